@@ -1,0 +1,12 @@
+import type { QueltyConfig } from "./config";
+
+/** The settings the app is built with (none of them secret). */
+export function clientDefines(config: Pick<QueltyConfig, "apiRoot" | "syncScheme" | "sync1Host" | "googleApiKey" | "appId">) {
+  return {
+    __API_ROOT__: JSON.stringify(config.apiRoot),
+    __SYNC_SCHEME__: JSON.stringify(config.syncScheme),
+    __SYNC1_HOST__: JSON.stringify(config.sync1Host),
+    __GOOGLE_API_KEY__: JSON.stringify(config.googleApiKey),
+    __APP_ID__: JSON.stringify(config.appId),
+  };
+}

@@ -1,0 +1,96 @@
+import { existsSync, readFileSync } from "node:fs";
+import { homedir } from "node:os";
+import path from "node:path";
+
+/**
+ * Settings of the local services and of the web build. Every value comes from
+ * the environment (QUELTY_*) or from a JSON config file; nothing here is a
+ * secret, and the defaults only describe a development machine.
+ */
+export interface QueltyConfig {
+  /** Interface the local services listen on. */
+  host: string;
+  apiPort: number;
+  syncPort: number;
+  webPort: number;
+  /** Folder under which the stand-in and the sync server keep their data. */
+  dataDir: string;
+  /** API root the app calls, ending with "/api/". */
+  apiRoot: string;
+  /** Scheme the app uses to reach sync servers ("https" on a deployment). */
+  syncScheme: "http" | "https";
+  /** Host (with port) that the account value "sync1" names. */
+  sync1Host: string;
+  /** Where the stand-in provisions sync users and databases (a CouchDB-protocol server). */
+  syncAdminUrl: string;
+  /** Server admin of the sync server; generated on first start when empty. */
+  syncAdminUser: string;
+  syncAdminPassword: string;
+  /** Origins allowed to call the services from a browser. */
+  allowedOrigins: string[];
+  googleApiKey: string;
+  /** Application id that home-screen shortcut types begin with. */
+  appId: string;
+  demoEmail: string;
+  demoPassword: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function defaultDataDir(env: Env): string {
+  const base = env.XDG_DATA_HOME || path.join(homedir(), ".local", "share");
+  return path.join(base, "quelty-dev");
+}
+
+function readConfigFile(env: Env, cwd: string): Partial<QueltyConfig> {
+  const file = env.QUELTY_CONFIG || path.join(cwd, "quelty.config.json");
+  if (!existsSync(file)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new Error(`Config file ${file} must hold a JSON object`);
+  }
+  return parsed as Partial<QueltyConfig>;
+}
+
+function port(value: string | number | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): QueltyConfig {
+  const file = readConfigFile(env, cwd);
+  const pick = <K extends keyof QueltyConfig>(key: K, envName: string): QueltyConfig[K] | undefined =>
+    (env[envName] as QueltyConfig[K] | undefined) ?? file[key];
+
+  const host = pick("host", "QUELTY_HOST") || "127.0.0.1";
+  const apiPort = port(pick("apiPort", "QUELTY_API_PORT"), 8787);
+  const syncPort = port(pick("syncPort", "QUELTY_SYNC_PORT"), 5984);
+  const webPort = port(pick("webPort", "QUELTY_WEB_PORT"), 5173);
+  const origins: string | string[] | undefined = env.QUELTY_ALLOWED_ORIGINS ?? file.allowedOrigins;
+  const allowedOrigins = Array.isArray(origins)
+    ? origins
+    : origins
+      ? origins.split(",").map((origin) => origin.trim())
+      : [`http://${host}:${webPort}`, `http://localhost:${webPort}`];
+
+  return {
+    host,
+    apiPort,
+    syncPort,
+    webPort,
+    dataDir: pick("dataDir", "QUELTY_DATA_DIR") || defaultDataDir(env),
+    apiRoot: pick("apiRoot", "QUELTY_API_ROOT") || `http://${host}:${apiPort}/api/`,
+    syncScheme: pick("syncScheme", "QUELTY_SYNC_SCHEME") === "https" ? "https" : "http",
+    sync1Host: pick("sync1Host", "QUELTY_SYNC1_HOST") || `${host}:${syncPort}`,
+    syncAdminUrl: pick("syncAdminUrl", "QUELTY_SYNC_ADMIN_URL") || `http://${host}:${syncPort}`,
+    syncAdminUser: pick("syncAdminUser", "QUELTY_SYNC_ADMIN_USER") || "",
+    syncAdminPassword: pick("syncAdminPassword", "QUELTY_SYNC_ADMIN_PASSWORD") || "",
+    allowedOrigins,
+    googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
+    appId: pick("appId", "QUELTY_APP_ID") || "app.quelty",
+    demoEmail: pick("demoEmail", "QUELTY_DEMO_EMAIL") || "demo@quelty.local",
+    demoPassword: pick("demoPassword", "QUELTY_DEMO_PASSWORD") || "quelty-demo",
+  };
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { startService, type RunningService } from "./service/serviceServer";
+import { couchProvisioner } from "./service/syncProvisioner";
+import { startSyncServer, type RunningSyncServer } from "./sync/syncServer";
+
+export interface LocalServicesOptions {
+  /** Keep data in this folder (LevelDB files); in memory when absent. */
+  dataDir?: string;
+  host?: string;
+  syncPort?: number;
+  apiPort?: number;
+  allowedOrigins?: readonly string[];
+  adminUser?: string;
+  adminPassword?: string;
+  demo?: { email: string; password: string };
+}
+
+export interface LocalServices {
+  sync: RunningSyncServer;
+  service: RunningService;
+  admin: { user: string; password: string };
+  close(): Promise<void>;
+}
+
+interface StoredSecrets {
+  adminUser: string;
+  adminPassword: string;
+  cookieSecret: string;
+}
+
+/** The sync server's admin and cookie key: generated once per data folder, readable only by its owner. */
+function folderSecrets(dataDir: string | undefined, options: LocalServicesOptions): StoredSecrets {
+  const fresh: StoredSecrets = {
+    adminUser: options.adminUser || "admin",
+    adminPassword: options.adminPassword || randomBytes(18).toString("base64url"),
+    cookieSecret: randomBytes(32).toString("base64"),
+  };
+  if (!dataDir) return fresh;
+  const file = path.join(dataDir, "sync-secrets.json");
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, "utf8")) as StoredSecrets;
+    return {
+      ...stored,
+      adminUser: options.adminUser || stored.adminUser,
+      adminPassword: options.adminPassword || stored.adminPassword,
+    };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(fresh, null, 2), { mode: 0o600 });
+  return fresh;
+}
+
+export async function startLocalServices(options: LocalServicesOptions = {}): Promise<LocalServices> {
+  const host = options.host ?? "127.0.0.1";
+  const secrets = folderSecrets(options.dataDir, options);
+  const sync = await startSyncServer(
+    {
+      dataDir: options.dataDir ? path.join(options.dataDir, "sync") : undefined,
+      adminUser: secrets.adminUser,
+      adminPassword: secrets.adminPassword,
+      allowedOrigins: options.allowedOrigins,
+      cookieSecret: Buffer.from(secrets.cookieSecret, "base64"),
+    },
+    options.syncPort ?? 0,
+    host,
+  );
+  try {
+    const service = await startService(
+      {
+        dataDir: options.dataDir ? path.join(options.dataDir, "service") : undefined,
+        provisioner: couchProvisioner(sync.url, secrets.adminUser, secrets.adminPassword),
+        allowedOrigins: options.allowedOrigins,
+        demo: options.demo,
+      },
+      options.apiPort ?? 0,
+      host,
+    );
+    return {
+      sync,
+      service,
+      admin: { user: secrets.adminUser, password: secrets.adminPassword },
+      async close() {
+        await service.close();
+        await sync.close();
+      },
+    };
+  } catch (error) {
+    await sync.close();
+    throw error;
+  }
+}

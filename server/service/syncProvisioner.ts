@@ -1,0 +1,51 @@
+/**
+ * Creates and removes sync users and databases through the CouchDB admin
+ * interface, so the stand-in works the same against the local sync server and
+ * against an Apache CouchDB deployment.
+ */
+export interface SyncProvisioner {
+  createAccount(user: string, password: string, database: string): Promise<void>;
+  deleteAccount(user: string, database: string): Promise<void>;
+}
+
+/** The filter that replication pulls through; the client writes the same design document locally. */
+export const APP_DESIGN_DOC = {
+  _id: "_design/app",
+  filters: { noArchive: "function(doc) { return doc._id[0] !== '_'; }" },
+};
+
+export function couchProvisioner(adminUrl: string, adminUser: string, adminPassword: string): SyncProvisioner {
+  const base = adminUrl.replace(/\/+$/, "");
+  const authorization = "Basic " + Buffer.from(`${adminUser}:${adminPassword}`).toString("base64");
+
+  async function request(method: string, path: string, body?: unknown, okStatuses: number[] = []): Promise<unknown> {
+    const response = await fetch(base + path, {
+      method,
+      headers: { Authorization: authorization, "Content-Type": "application/json", Accept: "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok && !okStatuses.includes(response.status)) {
+      throw new Error(`${method} ${path} failed: ${response.status} ${text}`);
+    }
+    return text ? JSON.parse(text) : null;
+  }
+
+  const userPath = (user: string) => `/_users/org.couchdb.user:${encodeURIComponent(user)}`;
+
+  return {
+    async createAccount(user, password, database) {
+      const db = `/${encodeURIComponent(database)}`;
+      await request("PUT", userPath(user), { name: user, password, roles: [], type: "user" });
+      await request("PUT", db, undefined, [412]);
+      await request("PUT", `${db}/_security`, { admins: { names: [], roles: [] }, members: { names: [user], roles: [] } });
+      await request("PUT", `${db}/_design/app`, APP_DESIGN_DOC, [409]);
+    },
+    async deleteAccount(user, database) {
+      await request("DELETE", `/${encodeURIComponent(database)}`, undefined, [404]);
+      const existing = (await request("GET", userPath(user), undefined, [404])) as { _rev?: string } | null;
+      const rev = existing?._rev ? `?rev=${encodeURIComponent(existing._rev)}` : "";
+      await request("DELETE", userPath(user) + rev, undefined, [404]);
+    },
+  };
+}

@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+// Build-time settings (see server/clientDefines.ts); tests set them in test/setup.ts.
+declare const __API_ROOT__: string;
+declare const __SYNC_SCHEME__: "http" | "https";
+declare const __SYNC1_HOST__: string;
+declare const __GOOGLE_API_KEY__: string;
+declare const __APP_ID__: string;

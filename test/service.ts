@@ -1,0 +1,38 @@
+import { inject } from "vitest";
+
+/** Calls the service stand-in the way the app does: a POST of JSON to the API root plus the call name. */
+export async function callService(name: string, body: unknown = {}, secret = ""): Promise<{ status: number; text: string }> {
+  const response = await fetch(inject("apiRoot") + name, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", BQV: "1.61.1", BQSECRET: secret, BQDEVICE: "" },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+export function decodePayload(payload: string): Record<string, unknown> & {
+  userId: string;
+  email: string;
+  secretId: string;
+  syncServer: string;
+  syncDatabase: string;
+  syncUser: string;
+  syncPassword: string;
+} {
+  const parts = payload.split("$");
+  if (parts.length !== 2) throw new Error(`Not an account payload: ${payload}`);
+  return JSON.parse(Buffer.from(parts[0]!, "base64").toString("utf8"));
+}
+
+let counter = 0;
+
+/** Signs up a fresh account and gives its decoded account data. */
+export async function signUp(email = `user${Date.now()}-${counter++}@example.test`, password = "secret-pass") {
+  const answer = await callService("signup", { email, password });
+  if (answer.status !== 200) throw new Error(`signup failed: ${answer.status} ${answer.text}`);
+  return { account: decodePayload(answer.text), password, email };
+}
+
+export function basic(user: string, password: string): string {
+  return "Basic " + Buffer.from(`${user}:${password}`).toString("base64");
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from "vite";
+import { loadConfig } from "./server/config.ts";
+import { clientDefines } from "./server/clientDefines.ts";
+
+// The app is written against the React Native API; in the browser that API is
+// react-native-web, and `*.web.*` siblings win over the files a phone build takes.
+export const webExtensions = [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"];
+
+export default defineConfig(() => {
+  const config = loadConfig();
+  return {
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+      extensions: webExtensions,
+    },
+    define: { global: "globalThis", ...clientDefines(config) },
+    server: { host: config.host, port: config.webPort, strictPort: true },
+    preview: { host: config.host, port: config.webPort, strictPort: true },
+    build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+  };
+});
