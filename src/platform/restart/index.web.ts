@@ -1,0 +1,7 @@
+import type { RestartFacility } from "./types";
+
+export const restart: RestartFacility = {
+  restartApp() {
+    window.location.reload();
+  },
+};

@@ -1,0 +1,25 @@
+import type { SoundFacility } from "./types";
+
+const playing = new Set<HTMLAudioElement>();
+const base = `${import.meta.env.BASE_URL ?? "/"}sounds/`;
+
+export const sound: SoundFacility = {
+  async play(file, options) {
+    if (!/^[\w.-]+$/.test(file)) throw new Error(`Unknown sound file: ${file}`);
+    const audio = new Audio(base + file);
+    audio.volume = Math.min(1, Math.max(0, options?.volume ?? 1));
+    playing.add(audio);
+    audio.addEventListener("ended", () => playing.delete(audio));
+    try {
+      await audio.play();
+    } catch (error) {
+      // Browsers refuse audio before the first user gesture; a missed sound is not an error.
+      playing.delete(audio);
+      console.warn("sound play failed", file, error);
+    }
+  },
+  stopAll() {
+    for (const audio of playing) audio.pause();
+    playing.clear();
+  },
+};
