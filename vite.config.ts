@@ -16,6 +16,16 @@ export default defineConfig(() => {
     define: { global: "globalThis", ...clientDefines(config) },
     server: { host: config.host, port: config.webPort, strictPort: true },
     preview: { host: config.host, port: config.webPort, strictPort: true },
-    build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir: "dist",
+      sourcemap: true,
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: {
+        // react-native-web marks its modules "use client"; bundles have no server part to keep them for.
+        onwarn(warning, warn) {
+          if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+        },
+      },
+    },
   };
 });

@@ -1,1 +1,66 @@
-export default async function setup() {}
+import express from "express";
+import { createServer } from "node:http";
+import { mkdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import type { TestProject } from "vitest/node";
+import { clientDefines } from "../server/clientDefines";
+import { closeServer, listen } from "../server/http";
+import { startLocalServices } from "../server/localServices";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    e2eApiRoot: string;
+    outputDir: string;
+  }
+}
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/**
+ * Builds the app for production against local services started for this run,
+ * and serves the build the way a static host would.
+ */
+export default async function setup(project: TestProject) {
+  const outputDir = path.join(root, "test-output");
+  const distDir = path.join(outputDir, "e2e-dist");
+  rmSync(distDir, { recursive: true, force: true });
+  mkdirSync(path.join(outputDir, "screenshots"), { recursive: true });
+
+  const app = express();
+  app.use(express.static(distDir));
+  app.use((_req, res) => res.sendFile(path.join(distDir, "index.html")));
+  const server = createServer(app);
+  const port = await listen(server, 0, "127.0.0.1");
+  const appUrl = `http://127.0.0.1:${port}/`;
+
+  const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)] });
+  const syncHost = new URL(services.sync.url).host;
+
+  // Vitest runs with NODE_ENV=test, which would give React's development build.
+  const previousEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const { build } = await import("vite");
+  await build({
+    root,
+    logLevel: "warn",
+    mode: "production",
+    build: { outDir: distDir, emptyOutDir: true, sourcemap: false },
+    define: clientDefines({
+      apiRoot: services.service.apiRoot,
+      syncScheme: "http",
+      sync1Host: syncHost,
+      googleApiKey: "",
+      appId: "app.quelty",
+    }),
+  });
+  process.env.NODE_ENV = previousEnv;
+
+  project.provide("appUrl", appUrl);
+  project.provide("e2eApiRoot", services.service.apiRoot);
+  project.provide("outputDir", outputDir);
+  return async () => {
+    await closeServer(server);
+    await services.close();
+  };
+}

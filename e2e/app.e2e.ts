@@ -1,0 +1,25 @@
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, openPhonePage } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the app in a browser", () => {
+  it("renders the component registered as Quelty without console errors", async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(inject("appUrl"));
+    await page.waitForFunction(() => (document.getElementById("root")?.textContent ?? "").trim().length > 0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "first-screen.png") });
+    expect(errors).toEqual([]);
+  });
+});

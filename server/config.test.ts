@@ -1,0 +1,28 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadConfig } from "./config";
+
+describe("configuration", () => {
+  it("takes the environment over the config file over the defaults", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
+    writeFileSync(path.join(dir, "quelty.config.json"), JSON.stringify({ apiPort: 9000, sync1Host: "sync.example.test", googleApiKey: "from-file" }));
+    const config = loadConfig({ QUELTY_GOOGLE_API_KEY: "from-env", HOME: dir }, dir);
+    expect(config).toMatchObject({
+      apiPort: 9000,
+      apiRoot: "http://127.0.0.1:9000/api/",
+      sync1Host: "sync.example.test",
+      googleApiKey: "from-env",
+      syncPort: 5984,
+      allowedOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
+    });
+  });
+
+  it("refuses a bad port and a config file that is not an object", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
+    expect(() => loadConfig({ QUELTY_SYNC_PORT: "70000" }, dir)).toThrow("Invalid port: 70000");
+    writeFileSync(path.join(dir, "quelty.config.json"), "[1]");
+    expect(() => loadConfig({}, dir)).toThrow(/must hold a JSON object/);
+  });
+});
