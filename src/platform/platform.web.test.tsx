@@ -1,0 +1,62 @@
+// The browser side of the platform layer, in jsdom (web siblings resolve first).
+import { describe, expect, it, vi } from "vitest";
+
+describe("browser synchronous storage", () => {
+  it("is ready with what localStorage held under its prefix, and writes through", async () => {
+    window.localStorage.setItem("quelty:MS$theme", "dark");
+    window.localStorage.setItem("someone-else", "x");
+    vi.resetModules();
+    const { syncStorage } = await import("./syncStorage");
+    await syncStorage.ready();
+    expect(syncStorage.getItem("MS$theme")).toBe("dark");
+    expect(syncStorage.getAllKeys()).toEqual(["MS$theme"]);
+
+    syncStorage.setItem("trash_abc", "{}");
+    expect(window.localStorage.getItem("quelty:trash_abc")).toBe("{}");
+    syncStorage.clear();
+    expect(window.localStorage.getItem("someone-else")).toBe("x");
+    expect(window.localStorage.getItem("quelty:MS$theme")).toBeNull();
+  });
+
+  it("throws when the browser refuses a write and keeps the old value", async () => {
+    const { syncStorage } = await import("./syncStorage");
+    await syncStorage.ready();
+    syncStorage.setItem("big", "small");
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    expect(() => syncStorage.setItem("big", "x".repeat(100))).toThrow(/quota/);
+    setItem.mockRestore();
+    expect(syncStorage.getItem("big")).toBe("small");
+  });
+});
+
+describe("browser app registry", () => {
+  it("keeps components and headless tasks by name", async () => {
+    const { appRegistry } = await import("./appRegistry");
+    const Empty = () => null;
+    appRegistry.registerComponent("ShareAdd", () => Empty);
+    const received: unknown[] = [];
+    appRegistry.registerHeadlessTask("QuickAddService", () => async (data) => void received.push(data));
+    expect(appRegistry.getComponent("ShareAdd")).toBe(Empty);
+    await appRegistry.startHeadlessTask("QuickAddService", { title: "Buy milk" });
+    expect(received).toEqual([{ title: "Buy milk" }]);
+    await expect(appRegistry.startHeadlessTask("Missing", {})).rejects.toThrow('No headless task named "Missing"');
+  });
+});
+
+describe("browser notifications", () => {
+  it("shows an in-app banner and delivers to the handler when the page is visible", async () => {
+    vi.useFakeTimers();
+    const { notifications } = await import("./notifications");
+    const banners: string[] = [];
+    const delivered: string[] = [];
+    notifications.onBanner((banner) => banners.push(banner.title));
+    notifications.register("timer", (n) => delivered.push(n.message));
+    notifications.schedule({ handler: "timer", title: "Timer expired", body: "Your 5 min timer expired", fireDate: Date.now() + 1000 });
+    vi.advanceTimersByTime(1000);
+    expect(banners).toEqual(["Timer expired"]);
+    expect(delivered).toEqual(["Your 5 min timer expired"]);
+    vi.useRealTimers();
+  });
+});
