@@ -13,3 +13,7 @@ declare module "pouchdb-adapter-indexeddb" {
   const plugin: PouchDB.Plugin;
   export default plugin;
 }
+
+declare module "pouchdb-fetch" {
+  export const fetch: (url: string, init?: Record<string, unknown>) => Promise<unknown>;
+}

@@ -1,0 +1,24 @@
+export interface HttpRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Aborts the request after this long; the error's message then contains "timeout". */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}
+
+/**
+ * The HTTP client. Cookies that servers set are kept and sent back to them
+ * (the sync server's session, the service's own cookies), shared with the
+ * database's replication requests. A request that gets no answer fails with
+ * "Network Error"; one that runs out of time fails with a message containing "timeout".
+ */
+export interface HttpFacility {
+  request(url: string, init?: HttpRequest): Promise<HttpResponse>;
+}
