@@ -1,0 +1,253 @@
+// Field-level merge of conflicting revisions, and the bulk reads that apply it.
+// The merge result goes to the store only: rival revisions stay in the
+// database and are merged again at every read.
+import { diagnostics } from "./diagnostics";
+import type { AnyDocument } from "./kinds";
+import { deepEqual } from "./paths";
+import { currentDatabase } from "./registry";
+
+type PlainRecord = Record<string, unknown>;
+
+export interface MergeOptions {
+  /** Weigh every rival instead of the five of highest generation. */
+  useAll?: boolean;
+  /** Receives, per merged habit, the history entries its revisions disagree on. */
+  habitConflicts?: HabitConflict[];
+}
+
+export interface HabitConflict {
+  habit: PlainRecord;
+  /** "time:value" entries found in one revision's history and not in the other's. */
+  conflicts: string[];
+}
+
+export interface WeighedRev {
+  db: string;
+  id: string;
+  rev: string;
+}
+
+export interface RevisionRef {
+  id: string;
+  rev: string;
+}
+
+/** Documents as read for the store: merged, so without `_rev` and `_conflicts` (archived ones excepted). */
+export type MergedDocument = AnyDocument;
+
+export interface AllDocsOptions extends PouchDB.Core.AllDocsOptions {
+  keys?: string[];
+  /** Keep empty entries (ids asked for that are missing or deleted) and tombstones. */
+  includeDeleted?: boolean;
+  /** False reads documents as stored. */
+  withBestRev?: boolean;
+}
+
+const MAX_RIVALS = 5;
+const MERGE_BATCH = 250;
+
+function isRecord(value: unknown): value is PlainRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function own(record: PlainRecord, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+function generation(rev: string): number {
+  return Number.parseInt(rev, 10) || 0;
+}
+
+/** The rivals to weigh, in weighing order. */
+function pickRivals(conflicts: string[], useAll: boolean | undefined): string[] {
+  if (useAll || conflicts.length <= MAX_RIVALS) return conflicts;
+  return conflicts
+    .map((rev, index) => ({ rev, index, generation: generation(rev) }))
+    .sort((a, b) => a.generation - b.generation || a.index - b.index)
+    .slice(-MAX_RIVALS)
+    .map((rival) => rival.rev);
+}
+
+function historyEntries(history: unknown): string[] {
+  if (!Array.isArray(history)) return [];
+  const entries: string[] = [];
+  for (let i = 0; i < history.length; i += 2) entries.push(`${history[i]}:${history[i + 1]}`);
+  return entries;
+}
+
+function historyDifferences(mine: unknown, theirs: unknown): string[] {
+  const a = historyEntries(mine);
+  const b = historyEntries(theirs);
+  const inA = new Set(a);
+  const inB = new Set(b);
+  return [...a.filter((entry) => !inB.has(entry)), ...b.filter((entry) => !inA.has(entry))];
+}
+
+/** Database fields, and the stamp map itself, never move between revisions. */
+function isMergeable(key: string): boolean {
+  return !key.startsWith("_") && key !== "fieldUpdates";
+}
+
+const NOT_COPIED_WHOLE = new Set(["createdAt", "updatedAt", "db", "fieldUpdates"]);
+
+/**
+ * The body of each listed revision, in the order asked, null where the
+ * database has none; null without a database. The database answers in an
+ * order of its own, and merges one request per document, so bodies are
+ * matched to requests by id and revision.
+ */
+async function fetchRevisions(revs: RevisionRef[]): Promise<Array<PlainRecord | null> | null> {
+  const db = currentDatabase();
+  if (!db) return null;
+  if (revs.length === 0) return [];
+  const result = await db.bulkGet({ docs: revs });
+  const bodies = new Map<string, PlainRecord>();
+  for (const entry of result.results) {
+    for (const answer of entry.docs) {
+      if (!("ok" in answer)) continue;
+      const key = `${entry.id}\u0000${answer.ok._rev}`;
+      if (!bodies.has(key)) bodies.set(key, answer.ok as unknown as PlainRecord);
+    }
+  }
+  return revs.map(({ id, rev }) => bodies.get(`${id}\u0000${rev}`) ?? null);
+}
+
+/** The bodies of the listed revisions; the ones the database cannot return are left out. */
+export async function bulkGet(revs: RevisionRef[]): Promise<PlainRecord[] | null> {
+  const bodies = await fetchRevisions(revs);
+  return bodies && bodies.filter((body): body is PlainRecord => body !== null);
+}
+
+/** Takes `_rev` and `_conflicts` off the document; gives the rivals to weigh, or null when there are none. */
+function takeRivals(record: PlainRecord, useAll: boolean | undefined): RevisionRef[] | null {
+  const conflicts = record._conflicts;
+  delete record._conflicts;
+  delete record._rev;
+  if (!Array.isArray(conflicts) || conflicts.length === 0) return null;
+  return pickRivals(conflicts as string[], useAll).map((rev) => ({ id: record._id as string, rev }));
+}
+
+/**
+ * Merges the document's rival revisions into it, field by field: per field
+ * the newest stamp in `fieldUpdates` wins, and the current revision keeps its
+ * value on equal stamps. Documents written without stamps fall back to the
+ * newest `updatedAt`, whole.
+ */
+export async function bestRev<D extends object>(
+  doc: D,
+  changedDocs?: D[],
+  weighedRevs?: WeighedRev[],
+  options: MergeOptions = {},
+): Promise<D> {
+  const record = doc as unknown as PlainRecord;
+  const rivals = takeRivals(record, options.useAll);
+  if (!rivals) return doc;
+  const bodies = (await fetchRevisions(rivals)) ?? [];
+  if (mergeRivals(record, bodies, weighedRevs, options)) changedDocs?.push(doc);
+  return doc;
+}
+
+/** The merge proper, over the rival bodies in weighing order; true when a field changed. */
+function mergeRivals(
+  record: PlainRecord,
+  bodies: Array<PlainRecord | null>,
+  weighedRevs: WeighedRev[] | undefined,
+  options: MergeOptions,
+): boolean {
+  let stampsSeen = isRecord(record.fieldUpdates);
+  let comparisonTime = typeof record.updatedAt === "number" ? record.updatedAt : 0;
+  if (!isRecord(record.fieldUpdates)) record.fieldUpdates = {};
+  const stamps = record.fieldUpdates as PlainRecord;
+  const isHabit = options.habitConflicts !== undefined && record.db === "Habits";
+  const habitDifferences = new Set<string>();
+  let changed = false;
+
+  for (const rival of bodies) {
+    if (!rival) continue;
+    if (isHabit && !deepEqual(rival.history, record.history)) {
+      for (const entry of historyDifferences(record.history, rival.history)) habitDifferences.add(entry);
+    }
+
+    if (isRecord(rival.fieldUpdates)) {
+      for (const key of Object.keys(rival.fieldUpdates)) {
+        if (!isMergeable(key)) continue;
+        if (deepEqual(own(rival, key), own(record, key))) continue;
+        const rivalStamp = rival.fieldUpdates[key] as number;
+        const ownStamp = own(stamps, key) as number | undefined;
+        if (ownStamp && !(ownStamp < rivalStamp)) continue;
+        if (Object.hasOwn(rival, key)) record[key] = rival[key];
+        else delete record[key];
+        stamps[key] = rivalStamp;
+        changed = true;
+      }
+      stampsSeen = true;
+    } else if (!stampsSeen && typeof rival.updatedAt === "number" && rival.updatedAt > comparisonTime) {
+      for (const key of Object.keys(rival)) {
+        if (key.startsWith("_") || NOT_COPIED_WHOLE.has(key)) continue;
+        record[key] = rival[key];
+      }
+      changed = true;
+      comparisonTime = rival.updatedAt;
+    }
+
+    weighedRevs?.push({ db: record.db as string, id: record._id as string, rev: rival._rev as string });
+  }
+
+  if (isHabit) options.habitConflicts!.push({ habit: record, conflicts: [...habitDifferences] });
+  return changed;
+}
+
+/**
+ * Merges a batch of documents as `bestRev` would one by one, with the rivals
+ * of the whole batch fetched in one bulk read: a login load reads thousands
+ * of documents, and one read per document was most of its time.
+ */
+async function mergeBatch(docs: Array<PlainRecord | null>): Promise<void> {
+  const pending: Array<{ record: PlainRecord; first: number; count: number }> = [];
+  const refs: RevisionRef[] = [];
+  for (const record of docs) {
+    if (!record || record.archived) continue;
+    const rivals = takeRivals(record, false);
+    if (!rivals) continue;
+    pending.push({ record, first: refs.length, count: rivals.length });
+    refs.push(...rivals);
+  }
+  if (pending.length === 0) return;
+  const bodies = (await fetchRevisions(refs)) ?? [];
+  for (const { record, first, count } of pending)
+    mergeRivals(record, bodies.slice(first, first + count), undefined, {});
+}
+
+/** Every document (or those of `keys`), each merged with its rivals unless archived. */
+export async function allDocs(
+  options: AllDocsOptions & { includeDeleted: true },
+): Promise<Array<MergedDocument | null>>;
+export async function allDocs(options?: AllDocsOptions): Promise<MergedDocument[]>;
+export async function allDocs(options: AllDocsOptions = {}): Promise<Array<MergedDocument | null>> {
+  const db = currentDatabase();
+  if (!db) return [];
+  const { includeDeleted = false, withBestRev = true, ...readOptions } = options;
+  let rows: Array<{ doc?: PlainRecord | null }> = [];
+  try {
+    const result = await db.allDocs({ ...readOptions, include_docs: true, conflicts: true });
+    rows = result.rows as unknown as typeof rows;
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
+  }
+  diagnostics.NUM_DOCS = rows.length;
+
+  const docs: Array<MergedDocument | null> = [];
+  for (let start = 0; start < rows.length; start += MERGE_BATCH) {
+    const batch = rows.slice(start, start + MERGE_BATCH).map((row) => row.doc ?? null);
+    if (withBestRev) await mergeBatch(batch);
+    docs.push(...(batch as Array<MergedDocument | null>));
+  }
+  if (includeDeleted) return docs;
+  return docs.filter((doc): doc is MergedDocument => !!doc && !doc.D);
+}
+
+/** The merged documents of those ids; missing and deleted ids are left out. */
+export async function getDocs(keys: string[], options: Omit<AllDocsOptions, "keys"> = {}): Promise<MergedDocument[]> {
+  const docs: Array<MergedDocument | null> = await allDocs({ ...options, keys } as AllDocsOptions);
+  return docs.filter((doc): doc is MergedDocument => !!doc);
+}

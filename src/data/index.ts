@@ -1,0 +1,27 @@
+export * from "./kinds";
+export { Collection } from "./collection";
+export type { BulkResult, DocumentInput, Modifier, UpdateOptions, UpsertOptions } from "./collection";
+export {
+  Categories,
+  DayItems,
+  Events,
+  Goals,
+  Habits,
+  PlannerItems,
+  ProfileItems,
+  RecurringTasks,
+  Rewards,
+  SavedItems,
+  SmartLists,
+  Sprints,
+  Tasks,
+  TimeData,
+  Trackers,
+} from "./collections";
+export { clearDatabase, currentDatabase, getCollections, registerCollection, setDatabase } from "./registry";
+export { allDocs, bestRev, bulkGet, getDocs } from "./conflicts";
+export type { AllDocsOptions, HabitConflict, MergedDocument, MergeOptions, RevisionRef, WeighedRev } from "./conflicts";
+export { compact, deleteRevision, get, putRevision, rawDocs, rawGet } from "./maintenance";
+export { diagnostics } from "./diagnostics";
+export { setStateReader } from "./storeLink";
+export type { ItemRecordsState, StateReader, StoreItemRecord } from "./storeLink";
