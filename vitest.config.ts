@@ -1,19 +1,9 @@
 import { defineConfig } from "vitest/config";
-import { clientDefines } from "./server/clientDefines.ts";
 import { webExtensions } from "./vite.config.ts";
 
-// Builds in tests point at placeholders; tests that talk to the local services
-// take their addresses from the global setup (`inject`).
-const defines = {
-  global: "globalThis",
-  ...clientDefines({
-    apiRoot: "http://127.0.0.1:9/api/",
-    syncScheme: "http",
-    sync1Host: "127.0.0.1:9",
-    googleApiKey: "",
-    appId: "app.quelty",
-  }),
-};
+// Build settings point at placeholders (test/buildSettings.ts); tests that talk
+// to the local services take their addresses from the global setup (`inject`).
+const defines = { global: "globalThis" };
 
 export default defineConfig({
   test: {
@@ -26,6 +16,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "test/**/*.test.ts"],
           globalSetup: ["test/globalSetup.ts"],
+          setupFiles: ["test/buildSettings.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -40,7 +31,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["test/domSetup.ts"],
+          setupFiles: ["test/buildSettings.ts", "test/domSetup.ts"],
           server: { deps: { inline: ["react-native-web"] } },
         },
       },

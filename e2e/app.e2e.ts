@@ -17,7 +17,8 @@ describe("the app in a browser", () => {
   it("renders the component registered as Quelty without console errors", async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(inject("appUrl"));
-    await page.waitForFunction(() => (document.getElementById("root")?.textContent ?? "").trim().length > 0);
+    // react-native-web renders testID as data-testid.
+    await page.waitForSelector('[data-testid="loading-screen"], [data-testid="login-screen"]');
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "first-screen.png") });
     expect(errors).toEqual([]);

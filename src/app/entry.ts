@@ -1,12 +1,11 @@
-// Placeholder entry until the application core lands: registers the main
-// component so the page has something to mount.
-import { createElement } from "react";
-import { Text, View } from "react-native";
+// The first code the platform runs: it registers the entry points and loads
+// nothing else of the app until the main component asks for it.
 import { appRegistry } from "../platform/appRegistry";
+import { QuickAddService } from "../editing/quickAddService";
+import { AppEntry, NoComponent } from "./AppEntry";
 
-function Quelty() {
-  return createElement(View, { style: { flex: 1, alignItems: "center", justifyContent: "center" } }, createElement(Text, null, "Quelty"));
-}
-Quelty.displayName = "Quelty";
-
-appRegistry.registerComponent("Quelty", () => Quelty);
+appRegistry.registerComponent("Quelty", () => AppEntry);
+appRegistry.registerComponent("ShareAdd", () => NoComponent);
+appRegistry.registerComponent("QuickAdd", () => NoComponent);
+// The platform may run the task with no screen of the app open.
+appRegistry.registerHeadlessTask("QuickAddService", () => QuickAddService);

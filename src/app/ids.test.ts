@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { randomId } from "./ids.ts";
+import { randBase32Hex, randomId } from "./ids.ts";
 
 const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
 
@@ -22,5 +22,18 @@ describe("randomId", () => {
   it("does not repeat ids", () => {
     const ids = new Set(Array.from({ length: 1000 }, () => randomId()));
     expect(ids.size).toBe(1000);
+  });
+});
+
+describe("randBase32Hex", () => {
+  it.each([
+    [undefined, 24],
+    [8, 8],
+    [0, 0],
+    [-1, 0],
+  ])("randBase32Hex(%s) has %i characters of a-v and the digits", (n, length) => {
+    const id = randBase32Hex(n);
+    expect(id).toHaveLength(length);
+    expect(id).toMatch(/^[a-v0-9]*$/);
   });
 });

@@ -1,0 +1,260 @@
+import type { UnknownAction } from "redux";
+import * as types from "../actionTypes";
+import { isRecord, setOwn } from "../objectPaths";
+import { fieldsWithout } from "../storeAction";
+
+/** A document as the store holds it: the stored record, keyed by `_id` in its map. */
+export type StoreDocument = Record<string, unknown> & { _id?: string };
+export type DocumentMap = Record<string, StoreDocument>;
+
+type Action = UnknownAction & Record<string, unknown>;
+type Handler = (map: DocumentMap, action: Action) => DocumentMap;
+
+const EMPTY: DocumentMap = Object.freeze({}) as DocumentMap;
+
+function documentsOf(action: Action, field: string): StoreDocument[] | DocumentMap | null {
+  const value = action[field];
+  if (Array.isArray(value) || isRecord(value)) return value as StoreDocument[] | DocumentMap;
+  console.error(`${action.type} without ${field}: ignored`);
+  return null;
+}
+
+function idOf(document: unknown): string | null {
+  return isRecord(document) && typeof document._id === "string" ? document._id : null;
+}
+
+/** The map becomes exactly the given documents. */
+function replace(field: string): Handler {
+  return (map, action) => {
+    const documents = documentsOf(action, field);
+    if (!documents) return map;
+    if (!Array.isArray(documents)) return { ...documents };
+    const next: DocumentMap = {};
+    for (const document of documents) {
+      const id = idOf(document);
+      if (id !== null) setOwn(next, id, document);
+    }
+    return next;
+  };
+}
+
+/** Each document replaces the record at its id whole; a map payload is put key by key. */
+function putAll(field: string): Handler {
+  return (map, action) => {
+    const documents = documentsOf(action, field);
+    if (!documents) return map;
+    const next = { ...map };
+    if (Array.isArray(documents)) {
+      for (const document of documents) {
+        const id = idOf(document);
+        if (id !== null) setOwn(next, id, document);
+      }
+    } else {
+      for (const [key, document] of Object.entries(documents)) setOwn(next, key, document);
+    }
+    return next;
+  };
+}
+
+function put(field: string, copy = false): Handler {
+  return (map, action) => {
+    const document = action[field];
+    const id = idOf(document);
+    if (id === null) {
+      console.error(`${action.type}: ${field} without an _id, ignored`);
+      return map;
+    }
+    const next = { ...map };
+    setOwn(next, id, copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
+    return next;
+  };
+}
+
+/** The value at `action[keyField]` becomes `action[valueField]`, whatever was there. */
+function setAt(keyField: string, valueField: string): Handler {
+  return (map, action) => {
+    const key = action[keyField];
+    if (typeof key !== "string") return map;
+    const next = { ...map };
+    setOwn(next, key, (action[valueField] ?? {}) as StoreDocument);
+    return next;
+  };
+}
+
+/**
+ * Copies fields over the record at `action[keyField]`: the payload's own
+ * fields (all but type and the key), or the record under `fieldsField`.
+ * Without `create` a missing record stays missing.
+ */
+function merge(keyField: string, options: { create?: boolean; fieldsField?: string } = {}): Handler {
+  return (map, action) => {
+    const key = action[keyField];
+    if (typeof key !== "string") return map;
+    const current = Object.hasOwn(map, key) ? map[key] : undefined;
+    if (!current && !options.create) return map;
+    const fields = options.fieldsField
+      ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
+      : fieldsWithout(action, keyField);
+    const next = { ...map };
+    setOwn(next, key, { ...current, ...fields });
+    return next;
+  };
+}
+
+/** Fixed fields merged into a present record. */
+function mergeFixed(keyField: string, fieldsOf: (action: Action, current: StoreDocument) => Record<string, unknown> | null): Handler {
+  return (map, action) => {
+    const key = action[keyField];
+    if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;
+    const fields = fieldsOf(action, map[key]);
+    if (!fields) return map;
+    const next = { ...map };
+    setOwn(next, key, { ...map[key], ...fields });
+    return next;
+  };
+}
+
+/** Removes one key (`single`) or a list of keys; keys not present are ignored. */
+function remove(field: string, single = false): Handler {
+  return (map, action) => {
+    const value = action[field];
+    const keys = single ? [value] : Array.isArray(value) ? value : [];
+    if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
+    const next = { ...map };
+    for (const key of keys) if (typeof key === "string") delete next[key];
+    return next;
+  };
+}
+
+const clear: Handler = () => ({});
+
+/** A slice reducer from its table of handled types. */
+function documentMapReducer(table: Record<string, Handler>) {
+  return (state: DocumentMap = EMPTY, action: UnknownAction): DocumentMap => {
+    const handler = Object.hasOwn(table, action.type) ? table[action.type] : undefined;
+    return handler ? handler(state, action as Action) : state;
+  };
+}
+
+/** An unscheduled rank after every ranked task until the writer stores the final one. */
+export const UNDONE_RANK = 100000000000000000000;
+
+export const tasksReducer = documentMapReducer({
+  [types.LOAD_TASKS]: replace("tasks"),
+  [types.ADD_TASK]: put("task"),
+  [types.UPDATE_TASKS]: putAll("tasks"),
+  [types.MARK_TASK_DONE]: mergeFixed("taskId", (a) => ({ done: true, day: a.day, rank: a.rank })),
+  [types.UNMARK_TASK_DONE]: mergeFixed("taskId", () => ({ done: false, rank: UNDONE_RANK })),
+  [types.SET_TASK_SECTION]: mergeFixed("taskId", (a, task) => {
+    const sectionType = a.sectionType;
+    if (typeof sectionType !== "string" || task[sectionType] === a.sectionId) return null;
+    return { [sectionType]: a.sectionId, rank: 0 };
+  }),
+  [types.RENAME_TASK]: merge("taskId"),
+  [types.SET_REMINDER]: merge("taskId"),
+  [types.DELETE_TASK]: remove("taskId", true),
+  [types.DELETE_TASKS]: remove("taskIds"),
+  [types.LOGOUT]: clear,
+});
+
+export const categoriesReducer = documentMapReducer({
+  [types.UPDATE_CATEGORIES]: putAll("categories"),
+  [types.ADD_CATEGORY]: put("category"),
+  [types.RENAME_CATEGORY]: mergeFixed("categoryId", (a) => ({ title: a.title })),
+  [types.DELETE_CATEGORY]: remove("categoryId", true),
+  [types.DELETE_CATEGORIES]: remove("categoryIds"),
+});
+
+export const recurringTasksReducer = documentMapReducer({
+  [types.RECURRING_TASKS_LOAD_SUCCESS]: replace("recurringTasks"),
+  [types.RECURRING_TASK_CREATE_SUCCESS]: put("recurringTask"),
+  [types.RECURRING_TASK_DELETE]: remove("recurringTaskId", true),
+});
+
+export const eventsReducer = documentMapReducer({
+  [types.LOAD_EVENTS]: replace("events"),
+  [types.UPSERT_EVENT]: put("event"),
+  [types.UPSERT_EVENTS]: putAll("events"),
+  [types.DELETE_EVENT]: remove("eventId", true),
+  [types.DELETE_EVENTS]: remove("eventIds"),
+});
+
+export const plannerItemsReducer = documentMapReducer({
+  [types.LOAD_ALL_PLANNER_ITEMS]: replace("plannerItems"),
+  [types.ADD_PLANNER_ITEM]: put("plannerItem"),
+  [types.UPDATE_PLANNER_ITEM]: setAt("itemId", "plannerItem"),
+  [types.UPDATE_PLANNER_ITEMS]: putAll("plannerItems"),
+  [types.DELETE_PLANNER_ITEM]: remove("itemId", true),
+  [types.DELETE_PLANNER_ITEMS]: remove("itemIds"),
+});
+
+export const goalsReducer = documentMapReducer({
+  [types.UPDATE_GOALS]: putAll("goals"),
+  [types.DELETE_GOALS]: remove("goalIds"),
+  [types.LOGOUT]: clear,
+});
+
+export const habitsReducer = documentMapReducer({
+  [types.UPDATE_HABITS]: putAll("habits"),
+  [types.DELETE_HABITS]: remove("habitIds"),
+  [types.LOGOUT]: clear,
+});
+
+export const trackersReducer = documentMapReducer({
+  [types.UPDATE_TRACKERS]: putAll("trackers"),
+  [types.DELETE_TRACKERS]: remove("trackerIds"),
+  [types.LOGOUT]: clear,
+});
+
+export const rewardsReducer = documentMapReducer({
+  [types.LOAD_REWARDS]: replace("rewards"),
+  [types.ADD_REWARD]: put("reward"),
+  [types.UPDATE_REWARD]: put("reward", true),
+  [types.UPDATE_REWARDS]: putAll("rewards"),
+  [types.DELETE_REWARD]: remove("rewardId", true),
+  [types.LOGOUT]: clear,
+});
+
+export const savedItemsReducer = documentMapReducer({
+  [types.LOAD_SAVED_ITEMS]: replace("savedItems"),
+  [types.ADD_SAVED_ITEM]: put("savedItem"),
+  [types.UPDATE_SAVED_ITEM]: merge("id"),
+  [types.UPDATE_SAVED_ITEMS]: putAll("savedItems"),
+  [types.DELETE_SAVED_ITEM]: remove("id", true),
+  [types.DELETE_SAVED_ITEMS]: remove("ids"),
+});
+
+export const smartListsReducer = documentMapReducer({
+  [types.LOAD_SMART_LISTS]: replace("smartLists"),
+  [types.ADD_SMART_LIST]: put("smartList"),
+  [types.UPDATE_SMART_LIST]: merge("id"),
+  [types.UPDATE_SMART_LISTS]: putAll("smartLists"),
+  [types.DELETE_SMART_LIST]: remove("id", true),
+  [types.DELETE_SMART_LISTS]: remove("ids"),
+  [types.LOGOUT]: clear,
+});
+
+export const sprintsReducer = documentMapReducer({
+  [types.LOAD_SPRINTS]: replace("sprints"),
+  [types.ADD_SPRINT]: put("sprint"),
+  [types.UPDATE_SPRINT]: merge("itemId", { create: true, fieldsField: "sprint" }),
+  [types.DELETE_SPRINT]: remove("itemId", true),
+  [types.DELETE_SPRINTS]: remove("itemIds"),
+});
+
+/** Day records keyed by "YYYY-MM-DD". */
+export const dayItemsReducer = documentMapReducer({
+  [types.LOAD_DAY_ITEMS]: replace("dayItems"),
+  [types.UPDATE_DAY_ITEM]: merge("date", { create: true }),
+  [types.UPDATE_DAY_ITEMS]: putAll("dayData"),
+  [types.DELETE_DAY_ITEM]: remove("date", true),
+  [types.DELETE_DAY_ITEMS]: remove("dates"),
+});
+
+/** Time records keyed by "YYYY-MM-DD". */
+export const timeDataReducer = documentMapReducer({
+  [types.LOAD_TIME_DATA]: replace("timeData"),
+  [types.UPDATE_TIME_DATA]: merge("date", { create: true }),
+  [types.REPLACE_TIME_DATA]: setAt("date", "timeData"),
+  [types.REPLACE_TIME_DATAS]: putAll("timeData"),
+});

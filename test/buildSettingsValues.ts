@@ -1,0 +1,7 @@
+export const testBuildSettings = {
+  __API_ROOT__: "http://127.0.0.1:9/api/",
+  __SYNC_SCHEME__: "http",
+  __SYNC1_HOST__: "127.0.0.1:9",
+  __GOOGLE_API_KEY__: "",
+  __APP_ID__: "app.quelty",
+};
