@@ -16,3 +16,18 @@ export type {
   StrategySection,
   MobileInternalLink,
 } from "./catalogue/index.ts";
+export { selectStrategies } from "./effective.ts";
+export type { EnabledStrategies } from "./effective.ts";
+export { selectStrategySettings } from "./settings.ts";
+export type { MergedStrategySettings } from "./settings.ts";
+export { getNavItemId, isDupeItem, withoutDuplicateNavItems } from "./navItems.ts";
+export type { NavItem } from "./navItems.ts";
+export { writeProfile, multiWriteProfile, deleteProfile, addActions, getAPICredentials } from "./settingsWrites.ts";
+export type { WriteProfileOptions } from "./settingsWrites.ts";
+export { toggleStrategy } from "./toggleStrategy.ts";
+export { sendScheduleOptions, cancelScheduleOptions } from "./scheduleOptions.ts";
+export { registerThemeColorSetters, registerUndoRecorder } from "./settingsHooks.ts";
+export type { ThemeColorSetters, SettingsUndoEntry } from "./settingsHooks.ts";
+export { workflowOwnedPaths, isWorkflowOwnedPath } from "./workflowOwnedPaths.ts";
+export { makeSavedTask, makeTaskTemplate, addSavedItem } from "./savedItems.ts";
+export type { TaskTemplate, SavedItemInput } from "./savedItems.ts";

@@ -13,7 +13,7 @@ describe("switching the local database", () => {
     const db = switchDatabase("userdb-switch-test")!;
     expect(currentDatabase()).toBe(db);
     await Tasks.insert({ _id: "t1", title: "Written through the collection" });
-    expect((await db.get("t1")).db).toBe("Tasks");
+    expect((await db.get<{ db: string }>("t1")).db).toBe("Tasks");
     await vi.waitFor(() => expect(dispatched).toContainEqual({ type: "UPDATE_UI", initialDocs: 0, currentDocs: 0 }));
 
     expect(switchDatabase(null)).toBeNull();
