@@ -22,10 +22,8 @@ export function requester(fetchImpl: FetchLike, extra: Record<string, unknown> =
         ...extra,
       });
     } catch (error) {
-      if (timedOut) throw new Error(`timeout of ${init.timeoutMs}ms exceeded`);
-      const wrapped = new Error("Network Error");
-      (wrapped as Error & { cause?: unknown }).cause = error;
-      throw wrapped;
+      if (timedOut) throw new Error(`timeout of ${init.timeoutMs}ms exceeded`, { cause: error });
+      throw new Error("Network Error", { cause: error });
     } finally {
       clearTimeout(timer);
     }
