@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { diagnostics } from "../diagnostics";
+import { closeTestDatabase, openTestDatabase, putRivals } from "../testDatabase";
+import { applyDocsToStore, conflictRunState, findHabitConflicts, resolveConflicts } from "./conflictRun";
+import { makeClient, type TestClient } from "./testClient";
+
+const account = { userId: "u1", syncServer: "", syncDatabase: "", syncUser: "", syncPassword: "" };
+let client: TestClient;
+let db: PouchDB.Database;
+
+beforeEach(() => {
+  client = makeClient(account);
+  db = openTestDatabase("conflict-run");
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await vi.waitFor(() => expect(conflictRunState()).toEqual({ running: false, queued: 0 }));
+  await closeTestDatabase(db);
+});
+
+/** A current revision stamped 100 and a rival whose `fields` are stamped 200, so the rival's fields win. */
+async function conflicted(id: string, db_: string, current: Record<string, unknown>, rival: Record<string, unknown>) {
+  const stamps = (fields: Record<string, unknown>, at: number) =>
+    Object.fromEntries(Object.keys(fields).map((key) => [key, at]));
+  await putRivals(db, id, [
+    { _rev: "3-current", db: db_, ...current, fieldUpdates: stamps(current, 100) },
+    {
+      _rev: "2-rival",
+      db: db_,
+      ...current,
+      ...rival,
+      fieldUpdates: { ...stamps(current, 100), ...stamps(rival, 200) },
+    },
+  ]);
+}
+
+const waitForIdle = () => vi.waitFor(() => expect(conflictRunState()).toEqual({ running: false, queued: 0 }));
+
+describe("the conflict run", () => {
+  it("merges documents with rivals, dispatches the changed ones by kind, and writes nothing", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await conflicted("t1", "Tasks", { title: "Old" }, { title: "New" });
+    await conflicted("tr1", "Trackers", { history: [1, 2] }, { history: [1, 2, 3, 4] });
+    await conflicted("td_2026-01-05", "TimeData", { minutes: 5 }, { D: 1 });
+    await conflicted("sp1", "Sprints", { title: "A" }, { title: "B" });
+    await conflicted("t-archived", "Tasks", { title: "Old", archived: true }, { title: "New" });
+    // Rivals that agree change nothing.
+    await conflicted("t-same", "Tasks", { title: "Same" }, { title: "Same" });
+    await db.put({ _id: "t-plain", db: "Tasks", title: "No rivals" });
+
+    expect(diagnostics.RESOLVE_CONFLICT_TIME).not.toBe("Resolving...");
+    const run = resolveConflicts(db);
+    expect(diagnostics.RESOLVE_CONFLICT_TIME).toBe("Resolving...");
+    await run;
+    expect(typeof diagnostics.RESOLVE_CONFLICT_TIME).toBe("number");
+
+    expect(client.actions).toEqual([
+      { type: "UPDATE_TASKS", tasks: [expect.objectContaining({ _id: "t1", title: "New" })], fromSync: true },
+      { type: "REPLACE_TIME_DATA", date: "2026-01-05", timeData: {} },
+      {
+        type: "UPDATE_TRACKERS",
+        trackers: [expect.objectContaining({ _id: "tr1", history: [1, 2, 3, 4] })],
+        fromSync: true,
+      },
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      "Don't know how to update",
+      "Sprints",
+      [],
+      [expect.objectContaining({ _id: "sp1", title: "B" })],
+    );
+    expect(client.store.getState().tasks.t1).toMatchObject({ title: "New", fieldUpdates: { title: 200 } });
+
+    // The rival revisions are still there, and the winner is untouched.
+    const stored = await db.get("t1", { conflicts: true });
+    expect(stored).toMatchObject({ _rev: "3-current", title: "Old", _conflicts: ["2-rival"] });
+  });
+
+  it("looks only at the listed ids when given some", async () => {
+    await conflicted("t1", "Tasks", { title: "Old" }, { title: "New" });
+    await conflicted("t2", "Tasks", { title: "Old" }, { title: "New" });
+    await resolveConflicts(db, ["t2", "missing"]);
+    expect(client.actions).toEqual([
+      { type: "UPDATE_TASKS", tasks: [expect.objectContaining({ _id: "t2" })], fromSync: true },
+    ]);
+  });
+
+  it("serves requests made during a run one at a time, in request order", async () => {
+    for (const id of ["a", "b", "c", "d"]) await conflicted(id, "Tasks", { title: "Old" }, { title: `New ${id}` });
+    const first = resolveConflicts(db, ["a"]);
+    await Promise.all([resolveConflicts(db, ["b"]), resolveConflicts(db, ["c"]), resolveConflicts(db, ["d"])]);
+    expect(conflictRunState()).toEqual({ running: true, queued: 3 });
+    await first;
+    await waitForIdle();
+    expect(client.of("UPDATE_TASKS").map((action) => (action.tasks as Array<{ _id: string }>)[0]!._id)).toEqual([
+      "a",
+      "b",
+      "c",
+      "d",
+    ]);
+  });
+
+  it("ends and releases the queue when its read fails", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await conflicted("t1", "Tasks", { title: "Old" }, { title: "New" });
+    vi.spyOn(db, "allDocs").mockRejectedValueOnce(new Error("disk gone"));
+    const failing = resolveConflicts(db);
+    void resolveConflicts(db, ["t1"]);
+    await failing;
+    expect(error).toHaveBeenCalledWith("resolveConflicts failed", "disk gone");
+    await waitForIdle();
+    expect(client.of("UPDATE_TASKS")).toHaveLength(1);
+  });
+
+  it("leaves the store alone for a database that is no longer the open one", async () => {
+    const other = openTestDatabase("conflict-run-other");
+    try {
+      await conflicted("t1", "Tasks", { title: "Old" }, { title: "New" });
+      await resolveConflicts(db);
+      expect(client.actions).toEqual([]);
+    } finally {
+      await closeTestDatabase(other);
+    }
+  });
+});
+
+describe("applyDocsToStore", () => {
+  it("dispatches each kind as its table says, in the order the kinds first occur", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const dead = (id: string, db_: string) => ({ _id: id, db: db_, D: 1 });
+    applyDocsToStore([
+      { _id: "t1", db: "Tasks" },
+      dead("t0", "Tasks"),
+      { _id: "c1", db: "Categories" },
+      dead("c0", "Categories"),
+      { _id: "ev1", db: "Events" },
+      dead("ev0", "Events"),
+      { _id: "di_2026-02-03", db: "DayItems", note: "n", type: "theme" },
+      dead("di_2026-02-02", "DayItems"),
+      dead("di_bad", "DayItems"),
+      { _id: "g1", db: "Goals" },
+      dead("g0", "Goals"),
+      { _id: "h1", db: "Habits" },
+      dead("h0", "Habits"),
+      { _id: "tr1", db: "Trackers" },
+      dead("tr0", "Trackers"),
+      { _id: "pi1", db: "PlannerItems" },
+      dead("pi0", "PlannerItems"),
+      { _id: "weekStart", db: "ProfileItems", val: 0 },
+      dead("inboxColor", "ProfileItems"),
+      { _id: "rt1", db: "recurringTasks" },
+      dead("rt0", "RecurringTasks"),
+      { _id: "rw1", db: "Rewards" },
+      dead("rw0", "Rewards"),
+      { _id: "sv1", db: "SavedItems" },
+      dead("sv0", "SavedItems"),
+      { _id: "sm1", db: "SmartLists" },
+      dead("sm0", "SmartLists"),
+      { _id: "td_2026-02-03", db: "TimeData", minutes: 3 },
+      dead("td_2026-02-02", "TimeData"),
+      { _id: "sp1", db: "Sprints" },
+      // Merged documents carry no `_deleted`: only `D` counts.
+      { _id: "t2", db: "Tasks", _deleted: true },
+    ]);
+    const doc = (id: string) => expect.objectContaining({ _id: id });
+    expect(client.actions).toEqual([
+      { type: "DELETE_TASKS", taskIds: ["t0"], fromSync: true },
+      { type: "UPDATE_TASKS", tasks: [doc("t1"), doc("t2")], fromSync: true },
+      { type: "DELETE_CATEGORIES", categoryIds: ["c0"] },
+      { type: "UPDATE_CATEGORIES", categories: [doc("c1")] },
+      { type: "DELETE_EVENT", eventId: "ev0" },
+      { type: "UPSERT_EVENT", event: doc("ev1") },
+      { type: "DELETE_DAY_ITEM", date: "2026-02-02" },
+      { _id: "di_2026-02-03", db: "DayItems", note: "n", type: "UPDATE_DAY_ITEM", date: "2026-02-03" },
+      { type: "DELETE_GOALS", goalIds: ["g0"] },
+      { type: "UPDATE_GOALS", goals: [doc("g1")] },
+      { type: "DELETE_HABITS", habitIds: ["h0"] },
+      { type: "UPDATE_HABITS", habits: [doc("h1")] },
+      { type: "DELETE_TRACKERS", trackerIds: ["tr0"], fromSync: true },
+      { type: "UPDATE_TRACKERS", trackers: [doc("tr1")], fromSync: true },
+      { type: "DELETE_PLANNER_ITEMS", itemIds: ["pi0"] },
+      { type: "UPDATE_PLANNER_ITEM", itemId: "pi1", plannerItem: doc("pi1") },
+      { type: "MULTI_UPDATE_PROFILE", keyVals: { inboxColor: null, weekStart: 0 }, fromSync: true },
+      { type: "RECURRING_TASK_DELETE", recurringTaskId: "rt0", fromSync: true },
+      { type: "RECURRING_TASK_CREATE_SUCCESS", recurringTask: doc("rt1") },
+      { type: "DELETE_REWARD", rewardId: "rw0", fromSync: true },
+      { type: "ADD_REWARD", reward: doc("rw1") },
+      { type: "DELETE_SAVED_ITEM", id: "sv0", fromSync: true },
+      { type: "ADD_SAVED_ITEM", savedItem: doc("sv1") },
+      { type: "DELETE_SMART_LIST", id: "sm0", fromSync: true },
+      { type: "UPDATE_SMART_LISTS", smartLists: [doc("sm1")] },
+      { type: "REPLACE_TIME_DATA", date: "2026-02-02", timeData: {} },
+      { type: "REPLACE_TIME_DATA", date: "2026-02-03", timeData: doc("td_2026-02-03") },
+    ]);
+    expect(log).toHaveBeenCalledWith("Don't know how to update", "Sprints", [], [doc("sp1")]);
+    const state = client.store.getState();
+    expect(state.dayItems["2026-02-03"]).toMatchObject({ note: "n" });
+    expect(state.timeData).toMatchObject({ "2026-02-02": {}, "2026-02-03": { minutes: 3 } });
+  });
+
+  it("sends an empty settings update when only refused paths came, and skips shapeless documents", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    applyDocsToStore([null, 5, { db: "Tasks" }, { _id: "__proto__", db: "ProfileItems", val: 1 }]);
+    expect(client.actions).toEqual([{ type: "MULTI_UPDATE_PROFILE", keyVals: {}, fromSync: true }]);
+  });
+});
+
+describe("the habit conflict hook", () => {
+  it("reports no conflicts, or after 2 s the habits whose histories disagree", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await resolveConflicts(db);
+    findHabitConflicts();
+    expect(log).toHaveBeenLastCalledWith("No habit conflicts found");
+
+    await conflicted("h1", "Habits", { title: "Run", history: [1, 1] }, { history: [1, 1, 2, 1] });
+    await resolveConflicts(db);
+    vi.useFakeTimers();
+    log.mockClear();
+    findHabitConflicts();
+    expect(log).not.toHaveBeenCalledWith("Habit conflicts were found in Run");
+    vi.advanceTimersByTime(2_000);
+    expect(log).toHaveBeenCalledWith("Habit conflicts were found in Run");
+    expect((globalThis as Record<string, unknown>).HABIT_CONFLICTS).toEqual({
+      h1: { habit: expect.objectContaining({ _id: "h1" }), conflicts: ["2:1"] },
+    });
+  });
+});

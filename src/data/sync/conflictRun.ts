@@ -1,0 +1,212 @@
+// The conflict run: documents with rival revisions are merged field by field
+// and the merged records that differ reach the store. Nothing is written to
+// the database, so the rivals stay and are merged again at every read.
+import type { UnknownAction } from "redux";
+import * as types from "../../app/actionTypes";
+import { bestRev, type HabitConflict } from "../conflicts";
+import { diagnostics } from "../diagnostics";
+import { currentDatabase } from "../registry";
+import { dateOfId, dispatchSafely, groupByKind, isRecord, profileKeyVals, type PulledDocument } from "./routing";
+
+type Database = PouchDB.Database;
+export type ConflictKeys = "all" | string[];
+
+interface QueuedRun {
+  db: Database;
+  keys: ConflictKeys;
+}
+
+const conflictRun = {
+  running: false,
+  queue: [] as QueuedRun[],
+  habitRecords: [] as HabitConflict[],
+};
+
+/** For tests: whether a run is going on and how many wait. */
+export function conflictRunState(): { running: boolean; queued: number } {
+  return { running: conflictRun.running, queued: conflictRun.queue.length };
+}
+
+async function readDocuments(db: Database, keys: ConflictKeys): Promise<Array<Record<string, unknown>>> {
+  const options = { include_docs: true, conflicts: true } as const;
+  const result = keys === "all" ? await db.allDocs(options) : await db.allDocs({ ...options, keys });
+  const docs: Array<Record<string, unknown>> = [];
+  for (const row of result.rows as Array<{ doc?: unknown }>) {
+    if (isRecord(row.doc) && !row.doc.archived) docs.push(row.doc);
+  }
+  return docs;
+}
+
+/**
+ * Merges the documents of `keys` (or all) that have rival revisions and
+ * dispatches the merged records that changed. Requests made while a run goes
+ * on wait their turn, first in, first out, each on its own 0 ms timer.
+ */
+export async function resolveConflicts(db: Database, keys: ConflictKeys = "all"): Promise<void> {
+  if (conflictRun.running) {
+    conflictRun.queue.push({ db, keys });
+    return;
+  }
+  conflictRun.running = true;
+  await run(db, keys);
+}
+
+async function run(db: Database, keys: ConflictKeys): Promise<void> {
+  conflictRun.habitRecords = [];
+  diagnostics.RESOLVE_CONFLICT_TIME = "Resolving...";
+  const start = Date.now();
+  try {
+    // The merge reads rivals from the open database: a run for a database
+    // closed since (logout) must not put its documents into the new store.
+    if (db === currentDatabase() && (keys === "all" || keys.length > 0)) {
+      const changed: Array<Record<string, unknown>> = [];
+      for (const doc of await readDocuments(db, keys)) {
+        if (!Array.isArray(doc._conflicts) || doc._conflicts.length === 0) continue;
+        await bestRev(structuredClone(doc), changed, [], { habitConflicts: conflictRun.habitRecords });
+      }
+      if (changed.length > 0) applyDocsToStore(changed);
+    }
+  } catch (error) {
+    console.error("resolveConflicts failed", error instanceof Error ? error.message : error);
+  } finally {
+    diagnostics.RESOLVE_CONFLICT_TIME = Date.now() - start;
+    // Still counted as running until the next request starts, so a request
+    // made in between queues behind the waiting ones.
+    if (conflictRun.queue.length === 0) {
+      conflictRun.running = false;
+    } else {
+      setTimeout(() => {
+        const next = conflictRun.queue.shift()!;
+        void run(next.db, next.keys);
+      }, 0);
+    }
+  }
+}
+
+const CALLER = "applyDocsToStore";
+
+function send(action: UnknownAction): void {
+  dispatchSafely(action, CALLER);
+}
+
+function list(docs: PulledDocument[], action: (ids: string[]) => UnknownAction): void {
+  if (docs.length) send(action(docs.map((doc) => doc._id)));
+}
+
+function records(docs: PulledDocument[], action: (docs: PulledDocument[]) => UnknownAction): void {
+  if (docs.length) send(action(docs));
+}
+
+type Apply = (deleted: PulledDocument[], others: PulledDocument[]) => void;
+
+const APPLY: Record<string, Apply> = {
+  Categories(deleted, others) {
+    list(deleted, (categoryIds) => ({ type: types.DELETE_CATEGORIES, categoryIds }));
+    records(others, (categories) => ({ type: types.UPDATE_CATEGORIES, categories }));
+  },
+  Events(deleted, others) {
+    for (const doc of deleted) send({ type: types.DELETE_EVENT, eventId: doc._id });
+    for (const doc of others) send({ type: types.UPSERT_EVENT, event: doc });
+  },
+  DayItems(deleted, others) {
+    for (const doc of deleted) {
+      const date = dateOfId(doc._id, "di_");
+      if (date) send({ type: types.DELETE_DAY_ITEM, date });
+    }
+    for (const doc of others) {
+      const date = dateOfId(doc._id, "di_");
+      // The document's own fields ride on the action; its type and key are the action's.
+      if (date) send({ ...doc, type: types.UPDATE_DAY_ITEM, date });
+    }
+  },
+  Goals(deleted, others) {
+    list(deleted, (goalIds) => ({ type: types.DELETE_GOALS, goalIds }));
+    records(others, (goals) => ({ type: types.UPDATE_GOALS, goals }));
+  },
+  Habits(deleted, others) {
+    list(deleted, (habitIds) => ({ type: types.DELETE_HABITS, habitIds }));
+    records(others, (habits) => ({ type: types.UPDATE_HABITS, habits }));
+  },
+  Trackers(deleted, others) {
+    list(deleted, (trackerIds) => ({ type: types.DELETE_TRACKERS, trackerIds, fromSync: true }));
+    records(others, (trackers) => ({ type: types.UPDATE_TRACKERS, trackers, fromSync: true }));
+  },
+  PlannerItems(deleted, others) {
+    list(deleted, (itemIds) => ({ type: types.DELETE_PLANNER_ITEMS, itemIds }));
+    for (const doc of others) send({ type: types.UPDATE_PLANNER_ITEM, itemId: doc._id, plannerItem: doc });
+  },
+  ProfileItems(deleted, others) {
+    send({ type: types.MULTI_UPDATE_PROFILE, keyVals: profileKeyVals(deleted, others, CALLER), fromSync: true });
+  },
+  RecurringTasks(deleted, others) {
+    for (const doc of deleted) send({ type: types.RECURRING_TASK_DELETE, recurringTaskId: doc._id, fromSync: true });
+    for (const doc of others) send({ type: types.RECURRING_TASK_CREATE_SUCCESS, recurringTask: doc });
+  },
+  Rewards(deleted, others) {
+    for (const doc of deleted) send({ type: types.DELETE_REWARD, rewardId: doc._id, fromSync: true });
+    for (const doc of others) send({ type: types.ADD_REWARD, reward: doc });
+  },
+  SavedItems(deleted, others) {
+    for (const doc of deleted) send({ type: types.DELETE_SAVED_ITEM, id: doc._id, fromSync: true });
+    for (const doc of others) send({ type: types.ADD_SAVED_ITEM, savedItem: doc });
+  },
+  SmartLists(deleted, others) {
+    for (const doc of deleted) send({ type: types.DELETE_SMART_LIST, id: doc._id, fromSync: true });
+    records(others, (smartLists) => ({ type: types.UPDATE_SMART_LISTS, smartLists }));
+  },
+  Tasks(deleted, others) {
+    list(deleted, (taskIds) => ({ type: types.DELETE_TASKS, taskIds, fromSync: true }));
+    records(others, (tasks) => ({ type: types.UPDATE_TASKS, tasks, fromSync: true }));
+  },
+  TimeData(deleted, others) {
+    // A deleted time record empties its day.
+    for (const doc of deleted) {
+      const date = dateOfId(doc._id, "td_");
+      if (date) send({ type: types.REPLACE_TIME_DATA, date, timeData: {} });
+    }
+    for (const doc of others) {
+      const date = dateOfId(doc._id, "td_");
+      if (date) send({ type: types.REPLACE_TIME_DATA, date, timeData: doc });
+    }
+  },
+};
+
+/** Dispatches merged documents into the store, kind by kind in the order the kinds first occur. */
+export function applyDocsToStore(docs: unknown[]): void {
+  if (!Array.isArray(docs)) return;
+  const valid = docs.filter(
+    (doc): doc is PulledDocument => isRecord(doc) && typeof doc._id === "string" && doc._id !== "",
+  );
+  const groups = groupByKind(
+    valid,
+    (doc) => Boolean(doc.D),
+    (doc) => (doc.db === "recurringTasks" ? "RecurringTasks" : doc.db),
+  );
+  for (const [kind, { deleted, others }] of groups) {
+    const apply = Object.hasOwn(APPLY, kind) ? APPLY[kind] : undefined;
+    if (apply) apply(deleted, others);
+    else console.log("Don't know how to update", kind, deleted, others);
+  }
+}
+
+/** The diagnostic hook for the service's staff: what the last conflict run found in habit histories. */
+export function findHabitConflicts(): void {
+  const records = conflictRun.habitRecords;
+  if (records.length === 0) {
+    console.log("No habit conflicts found");
+    return;
+  }
+  console.log("Looking for habit conflicts...");
+  setTimeout(() => {
+    const byHabit: Record<string, HabitConflict> = Object.create(null);
+    for (const record of records) {
+      console.log("Habit conflicts were found in " + String(record.habit.title));
+      if (typeof record.habit._id === "string") byHabit[record.habit._id] = record;
+    }
+    console.log(
+      "To resolve them, open each habit's history editor in the service's web or desktop app, " +
+        "check the entries listed above and save the history once.",
+    );
+    (globalThis as Record<string, unknown>).HABIT_CONFLICTS = byHabit;
+  }, 2_000);
+}

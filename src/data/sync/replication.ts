@@ -1,0 +1,403 @@
+// Two-way replication of the local database with the account's database on
+// the sync server. Every start begins with a one-shot pass that brings the
+// device up to date (its pulled batches buffered and routed once), then goes
+// live. Passes carry the start counter of the `startRemote` that began them:
+// a pass, or a retry waiting on its timer, whose value is no longer the
+// counter ends without replicating.
+import { SYNC_INFO, SYNC_START, SYNC_STOP, UPDATE_UI } from "../../app/actionTypes";
+import { deviceStorage } from "../../app/deviceStorage";
+import { dispatch, getState } from "../../app/dispatch";
+import type { RootState } from "../../app/state";
+import { toast, type ProgressToast } from "../../app/toast";
+import { database } from "../../platform/database";
+import { http } from "../../platform/http";
+import { diagnostics } from "../diagnostics";
+import { resolveConflicts } from "./conflictRun";
+import { bumpStartCounter, databaseState, setStopRemoteHook } from "./database";
+import { routePulledDocs, type ReportedBatch } from "./routing";
+import { syncHostOf, syncScheme } from "./syncAddress";
+
+type Database = PouchDB.Database;
+type Replication = PouchDB.Replication.Sync<object>;
+
+export const BATCH_SIZE = 500;
+
+/** Waits of replication; tests may shorten them. */
+export const replicationTiming = {
+  /** A failed pass starts again after this plus a random part of up to `retryRandomMs`. */
+  retryBaseMs: 10_000,
+  retryRandomMs: 10_000,
+  /** Between routing the first pass and the conflict run over all documents. */
+  finishWaitMs: 1_000,
+};
+const COOKIE_LIFETIME_MS = 86_400_000;
+const COOKIE_RENEW_MS = 300_000;
+const SESSION_TIMEOUT_MS = 30_000;
+
+export const DESIGN_DOC = {
+  _id: "_design/app",
+  filters: { noArchive: "function(doc) { return doc._id[0] !== '_'; }" },
+};
+export const SERVER_FILTER = "app/noArchive";
+
+/** One `startRemote`: what its passes share. */
+export interface RemoteSession {
+  counter: number;
+  snapshot: RootState;
+  local: Database;
+  remote: Database;
+  scheme: string;
+  host: string;
+  user: string;
+  password: string;
+  cookieExpiry: number | null;
+  buffer: ReportedBatch["change"][];
+}
+
+export const replicationState: {
+  remote: Database | null;
+  running: Replication | null;
+  session: RemoteSession | null;
+  toast: ProgressToast | null;
+  lastFraction: number;
+  retryTimers: Set<ReturnType<typeof setTimeout>>;
+} = {
+  remote: null,
+  running: null,
+  session: null,
+  toast: null,
+  lastFraction: 0,
+  retryTimers: new Set(),
+};
+
+const isStale = (session: RemoteSession) => session.counter !== databaseState.startCounter;
+/** The documents a pass pulled are in this database; routing them anywhere else would be wrong. */
+const databaseStillOpen = (session: RemoteSession) => databaseState.local === session.local;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+}
+
+function setSyncDown(down: boolean): void {
+  if (Boolean(getState().ui?.syncDown) !== down) dispatch({ type: UPDATE_UI, syncDown: down });
+}
+
+/** "name: message" when the error has both, else whichever it has. */
+export function syncErrorText(error: unknown): string {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name && message) return `${String(name)}: ${String(message)}`;
+  if (message) return String(message);
+  if (name) return String(name);
+  return "Unknown error";
+}
+
+/**
+ * The first-pass progress from the document counts. Counts that are equal
+ * or shrink give 0 rather than a division by nothing; the end is 1 only when
+ * the local count has reached the server's.
+ */
+export function progressFraction(ui: Record<string, unknown>): number {
+  const current = Number(ui.currentDocs) || 0;
+  const target = Number(ui.targetDocs) || 0;
+  const initial = Number(ui.initialDocs) || 0;
+  if (current >= target) return 1;
+  if (target <= initial) return 0;
+  const fraction = (current - initial) / (target - initial);
+  if (!Number.isFinite(fraction) || fraction < 0) return 0;
+  return Math.min(fraction, 0.99);
+}
+
+function updateProgress(): void {
+  if (!replicationState.toast) return;
+  const fraction = progressFraction((getState().ui ?? {}) as unknown as Record<string, unknown>);
+  replicationState.toast.progress(fraction);
+  replicationState.lastFraction = fraction;
+}
+
+function removeToast(): void {
+  replicationState.toast?.remove();
+  replicationState.toast = null;
+}
+
+/**
+ * Asks the sync server for a session cookie when there is none or it runs
+ * out within five minutes. Only an accepted login counts: a refused one
+ * leaves the expiry as it was, so the next pass asks again.
+ */
+export async function renewSessionCookie(
+  session: Pick<RemoteSession, "scheme" | "host" | "user" | "password" | "cookieExpiry">,
+): Promise<void> {
+  if (session.cookieExpiry !== null && session.cookieExpiry - Date.now() >= COOKIE_RENEW_MS) return;
+  try {
+    const response = await http.request(`${session.scheme}://${session.host}/_session`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `name=${encodeURIComponent(session.user)}&password=${encodeURIComponent(session.password)}`,
+      timeoutMs: SESSION_TIMEOUT_MS,
+    });
+    if (!response.ok) {
+      let reason = "";
+      try {
+        reason = String((JSON.parse(await response.text()) as { reason?: unknown }).reason ?? "");
+      } catch {
+        // The status says enough.
+      }
+      throw new Error(`The sync server refused the session (${response.status})${reason ? `: ${reason}` : ""}`);
+    }
+    session.cookieExpiry = Date.now() + COOKIE_LIFETIME_MS;
+  } catch (error) {
+    console.log("Failed to set cookie", messageOf(error));
+    setSyncDown(true);
+  }
+}
+
+function usesServerFilter(snapshot: RootState): boolean {
+  return Boolean(snapshot.account?.canArchive) && !snapshot.ui?.archive;
+}
+
+/** Pushes and pulls skip design documents, whose ids begin with "_". */
+const skipDesignDocuments = (doc: { _id: string }) => doc._id[0] !== "_";
+
+async function ensureDesignDocument(local: Database): Promise<void> {
+  try {
+    await local.get(DESIGN_DOC._id);
+    return;
+  } catch {
+    // Missing or unreadable: write it.
+  }
+  try {
+    await local.put({ ...DESIGN_DOC });
+  } catch (error) {
+    // Another pass wrote it in between; anything else shows when replication reads it.
+    if ((error as { status?: number }).status !== 409) console.log("Failed to write _design/app", messageOf(error));
+  }
+}
+
+type FirstPassCallback = () => void;
+
+async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: FirstPassCallback): Promise<void> {
+  if (isStale(session)) return;
+  await renewSessionCookie(session);
+  if (isStale(session)) return;
+
+  const serverFilter = usesServerFilter(session.snapshot);
+  diagnostics.DB_SERVER_QUERY = serverFilter;
+  if (serverFilter) {
+    await ensureDesignDocument(session.local);
+    if (isStale(session)) return;
+  }
+
+  const replication = database.PouchDB.sync(session.local, session.remote, {
+    live: !first,
+    retry: false,
+    batch_size: BATCH_SIZE,
+    filter: serverFilter ? SERVER_FILTER : skipDesignDocuments,
+  } as PouchDB.Replication.SyncOptions) as Replication;
+  replicationState.running = replication;
+  const current = () => replicationState.running === replication && !isStale(session);
+
+  replication.on("change", (info) => onChange(session, first, info as unknown as ReportedBatch));
+  replication.on("active", () => {
+    if (!current()) return;
+    setSyncDown(false);
+    dispatch({ type: SYNC_START });
+  });
+  replication.on("paused", () => {
+    if (!current()) return;
+    setSyncDown(false);
+    dispatch({ type: SYNC_STOP, via: "paused" });
+  });
+  replication.on("denied", (event) => {
+    if (!current()) return;
+    setSyncDown(true);
+    console.log("DENIED", event);
+    if (!first) dispatch({ type: SYNC_STOP, via: "denied" });
+    dispatch({ type: SYNC_INFO, syncDenied: true });
+  });
+  replication.on("error", (error) => {
+    if (replicationState.running === replication) replicationState.running = null;
+    // Already stopped by the library; made sure of, since a new pass follows.
+    replication.cancel();
+    if (isStale(session)) return;
+    setSyncDown(true);
+    if (!first) dispatch({ type: SYNC_STOP, via: "error" });
+    dispatch({ type: SYNC_INFO, syncError: syncErrorText(error) });
+    scheduleRetry(session, first, onFirstPassDone);
+  });
+  replication.on("complete", () => {
+    if (replicationState.running === replication) replicationState.running = null;
+    // A cancelled pass completes too: its pulled documents are still routed.
+    if (!isStale(session)) setSyncDown(false);
+    if (first) void finishFirstPass(session, onFirstPassDone);
+  });
+}
+
+function scheduleRetry(session: RemoteSession, first: boolean, onFirstPassDone: FirstPassCallback): void {
+  const timer = setTimeout(
+    () => {
+      replicationState.retryTimers.delete(timer);
+      void startPass(session, first, onFirstPassDone);
+    },
+    replicationTiming.retryBaseMs + Math.random() * replicationTiming.retryRandomMs,
+  );
+  replicationState.retryTimers.add(timer);
+}
+
+function startPass(session: RemoteSession, first: boolean, onFirstPassDone: FirstPassCallback): Promise<void> {
+  return runPass(session, first, onFirstPassDone).catch((error: unknown) => {
+    console.error("replication pass failed", error);
+  });
+}
+
+function onChange(session: RemoteSession, first: boolean, info: ReportedBatch): void {
+  if (!databaseStillOpen(session)) return;
+  setSyncDown(false);
+  session.local.info().then(
+    (localInfo) => {
+      if (!databaseStillOpen(session)) return;
+      dispatch({ type: UPDATE_UI, currentDocs: localInfo.doc_count });
+      updateProgress();
+    },
+    (error: unknown) => console.log("Failed to get local info", messageOf(error)),
+  );
+  dispatch({ type: SYNC_INFO, lastSync: Date.now() });
+  if (info?.direction !== "pull") return;
+  if (first) {
+    session.buffer.push(info.change);
+    return;
+  }
+  routePulledDocs(info)
+    .then((ids) => {
+      if (ids.length > 0 && databaseStillOpen(session)) return resolveConflicts(session.local, ids);
+    })
+    .catch((error: unknown) => console.error("routePulledDocs failed", error));
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function finishFirstPass(session: RemoteSession, onFirstPassDone: FirstPassCallback): Promise<void> {
+  const docs = session.buffer.flatMap((change) => (Array.isArray(change?.docs) ? (change.docs as unknown[]) : []));
+  session.buffer = [];
+  try {
+    // After a logout the pass's documents belong to nobody in the store.
+    if (!databaseStillOpen(session)) return;
+    if (docs.length > 0) {
+      await routePulledDocs({ direction: "pull", change: { docs, docs_written: docs.length } }, true);
+    }
+    await wait(replicationTiming.finishWaitMs);
+    if (!databaseStillOpen(session)) return;
+    await resolveConflicts(session.local);
+    dispatch({ type: SYNC_STOP, via: "afterConflicts" });
+    dispatch({ type: UPDATE_UI, firstSyncDone: true });
+  } catch (error) {
+    console.error("finishing the first sync failed", error);
+  }
+  onFirstPassDone();
+}
+
+function firstPassDone(session: RemoteSession): void {
+  // A stale pass leaves the toast to whatever replaced it, and goes no further.
+  if (isStale(session)) return;
+  const shown = replicationState.toast;
+  if (shown && replicationState.lastFraction < 1) {
+    shown.progress(1);
+    replicationState.lastFraction = 1;
+    replicationState.toast = null;
+    setTimeout(() => shown.remove(), 200);
+  } else {
+    removeToast();
+  }
+  void startPass(session, false, () => {});
+}
+
+function cancelRunning(): void {
+  const running = replicationState.running;
+  replicationState.running = null;
+  running?.cancel();
+  for (const timer of replicationState.retryTimers) clearTimeout(timer);
+  replicationState.retryTimers.clear();
+}
+
+function syncSwitchedOff(state: RootState): boolean {
+  if (!state.profile?.strategies?.sync) return true;
+  return deviceStorage.getItem(`cloudSync_${String(state.account?.userId)}`) === "0";
+}
+
+/** Starts replication with the account's sync server: a one-shot pass, then live. */
+export function startRemote(): void {
+  if (databaseState.stoppedForGood || !databaseState.local) return;
+  const state = getState();
+  if (syncSwitchedOff(state)) return;
+
+  cancelRunning();
+  replicationState.remote = null;
+  replicationState.session = null;
+  const counter = bumpStartCounter();
+  const account = state.account ?? ({} as RootState["account"]);
+  const { syncServer, syncDatabase, syncUser, syncPassword } = account as Record<string, unknown>;
+  // Without a password the account has no sync access.
+  if (!syncPassword || syncPassword === "nothing") return;
+  const host = syncHostOf(syncServer);
+  if (!host) {
+    console.log("syncServer not given");
+    return;
+  }
+
+  const scheme = syncScheme();
+  const user = String(syncUser ?? "");
+  const password = String(syncPassword);
+  const remote = database.openRemoteDatabase(`${scheme}://${host}/${encodeURIComponent(String(syncDatabase ?? ""))}`, {
+    username: user,
+    password,
+  });
+  replicationState.remote = remote;
+  const session: RemoteSession = {
+    counter,
+    snapshot: state,
+    local: databaseState.local,
+    remote,
+    scheme,
+    host,
+    user,
+    password,
+    cookieExpiry: null,
+    buffer: [],
+  };
+  replicationState.session = session;
+
+  remote.info().then(
+    (info) => {
+      if (isStale(session)) return;
+      dispatch({ type: UPDATE_UI, targetDocs: info.doc_count });
+      removeToast();
+      if (getState().mobileStorage?.showSyncToast && !state.ui?.firstSyncDone) {
+        replicationState.toast = toast.progress("Syncing your data...");
+        replicationState.lastFraction = 0;
+      }
+    },
+    (error: unknown) => console.log("Failed to get remote info", messageOf(error)),
+  );
+
+  void startPass(session, true, () => firstPassDone(session));
+  dispatch({ type: SYNC_START, firstSync: true });
+}
+
+/** Stops replication: every pass in flight, and every retry waiting, becomes stale. */
+export function stopRemote(): void {
+  bumpStartCounter();
+  cancelRunning();
+  replicationState.remote = null;
+  replicationState.session = null;
+  // The pass that would have finished the progress toast will not.
+  removeToast();
+  dispatch({ type: SYNC_STOP, via: "stopRemote" });
+}
+
+setStopRemoteHook(stopRemote);
+
+/** Restarts replication when a local database is open. */
+export function resync(): void {
+  if (!databaseState.local) return;
+  stopRemote();
+  startRemote();
+}

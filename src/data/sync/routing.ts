@@ -1,0 +1,316 @@
+// Pulled batches become store actions, kind by kind. Replication has already
+// written the documents to the local database; the store has to learn of them.
+// Documents come from other devices and clients, so each one is checked for a
+// usable shape and a bad one is skipped without holding up the rest.
+import type { UnknownAction } from "redux";
+import * as types from "../../app/actionTypes";
+import { dispatch } from "../../app/dispatch";
+import { setOwn, settingsPathKeys } from "../../app/objectPaths";
+import { allDocs, getDocs, type MergedDocument } from "../conflicts";
+import { currentDatabase } from "../registry";
+import { fixReferencesByName } from "./fixReferences";
+
+export type PulledDocument = Record<string, unknown> & { _id: string };
+
+/** One replication step as reported: the documents it wrote and the running count. */
+export interface ReportedBatch {
+  direction: string;
+  change: { docs?: unknown; docs_written?: unknown };
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function hasId(doc: unknown): doc is PulledDocument {
+  return isRecord(doc) && typeof doc._id === "string" && doc._id !== "";
+}
+
+/** The date of an id of the form prefix + "YYYY-MM-DD", or null. */
+export function dateOfId(id: string, prefix: string): string | null {
+  if (!id.startsWith(prefix)) return null;
+  const date = id.slice(prefix.length);
+  return DATE.test(date) ? date : null;
+}
+
+/** Dispatches one routed action; a reducer that chokes on it costs that action only. */
+export function dispatchSafely(action: UnknownAction, caller: string): void {
+  try {
+    dispatch(action);
+  } catch (error) {
+    console.error(`${caller} failed`, action.type, error);
+  }
+}
+
+function byKind(
+  docs: PulledDocument[],
+  isDeleted: (doc: PulledDocument) => boolean,
+  kindOf: (doc: PulledDocument) => unknown,
+) {
+  const groups = new Map<string, { deleted: PulledDocument[]; others: PulledDocument[] }>();
+  for (const doc of docs) {
+    const kind = kindOf(doc);
+    if (typeof kind !== "string") continue;
+    let group = groups.get(kind);
+    if (!group) groups.set(kind, (group = { deleted: [], others: [] }));
+    (isDeleted(doc) ? group.deleted : group.others).push(doc);
+  }
+  return groups;
+}
+
+export { byKind as groupByKind };
+
+const ids = (docs: PulledDocument[]) => docs.map((doc) => doc._id);
+
+/**
+ * Settings paths to values: deleted paths to null, then the others' values, so
+ * a path deleted and written again in one batch ends with its new value.
+ * Paths that name prototype machinery are refused.
+ */
+export function profileKeyVals(
+  deleted: PulledDocument[],
+  others: PulledDocument[],
+  caller: string,
+): Record<string, unknown> {
+  const keyVals: Record<string, unknown> = {};
+  const put = (doc: PulledDocument, value: unknown) => {
+    if (!settingsPathKeys(doc._id)) {
+      console.error(`${caller}: refused the settings path ${JSON.stringify(doc._id)}`);
+      return;
+    }
+    setOwn(keyVals, doc._id, value);
+  };
+  for (const doc of deleted) put(doc, null);
+  for (const doc of others) put(doc, doc.val);
+  return keyVals;
+}
+
+/** Resolves references by title, last document first, as the other clients do. */
+function fixAll(docs: PulledDocument[]): void {
+  for (let i = docs.length - 1; i >= 0; i--) {
+    try {
+      fixReferencesByName(docs[i]);
+    } catch (error) {
+      console.error("fixReferencesByName failed", docs[i]!._id, error);
+    }
+  }
+}
+
+type ListRoute = {
+  deleted?: (ids: string[]) => UnknownAction;
+  others?: (docs: PulledDocument[]) => UnknownAction;
+  fix?: true;
+};
+
+const fromSync = { fromSync: true };
+
+/** The kinds in routing order, each with its delete and update action. */
+const LIST_ROUTES: Array<[string, ListRoute]> = [
+  [
+    "Categories",
+    {
+      deleted: (categoryIds) => ({ type: types.DELETE_CATEGORIES, categoryIds }),
+      others: (categories) => ({ type: types.UPDATE_CATEGORIES, categories }),
+      fix: true,
+    },
+  ],
+  [
+    "Tasks",
+    {
+      deleted: (taskIds) => ({ type: types.DELETE_TASKS, taskIds, ...fromSync }),
+      others: (tasks) => ({ type: types.UPDATE_TASKS, tasks, ...fromSync }),
+      fix: true,
+    },
+  ],
+  [
+    "Goals",
+    {
+      deleted: (goalIds) => ({ type: types.DELETE_GOALS, goalIds, ...fromSync }),
+      others: (goals) => ({ type: types.UPDATE_GOALS, goals, ...fromSync }),
+      fix: true,
+    },
+  ],
+  [
+    "Habits",
+    {
+      deleted: (habitIds) => ({ type: types.DELETE_HABITS, habitIds, ...fromSync }),
+      others: (habits) => ({ type: types.UPDATE_HABITS, habits, ...fromSync }),
+      fix: true,
+    },
+  ],
+  [
+    "Trackers",
+    {
+      deleted: (trackerIds) => ({ type: types.DELETE_TRACKERS, trackerIds, ...fromSync }),
+      others: (trackers) => ({ type: types.UPDATE_TRACKERS, trackers, ...fromSync }),
+      fix: true,
+    },
+  ],
+  [
+    "Events",
+    {
+      deleted: (eventIds) => ({ type: types.DELETE_EVENTS, eventIds }),
+      others: (events) => ({ type: types.UPSERT_EVENTS, events }),
+    },
+  ],
+  [
+    "PlannerItems",
+    {
+      deleted: (itemIds) => ({ type: types.DELETE_PLANNER_ITEMS, itemIds }),
+      others: (plannerItems) => ({ type: types.UPDATE_PLANNER_ITEMS, plannerItems }),
+    },
+  ],
+];
+
+const LATER_LIST_ROUTES: Array<[string, ListRoute]> = [
+  [
+    "SavedItems",
+    {
+      deleted: (ids) => ({ type: types.DELETE_SAVED_ITEMS, ids, ...fromSync }),
+      others: (savedItems) => ({ type: types.UPDATE_SAVED_ITEMS, savedItems, ...fromSync }),
+    },
+  ],
+  [
+    "SmartLists",
+    {
+      deleted: (ids) => ({ type: types.DELETE_SMART_LISTS, ids, ...fromSync }),
+      others: (smartLists) => ({ type: types.UPDATE_SMART_LISTS, smartLists, ...fromSync }),
+    },
+  ],
+];
+
+const CALLER = "routePulledDocs";
+
+function routeList(route: ListRoute, deleted: PulledDocument[], others: PulledDocument[]): void {
+  if (route.deleted && deleted.length) dispatchSafely(route.deleted(ids(deleted)), CALLER);
+  if (route.fix) fixAll(others);
+  if (route.others && others.length) dispatchSafely(route.others(others), CALLER);
+}
+
+/** Date-keyed kinds: ids of the form prefix + date, the others skipped. */
+function byDate(docs: PulledDocument[], prefix: string): Record<string, PulledDocument> {
+  const map: Record<string, PulledDocument> = {};
+  for (const doc of docs) {
+    const date = dateOfId(doc._id, prefix);
+    if (date) setOwn(map, date, doc);
+  }
+  return map;
+}
+
+function datesOf(docs: PulledDocument[], prefix: string): string[] {
+  return docs.map((doc) => dateOfId(doc._id, prefix)).filter((date): date is string => date !== null);
+}
+
+const isPulledDeletion = (doc: PulledDocument) => doc._deleted === true || Boolean(doc.D);
+
+/** Dispatches the store actions for a list of pulled documents, in the fixed order of kinds. */
+export function routeDocuments(docs: PulledDocument[]): void {
+  const groups = byKind(docs, isPulledDeletion, (doc) => doc.db);
+  const empty = { deleted: [] as PulledDocument[], others: [] as PulledDocument[] };
+  const group = (kind: string) => groups.get(kind) ?? empty;
+
+  const profile = group("ProfileItems");
+  if (profile.deleted.length || profile.others.length) {
+    const keyVals = profileKeyVals(profile.deleted, profile.others, CALLER);
+    dispatchSafely({ type: types.MULTI_UPDATE_PROFILE, keyVals, fromSync: true }, CALLER);
+  }
+
+  for (const [kind, route] of LIST_ROUTES) routeList(route, group(kind).deleted, group(kind).others);
+
+  const recurring = group("RecurringTasks");
+  for (const doc of recurring.deleted)
+    dispatchSafely({ type: types.RECURRING_TASK_DELETE, recurringTaskId: doc._id, fromSync: true }, CALLER);
+  for (const doc of recurring.others)
+    dispatchSafely({ type: types.RECURRING_TASK_CREATE_SUCCESS, recurringTask: doc }, CALLER);
+
+  const rewards = group("Rewards");
+  for (const doc of rewards.deleted)
+    dispatchSafely({ type: types.DELETE_REWARD, rewardId: doc._id, fromSync: true }, CALLER);
+  for (const doc of rewards.others) dispatchSafely({ type: types.ADD_REWARD, reward: doc }, CALLER);
+
+  for (const [kind, route] of LATER_LIST_ROUTES) routeList(route, group(kind).deleted, group(kind).others);
+
+  const days = group("DayItems");
+  if (days.deleted.length)
+    dispatchSafely({ type: types.DELETE_DAY_ITEMS, dates: datesOf(days.deleted, "di_"), fromSync: true }, CALLER);
+  if (days.others.length)
+    dispatchSafely({ type: types.UPDATE_DAY_ITEMS, dayData: byDate(days.others, "di_"), fromSync: true }, CALLER);
+
+  // Deleted time records stay: the day's record is cleared only by a conflict run.
+  const times = group("TimeData");
+  if (times.others.length)
+    dispatchSafely({ type: types.REPLACE_TIME_DATAS, timeData: byDate(times.others, "td_"), fromSync: true }, CALLER);
+}
+
+/**
+ * The store keeps documents without their revision: the replication's
+ * `_rev` and `_revisions` are dropped from a copy.
+ */
+function storeCopy(doc: PulledDocument): PulledDocument {
+  if (!("_rev" in doc) && !("_revisions" in doc)) return doc;
+  const { _rev, _revisions, ...rest } = doc;
+  return rest as PulledDocument;
+}
+
+/** The distinct ids of the documents, in the order first met. */
+function distinctIds(docs: unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const doc of docs) if (hasId(doc)) seen.add(doc._id);
+  return [...seen];
+}
+
+/**
+ * The merged documents of those ids, as `getDocs` reads them. Reading by
+ * key costs several times a plain read per document, so when the ids are a
+ * good part of the database (a first sync) everything is read and the ids
+ * are picked out.
+ */
+async function readMerged(ids: string[]): Promise<MergedDocument[]> {
+  const db = currentDatabase();
+  if (!db || ids.length === 0) return [];
+  let total = Infinity;
+  try {
+    total = (await db.info()).doc_count;
+  } catch {
+    // Then read by key.
+  }
+  if (ids.length * 4 < total) return getDocs(ids, { includeDeleted: true });
+  const wanted = new Set(ids);
+  const all = await allDocs({ includeDeleted: true });
+  return all.filter((doc): doc is MergedDocument => !!doc && wanted.has(doc._id));
+}
+
+/**
+ * Routes a reported batch into the store and resolves to the ids of its
+ * documents (for the conflict run). Pushed batches route nothing. With
+ * `reread` the documents are read back merged from the local database, so
+ * a first sync of thousands of documents is one round of store updates.
+ * Without it the dispatches happen before the first await, so live batches
+ * reach the store in the order they arrive.
+ */
+export async function routePulledDocs(batch: ReportedBatch, reread = false): Promise<string[]> {
+  if (!isRecord(batch) || batch.direction !== "pull") return [];
+  const change = isRecord(batch.change) ? batch.change : {};
+  const pulled: unknown[] = Array.isArray(change.docs) ? change.docs : [];
+  const result = distinctIds(pulled);
+
+  let docs = pulled.filter(hasId).map(storeCopy);
+  let count = typeof change.docs_written === "number" ? change.docs_written : docs.length;
+
+  if (reread) {
+    const latest = new Map<string, PulledDocument>();
+    for (const doc of docs) latest.set(doc._id, doc);
+    const readBack = new Map<string, PulledDocument>();
+    for (const doc of await readMerged([...latest.keys()])) {
+      if (hasId(doc)) readBack.set(doc._id, doc as unknown as PulledDocument);
+    }
+    // A deletion reads back as nothing, so its pulled copy stands.
+    docs = [...latest.keys()].map((id) => readBack.get(id) ?? latest.get(id)!);
+    count = latest.size;
+  }
+
+  if (count > 0) routeDocuments(docs);
+  return result;
+}
