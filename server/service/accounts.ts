@@ -55,6 +55,12 @@ function newUserId(): string {
   return Array.from(randomBytes(17), (b) => USER_ID_ALPHABET[b % USER_ID_ALPHABET.length]).join("");
 }
 
+/** A new sync database with its own user, as a new account gets and a factory reset replaces. */
+export function freshSyncCredentials(): Pick<AccountData, "syncDatabase" | "syncUser" | "syncPassword"> {
+  const suffix = randomBytes(8).toString("hex");
+  return { syncDatabase: `userdb-${suffix}`, syncUser: `u${suffix}`, syncPassword: randomToken() };
+}
+
 export class AccountStore {
   private readonly byId = new Map<string, AccountDoc>();
   private readonly idByEmail = new Map<string, string>();
@@ -102,7 +108,7 @@ export class AccountStore {
 
   async create(email: string, password: string, extra: Partial<AccountData> = {}): Promise<AccountDoc> {
     const userId = newUserId();
-    const dbSuffix = randomBytes(8).toString("hex");
+    const sync = freshSyncCredentials();
     const data: AccountData = {
       userId,
       email: email.trim(),
@@ -115,9 +121,7 @@ export class AccountStore {
       fullAccessToken: randomToken(),
       currentVersion: "1.61.1",
       syncServer: "sync1",
-      syncDatabase: `userdb-${dbSuffix}`,
-      syncUser: `u${dbSuffix}`,
-      syncPassword: randomToken(),
+      ...sync,
       canArchive: true,
       tracking: "",
       defaultSnooze: 5,

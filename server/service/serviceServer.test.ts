@@ -79,6 +79,18 @@ describe("service stand-in: account calls", () => {
     expect(db.status).toBe(401);
   });
 
+  it("replaces the sync database and user at a factory reset", async () => {
+    const { password, account } = await signUp();
+    expect(await callService("factoryReset", { password: "wrong" }, account.secretId)).toEqual({ status: 401, text: "Wrong password" });
+    const reset = decodePayload((await callService("factoryReset", { password }, account.secretId)).text);
+    expect(reset.syncUser).not.toBe(account.syncUser);
+    expect(reset.syncDatabase).not.toBe(account.syncDatabase);
+    const fresh = await fetch(`${inject("syncUrl")}/${reset.syncDatabase}/`, { headers: { Authorization: basic(reset.syncUser, reset.syncPassword) } });
+    expect(fresh.status).toBe(200);
+    const old = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/`, { headers: { Authorization: basic(account.syncUser, account.syncPassword) } });
+    expect(old.status).toBe(401);
+  });
+
   it("answers an unknown call and a malformed body with clear errors", async () => {
     expect(await callService("noSuchCall")).toEqual({ status: 404, text: "Unknown call noSuchCall" });
     const response = await fetch(inject("apiRoot") + "login", {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { mkdirSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { closeServer, cors, listen } from "../http";
-import { AccountStore } from "./accounts";
+import { AccountStore, freshSyncCredentials } from "./accounts";
 import type { SyncProvisioner } from "./syncProvisioner";
 import { newTotpSecret, verifyTotp } from "./totp";
 
@@ -117,6 +117,16 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
       await accounts.remove(account);
       res.json({ ok: true });
+    },
+    async factoryReset(req, res) {
+      // Every document goes: the account gets a new, empty sync database and user.
+      const account = signedIn(req);
+      if (!(await accounts.checkPassword(account, text(req.body.password)))) throw new Refusal(401, "Wrong password");
+      const sync = freshSyncCredentials();
+      await options.provisioner.createAccount(sync.syncUser, sync.syncPassword, sync.syncDatabase);
+      await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
+      const updated = await accounts.update(account, (next) => Object.assign(next.data, sync));
+      res.type("text/plain").send(accounts.payload(updated));
     },
     async enable2FA(req, res) {
       const secret = newTotpSecret();

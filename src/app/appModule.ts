@@ -1,5 +1,6 @@
 // The app proper, loaded once device storage is ready: its first use of the
 // store reads stored entries for the initial state.
+import "../data/session";
 import { QuickAddService } from "../editing/quickAddService";
 import { deviceEvents } from "../platform/deviceEvents";
 import { setTextSize } from "../ui/textSize";

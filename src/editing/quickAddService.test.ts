@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { asyncStorage, asyncStorageControl } from "../platform/asyncStorage";
+import { secureStore, secureStoreControl } from "../platform/secureStore";
 import { QuickAddService } from "./quickAddService";
 
 let server: Server;
@@ -26,6 +27,7 @@ afterEach(() => {
   received.length = 0;
   status = 200;
   asyncStorageControl.reset();
+  secureStoreControl.reset();
   vi.restoreAllMocks();
 });
 
@@ -40,6 +42,13 @@ describe("QuickAddService", () => {
     expect(received[0].body).toEqual({ db: "Tasks", done: false, title: "Buy milk", via: "QuickAddService", timeZoneOffset: 120 });
     expect(Object.keys(received[0].body as object)).toEqual(["db", "done", "title", "via", "timeZoneOffset"]);
     expect(Object.keys(asyncStorageControl.snapshot())).toEqual(["@Quelty:apiToken"]);
+  });
+
+  it("sends the token the app keeps in the secret store, before one an older build left in the plain store", async () => {
+    await secureStore.setItem("@Quelty:apiToken", "sealed");
+    await asyncStorage.setItem("@Quelty:apiToken", "old");
+    await QuickAddService({ title: "Water plants" }, endpoint);
+    expect(received[0].headers["x-zapier-token"]).toBe("sealed");
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { API_ROOT } from "../app/platformFlags";
 import { asyncStorage } from "../platform/asyncStorage";
 import { timeZoneOffset } from "../platform/localization";
+import { secureStore } from "../platform/secureStore";
 
 const QUICK_ADD_ENDPOINT = new URL("addTask", API_ROOT).href;
 
@@ -19,11 +20,18 @@ function quickAddRequest(title: unknown): Record<string, unknown> {
   return request;
 }
 
+const API_TOKEN_KEY = "@Quelty:apiToken";
+
+/** The integration token: kept in the secret store; older builds left it in the plain store. */
+async function integrationToken(): Promise<string> {
+  return (await secureStore.getItem(API_TOKEN_KEY)) ?? (await asyncStorage.getItem(API_TOKEN_KEY)) ?? "";
+}
+
 /** Sends one title to the service; on any failure keeps it under "__QuickAdd:" + now. Never throws. */
 export async function QuickAddService(data: { title?: unknown }, endpoint: string = QUICK_ADD_ENDPOINT): Promise<void> {
   const title = data?.title;
   try {
-    const token = (await asyncStorage.getItem("@Quelty:apiToken")) ?? "";
+    const token = await integrationToken();
     const response = await fetch(endpoint, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Zapier-Token": token },

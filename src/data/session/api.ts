@@ -110,7 +110,13 @@ export async function callApi(name: string, params?: Record<string, unknown> | n
   } catch (error) {
     throw new ApiError((error as Error)?.message || "API call failed");
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    // The connection broke while the answer was arriving.
+    throw new ApiError((error as Error)?.message || "API call failed", response.status);
+  }
   const data = text ? parseBody(text, response.headers.get("content-type")) : "";
   if (!response.ok) {
     throw new ApiError(errorMessage(data) ?? `API call failed with status ${response.status}`, response.status);

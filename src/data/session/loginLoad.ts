@@ -1,0 +1,270 @@
+// The login load: opens the account's local database, reads every document
+// merged, keeps what the device holds in memory, repairs it and hands each
+// kind to the store in one action, then starts replication.
+import type { UnknownAction } from "redux";
+import type { SagaIterator } from "redux-saga";
+import { call, put, putResolve, select } from "redux-saga/effects";
+import * as types from "../../app/actionTypes";
+import { localDate, shiftDate } from "../../app/dates";
+import { deviceStorage } from "../../app/deviceStorage";
+import { dispatch, getState } from "../../app/dispatch";
+import type { RootState } from "../../app/state";
+import { toast } from "../../app/toast";
+import { selectDateFormat, selectTimeFormat } from "../../model/formats";
+import { isOrphaned } from "../../model/isOrphaned";
+import { QueltyAppData } from "../../platform/appData";
+import { setInboxColor, setLinkColor, setMainColor } from "../../ui/colorOverrides";
+import { allDocs } from "../conflicts";
+import { diagnostics } from "../diagnostics";
+import { fixReferencesByName, startSyncing, switchDatabase } from "../sync";
+import {
+  buildProfileTree,
+  groupByKind,
+  INBOX,
+  isOpenProject,
+  keyByDate,
+  keyById,
+  normaliseCategory,
+  normaliseEvent,
+  normalisePlannerItem,
+  normaliseTask,
+  type LoadedRecord,
+} from "./loadRecords";
+import { importQuickAddCache } from "./quickAddImport";
+import { setSecretId } from "./secretId";
+import { sessionState } from "./sessionState";
+
+export interface LoginLoadAction extends UnknownAction {
+  syncDatabase?: unknown;
+  secretId?: unknown;
+  userId?: unknown;
+}
+
+const selectState = (state: RootState) => state;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function deepValue(tree: unknown, keys: string[]): unknown {
+  let current = tree;
+  for (const key of keys) {
+    if (!current || typeof current !== "object" || !Object.hasOwn(current, key)) return undefined;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return current;
+}
+
+function refersByTitle(record: LoadedRecord): boolean {
+  if (typeof record.parentId === "string" && record.parentId.startsWith("#")) return true;
+  return Array.isArray(record.labelIds) && record.labelIds.some((id) => typeof id === "string" && id.startsWith("@"));
+}
+
+/** Resolves references by title against the store; the fixed records replace theirs in `records` and are returned. */
+function resolveReferences(records: LoadedRecord[], state: RootState): LoadedRecord[] {
+  const changed: LoadedRecord[] = [];
+  records.forEach((record, index) => {
+    if (!refersByTitle(record)) return;
+    // A copy: the store already holds the record as loaded.
+    const copy = { ...record, labelIds: Array.isArray(record.labelIds) ? [...record.labelIds] : record.labelIds };
+    if (record.labelIds === undefined) delete copy.labelIds;
+    if (fixReferencesByName(copy, state)) {
+      records[index] = copy;
+      changed.push(copy);
+    }
+  });
+  return changed;
+}
+
+function parentIsOpenProject(record: LoadedRecord, categories: Record<string, LoadedRecord>): boolean {
+  const parentId = record.parentId;
+  return typeof parentId === "string" && Object.hasOwn(categories, parentId) && isOpenProject(categories[parentId]);
+}
+
+/** Steps 2 to 31 of the load; throws on any failure. */
+function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
+  const { account } = (yield select(selectState)) as RootState;
+  if (account.readOnlyDB) {
+    deviceStorage.setItemSafely("readOnlyDB", "1");
+    deviceStorage.setItemSafely("isOverride", "1");
+  } else if (account.isOverride) {
+    deviceStorage.setItemSafely("isOverride", "1");
+  } else {
+    setSecretId(typeof action.secretId === "string" ? action.secretId : "");
+  }
+  const name = action.syncDatabase;
+  // Without a name the database would be closed instead of opened.
+  if (typeof name !== "string" || !name) throw new Error(`Missing/invalid param "name" (got ${String(name)})`);
+  switchDatabase(name);
+
+  const read = (yield call(allDocs)) as LoadedRecord[];
+  const keepArchived = Boolean(((yield select(selectState)) as RootState).ui.archive);
+  const docs = keepArchived ? read : read.filter((doc) => !doc.archived);
+  diagnostics.NUM_ARCHIVED = (diagnostics.NUM_DOCS ?? read.length) - docs.length;
+  const kinds = groupByKind(docs);
+  const kind = (name: string) => kinds.get(name) ?? [];
+  const today = localDate();
+  const cutOff = shiftDate(today, -7);
+
+  yield put({ type: types.SET_TODO_DATE, todoDate: today, userInteraction: false });
+
+  const profile = buildProfileTree(kind("ProfileItems"));
+  yield put({ type: types.LOAD_PROFILE, profile });
+  const inboxColor = profile.inboxColor;
+  const linkColor = deepValue(profile, ["strategySettings", "theme", "linkColor"]);
+  const mainColor = deepValue(profile, ["strategySettings", "theme", "mainColor"]);
+  if (inboxColor) setInboxColor(String(inboxColor));
+  if (linkColor) setLinkColor(String(linkColor));
+  if (mainColor) setMainColor(String(mainColor));
+  const afterProfile = (yield select(selectState)) as RootState;
+  QueltyAppData.setDateFormat(selectDateFormat(afterProfile));
+  QueltyAppData.setTimeFormat(selectTimeFormat(afterProfile));
+
+  let tasks = kind("Tasks");
+  for (const task of tasks) normaliseTask(task);
+
+  yield put({ type: types.UPDATE_GOALS, goals: kind("Goals") });
+  yield put({ type: types.UPDATE_HABITS, habits: kind("Habits") });
+  yield put({ type: types.UPDATE_TRACKERS, trackers: kind("Trackers") });
+
+  const allCategories = kind("Categories");
+  for (const category of allCategories) normaliseCategory(category);
+  const recurringTasks = kind("RecurringTasks");
+
+  const readCategories = keepArchived ? {} : keyById(allCategories);
+  const categories = keepArchived
+    ? allCategories
+    : allCategories.filter((category) => {
+        if (!category.done) return true;
+        const doneOn = category.doneDate ?? category.day;
+        return !(typeof doneOn === "string" && doneOn < cutOff) || parentIsOpenProject(category, readCategories);
+      });
+
+  const maps = { tasks: keyById(tasks), categories: keyById(categories), recurringTasks: keyById(recurringTasks) };
+  for (const task of tasks) {
+    const parentId = task.parentId;
+    if (!(typeof parentId === "string" && parentId.startsWith("#")) && isOrphaned(task._id as string, maps)) {
+      task.parentId = INBOX;
+      task.fixParentId = true;
+    }
+  }
+  tasks = tasks.filter((task) => {
+    if (task.isAllDay) return false;
+    const template = task.recurringTaskId;
+    if (
+      !task.done &&
+      template &&
+      template !== "wr" &&
+      !(typeof template === "string" && Object.hasOwn(maps.recurringTasks, template))
+    )
+      return false;
+    if (keepArchived || !task.done) return true;
+    return !(typeof task.day === "string" && task.day < cutOff) || parentIsOpenProject(task, maps.categories);
+  });
+  for (const category of categories) {
+    delete category.isStarred;
+    const parentId = category.parentId;
+    if (!(typeof parentId === "string" && parentId.startsWith("#")) && isOrphaned(category._id as string, maps)) {
+      category.parentId = INBOX;
+      category.fixParentId = true;
+    }
+  }
+  for (const template of recurringTasks) {
+    if (isOrphaned(template._id as string, maps)) template.parentId = INBOX;
+  }
+  yield put({ type: types.LOAD_TASKS, tasks });
+  yield put({ type: types.UPDATE_CATEGORIES, categories });
+  yield put({ type: types.RECURRING_TASKS_LOAD_SUCCESS, recurringTasks });
+
+  const fixedCategories = resolveReferences(categories, (yield select(selectState)) as RootState);
+  if (fixedCategories.length > 0) yield put({ type: types.UPDATE_CATEGORIES, categories: fixedCategories });
+  const fixedTasks = resolveReferences(tasks, (yield select(selectState)) as RootState);
+  if (fixedTasks.length > 0) yield put({ type: types.UPDATE_TASKS, tasks: fixedTasks });
+
+  yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems")) });
+
+  let events = kind("Events");
+  for (const event of events) normaliseEvent(event);
+  if (!keepArchived) {
+    events = events.filter(
+      (event) => event.recurrence || !(typeof event.start === "string" && event.start.slice(0, 10) < cutOff),
+    );
+  }
+  yield put({ type: types.LOAD_EVENTS, events: keyById(events) });
+  yield put({ type: types.LOAD_TIME_DATA, timeData: keyByDate(kind("TimeData")) });
+  yield put({ type: types.LOAD_SPRINTS, sprints: kind("Sprints") });
+
+  let plannerItems = kind("PlannerItems");
+  for (const item of plannerItems) normalisePlannerItem(item, keepArchived);
+  if (!keepArchived)
+    plannerItems = plannerItems.filter(
+      (item) => item.recurrence || !(typeof item.date === "string" && item.date < cutOff),
+    );
+  yield put({ type: types.LOAD_ALL_PLANNER_ITEMS, plannerItems });
+
+  yield put({ type: types.LOAD_REWARDS, rewards: kind("Rewards") });
+  yield put({ type: types.LOAD_SAVED_ITEMS, savedItems: kind("SavedItems") });
+  const smartLists = kind("SmartLists");
+  for (const smartList of smartLists)
+    if (smartList.oneRT === undefined || smartList.oneRT === null) smartList.oneRT = true;
+  yield put({ type: types.LOAD_SMART_LISTS, smartLists });
+
+  yield put({ type: types.USER_READY });
+  yield put({ type: types.INIT_TREE, categories, tasks, recurringTasks });
+  yield put({ type: types.INITIAL_LOAD });
+}
+
+export function startReplication(): void {
+  try {
+    startSyncing();
+  } catch (error) {
+    console.error("startSyncing failed", message(error));
+  }
+}
+
+/** In development builds only: the store on the debugging console. */
+function exposeToDebugConsole(): void {
+  let development: boolean;
+  try {
+    development = Boolean(import.meta.env?.DEV);
+  } catch {
+    development = false;
+  }
+  if (development) (globalThis as Record<string, unknown>).QUELTY_DEBUG = { getState, dispatch };
+}
+
+/** The task for "LOGIN_SUCCESS" and "SIGNUP_SUCCESS". */
+export function* loginLoad(action: LoginLoadAction): SagaIterator<void> {
+  let loaded = false;
+  try {
+    if (action.type === types.SIGNUP_SUCCESS) yield put({ type: types.OVERLAY_OPEN, overlay: "OnboardingOverlay" });
+    yield* loadDocuments(action);
+    loaded = true;
+  } catch (error) {
+    console.error("loginLoad failed", message(error));
+    yield put({
+      type: types.INIT_FAILURE,
+      error: message(error),
+      errorStack: error instanceof Error ? error.stack : undefined,
+    });
+  }
+
+  try {
+    const state = (yield select(selectState)) as RootState;
+    if (state.profile.askingQuestions && action.type !== types.SIGNUP_SUCCESS) {
+      yield put({ type: types.OVERLAY_OPEN, overlay: "OnboardingOverlay" });
+    }
+    // After a failed load the tasks could not be stored: the titles wait for the next load.
+    if (loaded) yield putResolve(importQuickAddCache() as unknown as UnknownAction);
+    sessionState.accountLoaded = true;
+    setTimeout(startReplication, 0);
+    const { profile, account } = (yield select(selectState)) as RootState;
+    const userId = account.userId ?? action.userId;
+    if (profile.strategies?.sync && String(deviceStorage.getItem(`cloudSync_${String(userId)}`)) === "0") {
+      toast.error("Double check settings!", "Cloud sync is disabled");
+    }
+    exposeToDebugConsole();
+  } catch (error) {
+    console.error("loginLoad failed after loading", message(error));
+  }
+}

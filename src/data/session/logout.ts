@@ -1,0 +1,69 @@
+// Logout ends the session on this device completely and restarts the app;
+// account deletion asks the service first, then logs out.
+import type { UnknownAction } from "redux";
+import type { SagaIterator } from "redux-saga";
+import { call, delay, put, select } from "redux-saga/effects";
+import { DELETE_ACCOUNT_FAILURE, LOGOUT, USER_UNREADY } from "../../app/actionTypes";
+import type { RootState } from "../../app/state";
+import { toast } from "../../app/toast";
+import { asyncStorage } from "../../platform/asyncStorage";
+import { http } from "../../platform/http";
+import { secureStore } from "../../platform/secureStore";
+import { switchDatabase } from "../sync";
+import { callApi } from "./api";
+import { setSecretId } from "./secretId";
+import { restartAfter, sessionState } from "./sessionState";
+import { syncHost, syncSessionUrl } from "./settings";
+
+const RESTART_DELAY = 1_000;
+const DELETE_DELAY = 500;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The task for every "LOGOUT"; also run when the service reports an expired session for a known user. */
+export function* performLogout(): SagaIterator<void> {
+  // "LOGOUT" has already reset the account slice: the sync server was noted while signed in.
+  const syncServer =
+    sessionState.syncServer ?? ((yield select((state: RootState) => state.account.syncServer)) as unknown);
+  yield put({ type: USER_UNREADY });
+
+  const host = syncHost(syncServer);
+  if (host) {
+    http.request(syncSessionUrl(host), { method: "DELETE", timeoutMs: 10_000 }).catch(() => undefined);
+  }
+
+  // Told while the secret id still names the session, so the service can end it.
+  try {
+    yield call(callApi, "logout", {});
+  } catch (error) {
+    console.error("Failed to logout", message(error));
+  }
+
+  try {
+    yield call(() => Promise.all([asyncStorage.clear(), secureStore.clear()]));
+  } catch (error) {
+    console.error("logout: clearing the device stores failed", message(error));
+  }
+  setSecretId("");
+  try {
+    switchDatabase(null);
+  } catch (error) {
+    console.error("logout: closing the database failed", message(error));
+  }
+  toast.info("Logging out...");
+  restartAfter(RESTART_DELAY);
+}
+
+/** The task for "DELETE_ACCOUNT_REQUEST" {`password`}. */
+export function* deleteAccount(action: UnknownAction & { password?: unknown }): SagaIterator<void> {
+  yield delay(DELETE_DELAY);
+  try {
+    yield call(callApi, "delete", { password: action.password });
+  } catch (error) {
+    yield put({ type: DELETE_ACCOUNT_FAILURE, error });
+    return;
+  }
+  yield put({ type: LOGOUT });
+}
