@@ -29,5 +29,25 @@ export { sendScheduleOptions, cancelScheduleOptions } from "./scheduleOptions.ts
 export { registerThemeColorSetters, registerUndoRecorder } from "./settingsHooks.ts";
 export type { ThemeColorSetters, SettingsUndoEntry } from "./settingsHooks.ts";
 export { workflowOwnedPaths, isWorkflowOwnedPath } from "./workflowOwnedPaths.ts";
-export { makeSavedTask, makeTaskTemplate, addSavedItem } from "./savedItems.ts";
-export type { TaskTemplate, SavedItemInput } from "./savedItems.ts";
+export {
+  makeSavedTask,
+  makeSavedTaskGroup,
+  makeSavedProject,
+  makeTaskTemplate,
+  addSavedItem,
+  updateSavedItem,
+  deleteSavedItem,
+  loadSavedItem,
+} from "./savedItems.ts";
+export type { TaskTemplate, SavedItemInput, SavedTreeNode, SavedTreeTask, SavedItemOptions, UpdateSavedItemOptions } from "./savedItems.ts";
+export {
+  workflows,
+  SNIPPETS,
+  getWorkflow,
+  applyWorkflow,
+  undoWorkflow,
+  isRegularItem,
+  getWorkflowProfileItems,
+  clearSettings,
+} from "./workflows/index.ts";
+export type { WorkflowEntry, ApplyWorkflowOptions } from "./workflows/index.ts";
