@@ -15,12 +15,14 @@ afterAll(async () => {
 
 describe("the app in a browser", () => {
   it("renders the component registered as Quelty without console errors", async () => {
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors, failedRequests } = await openPhonePage(browser);
     await page.goto(inject("appUrl"));
     // react-native-web renders testID as data-testid.
     await page.waitForSelector('[data-testid="loading-screen"], [data-testid="login-screen"]');
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "first-screen.png") });
     expect(errors).toEqual([]);
+    // A device with no account asks the service once and is told it is not logged in.
+    expect(failedRequests).toEqual(["401 POST /api/profile"]);
   });
 });

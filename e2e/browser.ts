@@ -31,14 +31,25 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that records console errors and uncaught exceptions. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A phone-sized page that records console errors and uncaught exceptions, and
+ * separately every answer of 400 or more (the browser also logs those to the
+ * console, as "Failed to load resource").
+ */
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[]; failedRequests: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
+  const failedRequests: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
+  page.on("response", (response) => {
+    if (response.status() >= 400) {
+      const url = new URL(response.url());
+      failedRequests.push(`${response.status()} ${response.request().method()} ${url.pathname}`);
+    }
+  });
+  return { page, errors, failedRequests };
 }

@@ -12,6 +12,7 @@ declare module "vitest" {
     appUrl: string;
     e2eApiRoot: string;
     outputDir: string;
+    demo: { email: string; password: string };
   }
 }
 
@@ -34,7 +35,8 @@ export default async function setup(project: TestProject) {
   const port = await listen(server, 0, "127.0.0.1");
   const appUrl = `http://127.0.0.1:${port}/`;
 
-  const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)] });
+  const demo = { email: "demo@quelty.local", password: "e2e-demo-password" };
+  const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)], demo });
   const syncHost = new URL(services.sync.url).host;
 
   // Vitest runs with NODE_ENV=test, which would give React's development build.
@@ -45,7 +47,7 @@ export default async function setup(project: TestProject) {
     root,
     logLevel: "warn",
     mode: "production",
-    build: { outDir: distDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir: distDir, emptyOutDir: true, sourcemap: false, minify: process.env.QUELTY_E2E_DEBUG ? false : undefined },
     define: clientDefines({
       apiRoot: services.service.apiRoot,
       syncScheme: "http",
@@ -59,6 +61,7 @@ export default async function setup(project: TestProject) {
   project.provide("appUrl", appUrl);
   project.provide("e2eApiRoot", services.service.apiRoot);
   project.provide("outputDir", outputDir);
+  project.provide("demo", demo);
   return async () => {
     await closeServer(server);
     await services.close();

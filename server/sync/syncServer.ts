@@ -299,6 +299,8 @@ export async function startSyncServer(
       const principal = principalOf(res);
       const segments = req.path.split("/").filter(Boolean).map(decodeURIComponent);
       const [dbName, ...rest] = segments;
+      // The welcome answer is public on CouchDB; replication reads it for the server's identity.
+      if (!dbName && (req.method === "GET" || req.method === "HEAD")) return next();
       if (!dbName || dbName.startsWith("_")) {
         return principal.admin ? next() : forbidden(res, "You are not a server admin.");
       }

@@ -1,15 +1,16 @@
-// Browser: IndexedDB storage; the fallback keeps the database in memory for a
-// browser whose IndexedDB is unavailable (private windows of some browsers).
+// Browser: IndexedDB storage. The fallback is PouchDB's older IndexedDB
+// layout, for a browser where the newer one misbehaves.
+import IdbAdapter from "pouchdb-adapter-idb";
 import IndexedDbAdapter from "pouchdb-adapter-indexeddb";
 import { PouchDB, remoteDatabase } from "./plugins";
 import type { DatabaseFacility, DatabaseStorage } from "./types";
 
-PouchDB.plugin(IndexedDbAdapter);
+PouchDB.plugin(IndexedDbAdapter).plugin(IdbAdapter);
 
 export const database = {
   PouchDB,
   openLocalDatabase(name: string, storage: DatabaseStorage = "default") {
-    return new PouchDB(name, { adapter: storage === "fallback" ? "memory" : "indexeddb" });
+    return new PouchDB(name, { adapter: storage === "fallback" ? "idb" : "indexeddb" });
   },
   openRemoteDatabase: remoteDatabase,
 } satisfies DatabaseFacility;

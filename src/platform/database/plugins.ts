@@ -5,9 +5,8 @@ import HttpAdapter from "pouchdb-adapter-http";
 import Replication from "pouchdb-replication";
 import MapReduce from "pouchdb-mapreduce";
 import Find from "pouchdb-find";
-import MemoryAdapter from "pouchdb-adapter-memory";
 
-PouchDB.plugin(HttpAdapter).plugin(Replication).plugin(MapReduce).plugin(Find).plugin(MemoryAdapter);
+PouchDB.plugin(HttpAdapter).plugin(Replication).plugin(MapReduce).plugin(Find);
 
 export { PouchDB };
 
