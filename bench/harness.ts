@@ -17,7 +17,10 @@ export async function median(runs: number, body: () => Promise<void>): Promise<n
 export function report(rows: Array<{ figure: string; ms: number; baselineMs: number; target?: number }>): void {
   for (const row of rows) {
     const ratio = row.ms / row.baselineMs;
-    const target = row.target === undefined ? "" : `  (target <= ${row.target}: ${ratio <= row.target ? "met" : "MISSED"})`;
-    console.log(`${row.figure}: ${row.ms.toFixed(1)} ms vs ${row.baselineMs.toFixed(1)} ms baseline, ratio ${ratio.toFixed(2)}${target}`);
+    const target =
+      row.target === undefined ? "" : `  (target <= ${row.target}: ${ratio <= row.target ? "met" : "MISSED"})`;
+    console.log(
+      `${row.figure}: ${row.ms.toFixed(1)} ms vs ${row.baselineMs.toFixed(1)} ms baseline, ratio ${ratio.toFixed(2)}${target}`,
+    );
   }
 }

@@ -55,4 +55,6 @@ report([
   { figure: "allDocs with bodies and conflicts", ms: readMs, baselineMs: serialiseMs },
   { figure: "allDocs ids only", ms: idsMs, baselineMs: serialiseMs },
 ]);
-console.log(`absolute: write ${writeMs.toFixed(0)} ms, read ${readMs.toFixed(0)} ms (later benchmarks use these as their baselines)`);
+console.log(
+  `absolute: write ${writeMs.toFixed(0)} ms, read ${readMs.toFixed(0)} ms (later benchmarks use these as their baselines)`,
+);

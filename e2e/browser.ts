@@ -36,13 +36,16 @@ export async function launchBrowser(): Promise<Browser> {
  * separately every answer of 400 or more (the browser also logs those to the
  * console, as "Failed to load resource").
  */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[]; failedRequests: string[] }> {
+export async function openPhonePage(
+  browser: Browser,
+): Promise<{ page: Page; errors: string[]; failedRequests: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   const failedRequests: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) errors.push(message.text());
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+      errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("response", (response) => {

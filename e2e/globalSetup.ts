@@ -47,7 +47,12 @@ export default async function setup(project: TestProject) {
     root,
     logLevel: "warn",
     mode: "production",
-    build: { outDir: distDir, emptyOutDir: true, sourcemap: false, minify: process.env.QUELTY_E2E_DEBUG ? false : undefined },
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      minify: process.env.QUELTY_E2E_DEBUG ? false : undefined,
+    },
     define: clientDefines({
       apiRoot: services.service.apiRoot,
       syncScheme: "http",

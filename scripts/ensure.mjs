@@ -43,8 +43,12 @@ export function ensureChromium() {
   const prefix = asRoot ? [] : ["sudo", "-n"];
   console.log("Installing Chromium from Debian's packages...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const apt = (args) => run(prefix[0] ?? "apt-get", [...prefix.slice(1), ...(asRoot ? [] : ["apt-get"]), ...args], { env });
-  if (apt(["update"]) !== 0 || apt(["install", "-y", "--no-install-recommends", "chromium", "fonts-dejavu-core"]) !== 0) {
+  const apt = (args) =>
+    run(prefix[0] ?? "apt-get", [...prefix.slice(1), ...(asRoot ? [] : ["apt-get"]), ...args], { env });
+  if (
+    apt(["update"]) !== 0 ||
+    apt(["install", "-y", "--no-install-recommends", "chromium", "fonts-dejavu-core"]) !== 0
+  ) {
     throw new Error("Could not install chromium with apt-get (run as root or with sudo)");
   }
   const installed = findChromium();

@@ -39,7 +39,9 @@ if (existsSync(report)) {
   skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
   failed = results.numFailedTests ?? 0;
   // A file that fails to load fails no single test; count it so it is not lost.
-  const brokenFiles = (results.testResults ?? []).filter((file) => file.status === "failed" && file.assertionResults?.length === 0);
+  const brokenFiles = (results.testResults ?? []).filter(
+    (file) => file.status === "failed" && file.assertionResults?.length === 0,
+  );
   failed += brokenFiles.length;
 } else {
   failed += 1;

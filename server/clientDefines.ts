@@ -1,7 +1,9 @@
 import type { QueltyConfig } from "./config";
 
 /** The settings the app is built with (none of them secret). */
-export function clientDefines(config: Pick<QueltyConfig, "apiRoot" | "syncScheme" | "sync1Host" | "googleApiKey" | "appId">) {
+export function clientDefines(
+  config: Pick<QueltyConfig, "apiRoot" | "syncScheme" | "sync1Host" | "googleApiKey" | "appId">,
+) {
   return {
     __API_ROOT__: JSON.stringify(config.apiRoot),
     __SYNC_SCHEME__: JSON.stringify(config.syncScheme),

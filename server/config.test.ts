@@ -7,7 +7,10 @@ import { loadConfig } from "./config";
 describe("configuration", () => {
   it("takes the environment over the config file over the defaults", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
-    writeFileSync(path.join(dir, "quelty.config.json"), JSON.stringify({ apiPort: 9000, sync1Host: "sync.example.test", googleApiKey: "from-file" }));
+    writeFileSync(
+      path.join(dir, "quelty.config.json"),
+      JSON.stringify({ apiPort: 9000, sync1Host: "sync.example.test", googleApiKey: "from-file" }),
+    );
     const config = loadConfig({ QUELTY_GOOGLE_API_KEY: "from-env", HOME: dir }, dir);
     expect(config).toMatchObject({
       apiPort: 9000,

@@ -1,7 +1,11 @@
 import { inject } from "vitest";
 
 /** Calls the service stand-in the way the app does: a POST of JSON to the API root plus the call name. */
-export async function callService(name: string, body: unknown = {}, secret = ""): Promise<{ status: number; text: string }> {
+export async function callService(
+  name: string,
+  body: unknown = {},
+  secret = "",
+): Promise<{ status: number; text: string }> {
   const response = await fetch(inject("apiRoot") + name, {
     method: "POST",
     headers: { "Content-Type": "application/json", BQV: "1.61.1", BQSECRET: secret, BQDEVICE: "" },

@@ -70,7 +70,10 @@ describe("service stand-in: account calls", () => {
 
   it("deletes the account with its password, and its sync database with it", async () => {
     const { email, password, account } = await signUp();
-    expect(await callService("delete", { password: "wrong" }, account.secretId)).toEqual({ status: 401, text: "Wrong password" });
+    expect(await callService("delete", { password: "wrong" }, account.secretId)).toEqual({
+      status: 401,
+      text: "Wrong password",
+    });
     expect((await callService("delete", { password }, account.secretId)).status).toBe(200);
     expect((await callService("login", { email, password, code: "" })).status).toBe(401);
     const db = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/`, {
@@ -81,13 +84,20 @@ describe("service stand-in: account calls", () => {
 
   it("replaces the sync database and user at a factory reset", async () => {
     const { password, account } = await signUp();
-    expect(await callService("factoryReset", { password: "wrong" }, account.secretId)).toEqual({ status: 401, text: "Wrong password" });
+    expect(await callService("factoryReset", { password: "wrong" }, account.secretId)).toEqual({
+      status: 401,
+      text: "Wrong password",
+    });
     const reset = decodePayload((await callService("factoryReset", { password }, account.secretId)).text);
     expect(reset.syncUser).not.toBe(account.syncUser);
     expect(reset.syncDatabase).not.toBe(account.syncDatabase);
-    const fresh = await fetch(`${inject("syncUrl")}/${reset.syncDatabase}/`, { headers: { Authorization: basic(reset.syncUser, reset.syncPassword) } });
+    const fresh = await fetch(`${inject("syncUrl")}/${reset.syncDatabase}/`, {
+      headers: { Authorization: basic(reset.syncUser, reset.syncPassword) },
+    });
     expect(fresh.status).toBe(200);
-    const old = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/`, { headers: { Authorization: basic(account.syncUser, account.syncPassword) } });
+    const old = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/`, {
+      headers: { Authorization: basic(account.syncUser, account.syncPassword) },
+    });
     expect(old.status).toBe(401);
   });
 

@@ -63,7 +63,11 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     if (accounts.byEmail(email)) throw new Refusal(409, "An account with this email already exists");
     const account = await accounts.create(email, password);
     try {
-      await options.provisioner.createAccount(account.data.syncUser, account.data.syncPassword, account.data.syncDatabase);
+      await options.provisioner.createAccount(
+        account.data.syncUser,
+        account.data.syncPassword,
+        account.data.syncDatabase,
+      );
     } catch (error) {
       await accounts.remove(account);
       throw error;

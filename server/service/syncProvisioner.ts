@@ -38,7 +38,10 @@ export function couchProvisioner(adminUrl: string, adminUser: string, adminPassw
       const db = `/${encodeURIComponent(database)}`;
       await request("PUT", userPath(user), { name: user, password, roles: [], type: "user" });
       await request("PUT", db, undefined, [412]);
-      await request("PUT", `${db}/_security`, { admins: { names: [], roles: [] }, members: { names: [user], roles: [] } });
+      await request("PUT", `${db}/_security`, {
+        admins: { names: [], roles: [] },
+        members: { names: [user], roles: [] },
+      });
       await request("PUT", `${db}/_design/app`, APP_DESIGN_DOC, [409]);
     },
     async deleteAccount(user, database) {

@@ -31,6 +31,9 @@ describe("sync server access", () => {
     const { account } = await signUp();
     const user = { Authorization: basic(account.syncUser, account.syncPassword) };
     expect((await get("/_all_dbs", user)).status).toBe(403);
+    // The welcome answer, which replication reads, is for any signed-in user.
+    expect((await get("/", user)).status).toBe(200);
+    expect((await get("/", {})).status).toBe(401);
     const create = await fetch(`${syncUrl()}/someone-elses-db`, { method: "PUT", headers: user });
     expect(create.status).toBe(403);
     const admin = inject("syncAdmin");
@@ -39,7 +42,10 @@ describe("sync server access", () => {
 
   it("lets a member write documents but not design documents", async () => {
     const { account } = await signUp();
-    const headers = { Authorization: basic(account.syncUser, account.syncPassword), "Content-Type": "application/json" };
+    const headers = {
+      Authorization: basic(account.syncUser, account.syncPassword),
+      "Content-Type": "application/json",
+    };
     const base = `${syncUrl()}/${account.syncDatabase}`;
     const put = await fetch(`${base}/task1`, { method: "PUT", headers, body: JSON.stringify({ db: "Tasks" }) });
     expect(put.status).toBe(201);
@@ -87,7 +93,11 @@ describe("replication through the sync server", () => {
     const second = database.openLocalDatabase(`replication-b-${account.userId}`);
     const remote = database.openRemoteDatabase(remoteUrl, auth);
 
-    const docs = Array.from({ length: 2000 }, (_, i) => ({ _id: `task-${String(i).padStart(4, "0")}`, db: "Tasks", title: `Task ${i}` }));
+    const docs = Array.from({ length: 2000 }, (_, i) => ({
+      _id: `task-${String(i).padStart(4, "0")}`,
+      db: "Tasks",
+      title: `Task ${i}`,
+    }));
     await first.bulkDocs(docs);
     const up = await first.replicate.to(remote, { batch_size: 500 });
     expect(up.ok).toBe(true);

@@ -57,7 +57,10 @@ const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
 const COOKIE = "AuthSession";
 
 function sendJSON(res: Response, status: number, body: unknown): void {
-  res.status(status).type("application/json").send(JSON.stringify(body) + "\n");
+  res
+    .status(status)
+    .type("application/json")
+    .send(JSON.stringify(body) + "\n");
 }
 
 const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { error: "unauthorized", reason });
@@ -102,7 +105,8 @@ export async function startSyncServer(
 
   let ServerPouch: PouchDB.Static;
   // `defaults` derives a class that carries every static of the base one.
-  const derive = (options: object) => PouchDB.defaults(options as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
+  const derive = (options: object) =>
+    PouchDB.defaults(options as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
   let internal: PouchDB.Database;
   if (options.dataDir) {
     const dbDir = path.join(options.dataDir, "dbs") + path.sep;
@@ -214,7 +218,10 @@ export async function startSyncServer(
       const principal =
         typeof name === "string" && typeof password === "string" ? await checkCredentials(name, password) : null;
       if (!principal) return unauthorized(res, "Name or password is incorrect.");
-      res.setHeader("Set-Cookie", `${COOKIE}=${signSession(principal.name)}; Max-Age=${sessionSeconds}; ${cookieAttributes}`);
+      res.setHeader(
+        "Set-Cookie",
+        `${COOKIE}=${signSession(principal.name)}; Max-Age=${sessionSeconds}; ${cookieAttributes}`,
+      );
       sendJSON(res, 200, { ok: true, name: principal.name, roles: principal.roles });
     } catch (error) {
       next(error);
@@ -274,13 +281,22 @@ export async function startSyncServer(
         if (typeof password !== "string" || !password) {
           return sendJSON(res, 400, { error: "bad_request", reason: "A password is required" });
         }
-        const rolesList = Array.isArray(roles) ? roles.filter((r): r is string => typeof r === "string" && !r.startsWith("_")) : [];
-        const rev = await putDoc({ _id: `user:${name}`, name, roles: rolesList, password: await hashPassword(password) });
+        const rolesList = Array.isArray(roles)
+          ? roles.filter((r): r is string => typeof r === "string" && !r.startsWith("_"))
+          : [];
+        const rev = await putDoc({
+          _id: `user:${name}`,
+          name,
+          roles: rolesList,
+          password: await hashPassword(password),
+        });
         return sendJSON(res, 201, { ok: true, id, rev });
       }
       if (req.method === "DELETE") {
         const removed = await removeDoc(`user:${name}`);
-        return removed ? sendJSON(res, 200, { ok: true, id }) : sendJSON(res, 404, { error: "not_found", reason: "missing" });
+        return removed
+          ? sendJSON(res, 200, { ok: true, id })
+          : sendJSON(res, 404, { error: "not_found", reason: "missing" });
       }
       sendJSON(res, 405, { error: "method_not_allowed", reason: "Only GET, PUT and DELETE are allowed" });
     } catch (error) {
@@ -292,7 +308,9 @@ export async function startSyncServer(
   // Replication batches are large; express-pouchdb reuses a body parsed here.
   const bulkBody = express.json({ limit: "256mb" });
   const parseBody = (req: Request, res: Response) =>
-    new Promise<void>((resolve, reject) => bulkBody(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+    new Promise<void>((resolve, reject) =>
+      bulkBody(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+    );
 
   app.use(async (req: Request, res: Response, next: NextFunction) => {
     try {
@@ -305,7 +323,10 @@ export async function startSyncServer(
         return principal.admin ? next() : forbidden(res, "You are not a server admin.");
       }
       if (!DB_NAME.test(dbName)) {
-        return sendJSON(res, 400, { error: "illegal_database_name", reason: `Name: '${dbName}'. Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed. Must begin with a letter.` });
+        return sendJSON(res, 400, {
+          error: "illegal_database_name",
+          reason: `Name: '${dbName}'. Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed. Must begin with a letter.`,
+        });
       }
       const securityId = `security:${dbName}`;
       if (rest[0] === "_security") {
@@ -317,7 +338,8 @@ export async function startSyncServer(
           return sendJSON(res, 200, { ok: true });
         }
         const security = await getDoc<SecurityObject>(securityId);
-        if (!principal.admin && !isMember(principal, security)) return forbidden(res, "You are not allowed to access this db.");
+        if (!principal.admin && !isMember(principal, security))
+          return forbidden(res, "You are not allowed to access this db.");
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
       if (principal.admin) {
@@ -343,7 +365,8 @@ export async function startSyncServer(
       }
       if (req.method === "POST" && rest.length === 0) {
         const id = (req.body as { _id?: unknown })?._id;
-        if (typeof id === "string" && id.startsWith("_design/")) return forbidden(res, "Only admins may write design documents.");
+        if (typeof id === "string" && id.startsWith("_design/"))
+          return forbidden(res, "Only admins may write design documents.");
       }
       next();
     } catch (error) {

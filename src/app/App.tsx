@@ -18,7 +18,14 @@ export const selectAppInputs = createSelector(
     (state: RootState) => state.ui.userReady,
     (state: RootState) => state.mobileStorage.textSize,
   ],
-  (accountState, loggedIn, error, errorStack, userReady, textSize) => ({ accountState, loggedIn, error, errorStack, userReady, textSize }),
+  (accountState, loggedIn, error, errorStack, userReady, textSize) => ({
+    accountState,
+    loggedIn,
+    error,
+    errorStack,
+    userReady,
+    textSize,
+  }),
 );
 
 /** The loading screen shows a message text; an error record shows its message. */
@@ -43,8 +50,10 @@ export function App() {
     setSeen({ textSize, refreshKey });
   }
 
-  if (accountState === "loggingIn" || accountState === "signingUp" || (accountState === "idle" && !loggedIn)) return <MobileLogin />;
-  if (accountState === "init" || (loggedIn && !userReady)) return <LoadingScreen error={errorText(error)} errorStack={errorStack} />;
+  if (accountState === "loggingIn" || accountState === "signingUp" || (accountState === "idle" && !loggedIn))
+    return <MobileLogin />;
+  if (accountState === "init" || (loggedIn && !userReady))
+    return <LoadingScreen error={errorText(error)} errorStack={errorStack} />;
   // Also during "loggingOut", so the logout toast shows until the restart.
   return <Main key={refreshKey} />;
 }

@@ -32,7 +32,13 @@ describe("the entry", () => {
     expect(getState()).not.toHaveProperty("mobileStorage");
 
     expect(isHapticFeedbackOn()).toBe(true);
-    await act(async () => storage.load?.([["theme", "night"], ["MS$textSize", "\u00001.12"], ["MS$hapticFeedback", "\u0000false"]]));
+    await act(async () =>
+      storage.load?.([
+        ["theme", "night"],
+        ["MS$textSize", "\u00001.12"],
+        ["MS$hapticFeedback", "\u0000false"],
+      ]),
+    );
     expect(getState().ui.theme).toBe("night");
     expect(getState().mobileStorage).toMatchObject({ textSize: 1.12, hapticFeedback: false });
     // The device settings that act outside the store are applied at load.

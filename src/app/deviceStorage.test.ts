@@ -43,7 +43,11 @@ describe("deviceStorage", () => {
     deviceStorage.setItem("MS$textSize", 1.25);
     deviceStorage.setItem("MS$hideCleanupDate", "2024-05-01");
     deviceStorage.setItem("theme", "night");
-    expect(deviceStorage.getMobileStorage()).toStrictEqual({ hapticFeedback: false, textSize: 1.25, hideCleanupDate: "2024-05-01" });
+    expect(deviceStorage.getMobileStorage()).toStrictEqual({
+      hapticFeedback: false,
+      textSize: 1.25,
+      hideCleanupDate: "2024-05-01",
+    });
   });
 
   it("lists and empties the trash, leaving every other key and skipping unreadable entries", () => {
@@ -75,7 +79,14 @@ describe("deviceStorage", () => {
     expect(deviceStorage.getMobileStorage()).toEqual({ textSize: 1.12 });
     expect(syncStorage.getItem("MS$textSize")).toBeNull();
     expect(error).toHaveBeenCalledWith("deviceStorage.setItem failed", "MS$textSize", expect.any(Error));
-    expect(dispatched).toEqual([expect.objectContaining({ type: SET_FLASH, flashType: "error", title: "Failed to save on this device", flashKey: "deviceStorageFull" })]);
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: SET_FLASH,
+        flashType: "error",
+        title: "Failed to save on this device",
+        flashKey: "deviceStorageFull",
+      }),
+    ]);
     // A later write that succeeds is persisted again.
     expect(deviceStorage.setItemSafely("MS$textSize", 1)).toBe(true);
     expect(syncStorage.getItem("MS$textSize")).toBe("\u00001");

@@ -71,9 +71,13 @@ export const deviceStorage = {
     } catch (error) {
       console.error("deviceStorage.setItem failed", key, error);
       unpersisted.set(key, value === undefined ? null : (value as DeviceValue));
-      toast.error("The device storage is full: this change lasts only until the app restarts.", "Failed to save on this device", {
-        flashKey: "deviceStorageFull",
-      });
+      toast.error(
+        "The device storage is full: this change lasts only until the app restarts.",
+        "Failed to save on this device",
+        {
+          flashKey: "deviceStorageFull",
+        },
+      );
       return false;
     }
   },

@@ -4,7 +4,11 @@ import { createForegroundHandler } from "./foreground";
 function setup() {
   const calls: string[] = [];
   let now = 10_000_000;
-  const handler = createForegroundHandler({ dispatch: (action) => calls.push(action.type), resync: () => calls.push("resync"), now: () => now });
+  const handler = createForegroundHandler({
+    dispatch: (action) => calls.push(action.type),
+    resync: () => calls.push("resync"),
+    now: () => now,
+  });
   return { calls, handler, advance: (ms: number) => (now += ms) };
 }
 
@@ -34,7 +38,10 @@ describe("returning to the foreground", () => {
   it.each([
     [["inactive", "background"], []],
     [["active", "active"], []],
-    [["background", "inactive", "active"], [...returnCalls, "REQUEST_USER_DATA"]],
+    [
+      ["background", "inactive", "active"],
+      [...returnCalls, "REQUEST_USER_DATA"],
+    ],
   ] as const)("the changes %j trigger %j", (changes, expected) => {
     const { calls, handler } = setup();
     handler.recordAppState("active");

@@ -14,7 +14,15 @@ export { toast, type ProgressToast, type ToastOptions } from "./toast";
 export { randomId, randBase32Hex } from "./ids";
 export { appVersion, lastVersion, sameMinorVersion, toNumeric } from "./version";
 export { localDate, localTime, shiftDate } from "./dates";
-export { CALENDAR_SYNC_PREFIX, isRecord, isUnsafeKey, removeAtKeys, setAtKeys, setOwn, settingsPathKeys } from "./objectPaths";
+export {
+  CALENDAR_SYNC_PREFIX,
+  isRecord,
+  isUnsafeKey,
+  removeAtKeys,
+  setAtKeys,
+  setOwn,
+  settingsPathKeys,
+} from "./objectPaths";
 export { API_ROOT, APP_ID, IS_ANDROID, IS_IOS } from "./platformFlags";
 export { celebrations, nextTick, randomBytes, restartApp, services } from "./processValues";
 export { appShortcuts, handleShortcut, SHORTCUT_TYPES } from "./shortcuts";

@@ -11,12 +11,17 @@ const actions: string[] = [];
 
 beforeEach(() => {
   store = createAppStore(buildInitialState());
-  store.dispatch({ type: "LOAD_TASKS", tasks: [{ _id: "t1", title: "Task", subtasks: { s1: { _id: "s1", title: "Sub" } } }] });
+  store.dispatch({
+    type: "LOAD_TASKS",
+    tasks: [{ _id: "t1", title: "Task", subtasks: { s1: { _id: "s1", title: "Sub" } } }],
+  });
   registerNotificationHandlers();
-  const record = (name: string) => (...args: unknown[]) => {
-    actions.push(`${name} ${JSON.stringify(args)}`);
-    return Promise.resolve();
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      actions.push(`${name} ${JSON.stringify(args)}`);
+      return Promise.resolve();
+    };
   vi.spyOn(reminders, "remoteSnooze").mockImplementation(record("snooze"));
   vi.spyOn(reminders, "remoteClearTaskReminders").mockImplementation(record("clear"));
 });
@@ -29,8 +34,13 @@ afterEach(() => {
 
 const flash = () => store.getState().ui.flash;
 const press = (entry: FlashEntry, text: string) => entry.buttons?.find((button) => button.text === text)?.onPress();
-const deliver = (handler: string, data: Record<string, unknown>, message = "", how = { fromBackground: false, userInteraction: false }, action?: string) =>
-  notificationsControl.press({ id: "n", handler, title: "", body: message, data, fireDate: 0 }, action, how);
+const deliver = (
+  handler: string,
+  data: Record<string, unknown>,
+  message = "",
+  how = { fromBackground: false, userInteraction: false },
+  action?: string,
+) => notificationsControl.press({ id: "n", handler, title: "", body: message, data, fireDate: 0 }, action, how);
 
 describe("timer notifications", () => {
   const elapsedAt = new Date(2024, 4, 1, 14, 5).getTime();
@@ -42,7 +52,13 @@ describe("timer notifications", () => {
     ["repeatingWorkTomater", "workTomater", "Work time is up", "Your 10m work timer expired at 14:05.", ["Delete"]],
     ["repeatingBreakTomater", "breakTomater", "Break time is up", "Your 10m break timer expired at 14:05.", ["Delete"]],
   ])("%s shows a %s flash", (handler, flashType, title, message, buttons) => {
-    deliver(handler, { type: handler, elapsedAt, duration: "10m" }, "", { fromBackground: true, userInteraction: true }, "any");
+    deliver(
+      handler,
+      { type: handler, elapsedAt, duration: "10m" },
+      "",
+      { fromBackground: true, userInteraction: true },
+      "any",
+    );
     expect(flash()).toHaveLength(1);
     expect(flash()[0]).toMatchObject({ flashType, title, message });
     expect(flash()[0].buttons?.map((button) => button.text)).toEqual(buttons);
@@ -65,18 +81,32 @@ describe("timer notifications", () => {
     press(flash()[0], "Repeat");
     expect(store.getState().timer).toMatchObject({ type: "timer", duration: 600_000, taskId: null, running: true });
 
-    store.dispatch({ type: "TIMER_START", workDuration: 1500_000, breakDuration: 300_000, repeat: 1, notificationId: "n2" });
+    store.dispatch({
+      type: "TIMER_START",
+      workDuration: 1500_000,
+      breakDuration: 300_000,
+      repeat: 1,
+      notificationId: "n2",
+    });
     deliver("workTomater", { elapsedAt, duration: "25m" });
-    press(flash().find((entry) => entry.flashType === "workTomater")!, "Break");
+    press(
+      flash().find((entry) => entry.flashType === "workTomater")!,
+      "Break",
+    );
     expect(store.getState().timer).toMatchObject({ type: "tomater", isWork: false, elapsed: 0, running: true });
-    expect(notifications.getScheduled().map((n) => [n.handler, n.fireDate - Date.now()])).toContainEqual(["breakTomater", 300_000]);
+    expect(notifications.getScheduled().map((n) => [n.handler, n.fireDate - Date.now()])).toContainEqual([
+      "breakTomater",
+      300_000,
+    ]);
   });
 });
 
 describe("reminder notifications", () => {
   it("in the foreground shows one flash per reminder id, with Track only when tracking is possible", () => {
     deliver("reminder", { reminderId: "t1", canTrack: true }, "Call Bob");
-    expect(flash()).toEqual([expect.objectContaining({ flashId: "t1", flashType: "message", title: "Call Bob", message: "" })]);
+    expect(flash()).toEqual([
+      expect.objectContaining({ flashId: "t1", flashType: "message", title: "Call Bob", message: "" }),
+    ]);
     expect(flash()[0].buttons?.map((button) => button.text)).toEqual(["Snooze", "Track", "Done", "OK"]);
     deliver("reminder", { reminderId: "t1", canTrack: false }, "Call Bob again");
     expect(flash()).toHaveLength(1);
@@ -110,7 +140,13 @@ describe("reminder notifications", () => {
     ["Dismiss", 'clear [["t1"]]', null],
   ])("a press of %s in the system's notification removes the flash and acts", (action, call, tracked) => {
     deliver("reminder", { reminderId: "t1", canTrack: true }, "Call Bob");
-    deliver("reminder", { reminderId: "t1", canTrack: true }, "Call Bob", { fromBackground: true, userInteraction: true }, action);
+    deliver(
+      "reminder",
+      { reminderId: "t1", canTrack: true },
+      "Call Bob",
+      { fromBackground: true, userInteraction: true },
+      action,
+    );
     expect(flash()).toEqual([]);
     expect(actions).toEqual([call]);
     expect(store.getState().trackTime.optimisticTaskId).toBe(tracked);

@@ -21,11 +21,45 @@ interface TimerHandler {
 
 /** The five timer notifications by handler name. */
 export const timerHandlers: Record<string, TimerHandler> = {
-  timer: { flashType: "timer", title: "Timer expired", period: "", buttons: [["Repeat", restartTimer], ["OK", deleteTimer]] },
-  workTomater: { flashType: "workTomater", title: "Work time is up", period: " work", buttons: [["Delete", deleteTimer], ["Break", continueTomater]] },
-  breakTomater: { flashType: "breakTomater", title: "Break time is up", period: " break", buttons: [["Repeat", restartTimer], ["OK", deleteTimer]] },
-  repeatingWorkTomater: { flashType: "workTomater", title: "Work time is up", period: " work", buttons: [["Delete", deleteTimer]] },
-  repeatingBreakTomater: { flashType: "breakTomater", title: "Break time is up", period: " break", buttons: [["Delete", deleteTimer]] },
+  timer: {
+    flashType: "timer",
+    title: "Timer expired",
+    period: "",
+    buttons: [
+      ["Repeat", restartTimer],
+      ["OK", deleteTimer],
+    ],
+  },
+  workTomater: {
+    flashType: "workTomater",
+    title: "Work time is up",
+    period: " work",
+    buttons: [
+      ["Delete", deleteTimer],
+      ["Break", continueTomater],
+    ],
+  },
+  breakTomater: {
+    flashType: "breakTomater",
+    title: "Break time is up",
+    period: " break",
+    buttons: [
+      ["Repeat", restartTimer],
+      ["OK", deleteTimer],
+    ],
+  },
+  repeatingWorkTomater: {
+    flashType: "workTomater",
+    title: "Work time is up",
+    period: " work",
+    buttons: [["Delete", deleteTimer]],
+  },
+  repeatingBreakTomater: {
+    flashType: "breakTomater",
+    title: "Break time is up",
+    period: " break",
+    buttons: [["Delete", deleteTimer]],
+  },
 };
 
 function showTimerFlash(handler: TimerHandler, notification: DeliveredNotification): void {
@@ -72,9 +106,19 @@ export function handleReminder(notification: DeliveredNotification): void {
   if (!(notification.fromBackground && notification.action)) {
     const buttons: FlashButton[] = [{ text: "Snooze", onPress: () => reminderActions.snooze(reminderId) }];
     if (canTrack) buttons.push({ text: "Track", onPress: () => reminderActions.track(reminderId) });
-    buttons.push({ text: "Done", onPress: () => reminderActions.done(reminderId) }, { text: "OK", onPress: () => reminderActions.clear(reminderId) });
+    buttons.push(
+      { text: "Done", onPress: () => reminderActions.done(reminderId) },
+      { text: "OK", onPress: () => reminderActions.clear(reminderId) },
+    );
     // The reminder's id as flash id: a second reminder for the item updates the flash shown.
-    dispatch({ type: SET_FLASH, flashId: reminderId, flashType: "message", title: notification.message, message: "", buttons });
+    dispatch({
+      type: SET_FLASH,
+      flashId: reminderId,
+      flashType: "message",
+      title: notification.message,
+      message: "",
+      buttons,
+    });
     return;
   }
   if (!notification.userInteraction) return;

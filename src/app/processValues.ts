@@ -37,7 +37,8 @@ export const nextTick: (callback: () => void) => void =
 /** Random bytes: the platform's cryptographic source, else a seeded pseudo-random generator. */
 export function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
-  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function") return crypto.getRandomValues(bytes);
+  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function")
+    return crypto.getRandomValues(bytes);
   for (let i = 0; i < length; i++) bytes[i] = Math.floor(256 * seededRandom());
   return bytes;
 }
@@ -69,6 +70,8 @@ export function installProcessValues(): void {
   // Sign-up reads the time zone through Intl; a runtime without it gets the device's zone name.
   if (typeof Intl === "undefined" || typeof Intl.DateTimeFormat !== "function") {
     const zone = timeZoneName() ?? "UTC";
-    (globalThis as { Intl?: unknown }).Intl = { DateTimeFormat: () => ({ resolvedOptions: () => ({ timeZone: zone }) }) };
+    (globalThis as { Intl?: unknown }).Intl = {
+      DateTimeFormat: () => ({ resolvedOptions: () => ({ timeZone: zone }) }),
+    };
   }
 }

@@ -19,7 +19,12 @@ export const SHORTCUT_TYPES = {
 /** The items set at every mount of the root component; "today" is handled but not offered. */
 export function shortcutItems(): ShortcutItem[] {
   return [
-    { type: SHORTCUT_TYPES.search, title: "Search", icon: IS_ANDROID ? "ic_quick_search" : "Search", userInfo: { url: "" } },
+    {
+      type: SHORTCUT_TYPES.search,
+      title: "Search",
+      icon: IS_ANDROID ? "ic_quick_search" : "Search",
+      userInfo: { url: "" },
+    },
     { type: SHORTCUT_TYPES.add, title: "Add Task", icon: IS_ANDROID ? "ic_quick_add" : "Add", userInfo: { url: "" } },
   ];
 }
@@ -42,5 +47,7 @@ export function handleShortcut(shortcut: { type?: unknown } | null | undefined):
 /** Handles shortcuts pressed while the app runs and, once, the one that launched it. */
 export function installShortcutHandling(): void {
   deviceEvents.addListener("quickActionShortcut", handleShortcut);
-  appShortcuts.popInitialAction().then(handleShortcut, (error: unknown) => console.error("popInitialAction failed", error));
+  appShortcuts
+    .popInitialAction()
+    .then(handleShortcut, (error: unknown) => console.error("popInitialAction failed", error));
 }

@@ -3,7 +3,13 @@ import type { DocumentMap } from "./slices/documentMaps";
 import type { FiltersState } from "./slices/filters";
 import type { MobileStorageState } from "./slices/mobileStorage";
 import type { ProfileState } from "./slices/profile";
-import type { AlertsState, DailyTasksState, JarState, ProcrastinationWizardState, ShortcutsState } from "./slices/smallSlices";
+import type {
+  AlertsState,
+  DailyTasksState,
+  JarState,
+  ProcrastinationWizardState,
+  ShortcutsState,
+} from "./slices/smallSlices";
 import type { TimerState } from "./slices/timer";
 import type { TrackTimeState } from "./slices/trackTime";
 import type { UiState } from "./slices/ui";

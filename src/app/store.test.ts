@@ -32,16 +32,34 @@ describe("the store before it exists", () => {
     expect(skeleton).not.toHaveProperty("mobileStorage");
     expect(Object.keys(skeleton)).toHaveLength(26);
     expect(skeleton.tasks).toEqual({});
-    expect(skeleton.profile).toEqual({ rtPaused: {}, workflowRatings: {}, strategies: {}, strategySettings: {}, collapse: {}, createdUpTo: {}, snippetHints: {}, rtSettings: {} });
+    expect(skeleton.profile).toEqual({
+      rtPaused: {},
+      workflowRatings: {},
+      strategies: {},
+      strategySettings: {},
+      collapse: {},
+      createdUpTo: {},
+      snippetHints: {},
+      rtSettings: {},
+    });
     expect(skeleton.trackTime).toEqual({ taskData: {}, dayData: {} });
   });
 });
 
 describe("the application store", () => {
   it("starts from the initial state with the stored theme, main view and global filter", () => {
-    const store = createAppStore(buildInitialState({ storage: storage({ theme: "night", mainView: "screen", mainViewProps: '{"screenId":"s"}', globalFilter: "g" }) }));
+    const store = createAppStore(
+      buildInitialState({
+        storage: storage({ theme: "night", mainView: "screen", mainViewProps: '{"screenId":"s"}', globalFilter: "g" }),
+      }),
+    );
     expect(Object.keys(store.getState())).toHaveLength(27);
-    expect(store.getState().ui).toMatchObject({ theme: "night", mainView: "screen", mainViewProps: { screenId: "s" }, globalFilter: "g" });
+    expect(store.getState().ui).toMatchObject({
+      theme: "night",
+      mainView: "screen",
+      mainViewProps: { screenId: "s" },
+      globalFilter: "g",
+    });
     expect(store.getState().account.state).toBe("init");
   });
 
@@ -63,7 +81,10 @@ describe("the application store", () => {
       throw new Error("write failed");
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(error).toHaveBeenCalledWith("dispatched action failed", expect.objectContaining({ message: "write failed" }));
+    expect(error).toHaveBeenCalledWith(
+      "dispatched action failed",
+      expect.objectContaining({ message: "write failed" }),
+    );
   });
 
   it("keeps the same state object for a type no reducer takes", () => {
@@ -120,7 +141,15 @@ describe("the application store", () => {
     expect(after.trackTime.taskId).toBeNull();
     expect(after.dailyTasks).toEqual(initial.dailyTasks);
     expect(after.ui.todoDate).toBe(initial.ui.todoDate);
-    for (const slice of ["sprints", "dayItems", "timeData", "filters", "tree", "procrastinationWizard", "mobileStorage"] as const) {
+    for (const slice of [
+      "sprints",
+      "dayItems",
+      "timeData",
+      "filters",
+      "tree",
+      "procrastinationWizard",
+      "mobileStorage",
+    ] as const) {
       expect(after[slice]).toBe(before[slice]);
     }
   });

@@ -18,7 +18,9 @@ describe("toast", () => {
   ] as const)("%s adds a flash of type %s", (call, flashType) => {
     const onclick = () => {};
     toast[call]("Saved", "Title", { onclick, autoHide: 3000 });
-    expect(flash()).toEqual([expect.objectContaining({ flashType, message: "Saved", title: "Title", onPress: onclick })]);
+    expect(flash()).toEqual([
+      expect.objectContaining({ flashType, message: "Saved", title: "Title", onPress: onclick }),
+    ]);
   });
 
   it("success without a title has none; two flashes with one key leave the second", () => {
@@ -31,7 +33,9 @@ describe("toast", () => {
 
   it("a progress toast updates its entry in place and never comes back once dismissed", () => {
     const handle = toast.progress("Syncing your data...");
-    expect(flash()).toEqual([expect.objectContaining({ flashType: "progress", title: "Syncing your data...", message: "" })]);
+    expect(flash()).toEqual([
+      expect.objectContaining({ flashType: "progress", title: "Syncing your data...", message: "" }),
+    ]);
     handle.progress(0.5);
     expect(flash()).toHaveLength(1);
     expect(flash()[0].progress).toBe(0.5);

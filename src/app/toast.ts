@@ -31,7 +31,16 @@ export const toast = {
     const flashId = randomId();
     const handle: ProgressToast = {
       progress(fraction) {
-        dispatch({ type: SET_FLASH, flashType: "progress", message: "", title, onPress, flashId, progress: fraction, updateOnly: fraction > 0 });
+        dispatch({
+          type: SET_FLASH,
+          flashType: "progress",
+          message: "",
+          title,
+          onPress,
+          flashId,
+          progress: fraction,
+          updateOnly: fraction > 0,
+        });
       },
       remove() {
         dispatch({ type: CLEAR_FLASH, flashId });

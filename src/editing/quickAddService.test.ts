@@ -39,7 +39,13 @@ describe("QuickAddService", () => {
     expect(received).toHaveLength(1);
     expect(received[0].headers["x-zapier-token"]).toBe("tok");
     expect(received[0].headers["content-type"]).toBe("application/json");
-    expect(received[0].body).toEqual({ db: "Tasks", done: false, title: "Buy milk", via: "QuickAddService", timeZoneOffset: 120 });
+    expect(received[0].body).toEqual({
+      db: "Tasks",
+      done: false,
+      title: "Buy milk",
+      via: "QuickAddService",
+      timeZoneOffset: 120,
+    });
     expect(Object.keys(received[0].body as object)).toEqual(["db", "done", "title", "via", "timeZoneOffset"]);
     expect(Object.keys(asyncStorageControl.snapshot())).toEqual(["@Quelty:apiToken"]);
   });

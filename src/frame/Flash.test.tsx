@@ -35,7 +35,18 @@ describe("Flash", () => {
 
   it("keeps an entry with buttons until one is pressed, running its action first", () => {
     const repeat = vi.fn();
-    act(() => void store.dispatch({ type: "SET_FLASH", flashType: "timer", title: "Timer expired", buttons: [{ text: "Repeat", onPress: repeat }, { text: "OK", onPress: () => {} }] }));
+    act(
+      () =>
+        void store.dispatch({
+          type: "SET_FLASH",
+          flashType: "timer",
+          title: "Timer expired",
+          buttons: [
+            { text: "Repeat", onPress: repeat },
+            { text: "OK", onPress: () => {} },
+          ],
+        }),
+    );
     act(() => void vi.advanceTimersByTime(10_000));
     expect(flash()).toHaveLength(1);
     fireEvent.click(screen.getByText("Repeat"));

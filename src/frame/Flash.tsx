@@ -28,10 +28,15 @@ export function FlashMessage({ entry }: { entry: FlashEntry }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [flashId]);
 
-  const titleText = flashType === "progress" && typeof progress === "number" ? `${title ?? ""} (${Math.round(100 * progress)}%)` : title;
+  const titleText =
+    flashType === "progress" && typeof progress === "number"
+      ? `${title ?? ""} (${Math.round(100 * progress)}%)`
+      : title;
   const wide = buttons.length >= 3;
   return (
-    <View style={[styles.entry, { backgroundColor: backgrounds[flashType] ?? "#4b4b4b" }, wide ? styles.tall : styles.band]}>
+    <View
+      style={[styles.entry, { backgroundColor: backgrounds[flashType] ?? "#4b4b4b" }, wide ? styles.tall : styles.band]}
+    >
       <TouchableOpacity style={styles.body} onPress={() => (onPress ? onPress() : dismiss(flashId))}>
         {titleText ? <Text style={styles.title}>{titleText}</Text> : null}
         {message ? <Text style={message.length > 40 ? styles.smallMessage : styles.message}>{message}</Text> : null}
@@ -80,6 +85,12 @@ const styles = StyleSheet.create({
   smallMessage: { color: "white", fontSize: 9, lineHeight: 12, maxHeight: 30 },
   buttonCells: { flexDirection: "row" },
   buttonRow: { flexDirection: "row", height: 60 },
-  button: { minWidth: 60, justifyContent: "center", alignItems: "center", borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: "#777" },
+  button: {
+    minWidth: 60,
+    justifyContent: "center",
+    alignItems: "center",
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: "#777",
+  },
   buttonText: { color: "white", fontSize: 11 },
 });

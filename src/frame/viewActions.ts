@@ -21,7 +21,8 @@ export function setMainView(mainView: string, props: Record<string, unknown> = {
     let view = mainView;
     let mainViewProps: Record<string, unknown> = { ...props };
     const missingList = view === "smartList" && !Object.hasOwn(state.smartLists, String(mainViewProps.smartListId));
-    const missingScreen = view === "screen" && !customScreenExists(selectStrategySettings(state), mainViewProps.screenId);
+    const missingScreen =
+      view === "screen" && !customScreenExists(selectStrategySettings(state), mainViewProps.screenId);
     if (missingList || missingScreen) {
       view = "dailyTasks";
       mainViewProps = {};

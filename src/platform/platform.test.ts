@@ -72,7 +72,14 @@ describe("local notifications", () => {
     const received: DeliveredNotification[] = [];
     const unregister = notifications.register("timer", (n) => received.push(n));
     const now = Date.now();
-    notifications.schedule({ id: "t1", handler: "timer", title: "Timer expired", body: "Done", fireDate: now + 60_000, data: { type: "timer" } });
+    notifications.schedule({
+      id: "t1",
+      handler: "timer",
+      title: "Timer expired",
+      body: "Done",
+      fireDate: now + 60_000,
+      data: { type: "timer" },
+    });
     notifications.schedule({ id: "t2", handler: "timer", title: "Other", body: "", fireDate: now + 60_000 });
     notifications.cancel("t2");
     expect(notifications.getScheduled().map((n) => n.id)).toEqual(["t1"]);
@@ -81,7 +88,15 @@ describe("local notifications", () => {
     expect(received).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(received).toEqual([
-      { id: "t1", fromBackground: false, userInteraction: false, action: undefined, message: "Done", title: "Timer expired", data: { type: "timer" } },
+      {
+        id: "t1",
+        fromBackground: false,
+        userInteraction: false,
+        action: undefined,
+        message: "Done",
+        title: "Timer expired",
+        data: { type: "timer" },
+      },
     ]);
     expect(notifications.getScheduled()).toEqual([]);
     unregister();
@@ -91,7 +106,13 @@ describe("local notifications", () => {
     vi.useFakeTimers();
     const received: string[] = [];
     notifications.register("reminder", (n) => received.push(n.id));
-    notifications.schedule({ id: "far", handler: "reminder", title: "", body: "", fireDate: Date.now() + 40 * 86_400_000 });
+    notifications.schedule({
+      id: "far",
+      handler: "reminder",
+      title: "",
+      body: "",
+      fireDate: Date.now() + 40 * 86_400_000,
+    });
     vi.advanceTimersByTime(39 * 86_400_000);
     expect(received).toEqual([]);
     vi.advanceTimersByTime(86_400_000);
@@ -101,10 +122,19 @@ describe("local notifications", () => {
   it("delivers a press from the tray with its button, and lets a test fire early", () => {
     const received: DeliveredNotification[] = [];
     notifications.register("reminder", (n) => received.push(n));
-    const id = notifications.schedule({ handler: "reminder", title: "Call", body: "Call Sam", fireDate: Date.now() + 1e6, data: { reminderId: "task1" } });
+    const id = notifications.schedule({
+      handler: "reminder",
+      title: "Call",
+      body: "Call Sam",
+      fireDate: Date.now() + 1e6,
+      data: { reminderId: "task1" },
+    });
     expect(notificationsControl.fire(id)).toBe(true);
     expect(notificationsControl.fire(id)).toBe(false);
-    notificationsControl.press({ id, handler: "reminder", title: "Call", body: "Call Sam", fireDate: 0, data: { reminderId: "task1" } }, "Snooze");
+    notificationsControl.press(
+      { id, handler: "reminder", title: "Call", body: "Call Sam", fireDate: 0, data: { reminderId: "task1" } },
+      "Snooze",
+    );
     expect(received.map((n) => [n.fromBackground, n.userInteraction, n.action])).toEqual([
       [false, false, undefined],
       [true, true, "Snooze"],

@@ -53,7 +53,12 @@ describe("browser notifications", () => {
     const delivered: string[] = [];
     notifications.onBanner((banner) => banners.push(banner.title));
     notifications.register("timer", (n) => delivered.push(n.message));
-    notifications.schedule({ handler: "timer", title: "Timer expired", body: "Your 5 min timer expired", fireDate: Date.now() + 1000 });
+    notifications.schedule({
+      handler: "timer",
+      title: "Timer expired",
+      body: "Your 5 min timer expired",
+      fireDate: Date.now() + 1000,
+    });
     vi.advanceTimersByTime(1000);
     expect(banners).toEqual(["Timer expired"]);
     expect(delivered).toEqual(["Your 5 min timer expired"]);

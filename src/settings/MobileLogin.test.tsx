@@ -42,6 +42,8 @@ describe("MobileLogin", () => {
     act(() => void store.dispatch({ type: "LOGIN_FAILURE" }));
     fireEvent.change(screen.getByPlaceholderText("Two-factor code"), { target: { value: "12345" } });
     fireEvent.change(screen.getByPlaceholderText("Two-factor code"), { target: { value: "123456" } });
-    expect(sent.filter((action) => action.type === "LOGIN_REQUEST")).toEqual([{ type: "LOGIN_REQUEST", email: "", password: "", code: "123456" }]);
+    expect(sent.filter((action) => action.type === "LOGIN_REQUEST")).toEqual([
+      { type: "LOGIN_REQUEST", email: "", password: "", code: "123456" },
+    ]);
   });
 });

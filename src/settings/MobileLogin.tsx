@@ -32,9 +32,28 @@ export function MobileLogin() {
 
   return (
     <View style={styles.screen} testID="login-screen">
-      <TextInput style={styles.field} placeholder="Email" autoCapitalize="none" inputMode="email" value={email} onChangeText={setEmail} />
-      <TextInput style={styles.field} placeholder="Password" secureTextEntry value={password} onChangeText={setPassword} />
-      <TextInput style={styles.field} placeholder="Two-factor code" inputMode="numeric" value={code} onChangeText={changeCode} />
+      <TextInput
+        style={styles.field}
+        placeholder="Email"
+        autoCapitalize="none"
+        inputMode="email"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <TextInput
+        style={styles.field}
+        placeholder="Password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+      />
+      <TextInput
+        style={styles.field}
+        placeholder="Two-factor code"
+        inputMode="numeric"
+        value={code}
+        onChangeText={changeCode}
+      />
       {error ? <Text style={styles.error}>{errorMessage(error)}</Text> : null}
       <View style={styles.buttons}>
         <TouchableOpacity
@@ -44,7 +63,11 @@ export function MobileLogin() {
         >
           {state === "loggingIn" ? <ActivityIndicator testID="login-busy" /> : <Text>Login</Text>}
         </TouchableOpacity>
-        <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={() => idle && dispatch({ type: SIGNUP_REQUEST, email, password })}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => idle && dispatch({ type: SIGNUP_REQUEST, email, password })}
+        >
           {state === "signingUp" ? <ActivityIndicator testID="signup-busy" /> : <Text>Signup</Text>}
         </TouchableOpacity>
       </View>
@@ -58,5 +81,13 @@ const styles = StyleSheet.create({
   field: { borderBottomWidth: 1, borderBottomColor: "#ccc", paddingVertical: 8, marginBottom: 12 },
   error: { color: "#eb4d60", marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "space-between" },
-  button: { minWidth: 120, minHeight: 40, alignItems: "center", justifyContent: "center", borderWidth: 1, borderColor: "#ccc", borderRadius: 6 },
+  button: {
+    minWidth: 120,
+    minHeight: 40,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: 1,
+    borderColor: "#ccc",
+    borderRadius: 6,
+  },
 });

@@ -28,7 +28,12 @@ describe("selectStrategies", () => {
     ["a plain entry with true stored", { labels: true }, "labels", true],
     ["a plain entry with 1 stored keeps the odd value", { labels: 1 }, "labels", 1],
     ["a plain entry with the empty text stored", { labels: "" }, "labels", false],
-    ["an alias stored true beats false stored for the entry", { priorities: false, projectPriorities: true }, "priorities", true],
+    [
+      "an alias stored true beats false stored for the entry",
+      { priorities: false, projectPriorities: true },
+      "priorities",
+      true,
+    ],
     ["an alias stored false never switches on", { projectPriorities: false }, "priorities", false],
   ])("%s", (_name, stored, id, expected) => {
     expect(on(stored)[id]).toBe(expected);
@@ -70,7 +75,9 @@ describe("selectStrategies", () => {
   });
 
   it("reads a state without a strategies record as nothing stored", () => {
-    const enabled = selectStrategies({ profile: { ...profileDefaults(), strategies: "odd" as unknown as Record<string, unknown> } });
+    const enabled = selectStrategies({
+      profile: { ...profileDefaults(), strategies: "odd" as unknown as Record<string, unknown> },
+    });
     expect(enabled.trash).toBe(true);
     expect(enabled.labels).toBe(false);
   });

@@ -39,7 +39,14 @@ export {
   deleteSavedItem,
   loadSavedItem,
 } from "./savedItems.ts";
-export type { TaskTemplate, SavedItemInput, SavedTreeNode, SavedTreeTask, SavedItemOptions, UpdateSavedItemOptions } from "./savedItems.ts";
+export type {
+  TaskTemplate,
+  SavedItemInput,
+  SavedTreeNode,
+  SavedTreeTask,
+  SavedItemOptions,
+  UpdateSavedItemOptions,
+} from "./savedItems.ts";
 export {
   workflows,
   SNIPPETS,

@@ -34,17 +34,20 @@ afterEach(async () => {
   await world.close();
 });
 
-const dispatch = <R,>(action: FunctionAction<R>): R => world.store.dispatch(action);
+const dispatch = <R>(action: FunctionAction<R>): R => world.store.dispatch(action);
 const state = () => world.store.getState();
 const savedItems = () => Object.values(state().savedItems);
 const flashes = () => flashMessages(world.store);
 type Loaded = Record<string, unknown>;
-const loadTasks = async (id: string, overrides: Loaded = {}) => (await dispatch(loadSavedItem(id, overrides))) as unknown as Loaded[];
-const loadProject = async (id: string, overrides: Loaded = {}) => (await dispatch(loadSavedItem(id, overrides))) as unknown as Loaded | null;
+const loadTasks = async (id: string, overrides: Loaded = {}) =>
+  (await dispatch(loadSavedItem(id, overrides))) as unknown as Loaded[];
+const loadProject = async (id: string, overrides: Loaded = {}) =>
+  (await dispatch(loadSavedItem(id, overrides))) as unknown as Loaded | null;
 
 /** Puts categories and tasks into the store (and the database), as a login load would. */
 async function seedItems(categories: Array<Record<string, unknown>>, tasks: Array<Record<string, unknown>>) {
-  for (const category of categories) world.store.dispatch({ type: ADD_CATEGORY, category: await Categories.insert(category as Partial<Category>) });
+  for (const category of categories)
+    world.store.dispatch({ type: ADD_CATEGORY, category: await Categories.insert(category as Partial<Category>) });
   for (const task of tasks) world.store.dispatch({ type: ADD_TASK, task: await Tasks.insert(task as Partial<Task>) });
 }
 
@@ -88,7 +91,9 @@ describe("saving a task", () => {
     expect(state().savedItems[saved._id]).toMatchObject({ title: "Weekly report" });
     expect(flashes()).toEqual(["message: Saved Task created"]);
     expect(analyticsControl.events()).toEqual([{ category: "Main", action: "addSavedItem" }]);
-    expect(undoEntries).toEqual([expect.objectContaining({ db: "SavedItems", op: "add", oldItem: null, itemId: saved._id })]);
+    expect(undoEntries).toEqual([
+      expect.objectContaining({ db: "SavedItems", op: "add", oldItem: null, itemId: saved._id }),
+    ]);
   });
 
   it("logs a failed insert and adds nothing to the store", async () => {
@@ -108,7 +113,12 @@ describe("saving a task group", () => {
     const tasks = parents.map((parentId, index) => ({ _id: `t${index}`, title: `Task ${index}`, parentId }));
     await dispatch(makeSavedTaskGroup("Morning", tasks));
     const [saved] = await SavedItems.getAll();
-    expect(saved).toMatchObject({ itemType: "taskGroup", rank: 1000, title: "Morning", tasks: parents.map((_, index) => ({ title: `Task ${index}` })) });
+    expect(saved).toMatchObject({
+      itemType: "taskGroup",
+      rank: 1000,
+      title: "Morning",
+      tasks: parents.map((_, index) => ({ title: `Task ${index}` })),
+    });
     expect(saved.defaultParentId).toBe(expected);
     expect(flashes()).toEqual(["message: Saved task group created"]);
   });
@@ -147,7 +157,9 @@ describe("changing and deleting a template", () => {
     await dispatch(deleteSavedItem(saved._id!));
     expect(state().savedItems).toEqual({});
     expect(await SavedItems.getAll()).toEqual([]);
-    expect(deviceStorage.getTrashItems()).toEqual([expect.objectContaining({ _id: saved._id, title: "Morning", deletedAt: expect.any(Number) })]);
+    expect(deviceStorage.getTrashItems()).toEqual([
+      expect.objectContaining({ _id: saved._id, title: "Morning", deletedAt: expect.any(Number) }),
+    ]);
     expect(undoEntries.at(-1)).toMatchObject({ op: "delete", oldItem: { _id: saved._id } });
   });
 
@@ -158,7 +170,9 @@ describe("changing and deleting a template", () => {
     await dispatch(deleteSavedItem(saved._id!));
     expect(state().savedItems[saved._id!]).toBeDefined();
     expect(await SavedItems.getAll()).toHaveLength(1);
-    expect(flashes().at(-1)).toBe("error: Try emptying the trash (☰→Trash). Please contact support if you continue to have issues.");
+    expect(flashes().at(-1)).toBe(
+      "error: Try emptying the trash (☰→Trash). Please contact support if you continue to have issues.",
+    );
   });
 });
 
@@ -167,13 +181,52 @@ describe("saving a project tree", () => {
     await seedItems(
       [
         { _id: "area", title: "Home", type: "category", parentId: "root" },
-        { _id: "P", title: "Move", type: "project", parentId: "area", rank: 1, day: "2024-05-01", labelIds: ["a", "b"] },
-        { _id: "S", title: "Pack", type: "category", parentId: "P", rank: 1.5, day: "2024-05-02", dueDate: "2024-05-09", done: true },
+        {
+          _id: "P",
+          title: "Move",
+          type: "project",
+          parentId: "area",
+          rank: 1,
+          day: "2024-05-01",
+          labelIds: ["a", "b"],
+        },
+        {
+          _id: "S",
+          title: "Pack",
+          type: "category",
+          parentId: "P",
+          rank: 1.5,
+          day: "2024-05-02",
+          dueDate: "2024-05-09",
+          done: true,
+        },
       ],
       [
-        { _id: "t1", title: "Book van", parentId: "P", masterRank: 2, day: "2024-05-03", done: true, dependsOn: { t2: true } },
-        { _id: "t2", title: "Choose date", parentId: "P", masterRank: 1, dueDate: "2024-05-04", dependsOn: { outside: true } },
-        { _id: "t3", title: "Boxes", parentId: "S", masterRank: 1, dependsOn: { t2: true, t1: true }, subtasks: { s: { title: "Tape", done: true } } },
+        {
+          _id: "t1",
+          title: "Book van",
+          parentId: "P",
+          masterRank: 2,
+          day: "2024-05-03",
+          done: true,
+          dependsOn: { t2: true },
+        },
+        {
+          _id: "t2",
+          title: "Choose date",
+          parentId: "P",
+          masterRank: 1,
+          dueDate: "2024-05-04",
+          dependsOn: { outside: true },
+        },
+        {
+          _id: "t3",
+          title: "Boxes",
+          parentId: "S",
+          masterRank: 1,
+          dependsOn: { t2: true, t1: true },
+          subtasks: { s: { title: "Tape", done: true } },
+        },
       ],
     );
   }
@@ -199,7 +252,12 @@ describe("saving a project tree", () => {
     expect(book).toMatchObject({ done: false, day: "unassigned", dependsOn: { "2": true } });
     expect(pack).toMatchObject({ done: false, day: null, dueDate: null });
     expect((pack as SavedTreeNode).items).toEqual([
-      expect.objectContaining({ title: "Boxes", tempId: 5, dependsOn: { "2": true, "3": true }, subtasks: { s: { title: "Tape", done: false } } }),
+      expect.objectContaining({
+        title: "Boxes",
+        tempId: 5,
+        dependsOn: { "2": true, "3": true },
+        subtasks: { s: { title: "Tape", done: false } },
+      }),
     ]);
     // The live items are untouched.
     expect(state().tasks.t3).toMatchObject({ subtasks: { s: { done: true } }, parentId: "S" });
@@ -211,7 +269,15 @@ describe("saving a project tree", () => {
     const [saved] = savedItems();
 
     const root = (await loadProject(saved._id!, { labelIds: ["b", "c"], done: true, day: "unassigned" }))!;
-    expect(root).toMatchObject({ title: "Move", type: "project", parentId: "area", labelIds: ["b", "c", "a"], done: true, day: null, reviewDate: null });
+    expect(root).toMatchObject({
+      title: "Move",
+      type: "project",
+      parentId: "area",
+      labelIds: ["b", "c", "a"],
+      done: true,
+      day: null,
+      reviewDate: null,
+    });
     expect(String(root._id)).toMatch(/^[2-9A-Za-z]{18}$/);
     expect(flashes().at(-1)).toBe("message: Project loaded");
 
@@ -244,10 +310,17 @@ describe("saving a project tree", () => {
       db: "Categories",
       items: [
         { tempId: 2, title: "First", db: "Tasks" },
-        { title: "Unnumbered", db: "Categories", items: [{ tempId: 3, title: "Second", db: "Tasks", dependsOn: { "2": true } }] },
+        {
+          title: "Unnumbered",
+          db: "Categories",
+          items: [{ tempId: 3, title: "Second", db: "Tasks", dependsOn: { "2": true } }],
+        },
       ],
     };
-    world.store.dispatch({ type: ADD_SAVED_ITEM, savedItem: { _id: "tree", itemType: "project", title: "Root", tasks: [], tree } });
+    world.store.dispatch({
+      type: ADD_SAVED_ITEM,
+      savedItem: { _id: "tree", itemType: "project", title: "Root", tasks: [], tree },
+    });
     await loadProject("tree");
     const tasks = Object.values(state().tasks);
     const first = tasks.find((task) => task.title === "First")!;
@@ -277,12 +350,21 @@ describe("loading task templates", () => {
     ["the Inbox, when the default parent is gone", {}, false, "unassigned"],
   ])("puts the task under %s", async (_case, overrides, parentExists, expected) => {
     await seedItems(
-      [...(parentExists ? [{ _id: "home", title: "Home", type: "project", parentId: "root" }] : []), { _id: "other", title: "Other", type: "project" }],
+      [
+        ...(parentExists ? [{ _id: "home", title: "Home", type: "project", parentId: "root" }] : []),
+        { _id: "other", title: "Other", type: "project" },
+      ],
       [],
     );
     world.store.dispatch({
       type: ADD_SAVED_ITEM,
-      savedItem: { _id: "tpl", itemType: "task", title: "Water plants", defaultParentId: "home", tasks: [{ title: "Water plants", labelIds: ["a", "b"] }] },
+      savedItem: {
+        _id: "tpl",
+        itemType: "task",
+        title: "Water plants",
+        defaultParentId: "home",
+        tasks: [{ title: "Water plants", labelIds: ["a", "b"] }],
+      },
     });
     const [task] = await loadTasks("tpl", overrides);
     expect(task).toMatchObject({ title: "Water plants", parentId: expected, reviewDate: null, labelIds: ["a", "b"] });
@@ -290,7 +372,10 @@ describe("loading task templates", () => {
   });
 
   it("merges the template's labels with those of the overrides, each once", async () => {
-    world.store.dispatch({ type: ADD_SAVED_ITEM, savedItem: { _id: "tpl", itemType: "task", title: "T", tasks: [{ title: "T", labelIds: ["a", "b"] }] } });
+    world.store.dispatch({
+      type: ADD_SAVED_ITEM,
+      savedItem: { _id: "tpl", itemType: "task", title: "T", tasks: [{ title: "T", labelIds: ["a", "b"] }] },
+    });
     const [task] = await loadTasks("tpl", { labelIds: ["b", "c"] });
     expect(task.labelIds).toEqual(["a", "b", "c"]);
   });
@@ -300,7 +385,10 @@ describe("loading task templates", () => {
     [0, "message: 0 tasks loaded"],
   ])("loads a group of %i tasks with fresh ids", async (count, message) => {
     const tasks = Array.from({ length: count }, (_, index) => ({ title: `Step ${index}` }));
-    world.store.dispatch({ type: ADD_SAVED_ITEM, savedItem: { _id: "grp", itemType: "taskGroup", title: "Steps", tasks } });
+    world.store.dispatch({
+      type: ADD_SAVED_ITEM,
+      savedItem: { _id: "grp", itemType: "taskGroup", title: "Steps", tasks },
+    });
     const created = await loadTasks("grp");
     expect(created.map((task) => task.title)).toEqual(tasks.map((task) => task.title));
     expect(new Set(created.map((task) => task._id)).size).toBe(count);
@@ -311,12 +399,22 @@ describe("loading task templates", () => {
   it("loads an older project template without a tree as a project with its tasks", async () => {
     world.store.dispatch({
       type: ADD_SAVED_ITEM,
-      savedItem: { _id: "old", itemType: "project", title: "Trip", tasks: [{ _id: "x", title: "Pack", day: "2024-01-01" }] },
+      savedItem: {
+        _id: "old",
+        itemType: "project",
+        title: "Trip",
+        tasks: [{ _id: "x", title: "Pack", day: "2024-01-01" }],
+      },
     });
     const project = (await loadProject("old", { color: "#123456" }))!;
     expect(project).toMatchObject({ title: "Trip", type: "project", parentId: "unassigned", color: "#123456" });
     const [task] = Object.values(state().tasks);
-    expect(task).toMatchObject({ title: "Pack", parentId: project._id, day: "unassigned", firstScheduled: "unassigned" });
+    expect(task).toMatchObject({
+      title: "Pack",
+      parentId: project._id,
+      day: "unassigned",
+      firstScheduled: "unassigned",
+    });
     expect(task._id).not.toBe("x");
   });
 

@@ -84,13 +84,22 @@ const NODE_DROPPED_FIELDS = [
 ];
 
 // Dates and points that a copy made from a template starts without.
-const RESET_DATES = ["firstScheduled", "dueDate", "startDate", "endDate", "reviewDate", "plannedWeek", "plannedMonth"] as const;
+const RESET_DATES = [
+  "firstScheduled",
+  "dueDate",
+  "startDate",
+  "endDate",
+  "reviewDate",
+  "plannedWeek",
+  "plannedMonth",
+] as const;
 const RESET_POINTS = ["queltyPoints", "qpNotes"] as const;
 
 const TEMPLATE_ID_LENGTH = 18;
 
 function subtasksUndone(subtasks: unknown): unknown {
-  if (Array.isArray(subtasks)) return structuredClone(subtasks).map((subtask) => (isRecord(subtask) ? { ...subtask, done: false } : subtask));
+  if (Array.isArray(subtasks))
+    return structuredClone(subtasks).map((subtask) => (isRecord(subtask) ? { ...subtask, done: false } : subtask));
   if (!isRecord(subtasks)) return subtasks;
   const copied: PlainRecord = {};
   for (const [id, subtask] of Object.entries(structuredClone(subtasks))) {
@@ -139,7 +148,13 @@ export function addSavedItem(savedItem: SavedItemInput, options: SavedItemOption
       const stored = await SavedItems.insert(withoutUndefined(savedItem) as Partial<SavedItem>);
       dispatch({ type: ADD_SAVED_ITEM, savedItem: stored });
       if (options.withUndo !== false) {
-        recordUndo({ itemId: stored._id, db: "SavedItems", op: "add", oldItem: null, newItem: stored as unknown as PlainRecord });
+        recordUndo({
+          itemId: stored._id,
+          db: "SavedItems",
+          op: "add",
+          oldItem: null,
+          newItem: stored as unknown as PlainRecord,
+        });
       }
       toast.success(messageFor(CREATED_MESSAGES, stored.itemType ?? savedItem.itemType));
     } catch (error) {
@@ -154,7 +169,11 @@ export function addSavedItem(savedItem: SavedItemInput, options: SavedItemOption
  * with the stored template, or null when the write failed (the store then
  * gets the template back as it was).
  */
-export function updateSavedItem(id: string, changes: PlainRecord, options: UpdateSavedItemOptions = {}): FunctionAction<Promise<SavedItem | null>> {
+export function updateSavedItem(
+  id: string,
+  changes: PlainRecord,
+  options: UpdateSavedItemOptions = {},
+): FunctionAction<Promise<SavedItem | null>> {
   return async (dispatch, getState) => {
     const current = storedSavedItem(getState(), id);
     if (!current) {
@@ -174,7 +193,13 @@ export function updateSavedItem(id: string, changes: PlainRecord, options: Updat
       return null;
     }
     if (options.withUndo !== false) {
-      recordUndo({ itemId: id, db: "SavedItems", op: "update", oldItem: before, newItem: stored as unknown as PlainRecord });
+      recordUndo({
+        itemId: id,
+        db: "SavedItems",
+        op: "update",
+        oldItem: before,
+        newItem: stored as unknown as PlainRecord,
+      });
     }
     if (options.withToastr !== false) toast.success(messageFor(UPDATED_MESSAGES, stored.itemType));
     return stored;
@@ -197,7 +222,8 @@ export function makeSavedTask(task: PlainRecord): FunctionAction<Promise<void>> 
 export function makeSavedTaskGroup(title: string, tasks: readonly PlainRecord[]): FunctionAction<Promise<void>> {
   const record: SavedItemInput = { itemType: "taskGroup", rank: 1000, title, tasks: tasks.map(makeTaskTemplate) };
   const parentId = tasks[0]?.parentId;
-  if (typeof parentId === "string" && parentId && tasks.every((task) => task.parentId === parentId)) record.defaultParentId = parentId;
+  if (typeof parentId === "string" && parentId && tasks.every((task) => task.parentId === parentId))
+    record.defaultParentId = parentId;
   return addSavedItem(record);
 }
 
@@ -209,7 +235,9 @@ function projectNode(state: RootState, projectId: string): SavedTreeNode | null 
   const byRank = (field: string) => (a: PlainRecord, b: PlainRecord) => rankOf(a[field]) - rankOf(b[field]);
   const build = (category: PlainRecord, seen: Set<unknown>): SavedTreeNode => {
     seen.add(category._id);
-    const children = categories.filter((child) => child.parentId === category._id && !seen.has(child._id)).sort(byRank("rank"));
+    const children = categories
+      .filter((child) => child.parentId === category._id && !seen.has(child._id))
+      .sort(byRank("rank"));
     return {
       ...structuredClone(category),
       categories: children.map((child) => build(child, seen)),
@@ -318,7 +346,14 @@ export function makeSavedProject(projectId: string): FunctionAction<Promise<void
     for (const entry of entries) remapDependencies(entry, byOldId);
 
     await dispatch(
-      addSavedItem({ itemType: "project", title: root.title as string | undefined, rank: 1000, tasks: [], tree: root, defaultParentId }),
+      addSavedItem({
+        itemType: "project",
+        title: root.title as string | undefined,
+        rank: 1000,
+        tasks: [],
+        tree: root,
+        defaultParentId,
+      }),
     );
   };
 }
@@ -354,7 +389,12 @@ function labelUnion(first: unknown, second: unknown): string[] {
   return labels;
 }
 
-async function loadTree(dispatch: AppDispatch, template: PlainRecord, overrides: PlainRecord, parentToUse: string | undefined): Promise<Category | null> {
+async function loadTree(
+  dispatch: AppDispatch,
+  template: PlainRecord,
+  overrides: PlainRecord,
+  parentToUse: string | undefined,
+): Promise<Category | null> {
   const root = template.tree as SavedTreeNode;
 
   // Past every number in use, tasks' included, so a node given a number now meets no other item's.
@@ -405,21 +445,45 @@ async function loadTree(dispatch: AppDispatch, template: PlainRecord, overrides:
   return createdRoot;
 }
 
-async function loadFlatProject(dispatch: AppDispatch, template: PlainRecord, overrides: PlainRecord, parentToUse: string | undefined): Promise<Category | null> {
-  const record: PlainRecord = { title: template.title, type: "project", parentId: "unassigned", reviewDate: null, ...overrides, createdAt: Date.now() };
+async function loadFlatProject(
+  dispatch: AppDispatch,
+  template: PlainRecord,
+  overrides: PlainRecord,
+  parentToUse: string | undefined,
+): Promise<Category | null> {
+  const record: PlainRecord = {
+    title: template.title,
+    type: "project",
+    parentId: "unassigned",
+    reviewDate: null,
+    ...overrides,
+    createdAt: Date.now(),
+  };
   if (parentToUse) record.parentId = parentToUse;
   const project = await dispatch(addCategory(record as Partial<Category>));
   if (!project) return null;
   for (const taskTemplate of (template.tasks ?? []) as PlainRecord[]) {
     const fields = withoutFields({ ...taskTemplate }, ["_id", "_rev"]);
-    const task = { ...fields, reviewDate: null, parentId: project._id, day: "unassigned", firstScheduled: "unassigned", createdAt: Date.now() };
+    const task = {
+      ...fields,
+      reviewDate: null,
+      parentId: project._id,
+      day: "unassigned",
+      firstScheduled: "unassigned",
+      createdAt: Date.now(),
+    };
     await dispatch(addTask(task as Partial<Task>, { viaUserInput: false }));
   }
   toast.success("Project loaded");
   return project;
 }
 
-async function loadTasks(dispatch: AppDispatch, template: PlainRecord, overrides: PlainRecord, parentToUse: string | undefined): Promise<Array<Task | null>> {
+async function loadTasks(
+  dispatch: AppDispatch,
+  template: PlainRecord,
+  overrides: PlainRecord,
+  parentToUse: string | undefined,
+): Promise<Array<Task | null>> {
   const templates = (Array.isArray(template.tasks) ? template.tasks : []) as PlainRecord[];
   const created: Array<Task | null> = [];
   for (const taskTemplate of templates) {
@@ -459,7 +523,9 @@ export function loadSavedItem(
     const defaultParentId = template.defaultParentId;
     const namesNoParent = !given.parentId || given.parentId === "unassigned";
     const parentToUse =
-      namesNoParent && typeof defaultParentId === "string" && Object.hasOwn(state.categories, defaultParentId) ? defaultParentId : undefined;
+      namesNoParent && typeof defaultParentId === "string" && Object.hasOwn(state.categories, defaultParentId)
+        ? defaultParentId
+        : undefined;
 
     if (isRecord(template.tree)) return loadTree(dispatch, template, given, parentToUse);
     if (template.itemType === "project") return loadFlatProject(dispatch, template, given, parentToUse);

@@ -25,16 +25,40 @@ describe("selectStrategySettings: merging", () => {
       else expect(result[entry.name], entry.name).toEqual({});
     }
     expect(result.labelTags).toBe(false);
-    expect(result.labelSettings).toEqual({ inverted: false, confirmLabelRemove: true, groups: {}, showAs: "both", showGroup: false, quickAdd: true });
+    expect(result.labelSettings).toEqual({
+      inverted: false,
+      confirmLabelRemove: true,
+      groups: {},
+      showAs: "both",
+      showGroup: false,
+      quickAdd: true,
+    });
     expect([result.plannerTemplates, result.plannerSmartLists, result.plannerColors]).toEqual([{}, {}, {}]);
-    expect([result.aadClientId, result.aadScopes, result.defaultCustomSection, result.hideEmptyCustomSections, result.workItDuration]).toEqual(["", [], "", false, 30]);
-    expect(titles(result.mobileSidebar.items)).toEqual(["My Day", "Master List", "Search", "Labels", "Projects", "Smart Lists"]);
+    expect([
+      result.aadClientId,
+      result.aadScopes,
+      result.defaultCustomSection,
+      result.hideEmptyCustomSections,
+      result.workItDuration,
+    ]).toEqual(["", [], "", false, 30]);
+    expect(titles(result.mobileSidebar.items)).toEqual([
+      "My Day",
+      "Master List",
+      "Search",
+      "Labels",
+      "Projects",
+      "Smart Lists",
+    ]);
     expect(result.mobileBottomMenu.items).toBe(defaultItems("mobileBottomMenu"));
   });
 
   it("places each additional root right after its owning entry", () => {
     const keys = Object.keys(merged({}));
-    expect(keys.slice(keys.indexOf("labels"), keys.indexOf("labels") + 3)).toEqual(["labels", "labelTags", "labelSettings"]);
+    expect(keys.slice(keys.indexOf("labels"), keys.indexOf("labels") + 3)).toEqual([
+      "labels",
+      "labelTags",
+      "labelSettings",
+    ]);
     expect(keys.filter((key) => !lookup[key])).toEqual([
       "labelTags",
       "labelSettings",
@@ -61,7 +85,10 @@ describe("selectStrategySettings: merging", () => {
   });
 
   it("replaces a stored nested record whole and never changes the catalogue defaults", () => {
-    const result = merged({ labelSettings: { groups: { g1: { title: "G" } }, unlisted: true }, checkOff: { volume: 10 } });
+    const result = merged({
+      labelSettings: { groups: { g1: { title: "G" } }, unlisted: true },
+      checkOff: { volume: 10 },
+    });
     expect(result.labelSettings.groups).toEqual({ g1: { title: "G" } });
     expect(result.labelSettings).not.toHaveProperty("unlisted");
     expect(defaults("checkOff").volume).toBe(80);
@@ -89,7 +116,11 @@ describe("selectStrategySettings: navigation lists", () => {
 
   it("builds the phone sidebar from the phone defaults and the desktop items the phone can open", () => {
     const smartList = { type: "smartList", smartListId: "s1", title: "Mine" };
-    const items = [...defaultItems("customSidebar"), smartList, { type: "inlink", inlink: "week scheduler", title: "Week" }];
+    const items = [
+      ...defaultItems("customSidebar"),
+      smartList,
+      { type: "inlink", inlink: "week scheduler", title: "Week" },
+    ];
     const sidebar = merged({ customSidebar: { items } }).mobileSidebar;
     expect(sidebar.items).toEqual([...defaultItems("mobileSidebar"), smartList]);
     expect(sidebar.style).toBe("theme");
@@ -100,7 +131,10 @@ describe("selectStrategySettings: navigation lists", () => {
       { type: "label", labelId: "l1", title: "L" },
       { type: "label", labelId: "l1", title: "again" },
     ];
-    expect(merged({ mobileSidebar: { items: own, style: "dark" } }).mobileSidebar).toMatchObject({ items: [own[0]], style: "dark" });
+    expect(merged({ mobileSidebar: { items: own, style: "dark" } }).mobileSidebar).toMatchObject({
+      items: [own[0]],
+      style: "dark",
+    });
     const switchedOff = merged({ mobileSidebar: { items: own } }, { strategies: { mobileSidebar: false } });
     expect(titles(switchedOff.mobileSidebar.items)).toEqual(titles(defaultItems("mobileSidebar")));
   });
@@ -110,7 +144,14 @@ describe("selectStrategySettings: navigation lists", () => {
     const added = { _id: "mine", type: "inlink", inlink: "trash", title: "Trash" };
 
     const five = merged({ mobileBottomMenu: { items: [mainView, agenda, masterList, timers, matrix] } });
-    expect(ids(five.mobileBottomMenu.items)).toEqual(["mainView", "agenda", "masterList", "timers", "matrix", "habits"]);
+    expect(ids(five.mobileBottomMenu.items)).toEqual([
+      "mainView",
+      "agenda",
+      "masterList",
+      "timers",
+      "matrix",
+      "habits",
+    ]);
     expect(five.mobileBottomMenu.items).toContain(habits);
     expect(habits.hidden).toBe(true);
 
@@ -121,7 +162,15 @@ describe("selectStrategySettings: navigation lists", () => {
     expect(merged({ mobileBottomMenu: { items: sixWithoutHabits } }).mobileBottomMenu.items).toBe(sixWithoutHabits);
 
     const repeated = merged({ mobileBottomMenu: { items: [added, added] } });
-    expect(ids(repeated.mobileBottomMenu.items)).toEqual(["mine", "mainView", "agenda", "masterList", "timers", "matrix", "habits"]);
+    expect(ids(repeated.mobileBottomMenu.items)).toEqual([
+      "mine",
+      "mainView",
+      "agenda",
+      "masterList",
+      "timers",
+      "matrix",
+      "habits",
+    ]);
   });
 });
 
@@ -153,7 +202,10 @@ describe("selectStrategySettings: legacy sounds and the check-off animation", ()
 
 describe("selectStrategySettings: memoisation", () => {
   it("gives the identical object while its three inputs stay the same", () => {
-    let profile = profileReducer(undefined, { type: "LOAD_PROFILE", profile: { strategySettings: { timers: { volume: 5 } } } });
+    let profile = profileReducer(undefined, {
+      type: "LOAD_PROFILE",
+      profile: { strategySettings: { timers: { volume: 5 } } },
+    });
     const first = selectStrategySettings({ profile });
     expect(selectStrategySettings({ profile })).toBe(first);
 

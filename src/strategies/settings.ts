@@ -182,7 +182,8 @@ export function selectStrategySettings(state: SettingsInput): MergedStrategySett
   const profile: Record<string, unknown> = state.profile ?? {};
   const stored: unknown = profile.strategySettings;
   const switches: unknown = profile.strategies;
-  const sidebarSwitch = isRecord(switches) && Object.hasOwn(switches, "mobileSidebar") ? (switches.mobileSidebar ?? null) : null;
+  const sidebarSwitch =
+    isRecord(switches) && Object.hasOwn(switches, "mobileSidebar") ? (switches.mobileSidebar ?? null) : null;
   const ah = Number(profile.ah) || 0;
   if (cache && cache.stored === stored && Object.is(cache.sidebarSwitch, sidebarSwitch) && cache.ah === ah) {
     return cache.result;

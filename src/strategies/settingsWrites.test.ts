@@ -5,7 +5,13 @@ import { getStrategy } from "./catalogue/index.ts";
 import { registerThemeColorSetters, registerUndoRecorder, type SettingsUndoEntry } from "./settingsHooks.ts";
 import { addActions, deleteProfile, getAPICredentials, multiWriteProfile, writeProfile } from "./settingsWrites.ts";
 import { toggleStrategy } from "./toggleStrategy.ts";
-import { accountAtService, flashMessages, openSettingsWorld, signInAtService, type SettingsWorld } from "./testSupport.ts";
+import {
+  accountAtService,
+  flashMessages,
+  openSettingsWorld,
+  signInAtService,
+  type SettingsWorld,
+} from "./testSupport.ts";
 
 let world: SettingsWorld;
 
@@ -76,11 +82,14 @@ describe("writeProfile", () => {
     expect(await world.stored(REFUSED)).toBeUndefined();
   });
 
-  it.each([["__proto__.polluted"], ["strategies.constructor"], [""]])("refuses the settings path %j and writes nothing", async (path) => {
-    await expect(world.store.dispatch(writeProfile(path, true))).rejects.toThrow("invalid settings path");
-    expect(await world.writeOrder()).toEqual([]);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+  it.each([["__proto__.polluted"], ["strategies.constructor"], [""]])(
+    "refuses the settings path %j and writes nothing",
+    async (path) => {
+      await expect(world.store.dispatch(writeProfile(path, true))).rejects.toThrow("invalid settings path");
+      expect(await world.writeOrder()).toEqual([]);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    },
+  );
 
   it("records an undo entry only when asked, whose undo and redo go through store and database", async () => {
     const entries: SettingsUndoEntry[] = [];
@@ -127,7 +136,12 @@ describe("the schedule options", () => {
     ]);
     vi.useRealTimers();
     await vi.waitFor(async () => {
-      expect(await accountAtService(account.secretId)).toMatchObject({ saveScheduleOptions: true, rollover: true, autoSchedule: false, autoScheduleCutoff: 3 });
+      expect(await accountAtService(account.secretId)).toMatchObject({
+        saveScheduleOptions: true,
+        rollover: true,
+        autoSchedule: false,
+        autoScheduleCutoff: 3,
+      });
     });
   });
 
@@ -154,7 +168,9 @@ describe("multiWriteProfile", () => {
   });
 
   it("refuses a record with an unsafe path before changing anything", async () => {
-    await expect(world.store.dispatch(multiWriteProfile({ weekStart: 0, "a.__proto__.b": 1 }))).rejects.toThrow("invalid settings path");
+    await expect(world.store.dispatch(multiWriteProfile({ weekStart: 0, "a.__proto__.b": 1 }))).rejects.toThrow(
+      "invalid settings path",
+    );
     expect(profile().weekStart).toBe(1);
     expect(await world.writeOrder()).toEqual([]);
   });
@@ -188,8 +204,14 @@ describe("addActions", () => {
   it("puts a new item with a fresh id at the front of each list that lacks it", async () => {
     const defaultItems = (getStrategy("hoverButtons")?.settings as { items: Array<{ _id: string }> }).items;
     await world.store.dispatch(addActions("somethingNew"));
-    const rightClick = (await world.stored("strategySettings.rightClick.items")) as Array<{ _id: string; actionId: string }>;
-    const hover = (await world.stored("strategySettings.hoverButtons.items")) as Array<{ _id: string; actionId: string }>;
+    const rightClick = (await world.stored("strategySettings.rightClick.items")) as Array<{
+      _id: string;
+      actionId: string;
+    }>;
+    const hover = (await world.stored("strategySettings.hoverButtons.items")) as Array<{
+      _id: string;
+      actionId: string;
+    }>;
     expect(rightClick[0].actionId).toBe("somethingNew");
     expect(rightClick[0]._id).toMatch(/^[2-9A-HJ-NP-Za-km-z]{13}$/);
     expect(hover.slice(1).map((item) => item._id)).toEqual(defaultItems.map((item) => item._id));
@@ -199,7 +221,13 @@ describe("addActions", () => {
 
 describe("getAPICredentials", () => {
   it("lists the user's own access values, naming the built-in server for sync1", () => {
-    const account = { zapierToken: "zt", fullAccessToken: "ft", syncDatabase: "db1", syncUser: "u1", syncPassword: "pw" };
+    const account = {
+      zapierToken: "zt",
+      fullAccessToken: "ft",
+      syncDatabase: "db1",
+      syncUser: "u1",
+      syncPassword: "pw",
+    };
     world.store.dispatch({ type: "UPDATE_USER_DATA", ...account, syncServer: "sync1" });
     expect(getAPICredentials().split("\n")).toEqual([
       "# Quelty API access",

@@ -43,7 +43,13 @@ export function reportWriteFailure(): void {
  * Puts the old value back after a failed write, unless a newer change of the
  * same path has arrived meanwhile.
  */
-function restoreSetting(dispatch: AppDispatch, getState: () => RootState, path: string, written: SettingValue, old: SettingValue | typeof ABSENT): void {
+function restoreSetting(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  path: string,
+  written: SettingValue,
+  old: SettingValue | typeof ABSENT,
+): void {
   const keys = settingsPathKeys(path);
   if (!keys || !Object.is(readSetting(getState().profile, keys), written)) return;
   if (old === ABSENT) dispatch({ type: BULK_DELETE_PROFILE, paths: [path] });
@@ -55,7 +61,12 @@ function restoreSetting(dispatch: AppDispatch, getState: () => RootState, path: 
  * The store first, the settings document second; when the document cannot
  * be written the store gets the old value back and the error goes on.
  */
-export async function storeSetting(dispatch: AppDispatch, getState: () => RootState, path: string, val: SettingValue): Promise<void> {
+export async function storeSetting(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  path: string,
+  val: SettingValue,
+): Promise<void> {
   const keys = checkedKeys("storeSetting", path);
   const old = readSetting(getState().profile, keys);
   dispatch({ type: UPDATE_PROFILE, path, val });
@@ -95,7 +106,11 @@ function undoEntry(dispatch: AppDispatch, path: string, old: SettingValue | type
  * Writes one synced setting at a dotted path. A failed write puts the old
  * value back, shows a flash and rejects.
  */
-export function writeProfile(path: string, val: unknown, options: WriteProfileOptions = {}): FunctionAction<Promise<void>> {
+export function writeProfile(
+  path: string,
+  val: unknown,
+  options: WriteProfileOptions = {},
+): FunctionAction<Promise<void>> {
   // The home-screen widgets read the formats from the native side.
   if (path === "dateFormat") QueltyAppData.setDateFormat(typeof val === "string" ? val : "");
   if (path === "timeFormat") QueltyAppData.setTimeFormat(typeof val === "string" ? val : "");
@@ -177,7 +192,10 @@ export function addActions(actionId: string): FunctionAction<Promise<void>> {
     const settings = selectStrategySettings(getState());
     for (const [strategyId, path] of ACTION_LISTS) {
       const strategySettings = settings[strategyId];
-      const items = isRecord(strategySettings) && Array.isArray(strategySettings.items) ? (strategySettings.items as unknown[]) : [];
+      const items =
+        isRecord(strategySettings) && Array.isArray(strategySettings.items)
+          ? (strategySettings.items as unknown[])
+          : [];
       if (items.some((item) => isRecord(item) && item.actionId === actionId)) continue;
       await dispatch(writeProfile(path, [{ _id: randomId(), actionId }, ...items]));
     }

@@ -7,7 +7,13 @@ import { analyticsControl } from "../platform/analytics";
 import { getStrategy } from "./catalogue/index.ts";
 import { selectStrategies } from "./effective.ts";
 import { toggleStrategy } from "./toggleStrategy.ts";
-import { accountAtService, flashMessages, openSettingsWorld, signInAtService, type SettingsWorld } from "./testSupport.ts";
+import {
+  accountAtService,
+  flashMessages,
+  openSettingsWorld,
+  signInAtService,
+  type SettingsWorld,
+} from "./testSupport.ts";
 
 let world: SettingsWorld;
 
@@ -40,8 +46,17 @@ describe("toggleStrategy: dependencies and dependents", () => {
       "strategies.calendar",
       "strategies.plannerStructure",
     ]);
-    expect([await world.stored("strategies.weekCalendar"), await world.stored("strategies.timePlaner")]).toEqual([undefined, undefined]);
-    expect(switches()).toMatchObject({ timeBlocking: true, calendar: true, plannerStructure: true, weekCalendar: null, timePlaner: null });
+    expect([await world.stored("strategies.weekCalendar"), await world.stored("strategies.timePlaner")]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(switches()).toMatchObject({
+      timeBlocking: true,
+      calendar: true,
+      plannerStructure: true,
+      weekCalendar: null,
+      timePlaner: null,
+    });
   });
 
   it("stores only the listed needs that are off; what they need in turn is effective only", async () => {
@@ -50,7 +65,13 @@ describe("toggleStrategy: dependencies and dependents", () => {
     expect(switches()).toEqual({ events: true, calendarSync: true, allDayItems: true });
 
     await toggle("plannerStructure", true);
-    expect(await world.writeOrder()).toEqual(["strategies.events", "strategies.calendarSync", "strategies.allDayItems", "strategies.plannerStructure", "strategies.timeBlocking"]);
+    expect(await world.writeOrder()).toEqual([
+      "strategies.events",
+      "strategies.calendarSync",
+      "strategies.allDayItems",
+      "strategies.plannerStructure",
+      "strategies.timeBlocking",
+    ]);
     // calendar is not stored: timeBlocking, stored now, brings it in the map.
     expect(switches().calendar).toBeUndefined();
     expect(enabled().calendar).toBe(true);
@@ -59,11 +80,18 @@ describe("toggleStrategy: dependencies and dependents", () => {
   it("switches off the direct dependents that are on", async () => {
     await world.seed({ "strategies.events": true, "strategies.calendarSync": true, "strategies.allDayItems": true });
     await toggle("events", false);
-    expect([await world.stored("strategies.calendarSync"), await world.stored("strategies.allDayItems")]).toEqual([false, false]);
+    expect([await world.stored("strategies.calendarSync"), await world.stored("strategies.allDayItems")]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it("leaves a dependent's own autoEnable switches stored, so they keep it effectively on", async () => {
-    await world.seed({ "strategies.calendar": true, "strategies.timeBlocking": true, "strategies.plannerStructure": true });
+    await world.seed({
+      "strategies.calendar": true,
+      "strategies.timeBlocking": true,
+      "strategies.plannerStructure": true,
+    });
     await toggle("calendar", false);
     expect(switches()).toEqual({ calendar: false, timeBlocking: false, plannerStructure: true });
     expect([enabled().calendar, enabled().timeBlocking]).toEqual([false, true]);
@@ -143,7 +171,10 @@ describe("toggleStrategy: extra steps", () => {
 
     await toggle("procrastinationWizard", true, true, true);
     const rightClick = (await world.stored("strategySettings.rightClick.items")) as Array<{ actionId: string }>;
-    expect(rightClick.map((item) => item.actionId)).toEqual(["openProcrastinationWizard", ...withoutWizard.map((item) => item.actionId)]);
+    expect(rightClick.map((item) => item.actionId)).toEqual([
+      "openProcrastinationWizard",
+      ...withoutWizard.map((item) => item.actionId),
+    ]);
     expect(await world.stored("strategySettings.hoverButtons.items")).toBeUndefined();
   });
 

@@ -58,19 +58,29 @@ async function removeAliasSwitches(dispatch: AppDispatch, aliases: readonly stri
   }
 }
 
-async function removeLinksToStrategy(dispatch: AppDispatch, strategyId: string, settings: MergedStrategySettings): Promise<void> {
+async function removeLinksToStrategy(
+  dispatch: AppDispatch,
+  strategyId: string,
+  settings: MergedStrategySettings,
+): Promise<void> {
   const names = linkNamesByStrategy.get(strategyId);
   if (!names) return;
   for (const [listStrategy, path] of DESKTOP_NAV_LISTS) {
     const listSettings = settings[listStrategy];
     if (!isRecord(listSettings) || !Array.isArray(listSettings.items)) continue;
     const items = listSettings.items as unknown[];
-    const kept = items.filter((item) => !(isRecord(item) && item.type === "inlink" && names.includes(item.inlink as string)));
+    const kept = items.filter(
+      (item) => !(isRecord(item) && item.type === "inlink" && names.includes(item.inlink as string)),
+    );
     if (kept.length !== items.length) await dispatch(writeProfile(path, kept));
   }
 }
 
-async function closeWeeklyReview(dispatch: AppDispatch, getState: () => RootState, startState: RootState): Promise<void> {
+async function closeWeeklyReview(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  startState: RootState,
+): Promise<void> {
   await storeSetting(dispatch, getState, "strategySettings.weeklyReview.isOpen", false);
   for (const [taskId, task] of Object.entries(startState.tasks)) {
     if (task.recurringTaskId !== WEEKLY_REVIEW_TEMPLATE || task.done) continue;
@@ -103,7 +113,12 @@ function countSwitch(getState: () => RootState): void {
  * there: that write's old value comes back, a flash shows and the promise
  * rejects; the writes before it stay.
  */
-export function toggleStrategy(strategyId: string, on: unknown, _showToasts = true, countIt = true): FunctionAction<Promise<void>> {
+export function toggleStrategy(
+  strategyId: string,
+  on: unknown,
+  _showToasts = true,
+  countIt = true,
+): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
     const entry = getStrategy(strategyId);
     if (!entry) return;

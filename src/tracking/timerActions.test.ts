@@ -16,7 +16,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const scheduled = () => notifications.getScheduled().map((n) => ({ handler: n.handler, after: n.fireDate - START, title: n.title, body: n.body }));
+const scheduled = () =>
+  notifications
+    .getScheduled()
+    .map((n) => ({ handler: n.handler, after: n.fireDate - START, title: n.title, body: n.body }));
 
 describe("timer actions", () => {
   it.each([
@@ -56,7 +59,12 @@ describe("timer actions", () => {
     store.dispatch(addTimer(600_000));
     vi.setSystemTime(START + 240_000);
     store.dispatch(pauseTimer());
-    expect(store.getState().timer).toMatchObject({ running: false, elapsed: 240_000, progress: 0.4, notificationId: null });
+    expect(store.getState().timer).toMatchObject({
+      running: false,
+      elapsed: 240_000,
+      progress: 0.4,
+      notificationId: null,
+    });
     expect(scheduled()).toEqual([]);
     vi.setSystemTime(START + 1_000_000);
     store.dispatch(resumeTimer());
@@ -69,7 +77,12 @@ describe("timer actions", () => {
     expect(store.getState().timer.type).toBeNull();
     store.dispatch(addTomater(1000, 2000, 2));
     store.dispatch(restartTimer());
-    expect(store.getState().timer).toMatchObject({ type: "tomater", repeat: 1, workDuration: 1000, breakDuration: 2000 });
+    expect(store.getState().timer).toMatchObject({
+      type: "tomater",
+      repeat: 1,
+      workDuration: 1000,
+      breakDuration: 2000,
+    });
     expect(scheduled().map((n) => n.handler)).toEqual(["workTomater"]);
     store.dispatch(deleteTimer());
     expect(scheduled()).toEqual([]);

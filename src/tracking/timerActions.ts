@@ -21,7 +21,11 @@ function lengthText(ms: number): string {
   return `${seconds}s`;
 }
 
-function notificationTexts(kind: TimerKind, length: string, cycle?: { index: number; of: number }): { title: string; body: string } {
+function notificationTexts(
+  kind: TimerKind,
+  length: string,
+  cycle?: { index: number; of: number },
+): { title: string; body: string } {
   const series = cycle ? ` (${cycle.index}/${cycle.of})` : "";
   switch (kind) {
     case "timer":
@@ -34,7 +38,13 @@ function notificationTexts(kind: TimerKind, length: string, cycle?: { index: num
   }
 }
 
-function scheduleEnd(state: RootState, kind: TimerKind, fireDate: number, periodLength: number, cycle?: { index: number; of: number }): string {
+function scheduleEnd(
+  state: RootState,
+  kind: TimerKind,
+  fireDate: number,
+  periodLength: number,
+  cycle?: { index: number; of: number },
+): string {
   const sound = (state.profile.mobileTimerSound as string) || "timer_ding";
   const length = lengthText(periodLength);
   return notifications.schedule({
@@ -50,7 +60,8 @@ function scheduleEnd(state: RootState, kind: TimerKind, fireDate: number, period
 /** Cancels the timer's pending notifications and removes the timer flashes on screen. */
 export function cancelTimerNotifications(dispatch: AppDispatch, getState: () => RootState): void {
   const { timer, ui } = getState();
-  if (timer.scheduledTimers) for (const scheduled of timer.scheduledTimers) notifications.cancel(scheduled.notificationId);
+  if (timer.scheduledTimers)
+    for (const scheduled of timer.scheduledTimers) notifications.cancel(scheduled.notificationId);
   else if (timer.notificationId) notifications.cancel(timer.notificationId);
   for (const flash of ui.flash ?? []) {
     if (TIMER_FLASH_TYPES.has(flash.flashType)) dispatch({ type: CLEAR_FLASH, flashId: flash.flashId });
@@ -74,7 +85,12 @@ export function addTimer(ms: number, taskId: string | null = null): FunctionActi
   };
 }
 
-export function addTomater(workMs: number, breakMs: number, repeat = 1, taskId: string | null = null): FunctionAction<void> {
+export function addTomater(
+  workMs: number,
+  breakMs: number,
+  repeat = 1,
+  taskId: string | null = null,
+): FunctionAction<void> {
   return (dispatch, getState) => {
     const workDuration = positiveLength(workMs, "workDuration");
     const breakDuration = positiveLength(breakMs, "breakDuration");
@@ -97,8 +113,18 @@ export function addTomater(workMs: number, breakMs: number, repeat = 1, taskId: 
       const workEnds = start + (index - 1) * (workDuration + breakDuration) + workDuration;
       const breakEnds = start + index * (workDuration + breakDuration);
       scheduledTimers.push(
-        { endsAt: workEnds, duration: workDuration, timerType: "work", notificationId: scheduleEnd(state, "repeatingWorkTomater", workEnds, workDuration, cycle) },
-        { endsAt: breakEnds, duration: breakDuration, timerType: "break", notificationId: scheduleEnd(state, "repeatingBreakTomater", breakEnds, breakDuration, cycle) },
+        {
+          endsAt: workEnds,
+          duration: workDuration,
+          timerType: "work",
+          notificationId: scheduleEnd(state, "repeatingWorkTomater", workEnds, workDuration, cycle),
+        },
+        {
+          endsAt: breakEnds,
+          duration: breakDuration,
+          timerType: "break",
+          notificationId: scheduleEnd(state, "repeatingBreakTomater", breakEnds, breakDuration, cycle),
+        },
       );
     }
     dispatch({
@@ -128,7 +154,15 @@ export function pauseTimer(): FunctionAction<void> {
     if (timer.duration) {
       dispatch({ type: TIMER_TICK, elapsed, progress, duration: timer.duration, taskId: timer.taskId });
     } else {
-      dispatch({ type: TIMER_TICK, elapsed, progress, workDuration: timer.workDuration, breakDuration: timer.breakDuration, isWork: timer.isWork, taskId: timer.taskId });
+      dispatch({
+        type: TIMER_TICK,
+        elapsed,
+        progress,
+        workDuration: timer.workDuration,
+        breakDuration: timer.breakDuration,
+        isWork: timer.isWork,
+        taskId: timer.taskId,
+      });
     }
     dispatch({ type: TIMER_PAUSE });
   };
@@ -156,7 +190,15 @@ export function continueTomater(): FunctionAction<void> {
     const workDuration = timer.workDuration ?? 0;
     const breakDuration = timer.breakDuration ?? 0;
     recordTomato(workDuration);
-    dispatch({ type: TIMER_TICK, elapsed: 0, progress: 0, workDuration, breakDuration, isWork: false, taskId: timer.taskId });
+    dispatch({
+      type: TIMER_TICK,
+      elapsed: 0,
+      progress: 0,
+      workDuration,
+      breakDuration,
+      isWork: false,
+      taskId: timer.taskId,
+    });
     const notificationId = scheduleEnd(getState(), "breakTomater", Date.now() + breakDuration, breakDuration);
     dispatch({ type: TIMER_RESUME, notificationId });
   };
@@ -167,7 +209,8 @@ export function restartTimer(): FunctionAction<void> {
   return (dispatch, getState) => {
     const { timer } = getState();
     if ((timer.duration ?? 0) > 0) dispatch(addTimer(timer.duration as number));
-    else if ((timer.workDuration ?? 0) > 0) dispatch(addTomater(timer.workDuration as number, timer.breakDuration ?? 0, 1));
+    else if ((timer.workDuration ?? 0) > 0)
+      dispatch(addTomater(timer.workDuration as number, timer.breakDuration ?? 0, 1));
   };
 }
 

@@ -25,7 +25,8 @@ describe("LoadingScreen", () => {
   it("steps through its four frames every 100 ms and stops once gone", () => {
     vi.useFakeTimers();
     const { container, unmount } = render(<LoadingScreen />);
-    const highlighted = () => [...container.querySelectorAll("div")].findIndex((node) => node.style.backgroundColor === "rgb(235, 77, 96)");
+    const highlighted = () =>
+      [...container.querySelectorAll("div")].findIndex((node) => node.style.backgroundColor === "rgb(235, 77, 96)");
     const positions = [highlighted()];
     for (let i = 0; i < 4; i++) {
       act(() => void vi.advanceTimersByTime(100));

@@ -1,5 +1,14 @@
 import { useEffect, useState } from "react";
-import { Dimensions, StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Dimensions,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 const FRAMES = 4;
 const STEP_MS = 100;
@@ -9,11 +18,18 @@ const STEP_MS = 100;
 function LoadingFrame({ size, frame }: { size: number; frame: number }) {
   const dot = size / 6;
   return (
-    <View style={{ width: size, height: size, flexDirection: "row", alignItems: "center", justifyContent: "space-evenly" }}>
+    <View
+      style={{ width: size, height: size, flexDirection: "row", alignItems: "center", justifyContent: "space-evenly" }}
+    >
       {Array.from({ length: FRAMES }, (_, index) => (
         <View
           key={index}
-          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: index === frame ? "#eb4d60" : "#d7d7d7" }}
+          style={{
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: index === frame ? "#eb4d60" : "#d7d7d7",
+          }}
         />
       ))}
     </View>
@@ -49,7 +65,15 @@ const styles = StyleSheet.create({
 });
 
 /** The full-screen loading figure, with a failed start's message under it; a tap shows the stack. */
-export function LoadingScreen({ error, errorStack, style }: { error?: string | null; errorStack?: string | null; style?: StyleProp<ViewStyle> }) {
+export function LoadingScreen({
+  error,
+  errorStack,
+  style,
+}: {
+  error?: string | null;
+  errorStack?: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [showStack, setShowStack] = useState(false);
   return (
     <View style={[styles.screen, style]} testID="loading-screen">

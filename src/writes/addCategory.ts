@@ -13,9 +13,16 @@ export interface AddCategoryOptions {
  * then lets go of it). Without an `_id` the database chooses one, so such a
  * record reaches the store only once it is stored.
  */
-export function addCategory(category: Partial<Category>, _options: AddCategoryOptions = {}): FunctionAction<Promise<Category | null>> {
+export function addCategory(
+  category: Partial<Category>,
+  _options: AddCategoryOptions = {},
+): FunctionAction<Promise<Category | null>> {
   return async (dispatch) => {
-    const record = { ...category, type: category.type ?? "project", createdAt: category.createdAt ?? Date.now() } as Partial<Category>;
+    const record = {
+      ...category,
+      type: category.type ?? "project",
+      createdAt: category.createdAt ?? Date.now(),
+    } as Partial<Category>;
     if (record._id) dispatch({ type: ADD_CATEGORY, category: record });
     try {
       const stored = await Categories.insert({ ...record });

@@ -26,7 +26,11 @@ export function markTaskDone(taskId: string, _options: Record<string, unknown> =
 }
 
 /** Completes the subtask `subtaskId` of the task `taskId`. */
-export function markSubtaskDone(taskId: string, subtaskId: string, _options: Record<string, unknown> = {}): FunctionAction<Promise<void>> {
+export function markSubtaskDone(
+  taskId: string,
+  subtaskId: string,
+  _options: Record<string, unknown> = {},
+): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
     const { tasks } = getState();
     const task = Object.hasOwn(tasks, taskId) ? tasks[taskId] : undefined;

@@ -26,6 +26,8 @@ describe("mobileStore", () => {
     expect(() => store.dispatch(mobileStore("textSize", 1.25))).not.toThrow();
     expect(store.getState().mobileStorage.textSize).toBe(1.25);
     expect(deviceStorage.getItem("MS$textSize")).toBe(1.25);
-    expect(store.getState().ui.flash).toEqual([expect.objectContaining({ flashType: "error", title: "Failed to save on this device" })]);
+    expect(store.getState().ui.flash).toEqual([
+      expect.objectContaining({ flashType: "error", title: "Failed to save on this device" }),
+    ]);
   });
 });

@@ -28,7 +28,10 @@ export function putInTrash(item: Record<string, unknown> | null | undefined): Fu
     } catch (error) {
       console.error("putInTrash failed", error);
       toast.error(error instanceof Error ? error.message : String(error), "Failed to delete");
-      toast.error("Try emptying the trash (☰→Trash). Please contact support if you continue to have issues.", "Failed to delete");
+      toast.error(
+        "Try emptying the trash (☰→Trash). Please contact support if you continue to have issues.",
+        "Failed to delete",
+      );
       throw new Error("Trash failed", { cause: error });
     }
     const state = getState();

@@ -6,58 +6,219 @@ const a = { _id: "a", title: "A", rank: 5, note: "n" };
 const b = { _id: "b", title: "B" };
 const base: DocumentMap = Object.freeze({ a, b }) as DocumentMap;
 
-type Case = [string, (state: DocumentMap, action: { type: string }) => DocumentMap, Record<string, unknown>, DocumentMap | "same"];
+type Case = [
+  string,
+  (state: DocumentMap, action: { type: string }) => DocumentMap,
+  Record<string, unknown>,
+  DocumentMap | "same",
+];
 
 // Each row: reducer, action, the expected map from `base` ("same" for the identical object).
 const cases: Case[] = [
   ["LOAD_TASKS replaces", maps.tasksReducer, { type: "LOAD_TASKS", tasks: [{ _id: "c" }] }, { c: { _id: "c" } }],
   ["LOAD_TASKS with [] empties", maps.tasksReducer, { type: "LOAD_TASKS", tasks: [] }, {}],
-  ["ADD_TASK puts", maps.tasksReducer, { type: "ADD_TASK", task: { _id: "c", title: "C" }, atStart: true }, { a, b, c: { _id: "c", title: "C" } }],
-  ["UPDATE_TASKS replaces whole documents", maps.tasksReducer, { type: "UPDATE_TASKS", tasks: [{ _id: "a", title: "A2" }], updateTree: false }, { a: { _id: "a", title: "A2" }, b }],
-  ["UPDATE_TASKS: the later of two wins", maps.tasksReducer, { type: "UPDATE_TASKS", tasks: [{ _id: "c", v: 1 }, { _id: "c", v: 2 }] }, { a, b, c: { _id: "c", v: 2 } }],
-  ["MARK_TASK_DONE merges done, day, rank", maps.tasksReducer, { type: "MARK_TASK_DONE", taskId: "a", day: "2024-05-01", rank: 7, memento: {} }, { a: { ...a, done: true, day: "2024-05-01", rank: 7 }, b }],
-  ["MARK_TASK_DONE of a missing task", maps.tasksReducer, { type: "MARK_TASK_DONE", taskId: "zz", day: "d", rank: 1 }, "same"],
-  ["UNMARK_TASK_DONE ranks after everything", maps.tasksReducer, { type: "UNMARK_TASK_DONE", taskId: "a" }, { a: { ...a, done: false, rank: 1e20 }, b }],
-  ["SET_TASK_SECTION to a new section", maps.tasksReducer, { type: "SET_TASK_SECTION", taskId: "a", sectionType: "dailySection", sectionId: "s1" }, { a: { ...a, dailySection: "s1", rank: 0 }, b }],
-  ["SET_TASK_SECTION to the same section", maps.tasksReducer, { type: "SET_TASK_SECTION", taskId: "b", sectionType: "title", sectionId: "B" }, "same"],
-  ["RENAME_TASK merges", maps.tasksReducer, { type: "RENAME_TASK", taskId: "a", title: "New" }, { a: { ...a, title: "New" }, b }],
-  ["SET_REMINDER merges", maps.tasksReducer, { type: "SET_REMINDER", taskId: "a", reminderTime: 10 }, { a: { ...a, reminderTime: 10 }, b }],
+  [
+    "ADD_TASK puts",
+    maps.tasksReducer,
+    { type: "ADD_TASK", task: { _id: "c", title: "C" }, atStart: true },
+    { a, b, c: { _id: "c", title: "C" } },
+  ],
+  [
+    "UPDATE_TASKS replaces whole documents",
+    maps.tasksReducer,
+    { type: "UPDATE_TASKS", tasks: [{ _id: "a", title: "A2" }], updateTree: false },
+    { a: { _id: "a", title: "A2" }, b },
+  ],
+  [
+    "UPDATE_TASKS: the later of two wins",
+    maps.tasksReducer,
+    {
+      type: "UPDATE_TASKS",
+      tasks: [
+        { _id: "c", v: 1 },
+        { _id: "c", v: 2 },
+      ],
+    },
+    { a, b, c: { _id: "c", v: 2 } },
+  ],
+  [
+    "MARK_TASK_DONE merges done, day, rank",
+    maps.tasksReducer,
+    { type: "MARK_TASK_DONE", taskId: "a", day: "2024-05-01", rank: 7, memento: {} },
+    { a: { ...a, done: true, day: "2024-05-01", rank: 7 }, b },
+  ],
+  [
+    "MARK_TASK_DONE of a missing task",
+    maps.tasksReducer,
+    { type: "MARK_TASK_DONE", taskId: "zz", day: "d", rank: 1 },
+    "same",
+  ],
+  [
+    "UNMARK_TASK_DONE ranks after everything",
+    maps.tasksReducer,
+    { type: "UNMARK_TASK_DONE", taskId: "a" },
+    { a: { ...a, done: false, rank: 1e20 }, b },
+  ],
+  [
+    "SET_TASK_SECTION to a new section",
+    maps.tasksReducer,
+    { type: "SET_TASK_SECTION", taskId: "a", sectionType: "dailySection", sectionId: "s1" },
+    { a: { ...a, dailySection: "s1", rank: 0 }, b },
+  ],
+  [
+    "SET_TASK_SECTION to the same section",
+    maps.tasksReducer,
+    { type: "SET_TASK_SECTION", taskId: "b", sectionType: "title", sectionId: "B" },
+    "same",
+  ],
+  [
+    "RENAME_TASK merges",
+    maps.tasksReducer,
+    { type: "RENAME_TASK", taskId: "a", title: "New" },
+    { a: { ...a, title: "New" }, b },
+  ],
+  [
+    "SET_REMINDER merges",
+    maps.tasksReducer,
+    { type: "SET_REMINDER", taskId: "a", reminderTime: 10 },
+    { a: { ...a, reminderTime: 10 }, b },
+  ],
   ["DELETE_TASK removes", maps.tasksReducer, { type: "DELETE_TASK", taskId: "a" }, { b }],
   ["DELETE_TASK of a missing id", maps.tasksReducer, { type: "DELETE_TASK", taskId: "zz" }, "same"],
-  ["DELETE_TASKS removes several", maps.tasksReducer, { type: "DELETE_TASKS", taskIds: ["a", "b", "zz"], fromSync: true }, {}],
+  [
+    "DELETE_TASKS removes several",
+    maps.tasksReducer,
+    { type: "DELETE_TASKS", taskIds: ["a", "b", "zz"], fromSync: true },
+    {},
+  ],
   ["LOGOUT empties tasks", maps.tasksReducer, { type: "LOGOUT" }, {}],
-  ["UPDATE_CATEGORIES with [] changes nothing", maps.categoriesReducer, { type: "UPDATE_CATEGORIES", categories: [] }, base],
-  ["RENAME_CATEGORY merges only the title", maps.categoriesReducer, { type: "RENAME_CATEGORY", categoryId: "b", title: "B2", color: "red" }, { a, b: { _id: "b", title: "B2" } }],
+  [
+    "UPDATE_CATEGORIES with [] changes nothing",
+    maps.categoriesReducer,
+    { type: "UPDATE_CATEGORIES", categories: [] },
+    base,
+  ],
+  [
+    "RENAME_CATEGORY merges only the title",
+    maps.categoriesReducer,
+    { type: "RENAME_CATEGORY", categoryId: "b", title: "B2", color: "red" },
+    { a, b: { _id: "b", title: "B2" } },
+  ],
   ["DELETE_CATEGORIES removes", maps.categoriesReducer, { type: "DELETE_CATEGORIES", categoryIds: ["a"] }, { b }],
   ["LOGOUT keeps categories", maps.categoriesReducer, { type: "LOGOUT" }, "same"],
-  ["RECURRING_TASK_DELETE removes", maps.recurringTasksReducer, { type: "RECURRING_TASK_DELETE", recurringTaskId: "b", fromSync: true }, { a }],
-  ["RECURRING_TASK_BULK_UPDATE keeps records", maps.recurringTasksReducer, { type: "RECURRING_TASK_BULK_UPDATE", recurringTasks: [{ _id: "a" }] }, "same"],
-  ["LOAD_EVENTS takes a map whole", maps.eventsReducer, { type: "LOAD_EVENTS", events: { e: { _id: "e" } } }, { e: { _id: "e" } }],
-  ["UPSERT_EVENTS puts all", maps.eventsReducer, { type: "UPSERT_EVENTS", events: [{ _id: "a", x: 1 }] }, { a: { _id: "a", x: 1 }, b }],
+  [
+    "RECURRING_TASK_DELETE removes",
+    maps.recurringTasksReducer,
+    { type: "RECURRING_TASK_DELETE", recurringTaskId: "b", fromSync: true },
+    { a },
+  ],
+  [
+    "RECURRING_TASK_BULK_UPDATE keeps records",
+    maps.recurringTasksReducer,
+    { type: "RECURRING_TASK_BULK_UPDATE", recurringTasks: [{ _id: "a" }] },
+    "same",
+  ],
+  [
+    "LOAD_EVENTS takes a map whole",
+    maps.eventsReducer,
+    { type: "LOAD_EVENTS", events: { e: { _id: "e" } } },
+    { e: { _id: "e" } },
+  ],
+  [
+    "UPSERT_EVENTS puts all",
+    maps.eventsReducer,
+    { type: "UPSERT_EVENTS", events: [{ _id: "a", x: 1 }] },
+    { a: { _id: "a", x: 1 }, b },
+  ],
   ["DELETE_EVENTS removes", maps.eventsReducer, { type: "DELETE_EVENTS", eventIds: ["a", "b"] }, {}],
-  ["UPDATE_PLANNER_ITEM sets the value at itemId", maps.plannerItemsReducer, { type: "UPDATE_PLANNER_ITEM", itemId: "c", plannerItem: { _id: "c", start: 1 } }, { a, b, c: { _id: "c", start: 1 } }],
+  [
+    "UPDATE_PLANNER_ITEM sets the value at itemId",
+    maps.plannerItemsReducer,
+    { type: "UPDATE_PLANNER_ITEM", itemId: "c", plannerItem: { _id: "c", start: 1 } },
+    { a, b, c: { _id: "c", start: 1 } },
+  ],
   ["DELETE_PLANNER_ITEMS removes", maps.plannerItemsReducer, { type: "DELETE_PLANNER_ITEMS", itemIds: ["b"] }, { a }],
-  ["UPDATE_HABITS puts all", maps.habitsReducer, { type: "UPDATE_HABITS", habits: [{ _id: "h" }] }, { a, b, h: { _id: "h" } }],
+  [
+    "UPDATE_HABITS puts all",
+    maps.habitsReducer,
+    { type: "UPDATE_HABITS", habits: [{ _id: "h" }] },
+    { a, b, h: { _id: "h" } },
+  ],
   ["DELETE_GOALS removes", maps.goalsReducer, { type: "DELETE_GOALS", goalIds: ["a"] }, { b }],
   ["LOGOUT empties trackers", maps.trackersReducer, { type: "LOGOUT" }, {}],
-  ["UPDATE_REWARD puts", maps.rewardsReducer, { type: "UPDATE_REWARD", reward: { _id: "a", spent: [] } }, { a: { _id: "a", spent: [] }, b }],
+  [
+    "UPDATE_REWARD puts",
+    maps.rewardsReducer,
+    { type: "UPDATE_REWARD", reward: { _id: "a", spent: [] } },
+    { a: { _id: "a", spent: [] }, b },
+  ],
   ["DELETE_REWARD of a missing id", maps.rewardsReducer, { type: "DELETE_REWARD", rewardId: "zz" }, "same"],
-  ["UPDATE_SAVED_ITEM merges when present", maps.savedItemsReducer, { type: "UPDATE_SAVED_ITEM", id: "a", rank: 9 }, { a: { ...a, rank: 9 }, b }],
-  ["UPDATE_SAVED_ITEM of a missing id", maps.savedItemsReducer, { type: "UPDATE_SAVED_ITEM", id: "zz", rank: 9 }, "same"],
+  [
+    "UPDATE_SAVED_ITEM merges when present",
+    maps.savedItemsReducer,
+    { type: "UPDATE_SAVED_ITEM", id: "a", rank: 9 },
+    { a: { ...a, rank: 9 }, b },
+  ],
+  [
+    "UPDATE_SAVED_ITEM of a missing id",
+    maps.savedItemsReducer,
+    { type: "UPDATE_SAVED_ITEM", id: "zz", rank: 9 },
+    "same",
+  ],
   ["DELETE_SAVED_ITEMS removes", maps.savedItemsReducer, { type: "DELETE_SAVED_ITEMS", ids: ["a", "b"] }, {}],
-  ["UPDATE_SMART_LIST merges when present", maps.smartListsReducer, { type: "UPDATE_SMART_LIST", id: "b", name: "L" }, { a, b: { ...b, name: "L" } }],
+  [
+    "UPDATE_SMART_LIST merges when present",
+    maps.smartListsReducer,
+    { type: "UPDATE_SMART_LIST", id: "b", name: "L" },
+    { a, b: { ...b, name: "L" } },
+  ],
   ["DELETE_SMART_LIST removes", maps.smartListsReducer, { type: "DELETE_SMART_LIST", id: "a" }, { b }],
   ["LOGOUT empties smart lists", maps.smartListsReducer, { type: "LOGOUT" }, {}],
-  ["UPDATE_SPRINT creates a missing record", maps.sprintsReducer, { type: "UPDATE_SPRINT", itemId: "s", sprint: { goal: 3 } }, { a, b, s: { goal: 3 } }],
-  ["UPDATE_SPRINT merges", maps.sprintsReducer, { type: "UPDATE_SPRINT", itemId: "a", sprint: { goal: 3 } }, { a: { ...a, goal: 3 }, b }],
+  [
+    "UPDATE_SPRINT creates a missing record",
+    maps.sprintsReducer,
+    { type: "UPDATE_SPRINT", itemId: "s", sprint: { goal: 3 } },
+    { a, b, s: { goal: 3 } },
+  ],
+  [
+    "UPDATE_SPRINT merges",
+    maps.sprintsReducer,
+    { type: "UPDATE_SPRINT", itemId: "a", sprint: { goal: 3 } },
+    { a: { ...a, goal: 3 }, b },
+  ],
   ["LOGOUT keeps sprints", maps.sprintsReducer, { type: "LOGOUT" }, "same"],
-  ["UPDATE_DAY_ITEM creates a record of the payload only", maps.dayItemsReducer, { type: "UPDATE_DAY_ITEM", date: "2024-05-01", note: "x" }, { a, b, "2024-05-01": { note: "x" } }],
-  ["UPDATE_DAY_ITEMS puts key by key", maps.dayItemsReducer, { type: "UPDATE_DAY_ITEMS", dayData: { a: { _id: "di_a" } }, fromSync: true }, { a: { _id: "di_a" }, b }],
+  [
+    "UPDATE_DAY_ITEM creates a record of the payload only",
+    maps.dayItemsReducer,
+    { type: "UPDATE_DAY_ITEM", date: "2024-05-01", note: "x" },
+    { a, b, "2024-05-01": { note: "x" } },
+  ],
+  [
+    "UPDATE_DAY_ITEMS puts key by key",
+    maps.dayItemsReducer,
+    { type: "UPDATE_DAY_ITEMS", dayData: { a: { _id: "di_a" } }, fromSync: true },
+    { a: { _id: "di_a" }, b },
+  ],
   ["DELETE_DAY_ITEM removes the key", maps.dayItemsReducer, { type: "DELETE_DAY_ITEM", date: "a" }, { b }],
   ["LOGOUT keeps day items", maps.dayItemsReducer, { type: "LOGOUT" }, "same"],
-  ["REPLACE_TIME_DATA with an empty record keeps the key", maps.timeDataReducer, { type: "REPLACE_TIME_DATA", date: "a", timeData: {} }, { a: {}, b }],
-  ["UPDATE_TIME_DATA merges", maps.timeDataReducer, { type: "UPDATE_TIME_DATA", date: "a", total: 1 }, { a: { ...a, total: 1 }, b }],
-  ["REPLACE_TIME_DATAS puts key by key", maps.timeDataReducer, { type: "REPLACE_TIME_DATAS", timeData: { c: { _id: "td_c" } } }, { a, b, c: { _id: "td_c" } }],
+  [
+    "REPLACE_TIME_DATA with an empty record keeps the key",
+    maps.timeDataReducer,
+    { type: "REPLACE_TIME_DATA", date: "a", timeData: {} },
+    { a: {}, b },
+  ],
+  [
+    "UPDATE_TIME_DATA merges",
+    maps.timeDataReducer,
+    { type: "UPDATE_TIME_DATA", date: "a", total: 1 },
+    { a: { ...a, total: 1 }, b },
+  ],
+  [
+    "REPLACE_TIME_DATAS puts key by key",
+    maps.timeDataReducer,
+    { type: "REPLACE_TIME_DATAS", timeData: { c: { _id: "td_c" } } },
+    { a, b, c: { _id: "td_c" } },
+  ],
   ["a type the slice does not take", maps.timeDataReducer, { type: "LOAD_TASKS", tasks: [] }, "same"],
 ];
 
@@ -76,7 +237,9 @@ describe("document-map slices", () => {
   });
 
   it("never changes the previous map or record, and gives changed records a new identity", () => {
-    const next = maps.tasksReducer(base, { type: "MARK_TASK_DONE", taskId: "a", day: "d", rank: 1 } as { type: string });
+    const next = maps.tasksReducer(base, { type: "MARK_TASK_DONE", taskId: "a", day: "d", rank: 1 } as {
+      type: string;
+    });
     expect(base.a).toBe(a);
     expect(a).not.toHaveProperty("done");
     expect(next.a).not.toBe(a);
@@ -84,7 +247,9 @@ describe("document-map slices", () => {
   });
 
   it("stores a document whose id is __proto__ as data, not as the map's prototype", () => {
-    const next = maps.tasksReducer({}, { type: "UPDATE_TASKS", tasks: [{ _id: "__proto__", polluted: true }] } as { type: string });
+    const next = maps.tasksReducer({}, { type: "UPDATE_TASKS", tasks: [{ _id: "__proto__", polluted: true }] } as {
+      type: string;
+    });
     expect(Object.getPrototypeOf(next)).toBe(Object.prototype);
     expect(Object.keys(next)).toEqual(["__proto__"]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -102,7 +102,10 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
 }
 
 /** Fixed fields merged into a present record. */
-function mergeFixed(keyField: string, fieldsOf: (action: Action, current: StoreDocument) => Record<string, unknown> | null): Handler {
+function mergeFixed(
+  keyField: string,
+  fieldsOf: (action: Action, current: StoreDocument) => Record<string, unknown> | null,
+): Handler {
   return (map, action) => {
     const key = action[keyField];
     if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;

@@ -3,8 +3,20 @@ import { addFilter, filtersReducer, initialFilters, removeFilter } from "./filte
 
 describe("filter lists", () => {
   it.each([
-    ["an exclusive prefix replaces its older filter", ["done:0", "category:a"], "category:b", "Smart", ["done:0", "category:b"]],
-    ["the day-filter builder keeps both", ["done:0", "category:a"], "category:b", "__dayFilter_builder", ["done:0", "category:a", "category:b"]],
+    [
+      "an exclusive prefix replaces its older filter",
+      ["done:0", "category:a"],
+      "category:b",
+      "Smart",
+      ["done:0", "category:b"],
+    ],
+    [
+      "the day-filter builder keeps both",
+      ["done:0", "category:a"],
+      "category:b",
+      "__dayFilter_builder",
+      ["done:0", "category:a", "category:b"],
+    ],
     ["backburner: is not exclusive", ["backburner:n"], "backburner:y", "Smart", ["backburner:n", "backburner:y"]],
     ["a filter already present changes nothing", ["done:0", "label:x"], "done:0", "Smart", ["done:0", "label:x"]],
     ["older: is exclusive", ["older:3", "label:x"], "older:5", "Smart", ["label:x", "older:5"]],
@@ -36,7 +48,11 @@ describe("filters slice", () => {
   it.each([
     [{ type: "ADD_FILTER", zone: "NewZone", filter: "done:0" }, "NewZone", ["done:0"]],
     [{ type: "DELETE_FILTER", zone: "Nowhere", filter: "done:0" }, "Nowhere", []],
-    [{ type: "ADD_FILTER", zone: "Smart", filter: "category:x" }, "Smart", ["done:0", "ifRecurring:justOne", "backburner:n", "category:x"]],
+    [
+      { type: "ADD_FILTER", zone: "Smart", filter: "category:x" },
+      "Smart",
+      ["done:0", "ifRecurring:justOne", "backburner:n", "category:x"],
+    ],
     [{ type: "DELETE_FILTER", zone: "MLPDayView", filter: "done:0" }, "MLPDayView", ["backburner:n"]],
   ])("%j", (action, zone, expected) => {
     const next = filtersReducer(initialFilters, action);

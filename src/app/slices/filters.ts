@@ -70,7 +70,10 @@ export function filtersReducer(state: FiltersState = initialFilters, action: Unk
   const { zone, filter } = action as { zone?: unknown; filter?: unknown };
   if (action.type !== types.ADD_FILTER && action.type !== types.DELETE_FILTER) return state;
   if (typeof zone !== "string" || typeof filter !== "string") return state;
-  const list = action.type === types.ADD_FILTER ? addFilter(zoneList(state, zone), filter, zone) : removeFilter(zoneList(state, zone), filter);
+  const list =
+    action.type === types.ADD_FILTER
+      ? addFilter(zoneList(state, zone), filter, zone)
+      : removeFilter(zoneList(state, zone), filter);
   const next = { ...state };
   setOwn(next, zone, list);
   return next;

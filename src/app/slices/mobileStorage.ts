@@ -33,7 +33,10 @@ export const mobileStorageDefaults: MobileStorageState = Object.freeze({
   dbAdapter: DB_ADAPTER_DEFAULT,
 });
 
-export function mobileStorageReducer(state: MobileStorageState = mobileStorageDefaults, action: UnknownAction): MobileStorageState {
+export function mobileStorageReducer(
+  state: MobileStorageState = mobileStorageDefaults,
+  action: UnknownAction,
+): MobileStorageState {
   const a = action as UnknownAction & Record<string, unknown>;
   switch (action.type) {
     case types.LOAD_MOBILE_STORAGE:

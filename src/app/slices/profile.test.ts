@@ -10,8 +10,16 @@ describe("profile slice: placing settings", () => {
     ["strategies.labels", false, { strategies: { labels: false } }],
     ["strategySettings.priorities.oneStar", true, { strategySettings: { priorities: { oneStar: true } } }],
     ["weekStart", 0, { weekStart: 0 }],
-    ["strategySettings.calendarSync.me@mail.example.com", { on: 1 }, { strategySettings: { calendarSync: { "me@mail.example.com": { on: 1 } } } }],
-    ["strategySettings.calendarSync.https://cal.example.com/a.b", null, { strategySettings: { calendarSync: { "https://cal.example.com/a.b": null } } }],
+    [
+      "strategySettings.calendarSync.me@mail.example.com",
+      { on: 1 },
+      { strategySettings: { calendarSync: { "me@mail.example.com": { on: 1 } } } },
+    ],
+    [
+      "strategySettings.calendarSync.https://cal.example.com/a.b",
+      null,
+      { strategySettings: { calendarSync: { "https://cal.example.com/a.b": null } } },
+    ],
     ["a.b.c", null, { a: { b: { c: null } } }],
   ])("UPDATE_PROFILE %s", (path, val, expected) => {
     expect(profileReducer(defaults(), { type: "UPDATE_PROFILE", path, val })).toMatchObject(expected);
@@ -41,16 +49,30 @@ describe("profile slice: placing settings", () => {
       type: "MULTI_UPDATE_PROFILE",
       keyVals: { "strategies.labels": true, "strategies.frogs": true, "strategySettings.calendarSync.a.b": 1 },
     });
-    const next = profileReducer(tree, { type: "BULK_DELETE_PROFILE", paths: ["strategies.labels", "strategySettings.calendarSync.a.b"] });
+    const next = profileReducer(tree, {
+      type: "BULK_DELETE_PROFILE",
+      paths: ["strategies.labels", "strategySettings.calendarSync.a.b"],
+    });
     expect(next.strategies).toEqual({ frogs: true });
     expect(next.strategySettings).toEqual({ calendarSync: {} });
     expect(next.strategies).not.toHaveProperty("labels");
-    expect(profileReducer(next, { type: "BULK_DELETE_PROFILE", paths: ["nowhere.at.all", "strategies.none"] })).toBe(next);
+    expect(profileReducer(next, { type: "BULK_DELETE_PROFILE", paths: ["nowhere.at.all", "strategies.none"] })).toBe(
+      next,
+    );
   });
 
   it("LOAD_PROFILE merges the loaded tree deeply over fresh defaults", () => {
-    const next = profileReducer(defaults(), { type: "LOAD_PROFILE", profile: { rtSettings: { dailyDays: 7 }, weekStart: 0, MIP: ["p1"] } });
-    expect(next.rtSettings).toEqual({ dailyDays: 7, nPerWeekDays: 30, repeatDays: 30, customCount: 30, defaultDays: 30 });
+    const next = profileReducer(defaults(), {
+      type: "LOAD_PROFILE",
+      profile: { rtSettings: { dailyDays: 7 }, weekStart: 0, MIP: ["p1"] },
+    });
+    expect(next.rtSettings).toEqual({
+      dailyDays: 7,
+      nPerWeekDays: 30,
+      repeatDays: 30,
+      customCount: 30,
+      defaultDays: 30,
+    });
     expect(next).toMatchObject({ weekStart: 0, MIP: ["p1"], loading: false, mobileAddBehavior: "list" });
     (next.rtSettings as Record<string, number>).dailyDays = 1;
     expect(profileDefaults().rtSettings.dailyDays).toBe(15);
@@ -97,7 +119,9 @@ describe("profile slice: settings paths from other clients", () => {
 
   it("LOAD_PROFILE drops prototype keys of a loaded tree", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const loaded = JSON.parse('{"__proto__": {"polluted": true}, "strategies": {"constructor": {"x": 1}, "labels": true}}');
+    const loaded = JSON.parse(
+      '{"__proto__": {"polluted": true}, "strategies": {"constructor": {"x": 1}, "labels": true}}',
+    );
     const next = profileReducer(defaults(), { type: "LOAD_PROFILE", profile: loaded });
     expect(next.strategies).toEqual({ labels: true });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -48,7 +48,11 @@ function refusePath(type: string, path: unknown): void {
 }
 
 /** Records merge key by key at every level; any other loaded value replaces the default. */
-function deepMerge(target: Record<string, unknown>, source: Record<string, unknown>, type: string): Record<string, unknown> {
+function deepMerge(
+  target: Record<string, unknown>,
+  source: Record<string, unknown>,
+  type: string,
+): Record<string, unknown> {
   const result: Record<string, unknown> = { ...target };
   for (const [key, value] of Object.entries(source)) {
     if (isUnsafeKey(key)) {
@@ -56,7 +60,15 @@ function deepMerge(target: Record<string, unknown>, source: Record<string, unkno
       continue;
     }
     const current = result[key];
-    setOwn(result, key, isRecord(value) && isRecord(current) ? deepMerge(current, value, type) : isRecord(value) ? deepMerge({}, value, type) : value);
+    setOwn(
+      result,
+      key,
+      isRecord(value) && isRecord(current)
+        ? deepMerge(current, value, type)
+        : isRecord(value)
+          ? deepMerge({}, value, type)
+          : value,
+    );
   }
   return result;
 }

@@ -19,9 +19,18 @@ describe("dailyTasks slice", () => {
   const looking = { todoDate: "2024-04-20", today: "2024-05-01", vars: {} };
 
   it.each([
-    [{ type: "NEW_DAY", date: "2024-05-02", time: "00:00" }, { todoDate: "2024-05-02", today: "2024-05-02" }],
-    [{ type: "SET_TODO_DATE", todoDate: "2024-06-01" }, { todoDate: "2024-06-01", today: "2024-05-01" }],
-    [{ type: "SET_DAILY_VAR", key: "k", val: 3 }, { todoDate: "2024-04-20", vars: { k: 3 } }],
+    [
+      { type: "NEW_DAY", date: "2024-05-02", time: "00:00" },
+      { todoDate: "2024-05-02", today: "2024-05-02" },
+    ],
+    [
+      { type: "SET_TODO_DATE", todoDate: "2024-06-01" },
+      { todoDate: "2024-06-01", today: "2024-05-01" },
+    ],
+    [
+      { type: "SET_DAILY_VAR", key: "k", val: 3 },
+      { todoDate: "2024-04-20", vars: { k: 3 } },
+    ],
     [{ type: "LOGOUT" }, { todoDate: "2024-05-01", today: "2024-05-01", vars: {} }],
   ])("%j", (action, expected) => {
     expect(reducer(looking, action)).toMatchObject(expected);
@@ -48,7 +57,15 @@ describe("slices kept for the shared data model", () => {
   });
 
   it("the jar keeps its initial value", () => {
-    for (const type of ["JAR_TASKS", "PULL_JAR_TASK", "REJAR_TASK", "UNJAR_TASK", "JAR_TASK", "DISABLE_JAR", "LOGOUT"]) {
+    for (const type of [
+      "JAR_TASKS",
+      "PULL_JAR_TASK",
+      "REJAR_TASK",
+      "UNJAR_TASK",
+      "JAR_TASK",
+      "DISABLE_JAR",
+      "LOGOUT",
+    ]) {
       expect(jarReducer(initialJar, { type })).toBe(initialJar);
     }
   });
@@ -67,17 +84,31 @@ describe("procrastination wizard", () => {
   });
 
   it.each([
-    [{ type: "OVERLAY_OPEN", overlay: "ProcrastinationWizard", props: { itemId: "i", alreadyWizard: true } }, { itemId: "i", currentPage: "SIZE", firstPage: "SIZE", pageStack: [] }],
-    [{ type: "OVERLAY2_OPEN", overlay: "ProcrastinationWizard" }, { currentPage: "START", firstPage: "START", pageStack: [] }],
+    [
+      { type: "OVERLAY_OPEN", overlay: "ProcrastinationWizard", props: { itemId: "i", alreadyWizard: true } },
+      { itemId: "i", currentPage: "SIZE", firstPage: "SIZE", pageStack: [] },
+    ],
+    [
+      { type: "OVERLAY2_OPEN", overlay: "ProcrastinationWizard" },
+      { currentPage: "START", firstPage: "START", pageStack: [] },
+    ],
   ])("opening the wizard %j", (action, expected) => {
-    const state = { ...initialProcrastinationWizard, taskId: "keep", doingIt: true, currentPage: "X", pageStack: ["A"] };
+    const state = {
+      ...initialProcrastinationWizard,
+      taskId: "keep",
+      doingIt: true,
+      currentPage: "X",
+      pageStack: ["A"],
+    };
     expect(procrastinationWizardReducer(state, action)).toMatchObject({ ...expected, taskId: "keep", doingIt: true });
   });
 
   it("ignores other overlays and LOGOUT, and merges updates", () => {
     expect(procrastinationWizardReducer(start, { type: "OVERLAY_OPEN", overlay: "Other" })).toBe(start);
     expect(procrastinationWizardReducer(start, { type: "LOGOUT" })).toBe(start);
-    expect(procrastinationWizardReducer(start, { type: "UPDATE_PROCRASTINATION_WIZARD", doingIt: true })).toMatchObject({ doingIt: true, currentPage: "START" });
+    expect(procrastinationWizardReducer(start, { type: "UPDATE_PROCRASTINATION_WIZARD", doingIt: true })).toMatchObject(
+      { doingIt: true, currentPage: "START" },
+    );
   });
 });
 
@@ -86,21 +117,34 @@ describe("mobileStorage slice", () => {
     const start = mobileStorageReducer(undefined, { type: "@@init" });
     expect(start).toMatchObject({ textSize: 1, confirmBack: true, colorCategoryIndicators: "", dbAdapter: "default" });
     expect(start).not.toHaveProperty("hapticFeedback");
-    const loaded = mobileStorageReducer(start, { type: "LOAD_MOBILE_STORAGE", mobileStorage: { textSize: 1.25, hapticFeedback: false } });
+    const loaded = mobileStorageReducer(start, {
+      type: "LOAD_MOBILE_STORAGE",
+      mobileStorage: { textSize: 1.25, hapticFeedback: false },
+    });
     expect(loaded).toMatchObject({ textSize: 1.25, hapticFeedback: false, rapidAdd: true });
     expect(mobileStorageReducer(start, { type: "LOAD_MOBILE_STORAGE" })).toBe(start);
   });
 
   it("MOBILE_STORE sets the setting, and complains when sent directly", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(mobileStorageReducer(mobileStorageDefaults, { type: "MOBILE_STORE", key: "rapidAdd", val: false, _viaAC: true }).rapidAdd).toBe(false);
+    expect(
+      mobileStorageReducer(mobileStorageDefaults, { type: "MOBILE_STORE", key: "rapidAdd", val: false, _viaAC: true })
+        .rapidAdd,
+    ).toBe(false);
     expect(error).not.toHaveBeenCalled();
-    expect(mobileStorageReducer(mobileStorageDefaults, { type: "MOBILE_STORE", key: "rapidAdd", val: false }).rapidAdd).toBe(false);
+    expect(
+      mobileStorageReducer(mobileStorageDefaults, { type: "MOBILE_STORE", key: "rapidAdd", val: false }).rapidAdd,
+    ).toBe(false);
     expect(error).toHaveBeenCalledWith("Don't use MOBILE_STORE directly");
   });
 
   it("survives LOGOUT", () => {
-    const changed = mobileStorageReducer(mobileStorageDefaults, { type: "MOBILE_STORE", key: "textSize", val: 0.9, _viaAC: true });
+    const changed = mobileStorageReducer(mobileStorageDefaults, {
+      type: "MOBILE_STORE",
+      key: "textSize",
+      val: 0.9,
+      _viaAC: true,
+    });
     expect(mobileStorageReducer(changed, { type: "LOGOUT" })).toBe(changed);
   });
 });

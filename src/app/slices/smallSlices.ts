@@ -119,7 +119,12 @@ export function procrastinationWizardReducer(
     case types.UPDATE_PROCRASTINATION_WIZARD:
       return { ...state, ...payloadOf(action) };
     case types.PWIZARD_NAV:
-      return { ...state, pageStack: [...(state.pageStack ?? []), state.currentPage], currentPage: a.page as string, doingIt: false };
+      return {
+        ...state,
+        pageStack: [...(state.pageStack ?? []), state.currentPage],
+        currentPage: a.page as string,
+        doingIt: false,
+      };
     case types.PWIZARD_BACK: {
       const stack = state.pageStack ?? [];
       if (stack.length === 0) return state;

@@ -55,7 +55,14 @@ export function timerReducer(state: TimerState = initialTimer, action: UnknownAc
   switch (action.type) {
     case types.TIMER_START:
       return a.duration
-        ? { type: "timer", resumedAt: now, elapsed: 0, progress: 0, running: true, ...pick(a, ["duration", "taskId", "notificationId"]) }
+        ? {
+            type: "timer",
+            resumedAt: now,
+            elapsed: 0,
+            progress: 0,
+            running: true,
+            ...pick(a, ["duration", "taskId", "notificationId"]),
+          }
         : {
             type: "tomater",
             resumedAt: now,
@@ -63,13 +70,27 @@ export function timerReducer(state: TimerState = initialTimer, action: UnknownAc
             progress: 0,
             running: true,
             isWork: true,
-            ...pick(a, ["workDuration", "breakDuration", "taskId", "notificationId", "repeat", "cycle", "autoRepeat", "scheduledTimers"]),
+            ...pick(a, [
+              "workDuration",
+              "breakDuration",
+              "taskId",
+              "notificationId",
+              "repeat",
+              "cycle",
+              "autoRepeat",
+              "scheduledTimers",
+            ]),
           };
     case types.TIMER_TICK:
       // A tick rebuilds the record: the notification and series fields of the
       // previous one are dropped, and the sender resumes or pauses right after.
       return a.duration
-        ? { type: "timer", resumedAt: now, running: true, ...pick(a, ["elapsed", "progress", "duration", "taskId", "repeat", "cycle"]) }
+        ? {
+            type: "timer",
+            resumedAt: now,
+            running: true,
+            ...pick(a, ["elapsed", "progress", "duration", "taskId", "repeat", "cycle"]),
+          }
         : {
             type: "tomater",
             resumedAt: now,

@@ -26,10 +26,19 @@ describe("trackTime slice", () => {
   });
 
   it.each([
-    [{ type: "TRACK_TIME_SUCCESS", taskId: "t2", startedAt: 1, soFar: 2 }, { taskId: "t2", startedAt: 1, soFar: 2, optimisticTaskId: null }],
+    [
+      { type: "TRACK_TIME_SUCCESS", taskId: "t2", startedAt: 1, soFar: 2 },
+      { taskId: "t2", startedAt: 1, soFar: 2, optimisticTaskId: null },
+    ],
     [{ type: "TRACK_TIME_FAILURE" }, { taskId: "t1", optimisticTaskId: null }],
-    [{ type: "STOP_TRACK_TIME", taskId: "t1" }, { taskId: "t1", startedAt: 10, soFar: 5, optimisticTaskId: "" }],
-    [{ type: "STOP_TRACK_TIME_SUCCESS", taskId: "t1" }, { taskId: null, startedAt: null, soFar: null, optimisticTaskId: null }],
+    [
+      { type: "STOP_TRACK_TIME", taskId: "t1" },
+      { taskId: "t1", startedAt: 10, soFar: 5, optimisticTaskId: "" },
+    ],
+    [
+      { type: "STOP_TRACK_TIME_SUCCESS", taskId: "t1" },
+      { taskId: null, startedAt: null, soFar: null, optimisticTaskId: null },
+    ],
     [{ type: "STOP_TRACK_TIME_FAILURE" }, { taskId: "t1", optimisticTaskId: null }],
     [{ type: "LOGIN_SUCCESS", email: "a", tracking: "t9" }, { taskId: "t9" }],
     [{ type: "LOGOUT" }, initialTrackTime],
@@ -43,13 +52,27 @@ describe("trackTime slice", () => {
   });
 
   it("SET_TRACK_TIME_DAY_DATA sets a day's tasks", () => {
-    expect(trackTimeReducer(tracking, { type: "SET_TRACK_TIME_DAY_DATA", date: "2024-06-01", taskIds: ["a"] }).dayData["2024-06-01"]).toEqual(["a"]);
+    expect(
+      trackTimeReducer(tracking, { type: "SET_TRACK_TIME_DAY_DATA", date: "2024-06-01", taskIds: ["a"] }).dayData[
+        "2024-06-01"
+      ],
+    ).toEqual(["a"]);
   });
 
   it("ENSURE_TRACK_TIME_DATES adds the task only to loaded days that lack it", () => {
-    const next = trackTimeReducer(tracking, { type: "ENSURE_TRACK_TIME_DATES", taskId: "t1", dates: ["2024-05-01", "2024-05-02", "2024-05-03"] });
+    const next = trackTimeReducer(tracking, {
+      type: "ENSURE_TRACK_TIME_DATES",
+      taskId: "t1",
+      dates: ["2024-05-01", "2024-05-02", "2024-05-03"],
+    });
     expect(next.dayData).toEqual({ "2024-05-01": ["t1"], "2024-05-02": ["t1"] });
     expect(tracking.dayData["2024-05-02"]).toEqual([]);
-    expect(trackTimeReducer(tracking, { type: "ENSURE_TRACK_TIME_DATES", taskId: "t1", dates: ["2024-05-01", "2030-01-01"] })).toBe(tracking);
+    expect(
+      trackTimeReducer(tracking, {
+        type: "ENSURE_TRACK_TIME_DATES",
+        taskId: "t1",
+        dates: ["2024-05-01", "2030-01-01"],
+      }),
+    ).toBe(tracking);
   });
 });

@@ -41,7 +41,8 @@ export function trackTimeReducer(state: TrackTimeState = initialTrackTime, actio
       const taskId = a.taskId as string;
       let startedAt = Date.now() - ((a.timeDiff as number) || 0);
       let soFar: number | null = null;
-      const times = typeof taskId === "string" && Object.hasOwn(state.taskData, taskId) ? state.taskData[taskId] : undefined;
+      const times =
+        typeof taskId === "string" && Object.hasOwn(state.taskData, taskId) ? state.taskData[taskId] : undefined;
       if (Array.isArray(times)) {
         const tracked = trackedSoFar(times);
         soFar = tracked.soFar;

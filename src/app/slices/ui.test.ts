@@ -41,10 +41,28 @@ describe("ui slice: initial value", () => {
   });
 
   it.each([
-    [{ theme: "night", globalFilter: "gf1", mainView: "smartList", mainViewProps: '{"smartListId":"s","filters":["done:0",3,null,"label:x"]}' },
-      { theme: "night", globalFilter: "gf1", mainView: "smartList", mainViewProps: { smartListId: "s", filters: ["done:0", "label:x"] } }],
-    [{ globalFilter: "", mainView: "screen", mainViewProps: "{not json" }, { globalFilter: null, mainView: "screen", mainViewProps: {} }],
-    [{ mainView: "screen", mainViewProps: "[1,2]" }, { mainView: "screen", mainViewProps: {} }],
+    [
+      {
+        theme: "night",
+        globalFilter: "gf1",
+        mainView: "smartList",
+        mainViewProps: '{"smartListId":"s","filters":["done:0",3,null,"label:x"]}',
+      },
+      {
+        theme: "night",
+        globalFilter: "gf1",
+        mainView: "smartList",
+        mainViewProps: { smartListId: "s", filters: ["done:0", "label:x"] },
+      },
+    ],
+    [
+      { globalFilter: "", mainView: "screen", mainViewProps: "{not json" },
+      { globalFilter: null, mainView: "screen", mainViewProps: {} },
+    ],
+    [
+      { mainView: "screen", mainViewProps: "[1,2]" },
+      { mainView: "screen", mainViewProps: {} },
+    ],
     [{ mainViewProps: '{"smartListId":"s"}' }, { mainView: "dailyTasks", mainViewProps: {} }],
   ])("reads the stored entries %j", (entries, expected) => {
     expect(buildInitialUi(START, storage(entries))).toMatchObject(expected);
@@ -52,11 +70,21 @@ describe("ui slice: initial value", () => {
 });
 
 describe("ui slice: flashes", () => {
-  const entry = (flashId: string, extra: Partial<FlashEntry> = {}): FlashEntry => ({ flashId, flashType: "message", buttons: null, ...extra });
+  const entry = (flashId: string, extra: Partial<FlashEntry> = {}): FlashEntry => ({
+    flashId,
+    flashType: "message",
+    buttons: null,
+    ...extra,
+  });
   const withFlash = (flash: FlashEntry[]): UiState => ({ ...initial, flash });
 
   it("two flashes with the same key leave only the second, at the end", () => {
-    let state = reduce(withFlash([entry("x")]), { type: "SET_FLASH", flashType: "message", message: "one", flashKey: "kudos" });
+    let state = reduce(withFlash([entry("x")]), {
+      type: "SET_FLASH",
+      flashType: "message",
+      message: "one",
+      flashKey: "kudos",
+    });
     state = reduce(state, { type: "SET_FLASH", flashType: "message", message: "two", flashKey: "kudos" });
     expect(state.flash.map((f) => f.message ?? f.flashId)).toEqual(["x", "two"]);
     expect(state.flash[1].flashId).toHaveLength(13);
@@ -65,14 +93,32 @@ describe("ui slice: flashes", () => {
 
   it("a known id updates the entry where it stands and keeps its key", () => {
     const before = withFlash([entry("a", { flashKey: "k", message: "old", progress: 0.1 }), entry("b")]);
-    const next = reduce(before, { type: "SET_FLASH", flashId: "a", flashType: "progress", message: "new", title: "T", progress: 0.5, flashKey: "other" });
-    expect(next.flash[0]).toMatchObject({ flashId: "a", flashKey: "k", flashType: "progress", message: "new", title: "T", progress: 0.5, buttons: null });
+    const next = reduce(before, {
+      type: "SET_FLASH",
+      flashId: "a",
+      flashType: "progress",
+      message: "new",
+      title: "T",
+      progress: 0.5,
+      flashKey: "other",
+    });
+    expect(next.flash[0]).toMatchObject({
+      flashId: "a",
+      flashKey: "k",
+      flashType: "progress",
+      message: "new",
+      title: "T",
+      progress: 0.5,
+      buttons: null,
+    });
     expect(next.flash[1].flashId).toBe("b");
   });
 
   it("an update for an entry that is gone changes nothing; without updateOnly it adds one", () => {
     const before = withFlash([]);
-    expect(reduce(before, { type: "SET_FLASH", flashId: "gone", flashType: "progress", progress: 0.5, updateOnly: true })).toBe(before);
+    expect(
+      reduce(before, { type: "SET_FLASH", flashId: "gone", flashType: "progress", progress: 0.5, updateOnly: true }),
+    ).toBe(before);
     const added = reduce(before, { type: "SET_FLASH", flashId: "new", flashType: "progress", progress: 0 });
     expect(added.flash).toEqual([expect.objectContaining({ flashId: "new" })]);
     expect(added.flash[0]).not.toHaveProperty("progress", 0);
@@ -108,8 +154,18 @@ describe("ui slice: a new day", () => {
     const now = at("2024-05-02", clock);
     vi.useFakeTimers({ now });
     const lastSyncStop = syncedMinutesAgo === null ? null : now - (syncedMinutesAgo as number) * 60_000;
-    const next = reduce(dayView({ lastSyncStop, ...extra }), { type: "NEW_DAY", date: "2024-05-02", time: "00:00", lastDay: "2024-05-01" });
-    expect(next).toMatchObject({ today: "2024-05-02", yesterday: "2024-05-01", tomorrow: "2024-05-03", todoDate: expectedTodo });
+    const next = reduce(dayView({ lastSyncStop, ...extra }), {
+      type: "NEW_DAY",
+      date: "2024-05-02",
+      time: "00:00",
+      lastDay: "2024-05-01",
+    });
+    expect(next).toMatchObject({
+      today: "2024-05-02",
+      yesterday: "2024-05-01",
+      tomorrow: "2024-05-03",
+      todoDate: expectedTodo,
+    });
   });
 });
 
@@ -124,26 +180,46 @@ describe("ui slice: deleting items", () => {
     count: 3,
     viaMod: false,
   };
-  const state: UiState = { ...initial, mainView: "smartList", mainViewProps: { smartListId: "p1" }, listSelection: selection };
+  const state: UiState = {
+    ...initial,
+    mainView: "smartList",
+    mainViewProps: { smartListId: "p1" },
+    listSelection: selection,
+  };
 
   it.each([
-    [{ type: "DELETE_CATEGORY", categoryId: "p1" }, { mainView: "dailyTasks", mainViewProps: {} }],
+    [
+      { type: "DELETE_CATEGORY", categoryId: "p1" },
+      { mainView: "dailyTasks", mainViewProps: {} },
+    ],
     [{ type: "DELETE_CATEGORIES", categoryIds: ["x", "p1"] }, { mainView: "dailyTasks" }],
-    [{ type: "DELETE_TASK", taskId: "q" }, { mainView: "smartList", mainViewProps: { smartListId: "p1" } }],
+    [
+      { type: "DELETE_TASK", taskId: "q" },
+      { mainView: "smartList", mainViewProps: { smartListId: "p1" } },
+    ],
   ])("%j", (action, expected) => {
     expect(reduce(state, action)).toMatchObject(expected);
   });
 
   it("deleted ids leave the selection and a deleted pivot moves to the first one left", () => {
     const next = reduce(state, { type: "DELETE_TASKS", taskIds: ["a", "c"] });
-    expect(next.listSelection).toMatchObject({ itemIds: { b: true }, count: 1, pivotId: "b", orderedIds: ["a", "b", "c"] });
+    expect(next.listSelection).toMatchObject({
+      itemIds: { b: true },
+      count: 1,
+      pivotId: "b",
+      orderedIds: ["a", "b", "c"],
+    });
     expect(reduce(state, { type: "DELETE_TASKS", taskIds: ["a", "b", "c"] }).listSelection.count).toBe(0);
     expect(reduce(state, { type: "DELETE_TASKS" })).toBe(state);
   });
 
   it("DELETE_SMART_LIST leaves the view only when it shows that list", () => {
     expect(reduce(state, { type: "DELETE_SMART_LIST", id: "other" })).toBe(state);
-    expect(reduce(state, { type: "DELETE_SMART_LIST", id: "p1" })).toMatchObject({ mainView: "dailyTasks", mainViewProps: {}, truncList: false });
+    expect(reduce(state, { type: "DELETE_SMART_LIST", id: "p1" })).toMatchObject({
+      mainView: "dailyTasks",
+      mainViewProps: {},
+      truncList: false,
+    });
   });
 });
 
@@ -155,10 +231,32 @@ describe("ui slice: selection across lists", () => {
   const base: UiState = { ...initial, lists };
 
   it("keeps the order of ids still selected, then adds the new ones", () => {
-    const first = reduce(base, { type: "SELECT_IN_LISTS", itemType: "task", itemIds: ["c", "a"], pivotId: "c", pivotListId: "l1", viaMod: true });
-    const second = reduce(first, { type: "SELECT_IN_LISTS", itemType: "task", itemIds: ["d", "a", "b"], pivotId: "b", pivotListId: "l1" });
-    expect(second.listSelection).toMatchObject({ orderedIds: ["a", "d", "b"], pivotIndex: 1, count: 3, itemIds: { a: true, b: true, d: true }, viaMod: false });
-    expect(reduce(second, { type: "SELECT_IN_LISTS", itemIds: ["a"], pivotId: "a", pivotListId: "nope" }).listSelection.pivotIndex).toBe(-1);
+    const first = reduce(base, {
+      type: "SELECT_IN_LISTS",
+      itemType: "task",
+      itemIds: ["c", "a"],
+      pivotId: "c",
+      pivotListId: "l1",
+      viaMod: true,
+    });
+    const second = reduce(first, {
+      type: "SELECT_IN_LISTS",
+      itemType: "task",
+      itemIds: ["d", "a", "b"],
+      pivotId: "b",
+      pivotListId: "l1",
+    });
+    expect(second.listSelection).toMatchObject({
+      orderedIds: ["a", "d", "b"],
+      pivotIndex: 1,
+      count: 3,
+      itemIds: { a: true, b: true, d: true },
+      viaMod: false,
+    });
+    expect(
+      reduce(second, { type: "SELECT_IN_LISTS", itemIds: ["a"], pivotId: "a", pivotListId: "nope" }).listSelection
+        .pivotIndex,
+    ).toBe(-1);
     expect(reduce(second, { type: "SELECT_IN_LISTS", itemIds: [] }).listSelection.count).toBe(0);
   });
 
@@ -174,28 +272,67 @@ describe("ui slice: selection across lists", () => {
 
 describe("ui slice: the other actions", () => {
   it.each([
-    [{ type: "SET_MAIN_VIEW", mainView: "screen" }, { mainView: "screen", mainViewProps: {}, mainViewCounter: 1, truncList: false }],
-    [{ type: "SET_TODO_DATE", todoDate: "2024-06-01" }, { todoDate: "2024-06-01", todoDateCounter: 2 }],
+    [
+      { type: "SET_MAIN_VIEW", mainView: "screen" },
+      { mainView: "screen", mainViewProps: {}, mainViewCounter: 1, truncList: false },
+    ],
+    [
+      { type: "SET_TODO_DATE", todoDate: "2024-06-01" },
+      { todoDate: "2024-06-01", todoDateCounter: 2 },
+    ],
     [{ type: "TICK", time: "11:00" }, { time: "11:00" }],
     [{ type: "MINUTE_ELAPSED", minuteTime: "10:48" }, { minuteTime: "10:48" }],
     [{ type: "SET_THEME", theme: "night" }, { theme: "night" }],
     [{ type: "USER_READY" }, { userReady: true }],
     [{ type: "INITIAL_LOAD" }, { loaded: true }],
-    [{ type: "OVERLAY_OPEN", overlay: "O", counter: 4 }, { overlay: "O", overlayCounter: 4, overlayProps: {}, dialog: null, overlay2: null }],
-    [{ type: "OVERLAY2_OPEN", overlay: "O2", props: { a: 1 }, counter: 2 }, { overlay2: "O2", overlay2Props: { a: 1 }, overlay2Counter: 2 }],
-    [{ type: "DIALOG_OPEN", dialog: "D" }, { dialog: "D", dialogProps: {}, dialogCounter: 1 }],
+    [
+      { type: "OVERLAY_OPEN", overlay: "O", counter: 4 },
+      { overlay: "O", overlayCounter: 4, overlayProps: {}, dialog: null, overlay2: null },
+    ],
+    [
+      { type: "OVERLAY2_OPEN", overlay: "O2", props: { a: 1 }, counter: 2 },
+      { overlay2: "O2", overlay2Props: { a: 1 }, overlay2Counter: 2 },
+    ],
+    [
+      { type: "DIALOG_OPEN", dialog: "D" },
+      { dialog: "D", dialogProps: {}, dialogCounter: 1 },
+    ],
     [{ type: "POCKET_OPEN", pocket: "MobileSidebar" }, { pocket: "MobileSidebar" }],
     [{ type: "POCKET_TOGGLE", pocket: "P" }, { pocket: "P" }],
-    [{ type: "OPEN_RIGHTBAR", rightbar: "R" }, { rightbar: "R", rightbarWidth: 350, rightbarProps: {} }],
+    [
+      { type: "OPEN_RIGHTBAR", rightbar: "R" },
+      { rightbar: "R", rightbarWidth: 350, rightbarProps: {} },
+    ],
     [{ type: "CLOSE_RIGHTBAR" }, { rightbar: null, rightbarProps: {} }],
-    [{ type: "QUICKADD_OPEN", mode: "m" }, { quickAdd: true, quickAddMode: "m", quickJump: false, quickAddSetter: null }],
+    [
+      { type: "QUICKADD_OPEN", mode: "m" },
+      { quickAdd: true, quickAddMode: "m", quickJump: false, quickAddSetter: null },
+    ],
     [{ type: "QUICK_JUMP_OPEN" }, { quickJump: true, quickAdd: false }],
-    [{ type: "MOBILE_NAV", routes: [{ routeName: "Home" }], routeName: "Home", routeParams: {} }, { routeName: "Home", routes: [{ routeName: "Home" }] }],
-    [{ type: "MOBILE_MODAL_NAV", routes: [], routeName: null, routeParams: null }, { modalRoutes: [], modalRouteName: null }],
-    [{ type: "MOBILE_DRAWER_NAV", routes: [], routeName: null, routeParams: null }, { drawerRoutes: [], drawerOpen: false, drawerHeight: 0, drawerIsFull: true }],
-    [{ type: "MOBILE_DRAWER_NAV", routes: [{ routeName: "D" }], routeName: "D" }, { drawerOpen: true, drawerHeight: 300, drawerRouteName: "D" }],
-    [{ type: "MOBILE_ADD", addingItem: true, addType: "task", addSetter: {} }, { addingItem: true, addType: "task", addSetter: {} }],
-    [{ type: "UPDATE_UI", trashCounter: 5, type2: 1 }, { trashCounter: 5, type2: 1 }],
+    [
+      { type: "MOBILE_NAV", routes: [{ routeName: "Home" }], routeName: "Home", routeParams: {} },
+      { routeName: "Home", routes: [{ routeName: "Home" }] },
+    ],
+    [
+      { type: "MOBILE_MODAL_NAV", routes: [], routeName: null, routeParams: null },
+      { modalRoutes: [], modalRouteName: null },
+    ],
+    [
+      { type: "MOBILE_DRAWER_NAV", routes: [], routeName: null, routeParams: null },
+      { drawerRoutes: [], drawerOpen: false, drawerHeight: 0, drawerIsFull: true },
+    ],
+    [
+      { type: "MOBILE_DRAWER_NAV", routes: [{ routeName: "D" }], routeName: "D" },
+      { drawerOpen: true, drawerHeight: 300, drawerRouteName: "D" },
+    ],
+    [
+      { type: "MOBILE_ADD", addingItem: true, addType: "task", addSetter: {} },
+      { addingItem: true, addType: "task", addSetter: {} },
+    ],
+    [
+      { type: "UPDATE_UI", trashCounter: 5, type2: 1 },
+      { trashCounter: 5, type2: 1 },
+    ],
     [{ type: "OPEN_NOTE", taskId: "t", open: true }, { openNotes: { t: true } }],
     [{ type: "COLLAPSE_SECTION", sectionId: "s", isCollapsed: true }, { collapsedSections: { s: true } }],
     [{ type: "UPDATE_WALL", size: "large" }, { wall: expect.objectContaining({ size: "large", list: "day" }) }],
@@ -210,7 +347,11 @@ describe("ui slice: the other actions", () => {
 
   it("closing or replacing an overlay or dialog hands on its onboarding step", () => {
     const open = reduce(initial, { type: "OVERLAY_OPEN", overlay: "A", props: { onboardOnClose: "step2" } });
-    expect(reduce(open, { type: "OVERLAY_CLOSE" })).toMatchObject({ onboard: "step2", overlay: null, beatTheClockTaskId: null });
+    expect(reduce(open, { type: "OVERLAY_CLOSE" })).toMatchObject({
+      onboard: "step2",
+      overlay: null,
+      beatTheClockTaskId: null,
+    });
     expect(reduce(open, { type: "OVERLAY_OPEN", overlay: "B" })).toMatchObject({ onboard: "step2", overlay: "B" });
     const dialog = reduce(initial, { type: "DIALOG_OPEN", dialog: "D", props: { onboardOnClose: "s3" } });
     expect(reduce(dialog, { type: "DIALOG_CLOSE" })).toMatchObject({ onboard: "s3", dialog: null });

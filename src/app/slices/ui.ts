@@ -32,12 +32,23 @@ function withEntry(record: Record<string, unknown>, key: unknown, value: unknown
 
 function newDay(state: UiState, action: Action): UiState {
   const date = action.date as string;
-  const next: UiState = { ...state, today: date, yesterday: shiftDate(date, -1), tomorrow: shiftDate(date, 1), time: action.time as string };
+  const next: UiState = {
+    ...state,
+    today: date,
+    yesterday: shiftDate(date, -1),
+    tomorrow: shiftDate(date, 1),
+    time: action.time as string,
+  };
   // Just after midnight, a sync that has only now caught up must not yank a
   // user who is looking at the day view onto the new day.
   const now = Date.now();
   const syncedRecently = state.lastSyncStop !== null && now - state.lastSyncStop < RECENT_SYNC;
-  const keep = syncedRecently && localTime(now) === "00:00" && !state.overlay && !state.overlay2 && state.mainView === "dailyTasks";
+  const keep =
+    syncedRecently &&
+    localTime(now) === "00:00" &&
+    !state.overlay &&
+    !state.overlay2 &&
+    state.mainView === "dailyTasks";
   if (!keep) next.todoDate = date;
   return next;
 }
@@ -66,7 +77,10 @@ function itemsDeleted(state: UiState, action: Action): UiState {
 function globalError(state: UiState, action: Action): UiState {
   const errors = state.globalErrors;
   const same = (entry: Record<string, unknown>) =>
-    entry.message === action.message && entry.source === action.source && entry.lineno === action.lineno && entry.colno === action.colno;
+    entry.message === action.message &&
+    entry.source === action.source &&
+    entry.lineno === action.lineno &&
+    entry.colno === action.colno;
   if (errors.length >= MAX_GLOBAL_ERRORS || errors.some(same)) return state;
   let error: unknown;
   try {
@@ -76,7 +90,10 @@ function globalError(state: UiState, action: Action): UiState {
   }
   return {
     ...state,
-    globalErrors: [...errors, { message: action.message, source: action.source, lineno: action.lineno, colno: action.colno, error }],
+    globalErrors: [
+      ...errors,
+      { message: action.message, source: action.source, lineno: action.lineno, colno: action.colno, error },
+    ],
   };
 }
 
@@ -100,7 +117,14 @@ export function makeUiReducer(initial: UiState) {
         return state.dialogCounter === undefined ? initial : { ...initial, dialogCounter: state.dialogCounter };
 
       case types.SET_MAIN_VIEW:
-        return { ...state, mainView: a.mainView as string, mainViewProps: recordOr(a.mainViewProps), truncList: false, truncIds: [], mainViewCounter: state.mainViewCounter + 1 };
+        return {
+          ...state,
+          mainView: a.mainView as string,
+          mainViewProps: recordOr(a.mainViewProps),
+          truncList: false,
+          truncIds: [],
+          mainViewCounter: state.mainViewCounter + 1,
+        };
       case types.DELETE_SMART_LIST:
         if (state.mainView !== "smartList" || state.mainViewProps?.smartListId !== a.id) return state;
         return { ...state, mainView: "dailyTasks", mainViewProps: {}, truncList: false, truncIds: [] };
@@ -130,13 +154,30 @@ export function makeUiReducer(initial: UiState) {
           overlayProps: recordOr(a.props),
         };
       case types.OVERLAY_CLOSE:
-        return { ...state, ...onboardOnClose(state.overlayProps), overlay: null, overlayProps: {}, beatTheClockTaskId: null };
+        return {
+          ...state,
+          ...onboardOnClose(state.overlayProps),
+          overlay: null,
+          overlayProps: {},
+          beatTheClockTaskId: null,
+        };
       case types.OVERLAY2_OPEN:
-        return { ...state, dialog: null, overlay2: a.overlay as string, overlay2Counter: a.counter, overlay2Props: recordOr(a.props) };
+        return {
+          ...state,
+          dialog: null,
+          overlay2: a.overlay as string,
+          overlay2Counter: a.counter,
+          overlay2Props: recordOr(a.props),
+        };
       case types.OVERLAY2_CLOSE:
         return { ...state, overlay2: null, overlay2Props: {} };
       case types.DIALOG_OPEN:
-        return { ...state, dialog: a.dialog as string, dialogProps: recordOr(a.props), dialogCounter: ((state.dialogCounter as number) ?? 0) + 1 };
+        return {
+          ...state,
+          dialog: a.dialog as string,
+          dialogProps: recordOr(a.props),
+          dialogCounter: ((state.dialogCounter as number) ?? 0) + 1,
+        };
       case types.DIALOG_CLOSE:
         return { ...state, ...(state.dialog ? onboardOnClose(state.dialogProps) : {}), dialog: null, dialogProps: {} };
       case types.POCKET_OPEN:
@@ -146,7 +187,12 @@ export function makeUiReducer(initial: UiState) {
       case types.POCKET_TOGGLE:
         return { ...state, pocket: state.pocket === a.pocket ? null : (a.pocket as string) };
       case types.OPEN_RIGHTBAR:
-        return { ...state, rightbar: a.rightbar, rightbarWidth: a.width || 350, rightbarProps: recordOr(a.rightbarProps) };
+        return {
+          ...state,
+          rightbar: a.rightbar,
+          rightbarWidth: a.width || 350,
+          rightbarProps: recordOr(a.rightbarProps),
+        };
       case types.CLOSE_RIGHTBAR:
         return { ...state, rightbar: null, rightbarProps: {} };
       case types.ONBOARD:
@@ -171,13 +217,29 @@ export function makeUiReducer(initial: UiState) {
         return { ...state, alertsOpen: false };
 
       case types.MOBILE_NAV:
-        return { ...state, routes: a.routes as NavRoute[], routeName: a.routeName as string, routeParams: a.routeParams as Record<string, unknown> };
+        return {
+          ...state,
+          routes: a.routes as NavRoute[],
+          routeName: a.routeName as string,
+          routeParams: a.routeParams as Record<string, unknown>,
+        };
       case types.MOBILE_MODAL_NAV:
-        return { ...state, modalRoutes: a.routes as NavRoute[], modalRouteName: a.routeName, modalRouteParams: a.routeParams };
+        return {
+          ...state,
+          modalRoutes: a.routes as NavRoute[],
+          modalRouteName: a.routeName,
+          modalRouteParams: a.routeParams,
+        };
       case types.MOBILE_DRAWER_NAV: {
         const routes = (a.routes as NavRoute[]) ?? [];
         const closed = routes.length === 0 ? { drawerOpen: false, drawerHeight: 0 } : {};
-        return { ...state, drawerRoutes: routes, drawerRouteName: a.routeName, drawerRouteParams: a.routeParams, ...closed };
+        return {
+          ...state,
+          drawerRoutes: routes,
+          drawerRouteName: a.routeName,
+          drawerRouteParams: a.routeParams,
+          ...closed,
+        };
       }
       case types.MOBILE_ADD:
       case types.UPDATE_UI:
@@ -205,7 +267,9 @@ export function makeUiReducer(initial: UiState) {
       case types.DELETE_LIST: {
         if (typeof a.listId !== "string") return state;
         const { lists, listSelection } = deleteList(state.lists, state.listSelection, a.listId);
-        return lists === state.lists && listSelection === state.listSelection ? state : { ...state, lists, listSelection };
+        return lists === state.lists && listSelection === state.listSelection
+          ? state
+          : { ...state, lists, listSelection };
       }
       case types.SELECT_IN_LISTS:
         return { ...state, listSelection: selectInLists(state.lists, state.listSelection, a) };

@@ -85,7 +85,8 @@ function storedMainViewProps(storage: InitialUiStorage): Record<string, unknown>
       // an unreadable memory only loses the view's properties
     }
   }
-  if (Array.isArray(props.filters)) props = { ...props, filters: props.filters.filter((filter) => typeof filter === "string") };
+  if (Array.isArray(props.filters))
+    props = { ...props, filters: props.filters.filter((filter) => typeof filter === "string") };
   return props;
 }
 

@@ -24,7 +24,16 @@ export interface ListSelection {
 }
 
 export function emptySelection(): ListSelection {
-  return { itemType: null, itemIds: {}, idSet: new Set(), orderedIds: [], pivotId: null, pivotListId: null, count: 0, viaMod: false };
+  return {
+    itemType: null,
+    itemIds: {},
+    idSet: new Set(),
+    orderedIds: [],
+    pivotId: null,
+    pivotListId: null,
+    count: 0,
+    viaMod: false,
+  };
 }
 
 function idRecord(ids: Iterable<string>): Record<string, true> {
@@ -64,7 +73,8 @@ export function deleteList(
   const nextLists = { ...lists };
   delete nextLists[listId];
   const selected = Object.keys(selection.itemIds);
-  if (selected.length === 0 || !selected.some((id) => removed.has(id))) return { lists: nextLists, listSelection: selection };
+  if (selected.length === 0 || !selected.some((id) => removed.has(id)))
+    return { lists: nextLists, listSelection: selection };
   const left = selected.filter((id) => !removed.has(id));
   if (left.length === 0) return { lists: nextLists, listSelection: emptySelection() };
   const orderedIds = selection.orderedIds.filter((id) => !removed.has(id));
@@ -82,7 +92,11 @@ export function deleteList(
 }
 
 /** The new selection keeps the order of ids that stay selected, then adds the others in their own order. */
-export function selectInLists(lists: Record<string, RegisteredList>, selection: ListSelection, action: Record<string, unknown>): ListSelection {
+export function selectInLists(
+  lists: Record<string, RegisteredList>,
+  selection: ListSelection,
+  action: Record<string, unknown>,
+): ListSelection {
   const itemIds = strings(action.itemIds);
   if (itemIds.length === 0) return emptySelection();
   const chosen = new Set(itemIds);
@@ -105,7 +119,10 @@ export function selectInLists(lists: Record<string, RegisteredList>, selection: 
   };
 }
 
-export function registerList(lists: Record<string, RegisteredList>, action: Record<string, unknown>): Record<string, RegisteredList> {
+export function registerList(
+  lists: Record<string, RegisteredList>,
+  action: Record<string, unknown>,
+): Record<string, RegisteredList> {
   if (typeof action.listId !== "string") return lists;
   const next = { ...lists };
   setOwn(next, action.listId, {
@@ -117,4 +134,3 @@ export function registerList(lists: Record<string, RegisteredList>, action: Reco
   });
   return next;
 }
-

@@ -48,7 +48,12 @@ describe("callApi", () => {
     const plain = lastRequest();
     expect(plain.url).toBe("/api/reminder/set?userId=u1");
     expect(plain.body).toBe("{}");
-    expect(plain.headers).toMatchObject({ "content-type": "application/json", bqv: "1.61.1", bqsecret: "c2VjcmV0", bqdevice: "" });
+    expect(plain.headers).toMatchObject({
+      "content-type": "application/json",
+      bqv: "1.61.1",
+      bqsecret: "c2VjcmV0",
+      bqdevice: "",
+    });
     expect(plain.headers["x-wantsprimarydevice"]).toBeUndefined();
 
     await callApi("profile", {});

@@ -121,7 +121,9 @@ export async function callApi(name: string, params?: Record<string, unknown> | n
   if (!response.ok) {
     throw new ApiError(errorMessage(data) ?? `API call failed with status ${response.status}`, response.status);
   }
-  const result = fullResponse ? ({ status: response.status, headers: response.headers, data } satisfies FullResponse) : data;
+  const result = fullResponse
+    ? ({ status: response.status, headers: response.headers, data } satisfies FullResponse)
+    : data;
   if (name === "updateProfile") {
     dispatch({ type: PROCESS_USER_DATA, payload: result });
     return null;

@@ -10,9 +10,6 @@ PouchDB.plugin(HttpAdapter).plugin(Replication).plugin(MapReduce).plugin(Find);
 
 export { PouchDB };
 
-export function remoteDatabase(
-  url: string,
-  auth?: { username: string; password: string },
-): PouchDB.Database {
+export function remoteDatabase(url: string, auth?: { username: string; password: string }): PouchDB.Database {
   return new PouchDB(url, { skip_setup: true, ...(auth ? { auth } : {}) });
 }

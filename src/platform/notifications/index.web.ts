@@ -10,7 +10,11 @@ const supported = () => typeof window !== "undefined" && "Notification" in windo
 const core = notificationCore((notification, deliver) => {
   const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
   if (hidden && supported() && Notification.permission === "granted") {
-    const shown = new Notification(notification.title, { body: notification.body, tag: notification.id, data: notification.data });
+    const shown = new Notification(notification.title, {
+      body: notification.body,
+      tag: notification.id,
+      data: notification.data,
+    });
     shown.onclick = () => {
       window.focus();
       shown.close();

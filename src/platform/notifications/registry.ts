@@ -58,12 +58,15 @@ export function notificationCore(present: (notification: ScheduledNotification, 
       // Timers cap at about 24.8 days; a later notification re-arms itself.
       const arm = (): ReturnType<typeof setTimeout> => {
         const wait = Math.max(0, notification.fireDate - Date.now());
-        return setTimeout(() => {
-          const entry = scheduled.get(id);
-          if (!entry) return;
-          if (notification.fireDate - Date.now() > 1000) entry.timer = arm();
-          else fire(id);
-        }, Math.min(wait, 2_000_000_000));
+        return setTimeout(
+          () => {
+            const entry = scheduled.get(id);
+            if (!entry) return;
+            if (notification.fireDate - Date.now() > 1000) entry.timer = arm();
+            else fire(id);
+          },
+          Math.min(wait, 2_000_000_000),
+        );
       };
       scheduled.set(id, { notification, timer: arm() });
       return id;

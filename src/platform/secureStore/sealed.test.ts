@@ -10,13 +10,18 @@ describe("sealed secret store", () => {
     expect(await store.getItem("@Quelty:secretId")).toBe("c2VjcmV0LWJ5dGVz");
     expect(await store.getItem("absent")).toBeNull();
 
-    const raw = await get<{ iv: Uint8Array; data: ArrayBuffer }>("@Quelty:secretId", createStore("secure-test-1", "values"));
+    const raw = await get<{ iv: Uint8Array; data: ArrayBuffer }>(
+      "@Quelty:secretId",
+      createStore("secure-test-1", "values"),
+    );
     expect(new TextDecoder().decode(raw!.data)).not.toContain("c2VjcmV0");
     const key = await get<CryptoKey>("sealing-key", createStore("secure-test-1-keys", "keys"));
     expect(key!.extractable).toBe(false);
 
     // A second store on the same database (a page reload) reads with the kept key.
-    expect(await sealedStore(globalThis.crypto.subtle, "secure-test-1").getItem("@Quelty:secretId")).toBe("c2VjcmV0LWJ5dGVz");
+    expect(await sealedStore(globalThis.crypto.subtle, "secure-test-1").getItem("@Quelty:secretId")).toBe(
+      "c2VjcmV0LWJ5dGVz",
+    );
   });
 
   it("refuses a value moved to another key name", async () => {

@@ -68,7 +68,9 @@ async function snapshot() {
   const merged = structuredClone({ ...selectStrategySettings(current) }) as Loose;
   // Switching the weekly review off closes it, which no preset asked for.
   if (merged.weeklyReview?.isOpen === false) delete merged.weeklyReview.isOpen;
-  const snippetHints = Object.fromEntries(Object.entries(current.profile.snippetHints).filter(([, hints]) => hints !== null));
+  const snippetHints = Object.fromEntries(
+    Object.entries(current.profile.snippetHints).filter(([, hints]) => hints !== null),
+  );
   const stored = await SmartLists.getAll();
   return {
     enabled: Object.fromEntries(Object.entries(selectStrategies(current)).map(([id, on]) => [id, Boolean(on)])),
@@ -104,15 +106,27 @@ describe("applying a preset", () => {
     await seedUserSetup();
     await apply("eisenhowerMatrix");
 
-    expect(labels().map((label) => label._id)).toEqual(["u-urgent", "u-waiting", "u-low", "u-focus", "WF_eisenhowerMatrix_important"]);
-    expect(settings().matrix.quadrants.tl).toEqual({ color: "#f8666e", smartListId: "WF_eisenhowerMatrix_urgent_important", title: "FOCUS" });
+    expect(labels().map((label) => label._id)).toEqual([
+      "u-urgent",
+      "u-waiting",
+      "u-low",
+      "u-focus",
+      "WF_eisenhowerMatrix_important",
+    ]);
+    expect(settings().matrix.quadrants.tl).toEqual({
+      color: "#f8666e",
+      smartListId: "WF_eisenhowerMatrix_urgent_important",
+      title: "FOCUS",
+    });
     expect(state().smartLists["WF_eisenhowerMatrix_urgent_important"]).toMatchObject({
       name: "Urgent and important",
       oneRT: true,
       backburner: { val: "n" },
       advanced: { op: "y", val: "*isStarred *mip || @important || dueDate 14d <= endDate 14d <= || @urgent || &&" },
     });
-    expect(undoEntries.filter((entry) => (entry as { description?: string }).description === "Added Smart List")).toHaveLength(4);
+    expect(
+      undoEntries.filter((entry) => (entry as { description?: string }).description === "Added Smart List"),
+    ).toHaveLength(4);
 
     // A second snippet with the same labels finds the ones the first created.
     await apply("eisenhowerDayMatrix");
@@ -128,8 +142,16 @@ describe("applying a preset", () => {
     const lists = state().smartLists;
     expect(lists["WF_labelMatrixPreset_focusSL"].labelIds).toEqual({ op: "in", val: "u-focus" });
     expect(lists["WF_labelMatrixPreset_goalsSL"].labelIds).toEqual({ op: "in", val: "WF_labelMatrixPreset_goals" });
-    expect(labels().find((label) => label._id === "WF_labelMatrixPreset_goals")).toEqual({ _id: "WF_labelMatrixPreset_goals", title: "Goals", color: "#1eb8d2", isHidden: true });
-    expect(settings().matrix).toMatchObject({ clickBehavior: "list", quadrants: { br: { smartListId: "WF_labelMatrixPreset_backburnerSL" } } });
+    expect(labels().find((label) => label._id === "WF_labelMatrixPreset_goals")).toEqual({
+      _id: "WF_labelMatrixPreset_goals",
+      title: "Goals",
+      color: "#1eb8d2",
+      isHidden: true,
+    });
+    expect(settings().matrix).toMatchObject({
+      clickBehavior: "list",
+      quadrants: { br: { smartListId: "WF_labelMatrixPreset_backburnerSL" } },
+    });
   });
 
   it("renames the user's group of the same title, moves matching labels into the new group and marks backburner labels", async () => {
@@ -138,15 +160,35 @@ describe("applying a preset", () => {
 
     expect(settings().labelSettings.groups).toEqual({
       "u-energy": { _id: "u-energy", title: "Energy (old)", oldTitle: "Energy", color: "#555555" },
-      WF_GTD_energyGroup: { _id: "WF_GTD_energyGroup", title: "Energy", color: "#4b86e6", icon: "battery", isExclusive: true, isMenu: true },
+      WF_GTD_energyGroup: {
+        _id: "WF_GTD_energyGroup",
+        title: "Energy",
+        color: "#4b86e6",
+        icon: "battery",
+        isExclusive: true,
+        isMenu: true,
+      },
     });
-    expect(labels().find((label) => label._id === "u-low")).toMatchObject({ groupId: "WF_GTD_energyGroup", oldGroupId: "u-energy" });
-    expect(labels().find((label) => label._id === "WF_GTD_medEnergy")).toMatchObject({ title: "Medium", groupId: "WF_GTD_energyGroup" });
+    expect(labels().find((label) => label._id === "u-low")).toMatchObject({
+      groupId: "WF_GTD_energyGroup",
+      oldGroupId: "u-energy",
+    });
+    expect(labels().find((label) => label._id === "WF_GTD_medEnergy")).toMatchObject({
+      title: "Medium",
+      groupId: "WF_GTD_energyGroup",
+    });
     expect(settings().backburner.backburnerLabels).toEqual(["WF_GTD_idea", "WF_GTD_maybe", "u-waiting"]);
 
     await undo("GTD");
-    expect(settings().labelSettings.groups).toEqual({ "u-energy": { _id: "u-energy", title: "Energy", color: "#555555" } });
-    expect(labels().find((label) => label._id === "u-low")).toEqual({ _id: "u-low", title: "Low", color: "#333333", groupId: "u-energy" });
+    expect(settings().labelSettings.groups).toEqual({
+      "u-energy": { _id: "u-energy", title: "Energy", color: "#555555" },
+    });
+    expect(labels().find((label) => label._id === "u-low")).toEqual({
+      _id: "u-low",
+      title: "Low",
+      color: "#333333",
+      groupId: "u-energy",
+    });
   });
 
   it("takes a label without a group out of the preset's group again", async () => {
@@ -161,15 +203,37 @@ describe("applying a preset", () => {
     await seedUserSetup();
     await apply("GTD");
     const items = sidebar();
-    expect(items.slice(0, 7).map((item) => item.title)).toEqual(["Inbox", "Next Actions", "Today", "Scheduled", "Waiting", "Later", "Maybe"]);
-    expect(items[0]).toEqual({ title: "Inbox", type: "category", categoryId: "unassigned", icon: "inbox", color: "#2baff5", createdBy: "GTD" });
+    expect(items.slice(0, 7).map((item) => item.title)).toEqual([
+      "Inbox",
+      "Next Actions",
+      "Today",
+      "Scheduled",
+      "Waiting",
+      "Later",
+      "Maybe",
+    ]);
+    expect(items[0]).toEqual({
+      title: "Inbox",
+      type: "category",
+      categoryId: "unassigned",
+      icon: "inbox",
+      color: "#2baff5",
+      createdBy: "GTD",
+    });
     expect(items[1]).toMatchObject({ smartListId: "WF_GTD_nextActions", createdBy: "GTD" });
     // The preset's Today took the place of the user's "My Day".
-    expect(items.filter((item) => item.type === "dailyTasks")).toEqual([{ title: "Today", type: "dailyTasks", icon: "cxsun", color: "#f765ac" }]);
+    expect(items.filter((item) => item.type === "dailyTasks")).toEqual([
+      { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#f765ac" },
+    ]);
     expect(items.find((item) => item.smartListId === "mine")).toMatchObject({ hidden: true, hiddenBy: "GTD" });
     expect(items.find((item) => item.inlink === "master list")).toMatchObject({ hidden: true, hiddenBy: "GTD" });
     // Hidden before: stays hidden, unmarked.
-    expect(items.find((item) => item.inlink === "calendar")).toEqual({ title: "Calendar", type: "inlink", inlink: "calendar", hidden: true });
+    expect(items.find((item) => item.inlink === "calendar")).toEqual({
+      title: "Calendar",
+      type: "inlink",
+      inlink: "calendar",
+      hidden: true,
+    });
     expect(items.find((item) => item.type === "labels")).not.toHaveProperty("hiddenBy");
 
     // Unchanged since: the list the user had comes back as it was.
@@ -179,17 +243,41 @@ describe("applying a preset", () => {
 
   it("takes a workflow's items out of a list that the user changed since", async () => {
     await seedUserSetup();
-    await world.seed({ "strategySettings.customSidebar.items": [{ title: "My Day", type: "dailyTasks", color: "#000000" }, ...sidebar().slice(1)] });
+    await world.seed({
+      "strategySettings.customSidebar.items": [
+        { title: "My Day", type: "dailyTasks", color: "#000000" },
+        ...sidebar().slice(1),
+      ],
+    });
     await apply("GTD");
-    await world.seed({ "strategySettings.customSidebar.items": [...sidebar(), { title: "Added later", type: "link", link: "https://example.test" }] });
+    await world.seed({
+      "strategySettings.customSidebar.items": [
+        ...sidebar(),
+        { title: "Added later", type: "link", link: "https://example.test" },
+      ],
+    });
     await undo("GTD");
 
     const items = sidebar();
-    expect(items.some((item) => item.createdBy === "GTD" || String(item.smartListId).startsWith("WF_GTD_"))).toBe(false);
+    expect(items.some((item) => item.createdBy === "GTD" || String(item.smartListId).startsWith("WF_GTD_"))).toBe(
+      false,
+    );
     // The fixed item goes back to the catalogue's default, not to the user's earlier item.
     expect(items.filter((item) => item.type === "dailyTasks")).toEqual([defaultSidebar[0]]);
-    expect(items.find((item) => item.smartListId === "mine")).toEqual({ title: "Mine", type: "smartList", smartListId: "mine", icon: "star", color: "#666666", hidden: false });
-    expect(items.find((item) => item.inlink === "calendar")).toEqual({ title: "Calendar", type: "inlink", inlink: "calendar", hidden: true });
+    expect(items.find((item) => item.smartListId === "mine")).toEqual({
+      title: "Mine",
+      type: "smartList",
+      smartListId: "mine",
+      icon: "star",
+      color: "#666666",
+      hidden: false,
+    });
+    expect(items.find((item) => item.inlink === "calendar")).toEqual({
+      title: "Calendar",
+      type: "inlink",
+      inlink: "calendar",
+      hidden: true,
+    });
     expect(items.at(-1)).toMatchObject({ title: "Added later" });
   });
 
@@ -239,15 +327,50 @@ describe("applying a preset", () => {
 
   it("installs sections, tabs and the main view whose lists exist under the prefixed ids", async () => {
     await apply("the135");
-    expect(Object.keys(state().smartLists).sort()).toEqual(["WF_the135_large", "WF_the135_medium", "WF_the135_noTimeEstimate", "WF_the135_small"]);
-    expect(settings().customStructure.map((section: { smartList: string }) => section.smartList)).toEqual(["WF_the135_large", "WF_the135_medium", "WF_the135_small"]);
+    expect(Object.keys(state().smartLists).sort()).toEqual([
+      "WF_the135_large",
+      "WF_the135_medium",
+      "WF_the135_noTimeEstimate",
+      "WF_the135_small",
+    ]);
+    expect(settings().customStructure.map((section: { smartList: string }) => section.smartList)).toEqual([
+      "WF_the135_large",
+      "WF_the135_medium",
+      "WF_the135_small",
+    ]);
     expect(state().profile.mlpTabs).toEqual({
-      largeTab: { _id: "largeTab", title: "Large", rank: 6, disabled: false, smartLists: ["WF_the135_large"], createdBy: "the135" },
-      mediumTab: { _id: "mediumTab", title: "Medium", rank: 7, disabled: false, smartLists: ["WF_the135_medium"], createdBy: "the135" },
-      smallTab: { _id: "smallTab", title: "Small", rank: 8, disabled: false, smartLists: ["WF_the135_small"], createdBy: "the135" },
+      largeTab: {
+        _id: "largeTab",
+        title: "Large",
+        rank: 6,
+        disabled: false,
+        smartLists: ["WF_the135_large"],
+        createdBy: "the135",
+      },
+      mediumTab: {
+        _id: "mediumTab",
+        title: "Medium",
+        rank: 7,
+        disabled: false,
+        smartLists: ["WF_the135_medium"],
+        createdBy: "the135",
+      },
+      smallTab: {
+        _id: "smallTab",
+        title: "Small",
+        rank: 8,
+        disabled: false,
+        smartLists: ["WF_the135_small"],
+        createdBy: "the135",
+      },
     });
-    expect(settings().customAlerts.alerts).toEqual([expect.objectContaining({ _id: "noEstimatesYet", smartListId: "WF_the135_noTimeEstimate" })]);
-    expect(state().ui).toMatchObject({ mainView: "dailyTasks", mainViewProps: { groupBy: "customSection", layout: "vertical" } });
+    expect(settings().customAlerts.alerts).toEqual([
+      expect.objectContaining({ _id: "noEstimatesYet", smartListId: "WF_the135_noTimeEstimate" }),
+    ]);
+    expect(state().ui).toMatchObject({
+      mainView: "dailyTasks",
+      mainViewProps: { groupBy: "customSection", layout: "vertical" },
+    });
 
     await undo("the135");
     expect(state().profile.mlpTabs).toEqual({});
@@ -293,7 +416,12 @@ describe("applying a preset", () => {
     expect(labels().some((label) => String(label._id).startsWith("WF_GTD_"))).toBe(false);
 
     await apply("the135");
-    expect(Object.keys(state().smartLists).sort()).toEqual(["WF_the135_large", "WF_the135_medium", "WF_the135_noTimeEstimate", "WF_the135_small"]);
+    expect(Object.keys(state().smartLists).sort()).toEqual([
+      "WF_the135_large",
+      "WF_the135_medium",
+      "WF_the135_noTimeEstimate",
+      "WF_the135_small",
+    ]);
     expect(Object.keys(state().profile.mlpTabs as object)).toHaveLength(3);
   });
 
@@ -335,9 +463,18 @@ describe("undoing a preset", () => {
   it("removes a snippet's items that a later workflow hid once that workflow is undone", async () => {
     await apply("quickTaskSmartlist");
     await apply("GTD");
-    expect(sidebar().find((item) => item.smartListId === "WF_quickTaskSmartlist_quick_tasks")).toMatchObject({ hidden: true, hiddenBy: "GTD", createdBy: "quickTaskSmartlist" });
+    expect(sidebar().find((item) => item.smartListId === "WF_quickTaskSmartlist_quick_tasks")).toMatchObject({
+      hidden: true,
+      hiddenBy: "GTD",
+      createdBy: "quickTaskSmartlist",
+    });
     // A change of the list since applying: the undo can no longer give the old list back whole.
-    await world.seed({ "strategySettings.customSidebar.items": [...sidebar(), { title: "Added later", type: "link", link: "https://example.test" }] });
+    await world.seed({
+      "strategySettings.customSidebar.items": [
+        ...sidebar(),
+        { title: "Added later", type: "link", link: "https://example.test" },
+      ],
+    });
     await undo("GTD");
     const item = sidebar().find((candidate) => candidate.smartListId === "WF_quickTaskSmartlist_quick_tasks");
     expect(item).toMatchObject({ hidden: false });
@@ -361,7 +498,9 @@ describe("failures", () => {
   it("goes on past a failed settings write and leaves it out of the hints", async () => {
     const upsert = ProfileItems.upsert.bind(ProfileItems);
     vi.spyOn(ProfileItems, "upsert").mockImplementation((doc, options) =>
-      doc._id === "strategySettings.customSidebar.items" ? Promise.reject(new Error("disk full")) : upsert(doc, options),
+      doc._id === "strategySettings.customSidebar.items"
+        ? Promise.reject(new Error("disk full"))
+        : upsert(doc, options),
     );
     await apply("GTD");
     expect(state().profile.strategySettings).not.toHaveProperty(["customSidebar", "items"]);
@@ -394,7 +533,9 @@ describe("failures", () => {
       doc._id === "strategies.timeEstimates" ? Promise.reject(new Error("disk full")) : upsert(doc, options),
     );
     await expect(undo("quickTaskSmartlist")).rejects.toThrow("strategies.timeEstimates");
-    expect(JSON.parse(state().profile.snippetHints.quickTaskSmartlist as string)).toEqual({ "strategies.timeEstimates": [null, true] });
+    expect(JSON.parse(state().profile.snippetHints.quickTaskSmartlist as string)).toEqual({
+      "strategies.timeEstimates": [null, true],
+    });
     expect(state().profile.strategies.smartLists).toBeNull();
   });
 });

@@ -90,7 +90,11 @@ async function applyLabels(dispatch: AppDispatch, entry: WorkflowEntry, settings
   return { labels, labelIdFor };
 }
 
-function backburnerLabelIds(entry: WorkflowEntry, settings: PlainRecord, labels: readonly PlainRecord[]): unknown[] | null {
+function backburnerLabelIds(
+  entry: WorkflowEntry,
+  settings: PlainRecord,
+  labels: readonly PlainRecord[],
+): unknown[] | null {
   if (!entry.backburnerLabels) return null;
   const backburner = isRecord(settings.backburner) ? settings.backburner : {};
   const list: unknown[] = Array.isArray(backburner.backburnerLabels) ? copy(backburner.backburnerLabels) : [];
@@ -130,7 +134,9 @@ async function applySmartLists(dispatch: AppDispatch, entry: WorkflowEntry, stor
     const labelCondition = stored.labelIds;
     if (isRecord(labelCondition) && labelCondition.val !== undefined && labelCondition.val !== null) {
       const val = labelCondition.val;
-      labelCondition.val = Array.isArray(val) ? val.map((localId) => ids.labelIdFor(String(localId))) : ids.labelIdFor(String(val));
+      labelCondition.val = Array.isArray(val)
+        ? val.map((localId) => ids.labelIdFor(String(localId)))
+        : ids.labelIdFor(String(val));
     }
     await dispatch(addSmartList(stored));
   }

@@ -10,7 +10,12 @@ import type { SnippetGroup, WorkflowEntry } from "./types.ts";
 export const SNIPPETS: SnippetGroup = "Snippets";
 
 /** Every preset in catalogue order: the snippets, the apps, the methodologies, then our own. */
-export const workflows: readonly WorkflowEntry[] = deepFreeze([...snippets, ...appPresets, ...methodologyPresets, ...starterPresets]);
+export const workflows: readonly WorkflowEntry[] = deepFreeze([
+  ...snippets,
+  ...appPresets,
+  ...methodologyPresets,
+  ...starterPresets,
+]);
 
 const byName: ReadonlyMap<string, WorkflowEntry> = new Map(workflows.map((entry) => [entry.name, entry]));
 

@@ -101,7 +101,8 @@ export function mergePresetItems(
     if (regular) {
       item.createdBy = entry.name;
       const duplicateIndex = originals.findIndex(
-        (earlier) => isRegularItem(earlier) && earlier.type === item.type && isDupeItem(earlier as NavItem, original as NavItem),
+        (earlier) =>
+          isRegularItem(earlier) && earlier.type === item.type && isDupeItem(earlier as NavItem, original as NavItem),
       );
       if (duplicateIndex >= 0) {
         const earlier = merged[duplicateIndex];
@@ -115,7 +116,10 @@ export function mergePresetItems(
 
     if (isScreens) {
       item._id = ids.prefix + String(item._id);
-      item.smartLists = recordList(item.smartLists).map((list) => ({ ...list, smartListId: ids.prefix + String(list.smartListId) }));
+      item.smartLists = recordList(item.smartLists).map((list) => ({
+        ...list,
+        smartListId: ids.prefix + String(list.smartListId),
+      }));
     } else if (item.type === "smartList" || Object.hasOwn(item, "smartListId")) {
       item.smartListId = ids.prefix + String(item.smartListId);
     } else if (item.type === "screen" || Object.hasOwn(item, "screenId")) {
@@ -221,7 +225,6 @@ export function currentItemList(profile: PlainRecord, settings: PlainRecord, pat
   const merged = valueAtPath(settings, settingsKeyOf(path));
   return Array.isArray(merged) ? merged : [];
 }
-
 
 /** Whether a list already holds items of the preset (it was applied before and not undone). */
 export function holdsPresetItems(path: string, list: unknown, workflowName: string, prefix: string): boolean {

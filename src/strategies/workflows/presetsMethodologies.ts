@@ -6,7 +6,14 @@ import type { PresetNavItem, WorkflowEntry } from "./types.ts";
 const ultimateGtdLinks: readonly PresetNavItem[] = [
   { title: "Inbox", type: "category", categoryId: "unassigned", icon: "inbox", color: "#2baff5" },
   { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#f765ac" },
-  { title: "Project Overview", type: "inlink", inlink: "project overview", icon: "check-square", color: "#f6a957", hidden: true },
+  {
+    title: "Project Overview",
+    type: "inlink",
+    inlink: "project overview",
+    icon: "check-square",
+    color: "#f6a957",
+    hidden: true,
+  },
   { title: "Projects", type: "screen", screenId: "projectScreen", icon: "flag", color: "#f6a957" },
   { title: "Next Actions", type: "smartList", smartListId: "nextActions", icon: "check-square", color: "#f6a957" },
   { title: "Waiting For", type: "smartList", smartListId: "waitingSL", icon: "hourglass", color: "#3aa398" },
@@ -24,7 +31,8 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
     name: "the135",
     displayName: "1-3-5",
     preview: "Plan each day with one large, three medium and five small tasks.",
-    description: "Sorts the day into a large, a medium and a small section by duration estimate, with day-planning tabs to pick from and an alert for the tasks that still need an estimate.",
+    description:
+      "Sorts the day into a large, a medium and a small section by duration estimate, with day-planning tabs to pick from and an alert for the tasks that still need an estimate.",
     video: video("one-three-five"),
     group: "Methodologies",
     tags: ["day planning"],
@@ -38,10 +46,34 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
       ],
     },
     smartLists: [
-      { _id: "noTimeEstimate", name: "No Duration Estimate", oneRT: true, timeEstimate: { op: "0", val: "" }, backburner: { val: "n" } },
-      { _id: "large", name: "Large Tasks", day: { op: "0", val: "" }, backburner: { val: "n" }, advanced: adv(">=~60m") },
-      { _id: "medium", name: "Medium Tasks", day: { op: "0", val: "" }, backburner: { val: "n" }, advanced: adv(">~10m <~60m &&") },
-      { _id: "small", name: "Small Tasks", day: { op: "0", val: "" }, backburner: { val: "n" }, advanced: adv("<=~10m") },
+      {
+        _id: "noTimeEstimate",
+        name: "No Duration Estimate",
+        oneRT: true,
+        timeEstimate: { op: "0", val: "" },
+        backburner: { val: "n" },
+      },
+      {
+        _id: "large",
+        name: "Large Tasks",
+        day: { op: "0", val: "" },
+        backburner: { val: "n" },
+        advanced: adv(">=~60m"),
+      },
+      {
+        _id: "medium",
+        name: "Medium Tasks",
+        day: { op: "0", val: "" },
+        backburner: { val: "n" },
+        advanced: adv(">~10m <~60m &&"),
+      },
+      {
+        _id: "small",
+        name: "Small Tasks",
+        day: { op: "0", val: "" },
+        backburner: { val: "n" },
+        advanced: adv("<=~10m"),
+      },
     ],
     customAlertItems: [
       {
@@ -65,7 +97,8 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
     name: "PomodoroSprints",
     displayName: "Pomodoro Sprints",
     preview: "Split the day into Pomodoro sprints.",
-    description: "Gives the day three sprint sections to fill with tasks, and a square that starts a two-hour Pomodoro cycle.",
+    description:
+      "Gives the day three sprint sections to fill with tasks, and a square that starts a two-hour Pomodoro cycle.",
     video: video("pomodoro-sprints"),
     group: "Methodologies",
     tags: ["pomodoro", "day planning"],
@@ -78,7 +111,9 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
         { id: "PomodoroSprint3", title: "Pomodoro Sprint 3" },
       ],
     },
-    customSquareItems: [{ title: "Start 2h Pomodoro Cycle", type: "timer", timer: "25m/5m/4", icon: "cxicon-8", color: "#5a9dff" }],
+    customSquareItems: [
+      { title: "Start 2h Pomodoro Cycle", type: "timer", timer: "25m/5m/4", icon: "cxicon-8", color: "#5a9dff" },
+    ],
     mainView: "dailyTasks",
     mainViewProps: { groupBy: "customSection", layout: "vertical" },
   },
@@ -86,7 +121,8 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
     name: "GTD",
     displayName: "Quelty GTD",
     preview: "Getting Things Done with next actions, waiting, later and maybe lists.",
-    description: "Collect in the Inbox, act from Next Actions, keep track of what you wait for and park ideas in Later and Maybe. Energy labels help you choose what to do next.",
+    description:
+      "Collect in the Inbox, act from Next Actions, keep track of what you wait for and park ideas in Later and Maybe. Energy labels help you choose what to do next.",
     group: "Methodologies",
     tags: ["GTD"],
     introducedIn: "1.45.0",
@@ -106,7 +142,9 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
       { _id: "medEnergy", title: "Medium", color: "#4b86e6", groupId: "energyGroup", icon: "battery-2" },
       { _id: "highEnergy", title: "High", color: "#4b86e6", groupId: "energyGroup", icon: "battery" },
     ],
-    labelGroups: [{ _id: "energyGroup", color: "#4b86e6", icon: "battery", isExclusive: true, isMenu: true, title: "Energy" }],
+    labelGroups: [
+      { _id: "energyGroup", color: "#4b86e6", icon: "battery", isExclusive: true, isMenu: true, title: "Energy" },
+    ],
     backburnerLabels: ["idea", "maybe", "waiting"],
     smartLists: [
       {
@@ -128,8 +166,20 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
       },
       { _id: "scheduled", name: "Scheduled", oneRT: true, groupBy: "day", day: { op: ">", val: "in 0 days" } },
       { _id: "waitingSL", name: "Waiting", advanced: adv("@waiting") },
-      { _id: "later", name: "Later", groupBy: "mainCategoryId", advanced: adv("@maybe ! @idea ! &&"), backburner: { val: "y" } },
-      { _id: "maybeSL", name: "Maybe", groupBy: "mainCategoryId", advanced: adv("@maybe @idea ||"), backburner: { val: "y" } },
+      {
+        _id: "later",
+        name: "Later",
+        groupBy: "mainCategoryId",
+        advanced: adv("@maybe ! @idea ! &&"),
+        backburner: { val: "y" },
+      },
+      {
+        _id: "maybeSL",
+        name: "Maybe",
+        groupBy: "mainCategoryId",
+        advanced: adv("@maybe @idea ||"),
+        backburner: { val: "y" },
+      },
     ],
     customSidebarItems: [
       { title: "Inbox", type: "category", categoryId: "unassigned", icon: "inbox", color: "#2baff5" },
@@ -145,7 +195,8 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
     name: "GTDApp",
     displayName: "Ultimate GTD",
     preview: "A complete Getting Things Done system with screens, alerts and a weekly review.",
-    description: "Everything GTD asks for: Inbox processing alerts, next actions, waiting for, projects and someday/maybe screens, communication lists, reference material, the calendar, day notes and the weekly review.",
+    description:
+      "Everything GTD asks for: Inbox processing alerts, next actions, waiting for, projects and someday/maybe screens, communication lists, reference material, the calendar, day notes and the weekly review.",
     video: video("ultimate-gtd"),
     group: "Methodologies",
     tags: ["GTD"],
@@ -176,7 +227,12 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
       { _id: "meeting", title: "meeting", color: "#aee76e" },
     ],
     smartLists: [
-      { _id: "noNextActions", name: "No next action projects", backburner: { val: "n" }, advanced: adv("numOpenTasks 0 <=") },
+      {
+        _id: "noNextActions",
+        name: "No next action projects",
+        backburner: { val: "n" },
+        advanced: adv("numOpenTasks 0 <="),
+      },
       {
         _id: "inbox",
         name: "Inbox",
@@ -184,7 +240,13 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
         backburner: { val: "n" },
         advanced: adv("isRecurring ! scheduleDate ! &&"),
       },
-      { _id: "reference", name: "Reference", groupBy: "mainCategoryId", backburner: { val: "n" }, advanced: adv("#Reference") },
+      {
+        _id: "reference",
+        name: "Reference",
+        groupBy: "mainCategoryId",
+        backburner: { val: "n" },
+        advanced: adv("#Reference"),
+      },
       {
         _id: "nextActions",
         name: "Next Actions",
@@ -197,8 +259,20 @@ export const methodologyPresets: readonly WorkflowEntry[] = [
       },
       { _id: "meetingSL", name: "Meeting", oneRT: true, backburner: { val: "n" }, advanced: adv("@meeting") },
       { _id: "errands", name: "Errands", oneRT: true, backburner: { val: "n" }, advanced: adv("@errand !") },
-      { _id: "calls", name: "Calls", oneRT: true, backburner: { val: "n" }, title: { caseSensitive: false, op: "in", val: "call " } },
-      { _id: "emails", name: "Emails", oneRT: true, backburner: { val: "n" }, title: { caseSensitive: false, op: "in", val: "email " } },
+      {
+        _id: "calls",
+        name: "Calls",
+        oneRT: true,
+        backburner: { val: "n" },
+        title: { caseSensitive: false, op: "in", val: "call " },
+      },
+      {
+        _id: "emails",
+        name: "Emails",
+        oneRT: true,
+        backburner: { val: "n" },
+        title: { caseSensitive: false, op: "in", val: "email " },
+      },
       { _id: "activeProjects", name: "Active Projects", itemType: { op: "notSubproject" }, backburner: { val: "n" } },
       { _id: "somedayProjects", name: "Someday Projects", itemType: { op: "notSubproject" }, backburner: { val: "y" } },
       { _id: "scheduled", name: "Scheduled", day: { op: ">", val: "in 0 days" } },

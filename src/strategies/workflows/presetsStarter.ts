@@ -8,14 +8,21 @@ export const starterPresets: readonly WorkflowEntry[] = [
     name: "solidWorkflow",
     displayName: "Solid start",
     preview: "Inbox, Today, Upcoming and Starred: a simple place to begin.",
-    description: "The setup of a new account: capture in the Inbox, work from Today, look ahead in Upcoming and keep your starred items close. Apply any other workflow to replace it.",
+    description:
+      "The setup of a new account: capture in the Inbox, work from Today, look ahead in Upcoming and keep your starred items close. Apply any other workflow to replace it.",
     group: "Apps",
     tags: ["simple", "sidebar"],
     introducedIn: "1.51.0",
     hidden: true,
     profile: { ...on("smartLists", "customSidebar", "labels", "priorities") },
     smartLists: [
-      { _id: "inbox", name: "Inbox", parentId: { op: "in", val: "unassigned" }, backburner: { val: "n" }, advanced: adv("scheduleDate !") },
+      {
+        _id: "inbox",
+        name: "Inbox",
+        parentId: { op: "in", val: "unassigned" },
+        backburner: { val: "n" },
+        advanced: adv("scheduleDate !"),
+      },
       { _id: "upcoming", name: "Upcoming", groupBy: "day", oneRT: true, day: { op: ">", val: "in 0 days" } },
       { _id: "starred", name: "Starred", oneRT: true, isStarred: { val: true }, backburner: { val: "n" } },
     ],

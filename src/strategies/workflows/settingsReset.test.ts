@@ -36,10 +36,18 @@ const seeded = {
 describe("the settings that presets may own", () => {
   it("are the switches of real strategies and the owned paths, labels only when asked", async () => {
     await world.seed(seeded);
-    const ids = async (withLabels: boolean) => (await getWorkflowProfileItems(world.store.getState(), withLabels)).map((doc) => doc._id).sort();
-    const owned = ["mlpTabs", "strategies.smartLists", "strategySettings.customSidebar.items", "strategySettings/customSquares/items"];
+    const ids = async (withLabels: boolean) =>
+      (await getWorkflowProfileItems(world.store.getState(), withLabels)).map((doc) => doc._id).sort();
+    const owned = [
+      "mlpTabs",
+      "strategies.smartLists",
+      "strategySettings.customSidebar.items",
+      "strategySettings/customSquares/items",
+    ];
     expect(await ids(false)).toEqual(owned);
-    expect(await ids(true)).toEqual([...owned, "strategySettings.labelSettings.groups", "strategySettings.labels"].sort());
+    expect(await ids(true)).toEqual(
+      [...owned, "strategySettings.labelSettings.groups", "strategySettings.labels"].sort(),
+    );
   });
 });
 
@@ -54,10 +62,25 @@ describe("clearing the settings", () => {
     await world.store.dispatch(clearSettings());
 
     const remaining = (await ProfileItems.getAll()).map((doc) => doc._id);
-    for (const id of ["strategies.smartLists", "strategies.projectPriorities", "strategySettings.customSidebar.items", "strategySettings/customSquares/items", "mlpTabs", "workflowHints", "snippetHints.quickTaskSmartlist"]) {
+    for (const id of [
+      "strategies.smartLists",
+      "strategies.projectPriorities",
+      "strategySettings.customSidebar.items",
+      "strategySettings/customSquares/items",
+      "mlpTabs",
+      "workflowHints",
+      "snippetHints.quickTaskSmartlist",
+    ]) {
       expect(remaining).not.toContain(id);
     }
-    expect(remaining).toEqual(expect.arrayContaining(["strategies.undo", "strategies.email", "strategySettings.labels", "strategySettings.customSidebar.showLogo"]));
+    expect(remaining).toEqual(
+      expect.arrayContaining([
+        "strategies.undo",
+        "strategies.email",
+        "strategySettings.labels",
+        "strategySettings.customSidebar.showLogo",
+      ]),
+    );
     expect(await SmartLists.getAll()).toEqual([]);
 
     const { profile, smartLists } = world.store.getState();

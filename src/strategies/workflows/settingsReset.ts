@@ -20,7 +20,10 @@ function isOwnedSwitch(id: string): boolean {
 }
 
 /** The stored settings documents that presets may own; labels and label groups only when asked. */
-export async function getWorkflowProfileItems(_state?: unknown, withLabels = false): Promise<Array<Stored<ProfileItem>>> {
+export async function getWorkflowProfileItems(
+  _state?: unknown,
+  withLabels = false,
+): Promise<Array<Stored<ProfileItem>>> {
   const documents = await ProfileItems.getAll();
   return documents.filter(
     (document) =>

@@ -19,7 +19,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "weekListSnippet",
     displayName: "Week List",
     preview: "A finite list of what you plan to do this week.",
-    description: "Adds two smart lists for the current week, one with the items planned for it and one that also gathers end and due dates, and puts them in the sidebar next to Today and the week planner.",
+    description:
+      "Adds two smart lists for the current week, one with the items planned for it and one that also gathers end and due dates, and puts them in the sidebar next to Today and the week planner.",
     video: video("week-list"),
     group: "Snippets",
     tags: ["planning", "finite list"],
@@ -36,7 +37,13 @@ export const snippets: readonly WorkflowEntry[] = [
     customSidebarItems: [
       { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#fadd2b" },
       { title: "This Week", type: "smartList", smartListId: "thisWeek", icon: "calendar", color: "#fc356e" },
-      { title: "This Week (All)", type: "smartList", smartListId: "thisWeekCombined", icon: "calendar", color: "#fc356e" },
+      {
+        title: "This Week (All)",
+        type: "smartList",
+        smartListId: "thisWeekCombined",
+        icon: "calendar",
+        color: "#fc356e",
+      },
       { title: "Plan", type: "inlink", inlink: "week planning", icon: "calendar", color: "#fc356e" },
     ],
   },
@@ -44,7 +51,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "monthListSnippet",
     displayName: "Month List",
     preview: "A finite list of what you plan to do this month.",
-    description: "Adds two smart lists for the current month, one with the items planned for it and one that also gathers end and due dates, and puts them in the sidebar next to Today.",
+    description:
+      "Adds two smart lists for the current month, one with the items planned for it and one that also gathers end and due dates, and puts them in the sidebar next to Today.",
     group: "Snippets",
     tags: ["planning", "finite list"],
     introducedIn: "1.47.0",
@@ -60,14 +68,21 @@ export const snippets: readonly WorkflowEntry[] = [
     customSidebarItems: [
       { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#fadd2b" },
       { title: "This Month", type: "smartList", smartListId: "thisMonth", icon: "calendar", color: "#fc356e" },
-      { title: "This Month (All)", type: "smartList", smartListId: "thisMonthCombined", icon: "calendar", color: "#fc356e" },
+      {
+        title: "This Month (All)",
+        type: "smartList",
+        smartListId: "thisMonthCombined",
+        icon: "calendar",
+        color: "#fc356e",
+      },
     ],
   },
   {
     name: "eisenhowerMatrix",
     displayName: "Eisenhower Matrix",
     preview: "Sort your items by urgency and importance.",
-    description: "Sets up the matrix with four quadrants fed by smart lists: urgent and important, important only, urgent only, and neither. Stars, most important projects and the labels important and urgent decide where an item goes.",
+    description:
+      "Sets up the matrix with four quadrants fed by smart lists: urgent and important, important only, urgent only, and neither. Stars, most important projects and the labels important and urgent decide where an item goes.",
     group: "Snippets",
     tags: ["prioritization, matrix"],
     introducedIn: "1.47.0",
@@ -111,7 +126,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "eisenhowerDayMatrix",
     displayName: "Eisenhower Day Matrix",
     preview: "Sort the items of the day by urgency and importance.",
-    description: "The Eisenhower matrix for the day you are looking at: each quadrant keeps only the items scheduled for the selected date.",
+    description:
+      "The Eisenhower matrix for the day you are looking at: each quadrant keeps only the items scheduled for the selected date.",
     group: "Snippets",
     tags: ["prioritization, matrix"],
     introducedIn: "1.47.0",
@@ -126,28 +142,36 @@ export const snippets: readonly WorkflowEntry[] = [
         name: "Urgent and important",
         oneRT: true,
         backburner: { val: "n" },
-        advanced: adv("*isStarred *mip || @important || dueDate 14d <= endDate 14d <= || @urgent || && scheduleDate selectedDate == &&"),
+        advanced: adv(
+          "*isStarred *mip || @important || dueDate 14d <= endDate 14d <= || @urgent || && scheduleDate selectedDate == &&",
+        ),
       },
       {
         _id: "important_not_urgent",
         name: "Important but not urgent",
         oneRT: true,
         backburner: { val: "n" },
-        advanced: adv("dueDate ! endDate ! && @urgent ! && *isStarred *mip || @important || && scheduleDate selectedDate == &&"),
+        advanced: adv(
+          "dueDate ! endDate ! && @urgent ! && *isStarred *mip || @important || && scheduleDate selectedDate == &&",
+        ),
       },
       {
         _id: "urgent_not_important",
         name: "Urgent but not important",
         oneRT: true,
         backburner: { val: "n" },
-        advanced: adv("dueDate endDate 14d <= || @urgent || *isStarred ! && *mip ! && @important ! && scheduleDate selectedDate == &&"),
+        advanced: adv(
+          "dueDate endDate 14d <= || @urgent || *isStarred ! && *mip ! && @important ! && scheduleDate selectedDate == &&",
+        ),
       },
       {
         _id: "not_urgent_not_important",
         name: "Not urgent and not important",
         oneRT: true,
         backburner: { val: "n" },
-        advanced: adv("dueDate ! endDate ! && @urgent ! && *isStarred ! && *mip ! && @important ! && scheduleDate selectedDate == &&"),
+        advanced: adv(
+          "dueDate ! endDate ! && @urgent ! && *isStarred ! && *mip ! && @important ! && scheduleDate selectedDate == &&",
+        ),
       },
     ],
   },
@@ -155,7 +179,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "starDayMatrix",
     displayName: "Star Day Matrix",
     preview: "Plan the day in four quadrants by priority.",
-    description: "Sets up the matrix with the items scheduled for today by priority level: what must be done, what would be great, what to try, and the bonus items without a star.",
+    description:
+      "Sets up the matrix with the items scheduled for today by priority level: what must be done, what would be great, what to try, and the bonus items without a star.",
     group: "Snippets",
     tags: ["prioritization, matrix, day planning"],
     introducedIn: "1.47.0",
@@ -169,17 +194,42 @@ export const snippets: readonly WorkflowEntry[] = [
       },
     },
     smartLists: [
-      { _id: "p1_today", name: "P1 Today", oneRT: true, backburner: { val: "n" }, advanced: adv("*p1 scheduleDate today == &&") },
-      { _id: "p2_today", name: "P2 Today", oneRT: true, backburner: { val: "n" }, advanced: adv("*p2 scheduleDate today == &&") },
-      { _id: "p3_today", name: "P3 Today", oneRT: true, backburner: { val: "n" }, advanced: adv("*p3 scheduleDate today == &&") },
-      { _id: "p4_today", name: "P4 Today", oneRT: true, backburner: { val: "n" }, advanced: adv("*isStarred ! scheduleDate today == &&") },
+      {
+        _id: "p1_today",
+        name: "P1 Today",
+        oneRT: true,
+        backburner: { val: "n" },
+        advanced: adv("*p1 scheduleDate today == &&"),
+      },
+      {
+        _id: "p2_today",
+        name: "P2 Today",
+        oneRT: true,
+        backburner: { val: "n" },
+        advanced: adv("*p2 scheduleDate today == &&"),
+      },
+      {
+        _id: "p3_today",
+        name: "P3 Today",
+        oneRT: true,
+        backburner: { val: "n" },
+        advanced: adv("*p3 scheduleDate today == &&"),
+      },
+      {
+        _id: "p4_today",
+        name: "P4 Today",
+        oneRT: true,
+        backburner: { val: "n" },
+        advanced: adv("*isStarred ! scheduleDate today == &&"),
+      },
     ],
   },
   {
     name: "noEstimateAlert",
     displayName: "Missing Estimate Alert",
     preview: "An alert when tasks have no duration estimate.",
-    description: "Shows an alert above the day view while any task is missing a duration estimate, with a button that lists them.",
+    description:
+      "Shows an alert above the day view while any task is missing a duration estimate, with a button that lists them.",
     group: "Snippets",
     tags: ["alert"],
     profile: { ...on("smartLists", "customAlerts", "timeEstimates") },
@@ -207,7 +257,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "noDayEstimateAlert",
     displayName: "Missing Day Estimate Alert",
     preview: "An alert when tasks of the day have no duration estimate.",
-    description: "Shows an alert above the day view while a task scheduled for the selected day is missing a duration estimate.",
+    description:
+      "Shows an alert above the day view while a task scheduled for the selected day is missing a duration estimate.",
     group: "Snippets",
     tags: ["alert", "day planning"],
     profile: { ...on("smartLists", "customAlerts", "timeEstimates") },
@@ -235,11 +286,14 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "pomodoroShortcut",
     displayName: "Pomodoro Shortcut",
     preview: "Start a two-hour Pomodoro cycle with one tap.",
-    description: "Adds a button to the sidebar and the squares that starts four rounds of 25 minutes of work and 5 minutes of break.",
+    description:
+      "Adds a button to the sidebar and the squares that starts four rounds of 25 minutes of work and 5 minutes of break.",
     group: "Snippets",
     tags: ["timer"],
     profile: { ...on("timers", "workIt", "customSquares", "customSidebar") },
-    customSidebarItems: [{ title: "Start 2h Pomodoro Cycle", type: "timer", timer: "25m/5m/4", icon: "cxicon-8", color: "#5a9dff" }],
+    customSidebarItems: [
+      { title: "Start 2h Pomodoro Cycle", type: "timer", timer: "25m/5m/4", icon: "cxicon-8", color: "#5a9dff" },
+    ],
     customSquareItems: [
       { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#f765ac", hidden: true },
       { title: "Start 2h Pomodoro Cycle", type: "timer", timer: "25m/5m/4", icon: "cxicon-8", color: "#5a9dff" },
@@ -249,7 +303,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "inCurrentTimeBlock",
     displayName: "In Current Time Block",
     preview: "A list of what belongs to the time block you are in.",
-    description: "Adds a smart list of the items of the current time block, starred and soonest due first, and puts it in the sidebar.",
+    description:
+      "Adds a smart list of the items of the current time block, starred and soonest due first, and puts it in the sidebar.",
     group: "Snippets",
     tags: ["smartlist"],
     introducedIn: "1.45.0",
@@ -268,7 +323,13 @@ export const snippets: readonly WorkflowEntry[] = [
       },
     ],
     customSidebarItems: [
-      { title: "Current time block", type: "smartList", smartListId: "inCurrentTimeBlock", color: "#FFD400", icon: "thumbs-up" },
+      {
+        title: "Current time block",
+        type: "smartList",
+        smartListId: "inCurrentTimeBlock",
+        color: "#FFD400",
+        icon: "thumbs-up",
+      },
     ],
   },
   {
@@ -279,14 +340,25 @@ export const snippets: readonly WorkflowEntry[] = [
     group: "Snippets",
     tags: ["smartlist"],
     profile: { ...on("smartLists", "customSidebar", "timeEstimates") },
-    smartLists: [{ _id: "quick_tasks", name: "Quick Tasks (< 11m)", oneRT: true, backburner: { val: "n" }, advanced: adv("<=~10m") }],
-    customSidebarItems: [{ title: "Quick Tasks", type: "smartList", smartListId: "quick_tasks", color: "#FFD400", icon: "hourglass-3" }],
+    smartLists: [
+      {
+        _id: "quick_tasks",
+        name: "Quick Tasks (< 11m)",
+        oneRT: true,
+        backburner: { val: "n" },
+        advanced: adv("<=~10m"),
+      },
+    ],
+    customSidebarItems: [
+      { title: "Quick Tasks", type: "smartList", smartListId: "quick_tasks", color: "#FFD400", icon: "hourglass-3" },
+    ],
   },
   {
     name: "nextActionsList",
     displayName: "Next Actions",
     preview: "A list of the next action of every project.",
-    description: "Adds a smart list of the unscheduled next steps of your projects and the loose tasks, leaving out what waits on someone else.",
+    description:
+      "Adds a smart list of the unscheduled next steps of your projects and the loose tasks, leaving out what waits on someone else.",
     group: "Snippets",
     tags: ["smartlist"],
     profile: { ...on("categoryStructure", "smartLists", "customSidebar") },
@@ -302,19 +374,26 @@ export const snippets: readonly WorkflowEntry[] = [
         advanced: adv("@waiting ! isNextStep parent(type:project) ! || &&"),
       },
     ],
-    customSidebarItems: [{ title: "Next Actions", type: "smartList", smartListId: "nextActions", color: "#FFD400", icon: "check-square" }],
+    customSidebarItems: [
+      { title: "Next Actions", type: "smartList", smartListId: "nextActions", color: "#FFD400", icon: "check-square" },
+    ],
   },
   {
     name: "untouchedItems",
     displayName: "Dusty Items",
     preview: "A list of the items nobody touched for six months.",
-    description: "Adds a smart list of the items that were not changed for more than six months, to clear out or revive.",
+    description:
+      "Adds a smart list of the items that were not changed for more than six months, to clear out or revive.",
     group: "Snippets",
     tags: ["smartlist"],
     hidden: true,
     profile: { ...on("smartLists", "customSidebar") },
-    smartLists: [{ _id: "dusty_items", name: "Dusty Items", backburner: { val: "n" }, advanced: adv("updateDate 6m >") }],
-    customSidebarItems: [{ title: "Dusty Items", type: "smartList", smartListId: "dusty_items", color: "#FFD400", icon: "cx-broom" }],
+    smartLists: [
+      { _id: "dusty_items", name: "Dusty Items", backburner: { val: "n" }, advanced: adv("updateDate 6m >") },
+    ],
+    customSidebarItems: [
+      { title: "Dusty Items", type: "smartList", smartListId: "dusty_items", color: "#FFD400", icon: "cx-broom" },
+    ],
   },
   {
     name: "startedProjectsSL",
@@ -324,8 +403,17 @@ export const snippets: readonly WorkflowEntry[] = [
     group: "Snippets",
     tags: ["smartlist"],
     profile: { ...on("smartLists", "customSidebar") },
-    smartLists: [{ _id: "started_projects", name: "Started Projects", backburner: { val: "n" }, advanced: adv("numDoneTasks 1 >=") }],
-    customSidebarItems: [{ title: "Started Projects", type: "smartList", smartListId: "started_projects", color: "#FFD400", icon: "flag" }],
+    smartLists: [
+      {
+        _id: "started_projects",
+        name: "Started Projects",
+        backburner: { val: "n" },
+        advanced: adv("numDoneTasks 1 >="),
+      },
+    ],
+    customSidebarItems: [
+      { title: "Started Projects", type: "smartList", smartListId: "started_projects", color: "#FFD400", icon: "flag" },
+    ],
   },
   {
     name: "freshProjects",
@@ -335,14 +423,19 @@ export const snippets: readonly WorkflowEntry[] = [
     group: "Snippets",
     tags: ["smartlist"],
     profile: { ...on("smartLists", "customSidebar") },
-    smartLists: [{ _id: "fresh_projects", name: "Fresh Projects", backburner: { val: "n" }, advanced: adv("numDoneTasks 0 ==") }],
-    customSidebarItems: [{ title: "Fresh Projects", type: "smartList", smartListId: "fresh_projects", color: "#FFD400", icon: "flag" }],
+    smartLists: [
+      { _id: "fresh_projects", name: "Fresh Projects", backburner: { val: "n" }, advanced: adv("numDoneTasks 0 ==") },
+    ],
+    customSidebarItems: [
+      { title: "Fresh Projects", type: "smartList", smartListId: "fresh_projects", color: "#FFD400", icon: "flag" },
+    ],
   },
   {
     name: "communicationScreen",
     displayName: "Communication Screen",
     preview: "One screen for calls, e-mails and people to contact.",
-    description: "Adds a screen with three smart lists that find tasks by the words of their titles: calls, e-mails and contacts.",
+    description:
+      "Adds a screen with three smart lists that find tasks by the words of their titles: calls, e-mails and contacts.",
     group: "Snippets",
     tags: ["screen"],
     profile: { ...on("smartLists", "customScreens", "customSidebar") },
@@ -357,7 +450,13 @@ export const snippets: readonly WorkflowEntry[] = [
       },
     ],
     customSidebarItems: [
-      { title: "Communication", type: "screen", screenId: "communicationScreenSnippet", color: "#65b5f7", icon: "bullhorn" },
+      {
+        title: "Communication",
+        type: "screen",
+        screenId: "communicationScreenSnippet",
+        color: "#65b5f7",
+        icon: "bullhorn",
+      },
     ],
     customScreenItems: [
       {
@@ -400,7 +499,9 @@ export const snippets: readonly WorkflowEntry[] = [
         advanced: adv("<=~20m >~10m && isRecurring scheduleDate today <= && isRecurring ! || &&"),
       },
     ],
-    customSidebarItems: [{ title: "Quick Tasks", type: "screen", screenId: "quickTaskScreen", color: "#F8666E", icon: "hourglass-3" }],
+    customSidebarItems: [
+      { title: "Quick Tasks", type: "screen", screenId: "quickTaskScreen", color: "#F8666E", icon: "hourglass-3" },
+    ],
     customScreenItems: [
       {
         _id: "quickTaskScreen",
@@ -418,15 +519,31 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "endDateScreen",
     displayName: "Soft Deadline Overview",
     preview: "One screen of what should be finished when.",
-    description: "Adds a screen that groups items by their end date: this week, next month, the next three and the next six months.",
+    description:
+      "Adds a screen that groups items by their end date: this week, next month, the next three and the next six months.",
     group: "Snippets",
     tags: ["screen"],
     profile: { ...on("smartLists", "customScreens", "customSidebar", "endDates") },
     smartLists: [
       { _id: "ends_week", name: "Finish this week", oneRT: true, advanced: adv("endDate endOfWeek <=") },
-      { _id: "ends_month", name: "Finish next month)", oneRT: true, advanced: adv("endDate 1m <= endDate endOfWeek > &&") },
-      { _id: "ends_3_months", name: "Finish in the next three months", oneRT: true, advanced: adv("endDate 1m > endDate 3m <= &&") },
-      { _id: "ends_6_months", name: "Finish in the next six months", oneRT: true, advanced: adv("endDate 3m > endDate 6m <= &&") },
+      {
+        _id: "ends_month",
+        name: "Finish next month)",
+        oneRT: true,
+        advanced: adv("endDate 1m <= endDate endOfWeek > &&"),
+      },
+      {
+        _id: "ends_3_months",
+        name: "Finish in the next three months",
+        oneRT: true,
+        advanced: adv("endDate 1m > endDate 3m <= &&"),
+      },
+      {
+        _id: "ends_6_months",
+        name: "Finish in the next six months",
+        oneRT: true,
+        advanced: adv("endDate 3m > endDate 6m <= &&"),
+      },
     ],
     customSidebarItems: [
       { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#FFD400", hidden: false },
@@ -450,15 +567,31 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "dueScreen",
     displayName: "Deadline Overview",
     preview: "One screen of what is due when.",
-    description: "Adds a screen that groups items by their due date: this week, within a month, the next three and the next six months.",
+    description:
+      "Adds a screen that groups items by their due date: this week, within a month, the next three and the next six months.",
     group: "Snippets",
     tags: ["screen"],
     profile: { ...on("smartLists", "customScreens", "customSidebar") },
     smartLists: [
       { _id: "due_week", name: "Due this week", oneRT: true, advanced: adv("dueDate endOfWeek <=") },
-      { _id: "due_month", name: "Due within the next month", oneRT: true, advanced: adv("dueDate 1m <= dueDate endOfWeek > &&") },
-      { _id: "due_3_months", name: "Due in the next three months", oneRT: true, advanced: adv("dueDate 1m > dueDate 3m <= &&") },
-      { _id: "due_6_months", name: "Due in the next six months", oneRT: true, advanced: adv("dueDate 3m > dueDate 6m <= &&") },
+      {
+        _id: "due_month",
+        name: "Due within the next month",
+        oneRT: true,
+        advanced: adv("dueDate 1m <= dueDate endOfWeek > &&"),
+      },
+      {
+        _id: "due_3_months",
+        name: "Due in the next three months",
+        oneRT: true,
+        advanced: adv("dueDate 1m > dueDate 3m <= &&"),
+      },
+      {
+        _id: "due_6_months",
+        name: "Due in the next six months",
+        oneRT: true,
+        advanced: adv("dueDate 3m > dueDate 6m <= &&"),
+      },
     ],
     customSidebarItems: [
       { title: "Today", type: "dailyTasks", icon: "cxsun", color: "#FFD400", hidden: false },
@@ -482,18 +615,37 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "procrastinatedScreen",
     displayName: "Most procrastinated tasks",
     preview: "One screen of the tasks you keep putting off.",
-    description: "Adds a screen that groups tasks by how often they were postponed, from less than a week to more than three months.",
+    description:
+      "Adds a screen that groups tasks by how often they were postponed, from less than a week to more than three months.",
     group: "Snippets",
     tags: ["screen"],
     profile: { ...on("smartLists", "customScreens", "customSidebar") },
     smartLists: [
       { _id: "pro_90", name: "Procrastinated (> 3 months)", advanced: adv("procrastinationCount 90 >") },
-      { _id: "pro_30_90", name: "Procrastinated (1-3 months)", advanced: adv("procrastinationCount 90 <= procrastinationCount 30 > &&") },
-      { _id: "pro_7_30", name: "Procrastinated (7-30 days)", advanced: adv("procrastinationCount 30 <= procrastinationCount 7 > &&") },
-      { _id: "pro_7", name: "Procrastinated (< 7 days)", advanced: adv("procrastinationCount 7 <= procrastinationCount &&") },
+      {
+        _id: "pro_30_90",
+        name: "Procrastinated (1-3 months)",
+        advanced: adv("procrastinationCount 90 <= procrastinationCount 30 > &&"),
+      },
+      {
+        _id: "pro_7_30",
+        name: "Procrastinated (7-30 days)",
+        advanced: adv("procrastinationCount 30 <= procrastinationCount 7 > &&"),
+      },
+      {
+        _id: "pro_7",
+        name: "Procrastinated (< 7 days)",
+        advanced: adv("procrastinationCount 7 <= procrastinationCount &&"),
+      },
     ],
     customSidebarItems: [
-      { title: "Procrastinated Tasks", type: "screen", screenId: "procrastinationScreen", color: "#f8666e", icon: "exclamation-circle" },
+      {
+        title: "Procrastinated Tasks",
+        type: "screen",
+        screenId: "procrastinationScreen",
+        color: "#f8666e",
+        icon: "exclamation-circle",
+      },
     ],
     customScreenItems: [
       {
@@ -518,7 +670,12 @@ export const snippets: readonly WorkflowEntry[] = [
     tags: ["screen"],
     profile: { ...on("smartLists", "customScreens", "customSidebar") },
     smartLists: [
-      { _id: "old_1y", name: "Older than 1 year", sort: [["createdAt", "desc"]], advanced: adv("creationDate today 365 - <") },
+      {
+        _id: "old_1y",
+        name: "Older than 1 year",
+        sort: [["createdAt", "desc"]],
+        advanced: adv("creationDate today 365 - <"),
+      },
       {
         _id: "old_6m",
         name: "Older than 6 months",
@@ -532,7 +689,9 @@ export const snippets: readonly WorkflowEntry[] = [
         advanced: adv("creationDate today 90 - <= creationDate today 180 - > &&"),
       },
     ],
-    customSidebarItems: [{ title: "Old Items", type: "screen", screenId: "oldScreen", color: "#f8666e", icon: "cxicon-13" }],
+    customSidebarItems: [
+      { title: "Old Items", type: "screen", screenId: "oldScreen", color: "#f8666e", icon: "cxicon-13" },
+    ],
     customScreenItems: [
       {
         _id: "oldScreen",
@@ -550,7 +709,8 @@ export const snippets: readonly WorkflowEntry[] = [
     name: "separateHabits",
     displayName: "Separate habits",
     preview: "Keep habit tasks out of the day and in a list of their own.",
-    description: "Adds a hidden label habit, filters the items that carry it out of the day view and gathers them in a smart list.",
+    description:
+      "Adds a hidden label habit, filters the items that carry it out of the day view and gathers them in a smart list.",
     group: "Snippets",
     tags: ["habits"],
     introducedIn: "1.45.0",
@@ -559,8 +719,16 @@ export const snippets: readonly WorkflowEntry[] = [
       "strategySettings.dayFilter.filters": ["adv:@habit"],
     },
     labels: [{ _id: "habit", title: "habit", color: "#7c5bd1", isHidden: true }],
-    smartLists: [{ _id: "habits", name: "Habits", advanced: adv("@habit isRecurring scheduleDate today <= && isUnscheduled || &&") }],
-    customSidebarItems: [{ title: "Habits", type: "smartList", smartListId: "habits", color: "#FFD400", icon: "cx004-dumbbell" }],
+    smartLists: [
+      {
+        _id: "habits",
+        name: "Habits",
+        advanced: adv("@habit isRecurring scheduleDate today <= && isUnscheduled || &&"),
+      },
+    ],
+    customSidebarItems: [
+      { title: "Habits", type: "smartList", smartListId: "habits", color: "#FFD400", icon: "cx004-dumbbell" },
+    ],
   },
   {
     name: "allOpenItems",
@@ -571,8 +739,12 @@ export const snippets: readonly WorkflowEntry[] = [
     tags: ["smart list"],
     introducedIn: "1.45.0",
     profile: { ...on("categoryStructure", "smartLists", "customSidebar") },
-    smartLists: [{ _id: "all", name: "All open items", groupBy: "mainCategoryId", oneRT: true, backburner: { val: "n" } }],
-    customSidebarItems: [{ title: "Open items", type: "smartList", smartListId: "all", color: "#65b5f7", icon: "check-square" }],
+    smartLists: [
+      { _id: "all", name: "All open items", groupBy: "mainCategoryId", oneRT: true, backburner: { val: "n" } },
+    ],
+    customSidebarItems: [
+      { title: "Open items", type: "smartList", smartListId: "all", color: "#65b5f7", icon: "check-square" },
+    ],
   },
   {
     name: "allBackburnerItems",
@@ -584,9 +756,17 @@ export const snippets: readonly WorkflowEntry[] = [
     introducedIn: "1.45.0",
     profile: { ...on("smartLists", "labels", "backburner", "customSidebar", "categoryStructure") },
     smartLists: [
-      { _id: "allBackburner", name: "All backburner items", groupBy: "mainCategoryId", oneRT: true, backburner: { val: "y" } },
+      {
+        _id: "allBackburner",
+        name: "All backburner items",
+        groupBy: "mainCategoryId",
+        oneRT: true,
+        backburner: { val: "y" },
+      },
     ],
-    customSidebarItems: [{ title: "Backburner", type: "smartList", smartListId: "allBackburner", color: "#65b5f7", icon: "cxpot" }],
+    customSidebarItems: [
+      { title: "Backburner", type: "smartList", smartListId: "allBackburner", color: "#65b5f7", icon: "cxpot" },
+    ],
   },
   {
     name: "dueTodayMiniList",
@@ -598,7 +778,15 @@ export const snippets: readonly WorkflowEntry[] = [
     introducedIn: "1.45.0",
     profile: { ...on("smartLists", "topMiniList") },
     smartLists: [{ _id: "dueTodayMiniList", name: "Due today", advanced: adv("selectedDate dueDate ==") }],
-    topMiniListItems: [{ title: "Due Today", type: "smartList", smartListId: "dueTodayMiniList", color: "#f8666e", icon: "cxfire-full2" }],
+    topMiniListItems: [
+      {
+        title: "Due Today",
+        type: "smartList",
+        smartListId: "dueTodayMiniList",
+        color: "#f8666e",
+        icon: "cxfire-full2",
+      },
+    ],
   },
   {
     name: "dueRedLine",
@@ -665,7 +853,9 @@ export const snippets: readonly WorkflowEntry[] = [
     hidden: true,
     profile: { ...on("smartLists", "customSidebar") },
     smartLists: [{ _id: "scheduled", name: "Scheduled", groupBy: "day", advanced: adv("scheduleDate 30d <=") }],
-    customSidebarItems: [{ title: "Scheduled", type: "smartList", smartListId: "scheduled", color: "#65b5f7", icon: "cxcal" }],
+    customSidebarItems: [
+      { title: "Scheduled", type: "smartList", smartListId: "scheduled", color: "#65b5f7", icon: "cxcal" },
+    ],
   },
   {
     name: "MIPScreen",
@@ -678,6 +868,8 @@ export const snippets: readonly WorkflowEntry[] = [
     hidden: true,
     profile: { ...on("smartLists", "customScreens", "customSidebar") },
     smartLists: [{ _id: "scheduled", name: "Scheduled", advanced: adv("scheduleDate 30d <=") }],
-    customSidebarItems: [{ title: "Scheduled", type: "smartList", smartListId: "scheduled", color: "#65b5f7", icon: "cxcal" }],
+    customSidebarItems: [
+      { title: "Scheduled", type: "smartList", smartListId: "scheduled", color: "#65b5f7", icon: "cxcal" },
+    ],
   },
 ];

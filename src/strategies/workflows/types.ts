@@ -2,7 +2,8 @@
 // one copies whatever it changes, so nothing here is ever written to.
 
 /** A JSON value that a preset writes into the settings. */
-export type PresetValue = null | boolean | number | string | readonly PresetValue[] | { readonly [key: string]: PresetValue };
+export type PresetValue =
+  null | boolean | number | string | readonly PresetValue[] | { readonly [key: string]: PresetValue };
 
 /** The `group` value that marks a snippet. */
 export type SnippetGroup = "Snippets";
@@ -18,15 +19,7 @@ export interface PresetCondition {
 }
 
 export type PresetConditionKey =
-  | "itemType"
-  | "day"
-  | "backburner"
-  | "timeEstimate"
-  | "parentId"
-  | "isStarred"
-  | "labelIds"
-  | "title"
-  | "advanced";
+  "itemType" | "day" | "backburner" | "timeEstimate" | "parentId" | "isStarred" | "labelIds" | "title" | "advanced";
 
 export type PresetSortPair = readonly [field: string, direction: "asc" | "desc"];
 

@@ -62,7 +62,9 @@ async function removeLabelGroups(dispatch: AppDispatch, settings: PlainRecord, p
   const labelSettings = isRecord(settings.labelSettings) ? settings.labelSettings : {};
   const groups = recordCopy(labelSettings.groups);
   const removed = Object.keys(groups).filter((id) => id.startsWith(prefix));
-  const removedTitles = new Set(removed.map((id) => (isRecord(groups[id]) ? (groups[id] as PlainRecord).title : undefined)));
+  const removedTitles = new Set(
+    removed.map((id) => (isRecord(groups[id]) ? (groups[id] as PlainRecord).title : undefined)),
+  );
   for (const id of removed) delete groups[id];
   // A group of the user's that made way for one of these under the same title gets its name back.
   for (const group of Object.values(groups)) {
@@ -75,13 +77,20 @@ async function removeLabelGroups(dispatch: AppDispatch, settings: PlainRecord, p
 
 async function removeTabs(dispatch: AppDispatch, profile: PlainRecord, workflowId: string): Promise<void> {
   const tabs = recordCopy(profile.mlpTabs);
-  const removed = Object.keys(tabs).filter((id) => isRecord(tabs[id]) && (tabs[id] as PlainRecord).createdBy === workflowId);
+  const removed = Object.keys(tabs).filter(
+    (id) => isRecord(tabs[id]) && (tabs[id] as PlainRecord).createdBy === workflowId,
+  );
   for (const id of removed) delete tabs[id];
   if (removed.length > 0) await tryWrite(dispatch, "mlpTabs", tabs);
 }
 
 /** Puts back one recorded setting; false when the write or switch failed. */
-async function restore(dispatch: AppDispatch, path: string, before: unknown, enabled: Readonly<Record<string, unknown>>): Promise<boolean> {
+async function restore(
+  dispatch: AppDispatch,
+  path: string,
+  before: unknown,
+  enabled: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
   if (!path.startsWith(SWITCH_PREFIX)) return tryWrite(dispatch, path, before === undefined ? null : before);
   const strategyId = path.slice(SWITCH_PREFIX.length);
   const strategy = getStrategy(strategyId);
@@ -149,15 +158,19 @@ export function undoWorkflow(workflowId: string, _ignored?: unknown): FunctionAc
       if (!(await restore(dispatch, path, before, enabled))) setOwn<HintPair>(kept, path, [before, set]);
     }
     for (const [path, value] of linkLists) {
-      if (!deepEqual(valueAtPath(getState().profile, path), value)) await tryWrite(dispatch, path, value === undefined ? null : value);
+      if (!deepEqual(valueAtPath(getState().profile, path), value))
+        await tryWrite(dispatch, path, value === undefined ? null : value);
     }
 
     const failed = Object.keys(kept);
     if (failed.length === 0) {
-      if (!(await tryWrite(dispatch, recorded.path, null))) throw new Error(`undoWorkflow: could not clear the hints of ${workflowId}`);
+      if (!(await tryWrite(dispatch, recorded.path, null)))
+        throw new Error(`undoWorkflow: could not clear the hints of ${workflowId}`);
       return;
     }
-    const remaining = recorded.snippet ? JSON.stringify(kept) : { workflowName: workflowId, hints: JSON.stringify(kept) };
+    const remaining = recorded.snippet
+      ? JSON.stringify(kept)
+      : { workflowName: workflowId, hints: JSON.stringify(kept) };
     await tryWrite(dispatch, recorded.path, remaining);
     throw new Error(`undoWorkflow: could not restore ${failed.join(", ")}`);
   };
