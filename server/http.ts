@@ -39,9 +39,10 @@ export function listen(server: Server, port: number, host: string): Promise<numb
   });
 }
 
+/** Stops listening first, then drops every open connection, so none can slip in between. */
 export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
-    server.closeAllConnections();
     server.close(() => resolve());
+    server.closeAllConnections();
   });
 }

@@ -1,5 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import expressPouchDB from "express-pouchdb";
+import { AsyncLocalStorage } from "node:async_hooks";
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -61,6 +62,40 @@ function sendJSON(res: Response, status: number, body: unknown): void {
     .status(status)
     .type("application/json")
     .send(JSON.stringify(body) + "\n");
+}
+
+/**
+ * express-pouchdb's live change feeds send a heartbeat from an interval that
+ * it clears only when its feed ends, which a client that goes away at the
+ * wrong moment never lets happen: the interval then writes to a dead socket
+ * for the life of the process. Intervals started while a live feed request is
+ * handled are recorded here and cleared when its response closes.
+ */
+const feedTimers = new AsyncLocalStorage<Set<ReturnType<typeof setInterval>>>();
+const plainSetInterval = globalThis.setInterval;
+globalThis.setInterval = function (this: unknown, ...args: Parameters<typeof setInterval>) {
+  const timer = plainSetInterval(...args);
+  feedTimers.getStore()?.add(timer);
+  return timer;
+} as typeof setInterval;
+
+function clearAll(timers: Set<ReturnType<typeof setInterval>>): void {
+  timers.forEach((timer) => clearInterval(timer));
+  timers.clear();
+}
+
+function runLiveFeed(
+  liveFeeds: Set<Set<ReturnType<typeof setInterval>>>,
+  res: Response,
+  next: NextFunction,
+): void {
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  liveFeeds.add(timers);
+  res.on("close", () => {
+    clearAll(timers);
+    liveFeeds.delete(timers);
+  });
+  feedTimers.run(timers, next);
 }
 
 const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { error: "unauthorized", reason });
@@ -205,6 +240,7 @@ export async function startSyncServer(
     return sessionName ? ((await principalByName(sessionName)) ?? undefined) : undefined;
   }
 
+  const liveFeeds = new Set<Set<ReturnType<typeof setInterval>>>();
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
@@ -342,9 +378,11 @@ export async function startSyncServer(
           return forbidden(res, "You are not allowed to access this db.");
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
+      const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
+      const pass = () => (liveFeed ? runLiveFeed(liveFeeds, res, next) : next());
       if (principal.admin) {
         if (req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
-        return next();
+        return pass();
       }
       if (!isMember(principal, await getDoc<SecurityObject>(securityId))) {
         return forbidden(res, "You are not allowed to access this db.");
@@ -368,7 +406,7 @@ export async function startSyncServer(
         if (typeof id === "string" && id.startsWith("_design/"))
           return forbidden(res, "Only admins may write design documents.");
       }
-      next();
+      pass();
     } catch (error) {
       next(error);
     }
@@ -391,6 +429,8 @@ export async function startSyncServer(
     port: boundPort,
     url: `http://${host}:${boundPort}`,
     async close() {
+      liveFeeds.forEach(clearAll);
+      liveFeeds.clear();
       await closeServer(server);
       await internal.close();
     },
