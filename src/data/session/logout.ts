@@ -13,7 +13,7 @@ import { switchDatabase } from "../sync";
 import { callApi } from "./api";
 import { setSecretId } from "./secretId";
 import { restartAfter, sessionState } from "./sessionState";
-import { syncHost, syncSessionUrl } from "./settings";
+import { syncHostOf, syncScheme } from "../sync/syncAddress";
 
 const RESTART_DELAY = 1_000;
 const DELETE_DELAY = 500;
@@ -29,9 +29,9 @@ export function* performLogout(): SagaIterator<void> {
     sessionState.syncServer ?? ((yield select((state: RootState) => state.account.syncServer)) as unknown);
   yield put({ type: USER_UNREADY });
 
-  const host = syncHost(syncServer);
+  const host = syncHostOf(syncServer);
   if (host) {
-    http.request(syncSessionUrl(host), { method: "DELETE", timeoutMs: 10_000 }).catch(() => undefined);
+    http.request(`${syncScheme()}://${host}/_session`, { method: "DELETE", timeoutMs: 10_000 }).catch(() => undefined);
   }
 
   // Told while the secret id still names the session, so the service can end it.

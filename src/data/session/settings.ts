@@ -1,18 +1,6 @@
-// Settings of the session layer: where the sync server and the help content
-// live. Build settings are read when used, so tests and scripts may change
-// them on globalThis first.
-
-/** The host of an account's replication server: "sync1" is the built-in one, anything else is the host itself. */
-export function syncHost(syncServer: unknown): string | null {
-  if (syncServer === "sync1") return typeof __SYNC1_HOST__ === "string" && __SYNC1_HOST__ ? __SYNC1_HOST__ : null;
-  return typeof syncServer === "string" && syncServer ? syncServer : null;
-}
-
-/** The sync server's session address, ended at logout. */
-export function syncSessionUrl(host: string): string {
-  const scheme = typeof __SYNC_SCHEME__ === "string" && __SYNC_SCHEME__ ? __SYNC_SCHEME__ : "https";
-  return `${scheme}://${host}/_session`;
-}
+// Settings of the session layer: where the help content lives. Build
+// settings are read when used, so tests and scripts may change them on
+// globalThis first.
 
 /** Where the example tasks of a new account point. */
 export interface OnboardingLinks {
