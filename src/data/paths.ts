@@ -4,13 +4,11 @@
 // refused, and only own properties are ever read, so no path reaches a
 // prototype.
 
+import { isUnsafeKey as isForbiddenKey } from "../app/objectPaths";
+
 type PlainRecord = Record<string, unknown>;
 
-const FORBIDDEN_SEGMENTS = new Set(["__proto__", "prototype", "constructor"]);
-
-export function isForbiddenKey(key: string): boolean {
-  return FORBIDDEN_SEGMENTS.has(key);
-}
+export { isForbiddenKey };
 
 /** Refuses a key that is itself one of the forbidden names (keys that are not split at dots). */
 export function checkKey(key: string): string {
