@@ -8,7 +8,6 @@ import { setMainView } from "../../frame/viewActions";
 import { addSmartList } from "../../smartlists/smartListWrites";
 import { getStrategy } from "../catalogue/index.ts";
 import { selectStrategySettings } from "../settings.ts";
-import { writeProfile } from "../settingsWrites.ts";
 import { toggleStrategy } from "../toggleStrategy.ts";
 import { getWorkflow, isSnippet } from "./catalogue.ts";
 import { appliedWorkflowName, hintsPath, hintsValue, type Hints } from "./hints.ts";
@@ -17,6 +16,7 @@ import { currentItemList, holdsPresetItems, ITEM_LISTS, mergePresetItems, type P
 import type { PresetValue, WorkflowEntry } from "./types.ts";
 import { undoWorkflow } from "./undo.ts";
 import { copy, deepEqual, isRecord, recordCopy, recordList, valueAtPath, type PlainRecord } from "./values.ts";
+import { tryWrite } from "./tryWrite";
 
 const SWITCH_PREFIX = "strategies.";
 const LABELS_PATH = "strategySettings.labels";
@@ -38,16 +38,6 @@ function resolveEntry(workflow: string | WorkflowEntry): WorkflowEntry {
     throw new Error("applyWorkflow: a workflow needs a name");
   }
   return workflow;
-}
-
-/** Writes one setting; a failure (already logged and shown by the write) lets the caller go on. */
-async function tryWrite(dispatch: AppDispatch, path: string, value: unknown): Promise<boolean> {
-  try {
-    await dispatch(writeProfile(path, value));
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -7,13 +7,13 @@ import { deleteSmartList } from "../../smartlists/smartListWrites";
 import { getStrategy } from "../catalogue/index.ts";
 import { selectStrategies } from "../effective.ts";
 import { selectStrategySettings } from "../settings.ts";
-import { writeProfile } from "../settingsWrites.ts";
 import { toggleStrategy } from "../toggleStrategy.ts";
 import { getWorkflow } from "./catalogue.ts";
 import { parseHints, recordedHints, type HintPair, type Hints } from "./hints.ts";
 import { idPrefix } from "./ids.ts";
 import { currentItemList, ITEM_LISTS, presetFixedTypes, removePresetItems } from "./itemLists.ts";
 import { deepEqual, isRecord, recordCopy, recordList, valueAtPath, type PlainRecord } from "./values.ts";
+import { tryWrite } from "./tryWrite";
 
 const SWITCH_PREFIX = "strategies.";
 
@@ -24,15 +24,6 @@ const NAV_LINK_LISTS = [
   "strategySettings.customSquares.items",
   "strategySettings.customTextLinks.items",
 ];
-
-async function tryWrite(dispatch: AppDispatch, path: string, value: unknown): Promise<boolean> {
-  try {
-    await dispatch(writeProfile(path, value));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function startsWith(value: unknown, prefix: string): boolean {
   return typeof value === "string" && value.startsWith(prefix);
