@@ -14,11 +14,12 @@ afterAll(async () => {
 });
 
 describe("the app in a browser", () => {
-  it("renders the component registered as Quelty without console errors", async () => {
+  it("renders the component registered as Quelty, landing on the login screen, without console errors", async () => {
     const { page, errors, failedRequests } = await openPhonePage(browser);
     await page.goto(inject("appUrl"));
-    // react-native-web renders testID as data-testid.
-    await page.waitForSelector('[data-testid="loading-screen"], [data-testid="login-screen"]');
+    // react-native-web renders testID as data-testid. A device with no account
+    // passes the loading screen and lands on the login screen.
+    await page.waitForSelector('[data-testid="login-screen"]');
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "first-screen.png") });
     expect(errors).toEqual([]);
