@@ -101,6 +101,13 @@ export class AccountStore {
     return id ? this.byId.get(id) : undefined;
   }
 
+  /** The account whose integration token this is (quick-add requests carry it). */
+  byIntegrationToken(token: string): AccountDoc | undefined {
+    if (!token) return undefined;
+    for (const doc of this.byId.values()) if (doc.data.zapierToken === token) return doc;
+    return undefined;
+  }
+
   bySecret(secret: string): AccountDoc | undefined {
     const id = secret ? this.idBySecret.get(secret) : undefined;
     return id ? this.byId.get(id) : undefined;

@@ -110,4 +110,30 @@ describe("service stand-in: account calls", () => {
     });
     expect([response.status, await response.text()]).toEqual([400, "Invalid JSON body"]);
   });
+
+  it("takes quick-add titles by integration token into the account's database", async () => {
+    const { account } = await signUp();
+    const post = (token: string, body: unknown) =>
+      fetch(inject("apiRoot") + "addTask", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Zapier-Token": token },
+        body: JSON.stringify(body),
+      }).then(async (response) => ({ status: response.status, text: await response.text() }));
+
+    expect(await post("not-a-token", { title: "Buy milk" })).toEqual({ status: 401, text: "Invalid token" });
+    expect(await post(String(account.zapierToken), { title: "  " })).toEqual({ status: 400, text: "Missing title" });
+    const added = await post(String(account.zapierToken), { title: "Buy milk", db: "Tasks", done: false });
+    expect(added.status).toBe(200);
+    const { id } = JSON.parse(added.text) as { id: string };
+    const stored = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/${id}`, {
+      headers: { Authorization: basic(account.syncUser, account.syncPassword) },
+    });
+    expect(await stored.json()).toMatchObject({
+      db: "Tasks",
+      title: "Buy milk",
+      parentId: "unassigned",
+      day: "unassigned",
+      done: false,
+    });
+  });
 });

@@ -86,6 +86,29 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
 
   const calls: Record<string, Handler> = {
+    // The quick-add endpoint: authorised by the integration token, the task
+    // lands in the account's database and reaches the app by replication.
+    async addTask(req, res) {
+      const account = accounts.byIntegrationToken(text(req.header("X-Zapier-Token")));
+      if (!account) throw new Refusal(401, "Invalid token");
+      const title = text(req.body.title).trim();
+      if (!title) throw new Refusal(400, "Missing title");
+      if (title.length > 10_000) throw new Refusal(400, "Title too long");
+      const now = Date.now();
+      const id = randomBytes(12).toString("base64url");
+      await options.provisioner.addDocument(account.data.syncDatabase, {
+        _id: id,
+        db: "Tasks",
+        title,
+        parentId: "unassigned",
+        day: "unassigned",
+        done: false,
+        createdAt: now,
+        updatedAt: now,
+        fieldUpdates: {},
+      });
+      res.json({ ok: true, id });
+    },
     async signup(req, res) {
       const account = await createAccount(text(req.body.email), text(req.body.password));
       res.type("text/plain").send(accounts.payload(account));

@@ -6,6 +6,8 @@
 export interface SyncProvisioner {
   createAccount(user: string, password: string, database: string): Promise<void>;
   deleteAccount(user: string, database: string): Promise<void>;
+  /** Writes a document into an account's database, as the service does for quick-add requests. */
+  addDocument(database: string, doc: Record<string, unknown> & { _id: string }): Promise<void>;
 }
 
 /** The filter that replication pulls through; the client writes the same design document locally. */
@@ -49,6 +51,9 @@ export function couchProvisioner(adminUrl: string, adminUser: string, adminPassw
       const existing = (await request("GET", userPath(user), undefined, [404])) as { _rev?: string } | null;
       const rev = existing?._rev ? `?rev=${encodeURIComponent(existing._rev)}` : "";
       await request("DELETE", userPath(user) + rev, undefined, [404]);
+    },
+    async addDocument(database, doc) {
+      await request("PUT", `/${encodeURIComponent(database)}/${encodeURIComponent(doc._id)}`, doc);
     },
   };
 }

@@ -84,11 +84,7 @@ function clearAll(timers: Set<ReturnType<typeof setInterval>>): void {
   timers.clear();
 }
 
-function runLiveFeed(
-  liveFeeds: Set<Set<ReturnType<typeof setInterval>>>,
-  res: Response,
-  next: NextFunction,
-): void {
+function runLiveFeed(liveFeeds: Set<Set<ReturnType<typeof setInterval>>>, res: Response, next: NextFunction): void {
   const timers = new Set<ReturnType<typeof setInterval>>();
   liveFeeds.add(timers);
   res.on("close", () => {
