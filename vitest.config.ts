@@ -32,6 +32,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["test/buildSettings.ts", "test/domSetup.ts"],
+          // react-native-web is transformed on first import, which is slow on a busy machine.
+          testTimeout: 20_000,
           server: { deps: { inline: ["react-native-web"] } },
         },
       },

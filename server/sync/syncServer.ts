@@ -71,27 +71,39 @@ function sendJSON(res: Response, status: number, body: unknown): void {
  * for the life of the process. Intervals started while a live feed request is
  * handled are recorded here and cleared when its response closes.
  */
-const feedTimers = new AsyncLocalStorage<Set<ReturnType<typeof setInterval>>>();
+interface FeedTimers {
+  timers: Set<ReturnType<typeof setInterval>>;
+  /** Set once the response closed: an interval started after that is cleared at once. */
+  closed: boolean;
+}
+
+const feedTimers = new AsyncLocalStorage<FeedTimers>();
 const plainSetInterval = globalThis.setInterval;
 globalThis.setInterval = function (this: unknown, ...args: Parameters<typeof setInterval>) {
   const timer = plainSetInterval(...args);
-  feedTimers.getStore()?.add(timer);
+  const feed = feedTimers.getStore();
+  if (feed?.closed) clearInterval(timer);
+  else feed?.timers.add(timer);
   return timer;
 } as typeof setInterval;
 
-function clearAll(timers: Set<ReturnType<typeof setInterval>>): void {
-  timers.forEach((timer) => clearInterval(timer));
-  timers.clear();
+function closeFeed(feed: FeedTimers): void {
+  feed.closed = true;
+  feed.timers.forEach((timer) => clearInterval(timer));
+  feed.timers.clear();
 }
 
-function runLiveFeed(liveFeeds: Set<Set<ReturnType<typeof setInterval>>>, res: Response, next: NextFunction): void {
-  const timers = new Set<ReturnType<typeof setInterval>>();
-  liveFeeds.add(timers);
-  res.on("close", () => {
-    clearAll(timers);
-    liveFeeds.delete(timers);
-  });
-  feedTimers.run(timers, next);
+function runLiveFeed(liveFeeds: Set<FeedTimers>, shuttingDown: boolean, res: Response, next: NextFunction): void {
+  const feed: FeedTimers = { timers: new Set(), closed: false };
+  liveFeeds.add(feed);
+  const done = () => {
+    closeFeed(feed);
+    liveFeeds.delete(feed);
+  };
+  res.on("close", done);
+  // The client may already have gone while the request was checked, or the server be closing.
+  if (shuttingDown || res.destroyed || res.socket?.destroyed) done();
+  feedTimers.run(feed, next);
 }
 
 const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { error: "unauthorized", reason });
@@ -236,7 +248,8 @@ export async function startSyncServer(
     return sessionName ? ((await principalByName(sessionName)) ?? undefined) : undefined;
   }
 
-  const liveFeeds = new Set<Set<ReturnType<typeof setInterval>>>();
+  const liveFeeds = new Set<FeedTimers>();
+  let shuttingDown = false;
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
@@ -375,7 +388,7 @@ export async function startSyncServer(
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
-      const pass = () => (liveFeed ? runLiveFeed(liveFeeds, res, next) : next());
+      const pass = () => (liveFeed ? runLiveFeed(liveFeeds, shuttingDown, res, next) : next());
       if (principal.admin) {
         if (req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
         return pass();
@@ -425,7 +438,8 @@ export async function startSyncServer(
     port: boundPort,
     url: `http://${host}:${boundPort}`,
     async close() {
-      liveFeeds.forEach(clearAll);
+      shuttingDown = true;
+      liveFeeds.forEach(closeFeed);
       liveFeeds.clear();
       await closeServer(server);
       await internal.close();

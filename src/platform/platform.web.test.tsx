@@ -1,5 +1,7 @@
 // The browser side of the platform layer, in jsdom (web siblings resolve first).
 import { describe, expect, it, vi } from "vitest";
+import { appRegistry } from "./appRegistry";
+import { notifications } from "./notifications";
 
 describe("browser synchronous storage", () => {
   it("is ready with what localStorage held under its prefix, and writes through", async () => {
@@ -33,7 +35,6 @@ describe("browser synchronous storage", () => {
 
 describe("browser app registry", () => {
   it("keeps components and headless tasks by name", async () => {
-    const { appRegistry } = await import("./appRegistry");
     const Empty = () => null;
     appRegistry.registerComponent("ShareAdd", () => Empty);
     const received: unknown[] = [];
@@ -48,7 +49,6 @@ describe("browser app registry", () => {
 describe("browser notifications", () => {
   it("shows an in-app banner and delivers to the handler when the page is visible", async () => {
     vi.useFakeTimers();
-    const { notifications } = await import("./notifications");
     const banners: string[] = [];
     const delivered: string[] = [];
     notifications.onBanner((banner) => banners.push(banner.title));
