@@ -1,6 +1,5 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import expressPouchDB from "express-pouchdb";
-import { AsyncLocalStorage } from "node:async_hooks";
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -8,6 +7,7 @@ import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
 import { closeServer, cors, listen } from "../http";
 import { hashPassword, verifyPassword, type PasswordHash } from "../passwords";
+import { liveFeeds } from "./liveFeeds";
 
 /**
  * The local CouchDB-protocol sync server: PouchDB Server's REST interface
@@ -62,48 +62,6 @@ function sendJSON(res: Response, status: number, body: unknown): void {
     .status(status)
     .type("application/json")
     .send(JSON.stringify(body) + "\n");
-}
-
-/**
- * express-pouchdb's live change feeds send a heartbeat from an interval that
- * it clears only when its feed ends, which a client that goes away at the
- * wrong moment never lets happen: the interval then writes to a dead socket
- * for the life of the process. Intervals started while a live feed request is
- * handled are recorded here and cleared when its response closes.
- */
-interface FeedTimers {
-  timers: Set<ReturnType<typeof setInterval>>;
-  /** Set once the response closed: an interval started after that is cleared at once. */
-  closed: boolean;
-}
-
-const feedTimers = new AsyncLocalStorage<FeedTimers>();
-const plainSetInterval = globalThis.setInterval;
-globalThis.setInterval = function (this: unknown, ...args: Parameters<typeof setInterval>) {
-  const timer = plainSetInterval(...args);
-  const feed = feedTimers.getStore();
-  if (feed?.closed) clearInterval(timer);
-  else feed?.timers.add(timer);
-  return timer;
-} as typeof setInterval;
-
-function closeFeed(feed: FeedTimers): void {
-  feed.closed = true;
-  feed.timers.forEach((timer) => clearInterval(timer));
-  feed.timers.clear();
-}
-
-function runLiveFeed(liveFeeds: Set<FeedTimers>, shuttingDown: boolean, res: Response, next: NextFunction): void {
-  const feed: FeedTimers = { timers: new Set(), closed: false };
-  liveFeeds.add(feed);
-  const done = () => {
-    closeFeed(feed);
-    liveFeeds.delete(feed);
-  };
-  res.on("close", done);
-  // The client may already have gone while the request was checked, or the server be closing.
-  if (shuttingDown || res.destroyed || res.socket?.destroyed) done();
-  feedTimers.run(feed, next);
 }
 
 const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { error: "unauthorized", reason });
@@ -248,8 +206,7 @@ export async function startSyncServer(
     return sessionName ? ((await principalByName(sessionName)) ?? undefined) : undefined;
   }
 
-  const liveFeeds = new Set<FeedTimers>();
-  let shuttingDown = false;
+  const feeds = liveFeeds();
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
@@ -388,7 +345,7 @@ export async function startSyncServer(
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
-      const pass = () => (liveFeed ? runLiveFeed(liveFeeds, shuttingDown, res, next) : next());
+      const pass = () => (liveFeed ? feeds.serve(res, next) : next());
       if (principal.admin) {
         if (req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
         return pass();
@@ -438,9 +395,7 @@ export async function startSyncServer(
     port: boundPort,
     url: `http://${host}:${boundPort}`,
     async close() {
-      shuttingDown = true;
-      liveFeeds.forEach(closeFeed);
-      liveFeeds.clear();
+      feeds.closeAll();
       await closeServer(server);
       await internal.close();
     },
