@@ -1,0 +1,28 @@
+// The item model's services for the rest of the app. Queries take the state
+// as an argument; `storeBound` holds the same queries reading the store.
+export type { ItemQueryState, ItemRecord } from "./queryState";
+export { rankKey } from "./queryState";
+export {
+  UNASSIGNED,
+  INBOX_PATH,
+  INBOX_TITLE_PATH,
+  categoryIsDescendant,
+  categoryIsDescendantOrSelf,
+  getMainCategory,
+  isNoSync,
+  getCategoryPath,
+  getCategoryTitlePath,
+  getRankPath,
+  getColor,
+  getIcon,
+} from "./categoryTree";
+export { isOrphaned, type OrphanState } from "./isOrphaned";
+export { getGoal, inGoal, inSmartList, getDependents, getAttachments, hasBackburnerLabel } from "./itemLinks";
+export { describeDate } from "./describeDate";
+export { getDueDate, getStartDate, getEndDate, plannedStartDate, plannedEndDate } from "./effectiveDates";
+export { getDay, isOverdue, isSnoozed, isBackburner, canMarkProjectDone } from "./itemState";
+export { getChildItems } from "./childItems";
+export { selectDateFormat, selectTimeFormat } from "./formats";
+export { getTree, type ProjectTree, type ProjectTreeNode } from "./projectTree";
+export { projectTreeSaga } from "./projectTreeSaga";
+export * as storeBound from "./storeBound";
