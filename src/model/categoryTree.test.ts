@@ -23,10 +23,27 @@ const INBOX_COLOR = themeColors.inboxColor;
 // a <-> b: a cycle; lost: its parent was deleted; gone: its grandparent was deleted
 const state: ItemQueryState = {
   categories: {
-    work: { _id: "work", title: "Work", parentId: "root", type: "category", color: "#f00", icon: "briefcase", rank: 2, noSync: true },
+    work: {
+      _id: "work",
+      title: "Work",
+      parentId: "root",
+      type: "category",
+      color: "#f00",
+      icon: "briefcase",
+      rank: 2,
+      noSync: true,
+    },
     proj: { _id: "proj", title: "Launch", parentId: "work", type: "project", masterRank: 5, rank: 9 },
     sub: { _id: "sub", title: "Design", parentId: "proj", type: "category", rank: 1 },
-    home: { _id: "home", title: "Home", parentId: "root", type: "project", color: "#00f", masterRank: Number.NaN, rank: 4 },
+    home: {
+      _id: "home",
+      title: "Home",
+      parentId: "root",
+      type: "project",
+      color: "#00f",
+      masterRank: Number.NaN,
+      rank: 4,
+    },
     homeSub: { _id: "homeSub", title: "Garden", parentId: "home", type: "category", rank: 3 },
     bare: { _id: "bare", title: "Bare", parentId: "root", type: "category" },
     loose: { _id: "loose", title: "Loose", parentId: "", type: "category", rank: 7 },
@@ -125,7 +142,14 @@ describe("walks up the tree", () => {
     expect(getCategoryTitlePath("inboxTask", state)).toBe(getCategoryTitlePath("noParent", state));
     expect(Object.isFrozen(UNASSIGNED)).toBe(true);
     expect(Object.isFrozen(getCategoryPath("inboxTask", state))).toBe(true);
-    expect(UNASSIGNED).toMatchObject({ _id: "unassigned", title: "Inbox", parentId: "root", color: "", type: "category", db: "Categories" });
+    expect(UNASSIGNED).toMatchObject({
+      _id: "unassigned",
+      title: "Inbox",
+      parentId: "root",
+      color: "",
+      type: "category",
+      db: "Categories",
+    });
   });
 
   it("a task under a missing category is orphaned, as is a category whose grandparent is gone", () => {

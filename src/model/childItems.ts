@@ -31,8 +31,6 @@ function parentIndex(tasks: DocumentMap, categories: DocumentMap): ParentIndex {
   return built;
 }
 
-
-
 function childRankKey(record: ItemRecord): number | null {
   if (isNumber(record.masterRank)) return record.masterRank;
   return isNumber(record.rank) ? record.rank : null;
@@ -64,7 +62,11 @@ export function getChildItems(
   extra?: DocumentMap | null,
 ): ItemRecord[] {
   const container =
-    parentId === ROOT ? { type: "category" } : parentId === INBOX ? UNASSIGNED : (lookup(categories, parentId) ?? UNASSIGNED);
+    parentId === ROOT
+      ? { type: "category" }
+      : parentId === INBOX
+        ? UNASSIGNED
+        : (lookup(categories, parentId) ?? UNASSIGNED);
   const inCategory = container.type === "category";
   const { taskIds, categoryIds } = parentIndex(tasks, categories);
 

@@ -13,7 +13,10 @@ const NAMED_DAYS = new Map([
 ]);
 
 /** A "YYYY-MM-DD" date or an instant in ms; the empty argument gives "?". */
-export function describeDate(dateOrInstant: string | number | null | undefined, state: ItemQueryState = getState()): string {
+export function describeDate(
+  dateOrInstant: string | number | null | undefined,
+  state: ItemQueryState = getState(),
+): string {
   if (dateOrInstant === null || dateOrInstant === undefined || dateOrInstant === "") return "?";
   const date = dayjs(typeof dateOrInstant === "number" ? localDate(dateOrInstant) : dateOrInstant);
   // Both ends at local midnight, so a day of 23 or 25 hours still counts as one.

@@ -4,14 +4,7 @@ import dayjs from "dayjs";
 import { shiftDate } from "../app/dates";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
-import {
-  lookup,
-  settingOf,
-  settingsOf,
-  strategiesOf,
-  type ItemQueryState,
-  type ItemRecord,
-} from "./queryState";
+import { lookup, settingOf, settingsOf, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 
 type DateText = string | undefined;
 

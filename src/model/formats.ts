@@ -15,10 +15,7 @@ const DATE_FORMAT_GROUPS: ReadonlyArray<readonly [string, string]> = [
     "DD/MM/YYYY",
     "af ar-dz ar-kw ar-ma ar-sa bn bo br ca da el en-au en-gb en-nz es-do es fa fo fr gd gl he hi id it jv ka kn lo ml mr ms-my ms ne nl-be pa-in pt-br pt sd sq ss ta te tet th tzm-latn tzm ur uz-latn uz vi yo",
   ],
-  [
-    "DD.MM.YYYY",
-    "az be bs cs de-at de-ch de fi fr-ch hr hy-am is kk ky nb nn pl ro ru se sk sl sw tlh tr tzl uk",
-  ],
+  ["DD.MM.YYYY", "az be bs cs de-at de-ch de fi fr-ch hr hy-am is kk ky nb nn pl ro ru se sk sl sw tlh tr tzl uk"],
   ["YYYY-MM-DD", "en-ca en eo eu fr-ca lt sv"],
   ["DD-MM-YYYY", "cv en-ie fy gom-latn nl"],
   ["D.MM.YYYY", "bg mk"],

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
 import type { DocumentMap } from "../app/slices/documentMaps";
-import { canMarkProjectDone, getDay, isBackburner, isOverdue, isSnoozed, type ItemQueryState, type ItemRecord } from "./index";
+import {
+  canMarkProjectDone,
+  getDay,
+  isBackburner,
+  isOverdue,
+  isSnoozed,
+  type ItemQueryState,
+  type ItemRecord,
+} from "./index";
 
 const TODAY = "2026-03-08"; // the day New York moves its clocks forward
 const YESTERDAY = "2026-03-07";
@@ -51,40 +59,214 @@ describeInTimeZones("effective day and overdue", () => {
     ["00:00: category with an old day", rollover("00:00"), { _id: "c", type: "category", day: LAST_WEEK }, null, false],
     ["00:00: project of last week", rollover("00:00"), { _id: "p", type: "project", day: LAST_WEEK }, TODAY, true],
     // Rollover in the evening.
-    ["18:00 at 17:59: task of today", { ...rollover("18:00"), minuteTime: "17:59" }, { _id: "t", day: TODAY }, TODAY, false],
-    ["18:00 at 18:00: task of today", { ...rollover("18:00"), minuteTime: "18:00" }, { _id: "t", day: TODAY }, TOMORROW, true],
-    ["18:00 at 17:59: task of last week", { ...rollover("18:00"), minuteTime: "17:59" }, { _id: "t", day: LAST_WEEK }, TODAY, true],
-    ["18:00 at 18:00: task of last week", { ...rollover("18:00"), minuteTime: "18:00" }, { _id: "t", day: LAST_WEEK }, TOMORROW, true],
-    ["18:00 at 18:00: task of tomorrow", { ...rollover("18:00"), minuteTime: "18:00" }, { _id: "t", day: TOMORROW }, TOMORROW, false],
+    [
+      "18:00 at 17:59: task of today",
+      { ...rollover("18:00"), minuteTime: "17:59" },
+      { _id: "t", day: TODAY },
+      TODAY,
+      false,
+    ],
+    [
+      "18:00 at 18:00: task of today",
+      { ...rollover("18:00"), minuteTime: "18:00" },
+      { _id: "t", day: TODAY },
+      TOMORROW,
+      true,
+    ],
+    [
+      "18:00 at 17:59: task of last week",
+      { ...rollover("18:00"), minuteTime: "17:59" },
+      { _id: "t", day: LAST_WEEK },
+      TODAY,
+      true,
+    ],
+    [
+      "18:00 at 18:00: task of last week",
+      { ...rollover("18:00"), minuteTime: "18:00" },
+      { _id: "t", day: LAST_WEEK },
+      TOMORROW,
+      true,
+    ],
+    [
+      "18:00 at 18:00: task of tomorrow",
+      { ...rollover("18:00"), minuteTime: "18:00" },
+      { _id: "t", day: TOMORROW },
+      TOMORROW,
+      false,
+    ],
     // Rollover in the morning, noon included.
-    ["03:00 at 02:30: task of three days ago", { ...rollover("03:00"), minuteTime: "02:30" }, { _id: "t", day: THREE_DAYS_AGO }, YESTERDAY, true],
-    ["03:00 at 02:30: task of yesterday", { ...rollover("03:00"), minuteTime: "02:30" }, { _id: "t", day: YESTERDAY }, YESTERDAY, false],
-    ["03:00 at 03:00: task of three days ago", { ...rollover("03:00"), minuteTime: "03:00" }, { _id: "t", day: THREE_DAYS_AGO }, TODAY, true],
-    ["03:00 at 03:00: task of yesterday", { ...rollover("03:00"), minuteTime: "03:00" }, { _id: "t", day: YESTERDAY }, TODAY, true],
-    ["12:00 at 11:59: task of yesterday", { ...rollover("12:00"), minuteTime: "11:59" }, { _id: "t", day: YESTERDAY }, YESTERDAY, false],
-    ["12:00 at 11:59: task of last week", { ...rollover("12:00"), minuteTime: "11:59" }, { _id: "t", day: LAST_WEEK }, YESTERDAY, true],
-    ["12:00 at 12:00: task of yesterday", { ...rollover("12:00"), minuteTime: "12:00" }, { _id: "t", day: YESTERDAY }, TODAY, true],
+    [
+      "03:00 at 02:30: task of three days ago",
+      { ...rollover("03:00"), minuteTime: "02:30" },
+      { _id: "t", day: THREE_DAYS_AGO },
+      YESTERDAY,
+      true,
+    ],
+    [
+      "03:00 at 02:30: task of yesterday",
+      { ...rollover("03:00"), minuteTime: "02:30" },
+      { _id: "t", day: YESTERDAY },
+      YESTERDAY,
+      false,
+    ],
+    [
+      "03:00 at 03:00: task of three days ago",
+      { ...rollover("03:00"), minuteTime: "03:00" },
+      { _id: "t", day: THREE_DAYS_AGO },
+      TODAY,
+      true,
+    ],
+    [
+      "03:00 at 03:00: task of yesterday",
+      { ...rollover("03:00"), minuteTime: "03:00" },
+      { _id: "t", day: YESTERDAY },
+      TODAY,
+      true,
+    ],
+    [
+      "12:00 at 11:59: task of yesterday",
+      { ...rollover("12:00"), minuteTime: "11:59" },
+      { _id: "t", day: YESTERDAY },
+      YESTERDAY,
+      false,
+    ],
+    [
+      "12:00 at 11:59: task of last week",
+      { ...rollover("12:00"), minuteTime: "11:59" },
+      { _id: "t", day: LAST_WEEK },
+      YESTERDAY,
+      true,
+    ],
+    [
+      "12:00 at 12:00: task of yesterday",
+      { ...rollover("12:00"), minuteTime: "12:00" },
+      { _id: "t", day: YESTERDAY },
+      TODAY,
+      true,
+    ],
     ["no rollover time set: midnight", { strategies: { rollover: true } }, { _id: "t", day: YESTERDAY }, TODAY, true],
     // Automatic due dates, default cut-off 1 day.
-    ["due: unscheduled, due tomorrow", { strategies: { autoDueTasks: true } }, { _id: "t", day: "unassigned", dueDate: TOMORROW }, TODAY, true],
-    ["due: today, due today", { strategies: { autoDueTasks: true } }, { _id: "t", day: TODAY, dueDate: TODAY }, TODAY, true],
-    ["due: next week, due yesterday", { strategies: { autoDueTasks: true } }, { _id: "t", day: NEXT_WEEK, dueDate: YESTERDAY }, NEXT_WEEK, false],
-    ["due: unscheduled, due in two days", { strategies: { autoDueTasks: true } }, { _id: "t", day: "unassigned", dueDate: "2026-03-10" }, "unassigned", false],
-    ["due: cut-off 0, due tomorrow", { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 0 } } }, { _id: "t", dueDate: TOMORROW }, "unassigned", false],
-    ["due: cut-off 0, due today", { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 0 } } }, { _id: "t", dueDate: TODAY }, TODAY, true],
-    ["due: cut-off 7, due next week", { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 7 } } }, { _id: "t", dueDate: NEXT_WEEK }, TODAY, true],
-    ["due: done task", { strategies: { autoDueTasks: true } }, { _id: "t", day: LAST_WEEK, dueDate: TODAY, done: true }, LAST_WEEK, false],
+    [
+      "due: unscheduled, due tomorrow",
+      { strategies: { autoDueTasks: true } },
+      { _id: "t", day: "unassigned", dueDate: TOMORROW },
+      TODAY,
+      true,
+    ],
+    [
+      "due: today, due today",
+      { strategies: { autoDueTasks: true } },
+      { _id: "t", day: TODAY, dueDate: TODAY },
+      TODAY,
+      true,
+    ],
+    [
+      "due: next week, due yesterday",
+      { strategies: { autoDueTasks: true } },
+      { _id: "t", day: NEXT_WEEK, dueDate: YESTERDAY },
+      NEXT_WEEK,
+      false,
+    ],
+    [
+      "due: unscheduled, due in two days",
+      { strategies: { autoDueTasks: true } },
+      { _id: "t", day: "unassigned", dueDate: "2026-03-10" },
+      "unassigned",
+      false,
+    ],
+    [
+      "due: cut-off 0, due tomorrow",
+      { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 0 } } },
+      { _id: "t", dueDate: TOMORROW },
+      "unassigned",
+      false,
+    ],
+    [
+      "due: cut-off 0, due today",
+      { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 0 } } },
+      { _id: "t", dueDate: TODAY },
+      TODAY,
+      true,
+    ],
+    [
+      "due: cut-off 7, due next week",
+      { strategies: { autoDueTasks: true }, settings: { autoDueTasks: { cutoff: 7 } } },
+      { _id: "t", dueDate: NEXT_WEEK },
+      TODAY,
+      true,
+    ],
+    [
+      "due: done task",
+      { strategies: { autoDueTasks: true } },
+      { _id: "t", day: LAST_WEEK, dueDate: TODAY, done: true },
+      LAST_WEEK,
+      false,
+    ],
     // Recurring instances whose kind does not roll over.
-    ["daily instance, daily rollover off", rollover("00:00", { rolloverDailyRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "rtDaily" }, LAST_WEEK, false],
-    ["daily instance, due within the cut-off", { strategies: { rollover: true, autoDueTasks: true }, settings: { rollover: { rolloverDailyRTs: false } } }, { _id: "t", day: LAST_WEEK, dueDate: TODAY, recurringTaskId: "rtDaily" }, TODAY, true],
-    ["weekly review, other kinds off", rollover("00:00", { rolloverOtherRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "wr" }, LAST_WEEK, false],
-    ["weekly review, daily off only", rollover("00:00", { rolloverDailyRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "wr" }, TODAY, true],
-    ["echo instance, echo off", rollover("00:00", { rolloverEchoRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "rtEcho" }, LAST_WEEK, false],
-    ["odd kind, other kinds off", rollover("00:00", { rolloverOtherRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "rtOdd" }, LAST_WEEK, false],
-    ["instance of a deleted recurring task", rollover("00:00", { rolloverDailyRTs: false, rolloverOtherRTs: false }), { _id: "t", day: LAST_WEEK, recurringTaskId: "deleted" }, TODAY, true],
+    [
+      "daily instance, daily rollover off",
+      rollover("00:00", { rolloverDailyRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "rtDaily" },
+      LAST_WEEK,
+      false,
+    ],
+    [
+      "daily instance, due within the cut-off",
+      { strategies: { rollover: true, autoDueTasks: true }, settings: { rollover: { rolloverDailyRTs: false } } },
+      { _id: "t", day: LAST_WEEK, dueDate: TODAY, recurringTaskId: "rtDaily" },
+      TODAY,
+      true,
+    ],
+    [
+      "weekly review, other kinds off",
+      rollover("00:00", { rolloverOtherRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "wr" },
+      LAST_WEEK,
+      false,
+    ],
+    [
+      "weekly review, daily off only",
+      rollover("00:00", { rolloverDailyRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "wr" },
+      TODAY,
+      true,
+    ],
+    [
+      "echo instance, echo off",
+      rollover("00:00", { rolloverEchoRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "rtEcho" },
+      LAST_WEEK,
+      false,
+    ],
+    [
+      "odd kind, other kinds off",
+      rollover("00:00", { rolloverOtherRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "rtOdd" },
+      LAST_WEEK,
+      false,
+    ],
+    [
+      "instance of a deleted recurring task",
+      rollover("00:00", { rolloverDailyRTs: false, rolloverOtherRTs: false }),
+      { _id: "t", day: LAST_WEEK, recurringTaskId: "deleted" },
+      TODAY,
+      true,
+    ],
     // All-day items move but are never overdue while that strategy is on.
-    ["all-day task", { strategies: { rollover: true, allDayItems: true } }, { _id: "t", day: YESTERDAY, isAllDay: true }, TODAY, false],
-    ["all-day task, strategy off", { strategies: { rollover: true } }, { _id: "t", day: YESTERDAY, isAllDay: true }, TODAY, true],
+    [
+      "all-day task",
+      { strategies: { rollover: true, allDayItems: true } },
+      { _id: "t", day: YESTERDAY, isAllDay: true },
+      TODAY,
+      false,
+    ],
+    [
+      "all-day task, strategy off",
+      { strategies: { rollover: true } },
+      { _id: "t", day: YESTERDAY, isAllDay: true },
+      TODAY,
+      true,
+    ],
   ];
   const recurringTasks = {
     rtDaily: { _id: "rtDaily", type: "daily" },
@@ -150,7 +332,10 @@ describe("isSnoozed", () => {
 });
 
 describe("isBackburner", () => {
-  const labels = [{ _id: "later", title: "Later" }, { _id: "soon", title: "Soon" }];
+  const labels = [
+    { _id: "later", title: "Later" },
+    { _id: "soon", title: "Soon" },
+  ];
   const on = (more: Record<string, unknown> = {}, settings: Record<string, unknown> = {}) => ({
     strategies: { backburner: true, ...more },
     settings: { labels, backburner: { backburnerLabels: ["later", "deletedLabel"] }, ...settings },
@@ -165,7 +350,12 @@ describe("isBackburner", () => {
     ["backburner label whose label was deleted", on(), { _id: "t", labelIds: ["deletedLabel"] }, false],
     ["strategy off", { settings: on().settings }, { _id: "t", backburner: true }, false],
     ["recurring instance with the flag", on(), { _id: "t", backburner: true, recurringTaskId: "rt" }, false],
-    ["recurring instance starting later", on({ startDates: true }), { _id: "t", startDate: NEXT_WEEK, recurringTaskId: "rt" }, true],
+    [
+      "recurring instance starting later",
+      on({ startDates: true }),
+      { _id: "t", startDate: NEXT_WEEK, recurringTaskId: "rt" },
+      true,
+    ],
     ["task starting later, start dates off", on(), { _id: "t", startDate: NEXT_WEEK }, false],
     ["task starting today", on({ startDates: true }), { _id: "t", startDate: TODAY }, false],
     ["task waiting for an open task", on({ dependencies: true }), { _id: "t", dependsOn: { open: true } }, true],
@@ -236,7 +426,11 @@ describe("isBackburner", () => {
       ["sequential", true, { second: false, third: true, quick: false }],
       [undefined, false, { first: false, second: false, third: false }],
     ])("project type %s, first done %s", (projectType, done, expected) => {
-      const state = stateOf({ ...on({ sequentialProjects: true }), tasks: tasks(done), categories: categories(projectType) });
+      const state = stateOf({
+        ...on({ sequentialProjects: true }),
+        tasks: tasks(done),
+        categories: categories(projectType),
+      });
       for (const [id, answer] of Object.entries(expected)) expect(isBackburner(state, id), id).toBe(answer);
     });
 
@@ -269,9 +463,27 @@ describe("canMarkProjectDone", () => {
     ["only open task pinned, pinned tasks off", {}, pinnedOnly, {}, false],
     ["an open plain category inside", {}, {}, { c: { _id: "c", type: "category", parentId: "p" } }, false],
     ["a done plain category inside", {}, {}, { c: { _id: "c", type: "category", parentId: "p", done: true } }, true],
-    ["an open sub-project whose tasks are done", {}, { x: { _id: "x", parentId: "s", done: true } }, { s: { _id: "s", type: "project", parentId: "p" } }, true],
-    ["an open sub-project with an open task", {}, { x: { _id: "x", parentId: "s" } }, { s: { _id: "s", type: "project", parentId: "p" } }, false],
-    ["open recurring instance and work-it task", {}, { r: { _id: "r", parentId: "p", recurringTaskId: "rt" }, w: { _id: "w", parentId: "p", workIt: true } }, {}, true],
+    [
+      "an open sub-project whose tasks are done",
+      {},
+      { x: { _id: "x", parentId: "s", done: true } },
+      { s: { _id: "s", type: "project", parentId: "p" } },
+      true,
+    ],
+    [
+      "an open sub-project with an open task",
+      {},
+      { x: { _id: "x", parentId: "s" } },
+      { s: { _id: "s", type: "project", parentId: "p" } },
+      false,
+    ],
+    [
+      "open recurring instance and work-it task",
+      {},
+      { r: { _id: "r", parentId: "p", recurringTaskId: "rt" }, w: { _id: "w", parentId: "p", workIt: true } },
+      {},
+      true,
+    ],
     ["an open task", {}, { o: { _id: "o", parentId: "p" } }, {}, false],
   ])("%s: %s", (_name, strategies, tasks, categories, expected) => {
     const state = stateOf({

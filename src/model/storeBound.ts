@@ -35,5 +35,6 @@ export const getEndDate = (id: string, recurse = true) => dates.getEndDate(getSt
 export const getDay = (idOrItem: IdOrItem) => itemState.getDay(idOrItem, getState());
 export const isOverdue = (idOrItem: IdOrItem) => itemState.isOverdue(idOrItem, getState());
 export const isSnoozed = (idOrItem: IdOrItem) => itemState.isSnoozed(getState(), idOrItem);
-export const isBackburner = (idOrItem: IdOrItem, recurse = true) => itemState.isBackburner(getState(), idOrItem, recurse);
+export const isBackburner = (idOrItem: IdOrItem, recurse = true) =>
+  itemState.isBackburner(getState(), idOrItem, recurse);
 export const canMarkProjectDone = (id: string) => itemState.canMarkProjectDone(id, getState());
