@@ -4,6 +4,7 @@
 import { shiftDate } from "../app/dates";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
+import type { DocumentMap } from "../app/slices/documentMaps";
 import { categoryIsDescendant } from "./categoryTree";
 import { getStartDate } from "./effectiveDates";
 import { hasBackburnerLabel } from "./itemLinks";
@@ -86,7 +87,7 @@ function dayRules(state: ItemQueryState): DayRules | null {
 function rolloverExcluded(record: ItemRecord, rules: DayRules, state: ItemQueryState): boolean {
   const recurringTaskId = record.recurringTaskId;
   if (!recurringTaskId) return false;
-  const switchOn = (name: string) => settingOf(rules.settings, "rollover", name) !== false;
+  const switchOn = (name: string) => Boolean(settingOf(rules.settings, "rollover", name) ?? true);
   if (recurringTaskId === "wr") return !switchOn("rolloverOtherRTs");
   const recurringTask = lookup(state.recurringTasks, recurringTaskId);
   if (!recurringTask) return false;
@@ -181,6 +182,26 @@ function backburnerFlagged(record: ItemRecord, settings: ReturnType<typeof setti
   return hasBackburnerLabel(record.labelIds, settings.labels, settingOf(settings, "backburner", "backburnerLabels"));
 }
 
+let siblingIndex: { tasks: DocumentMap; byParent: Map<unknown, Array<[string, ItemRecord]>> } | null = null;
+
+/**
+ * The tasks of one parent, in the order of the tasks map. Kept for the last
+ * map, so a tree rebuild that asks for every task of a sequential project
+ * does not scan all tasks for each of them.
+ */
+function tasksUnder(parentId: unknown, tasks: DocumentMap): Array<[string, ItemRecord]> {
+  if (siblingIndex?.tasks !== tasks) {
+    const byParent = new Map<unknown, Array<[string, ItemRecord]>>();
+    for (const entry of Object.entries(tasks)) {
+      const list = byParent.get(entry[1].parentId);
+      if (list) list.push(entry);
+      else byParent.set(entry[1].parentId, [entry]);
+    }
+    siblingIndex = { tasks, byParent };
+  }
+  return siblingIndex.byParent.get(parentId) ?? [];
+}
+
 /** In a sequential project only the first open task is in play. */
 function heldBackInSequence(task: ItemRecord, state: ItemQueryState, defaultType: unknown): boolean {
   const parentId = task.parentId;
@@ -190,8 +211,8 @@ function heldBackInSequence(task: ItemRecord, state: ItemQueryState, defaultType
   const key = rankKey(task);
   if (!isNumber(key)) return false;
   let treeOrder: string[] | null = null;
-  for (const [id, other] of Object.entries(state.tasks ?? {})) {
-    if (id === task._id || other.parentId !== parentId || other.done || other.workIt) continue;
+  for (const [id, other] of tasksUnder(parentId, state.tasks ?? {})) {
+    if (id === task._id || other.done || other.workIt) continue;
     const otherKey = rankKey(other);
     if (!isNumber(otherKey)) continue;
     if (otherKey < key) return true;
