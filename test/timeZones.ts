@@ -1,7 +1,7 @@
 // Date tests run once per zone: a fixed one, one with a DST change and one
-// with a 45-minute offset. Node reads a changed TZ at once, so one file covers
-// all three; tables must compute their dates inside the tests, not while the
-// suite is collected.
+// with a 45-minute offset. Node reads a changed TZ at once and each test file
+// runs in its own process, so one file covers all three; tables must compute
+// their dates inside the tests, not while the suite is collected.
 import { afterAll, beforeAll, describe } from "vitest";
 
 export const TEST_TIME_ZONES = ["UTC", "America/New_York", "Asia/Kathmandu"] as const;

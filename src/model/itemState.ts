@@ -293,8 +293,8 @@ function markable(id: string, state: ItemQueryState, checking: Set<string>): boo
       if (!child.done && !markable(childId, state, checking)) return false;
     }
     const pinnedKept = Boolean(strategiesOf(state).pinnedTasks);
-    for (const task of Object.values(state.tasks ?? {})) {
-      if (task.parentId !== id || task.done || task.recurringTaskId || task.workIt) continue;
+    for (const [, task] of tasksUnder(id, state.tasks ?? {})) {
+      if (task.done || task.recurringTaskId || task.workIt) continue;
       if (task.isPinned && pinnedKept) continue;
       return false;
     }
