@@ -75,13 +75,13 @@ export function isNoSync(id: string, state: ItemQueryState = getState()): boolea
   return Boolean(getMainCategory(id, state).noSync);
 }
 
-/** The categories of one upward walk, bottom first; `broken` when it ended in the Inbox, a gap or a cycle. */
 interface Walk {
   ids: string[];
   chain: ItemRecord[];
   broken: boolean;
 }
 
+/** The categories of one upward walk, bottom first; `broken` when it ended in the Inbox, a gap or a cycle. */
 function walkCategories(start: string, state: ItemQueryState): Walk {
   const walk: Walk = { ids: [], chain: [], broken: true };
   const visited = new Set<string>();
