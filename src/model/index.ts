@@ -26,3 +26,4 @@ export { selectDateFormat, selectTimeFormat } from "./formats";
 export { getTree, type ProjectTree, type ProjectTreeNode } from "./projectTree";
 export { projectTreeSaga } from "./projectTreeSaga";
 export * as storeBound from "./storeBound";
+export { selectCalendars, selectSmartListResults, type SmartListResult } from "./selectors";

@@ -1,9 +1,11 @@
 // Countdown and work/break timers. A timer's end is a scheduled local
 // notification; the store holds the running record (`timer` slice).
 import { CLEAR_FLASH, TIMER_DELETE, TIMER_PAUSE, TIMER_RESUME, TIMER_START, TIMER_TICK } from "../app/actionTypes";
+import { localDate } from "../app/dates";
 import type { AppDispatch, FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import type { ScheduledTimer, TimerState } from "../app/slices/timer";
+import { callApi } from "../data/session/api";
 import { notifications } from "../platform/notifications";
 
 type TimerKind = "timer" | "workTomater" | "breakTomater" | "repeatingWorkTomater" | "repeatingBreakTomater";
@@ -179,8 +181,15 @@ export function resumeTimer(): FunctionAction<void> {
   };
 }
 
-/** Reports a finished work period to the server; joins with the API client. */
-export function recordTomato(_workMs: number): void {}
+/**
+ * Reports a finished work period to the server without waiting; the answer is
+ * account data, which the API client takes in.
+ */
+export function recordTomato(workMs: number): void {
+  callApi("updateProfile", { addTomato: true, addTomatoTime: workMs, addTomatoDate: localDate() }).catch(
+    (error: unknown) => console.error("recordTomato failed", error instanceof Error ? error.message : error),
+  );
+}
 
 /** The "Break" answer to a finished work period: the break runs from now. */
 export function continueTomater(): FunctionAction<void> {

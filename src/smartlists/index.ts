@@ -1,0 +1,2 @@
+// The smart-list subsystem's services for the rest of the app.
+export { filterSmartList, type FilterSmartListOptions } from "./filterSmartList";
