@@ -21,6 +21,7 @@ export {
 export { clearDatabase, currentDatabase, getCollections, registerCollection, setDatabase } from "./registry";
 export { allDocs, bestRev, bulkGet, getDocs } from "./conflicts";
 export type { AllDocsOptions, HabitConflict, MergedDocument, MergeOptions, RevisionRef, WeighedRev } from "./conflicts";
+export { deepEqual, getPath, setPath, unsetPath } from "./paths";
 export { compact, deleteRevision, get, putRevision, rawDocs, rawGet } from "./maintenance";
 export { diagnostics } from "./diagnostics";
 export { setStateReader } from "./storeLink";

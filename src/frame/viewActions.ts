@@ -1,5 +1,5 @@
-// Stand-in until the app frame lands: choosing the main view.
-import { SET_MAIN_VIEW } from "../app/actionTypes";
+// Stand-in until the app frame lands: choosing the main view, closing the sidebar.
+import { POCKET_CLOSE, SET_MAIN_VIEW } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
 import type { FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
@@ -31,5 +31,12 @@ export function setMainView(mainView: string, props: Record<string, unknown> = {
     deviceStorage.setItemSafely("mainViewProps", JSON.stringify(mainViewProps));
     if (mainViewProps.groupBy === undefined) mainViewProps.groupBy = "";
     dispatch({ type: SET_MAIN_VIEW, mainView: view, mainViewProps });
+  };
+}
+
+/** Closes the sidebar (the open pocket). */
+export function closePocket(): FunctionAction<void> {
+  return (dispatch) => {
+    dispatch({ type: POCKET_CLOSE });
   };
 }

@@ -8,15 +8,34 @@ export interface ThemeColorSetters {
   setLinkColor(color: string): void;
 }
 
-/** One undo entry as the settings writes describe it; the undo history fills in the rest. */
+/**
+ * One undo entry (a memento). The writer fills what it knows: a ready-made
+ * `desc` and `details`, or `op`, `db`, `itemId`, `setter` and the items from
+ * which the description is built; its own `undo` and `redo`, or none. The undo
+ * history completes the rest and keeps it.
+ */
 export interface SettingsUndoEntry {
-  itemId: string;
-  db: string;
-  op: "add" | "update" | "delete";
-  oldItem: Record<string, unknown> | null;
-  newItem: Record<string, unknown> | null;
-  undo?: () => void;
-  redo?: () => void;
+  /** A counter of the running app, set when the entry is recorded. */
+  id?: number;
+  createdAt?: number;
+  desc?: string;
+  details?: string[];
+  op?: "add" | "update" | "delete";
+  /** The kind of the changed document ("Subtasks" for a change of a task's subtasks). */
+  db?: string;
+  itemId?: string;
+  setter?: Record<string, unknown>;
+  oldItem?: Record<string, unknown> | null;
+  newItem?: Record<string, unknown> | null;
+  undo?: () => unknown;
+  redo?: () => unknown;
+  /** False while the action that recorded the entry is still writing; absent counts as ready. */
+  isReady?: boolean;
+  ready?: () => void;
+  /** A replay asked for while the entry was not ready. */
+  state?: "undo" | "redo";
+  children?: SettingsUndoEntry[];
+  [field: string]: unknown;
 }
 
 let colorSetters: ThemeColorSetters | null = null;
@@ -45,7 +64,7 @@ export function applyColorSetting(path: string, value: unknown): void {
 /** Records an undo entry; before the undo history exists there is nowhere to keep it. */
 export function recordUndo(entry: SettingsUndoEntry): void {
   if (!undoRecorder) {
-    console.warn("recordUndo: no undo history yet", entry.itemId);
+    console.warn("recordUndo: no undo history yet", entry.itemId ?? entry.desc);
     return;
   }
   undoRecorder(entry);

@@ -19,6 +19,7 @@ export function requester(fetchImpl: FetchLike, extra: Record<string, unknown> =
         headers: init.headers,
         body: init.body,
         signal: controller.signal,
+        credentials: init.credentials ?? "include",
         ...extra,
       });
     } catch (error) {
