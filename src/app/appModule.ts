@@ -1,6 +1,8 @@
 // The app proper, loaded once device storage is ready: its first use of the
 // store reads stored entries for the initial state.
 import "../data/session";
+// Loading the write path registers its undo history with the settings writes.
+import "../writes";
 import { QuickAddService } from "../editing/quickAddService";
 import { deviceEvents } from "../platform/deviceEvents";
 import { setTextSize } from "../ui/textSize";

@@ -68,8 +68,7 @@ export function addLabel(itemId: string, labelId: string): FunctionAction<Promis
     const state = getState();
     const records = labelRecords(state);
     const item = (Object.hasOwn(state.tasks, itemId) ? state.tasks[itemId] : state.categories[itemId]) as
-      | Item
-      | undefined;
+      Item | undefined;
     if (!item) return null;
     const current = Array.isArray(item.labelIds) ? (item.labelIds as string[]) : [];
     const labelIds = [...current, labelId].filter((id, index, all) => records.has(id) && all.indexOf(id) === index);
@@ -86,9 +85,9 @@ export function removeLabel(itemId: string, labelId: string, createDoneTask = fa
   return async (dispatch, getState) => {
     const state = getState();
     const isTask = Object.hasOwn(state.tasks, itemId);
-    const item = (isTask ? state.tasks[itemId] : Object.hasOwn(state.categories, itemId) ? state.categories[itemId] : undefined) as
-      | Item
-      | undefined;
+    const item = (
+      isTask ? state.tasks[itemId] : Object.hasOwn(state.categories, itemId) ? state.categories[itemId] : undefined
+    ) as Item | undefined;
     if (!item) return;
     const labelIds = (Array.isArray(item.labelIds) ? (item.labelIds as string[]) : []).filter((id) => id !== labelId);
     try {
@@ -106,7 +105,12 @@ export function removeLabel(itemId: string, labelId: string, createDoneTask = fa
     const label = labelRecords(state).get(labelId);
     if (label?.isAction && createDoneTask) {
       await dispatch(
-        addTask({ title: `${label.title ?? ""} - ${String(item.title ?? "")}`, done: true, doneAt: Date.now(), day: localDate() }),
+        addTask({
+          title: `${label.title ?? ""} - ${String(item.title ?? "")}`,
+          done: true,
+          doneAt: Date.now(),
+          day: localDate(),
+        }),
       );
     }
   };

@@ -41,8 +41,7 @@ export function scheduleItems(
       const taskSetter = copyData(fields);
       if (!opts.force) {
         for (const key of Object.keys(taskSetter)) {
-          if (key !== "day" && deepEqual(valueAtKey(oldTask, key), taskSetter[key]))
-            delete taskSetter[key];
+          if (key !== "day" && deepEqual(valueAtKey(oldTask, key), taskSetter[key])) delete taskSetter[key];
         }
       }
       const newTask = copyData(oldTask);

@@ -22,12 +22,66 @@ interface KindOperations {
 }
 
 const KINDS = new Map<string, KindOperations>([
-  ["Tasks", { collection: Tasks, storeKey: "tasks", updateAction: "UPDATE_TASKS", deleteAction: "DELETE_TASK", idKey: "taskId" }],
-  ["Categories", { collection: Categories, storeKey: "categories", updateAction: "UPDATE_CATEGORIES", deleteAction: "DELETE_CATEGORY", idKey: "categoryId" }],
-  ["Events", { collection: Events, storeKey: "events", updateAction: "UPSERT_EVENTS", deleteAction: "DELETE_EVENT", idKey: "eventId" }],
-  ["PlannerItems", { collection: PlannerItems, storeKey: "plannerItems", updateAction: "UPDATE_PLANNER_ITEMS", deleteAction: "DELETE_PLANNER_ITEM", idKey: "itemId" }],
-  ["SavedItems", { collection: SavedItems, storeKey: "savedItems", updateAction: "UPDATE_SAVED_ITEMS", deleteAction: "DELETE_SAVED_ITEM", idKey: "id" }],
-  ["SmartLists", { collection: SmartLists, storeKey: "smartLists", updateAction: "UPDATE_SMART_LISTS", deleteAction: "DELETE_SMART_LIST", idKey: "id" }],
+  [
+    "Tasks",
+    {
+      collection: Tasks,
+      storeKey: "tasks",
+      updateAction: "UPDATE_TASKS",
+      deleteAction: "DELETE_TASK",
+      idKey: "taskId",
+    },
+  ],
+  [
+    "Categories",
+    {
+      collection: Categories,
+      storeKey: "categories",
+      updateAction: "UPDATE_CATEGORIES",
+      deleteAction: "DELETE_CATEGORY",
+      idKey: "categoryId",
+    },
+  ],
+  [
+    "Events",
+    {
+      collection: Events,
+      storeKey: "events",
+      updateAction: "UPSERT_EVENTS",
+      deleteAction: "DELETE_EVENT",
+      idKey: "eventId",
+    },
+  ],
+  [
+    "PlannerItems",
+    {
+      collection: PlannerItems,
+      storeKey: "plannerItems",
+      updateAction: "UPDATE_PLANNER_ITEMS",
+      deleteAction: "DELETE_PLANNER_ITEM",
+      idKey: "itemId",
+    },
+  ],
+  [
+    "SavedItems",
+    {
+      collection: SavedItems,
+      storeKey: "savedItems",
+      updateAction: "UPDATE_SAVED_ITEMS",
+      deleteAction: "DELETE_SAVED_ITEM",
+      idKey: "id",
+    },
+  ],
+  [
+    "SmartLists",
+    {
+      collection: SmartLists,
+      storeKey: "smartLists",
+      updateAction: "UPDATE_SMART_LISTS",
+      deleteAction: "DELETE_SMART_LIST",
+      idKey: "id",
+    },
+  ],
 ] as Array<[string, KindOperations]>);
 
 // Kept for the running app only: every start begins with empty stacks.
@@ -95,7 +149,11 @@ function describe(entry: Memento): { desc: string; details: string[] } {
   const fields = isRecord(entry.setter) ? Object.keys(entry.setter) : [];
   let verb = op === "add" ? "Added " : op === "delete" ? "Deleted " : "Updated ";
   if (op === "update" && fields.length === 1 && fields[0] === "title") verb = "Renamed ";
-  else if (op === "update" && fields.length > 0 && fields.every((field) => field === "parentId" || field.endsWith("ank")))
+  else if (
+    op === "update" &&
+    fields.length > 0 &&
+    fields.every((field) => field === "parentId" || field.endsWith("ank"))
+  )
     verb = "Moved ";
   const title = (newItem ?? oldItem)?.title;
   const details = typeof title === "string" && title ? [title] : [];

@@ -202,7 +202,8 @@ function releaseSetter(state: RootState, item: Item): Setter {
     const kept = (item.labelIds as unknown[]).filter((id) => !backburnerLabels.has(id as string));
     if (kept.length < item.labelIds.length) setter.labelIds = kept;
   }
-  if (strategies.startDates && typeof item.startDate === "string" && item.startDate > localDate()) setter.startDate = null;
+  if (strategies.startDates && typeof item.startDate === "string" && item.startDate > localDate())
+    setter.startDate = null;
   if (item.dependsOn) setter.dependsOn = null;
   return setter;
 }

@@ -100,7 +100,11 @@ export function queueWebhookRequest(request: WebhookRequest): void {
   void runQueue();
 }
 
-function inSmartList(state: Parameters<typeof selectSmartListResults>[0], payload: Item, smartListId: unknown): boolean {
+function inSmartList(
+  state: Parameters<typeof selectSmartListResults>[0],
+  payload: Item,
+  smartListId: unknown,
+): boolean {
   if (typeof payload._id !== "string" || typeof smartListId !== "string" || !smartListId) return true;
   const results = selectSmartListResults(state);
   // A smart list deleted since the webhook was set up no longer limits it.

@@ -241,7 +241,10 @@ const MENTION_LINK = /@{1,3}\[(.*?)\]\((.*?)\)/g;
 
 /** The setter the fast-add line derives from typed text: mention links read as their labels. */
 export function getFastSetter(text: string, state: RootState): Setter {
-  return parseTitleShortcodes(text.replace(MENTION_LINK, (_link, label: string) => label), state);
+  return parseTitleShortcodes(
+    text.replace(MENTION_LINK, (_link, label: string) => label),
+    state,
+  );
 }
 
 /** The merged settings and switches a write reads, from one state. */

@@ -1,0 +1,114 @@
+// One-line actions that sit beside the item writes: dialogs, overlays and
+// pockets, flashes, day documents, trackers, navigation items and two small
+// formatters. None keeps state of its own.
+import dayjs from "dayjs";
+import {
+  CLOSE_RIGHTBAR,
+  DIALOG_CLOSE,
+  DIALOG_OPEN,
+  OVERLAY2_CLOSE,
+  OVERLAY_CLOSE,
+  POCKET_OPEN,
+  SET_FLASH,
+  UPDATE_DAY_ITEM,
+} from "../app/actionTypes";
+import { deviceStorage } from "../app/deviceStorage";
+import type { FunctionAction } from "../app/dispatch";
+import { DayItems } from "../data";
+import { closePocket } from "../frame/viewActions";
+import { updateTrackerHistory } from "../habits/trackerHistory";
+
+export function openDialog(dialog: string, props?: Record<string, unknown>) {
+  return { type: DIALOG_OPEN, dialog, props };
+}
+
+/** The settings tab of one strategy. */
+export function openSettings(strategyName: string) {
+  return openDialog("StrategyDialog", { strategyName, initialTab: "settings" });
+}
+
+export function closeDialog(dialog?: string) {
+  return { type: DIALOG_CLOSE, dialog };
+}
+
+export function closeOverlay(overlay?: string) {
+  return { type: OVERLAY_CLOSE, overlay };
+}
+
+export function closeOverlay2(overlay?: string) {
+  return { type: OVERLAY2_CLOSE, overlay };
+}
+
+export function openPocket(pocket: string) {
+  return { type: POCKET_OPEN, pocket };
+}
+
+/** Closes the pocket when it is the open one, else opens it. */
+export function togglePocket(pocket: string): FunctionAction<void> {
+  return (dispatch, getState) => {
+    if (getState().ui.pocket === pocket) dispatch(closePocket());
+    else dispatch(openPocket(pocket));
+  };
+}
+
+export function flashError(message: string, title = ""): FunctionAction<void> {
+  return (dispatch) => {
+    dispatch({ type: SET_FLASH, flashType: "error", message, title });
+  };
+}
+
+export function flashMessage(message: string, title = ""): FunctionAction<void> {
+  return (dispatch) => {
+    dispatch({ type: SET_FLASH, flashType: "message", message, title });
+  };
+}
+
+/** Writes fields of the day document "di_" + date, then shows them; a failed write shows nothing. */
+export function updateDayItem(date: string, fields: Record<string, unknown>): FunctionAction<Promise<void>> {
+  return async (dispatch) => {
+    await DayItems.upsert({ ...fields, _id: "di_" + date });
+    dispatch({ ...fields, type: UPDATE_DAY_ITEM, date });
+  };
+}
+
+/** Takes back a tracker's last record (its last time and value). */
+export function undoTracker(trackerId: string): FunctionAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { trackers } = getState();
+    const tracker = Object.hasOwn(trackers, trackerId) ? trackers[trackerId] : undefined;
+    if (!tracker) {
+      console.error("Tracker not found", trackerId);
+      return;
+    }
+    const history = Array.isArray(tracker.history) ? tracker.history.slice(0, -2) : [];
+    await dispatch(updateTrackerHistory(trackerId, history, "undo tracker"));
+  };
+}
+
+/** No deep-link prefix of the service is configured on this client. */
+export function isDeepLink(_link: string): boolean {
+  return false;
+}
+
+/** The device-storage key under which one setting of a main view is remembered. */
+export function mainViewSettingKey(view: string, props: Record<string, unknown> | null | undefined, setting: string) {
+  let which = "?";
+  if (view === "dailyTasks") which = "dailyTasks";
+  else if (view === "smartList") which = String(props?.smartListId);
+  else if (view === "screen") which = String(props?.screenId);
+  return `${setting}_${which}`;
+}
+
+/** "YYYY-MM-DD HH:mm" of the date at that time of day, less `ms`: the reminder of a pinned task's dated copy. */
+export function pinnedCopyReminderTime(date: string, time: string, ms: number): string {
+  return dayjs(`${date} ${time}`).subtract(ms, "millisecond").format("YYYY-MM-DD HH:mm");
+}
+
+/** Only while the right-hand bar shows a checklist, which never opens on this client. */
+export function closeRightbar(): FunctionAction<void> {
+  return (dispatch) => {
+    deviceStorage.removeItem("rightbar");
+    deviceStorage.removeItem("rightbarProps");
+    dispatch({ type: CLOSE_RIGHTBAR });
+  };
+}
