@@ -27,4 +27,26 @@ describe("HTTP client", () => {
     slow.closeAllConnections();
     slow.close();
   });
+
+  it("sends and keeps cookies only for requests with credentials", async () => {
+    const cookies: Array<string | undefined> = [];
+    const server = createServer((req, res) => {
+      cookies.push(req.headers.cookie);
+      res.writeHead(200, { "Set-Cookie": `visit${cookies.length}=1; Path=/` });
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    await http.request(url, { credentials: "omit" });
+    await http.request(url);
+    await http.request(url, { credentials: "omit" });
+    await http.request(url, { credentials: "include" });
+    server.close();
+    // Without credentials nothing is sent, not even the sync server's session
+    // cookie that the jar holds for this address, and nothing set is kept.
+    expect(cookies[0]).toBeUndefined();
+    expect(cookies[2]).toBeUndefined();
+    expect(cookies[1] ?? "").not.toContain("visit1");
+    expect(cookies[3]).toContain("visit2=1");
+  });
 });
