@@ -81,12 +81,12 @@ export async function writeTaskOptimistically(
   const id = String(oldTask._id);
   const reminderItems = recomputeReminders(getState(), newTask, setter);
 
-  dispatch({ type: UPDATE_TASKS, tasks: [newTask], setter });
+  // A copy goes to the store: the calendar push below adds fields to `newTask`.
+  dispatch({ type: UPDATE_TASKS, tasks: [{ ...newTask }], setter });
 
   if (!options.viaCalSync) {
     const before = { ...newTask };
     await pushToTwoWayCalendar(getState(), newTask, setter);
-    // The store's records never change in place: show the link fields the push added.
     if (docsDiffer(before, newTask)) dispatch({ type: UPDATE_TASKS, tasks: [{ ...newTask }] });
   }
 

@@ -155,7 +155,8 @@ function describe(entry: Memento): { desc: string; details: string[] } {
     fields.every((field) => field === "parentId" || field.endsWith("ank"))
   )
     verb = "Moved ";
-  const title = (newItem ?? oldItem)?.title;
+  const item = newItem ?? oldItem;
+  const title = item?.title ?? item?.name;
   const details = typeof title === "string" && title ? [title] : [];
   if (op === "update") details.push(...fields);
   return { desc: verb + kind, details };
