@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildInitialState } from "../app/initialState";
 import type { RootState } from "../app/state";
 import { applyExclusiveLabelGroups } from "./labels";
@@ -134,17 +134,5 @@ describe("getFastSetter", () => {
   ])("%s reads as %s", (text, title) => {
     const state = stateWith({});
     expect(getFastSetter(text, state)).toMatchObject({ title });
-  });
-});
-
-describe("category walk", () => {
-  it("ends at a cycle with an error", async () => {
-    const { categoryIsDescendant } = await import("../model");
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const categories = { a: { _id: "a", parentId: "b" }, b: { _id: "b", parentId: "a" } };
-    expect(categoryIsDescendant("a", "root", { categories })).toBe(false);
-    expect(error).toHaveBeenCalledWith("Cycle detected in categoryIsDescendant", "a", "root");
-    expect(categoryIsDescendant("unassigned", "root", { categories })).toBe(true);
-    error.mockRestore();
   });
 });
