@@ -177,9 +177,8 @@ function setOnBoth(item: Item, setter: Setter, fields: Item): void {
 
 /** Whether the provider answered that the event is not there (any more). */
 function isGoneAtProvider(error: unknown): boolean {
-  if (!isRecord(error) && !(error instanceof Error)) return false;
-  const record = error as unknown as Item;
-  const status = Number(record.status ?? record.statusCode ?? record.code);
+  if (!isRecord(error)) return false;
+  const status = Number(error.status ?? error.statusCode);
   return status === 404 || status === 410;
 }
 
