@@ -83,6 +83,45 @@ describe("callApi", () => {
     expect(callTimeout(name)).toBe(ms);
   });
 
+  it.each([
+    ["profile", 10_000],
+    ["reminder/delete", 10_000],
+    ["deleteAttachments", 60_000],
+    ["cal/getEvents", 60_000],
+  ])("gives up on %s when its answer has not arrived whole after %i ms", async (name, ms) => {
+    // Headers at once, then nothing: the time-out must still end the call.
+    let arrived = 0;
+    const stalling = createServer((_req, res) => {
+      arrived++;
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write("{");
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, "127.0.0.1", resolve));
+    const realSetTimeout = globalThis.setTimeout;
+    const realPause = (pause: number) => new Promise((resolve) => realSetTimeout(resolve, pause));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      setApiRoot(`http://127.0.0.1:${(stalling.address() as { port: number }).port}/api/`);
+      let outcome: unknown = "pending";
+      void callApi(name).then(
+        () => (outcome = "answered"),
+        (error: Error) => (outcome = error),
+      );
+      for (let tries = 0; arrived === 0 && tries < 500; tries++) await realPause(10);
+      await realPause(50);
+      vi.advanceTimersByTime(ms - 1);
+      await realPause(50);
+      expect(outcome).toBe("pending");
+      vi.advanceTimersByTime(1);
+      for (let tries = 0; outcome === "pending" && tries < 200; tries++) await realPause(10);
+      expect((outcome as Error).message).toContain("timeout");
+    } finally {
+      vi.useRealTimers();
+      stalling.closeAllConnections();
+      stalling.close();
+    }
+  });
+
   it("fails with the server's own text, a record's message, or the network's message", async () => {
     setApiRoot(inject("apiRoot"));
     setSecretId("");

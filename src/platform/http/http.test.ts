@@ -49,4 +49,34 @@ describe("HTTP client", () => {
     expect(cookies[1] ?? "").not.toContain("visit1");
     expect(cookies[3]).toContain("visit2=1");
   });
+
+  it("counts the time-out until the whole body has arrived, not just the headers", async () => {
+    const stalling = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/plain" });
+      res.write("the first part, and then nothing");
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, "127.0.0.1", resolve));
+    const { port } = stalling.address() as { port: number };
+    try {
+      const whole = http.request(`http://127.0.0.1:${port}/`, { timeoutMs: 200 }).then((answer) => answer.text());
+      const held = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 3_000));
+      await expect(Promise.race([whole, held])).rejects.toThrow("timeout");
+    } finally {
+      stalling.closeAllConnections();
+      stalling.close();
+    }
+  });
+
+  it("gives the body of a complete answer, as often as it is read", async () => {
+    const server = createServer((_req, res) => res.writeHead(201, { "X-Kind": "test" }).end("done"));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const answer = await http.request(`http://127.0.0.1:${port}/`, { timeoutMs: 1_000 });
+      expect([answer.status, answer.ok, answer.headers.get("x-kind")]).toEqual([201, true, "test"]);
+      expect([await answer.text(), await answer.text()]).toEqual(["done", "done"]);
+    } finally {
+      server.close();
+    }
+  });
 });

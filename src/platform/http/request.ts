@@ -2,6 +2,11 @@ import type { HttpRequest, HttpResponse } from "./types";
 
 type FetchLike = (url: string, init: Record<string, unknown>) => Promise<HttpResponse>;
 
+/** An answer whose body has arrived whole; reading it again gives the same text. */
+function bufferedAnswer(response: HttpResponse, body: string): HttpResponse {
+  return { status: response.status, ok: response.ok, headers: response.headers, text: () => Promise.resolve(body) };
+}
+
 export function requester(fetchImpl: FetchLike, extra: Record<string, unknown> = {}) {
   return async function request(url: string, init: HttpRequest = {}): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -14,7 +19,7 @@ export function requester(fetchImpl: FetchLike, extra: Record<string, unknown> =
             controller.abort();
           }, init.timeoutMs);
     try {
-      return await fetchImpl(url, {
+      const response = await fetchImpl(url, {
         method: init.method ?? "GET",
         headers: init.headers,
         body: init.body,
@@ -22,6 +27,9 @@ export function requester(fetchImpl: FetchLike, extra: Record<string, unknown> =
         credentials: init.credentials ?? "include",
         ...extra,
       });
+      // The time-out covers the body too: a server that sends its headers and
+      // then stalls must not hold the caller past it.
+      return bufferedAnswer(response, await response.text());
     } catch (error) {
       if (timedOut) throw new Error(`timeout of ${init.timeoutMs}ms exceeded`, { cause: error });
       throw new Error("Network Error", { cause: error });

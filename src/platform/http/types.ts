@@ -2,7 +2,7 @@ export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Aborts the request after this long; the error's message then contains "timeout". */
+  /** Aborts the request when its whole answer, body included, has not arrived by then; the error's message then contains "timeout". */
   timeoutMs?: number;
   /**
    * "include" (the default) sends the cookies kept for the host and keeps the
