@@ -38,6 +38,12 @@ async function conflicted(id: string, db_: string, current: Record<string, unkno
 const waitForIdle = () => vi.waitFor(() => expect(conflictRunState()).toEqual({ running: false, queued: 0 }));
 
 describe("the conflict run", () => {
+  it('reads "Waiting..." as its time until it first runs', async () => {
+    vi.resetModules();
+    const fresh = await import("../diagnostics");
+    expect(fresh.diagnostics.RESOLVE_CONFLICT_TIME).toBe("Waiting...");
+  });
+
   it("merges documents with rivals, dispatches the changed ones by kind, and writes nothing", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await conflicted("t1", "Tasks", { title: "Old" }, { title: "New" });
