@@ -1,14 +1,14 @@
 import dayjs from "dayjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localDate, shiftDate } from "../../app/dates";
-import { appDataControl } from "../../platform/appData";
+import { appDataControl, QueltyAppData } from "../../platform/appData";
 import { asyncStorage, asyncStorageControl } from "../../platform/asyncStorage";
 import { database } from "../../platform/database";
 import { getInboxColor } from "../../ui/colorOverrides";
 import { diagnostics } from "../diagnostics";
 import { startSyncing } from "../sync";
 import { recorded } from "./actionRecorder";
-import { getSecretId } from "./secretId";
+import { getSecretId, setSecretId } from "./secretId";
 import { ofType, resetDevice, startApp, typesOf, waitForAction } from "./testSupport";
 import "./index";
 
@@ -390,6 +390,48 @@ describe("login load", () => {
     expect(ofType("USER_READY")).toEqual([]);
     expect(store.getState().account.error).toBe(failure.error);
     expect(await asyncStorage.getItem("__QuickAdd:1")).toBe("Keep me");
+  });
+
+  it("imports the queued titles after an INIT_FAILURE too, once the database is open", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(QueltyAppData, "setDateFormat").mockImplementation(() => {
+      throw new Error("the widgets refused the format");
+    });
+    const name = await fixtureDatabase([]);
+    await asyncStorage.setItem("__QuickAdd:1", "Still added");
+    const store = startApp(OFFLINE);
+    await waitForAction("INITIAL_LOAD");
+    store.dispatch(loginFields(name));
+    expect((await waitForAction("INIT_FAILURE")).error).toBe("the widgets refused the format");
+    await vi.waitFor(() => expect(startSyncing).toHaveBeenCalledTimes(1));
+    expect(ofType("ADD_TASK").map((action) => action.task)).toEqual([
+      expect.objectContaining({ title: "Still added", parentId: "unassigned", day: "unassigned" }),
+    ]);
+    expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull();
+  });
+
+  it.each([
+    ["a read-only login", { readOnlyDB: true }, { readOnlyDB: "1", isOverride: "1" }, "b2xk"],
+    ["an override login", { isOverride: true }, { readOnlyDB: null, isOverride: "1" }, "b2xk"],
+    ["a plain login", {}, { readOnlyDB: null, isOverride: null }, "c2VjcmV0"],
+  ])("%s (%j) sets the device flags %j and leaves the secret id %s", async (_case, flags, deviceFlags, secretId) => {
+    const { deviceStorage } = await import("../../app/deviceStorage");
+    deviceStorage.removeItem("readOnlyDB");
+    deviceStorage.removeItem("isOverride");
+    const name = await fixtureDatabase([]);
+    const store = startApp(OFFLINE);
+    await waitForAction("INITIAL_LOAD");
+    // What an earlier login of this device stored.
+    setSecretId("b2xk");
+    store.dispatch({ ...loginFields(name), ...flags });
+    await waitForAction("INITIAL_LOAD", 2);
+    expect({
+      readOnlyDB: deviceStorage.getItem("readOnlyDB"),
+      isOverride: deviceStorage.getItem("isOverride"),
+    }).toEqual(deviceFlags);
+    expect(getSecretId()).toBe(secretId);
+    deviceStorage.removeItem("readOnlyDB");
+    deviceStorage.removeItem("isOverride");
   });
 
   it("keeps a queued title whose task could not be stored", async () => {

@@ -234,11 +234,9 @@ function exposeToDebugConsole(): void {
 
 /** The task for "LOGIN_SUCCESS" and "SIGNUP_SUCCESS". */
 export function* loginLoad(action: LoginLoadAction): SagaIterator<void> {
-  let loaded = false;
   try {
     if (action.type === types.SIGNUP_SUCCESS) yield put({ type: types.OVERLAY_OPEN, overlay: "OnboardingOverlay" });
     yield* loadDocuments(action);
-    loaded = true;
   } catch (error) {
     console.error("loginLoad failed", message(error));
     yield put({
@@ -253,8 +251,8 @@ export function* loginLoad(action: LoginLoadAction): SagaIterator<void> {
     if (state.profile.askingQuestions && action.type !== types.SIGNUP_SUCCESS) {
       yield put({ type: types.OVERLAY_OPEN, overlay: "OnboardingOverlay" });
     }
-    // After a failed load the tasks could not be stored: the titles wait for the next load.
-    if (loaded) yield putResolve(importQuickAddCache() as unknown as UnknownAction);
+    // Also after a failed load: a title leaves the queue only once its task is stored.
+    yield putResolve(importQuickAddCache() as unknown as UnknownAction);
     sessionState.accountLoaded = true;
     setTimeout(startReplication, 0);
     const { profile, account } = (yield select(selectState)) as RootState;
