@@ -414,7 +414,7 @@ describe("login load", () => {
     ["a read-only login", { readOnlyDB: true }, { readOnlyDB: "1", isOverride: "1" }, "b2xk"],
     ["an override login", { isOverride: true }, { readOnlyDB: null, isOverride: "1" }, "b2xk"],
     ["a plain login", {}, { readOnlyDB: null, isOverride: null }, "c2VjcmV0"],
-  ])("%s (%j) sets the device flags %j and leaves the secret id %s", async (_case, flags, deviceFlags, secretId) => {
+  ])("%s (%j) sets the device flags %j and ends with the secret id %s", async (_case, flags, deviceFlags, secretId) => {
     const { deviceStorage } = await import("../../app/deviceStorage");
     deviceStorage.removeItem("readOnlyDB");
     deviceStorage.removeItem("isOverride");
