@@ -159,7 +159,7 @@ describe("applying a preset", () => {
     await apply("GTD");
 
     expect(settings().labelSettings.groups).toEqual({
-      "u-energy": { _id: "u-energy", title: "Energy (old)", oldTitle: "Energy", color: "#555555" },
+      "u-energy": { _id: "u-energy", title: "Energy (old)", color: "#555555" },
       WF_GTD_energyGroup: {
         _id: "WF_GTD_energyGroup",
         title: "Energy",
@@ -189,6 +189,79 @@ describe("applying a preset", () => {
       color: "#333333",
       groupId: "u-energy",
     });
+  });
+
+  it("keeps the renamed group's old title in its own hints, out of the shared label-group document", async () => {
+    await seedUserSetup();
+    await apply("GTD");
+    const stored = (await world.stored("strategySettings.labelSettings.groups")) as Record<string, Loose>;
+    expect(stored["u-energy"]).toEqual({ _id: "u-energy", title: "Energy (old)", color: "#555555" });
+    // A path and its [value before, value written], as every other hint: any client undoing puts the map back.
+    const hints = JSON.parse((state().profile.workflowHints as { hints: string }).hints) as Record<string, unknown>;
+    expect(hints["strategySettings.labelSettings.groups"]).toEqual([
+      { "u-energy": { _id: "u-energy", title: "Energy", color: "#555555" } },
+      stored,
+    ]);
+
+    // Changed since: the group the user renamed keeps its new name, the other one gets its own back.
+    await world.seed({
+      "strategySettings.labelSettings.groups": {
+        ...stored,
+        "u-context": { _id: "u-context", title: "Context", color: "#666666" },
+      },
+    });
+    await undo("GTD");
+    expect(await world.stored("strategySettings.labelSettings.groups")).toEqual({
+      "u-energy": { _id: "u-energy", title: "Energy", color: "#555555" },
+      "u-context": { _id: "u-context", title: "Context", color: "#666666" },
+    });
+  });
+
+  it("leaves a group the user renamed after applying as they named it", async () => {
+    await seedUserSetup();
+    await apply("GTD");
+    const stored = (await world.stored("strategySettings.labelSettings.groups")) as Record<string, Loose>;
+    await world.seed({
+      "strategySettings.labelSettings.groups": { ...stored, "u-energy": { ...stored["u-energy"], title: "Stamina" } },
+    });
+    await undo("GTD");
+    expect(await world.stored("strategySettings.labelSettings.groups")).toEqual({
+      "u-energy": { _id: "u-energy", title: "Stamina", color: "#555555" },
+    });
+  });
+
+  it("ignores an oldTitle an earlier build left in the label groups, and drops it at the next write", async () => {
+    await seedUserSetup();
+    await apply("GTD");
+    const stored = (await world.stored("strategySettings.labelSettings.groups")) as Record<string, Loose>;
+    const hints = JSON.parse((state().profile.workflowHints as { hints: string }).hints) as Record<string, unknown>;
+    delete hints["strategySettings.labelSettings.groups"];
+    await world.seed({
+      "strategySettings.labelSettings.groups": {
+        ...stored,
+        "u-energy": { ...stored["u-energy"], oldTitle: "Energy" },
+        "u-other": { _id: "u-other", title: "Other", oldTitle: "Elsewhere" },
+      },
+      workflowHints: { workflowName: "GTD", hints: JSON.stringify(hints) },
+    });
+    await undo("GTD");
+    expect(await world.stored("strategySettings.labelSettings.groups")).toEqual({
+      "u-energy": { _id: "u-energy", title: "Energy (old)", color: "#555555" },
+      "u-other": { _id: "u-other", title: "Other" },
+    });
+
+    await world.seed({
+      "strategySettings.labelSettings.groups": {
+        "u-energy": { _id: "u-energy", title: "Energy", oldTitle: "Vigour", color: "#555555" },
+      },
+    });
+    await apply("GTD");
+    expect((await world.stored("strategySettings.labelSettings.groups")) as Record<string, Loose>).toMatchObject({
+      "u-energy": { _id: "u-energy", title: "Energy (old)", color: "#555555" },
+    });
+    expect(
+      ((await world.stored("strategySettings.labelSettings.groups")) as Record<string, Loose>)["u-energy"],
+    ).not.toHaveProperty("oldTitle");
   });
 
   it("takes a label without a group out of the preset's group again", async () => {

@@ -10,7 +10,8 @@ import { getStrategy } from "../catalogue/index.ts";
 import { selectStrategySettings } from "../settings.ts";
 import { toggleStrategy } from "../toggleStrategy.ts";
 import { getWorkflow, isSnippet } from "./catalogue.ts";
-import { appliedWorkflowName, hintsPath, hintsValue, type Hints } from "./hints.ts";
+import { appliedWorkflowName, hintsPath, hintsValue, type HintPair, type Hints } from "./hints.ts";
+import { dropLegacyMarks, LABEL_GROUPS_PATH, renameHint } from "./labelGroups.ts";
 import { idPrefix, prefixReferences } from "./ids.ts";
 import { currentItemList, holdsPresetItems, ITEM_LISTS, mergePresetItems, type PresetIds } from "./itemLists.ts";
 import type { PresetValue, WorkflowEntry } from "./types.ts";
@@ -20,7 +21,6 @@ import { tryWrite } from "./tryWrite";
 
 const SWITCH_PREFIX = "strategies.";
 const LABELS_PATH = "strategySettings.labels";
-const LABEL_GROUPS_PATH = "strategySettings.labelSettings.groups";
 const BACKBURNER_LABELS_PATH = "strategySettings.backburner.backburnerLabels";
 const TABS_PATH = "mlpTabs";
 
@@ -98,22 +98,27 @@ function backburnerLabelIds(
   return appended ? list : null;
 }
 
-async function applyLabelGroups(dispatch: AppDispatch, entry: WorkflowEntry, settings: PlainRecord, prefix: string) {
-  if (!entry.labelGroups) return;
+/** Adds the preset's label groups; gives the hint of the user's groups it renamed, if any. */
+async function applyLabelGroups(
+  dispatch: AppDispatch,
+  entry: WorkflowEntry,
+  settings: PlainRecord,
+  profile: PlainRecord,
+  prefix: string,
+): Promise<HintPair | null> {
+  if (!entry.labelGroups) return null;
   const labelSettings = isRecord(settings.labelSettings) ? settings.labelSettings : {};
   const groups = recordCopy(labelSettings.groups);
+  dropLegacyMarks(groups);
   const byTitle = new Map<unknown, PlainRecord>();
   for (const group of Object.values(groups)) if (isRecord(group)) byTitle.set(group.title, group);
   for (const group of entry.labelGroups) {
     const existing = byTitle.get(group.title);
-    if (existing) {
-      // Remembered so that undoing can give the user's group its name back.
-      if (!Object.hasOwn(existing, "oldTitle")) existing.oldTitle = existing.title;
-      existing.title = `${String(existing.title)} (old)`;
-    }
+    if (existing) existing.title = `${String(existing.title)} (old)`;
     setOwn<unknown>(groups, prefix + group._id, { ...copy(group), _id: prefix + group._id });
   }
-  await tryWrite(dispatch, LABEL_GROUPS_PATH, groups);
+  if (!(await tryWrite(dispatch, LABEL_GROUPS_PATH, groups))) return null;
+  return renameHint(valueAtPath(profile, LABEL_GROUPS_PATH), groups, prefix);
 }
 
 async function applySmartLists(dispatch: AppDispatch, entry: WorkflowEntry, storeLists: PlainRecord, ids: PresetIds) {
@@ -181,7 +186,7 @@ export function applyWorkflow(
     const { labels, labelIdFor } = await applyLabels(dispatch, entry, settings, prefix);
     const ids: PresetIds = { prefix, labelIdFor };
     const backburnerLabels = backburnerLabelIds(entry, settings, labels);
-    await applyLabelGroups(dispatch, entry, settings, prefix);
+    const renamedGroups = await applyLabelGroups(dispatch, entry, settings, profile, prefix);
     await applySmartLists(dispatch, entry, state.smartLists, ids);
 
     // Item lists written, with their stored value before: recorded last in
@@ -201,6 +206,7 @@ export function applyWorkflow(
     if (backburnerLabels) values.push([BACKBURNER_LABELS_PATH, backburnerLabels]);
 
     const hints: Hints = {};
+    if (renamedGroups) setOwn<HintPair>(hints, LABEL_GROUPS_PATH, renamedGroups);
     const recordHints = () => {
       const now = getState().profile as PlainRecord;
       for (const [path, before] of writtenLists) {

@@ -11,6 +11,7 @@ import { toggleStrategy } from "../toggleStrategy.ts";
 import { getWorkflow } from "./catalogue.ts";
 import { parseHints, recordedHints, type HintPair, type Hints } from "./hints.ts";
 import { idPrefix } from "./ids.ts";
+import { dropLegacyMarks, LABEL_GROUPS_PATH, restoreRenamedTitles } from "./labelGroups.ts";
 import { currentItemList, ITEM_LISTS, presetFixedTypes, removePresetItems } from "./itemLists.ts";
 import { deepEqual, isRecord, recordCopy, recordList, valueAtPath, type PlainRecord } from "./values.ts";
 import { tryWrite } from "./tryWrite";
@@ -49,21 +50,21 @@ async function removeLabels(dispatch: AppDispatch, settings: PlainRecord, prefix
   if (changed) await tryWrite(dispatch, "strategySettings.labels", labels);
 }
 
-async function removeLabelGroups(dispatch: AppDispatch, settings: PlainRecord, prefix: string): Promise<void> {
+/** The preset's groups go; a group of the user's that made way for one of them gets its name back. */
+async function removeLabelGroups(
+  dispatch: AppDispatch,
+  settings: PlainRecord,
+  prefix: string,
+  hints: Hints | null,
+): Promise<void> {
   const labelSettings = isRecord(settings.labelSettings) ? settings.labelSettings : {};
   const groups = recordCopy(labelSettings.groups);
+  dropLegacyMarks(groups);
   const removed = Object.keys(groups).filter((id) => id.startsWith(prefix));
-  const removedTitles = new Set(
-    removed.map((id) => (isRecord(groups[id]) ? (groups[id] as PlainRecord).title : undefined)),
-  );
   for (const id of removed) delete groups[id];
-  // A group of the user's that made way for one of these under the same title gets its name back.
-  for (const group of Object.values(groups)) {
-    if (!isRecord(group) || !Object.hasOwn(group, "oldTitle") || !removedTitles.has(group.oldTitle)) continue;
-    if (group.title === `${String(group.oldTitle)} (old)`) group.title = group.oldTitle;
-    delete group.oldTitle;
-  }
-  if (removed.length > 0) await tryWrite(dispatch, "strategySettings.labelSettings.groups", groups);
+  const renamed = hints && Object.hasOwn(hints, LABEL_GROUPS_PATH) ? hints[LABEL_GROUPS_PATH] : undefined;
+  const restored = restoreRenamedTitles(groups, renamed);
+  if (removed.length > 0 || restored) await tryWrite(dispatch, LABEL_GROUPS_PATH, groups);
 }
 
 async function removeTabs(dispatch: AppDispatch, profile: PlainRecord, workflowId: string): Promise<void> {
@@ -111,8 +112,19 @@ export function undoWorkflow(workflowId: string, _ignored?: unknown): FunctionAc
     const prefix = idPrefix(workflowId);
     const entry = getWorkflow(workflowId);
 
+    const recorded = recordedHints(state.profile, workflowId);
+    let hints: Hints | null = null;
+    let unreadable: unknown = null;
+    if (recorded) {
+      try {
+        hints = parseHints(recorded.text);
+      } catch (error) {
+        unreadable = error;
+      }
+    }
+
     await removeLabels(dispatch, settings, prefix);
-    await removeLabelGroups(dispatch, settings, prefix);
+    await removeLabelGroups(dispatch, settings, prefix, hints);
 
     for (const [field, path] of ITEM_LISTS) {
       const current = currentItemList(profile, settings, path);
@@ -126,13 +138,9 @@ export function undoWorkflow(workflowId: string, _ignored?: unknown): FunctionAc
       if (id.startsWith(prefix)) await dispatch(deleteSmartList(id));
     }
 
-    const recorded = recordedHints(state.profile, workflowId);
     if (!recorded) return;
-    let hints: Hints;
-    try {
-      hints = parseHints(recorded.text);
-    } catch (error) {
-      console.error("undoWorkflow failed: unreadable hints of", workflowId, error);
+    if (!hints) {
+      console.error("undoWorkflow failed: unreadable hints of", workflowId, unreadable);
       return;
     }
 
