@@ -34,18 +34,21 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * A phone-sized page that records console errors and uncaught exceptions, and
  * separately every answer of 400 or more (the browser also logs those to the
- * console, as "Failed to load resource").
+ * console, as "Failed to load resource"; `consoleErrors` keeps those lines too,
+ * which also catches a failed load of something the page asks for itself, such as its icon).
  */
 export async function openPhonePage(
   browser: Browser,
-): Promise<{ page: Page; errors: string[]; failedRequests: string[] }> {
+): Promise<{ page: Page; errors: string[]; failedRequests: string[]; consoleErrors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleErrors: string[] = [];
   const failedRequests: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
-      errors.push(message.text());
+    if (message.type() !== "error") return;
+    consoleErrors.push(message.text());
+    if (!message.text().startsWith("Failed to load resource")) errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("response", (response) => {
@@ -54,5 +57,5 @@ export async function openPhonePage(
       failedRequests.push(`${response.status()} ${response.request().method()} ${url.pathname}`);
     }
   });
-  return { page, errors, failedRequests };
+  return { page, errors, failedRequests, consoleErrors };
 }

@@ -32,8 +32,8 @@ describe("signing in from the browser", () => {
     await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "home-after-login.png") });
     // The refused login is logged by message and status, without the request.
     expect(errors).toEqual(["login failed Invalid email or password 401"]);
-    // Besides the two refusals, only replication's first look for its checkpoints may fail.
+    // Besides the refused login, only replication's first look for its checkpoints may fail.
     const unexpected = failedRequests.filter((request) => !/^404 GET \/[^/]+\/_local\//.test(request));
-    expect(unexpected).toEqual(["401 POST /api/profile", "401 POST /api/login"]);
+    expect(unexpected).toEqual(["401 POST /api/login"]);
   });
 });

@@ -11,7 +11,7 @@ import { ProfileItems, Tasks } from "../collections";
 import { currentDatabase } from "../registry";
 import { startSyncing, stopSyncing } from "../sync";
 import { API_TOKEN_KEY, USER_DATA_KEY, USER_SECRETS_KEY } from "./accountData";
-import { getSecretId } from "./secretId";
+import { getSecretId, setSecretId } from "./secretId";
 import { ofType, resetDevice, startApp, typesOf, waitForAction } from "./testSupport";
 import "./index";
 
@@ -210,6 +210,26 @@ describe("login", () => {
     expect(store.getState().tasks.kept).toMatchObject({ title: "Written before the restart" });
     expect(restartControl.count()).toBe(0);
   });
+
+  it.each([
+    ["holds no account", false, 0],
+    ["holds only a secret id", true, 1],
+  ])(
+    "on a device that %s (secret id: %s), asks the service for the account %i times",
+    async (_case, withSecret, asked) => {
+      // A secret id the service no longer knows.
+      if (withSecret) setSecretId("bm8tbG9uZ2Vy");
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+      const request = vi.spyOn(http, "request");
+      const store = startApp(apiRoot);
+      await waitForAction("INITIAL_LOAD");
+      expect(typesOf()).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+      expect(store.getState().account.state).toBe("idle");
+      expect(request.mock.calls.filter(([url]) => String(url).endsWith("/profile"))).toHaveLength(asked);
+      // The expected refusal is no error; not asking at all is noted at the lowest level.
+      if (!withSecret) expect(debug).toHaveBeenCalledWith(expect.stringContaining("no account on this device"));
+    },
+  );
 
   it("treats stored account text that does not parse as none: the login screen, not the loading screen", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});

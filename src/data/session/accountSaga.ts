@@ -27,7 +27,7 @@ import { loginLoad, startReplication } from "./loginLoad";
 import { deleteAccount, performLogout } from "./logout";
 import { addOnboardingTasks, setProfileValue } from "./onboarding";
 import { importQuickAddCache } from "./quickAddImport";
-import { loadSecretId } from "./secretId";
+import { getSecretId, loadSecretId } from "./secretId";
 import { restartAfter, sessionState } from "./sessionState";
 
 type Action = UnknownAction & Record<string, unknown>;
@@ -98,6 +98,9 @@ export function* refreshUserData(): SagaIterator<AccountData | null> {
         yield call(performLogout);
         return null;
       }
+    } else {
+      // Offline or a server fault: the app goes on with the stored record.
+      console.log("refreshUserData failed", message(error));
     }
   }
   const record = (yield call(readStoredUserData)) as AccountData | null;
@@ -113,7 +116,11 @@ export function* refreshUserData(): SagaIterator<AccountData | null> {
 export function* startupLogin(): SagaIterator<void> {
   // The first call needs the stored secret id.
   yield call(loadSecretId);
-  const record = (yield call(refreshUserData)) as AccountData | null;
+  // With neither a secret id nor a stored account the service can only answer
+  // "Not logged in", a refusal the browser would report as an error of its own.
+  const knownHere = getSecretId() !== "" || ((yield call(readStoredUserData)) as AccountData | null) !== null;
+  if (!knownHere) console.debug("startupLogin: no account on this device, the login screen follows");
+  const record = knownHere ? ((yield call(refreshUserData)) as AccountData | null) : null;
   if (record) {
     yield put({ ...deriveAccountFields(record), type: types.LOGIN_SUCCESS });
   } else {
