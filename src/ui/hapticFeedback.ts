@@ -1,19 +1,23 @@
-// Stand-in until the UI foundation lands: the switch of the haptic tick.
+// The haptic tick that nearly every press gives first, and its switch: on for
+// iOS, off elsewhere until the user's device setting turns it on.
 import { IS_IOS } from "../app/platformFlags";
 import { haptics } from "../platform/haptics";
 
-// On for iOS and off on Android until the user chooses.
 let enabled = IS_IOS;
 
+/** Sets the switch; it neither stores the value nor ticks. */
 export function toggleHapticFeedback(on: boolean): void {
   enabled = on;
 }
 
-export function isHapticFeedbackOn(): boolean {
+export function hasHapticFeedback(): boolean {
   return enabled;
 }
 
-/** The light tick most presses give, when switched on. */
+/** The name start-up and its tests already use. */
+export const isHapticFeedbackOn = hasHapticFeedback;
+
+/** One light impact when the switch is on; every call gives one tick. */
 export function hapticTick(): void {
   if (enabled) haptics.tick();
 }

@@ -1,12 +1,42 @@
-// Stand-in until text scaling lands: keeps the factor every font size is
-// multiplied by; no style generators are registered yet.
-let factor = 1;
+// Every font size, and the widths and heights that grow with the text, pass
+// through `scaleSize`: a design size for a window 375 wide, scaled to this
+// window, by the user's text-size factor, and against the system font scale.
+import { display } from "../platform/display";
+import { refreshStylesheets } from "./theme";
 
-/** Makes `textSize` the multiplier of every font size (1 when none is given). */
-export function setTextSize(textSize: number): void {
-  factor = textSize || 1;
+const DESIGN_WIDTH = 375;
+const TUNING = 1.1938;
+
+// Read once: a rotation or a new system font size while the app runs changes nothing.
+const windowWidth = display.window().width || DESIGN_WIDTH;
+const fontScale = display.fontScale() || 1;
+
+let textSizeFactor: number | undefined;
+// Keyed by factor, then size: each pair is computed once for the process.
+const memo = new Map<number, Map<number, number>>();
+
+export function scaleSize(size: number): number {
+  const factor = textSizeFactor || 1;
+  let sizes = memo.get(factor);
+  if (!sizes) {
+    sizes = new Map();
+    memo.set(factor, sizes);
+  }
+  let result = sizes.get(size);
+  if (result === undefined) {
+    result = (((factor * size * windowWidth) / DESIGN_WIDTH) * TUNING) / fontScale;
+    sizes.set(size, result);
+  }
+  return result;
 }
 
+/** Makes the factor the multiplier of every scaled size (0 or none counts as 1) and refills the styles. */
+export function setTextSize(factor: number): void {
+  textSizeFactor = factor;
+  refreshStylesheets();
+}
+
+/** The factor in use. */
 export function getTextSize(): number {
-  return factor;
+  return textSizeFactor || 1;
 }
