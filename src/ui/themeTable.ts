@@ -243,6 +243,12 @@ function dark(tones: {
 
 const THEME_COLUMNS: Readonly<Record<string, ThemeColumn>> = {
   minimal: {
+    main: "#6b7b8c",
+    mainDarker: lightenColor("#6b7b8c", -16),
+    mainTransparent: setAlpha("#6b7b8c", 0.5),
+    roundButton: "#6b7b8c",
+    roundButtonActive: lightenColor("#6b7b8c", 8),
+    roundButtonHover: lightenColor("#6b7b8c", 16),
     backgroundLight: "#f1f1f1",
     backgroundDark: "#e2e2e2",
     backgroundDarker: "#ebebeb",
