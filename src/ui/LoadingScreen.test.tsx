@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoadingScreen } from "./LoadingScreen";
+import { Loading, LoadingScreen } from "./LoadingScreen";
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,19 +22,24 @@ describe("LoadingScreen", () => {
     expect(container.querySelector("textarea")).not.toBeNull();
   });
 
-  it("steps through its four frames every 100 ms and stops once gone", () => {
+  it("moves the sprite sheet up one frame every 100 ms and stops once gone", () => {
     vi.useFakeTimers();
-    const { container, unmount } = render(<LoadingScreen />);
-    const highlighted = () =>
-      [...container.querySelectorAll("div")].findIndex((node) => node.style.backgroundColor === "rgb(235, 77, 96)");
-    const positions = [highlighted()];
+    const errors = vi.spyOn(console, "error");
+    const { unmount } = render(<Loading size={18} />);
+    const frame = screen.getByTestId("loading-animation");
+    expect(frame.style.width).toBe("18px");
+    expect(frame.style.height).toBe("18px");
+    const sheet = frame.firstElementChild as HTMLElement;
+    expect(sheet.style.height).toBe("72px");
+    const offsets = [sheet.style.marginTop];
     for (let i = 0; i < 4; i++) {
       act(() => void vi.advanceTimersByTime(100));
-      positions.push(highlighted());
+      offsets.push(sheet.style.marginTop);
     }
-    expect(new Set(positions).size).toBe(4);
-    expect(positions[4]).toBe(positions[0]);
+    // The first step runs at once, so frame 0 shows only before it.
+    expect(offsets).toEqual(["-18px", "-36px", "-54px", "0px", "-18px"]);
     unmount();
-    expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+    vi.advanceTimersByTime(500);
+    expect(errors).not.toHaveBeenCalled();
   });
 });

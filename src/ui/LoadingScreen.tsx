@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import {
   Dimensions,
+  Image,
   StyleSheet,
   Text,
   TextInput,
@@ -9,34 +10,15 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
+import { themeColors } from "./theme";
 
 const FRAMES = 4;
 const STEP_MS = 100;
 
-// Four frames shown in turn, a full cycle every 400 ms. Until the sprite
-// sheet ships with the app, each frame is drawn as one highlighted dot.
-function LoadingFrame({ size, frame }: { size: number; frame: number }) {
-  const dot = size / 6;
-  return (
-    <View
-      style={{ width: size, height: size, flexDirection: "row", alignItems: "center", justifyContent: "space-evenly" }}
-    >
-      {Array.from({ length: FRAMES }, (_, index) => (
-        <View
-          key={index}
-          style={{
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: index === frame ? "#eb4d60" : "#d7d7d7",
-          }}
-        />
-      ))}
-    </View>
-  );
-}
+// Four square frames stacked top to bottom, shown in turn.
+const RUN_SPRITES = { uri: `${import.meta.env.BASE_URL}images/RunSprites.png` };
 
-/** The app's waiting animation. */
+/** The app's waiting animation: a full cycle of its four frames every 400 ms. */
 export function Loading({ size = 100 }: { size?: number }) {
   const [frame, setFrame] = useState(0);
   useEffect(() => {
@@ -53,13 +35,21 @@ export function Loading({ size = 100 }: { size?: number }) {
       clearTimeout(timer);
     };
   }, []);
-  return <LoadingFrame size={size} frame={frame} />;
+  return (
+    <View style={{ width: size, height: size, overflow: "hidden" }} testID="loading-animation">
+      <Image
+        source={RUN_SPRITES}
+        accessibilityLabel="Loading"
+        style={{ width: size, height: size * FRAMES, marginTop: -size * frame }}
+      />
+    </View>
+  );
 }
 Loading.displayName = "Loading";
 
-// Built once when the module loads, like the window height they use.
+// Built once when the module loads, from the theme and window of that moment.
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#f7f7f7" },
+  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: themeColors.backgroundLight },
   error: { marginTop: 10, color: "#eb4d60" },
   stack: { marginTop: 10, height: Dimensions.get("window").height / 2, alignSelf: "stretch" },
 });

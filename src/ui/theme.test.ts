@@ -170,7 +170,7 @@ describe("currentColors", () => {
 describe("the stylesheet registry", () => {
   it("keeps each object's identity, takes new records and keeps names no longer returned", () => {
     let round = 0;
-    const generator = () => {
+    const generator = (): Record<string, { n: number }> => {
       round += 1;
       return round === 1 ? { a: { n: round }, b: { n: round } } : { a: { n: round } };
     };
