@@ -13,7 +13,7 @@ const outDir = path.join(root, "src", "ui", "icons", "glyphMaps");
 function mapFromStylesheet(css, prefix) {
   const map = new Map();
   const rule = /([^{}]+)\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g;
-  for (const [, selectors, hex] of css.matchAll(rule)) {
+  for (const [, selectors, hex] of css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(rule)) {
     for (const selector of selectors.split(",")) {
       const match = selector.trim().match(new RegExp(`^\\.${prefix}-([a-z0-9-]+):before$`));
       if (match && !map.has(match[1])) map.set(match[1], parseInt(hex, 16));

@@ -318,6 +318,7 @@ export const fontAwesomeCodePoints: ReadonlyArray<readonly [string, number]> = [
   ["github-square", 0xf092],
   ["gitlab", 0xf296],
   ["gittip", 0xf184],
+  ["glass", 0xf000],
   ["glide", 0xf2a5],
   ["glide-g", 0xf2a6],
   ["globe", 0xf0ac],
