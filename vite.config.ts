@@ -6,14 +6,19 @@ import { clientDefines } from "./server/clientDefines.ts";
 // react-native-web, and `*.web.*` siblings win over the files a phone build takes.
 export const webExtensions = [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"];
 
-export default defineConfig(() => {
+export default defineConfig(({ command }) => {
   const config = loadConfig();
   return {
     resolve: {
       alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
       extensions: webExtensions,
     },
-    define: { global: "globalThis", ...clientDefines(config) },
+    define: {
+      global: "globalThis",
+      ...clientDefines(config),
+      // The controls gallery: in the dev server, and in builds that ask for it (the browser tests).
+      __QUELTY_GALLERY__: JSON.stringify(command === "serve" || process.env.QUELTY_GALLERY === "1"),
+    },
     server: { host: config.host, port: config.webPort, strictPort: true },
     preview: { host: config.host, port: config.webPort, strictPort: true },
     build: {

@@ -53,13 +53,16 @@ export default async function setup(project: TestProject) {
       sourcemap: false,
       minify: process.env.QUELTY_E2E_DEBUG ? false : undefined,
     },
-    define: clientDefines({
-      apiRoot: services.service.apiRoot,
-      syncScheme: "http",
-      sync1Host: syncHost,
-      googleApiKey: "",
-      appId: "app.quelty",
-    }),
+    define: {
+      ...clientDefines({
+        apiRoot: services.service.apiRoot,
+        syncScheme: "http",
+        sync1Host: syncHost,
+        googleApiKey: "",
+        appId: "app.quelty",
+      }),
+      __QUELTY_GALLERY__: "true",
+    },
   });
   process.env.NODE_ENV = previousEnv;
 

@@ -11,7 +11,10 @@ const COLOR = [0x5e, 0xc0, 0xbc];
 const WIDTH = 11;
 
 const rad = (degrees) => (degrees * Math.PI) / 180;
-const from = (point, length, degrees) => [point[0] + length * Math.sin(rad(degrees)), point[1] + length * Math.cos(rad(degrees))];
+const from = (point, length, degrees) => [
+  point[0] + length * Math.sin(rad(degrees)),
+  point[1] + length * Math.cos(rad(degrees)),
+];
 
 // Angles from straight down, forward positive: thigh, shin (relative), upper arm, forearm (relative).
 const POSES = [
@@ -53,7 +56,10 @@ POSES.forEach((pose, frame) => {
     for (let x = 0; x < SIDE; x++) {
       const point = [x + 0.5, y + 0.5];
       let coverage = Math.max(Math.min(1, cover(point, near)), Math.min(1, cover(point, far)) * 0.45);
-      coverage = Math.max(coverage, head.radius - Math.hypot(point[0] - head.center[0], point[1] - head.center[1]) + 0.5);
+      coverage = Math.max(
+        coverage,
+        head.radius - Math.hypot(point[0] - head.center[0], point[1] - head.center[1]) + 0.5,
+      );
       // The ground line under the runner.
       if (y >= 178 && y < 182 && x > 40 && x < 160) coverage = Math.max(coverage, 0.35);
       const alpha = Math.round(Math.max(0, Math.min(1, coverage)) * 255);

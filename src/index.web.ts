@@ -3,4 +3,10 @@
 import "./app/entry";
 import { runApplication } from "./platform/appRegistry/index.web";
 
-runApplication("Quelty", document.getElementById("root")!);
+const root = document.getElementById("root")!;
+// The controls gallery exists only in development and test builds.
+if (__QUELTY_GALLERY__ && new URLSearchParams(window.location.search).get("gallery") === "1") {
+  void import("./ui/gallery/showGallery").then(({ showGallery }) => showGallery(root));
+} else {
+  runApplication("Quelty", root);
+}

@@ -4,4 +4,5 @@ export const testBuildSettings = {
   __SYNC1_HOST__: "127.0.0.1:9",
   __GOOGLE_API_KEY__: "",
   __APP_ID__: "app.quelty",
+  __QUELTY_GALLERY__: true,
 };

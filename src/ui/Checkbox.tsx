@@ -25,6 +25,7 @@ const styles = createStylesheet(() => ({
   touched: { backgroundColor: currentColors.main, borderColor: currentColors.main } as ViewStyle,
   check: { fontSize: scaleSize(12), color: currentColors.checkboxBorderColor } as TextStyle,
   checkTouched: { color: "#fff" } as TextStyle,
+  checkHolder: { pointerEvents: "none" } as ViewStyle,
 }));
 
 const selectCheckboxLook = createSelector(
@@ -61,7 +62,10 @@ export function Checkbox({ checked, onChange, style, accessibilityLabel }: Check
     >
       <View style={[styles.box, style, roundCheckbox ? styles.round : null, touched ? styles.touched : null]}>
         {touched || isChecked ? (
-          <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
+          // The glyph appears under the finger; it must not become the target the release lands on.
+          <View style={styles.checkHolder}>
+            <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
+          </View>
         ) : null}
       </View>
     </TouchableWithoutFeedback>

@@ -62,7 +62,16 @@ export interface DropdownButtonProps {
   extraContent?: React.ReactNode;
 }
 
-export function DropdownButton({ text, glyph, onPress, onLongPress, confirm, checked, withCheckbox = false, extraContent }: DropdownButtonProps) {
+export function DropdownButton({
+  text,
+  glyph,
+  onPress,
+  onLongPress,
+  confirm,
+  checked,
+  withCheckbox = false,
+  extraContent,
+}: DropdownButtonProps) {
   useSelector(selectTheme);
   const [touched, setTouched] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -90,7 +99,9 @@ export function DropdownButton({ text, glyph, onPress, onLongPress, confirm, che
 
   const label =
     typeof text === "string" ? (
-      <QueltyText style={[styles.label, touched ? styles.white : null]}>{confirming && confirm ? confirm : text}</QueltyText>
+      <QueltyText style={[styles.label, touched ? styles.white : null]}>
+        {confirming && confirm ? confirm : text}
+      </QueltyText>
     ) : (
       <View style={styles.labelView}>{text}</View>
     );

@@ -20,7 +20,13 @@ import { createStylesheet, themeColors } from "./theme";
 // The web draws shadows from `boxShadow` only; a phone from the shadow properties.
 function shadowOf(color: string): ViewStyle {
   if (Platform.OS === "web") return { boxShadow: `0px 3px 3.65px ${setAlpha(color, 0.7)}` };
-  return { shadowColor: color, shadowOffset: { width: 0, height: 3 }, shadowOpacity: 0.7, shadowRadius: 3.65, elevation: 3 };
+  return {
+    shadowColor: color,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.7,
+    shadowRadius: 3.65,
+    elevation: 3,
+  };
 }
 
 const styles = createStylesheet(() => ({
@@ -58,7 +64,15 @@ export interface RoundButtonProps {
   accessibilityLabel?: string;
 }
 
-export function RoundButton({ onPress, loading = false, small = false, style, textStyle, children, accessibilityLabel }: RoundButtonProps) {
+export function RoundButton({
+  onPress,
+  loading = false,
+  small = false,
+  style,
+  textStyle,
+  children,
+  accessibilityLabel,
+}: RoundButtonProps) {
   useSelector(selectTheme);
   const content =
     typeof children === "string" ? (

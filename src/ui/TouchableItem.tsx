@@ -20,7 +20,13 @@ export type TouchableItemProps = Omit<TouchableOpacityProps, "style"> & {
 const RIPPLE_API_LEVEL = 21;
 
 /** It gives no haptic tick: callers tick where they want one. */
-export function TouchableItem({ pressColor = "rgba(0, 0, 0, .32)", delayPressIn = 0, style, children, ...rest }: TouchableItemProps) {
+export function TouchableItem({
+  pressColor = "rgba(0, 0, 0, .32)",
+  delayPressIn = 0,
+  style,
+  children,
+  ...rest
+}: TouchableItemProps) {
   if (Platform.OS === "android" && Number(Platform.Version) >= RIPPLE_API_LEVEL) {
     return (
       <TouchableNativeFeedback

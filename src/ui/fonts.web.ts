@@ -7,7 +7,8 @@ import lineAwesomeSolid from "line-awesome/dist/line-awesome/fonts/la-solid-900.
 import materialIcons from "material-icons/iconfont/material-icons.woff2?url";
 import { FONT_FAMILIES } from "./fontFamilies";
 
-const LATIN_EXT = "U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF";
+const LATIN_EXT =
+  "U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF";
 
 const faces = [
   { family: FONT_FAMILIES.text, url: dmSansLatinExt, range: LATIN_EXT },

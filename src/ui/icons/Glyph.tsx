@@ -17,7 +17,12 @@ import { CustomIconMap, resolveGlyphName, type GlyphName, type IconFont } from "
 
 installFonts();
 
-const FontAwesome = createIconSet(glyphMapOf(fontAwesomeCodePoints), FONT_FAMILIES.fontAwesome, "FontAwesome.ttf", "circle");
+const FontAwesome = createIconSet(
+  glyphMapOf(fontAwesomeCodePoints),
+  FONT_FAMILIES.fontAwesome,
+  "FontAwesome.ttf",
+  "circle",
+);
 const LineAwesome = createIconSet(
   glyphMapOf(lineAwesomeCodePoints),
   FONT_FAMILIES.lineAwesome,
@@ -77,7 +82,15 @@ export interface GlyphButtonProps {
 const HIT_SLOP = { top: 4, right: 4, bottom: 4, left: 4 };
 
 /** A pressable icon; its glyph takes the main colour while the finger is on it. */
-export function GlyphButton({ glyph, onPress, onLongPress, style, viewStyle, glyphStyle, accessibilityLabel }: GlyphButtonProps) {
+export function GlyphButton({
+  glyph,
+  onPress,
+  onLongPress,
+  style,
+  viewStyle,
+  glyphStyle,
+  accessibilityLabel,
+}: GlyphButtonProps) {
   useSelector(selectTheme);
   const [pressed, setPressed] = useState(false);
   return (

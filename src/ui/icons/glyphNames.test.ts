@@ -135,7 +135,16 @@ describe("the icon catalogue", () => {
   it.each([
     [
       "Sun",
-      ["cxicons8-sunday", "cxsun", "sun-o", "cx015-sunset-1", "cx014-sun-umbrella", "cx016-sunset-2", "cx012-sunset", "cx013-sun"],
+      [
+        "cxicons8-sunday",
+        "cxsun",
+        "sun-o",
+        "cx015-sunset-1",
+        "cx014-sun-umbrella",
+        "cx016-sunset-2",
+        "cx012-sunset",
+        "cx013-sun",
+      ],
     ],
     ["food", ["cx066-food-and-restaurant"]],
     ["constructor", []],

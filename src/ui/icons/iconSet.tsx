@@ -7,7 +7,10 @@ export interface GlyphDrawerProps {
   accessibilityLabel?: string;
 }
 
-export type GlyphDrawer = ((props: GlyphDrawerProps) => React.JSX.Element) & { displayName?: string; fontFile?: string };
+export type GlyphDrawer = ((props: GlyphDrawerProps) => React.JSX.Element) & {
+  displayName?: string;
+  fontFile?: string;
+};
 
 const baseStyle: TextStyle = { fontWeight: "normal", fontStyle: "normal" };
 
