@@ -49,7 +49,7 @@ describe("QueltyText", () => {
 
 describe("RoundButton", () => {
   it("ticks and then runs its action with the press event", () => {
-    const onPress = vi.fn(() => log.push("press"));
+    const onPress = vi.fn((_event: unknown) => log.push("press"));
     renderWithStore(<RoundButton onPress={onPress}>Save</RoundButton>);
     fireEvent.click(screen.getByRole("button"));
     expect(log).toEqual(["tick", "press"]);
