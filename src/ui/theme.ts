@@ -80,7 +80,6 @@ export function applyTheme(themeId?: string | null): void {
   }
 }
 
-export type StyleRecord = Record<string, unknown>;
 export type StyleGenerator<T extends Record<string, object>> = () => T;
 
 const stylesheetRegistry: Array<{ stylesheet: Record<string, object>; generator: () => Record<string, object> }> = [];
