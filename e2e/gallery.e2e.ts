@@ -162,6 +162,13 @@ describe("the controls gallery", () => {
     expect((await style(box.getByRole("img", { name: "la-check" }), "color")).color).toBe("rgb(204, 204, 204)");
     await box.click();
     await expect.poll(() => box.getAttribute("aria-checked")).toBe("false");
+
+    // A touch up to 4 outside the box still counts as a press on it.
+    const edges = (await box.boundingBox())!;
+    await page.mouse.click(edges.x - 3, edges.y + edges.height / 2);
+    await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
+    await page.mouse.click(edges.x - 3, edges.y + edges.height / 2);
+    await expect.poll(() => box.getAttribute("aria-checked")).toBe("false");
   });
 
   it("draws every checkbox round while the round strategy is on", async () => {

@@ -7,6 +7,7 @@ import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
 import { selectStrategies } from "../strategies";
 import { hapticTick } from "./hapticFeedback";
+import { HitSlop } from "./HitSlop";
 import { Glyph } from "./icons/Glyph";
 import { scaleSize } from "./textSize";
 import { createStylesheet, currentColors } from "./theme";
@@ -67,6 +68,7 @@ export function Checkbox({ checked, onChange, style, accessibilityLabel }: Check
             <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
           </View>
         ) : null}
+        <HitSlop slop={4} />
       </View>
     </TouchableWithoutFeedback>
   );

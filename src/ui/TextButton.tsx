@@ -4,6 +4,7 @@ import { TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from "
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
 import { hapticTick } from "./hapticFeedback";
+import { HitSlop } from "./HitSlop";
 import { createStylesheet } from "./theme";
 
 const styles = createStylesheet(() => ({
@@ -45,7 +46,10 @@ export function TextButton({ onPress, onLongPress, style, children, accessibilit
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={[styles.row as ViewStyle, touched ? styles.touched : null, style]}>{children}</View>
+      <View style={[styles.row as ViewStyle, touched ? styles.touched : null, style]}>
+        {children}
+        <HitSlop slop={4} />
+      </View>
     </TouchableWithoutFeedback>
   );
 }

@@ -6,6 +6,7 @@ import type { RootState } from "../../app/state";
 import { installFonts } from "../fonts";
 import { FONT_FAMILIES } from "../fontFamilies";
 import { hapticTick } from "../hapticFeedback";
+import { HitSlop } from "../HitSlop";
 import { scaleSize } from "../textSize";
 import { createStylesheet, themeColors } from "../theme";
 import { customGlyphStandIn } from "./customGlyphs";
@@ -115,6 +116,7 @@ export function GlyphButton({
     >
       <View style={[styles.view, style, viewStyle]}>
         <Glyph glyph={glyph} style={[styles.glyph, glyphStyle, pressed ? styles.pressed : null]} />
+        <HitSlop slop={4} />
       </View>
     </TouchableWithoutFeedback>
   );
