@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
 import { Flash } from "./Flash";
+import { SystemThemeWatcher } from "./SystemThemeWatcher";
 
 const selectMainView = (state: RootState) => state.ui.mainView;
 
@@ -15,6 +16,7 @@ export function Main() {
         <Text>{mainView}</Text>
       </View>
       <Flash />
+      <SystemThemeWatcher />
     </View>
   );
 }
