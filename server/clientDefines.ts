@@ -1,8 +1,9 @@
-import type { QueltyConfig } from "./config";
+import { DEFAULT_WEB_DOMAIN, type QueltyConfig } from "./config";
 
 /** The settings the app is built with (none of them secret). */
 export function clientDefines(
-  config: Pick<QueltyConfig, "apiRoot" | "syncScheme" | "sync1Host" | "googleApiKey" | "appId">,
+  config: Pick<QueltyConfig, "apiRoot" | "syncScheme" | "sync1Host" | "googleApiKey" | "appId"> &
+    Partial<Pick<QueltyConfig, "webDomain">>,
 ) {
   return {
     __API_ROOT__: JSON.stringify(config.apiRoot),
@@ -10,5 +11,6 @@ export function clientDefines(
     __SYNC1_HOST__: JSON.stringify(config.sync1Host),
     __GOOGLE_API_KEY__: JSON.stringify(config.googleApiKey),
     __APP_ID__: JSON.stringify(config.appId),
+    __WEB_DOMAIN__: JSON.stringify(config.webDomain ?? DEFAULT_WEB_DOMAIN),
   };
 }

@@ -31,9 +31,14 @@ export interface QueltyConfig {
   googleApiKey: string;
   /** Application id that home-screen shortcut types begin with. */
   appId: string;
+  /** The service's web domain: links to it with "#t=" or "#p=" open the user's own items. */
+  webDomain: string;
   demoEmail: string;
   demoPassword: string;
 }
+
+/** The web domain a development build treats as the service's own. */
+export const DEFAULT_WEB_DOMAIN = "quelty.local";
 
 type Env = Record<string, string | undefined>;
 
@@ -90,6 +95,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     allowedOrigins,
     googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
     appId: pick("appId", "QUELTY_APP_ID") || "app.quelty",
+    webDomain: pick("webDomain", "QUELTY_WEB_DOMAIN") || DEFAULT_WEB_DOMAIN,
     demoEmail: pick("demoEmail", "QUELTY_DEMO_EMAIL") || "demo@quelty.local",
     demoPassword: pick("demoPassword", "QUELTY_DEMO_PASSWORD") || "quelty-demo",
   };

@@ -7,3 +7,4 @@ declare const __GOOGLE_API_KEY__: string;
 declare const __APP_ID__: string;
 /** True in development and test builds, which serve the controls gallery at `?gallery=1`. */
 declare const __QUELTY_GALLERY__: boolean;
+declare const __WEB_DOMAIN__: string;

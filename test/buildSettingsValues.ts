@@ -5,4 +5,5 @@ export const testBuildSettings = {
   __GOOGLE_API_KEY__: "",
   __APP_ID__: "app.quelty",
   __QUELTY_GALLERY__: true,
+  __WEB_DOMAIN__: "quelty.local",
 };

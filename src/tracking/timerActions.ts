@@ -7,21 +7,11 @@ import type { RootState } from "../app/state";
 import type { ScheduledTimer, TimerState } from "../app/slices/timer";
 import { callApi } from "../data/session/api";
 import { notifications } from "../platform/notifications";
+import { formatDuration } from "../writes";
 
 type TimerKind = "timer" | "workTomater" | "breakTomater" | "repeatingWorkTomater" | "repeatingBreakTomater";
 
 const TIMER_FLASH_TYPES = new Set(["timer", "workTomater", "breakTomater"]);
-
-/** The long duration form of the write path's formatter ("25m", "1h 30m", "45s"). */
-function lengthText(ms: number): string {
-  const seconds = Math.floor(ms / 1000);
-  if (seconds >= 3600) {
-    const minutes = Math.floor(seconds / 60) % 60;
-    return `${Math.floor(seconds / 3600)}h` + (minutes > 0 ? ` ${minutes}m` : "");
-  }
-  if (seconds >= 60) return `${Math.floor(seconds / 60)}m` + (seconds % 60 > 0 ? ` ${seconds % 60}s` : "");
-  return `${seconds}s`;
-}
 
 function notificationTexts(
   kind: TimerKind,
@@ -48,7 +38,7 @@ function scheduleEnd(
   cycle?: { index: number; of: number },
 ): string {
   const sound = (state.profile.mobileTimerSound as string) || "timer_ding";
-  const length = lengthText(periodLength);
+  const length = formatDuration(periodLength, true);
   return notifications.schedule({
     handler: kind,
     ...notificationTexts(kind, length, cycle),

@@ -34,7 +34,6 @@ export { execWebhook, queueWebhookRequest, type WebhookRequest } from "./webhook
 export { scheduleItems, scheduleTask } from "./scheduling";
 export { setReminder } from "./taskReminders";
 export { updateCategory } from "./updateCategory";
-export { parseTitleShortcodes } from "./shortcodes";
 export {
   closeDialog,
   closeOverlay,
@@ -54,3 +53,43 @@ export {
 } from "./smallActions";
 export { deleteTimer, recordTomato, restartTimer } from "../tracking/timerActions";
 export { isDupeItem, MobileInternalLinks } from "../strategies";
+export { parseTitleShortcodes, type ShortcodeOptions, type ShortcodeSetter } from "./shortcodes";
+export {
+  scanText,
+  extractText,
+  extractTime,
+  hasTime,
+  removeTime,
+  setTime,
+  getShortTitle,
+  findTargetPoint,
+  isOpenableHref,
+  TEXT_PART,
+  LINK_PART,
+  DURATION_PART,
+  TOMATER_PART,
+  TIME_PART,
+  type TitlePart,
+  type TitlePartType,
+  type ScanOptions,
+} from "./titleParts";
+export {
+  formatDuration,
+  formatPrettyDuration,
+  extractNoteText,
+  sumTimes,
+  shortenLink,
+  shorten,
+  shortenFile,
+  truncate,
+  plannedText,
+  searchText,
+  getCalId,
+  reorderItems,
+  formatBytes,
+  describeTimer,
+  describeTomater,
+  MINIMUM_TIME_ESTIMATE,
+  DEFAULT_TIME_ESTIMATE,
+} from "./text";
+export { getNoteHTML, getNoteText, getNoteContent, getNoteMarkdown, noteForm, rules } from "./noteFormats";

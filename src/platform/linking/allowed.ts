@@ -1,8 +1,8 @@
-const ALLOWED = new Set(["http:", "https:", "mailto:", "tel:"]);
+const ALLOWED = new Set(["http:", "https:", "mailto:", "tel:", "onenote:"]);
 
 /**
- * Only web, mail and telephone links leave the app: a URL from a task title
- * or a note must not start other programs or run script.
+ * Only web, mail, telephone and OneNote links leave the app: a URL from a
+ * task title or a note must not start other programs or run script.
  */
 export function checkedUrl(url: string): URL | null {
   let parsed: URL;
