@@ -14,14 +14,25 @@ const HOUR = 60 * MINUTE;
 
 type RichNode = { type?: unknown; text?: unknown; nodes?: unknown; leaves?: unknown };
 
-function collectText(node: unknown, pieces: string[], depth: number): void {
-  // A document from another device is untrusted: a pathological nesting ends the walk, not the app.
-  if (!node || typeof node !== "object" || depth > 200) return;
-  const { type, text, nodes, leaves } = node as RichNode;
-  if (typeof text === "string" && text !== "") pieces.push(text);
-  if (Array.isArray(nodes)) for (const child of nodes) collectText(child, pieces, depth + 1);
-  if (Array.isArray(leaves)) for (const leaf of leaves) collectText(leaf, pieces, depth + 1);
-  if (type === "paragraph") pieces.push(" ");
+/** Depth-first over the document, without recursion: a note from another device may nest without bound. */
+function collectText(root: unknown): string {
+  const pieces: string[] = [];
+  const pending: unknown[] = [root];
+  const PARAGRAPH_END = Symbol("paragraph end");
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (node === PARAGRAPH_END) {
+      pieces.push(" ");
+      continue;
+    }
+    if (!node || typeof node !== "object") continue;
+    const { type, text, nodes, leaves } = node as RichNode;
+    if (typeof text === "string" && text !== "") pieces.push(text);
+    if (type === "paragraph") pending.push(PARAGRAPH_END);
+    if (Array.isArray(leaves)) for (let i = leaves.length - 1; i >= 0; i--) pending.push(leaves[i]);
+    if (Array.isArray(nodes)) for (let i = nodes.length - 1; i >= 0; i--) pending.push(nodes[i]);
+  }
+  return pieces.join("");
 }
 
 /** The plain text of an item's note; a rich-text note that cannot be read is given back as stored. */
@@ -37,9 +48,7 @@ export function extractNoteText(item: { note?: unknown } | null | undefined): st
   }
   const document = parsed && typeof parsed === "object" ? (parsed as { document?: unknown }).document : undefined;
   if (!document || typeof document !== "object") return note;
-  const pieces: string[] = [];
-  collectText(document, pieces, 0);
-  return pieces.join("");
+  return collectText(document);
 }
 
 /** Total ms of the closed start/stop pairs; an open interval at the end counts nothing. */
