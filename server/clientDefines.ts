@@ -1,4 +1,4 @@
-import { DEFAULT_WEB_DOMAIN, type QueltyConfig } from "./config";
+import { DEFAULT_WEB_DOMAIN, type QueltyConfig } from "./config.ts";
 
 /** The settings the app is built with (none of them secret). */
 export function clientDefines(
