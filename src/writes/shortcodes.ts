@@ -146,11 +146,59 @@ function longestFirst<T>(records: readonly T[]): T[] {
   return [...records].sort((a, b) => titleOf(b).length - titleOf(a).length);
 }
 
-const categoryCodes = new WeakMap<object, Shortcode[]>();
-const goalCodes = new WeakMap<object, Shortcode[]>();
-const labelCodes = new WeakMap<object, WeakMap<object, { labels: Shortcode[]; groups: Shortcode[] }>>();
+/**
+ * Shortcodes that all begin with one trigger character ("#" or "@"), indexed
+ * by their lower-case text and length, so that a title is compared only with
+ * the codes that stand in it, not with every category of a large account.
+ */
+class TriggeredCodes {
+  readonly codes: readonly Shortcode[];
+  private readonly trigger: string;
+  private readonly byLength = new Map<number, Map<string, number[]>>();
+  /** Codes the index cannot find: lower-casing changed their length, or they lack the trigger. */
+  private readonly always: number[] = [];
 
-function categoryShortcodes(categories: RootState["categories"]): Shortcode[] {
+  constructor(codes: readonly Shortcode[]) {
+    this.codes = codes;
+    this.trigger = codes[0]?.lower[0] ?? "";
+    codes.forEach((code, index) => {
+      if (code.lower.length !== code.text.length || code.lower[0] !== this.trigger) {
+        this.always.push(index);
+        return;
+      }
+      let byText = this.byLength.get(code.lower.length);
+      if (!byText) this.byLength.set(code.lower.length, (byText = new Map()));
+      const list = byText.get(code.lower);
+      if (list) list.push(index);
+      else byText.set(code.lower, [index]);
+    });
+  }
+
+  /** Indices, in order, of the codes from `from` on that occur in the title. */
+  candidates(title: string, lower: string, from: number): number[] {
+    if (this.codes.length === 0) return [];
+    if (lower.length !== title.length) return this.codes.map((_, index) => index).filter((index) => index >= from);
+    const found: number[] = [];
+    for (let at = lower.indexOf(this.trigger); at >= 0; at = lower.indexOf(this.trigger, at + 1)) {
+      for (const [length, byText] of this.byLength) {
+        if (at + length > lower.length) continue;
+        const indices = byText.get(lower.substr(at, length));
+        if (indices) for (const index of indices) if (index >= from) found.push(index);
+      }
+    }
+    for (const index of this.always) if (index >= from) found.push(index);
+    if (found.length < 2) return found;
+    found.sort((a, b) => a - b);
+    return found.filter((index, i) => i === 0 || found[i - 1] !== index);
+  }
+}
+
+const NO_CODES = new TriggeredCodes([]);
+const categoryCodes = new WeakMap<object, TriggeredCodes>();
+const goalCodes = new WeakMap<object, TriggeredCodes>();
+const labelCodes = new WeakMap<object, WeakMap<object, { labels: TriggeredCodes; groups: TriggeredCodes }>>();
+
+function categoryShortcodes(categories: RootState["categories"]): TriggeredCodes {
   const known = categoryCodes.get(categories);
   if (known) return known;
   const open = Object.values(categories).filter((category) => isRecord(category) && !category.done);
@@ -161,11 +209,12 @@ function categoryShortcodes(categories: RootState["categories"]): Shortcode[] {
     if (id !== null && title) codes.push(shortcode(`#${title}`, { parentId: id }));
   }
   codes.push(shortcode("#Inbox", { parentId: "unassigned" }));
-  categoryCodes.set(categories, codes);
-  return codes;
+  const indexed = new TriggeredCodes(codes);
+  categoryCodes.set(categories, indexed);
+  return indexed;
 }
 
-function goalShortcodes(goals: RootState["goals"]): Shortcode[] {
+function goalShortcodes(goals: RootState["goals"]): TriggeredCodes {
   const known = goalCodes.get(goals);
   if (known) return known;
   const active = Object.values(goals).filter(
@@ -178,8 +227,9 @@ function goalShortcodes(goals: RootState["goals"]): Shortcode[] {
     if (id !== null && title) codes.push(shortcode(`##${title}`, { [`g_in_${id}`]: true }));
   }
   codes.push(shortcode("##none", { removeGoals: true }), shortcode("##0", { removeGoals: true }));
-  goalCodes.set(goals, codes);
-  return codes;
+  const indexed = new TriggeredCodes(codes);
+  goalCodes.set(goals, indexed);
+  return indexed;
 }
 
 type Group = { title?: unknown; isExclusive?: unknown };
@@ -212,7 +262,7 @@ function labelShortcodes(labels: readonly unknown[], groups: Record<string, unkn
     if (members.length === 0) continue;
     groupCodes.push(shortcode(`@${group.title}:all`, { labelIds: members.map((label) => idOf(label) as string) }));
   }
-  const result = { labels: labelCodesList, groups: groupCodes };
+  const result = { labels: new TriggeredCodes(labelCodesList), groups: new TriggeredCodes(groupCodes) };
   if (!byGroups) {
     byGroups = new WeakMap();
     labelCodes.set(labels, byGroups);
@@ -361,12 +411,15 @@ class Parse {
   }
 
   /** A shortcode that counts only at the start of the title or after whitespace. */
-  atWordStart(codes: readonly Shortcode[]): void {
-    for (const code of codes) {
-      if (this.lower.indexOf(code.lower[0]) < 0) return;
+  atWordStart(list: TriggeredCodes): void {
+    let candidates = list.candidates(this.title, this.lower, 0);
+    for (let i = 0; i < candidates.length; i++) {
+      const code = list.codes[candidates[i]];
       const match = findIgnoringCase(this.title, this.lower, code);
-      if (!match) continue;
-      if (match.index === 0 || /\s/.test(this.title[match.index - 1])) this.apply(match, code.fields);
+      if (!match || (match.index > 0 && !/\s/.test(this.title[match.index - 1]))) continue;
+      this.apply(match, code.fields);
+      // A cut can bring text together into a shortcode that was not there before.
+      candidates = [...candidates.slice(0, i + 1), ...list.candidates(this.title, this.lower, candidates[i] + 1)];
     }
   }
 
@@ -404,8 +457,8 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
   }
   const parse = new Parse(text);
 
-  const categories = on("parentId") ? categoryShortcodes(state.categories ?? {}) : [];
-  const goals = on("goalId") ? goalShortcodes(state.goals ?? {}) : [];
+  const categories = on("parentId") ? categoryShortcodes(state.categories ?? {}) : NO_CODES;
+  const goals = on("goalId") ? goalShortcodes(state.goals ?? {}) : NO_CODES;
   const labelSettings = isRecord(settings.labelSettings) ? settings.labelSettings : {};
   const labels =
     on("labelIds") && strategies.labels
@@ -413,7 +466,7 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
           Array.isArray(settings.labels) ? settings.labels : [],
           isRecord(labelSettings.groups) ? labelSettings.groups : {},
         )
-      : { labels: [], groups: [] };
+      : { labels: NO_CODES, groups: NO_CODES };
   const priorities =
     on("isStarred") && strategies.priorities
       ? PRIORITY_WORDS.map(([word, level]) => shortcode(word, { isStarred: level }))

@@ -62,6 +62,7 @@ const UNIT_WORDS = "seconds|second|minutes|minute|hours|hour|secs|sec|mins|min|s
 const AMOUNT = new RegExp(`(?:\\d+|\\d*\\.\\d+)\\s*(?:${UNIT_WORDS})\\b`, "iy");
 const TIME_12 = /(?:0?\d|1[0-2])(?::[0-5]\d)? ?(?:am|pm)\b/iy;
 const TIME_24 = /(?:0?\d|1\d|2[0-4]):[0-5]\d\b/iy;
+const MEASURED_FORMS = [WORK_SESSION, HOURS_MINUTES, MINUTES_SECONDS, AMOUNT, TIME_12, TIME_24];
 
 // Whole-token tests that classify a token.
 const LOWER_SCHEME_ADDRESS = /[a-z][a-z0-9+\-.]*:\/\/\S+/;
@@ -107,43 +108,86 @@ function matchAt(pattern: RegExp, title: string, at: number): string | null {
   return match ? match[0] : null;
 }
 
-/** Where whitespace next begins at or after each position, so the link forms are only tried where they can fit. */
-function nextWhitespace(title: string): Int32Array {
-  const next = new Int32Array(title.length + 1);
-  next[title.length] = title.length;
-  for (let i = title.length - 1; i >= 0; i--) next[i] = /\s/.test(title[i]) ? i : next[i + 1];
-  return next;
+const WHITESPACE = /\s/g;
+
+/**
+ * Where the current word ends and where the next "@", "." and "://" stand,
+ * so the link forms are tried only where they can fit. Each is looked up
+ * again only once the scan has passed it, which keeps a scan linear in the
+ * title's length.
+ */
+class TitleIndex {
+  private readonly title: string;
+  private whitespace = -1;
+  private at = -1;
+  private dot = -1;
+  private scheme = -1;
+
+  constructor(title: string) {
+    this.title = title;
+  }
+
+  private next(found: number, from: number, text: string): number {
+    if (found >= from) return found;
+    const index = this.title.indexOf(text, from);
+    return index < 0 ? this.title.length : index;
+  }
+
+  wordEnd(from: number): number {
+    if (this.whitespace < from) {
+      WHITESPACE.lastIndex = from;
+      const match = WHITESPACE.exec(this.title);
+      this.whitespace = match ? match.index : this.title.length;
+    }
+    return this.whitespace;
+  }
+
+  nextAt(from: number): number {
+    return (this.at = this.next(this.at, from, "@"));
+  }
+
+  nextDot(from: number): number {
+    return (this.dot = this.next(this.dot, from, "."));
+  }
+
+  nextScheme(from: number): number {
+    return (this.scheme = this.next(this.scheme, from, "://"));
+  }
 }
 
-function nextToken(title: string, at: number, wordEnd: Int32Array): string {
-  const end = wordEnd[at];
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function nextToken(title: string, at: number, index: TitleIndex): string {
+  const end = index.wordEnd(at);
   const char = title[at];
-  const word = title.slice(at, end);
-  if (end > at) {
-    if (word.includes("://")) {
-      const address = matchAt(SCHEME_ADDRESS, title, at);
-      if (address) return address;
-    }
+  const code = title.charCodeAt(at);
+  const inWord = end > at;
+  if (inWord && index.nextScheme(at) < end) {
+    const address = matchAt(SCHEME_ADDRESS, title, at);
+    if (address) return address;
   }
-  if (char === "+" || char === "(" || /[\s\d]/.test(char)) {
+  if (code === 43 || code === 40 || isDigit(code) || !inWord) {
     const phone = matchAt(TELEPHONE, title, at);
     if (phone) return phone;
   }
-  if (end > at) {
-    if (word.includes("@") && word.includes(".")) {
+  if (inWord) {
+    const dotInWord = index.nextDot(at) < end;
+    if (dotInWord && index.nextAt(at) < end) {
       const email = matchAt(EMAIL, title, at);
       if (email) return email;
     }
-    if (char === "[") {
+    if (code === 91) {
       const markdown = matchAt(MARKDOWN, title, at);
       if (markdown) return markdown;
     }
-    if (char === "o" || char === "O") {
+    if (code === 111 || code === 79) {
       const onenote = matchAt(ONENOTE, title, at);
       if (onenote) return onenote;
     }
-    if (word.includes(".")) {
-      if (char === "w" || char === "W") {
+    if (dotInWord) {
+      if (code === 119 || code === 87) {
         const www = matchAt(WWW, title, at);
         if (www) return www;
       }
@@ -151,8 +195,8 @@ function nextToken(title: string, at: number, wordEnd: Int32Array): string {
       if (domain) return domain;
     }
   }
-  if (char === "." || (char >= "0" && char <= "9")) {
-    for (const form of [WORK_SESSION, HOURS_MINUTES, MINUTES_SECONDS, AMOUNT, TIME_12, TIME_24]) {
+  if (code === 46 || isDigit(code)) {
+    for (const form of MEASURED_FORMS) {
       const token = matchAt(form, title, at);
       if (token) return token;
     }
@@ -354,10 +398,10 @@ function splitWeeklyReview(parts: MutablePart[]): MutablePart[] {
 
 function scan(title: string, options: ScanOptions): MutablePart[] {
   const list = new PartList();
-  const wordEnd = nextWhitespace(title);
+  const index = new TitleIndex(title);
   let at = 0;
   while (at < title.length) {
-    const token = nextToken(title, at, wordEnd);
+    const token = nextToken(title, at, index);
     if (token.length === 1) {
       list.addChar(token);
     } else {
@@ -368,7 +412,7 @@ function scan(title: string, options: ScanOptions): MutablePart[] {
   return splitWeeklyReview(list.parts);
 }
 
-const CACHE_SIZE = 10_000;
+const CACHE_SIZE = 50_000;
 const cache = new Map<string, readonly TitlePart[]>();
 
 function frozen(parts: MutablePart[]): readonly TitlePart[] {
