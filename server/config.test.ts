@@ -19,7 +19,11 @@ describe("configuration", () => {
       googleApiKey: "from-env",
       syncPort: 5984,
       allowedOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
+      webDomain: "quelty.local",
     });
+    expect(loadConfig({ QUELTY_WEB_DOMAIN: "quelty.example.test", HOME: dir }, dir).webDomain).toBe(
+      "quelty.example.test",
+    );
   });
 
   it("refuses a bad port and a config file that is not an object", () => {
