@@ -35,23 +35,38 @@ const SECOND = 1_000;
 type Shortcode = { text: string; lower: string; fields: Record<string, unknown> };
 type Match = { index: number; length: number };
 
-const PRIORITY_WORDS: ReadonlyArray<[string, number]> = [
-  ["*Red Star", 3],
-  ["*p1", 3],
-  ["*1", 3],
-  ["*Orange Star", 2],
-  ["*p2", 2],
-  ["*2", 2],
-  ["*Yellow Star", 1],
-  ["*p3", 1],
-  ["*p", 1],
-  ["*3", 1],
-];
-const FROG_WORDS: ReadonlyArray<[string, number]> = [
-  ["*Monster Frog", 3],
-  ["*Baby Frog", 2],
-  ["*Frog", 1],
-];
+function shortcode(text: string, fields: Record<string, unknown>): Shortcode {
+  return { text, lower: text.toLowerCase(), fields };
+}
+
+const PRIORITY_WORDS: readonly Shortcode[] = (
+  [
+    ["*Red Star", 3],
+    ["*p1", 3],
+    ["*1", 3],
+    ["*Orange Star", 2],
+    ["*p2", 2],
+    ["*2", 2],
+    ["*Yellow Star", 1],
+    ["*p3", 1],
+    ["*p", 1],
+    ["*3", 1],
+  ] as const
+).map(([word, level]) => shortcode(word, { isStarred: level }));
+const FROG_WORDS: readonly Shortcode[] = (
+  [
+    ["*Monster Frog", 3],
+    ["*Baby Frog", 2],
+    ["*Frog", 1],
+  ] as const
+).map(([word, level]) => shortcode(word, { isFrogged: level }));
+const REWARD_WORD: readonly Shortcode[] = [shortcode("*reward", { isReward: true })];
+const DAY_PARTS: readonly Shortcode[] = ["Morning", "Afternoon", "Evening"].map((part) =>
+  shortcode(`!${part}`, { dailySection: part }),
+);
+const BONUS_PARTS: readonly Shortcode[] = ["Bonus", "Essential"].map((part) =>
+  shortcode(`!${part}`, { bonusSection: part }),
+);
 
 const ESTIMATE_PATTERNS: readonly RegExp[] = [
   /(?:~|ca\. ?)(\d*\.\d+|\d+)([hms])?\b/i,
@@ -127,10 +142,6 @@ function findIgnoringCase(title: string, lowerTitle: string, code: Shortcode): M
   // Lower-casing changed a length (as with "İ"): fall back to a search that keeps positions.
   const match = new RegExp(escapeRegExp(code.text), "iu").exec(title);
   return match ? { index: match.index, length: match[0].length } : null;
-}
-
-function shortcode(text: string, fields: Record<string, unknown>): Shortcode {
-  return { text, lower: text.toLowerCase(), fields };
 }
 
 function titleOf(record: unknown): string {
@@ -467,12 +478,9 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
           isRecord(labelSettings.groups) ? labelSettings.groups : {},
         )
       : { labels: NO_CODES, groups: NO_CODES };
-  const priorities =
-    on("isStarred") && strategies.priorities
-      ? PRIORITY_WORDS.map(([word, level]) => shortcode(word, { isStarred: level }))
-      : [];
-  const frogs = on("isFrogged") ? FROG_WORDS.map(([word, level]) => shortcode(word, { isFrogged: level })) : [];
-  const reward = on("isReward") ? [shortcode("*reward", { isReward: true })] : [];
+  const priorities = on("isStarred") && strategies.priorities ? PRIORITY_WORDS : [];
+  const frogs = on("isFrogged") ? FROG_WORDS : [];
+  const reward = on("isReward") ? REWARD_WORD : [];
   const estimates = on("timeEstimate") && !!strategies.timeEstimates;
 
   const mainViewProps = isRecord(state.ui?.mainViewProps) ? state.ui.mainViewProps : {};
@@ -487,14 +495,8 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
       }
     }
   }
-  const dayParts =
-    strategies.dailyStructure && groupBy !== "dailySection"
-      ? ["Morning", "Afternoon", "Evening"].map((part) => shortcode(`!${part}`, { dailySection: part }))
-      : [];
-  const bonusParts =
-    strategies.bonusStructure && groupBy !== "bonusSection"
-      ? ["Bonus", "Essential"].map((part) => shortcode(`!${part}`, { bonusSection: part }))
-      : [];
+  const dayParts = strategies.dailyStructure && groupBy !== "dailySection" ? DAY_PARTS : [];
+  const bonusParts = strategies.bonusStructure && groupBy !== "bonusSection" ? BONUS_PARTS : [];
 
   let before: number;
   do {
