@@ -2,11 +2,23 @@
 // "+tomorrow", "~30m", "*p1", " --" and the rest) becomes the fields of a
 // setter, and the shortcodes leave the title. A pure function of the title,
 // the state passed in, the options and the device clock.
-import dayjs, { type Dayjs } from "dayjs";
+import dayjs from "dayjs";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { getSectionField, getSections } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
+import { DATE_FIELDS, DATE_PATTERN, dateValue, formatDate, PLAN_PATTERN, planValue } from "./shortcodeDates";
+import {
+  categoryShortcodes,
+  findIgnoringCase,
+  goalShortcodes,
+  labelShortcodes,
+  NO_CODES,
+  shortcode,
+  type Match,
+  type Shortcode,
+  type TriggeredCodes,
+} from "./shortcodeIndex";
 import { DURATION_PART, scanText, TOMATER_PART } from "./titleParts";
 
 /** Each switch is on unless set to false. */
@@ -31,13 +43,6 @@ const TITLE_LIMIT = 5000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const SECOND = 1_000;
-
-type Shortcode = { text: string; lower: string; fields: Record<string, unknown> };
-type Match = { index: number; length: number };
-
-function shortcode(text: string, fields: Record<string, unknown>): Shortcode {
-  return { text, lower: text.toLowerCase(), fields };
-}
 
 const PRIORITY_WORDS: readonly Shortcode[] = (
   [
@@ -74,53 +79,6 @@ const ESTIMATE_PATTERNS: readonly RegExp[] = [
   /(?:~|ca\. ?)(\d+)m(\d+)s?\b/i,
 ];
 
-const WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
-const MONTHS = [
-  "january",
-  "february",
-  "march",
-  "april",
-  "may",
-  "june",
-  "july",
-  "august",
-  "september",
-  "october",
-  "november",
-  "december",
-];
-const DATE_VALUE = [
-  "none",
-  "yesterday",
-  "today",
-  "tomorrow",
-  ...WEEKDAYS,
-  "in a week",
-  "in a month",
-  "next year",
-  ...MONTHS,
-  "\\d+[dwmy]",
-  "\\d{4}-\\d{2}-\\d{2}",
-  "\\d{1,2}\\.\\d{1,2}\\.\\d{4}",
-  "\\d{1,2}\\/\\d{1,2}\\/\\d{4}",
-  "\\d{1,2}\\/\\d{1,2}\\/\\d{2}",
-].join("|");
-const DATE_PATTERN = new RegExp(`(\\+|due |starts |\\||ends |=|review )(${DATE_VALUE})\\b`, "i");
-const PLAN_PATTERN = new RegExp(
-  `&(none|this week|next week|\\d+w|in \\d+ weeks?|this month|next month|\\d+m|in \\d+ months?|(?:${MONTHS.join("|")}) \\d{4})\\b`,
-  "i",
-);
-
-const DATE_FIELDS: ReadonlyMap<string, { field: string; strategy?: string }> = new Map([
-  ["+", { field: "day" }],
-  ["due ", { field: "dueDate" }],
-  ["starts ", { field: "startDate", strategy: "startDates" }],
-  ["|", { field: "startDate", strategy: "startDates" }],
-  ["ends ", { field: "endDate", strategy: "endDates" }],
-  ["=", { field: "endDate", strategy: "endDates" }],
-  ["review ", { field: "reviewDate", strategy: "review" }],
-]);
-
 const SECTION_GROUPINGS = new Set([
   "mainCategoryId",
   "dailySection",
@@ -128,233 +86,6 @@ const SECTION_GROUPINGS = new Set([
   "customSection",
   "timeBlockSection",
 ]);
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, "\\$&");
-}
-
-/** The first occurrence of a shortcode, letter case ignored; titles are searched as text, never as patterns. */
-function findIgnoringCase(title: string, lowerTitle: string, code: Shortcode): Match | null {
-  if (lowerTitle.length === title.length && code.lower.length === code.text.length) {
-    const index = lowerTitle.indexOf(code.lower);
-    return index < 0 ? null : { index, length: code.text.length };
-  }
-  // Lower-casing changed a length (as with "İ"): fall back to a search that keeps positions.
-  const match = new RegExp(escapeRegExp(code.text), "iu").exec(title);
-  return match ? { index: match.index, length: match[0].length } : null;
-}
-
-function titleOf(record: unknown): string {
-  return isRecord(record) && typeof record.title === "string" ? record.title : "";
-}
-
-function idOf(record: unknown): string | null {
-  return isRecord(record) && typeof record._id === "string" ? record._id : null;
-}
-
-function longestFirst<T>(records: readonly T[]): T[] {
-  // Array sort is stable, so equal lengths keep the order the store holds them in.
-  return [...records].sort((a, b) => titleOf(b).length - titleOf(a).length);
-}
-
-/**
- * Shortcodes that all begin with one trigger character ("#" or "@"), indexed
- * by their lower-case text and length, so that a title is compared only with
- * the codes that stand in it, not with every category of a large account.
- */
-class TriggeredCodes {
-  readonly codes: readonly Shortcode[];
-  private readonly trigger: string;
-  private readonly byLength = new Map<number, Map<string, number[]>>();
-  /** Codes the index cannot find: lower-casing changed their length, or they lack the trigger. */
-  private readonly always: number[] = [];
-
-  constructor(codes: readonly Shortcode[]) {
-    this.codes = codes;
-    this.trigger = codes[0]?.lower[0] ?? "";
-    codes.forEach((code, index) => {
-      if (code.lower.length !== code.text.length || code.lower[0] !== this.trigger) {
-        this.always.push(index);
-        return;
-      }
-      let byText = this.byLength.get(code.lower.length);
-      if (!byText) this.byLength.set(code.lower.length, (byText = new Map()));
-      const list = byText.get(code.lower);
-      if (list) list.push(index);
-      else byText.set(code.lower, [index]);
-    });
-  }
-
-  /** Indices, in order, of the codes from `from` on that occur in the title. */
-  candidates(title: string, lower: string, from: number): number[] {
-    if (this.codes.length === 0) return [];
-    if (lower.length !== title.length) return this.codes.map((_, index) => index).filter((index) => index >= from);
-    const found: number[] = [];
-    for (let at = lower.indexOf(this.trigger); at >= 0; at = lower.indexOf(this.trigger, at + 1)) {
-      for (const [length, byText] of this.byLength) {
-        if (at + length > lower.length) continue;
-        const indices = byText.get(lower.substr(at, length));
-        if (indices) for (const index of indices) if (index >= from) found.push(index);
-      }
-    }
-    for (const index of this.always) if (index >= from) found.push(index);
-    if (found.length < 2) return found;
-    found.sort((a, b) => a - b);
-    return found.filter((index, i) => i === 0 || found[i - 1] !== index);
-  }
-}
-
-const NO_CODES = new TriggeredCodes([]);
-const categoryCodes = new WeakMap<object, TriggeredCodes>();
-const goalCodes = new WeakMap<object, TriggeredCodes>();
-const labelCodes = new WeakMap<object, WeakMap<object, { labels: TriggeredCodes; groups: TriggeredCodes }>>();
-
-function categoryShortcodes(categories: RootState["categories"]): TriggeredCodes {
-  const known = categoryCodes.get(categories);
-  if (known) return known;
-  const open = Object.values(categories).filter((category) => isRecord(category) && !category.done);
-  const codes: Shortcode[] = [];
-  for (const category of longestFirst(open)) {
-    const id = idOf(category);
-    const title = titleOf(category);
-    if (id !== null && title) codes.push(shortcode(`#${title}`, { parentId: id }));
-  }
-  codes.push(shortcode("#Inbox", { parentId: "unassigned" }));
-  const indexed = new TriggeredCodes(codes);
-  categoryCodes.set(categories, indexed);
-  return indexed;
-}
-
-function goalShortcodes(goals: RootState["goals"]): TriggeredCodes {
-  const known = goalCodes.get(goals);
-  if (known) return known;
-  const active = Object.values(goals).filter(
-    (goal) => isRecord(goal) && goal.status !== "backburner" && goal.status !== "done",
-  );
-  const codes: Shortcode[] = [];
-  for (const goal of longestFirst(active)) {
-    const id = idOf(goal);
-    const title = titleOf(goal);
-    if (id !== null && title) codes.push(shortcode(`##${title}`, { [`g_in_${id}`]: true }));
-  }
-  codes.push(shortcode("##none", { removeGoals: true }), shortcode("##0", { removeGoals: true }));
-  const indexed = new TriggeredCodes(codes);
-  goalCodes.set(goals, indexed);
-  return indexed;
-}
-
-type Group = { title?: unknown; isExclusive?: unknown };
-
-function ownGroup(groups: Record<string, unknown>, id: unknown): Group | null {
-  if (typeof id !== "string" || !Object.hasOwn(groups, id)) return null;
-  const group = groups[id];
-  return isRecord(group) ? (group as Group) : null;
-}
-
-function labelShortcodes(labels: readonly unknown[], groups: Record<string, unknown>) {
-  let byGroups = labelCodes.get(labels);
-  const known = byGroups?.get(groups);
-  if (known) return known;
-  const titled = longestFirst(labels.filter((label) => titleOf(label) && idOf(label) !== null));
-  const labelCodesList: Shortcode[] = [];
-  for (const label of titled) {
-    const id = idOf(label) as string;
-    const title = titleOf(label);
-    labelCodesList.push(shortcode(`@${title}`, { labelIds: [id] }));
-    const group = ownGroup(groups, (label as Record<string, unknown>).groupId);
-    if (group && typeof group.title === "string") {
-      labelCodesList.push(shortcode(`@${group.title}:${title}`, { labelIds: [id] }));
-    }
-  }
-  const groupCodes: Shortcode[] = [];
-  for (const [groupId, group] of Object.entries(groups)) {
-    if (!isRecord(group) || group.isExclusive || typeof group.title !== "string") continue;
-    const members = titled.filter((label) => (label as Record<string, unknown>).groupId === groupId);
-    if (members.length === 0) continue;
-    groupCodes.push(shortcode(`@${group.title}:all`, { labelIds: members.map((label) => idOf(label) as string) }));
-  }
-  const result = { labels: new TriggeredCodes(labelCodesList), groups: new TriggeredCodes(groupCodes) };
-  if (!byGroups) {
-    byGroups = new WeakMap();
-    labelCodes.set(labels, byGroups);
-  }
-  byGroups.set(groups, result);
-  return result;
-}
-
-function date(day: Dayjs): string {
-  return day.format("YYYY-MM-DD");
-}
-
-function validDate(year: number, month: number, day: number): string | null {
-  const value = dayjs(new Date(year, month - 1, day));
-  if (value.year() !== year || value.month() !== month - 1 || value.date() !== day) return null;
-  return date(value);
-}
-
-/** A date value of the date pattern as "YYYY-MM-DD", "none" as null, or undefined for a date that does not exist. */
-function dateValue(value: string, today: Dayjs): string | null | undefined {
-  const word = value.toLowerCase();
-  if (word === "none") return null;
-  if (word === "yesterday") return date(today.subtract(1, "day"));
-  if (word === "today") return date(today);
-  if (word === "tomorrow") return date(today.add(1, "day"));
-  const weekday = WEEKDAYS.indexOf(word);
-  if (weekday >= 0) return date(today.add(((weekday - today.day() + 6) % 7) + 1, "day"));
-  if (word === "in a week") return date(today.add(7, "day"));
-  if (word === "in a month") return date(today.add(1, "month"));
-  if (word === "next year") return date(today.add(1, "year").startOf("year"));
-  const month = MONTHS.indexOf(word);
-  if (month >= 0) {
-    if (month === today.month()) return date(today.endOf("month"));
-    const first = today.startOf("year").month(month);
-    return date(month > today.month() ? first : first.add(1, "year"));
-  }
-  let match = /^(\d+)([dwmy])$/.exec(word);
-  if (match) {
-    const unit = ({ d: "day", w: "week", m: "month", y: "year" } as const)[match[2] as "d" | "w" | "m" | "y"];
-    return date(today.add(Number(match[1]), unit));
-  }
-  match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(word);
-  if (match) return validDate(Number(match[1]), Number(match[2]), Number(match[3])) ?? undefined;
-  match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(word);
-  if (match) return validDate(Number(match[3]), Number(match[2]), Number(match[1])) ?? undefined;
-  match = /^(\d{1,2})\/(\d{1,2})\/(\d{2}|\d{4})$/.exec(word);
-  if (match) {
-    const year = match[3].length === 2 ? 2000 + Number(match[3]) : Number(match[3]);
-    return validDate(year, Number(match[1]), Number(match[2])) ?? undefined;
-  }
-  return undefined;
-}
-
-function monday(day: Dayjs): Dayjs {
-  return day.subtract((day.day() + 6) % 7, "day").startOf("day");
-}
-
-function weekPlan(weeks: number, today: Dayjs): Record<string, unknown> {
-  const start = monday(today).add(weeks, "week");
-  return { plannedWeek: date(start), plannedMonth: start.format("YYYY-MM") };
-}
-
-function planValue(value: string, today: Dayjs): Record<string, unknown> {
-  const word = value.toLowerCase();
-  if (word === "none") return { plannedWeek: null, plannedMonth: null };
-  if (word === "this week") return weekPlan(0, today);
-  if (word === "next week") return weekPlan(1, today);
-  let match = /^(?:(\d+)w|in (\d+) weeks?)$/.exec(word);
-  if (match) return weekPlan(Number(match[1] ?? match[2]), today);
-  const months = (n: number) => ({
-    plannedWeek: null,
-    plannedMonth: today.startOf("month").add(n, "month").format("YYYY-MM"),
-  });
-  if (word === "this month") return months(0);
-  if (word === "next month") return months(1);
-  match = /^(?:(\d+)m|in (\d+) months?)$/.exec(word);
-  if (match) return months(Number(match[1] ?? match[2]));
-  match = /^([a-z]+) (\d{4})$/.exec(word);
-  const month = match ? MONTHS.indexOf(match[1]) : -1;
-  return { plannedWeek: null, plannedMonth: `${match?.[2]}-${String(month + 1).padStart(2, "0")}` };
-}
 
 function estimateOf(pattern: number, match: RegExpExecArray): number {
   if (pattern === 0) {
@@ -488,7 +219,7 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
   const sections: Shortcode[] = [];
   if (SECTION_GROUPINGS.has(groupBy)) {
     const sectionField = getSectionField(state);
-    const todoDate = typeof state.ui?.todoDate === "string" ? state.ui.todoDate : date(today);
+    const todoDate = typeof state.ui?.todoDate === "string" ? state.ui.todoDate : formatDate(today);
     for (const section of getSections(state, todoDate, [], groupBy, true)) {
       if (section.title && typeof section.id === "string" && sectionField) {
         sections.push(shortcode(`!${section.title}`, { [sectionField]: section.id }));
