@@ -204,10 +204,6 @@ function nextToken(title: string, at: number, index: TitleIndex): string {
   return char;
 }
 
-function shortestNumber(text: string): number {
-  return Number(text);
-}
-
 function durationPart(text: string, amount: number, units: "hours" | "minutes" | "seconds"): MutablePart {
   const unitMs = units === "hours" ? HOUR_MS : units === "minutes" ? MINUTE_MS : SECOND_MS;
   const word = units.slice(0, -1);
@@ -232,11 +228,7 @@ function measuredPart(token: string): MutablePart | null {
   match = AMOUNT_WHOLE.exec(token);
   if (match) {
     const first = match[2][0].toLowerCase();
-    return durationPart(
-      token,
-      shortestNumber(match[1]),
-      first === "h" ? "hours" : first === "m" ? "minutes" : "seconds",
-    );
+    return durationPart(token, Number(match[1]), first === "h" ? "hours" : first === "m" ? "minutes" : "seconds");
   }
   match = WORK_SESSION_WHOLE.exec(token);
   if (match) {
