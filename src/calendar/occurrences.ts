@@ -1,0 +1,202 @@
+// Which events and time blocks take place on a date, and when: recurring
+// rules, moved occurrences and cancelled ones resolved. Called for every shown
+// day on every render, so the rule tests go through the date cache.
+import dayjs from "dayjs";
+import utc from "dayjs/plugin/utc.js";
+import { DateTime } from "luxon";
+import { recurrenceHasDate } from "./recurrence";
+
+export const ALL_DAY_MINUTES = 1440;
+export const ALL_DAY_LENGTH = 86_400_000;
+
+export interface EventLike {
+  _id?: string;
+  db?: string;
+  start?: string;
+  length?: number;
+  isAllDay?: boolean;
+  recurrence?: unknown;
+  exceptions?: Record<string, Record<string, unknown>>;
+  cancelDates?: Record<string, boolean>;
+  dayOffset?: number;
+  [field: string]: unknown;
+}
+
+export interface TimeBlockLike {
+  _id?: string;
+  db?: string;
+  date?: string;
+  time?: string;
+  duration?: number;
+  recurrence?: unknown;
+  exceptions?: Record<string, Record<string, unknown>>;
+  cancelDates?: Record<string, boolean>;
+  [field: string]: unknown;
+}
+
+/** One occurrence of an event or time block: the document with the occurrence's fields laid over it. */
+export type EventInstance<T = EventLike | TimeBlockLike> = T & {
+  viaRecurrence?: boolean;
+  viaExceptionDate?: string;
+};
+
+function isUtcMidnight(start: unknown): boolean {
+  return typeof start === "string" && start.endsWith("00:00:00.000Z");
+}
+
+/** The start of an event, read in UTC for an all-day event at UTC midnight and in local time otherwise. */
+function startOf(event: EventLike): DateTime {
+  const start = typeof event.start === "string" ? event.start : "";
+  const instant = DateTime.fromISO(start, { setZone: false });
+  return event.isAllDay && isUtcMidnight(start) ? instant.toUTC() : instant.toLocal();
+}
+
+dayjs.extend(utc);
+
+/** Formats take the date library's tokens ("YYYY-MM-DD", "h:mm a"), as the stored display formats do. */
+function formatted(value: DateTime, format?: string): DateTime | string {
+  if (!format) return value;
+  if (!value.isValid) return "";
+  const ms = value.toMillis();
+  return (value.zoneName === "UTC" ? dayjs.utc(ms) : dayjs(ms)).format(format);
+}
+
+export function getEventStart(event: EventLike): DateTime;
+export function getEventStart(event: EventLike, format: string): string;
+export function getEventStart(event: EventLike, format?: string): DateTime | string {
+  return formatted(startOf(event), format);
+}
+
+export function getEventEnd(event: EventLike): DateTime;
+export function getEventEnd(event: EventLike, format: string): string;
+export function getEventEnd(event: EventLike, format?: string): DateTime | string {
+  const length = typeof event.length === "number" && Number.isFinite(event.length) ? event.length : 0;
+  return formatted(startOf(event).plus({ milliseconds: Math.max(0, length - 1) }), format);
+}
+
+export function getEventStartDate(event: EventLike): string {
+  return getEventStart(event, "YYYY-MM-DD");
+}
+
+export function getEventEndDate(event: EventLike): string {
+  return getEventEnd(event, "YYYY-MM-DD");
+}
+
+function own<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
+  return map && typeof map === "object" && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function sortedEntries<T>(map: Record<string, T> | undefined | null): Array<[string, T]> {
+  if (!map || typeof map !== "object") return [];
+  return Object.keys(map)
+    .sort()
+    .map((key) => [key, map[key]!]);
+}
+
+function plusDays(date: string, days: number): string {
+  return DateTime.fromISO(date, { zone: "utc" }).plus({ days }).toISODate() ?? "";
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round(DateTime.fromISO(to, { zone: "utc" }).diff(DateTime.fromISO(from, { zone: "utc" }), "days").days);
+}
+
+// (start date, rule) -> the days by which the rule's dates sit off the event's own start date.
+const dayOffsetMemo = new Map<string, number>();
+
+function dayOffsetOf(event: EventLike, startDate: string): number {
+  if (typeof event.dayOffset === "number" && Number.isFinite(event.dayOffset)) return event.dayOffset;
+  const recurrence = event.recurrence;
+  const key = `${startDate}${typeof recurrence === "string" ? recurrence : JSON.stringify(recurrence)}`;
+  let offset = dayOffsetMemo.get(key);
+  if (offset === undefined) {
+    if (recurrenceHasDate(recurrence, startDate, startDate)) offset = 0;
+    else if (recurrenceHasDate(recurrence, plusDays(startDate, -1), startDate)) offset = -1;
+    else if (recurrenceHasDate(recurrence, plusDays(startDate, 1), startDate)) offset = 1;
+    else offset = 0;
+    dayOffsetMemo.set(key, offset);
+  }
+  return offset;
+}
+
+/** The event's start moved to the rule's date `candidate`, keeping its local time of day. */
+function timedStartOn(event: EventLike, candidate: string): DateTime {
+  const start = startOf(event);
+  const utcDate = start.toUTC().toISODate() ?? "";
+  const days = daysBetween(utcDate, candidate);
+  for (const move of [days - 1, days + 1, days]) {
+    const moved = start.plus({ days: move });
+    if (moved.toISODate() === candidate) return moved;
+  }
+  return start.plus({ days });
+}
+
+function isoText(value: DateTime): string {
+  return value.toUTC().toISO({ includeOffset: false }) + "Z";
+}
+
+/** The occurrences of an event on a date: moved ones first, then the rule's, the one beginning that day first. */
+export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
+  const instances: Array<EventInstance<T>> = [];
+  const cancelDates = event.cancelDates;
+  for (const [key, change] of sortedEntries(event.exceptions)) {
+    if (!change || typeof change !== "object") continue;
+    const moved = { ...event, ...change } as T;
+    const probe: EventLike = { isAllDay: moved.isAllDay, start: moved.start, length: moved.length };
+    if (date >= getEventStartDate(probe) && date <= getEventEndDate(probe) && !own(cancelDates, key)) {
+      instances.push({ ...moved, viaExceptionDate: key, viaRecurrence: true });
+    }
+  }
+
+  if (event.recurrence) {
+    const startDate = getEventStartDate(event);
+    const endDate = getEventEndDate(event);
+    if (!startDate || !endDate) return instances;
+    const span = 1 + Math.max(0, daysBetween(startDate, endDate));
+    const offset = dayOffsetOf(event, startDate);
+    for (let i = 1; i <= span; i += 1) {
+      const candidate = plusDays(date, -(i - 1));
+      if (own(cancelDates, candidate) || own(event.exceptions, candidate) !== undefined) continue;
+      if (!recurrenceHasDate(event.recurrence, candidate, startDate)) continue;
+      let start: DateTime;
+      if (event.isAllDay) start = DateTime.fromISO(`${candidate}T00:00:00.000Z`, { zone: "utc" });
+      else start = timedStartOn(event, candidate);
+      if (offset !== 0) {
+        start = start.minus({ days: offset });
+        if (own(cancelDates, isoText(start).slice(0, 10))) continue;
+      }
+      instances.push({ ...event, start: isoText(start), viaRecurrence: true });
+    }
+    return instances;
+  }
+
+  const startDate = getEventStartDate(event);
+  if (
+    date >= startDate &&
+    date <= getEventEndDate(event) &&
+    !own(cancelDates, startDate) &&
+    own(event.exceptions, startDate) === undefined
+  ) {
+    instances.push(event);
+  }
+  return instances;
+}
+
+/** The occurrences of a time block on a date: a moved one, or the block itself (set to the date when recurring). */
+export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: string): Array<EventInstance<T>> {
+  const instances: Array<EventInstance<T>> = [];
+  for (const [key, change] of sortedEntries(block.exceptions)) {
+    if (!change || typeof change !== "object") continue;
+    if (change.date === date && !own(block.cancelDates, key)) {
+      instances.push({ ...block, ...change, viaExceptionDate: key, viaRecurrence: true });
+    }
+  }
+  if (own(block.exceptions, date) === undefined) {
+    const candidate: EventInstance<T> =
+      block.recurrence && recurrenceHasDate(block.recurrence, date, block.date ?? null)
+        ? { ...block, date, viaRecurrence: true }
+        : block;
+    if (candidate.date === date && !own(block.cancelDates, date)) instances.push(candidate);
+  }
+  return instances;
+}

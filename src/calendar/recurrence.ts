@@ -1,0 +1,383 @@
+// Recurrence rules in every form a calendar hands them over, and the one
+// question the screens ask of them many times per render: does the rule have
+// an occurrence on this date?
+//
+// Rules are read as floating wall-clock times: a DTSTART without a zone is a
+// UTC time to the engine, and a zone given by TZID is dropped, so a rule's
+// dates are its own calendar dates whatever zone this device is in. Placing
+// an occurrence in a zone is the occurrences' business.
+import { DateTime } from "luxon";
+import { RRule, RRuleSet, rrulestr } from "./rrule";
+
+export type ParsedRule = InstanceType<typeof RRule> | InstanceType<typeof RRuleSet>;
+
+export interface OutlookRecurrence {
+  pattern?: {
+    type?: string;
+    interval?: number;
+    month?: number;
+    dayOfMonth?: number;
+    daysOfWeek?: string[];
+    index?: string;
+  };
+  range?: { endDate?: string; numberOfOccurrences?: number; startDate?: string };
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const WEEKDAYS = ["monday", "tuesday", "wednesday", "thursday", "friday", "saturday", "sunday"];
+
+function isRecordValue(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** "YYYYMMDDTHHmmss" of the local midnight of a date. */
+function compactMidnight(date: string): string {
+  return `${date.replace(/-/g, "")}T000000`;
+}
+
+/** The rule text with zone parameters dropped, so every time in it reads as wall-clock time. */
+function floating(text: string): string {
+  return text.replace(/^(DTSTART|EXDATE|RDATE|RECURRENCE-ID)((?:;[^:\n]*)?):/gim, (_line, name: string, params: string) => {
+    const kept = params
+      .split(";")
+      .filter((param) => param && !/^TZID=/i.test(param))
+      .map((param) => `;${param}`)
+      .join("");
+    return `${name}${kept}:`;
+  });
+}
+
+function recurrenceText(recurrence: unknown): string {
+  if (isRecordValue(recurrence) && recurrence.pattern) {
+    return (outlookRecurrenceToRRule(recurrence as OutlookRecurrence) ?? []).join("\n");
+  }
+  if (isRecordValue(recurrence) && recurrence.val) return recurrenceText(recurrence.val);
+  if (Array.isArray(recurrence)) return recurrence.filter((line) => typeof line === "string").join("\n");
+  return typeof recurrence === "string" ? recurrence : "";
+}
+
+// Texts are memoised by content, lists and records by identity: callers hand
+// the same document field again and again.
+const textMemo = new Map<string, ParsedRule>();
+const objectMemo = new WeakMap<object, Map<string, ParsedRule>>();
+
+function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule {
+  let text = recurrenceText(recurrence);
+  if (dtstart && !text.includes("DTSTART")) text = `DTSTART:${compactMidnight(dtstart)}\n${text}`;
+  text = floating(text).trim();
+  return text ? (rrulestr(text) as ParsedRule) : new RRule();
+}
+
+/** The engine's rule or rule set of a recurrence in any stored form; the same object for the same arguments. */
+export function parseRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule {
+  const start = dtstart ?? undefined;
+  const key = start ?? "";
+  if (typeof recurrence === "object" && recurrence !== null) {
+    let byStart = objectMemo.get(recurrence);
+    if (!byStart) objectMemo.set(recurrence, (byStart = new Map()));
+    let rule = byStart.get(key);
+    if (!rule) byStart.set(key, (rule = readRule(recurrence, start)));
+    return rule;
+  }
+  const memoKey = `${key}\u0000${String(recurrence ?? "")}`;
+  let rule = textMemo.get(memoKey);
+  if (!rule) textMemo.set(memoKey, (rule = readRule(recurrence, start)));
+  return rule;
+}
+
+// ---- The bounded window test ----
+
+/** Most occurrences looked at for one answer: a rule that would need more is judged to have none. */
+export const MAX_EXPANSION = 50_000;
+
+const UNIT_MS: Partial<Record<number, number>> = {
+  [RRule.WEEKLY]: 7 * 86_400_000,
+  [RRule.DAILY]: 86_400_000,
+  [RRule.HOURLY]: 3_600_000,
+  [RRule.MINUTELY]: 60_000,
+  [RRule.SECONDLY]: 1000,
+};
+
+/**
+ * A rule whose periods have a fixed length and no count can start any whole
+ * number of periods later without changing its dates from there on: so a
+ * rule that repeats every second from decades ago costs no more than one
+ * that began today.
+ */
+function nearWindow(rule: InstanceType<typeof RRule>, from: Date): InstanceType<typeof RRule> {
+  const options = rule.options;
+  const unit = UNIT_MS[options.freq];
+  if (!unit || options.count || !options.dtstart) return rule;
+  const period = unit * Math.max(1, options.interval || 1);
+  const start = options.dtstart.getTime();
+  // One period of slack before the window keeps occurrences that a period's expansion puts early.
+  const periods = Math.floor((from.getTime() - start) / period) - 1;
+  if (periods <= 0) return rule;
+  return new RRule({ ...rule.origOptions, dtstart: new Date(start + periods * period) });
+}
+
+function nearWindowRule(rule: ParsedRule, from: Date): ParsedRule {
+  if (!(rule instanceof RRuleSet)) return nearWindow(rule, from);
+  const set = new RRuleSet();
+  for (const inner of rule.rrules()) set.rrule(nearWindow(inner, from));
+  for (const inner of rule.exrules()) set.exrule(nearWindow(inner, from));
+  for (const date of rule.rdates()) set.rdate(date);
+  for (const date of rule.exdates()) set.exdate(date);
+  return set;
+}
+
+/** Whether the rule has an occurrence from `from` to `to`, both included, looking at no more than MAX_EXPANSION of them. */
+export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date): boolean {
+  const bounded = nearWindowRule(rule, from);
+  let found = false;
+  let looked = 0;
+  bounded.all((date) => {
+    looked += 1;
+    if (date.getTime() > to.getTime()) return false;
+    if (date.getTime() >= from.getTime()) {
+      found = true;
+      return false;
+    }
+    return looked < MAX_EXPANSION;
+  });
+  return found;
+}
+
+// ---- The date cache ----
+
+const DATE_CACHE_LIMIT = 5000;
+let dateCache = new Map<string, Map<string, boolean>>();
+let storedAnswers = 0;
+
+function cacheKeyOf(recurrence: unknown): string {
+  if (Array.isArray(recurrence)) return recurrence.join("_");
+  if (typeof recurrence === "string") return recurrence;
+  // Records by content; the prefix keeps them apart from texts that happen to look alike.
+  return `\u0000${JSON.stringify(recurrence)}`;
+}
+
+function isEmptyRecurrence(recurrence: unknown): boolean {
+  return !recurrence || (Array.isArray(recurrence) && recurrence.length === 0);
+}
+
+function computeHasDate(recurrence: unknown, date: string, dtstart: string | null): boolean {
+  try {
+    if (!DATE.test(date)) return false;
+    const from = new Date(`${date}T00:00:00.000Z`);
+    const to = new Date(`${date}T23:59:59.999Z`);
+    if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return false;
+    return hasOccurrenceBetween(parseRecurrence(recurrence, dtstart), from, to);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the rule has an occurrence on the date ("YYYY-MM-DD"); cached, at most 5000 answers at a time. */
+export function recurrenceHasDate(recurrence: unknown, date: string, dtstart: string | null = null): boolean {
+  if (isEmptyRecurrence(recurrence)) return false;
+  const ruleKey = cacheKeyOf(recurrence);
+  const dateKey = `${date}_${dtstart ?? ""}`;
+  const cached = dateCache.get(ruleKey)?.get(dateKey);
+  if (cached !== undefined) return cached;
+  const answer = computeHasDate(recurrence, date, dtstart);
+  let answers = dateCache.get(ruleKey);
+  if (!answers) dateCache.set(ruleKey, (answers = new Map()));
+  answers.set(dateKey, answer);
+  storedAnswers += 1;
+  if (storedAnswers > DATE_CACHE_LIMIT) {
+    dateCache = new Map();
+    storedAnswers = 0;
+  }
+  return answer;
+}
+
+/** How many answers the date cache holds now. */
+export function dateCacheSize(): number {
+  return storedAnswers;
+}
+
+// ---- Descriptions and the Outlook form ----
+
+/** The rule in English words, or "" when there is none or it cannot be read. */
+export function describeRecurrence(recurrence: unknown): string {
+  try {
+    if (isEmptyRecurrence(recurrence)) return "";
+    let rule: ParsedRule;
+    if (typeof recurrence === "string" || Array.isArray(recurrence)) {
+      if (!recurrenceText(recurrence).trim()) return "";
+      rule = parseRecurrence(recurrence);
+    } else {
+      rule = recurrence as ParsedRule;
+    }
+    if (rule instanceof RRuleSet) {
+      const [first] = rule.rrules();
+      return first ? first.toText() : rule.toText();
+    }
+    return rule.toText();
+  } catch {
+    return "";
+  }
+}
+
+const FREQUENCIES: Record<string, string> = {
+  daily: "FREQ=DAILY",
+  weekly: "FREQ=WEEKLY",
+  absoluteMonthly: "FREQ=MONTHLY",
+  relativeMonthly: "FREQ=MONTHLY",
+  absoluteYearly: "FREQ=YEARLY",
+  relativeYearly: "FREQ=YEARLY",
+};
+const INDEX_PREFIXES: Record<string, string> = {
+  first: "+1",
+  second: "+2",
+  third: "+3",
+  fourth: "+4",
+  fifth: "+5",
+  last: "-1",
+};
+
+/** The Outlook calendar's pattern record as one "RRULE:" line, or null without a record. */
+export function outlookRecurrenceToRRule(recurrence: OutlookRecurrence | null | undefined): string[] | null {
+  if (!recurrence) return null;
+  const pattern = recurrence.pattern ?? {};
+  const range = recurrence.range ?? {};
+  const parts: string[] = [];
+  if (typeof pattern.type === "string" && Object.hasOwn(FREQUENCIES, pattern.type)) parts.push(FREQUENCIES[pattern.type]!);
+  if (Number(pattern.interval) > 0) parts.push(`INTERVAL=${pattern.interval}`);
+  if (Number(pattern.month) > 0) parts.push(`BYMONTH=${pattern.month}`);
+  if (Number(pattern.dayOfMonth) > 0) parts.push(`BYMONTHDAY=${pattern.dayOfMonth}`);
+  if (Array.isArray(pattern.daysOfWeek)) {
+    const relative = pattern.type === "relativeMonthly" || pattern.type === "relativeYearly";
+    const index = typeof pattern.index === "string" && Object.hasOwn(INDEX_PREFIXES, pattern.index) ? pattern.index : "";
+    const prefix = relative && index ? INDEX_PREFIXES[index] : "";
+    parts.push(`BYDAY=${pattern.daysOfWeek.map((day) => `${prefix}${String(day).slice(0, 2).toUpperCase()}`).join(",")}`);
+  }
+  let line = `RRULE:${parts.join(";")}`;
+  if (range.endDate && range.endDate !== "0001-01-01") line += `;UNTIL=${range.endDate.replace(/-/g, "")}T235959`;
+  if (Number(range.numberOfOccurrences) > 0) line += `;COUNT=${range.numberOfOccurrences}`;
+  return [line];
+}
+
+// ---- Day-theme words ----
+
+const ORDINAL = /^(\d+)(st|nd|rd|th)$/;
+const UNITS = new Set(["day", "week", "month"]);
+
+export function toOrdinal(n: number): string {
+  const tens = n % 100;
+  if (n % 10 === 1 && tens !== 11) return `${n}st`;
+  if (n % 10 === 2 && tens !== 12) return `${n}nd`;
+  if (n % 10 === 3 && tens !== 13) return `${n}rd`;
+  return `${n}th`;
+}
+
+function words(text: string): string[] {
+  return text.trim().split(/\s+/).filter(Boolean);
+}
+
+function isoWeekday(date: string): number {
+  return DateTime.fromISO(date, { zone: "utc" }).weekday;
+}
+
+/** The engine's reading of "every " and the words from a UTC start date; null when it cannot read them. */
+function englishRule(text: string, startDate: string | undefined): InstanceType<typeof RRule> | null {
+  try {
+    const options = RRule.parseText(`every ${text}`);
+    if (!options) return null;
+    const dtstart = startDate && DATE.test(startDate) ? new Date(`${startDate}T00:00:00.000Z`) : undefined;
+    return new RRule({ ...options, ...(dtstart ? { dtstart } : {}) });
+  } catch {
+    return null;
+  }
+}
+
+function englishRuleHasDate(text: string, date: string, startDate: string | undefined): boolean {
+  const rule = englishRule(text, startDate);
+  if (!rule || !DATE.test(date)) return false;
+  try {
+    return hasOccurrenceBetween(rule, new Date(`${date}T00:00:00.000Z`), new Date(`${date}T23:59:59.999Z`));
+  } catch {
+    return false;
+  }
+}
+
+function countedUnitHasDate(n: number, unit: string, date: string, startDate: string | undefined, weekStart: unknown): boolean {
+  // Without a start there is nothing to count from: the theme applies every time.
+  if (!startDate || !DATE.test(startDate)) return true;
+  const start = DateTime.fromISO(startDate, { zone: "utc" });
+  const day = DateTime.fromISO(date, { zone: "utc" });
+  if (unit === "day") return Math.round(day.diff(start, "days").days) % n === 0;
+  if (unit === "week") {
+    const weekStartOf = (value: DateTime) => {
+      const back = weekStart === 1 ? value.weekday - 1 : value.weekday % 7;
+      return value.minus({ days: back });
+    };
+    const weeks = Math.round(weekStartOf(day).diff(weekStartOf(start), "days").days / 7);
+    return weeks % n === 0;
+  }
+  const months = (day.year - start.year) * 12 + (day.month - start.month);
+  return months % n === 0;
+}
+
+/** Whether a day theme's recurrence words select the date. */
+export function extendedRecurrenceHasDate(
+  text: string | null | undefined,
+  date: string,
+  startDate?: string | null,
+  weekStart?: unknown,
+): boolean {
+  if (!text || !text.trim()) return false;
+  const start = startDate ?? undefined;
+  if (start && date < start) return false;
+  const parts = words(text.toLowerCase());
+  const phrase = parts.join(" ");
+  if (parts.length === 1 && WEEKDAYS.includes(parts[0]!)) return isoWeekday(date) === WEEKDAYS.indexOf(parts[0]!) + 1;
+  if (phrase === "day") return true;
+  if (parts.length === 2 && parts[0] === "other" && WEEKDAYS.includes(parts[1]!)) {
+    return englishRuleHasDate(`2 weeks on ${parts[1]}`, date, start);
+  }
+  if (parts.length === 2 && parts[0] === "other" && UNITS.has(parts[1]!)) {
+    return countedUnitHasDate(2, parts[1]!, date, start, weekStart);
+  }
+  const ordinal = parts.length === 2 ? ORDINAL.exec(parts[0]!) : null;
+  if (ordinal) {
+    const n = Number(ordinal[1]);
+    if (WEEKDAYS.includes(parts[1]!)) {
+      if (n === 0) return false;
+      return englishRuleHasDate(`${ordinal[1]} weeks on ${parts[1]}`, date, start);
+    }
+    if (UNITS.has(parts[1]!)) {
+      if (n === 0) return false;
+      return countedUnitHasDate(n, parts[1]!, date, start, weekStart);
+    }
+  }
+  return englishRuleHasDate(phrase, date, start);
+}
+
+/** A day theme's recurrence words in English, or null when they are empty or cannot be read. */
+export function parseExtendedRecurrenceText(text: string | null | undefined): string | null {
+  if (!text || !text.trim()) return null;
+  const written = words(text);
+  const parts = written.map((word) => word.toLowerCase());
+  if (parts.length === 1 && WEEKDAYS.includes(parts[0]!)) return `every week on ${written[0]}`;
+  if (parts.join(" ") === "day") return "every day";
+  if (parts.length === 2 && parts[0] === "other" && WEEKDAYS.includes(parts[1]!)) return `every 2 weeks on ${written[1]}`;
+  if (parts.length === 2 && parts[0] === "other" && UNITS.has(parts[1]!)) return `every ${parts.join(" ")}`;
+  const ordinal = parts.length === 2 ? ORDINAL.exec(parts[0]!) : null;
+  if (ordinal) {
+    if (WEEKDAYS.includes(parts[1]!)) {
+      return ordinal[1] === "0" ? null : `every ${ordinal[1]} weeks on ${written[1]}`;
+    }
+    if (UNITS.has(parts[1]!)) {
+      const n = Number(ordinal[1]);
+      return n === 0 ? null : `every ${toOrdinal(n)} ${parts[1]}`;
+    }
+  }
+  const rule = englishRule(parts.join(" "), undefined);
+  if (!rule) return null;
+  try {
+    return rule.toText();
+  } catch {
+    return null;
+  }
+}
