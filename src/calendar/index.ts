@@ -6,5 +6,5 @@ export {
   getRemoteEventData,
   isLocalItemCalViable,
   updateRemoteEvent,
-  type CalendarSyncConfig,
 } from "./remoteEvents";
+export type { CalendarSyncConfig } from "./syncRecords";

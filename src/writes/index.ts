@@ -93,3 +93,4 @@ export {
   DEFAULT_TIME_ESTIMATE,
 } from "./text";
 export { getNoteHTML, getNoteText, getNoteContent, getNoteMarkdown, noteForm, rules } from "./noteFormats";
+export { deleteTask } from "./taskEdits";
