@@ -195,8 +195,9 @@ export function clonePlannerItem(itemId: string, overrides: PlainRecord = {}): F
   return async (dispatch, getState) => {
     const block = recordOf(getState().plannerItems, itemId);
     if (!block) return;
-    const { _id, _rev, createdAt, calId, calURL, calData, ...rest } = { ...deepCopy(block), ...overrides };
-    await dispatch(newPlannerItem(rest));
+    const copy: PlainRecord = { ...deepCopy(block), ...overrides };
+    for (const field of ["_id", "_rev", "createdAt", "calId", "calURL", "calData"]) delete copy[field];
+    await dispatch(newPlannerItem(copy));
   };
 }
 

@@ -1,10 +1,95 @@
-// The calendar subsystem's services for the rest of the app.
+// The calendar's services for the rest of the app.
 export {
+  addEvent,
+  addEvents,
+  addTimeBlocks,
+  clonePlannerItem,
+  convertTaskToEvent,
+  convertTimeBlockToEvent,
+  deleteEvent,
+  deleteInstance,
+  deletePlannerItem,
+  newPlannerItem,
+  updateEvent,
+  updatePlannerItem,
+  updateSprint,
+  type WriteOptions,
+} from "./eventWrites";
+export {
+  describeRecurrence,
+  extendedRecurrenceHasDate,
+  outlookRecurrenceToRRule,
+  parseExtendedRecurrenceText,
+  parseRecurrence,
+  recurrenceHasDate,
+  toOrdinal,
+  type OutlookRecurrence,
+  type ParsedRule,
+} from "./recurrence";
+export {
+  ALL_DAY_LENGTH,
+  ALL_DAY_MINUTES,
+  getEventEnd,
+  getEventEndDate,
+  getEventInstances,
+  getEventStart,
+  getEventStartDate,
+  getTimeBlockInstances,
+  type EventInstance,
+} from "./occurrences";
+export {
+  describeTimeBlock,
+  getTimeBlockColor,
+  getTimeBlockSmartList,
+  hasCategoryColor,
+  hasDayTheme,
+  normalizeTitle,
+} from "./timeBlocks";
+export {
+  addAuthInfo,
   createRemoteEvent,
   deleteRemoteEvent,
+  deleteRemoteEventInstance,
+  finalCheckCalViable,
+  getCalendars,
   getCalURL,
   getRemoteEventData,
   isLocalItemCalViable,
+  maybeAutoSync,
   updateRemoteEvent,
+  updateRemoteEventInstance,
 } from "./remoteEvents";
-export type { CalendarSyncConfig } from "./syncRecords";
+export {
+  computeSyncUp,
+  doSyncResult,
+  doSyncUpResult,
+  syncCalendar,
+  syncCalendarDown,
+  syncCalendars,
+  syncCalendarUp,
+  syncGoogleDown,
+  type SyncUpPlan,
+} from "./syncRuns";
+export {
+  emptySyncResult,
+  isFieldEqual,
+  makeLocalId,
+  type CalendarProvider,
+  type CalendarSyncConfig,
+  type CalendarSyncOptions,
+  type CalendarSyncResult,
+  type RemoteEventInfo,
+} from "./syncRecords";
+export {
+  createCalDAVEvent,
+  deleteCalDAVEvent,
+  deleteCalDAVEventInstance,
+  getCalDAVCalendars,
+  getCalDAVEventData,
+  syncCalDAVDown,
+  updateCalDAVEvent,
+  updateCalDAVEventInstance,
+} from "./caldav";
+export { syncPublicFeedDown } from "./publicFeeds";
+export { getGoogleEventInfo } from "./googleEvents";
+export { parseICS } from "./parseICS";

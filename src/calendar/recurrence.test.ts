@@ -154,7 +154,7 @@ describe("the date cache", () => {
     // A repeated question is answered from the cache and stores nothing.
     recurrenceHasDate(rule, day(0), "2000-01-01");
     expect(dateCacheSize()).toBe(5000);
-    recurrenceHasDate(rule, day(n++), "2000-01-01");
+    recurrenceHasDate(rule, day(n), "2000-01-01");
     expect(dateCacheSize()).toBe(0);
   });
 
