@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { closeServer, cors, listen } from "../http";
 import { AccountStore, freshSyncCredentials } from "./accounts";
+import { calendarCalls } from "./calendarCalls";
 import type { SyncProvisioner } from "./syncProvisioner";
 import { newTotpSecret, verifyTotp } from "./totp";
 
@@ -86,6 +87,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
 
   const calls: Record<string, Handler> = {
+    ...calendarCalls(signedIn),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {

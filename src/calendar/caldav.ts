@@ -1,10 +1,12 @@
 // CalDAV calendars (iCloud, Yahoo and any other server), reached only through
 // the service's "cal/…" calls: the service speaks CalDAV with the credentials
-// the calendar's setting holds. Reading the fetched iCalendar texts into a
-// plan and writing items as iCalendar text come with the iCalendar writer.
+// the calendar's setting holds. Items are written as one plain VEVENT each;
+// reading fetched events into a plan comes with the iCalendar reader.
+import { DateTime } from "luxon";
 import type { RootState } from "../app/state";
 import type { CalendarEvent, PlannerItem, Task } from "../data";
 import { callApi } from "../data/session";
+import { extractTime } from "../writes/titleParts";
 import { doSyncResult } from "./syncRuns";
 import { emptySyncResult, type CalendarSyncConfig, type CalendarSyncOptions, type CalendarSyncResult } from "./syncRecords";
 
@@ -109,9 +111,61 @@ export async function getCalDAVEvents(
   return listOf<CalDAVResource>(answer, "events");
 }
 
-/** The iCalendar text of an item; "" until the iCalendar writer exists, which pushes nothing and unlinks at sync up. */
-export function getCalDAVEventData(_state: RootState, _item: Partial<Task | PlannerItem | CalendarEvent>): string {
-  return "";
+function escapeText(value: unknown): string {
+  // No stored value may add a line of its own to the text.
+  return String(value ?? "")
+    .replace(/\\/g, "\\\\")
+    .replace(/;/g, "\\;")
+    .replace(/,/g, "\\,")
+    .replace(/\r\n|\r|\n/g, "\\n");
+}
+
+function utcStamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:]/g, "").replace(/\.\d{3}/, "");
+}
+
+/** Start (ms) and length (ms) of an item, or null when it has no day and time. */
+function itemTimes(item: Partial<Task | PlannerItem | CalendarEvent>): { start: number; length: number; allDay: boolean } | null {
+  const record = item as Record<string, unknown>;
+  if (record.db === "Events") {
+    const start = Date.parse(String(record.start ?? ""));
+    if (Number.isNaN(start)) return null;
+    return { start, length: Number(record.length) || 0, allDay: Boolean(record.isAllDay) };
+  }
+  const day = record.db === "Tasks" ? record.day : record.date;
+  const time = record.db === "Tasks" ? extractTime(String(record.title ?? ""))?.time : record.time;
+  if (typeof day !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(day) || typeof time !== "string") return null;
+  const start = DateTime.fromISO(`${day}T${time}`);
+  if (!start.isValid) return null;
+  const length = record.db === "Tasks" ? Number(record.timeEstimate) || 0 : (Number(record.duration) || 0) * 60_000;
+  return { start: start.toMillis(), length, allDay: false };
+}
+
+/** The iCalendar text of an item as one VEVENT; "" for an item without day and time. */
+export function getCalDAVEventData(_state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): string {
+  const times = itemTimes(item);
+  if (!times) return "";
+  const dates = times.allDay
+    ? [
+        `DTSTART;VALUE=DATE:${utcStamp(times.start).slice(0, 8)}`,
+        `DTEND;VALUE=DATE:${utcStamp(times.start + Math.max(times.length, 86_400_000)).slice(0, 8)}`,
+      ]
+    : [`DTSTART:${utcStamp(times.start)}`, `DTEND:${utcStamp(times.start + times.length)}`];
+  const record = item as Record<string, unknown>;
+  const lines = [
+    "BEGIN:VCALENDAR",
+    "VERSION:2.0",
+    "PRODID:-//Quelty//Quelty//EN",
+    "BEGIN:VEVENT",
+    `UID:${escapeText(item._id)}`,
+    `DTSTAMP:${utcStamp(Date.now())}`,
+    ...dates,
+    `SUMMARY:${escapeText(record.title)}`,
+    ...(record.note ? [`DESCRIPTION:${escapeText(record.note)}`] : []),
+    "END:VEVENT",
+    "END:VCALENDAR",
+  ];
+  return `${lines.join("\r\n")}\r\n`;
 }
 
 /** What the fetched resources change locally; nothing until the iCalendar reading of events exists. */
