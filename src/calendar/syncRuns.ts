@@ -4,7 +4,7 @@
 // changed, as calendar-sync writes without undo entries.
 import { UPDATE_PLANNER_ITEM, UPDATE_TASKS, UPDATE_UI, UPSERT_EVENT } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
-import { dispatch, getState } from "../app/dispatch";
+import { dispatch, getState, type AppDispatch, type FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
@@ -46,6 +46,18 @@ export type SyncUpPlan = Record<string, { mode: SyncUpMode; localItem: PlainReco
 
 const SYNC_WRITE = { viaCalSync: true, withUndo: false } as const;
 
+// The module-level dispatch never hands back what a function action returns; a run must wait for
+// each write, and see the errors that escape it, so it runs function actions itself.
+const waitingDispatch = ((action: unknown) => {
+  if (typeof action === "function") return (action as FunctionAction)(waitingDispatch, getState);
+  dispatch(action as Parameters<typeof dispatch>[0]);
+  return action;
+}) as AppDispatch;
+
+function run<R>(action: FunctionAction<R>): R {
+  return action(waitingDispatch, getState);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -70,7 +82,7 @@ async function takeOutlookOverrides(): Promise<void> {
   const settings = selectStrategySettings(getState());
   const clientId = deviceStorage.getItem("aadClientId");
   if (clientId !== null) {
-    if (clientId !== settings.aadClientId) await dispatch(writeProfile("strategySettings.aadClientId", clientId));
+    if (clientId !== settings.aadClientId) await run(writeProfile("strategySettings.aadClientId", clientId));
     deviceStorage.removeItem("aadClientId");
   }
   const scopes = deviceStorage.getItem("aadScopes");
@@ -86,7 +98,7 @@ async function takeOutlookOverrides(): Promise<void> {
       }
     }
     if (Array.isArray(list) && !sameList(list, settings.aadScopes)) {
-      await dispatch(writeProfile("strategySettings.aadScopes", list));
+      await run(writeProfile("strategySettings.aadScopes", list));
     }
     deviceStorage.removeItem("aadScopes");
   }
@@ -264,18 +276,18 @@ function entriesOf(map: Record<string, PlainRecord> | undefined): Array<[string,
 /** Applies a provider's pull in a fixed order, each write waited for; an escaping error ends it. */
 export async function doSyncResult(result: CalendarSyncResult): Promise<void> {
   for (const record of result.newTasks ?? []) {
-    await dispatch(addTask(record as Parameters<typeof addTask>[0], { ...SYNC_WRITE, viaUserInput: false }));
+    await run(addTask(record as Parameters<typeof addTask>[0], { ...SYNC_WRITE, viaUserInput: false }));
   }
-  await dispatch(addTimeBlocks(result.newTimeBlocks ?? [], SYNC_WRITE));
-  await dispatch(addEvents(result.newEvents ?? [], SYNC_WRITE));
+  await run(addTimeBlocks(result.newTimeBlocks ?? [], SYNC_WRITE));
+  await run(addEvents(result.newEvents ?? [], SYNC_WRITE));
   for (const [id, setter] of entriesOf(result.taskUpdates)) {
-    await dispatch(updateTask(id, setter, { ignoreWhitelist: true, ...SYNC_WRITE }));
+    await run(updateTask(id, setter, { ignoreWhitelist: true, ...SYNC_WRITE }));
   }
-  for (const [id, setter] of entriesOf(result.timeBlockUpdates)) await dispatch(updatePlannerItem(id, setter, SYNC_WRITE));
-  for (const [id, setter] of entriesOf(result.eventUpdates)) await dispatch(updateEvent(id, setter, SYNC_WRITE));
-  for (const [id, fields] of entriesOf(result.taskConverts)) await dispatch(convertTaskToEvent(id, fields));
-  for (const [id, fields] of entriesOf(result.timeBlockConverts)) await dispatch(convertTimeBlockToEvent(id, fields));
-  for (const id of result.deletedTaskIds ?? []) await dispatch(deleteTask(id, SYNC_WRITE));
-  for (const id of result.deletedTimeBlockIds ?? []) await dispatch(deletePlannerItem(id, SYNC_WRITE));
-  for (const id of result.deletedEventIds ?? []) await dispatch(deleteEvent(id, SYNC_WRITE));
+  for (const [id, setter] of entriesOf(result.timeBlockUpdates)) await run(updatePlannerItem(id, setter, SYNC_WRITE));
+  for (const [id, setter] of entriesOf(result.eventUpdates)) await run(updateEvent(id, setter, SYNC_WRITE));
+  for (const [id, fields] of entriesOf(result.taskConverts)) await run(convertTaskToEvent(id, fields));
+  for (const [id, fields] of entriesOf(result.timeBlockConverts)) await run(convertTimeBlockToEvent(id, fields));
+  for (const id of result.deletedTaskIds ?? []) await run(deleteTask(id, SYNC_WRITE));
+  for (const id of result.deletedTimeBlockIds ?? []) await run(deletePlannerItem(id, SYNC_WRITE));
+  for (const id of result.deletedEventIds ?? []) await run(deleteEvent(id, SYNC_WRITE));
 }

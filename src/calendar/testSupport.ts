@@ -6,7 +6,7 @@ import { deviceStorageControl } from "../app/deviceStorage";
 import { buildInitialState } from "../app/initialState";
 import { createAppStore, type AppStore } from "../app/store";
 import { clearDatabase } from "../data";
-import { getSecretId } from "../data/session";
+import { getSecretId, setSecretId } from "../data/session";
 import { closeTestDatabase, openTestDatabase } from "../data/testDatabase";
 import { syncStorageControl } from "../platform/syncStorage";
 import { callService } from "../../test/service";
@@ -27,6 +27,8 @@ export interface CalendarWorld {
 export function openCalendarWorld(): CalendarWorld {
   syncStorageControl.reset();
   deviceStorageControl.reset();
+  // A secret left by an earlier test would sign the new store in and open that account's database.
+  setSecretId("");
   const store = createAppStore(buildInitialState());
   const db = openTestDatabase("calendar");
   let broken = false;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { themeColors } from "../ui/theme";
 import { describeTimeBlock, getTimeBlockColor, hasCategoryColor, hasDayTheme, normalizeTitle, type TimeBlockState } from "./timeBlocks";
 
