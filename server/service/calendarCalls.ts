@@ -88,7 +88,11 @@ export function calendarCalls(signedIn: (req: Request) => { data: { userId: stri
   function eventPath(req: Request, res: Response): string | null {
     const eventURL = text(req.body.eventURL);
     const path = collectionPath(text(req.body.calURL));
-    if (!path || !eventURL.startsWith(path) || eventURL.length === path.length || eventURL.includes("..")) {
+    if (!path) {
+      refuse(res, 400, "Invalid calendar URL");
+      return null;
+    }
+    if (!eventURL.startsWith(path) || eventURL.length === path.length || eventURL.includes("..")) {
       refuse(res, 400, "Invalid event URL");
       return null;
     }

@@ -96,9 +96,3 @@ export function isFieldEqual(a: Record<string, unknown> | null | undefined, b: R
   }
   return deepEqual(left, right);
 }
-
-/** A text safe to log in place of a secret: how long it is, never what it holds. */
-export function maskSecret(secret: unknown): string {
-  if (typeof secret !== "string" || !secret) return "";
-  return `*** (${secret.length} characters)`;
-}

@@ -152,7 +152,8 @@ export function multiWriteProfile(keyVals: Record<string, unknown>): FunctionAct
       try {
         await ProfileItems.upsert({ _id: path, val });
       } catch (error) {
-        console.error("Failed to write profile", path, val, error);
+        // The value stays out of the log: calendar settings hold passwords and tokens.
+        console.error("Failed to write profile", path, error);
         restoreSetting(dispatch, getState, path, val, olds[index]);
         failed.push(path);
       }
