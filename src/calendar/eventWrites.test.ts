@@ -9,6 +9,7 @@ import {
   convertTimeBlockToEvent,
   deleteEvent,
   deleteInstance,
+  deletePlannerItem,
   newPlannerItem,
   updateEvent,
   updatePlannerItem,
@@ -259,5 +260,15 @@ describe("pushes to a two-way CalDAV calendar at the service", () => {
     const event = await seedEvent({ title: "Past", start: "2020-01-01T10:00:00.000Z", length: 60_000 });
     expect(event.calId).toBeUndefined();
     expect(today() > "2020-01-01").toBe(true);
+  });
+});
+
+describe("deletion", () => {
+  it("keeps the record when the database refuses to remove it, and lets the error through", async () => {
+    const block = await seedBlock({ title: "Gym", date: "2026-03-04", time: "07:00", duration: 60 });
+    vi.spyOn(PlannerItems, "remove").mockRejectedValueOnce(new Error("disk full"));
+    await expect(world.store.dispatch(deletePlannerItem(String(block._id)))).rejects.toThrow("disk full");
+    expect(world.store.getState().plannerItems[String(block._id)]).toMatchObject({ title: "Gym" });
+    expect(flashes()).toEqual(["error: Failed to update event. Please contact support!"]);
   });
 });

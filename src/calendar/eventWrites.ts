@@ -346,7 +346,14 @@ function deleteRecord(kind: DeletionKind, id: string, options: WriteOptions, isB
     const deleteStep = async () => {
       setReady(false);
       dispatch(kind.removeAction(id));
-      await kind.collection.remove(id);
+      try {
+        await kind.collection.remove(id);
+      } catch (error) {
+        // The document is still there: so is the record, and whoever asked learns of the failure.
+        if (record) dispatch(kind.restoreAction(record));
+        toast.error(WRITE_FAILED);
+        throw error;
+      }
       if (remote && record) {
         try {
           await deleteRemoteEvent(remote, String(record.calURL ?? ""));
