@@ -272,3 +272,26 @@ describe("deletion", () => {
     expect(flashes()).toEqual(["error: Failed to update event. Please contact support!"]);
   });
 });
+
+describe("undo", () => {
+  it("brings a cancelled occurrence back", async () => {
+    const { undo } = await import("../writes");
+    const block = await seedBlock({ title: "Gym", date: "2026-03-04", time: "07:00", duration: 60, recurrence: "FREQ=WEEKLY" });
+    await world.store.dispatch(deleteInstance({ ...block, date: "2026-03-11", viaRecurrence: true }));
+    expect(world.store.getState().plannerItems[String(block._id)]!.cancelDates).toEqual({ "2026-03-11": true });
+    await undo();
+    await vi.waitFor(async () => expect((await PlannerItems.findOne(String(block._id)))!.cancelDates).toBeUndefined());
+    expect(world.store.getState().plannerItems[String(block._id)]!.cancelDates).toBeUndefined();
+  });
+
+  it("re-creates a deleted event, and its deletion is one entry worded for events", async () => {
+    const { undo } = await import("../writes");
+    const event = await seedEvent({ title: "Standup", start: "2026-03-05T09:00:00.000Z", length: 900_000 });
+    await world.store.dispatch(deleteEvent(String(event._id)));
+    const stack = world.store.getState().ui.undoStack as Array<{ desc?: string; details?: unknown[] }>;
+    expect(stack.map((entry) => [entry.desc, entry.details])).toEqual([["Deleted Event", ["Standup"]]]);
+    await undo();
+    await vi.waitFor(async () => expect(await Events.findOne(String(event._id))).toMatchObject({ title: "Standup" }));
+    expect(world.store.getState().events[String(event._id)]).toMatchObject({ title: "Standup" });
+  });
+});

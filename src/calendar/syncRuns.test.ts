@@ -224,8 +224,8 @@ describe("doSyncResult", () => {
   });
 
   it("applies additions, updates, conversions and deletions as calendar-sync writes", async () => {
-    const block = await world.store.dispatch(newPlannerItem({ _id: "blk", title: "Focus", date: "2026-03-05", time: "09:00", duration: 90 }));
-    const other = await world.store.dispatch(newPlannerItem({ _id: "old", title: "Old", date: "2026-03-05", time: "12:00", duration: 30 }));
+    const block = await world.store.dispatch(newPlannerItem({ _id: "blk", title: "Focus", date: "2026-03-05", time: "09:00", duration: 90 }, { withUndo: false }));
+    const other = await world.store.dispatch(newPlannerItem({ _id: "old", title: "Old", date: "2026-03-05", time: "12:00", duration: 30 }, { withUndo: false }));
     expect(block && other).toBeTruthy();
     await doSyncResult({
       ...emptySyncResult(),
