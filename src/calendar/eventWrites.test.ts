@@ -167,7 +167,16 @@ describe("deleteInstance", () => {
   });
 });
 
-describe("conversions", () => {
+describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])("conversions in %s", (zone) => {
+  let savedZone: string | undefined;
+  beforeEach(() => {
+    savedZone = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    process.env.TZ = savedZone;
+  });
+
   it("turns a task with a time in its title into an event at that local time", async () => {
     await Tasks.insert({ _id: "t1", title: "10:30 Review", day: "2026-03-05", timeEstimate: 3_600_000, parentId: "p1" });
     world.store.dispatch({ type: "ADD_TASK", task: await Tasks.findOne("t1") });
@@ -293,5 +302,25 @@ describe("undo", () => {
     await undo();
     await vi.waitFor(async () => expect(await Events.findOne(String(event._id))).toMatchObject({ title: "Standup" }));
     expect(world.store.getState().events[String(event._id)]).toMatchObject({ title: "Standup" });
+  });
+});
+
+describe("bulk additions the database partly refuses", () => {
+  it("keep what was stored, and give an id the store already held its old record back", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { addEvents } = await import("./eventWrites");
+    const old = await seedEvent({ _id: "taken", title: "Old", start: "2026-03-05T09:00:00.000Z", length: 60_000 });
+    await world.store.dispatch(
+      addEvents([
+        { _id: "taken", title: "Clash", start: "2026-03-05T10:00:00.000Z", length: 60_000 },
+        { _id: "free", title: "New", start: "2026-03-05T11:00:00.000Z", length: 60_000 },
+      ]),
+    );
+    const { events } = world.store.getState();
+    expect(events.taken).toEqual(old);
+    expect(events.free).toMatchObject({ title: "New" });
+    expect(await Events.findOne("free")).toMatchObject({ title: "New" });
+    expect((await Events.findOne("taken"))!.title).toBe("Old");
+    expect(flashes()).toEqual(["error: Failed to update event. Please contact support!"]);
   });
 });

@@ -88,8 +88,13 @@ function failedIds(results: unknown[]): Set<string> {
   return failed;
 }
 
-const REMOVE_PlannerItems = (itemId: string) => ({ type: DELETE_PLANNER_ITEM, itemId });
-const REMOVE_Events = (eventId: string) => ({ type: DELETE_EVENT, eventId });
+/** The store's record of an id as it was before a bulk addition: put back, or the addition taken out. */
+function restoreBlock(previous: PlainRecord | undefined, itemId: string) {
+  return previous ? { type: ADD_PLANNER_ITEM, plannerItem: previous } : { type: DELETE_PLANNER_ITEM, itemId };
+}
+function restoreEvent(previous: PlainRecord | undefined, eventId: string) {
+  return previous ? { type: UPSERT_EVENT, event: previous } : { type: DELETE_EVENT, eventId };
+}
 
 const WRITE_FAILED = "Failed to update event. Please contact support!";
 
@@ -180,12 +185,13 @@ export function addTimeBlocks(plannerItems: PlainRecord[], options: WriteOptions
     }
     dispatch({ type: UPDATE_PLANNER_ITEMS, plannerItems: plannerItems.filter((record) => !failed.has(String(record._id))) });
     if (failed.size === 0) return;
-    // Records the database refused leave the store again, with the remote events pushed for them.
+    // Records the database refused leave the store again (an id it held before gets its old record
+    // back), and so do the remote events pushed for them.
     console.error("Error in addTimeBlocks:", `${failed.size} of ${plannerItems.length} not stored`);
     toast.error(WRITE_FAILED);
     for (const record of plannerItems) {
       if (!failed.has(String(record._id))) continue;
-      dispatch(REMOVE_PlannerItems(String(record._id)));
+      dispatch(restoreBlock(recordOf(state.plannerItems, String(record._id)), String(record._id)));
       await withdrawPush(state, record, before.get(String(record._id)) ?? false);
     }
   };
@@ -264,12 +270,13 @@ export function addEvents(events: PlainRecord[], options: WriteOptions = {}): Fu
     }
     dispatch({ type: UPSERT_EVENTS, events: events.filter((record) => !failed.has(String(record._id))) });
     if (failed.size === 0) return;
-    // Records the database refused leave the store again, with the remote events pushed for them.
+    // Records the database refused leave the store again (an id it held before gets its old record
+    // back), and so do the remote events pushed for them.
     console.error("Error in addEvents:", `${failed.size} of ${events.length} not stored`);
     toast.error(WRITE_FAILED);
     for (const record of events) {
       if (!failed.has(String(record._id))) continue;
-      dispatch(REMOVE_Events(String(record._id)));
+      dispatch(restoreEvent(recordOf(state.events, String(record._id)), String(record._id)));
       await withdrawPush(state, record, before.get(String(record._id)) ?? false);
     }
   };
