@@ -118,9 +118,14 @@ function nearWindow(rule: InstanceType<typeof RRule>, from: Date): InstanceType<
 
 function nearWindowRule(rule: ParsedRule, from: Date): ParsedRule {
   if (!(rule instanceof RRuleSet)) return nearWindow(rule, from);
+  const rules = rule.rrules().map((inner) => nearWindow(inner, from));
+  const exrules = rule.exrules().map((inner) => nearWindow(inner, from));
+  const originals = [...rule.rrules(), ...rule.exrules()];
+  const moved = [...rules, ...exrules].some((inner, index) => inner !== originals[index]);
+  if (!moved) return rule;
   const set = new RRuleSet();
-  for (const inner of rule.rrules()) set.rrule(nearWindow(inner, from));
-  for (const inner of rule.exrules()) set.exrule(nearWindow(inner, from));
+  for (const inner of rules) set.rrule(inner);
+  for (const inner of exrules) set.exrule(inner);
   for (const date of rule.rdates()) set.rdate(date);
   for (const date of rule.exdates()) set.exdate(date);
   return set;
