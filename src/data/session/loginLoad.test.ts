@@ -404,10 +404,11 @@ describe("login load", () => {
     store.dispatch(loginFields(name));
     expect((await waitForAction("INIT_FAILURE")).error).toBe("the widgets refused the format");
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalledTimes(1));
+    // Replication starts on a timer of its own, so the import may still be storing the task.
+    await vi.waitFor(async () => expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull());
     expect(ofType("ADD_TASK").map((action) => action.task)).toEqual([
       expect.objectContaining({ title: "Still added", parentId: "unassigned", day: "unassigned" }),
     ]);
-    expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull();
   });
 
   it.each([
@@ -448,7 +449,7 @@ describe("login load", () => {
     await waitForAction("INITIAL_LOAD");
     store.dispatch(loginFields(name));
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalledTimes(1));
-    expect(asyncStorageControl.snapshot()).toEqual({ "__QuickAdd:1": "Fails" });
+    await vi.waitFor(() => expect(asyncStorageControl.snapshot()).toEqual({ "__QuickAdd:1": "Fails" }));
     expect(Object.values(store.getState().tasks).map((task) => task.title)).toEqual(["Works"]);
   });
 
