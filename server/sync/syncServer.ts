@@ -1,13 +1,15 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import expressPouchDB from "express-pouchdb";
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
-import { closeServer, cors, listen } from "../http";
-import { hashPassword, verifyPassword, type PasswordHash } from "../passwords";
+import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
+import { hashPassword, PasswordsBusy, verifyPassword, type PasswordHash } from "../passwords";
+import { containsRegex, documentBytes, guardDesignWrites, MAX_DB_NAME_LENGTH } from "./guards";
 import { liveFeeds } from "./liveFeeds";
+import { DEFAULT_LOGIN_LIMITS, loginThrottle, type LoginLimits } from "./loginThrottle";
 
 /**
  * The local CouchDB-protocol sync server: PouchDB Server's REST interface
@@ -26,6 +28,12 @@ export interface SyncServerOptions {
   /** Key that signs session cookies; random per process when absent. */
   cookieSecret?: Buffer;
   sessionSeconds?: number;
+  /** CouchDB's max_document_size: the largest document body in bytes (8,000,000 when absent). */
+  maxDocumentSize?: number;
+  /** CouchDB's max_http_request_size: the largest request body in bytes (64 MiB when absent). */
+  maxHttpRequestSize?: number;
+  /** Failed password checks allowed before a name or address gets 429 for a while. */
+  loginLimits?: LoginLimits;
 }
 
 export interface RunningSyncServer {
@@ -53,6 +61,19 @@ interface Principal {
   admin: boolean;
 }
 
+/** Too many failed logins for a name or address: try again after this many seconds. */
+interface Throttled {
+  retryAfter: number;
+}
+
+const isThrottled = (value: unknown): value is Throttled =>
+  !!value && typeof value === "object" && "retryAfter" in value;
+
+/** express-pouchdb's hook on every database it opens for a request. */
+interface DatabaseWrapper {
+  registerWrapper(wrapper: (name: string, db: Record<string, unknown>, next: () => unknown) => unknown): void;
+}
+
 const USER_PREFIX = "org.couchdb.user:";
 const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
 const COOKIE = "AuthSession";
@@ -66,6 +87,32 @@ function sendJSON(res: Response, status: number, body: unknown): void {
 
 const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { error: "unauthorized", reason });
 const forbidden = (res: Response, reason: string) => sendJSON(res, 403, { error: "forbidden", reason });
+const badRequest = (res: Response, reason: string) => sendJSON(res, 400, { error: "bad_request", reason });
+
+function tooManyRequests(res: Response, retryAfter: number): void {
+  res.setHeader("Retry-After", String(retryAfter));
+  sendJSON(res, 429, { error: "too_many_requests", reason: "Too many failed logins; try again later." });
+}
+
+const ERROR_NAMES: Record<number, string> = {
+  400: "bad_request",
+  411: "length_required",
+  413: "too_large",
+  415: "bad_content_type",
+};
+
+const names = (value: unknown) => Array.isArray(value) && value.every((name) => typeof name === "string");
+/** A security object this server can read: groups of name and role lists, nothing else. */
+function validSecurity(body: unknown): body is SecurityObject {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return false;
+  return ["admins", "members"].every((key) => {
+    const group = (body as Record<string, unknown>)[key];
+    if (group === undefined) return true;
+    if (!group || typeof group !== "object" || Array.isArray(group)) return false;
+    const { names: groupNames, roles } = group as Record<string, unknown>;
+    return (groupNames === undefined || names(groupNames)) && (roles === undefined || names(roles));
+  });
+}
 
 function safeEqual(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -143,26 +190,32 @@ export async function startSyncServer(
     return true;
   }
 
-  function signSession(name: string): string {
-    const payload = Buffer.from(JSON.stringify([name, Math.floor(Date.now() / 1000) + sessionSeconds])).toString(
-      "base64url",
-    );
-    const mac = createHmac("sha256", cookieSecret).update(payload).digest("base64url");
-    return `${payload}.${mac}`;
+  // As on CouchDB, a session's signature covers the user's password salt: a
+  // new password, or a new user of the same name, ends every older session.
+  const adminSalt = createHash("sha256").update(`admin\u0000${options.adminPassword}`).digest("base64");
+  const sessionMac = (payload: string, salt: string) =>
+    createHmac("sha256", cookieSecret).update(`${payload}.${salt}`).digest("base64url");
+
+  function signSession(principal: Principal & { salt: string }): string {
+    const expires = Math.floor(Date.now() / 1000) + sessionSeconds;
+    const payload = Buffer.from(JSON.stringify([principal.name, expires])).toString("base64url");
+    return `${payload}.${sessionMac(payload, principal.salt)}`;
   }
 
-  function readSession(token: string | undefined): string | null {
+  async function readSession(token: string | undefined): Promise<Principal | null> {
     if (!token) return null;
-    const [payload, mac] = token.split(".");
-    if (!payload || !mac) return null;
-    const expected = createHmac("sha256", cookieSecret).update(payload).digest("base64url");
-    if (!safeEqual(mac, expected)) return null;
+    const [payload, mac, extra] = token.split(".");
+    if (!payload || !mac || extra !== undefined) return null;
+    let name: unknown;
+    let expires: unknown;
     try {
-      const [name, expires] = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as [string, number];
-      return typeof name === "string" && expires * 1000 > Date.now() ? name : null;
+      [name, expires] = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as unknown[];
     } catch {
       return null;
     }
+    if (typeof name !== "string" || typeof expires !== "number" || expires * 1000 <= Date.now()) return null;
+    const principal = await principalByName(name);
+    return principal && safeEqual(mac, sessionMac(payload, principal.salt)) ? principal : null;
   }
 
   // Replication sends Basic credentials with every request; like CouchDB's auth
@@ -172,38 +225,55 @@ export async function startSyncServer(
   const digestOf = (name: string, password: string) =>
     createHmac("sha256", cacheKey).update(`${name}\u0000${password}`).digest("base64");
 
-  async function checkCredentials(name: string, password: string): Promise<Principal | null> {
-    if (safeEqual(name, options.adminUser)) {
-      return safeEqual(password, options.adminPassword) ? { name, roles: ["_admin"], admin: true } : null;
-    }
+  const throttle = loginThrottle(options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+
+  type Known = Principal & { salt: string; password?: PasswordHash };
+
+  async function principalByName(name: string): Promise<Known | null> {
+    if (safeEqual(name, options.adminUser)) return { name, roles: ["_admin"], admin: true, salt: adminSalt };
     const user = await getDoc<UserDoc>(`user:${name}`);
-    if (!user) return null;
-    const digest = digestOf(name, password);
-    const cached = verified.get(name);
-    if (!(cached && cached.until > Date.now() && safeEqual(cached.digest, digest))) {
-      if (!(await verifyPassword(password, user.password))) return null;
-      verified.set(name, { digest, until: Date.now() + 300_000 });
-    }
-    return { name, roles: user.roles, admin: false };
+    return user
+      ? { name, roles: user.roles, admin: false, salt: user.password?.salt ?? "", password: user.password }
+      : null;
   }
 
-  async function principalByName(name: string): Promise<Principal | null> {
-    if (safeEqual(name, options.adminUser)) return { name, roles: ["_admin"], admin: true };
-    const user = await getDoc<UserDoc>(`user:${name}`);
-    return user ? { name, roles: user.roles, admin: false } : null;
+  async function checkCredentials(name: string, password: string, address: string): Promise<Known | Throttled | null> {
+    const digest = digestOf(name, password);
+    const cached = verified.get(name);
+    const known = !!cached && cached.until > Date.now() && safeEqual(cached.digest, digest);
+    if (!known) {
+      const retryAfter = await throttle.begin(name, address);
+      if (retryAfter) return { retryAfter };
+    }
+    const principal = await principalByName(name);
+    if (principal && !known) {
+      let valid: boolean;
+      if (principal.admin) valid = safeEqual(password, options.adminPassword);
+      else {
+        try {
+          valid = await verifyPassword(password, principal.password);
+        } catch (error) {
+          if (error instanceof PasswordsBusy) return { retryAfter: 1 };
+          throw error;
+        }
+      }
+      if (!valid) return null;
+      await throttle.succeeded(name, address);
+      if (!principal.admin) verified.set(name, { digest, until: Date.now() + 300_000 });
+    }
+    return principal;
   }
 
   /** undefined: anonymous; null: credentials given and wrong. */
-  async function authenticate(req: Request): Promise<Principal | null | undefined> {
+  async function authenticate(req: Request): Promise<Principal | Throttled | null | undefined> {
     const header = req.headers.authorization;
     if (header?.startsWith("Basic ")) {
       const decoded = Buffer.from(header.slice(6), "base64").toString("utf8");
       const colon = decoded.indexOf(":");
       if (colon < 0) return null;
-      return checkCredentials(decoded.slice(0, colon), decoded.slice(colon + 1));
+      return checkCredentials(decoded.slice(0, colon), decoded.slice(colon + 1), req.socket.remoteAddress ?? "");
     }
-    const sessionName = readSession(parseCookies(req.headers.cookie)[COOKIE]);
-    return sessionName ? ((await principalByName(sessionName)) ?? undefined) : undefined;
+    return (await readSession(parseCookies(req.headers.cookie)[COOKIE])) ?? undefined;
   }
 
   const feeds = liveFeeds();
@@ -211,18 +281,34 @@ export async function startSyncServer(
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
 
-  const bodies = [express.json({ limit: "1mb" }), express.urlencoded({ extended: false, limit: "64kb" })];
+  const maxDocumentSize = options.maxDocumentSize ?? 8_000_000;
+  const maxHttpRequestSize = options.maxHttpRequestSize ?? 64 * 1024 * 1024;
+
+  // Bodies over the limit are refused before a byte of them is read.
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    const length = Number(req.headers["content-length"] ?? 0);
+    if (length > maxHttpRequestSize) {
+      res.setHeader("Connection", "close");
+      return sendJSON(res, 413, { error: "too_large", reason: "Request body too large" });
+    }
+    next();
+  });
+
+  const bodies = [jsonBody(1024 * 1024), express.urlencoded({ extended: false, limit: "64kb" })];
   const cookieAttributes = `Path=/; HttpOnly; SameSite=Lax`;
 
   app.post("/_session", ...bodies, async (req: Request, res: Response, next: NextFunction) => {
     try {
       const { name, password } = (req.body ?? {}) as { name?: unknown; password?: unknown };
       const principal =
-        typeof name === "string" && typeof password === "string" ? await checkCredentials(name, password) : null;
+        typeof name === "string" && typeof password === "string"
+          ? await checkCredentials(name, password, req.socket.remoteAddress ?? "")
+          : null;
+      if (isThrottled(principal)) return tooManyRequests(res, principal.retryAfter);
       if (!principal) return unauthorized(res, "Name or password is incorrect.");
       res.setHeader(
         "Set-Cookie",
-        `${COOKIE}=${signSession(principal.name)}; Max-Age=${sessionSeconds}; ${cookieAttributes}`,
+        `${COOKIE}=${signSession(principal)}; Max-Age=${sessionSeconds}; ${cookieAttributes}`,
       );
       sendJSON(res, 200, { ok: true, name: principal.name, roles: principal.roles });
     } catch (error) {
@@ -238,6 +324,7 @@ export async function startSyncServer(
   app.get("/_session", async (req: Request, res: Response, next: NextFunction) => {
     try {
       const principal = await authenticate(req);
+      if (isThrottled(principal)) return tooManyRequests(res, principal.retryAfter);
       if (principal === null) return unauthorized(res, "Name or password is incorrect.");
       sendJSON(res, 200, {
         ok: true,
@@ -253,9 +340,13 @@ export async function startSyncServer(
   app.use(async (req: Request, res: Response, next: NextFunction) => {
     try {
       const principal = await authenticate(req);
+      if (isThrottled(principal)) return tooManyRequests(res, principal.retryAfter);
       if (principal === null) return unauthorized(res, "Name or password is incorrect.");
       if (principal === undefined) return unauthorized(res, "You are not authorized to access this db.");
-      res.locals.principal = principal;
+      const { name, roles, admin } = principal;
+      res.locals.principal = { name, roles, admin } satisfies Principal;
+      // express-pouchdb hands this user to every database call it makes (the design-document guard reads it).
+      (req as Request & { couchSession?: unknown }).couchSession = { userCtx: { name, roles: [...roles] } };
       next();
     } catch (error) {
       next(error);
@@ -308,26 +399,36 @@ export async function startSyncServer(
 
   // Server-level paths and the database gate.
   // Replication batches are large; express-pouchdb reuses a body parsed here.
-  const bulkBody = express.json({ limit: "256mb" });
+  const bodyBytes = new WeakMap<Request, number>();
+  const requestBody = jsonBody(maxHttpRequestSize, (req, bytes) => bodyBytes.set(req, bytes));
   const parseBody = (req: Request, res: Response) =>
     new Promise<void>((resolve, reject) =>
-      bulkBody(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+      requestBody(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
     );
+  const isJSON = (req: Request) => req.is("application/json") === "application/json";
+
+  /** A document body over max_document_size, judged only when the whole body is larger than that. */
+  function oversizeDocument(req: Request, docs: unknown[]): string | undefined {
+    if ((bodyBytes.get(req) ?? 0) <= maxDocumentSize) return undefined;
+    const large = docs.find((doc) => documentBytes(doc) > maxDocumentSize) as { _id?: unknown } | undefined;
+    return large ? String(large._id ?? "") : undefined;
+  }
 
   app.use(async (req: Request, res: Response, next: NextFunction) => {
     try {
       const principal = principalOf(res);
-      const segments = req.path.split("/").filter(Boolean).map(decodeURIComponent);
+      const rawSegments = req.path.split("/").filter(Boolean);
+      const segments = rawSegments.map(decodeURIComponent);
       const [dbName, ...rest] = segments;
       // The welcome answer is public on CouchDB; replication reads it for the server's identity.
       if (!dbName && (req.method === "GET" || req.method === "HEAD")) return next();
       if (!dbName || dbName.startsWith("_")) {
         return principal.admin ? next() : forbidden(res, "You are not a server admin.");
       }
-      if (!DB_NAME.test(dbName)) {
+      if (dbName.length > MAX_DB_NAME_LENGTH || !DB_NAME.test(dbName)) {
         return sendJSON(res, 400, {
           error: "illegal_database_name",
-          reason: `Name: '${dbName}'. Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed. Must begin with a letter.`,
+          reason: `Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed, at most ${MAX_DB_NAME_LENGTH} of them. Must begin with a letter.`,
         });
       }
       const securityId = `security:${dbName}`;
@@ -335,7 +436,9 @@ export async function startSyncServer(
         if (req.method === "PUT") {
           if (!principal.admin) return forbidden(res, "You are not a db or server admin.");
           await parseBody(req, res);
-          const body = (req.body ?? {}) as SecurityObject;
+          const body: unknown = req.body ?? {};
+          if (!validSecurity(body))
+            return badRequest(res, "A security object holds admins and members, each with lists of names and roles.");
           await putDoc({ _id: securityId, admins: body.admins ?? {}, members: body.members ?? {} });
           return sendJSON(res, 200, { ok: true });
         }
@@ -344,34 +447,39 @@ export async function startSyncServer(
           return forbidden(res, "You are not allowed to access this db.");
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
+      if (!principal.admin) {
+        if (!isMember(principal, await getDoc<SecurityObject>(securityId))) {
+          return forbidden(res, "You are not allowed to access this db.");
+        }
+        if (rest.length === 0 && req.method !== "GET" && req.method !== "HEAD" && req.method !== "POST") {
+          return forbidden(res, "You are not a server admin.");
+        }
+        if (rest[0] === "_temp_view") return forbidden(res, "Only admins may run temporary views.");
+      }
+
+      // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
+      const idSegments = rawSegments[1] === "_design" || rawSegments[1] === "_local" ? 2 : 1;
+      const attachment = req.method === "PUT" && rawSegments.length > 1 + idSegments;
+      if ((req.method === "PUT" || req.method === "POST") && !attachment && isJSON(req)) {
+        await parseBody(req, res);
+        const body = req.body as { docs?: unknown } | undefined;
+        const special = !!rest[0]?.startsWith("_") && rest[0] !== "_design" && rest[0] !== "_local";
+        const bulk = rest[0] === "_bulk_docs" && Array.isArray(body?.docs) ? (body.docs as unknown[]) : [];
+        const docs = rest[0] === "_bulk_docs" ? bulk : special ? [] : [body];
+        const large = oversizeDocument(req, docs);
+        if (large !== undefined) return sendJSON(res, 413, { error: "document_too_large", reason: large });
+      } else if (req.headers["transfer-encoding"] && !req.headers["content-length"]) {
+        // Raw and multipart bodies are read by express-pouchdb, which counts nothing: their length must be known.
+        return sendJSON(res, 411, { error: "length_required", reason: "A body of this kind needs a Content-Length" });
+      }
+      // A selector is evaluated on every change; a regular expression in it can take exponential time.
+      if (containsRegex(req.query) || (rest[0] === "_changes" && containsRegex(req.body))) {
+        return badRequest(res, "Selectors may not use $regex on this server.");
+      }
+
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
       const pass = () => (liveFeed ? feeds.serve(res, next) : next());
-      if (principal.admin) {
-        if (req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
-        return pass();
-      }
-      if (!isMember(principal, await getDoc<SecurityObject>(securityId))) {
-        return forbidden(res, "You are not allowed to access this db.");
-      }
-      if (rest.length === 0 && req.method !== "GET" && req.method !== "HEAD" && req.method !== "POST") {
-        return forbidden(res, "You are not a server admin.");
-      }
-      // Design documents carry code that this server evaluates; only admins write them.
-      const writes = req.method !== "GET" && req.method !== "HEAD";
-      if (writes && rest[0] === "_design") return forbidden(res, "Only admins may write design documents.");
-      if (rest[0] === "_temp_view") return forbidden(res, "Only admins may run temporary views.");
-      if (req.method === "POST" && rest.length <= 1) await parseBody(req, res);
-      if (req.method === "POST" && rest[0] === "_bulk_docs") {
-        const docs = (req.body as { docs?: unknown })?.docs;
-        if (Array.isArray(docs) && docs.some((doc) => typeof doc?._id === "string" && doc._id.startsWith("_design/"))) {
-          return forbidden(res, "Only admins may write design documents.");
-        }
-      }
-      if (req.method === "POST" && rest.length === 0) {
-        const id = (req.body as { _id?: unknown })?._id;
-        if (typeof id === "string" && id.startsWith("_design/"))
-          return forbidden(res, "Only admins may write design documents.");
-      }
+      if (principal.admin && req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
       pass();
     } catch (error) {
       next(error);
@@ -382,11 +490,21 @@ export async function startSyncServer(
     mode: "minimumForPouchDB",
     overrideMode: { exclude: ["routes/session-stub", "routes/temp-views"] },
   });
+  (couch as unknown as { dbWrapper: DatabaseWrapper }).dbWrapper.registerWrapper((_name, db, next) => {
+    guardDesignWrites(db);
+    return next();
+  });
   app.use(couch);
 
-  app.use((error: Error, _req: Request, res: Response, _next: NextFunction) => {
-    console.error("sync server request failed", error);
-    if (!res.headersSent) sendJSON(res, 500, { error: "internal_server_error", reason: error.message });
+  app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    const client = clientErrorOf(error);
+    if (!client) console.error("sync server request failed", error);
+    if (res.headersSent) return;
+    if (client) {
+      sendJSON(res, client.status, { error: ERROR_NAMES[client.status] ?? "bad_request", reason: client.reason });
+    } else {
+      sendJSON(res, 500, { error: "internal_server_error", reason: "Internal error" });
+    }
   });
 
   const server: Server = createServer(app);
