@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { privateFolder } from "./files";
 import { startService, type RunningService } from "./service/serviceServer";
 import { couchProvisioner } from "./service/syncProvisioner";
 import { startSyncServer, type RunningSyncServer } from "./sync/syncServer";
@@ -38,6 +39,7 @@ function folderSecrets(dataDir: string | undefined, options: LocalServicesOption
     cookieSecret: randomBytes(32).toString("base64"),
   };
   if (!dataDir) return fresh;
+  privateFolder(dataDir);
   const file = path.join(dataDir, "sync-secrets.json");
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, "utf8")) as StoredSecrets;
@@ -47,7 +49,6 @@ function folderSecrets(dataDir: string | undefined, options: LocalServicesOption
       adminPassword: options.adminPassword || stored.adminPassword,
     };
   }
-  mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(fresh, null, 2), { mode: 0o600 });
   return fresh;
 }

@@ -1,4 +1,5 @@
 import { inject } from "vitest";
+import { totpCode } from "../server/service/totp";
 
 /** Calls the service stand-in the way the app does: a POST of JSON to the API root plus the call name. */
 export async function callService(
@@ -39,4 +40,19 @@ export async function signUp(email = `user${Date.now()}-${counter++}@example.tes
 
 export function basic(user: string, password: string): string {
   return "Basic " + Buffer.from(`${user}:${password}`).toString("base64");
+}
+
+/**
+ * Switches two-factor login on for an account the way the service asks: the
+ * password for a secret, then the password with a first code. That code is
+ * the previous time step's, so the current one is still unused for a login.
+ */
+export async function enableTwoFactor(secretId: string, password: string): Promise<string> {
+  const first = await callService("enable2FA", { password }, secretId);
+  if (first.status !== 200) throw new Error(`enable2FA failed: ${first.status} ${first.text}`);
+  const { secret } = JSON.parse(first.text) as { secret: string };
+  const code = totpCode(secret, Date.now() - 30_000);
+  const confirmed = await callService("enable2FA", { password, code }, secretId);
+  if (confirmed.status !== 200) throw new Error(`enable2FA failed: ${confirmed.status} ${confirmed.text}`);
+  return secret;
 }

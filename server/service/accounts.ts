@@ -13,41 +13,29 @@ export type AccountData = Record<string, unknown> & {
   syncPassword: string;
 };
 
-interface AccountDoc {
+export interface AccountDoc {
   _id: string;
   _rev?: string;
   password: PasswordHash;
   otpSecret?: string;
+  /** A two-factor secret handed out by "enable2FA", in force once a first code of it is shown. */
+  pendingOtpSecret?: string;
+  /** The time step of the last two-factor code accepted: a code is good once. */
+  otpLastStep?: number;
   data: AccountData;
 }
 
-/** Fields a client may not change through "updateProfile". */
-const SERVER_OWNED = new Set([
-  "userId",
-  "email",
-  "emailConfirmed",
-  "otpEnabled",
-  "isAdmin",
-  "secretId",
-  "mailToken",
-  "zapierToken",
-  "fullAccessToken",
-  "syncServer",
-  "syncDatabase",
-  "syncUser",
-  "syncPassword",
-  "canArchive",
-  "readOnlyDB",
-  "isOverride",
-  "master",
-  "masterEmail",
-  "slaves",
-  "justMaster",
-  "queltyPoints",
-  "rewardPointsEarned",
-  "rewardPointsSpent",
-  "level",
-]);
+/** A change was asked of an account that is gone (deleted meanwhile). */
+export class AccountGone extends Error {
+  constructor() {
+    super("The account no longer exists");
+  }
+}
+
+/** The key e-mails are compared by: one account per address, whatever its case or Unicode form. */
+export function emailKey(email: string): string {
+  return email.trim().normalize("NFC").toLowerCase();
+}
 
 const USER_ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
 
@@ -65,6 +53,10 @@ export class AccountStore {
   private readonly byId = new Map<string, AccountDoc>();
   private readonly idByEmail = new Map<string, string>();
   private readonly idBySecret = new Map<string, string>();
+  /** E-mail keys whose sign-up is under way, so a second one waits for nothing and is refused. */
+  private readonly signingUp = new Set<string>();
+  /** Per account, the tail of its queue of changes: one change at a time, each on the latest record. */
+  private readonly changes = new Map<string, Promise<unknown>>();
 
   private constructor(
     private readonly db: PouchDB.Database,
@@ -85,20 +77,40 @@ export class AccountStore {
 
   private index(doc: AccountDoc): void {
     this.byId.set(doc.data.userId, doc);
-    this.idByEmail.set(doc.data.email.toLowerCase(), doc.data.userId);
+    this.idByEmail.set(emailKey(doc.data.email), doc.data.userId);
     this.idBySecret.set(doc.data.secretId, doc.data.userId);
   }
 
-  private async save(doc: AccountDoc): Promise<AccountDoc> {
+  /** Stores the record, then points the indexes at it: until the store took it, the old one stays in force. */
+  private async save(doc: AccountDoc, previous?: AccountDoc): Promise<AccountDoc> {
     const result = await this.db.put(doc);
     const saved = { ...doc, _rev: result.rev };
+    if (previous && previous.data.secretId !== saved.data.secretId) this.idBySecret.delete(previous.data.secretId);
+    if (previous && emailKey(previous.data.email) !== emailKey(saved.data.email)) {
+      this.idByEmail.delete(emailKey(previous.data.email));
+    }
     this.index(saved);
     return saved;
   }
 
   byEmail(email: string): AccountDoc | undefined {
-    const id = this.idByEmail.get(email.trim().toLowerCase());
+    const id = this.idByEmail.get(emailKey(email));
     return id ? this.byId.get(id) : undefined;
+  }
+
+  /**
+   * Holds the e-mail for one sign-up: false when an account has it or another
+   * sign-up of it is under way. `release` ends the hold, whatever the outcome.
+   */
+  reserveEmail(email: string): boolean {
+    const key = emailKey(email);
+    if (this.idByEmail.has(key) || this.signingUp.has(key)) return false;
+    this.signingUp.add(key);
+    return true;
+  }
+
+  releaseEmail(email: string): void {
+    this.signingUp.delete(emailKey(email));
   }
 
   /** The account whose integration token this is (quick-add requests carry it). */
@@ -118,7 +130,7 @@ export class AccountStore {
     const sync = freshSyncCredentials();
     const data: AccountData = {
       userId,
-      email: email.trim(),
+      email: email.trim().normalize("NFC"),
       emailConfirmed: false,
       otpEnabled: false,
       isAdmin: false,
@@ -154,22 +166,29 @@ export class AccountStore {
     return verifyPassword(password, doc.password);
   }
 
-  async update(doc: AccountDoc, change: (doc: AccountDoc) => void): Promise<AccountDoc> {
-    const next: AccountDoc = structuredClone(doc);
-    change(next);
-    this.idBySecret.delete(doc.data.secretId);
-    return this.save(next);
-  }
-
-  /** Merges the fields a client may set; server-owned fields are left as they are. */
-  async updateProfile(doc: AccountDoc, fields: Record<string, unknown>): Promise<AccountDoc> {
-    return this.update(doc, (next) => {
-      for (const [key, value] of Object.entries(fields)) {
-        if (!SERVER_OWNED.has(key) && key !== "__proto__" && key !== "constructor" && key !== "prototype") {
-          next.data[key] = value;
-        }
-      }
+  /**
+   * Applies a change to the account's latest record and stores it. Changes of
+   * one account run one after the other, so none is lost to another's
+   * revision; a change that throws, or a save that fails, changes nothing.
+   * `change` may return false to store nothing.
+   */
+  async update(doc: AccountDoc, change: (doc: AccountDoc) => boolean | void): Promise<AccountDoc> {
+    const userId = doc.data.userId;
+    const run = async () => {
+      const current = this.byId.get(userId);
+      if (!current) throw new AccountGone();
+      const next: AccountDoc = structuredClone(current);
+      if (change(next) === false) return current;
+      return this.save(next, current);
+    };
+    const tail = this.changes.get(userId) ?? Promise.resolve();
+    const result = tail.then(run, run);
+    const settled = result.catch(() => undefined);
+    this.changes.set(userId, settled);
+    void settled.then(() => {
+      if (this.changes.get(userId) === settled) this.changes.delete(userId);
     });
+    return result;
   }
 
   async rotateSecret(doc: AccountDoc): Promise<AccountDoc> {
@@ -183,8 +202,8 @@ export class AccountStore {
     if (!current?._rev) return;
     await this.db.remove(current._id, current._rev);
     this.byId.delete(doc.data.userId);
-    this.idByEmail.delete(doc.data.email.toLowerCase());
-    this.idBySecret.delete(doc.data.secretId);
+    this.idByEmail.delete(emailKey(current.data.email));
+    this.idBySecret.delete(current.data.secretId);
   }
 
   /** The account payload: base64 of the UTF-8 JSON, "$", and a signature clients ignore. */

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { basic, callService, decodePayload, signUp } from "../../test/service";
+import { basic, callService, decodePayload, enableTwoFactor, signUp } from "../../test/service";
 import { totpCode } from "./totp";
 
 describe("service stand-in: account calls", () => {
@@ -47,7 +47,7 @@ describe("service stand-in: account calls", () => {
 
   it("asks for a two-factor code once it is enabled", async () => {
     const { email, password, account } = await signUp();
-    const { secret } = JSON.parse((await callService("enable2FA", {}, account.secretId)).text) as { secret: string };
+    const secret = await enableTwoFactor(account.secretId, password);
     const noCode = await callService("login", { email, password, code: "" });
     expect(noCode.status).toBe(401);
     expect(noCode.text).toContain("2FA");

@@ -1,13 +1,15 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import { createServer } from "node:http";
 import path from "node:path";
-import { mkdirSync } from "node:fs";
 import { randomBytes } from "node:crypto";
-import { closeServer, cors, listen } from "../http";
-import { AccountStore, freshSyncCredentials } from "./accounts";
+import { privateFolder } from "../files";
+import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
+import { PasswordsBusy } from "../passwords";
+import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from "./accounts";
 import { calendarCalls } from "./calendarCalls";
+import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
-import { newTotpSecret, verifyTotp } from "./totp";
+import { newTotpSecret, totpStep } from "./totp";
 
 /**
  * A small stand-in of the service's HTTP API for development and tests: every
@@ -43,6 +45,16 @@ class Refusal extends Error {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and invisible characters (zero-width spaces and joiners, bidi marks,
+// byte-order marks) make addresses that look like another one.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+function validEmail(email: string): boolean {
+  return email.length <= 254 && !HIDDEN.test(email) && EMAIL.test(email);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === "object" && !Array.isArray(value);
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -51,29 +63,63 @@ function text(value: unknown): string {
 export async function startService(options: ServiceOptions, port = 0, host = "127.0.0.1"): Promise<RunningService> {
   let location: { dir?: string; name: string };
   if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
+    privateFolder(options.dataDir);
     location = { dir: path.join(options.dataDir, "accounts"), name: "accounts" };
   } else {
     location = { name: `service-${randomBytes(6).toString("hex")}-accounts` };
   }
   const accounts = await AccountStore.open(location);
+  if (options.dataDir) privateFolder(options.dataDir);
 
   async function createAccount(email: string, password: string) {
-    if (!EMAIL.test(email.trim())) throw new Refusal(400, "Please enter a valid email address");
+    const address = email.trim().normalize("NFC");
+    if (!validEmail(address)) throw new Refusal(400, "Please enter a valid email address");
     if (password.length < 6) throw new Refusal(400, "Password must be at least 6 characters");
-    if (accounts.byEmail(email)) throw new Refusal(409, "An account with this email already exists");
-    const account = await accounts.create(email, password);
+    // Held from here to the end, so sign-ups of one address at the same time make one account.
+    if (!accounts.reserveEmail(address)) throw new Refusal(409, "An account with this email already exists");
     try {
-      await options.provisioner.createAccount(
-        account.data.syncUser,
-        account.data.syncPassword,
-        account.data.syncDatabase,
-      );
-    } catch (error) {
-      await accounts.remove(account);
-      throw error;
+      const account = await accounts.create(address, password);
+      try {
+        await options.provisioner.createAccount(
+          account.data.syncUser,
+          account.data.syncPassword,
+          account.data.syncDatabase,
+        );
+      } catch (error) {
+        await accounts.remove(account);
+        throw error;
+      }
+      return account;
+    } finally {
+      accounts.releaseEmail(address);
     }
-    return account;
+  }
+
+  async function checkPassword(account: AccountDoc, password: unknown): Promise<void> {
+    if (!(await accounts.checkPassword(account, text(password)))) throw new Refusal(401, "Wrong password");
+  }
+
+  /**
+   * Checks a two-factor code against one of the account's secrets and spends
+   * it: a code is good once, and `andThen` changes the record in the same step.
+   */
+  async function spendCode(
+    account: AccountDoc,
+    secret: "otpSecret" | "pendingOtpSecret",
+    code: string,
+    andThen?: (next: AccountDoc) => void,
+  ): Promise<AccountDoc> {
+    let accepted = false;
+    const updated = await accounts.update(account, (next) => {
+      const key = next[secret];
+      const step = key ? totpStep(key, code) : undefined;
+      if (step === undefined || step <= (next.otpLastStep ?? -1)) return false;
+      accepted = true;
+      next.otpLastStep = step;
+      andThen?.(next);
+    });
+    if (!accepted) throw new Refusal(401, "Invalid 2FA code");
+    return updated;
   }
 
   if (options.demo && !accounts.byEmail(options.demo.email)) {
@@ -123,7 +169,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       if (account.otpSecret) {
         const code = text(req.body.code);
         if (!code) throw new Refusal(401, "2FA code required");
-        if (!verifyTotp(account.otpSecret, code)) throw new Refusal(401, "Invalid 2FA code");
+        await spendCode(account, "otpSecret", code);
       }
       res.type("text/plain").send(accounts.payload(account));
     },
@@ -131,8 +177,12 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       res.type("text/plain").send(accounts.payload(signedIn(req)));
     },
     async updateProfile(req, res) {
-      const fields = req.body && typeof req.body === "object" && !Array.isArray(req.body) ? req.body : {};
-      const account = await accounts.updateProfile(signedIn(req), fields as Record<string, unknown>);
+      const fields: Record<string, unknown> = isRecord(req.body) ? req.body : {};
+      const account = await accounts.update(signedIn(req), (next) => {
+        const changes = profileChanges(fields, next.data);
+        if (Object.keys(changes).length === 0) return false;
+        Object.assign(next.data, changes);
+      });
       res.type("text/plain").send(accounts.payload(account));
     },
     async logout(req, res) {
@@ -142,7 +192,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     },
     async delete(req, res) {
       const account = signedIn(req);
-      if (!(await accounts.checkPassword(account, text(req.body.password)))) throw new Refusal(401, "Wrong password");
+      await checkPassword(account, req.body.password);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
       await accounts.remove(account);
       res.json({ ok: true });
@@ -150,28 +200,53 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     async factoryReset(req, res) {
       // Every document goes: the account gets a new, empty sync database and user.
       const account = signedIn(req);
-      if (!(await accounts.checkPassword(account, text(req.body.password)))) throw new Refusal(401, "Wrong password");
+      await checkPassword(account, req.body.password);
       const sync = freshSyncCredentials();
       await options.provisioner.createAccount(sync.syncUser, sync.syncPassword, sync.syncDatabase);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
-      const updated = await accounts.update(account, (next) => Object.assign(next.data, sync));
+      const updated = await accounts.update(account, (next) => {
+        Object.assign(next.data, sync);
+      });
       res.type("text/plain").send(accounts.payload(updated));
     },
+    // Two steps, both with the account password: without a code, a new secret
+    // is handed out; with a first valid code of it, two-factor login is on.
+    // A stolen session alone can thus not lock the owner out.
     async enable2FA(req, res) {
-      const secret = newTotpSecret();
-      await accounts.update(signedIn(req), (next) => {
-        next.otpSecret = secret;
+      const account = signedIn(req);
+      await checkPassword(account, req.body.password);
+      if (account.otpSecret) throw new Refusal(409, "2FA is already enabled");
+      const code = text(req.body.code);
+      if (!code) {
+        const secret = newTotpSecret();
+        await accounts.update(account, (next) => {
+          next.pendingOtpSecret = secret;
+        });
+        res.json({ secret });
+        return;
+      }
+      if (!account.pendingOtpSecret) throw new Refusal(400, "Ask for a 2FA secret first");
+      const updated = await spendCode(account, "pendingOtpSecret", code, (next) => {
+        next.otpSecret = next.pendingOtpSecret;
+        delete next.pendingOtpSecret;
         next.data.otpEnabled = true;
       });
-      res.json({ secret });
+      res.type("text/plain").send(accounts.payload(updated));
     },
+    // The app's switch-off sends the password alone; a code, when one is sent, must be valid and unused.
     async disable2FA(req, res) {
       const account = signedIn(req);
-      if (!(await accounts.checkPassword(account, text(req.body.password)))) throw new Refusal(401, "Wrong password");
-      const updated = await accounts.update(account, (next) => {
+      await checkPassword(account, req.body.password);
+      const code = text(req.body.code);
+      const off = (next: AccountDoc) => {
         delete next.otpSecret;
+        delete next.pendingOtpSecret;
         next.data.otpEnabled = false;
-      });
+      };
+      const updated =
+        code && account.otpSecret
+          ? await spendCode(account, "otpSecret", code, off)
+          : await accounts.update(account, off);
       res.type("text/plain").send(accounts.payload(updated));
     },
   };
@@ -179,7 +254,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
-  app.use(express.json({ limit: "2mb" }));
+  app.use(jsonBody(2 * 1024 * 1024));
   app.post(/^\/api\/(.+)$/, async (req: Request, res: Response, next: NextFunction) => {
     const name = String((req.params as Record<string, string>)[0]).split("?")[0]!;
     const handler = Object.hasOwn(calls, name) ? calls[name] : undefined;
@@ -194,11 +269,18 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       next(error);
     }
   });
-  app.use((error: Error & { status?: number; type?: string }, _req: Request, res: Response, _next: NextFunction) => {
+  app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    const client = clientErrorOf(error);
     if (error instanceof Refusal) {
       res.status(error.status).type("text/plain").send(error.message);
-    } else if (error.type === "entity.parse.failed") {
-      res.status(400).type("text/plain").send("Invalid JSON body");
+    } else if (error instanceof InvalidField) {
+      res.status(400).type("text/plain").send(error.message);
+    } else if (error instanceof AccountGone) {
+      res.status(401).type("text/plain").send("Not logged in");
+    } else if (error instanceof PasswordsBusy) {
+      res.status(503).setHeader("Retry-After", "1").type("text/plain").send("Busy, please try again shortly");
+    } else if (client) {
+      res.status(client.status).type("text/plain").send(client.reason);
     } else {
       console.error("service call failed", error);
       res.status(500).type("text/plain").send("Internal error");

@@ -34,7 +34,17 @@ export function totpCode(secret: string, at = Date.now()): string {
   return value.toString().padStart(6, "0");
 }
 
-/** Accepts the code of the current step and of one step either side (clock drift). */
+/**
+ * The time step of a valid code: the current step or one either side (clock
+ * drift); undefined when the code is none of them. Callers keep the step so
+ * that a code is accepted only once.
+ */
+export function totpStep(secret: string, code: string, at = Date.now()): number | undefined {
+  const current = Math.floor(at / 30_000);
+  const offset = [-1, 0, 1].find((step) => totpCode(secret, at + step * 30_000) === code.trim());
+  return offset === undefined ? undefined : current + offset;
+}
+
 export function verifyTotp(secret: string, code: string, at = Date.now()): boolean {
-  return [-1, 0, 1].some((step) => totpCode(secret, at + step * 30_000) === code.trim());
+  return totpStep(secret, code, at) !== undefined;
 }

@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
+import { privateFolder } from "../files";
 import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
 import { hashPassword, PasswordsBusy, verifyPassword, type PasswordHash } from "../passwords";
 import { containsRegex, documentBytes, guardDesignWrites, MAX_DB_NAME_LENGTH } from "./guards";
@@ -157,8 +158,9 @@ export async function startSyncServer(
     PouchDB.defaults(options as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
   let internal: PouchDB.Database;
   if (options.dataDir) {
+    privateFolder(options.dataDir);
     const dbDir = path.join(options.dataDir, "dbs") + path.sep;
-    mkdirSync(dbDir, { recursive: true });
+    mkdirSync(dbDir, { recursive: true, mode: 0o700 });
     ServerPouch = derive({ prefix: dbDir, adapter: "leveldb" });
     internal = new PouchDB(path.join(options.dataDir, "access"), { adapter: "leveldb" });
   } else {

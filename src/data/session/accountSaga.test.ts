@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { callService, decodePayload, signUp } from "../../../test/service";
+import { callService, decodePayload, enableTwoFactor, signUp } from "../../../test/service";
 import type { AppStore } from "../../app/store";
 import { appDataControl } from "../../platform/appData";
 import { asyncStorage, asyncStorageControl } from "../../platform/asyncStorage";
@@ -171,7 +171,7 @@ describe("login", () => {
   it("asks for the two-factor code, then signs in with it", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { email, password, account } = await signUp();
-    const { secret } = JSON.parse((await callService("enable2FA", {}, account.secretId)).text) as { secret: string };
+    const secret = await enableTwoFactor(account.secretId, password);
     const store = startApp(apiRoot);
     await waitForAction("INITIAL_LOAD");
 

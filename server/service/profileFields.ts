@@ -1,0 +1,68 @@
+import type { AccountData } from "./accounts";
+
+/**
+ * What a client may change through "updateProfile": the fields the app sends,
+ * each with its type. Everything else in the account record is the service's;
+ * unknown fields are left out, and a known field of the wrong type refuses
+ * the whole call, so nothing is half applied.
+ */
+type Check = (value: unknown) => boolean;
+
+const count: Check = (value) => typeof value === "number" && Number.isInteger(value) && value >= 0 && value < 1e9;
+const flag: Check = (value) => typeof value === "boolean";
+const shortText: Check = (value) => typeof value === "string" && value.length <= 4096;
+
+const WRITABLE = new Map<string, Check>([
+  ["pushToken", shortText],
+  ["pushPlatform", shortText],
+  ["numStrategiesOn", count],
+  ["numTasksDone", count],
+  ["numTasksAdded", count],
+  ["numProjects", count],
+  ["numCategories", count],
+  ["triedWorkflow", flag],
+]);
+
+/** Sent with `saveScheduleOptions`: the schedule options the service keeps for the account. */
+const SCHEDULE_OPTIONS = new Map<string, Check>([
+  ["rollover", flag],
+  ["autoSchedule", flag],
+  ["autoScheduleCutoff", (value) => typeof value === "number" && Number.isFinite(value)],
+]);
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export class InvalidField extends Error {
+  constructor(readonly field: string) {
+    super(`Invalid value for ${field}`);
+  }
+}
+
+function copy(fields: Record<string, unknown>, checks: Map<string, Check>, into: Record<string, unknown>): void {
+  for (const [key, check] of checks) {
+    if (!Object.hasOwn(fields, key)) continue;
+    if (!check(fields[key])) throw new InvalidField(key);
+    into[key] = fields[key];
+  }
+}
+
+/**
+ * The changes a profile update makes to the account data; throws
+ * `InvalidField` before anything is changed. A finished work period
+ * (`addTomato`) is counted into the day's tomato counters.
+ */
+export function profileChanges(fields: Record<string, unknown>, data: AccountData): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  copy(fields, WRITABLE, changes);
+  if (fields.saveScheduleOptions === true) copy(fields, SCHEDULE_OPTIONS, changes);
+  if (fields.addTomato === true) {
+    const { addTomatoTime: time, addTomatoDate: day } = fields;
+    if (typeof time !== "number" || !Number.isFinite(time) || time < 0) throw new InvalidField("addTomatoTime");
+    if (typeof day !== "string" || !DAY.test(day)) throw new InvalidField("addTomatoDate");
+    const sameDay = data.tomatoDate === day;
+    changes.tomatoDate = day;
+    changes.tomatoesToday = (sameDay ? Number(data.tomatoesToday) || 0 : 0) + 1;
+    changes.tomatoTimeToday = (sameDay ? Number(data.tomatoTimeToday) || 0 : 0) + time;
+  }
+  return changes;
+}
