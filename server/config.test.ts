@@ -18,6 +18,8 @@ describe("configuration", () => {
       sync1Host: "sync.example.test",
       googleApiKey: "from-env",
       syncPort: 5984,
+      syncMaxDocumentSize: 8_000_000,
+      syncMaxRequestSize: 67_108_864,
       allowedOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
       webDomain: "quelty.local",
     });
@@ -29,6 +31,7 @@ describe("configuration", () => {
   it("refuses a bad port and a config file that is not an object", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
     expect(() => loadConfig({ QUELTY_SYNC_PORT: "70000" }, dir)).toThrow("Invalid port: 70000");
+    expect(() => loadConfig({ QUELTY_SYNC_MAX_DOCUMENT_SIZE: "8MB" }, dir)).toThrow("Invalid size in bytes: 8MB");
     writeFileSync(path.join(dir, "quelty.config.json"), "[1]");
     expect(() => loadConfig({}, dir)).toThrow(/must hold a JSON object/);
   });

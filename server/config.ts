@@ -26,6 +26,9 @@ export interface QueltyConfig {
   /** Server admin of the sync server; generated on first start when empty. */
   syncAdminUser: string;
   syncAdminPassword: string;
+  /** The sync server's largest document body and request body, in bytes (CouchDB's max_document_size and max_http_request_size). */
+  syncMaxDocumentSize: number;
+  syncMaxRequestSize: number;
   /** Origins allowed to call the services from a browser. */
   allowedOrigins: string[];
   googleApiKey: string;
@@ -55,6 +58,13 @@ function readConfigFile(env: Env, cwd: string): Partial<QueltyConfig> {
     throw new Error(`Config file ${file} must hold a JSON object`);
   }
   return parsed as Partial<QueltyConfig>;
+}
+
+function byteCount(value: string | number | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid size in bytes: ${value}`);
+  return n;
 }
 
 function port(value: string | number | undefined, fallback: number): number {
@@ -92,6 +102,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     syncAdminUrl: pick("syncAdminUrl", "QUELTY_SYNC_ADMIN_URL") || `http://${host}:${syncPort}`,
     syncAdminUser: pick("syncAdminUser", "QUELTY_SYNC_ADMIN_USER") || "",
     syncAdminPassword: pick("syncAdminPassword", "QUELTY_SYNC_ADMIN_PASSWORD") || "",
+    syncMaxDocumentSize: byteCount(pick("syncMaxDocumentSize", "QUELTY_SYNC_MAX_DOCUMENT_SIZE"), 8_000_000),
+    syncMaxRequestSize: byteCount(pick("syncMaxRequestSize", "QUELTY_SYNC_MAX_REQUEST_SIZE"), 64 * 1024 * 1024),
     allowedOrigins,
     googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
     appId: pick("appId", "QUELTY_APP_ID") || "app.quelty",

@@ -14,6 +14,8 @@ const services = await startLocalServices({
   adminUser: config.syncAdminUser,
   adminPassword: config.syncAdminPassword,
   demo: { email: config.demoEmail, password: config.demoPassword },
+  maxDocumentSize: config.syncMaxDocumentSize,
+  maxHttpRequestSize: config.syncMaxRequestSize,
 });
 
 const vite = await createViteServer({ configFile: new URL("../vite.config.ts", import.meta.url).pathname });

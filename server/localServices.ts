@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { isMainThread } from "node:worker_threads";
 import { privateFolder } from "./files";
 import { startService, type RunningService } from "./service/serviceServer";
 import { couchProvisioner } from "./service/syncProvisioner";
@@ -16,6 +17,9 @@ export interface LocalServicesOptions {
   adminUser?: string;
   adminPassword?: string;
   demo?: { email: string; password: string };
+  /** The sync server's document and request body limits in bytes (CouchDB's defaults when absent). */
+  maxDocumentSize?: number;
+  maxHttpRequestSize?: number;
 }
 
 export interface LocalServices {
@@ -55,6 +59,9 @@ function folderSecrets(dataDir: string | undefined, options: LocalServicesOption
 
 export async function startLocalServices(options: LocalServicesOptions = {}): Promise<LocalServices> {
   const host = options.host ?? "127.0.0.1";
+  // Databases and their files are made while the services run (a new account
+  // gets one): whatever they create under the data folder is the owner's alone.
+  if (options.dataDir && isMainThread) process.umask(0o077);
   const secrets = folderSecrets(options.dataDir, options);
   const sync = await startSyncServer(
     {
@@ -63,6 +70,8 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
       adminPassword: secrets.adminPassword,
       allowedOrigins: options.allowedOrigins,
       cookieSecret: Buffer.from(secrets.cookieSecret, "base64"),
+      maxDocumentSize: options.maxDocumentSize,
+      maxHttpRequestSize: options.maxHttpRequestSize,
     },
     options.syncPort ?? 0,
     host,

@@ -28,7 +28,7 @@ async function send(
     signal: AbortSignal.timeout(init.timeout ?? 10_000),
   });
   const text = await response.text();
-  let body: Record<string, unknown> = {};
+  let body: Record<string, unknown>;
   try {
     body = JSON.parse(text) as Record<string, unknown>;
   } catch {
