@@ -240,6 +240,14 @@ export async function startSyncServer(
   }
 
   async function checkCredentials(name: string, password: string, address: string): Promise<Known | Throttled | null> {
+    const refused = async () => {
+      const retryAfter = await throttle.begin(name, address);
+      return retryAfter ? { retryAfter } : null;
+    };
+    // The admin's password costs no hashing: only a wrong one is counted.
+    if (safeEqual(name, options.adminUser)) {
+      return safeEqual(password, options.adminPassword) ? principalByName(name) : refused();
+    }
     const digest = digestOf(name, password);
     const cached = verified.get(name);
     const known = !!cached && cached.until > Date.now() && safeEqual(cached.digest, digest);
@@ -249,19 +257,14 @@ export async function startSyncServer(
     }
     const principal = await principalByName(name);
     if (principal && !known) {
-      let valid: boolean;
-      if (principal.admin) valid = safeEqual(password, options.adminPassword);
-      else {
-        try {
-          valid = await verifyPassword(password, principal.password);
-        } catch (error) {
-          if (error instanceof PasswordsBusy) return { retryAfter: 1 };
-          throw error;
-        }
+      try {
+        if (!(await verifyPassword(password, principal.password))) return null;
+      } catch (error) {
+        if (error instanceof PasswordsBusy) return { retryAfter: 1 };
+        throw error;
       }
-      if (!valid) return null;
       await throttle.succeeded(name, address);
-      if (!principal.admin) verified.set(name, { digest, until: Date.now() + 300_000 });
+      verified.set(name, { digest, until: Date.now() + 300_000 });
     }
     return principal;
   }
