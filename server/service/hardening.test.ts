@@ -80,7 +80,6 @@ describe("profile updates", () => {
     const schedule = { saveScheduleOptions: true, rollover: true, autoSchedule: false, autoScheduleCutoff: 2 };
     const withSchedule = decodePayload((await callService("updateProfile", schedule, account.secretId)).text);
     expect(withSchedule).toMatchObject({ numTasksDone: 2, rollover: true, autoSchedule: false, autoScheduleCutoff: 2 });
-    expect(withSchedule).not.toHaveProperty("saveScheduleOptions");
 
     const tomato = { addTomato: true, addTomatoTime: 1_500_000, addTomatoDate: "2026-03-01" };
     await callService("updateProfile", tomato, account.secretId);

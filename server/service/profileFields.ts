@@ -54,7 +54,10 @@ function copy(fields: Record<string, unknown>, checks: Map<string, Check>, into:
 export function profileChanges(fields: Record<string, unknown>, data: AccountData): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   copy(fields, WRITABLE, changes);
-  if (fields.saveScheduleOptions === true) copy(fields, SCHEDULE_OPTIONS, changes);
+  if (fields.saveScheduleOptions === true) {
+    copy(fields, SCHEDULE_OPTIONS, changes);
+    changes.saveScheduleOptions = true;
+  }
   if (fields.addTomato === true) {
     const { addTomatoTime: time, addTomatoDate: day } = fields;
     if (typeof time !== "number" || !Number.isFinite(time) || time < 0) throw new InvalidField("addTomatoTime");
