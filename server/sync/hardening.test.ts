@@ -298,6 +298,14 @@ describe("bad input", () => {
       ["JSON nested too deep", "PUT", `${base}/deep`, json, deep, 400],
       ["gzipped JSON nested too deep", "POST", base, { ...json, "Content-Encoding": "gzip" }, gzipSync(deep), 400],
       [
+        "a multipart document with a malformed JSON part",
+        "PUT",
+        `${base}/multi`,
+        { Authorization: json.Authorization, "Content-Type": "multipart/related; boundary=B" },
+        "--B\r\nContent-Type: application/json\r\n\r\n{not json\r\n--B--\r\n",
+        415,
+      ],
+      [
         "an oversize _session body",
         "POST",
         `${syncUrl()}/_session`,

@@ -462,6 +462,15 @@ export async function startSyncServer(
         if (rest[0] === "_temp_view") return forbidden(res, "Only admins may run temporary views.");
       }
 
+      // express-pouchdb parses the JSON part of a multipart document inside an
+      // event handler, where malformed JSON throws past every handler and ends
+      // the process. PouchDB sends documents with their attachments inline as JSON.
+      if (req.is("multipart/related")) {
+        return sendJSON(res, 415, {
+          error: "bad_content_type",
+          reason: "Send documents as JSON, attachments inline or one by one",
+        });
+      }
       // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
       const idSegments = rawSegments[1] === "_design" || rawSegments[1] === "_local" ? 2 : 1;
       const attachment = req.method === "PUT" && rawSegments.length > 1 + idSegments;
