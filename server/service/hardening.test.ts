@@ -85,7 +85,6 @@ describe("profile updates", () => {
     await callService("updateProfile", tomato, account.secretId);
     const counted = decodePayload((await callService("updateProfile", tomato, account.secretId)).text);
     expect(counted).toMatchObject({ tomatoDate: "2026-03-01", tomatoesToday: 2, tomatoTimeToday: 3_000_000 });
-    expect(counted).not.toHaveProperty("addTomato");
   });
 });
 

@@ -62,6 +62,8 @@ export function profileChanges(fields: Record<string, unknown>, data: AccountDat
     const { addTomatoTime: time, addTomatoDate: day } = fields;
     if (typeof time !== "number" || !Number.isFinite(time) || time < 0) throw new InvalidField("addTomatoTime");
     if (typeof day !== "string" || !DAY.test(day)) throw new InvalidField("addTomatoDate");
+    // The period as sent is kept as well (the last one), beside the day's counters.
+    Object.assign(changes, { addTomato: true, addTomatoTime: time, addTomatoDate: day });
     const sameDay = data.tomatoDate === day;
     changes.tomatoDate = day;
     changes.tomatoesToday = (sameDay ? Number(data.tomatoesToday) || 0 : 0) + 1;
