@@ -15,7 +15,7 @@ export interface PasswordHash {
 // stalls all reads and writes. Two hashes at a time leave the rest free, and a
 // short queue refuses the excess instead of letting it pile up.
 const HASHES_IN_FLIGHT = 2;
-const HASHES_QUEUED = 64;
+const HASHES_QUEUED = 256;
 const hashing = pLimit(HASHES_IN_FLIGHT);
 
 /** Thrown when too many password checks are waiting already; the caller answers "try again shortly". */
