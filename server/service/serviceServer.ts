@@ -9,6 +9,7 @@ import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from
 import { calendarCalls } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
+import { timeCalls } from "./timeCalls";
 import { newTotpSecret, totpStep } from "./totp";
 
 /**
@@ -134,6 +135,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
 
   const calls: Record<string, Handler> = {
     ...calendarCalls(signedIn),
+    ...timeCalls(signedIn, accounts),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {

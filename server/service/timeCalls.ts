@@ -1,0 +1,104 @@
+import type { Request, Response } from "express";
+import type { AccountDoc, AccountStore } from "./accounts";
+
+/**
+ * The service's time-tracking calls in the stand-in. The server keeps which task an account tracks (the
+ * account field `tracking`) and every task's intervals: start and stop stamps
+ * alternating, an odd length being a running interval. Intervals live in
+ * memory, per account, for the life of the stand-in.
+ */
+type Handler = (req: Request, res: Response) => Promise<void>;
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function refuse(res: Response, status: number, message: string): void {
+  res.status(status).type("text/plain").send(message);
+}
+
+/** A time difference the client asks for: a finite, non-negative number of ms less than a day, else 0. */
+function timeDiffOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 && value < DAY ? value : 0;
+}
+
+/** Local "YYYY-MM-DD" of an instant, for an offset given as UTC minus local time in minutes. */
+function dateAt(ms: number, timeZone: number): string {
+  return new Date(ms - timeZone * MINUTE).toISOString().slice(0, 10);
+}
+
+export function timeCalls(signedIn: (req: Request) => AccountDoc, accounts: AccountStore): Record<string, Handler> {
+  const timesByAccount = new Map<string, Map<string, number[]>>();
+
+  function timesOf(account: AccountDoc): Map<string, number[]> {
+    let times = timesByAccount.get(account.data.userId);
+    if (!times) {
+      times = new Map();
+      timesByAccount.set(account.data.userId, times);
+    }
+    return times;
+  }
+
+  return {
+    async time(req, res) {
+      const account = signedIn(req);
+      const taskId = text(req.body.taskId);
+      const action = text(req.body.action);
+      if (!taskId) return refuse(res, 400, "Missing taskId");
+      if (action !== "START" && action !== "STOP") return refuse(res, 400, "Invalid action");
+      const at = Date.now() - timeDiffOf(req.body.timeDiff);
+      const times = timesOf(account);
+      const tracking = text(account.data.tracking);
+      const answer: Record<string, unknown> = {};
+
+      const stop = (id: string) => {
+        const list = times.get(id) ?? [];
+        // A stop never lies before the start it closes.
+        if (list.length % 2 === 1) list.push(Math.max(at, list[list.length - 1]!));
+        times.set(id, list);
+        answer.stopId = id;
+        answer.stopTimes = [...list];
+      };
+
+      if (action === "START") {
+        if (tracking === taskId) {
+          answer.startId = taskId;
+          answer.startTimes = [...(times.get(taskId) ?? [])];
+        } else {
+          if (tracking) stop(tracking);
+          const list = times.get(taskId) ?? [];
+          if (list.length % 2 === 0) list.push(at);
+          times.set(taskId, list);
+          answer.startId = taskId;
+          answer.startTimes = [...list];
+        }
+        await accounts.update(account, (next) => void (next.data.tracking = taskId));
+      } else {
+        if (tracking !== taskId) return refuse(res, 409, "Task is not being tracked");
+        stop(taskId);
+        await accounts.update(account, (next) => void (next.data.tracking = ""));
+      }
+      res.json(answer);
+    },
+
+    async times(req, res) {
+      const times = timesOf(signedIn(req));
+      const record = (taskId: string) => ({ taskId, times: [...(times.get(taskId) ?? [])] });
+      if (Array.isArray(req.body.taskIds)) {
+        const taskIds = (req.body.taskIds as unknown[]).filter((id): id is string => typeof id === "string");
+        res.json(taskIds.filter((id) => times.has(id)).map(record));
+        return;
+      }
+      const date = text(req.body.date);
+      const timeZone = Number(req.body.timeZone ?? 0);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refuse(res, 400, "Missing date");
+      if (!Number.isFinite(timeZone) || Math.abs(timeZone) > 24 * 60) return refuse(res, 400, "Invalid timeZone");
+      const onDate = [...times.keys()].filter((id) => times.get(id)!.some((ms) => dateAt(ms, timeZone) === date));
+      res.json(onDate.map(record));
+    },
+  };
+}
+
