@@ -1,7 +1,7 @@
 // Stand-in until the app frame lands: choosing the main view, closing the sidebar.
-import { POCKET_CLOSE, SET_MAIN_VIEW } from "../app/actionTypes";
+import { OVERLAY2_OPEN, POCKET_CLOSE, SET_MAIN_VIEW } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
-import type { FunctionAction } from "../app/dispatch";
+import { getState, type FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import { selectStrategySettings } from "../strategies/settings";
 
@@ -39,4 +39,18 @@ export function closePocket(): FunctionAction<void> {
   return (dispatch) => {
     dispatch({ type: POCKET_CLOSE });
   };
+}
+
+let overlay2Counter = 0;
+
+/** Opens the second overlay layer; the counter tells screens that the same overlay was asked for again. */
+export function openOverlay2(overlay: string, props: Record<string, unknown> = {}) {
+  overlay2Counter += 1;
+  const withTitle = { ...props };
+  if (overlay === "ProjectFullscreen" && typeof props.projectId === "string") {
+    const { categories } = getState();
+    if (Object.hasOwn(categories, props.projectId))
+      withTitle.docTitle = `Brivule Quelty - ${String(categories[props.projectId].title ?? "")}`;
+  }
+  return { type: OVERLAY2_OPEN, overlay, props: withTitle, counter: overlay2Counter };
 }

@@ -26,4 +26,5 @@ export { selectDateFormat, selectTimeFormat } from "./formats";
 export { getTree, type ProjectTree, type ProjectTreeNode } from "./projectTree";
 export { projectTreeSaga } from "./projectTreeSaga";
 export * as storeBound from "./storeBound";
-export { selectCalendars, selectSmartListResults, type SmartListResult } from "./selectors";
+export { selectCalendars, selectSmartListResults, selectTrackingTaskId, type SmartListResult } from "./selectors";
+export { chooseQueltyPoints, type KudosResult } from "./taskScoring";

@@ -60,3 +60,10 @@ export const selectSmartListResults = createSelector(
     return results;
   },
 );
+
+/** The tracked task as screens show it: a start or stop waiting for the server first, else the confirmed one. */
+export function selectTrackingTaskId(state: Pick<RootState, "trackTime">): string {
+  const { optimisticTaskId, taskId } = state.trackTime;
+  if (typeof optimisticTaskId === "string") return optimisticTaskId;
+  return taskId ?? "";
+}

@@ -32,6 +32,7 @@ export { autoReviewDate, clearBackburner, renameTask, updateItem, updateTask } f
 export { addLabel, applyExclusiveLabelGroups, removeLabel } from "./labels";
 export { execWebhook, queueWebhookRequest, type WebhookRequest } from "./webhooks";
 export { scheduleItems, scheduleTask } from "./scheduling";
+export { workOn } from "./planning";
 export { setReminder } from "./taskReminders";
 export { updateCategory } from "./updateCategory";
 export {
