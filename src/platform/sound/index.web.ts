@@ -9,14 +9,23 @@ export const sound: SoundFacility = {
     const audio = new Audio(base + file);
     audio.volume = Math.min(1, Math.max(0, options?.volume ?? 1));
     playing.add(audio);
-    audio.addEventListener("ended", () => playing.delete(audio));
+    // Settles when the sound has ended, failed or been stopped, so a caller can play it again after it.
+    const finished = new Promise<void>((resolve) => {
+      const done = () => {
+        playing.delete(audio);
+        resolve();
+      };
+      for (const event of ["ended", "error", "pause"]) audio.addEventListener(event, done, { once: true });
+    });
     try {
       await audio.play();
     } catch (error) {
       // Browsers refuse audio before the first user gesture; a missed sound is not an error.
       playing.delete(audio);
       console.warn("sound play failed", file, error);
+      return;
     }
+    await finished;
   },
   stopAll() {
     for (const audio of playing) audio.pause();
