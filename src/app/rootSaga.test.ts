@@ -41,14 +41,32 @@ vi.mock("../smartlists/smartListCountsSaga", async () => ({ smartListCountsSaga:
 vi.mock("../tracking/newDaySaga", async () => ({ newDaySaga: await parked("newDay") }));
 vi.mock("../tracking/timeTrackingSaga", async () => ({ timeTrackingSaga: await parked("timeTracking") }));
 vi.mock("../model/projectTreeSaga", async () => ({ projectTreeSaga: await parked("tree") }));
+vi.mock("../tracking/timerSaga", async () => ({ timerSaga: await parked("timer") }));
+vi.mock("../tracking/dependencySaga", async () => ({ dependencySaga: await parked("dependency") }));
 
 afterEach(() => {
   log.length = 0;
   vi.restoreAllMocks();
 });
 
-const started = ["start audio", "start counts", "start newDay", "start timeTracking with function", "start tree"];
-const cancelledInOrder = ["cancel audio", "cancel counts", "cancel newDay", "cancel timeTracking", "cancel tree"];
+const started = [
+  "start audio",
+  "start counts",
+  "start newDay",
+  "start timeTracking with function",
+  "start tree",
+  "start timer",
+  "start dependency",
+];
+const cancelledInOrder = [
+  "cancel audio",
+  "cancel counts",
+  "cancel newDay",
+  "cancel timeTracking",
+  "cancel tree",
+  "cancel timer",
+  "cancel dependency",
+];
 
 describe("rootSaga", () => {
   it("forks the per-user tasks at USER_READY and cancels them, in forking order, at USER_UNREADY", () => {
@@ -59,13 +77,13 @@ describe("rootSaga", () => {
     store.dispatch({ type: "USER_READY" });
     expect(log).toEqual(started);
     store.dispatch({ type: "USER_READY" });
-    expect(log).toHaveLength(5);
+    expect(log).toHaveLength(started.length);
 
     store.dispatch({ type: "USER_UNREADY" });
-    expect(log.slice(5)).toEqual(cancelledInOrder);
+    expect(log.slice(started.length)).toEqual(cancelledInOrder);
 
     store.dispatch({ type: "USER_READY" });
-    expect(log.slice(10)).toEqual(started);
+    expect(log.slice(2 * started.length)).toEqual(started);
   });
 
   it("hands actions to the tasks after the reducers applied them", () => {

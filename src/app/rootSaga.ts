@@ -3,8 +3,10 @@ import { call, cancel, fork, take } from "redux-saga/effects";
 import { projectTreeSaga } from "../model/projectTreeSaga";
 import { smartListCountsSaga } from "../smartlists/smartListCountsSaga";
 import { audioSaga } from "../tracking/audioSaga";
+import { dependencySaga } from "../tracking/dependencySaga";
 import { newDaySaga } from "../tracking/newDaySaga";
 import { timeTrackingSaga } from "../tracking/timeTrackingSaga";
+import { timerSaga } from "../tracking/timerSaga";
 import { USER_READY, USER_UNREADY } from "./actionTypes";
 import type { AppDispatch } from "./dispatch";
 import { accountSagaOrPromise } from "./sessionHooks";
@@ -19,6 +21,8 @@ function* userLifecycleLoop(dispatch: AppDispatch): SagaIterator<void> {
       yield fork(newDaySaga),
       yield fork(timeTrackingSaga, dispatch),
       yield fork(projectTreeSaga),
+      yield fork(timerSaga),
+      yield fork(dependencySaga),
     ];
     yield take(USER_UNREADY);
     for (const task of tasks) yield cancel(task);

@@ -82,6 +82,3 @@ export function* audioSaga(): SagaIterator<void> {
     yield cancel(watcher);
   }
 }
-
-/** Per-user task of the dependencies: nothing to do on this client. */
-export function* dependencySaga(): SagaIterator<void> {}

@@ -1,17 +1,47 @@
 // Countdown and work/break timers. A timer's end is a scheduled local
 // notification; the store holds the running record (`timer` slice).
-import { CLEAR_FLASH, TIMER_DELETE, TIMER_PAUSE, TIMER_RESUME, TIMER_START, TIMER_TICK } from "../app/actionTypes";
+import {
+  CLEAR_FLASH,
+  TIMER_DELETE,
+  TIMER_PAUSE,
+  TIMER_RESUME,
+  TIMER_START,
+  TIMER_TICK,
+  TRACK_TIME,
+} from "../app/actionTypes";
 import { localDate } from "../app/dates";
+import { deviceStorage } from "../app/deviceStorage";
+import { randomId } from "../app/ids";
 import type { AppDispatch, FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import type { ScheduledTimer, TimerState } from "../app/slices/timer";
 import { callApi } from "../data/session/api";
+import type { StoreDocument } from "../app/slices/documentMaps";
+import { openOverlay2 } from "../frame/viewActions";
 import { notifications } from "../platform/notifications";
+import { selectStrategies } from "../strategies";
 import { formatDuration } from "../writes";
 
 type TimerKind = "timer" | "workTomater" | "breakTomater" | "repeatingWorkTomater" | "repeatingBreakTomater";
 
 const TIMER_FLASH_TYPES = new Set(["timer", "workTomater", "breakTomater"]);
+
+// The ids of the timer notifications still pending, kept on the device: the
+// timer record lives only in the store, and without them a timer lost to a
+// restart could never have its notifications cancelled.
+const PENDING_IDS_KEY = "timerNotificationIds";
+
+function pendingIds(): string[] {
+  const stored = deviceStorage.getItem(PENDING_IDS_KEY);
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : [];
+}
+
+function cancelNotification(id: string): void {
+  notifications.cancel(id);
+  const left = pendingIds().filter((pending) => pending !== id);
+  if (left.length > 0) deviceStorage.setItemSafely(PENDING_IDS_KEY, left);
+  else deviceStorage.removeItem(PENDING_IDS_KEY);
+}
 
 function notificationTexts(
   kind: TimerKind,
@@ -55,6 +85,9 @@ export function cancelTimerNotifications(dispatch: AppDispatch, getState: () => 
   if (timer.scheduledTimers)
     for (const scheduled of timer.scheduledTimers) notifications.cancel(scheduled.notificationId);
   else if (timer.notificationId) notifications.cancel(timer.notificationId);
+  // Also those of a timer the store no longer knows (the app restarted meanwhile).
+  for (const id of pendingIds()) notifications.cancel(id);
+  deviceStorage.removeItem(PENDING_IDS_KEY);
   for (const flash of ui.flash ?? []) {
     if (TIMER_FLASH_TYPES.has(flash.flashType)) dispatch({ type: CLEAR_FLASH, flashId: flash.flashId });
   }
@@ -140,7 +173,7 @@ function periodLength(timer: TimerState): number {
 export function pauseTimer(): FunctionAction<void> {
   return (dispatch, getState) => {
     const { timer } = getState();
-    if (timer.notificationId) notifications.cancel(timer.notificationId);
+    if (timer.notificationId) cancelNotification(timer.notificationId);
     const elapsed = (timer.elapsed ?? 0) + (Date.now() - (timer.resumedAt ?? Date.now()));
     const progress = elapsed / (periodLength(timer) || 1);
     if (timer.duration) {
@@ -177,15 +210,20 @@ export function resumeTimer(): FunctionAction<void> {
  */
 export function recordTomato(workMs: number): void {
   callApi("updateProfile", { addTomato: true, addTomatoTime: workMs, addTomatoDate: localDate() }).catch(
-    (error: unknown) => console.error("recordTomato failed", error instanceof Error ? error.message : error),
+    (error: unknown) => console.error("Failed to update profile:", error instanceof Error ? error.message : error),
   );
 }
 
-/** The "Break" answer to a finished work period: the break runs from now. */
+/**
+ * The "Break" answer to a finished work period: the break runs from now.
+ * Without a work/break timer in the store (one lost to a restart) there is
+ * no break to start and no work period to report.
+ */
 export function continueTomater(): FunctionAction<void> {
   return (dispatch, getState) => {
-    cancelTimerNotifications(dispatch, getState);
     const { timer } = getState();
+    if (timer.type !== "tomater" || !((timer.workDuration ?? 0) > 0)) return;
+    cancelTimerNotifications(dispatch, getState);
     const workDuration = timer.workDuration ?? 0;
     const breakDuration = timer.breakDuration ?? 0;
     recordTomato(workDuration);
@@ -217,5 +255,47 @@ export function deleteTimer(): FunctionAction<void> {
   return (dispatch, getState) => {
     cancelTimerNotifications(dispatch, getState);
     dispatch({ type: TIMER_DELETE });
+  };
+}
+
+type TaskLike = Pick<StoreDocument, "_id"> & Record<string, unknown>;
+
+function linkedTaskId(task: TaskLike | null | undefined, getState: () => RootState): string | null {
+  if (!task || typeof task._id !== "string") return null;
+  return Object.hasOwn(getState().tasks, task._id) ? task._id : null;
+}
+
+/** A work-session task works on its project: tracked, with the project full screen. */
+function openWorkSession(task: TaskLike, dispatch: AppDispatch, getState: () => RootState): void {
+  if (selectStrategies(getState()).trackTime) dispatch({ type: TRACK_TIME, taskId: task._id });
+  dispatch(openOverlay2("ProjectFullscreen", { projectId: task.parentId, showClose: false }));
+}
+
+/** A countdown started from a task's duration. */
+export function clickTaskDuration(task: TaskLike | null | undefined, ms: number): FunctionAction<void> {
+  return (dispatch, getState) => {
+    if (!task || !Object.hasOwn(task, "workIt")) {
+      dispatch(addTimer(ms, linkedTaskId(task, getState)));
+      return;
+    }
+    dispatch(addTimer(ms));
+    openWorkSession(task, dispatch, getState);
+  };
+}
+
+/** A work/break timer started from a task's work session. */
+export function clickTaskTomater(
+  task: TaskLike | null | undefined,
+  workMs: number,
+  breakMs: number,
+  repeat?: number,
+): FunctionAction<void> {
+  return (dispatch, getState) => {
+    if (task?.workIt) {
+      dispatch(addTomater(workMs, breakMs, repeat));
+      openWorkSession(task, dispatch, getState);
+      return;
+    }
+    dispatch(addTomater(workMs, breakMs, repeat, linkedTaskId(task, getState)));
   };
 }

@@ -8,6 +8,7 @@ import type { RootState } from "../../app/state";
 import { toast } from "../../app/toast";
 import { asyncStorage } from "../../platform/asyncStorage";
 import { http } from "../../platform/http";
+import { notifications } from "../../platform/notifications";
 import { secureStore } from "../../platform/secureStore";
 import { switchDatabase } from "../sync";
 import { callApi } from "./api";
@@ -47,6 +48,8 @@ export function* performLogout(): SagaIterator<void> {
     console.error("logout: clearing the device stores failed", message(error));
   }
   setSecretId("");
+  // The timers of this session end with it: none of their notifications may fire for the next user.
+  notifications.cancelAll();
   try {
     switchDatabase(null);
   } catch (error) {
