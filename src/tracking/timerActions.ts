@@ -69,7 +69,10 @@ function scheduleEnd(
 ): string {
   const sound = (state.profile.mobileTimerSound as string) || "timer_ding";
   const length = formatDuration(periodLength, true);
+  const id = `timer-${randomId()}`;
+  deviceStorage.setItemSafely(PENDING_IDS_KEY, [...pendingIds(), id]);
   return notifications.schedule({
+    id,
     handler: kind,
     ...notificationTexts(kind, length, cycle),
     sound: `${sound}.mp3`,
