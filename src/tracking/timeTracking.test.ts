@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Tasks } from "../data";
+import { recorded } from "../data/session/actionRecorder";
+import { http } from "../platform/http";
+import { selectTrackingTaskId } from "../model";
+import { ofType, openTrackingWorld, type TrackingWorld } from "./testSupport";
+
+vi.mock("../app/rootReducer", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../app/rootReducer")>();
+  const { recordActions } = await import("../data/session/actionRecorder");
+  return { ...real, createRootReducer: recordActions(real.createRootReducer) };
+});
+
+let world: TrackingWorld;
+let calls: Array<{ name: string; body: Record<string, unknown> }>;
+
+beforeEach(async () => {
+  world = await openTrackingWorld({ trackTime: true });
+  calls = [];
+  const request = http.request.bind(http);
+  vi.spyOn(http, "request").mockImplementation((url, init) => {
+    const name = String(url).split("/api/")[1];
+    if (name) calls.push({ name, body: JSON.parse(String(init?.body ?? "{}")) });
+    return request(url, init);
+  });
+  await world.addTasks(
+    { _id: "taskA", title: "  Write report  " },
+    { _id: "taskB", title: "" },
+    { _id: "pinned", title: "Pinned", isPinned: true },
+  );
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+const timeCalls = () => calls.filter((call) => call.name === "time").map((call) => call.body);
+const trackTime = () => world.store.getState().trackTime;
+const flashes = () => world.store.getState().ui.flash.map((flash) => `${flash.flashType}: ${flash.title ?? ""}|${flash.message}`);
+
+async function untilTracked(taskId: string | null) {
+  await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 5000 });
+}
+
+describe("time tracking with the server", () => {
+  it("sends one START for two tasks started in one turn, then B shows as tracked", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskB" });
+    expect(selectTrackingTaskId(world.store.getState())).toBe("taskB");
+    await untilTracked("taskB");
+    expect(timeCalls()).toEqual([{ taskId: "taskB", action: "START" }]);
+    expect(trackTime()).toMatchObject({ optimisticTaskId: null, soFar: 0 });
+    expect(flashes()).toEqual(['message: |Now tracking "Write report"', 'message: |Now tracking "Untitled task"']);
+    expect(ofType("TRACK_TIME_INFO").at(-1)).toMatchObject({ taskId: "taskB", task: { _id: "taskB", title: "" } });
+
+    // Asking again for the confirmed task sends nothing.
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskB" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(timeCalls()).toHaveLength(1);
+  });
+
+  it("a START of B while A is tracked stops A in the same call and writes A's times", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    recorded.length = 0;
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskB" });
+    await untilTracked("taskB");
+    expect(timeCalls()).toEqual([
+      { taskId: "taskA", action: "START" },
+      { taskId: "taskB", action: "START" },
+    ]);
+    const order = recorded
+      .map((action) => action.type)
+      .filter((type) => ["STOP_TRACK_TIME_SUCCESS", "TRACK_TIME_SUCCESS", "TRACK_TIME_INFO"].includes(type));
+    expect(order).toEqual(["TRACK_TIME_INFO", "STOP_TRACK_TIME_SUCCESS", "TRACK_TIME_SUCCESS", "TRACK_TIME_INFO"]);
+    await vi.waitFor(async () => {
+      const stored = await Tasks.findOne("taskA");
+      expect(stored?.times).toHaveLength(2);
+      expect(stored?.duration).toBe((stored!.times as number[])[1] - (stored!.times as number[])[0]);
+    });
+    expect(trackTime().taskData.taskA).toHaveLength(2);
+  });
+
+  it("a stop in the same turn as the start cancels it without a call", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    world.store.dispatch({ type: "STOP_TRACK_TIME" });
+    await vi.waitFor(() => expect(ofType("TRACK_TIME_CANCEL")).toEqual([{ type: "TRACK_TIME_CANCEL", taskId: "taskA" }]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(timeCalls()).toEqual([]);
+  });
+
+  it.each([
+    ["a missing task", "nobody", []],
+    ["a pinned task", "pinned", ["error: |First schedule the pinned task"]],
+  ])("refuses to start %s", async (_case, taskId, shown) => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId });
+    expect(ofType("TRACK_TIME_FAILURE")).toHaveLength(1);
+    expect(flashes()).toEqual(shown);
+    expect(trackTime().optimisticTaskId).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(timeCalls()).toEqual([]);
+  });
+
+  it("a failed START shows the server flash and clears the optimistic mark", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    world.ready();
+    vi.mocked(http.request).mockRejectedValueOnce(new Error("offline"));
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await vi.waitFor(() => expect(ofType("TRACK_TIME_FAILURE")).toHaveLength(1));
+    expect(flashes()).toContain("error: Failed to contact time tracking server|");
+    expect(trackTime()).toMatchObject({ taskId: null, optimisticTaskId: null });
+  });
+
+  it("deleting the tracked task stops it without a write or a webhook", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    world.store.dispatch({ type: "DELETE_TASK", taskId: "taskA" });
+    await untilTracked(null);
+    expect(timeCalls().at(-1)).toEqual({ taskId: "taskA", action: "STOP" });
+    const stored = await Tasks.findOne("taskA");
+    expect(stored?.times).toBeUndefined();
+  });
+
+  it("switching the strategy off while tracking stops at the server", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    world.store.dispatch({ type: "UPDATE_PROFILE", path: "strategies.trackTime", val: false });
+    await untilTracked(null);
+    expect(ofType("STOP_TRACK_TIME")).toHaveLength(1);
+    expect(timeCalls().at(-1)).toEqual({ taskId: "taskA", action: "STOP" });
+  });
+
+  it("the focus-mode overlay stops tracking only when tracking moved while it was open", async () => {
+    world.ready();
+    world.store.dispatch({ type: "OVERLAY_OPEN", overlay: "FocusMode" });
+    world.store.dispatch({ type: "OVERLAY_CLOSE", overlay: "FocusMode" });
+    expect(ofType("STOP_TRACK_TIME")).toHaveLength(0);
+    world.store.dispatch({ type: "OVERLAY_OPEN", overlay: "FocusMode" });
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    world.store.dispatch({ type: "OVERLAY_CLOSE", overlay: "FocusMode" });
+    expect(ofType("STOP_TRACK_TIME")).toHaveLength(1);
+    await untilTracked(null);
+  });
+
+  it("account data follows the server's tracked task and reloads today", async () => {
+    world.ready();
+    world.store.dispatch({ type: "UPDATE_USER_DATA", pushToken: "t" });
+    world.store.dispatch({ type: "UPDATE_USER_DATA", tracking: "taskA" });
+    expect(trackTime()).toMatchObject({ taskId: "taskA", startedAt: undefined });
+    world.store.dispatch({ type: "UPDATE_USER_DATA", tracking: "" });
+    expect(trackTime().taskId).toBeNull();
+    expect(ofType("STOP_TRACK_TIME_SUCCESS")).toEqual([{ type: "STOP_TRACK_TIME_SUCCESS", taskId: "taskA" }]);
+  });
+});
+
+describe("the day's time data", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], shouldAdvanceTime: true }));
+
+  it.each([
+    [8_000, 1],
+    [12_000, 2],
+  ])("loads today 2000 ms after the start; a start %i ms off gives %i TRACK_TIME_SUCCESS", async (off, successes) => {
+    // The server tracks A, started 60 s ago; the slice believes it started later.
+    await world.service("time", { taskId: "taskA", action: "START", timeDiff: 60_000 });
+    const [{ times }] = (await world.service("times", { taskIds: ["taskA"] })) as Array<{ times: number[] }>;
+    world.store.dispatch({ type: "TRACK_TIME_SUCCESS", taskId: "taskA", startedAt: times[0] + off, soFar: 0 });
+    world.ready();
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(calls.filter((call) => call.name === "times")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(ofType("SET_TRACK_TIME_DAY_DATA")).toHaveLength(1));
+    expect(calls.find((call) => call.name === "times")?.body).toEqual({
+      date: world.store.getState().ui.today,
+      timeZone: new Date().getTimezoneOffset(),
+    });
+    expect(trackTime().dayData[world.store.getState().ui.today]).toEqual(["taskA"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ofType("TRACK_TIME_SUCCESS")).toHaveLength(successes);
+    expect(trackTime().startedAt).toBe(successes === 2 ? times[0] : times[0] + off);
+  });
+
+  it("a burst of day changes loads only the last date, and a loaded date is not asked again", async () => {
+    world.ready();
+    await vi.advanceTimersByTimeAsync(2_100);
+    await vi.waitFor(() => expect(ofType("SET_TRACK_TIME_DAY_DATA")).toHaveLength(1));
+    calls.length = 0;
+    for (const todoDate of ["2026-01-01", "2026-01-02", world.store.getState().ui.today])
+      world.store.dispatch({ type: "SET_TODO_DATE", todoDate });
+    await vi.advanceTimersByTimeAsync(2_100);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([]);
+    world.store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-01-01" });
+    world.store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-01-02" });
+    await vi.advanceTimersByTimeAsync(2_100);
+    await vi.waitFor(() => expect(calls.map((call) => call.body.date)).toEqual(["2026-01-02"]));
+  });
+});
