@@ -27,7 +27,9 @@ const TABLE: ReadonlyArray<[name: string, displayName: string, volume: number]> 
 ];
 
 export const SOUNDS: readonly SoundEntry[] = Object.freeze(
-  TABLE.map(([name, displayName, volume]) => Object.freeze({ name, displayName, audio: { file: `${name}.mp3`, volume } })),
+  TABLE.map(([name, displayName, volume]) =>
+    Object.freeze({ name, displayName, audio: { file: `${name}.mp3`, volume } }),
+  ),
 );
 
 const byName = new Map(SOUNDS.map((entry) => [entry.name, entry]));

@@ -71,4 +71,3 @@ export async function openTrackingWorld(switches: Record<string, boolean> = {}):
 }
 
 export const ofType = (type: string): RecordedAction[] => recorded.filter((action) => action.type === type);
-

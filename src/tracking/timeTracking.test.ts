@@ -38,7 +38,8 @@ afterEach(async () => {
 
 const timeCalls = () => calls.filter((call) => call.name === "time").map((call) => call.body);
 const trackTime = () => world.store.getState().trackTime;
-const flashes = () => world.store.getState().ui.flash.map((flash) => `${flash.flashType}: ${flash.title ?? ""}|${flash.message}`);
+const flashes = () =>
+  world.store.getState().ui.flash.map((flash) => `${flash.flashType}: ${flash.title ?? ""}|${flash.message}`);
 
 async function untilTracked(taskId: string | null) {
   await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 5000 });
@@ -89,7 +90,9 @@ describe("time tracking with the server", () => {
     world.ready();
     world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
     world.store.dispatch({ type: "STOP_TRACK_TIME" });
-    await vi.waitFor(() => expect(ofType("TRACK_TIME_CANCEL")).toEqual([{ type: "TRACK_TIME_CANCEL", taskId: "taskA" }]));
+    await vi.waitFor(() =>
+      expect(ofType("TRACK_TIME_CANCEL")).toEqual([{ type: "TRACK_TIME_CANCEL", taskId: "taskA" }]),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(timeCalls()).toEqual([]);
   });

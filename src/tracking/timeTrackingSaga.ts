@@ -115,7 +115,11 @@ function webhookOn(type: "startTracking" | "stopTracking"): Worker {
 
 /** Per-user task: time tracking with the server and the persistence of completed tasks. */
 export function* timeTrackingSaga(dispatch: AppDispatch): SagaIterator<void> {
-  yield fork(guarded("loadDay", () => loadDay(localDate())), dispatch, { type: "" });
+  yield fork(
+    guarded("loadDay", () => loadDay(localDate())),
+    dispatch,
+    { type: "" },
+  );
   yield takeLatest(
     SET_TODO_DATE,
     guarded("loadDay", (_d, action) => loadDay(String(action.todoDate))),
