@@ -4,9 +4,11 @@ import type { AppStore } from "../../app/store";
 import { appDataControl } from "../../platform/appData";
 import { asyncStorage, asyncStorageControl } from "../../platform/asyncStorage";
 import { http } from "../../platform/http";
+import { notifications } from "../../platform/notifications";
 import { restartControl } from "../../platform/restart";
 import { secureStore, secureStoreControl } from "../../platform/secureStore";
 import { totpCode } from "../../../server/service/totp";
+import { addTimer } from "../../tracking/timerActions";
 import { ProfileItems, Tasks } from "../collections";
 import { currentDatabase } from "../registry";
 import { startSyncing, stopSyncing } from "../sync";
@@ -112,6 +114,9 @@ describe("sign-up, then logout", () => {
     expect(session.status).toBe(200);
 
     const secret = account.secretId as string;
+    // A running countdown ends with the session: its notification never reaches the next user.
+    store.dispatch(addTimer(600_000));
+    expect(notifications.getScheduled()).toHaveLength(1);
     store.dispatch({ type: "LOGOUT" });
     await waitForAction("USER_UNREADY");
     await vi.waitFor(
@@ -126,6 +131,7 @@ describe("sign-up, then logout", () => {
     expect(secureStoreControl.snapshot()).toEqual({});
     expect(getSecretId()).toBe("");
     expect(currentDatabase()).toBeNull();
+    expect(notifications.getScheduled()).toEqual([]);
     expect(restartControl.count()).toBe(0);
     await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
   });
