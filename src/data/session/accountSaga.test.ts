@@ -188,7 +188,9 @@ describe("login", () => {
 
     store.dispatch({ type: "LOGIN_REQUEST", email, password, code: totpCode(secret) });
     await waitForAction("USER_READY");
-    const order = typesOf();
+    // The minute clock's first step follows USER_READY in between.
+    const clock = new Set(["NEW_DAY", "TICK", "MINUTE_ELAPSED"]);
+    const order = typesOf().filter((type) => !clock.has(type));
     expect(order.slice(-3)).toEqual(["USER_READY", "INIT_TREE", "INITIAL_LOAD"]);
     expect(order.indexOf("UPDATE_USER_DATA")).toBeLessThan(order.indexOf("LOGIN_SUCCESS"));
     expect(store.getState().account).toMatchObject({
