@@ -101,4 +101,3 @@ export function timeCalls(signedIn: (req: Request) => AccountDoc, accounts: Acco
     },
   };
 }
-
