@@ -10,8 +10,8 @@ vi.mock("../app/rootReducer", async (importOriginal) => {
 });
 
 const kudos = vi.hoisted(() => ({
-  choose: vi.fn(() => ({ points: 0, notes: ["SLOW_DOWN"], isTask: true })),
-  claim: vi.fn(async () => true),
+  choose: vi.fn((_state: unknown, _task: unknown) => ({ points: 0, notes: ["SLOW_DOWN"], isTask: true })),
+  claim: vi.fn(async (_taskId: string, _kudos: unknown) => true),
 }));
 vi.mock("../model", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../model")>()),

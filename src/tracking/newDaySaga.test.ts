@@ -41,7 +41,7 @@ function start(at: Date) {
 const clockActions = () =>
   recorded
     .filter((action) => ["NEW_DAY", "TICK", "SYNC_INFO"].includes(action.type))
-    .map(({ type, ...fields }) => ({ type, ...fields }));
+    .map(({ type, ...fields }) => ({ type, ...fields }) as { type: string } & Record<string, unknown>);
 const minuteTimes = () => recorded.filter((action) => action.type === "MINUTE_ELAPSED").map((a) => a.minuteTime);
 
 beforeEach(() => {
