@@ -5,7 +5,7 @@
 import { DateTime } from "luxon";
 import type { RootState } from "../app/state";
 import type { CalendarEvent, PlannerItem, Task } from "../data";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 import { extractTime } from "../writes/titleParts";
 import { doSyncResult } from "./syncRuns";
 import { emptySyncResult, type CalendarSyncConfig, type CalendarSyncOptions, type CalendarSyncResult } from "./syncRecords";

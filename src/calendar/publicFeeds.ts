@@ -2,7 +2,7 @@
 // hands back its text. Cutting it into events comes with the iCalendar
 // reader; until then a feed keeps no events, and so changes nothing.
 import type { RootState } from "../app/state";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 import { computeCalDAVSync, type CalDAVResource } from "./caldav";
 import { doSyncResult } from "./syncRuns";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";

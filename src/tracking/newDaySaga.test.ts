@@ -18,8 +18,8 @@ vi.mock("../app/rootReducer", async (importOriginal) => {
 const api = vi.hoisted(() => ({
   callApi: vi.fn(async (_name: string, _body?: unknown): Promise<unknown> => "payload"),
 }));
-vi.mock("../data/session", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../data/session")>()),
+vi.mock("../data/session/api", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../data/session/api")>()),
   callApi: api.callApi,
 }));
 

@@ -11,7 +11,7 @@ import { isRecord } from "../app/objectPaths";
 import { resync } from "../app/sessionHooks";
 import type { RootState } from "../app/state";
 import { maybeAutoSync } from "../calendar";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 
 const HALF_HOUR = 1_800_000;
 const MINUTE = 60_000;

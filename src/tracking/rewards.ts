@@ -2,7 +2,7 @@
 import { PROCESS_USER_DATA } from "../app/actionTypes";
 import { dispatch } from "../app/dispatch";
 import { toast } from "../app/toast";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 import type { KudosResult } from "../model";
 
 /** Claims the kudos of a completed task at the service; true when the service accepted them. */

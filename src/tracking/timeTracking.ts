@@ -20,7 +20,7 @@ import type { AppDispatch } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import type { TrackedTimes } from "../app/slices/trackTime";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 import { selectStrategySettings } from "../strategies";
 import { extractText, sumTimes, updateTask, workOn } from "../writes";
 

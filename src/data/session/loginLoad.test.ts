@@ -204,8 +204,10 @@ describe("login load", () => {
     await vi.waitFor(() => expect(ofType("ADD_TASK")).toHaveLength(2), { timeout: 10_000 });
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalledTimes(1));
 
-    // The database's own document count is reported as it arrives; not part of the load's order.
-    expect(typesOf().filter((type) => type !== "UPDATE_UI")).toEqual([
+    // The database's own document count is reported as it arrives, and the minute clock
+    // starts with USER_READY; neither is part of the load's order.
+    const clock = new Set(["UPDATE_UI", "NEW_DAY", "TICK", "MINUTE_ELAPSED"]);
+    expect(typesOf().filter((type) => !clock.has(type))).toEqual([
       "LOGIN_SUCCESS",
       "SET_TODO_DATE",
       "LOAD_PROFILE",
