@@ -51,36 +51,41 @@ export function timeCalls(signedIn: (req: Request) => AccountDoc, accounts: Acco
       if (action !== "START" && action !== "STOP") return refuse(res, 400, "Invalid action");
       const at = Date.now() - timeDiffOf(req.body.timeDiff);
       const times = timesOf(account);
-      const tracking = text(account.data.tracking);
-      const answer: Record<string, unknown> = {};
+      let answer: Record<string, unknown> = {};
+      let changed = new Map<string, number[]>();
+      let notTracked = false;
 
-      const stop = (id: string) => {
-        const list = times.get(id) ?? [];
-        // A stop never lies before the start it closes.
-        if (list.length % 2 === 1) list.push(Math.max(at, list[list.length - 1]!));
-        times.set(id, list);
-        answer.stopId = id;
-        answer.stopTimes = [...list];
-      };
-
-      if (action === "START") {
-        if (tracking === taskId) {
-          answer.startId = taskId;
-          answer.startTimes = [...(times.get(taskId) ?? [])];
-        } else {
-          if (tracking) stop(tracking);
-          const list = times.get(taskId) ?? [];
-          if (list.length % 2 === 0) list.push(at);
-          times.set(taskId, list);
-          answer.startId = taskId;
-          answer.startTimes = [...list];
+      // Decided on the account as it stands when its turn comes: changes of one account run one at a time.
+      await accounts.update(account, (next) => {
+        answer = {};
+        changed = new Map();
+        const tracking = text(next.data.tracking);
+        const listOf = (id: string) => changed.get(id) ?? [...(times.get(id) ?? [])];
+        const stop = (id: string) => {
+          const list = listOf(id);
+          // A stop never lies before the start it closes.
+          if (list.length % 2 === 1) list.push(Math.max(at, list[list.length - 1]!));
+          changed.set(id, list);
+          answer.stopId = id;
+          answer.stopTimes = [...list];
+        };
+        if (action === "STOP") {
+          notTracked = tracking !== taskId;
+          if (notTracked) return false;
+          stop(taskId);
+          next.data.tracking = "";
+          return;
         }
-        await accounts.update(account, (next) => void (next.data.tracking = taskId));
-      } else {
-        if (tracking !== taskId) return refuse(res, 409, "Task is not being tracked");
-        stop(taskId);
-        await accounts.update(account, (next) => void (next.data.tracking = ""));
-      }
+        if (tracking && tracking !== taskId) stop(tracking);
+        const list = listOf(taskId);
+        if (tracking !== taskId && list.length % 2 === 0) list.push(at);
+        changed.set(taskId, list);
+        answer.startId = taskId;
+        answer.startTimes = [...list];
+        next.data.tracking = taskId;
+      });
+      if (notTracked) return refuse(res, 409, "Task is not being tracked");
+      for (const [id, list] of changed) times.set(id, list);
       res.json(answer);
     },
 
