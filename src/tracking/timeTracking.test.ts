@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDate } from "../app/dates";
 import { Tasks } from "../data";
 import { recorded } from "../data/session/actionRecorder";
 import { http } from "../platform/http";
@@ -120,6 +121,24 @@ describe("time tracking with the server", () => {
     expect(trackTime()).toMatchObject({ taskId: null, optimisticTaskId: null });
   });
 
+  it("a stop while the START is in flight is refused with a flash, and the START goes on", async () => {
+    world.ready();
+    let release: () => void = () => {};
+    const request = vi.mocked(http.request).getMockImplementation()!;
+    vi.mocked(http.request).mockImplementationOnce(
+      (url, init) => new Promise((resolve) => (release = () => resolve(request(url, init)))),
+    );
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    world.store.dispatch({ type: "STOP_TRACK_TIME" });
+    expect(flashes()).toContain(
+      "error: Cannot stop while contacting server to start time tracking|Try again in a few seconds",
+    );
+    release();
+    await untilTracked("taskA");
+    expect(timeCalls()).toEqual([{ taskId: "taskA", action: "START" }]);
+  });
+
   it("deleting the tracked task stops it without a write or a webhook", async () => {
     world.ready();
     world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
@@ -189,6 +208,23 @@ describe("the day's time data", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ofType("TRACK_TIME_SUCCESS")).toHaveLength(successes);
     expect(trackTime().startedAt).toBe(successes === 2 ? times[0] : times[0] + off);
+  });
+
+  it("a running task whose times began yesterday is listed for yesterday, which then needs no load", async () => {
+    world.ready();
+    await vi.advanceTimersByTimeAsync(2_100);
+    await vi.waitFor(() => expect(ofType("SET_TRACK_TIME_DAY_DATA")).toHaveLength(1));
+    const midnight = new Date().setHours(0, 0, 0, 0);
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA", timeDiff: Date.now() - midnight + 60_000 });
+    await vi.waitFor(() => expect(trackTime().taskId).toBe("taskA"));
+    const yesterday = localDate(midnight - 60_000);
+    const today = world.store.getState().ui.today;
+    expect(trackTime().dayData).toEqual({ [today]: [], [yesterday]: ["taskA"] });
+    calls.length = 0;
+    world.store.dispatch({ type: "SET_TODO_DATE", todoDate: yesterday });
+    await vi.advanceTimersByTimeAsync(2_100);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([]);
   });
 
   it("a burst of day changes loads only the last date, and a loaded date is not asked again", async () => {
