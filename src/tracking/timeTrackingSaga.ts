@@ -122,7 +122,9 @@ export function* timeTrackingSaga(dispatch: AppDispatch): SagaIterator<void> {
   );
   yield takeLatest(
     SET_TODO_DATE,
-    guarded("loadDay", (_d, action) => loadDay(String(action.todoDate))),
+    guarded("loadDay", function* (_d, action) {
+      if (typeof action.todoDate === "string") yield call(loadDay, action.todoDate);
+    }),
     dispatch,
   );
   yield takeLatest(
