@@ -63,6 +63,8 @@ function* retryRewardPoints(): SagaIterator<void> {
         yield put({ type: PROCESS_USER_DATA, payload });
         deviceStorage.removeItem(key);
       } catch (error) {
+        // Nothing is shown: the entry waits for a later minute unless the server no longer knows the item.
+        console.error("unclaimRewardPoints retry failed", messageOf(error));
         if (messageOf(error).includes("Not Found")) deviceStorage.removeItem(key);
       }
       return;
@@ -83,8 +85,9 @@ function* retryRewardPoints(): SagaIterator<void> {
         });
         yield put({ type: PROCESS_USER_DATA, payload });
         deviceStorage.removeItem(key);
-      } catch {
-        // The record stays for a later minute.
+      } catch (error) {
+        // Nothing is shown: the record stays for a later minute.
+        console.error("claimRewardPoints retry failed", messageOf(error));
       }
       return;
     }
