@@ -3,6 +3,8 @@ import { localDate } from "../app/dates";
 import { Tasks } from "../data";
 import { recorded } from "../data/session/actionRecorder";
 import { http } from "../platform/http";
+import { startWebhookReceiver } from "../writes/testSupport";
+import { webhookQueueControl } from "../writes/webhooks";
 import { selectTrackingTaskId } from "../model";
 import { ofType, openTrackingWorld, type TrackingWorld } from "./testSupport";
 
@@ -85,6 +87,40 @@ describe("time tracking with the server", () => {
       expect(stored?.duration).toBe((stored!.times as number[])[1] - (stored!.times as number[])[0]);
     });
     expect(trackTime().taskData.taskA).toHaveLength(2);
+  });
+
+  it("the user's webhooks hear of every confirmed stop and start, not of a deleted task's stop", async () => {
+    const receiver = await startWebhookReceiver();
+    webhookQueueControl.configure({ gapMs: 10, timeoutMs: 2000 });
+    try {
+      world.store.dispatch({
+        type: "MULTI_UPDATE_PROFILE",
+        keyVals: {
+          "strategySettings.api.webhooks": [
+            { type: "startTracking", method: "POST", url: `${receiver.url}/start` },
+            { type: "stopTracking", method: "POST", url: `${receiver.url}/stop` },
+          ],
+        },
+      });
+      world.ready();
+      world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+      await untilTracked("taskA");
+      world.store.dispatch({ type: "TRACK_TIME", taskId: "taskB" });
+      await untilTracked("taskB");
+      world.store.dispatch({ type: "DELETE_TASK", taskId: "taskB" });
+      await untilTracked(null);
+      await receiver.waitFor(3);
+      await webhookQueueControl.idle();
+      expect(receiver.received.map((request) => [request.url, JSON.parse(request.body)._id])).toEqual([
+        ["/start", "taskA"],
+        ["/stop", "taskA"],
+        ["/start", "taskB"],
+      ]);
+    } finally {
+      await webhookQueueControl.idle();
+      webhookQueueControl.reset();
+      await receiver.close();
+    }
   });
 
   it("a stop in the same turn as the start cancels it without a call", async () => {
