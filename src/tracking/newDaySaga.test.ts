@@ -90,6 +90,15 @@ describeInTimeZones("the minute clock", (zone) => {
     expect(store.getState().dailyTasks.today).toBe("2026-03-08");
   });
 
+  it("the step after New York's clocks jump forward announces the slot the local time is in", async () => {
+    start(new Date(Date.UTC(2026, 2, 8, 6, 59, 30)));
+    recorded.length = 0;
+    await vi.advanceTimersByTimeAsync(30_500);
+    const local = { UTC: "07:00", "America/New_York": "03:00", "Asia/Kathmandu": "12:45" }[zone];
+    expect(clockActions()).toEqual([{ type: "TICK", time: local }]);
+    expect(minuteTimes()).toEqual([local]);
+  });
+
   it("a new half-hour slot is announced once, at its first step", async () => {
     start(new Date(2026, 5, 10, 12, 28, 10));
     recorded.length = 0;
