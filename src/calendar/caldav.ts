@@ -1,14 +1,32 @@
 // CalDAV calendars (iCloud, Yahoo and any other server), reached only through
 // the service's "cal/…" calls: the service speaks CalDAV with the credentials
-// the calendar's setting holds. Items are written as one plain VEVENT each;
-// reading fetched events into a plan comes with the iCalendar reader.
+// the calendar's setting holds. A pull fetches only the resources whose etag
+// changed and plans from them; a push writes one VEVENT per item.
+import dayjs from "dayjs";
 import { DateTime } from "luxon";
+import { localDate } from "../app/dates";
 import type { RootState } from "../app/state";
 import type { CalendarEvent, PlannerItem, Task } from "../data";
 import { callApi } from "../data/session/api";
-import { extractTime } from "../writes/titleParts";
+import { isOverdue, selectTimeFormat } from "../model";
+import { timeZoneName } from "../platform/localization";
+import { getNoteText } from "../writes/noteFormats";
+import { extractTime, hasTime, setTime } from "../writes/titleParts";
+import { ALL_DAY_MINUTES, getEventStartDate } from "./occurrences";
+import { parseICS, type IcsComponent, type IcsDate } from "./parseICS";
+import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate } from "./syncDiff";
 import { doSyncResult } from "./syncRuns";
-import { emptySyncResult, type CalendarSyncConfig, type CalendarSyncOptions, type CalendarSyncResult } from "./syncRecords";
+import {
+  emptySyncResult,
+  type CalendarSyncConfig,
+  type CalendarSyncOptions,
+  type CalendarSyncResult,
+  type RemoteEventInfo,
+} from "./syncRecords";
+
+export { parseICS };
+
+type PlainRecord = Record<string, unknown>;
 
 export interface CalDAVETag {
   url: string;
@@ -97,6 +115,12 @@ export async function getCalDAVCalendars(config: CalendarSyncConfig): Promise<un
   });
 }
 
+/** The collection's change tag. */
+export async function getCalDAVCTag(config: CalendarSyncConfig, options: CalendarSyncOptions = {}): Promise<string> {
+  const answer = (await callApi("cal/getCTag", { url: config.url, ...credentials(config, options) })) as { ctag?: unknown } | null;
+  return typeof answer?.ctag === "string" ? answer.ctag : "";
+}
+
 export async function getCalDAVETags(config: CalendarSyncConfig, options: CalendarSyncOptions = {}): Promise<CalDAVETag[]> {
   return listOf<CalDAVETag>(await callApi("cal/getETags", { url: config.url, ...credentials(config, options) }), "etags");
 }
@@ -111,8 +135,10 @@ export async function getCalDAVEvents(
   return listOf<CalDAVResource>(answer, "events");
 }
 
+// ---- The iCalendar writer ----
+
+/** A text value as RFC 5545 wants it: no stored value can end its line or start another. */
 function escapeText(value: unknown): string {
-  // No stored value may add a line of its own to the text.
   return String(value ?? "")
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
@@ -120,63 +146,236 @@ function escapeText(value: unknown): string {
     .replace(/\r\n|\r|\n/g, "\\n");
 }
 
-function utcStamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:]/g, "").replace(/\.\d{3}/, "");
-}
-
-/** Start (ms) and length (ms) of an item, or null when it has no day and time. */
-function itemTimes(item: Partial<Task | PlannerItem | CalendarEvent>): { start: number; length: number; allDay: boolean } | null {
-  const record = item as Record<string, unknown>;
-  if (record.db === "Events") {
-    const start = Date.parse(String(record.start ?? ""));
-    if (Number.isNaN(start)) return null;
-    return { start, length: Number(record.length) || 0, allDay: Boolean(record.isAllDay) };
+/** The stored recurrence as property lines; a bare rule text is an RRULE, and no entry may hold a line break. */
+function recurrenceLines(recurrence: unknown): string[] {
+  const entries = Array.isArray(recurrence) ? recurrence : typeof recurrence === "string" ? [recurrence] : [];
+  const lines: string[] = [];
+  for (const entry of entries) {
+    if (typeof entry !== "string") continue;
+    for (const piece of entry.split(/\r\n|\r|\n/)) {
+      const line = piece.trim();
+      if (!line) continue;
+      lines.push(/^[A-Z-]+[;:]/i.test(line) ? line : `RRULE:${line}`);
+    }
   }
-  const day = record.db === "Tasks" ? record.day : record.date;
-  const time = record.db === "Tasks" ? extractTime(String(record.title ?? ""))?.time : record.time;
-  if (typeof day !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(day) || typeof time !== "string") return null;
-  const start = DateTime.fromISO(`${day}T${time}`);
-  if (!start.isValid) return null;
-  const length = record.db === "Tasks" ? Number(record.timeEstimate) || 0 : (Number(record.duration) || 0) * 60_000;
-  return { start: start.toMillis(), length, allDay: false };
+  return lines;
 }
 
-/** The iCalendar text of an item as one VEVENT; "" for an item without day and time. */
-export function getCalDAVEventData(_state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): string {
-  const times = itemTimes(item);
-  if (!times) return "";
-  const dates = times.allDay
-    ? [
-        `DTSTART;VALUE=DATE:${utcStamp(times.start).slice(0, 8)}`,
-        `DTEND;VALUE=DATE:${utcStamp(times.start + Math.max(times.length, 86_400_000)).slice(0, 8)}`,
-      ]
-    : [`DTSTART:${utcStamp(times.start)}`, `DTEND:${utcStamp(times.start + times.length)}`];
-  const record = item as Record<string, unknown>;
+const COMPACT = "yyyyMMdd'T'HHmmss";
+
+/** The task form of a time block or an event, as the writer reads it; null when the item has no such form. */
+function asTask(item: PlainRecord): PlainRecord | null {
+  if (typeof item.date === "string" && item.duration !== undefined) {
+    if (!(Number(item.duration) > 0)) return null;
+    const { date, duration, time, ...rest } = item;
+    return { ...rest, day: date, timeEstimate: Number(duration) * 60_000, title: `${String(time ?? "")} ${String(item.title ?? "")}` };
+  }
+  if (item.start !== undefined && item.start !== null) {
+    const start = DateTime.fromISO(String(item.start));
+    if (!start.isValid) return null;
+    const { start: _start, length, ...rest } = item;
+    return { ...rest, day: start.toFormat("yyyy-MM-dd"), title: `${start.toFormat("HH:mm")} ${String(item.title ?? "")}`, timeEstimate: length };
+  }
+  return item;
+}
+
+/** The event's title: the item's title without its time, when the time begins it or ends it after "at ". */
+function titleWithoutTime(title: string, timeText: string): string {
+  if (title.startsWith(timeText)) return title.slice(timeText.length).trim();
+  if (title.endsWith(`at ${timeText}`)) return title.slice(0, title.length - timeText.length - 3).trim();
+  return title;
+}
+
+/** The iCalendar text of a task, time block or event as one VEVENT; "" for an item that cannot be written. */
+export function getCalDAVEventData(state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): string {
+  const task = asTask(item as PlainRecord);
+  if (!task) return "";
+  const zone = timeZoneName();
+  if (!zone) return "";
+  let day = task.day;
+  const today = localDate();
+  if (state.ui?.todoDate === today && typeof task._id === "string") {
+    const onlyThis = { ...state, tasks: { [task._id]: task } } as unknown as RootState;
+    if (isOverdue(task as Parameters<typeof isOverdue>[0], onlyThis)) day = today;
+  }
+  if (typeof day !== "string" || !day || day === "unassigned") return "";
+  const title = String(task.title ?? "");
+  const part = extractTime(title);
+  if (!part?.time) return "";
+  const start = DateTime.fromISO(`${day}T${part.time}`, { zone });
+  if (!start.isValid) return "";
+  const end = start.plus({ milliseconds: totalTimeEstimate(task) || 1_800_000 });
+  const note = typeof task.note === "string" ? getNoteText(task.note) : "";
   const lines = [
     "BEGIN:VCALENDAR",
-    "VERSION:2.0",
-    "PRODID:-//Quelty//Quelty//EN",
     "BEGIN:VEVENT",
-    `UID:${escapeText(item._id)}`,
-    `DTSTAMP:${utcStamp(Date.now())}`,
-    ...dates,
-    `SUMMARY:${escapeText(record.title)}`,
-    ...(record.note ? [`DESCRIPTION:${escapeText(record.note)}`] : []),
+    `UID:${escapeText(task._id)}`,
+    `DTSTART;TZID=${zone}:${start.toFormat(COMPACT)}`,
+    `DTEND;TZID=${zone}:${end.toFormat(COMPACT)}`,
+    ...recurrenceLines(task.recurrence),
+    `SUMMARY:${escapeText(titleWithoutTime(title, part.text))}`,
+    `DESCRIPTION:${escapeText(note)}`,
     "END:VEVENT",
     "END:VCALENDAR",
   ];
-  return `${lines.join("\r\n")}\r\n`;
+  return lines.join("\n");
 }
 
-/** What the fetched resources change locally; nothing until the iCalendar reading of events exists. */
+// ---- Reading fetched events ----
+
+const DESIGNATORS: Record<string, number> = { W: 10_080, D: 1440, H: 60, M: 1 };
+
+/** Minutes of an ISO 8601 duration text; signs and the P and T markers are not read. */
+export function durationMinutes(text: string): number {
+  let minutes = 0;
+  for (const [, digits, letter] of text.matchAll(/(\d+)([WDHMSwdhms])/g)) {
+    const unit = letter!.toUpperCase();
+    minutes += unit === "S" ? Math.round(Number(digits) / 60) : Number(digits) * DESIGNATORS[unit]!;
+  }
+  return minutes;
+}
+
+function isIcsDate(value: unknown): value is IcsDate {
+  return typeof value === "object" && value !== null && typeof (value as IcsDate).time === "number" && !Number.isNaN((value as IcsDate).time);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object" && !Array.isArray(value) && typeof (value as { val?: unknown }).val === "string") {
+    return (value as { val: string }).val;
+  }
+  return "";
+}
+
+export interface CalDAVEventInfo extends RemoteEventInfo {
+  calItem: IcsComponent;
+  title: string;
+}
+
+/** What one fetched resource reads as. Fails when its text holds no VEVENT or the VEVENT has no start. */
+export function getCalDAVEventInfo(timeFormat: string, _config: CalendarSyncConfig | null, resource: CalDAVResource): CalDAVEventInfo {
+  const calItem = Object.values(parseICS(resource.data)).find((entry) => entry && typeof entry === "object" && entry.type === "VEVENT");
+  if (!calItem) throw new Error(`No VEVENT in calendar event ${resource.url}`);
+  const start = calItem.start;
+  if (!isIcsDate(start)) throw new Error(`No DTSTART in calendar event ${resource.url}`);
+  const end = calItem.end;
+  const summary = textOf(calItem.summary);
+  const info: CalDAVEventInfo = { calItem, title: summary, summary, isAllDay: false, note: textOf(calItem.description) };
+  if (start.dateOnly && start.givenDate) {
+    const from = Date.parse(`${start.givenDate}T00:00:00.000Z`);
+    let until = from + 86_400_000 - 1;
+    if (isIcsDate(end) && end.dateOnly && end.givenDate) until = Date.parse(`${end.givenDate}T00:00:00.000Z`) - 1;
+    else if (isIcsDate(end)) until = end.time;
+    info.start = new Date(from).toISOString();
+    info.date = start.givenDate;
+    info.duration = Math.trunc((until - from) / 60_000);
+    info.isAllDay = true;
+  } else {
+    const from = DateTime.fromMillis(start.time);
+    info.start = from.toUTC().toISO()!;
+    info.date = from.toFormat("yyyy-MM-dd");
+    info.time = from.toFormat("HH:mm");
+    const duration = textOf(calItem.duration);
+    // An event with neither an end nor a duration ends at its start.
+    if (duration) info.duration = durationMinutes(duration);
+    else info.duration = isIcsDate(end) ? Math.trunc((end.time - start.time) / 60_000) : 0;
+  }
+  if ((info.duration ?? 0) >= ALL_DAY_MINUTES) info.isAllDay = true;
+  if (!info.isAllDay) {
+    const shown = dayjs(start.time).format(timeFormat || "HH:mm");
+    info.title = hasTime(summary) ? setTime(summary, shown) : `${shown} ${summary}`;
+  }
+  return info;
+}
+
+function attendeesOf(calItem: IcsComponent): unknown[] {
+  const attendee = calItem.attendee;
+  if (attendee === undefined) return [];
+  return Array.isArray(attendee) ? attendee : [attendee];
+}
+
+export function calDAVEventIsDeclined(config: CalendarSyncConfig, calItem: IcsComponent): boolean {
+  const username = String(config.username ?? "").toLowerCase();
+  if (!username) return false;
+  return attendeesOf(calItem).some((attendee) => {
+    if (!attendee || typeof attendee !== "object") return false;
+    const { params, val } = attendee as { params?: Record<string, unknown>; val?: unknown };
+    if (!params) return false;
+    const email = params.EMAIL !== undefined ? String(params.EMAIL) : String(val ?? "");
+    const address = email.toLowerCase().replace(/^mailto:/, "");
+    return address === username && params.PARTSTAT === "DECLINED";
+  });
+}
+
+export function calDAVEventNeedsDelete(config: CalendarSyncConfig, isAllDay: boolean, calItem: IcsComponent): boolean {
+  if (!isAllDay && !config.importFree && calItem.transparency === "TRANSPARENT") return true;
+  return calItem.status === "CANCELLED" || calDAVEventIsDeclined(config, calItem);
+}
+
+function configOf(state: RootState, calId: string): CalendarSyncConfig {
+  const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
+  const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
+  if (!config) throw new Error(`No calendar ${calId}`);
+  return config;
+}
+
+/** What the fetched resources change locally; the events the drop rule removes leave the given list. */
 export function computeCalDAVSync(
-  _state: RootState,
-  _calId: string,
-  _remoteEvents: CalDAVResource[],
-  _unchangedUrls: Record<string, true>,
+  state: RootState,
+  calId: string,
+  remoteEvents: CalDAVResource[],
+  unchangedUrls: Record<string, true>,
   _options: CalendarSyncOptions = {},
 ): CalendarSyncResult {
-  return emptySyncResult();
+  const config = configOf(state, calId);
+  const today = localDate();
+  const format = selectTimeFormat(state);
+  const result = emptySyncResult();
+  const linked = linkedItems(state, config._id);
+  const remoteUrls = new Set(remoteEvents.map((event) => event.url));
+  const kept = (url: string) => Object.hasOwn(unchangedUrls, url) || remoteUrls.has(url);
+  for (const [url, task] of linked.tasks) {
+    const day = task.day;
+    if (!kept(url) && typeof day === "string" && day && day !== "unassigned" && day >= today) result.deletedTaskIds.push(String(task._id));
+  }
+  for (const [url, block] of linked.blocks) {
+    if (!kept(url) && String(block.date ?? "") >= today) result.deletedTimeBlockIds.push(String(block._id));
+  }
+  for (const [url, event] of linked.events) {
+    if (!kept(url) && getEventStartDate(event) >= today) result.deletedEventIds.push(String(event._id));
+  }
+  const infos = new Map(remoteEvents.map((event) => [event, getCalDAVEventInfo(format, config, event)]));
+  for (let i = remoteEvents.length - 1; i >= 0; i -= 1) {
+    const event = remoteEvents[i]!;
+    const info = infos.get(event)!;
+    if (calDAVEventNeedsDelete(config, info.isAllDay, info.calItem)) {
+      deleteLinked(linked, event.url, result);
+      remoteEvents.splice(i, 1);
+    }
+  }
+  for (const event of remoteEvents) {
+    const info = infos.get(event)!;
+    if (!info.date) {
+      console.log("caldav update missing date", event);
+      continue;
+    }
+    matchRemoteEvent(
+      config,
+      linked,
+      {
+        ...info,
+        summary: info.summary ?? "",
+        recurrence: info.calItem.recurrence,
+        uid: typeof info.calItem.uid === "string" ? info.calItem.uid : undefined,
+        etag: event.etag,
+        calData: event.data,
+        url: event.url,
+      },
+      result,
+      true,
+    );
+  }
+  return result;
 }
 
 function linkedEtags(state: RootState): Map<string, string> {
@@ -192,9 +391,7 @@ function linkedEtags(state: RootState): Map<string, string> {
 }
 
 export async function syncCalDAVDown(state: RootState, calId: string, options: CalendarSyncOptions = {}): Promise<void> {
-  const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
-  const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
-  if (!config) throw new Error(`No calendar ${calId}`);
+  const config = configOf(state, calId);
   const listed = await getCalDAVETags(config, options);
   const known = options.forceUpdate ? new Map<string, string>() : linkedEtags(state);
   const unchanged: Record<string, true> = {};

@@ -1,18 +1,31 @@
-// Reads iCalendar text into plain records filed by UID. Enough of the format
-// for what the app reads back from stored events: the component type, its
-// dates and its repeat rule.
+// Reads iCalendar text (RFC 5545) into plain records filed by UID, leniently:
+// a line that cannot be split is skipped, a value that is not a date stays
+// text, and only an END without its BEGIN fails the reading.
+//
+// Two layers: the text layer (`parseICSText`, with its handler table and
+// dispatcher) turns lines into components; the event layer (`parseICS`, the
+// one every caller uses) gives each VEVENT a plain summary and a recurrence
+// in a form the recurrence queries read.
+//
+// Every record built here has no prototype, and names that come from the text
+// (property names, parameter names, UIDs) never land on the fields the reader
+// itself keeps on a component: a "TYPE" or "__proto__" line is data, not a
+// way to rewrite the component or reach a built-in.
 import { DateTime } from "luxon";
-import { RRule, RRuleSet } from "./rrule";
-
-// Plain Node ESM gives the package only as a default export.
+import { parseRecurrence } from "./recurrence";
+import { RRuleSet } from "./rrule";
 
 export type IcsValue = unknown;
+
+/** One component: its type, the parameters of its BEGIN line, one field per property, nested components by key. */
 export interface IcsComponent {
   type?: string;
   params?: string[];
+  recurrences?: Record<string, IcsComponent>;
   recurrence?: string | string[];
   [field: string]: IcsValue;
 }
+
 export type ComponentMap = Record<string, IcsComponent>;
 
 /** An instant (ms) read from a DTSTART-like value, with how it was read. */
@@ -23,26 +36,16 @@ export interface IcsDate {
   givenDate?: string;
 }
 
-const DATE_FIELDS: Record<string, string> = {
-  DTSTART: "start",
-  DTEND: "end",
-  COMPLETED: "completed",
-  DTSTAMP: "dtstamp",
-  CREATED: "created",
-  "LAST-MODIFIED": "lastmodified",
-  "RECURRENCE-ID": "recurrenceid",
-};
-const TEXT_FIELDS: Record<string, string> = {
-  SUMMARY: "summary",
-  DESCRIPTION: "description",
-  URL: "url",
-  UID: "uid",
-  LOCATION: "location",
-  TRANSP: "transparency",
-  "PERCENT-COMPLETE": "completion",
-};
+/** Fields the reader keeps on a component for itself; no line of the text may write them. */
+const OWN_FIELDS = new Set(["type", "params", "recurrences", "recurrence"]);
 
-function unescape(text: string): string {
+type Handler = (value: string, params: string[], current: IcsComponent, stack: IcsComponent[], line: string) => IcsComponent;
+
+function record<T = IcsValue>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+function unescapeText(text: string): string {
   return text
     .replace(/\\,/g, ",")
     .replace(/\\;/g, ";")
@@ -50,43 +53,73 @@ function unescape(text: string): string {
     .replace(/\\\\/g, "\\");
 }
 
-function paramMap(params: string[]): Record<string, string> {
-  const map: Record<string, string> = {};
+function paramValue(text: string): IcsValue {
+  if (text === "TRUE") return true;
+  if (text === "FALSE") return false;
+  if (text.trim() === "") return text === "" ? 0 : text;
+  const number = Number(text);
+  return Number.isNaN(number) ? text : number;
+}
+
+/** The parameter texts of a line as a map without a prototype; a text without "=" is dropped. */
+export function paramMap(params: string[]): Record<string, IcsValue> {
+  const map = record();
   for (const text of params) {
     const at = text.indexOf("=");
-    if (at > 0) map[text.slice(0, at)] = text.slice(at + 1);
+    if (at > 0) map[text.slice(0, at)] = paramValue(text.slice(at + 1));
   }
   return map;
 }
 
-function textValue(value: string, params: string[]): IcsValue {
-  if (params.length === 0 || (params.length === 1 && params[0] === "CHARSET=utf-8")) return unescape(value);
-  return { params: paramMap(params), val: unescape(value) };
+function textParam(params: string[], name: string): string | undefined {
+  for (const text of params) if (text.startsWith(`${name}=`)) return text.slice(name.length + 1);
+  return undefined;
 }
 
-function readDate(value: string, params: string[]): IcsDate | string {
-  const tzid = paramMap(params).TZID;
+function textValue(value: string, params: string[]): IcsValue {
+  if (params.length === 0 || (params.length === 1 && params[0] === "CHARSET=utf-8")) return unescapeText(value);
+  return { params: paramMap(params), val: unescapeText(value) };
+}
+
+function deviceZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The date rule: a date, a date-time in a zone or in UTC, else the text. */
+export function readDate(value: string, params: string[]): IcsDate | string {
+  const tzid = textParam(params, "TZID");
   const dateOnly = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
   if (params[0] === "VALUE=DATE" && dateOnly) {
     const [, y, m, d] = dateOnly;
-    return { time: new Date(+y!, +m! - 1, +d!).getTime(), tz: tzid, dateOnly: true, givenDate: `${y}-${m}-${d}` };
+    const date: IcsDate = { time: new Date(+y!, +m! - 1, +d!).getTime(), dateOnly: true, givenDate: `${y}-${m}-${d}` };
+    if (tzid !== undefined) date.tz = tzid;
+    return date;
   }
   const dateTime = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/.exec(value);
-  if (!dateTime) return unescape(value);
+  if (!dateTime) return unescapeText(value);
   const [, y, mo, d, h, mi, s, utc] = dateTime;
-  const zone = tzid ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = tzid ?? deviceZone();
   const parts = { year: +y!, month: +mo!, day: +d!, hour: +h!, minute: +mi!, second: +s! };
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
-    : DateTime.fromObject(parts, { zone }).toMillis();
-  return { time, tz: zone };
+    : DateTime.fromObject(parts, zone ? { zone } : {}).toMillis();
+  return zone === undefined ? { time } : { time, tz: zone };
 }
 
-function store(record: IcsComponent, field: string, value: IcsValue): void {
-  const current = record[field];
-  if (Array.isArray(current)) current.push(value);
-  else if (current === undefined || current === null || current === "") record[field] = value;
-  else record[field] = [current, value];
+function isDate(value: unknown): value is IcsDate {
+  return typeof value === "object" && value !== null && typeof (value as IcsDate).time === "number" && !Number.isNaN((value as IcsDate).time);
+}
+
+function store(current: IcsComponent, field: string, value: IcsValue): void {
+  if (OWN_FIELDS.has(field)) return;
+  const held = current[field];
+  if (Array.isArray(held)) held.push(value);
+  else if (held === undefined || held === null || held === "") current[field] = value;
+  else current[field] = [held, value];
 }
 
 function utcDay(time: number): string {
@@ -97,22 +130,29 @@ function randomKey(): string {
   return String(100_000 * Math.random());
 }
 
+function copyOf(component: IcsComponent): IcsComponent {
+  return Object.assign(record(), component) as IcsComponent;
+}
+
+/** Files an ending component into its parent: by UID, overrides among the UID entry's recurrences. */
 function fileComponent(parent: IcsComponent, component: IcsComponent): void {
-  const uid = typeof component.uid === "string" ? component.uid : null;
+  const uid = typeof component.uid === "string" && component.uid && !OWN_FIELDS.has(component.uid) ? component.uid : null;
   if (!uid) {
     parent[randomKey()] = component;
     return;
   }
-  const existing = parent[uid] as IcsComponent | undefined;
-  if (!existing) parent[uid] = component;
-  else if (!component.recurrenceid) parent[uid] = { ...component };
+  const existing = parent[uid];
+  const isEntry = typeof existing === "object" && existing !== null && !Array.isArray(existing) && "type" in (existing as object);
+  if (!isEntry) parent[uid] = component;
+  else if (!component.recurrenceid) parent[uid] = copyOf(component);
   const entry = parent[uid] as IcsComponent;
-  const recurrenceId = component.recurrenceid as IcsDate | string | undefined;
+  const recurrenceId = component.recurrenceid;
   if (recurrenceId !== undefined) {
-    if (typeof recurrenceId === "object") {
-      const { recurrences: _ignored, ...copy } = component;
-      const recurrences = (entry.recurrences ??= {}) as Record<string, IcsComponent>;
-      recurrences[utcDay(recurrenceId.time)] = copy;
+    if (isDate(recurrenceId)) {
+      const override = copyOf(component);
+      delete override.recurrences;
+      if (!entry.recurrences) entry.recurrences = record<IcsComponent>();
+      entry.recurrences[utcDay(recurrenceId.time)] = override;
     } else {
       console.log("No toISOString function in curr.recurrenceid", recurrenceId);
     }
@@ -120,53 +160,148 @@ function fileComponent(parent: IcsComponent, component: IcsComponent): void {
   if (entry.rrule && entry.recurrenceid) delete entry.recurrenceid;
 }
 
+function dateHandler(field: string): Handler {
+  return (value, params, current) => {
+    store(current, field, readDate(value, params));
+    return current;
+  };
+}
+
+function textHandler(field: string): Handler {
+  return (value, params, current) => {
+    store(current, field, textValue(value, params));
+    return current;
+  };
+}
+
+function splitList(value: string): string[] {
+  return value.trim() === "" ? [] : value.split(/\s*,\s*/);
+}
+
+/** The handler of each property name, matched exactly. */
+export const objectHandlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
+  [
+    "BEGIN",
+    (value, params, current, stack) => {
+      stack.push(current);
+      const component = record() as IcsComponent;
+      component.type = value;
+      component.params = params;
+      return component;
+    },
+  ],
+  [
+    "END",
+    (value, _params, current, stack) => {
+      if (value === "VCALENDAR") {
+        // The calendar's own plain-text properties go; what it holds stays current.
+        for (const key of Object.keys(current)) if (typeof current[key] === "string") delete current[key];
+        return current;
+      }
+      const parent = stack.pop();
+      if (!parent) throw new Error(`Invalid iCalendar: END:${value} without BEGIN`);
+      fileComponent(parent, current);
+      return parent;
+    },
+  ],
+  ["SUMMARY", textHandler("summary")],
+  ["DESCRIPTION", textHandler("description")],
+  ["URL", textHandler("url")],
+  ["UID", textHandler("uid")],
+  ["LOCATION", textHandler("location")],
+  ["DTSTART", dateHandler("start")],
+  ["DTEND", dateHandler("end")],
+  [
+    "EXDATE",
+    (value, params, current) => {
+      if (!current.exdate || typeof current.exdate !== "object") current.exdate = record<number>();
+      const exdate = current.exdate as Record<string, number>;
+      for (const piece of splitList(value)) {
+        const read = readDate(piece, params);
+        if (isDate(read)) exdate[utcDay(read.time)] = read.time;
+        else console.log("No toISOString function in exdate[name]", piece);
+      }
+      return current;
+    },
+  ],
+  ["TRANSP", textHandler("transparency")],
+  [
+    "GEO",
+    (value, _params, current) => {
+      const [lat, lon] = value.split(";");
+      current.geo = { lat: Number(lat), lon: Number(lon) };
+      return current;
+    },
+  ],
+  ["PERCENT-COMPLETE", textHandler("completion")],
+  ["COMPLETED", dateHandler("completed")],
+  [
+    "CATEGORIES",
+    (value, _params, current) => {
+      const parts = splitList(value);
+      if (Array.isArray(current.categories)) {
+        if (parts.length > 0) (current.categories as string[]).push(...parts);
+      } else {
+        current.categories = parts;
+      }
+      return current;
+    },
+  ],
+  [
+    "FREEBUSY",
+    (value, params, current) => {
+      // Periods kept as their start and end (or duration) texts; nothing reads them.
+      const periods = splitList(value).map((period) => {
+        const [start = "", end = ""] = period.split("/");
+        return { start: readDate(start, params), end: readDate(end, params) };
+      });
+      store(current, "freebusy", periods);
+      return current;
+    },
+  ],
+  ["DTSTAMP", dateHandler("dtstamp")],
+  ["CREATED", dateHandler("created")],
+  ["LAST-MODIFIED", dateHandler("lastmodified")],
+  ["RECURRENCE-ID", dateHandler("recurrenceid")],
+]);
+
+const EXTENSION = /X-[A-Za-z0-9_-]/;
+
+/** Handles one property line; returns the record that is current after it. */
+export function handleObject(
+  name: string,
+  value: string,
+  params: string[],
+  current: IcsComponent,
+  stack: IcsComponent[],
+  line: string,
+): IcsComponent {
+  const handler = objectHandlers.get(name);
+  if (handler) return handler(value, params, current, stack, line);
+  if (EXTENSION.test(name) && stack.length > 0) store(current, name.slice(2), textValue(value, params));
+  else store(current, name.toLowerCase(), textValue(value, params));
+  return current;
+}
+
 function unfold(text: string): string[] {
   const lines: string[] = [];
   for (const raw of text.split("\n")) {
     const line = raw.endsWith("\r") ? raw.slice(0, -1) : raw;
-    if (lines.length > 0 && (line.startsWith(" ") || line.startsWith("\t"))) lines[lines.length - 1] += line.slice(1);
+    if (lines.length > 0 && line !== "" && (line[0] === " " || line[0] === "\t")) lines[lines.length - 1] += line.slice(1);
     else lines.push(line);
   }
   return lines;
 }
 
 /** The text layer: components filed by UID (a random key without one). Fails on an END without its BEGIN. */
-function readComponents(text: string): ComponentMap {
+export function parseICSText(text: string): ComponentMap {
   const stack: IcsComponent[] = [];
-  let current: IcsComponent = {};
-  for (const line of unfold(text)) {
+  let current = record() as IcsComponent;
+  for (const line of unfold(String(text ?? ""))) {
     const colon = line.indexOf(":");
     if (colon < 0) continue;
     const [name = "", ...params] = line.slice(0, colon).split(";");
-    const value = line.slice(colon + 1);
-    if (name === "BEGIN") {
-      stack.push(current);
-      current = { type: value, params };
-    } else if (name === "END") {
-      if (value === "VCALENDAR") {
-        for (const [key, field] of Object.entries(current)) if (typeof field === "string") delete current[key];
-        continue;
-      }
-      const parent = stack.pop();
-      if (!parent) throw new Error(`iCalendar END:${value} without BEGIN`);
-      fileComponent(parent, current);
-      current = parent;
-    } else if (Object.hasOwn(DATE_FIELDS, name)) {
-      store(current, DATE_FIELDS[name]!, readDate(value, params));
-    } else if (name === "EXDATE") {
-      const exdate = (current.exdate ??= {}) as Record<string, number>;
-      for (const piece of value.split(/\s*,\s*/).filter(Boolean)) {
-        const read = readDate(piece, params);
-        if (typeof read === "object") exdate[utcDay(read.time)] = read.time;
-        else console.log("No toISOString function in exdate[name]", piece);
-      }
-    } else if (Object.hasOwn(TEXT_FIELDS, name)) {
-      store(current, TEXT_FIELDS[name]!, textValue(value, params));
-    } else if (/X-[A-Za-z0-9_-]/.test(name) && stack.length > 0) {
-      store(current, name.slice(2), textValue(value, params));
-    } else {
-      store(current, name.toLowerCase(), textValue(value, params));
-    }
+    current = handleObject(name, line.slice(colon + 1), params, current, stack, line) ?? (record() as IcsComponent);
   }
   delete current.type;
   delete current.params;
@@ -174,36 +309,38 @@ function readComponents(text: string): ComponentMap {
 }
 
 function localDay(time: number): string {
-  const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return DateTime.fromMillis(time).toFormat("yyyy-MM-dd");
 }
 
-/** A rule anchored at its start date, with the dated exclusions and additions, as RFC 5545 lines. */
-function ruleSetLines(event: IcsComponent): string[] | undefined {
-  const start = event.start as IcsDate | string | undefined;
-  if (!start || typeof start !== "object") return undefined;
-  const anchor = localDay(start.time).replace(/-/g, "");
+function datedEntries(map: unknown): Array<[string, number]> {
+  if (!map || typeof map !== "object" || Array.isArray(map)) return [];
+  return Object.entries(map as Record<string, unknown>).filter(
+    (entry): entry is [string, number] => /^\d{4}-\d{2}-\d{2}$/.test(entry[0]) && typeof entry[1] === "number",
+  );
+}
+
+/** The rule anchored at its start date, with the dated exclusions and additions, as RFC 5545 lines. */
+function ruleSetLines(event: IcsComponent): string[] {
+  const start = event.start;
+  const anchor = isDate(start) ? localDay(start.time) : null;
+  const rule = parseRecurrence(String(event.rrule), anchor);
   const set = new RRuleSet();
-  set.rrule(RRule.fromString(`DTSTART:${anchor}T000000Z\nRRULE:${String(event.rrule)}`));
-  const dated = (map: unknown) =>
-    map && typeof map === "object" && !Array.isArray(map)
-      ? Object.entries(map as Record<string, unknown>).filter(
-          ([key, time]) => /^\d{4}-\d{2}-\d{2}$/.test(key) && typeof time === "number",
-        )
-      : [];
-  for (const [, time] of dated(event.exdate)) set.exdate(new Date(time as number));
-  for (const [, time] of dated(event.rdate)) set.rdate(new Date(time as number));
+  if (rule instanceof RRuleSet) for (const inner of rule.rrules()) set.rrule(inner);
+  else set.rrule(rule);
+  for (const [, time] of datedEntries(event.exdate)) set.exdate(new Date(time));
+  for (const [, time] of datedEntries(event.rdate)) set.rdate(new Date(time));
   return set.valueOf();
 }
 
-/** Every component of the text by UID; a VEVENT with a repeat rule gets its `recurrence`. */
+/** The event layer: every component by UID; each VEVENT with a plain summary and, with a rule, its `recurrence`. */
 export function parseICS(text: string): ComponentMap {
-  const components = readComponents(text);
+  const components = parseICSText(text);
   for (const component of Object.values(components)) {
     if (!component || typeof component !== "object" || component.type !== "VEVENT") continue;
     const summary = component.summary as { val?: unknown } | undefined;
-    if (summary && typeof summary === "object" && typeof summary.val === "string") component.summary = summary.val;
+    if (summary && typeof summary === "object" && !Array.isArray(summary) && typeof summary.val === "string") {
+      component.summary = summary.val;
+    }
     if (!component.rrule) continue;
     if (!component.exdate && !component.rdate) component.recurrence = component.rrule as string;
     else component.recurrence = ruleSetLines(component);

@@ -1,0 +1,208 @@
+// The part of a pull every provider shares: the items linked to a calendar,
+// and how one remote event is matched with its linked item (remote fields
+// win) or becomes a new task, time block or event.
+import * as model from "../model";
+import type { RootState } from "../app/state";
+import { isFieldEqual, makeLocalId, type CalendarSyncConfig, type CalendarSyncResult } from "./syncRecords";
+
+type PlainRecord = Record<string, unknown>;
+
+export interface LinkedItems {
+  tasks: Map<string, PlainRecord>;
+  blocks: Map<string, PlainRecord>;
+  events: Map<string, PlainRecord>;
+}
+
+/** The calendar's linked tasks, time blocks and events, each kind by `calURL` (a later item wins). */
+export function linkedItems(state: RootState, calId: string): LinkedItems {
+  const byUrl = (map: Record<string, PlainRecord>) => {
+    const found = new Map<string, PlainRecord>();
+    for (const item of Object.values(map)) {
+      if (item.calId === calId && typeof item.calURL === "string" && item.calURL) found.set(item.calURL, item);
+    }
+    return found;
+  };
+  return { tasks: byUrl(state.tasks), blocks: byUrl(state.plannerItems), events: byUrl(state.events) };
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** Own estimate plus the open subtasks' estimates, in ms. */
+export function totalTimeEstimate(task: PlainRecord): number {
+  const fromModel = (model as unknown as Record<string, unknown>).getTotalTimeEstimate;
+  if (typeof fromModel === "function") return Number((fromModel as (item: PlainRecord) => number)(task)) || 0;
+  let total = isNumber(task.timeEstimate) && task.timeEstimate > 0 ? task.timeEstimate : 0;
+  if (Array.isArray(task.subtasks)) {
+    for (const subtask of task.subtasks as PlainRecord[]) {
+      if (subtask && !subtask.done && isNumber(subtask.timeEstimate) && subtask.timeEstimate > 0) total += subtask.timeEstimate;
+    }
+  }
+  return total;
+}
+
+/** What one remote event reads as, whatever its provider. */
+export interface MatchInfo {
+  summary: string;
+  title: string;
+  start?: string;
+  date?: string;
+  time?: string;
+  duration?: number;
+  isAllDay: boolean;
+  note: string;
+  recurrence?: unknown;
+  uid?: string;
+  etag: string;
+  calData: string;
+  url: string;
+}
+
+interface Compared {
+  changes: PlainRecord;
+  changed: boolean;
+}
+
+function compare(item: PlainRecord, wanted: PlainRecord, calDataCounts: boolean): Compared {
+  const changes: PlainRecord = {};
+  let changed = false;
+  for (const [field, value] of Object.entries(wanted)) {
+    if (isFieldEqual(item, wanted, field)) continue;
+    changes[field] = value;
+    if (field !== "calData" || calDataCounts) changed = true;
+  }
+  return { changes, changed };
+}
+
+function withoutUndefined(fields: PlainRecord): PlainRecord {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/** Matches one remote event with its linked item, or plans it as a new item. */
+export function matchRemoteEvent(
+  config: CalendarSyncConfig,
+  linked: LinkedItems,
+  info: MatchInfo,
+  result: CalendarSyncResult,
+  calDataCounts: boolean,
+): void {
+  const minutes = info.duration ?? 0;
+  const task = linked.tasks.get(info.url);
+  if (task) {
+    const wanted = { etag: info.etag, calData: info.calData, day: info.date, title: info.title, note: info.note };
+    const { changes, changed: fieldsChanged } = compare(task, wanted, calDataCounts);
+    let changed = fieldsChanged;
+    const expected = minutes * 60_000;
+    const total = totalTimeEstimate(task);
+    const own = isNumber(task.timeEstimate) ? task.timeEstimate : 0;
+    if (total !== expected) {
+      changes.timeEstimate = Math.max(0, expected - (total - own));
+      changed = true;
+    }
+    const id = String(task._id);
+    if (info.isAllDay || info.recurrence) {
+      result.taskConverts[id] = {
+        ...changes,
+        ...(info.isAllDay ? { isAllDay: true } : {}),
+        ...(info.recurrence ? { recurrence: info.recurrence } : {}),
+      };
+    } else if (changed) {
+      result.taskUpdates[id] = changes;
+    }
+    return;
+  }
+  const block = linked.blocks.get(info.url);
+  if (block) {
+    const wanted = {
+      etag: info.etag,
+      calData: info.calData,
+      date: info.date,
+      title: info.summary,
+      time: info.time,
+      duration: info.duration,
+      recurrence: info.recurrence,
+      note: info.note,
+    };
+    const { changes, changed } = compare(block, wanted, calDataCounts);
+    const id = String(block._id);
+    if (info.isAllDay) result.timeBlockConverts[id] = changes;
+    else if (changed) result.timeBlockUpdates[id] = changes;
+    return;
+  }
+  const event = linked.events.get(info.url);
+  if (event) {
+    const wanted = {
+      etag: info.etag,
+      calData: info.calData,
+      start: info.start,
+      title: info.summary,
+      length: minutes * 60_000,
+      isAllDay: info.isAllDay,
+      recurrence: info.recurrence,
+      note: info.note,
+    };
+    const { changes, changed } = compare(event, wanted, calDataCounts);
+    if (changed) result.eventUpdates[String(event._id)] = changes;
+    return;
+  }
+  const link = { calId: config._id, etag: info.etag, calURL: info.url, calData: info.calData };
+  const placement = {
+    parentId: config.parentId || "unassigned",
+    labelIds: Array.isArray(config.labelIds) ? config.labelIds : [],
+  };
+  const _id = makeLocalId(info.uid);
+  if (info.isAllDay || config.itemType === "event" || (config.itemType === "task" && info.recurrence)) {
+    result.newEvents.push(
+      withoutUndefined({
+        _id,
+        title: info.summary,
+        start: info.start,
+        length: minutes * 60_000,
+        isAllDay: info.isAllDay,
+        ...placement,
+        ...link,
+        recurrence: info.recurrence,
+        note: info.note,
+        viaCal: true,
+      }),
+    );
+  } else if (config.itemType === "timeBlock") {
+    result.newTimeBlocks.push(
+      withoutUndefined({
+        _id,
+        title: info.summary,
+        date: info.date,
+        time: info.time,
+        duration: info.duration,
+        ...link,
+        recurrence: info.recurrence,
+        note: info.note,
+        viaCal: true,
+      }),
+    );
+  } else {
+    result.newTasks.push(
+      withoutUndefined({
+        _id,
+        title: info.title,
+        day: info.date,
+        timeEstimate: minutes * 60_000,
+        ...placement,
+        ...link,
+        note: info.note,
+        viaCal: true,
+      }),
+    );
+  }
+}
+
+/** Deletes the linked task with that url, else the time block, else the event. */
+export function deleteLinked(linked: LinkedItems, url: string, result: CalendarSyncResult): void {
+  const task = linked.tasks.get(url);
+  if (task) return void result.deletedTaskIds.push(String(task._id));
+  const block = linked.blocks.get(url);
+  if (block) return void result.deletedTimeBlockIds.push(String(block._id));
+  const event = linked.events.get(url);
+  if (event) result.deletedEventIds.push(String(event._id));
+}
