@@ -32,6 +32,8 @@ export interface QueltyConfig {
   /** Origins allowed to call the services from a browser. */
   allowedOrigins: string[];
   googleApiKey: string;
+  /** Root of the Google Calendar REST interface (tests point it at a stand-in). */
+  googleApiRoot: string;
   /** Application id that home-screen shortcut types begin with. */
   appId: string;
   /** The service's web domain: links to it with "#t=" or "#p=" open the user's own items. */
@@ -42,6 +44,9 @@ export interface QueltyConfig {
 
 /** The web domain a development build treats as the service's own. */
 export const DEFAULT_WEB_DOMAIN = "quelty.local";
+
+/** Where the Google Calendar REST interface lives. */
+export const DEFAULT_GOOGLE_API_ROOT = "https://www.googleapis.com";
 
 type Env = Record<string, string | undefined>;
 
@@ -106,6 +111,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     syncMaxRequestSize: byteCount(pick("syncMaxRequestSize", "QUELTY_SYNC_MAX_REQUEST_SIZE"), 64 * 1024 * 1024),
     allowedOrigins,
     googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
+    googleApiRoot: pick("googleApiRoot", "QUELTY_GOOGLE_API_ROOT") || DEFAULT_GOOGLE_API_ROOT,
     appId: pick("appId", "QUELTY_APP_ID") || "app.quelty",
     webDomain: pick("webDomain", "QUELTY_WEB_DOMAIN") || DEFAULT_WEB_DOMAIN,
     demoEmail: pick("demoEmail", "QUELTY_DEMO_EMAIL") || "demo@quelty.local",

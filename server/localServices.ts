@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { isMainThread } from "node:worker_threads";
 import { privateFolder } from "./files";
+import type { GoogleAccess } from "./service/calendarCalls";
 import { startService, type RunningService } from "./service/serviceServer";
 import { couchProvisioner } from "./service/syncProvisioner";
 import { startSyncServer, type RunningSyncServer } from "./sync/syncServer";
@@ -20,6 +21,7 @@ export interface LocalServicesOptions {
   /** The sync server's document and request body limits in bytes (CouchDB's defaults when absent). */
   maxDocumentSize?: number;
   maxHttpRequestSize?: number;
+  google?: GoogleAccess;
 }
 
 export interface LocalServices {
@@ -83,6 +85,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
         provisioner: couchProvisioner(sync.url, secrets.adminUser, secrets.adminPassword),
         allowedOrigins: options.allowedOrigins,
         demo: options.demo,
+        google: options.google,
       },
       options.apiPort ?? 0,
       host,

@@ -1,180 +1,308 @@
 import type { Request, Response } from "express";
-import { createHash, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
+import { calendarMultiGet, createObject, deleteObject, getBasicAuthHeaders, propfind, updateObject } from "tsdav";
 
 /**
- * The service's "cal/…" calls in the stand-in. CalDAV collections are kept
- * in memory, one set per signed-in account: the first write to a collection
- * URL fixes the user name and password that every later call must bring, as
- * a CalDAV server would. Public feeds are fetched from their address.
- * Passwords and tokens never reach a log or an answer.
+ * The service's "cal/…" and "oauth/google/…" calls in the stand-in.
+ *
+ * CalDAV calendars are not kept here: each call speaks CalDAV to the
+ * calendar's own collection URL with the user name and password the app
+ * stored for it, as the service does, and answers with what the server said.
+ * Public feeds are fetched from their address. Google access tokens come from
+ * a `GoogleAccess` given at start (the test servers' Google stand-in); without
+ * one the Google calls say so. Passwords and tokens never reach a log.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
 
-interface StoredEvent {
-  etag: string;
-  data: string;
+export interface GoogleGrant {
+  accessToken: string;
+  /** Ms since the epoch. */
+  expiry: number;
 }
 
-interface Collection {
-  username: string;
-  passwordHash: Buffer;
-  events: Map<string, StoredEvent>;
+/** What the stand-in needs of Google: a consent page, its outcome, and tokens of consented accounts. */
+export interface GoogleAccess {
+  consentUrl(state: string): string;
+  /** The e-mail of the account that consented under `state`, or null while none has. */
+  consented(state: string): Promise<string | null>;
+  token(email: string): Promise<GoogleGrant>;
 }
 
 const FEED_LIMIT = 5 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 20_000;
+const DAV_TIMEOUT_MS = 30_000;
+const CONSENT_WINDOW_MS = 10 * 60_000;
+
+class CallRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function refuse(res: Response, status: number, message: string): void {
-  res.status(status).type("text/plain").send(message);
-}
-
-function digest(value: string): Buffer {
-  return createHash("sha256").update(value).digest();
-}
-
-function etagOf(data: string): string {
-  return `"${createHash("sha1").update(data).digest("hex").slice(0, 16)}"`;
-}
-
-/** The path of a collection URL, ending in "/"; null for a text that is not an http(s) URL. */
-function collectionPath(url: string): string | null {
+/** An http(s) URL, or null. */
+function webUrl(value: string): URL | null {
   try {
-    const parsed = new URL(url);
-    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
-    return parsed.pathname.endsWith("/") ? parsed.pathname : `${parsed.pathname}/`;
+    const parsed = new URL(value);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed : null;
   } catch {
     return null;
   }
 }
 
-export function calendarCalls(signedIn: (req: Request) => { data: { userId: string } }): Record<string, Handler> {
-  const accounts = new Map<string, Map<string, Collection>>();
+/** The collection a call names, its path ending in "/". */
+function collectionOf(value: unknown): URL {
+  const url = webUrl(text(value));
+  if (!url) throw new CallRefusal(400, "Invalid calendar URL");
+  if (!url.pathname.endsWith("/")) url.pathname += "/";
+  url.search = "";
+  url.hash = "";
+  return url;
+}
 
-  /** The collection the call names, checked against its credentials; null once a refusal was sent. */
-  function collection(req: Request, res: Response, urlField: string, create: boolean): Collection | null {
-    const account = signedIn(req);
-    const url = text(req.body[urlField]);
-    const path = collectionPath(url);
-    if (!path) {
-      refuse(res, 400, "Invalid calendar URL");
-      return null;
-    }
-    const username = text(req.body.username);
-    const password = text(req.body.password);
-    let collections = accounts.get(account.data.userId);
-    if (!collections) accounts.set(account.data.userId, (collections = new Map()));
-    const key = `${new URL(url).origin}${path}`;
-    let found = collections.get(key);
-    if (!found) {
-      if (!create) return { username, passwordHash: digest(password), events: new Map() };
-      if (!username) {
-        refuse(res, 401, "Missing credentials");
-        return null;
+/** A resource of the collection, given as its path or its full URL; nothing outside the collection. */
+function resourceOf(collection: URL, value: unknown): URL {
+  const given = text(value);
+  let url: URL;
+  try {
+    url = new URL(given, collection);
+  } catch {
+    throw new CallRefusal(400, "Invalid event URL");
+  }
+  const raw = given.startsWith("/") ? given : given.replace(/^[a-z]+:\/\/[^/]*/i, "");
+  if (
+    url.origin !== collection.origin ||
+    !url.pathname.startsWith(collection.pathname) ||
+    url.pathname.length === collection.pathname.length ||
+    raw.split("/").includes("..") ||
+    url.search ||
+    url.hash
+  ) {
+    throw new CallRefusal(400, "Invalid event URL");
+  }
+  return url;
+}
+
+function davHeaders(req: Request): Record<string, string> {
+  return getBasicAuthHeaders({ username: text(req.body.username), password: text(req.body.password) });
+}
+
+/** The refusal for a CalDAV answer outside 2xx. */
+function davRefusal(status: number): CallRefusal {
+  if (status === 401 || status === 403) return new CallRefusal(401, "Invalid credentials");
+  if (status === 404) return new CallRefusal(404, "Calendar not found");
+  return new CallRefusal(502, `CalDAV server answered ${status}`);
+}
+
+async function reach<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof CallRefusal) throw error;
+    throw new CallRefusal(502, "CalDAV server unreachable");
+  }
+}
+
+interface DavAnswer {
+  href?: string;
+  ok?: boolean;
+  status?: number;
+  props?: Record<string, unknown>;
+}
+
+function checked(answers: DavAnswer[]): DavAnswer[] {
+  const failed = answers.find((answer) => answer.ok === false || (answer.status ?? 207) >= 300);
+  if (failed && (answers.length === 1 || failed.status === 401 || failed.status === 403)) throw davRefusal(failed.status ?? 502);
+  return answers.filter((answer) => answer.ok !== false);
+}
+
+function hrefPath(collection: URL, href: unknown): string {
+  try {
+    return decodeURI(new URL(text(href), collection).pathname);
+  } catch {
+    return text(href);
+  }
+}
+
+function calendarDataOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object") {
+    const record = value as Record<string, unknown>;
+    return text(record._cdata) || text(record._text);
+  }
+  return "";
+}
+
+function timeout(): RequestInit {
+  return { signal: AbortSignal.timeout(DAV_TIMEOUT_MS) };
+}
+
+/** The etag the server gave a resource: from the PUT's answer, else asked for. */
+async function etagOf(resource: URL, headers: Record<string, string>, answer: globalThis.Response): Promise<string> {
+  const given = answer.headers.get("etag");
+  if (given) return given;
+  const [found] = checked(await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetchOptions: timeout() }));
+  return text(found?.props?.getetag);
+}
+
+export function calendarCalls(
+  signedIn: (req: Request) => { data: { userId: string } },
+  google?: GoogleAccess,
+): Record<string, Handler> {
+  /** Google accounts each user consented to, by user id. */
+  const grants = new Map<string, Set<string>>();
+  const consents = new Map<string, { userId: string; until: number }>();
+
+  function refusing(handler: Handler): Handler {
+    return async (req, res) => {
+      try {
+        await handler(req, res);
+      } catch (error) {
+        if (!(error instanceof CallRefusal)) throw error;
+        res.status(error.status).type("text/plain").send(error.message);
       }
-      found = { username, passwordHash: digest(password), events: new Map() };
-      collections.set(key, found);
-    }
-    if (found.username !== username || !timingSafeEqual(found.passwordHash, digest(password))) {
-      refuse(res, 401, "Invalid credentials");
-      return null;
-    }
-    return found;
+    };
   }
 
-  function eventPath(req: Request, res: Response): string | null {
-    const eventURL = text(req.body.eventURL);
-    const path = collectionPath(text(req.body.calURL));
-    if (!path) {
-      refuse(res, 400, "Invalid calendar URL");
-      return null;
-    }
-    if (!eventURL.startsWith(path) || eventURL.length === path.length || eventURL.includes("..")) {
-      refuse(res, 400, "Invalid event URL");
-      return null;
-    }
-    return eventURL;
+  function needGoogle(): GoogleAccess {
+    if (!google) throw new CallRefusal(501, "Google Calendar is not set up on this server");
+    return google;
   }
 
-  return {
-    async "cal/createEvent"(req, res) {
-      const calData = text(req.body.calData);
-      if (!/^BEGIN:VCALENDAR\r?\n/.test(calData)) {
-        refuse(res, 400, "Invalid calendar data");
-        return;
-      }
-      const path = eventPath(req, res);
-      if (!path) return;
-      const found = collection(req, res, "calURL", true);
-      if (!found) return;
-      if (req.body.mode === "update" && !found.events.has(path)) {
-        refuse(res, 404, "Event not found");
-        return;
-      }
-      const etag = etagOf(calData);
-      found.events.set(path, { etag, data: calData });
-      res.json({ etag });
-    },
-    async "cal/deleteEvent"(req, res) {
-      const path = eventPath(req, res);
-      if (!path) return;
-      const found = collection(req, res, "calURL", false);
-      if (!found) return;
-      found.events.delete(path);
-      res.json({ ok: true });
-    },
+  const calls: Record<string, Handler> = {
     async "cal/getETags"(req, res) {
-      const found = collection(req, res, "url", false);
-      if (!found) return;
-      res.json({ etags: [...found.events].map(([url, event]) => ({ url, etag: event.etag })) });
+      signedIn(req);
+      const collection = collectionOf(req.body.url);
+      const answers = await reach(() =>
+        propfind({ url: collection.href, props: { "d:getetag": {} }, depth: "1", headers: davHeaders(req), fetchOptions: timeout() }),
+      );
+      const etags = checked(answers)
+        .map((answer) => ({ url: hrefPath(collection, answer.href), etag: text(answer.props?.getetag) }))
+        .filter((entry) => entry.url !== collection.pathname && entry.etag);
+      res.json({ etags });
     },
     async "cal/getEvents"(req, res) {
-      const found = collection(req, res, "url", false);
-      if (!found) return;
+      signedIn(req);
+      const collection = collectionOf(req.body.url);
       const wanted: unknown[] = Array.isArray(req.body.events) ? req.body.events : [];
-      const events = wanted
-        .filter((url): url is string => typeof url === "string" && found.events.has(url))
-        .map((url) => ({ url, ...found.events.get(url)! }));
+      const objectUrls = wanted.map((url) => resourceOf(collection, url).pathname);
+      if (objectUrls.length === 0) {
+        res.json({ events: [] });
+        return;
+      }
+      const answers = await reach(() =>
+        calendarMultiGet({
+          url: collection.href,
+          props: { "d:getetag": {}, "c:calendar-data": {} },
+          objectUrls,
+          depth: "1",
+          headers: davHeaders(req),
+          fetchOptions: timeout(),
+        }),
+      );
+      const events = checked(answers)
+        .map((answer) => ({
+          url: hrefPath(collection, answer.href),
+          etag: text(answer.props?.getetag),
+          data: calendarDataOf(answer.props?.calendarData),
+        }))
+        .filter((event) => event.data);
       res.json({ events });
     },
+    async "cal/createEvent"(req, res) {
+      signedIn(req);
+      const calData = text(req.body.calData);
+      if (!/^BEGIN:VCALENDAR\r?\n/.test(calData)) throw new CallRefusal(400, "Invalid calendar data");
+      const collection = collectionOf(req.body.calURL);
+      const resource = resourceOf(collection, req.body.eventURL);
+      const headers = { ...davHeaders(req), "Content-Type": "text/calendar; charset=utf-8" };
+      const answer = await reach(() =>
+        req.body.mode === "update"
+          ? updateObject({ url: resource.href, data: calData, headers, fetchOptions: timeout() })
+          : createObject({ url: resource.href, data: calData, headers, fetchOptions: timeout() }),
+      );
+      if (!answer.ok) throw davRefusal(answer.status);
+      res.json({ etag: await reach(() => etagOf(resource, davHeaders(req), answer)) });
+    },
+    async "cal/deleteEvent"(req, res) {
+      signedIn(req);
+      const collection = collectionOf(req.body.calURL);
+      const resource = resourceOf(collection, req.body.eventURL);
+      const answer = await reach(() => deleteObject({ url: resource.href, headers: davHeaders(req), fetchOptions: timeout() }));
+      // Already gone is what the caller wanted.
+      if (!answer.ok && answer.status !== 404 && answer.status !== 410) throw davRefusal(answer.status);
+      res.json({ ok: true });
+    },
     async "cal/getCTag"(req, res) {
-      const found = collection(req, res, "url", false);
-      if (!found) return;
-      const tags = [...found.events.values()].map((event) => event.etag).join(",");
-      res.json({ ctag: createHash("sha1").update(tags).digest("hex") });
+      signedIn(req);
+      const collection = collectionOf(req.body.url);
+      const [answer] = checked(
+        await reach(() =>
+          propfind({ url: collection.href, props: { "cs:getctag": {} }, depth: "0", headers: davHeaders(req), fetchOptions: timeout() }),
+        ),
+      );
+      res.json({ ctag: text(answer?.props?.getctag) });
     },
     async "cal/getCalendars"(req, res) {
       signedIn(req);
-      // Listing an account's calendars needs the server's discovery; the stand-in knows none.
+      // Listing an account's calendars needs the provider's discovery endpoints; the stand-in knows none.
       res.json({ calendars: [], encryptedPassword: "" });
     },
     async "cal/pubfeed"(req, res) {
       signedIn(req);
-      const url = text(req.body.url);
-      if (!collectionPath(url)) {
-        refuse(res, 400, "Invalid feed URL");
-        return;
-      }
+      const url = webUrl(text(req.body.url));
+      if (!url) throw new CallRefusal(400, "Invalid feed URL");
       let answer: globalThis.Response;
       try {
         answer = await fetch(url, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), redirect: "follow" });
       } catch {
-        refuse(res, 502, "Failed to load feed");
-        return;
+        throw new CallRefusal(502, "Failed to load feed");
       }
-      if (!answer.ok) {
-        refuse(res, 502, `Failed to load feed (${answer.status})`);
-        return;
-      }
+      if (!answer.ok) throw new CallRefusal(502, `Failed to load feed (${answer.status})`);
       const body = await answer.text();
-      if (body.length > FEED_LIMIT) {
-        refuse(res, 502, "Feed too large");
-        return;
-      }
+      if (body.length > FEED_LIMIT) throw new CallRefusal(502, "Feed too large");
       res.type("text/plain").send(body);
     },
+    async "oauth/google/url"(req, res) {
+      const { userId } = signedIn(req).data;
+      const access = needGoogle();
+      const state = randomBytes(18).toString("base64url");
+      consents.set(state, { userId, until: Date.now() + CONSENT_WINDOW_MS });
+      res.json({ url: access.consentUrl(state), state });
+    },
+    async "oauth/google/check"(req, res) {
+      const { userId } = signedIn(req).data;
+      const access = needGoogle();
+      const state = text(req.body.state);
+      const consent = consents.get(state);
+      if (!consent || consent.userId !== userId) {
+        res.json({ statusCode: 410 });
+        return;
+      }
+      const email = await access.consented(state);
+      if (!email) {
+        res.json({ statusCode: Date.now() > consent.until ? 408 : 202 });
+        return;
+      }
+      consents.delete(state);
+      let granted = grants.get(userId);
+      if (!granted) grants.set(userId, (granted = new Set()));
+      granted.add(email.toLowerCase());
+      res.json({ statusCode: 200, email, token: await access.token(email) });
+    },
+    async "oauth/google/token"(req, res) {
+      const { userId } = signedIn(req).data;
+      const access = needGoogle();
+      const email = text(req.body.email);
+      if (!email || !grants.get(userId)?.has(email.toLowerCase())) throw new CallRefusal(401, "No Google access for this account");
+      res.json(await access.token(email));
+    },
   };
+  return Object.fromEntries(Object.entries(calls).map(([name, handler]) => [name, refusing(handler)]));
 }

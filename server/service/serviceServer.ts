@@ -6,7 +6,7 @@ import { privateFolder } from "../files";
 import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
 import { PasswordsBusy } from "../passwords";
 import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from "./accounts";
-import { calendarCalls } from "./calendarCalls";
+import { calendarCalls, type GoogleAccess } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
 import { timeCalls } from "./timeCalls";
@@ -24,6 +24,8 @@ export interface ServiceOptions {
   allowedOrigins?: readonly string[];
   /** Seeded once when no account has this e-mail. */
   demo?: { email: string; password: string };
+  /** Where Google access tokens come from; the Google calls refuse without it. */
+  google?: GoogleAccess;
 }
 
 export interface RunningService {
@@ -134,7 +136,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
 
   const calls: Record<string, Handler> = {
-    ...calendarCalls(signedIn),
+    ...calendarCalls(signedIn, options.google),
     ...timeCalls(signedIn, accounts),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.

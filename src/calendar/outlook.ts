@@ -3,6 +3,8 @@
 // the occurrence operations do nothing.
 import type { RootState } from "../app/state";
 import type { CalendarEvent, PlannerItem, Task } from "../data";
+import { selectStrategySettings } from "../strategies/settings";
+import { getGoogleEventData } from "./googleSync";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
 
 function notImplemented(): Error {
@@ -72,12 +74,30 @@ export async function getOutlookCTag(_config: CalendarSyncConfig, _options: Cale
   return "";
 }
 
-/** The Outlook event resource of a local item: its title and note so far. */
-export function getOutlookEventData(_state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): Record<string, unknown> {
+/** The Outlook event resource of a local item: the Google form with Outlook's names. */
+export function getOutlookEventData(state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): Record<string, unknown> {
+  const google = getGoogleEventData(state, item as Record<string, unknown>);
   const note = typeof item.note === "string" ? item.note : "";
-  return {
-    subject: typeof item.title === "string" ? item.title : "",
+  const time = (value: unknown) => {
+    const at = (value ?? undefined) as { date?: string; dateTime?: string } | undefined;
+    if (!at) return undefined;
+    return at.dateTime ? { dateTime: at.dateTime, timeZone: "UTC" } : { date: at.date };
+  };
+  const resource: Record<string, unknown> = {
+    start: time(google.start),
+    end: time(google.end),
+    subject: google.summary,
+    id: google.id,
+    recurrence: google.recurrence,
     body: { contentType: "html", content: note },
     bodyPreview: note,
   };
+  return Object.fromEntries(Object.entries(resource).filter(([, value]) => value !== undefined));
+}
+
+/** Whether the granted scopes let this client write Outlook calendars. */
+export function outlookHasWritePermission(state: RootState): boolean {
+  const scopes = selectStrategySettings(state).aadScopes;
+  const list = Array.isArray(scopes) ? scopes.filter((scope): scope is string => typeof scope === "string" && scope !== "") : [];
+  return list.length === 0 || list.some((scope) => scope.toLowerCase().startsWith("calendars.readwrite"));
 }
