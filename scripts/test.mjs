@@ -3,10 +3,11 @@
 // Ends with the plain line "N passed, N failed" for the whole run.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { ensureChromium, ensureNodeModules, root, run } from "./ensure.mjs";
+import { ensureChromium, ensureNodeModules, ensureRadicale, root, run } from "./ensure.mjs";
 
 ensureNodeModules();
 process.env.QUELTY_CHROMIUM = ensureChromium();
+process.env.QUELTY_RADICALE = ensureRadicale();
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const failures = [];

@@ -124,7 +124,7 @@ function checked(answers: DavAnswer[]): DavAnswer[] {
 
 function hrefPath(collection: URL, href: unknown): string {
   try {
-    return decodeURI(new URL(text(href), collection).pathname);
+    return new URL(text(href), collection).pathname;
   } catch {
     return text(href);
   }

@@ -1,0 +1,176 @@
+import { DateTime } from "luxon";
+import { describe, expect, it, vi } from "vitest";
+import { describeInTimeZones } from "../../test/timeZones";
+import { parseICS, parseICSText, type IcsComponent, type IcsDate } from "./parseICS";
+
+const crlf = (...lines: string[]) => lines.join("\r\n");
+
+function events(map: Record<string, IcsComponent>): IcsComponent[] {
+  return Object.values(map).filter((entry) => entry.type === "VEVENT");
+}
+
+// A feed as a calendar server sends it: folded lines, escapes, a VTIMEZONE,
+// an all-day event, and a weekly series with an excluded date and a moved occurrence.
+const FEED = crlf(
+  "BEGIN:VCALENDAR",
+  "VERSION:2.0",
+  "PRODID:-//Example//Feed//EN",
+  "X-WR-CALNAME;VALUE=TEXT:Team",
+  "BEGIN:VTIMEZONE",
+  "TZID:Europe/Berlin",
+  "BEGIN:STANDARD",
+  "DTSTART:19701025T030000",
+  "TZOFFSETFROM:+0200",
+  "TZOFFSETTO:+0100",
+  "END:STANDARD",
+  "END:VTIMEZONE",
+  "BEGIN:VEVENT",
+  "UID:standup@example",
+  "DTSTART;TZID=Europe/Berlin:20260105T090000",
+  "DTEND;TZID=Europe/Berlin:20260105T091500",
+  "RRULE:FREQ=WEEKLY;BYDAY=MO",
+  "EXDATE;TZID=Europe/Berlin:20260112T090000,20260119T090000",
+  "SUMMARY;LANGUAGE=en:Stand-up\\, daily",
+  "DESCRIPTION:First line\\nsecond line with a long text that the server",
+  "  folded here",
+  "ATTENDEE;PARTSTAT=DECLINED;EMAIL=bob@example.test:mailto:bob@example.test",
+  "ATTENDEE;CN=Ann:mailto:ann@example.test",
+  "END:VEVENT",
+  "BEGIN:VEVENT",
+  "UID:standup@example",
+  "RECURRENCE-ID;TZID=Europe/Berlin:20260126T090000",
+  "DTSTART;TZID=Europe/Berlin:20260126T110000",
+  "DTEND;TZID=Europe/Berlin:20260126T111500",
+  "SUMMARY:Stand-up (moved)",
+  "END:VEVENT",
+  "BEGIN:VEVENT",
+  "UID:holiday@example",
+  "DTSTART;VALUE=DATE:20260501",
+  "DTEND;VALUE=DATE:20260502",
+  "SUMMARY;CHARSET=utf-8:Labour Day",
+  "TRANSP:TRANSPARENT",
+  "END:VEVENT",
+  "END:VCALENDAR",
+  "",
+);
+
+describeInTimeZones("the iCalendar reader", () => {
+  it("reads zoned times, all-day dates, folded and escaped text, and a series with its exclusions and override", () => {
+    const calendar = parseICS(FEED);
+    const [standup, holiday] = events(calendar);
+    // The calendar's own plain properties go when it ends; one with parameters stays.
+    expect(calendar.VERSION ?? calendar.version).toBeUndefined();
+    expect(calendar["WR-CALNAME"]).toEqual({ params: { VALUE: "TEXT" }, val: "Team" });
+    expect(Object.values(calendar).some((entry) => entry.type === "VTIMEZONE")).toBe(true);
+
+    const start = standup!.start as IcsDate;
+    expect(new Date(start.time).toISOString()).toBe("2026-01-05T08:00:00.000Z");
+    expect(start.tz).toBe("Europe/Berlin");
+    expect(standup!.summary).toBe("Stand-up, daily");
+    expect(standup!.description).toBe("First line\nsecond line with a long text that the server folded here");
+    expect(standup!.attendee).toEqual([
+      { params: { PARTSTAT: "DECLINED", EMAIL: "bob@example.test" }, val: "mailto:bob@example.test" },
+      { params: { CN: "Ann" }, val: "mailto:ann@example.test" },
+    ]);
+    expect(Object.keys(standup!.exdate as object)).toEqual(["2026-01-12", "2026-01-19"]);
+    expect(Object.keys(standup!.recurrences!)).toEqual(["2026-01-26"]);
+    expect(standup!.recurrences!["2026-01-26"]!.summary).toBe("Stand-up (moved)");
+
+    // With exclusions the rule becomes a rule set anchored at the local start date.
+    const anchor = DateTime.fromMillis(start.time).toFormat("yyyyMMdd");
+    expect(standup!.recurrence).toEqual([
+      `DTSTART:${anchor}T000000Z`,
+      "RRULE:FREQ=WEEKLY;BYDAY=MO",
+      "EXDATE:20260112T080000Z,20260119T080000Z",
+    ]);
+
+    const day = holiday!.start as IcsDate;
+    expect(day).toMatchObject({ dateOnly: true, givenDate: "2026-05-01" });
+    expect(day.time).toBe(new Date(2026, 4, 1).getTime());
+    expect(holiday!.summary).toBe("Labour Day");
+    expect(holiday!.transparency).toBe("TRANSPARENT");
+    expect(holiday!.recurrence).toBeUndefined();
+  });
+
+  it("reads a time without zone in the device's zone, and a Z time as UTC", () => {
+    const [floating] = events(parseICS(crlf("BEGIN:VEVENT", "UID:f", "DTSTART:20260105T090000", "DTEND:20260105T090000Z", "END:VEVENT")));
+    const start = floating!.start as IcsDate;
+    expect(start.time).toBe(DateTime.fromObject({ year: 2026, month: 1, day: 5, hour: 9 }).toMillis());
+    expect(start.tz).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect((floating!.end as IcsDate).time).toBe(Date.UTC(2026, 0, 5, 9));
+  });
+});
+
+describe("the iCalendar reader's text layer", () => {
+  it("keeps a parameter summary in the text layer and makes it plain text in the event layer", () => {
+    const text = crlf("BEGIN:VEVENT", "UID:a", "SUMMARY;LANGUAGE=de:Hallo", "DTSTART:20260105T090000Z", "RRULE:FREQ=DAILY", "END:VEVENT");
+    expect(parseICSText(text).a!.summary).toEqual({ params: { LANGUAGE: "de" }, val: "Hallo" });
+    expect(parseICS(text).a).toMatchObject({ summary: "Hallo", recurrence: "FREQ=DAILY" });
+  });
+
+  it.each([
+    ["an escaped comma and n", "SUMMARY:a\\,b\\nc", { summary: "a,b\nc" }],
+    ["a backslash before n", "SUMMARY:x\\\\ny", { summary: "x\\\ny" }],
+    ["a lower-case property name", "summary:low", { summary: "low" }],
+    ["a TZID with VALUE=DATE second", "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105", { start: "20260105" }],
+    ["typed parameter values", "X-ITEM;A=TRUE;B=FALSE;C=12;D=;E=\"q\":v", { ITEM: { params: { A: true, B: false, C: 12, D: 0, E: '"q"' }, val: "v" } }],
+    ["categories over two lines", "CATEGORIES:a, b\r\nCATEGORIES:c", { categories: ["a", "b", "c"] }],
+    ["a geo position", "GEO:37.5;-122.25", { geo: { lat: 37.5, lon: -122.25 } }],
+  ])("reads %s", (_name, line, expected) => {
+    const [event] = events(parseICSText(crlf("BEGIN:VEVENT", "UID:e", line, "END:VEVENT")));
+    expect(event).toMatchObject(expected);
+  });
+
+  it("skips lines without a colon, files events without UID under random keys and keeps the later of two with one UID", () => {
+    const map = parseICSText(
+      crlf("BEGIN:VEVENT", "no colon here", "SUMMARY:first", "END:VEVENT", "BEGIN:VEVENT", "UID:u", "SUMMARY:one", "END:VEVENT", "BEGIN:VEVENT", "UID:u", "SUMMARY:two", "END:VEVENT"),
+    );
+    const keys = Object.keys(map);
+    expect(keys).toHaveLength(2);
+    expect(Number(keys[0])).toBeGreaterThanOrEqual(0);
+    expect(Number(keys[0])).toBeLessThan(100_000);
+    expect(map.u!.summary).toBe("two");
+  });
+
+  it("fails on an END without its BEGIN, and reports an unreadable RECURRENCE-ID without failing", () => {
+    expect(() => parseICSText("END:VEVENT")).toThrow(/without BEGIN/);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const map = parseICSText(crlf("BEGIN:VEVENT", "UID:u", "RECURRENCE-ID:soon", "END:VEVENT"));
+    expect(map.u).toBeDefined();
+    expect(log).toHaveBeenCalledWith("No toISOString function in curr.recurrenceid", "soon");
+    log.mockRestore();
+  });
+
+  it("never lets a line of the text reach a prototype or the reader's own fields", () => {
+    const map = parseICS(
+      crlf(
+        "BEGIN:VCALENDAR",
+        "BEGIN:VEVENT",
+        "UID:__proto__",
+        "__PROTO__;polluted=yes:1",
+        "CONSTRUCTOR:2",
+        "TYPE:VTODO",
+        "PARAMS:x",
+        "RECURRENCES:y",
+        "X-Q;__proto__=1;constructor=2:v",
+        "DTSTART:20260105T090000Z",
+        "END:VEVENT",
+        "BEGIN:VEVENT",
+        "UID:type",
+        "SUMMARY:named like a field",
+        "END:VEVENT",
+        "END:VCALENDAR",
+      ),
+    );
+    const all = Object.values(map);
+    const [first, second] = all;
+    expect(all.every((entry) => entry.type === "VEVENT")).toBe(true);
+    expect(first).toMatchObject({ uid: "__proto__", __proto__: "1", constructor: "2" });
+    expect(first!.params).toEqual([]);
+    expect(first!.recurrences).toBeUndefined();
+    expect((first!.Q as { params: Record<string, unknown> }).params).toMatchObject({ __proto__: 1, constructor: 2 });
+    expect(second!.summary).toBe("named like a field");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+});
