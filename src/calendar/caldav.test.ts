@@ -279,15 +279,14 @@ describe.runIf(hasRadicale())("a two-way CalDAV calendar on Radicale, through th
       depth: "1",
       headers: radicaleAuth(),
     });
-    expect(stored.map((answer) => String(answer.props?.calendarData))).toEqual([
-      expect.stringContaining("SUMMARY:Dentist"),
-      expect.stringContaining("SUMMARY:Call"),
-    ]);
-    expect(await Tasks.findOne("dentist")).toMatchObject({ calId: "home", calURL: dentistUrl, etag: stored[0]!.props!.getetag });
+    const dentist = stored.find((answer) => String(answer.href).endsWith("dentist.ics"))!;
+    expect(String(dentist.props?.calendarData)).toContain("SUMMARY:Dentist");
+    expect(String(stored.find((answer) => String(answer.href).endsWith("call.ics"))?.props?.calendarData)).toContain("SUMMARY:Call");
+    expect(await Tasks.findOne("dentist")).toMatchObject({ calId: "home", calURL: dentistUrl, etag: dentist.props!.getetag });
 
     // Another app edits one event and deletes the other, on the server itself.
     const origin = new URL(calendar.url).origin;
-    const edited = String(stored[0]!.props!.calendarData)
+    const edited = String(dentist.props!.calendarData)
       .replace("SUMMARY:Dentist", "SUMMARY:Dentist moved")
       .replace(/DTSTART;TZID=([^:]+):(\d{8})T090000/, "DTSTART;TZID=$1:$2T100000")
       .replace(/DTEND;TZID=([^:]+):(\d{8})T093000/, "DTEND;TZID=$1:$2T111500");

@@ -1,5 +1,6 @@
 import { DateTime } from "luxon";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hasRadicale, newRadicaleCalendar } from "../../test/calendarServers";
 import { Events, PlannerItems, Tasks } from "../data";
 import { signInAtService } from "../strategies/testSupport";
 import {
@@ -162,10 +163,16 @@ describe("deleteInstance", () => {
       await world.store.dispatch(deleteInstance({ ...event, start: "2026-03-09T00:00:00.000Z", viaRecurrence: true }));
       expect(world.store.getState().events[String(event._id)]!.cancelDates).toEqual({ "2026-03-09": true });
     } finally {
-      process.env.TZ = saved;
+      restoreZone(saved);
     }
   });
 });
+
+// Setting TZ to undefined would set the text "undefined", a zone that does not exist.
+function restoreZone(saved: string | undefined): void {
+  if (saved === undefined) delete process.env.TZ;
+  else process.env.TZ = saved;
+}
 
 describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])("conversions in %s", (zone) => {
   let savedZone: string | undefined;
@@ -174,7 +181,7 @@ describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])("conversions in %s"
     process.env.TZ = zone;
   });
   afterEach(() => {
-    process.env.TZ = savedZone;
+    restoreZone(savedZone);
   });
 
   it("turns a task with a time in its title into an event at that local time", async () => {
@@ -206,20 +213,12 @@ describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])("conversions in %s"
   });
 });
 
-describe("pushes to a two-way CalDAV calendar at the service", () => {
+describe.runIf(hasRadicale())("pushes to a two-way CalDAV calendar at the service", () => {
   let config: CalendarSyncConfig;
   beforeEach(async () => {
     await signInAtService(world.store);
     const id = `cal.${Math.random().toString(36).slice(2)}`;
-    config = {
-      _id: id,
-      provider: "caldav",
-      twoWay: true,
-      username: "alice",
-      password: "s3cret-pass",
-      url: `http://127.0.0.1:1/dav/${id}/`,
-      displayName: "Home",
-    };
+    config = { _id: id, provider: "caldav", twoWay: true, displayName: "Home", ...(await newRadicaleCalendar()) };
     world.strategies({ calendarSync: true });
     world.calendars(config);
   });
@@ -231,10 +230,10 @@ describe("pushes to a two-way CalDAV calendar at the service", () => {
     ];
     await world.store.dispatch(addTimeBlocks(blocks));
     const fresh = world.store.getState().plannerItems.fresh!;
-    expect(fresh).toMatchObject({ calId: config._id, calURL: `/dav/${config._id}/fresh.ics` });
+    expect(fresh).toMatchObject({ calId: config._id, calURL: `${new URL(config.url!).pathname}fresh.ics` });
     expect(String(fresh.etag)).not.toBe("");
-    expect((await PlannerItems.findOne("fresh"))!.calURL).toBe(`/dav/${config._id}/fresh.ics`);
-    expect(Object.keys(await remoteEvents(config))).toEqual([`/dav/${config._id}/fresh.ics`]);
+    expect((await PlannerItems.findOne("fresh"))!.calURL).toBe(`${new URL(config.url!).pathname}fresh.ics`);
+    expect(Object.keys(await remoteEvents(config))).toEqual([`${new URL(config.url!).pathname}fresh.ics`]);
   });
 
   it("never pushes what calendar sync itself adds", async () => {
@@ -260,7 +259,7 @@ describe("pushes to a two-way CalDAV calendar at the service", () => {
     expect(Object.keys(await remoteEvents(config))).toHaveLength(2);
     await world.store.dispatch(deleteEvent(String(first._id), { viaCalSync: true }));
     await world.store.dispatch(deleteEvent(String(second._id)));
-    expect(Object.keys(await remoteEvents(config))).toEqual([`/dav/${config._id}/first.ics`]);
+    expect(Object.keys(await remoteEvents(config))).toEqual([`${new URL(config.url!).pathname}first.ics`]);
     expect(world.store.getState().events).toEqual({});
     expect(await Events.findOne("second")).toBeNull();
   });

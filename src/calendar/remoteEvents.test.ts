@@ -1,5 +1,6 @@
 import { DateTime } from "luxon";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hasRadicale, newRadicaleCalendar } from "../../test/calendarServers";
 import { http } from "../platform/http";
 import { signInAtService } from "../strategies/testSupport";
 import {
@@ -133,17 +134,10 @@ describe("routing by provider", () => {
     await expect(deleteRemoteEventInstance(outlook, {})).resolves.toBeUndefined();
   });
 
-  it("sends a feed's create to the CalDAV operation, with the calendar's own credentials", async () => {
+  it.runIf(hasRadicale())("sends a feed's create to the CalDAV operation, with the calendar's own credentials", async () => {
     await signInAtService(world.store);
-    const feed: CalendarSyncConfig = {
-      _id: "f",
-      provider: "pubfeed",
-      twoWay: true,
-      username: "bob",
-      password: "pw-1",
-      url: `http://127.0.0.1:1/feeds/${Math.random().toString(36).slice(2)}/`,
-    };
-    const calData = "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:x\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
+    const feed: CalendarSyncConfig = { _id: "f", provider: "pubfeed", twoWay: true, ...(await newRadicaleCalendar()) };
+    const calData = "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:x\r\nDTSTART:20260105T090000Z\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
     const path = `${new URL(feed.url!).pathname}x.ics`;
     await expect(createRemoteEvent(feed, path, calData)).resolves.toEqual({ etag: expect.any(String) });
     expect(Object.keys(await remoteEvents(feed))).toEqual([path]);
