@@ -43,3 +43,20 @@ export async function refuseGoogleInserts(calendarId: string, refuse: boolean): 
     body: JSON.stringify({ calendarId, refuse }),
   });
 }
+
+/** The signed-in user consents to a Google account, as the consent flow would leave it at the service. */
+export async function grantGoogle(secret: string, email: string): Promise<void> {
+  const call = async (name: string, body: unknown) => {
+    const answer = await fetch(inject("apiRoot") + name, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", BQSECRET: secret },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${name} failed: ${answer.status} ${await answer.text()}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const { state } = await call("oauth/google/url", {});
+  await consentAtGoogle(String(state), email);
+  const checked = await call("oauth/google/check", { state });
+  if (checked.statusCode !== 200) throw new Error(`consent not seen: ${JSON.stringify(checked)}`);
+}

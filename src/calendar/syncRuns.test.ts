@@ -1,12 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DateTime } from "luxon";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlannerItems, Tasks } from "../data";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { grantGoogle, hasRadicale, newRadicaleCalendar } from "../../test/calendarServers";
+import { Events, PlannerItems, Tasks } from "../data";
 import { recorded } from "../data/session/actionRecorder";
 import { http } from "../platform/http";
 import { signInAtService } from "../strategies/testSupport";
-import * as google from "./google";
+import { ErrSilentReauth, resetGoogleTokens, setGoogleApiRoot } from "./google";
 import { newPlannerItem } from "./eventWrites";
 import { emptySyncResult, type CalendarSyncConfig } from "./syncRecords";
 import { doSyncResult, syncCalendars } from "./syncRuns";
@@ -16,17 +17,6 @@ vi.mock("../app/rootReducer", async (importOriginal) => {
   const real = await importOriginal<typeof import("../app/rootReducer")>();
   const { recordActions } = await import("../data/session/actionRecorder");
   return { ...real, createRootReducer: recordActions(real.createRootReducer) };
-});
-
-// Google cannot run here: its access step and events list are the only doubles.
-vi.mock("./google", async (importOriginal) => {
-  const real = await importOriginal<typeof import("./google")>();
-  return {
-    ...real,
-    addGoogleAuthInfo: vi.fn(real.addGoogleAuthInfo),
-    loadGoogle2: vi.fn(real.loadGoogle2),
-    listGoogleEvents: vi.fn(real.listGoogleEvents),
-  };
 });
 
 let feedServer: Server;
@@ -60,7 +50,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  vi.mocked(google.addGoogleAuthInfo).mockReset();
   await world.close();
 });
 
@@ -123,16 +112,29 @@ describe("syncCalendars refuses to start", () => {
   });
 });
 
-describe("a sync run with one calendar of each provider, over the service stand-in", () => {
+describe.runIf(hasRadicale())("a sync run with one calendar of each provider, over the service stand-in", () => {
   let home: CalendarSyncConfig;
   let readOnly: CalendarSyncConfig;
+  let secret: string;
+  const google: CalendarSyncConfig = {
+    _id: "g",
+    provider: "google",
+    username: "alice@example.test",
+    calendarId: "work@example.test",
+    itemType: "event",
+    twoWay: true,
+    displayName: "Work Google",
+    rank: 1,
+  };
   beforeEach(async () => {
-    await signInAtService(world.store);
+    secret = (await signInAtService(world.store)).secretId;
+    setGoogleApiRoot(inject("googleRoot"));
+    resetGoogleTokens();
     world.strategies({ calendarSync: true });
-    home = calDav({ rank: 3 });
-    readOnly = calDav({ provider: "icloud", accessRole: "reader", displayName: "Shared", rank: 4 });
+    home = calDav({ rank: 3, ...(await newRadicaleCalendar()) });
+    readOnly = calDav({ provider: "icloud", accessRole: "reader", displayName: "Shared", rank: 4, ...(await newRadicaleCalendar()) });
     world.calendars(
-      { _id: "g", provider: "google", username: "alice@example.test", twoWay: true, displayName: "Work Google", rank: 1 },
+      { ...google, calendarId: `work-${unique()}@example.test` },
       { _id: "o", provider: "outlook", username: "alice@example.test", twoWay: false, displayName: "Outlook", rank: 2 },
       home,
       readOnly,
@@ -140,12 +142,15 @@ describe("a sync run with one calendar of each provider, over the service stand-
     );
   });
 
-  it("reports the providers that fail, pushes up to the two-way calendar and pulls every other one", async () => {
+  it("reports the provider that fails, pushes up to the two-way calendars and pulls every other one", async () => {
+    await grantGoogle(secret, google.username!);
     // What the sync up finds: one task to add, one linked task that lost its time, one linked task already in step.
-    const gone = `/dav/${home._id}/gone.ics`;
-    const steady = `/dav/${home._id}/steady.ics`;
-    await putRemoteEvent(home, gone, "BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n");
-    const steadyEtag = await putRemoteEvent(home, steady, "BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n");
+    const path = new URL(home.url!).pathname;
+    const gone = `${path}gone.ics`;
+    const steady = `${path}steady.ics`;
+    const event = (uid: string) => `BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:${uid}\r\nDTSTART:20200101T100000Z\r\nSUMMARY:x\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`;
+    await putRemoteEvent(home, gone, event("gone"));
+    const steadyEtag = await putRemoteEvent(home, steady, event("steady"));
     const tasks = [
       { _id: "add", title: "9am Dentist", day: tomorrow() },
       { _id: "gone", title: "Dentist", day: tomorrow(), calId: home._id, calURL: gone, etag: "" },
@@ -155,22 +160,24 @@ describe("a sync run with one calendar of each provider, over the service stand-
       const stored = await Tasks.insert(task);
       world.store.dispatch({ type: "ADD_TASK", task: stored });
     }
+    // The Google calendar only takes events: a local one goes up, and the next pull links nothing new.
+    const start = DateTime.local().plus({ days: 1 }).set({ hour: 15, minute: 0 });
+    world.store.dispatch({ type: "UPSERT_EVENT", event: await Events.insert({ _id: "meeting", title: "Meeting", start: start.toUTC().toISO(), length: 3_600_000 }) });
 
     await syncCalendars();
 
-    expect(flashes()).toEqual([
-      "message: Syncing Calendar...: ",
-      "error: Failed to sync calendar Work Google",
-      "error: Failed to sync calendar Outlook",
-    ]);
+    expect(flashes()).toEqual(["message: Syncing Calendar...: ", "error: Failed to sync calendar Outlook"]);
     expect(world.store.getState().ui.syncingCalendar).toBe(false);
 
     const held = await remoteEvents(home);
-    expect(Object.keys(held).sort()).toEqual([`/dav/${home._id}/add.ics`, steady]);
-    expect(await Tasks.findOne("add")).toMatchObject({ calId: home._id, calURL: `/dav/${home._id}/add.ics`, etag: held[`/dav/${home._id}/add.ics`] });
+    expect(Object.keys(held).sort()).toEqual([`${path}add.ics`, steady]);
+    expect(await Tasks.findOne("add")).toMatchObject({ calId: home._id, calURL: `${path}add.ics`, etag: held[`${path}add.ics`] });
     expect(await Tasks.findOne("gone")).toMatchObject({ calId: null, calURL: null, calData: null, etag: null });
     expect(world.store.getState().tasks.gone).toMatchObject({ calId: null, etag: null });
     expect(await Tasks.findOne("steady")).toMatchObject({ calId: home._id, etag: steadyEtag });
+    const meeting = world.store.getState().events.meeting!;
+    expect(meeting).toMatchObject({ calId: "g", etag: expect.any(String) });
+    expect(Object.keys(world.store.getState().events)).toEqual(["meeting"]);
 
     const names = calls.map((call) => `${call.name} ${String(call.body.url ?? call.body.calURL ?? "")}`);
     expect(names).toEqual(
@@ -188,20 +195,19 @@ describe("a sync run with one calendar of each provider, over the service stand-
   });
 
   it("sends each calendar only its own credentials: a Google token never reaches another provider", async () => {
-    vi.mocked(google.addGoogleAuthInfo).mockImplementation(async (_config, options) => {
-      options.authToken = "google-access-token";
-    });
-    vi.mocked(google.loadGoogle2).mockResolvedValue({ accessToken: "google-access-token" });
-    vi.mocked(google.listGoogleEvents).mockResolvedValue({ items: [] });
-
+    await grantGoogle(secret, google.username!);
     await syncCalendars();
 
     expect(flashes()).toEqual(["message: Syncing Calendar...: ", "error: Failed to sync calendar Outlook"]);
+    const googleCalls = calls.filter((call) => call.name.includes("/calendar/v3/"));
+    expect(googleCalls.length).toBeGreaterThan(0);
     const calendarCalls = calls.filter((call) => call.name.startsWith("cal/"));
     expect(calendarCalls.length).toBeGreaterThan(0);
+    const token = String(calls.find((call) => call.name.startsWith("oauth/google/token"))?.name ?? "");
+    expect(token).not.toBe("");
     for (const call of calendarCalls) {
       expect(call.body.authToken ?? "").toBe("");
-      expect(JSON.stringify(call.body)).not.toContain("google-access-token");
+      expect(JSON.stringify(call.body)).not.toContain("ya29.");
     }
     const homeCall = calendarCalls.find((call) => call.body.url === home.url);
     expect(homeCall?.body).toMatchObject({ username: home.username, password: home.password });
@@ -209,10 +215,9 @@ describe("a sync run with one calendar of each provider, over the service stand-
     expect(sharedCall?.body).toMatchObject({ username: readOnly.username, password: readOnly.password });
   });
 
-  it("shows the re-authorisation text when Google asks for it", async () => {
-    vi.mocked(google.addGoogleAuthInfo).mockRejectedValue(new Error(google.ErrSilentReauth));
+  it("shows the re-authorisation text when a silent run finds no Google access", async () => {
     await syncCalendars({ silent: true });
-    expect(flashes()).toEqual([`error: ${google.ErrSilentReauth}`, "error: Failed to sync calendar Outlook"]);
+    expect(flashes()).toEqual([`error: ${ErrSilentReauth}`, "error: Failed to sync calendar Outlook"]);
   });
 });
 
