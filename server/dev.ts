@@ -1,8 +1,11 @@
-// `npm start`: the sync server, the service stand-in and the web app, all on
-// this machine, with data kept under the configured data folder.
+// `npm start`: the sync server, the service stand-in, Radicale (a CalDAV
+// server, when installed) and the web app, all on this machine, with data kept
+// under the configured data folder.
+import path from "node:path";
 import { createServer as createViteServer } from "vite";
 import { loadConfig } from "./config";
 import { startLocalServices } from "./localServices";
+import { radicaleInstalled, startRadicale } from "./radicale";
 
 const config = loadConfig();
 const services = await startLocalServices({
@@ -18,6 +21,10 @@ const services = await startLocalServices({
   maxHttpRequestSize: config.syncMaxRequestSize,
 });
 
+// A CalDAV server to link calendars to: its user "demo" has the demo password.
+const radicale = radicaleInstalled() ? await startRadicale({ dataDir: path.join(config.dataDir, "radicale"), host: config.host }) : null;
+radicale?.addUser("demo", config.demoPassword);
+
 const vite = await createViteServer({ configFile: new URL("../vite.config.ts", import.meta.url).pathname });
 await vite.listen();
 
@@ -28,6 +35,7 @@ Quelty is running.
   Demo login:    ${config.demoEmail} / ${config.demoPassword}
   Service API:   ${services.service.apiRoot}
   Sync server:   ${services.sync.url} (server admin "${services.admin.user}", password in ${config.dataDir}/sync-secrets.json)
+  CalDAV server: ${radicale ? `${radicale.url}demo/ (user "demo", the demo password)` : "not started (apt-get install radicale)"}
   Data folder:   ${config.dataDir}
 Press Ctrl+C to stop.
 `);
@@ -35,6 +43,7 @@ Press Ctrl+C to stop.
 async function stop() {
   await vite.close();
   await services.close();
+  await radicale?.close();
   process.exit(0);
 }
 process.on("SIGINT", stop);

@@ -84,12 +84,12 @@ describeInTimeZones("the iCalendar event writer", (zone) => {
     expect(getCalDAVEventData(state(), { _id: "e2", db: "Events", title: "Run", start, length: 0, recurrence: "FREQ=DAILY" })).toContain("\nRRULE:FREQ=DAILY\n");
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ["a task without a time", { db: "Tasks", title: "Dentist", day: "2026-03-08" }],
     ["an unscheduled task", { db: "Tasks", title: "9am Dentist", day: "unassigned" }],
     ["a time block of no length", { db: "PlannerItems", title: "Focus", date: "2026-03-08", time: "09:00", duration: 0 }],
   ])("writes nothing for %s", (_name, item) => {
-    expect(getCalDAVEventData(state(), { _id: "x", ...item })).toBe("");
+    expect(getCalDAVEventData(state(), { _id: "x", ...item } as Parameters<typeof getCalDAVEventData>[1])).toBe("");
   });
 
   it("round-trips through the reader: times, title, note and rule come back", () => {

@@ -35,8 +35,6 @@ function restAfter(text: string, marker: string): string | undefined {
   return end < 0 ? rest : rest.slice(0, end);
 }
 
-const DAY_MS = 86_400_000;
-
 /** Whether the event still matters: it repeats, or one day after its start lies in the future. */
 function isCurrent(data: string): boolean {
   for (const entry of Object.values(parseICS(data))) {
