@@ -17,7 +17,7 @@ import {
 } from "./google";
 import { getGoogleCalData, getGoogleEventInfo } from "./googleEvents";
 import { computeGoogleSync, getGoogleEventData } from "./googleSync";
-import { getOutlookEventData } from "./outlook";
+import { getOutlookEventData, outlookHasWritePermission } from "./outlook";
 import type { CalendarSyncConfig } from "./syncRecords";
 import { syncCalendars } from "./syncRuns";
 import { openCalendarWorld, type CalendarWorld } from "./testSupport";
@@ -251,5 +251,17 @@ describe("against the Google REST stand-in", () => {
       "Automatic calendar sync failed. Please manually sync calendars to re-authorize Google.",
     );
     expect(world.store.getState().ui.flash).toEqual([]);
+  });
+});
+
+describe("Outlook write permission", () => {
+  it.each([
+    [[""], true],
+    [[], true],
+    [["Calendars.Read"], false],
+    [["User.Read", "calendars.readwrite.shared"], true],
+  ])("with the scopes %j is %s", (scopes, allowed) => {
+    world.store.dispatch({ type: "MULTI_UPDATE_PROFILE", keyVals: { "strategySettings.aadScopes": scopes } });
+    expect(outlookHasWritePermission(world.store.getState())).toBe(allowed);
   });
 });

@@ -81,15 +81,37 @@ export {
   type RemoteEventInfo,
 } from "./syncRecords";
 export {
+  calDAVEventIsDeclined,
+  calDAVEventNeedsDelete,
+  computeCalDAVSync,
   createCalDAVEvent,
   deleteCalDAVEvent,
   deleteCalDAVEventInstance,
   getCalDAVCalendars,
+  getCalDAVCTag,
+  getCalDAVETags,
   getCalDAVEventData,
+  getCalDAVEventInfo,
+  getCalDAVEvents,
   syncCalDAVDown,
   updateCalDAVEvent,
   updateCalDAVEventInstance,
+  type CalDAVResource,
 } from "./caldav";
-export { syncPublicFeedDown } from "./publicFeeds";
-export { getGoogleEventInfo } from "./googleEvents";
-export { parseICS } from "./parseICS";
+export { loadPublicFeed, syncPublicFeedDown, type PublicFeed } from "./publicFeeds";
+export { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";
+export {
+  addGoogleAuthInfo,
+  createGoogleEvent,
+  deleteGoogleEvent,
+  deleteGoogleEventInstance,
+  ErrSilentReauth,
+  getGoogleCTag,
+  loadGoogle2,
+  updateGoogleEvent,
+  updateGoogleEventInstance,
+} from "./google";
+export { computeGoogleSync, getGoogleEventData, googleEventIsDeclined, googleEventNeedsDelete } from "./googleSync";
+export { getOutlookEventData, hasOutlookClient, outlookHasWritePermission } from "./outlook";
+export { parseICS, type ComponentMap, type IcsComponent, type IcsDate } from "./parseICS";
+export * as timeBlockSettings from "./timeBlockSettings";

@@ -102,3 +102,22 @@ describe("hasDayTheme", () => {
     expect(hasDayTheme({ profile: {} }, "2026-03-02", { _id: "x" })).toBe(false);
   });
 });
+
+describe("the store-bound time-block settings", () => {
+  it("write a colour and a smart list under the title's key, and nothing for an empty title", async () => {
+    const { openCalendarWorld } = await import("./testSupport");
+    const bound = await import("./timeBlockSettings");
+    const world = openCalendarWorld();
+    try {
+      bound.setTimeBlockColor("", "#fff");
+      bound.setTimeBlockColor("Deep work!", "#123456");
+      await bound.setTimeBlockSmartList("Deep work!", "list1");
+      await bound.setTimeBlockSmartList("", "list2");
+      await vi.waitFor(() => expect(world.store.getState().profile.strategySettings.plannerColors).toEqual({ Deepwork: "#123456" }));
+      expect(world.store.getState().profile.strategySettings.plannerSmartLists).toEqual({ Deepwork: "list1" });
+      expect(bound.getTimeBlockColor("Deep work")).toBe("#123456");
+    } finally {
+      await world.close();
+    }
+  });
+});
