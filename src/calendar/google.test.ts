@@ -265,3 +265,47 @@ describe("Outlook write permission", () => {
     expect(outlookHasWritePermission(world.store.getState())).toBe(allowed);
   });
 });
+
+describe("the Google consent flow", () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function until<T>(read: () => T | undefined): Promise<T> {
+    for (let i = 0; i < 2000; i += 1) {
+      const value = read();
+      if (value !== undefined) return value;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    throw new Error("never came");
+  }
+
+  it("without an e-mail opens the consent page, checks every 6 s and caches the token of the account that consented", async () => {
+    await signInAtService(world.store);
+    setGoogleApiRoot(inject("googleRoot"));
+    resetGoogleTokens();
+    const { linkingControl } = await import("../platform/linking");
+    linkingControl.reset();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const pending = loadGoogle2("");
+    await vi.advanceTimersByTimeAsync(500);
+    const opened = await until(() => linkingControl.opened()[0]);
+    expect(opened).toMatch(/&prompt=consent$/);
+    expect(world.store.getState().ui.flash.map((entry) => entry.message)).toContain("Taking you to Google...");
+    const consent = new URL(opened.replace(/&prompt=consent$/, ""));
+    consent.searchParams.set("email", "picked@example.test");
+    expect((await fetch(consent)).ok).toBe(true);
+    let settled: unknown;
+    void pending.then((value) => (settled = value));
+    await vi.advanceTimersByTimeAsync(6000);
+    await until(() => settled);
+    vi.useRealTimers();
+    await expect(pending).resolves.toEqual({ access_token: expect.stringMatching(/^ya29\./), email: "picked@example.test" });
+    const calls: string[] = [];
+    const request = http.request.bind(http);
+    vi.spyOn(http, "request").mockImplementation((url, init) => {
+      calls.push(String(url));
+      return request(url, init);
+    });
+    await loadGoogle2("picked@example.test");
+    expect(calls).toEqual([]);
+  }, 20_000);
+});

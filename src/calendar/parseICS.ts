@@ -12,6 +12,7 @@
 // itself keeps on a component: a "TYPE" or "__proto__" line is data, not a
 // way to rewrite the component or reach a built-in.
 import { DateTime } from "luxon";
+import { timeZoneName } from "../platform/localization";
 import { parseRecurrence } from "./recurrence";
 import { RRuleSet } from "./rrule";
 
@@ -81,14 +82,6 @@ function textValue(value: string, params: string[]): IcsValue {
   return { params: paramMap(params), val: unescapeText(value) };
 }
 
-function deviceZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The date rule: a date, a date-time in a zone or in UTC, else the text. */
 export function readDate(value: string, params: string[]): IcsDate | string {
   const tzid = textParam(params, "TZID");
@@ -102,7 +95,7 @@ export function readDate(value: string, params: string[]): IcsDate | string {
   const dateTime = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/.exec(value);
   if (!dateTime) return unescapeText(value);
   const [, y, mo, d, h, mi, s, utc] = dateTime;
-  const zone = tzid ?? deviceZone();
+  const zone = tzid ?? timeZoneName();
   const parts = { year: +y!, month: +mo!, day: +d!, hour: +h!, minute: +mi!, second: +s! };
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
