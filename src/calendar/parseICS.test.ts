@@ -132,6 +132,13 @@ describe("the iCalendar reader's text layer", () => {
     expect(map.u!.summary).toBe("two");
   });
 
+  it("keeps a rule the engine cannot read as its text, even beside an exclusion", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const text = crlf("BEGIN:VEVENT", "UID:r", "DTSTART:20260105T090000Z", "RRULE:FREQ=SOMETIMES", "EXDATE:20260106T090000Z", "END:VEVENT");
+    expect(parseICS(text).r!.recurrence).toBe("FREQ=SOMETIMES");
+    log.mockRestore();
+  });
+
   it("fails on an END without its BEGIN, and reports an unreadable RECURRENCE-ID without failing", () => {
     expect(() => parseICSText("END:VEVENT")).toThrow(/without BEGIN/);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -316,7 +316,7 @@ function datedEntries(map: unknown): Array<[string, number]> {
 function ruleSetLines(event: IcsComponent): string[] {
   const start = event.start;
   const anchor = isDate(start) ? localDay(start.time) : null;
-  const rule = parseRecurrence(String(event.rrule), anchor);
+  const rule = parseRecurrence(event.rrule, anchor);
   const set = new RRuleSet();
   if (rule instanceof RRuleSet) for (const inner of rule.rrules()) set.rrule(inner);
   else set.rrule(rule);
@@ -335,8 +335,17 @@ export function parseICS(text: string): ComponentMap {
       component.summary = summary.val;
     }
     if (!component.rrule) continue;
-    if (!component.exdate && !component.rdate) component.recurrence = component.rrule as string;
-    else component.recurrence = ruleSetLines(component);
+    if (!component.exdate && !component.rdate) {
+      component.recurrence = component.rrule as string;
+      continue;
+    }
+    try {
+      component.recurrence = ruleSetLines(component);
+    } catch (error) {
+      // A rule the engine cannot read is kept as it came; the recurrence queries judge it later.
+      console.log("Unreadable RRULE kept as text", error instanceof Error ? error.message : String(error));
+      component.recurrence = component.rrule as string;
+    }
   }
   return components;
 }
