@@ -300,5 +300,19 @@ describe.runIf(hasRadicale())("a two-way CalDAV calendar on Radicale, through th
     expect(tasks.call).toBeUndefined();
     expect(await Tasks.findOne("call")).toBeNull();
     expect(world.store.getState().ui.flash.filter((entry) => entry.flashType === "error")).toEqual([]);
+
+    // Nothing changed since: the listing alone shows it, and no event is fetched.
+    const names: string[] = [];
+    const { http } = await import("../platform/http");
+    const request = http.request.bind(http);
+    vi.spyOn(http, "request").mockImplementation((url, init) => {
+      names.push(String(url).split("/api/")[1] ?? "");
+      return request(url, init);
+    });
+    const before = world.store.getState().tasks;
+    await syncCalendars();
+    expect(names).toContain("cal/getETags");
+    expect(names).not.toContain("cal/getEvents");
+    expect(world.store.getState().tasks).toEqual(before);
   });
 });
