@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadConfig } from "./config";
+import { DEFAULT_GOOGLE_API_ROOT, loadConfig } from "./config";
 
 describe("configuration", () => {
   it("takes the environment over the config file over the defaults", () => {
@@ -26,6 +26,10 @@ describe("configuration", () => {
     expect(loadConfig({ QUELTY_WEB_DOMAIN: "quelty.example.test", HOME: dir }, dir).webDomain).toBe(
       "quelty.example.test",
     );
+    expect(loadConfig({ QUELTY_GOOGLE_API_ROOT: "http://127.0.0.1:4000", HOME: dir }, dir).googleApiRoot).toBe(
+      "http://127.0.0.1:4000",
+    );
+    expect(loadConfig({ HOME: dir }, dir).googleApiRoot).toBe(DEFAULT_GOOGLE_API_ROOT);
   });
 
   it("refuses a bad port and a config file that is not an object", () => {
