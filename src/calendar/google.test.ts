@@ -308,4 +308,38 @@ describe("the Google consent flow", () => {
     await loadGoogle2("picked@example.test");
     expect(calls).toEqual([]);
   }, 20_000);
+
+  it("refuses a consent given by another account than the one asked for, and caches nothing", async () => {
+    await signInAtService(world.store);
+    setGoogleApiRoot(inject("googleRoot"));
+    resetGoogleTokens();
+    const { linkingControl } = await import("../platform/linking");
+    linkingControl.reset();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const pending = loadGoogle2("asked@example.test");
+    let failure: unknown;
+    pending.catch((error: unknown) => (failure = error));
+    // The token call fails first (no grant yet), then the re-authorisation notice waits 2 s.
+    await until(() => (world.store.getState().ui.flash.length > 0 ? true : undefined));
+    expect(world.store.getState().ui.flash[0]).toMatchObject({ title: "Please re-authorize asked@example.test..." });
+    await vi.advanceTimersByTimeAsync(2000);
+    const opened = await until(() => linkingControl.opened()[0]);
+    const consent = new URL(opened.replace(/&prompt=consent$/, ""));
+    consent.searchParams.set("email", "other@example.test");
+    expect((await fetch(consent)).ok).toBe(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    await until(() => failure);
+    expect(String((failure as Error).message)).toBe("Wrong account authenticated");
+    expect(world.store.getState().ui.flash.map((entry) => entry.message)).toContain("Authenticated wrong account. Please try again.");
+    vi.useRealTimers();
+    // Nothing was cached on the device: the next request for that account asks the service.
+    const calls: string[] = [];
+    const request = http.request.bind(http);
+    vi.spyOn(http, "request").mockImplementation((url, init) => {
+      calls.push(String(url));
+      return request(url, init);
+    });
+    await loadGoogle2("other@example.test", { silent: true });
+    expect(calls.filter((url) => url.endsWith("oauth/google/token"))).toHaveLength(1);
+  }, 20_000);
 });
