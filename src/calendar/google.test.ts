@@ -230,7 +230,10 @@ describe("against the Google REST stand-in", () => {
           headers: { Authorization: `Bearer ${token.accessToken}` },
         })
       ).json()) as { items: Array<{ id: string; status?: string; recurringEventId?: string }> };
-      expect(listed.items.filter((item) => item.recurringEventId)).toEqual([expect.objectContaining({ status: "cancelled" })]);
+      // Of the instances around the reference, the one nearest it goes.
+      expect(listed.items.filter((item) => item.recurringEventId)).toEqual([
+        expect.objectContaining({ status: "cancelled", originalStartTime: { dateTime: start.plus({ days: 1 }).toUTC().toISO() } }),
+      ]);
     } finally {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
