@@ -7,7 +7,7 @@ import dayjs from "dayjs";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import type { CalendarEvent, PlannerItem, Task } from "../data";
-import { callApi } from "../data/session";
+import { callApi } from "../data/session/api";
 import { http } from "../platform/http";
 import { linking } from "../platform/linking";
 import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";

@@ -2,7 +2,7 @@
 // length, title with its time, and whether it covers whole days; and the
 // stored text form of an event.
 import dayjs from "dayjs";
-import { hasTime, setTime } from "../writes";
+import { hasTime, setTime } from "../writes/titleParts";
 
 export interface GoogleEventTime {
   date?: string;

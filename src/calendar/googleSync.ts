@@ -8,7 +8,7 @@ import { randBase32Hex } from "../app/ids";
 import { localDate } from "../app/dates";
 import type { RootState } from "../app/state";
 import { selectTimeFormat } from "../model";
-import { extractTime, scanText, TEXT_PART, TIME_PART } from "../writes";
+import { extractTime, scanText, TEXT_PART, TIME_PART } from "../writes/titleParts";
 import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";
 import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type LinkedItems } from "./syncDiff";
 import { emptySyncResult, type CalendarSyncConfig, type CalendarSyncOptions, type CalendarSyncResult } from "./syncRecords";
