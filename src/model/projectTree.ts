@@ -1,21 +1,42 @@
-// Stand-in until the project tree is built: the tree holds only its two
-// fixed nodes, the root and the Inbox.
-import type { ItemRecord } from "./queryState";
+// The project tree: one node per category and project, with its tasks and
+// counters, kept outside the store. The store holds only the generation
+// number (`tree`); readers fetch the map through `getTree` every time.
+import { isRecord } from "../app/objectPaths";
+import { isBackburner } from "./itemState";
+import { INBOX, ROOT, isNumber, type ItemQueryState, type ItemRecord } from "./queryState";
 
-/** One node of the project tree: the category's fields plus its place and contents. */
+/** A task or recurring task as the tree holds it: a copy with its node. */
+export interface TreeTask extends ItemRecord {
+  parent: ProjectTreeNode;
+}
+
+/** One node of the project tree: the category's fields plus its place, contents and counters. */
 export interface ProjectTreeNode extends ItemRecord {
   categories: ProjectTreeNode[];
-  tasks: ItemRecord[];
-  recurringTasks: ItemRecord[];
+  tasks: TreeTask[];
+  recurringTasks: TreeTask[];
   parent: ProjectTreeNode | null;
   level: number;
+  numTasks?: number;
+  numOpenTasks?: number;
+  numUnscheduledTasks?: number;
+  totalTimeEstimate?: number;
+  bbNumTasks?: number;
+  bbNumOpenTasks?: number;
+  bbNumUnscheduledTasks?: number;
+  bbTotalTimeEstimate?: number;
+  firstStep?: TreeTask | null;
+  isMIP?: true;
 }
 
 export type ProjectTree = Record<string, ProjectTreeNode>;
 
-function emptyTree(): ProjectTree {
+/** The state a build reads: the item maps, the profile and what the backburner test needs. */
+export type TreeSourceState = ItemQueryState & { tasks: NonNullable<ItemQueryState["tasks"]> };
+
+function fixedNodes(): { root: ProjectTreeNode; inbox: ProjectTreeNode } {
   const root: ProjectTreeNode = {
-    _id: "root",
+    _id: ROOT,
     title: "ROOT",
     parentId: null,
     level: 0,
@@ -25,9 +46,9 @@ function emptyTree(): ProjectTree {
     parent: null,
   };
   const inbox: ProjectTreeNode = {
-    _id: "unassigned",
+    _id: INBOX,
     title: "Inbox",
-    parentId: "root",
+    parentId: ROOT,
     type: "category",
     rank: -Infinity,
     level: 1,
@@ -37,12 +58,322 @@ function emptyTree(): ProjectTree {
     parent: root,
   };
   root.categories.push(inbox);
-  return { root, unassigned: inbox };
+  return { root, inbox };
 }
 
-const tree = emptyTree();
+function emptyTree(): ProjectTree {
+  const { root, inbox } = fixedNodes();
+  const tree: ProjectTree = Object.create(null) as ProjectTree;
+  tree[ROOT] = root;
+  tree[INBOX] = inbox;
+  return tree;
+}
 
-/** The project tree, kept outside the store: category id to its live node. */
+let tree: ProjectTree = emptyTree();
+let generation = 0;
+
+/** The project tree: category id to its live node (the same map until the next full build). */
 export function getTree(): ProjectTree {
   return tree;
+}
+
+export function setTree(next: ProjectTree): void {
+  tree = next;
+}
+
+/** Raises the tree generation, which lazily computed results compare against. */
+export function incrementCounter(): void {
+  generation += 1;
+}
+
+export function getTreeCounter(): number {
+  return generation;
+}
+
+/** Back to the tree of a fresh start, for tests and a new session. */
+export function resetTree(): void {
+  tree = emptyTree();
+}
+
+function nodeOf(map: ProjectTree, id: unknown): ProjectTreeNode | undefined {
+  return typeof id === "string" && Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+/** The order key of the tree: `masterRank` when it converts to a number (null is 0), else `rank`. */
+function treeRankKey(record: ItemRecord): number {
+  const master = record.masterRank;
+  const converted = master === null ? 0 : typeof master === "number" ? master : Number(master);
+  if (master !== undefined && !Number.isNaN(converted)) return converted;
+  return typeof record.rank === "number" ? record.rank : Number(record.rank);
+}
+
+/** Numeric difference; a missing key makes two records equal, so the sort keeps their order. */
+function byDifference<T>(key: (record: T) => number): (a: T, b: T) => number {
+  return (a, b) => {
+    const difference = key(a) - key(b);
+    return Number.isNaN(difference) ? 0 : difference;
+  };
+}
+
+const byTreeRank = byDifference<ItemRecord>(treeRankKey);
+
+function subtaskEstimate(task: ItemRecord, countDone: boolean): number {
+  const subtasks = task.subtasks;
+  if (!Array.isArray(subtasks)) return 0;
+  let total = 0;
+  for (const subtask of subtasks) {
+    if (!isRecord(subtask)) continue;
+    const estimate = subtask.timeEstimate;
+    if (isNumber(estimate) && estimate > 0 && (countDone || !subtask.done)) total += estimate;
+  }
+  return total;
+}
+
+function ownEstimate(record: ItemRecord): number {
+  return isNumber(record.timeEstimate) ? record.timeEstimate : 0;
+}
+
+function isCounted(task: ItemRecord): boolean {
+  return !task.recurringTaskId && (!task.recurring || task.day === INBOX);
+}
+
+interface Counts {
+  numTasks: number;
+  numOpenTasks: number;
+  numUnscheduledTasks: number;
+  totalTimeEstimate: number;
+}
+
+/** What one task adds to the counters of its node. */
+function taskCounts(task: ItemRecord): Counts {
+  const open = !task.done;
+  const estimate = task.timeEstimate;
+  return {
+    numTasks: 1,
+    numOpenTasks: open ? 1 : 0,
+    numUnscheduledTasks: open && task.day === INBOX ? 1 : 0,
+    totalTimeEstimate:
+      (open && isNumber(estimate) && estimate !== 0 ? estimate : 0) + subtaskEstimate(task, false),
+  };
+}
+
+function zeroCounters(node: ProjectTreeNode): void {
+  node.numTasks = 0;
+  node.numOpenTasks = 0;
+  node.numUnscheduledTasks = 0;
+  node.totalTimeEstimate = 0;
+  node.bbNumTasks = 0;
+  node.bbNumOpenTasks = 0;
+  node.bbNumUnscheduledTasks = 0;
+  node.bbTotalTimeEstimate = 0;
+}
+
+function addCounts(node: ProjectTreeNode, counts: Counts, backburner: boolean): void {
+  if (backburner) {
+    node.bbNumTasks! += counts.numTasks;
+    node.bbNumOpenTasks! += counts.numOpenTasks;
+    node.bbNumUnscheduledTasks! += counts.numUnscheduledTasks;
+    node.bbTotalTimeEstimate! += counts.totalTimeEstimate;
+  } else {
+    node.numTasks! += counts.numTasks;
+    node.numOpenTasks! += counts.numOpenTasks;
+    node.numUnscheduledTasks! += counts.numUnscheduledTasks;
+    node.totalTimeEstimate! += counts.totalTimeEstimate;
+  }
+}
+
+/** Counts a subtree, children first; iterative, so a deep tree cannot overflow the stack. */
+function countFrom(start: ProjectTreeNode, state: ItemQueryState): void {
+  const order: ProjectTreeNode[] = [start];
+  for (let at = 0; at < order.length; at++) {
+    const node = order[at];
+    zeroCounters(node);
+    if (node.parent) node.level = node.parent.level + 1;
+    for (const task of node.tasks) {
+      if (isCounted(task)) addCounts(node, taskCounts(task), isBackburner(state, task, true));
+    }
+    order.push(...node.categories);
+  }
+  for (let at = order.length - 1; at > 0; at--) {
+    const child = order[at];
+    const node = child.parent!;
+    node.numTasks! += child.numTasks!;
+    node.numOpenTasks! += child.numOpenTasks!;
+    node.numUnscheduledTasks! += child.numUnscheduledTasks!;
+    node.bbNumTasks! += child.bbNumTasks!;
+    node.bbNumOpenTasks! += child.bbNumOpenTasks!;
+    node.bbNumUnscheduledTasks! += child.bbNumUnscheduledTasks!;
+    if (child.done) continue;
+    if (child.type === "category") {
+      node.totalTimeEstimate! += child.totalTimeEstimate!;
+      node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
+    } else if (isBackburner(state, child, true)) {
+      node.totalTimeEstimate! += child.totalTimeEstimate!;
+      node.bbTotalTimeEstimate! += Math.max(child.bbTotalTimeEstimate!, ownEstimate(child));
+    } else {
+      node.totalTimeEstimate! += Math.max(child.totalTimeEstimate!, ownEstimate(child));
+      node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
+    }
+  }
+}
+
+/** The node's first open step, from its already settled children and its own tasks in rank order. */
+function findFirstStep(node: ProjectTreeNode): void {
+  const children = node.categories;
+  const tasks = node.tasks;
+  let child = 0;
+  let task = 0;
+  node.firstStep = null;
+  while (child < children.length || task < tasks.length) {
+    const takeTask =
+      child >= children.length ||
+      (task < tasks.length && treeRankKey(tasks[task]) < treeRankKey(children[child]));
+    if (takeTask) {
+      const candidate = tasks[task++];
+      if (!candidate.done) {
+        node.firstStep = candidate;
+        return;
+      }
+    } else {
+      const candidate = children[child++];
+      if (!candidate.done && candidate.firstStep) {
+        node.firstStep = candidate.firstStep;
+        return;
+      }
+    }
+  }
+}
+
+function firstStepsFrom(start: ProjectTreeNode): void {
+  const order: ProjectTreeNode[] = [start];
+  for (let at = 0; at < order.length; at++) order.push(...order[at].categories);
+  for (let at = order.length - 1; at >= 0; at--) findFirstStep(order[at]);
+}
+
+/** A full build from the store's maps; `mipIds` are the Most Important Projects. */
+export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): ProjectTree {
+  const { root, inbox } = fixedNodes();
+  const next: ProjectTree = Object.create(null) as ProjectTree;
+  next[ROOT] = root;
+  next[INBOX] = inbox;
+  const mips = new Set(mipIds);
+
+  const nodes: ProjectTreeNode[] = [];
+  for (const record of Object.values(state.categories ?? {})) {
+    // The fixed nodes keep their own shape whatever a stored record says.
+    if (!isRecord(record) || typeof record._id !== "string" || record._id === ROOT || record._id === INBOX) continue;
+    const node: ProjectTreeNode = {
+      ...record,
+      categories: [],
+      tasks: [],
+      recurringTasks: [],
+      parent: null,
+      level: 0,
+    };
+    if (!record.done && mips.has(record._id)) node.isMIP = true;
+    next[record._id] = node;
+    nodes.push(node);
+  }
+  for (const node of nodes) {
+    const parent = node.parentId === ROOT ? root : (nodeOf(next, node.parentId) ?? inbox);
+    node.parent = parent;
+    parent.categories.push(node);
+  }
+  const place = (record: ItemRecord, field: "tasks" | "recurringTasks") => {
+    const parent = record.parentId === ROOT ? root : (nodeOf(next, record.parentId) ?? inbox);
+    parent[field].push({ ...record, parent });
+  };
+  for (const task of Object.values(state.tasks)) if (isRecord(task)) place(task, "tasks");
+  for (const recurring of Object.values(state.recurringTasks ?? {}))
+    if (isRecord(recurring)) place(recurring, "recurringTasks");
+
+  for (const node of Object.values(next)) {
+    if (node.categories.length > 1) node.categories.sort(byTreeRank);
+    if (node.tasks.length > 1) node.tasks.sort(byTreeRank);
+    if (node.recurringTasks.length > 1) node.recurringTasks.sort(byTreeRank);
+  }
+  countFrom(root, state);
+  firstStepsFrom(root);
+  return next;
+}
+
+/** The parent chain of a node up to the root; a cycle of parents ends it. */
+function* ancestry(node: ProjectTreeNode): Generator<ProjectTreeNode> {
+  const visited = new Set<ProjectTreeNode>();
+  for (let at: ProjectTreeNode | null = node; at && !visited.has(at); at = at.parent) {
+    visited.add(at);
+    yield at;
+  }
+}
+
+function addRaw(node: ProjectTreeNode, counts: Counts, backburner: boolean): void {
+  if (node.numTasks === undefined) zeroCounters(node);
+  addCounts(node, counts, backburner);
+}
+
+/** Places an added task in the current tree, updating its parent chain in place. */
+export function insertTask(task: ItemRecord, state: ItemQueryState): void {
+  const parent = nodeOf(tree, task.parentId) ?? tree[INBOX];
+  parent.tasks.push({ ...task, parent });
+  parent.tasks.sort(byDifference((record: ItemRecord) => Number(record.masterRank)));
+  if (!task.recurringTaskId) {
+    const backburner = isBackburner(state, task, true);
+    const counts = taskCounts(task);
+    for (const node of ancestry(parent)) addRaw(node, counts, backburner);
+  }
+  // The ancestors of the first steps are found by id, so a stale `parent` link cannot misdirect them.
+  const visited = new Set<string>();
+  for (let node = parent as ProjectTreeNode | undefined; node && !visited.has(node._id as string); ) {
+    visited.add(node._id as string);
+    findFirstStep(node);
+    node = nodeOf(tree, node.parentId);
+  }
+}
+
+/** Places an added category or project in the current tree. */
+export function insertCategory(category: ItemRecord): void {
+  if (typeof category._id !== "string" || category._id === ROOT || category._id === INBOX) return;
+  const parent = nodeOf(tree, category.parentId) ?? tree[INBOX];
+  const node: ProjectTreeNode = {
+    ...category,
+    tasks: [],
+    categories: [],
+    recurringTasks: [],
+    parent,
+    level: parent.level + 1,
+    firstStep: null,
+  };
+  zeroCounters(node);
+  tree[category._id] = node;
+  parent.categories.push(node);
+  parent.categories.sort(byDifference((record: ItemRecord) => Number(record.rank)));
+  const estimate = category.timeEstimate;
+  if (category.type === "project" && !category.done && isNumber(estimate) && estimate > 0) {
+    for (const at of ancestry(parent)) {
+      if (at.totalTimeEstimate === undefined) zeroCounters(at);
+      at.totalTimeEstimate! += estimate;
+    }
+  }
+}
+
+/** Remaining estimated work of an item or a list of items, in ms; a project reads its node. */
+export function getTotalTimeEstimate(items: ItemRecord | readonly ItemRecord[] | null | undefined): number {
+  if (!items) return 0;
+  if (Array.isArray(items)) {
+    let total = 0;
+    for (const item of items) total += getTotalTimeEstimate(item);
+    return total;
+  }
+  const item = items as ItemRecord;
+  if (item.type === "project") {
+    const node = nodeOf(tree, item._id);
+    return node ? Math.max(ownEstimate(item), node.totalTimeEstimate ?? 0) : ownEstimate(item);
+  }
+  const own = isNumber(item.timeEstimate) && item.timeEstimate > 0 ? item.timeEstimate : 0;
+  return own + subtaskEstimate(item, Boolean(item.done));
+}
+
+/** Test access to a record of the tree by id (own-key lookup). */
+export function treeNode(id: string): ProjectTreeNode | undefined {
+  return nodeOf(tree, id);
 }

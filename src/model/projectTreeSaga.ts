@@ -1,8 +1,81 @@
-// Stand-in until the project tree lands: runs until cancelled.
+// The per-user task that keeps the project tree: a full build after the login
+// load, in-place inserts for additions, and a rebuild 50 ms after the latest
+// other change of tasks, categories or recurring tasks.
+import type { UnknownAction } from "redux";
 import type { SagaIterator } from "redux-saga";
-import { parkUntilCancelled } from "../app/sagaUtils";
+import { call, delay, put, select, take, takeEvery, takeLatest } from "redux-saga/effects";
+import * as types from "../app/actionTypes";
+import type { RootState } from "../app/state";
+import { buildTree, incrementCounter, insertCategory, insertTask, setTree } from "./projectTree";
+import { selectMIPs } from "./selectorToolkit";
+
+export const TREE_REBUILD_ACTIONS = [
+  types.RENAME_TASK,
+  types.MARK_TASK_DONE,
+  types.UNMARK_TASK_DONE,
+  types.DELETE_TASK,
+  types.DELETE_TASKS,
+  types.UPDATE_TASKS,
+  types.RENAME_CATEGORY,
+  types.MOVE_CATEGORY,
+  types.DELETE_CATEGORY,
+  types.DELETE_CATEGORIES,
+  types.UPDATE_CATEGORIES,
+  types.RECURRING_TASK_UPDATE,
+  types.RECURRING_TASK_DELETE,
+  types.RECURRING_TASK_CREATE_SUCCESS,
+  types.RECURRING_TASK_BULK_UPDATE_SUCCESS,
+  types.FORCE_TREE_UPDATE,
+] as const;
+
+const REBUILD_DELAY_MS = 50;
+
+type Action = UnknownAction & Record<string, unknown>;
+
+function* fullBuild(): SagaIterator<void> {
+  const state: RootState = yield select();
+  setTree(buildTree(state, selectMIPs(state)));
+  incrementCounter();
+  yield put({ type: types.INC_TREE_COUNTER });
+}
+
+function* rebuild(action: Action): SagaIterator<void> {
+  if (action.updateTree === false) return;
+  // The wait is where a newer change cancels this one, so a burst builds once.
+  if (action.type !== types.FORCE_TREE_UPDATE) yield delay(REBUILD_DELAY_MS);
+  try {
+    yield call(fullBuild);
+  } catch (error) {
+    console.error("projectTreeSaga rebuild failed", error);
+  }
+}
+
+function* insert(action: Action): SagaIterator<void> {
+  try {
+    if (action.type === types.ADD_TASK) {
+      if (!action.task || typeof action.task !== "object") return;
+      const state: RootState = yield select();
+      insertTask(action.task as Record<string, unknown>, state);
+    } else {
+      if (!action.category || typeof action.category !== "object") return;
+      insertCategory(action.category as Record<string, unknown>);
+    }
+    yield put({ type: types.INC_TREE_COUNTER });
+    incrementCounter();
+  } catch (error) {
+    console.error(`projectTreeSaga ${action.type} failed`, error);
+  }
+}
 
 /** Per-user task that builds the project tree and bumps the `tree` counter. */
 export function* projectTreeSaga(): SagaIterator<void> {
-  yield* parkUntilCancelled();
+  yield take(types.INIT_TREE);
+  try {
+    yield call(fullBuild);
+  } catch (error) {
+    console.error("projectTreeSaga build failed", error);
+  }
+  // Both watchers run until the session's tasks are cancelled.
+  yield takeEvery([types.ADD_TASK, types.ADD_CATEGORY], insert);
+  yield takeLatest([...TREE_REBUILD_ACTIONS], rebuild);
 }

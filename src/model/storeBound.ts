@@ -6,6 +6,7 @@ import * as dates from "./effectiveDates";
 import * as links from "./itemLinks";
 import * as itemState from "./itemState";
 import { describeDate as describeDateIn } from "./describeDate";
+import * as scoring from "./taskScoring";
 import type { ItemRecord } from "./queryState";
 
 type IdOrItem = string | ItemRecord | null | undefined;
@@ -38,3 +39,9 @@ export const isSnoozed = (idOrItem: IdOrItem) => itemState.isSnoozed(getState(),
 export const isBackburner = (idOrItem: IdOrItem, recurse = true) =>
   itemState.isBackburner(getState(), idOrItem, recurse);
 export const canMarkProjectDone = (id: string) => itemState.canMarkProjectDone(id, getState());
+
+export function suggestTask(tasks: readonly ItemRecord[], n: number): ItemRecord[];
+export function suggestTask(tasks: readonly ItemRecord[], n?: null): ItemRecord | null;
+export function suggestTask(tasks: readonly ItemRecord[], n: number | null = null): ItemRecord | ItemRecord[] | null {
+  return n === null ? scoring.suggestTask(getState(), tasks) : scoring.suggestTask(getState(), tasks, n);
+}

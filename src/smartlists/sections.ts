@@ -142,3 +142,11 @@ export function getSections(
     .filter((section) => showEmptySections || section.items.length > 0)
     .map((section) => ({ ...section, field: key }));
 }
+
+/** The id of the first section that holds the item for the date under the main view's grouping, or null. */
+export function getSectionId(state: RootState | null, item: unknown, date: string): string | null {
+  const current = state ?? getState();
+  const groupBy = (current.ui?.mainViewProps as Record<string, unknown> | undefined)?.groupBy;
+  const sections = getSections(current, date, [item], typeof groupBy === "string" && groupBy ? groupBy : null, true);
+  return sections.find((section) => section.items.includes(item))?.id ?? null;
+}
