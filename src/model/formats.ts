@@ -1,6 +1,6 @@
 // The user's display formats: the profile's choice, else the defaults of the
 // client's locale, looked up once when this module loads.
-import { createSelector } from "reselect";
+import { createSelector } from "./selectorMaker";
 
 /** The locale this client formats for; the device's own locale is not read. */
 export const LOCALE_CODE = "en-US";

@@ -1,7 +1,6 @@
 // Memoised selectors every item screen reads: the makers that keep the
 // identity of equal results, the global filter in front of the item maps, and
 // a few small lookups.
-import { createSelectorCreator, lruMemoize } from "reselect";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
@@ -12,8 +11,9 @@ import { advDo } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import type { ItemRecord } from "./queryState";
 
-/** The platform's maker with a cache of one, keyed by input identity. */
-export const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
+import { createSelector } from "./selectorMaker";
+
+export { createSelector };
 
 type Maker = typeof createSelector;
 
