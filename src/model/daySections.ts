@@ -103,7 +103,7 @@ function categorySections(categories: RootState["categories"]): DaySection[] {
       color: record.color,
       rank: rankOf(record),
     }));
-  topLevel.sort((a, b) => (Number(a.rank) - Number(b.rank)) || 0);
+  topLevel.sort((a, b) => Number(a.rank) - Number(b.rank) || 0);
   return [{ id: INBOX, title: "Inbox", rank: -Infinity }, ...topLevel];
 }
 
@@ -129,7 +129,17 @@ function makeSelectSections() {
       (state: RootState) => state.smartLists,
       selectTimeFormat,
     ],
-    (fixedDate, strategies, settings, plannerItems, todoDate, categories, profileView, smartLists, timeFormat): DaySection[] => {
+    (
+      fixedDate,
+      strategies,
+      settings,
+      plannerItems,
+      todoDate,
+      categories,
+      profileView,
+      smartLists,
+      timeFormat,
+    ): DaySection[] => {
       const day = fixedDate ?? todoDate;
       const structure = STRUCTURES.find((name) => strategies[name]);
       switch (structure) {
@@ -198,7 +208,8 @@ export function sortDayItems<T extends ItemRecord>(items: readonly T[]): T[] {
     (a, b) =>
       (a.day !== b.day ? collator.compare(a.day, b.day) : 0) ||
       a.position - b.position ||
-      (Number(a.item.rank) - Number(b.item.rank) || 0) ||
+      Number(a.item.rank) - Number(b.item.rank) ||
+      0 ||
       a.index - b.index,
   );
   return entries.map((entry) => entry.item);

@@ -23,7 +23,26 @@ export { getDueDate, getStartDate, getEndDate, plannedStartDate, plannedEndDate 
 export { getDay, isOverdue, isSnoozed, isBackburner, canMarkProjectDone } from "./itemState";
 export { getChildItems } from "./childItems";
 export { selectDateFormat, selectTimeFormat } from "./formats";
-export { getTree, type ProjectTree, type ProjectTreeNode } from "./projectTree";
+export {
+  getTree,
+  setTree,
+  incrementCounter,
+  getTreeCounter,
+  getTotalTimeEstimate,
+  type ProjectTree,
+  type ProjectTreeNode,
+} from "./projectTree";
+export {
+  computeTaskWeight,
+  suggestTask,
+  chooseQueltyPoints,
+  qpInfo,
+  type KudosResult,
+  type QpNote,
+} from "./taskScoring";
+export { sortTasks, getTitleChunks, taskSorter, projectSorter, type SortKey } from "./sorting";
+export { sortDayItems } from "./daySections";
+export * from "./selectors";
 export { projectTreeSaga } from "./projectTreeSaga";
 export * as storeBound from "./storeBound";
 export { selectCalendars, selectSmartListResults, selectTrackingTaskId, type SmartListResult } from "./selectors";

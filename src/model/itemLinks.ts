@@ -90,13 +90,19 @@ export function getAttachments(state: ItemQueryState, idOrItem: string | ItemRec
 
   const found: unknown[] = [];
   const queue: Array<ItemRecord | ProjectTreeNode> = [node];
+  // Categories whose parents form a cycle hold each other as children.
+  const seen = new Set<ItemRecord>(queue);
   for (let at = 0; at < queue.length; at++) {
     const current = queue[at];
     found.push(...ownAttachments(current));
     if (!current.type) continue;
     const treeNode = current as ProjectTreeNode;
     queue.push(...(treeNode.tasks ?? []).filter((task) => !task.done));
-    queue.push(...(treeNode.categories ?? []).filter((child) => !child.done));
+    for (const child of treeNode.categories ?? []) {
+      if (child.done || seen.has(child)) continue;
+      seen.add(child);
+      queue.push(child);
+    }
   }
   return found;
 }

@@ -152,8 +152,7 @@ function taskCounts(task: ItemRecord): Counts {
     numTasks: 1,
     numOpenTasks: open ? 1 : 0,
     numUnscheduledTasks: open && task.day === INBOX ? 1 : 0,
-    totalTimeEstimate:
-      (open && isNumber(estimate) && estimate !== 0 ? estimate : 0) + subtaskEstimate(task, false),
+    totalTimeEstimate: (open && isNumber(estimate) && estimate !== 0 ? estimate : 0) + subtaskEstimate(task, false),
   };
 }
 
@@ -226,8 +225,7 @@ function findFirstStep(node: ProjectTreeNode): void {
   node.firstStep = null;
   while (child < children.length || task < tasks.length) {
     const takeTask =
-      child >= children.length ||
-      (task < tasks.length && treeRankKey(tasks[task]) < treeRankKey(children[child]));
+      child >= children.length || (task < tasks.length && treeRankKey(tasks[task]) < treeRankKey(children[child]));
     if (takeTask) {
       const candidate = tasks[task++];
       if (!candidate.done) {
@@ -323,7 +321,7 @@ export function insertTask(task: ItemRecord, state: ItemQueryState): void {
   }
   // The ancestors of the first steps are found by id, so a stale `parent` link cannot misdirect them.
   const visited = new Set<string>();
-  for (let node = parent as ProjectTreeNode | undefined; node && !visited.has(node._id as string); ) {
+  for (let node = parent as ProjectTreeNode | undefined; node && !visited.has(node._id as string);) {
     visited.add(node._id as string);
     findFirstStep(node);
     node = nodeOf(tree, node.parentId);

@@ -147,7 +147,9 @@ function makeFilteredSlice(slice: ItemSlice) {
       for (const [id, item] of Object.entries(items)) {
         const parentId = item.parentId;
         const underShown =
-          typeof parentId !== "string" || !Object.hasOwn(categories, parentId) || Object.hasOwn(shownCategories, parentId);
+          typeof parentId !== "string" ||
+          !Object.hasOwn(categories, parentId) ||
+          Object.hasOwn(shownCategories, parentId);
         if (underShown && test(item)) kept[id] = item;
       }
       return kept;
@@ -200,7 +202,11 @@ export function addMinutesToTime(time: string, minutes: number): string {
 }
 
 export const selectCurrentPlannerItem = createSelector(
-  [(state: RootState) => state.ui.today, (state: RootState) => state.ui.minuteTime, (state: RootState) => state.plannerItems],
+  [
+    (state: RootState) => state.ui.today,
+    (state: RootState) => state.ui.minuteTime,
+    (state: RootState) => state.plannerItems,
+  ],
   (today, minute, plannerItems): ItemRecord | null => {
     for (const block of Object.values(plannerItems)) {
       if (block.weekday) continue;

@@ -65,7 +65,7 @@ function listRule(ascending: boolean): Compare {
       if (order !== 0) return order;
     }
     if (p.length === q.length) return 0;
-    return (p.length > q.length) === ascending ? -1 : 1;
+    return p.length > q.length === ascending ? -1 : 1;
   };
 }
 
@@ -157,8 +157,7 @@ function keyOf(key: string, ascending: boolean): { value: (item: ItemRecord) => 
       };
     case "createdAt":
       return {
-        value: (item) =>
-          (isNumber(item.createdAt) && item.createdAt) || localMidnight(item.firstScheduled) || 0,
+        value: (item) => (isNumber(item.createdAt) && item.createdAt) || localMidnight(item.firstScheduled) || 0,
         compare: numberRule(ascending),
       };
     case "workedOnAt":
@@ -206,7 +205,8 @@ type Chunk = string | number;
 /** A text cut at runs of decimal digits, each run read as an integer. */
 export function getTitleChunks(text: string): Chunk[] {
   const chunks: Chunk[] = [];
-  for (const match of text.matchAll(/(\d+)|(\D+)/g)) chunks.push(match[1] !== undefined ? parseInt(match[1], 10) : match[2]);
+  for (const match of text.matchAll(/(\d+)|(\D+)/g))
+    chunks.push(match[1] !== undefined ? parseInt(match[1], 10) : match[2]);
   return chunks;
 }
 

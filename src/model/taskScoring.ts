@@ -342,4 +342,3 @@ export function chooseQueltyPoints(state: ItemQueryState, task: ItemRecord): Kud
   }
   return result;
 }
-

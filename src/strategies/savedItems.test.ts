@@ -15,6 +15,7 @@ import {
   updateSavedItem,
   type SavedTreeNode,
 } from "./savedItems.ts";
+import { buildTree, resetTree, setTree } from "../model/projectTree";
 import { registerUndoRecorder, type SettingsUndoEntry } from "./settingsHooks.ts";
 import { flashMessages, openSettingsWorld, type SettingsWorld } from "./testSupport.ts";
 
@@ -29,6 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  resetTree();
   registerUndoRecorder(null);
   vi.restoreAllMocks();
   await world.close();
@@ -49,6 +51,8 @@ async function seedItems(categories: Array<Record<string, unknown>>, tasks: Arra
   for (const category of categories)
     world.store.dispatch({ type: ADD_CATEGORY, category: await Categories.insert(category as Partial<Category>) });
   for (const task of tasks) world.store.dispatch({ type: ADD_TASK, task: await Tasks.insert(task as Partial<Task>) });
+  // A saved project is read from the project tree, as the session's tree task builds it.
+  setTree(buildTree(state(), []));
 }
 
 describe("saving a task", () => {

@@ -12,6 +12,7 @@ import { logEvent } from "../platform/analytics";
 import { addCategory } from "../writes/addCategory";
 import { addTask } from "../writes/addTask";
 import { putInTrash } from "../writes/trash";
+import { getTree, type ProjectTreeNode } from "../model";
 import { recordUndo } from "./settingsHooks.ts";
 
 /** The part of a task that a template keeps. */
@@ -229,23 +230,32 @@ export function makeSavedTaskGroup(title: string, tasks: readonly PlainRecord[])
 
 // The project's node as the project tree holds it, built from the store: the
 // project's fields with its child categories and its tasks, in tree order.
-function projectNode(state: RootState, projectId: string): SavedTreeNode | null {
-  const categories = Object.values(state.categories);
-  const tasks = Object.values(state.tasks);
-  const byRank = (field: string) => (a: PlainRecord, b: PlainRecord) => rankOf(a[field]) - rankOf(b[field]);
-  const build = (category: PlainRecord, seen: Set<unknown>): SavedTreeNode => {
-    seen.add(category._id);
-    const children = categories
-      .filter((child) => child.parentId === category._id && !seen.has(child._id))
-      .sort(byRank("rank"));
+/**
+ * A deep copy of the project's live tree node, without the links up the tree;
+ * a cycle of parents (from replicated data) is copied once.
+ */
+function copyOfNode(projectId: string): SavedTreeNode | null {
+  const tree = getTree();
+  const node = Object.hasOwn(tree, projectId) ? tree[projectId] : undefined;
+  if (!node) return null;
+  const seen = new Set<ProjectTreeNode>();
+  const copy = (current: ProjectTreeNode): SavedTreeNode => {
+    seen.add(current);
+    const {
+      parent: _parent,
+      firstStep: _firstStep,
+      categories,
+      tasks,
+      recurringTasks: _recurring,
+      ...fields
+    } = current;
     return {
-      ...structuredClone(category),
-      categories: children.map((child) => build(child, seen)),
-      tasks: structuredClone(tasks.filter((task) => task.parentId === category._id).sort(byRank("masterRank"))),
+      ...structuredClone(fields),
+      categories: categories.filter((child) => !seen.has(child)).map(copy),
+      tasks: tasks.map(({ parent: _taskParent, ...task }) => structuredClone(task)),
     };
   };
-  const project = Object.hasOwn(state.categories, projectId) ? state.categories[projectId] : undefined;
-  return project ? build(project, new Set()) : null;
+  return copy(node);
 }
 
 function rankOf(value: unknown): number {
@@ -311,8 +321,8 @@ function isTreeNode(item: PlainRecord): item is SavedTreeNode {
  * dependency on an item outside keeps its id.
  */
 export function makeSavedProject(projectId: string): FunctionAction<Promise<void>> {
-  return async (dispatch, getState) => {
-    const root = projectNode(getState(), projectId);
+  return async (dispatch) => {
+    const root = copyOfNode(projectId);
     if (!root) return;
     const defaultParentId = root.parentId as string | undefined;
     const oldIds = new Map<unknown, number>();

@@ -1,0 +1,311 @@
+// The catalogue of every smart list the app can show, their lazily computed
+// results, and the items of the current main view.
+import { isRecord } from "../app/objectPaths";
+import type { RootState } from "../app/state";
+import type { DocumentMap } from "../app/slices/documentMaps";
+import { applyRefill, filterSmartList, getSections } from "../smartlists";
+import { selectStrategies, selectStrategySettings } from "../strategies";
+import { getState } from "../app/dispatch";
+import { extractText } from "../writes/text";
+import { isSnoozed } from "./itemState";
+import { getTreeCounter } from "./projectTree";
+import type { ItemRecord } from "./queryState";
+import { selectDailyTasks } from "./dailyTasks";
+import { createSelector } from "./selectorMaker";
+import { selectCategories, selectGoals, selectTasks } from "./selectorToolkit";
+
+export type SmartList = Record<string, unknown> & { _id: string };
+
+export interface SmartListResult extends Record<string, unknown> {
+  _id: string;
+  resultItems(): ItemRecord[];
+  doneItems(): ItemRecord[];
+  numTasks(): number;
+  numProjects(): number;
+  results(): ItemRecord[];
+  smartSetter: null;
+}
+
+const GENERATED = { rankField: "masterRank", oneRT: true } as const;
+
+export const selectAllSmartLists = createSelector(
+  [
+    (state: RootState) => state.smartLists,
+    selectGoals,
+    (state: RootState) => state.profile.strategySettings?.labels,
+    selectCategories,
+  ],
+  (smartLists, goals, labels, categories): Record<string, SmartList> => {
+    const catalogue = new Map<string, SmartList>();
+    for (const [id, list] of Object.entries(smartLists)) catalogue.set(id, { ...list, _id: id } as SmartList);
+    for (const label of Array.isArray(labels) ? labels : []) {
+      if (!isRecord(label) || typeof label._id !== "string") continue;
+      catalogue.set(label._id, {
+        _id: label._id,
+        name: String(label.title ?? ""),
+        labelIds: { op: "in", val: label._id },
+        isLabelSmartList: true,
+        color: label.color,
+        ...GENERATED,
+      });
+    }
+    for (const [id, goal] of Object.entries(goals)) {
+      if (goal.status === "done" || goal.status === "backburner") continue;
+      catalogue.set(id, {
+        _id: id,
+        name: goal.title,
+        goalId: { op: "in", val: id },
+        isGoalSmartlist: true,
+        color: goal.color,
+        ...GENERATED,
+      });
+    }
+    const categoryList = (id: string, name: string): SmartList => ({
+      _id: id,
+      name,
+      parentId: { op: "in", val: id },
+      isCategorySmartList: true,
+      withCategories: true,
+      groupBy: "",
+      ...GENERATED,
+    });
+    catalogue.set("unassigned", categoryList("unassigned", "Inbox"));
+    for (const [id, category] of Object.entries(categories)) {
+      if (!category.done) catalogue.set(id, categoryList(id, extractText(category.title as string)));
+    }
+    // A plain record would let a list named "__proto__" reach the prototype.
+    const result: Record<string, SmartList> = {};
+    for (const [id, list] of catalogue)
+      Object.defineProperty(result, id, { value: list, enumerable: true, writable: true, configurable: true });
+    return result;
+  },
+);
+
+const TREE_WORDS = [
+  "anyChild",
+  "allChildren",
+  "anySibling",
+  "allSiblings",
+  "hasChildren",
+  "isNextStep",
+  "numOpenTasks",
+  "numDoneTasks",
+  "numUnscheduledTasks",
+  "numScheduledTasks",
+];
+
+function advancedText(list: Record<string, unknown>): string | null {
+  const advanced = list.advanced;
+  return isRecord(advanced) && advanced.op === "y" && typeof advanced.val === "string" ? advanced.val : null;
+}
+
+export function smartListNeedsTree(list: Record<string, unknown>): boolean {
+  const conditionOn = (field: string) => isRecord(list[field]) && (list[field] as Record<string, unknown>).op !== "any";
+  if (conditionOn("project") || conditionOn("nextStep")) return true;
+  const text = advancedText(list);
+  return text !== null && TREE_WORDS.some((word) => text.includes(word));
+}
+
+const selectOpenTaskList = createSelector([selectTasks], (tasks) => Object.values(tasks).filter((task) => !task.done));
+const selectOpenProjectList = createSelector([selectCategories], (categories) =>
+  Object.values(categories).filter((record) => record.type === "project" && !record.done),
+);
+const selectSmartListCandidates = createSelector([selectOpenTaskList, selectOpenProjectList], (tasks, projects) => [
+  ...tasks,
+  ...projects,
+]);
+
+export const selectDoneItems = createSelector([selectTasks, selectCategories], (tasks, categories) => [
+  ...Object.values(tasks).filter((task) => task.done),
+  ...Object.values(categories).filter((record) => record.done),
+]);
+
+const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type === "category";
+
+function resultEntry(
+  list: SmartList,
+  candidates: () => ItemRecord[],
+  allDone: readonly ItemRecord[],
+  groupBy: unknown,
+  snoozeOn: boolean,
+  minuteTime: string,
+): SmartListResult {
+  let lists: { items: ItemRecord[]; done: ItemRecord[]; numTasks: number; numProjects: number } | null = null;
+  const needsTree = smartListNeedsTree(list);
+  let generation = getTreeCounter();
+  const compute = () => {
+    if (lists) return lists;
+    const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
+    const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
+    let items = filterSmartList(candidates(), list, options);
+    const done = filterSmartList(allDone, list, { ...options, withLimit: false, withSort: false });
+    const refill = list.refill ?? "auto";
+    if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
+    if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
+      const current = getState();
+      const view = { ...current, ui: { ...current.ui, minuteTime } };
+      items = items.filter((item) => !isSnoozed(view, item));
+    }
+    const numProjects = items.filter(isProjectLike).length;
+    lists = { items, done, numTasks: items.length - numProjects, numProjects };
+    return lists;
+  };
+  const resultItems = () => {
+    if (needsTree && getTreeCounter() !== generation) {
+      generation = getTreeCounter();
+      lists = null;
+    }
+    return compute().items;
+  };
+  return {
+    ...list,
+    resultItems,
+    doneItems: () => {
+      resultItems();
+      return compute().done;
+    },
+    numTasks: () => compute().numTasks,
+    numProjects: () => compute().numProjects,
+    results() {
+      console.error("Use resultItems");
+      return resultItems();
+    },
+    smartSetter: null,
+  };
+}
+
+export const selectSmartListResults = createSelector(
+  [
+    selectAllSmartLists,
+    selectSmartListCandidates,
+    selectDoneItems,
+    (state: RootState) => state.ui.mainViewProps,
+    (state: RootState) => state.categories,
+    (state: RootState) => state.plannerItems,
+    (state: RootState) => state.ui.todoDate,
+    (state: RootState) => state.ui.today,
+    (state: RootState) => state.ui.minuteTime,
+    (state: RootState) => state.recurringTasks,
+    selectStrategies,
+  ],
+  (
+    catalogue,
+    open,
+    done,
+    mainViewProps,
+    categories,
+    _planner,
+    _todoDate,
+    _today,
+    minuteTime,
+    _recurring,
+    strategies,
+  ) => {
+    const groupBy = mainViewProps?.groupBy;
+    let withCategories: ItemRecord[] | null = null;
+    const candidatesOf = (list: SmartList) => () => {
+      if (!list.withCategories) return open;
+      withCategories ??= [...open, ...Object.values(categories).filter((record) => record.type === "category")];
+      return withCategories;
+    };
+    const results: Record<string, SmartListResult> = {};
+    for (const [id, list] of Object.entries(catalogue)) {
+      const entry = resultEntry(list, candidatesOf(list), done, groupBy, Boolean(strategies.snooze), minuteTime);
+      Object.defineProperty(results, id, { value: entry, enumerable: true, writable: true, configurable: true });
+    }
+    return results;
+  },
+);
+
+function withoutRepeats(items: readonly ItemRecord[]): ItemRecord[] {
+  const seen = new Set<unknown>();
+  return items.filter((item) => {
+    if (seen.has(item._id)) return false;
+    seen.add(item._id);
+    return true;
+  });
+}
+
+export const selectMainViewItems = createSelector(
+  [
+    (state: RootState) => state.ui.mainView,
+    (state: RootState) => state.ui.mainViewProps,
+    (state: RootState) => state.ui.todoDate,
+    selectDailyTasks,
+    selectSmartListResults,
+    selectStrategySettings,
+  ],
+  (mainView, mainViewProps, todoDate, daily, results, settings): ItemRecord[] => {
+    const props = mainViewProps ?? {};
+    let candidates: ItemRecord[] | null = null;
+    const resultOf = (id: unknown) => (typeof id === "string" && Object.hasOwn(results, id) ? results[id] : undefined);
+    if (mainView === "screen") {
+      const screens = isRecord(settings.customScreens) ? settings.customScreens.items : undefined;
+      const screen = Array.isArray(screens)
+        ? screens.find((entry) => isRecord(entry) && entry._id === props.screenId)
+        : undefined;
+      if (isRecord(screen) && Array.isArray(screen.smartLists)) {
+        candidates = [];
+        for (const entry of screen.smartLists) {
+          const result = isRecord(entry) ? resultOf(entry.smartListId) : undefined;
+          if (result) candidates.push(...result.resultItems());
+        }
+      }
+    }
+    const chosen = resultOf(props.smartListId);
+    if (chosen) candidates = chosen.resultItems();
+    candidates ??= daily.openItems;
+    const groupBy = typeof props.groupBy === "string" ? props.groupBy : null;
+    const sections = getSections(null, todoDate, candidates, groupBy, false);
+    const items = sections.length === 0 ? candidates : sections.flatMap((section) => section.items as ItemRecord[]);
+    return withoutRepeats(items);
+  },
+);
+
+const selectSnoozeMinute = (state: RootState) => (selectStrategies(state).snooze ? state.ui.minuteTime : null);
+
+/** The snooze step: while snooze is on, the items snoozed at this minute are dropped. */
+function snoozeStep(items: ItemRecord[], snoozeMinute: string | null): ItemRecord[] {
+  if (snoozeMinute === null) return items;
+  const current = getState();
+  const view = { ...current, ui: { ...current.ui, minuteTime: snoozeMinute } };
+  return items.filter((item) => !isSnoozed(view, item));
+}
+
+export const selectOpenTasks = createSelector(
+  [selectOpenTaskList, selectStrategies, selectSnoozeMinute],
+  (items, _s, minute) => snoozeStep(items, minute),
+);
+export const selectOpenProjects = createSelector(
+  [selectOpenProjectList, selectStrategies, selectSnoozeMinute],
+  (items, _s, minute) => snoozeStep(items, minute),
+);
+export const selectOpenItems = createSelector([selectOpenTasks, selectOpenProjects], (tasks, projects) => [
+  ...tasks,
+  ...projects,
+]);
+
+interface ScreenProps {
+  screen?: { smartLists?: unknown };
+}
+
+export function makeSelectScreenItems() {
+  return createSelector(
+    [
+      (_state: RootState, props: ScreenProps) => props.screen,
+      selectTasks,
+      (state: RootState) => state.categories,
+      selectSmartListResults,
+    ],
+    (screen, _tasks: DocumentMap, _categories, results): Record<string, ItemRecord[]> => {
+      const items: Record<string, ItemRecord[]> = {};
+      const lists = Array.isArray(screen?.smartLists) ? screen.smartLists : [];
+      for (const entry of lists) {
+        if (!isRecord(entry) || entry.hidden || typeof entry.smartListId !== "string") continue;
+        if (Object.hasOwn(results, entry.smartListId))
+          items[entry.smartListId] = results[entry.smartListId].resultItems();
+      }
+      return items;
+    },
+  );
+}
