@@ -118,10 +118,11 @@ function byDifference<T>(key: (record: T) => number): (a: T, b: T) => number {
 const byTreeRank = byDifference<ItemRecord>(treeRankKey);
 
 function subtaskEstimate(task: ItemRecord, countDone: boolean): number {
+  // Stored subtasks are a record keyed by subtask id; older ones a list.
   const subtasks = task.subtasks;
-  if (!Array.isArray(subtasks)) return 0;
+  const list = Array.isArray(subtasks) ? subtasks : isRecord(subtasks) ? Object.values(subtasks) : [];
   let total = 0;
-  for (const subtask of subtasks) {
+  for (const subtask of list) {
     if (!isRecord(subtask)) continue;
     const estimate = subtask.timeEstimate;
     if (isNumber(estimate) && estimate > 0 && (countDone || !subtask.done)) total += estimate;
