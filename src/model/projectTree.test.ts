@@ -148,7 +148,7 @@ describe("the project tree", () => {
       ],
       tasks: [{ _id: "t", parentId: "x", day: "unassigned" }],
     });
-    expect(node("x").numTasks).toBeUndefined();
+    expect(node("x").numTasks).toBe(0);
     expect(node("root").numTasks).toBe(0);
     expect(getAttachments(state, "x")).toEqual([{ name: "x.pdf" }, { name: "y.pdf" }]);
 

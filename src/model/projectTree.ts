@@ -157,6 +157,17 @@ function taskCounts(task: ItemRecord): Counts {
   };
 }
 
+const ZERO_COUNTERS = Object.freeze({
+  numTasks: 0,
+  numOpenTasks: 0,
+  numUnscheduledTasks: 0,
+  totalTimeEstimate: 0,
+  bbNumTasks: 0,
+  bbNumOpenTasks: 0,
+  bbNumUnscheduledTasks: 0,
+  bbTotalTimeEstimate: 0,
+});
+
 function zeroCounters(node: ProjectTreeNode): void {
   node.numTasks = 0;
   node.numOpenTasks = 0;
@@ -261,6 +272,7 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   for (const record of Object.values(state.categories ?? {})) {
     // The fixed nodes keep their own shape whatever a stored record says.
     if (!isRecord(record) || typeof record._id !== "string" || record._id === ROOT || record._id === INBOX) continue;
+    // Every field a build sets is there from the start, so the nodes keep one shape.
     const node: ProjectTreeNode = {
       ...record,
       categories: [],
@@ -268,6 +280,8 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
       recurringTasks: [],
       parent: null,
       level: 0,
+      ...ZERO_COUNTERS,
+      firstStep: null,
     };
     if (!record.done && mips.has(record._id)) node.isMIP = true;
     next[record._id] = node;
