@@ -31,7 +31,15 @@ const tasks = [
 ];
 const categories = [
   { _id: "proj", type: "project", parentId: "root", day: TODAY, rank: 7 },
-  { _id: "otherDayProject", type: "project", parentId: "root", day: "2026-03-01", done: true, doneDate: TODAY, rank: 1 },
+  {
+    _id: "otherDayProject",
+    type: "project",
+    parentId: "root",
+    day: "2026-03-01",
+    done: true,
+    doneDate: TODAY,
+    rank: 1,
+  },
   { _id: "work", type: "category", parentId: "root", day: TODAY, gf_f: false },
 ];
 const profile = (strategies: Record<string, boolean>, strategySettings: Record<string, unknown> = {}) => ({
@@ -156,7 +164,10 @@ describe("selectDayFilters", () => {
     ["none", {}, [], []],
     [
       "stored then local, label filters only for existing labels",
-      { strategies: { labels: true }, strategySettings: { labels: [{ _id: "l1" }], dayFilter: { filters: ["label:l1", "label:gone", "done:1"] } } },
+      {
+        strategies: { labels: true },
+        strategySettings: { labels: [{ _id: "l1" }], dayFilter: { filters: ["label:l1", "label:gone", "done:1"] } },
+      },
       ["noLabel:l1"],
       ["label:l1", "done:1", "noLabel:l1"],
     ],
@@ -170,5 +181,40 @@ describe("selectDayFilters", () => {
     const store = dayStore({ profile: profileFields });
     for (const filter of local) store.dispatch({ type: "ADD_FILTER", zone: "localDayFilters", filter });
     expect(selectDayFilters(store.getState())).toEqual(expected);
+  });
+});
+
+describe("the day list after small changes", () => {
+  it("patched after each change gives what a fresh computation gives", () => {
+    const store = dayStore({ profile: profile({ rollover: true }), categories, tasks });
+    const steps: Array<{ type: string } & Record<string, unknown>> = [
+      { type: "UPDATE_TASKS", tasks: [{ ...tasks[0], rank: 0.5 }] },
+      { type: "UPDATE_TASKS", tasks: [{ ...tasks[5], day: TODAY }] },
+      { type: "MARK_TASK_DONE", taskId: "today1a", day: TODAY, rank: 9 },
+      { type: "UNMARK_TASK_DONE", taskId: "doneToday" },
+      { type: "ADD_TASK", task: { _id: "added", parentId: "unassigned", day: TODAY, rank: 1 } },
+      { type: "ADD_TASK", task: { _id: "addedInProject", parentId: "proj", day: TODAY, rank: 1 } },
+      { type: "DELETE_TASK", taskId: "yesterday" },
+      { type: "UPDATE_TASKS", tasks: [{ ...tasks[1], itemSnoozeTime: 9e15 }] },
+    ];
+    selectDailyTasks(store.getState());
+    // Every patched result first, so no fresh computation comes between them.
+    const patched = steps.map((step) => {
+      store.dispatch(step);
+      const result = selectDailyTasks(store.getState());
+      return {
+        step: step.type,
+        tasks: Object.values(store.getState().tasks),
+        lists: [ids(result.openItems), ids(result.doneTasks)],
+      };
+    });
+    for (const { step, tasks: after, lists } of patched) {
+      const fresh = selectDailyTasks(
+        dayStore({ profile: profile({ rollover: true }), categories, tasks: after }).getState(),
+      );
+      expect(lists, step).toEqual([ids(fresh.openItems), ids(fresh.doneTasks)]);
+    }
+    expect(patched.at(-1)!.lists[0]).toContain("added");
+    expect(patched.at(-1)!.lists[0]).not.toContain("addedInProject");
   });
 });

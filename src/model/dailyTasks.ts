@@ -3,6 +3,7 @@
 import dayjs from "dayjs";
 import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
+import { changedKeysSince } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { getEventEndDate, getEventInstances, getEventStartDate, hasDayTheme } from "../calendar";
@@ -130,7 +131,7 @@ function eventsOf(
     if (event.isAllDay ? !allDayShown : !timedShown) continue;
     const occurrences = event.recurrence
       ? getEventInstances(event, day)
-      : getEventStartDate(event) <= day && day <= getEventEndDate(event)
+      : daysOfEvent(event)[0] <= day && day <= daysOfEvent(event)[1]
         ? [event]
         : [];
     for (const occurrence of occurrences) {
@@ -146,6 +147,104 @@ function eventsOf(
     }
   }
   return { allDayItems, dayEvents };
+}
+
+/** Two lists sorted by rank, merged into one. */
+function mergeByRank(a: readonly ItemRecord[], b: readonly ItemRecord[]): ItemRecord[] {
+  if (b.length === 0) return [...a];
+  const merged: ItemRecord[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && byRank(a[i], b[j]) <= 0)) merged.push(a[i++]);
+    else merged.push(b[j++]);
+  }
+  return merged;
+}
+
+function insertSorted(list: ItemRecord[], item: ItemRecord): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (byRank(list[middle], item) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  list.splice(low, 0, item);
+}
+
+interface TaskLists {
+  open: ItemRecord[];
+  done: ItemRecord[];
+}
+
+const MAX_PATCHED_CHANGES = 64;
+
+// The day's task lists of the last computation. When only a few tasks changed
+// under the same day rules and projects, the lists are patched instead of
+// rebuilt, so one edit does not walk and re-sort thousands of items.
+let taskListCache: { key: readonly unknown[]; tasks: DocumentMap; lists: TaskLists } | null = null;
+
+function dayTaskLists(
+  tasks: DocumentMap,
+  day: string,
+  view: ItemQueryState,
+  places: WeakMap<ItemRecord, DayPlace>,
+  openProjects: ItemRecord[],
+): TaskLists {
+  const key = [day, places, view.categories, openProjects.map((project) => project._id).join("\u0000")];
+  const cache = taskListCache;
+  const sameRules = cache !== null && cache.key.every((part, at) => part === key[at]);
+  if (cache && sameRules && cache.tasks === tasks) return cache.lists;
+  // The store notes which tasks each step changed; a filtered or reloaded map starts afresh.
+  const changed = cache && sameRules ? changedKeysSince(tasks, cache.tasks, MAX_PATCHED_CHANGES) : null;
+  if (cache && changed) {
+    const lists = { open: [...cache.lists.open], done: [...cache.lists.done] };
+    for (const id of new Set(changed)) {
+      const old = Object.hasOwn(cache.tasks, id) ? cache.tasks[id] : undefined;
+      if (old) {
+        for (const list of [lists.open, lists.done]) {
+          const at = list.indexOf(old);
+          if (at !== -1) list.splice(at, 1);
+        }
+      }
+      const task = Object.hasOwn(tasks, id) ? tasks[id] : undefined;
+      if (!task) continue;
+      const place = placeOf(places, task, view);
+      if (place.day !== day) continue;
+      if (task.done) insertSorted(lists.done, task);
+      else if (!place.snoozed && removeRedundancies([...openProjects, task]).includes(task))
+        insertSorted(lists.open, task);
+    }
+    taskListCache = { key, tasks, lists };
+    return lists;
+  }
+  const open: ItemRecord[] = [];
+  const done: ItemRecord[] = [];
+  for (const id in tasks) {
+    const task = tasks[id];
+    const place = placeOf(places, task, view);
+    if (place.day !== day) continue;
+    if (task.done) done.push(task);
+    else if (!place.snoozed) open.push(task);
+  }
+  // Tasks are never ancestors, so only the day's open projects can make a task redundant.
+  const kept = new Set(removeRedundancies([...openProjects, ...open]));
+  const lists = { open: open.filter((task) => kept.has(task)).sort(byRank), done: done.sort(byRank) };
+  taskListCache = { key, tasks, lists };
+  return lists;
+}
+
+// The first and last calendar day of each event record, which a date library reads slowly.
+const eventDays = new WeakMap<ItemRecord, readonly [string, string]>();
+
+function daysOfEvent(event: ItemRecord): readonly [string, string] {
+  let days = eventDays.get(event);
+  if (!days) {
+    days = [getEventStartDate(event), getEventEndDate(event)];
+    eventDays.set(event, days);
+  }
+  return days;
 }
 
 function viewFiltersOf(viewKey: string | null, state: RootState): string[] | null {
@@ -214,16 +313,8 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       const places = placesFor(view);
       const { allDayItems, dayEvents } = eventsOf(events, day, settings, timeFormat);
 
-      let open: ItemRecord[] = [];
-      let doneTasks: ItemRecord[] = [];
-      let doneProjects: ItemRecord[] = [];
-      for (const id in tasks) {
-        const task = tasks[id];
-        const place = placeOf(places, task, view);
-        if (place.day !== day) continue;
-        if (task.done) doneTasks.push(task);
-        else if (!place.snoozed) open.push(task);
-      }
+      const openProjects: ItemRecord[] = [];
+      const doneProjects: ItemRecord[] = [];
       for (const id in categories) {
         const project = categories[id];
         if (project.type !== "project") continue;
@@ -231,13 +322,14 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
           if (project.doneDate === day) doneProjects.push(project);
         } else {
           const place = placeOf(places, project, view);
-          if (place.day === day && !place.snoozed) open.push(project);
+          if (place.day === day && !place.snoozed) openProjects.push(project);
         }
       }
-      open = removeRedundancies(open);
-      open.sort(byRank);
-      doneTasks.sort(byRank);
-      doneProjects.sort(byRank);
+      const shownProjects = removeRedundancies(openProjects).sort(byRank);
+      const taskLists = dayTaskLists(tasks, day, view, places, openProjects);
+      const open = mergeByRank(taskLists.open, shownProjects);
+      let doneTasks = [...taskLists.done];
+      let doneProjectList = doneProjects.sort(byRank);
 
       const hasOpenItems = open.length > 0;
       const numUnfilteredOpenItems = open.length;
@@ -246,7 +338,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
         openItems = applyFilters(open, viewFilters);
         if (viewKey === "WeekView") {
           doneTasks = applyFilters(doneTasks, viewFilters);
-          doneProjects = applyFilters(doneProjects, viewFilters);
+          doneProjectList = applyFilters(doneProjectList, viewFilters);
         }
       }
       if (dayFilters.length > 0) openItems = openItems.filter((item) => !inAnyFilter(item, dayFilters));
@@ -276,7 +368,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
         hasOpenItems,
         openItems,
         doneTasks,
-        doneProjects,
+        doneProjects: doneProjectList,
         numUnfilteredOpenItems,
         truncItems,
         themes,

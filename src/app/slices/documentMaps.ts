@@ -19,6 +19,33 @@ function documentsOf(action: Action, field: string): StoreDocument[] | DocumentM
   return null;
 }
 
+// Which keys each reducer step changed, so derived lists over a large map can
+// patch themselves instead of walking every key (a walk of a 20,000-key map
+// costs milliseconds). Kept per map object; a replaced map has no entry.
+const changeLog = new WeakMap<DocumentMap, { from: DocumentMap; keys: readonly string[] }>();
+let stepKeys: string[] | null = null;
+
+function noted(key: string): string {
+  stepKeys?.push(key);
+  return key;
+}
+
+/**
+ * The keys changed (set or removed) on the way from `from` to `map`, or null
+ * when the way is not known (a full load) or changed more than `limit` keys.
+ */
+export function changedKeysSince(map: DocumentMap, from: DocumentMap, limit = 64): string[] | null {
+  const keys: string[] = [];
+  for (let at = map; at !== from;) {
+    const step = changeLog.get(at);
+    if (!step) return null;
+    keys.push(...step.keys);
+    if (keys.length > limit) return null;
+    at = step.from;
+  }
+  return keys;
+}
+
 function idOf(document: unknown): string | null {
   return isRecord(document) && typeof document._id === "string" ? document._id : null;
 }
@@ -47,10 +74,10 @@ function putAll(field: string): Handler {
     if (Array.isArray(documents)) {
       for (const document of documents) {
         const id = idOf(document);
-        if (id !== null) setOwn(next, id, document);
+        if (id !== null) setOwn(next, noted(id), document);
       }
     } else {
-      for (const [key, document] of Object.entries(documents)) setOwn(next, key, document);
+      for (const [key, document] of Object.entries(documents)) setOwn(next, noted(key), document);
     }
     return next;
   };
@@ -65,7 +92,7 @@ function put(field: string, copy = false): Handler {
       return map;
     }
     const next = { ...map };
-    setOwn(next, id, copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
+    setOwn(next, noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
     return next;
   };
 }
@@ -76,7 +103,7 @@ function setAt(keyField: string, valueField: string): Handler {
     const key = action[keyField];
     if (typeof key !== "string") return map;
     const next = { ...map };
-    setOwn(next, key, (action[valueField] ?? {}) as StoreDocument);
+    setOwn(next, noted(key), (action[valueField] ?? {}) as StoreDocument);
     return next;
   };
 }
@@ -96,7 +123,7 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
       ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
       : fieldsWithout(action, keyField);
     const next = { ...map };
-    setOwn(next, key, { ...current, ...fields });
+    setOwn(next, noted(key), { ...current, ...fields });
     return next;
   };
 }
@@ -112,7 +139,7 @@ function mergeFixed(
     const fields = fieldsOf(action, map[key]);
     if (!fields) return map;
     const next = { ...map };
-    setOwn(next, key, { ...map[key], ...fields });
+    setOwn(next, noted(key), { ...map[key], ...fields });
     return next;
   };
 }
@@ -124,7 +151,7 @@ function remove(field: string, single = false): Handler {
     const keys = single ? [value] : Array.isArray(value) ? value : [];
     if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
     const next = { ...map };
-    for (const key of keys) if (typeof key === "string") delete next[key];
+    for (const key of keys) if (typeof key === "string") delete next[noted(key)];
     return next;
   };
 }
@@ -135,7 +162,16 @@ const clear: Handler = () => ({});
 function documentMapReducer(table: Record<string, Handler>) {
   return (state: DocumentMap = EMPTY, action: UnknownAction): DocumentMap => {
     const handler = Object.hasOwn(table, action.type) ? table[action.type] : undefined;
-    return handler ? handler(state, action as Action) : state;
+    if (!handler) return state;
+    stepKeys = [];
+    try {
+      const next = handler(state, action as Action);
+      // A full load notes nothing and so leaves no way back.
+      if (next !== state && stepKeys.length > 0) changeLog.set(next, { from: state, keys: stepKeys });
+      return next;
+    } finally {
+      stepKeys = null;
+    }
   };
 }
 
