@@ -73,10 +73,9 @@ export const selectAllSmartLists = createSelector(
     for (const [id, category] of Object.entries(categories)) {
       if (!category.done) catalogue.set(id, categoryList(id, extractText(category.title as string)));
     }
-    // A plain record would let a list named "__proto__" reach the prototype.
-    const result: Record<string, SmartList> = {};
-    for (const [id, list] of catalogue)
-      Object.defineProperty(result, id, { value: list, enumerable: true, writable: true, configurable: true });
+    // Without a prototype, a list named "__proto__" is a key like any other.
+    const result = Object.create(null) as Record<string, SmartList>;
+    for (const [id, list] of catalogue) result[id] = list;
     return result;
   },
 );
@@ -122,19 +121,44 @@ export const selectDoneItems = createSelector([selectTasks, selectCategories], (
 
 const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type === "category";
 
-function resultEntry(
-  list: SmartList,
-  candidates: () => ItemRecord[],
-  allDone: readonly ItemRecord[],
-  groupBy: unknown,
-  snoozeOn: boolean,
-  minuteTime: string,
-): SmartListResult {
-  let lists: { items: ItemRecord[]; done: ItemRecord[]; numTasks: number; numProjects: number } | null = null;
-  const needsTree = smartListNeedsTree(list);
-  let generation = getTreeCounter();
-  const compute = () => {
-    if (lists) return lists;
+interface ResultContext {
+  candidates: () => ItemRecord[];
+  allDone: readonly ItemRecord[];
+  groupBy: unknown;
+  snoozeOn: boolean;
+  minuteTime: string;
+}
+
+interface ComputedLists {
+  items: ItemRecord[];
+  done: ItemRecord[];
+  numTasks: number;
+  numProjects: number;
+}
+
+// One result per catalogue entry and a map rebuilt every minute: the members
+// live on the prototype, so building the map makes no functions per entry.
+class LazyResult {
+  [field: string]: unknown;
+  declare _id: string;
+  smartSetter = null;
+  #list: SmartList;
+  #context: ResultContext;
+  #lists: ComputedLists | null = null;
+  #generation = getTreeCounter();
+  #needsTree: boolean;
+
+  constructor(list: SmartList, context: ResultContext) {
+    Object.assign(this, list);
+    this.#list = list;
+    this.#context = context;
+    this.#needsTree = smartListNeedsTree(list);
+  }
+
+  #compute(): ComputedLists {
+    if (this.#lists) return this.#lists;
+    const list = this.#list;
+    const { candidates, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
     let items = filterSmartList(candidates(), list, options);
@@ -147,31 +171,35 @@ function resultEntry(
       items = items.filter((item) => !isSnoozed(view, item));
     }
     const numProjects = items.filter(isProjectLike).length;
-    lists = { items, done, numTasks: items.length - numProjects, numProjects };
-    return lists;
-  };
-  const resultItems = () => {
-    if (needsTree && getTreeCounter() !== generation) {
-      generation = getTreeCounter();
-      lists = null;
+    this.#lists = { items, done, numTasks: items.length - numProjects, numProjects };
+    return this.#lists;
+  }
+
+  resultItems(): ItemRecord[] {
+    if (this.#needsTree && getTreeCounter() !== this.#generation) {
+      this.#generation = getTreeCounter();
+      this.#lists = null;
     }
-    return compute().items;
-  };
-  return {
-    ...list,
-    resultItems,
-    doneItems: () => {
-      resultItems();
-      return compute().done;
-    },
-    numTasks: () => compute().numTasks,
-    numProjects: () => compute().numProjects,
-    results() {
-      console.error("Use resultItems");
-      return resultItems();
-    },
-    smartSetter: null,
-  };
+    return this.#compute().items;
+  }
+
+  doneItems(): ItemRecord[] {
+    this.resultItems();
+    return this.#compute().done;
+  }
+
+  numTasks(): number {
+    return this.#compute().numTasks;
+  }
+
+  numProjects(): number {
+    return this.#compute().numProjects;
+  }
+
+  results(): ItemRecord[] {
+    console.error("Use resultItems");
+    return this.resultItems();
+  }
 }
 
 export const selectSmartListResults = createSelector(
@@ -203,15 +231,20 @@ export const selectSmartListResults = createSelector(
   ) => {
     const groupBy = mainViewProps?.groupBy;
     let withCategories: ItemRecord[] | null = null;
-    const candidatesOf = (list: SmartList) => () => {
-      if (!list.withCategories) return open;
-      withCategories ??= [...open, ...Object.values(categories).filter((record) => record.type === "category")];
-      return withCategories;
-    };
-    const results: Record<string, SmartListResult> = {};
-    for (const [id, list] of Object.entries(catalogue)) {
-      const entry = resultEntry(list, candidatesOf(list), done, groupBy, Boolean(strategies.snooze), minuteTime);
-      Object.defineProperty(results, id, { value: entry, enumerable: true, writable: true, configurable: true });
+    const plainCandidates = () => open;
+    const categoryCandidates = () =>
+      (withCategories ??= [...open, ...Object.values(categories).filter((record) => record.type === "category")]);
+    const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
+    const results = Object.create(null) as Record<string, SmartListResult>;
+    for (const id in catalogue) {
+      const list = catalogue[id];
+      results[id] = new LazyResult(list, {
+        candidates: candidatesOf(list),
+        allDone: done,
+        groupBy,
+        snoozeOn: Boolean(strategies.snooze),
+        minuteTime,
+      }) as unknown as SmartListResult;
     }
     return results;
   },
