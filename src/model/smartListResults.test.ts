@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { itemStore, type ItemFixture } from "../../test/itemStore";
+import {
+  incrementCounter,
+  selectAllSmartLists,
+  selectDoneItems,
+  selectMainViewItems,
+  selectOpenProjects,
+  selectOpenTasks,
+  selectSmartListResults,
+  smartListNeedsTree,
+} from "./index";
+import * as smartlists from "../smartlists";
+
+afterEach(() => vi.restoreAllMocks());
+
+const ids = (items: Array<Record<string, unknown>>) => items.map((item) => item._id);
+
+const fixture: ItemFixture = {
+  profile: { strategySettings: { labels: [{ _id: "l1", title: "Calls", color: "#f00" }, { _id: "dup", title: "Dup" }] } },
+  smartLists: [
+    { _id: "dup", name: "Saved with a label's id" },
+    { _id: "saved", name: "Saved", project: { op: "y" } },
+  ],
+  goals: [
+    { _id: "g1", title: "Fit", color: "#0f0" },
+    { _id: "g2", title: "Paused", status: "backburner" },
+    { _id: "g3", title: "Reached", status: "done" },
+  ],
+  categories: [
+    { _id: "area", type: "category", parentId: "root", title: "Area" },
+    { _id: "open", type: "project", parentId: "area", title: "Launch" },
+    { _id: "closed", type: "project", parentId: "area", title: "Old", done: true },
+  ],
+  tasks: [
+    { _id: "t1", parentId: "open" },
+    { _id: "t2", parentId: "area", done: true },
+    { _id: "nap", parentId: "unassigned", permaSnoozeTime: "23:59" },
+  ],
+};
+
+describe("the smart-list catalogue", () => {
+  it("adds generated lists for labels, active goals, the Inbox and open categories, over saved ones", () => {
+    const catalogue = selectAllSmartLists(itemStore(fixture).getState());
+    expect(Object.keys(catalogue).sort()).toEqual(["area", "dup", "g1", "l1", "open", "saved", "unassigned"]);
+    expect(catalogue.dup).toMatchObject({ name: "Dup", isLabelSmartList: true });
+    expect(catalogue.l1).toEqual({
+      _id: "l1",
+      name: "Calls",
+      labelIds: { op: "in", val: "l1" },
+      isLabelSmartList: true,
+      color: "#f00",
+      rankField: "masterRank",
+      oneRT: true,
+    });
+    expect(catalogue.g1).toMatchObject({ name: "Fit", goalId: { op: "in", val: "g1" }, isGoalSmartlist: true });
+    expect(catalogue.unassigned).toMatchObject({ name: "Inbox", parentId: { op: "in", val: "unassigned" }, groupBy: "" });
+    expect(catalogue.open).toMatchObject({ name: "Launch", isCategorySmartList: true, withCategories: true });
+  });
+
+  it.each([
+    [{ project: { op: "y" } }, true],
+    [{ project: { op: "any" } }, false],
+    [{ nextStep: { op: "n" } }, true],
+    [{ advanced: { op: "y", val: "numOpenTasks > 2" } }, true],
+    [{ advanced: { op: "n", val: "numOpenTasks > 2" } }, false],
+    [{ advanced: { op: "y", val: "isStarred" } }, false],
+    [{}, false],
+  ])("smartListNeedsTree(%o) is %o", (list, needs) => {
+    expect(smartListNeedsTree(list)).toBe(needs);
+  });
+});
+
+describe("smart-list results", () => {
+  it("compute on first use, once per map, and again after a tree rebuild only for lists that need the tree", () => {
+    const engine = vi.spyOn(smartlists, "filterSmartList");
+    const state = itemStore(fixture).getState();
+    const results = selectSmartListResults(state);
+    expect(engine).not.toHaveBeenCalled();
+
+    const saved = results.saved;
+    expect(saved).toMatchObject({ _id: "saved", name: "Saved", smartSetter: null });
+    expect(ids(saved.resultItems())).toEqual(["t1", "nap", "open"]);
+    expect([saved.numTasks(), saved.numProjects()]).toEqual([2, 1]);
+    expect(ids(saved.doneItems())).toEqual(["t2", "closed"]);
+    const calls = engine.mock.calls.length;
+    saved.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls);
+
+    incrementCounter();
+    saved.numTasks();
+    expect(engine).toHaveBeenCalledTimes(calls);
+    saved.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls + 2);
+
+    const inbox = results.unassigned;
+    inbox.resultItems();
+    const inboxCalls = engine.mock.calls.length;
+    incrementCounter();
+    inbox.resultItems();
+    expect(engine).toHaveBeenCalledTimes(inboxCalls);
+    // A category list runs over the categories too.
+    expect(ids(inbox.resultItems())).toEqual(["t1", "nap", "open", "area"]);
+  });
+
+  it("passes the next-level option to category lists grouped by parent", () => {
+    const engine = vi.spyOn(smartlists, "filterSmartList");
+    const store = itemStore(fixture);
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "parentId" } });
+    selectSmartListResults(store.getState()).open.resultItems();
+    expect(engine.mock.calls[0][2]).toEqual({ nextLevel: true });
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "" } });
+    selectSmartListResults(store.getState()).open.resultItems();
+    expect(engine.mock.calls[2][2]).toEqual({});
+  });
+
+  it("drops snoozed items unless the list asks about snoozing", () => {
+    const store = itemStore({
+      ...fixture,
+      profile: { strategies: { snooze: true } },
+      smartLists: [{ _id: "asks", advanced: { op: "y", val: "isSnoozed" } }, { _id: "plain" }],
+    });
+    store.dispatch({ type: "MINUTE_ELAPSED", minuteTime: "12:00" });
+    const results = selectSmartListResults(store.getState());
+    expect(ids(results.plain.resultItems())).toEqual(["t1", "open"]);
+    expect(ids(results.asks.resultItems())).toEqual(["t1", "nap", "open"]);
+    expect(ids(selectOpenTasks(store.getState()))).toEqual(["t1"]);
+    expect(ids(selectOpenProjects(store.getState()))).toEqual(["open"]);
+    expect(ids(selectDoneItems(store.getState()))).toEqual(["t2", "closed"]);
+  });
+
+  it("logs when the old name of the result list is used", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const results = selectSmartListResults(itemStore(fixture).getState());
+    expect(ids(results.saved.results())).toEqual(["t1", "nap", "open"]);
+    expect(error).toHaveBeenCalledWith("Use resultItems");
+  });
+});
+
+describe("selectMainViewItems", () => {
+  it("takes a custom screen's lists once each, a chosen smart list, or the day's open items", () => {
+    const store = itemStore({
+      ...fixture,
+      profile: {
+        strategySettings: {
+          customScreens: { items: [{ _id: "s", smartLists: [{ smartListId: "saved" }, { smartListId: "open", hidden: true }] }] },
+        },
+      },
+      tasks: [...fixture.tasks!, { _id: "today", parentId: "unassigned", day: "2026-03-11" }],
+    });
+    store.dispatch({ type: "UPDATE_UI", mainView: "screen", mainViewProps: { screenId: "s" } });
+    expect(ids(selectMainViewItems(store.getState()))).toEqual(["t1", "nap", "today", "open", "area"]);
+
+    store.dispatch({ type: "UPDATE_UI", mainView: "smartList", mainViewProps: { smartListId: "unassigned" } });
+    expect(ids(selectMainViewItems(store.getState()))).toEqual(["t1", "nap", "today", "open", "area"]);
+
+    store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-11" });
+    store.dispatch({ type: "UPDATE_UI", mainView: "dailyTasks", mainViewProps: {} });
+    expect(ids(selectMainViewItems(store.getState()))).toEqual(["today"]);
+  });
+});
