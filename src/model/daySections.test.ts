@@ -19,7 +19,11 @@ describe("selectSections", () => {
     ["no structure", [], []],
     ["dailyStructure", ["dailyStructure"], ["Morning", "Afternoon", "Evening"]],
     ["bonusStructure", ["bonusStructure"], ["Essential", "Bonus"]],
-    ["dailyStructure over categoryStructure", ["categoryStructure", "dailyStructure"], ["Morning", "Afternoon", "Evening"]],
+    [
+      "dailyStructure over categoryStructure",
+      ["categoryStructure", "dailyStructure"],
+      ["Morning", "Afternoon", "Evening"],
+    ],
   ])("%s", (_name, strategies, titles) => {
     const sections = sectionsOf({ profile: { strategies: on(...strategies) } });
     expect(sections.map((section) => section.title)).toEqual(titles);
@@ -46,7 +50,11 @@ describe("selectSections", () => {
       profile: {
         strategies: on("customStructure"),
         strategySettings: {
-          customStructure: ["Focus", { id: "x", title: "Lists", smartList: "s1" }, { id: "y", title: "Gone", smartList: "nope" }],
+          customStructure: [
+            "Focus",
+            { id: "x", title: "Lists", smartList: "s1" },
+            { id: "y", title: "Gone", smartList: "nope" },
+          ],
         },
       },
       smartLists: [{ _id: "s1", name: "Urgent" }],
@@ -94,7 +102,11 @@ describe("selectSections", () => {
       ...fixture,
       profile: { ...fixture.profile, strategySettings: { plannerStructure: { hasDefaultSection: false } } },
     };
-    expect(sectionsOf(withoutDefault, { fixedDate: DAY }).map((section) => section.id)).toEqual(["early", "deep", "late"]);
+    expect(sectionsOf(withoutDefault, { fixedDate: DAY }).map((section) => section.id)).toEqual([
+      "early",
+      "deep",
+      "late",
+    ]);
   });
 
   it("keeps the same list while its inputs are unchanged", () => {

@@ -46,7 +46,14 @@ function filtered(ui: Record<string, unknown>, profile: Record<string, unknown>,
   return { ...state, ui: { ...state.ui, ...ui } };
 }
 
-const filters = { globalFilter: { filters: [{ _id: "f1", title: "Focus" }, { _id: "f2", adv: "isStarred" }] } };
+const filters = {
+  globalFilter: {
+    filters: [
+      { _id: "f1", title: "Focus" },
+      { _id: "f2", adv: "isStarred" },
+    ],
+  },
+};
 const keys = (map: Record<string, unknown>) => Object.keys(map).sort();
 
 describe("the global filter", () => {

@@ -17,7 +17,14 @@ afterEach(() => vi.restoreAllMocks());
 const ids = (items: Array<Record<string, unknown>>) => items.map((item) => item._id);
 
 const fixture: ItemFixture = {
-  profile: { strategySettings: { labels: [{ _id: "l1", title: "Calls", color: "#f00" }, { _id: "dup", title: "Dup" }] } },
+  profile: {
+    strategySettings: {
+      labels: [
+        { _id: "l1", title: "Calls", color: "#f00" },
+        { _id: "dup", title: "Dup" },
+      ],
+    },
+  },
   smartLists: [
     { _id: "dup", name: "Saved with a label's id" },
     { _id: "saved", name: "Saved", project: { op: "y" } },
@@ -54,7 +61,11 @@ describe("the smart-list catalogue", () => {
       oneRT: true,
     });
     expect(catalogue.g1).toMatchObject({ name: "Fit", goalId: { op: "in", val: "g1" }, isGoalSmartlist: true });
-    expect(catalogue.unassigned).toMatchObject({ name: "Inbox", parentId: { op: "in", val: "unassigned" }, groupBy: "" });
+    expect(catalogue.unassigned).toMatchObject({
+      name: "Inbox",
+      parentId: { op: "in", val: "unassigned" },
+      groupBy: "",
+    });
     expect(catalogue.open).toMatchObject({ name: "Launch", isCategorySmartList: true, withCategories: true });
   });
 
@@ -143,7 +154,9 @@ describe("selectMainViewItems", () => {
       ...fixture,
       profile: {
         strategySettings: {
-          customScreens: { items: [{ _id: "s", smartLists: [{ smartListId: "saved" }, { smartListId: "open", hidden: true }] }] },
+          customScreens: {
+            items: [{ _id: "s", smartLists: [{ smartListId: "saved" }, { smartListId: "open", hidden: true }] }],
+          },
         },
       },
       tasks: [...fixture.tasks!, { _id: "today", parentId: "unassigned", day: "2026-03-11" }],

@@ -64,11 +64,7 @@ describe("sortTasks", () => {
     ],
     [
       "createdAt",
-      [
-        { _id: "late", createdAt: 3000 },
-        { _id: "never" },
-        { _id: "early", createdAt: 1000 },
-      ],
+      [{ _id: "late", createdAt: 3000 }, { _id: "never" }, { _id: "early", createdAt: 1000 }],
       ["never", "early", "late"],
       ["late", "early", "never"],
     ],
@@ -91,7 +87,11 @@ describe("sortTasks", () => {
     ],
     [
       "time",
-      [{ _id: "title", title: "at 14:00" }, { _id: "none", title: "x" }, { _id: "start", start: { time: "09:00" } }],
+      [
+        { _id: "title", title: "at 14:00" },
+        { _id: "none", title: "x" },
+        { _id: "start", start: { time: "09:00" } },
+      ],
       ["start", "title", "none"],
       ["title", "start", "none"],
     ],
@@ -149,11 +149,7 @@ describe("sortTasks", () => {
   });
 
   it("by labels and by one label group, in the order of the labels setting", () => {
-    const labels = [
-      { _id: "l1", groupId: "g" },
-      { _id: "l2" },
-      { _id: "l3", groupId: "g" },
-    ];
+    const labels = [{ _id: "l1", groupId: "g" }, { _id: "l2" }, { _id: "l3", groupId: "g" }];
     const items = withStore(
       [
         { _id: "none", labelIds: ["gone"] },

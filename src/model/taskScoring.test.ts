@@ -108,7 +108,13 @@ describe("chooseQueltyPoints", () => {
 
   it("gives a plain task between 30 and 75 kudos", () => {
     vi.spyOn(Math, "random").mockReturnValue(0);
-    expect(kudos({})).toEqual({ points: 30, notes: ["NO_PROC"], isTask: true, basePoints: 30, multiplierEligible: false });
+    expect(kudos({})).toEqual({
+      points: 30,
+      notes: ["NO_PROC"],
+      isTask: true,
+      basePoints: 30,
+      multiplierEligible: false,
+    });
     vi.spyOn(Math, "random").mockReturnValue(0.99999);
     expect(kudos({}).points).toBe(75);
   });
@@ -197,7 +203,12 @@ describe("chooseQueltyPoints", () => {
 
 describe("suggestTask", () => {
   const tasks = (count: number) =>
-    Array.from({ length: count }, (_, at) => ({ _id: `t${at}`, day: TODAY, isStarred: at === 7 ? 3 : 0, rewardPoints: at }));
+    Array.from({ length: count }, (_, at) => ({
+      _id: `t${at}`,
+      day: TODAY,
+      isStarred: at === 7 ? 3 : 0,
+      rewardPoints: at,
+    }));
 
   it("picks from the five heaviest by the pick table once there are more than ten candidates", () => {
     const list = tasks(11);
