@@ -262,3 +262,19 @@ describe("document-map slices", () => {
     error.mockRestore();
   });
 });
+
+describe("changedKeysSince", () => {
+  it("follows the reducer steps back to an earlier map, and knows no way back past a full load", () => {
+    const loaded = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks: [{ _id: "a" }, { _id: "b" }] });
+    const updated = maps.tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "a", title: "A" }] });
+    const added = maps.tasksReducer(updated, { type: "ADD_TASK", task: { _id: "c" } });
+    const removed = maps.tasksReducer(added, { type: "DELETE_TASK", taskId: "b" });
+    const unchanged = maps.tasksReducer(removed, { type: "DELETE_TASK", taskId: "gone" });
+    expect(unchanged).toBe(removed);
+    expect(maps.changedKeysSince(removed, loaded)).toEqual(["b", "c", "a"]);
+    expect(maps.changedKeysSince(removed, removed)).toEqual([]);
+    expect(maps.changedKeysSince(removed, loaded, 2)).toBeNull();
+    const reloaded = maps.tasksReducer(removed, { type: "LOAD_TASKS", tasks: [{ _id: "a" }] });
+    expect(maps.changedKeysSince(reloaded, loaded)).toBeNull();
+  });
+});
