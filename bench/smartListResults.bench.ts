@@ -26,4 +26,11 @@ const baseline = await median(RUNS, async () => {
   picked.sort((a, b) => Number(a.masterRank) - Number(b.masterRank));
 });
 
-report([{ figure: "label smart list results vs a hand-written filter and sort", ms: results, baselineMs: baseline, target: 2 }]);
+report([
+  {
+    figure: "label smart list results vs a hand-written filter and sort",
+    ms: results,
+    baselineMs: baseline,
+    target: 2,
+  },
+]);

@@ -3,6 +3,8 @@
 // keeps the ids it has visited, since replicated data can hold a cycle.
 import { currentColors } from "../ui/theme";
 import { getState } from "../app/dispatch";
+// The title module alone: the write path's index would load every write into each query.
+import { extractText } from "../writes/titleParts";
 import { INBOX, ROOT, isNumber, lookup, parentOf, type ItemQueryState, type ItemRecord } from "./queryState";
 
 /** The Inbox as a category: what a walk yields for the Inbox, a missing category and a broken chain. */
@@ -121,9 +123,11 @@ export function getCategoryTitlePath(id: string, state: ItemQueryState = getStat
   const start = pathStart(id, state);
   if (start === INBOX) return INBOX_TITLE_PATH;
   const { chain, broken } = walkCategories(start, state);
-  // Lower levels are shown as the title's display text once titles carry
-  // markup; a top-level category keeps its title exactly as stored.
-  const titles = chain.map((category) => String(category.title ?? ""));
+  // Lower levels show the title's display text; a top-level category keeps
+  // its title exactly as stored.
+  const titles = chain.map((category) =>
+    category.parentId === ROOT ? String(category.title ?? "") : extractText(String(category.title ?? "")),
+  );
   if (broken) titles.push(UNASSIGNED.title as string);
   return titles.reverse();
 }

@@ -142,7 +142,10 @@ describe("day list extras", () => {
     const themes = [{ _id: "calm" }, { _id: "busy" }, { _id: "off", isHidden: true }];
     const fixture = {
       profile: { strategies: { theming: true }, strategySettings: { theming: { items: themes } } },
-      dayItems: { [TODAY]: { dayTheme_calm: true, dayTheme_off: true }, "2026-03-12": { dayTheme_busy: true } },
+      dayItems: {
+        [`di_${TODAY}`]: { dayTheme_calm: true, dayTheme_off: true },
+        "di_2026-03-12": { dayTheme_busy: true },
+      },
     };
     expect(ids(selectDailyTasks(dayStore(fixture).getState()).themes)).toEqual(["calm"]);
     // The fixed date does not move the theme date.

@@ -9,7 +9,7 @@ import type { DocumentMap } from "../app/slices/documentMaps";
 import { getEventEndDate, getEventInstances, getEventStartDate, hasDayTheme } from "../calendar";
 import { applyFilters, inAnyFilter, removeRedundancies } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
-import { formatDuration } from "../writes/text";
+import { formatDuration } from "../writes";
 import { selectTimeFormat } from "./formats";
 import { getDay, isSnoozed } from "./itemState";
 import type { ItemQueryState, ItemRecord } from "./queryState";

@@ -7,7 +7,7 @@ import type { RootState } from "../app/state";
 import { getTimeBlockInstances, getTimeBlockSmartList } from "../calendar";
 import { getSectionId } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
-import { formatDuration } from "../writes/text";
+import { formatDuration } from "../writes";
 import { getMainCategory } from "./categoryTree";
 import { selectTimeFormat } from "./formats";
 import { getDay } from "./itemState";
@@ -75,7 +75,7 @@ function plannerSections(
   }
   const timeOf = (instance: ItemRecord) => (typeof instance.time === "string" ? instance.time : "");
   instances.sort((a, b) => collator.compare(timeOf(a), timeOf(b)));
-  const source = { profile: isRecord(storedSettings) ? storedSettings : {}, smartLists };
+  const source = { profile: { strategySettings: isRecord(storedSettings) ? storedSettings : {} }, smartLists };
   for (const instance of instances) {
     const time = timeOf(instance);
     const duration = Number(instance.duration) || 0;
@@ -87,7 +87,7 @@ function plannerSections(
       title: `${String(instance.title ?? "")} ${start}-${end} (${formatDuration(duration * 60_000, true)})`,
       startTime: instance.time,
       duration: instance.duration,
-      smartList: getTimeBlockSmartList(source, instance.title),
+      smartList: getTimeBlockSmartList(source, typeof instance.title === "string" ? instance.title : null),
     });
   }
   return sections;

@@ -7,7 +7,7 @@ import { call, delay, put, select, take, takeEvery, takeLatest } from "redux-sag
 import * as types from "../app/actionTypes";
 import type { RootState } from "../app/state";
 import { buildTree, incrementCounter, insertCategory, insertTask, setTree } from "./projectTree";
-import { selectMIPs } from "./selectorToolkit";
+import { selectMIPs } from "./queryState";
 
 export const TREE_REBUILD_ACTIONS = [
   types.RENAME_TASK,

@@ -69,3 +69,11 @@ export function settingOf(settings: MergedStrategySettings, strategy: string, fi
   const record = Object.hasOwn(settings, strategy) ? settings[strategy] : undefined;
   return isRecord(record) && Object.hasOwn(record, field) ? record[field] : undefined;
 }
+
+const NO_MIPS: readonly string[] = Object.freeze([]);
+
+/** The ids of the Most Important Projects, or one empty list while the setting is unset. */
+export const selectMIPs = (state: Pick<ItemQueryState, "profile">): readonly string[] => {
+  const mip = state.profile?.MIP;
+  return Array.isArray(mip) ? (mip as string[]) : NO_MIPS;
+};

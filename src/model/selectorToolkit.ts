@@ -12,8 +12,9 @@ import { selectStrategies, selectStrategySettings } from "../strategies";
 import type { ItemRecord } from "./queryState";
 
 import { createSelector } from "./selectorMaker";
+import { selectMIPs } from "./queryState";
 
-export { createSelector };
+export { createSelector, selectMIPs };
 
 type Maker = typeof createSelector;
 
@@ -233,13 +234,6 @@ export const selectCalendars = createSelector([selectStrategySettings], (setting
     calendars.sort((x, y) => Number(x.rank ?? 0) - Number(y.rank ?? 0));
   return calendars;
 });
-
-const NO_MIPS: readonly string[] = Object.freeze([]);
-
-export const selectMIPs = (state: Pick<RootState, "profile">): readonly string[] => {
-  const mip = state.profile?.MIP;
-  return Array.isArray(mip) ? (mip as string[]) : NO_MIPS;
-};
 
 const DELETED_MARKER = Object.freeze({ _deleted: true });
 

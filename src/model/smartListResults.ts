@@ -6,7 +6,7 @@ import type { DocumentMap } from "../app/slices/documentMaps";
 import { applyRefill, filterSmartList, getSections } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { getState } from "../app/dispatch";
-import { extractText } from "../writes/text";
+import { extractText } from "../writes";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
 import type { ItemRecord } from "./queryState";

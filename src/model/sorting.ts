@@ -3,7 +3,7 @@
 import dayjs from "dayjs";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
-import { extractText, extractTime } from "../writes/text";
+import { extractText, extractTime } from "../writes";
 import { getRankPath } from "./categoryTree";
 import { getDueDate, getEndDate } from "./effectiveDates";
 import { getTotalTimeEstimate } from "./projectTree";

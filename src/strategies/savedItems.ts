@@ -12,7 +12,9 @@ import { logEvent } from "../platform/analytics";
 import { addCategory } from "../writes/addCategory";
 import { addTask } from "../writes/addTask";
 import { putInTrash } from "../writes/trash";
-import { getTree, type ProjectTreeNode } from "../model";
+// The tree module alone: the model's index reaches the whole app through its
+// selectors, and this module is loaded with the store itself.
+import { getTree, type ProjectTreeNode } from "../model/projectTree";
 import { recordUndo } from "./settingsHooks.ts";
 
 /** The part of a task that a template keeps. */
