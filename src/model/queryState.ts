@@ -4,8 +4,11 @@ import type { RootState } from "../app/state";
 import type { DocumentMap, StoreDocument } from "../app/slices/documentMaps";
 import type { ProfileState } from "../app/slices/profile";
 import type { UiState } from "../app/slices/ui";
-import { selectStrategies, selectStrategySettings } from "../strategies/index.ts";
-import type { EnabledStrategies, MergedStrategySettings } from "../strategies/index.ts";
+// The two selectors' own modules: the strategies' index also holds saved
+// items and workflows, which read the project tree, so going through it here
+// would make every item query wait on a cycle at load.
+import { selectStrategies, type EnabledStrategies } from "../strategies/effective.ts";
+import { selectStrategySettings, type MergedStrategySettings } from "../strategies/settings.ts";
 
 export type ItemRecord = StoreDocument;
 

@@ -188,10 +188,11 @@ describe("login", () => {
 
     store.dispatch({ type: "LOGIN_REQUEST", email, password, code: totpCode(secret) });
     await waitForAction("USER_READY");
-    // The minute clock's first step follows USER_READY in between.
+    // The minute clock's first step follows USER_READY in between; the project
+    // tree's build raises the tree counter after "INIT_TREE".
     const clock = new Set(["NEW_DAY", "TICK", "MINUTE_ELAPSED"]);
     const order = typesOf().filter((type) => !clock.has(type));
-    expect(order.slice(-3)).toEqual(["USER_READY", "INIT_TREE", "INITIAL_LOAD"]);
+    expect(order.slice(-4)).toEqual(["USER_READY", "INIT_TREE", "INC_TREE_COUNTER", "INITIAL_LOAD"]);
     expect(order.indexOf("UPDATE_USER_DATA")).toBeLessThan(order.indexOf("LOGIN_SUCCESS"));
     expect(store.getState().account).toMatchObject({
       userId: account.userId,

@@ -229,10 +229,14 @@ describe("login load", () => {
       "LOAD_SMART_LISTS",
       "USER_READY",
       "INIT_TREE",
+      // The project tree's build, and its insert of each imported task.
+      "INC_TREE_COUNTER",
       "INITIAL_LOAD",
       "OVERLAY_OPEN",
       "ADD_TASK",
+      "INC_TREE_COUNTER",
       "ADD_TASK",
+      "INC_TREE_COUNTER",
     ]);
     const state = store.getState();
     expect(ofType("SET_TODO_DATE")[0]).toMatchObject({ todoDate: today, userInteraction: false });
