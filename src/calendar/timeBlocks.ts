@@ -4,9 +4,12 @@
 import dayjs from "dayjs";
 import { isRecord } from "../app/objectPaths";
 import type { DocumentMap } from "../app/slices/documentMaps";
-import { getColor, selectTimeFormat } from "../model";
+// Each from its own module: the item model's selectors read time blocks while
+// their modules load, and the model's and write path's indexes lead back here.
+import { getColor } from "../model/categoryTree";
+import { selectTimeFormat } from "../model/formats";
 import { currentColors } from "../ui/theme";
-import { formatDuration } from "../writes";
+import { formatDuration } from "../writes/text";
 import { extendedRecurrenceHasDate } from "./recurrence";
 
 type PlainRecord = Record<string, unknown>;

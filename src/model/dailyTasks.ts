@@ -6,16 +6,24 @@ import { isRecord } from "../app/objectPaths";
 import { changedKeysSince } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
-import { getEventEndDate, getEventInstances, getEventStartDate, hasDayTheme } from "../calendar";
-import { applyFilters, inAnyFilter, removeRedundancies } from "../smartlists";
-import { selectStrategies, selectStrategySettings } from "../strategies";
-import { formatDuration } from "../writes";
 import { selectTimeFormat } from "./formats";
 import { getDay, isSnoozed } from "./itemState";
 import type { ItemQueryState, ItemRecord } from "./queryState";
 import { selectSections, type SectionProps } from "./daySections";
 import { createObjectSelector, selectCategories, selectTasks } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
+import {
+  applyFilters,
+  formatDuration,
+  getEventEndDate,
+  getEventInstances,
+  getEventStartDate,
+  hasDayTheme,
+  inAnyFilter,
+  removeRedundancies,
+  selectStrategies,
+  selectStrategySettings,
+} from "./neighbours";
 
 export interface DailyTasksResult {
   allDayItems: ItemRecord[];

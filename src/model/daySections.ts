@@ -4,16 +4,20 @@ import dayjs from "dayjs";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
-import { getTimeBlockInstances, getTimeBlockSmartList } from "../calendar";
-import { getSectionId } from "../smartlists";
-import { selectStrategies, selectStrategySettings } from "../strategies";
-import { formatDuration } from "../writes";
 import { getMainCategory } from "./categoryTree";
 import { selectTimeFormat } from "./formats";
 import { getDay } from "./itemState";
 import { INBOX, ROOT, type ItemRecord } from "./queryState";
 import { addMinutesToTime, createObjectSelector } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
+import {
+  formatDuration,
+  getSectionId,
+  getTimeBlockInstances,
+  getTimeBlockSmartList,
+  selectStrategies,
+  selectStrategySettings,
+} from "./neighbours";
 
 export interface DaySection extends Record<string, unknown> {
   id: string;

@@ -5,8 +5,6 @@ import dayjs from "dayjs";
 import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
-import { getHabitCount, habitRecordedToday } from "../habits";
-import { selectStrategies, selectStrategySettings } from "../strategies";
 import { getStartDate } from "./effectiveDates";
 import { inSmartList } from "./itemLinks";
 import { isOverdue } from "./itemState";
@@ -22,6 +20,7 @@ import {
   selectTrackers,
 } from "./selectorToolkit";
 import { selectAllSmartLists } from "./smartListResults";
+import { getHabitCount, habitRecordedToday, selectStrategies, selectStrategySettings } from "./neighbours";
 
 export interface ItemCounts {
   numTasks: number;

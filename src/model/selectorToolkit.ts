@@ -6,13 +6,11 @@ import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import type { CalendarSyncConfig } from "../calendar";
-import { getTimeBlockInstances } from "../calendar";
-import { advDo } from "../smartlists";
-import { selectStrategies, selectStrategySettings } from "../strategies";
 import type { ItemRecord } from "./queryState";
 
 import { createSelector } from "./selectorMaker";
 import { selectMIPs } from "./queryState";
+import { advDo, getTimeBlockInstances, selectStrategies, selectStrategySettings } from "./neighbours";
 
 export { createSelector, selectMIPs };
 

@@ -21,7 +21,7 @@ export {
 } from "./selectorToolkit";
 export { selectSections, getSelectSections, type DaySection } from "./daySections";
 export { selectDateFormat, selectTimeFormat } from "./formats";
-export { selectStrategies, selectStrategySettings } from "../strategies";
+export { selectStrategies, selectStrategySettings } from "./neighbours";
 export {
   makeSelectDailyTasks,
   selectDailyTasks,

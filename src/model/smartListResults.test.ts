@@ -10,7 +10,7 @@ import {
   selectSmartListResults,
   smartListNeedsTree,
 } from "./index";
-import * as smartlists from "../smartlists";
+import * as smartlists from "../smartlists/filterSmartList";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,16 +3,21 @@
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
-import { applyRefill, filterSmartList, getSections } from "../smartlists";
-import { selectStrategies, selectStrategySettings } from "../strategies";
 import { getState } from "../app/dispatch";
-import { extractText } from "../writes";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
 import type { ItemRecord } from "./queryState";
 import { selectDailyTasks } from "./dailyTasks";
 import { createSelector } from "./selectorMaker";
 import { selectCategories, selectGoals, selectTasks } from "./selectorToolkit";
+import {
+  applyRefill,
+  extractText,
+  filterSmartList,
+  getSections,
+  selectStrategies,
+  selectStrategySettings,
+} from "./neighbours";
 
 export type SmartList = Record<string, unknown> & { _id: string };
 

@@ -3,12 +3,12 @@
 import dayjs from "dayjs";
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
-import { extractText, extractTime } from "../writes";
 import { getRankPath } from "./categoryTree";
 import { getDueDate, getEndDate } from "./effectiveDates";
 import { getTotalTimeEstimate } from "./projectTree";
 import { INBOX, isNumber, settingsOf, strategiesOf, type ItemRecord } from "./queryState";
 import { computeTaskWeight } from "./taskScoring";
+import { extractText, extractTime } from "./neighbours";
 
 export type SortKey =
   | "timeEstimate"

@@ -1,7 +1,7 @@
 // Stand-ins until the smart-list engine lands: filter strings pass every
 // item, advanced expressions accept every item and refill keeps the list.
 // Redundancies are read from the project tree already.
-import { getTree } from "../model";
+import { getTree } from "../model/projectTree";
 
 type Item = Record<string, unknown>;
 

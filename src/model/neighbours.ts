@@ -1,0 +1,15 @@
+// The neighbouring services the item model calls, each taken from its own
+// module. The neighbours' indexes reach back into the model (the write path,
+// calendar sync and saved items all read it), and the model's selectors are
+// built while their modules load: through those indexes, whichever side the
+// app loaded first would meet a selector of the other not yet made.
+export { getEventEndDate, getEventInstances, getEventStartDate, getTimeBlockInstances } from "../calendar/occurrences";
+export { getTimeBlockSmartList, hasDayTheme } from "../calendar/timeBlocks";
+export { getHabitCount, habitRecordedToday } from "../habits/habitQueries";
+export { advDo, applyFilters, applyRefill, inAnyFilter, removeRedundancies } from "../smartlists/engine";
+export { filterSmartList } from "../smartlists/filterSmartList";
+export { getSectionId, getSections } from "../smartlists/sections";
+export { selectStrategies } from "../strategies/effective.ts";
+export { selectStrategySettings } from "../strategies/settings.ts";
+export { extractText, extractTime } from "../writes/titleParts";
+export { formatDuration } from "../writes/text";
