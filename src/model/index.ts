@@ -45,5 +45,3 @@ export { sortDayItems } from "./daySections";
 export * from "./selectors";
 export { projectTreeSaga } from "./projectTreeSaga";
 export * as storeBound from "./storeBound";
-export { selectCalendars, selectSmartListResults, selectTrackingTaskId, type SmartListResult } from "./selectors";
-export { chooseQueltyPoints, type KudosResult } from "./taskScoring";

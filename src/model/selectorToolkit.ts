@@ -187,7 +187,7 @@ export const selectTodoDate = (state: RootState): string => state.ui.todoDate;
 export const selectToday = (state: RootState): string => state.ui.today;
 
 /** The tracked task's id; the empty string also while a stop is on its way. */
-export function selectTrackingTaskId(state: RootState): string {
+export function selectTrackingTaskId(state: Pick<RootState, "trackTime">): string {
   const { optimisticTaskId, taskId } = state.trackTime;
   if (typeof optimisticTaskId === "string") return optimisticTaskId;
   return typeof taskId === "string" ? taskId : "";
