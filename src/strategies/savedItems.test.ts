@@ -15,7 +15,7 @@ import {
   updateSavedItem,
   type SavedTreeNode,
 } from "./savedItems.ts";
-import { buildTree, resetTree, setTree } from "../model/projectTree";
+import { buildTree, getTree, resetTree, setTree } from "../model/projectTree";
 import { registerUndoRecorder, type SettingsUndoEntry } from "./settingsHooks.ts";
 import { flashMessages, openSettingsWorld, type SettingsWorld } from "./testSupport.ts";
 
@@ -339,6 +339,16 @@ describe("saving a project tree", () => {
     expect(await loadProject(saved._id!)).toBeNull();
     expect(Object.keys(state().tasks).sort()).toEqual(["t1", "t2", "t3"]);
     expect(flashes().at(-1)).not.toBe("message: Project loaded");
+  });
+
+  it("leaves the live tree as it was", async () => {
+    await seedProject();
+    const node = getTree().P;
+    const before = { _id: node._id, parentId: node.parentId, tasks: node.tasks.map((task) => task._id) };
+    await dispatch(makeSavedProject("P"));
+    expect(getTree().P).toBe(node);
+    expect({ _id: node._id, parentId: node.parentId, tasks: node.tasks.map((task) => task._id) }).toEqual(before);
+    expect(node.categories[0]).toMatchObject({ _id: "S", parent: node });
   });
 
   it("saves nothing for a project the tree does not hold", async () => {
