@@ -149,7 +149,7 @@ function keyOf(key: string, ascending: boolean): { value: (item: ItemRecord) => 
     case "dueDate":
       return {
         value: (item) => {
-          const due = (item._id ? getDueDate(item._id, state) : null) || "9999-12-31";
+          const due = getDueDate(item, state) || "9999-12-31";
           const end = (item._id ? getEndDate(state, item._id) : null) || "9999-12-31";
           return due < end ? due : end;
         },
