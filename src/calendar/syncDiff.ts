@@ -1,7 +1,7 @@
 // The part of a pull every provider shares: the items linked to a calendar,
 // and how one remote event is matched with its linked item (remote fields
 // win) or becomes a new task, time block or event.
-import * as model from "../model";
+import { getTotalTimeEstimate } from "../model";
 import type { RootState } from "../app/state";
 import { isFieldEqual, makeLocalId, type CalendarSyncConfig, type CalendarSyncResult } from "./syncRecords";
 
@@ -31,15 +31,7 @@ function isNumber(value: unknown): value is number {
 
 /** Own estimate plus the open subtasks' estimates, in ms. */
 export function totalTimeEstimate(task: PlainRecord): number {
-  const fromModel = (model as unknown as Record<string, unknown>).getTotalTimeEstimate;
-  if (typeof fromModel === "function") return Number((fromModel as (item: PlainRecord) => number)(task)) || 0;
-  let total = isNumber(task.timeEstimate) && task.timeEstimate > 0 ? task.timeEstimate : 0;
-  if (Array.isArray(task.subtasks)) {
-    for (const subtask of task.subtasks as PlainRecord[]) {
-      if (subtask && !subtask.done && isNumber(subtask.timeEstimate) && subtask.timeEstimate > 0) total += subtask.timeEstimate;
-    }
-  }
-  return total;
+  return getTotalTimeEstimate(task as Parameters<typeof getTotalTimeEstimate>[0]) || 0;
 }
 
 /** What one remote event reads as, whatever its provider. */
