@@ -22,6 +22,16 @@ type Replication = PouchDB.Replication.Sync<object>;
 
 export const BATCH_SIZE = 500;
 
+/**
+ * Replication checkpoints are kept in the local database only: the pull
+ * writes them to its target and the push to its source. A checkpoint on the
+ * server as well would cost a request per batch.
+ */
+const LOCAL_CHECKPOINTS = { pull: { checkpoint: "target" }, push: { checkpoint: "source" } } as const;
+
+/** Up to this many documents already stored, a first pass notes their ids to spare its re-read. */
+const HELD_IDS_LIMIT = 1_000;
+
 /** Waits of replication; tests may shorten them. */
 export const replicationTiming = {
   /** A failed pass starts again after this plus a random part of up to `retryRandomMs`. */
@@ -52,6 +62,14 @@ export interface RemoteSession {
   password: string;
   cookieExpiry: number | null;
   buffer: ReportedBatch["change"][];
+  /** The local database as the first pass found it; undefined until it starts, null when not of use. */
+  firstPassStart?: LocalSnapshot | null;
+}
+
+/** What the local database held when a first pass began. */
+interface LocalSnapshot {
+  seq: number;
+  ids: Set<string>;
 }
 
 export const replicationState: {
@@ -186,12 +204,18 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
     await ensureDesignDocument(session.local);
     if (isStale(session)) return;
   }
+  // A retry of the first pass goes on from what the first attempt found.
+  if (first && session.firstPassStart === undefined) {
+    session.firstPassStart = await snapshotOf(session.local);
+    if (isStale(session)) return;
+  }
 
   const replication = database.PouchDB.sync(session.local, session.remote, {
     live: !first,
     retry: false,
     batch_size: BATCH_SIZE,
     filter: serverFilter ? SERVER_FILTER : skipDesignDocuments,
+    ...LOCAL_CHECKPOINTS,
   } as PouchDB.Replication.SyncOptions) as Replication;
   replicationState.running = replication;
   const current = () => replicationState.running === replication && !isStale(session);
@@ -275,6 +299,36 @@ function onChange(session: RemoteSession, first: boolean, info: ReportedBatch): 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The update sequence and the ids of a local database that holds few documents; null otherwise. */
+async function snapshotOf(local: Database): Promise<LocalSnapshot | null> {
+  try {
+    const info = await local.info();
+    if (typeof info.update_seq !== "number" || info.doc_count > HELD_IDS_LIMIT) return null;
+    const ids = info.doc_count === 0 ? [] : (await local.allDocs()).rows.map((row) => row.id);
+    // A write between the two reads moves the sequence, which the end of the pass notices.
+    return { seq: info.update_seq, ids: new Set(ids) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The ids the local database held before the first pass, when nothing but
+ * the pass wrote to it since: every pulled document moves the update
+ * sequence by one, so any other write shows as a difference. Null when the
+ * pulled documents must be read back merged.
+ */
+async function heldBeforeFirstPass(session: RemoteSession, pulled: number): Promise<Set<string> | null> {
+  const start = session.firstPassStart;
+  if (!start) return null;
+  try {
+    const info = await session.local.info();
+    return info.update_seq === start.seq + pulled ? start.ids : null;
+  } catch {
+    return null;
+  }
+}
+
 async function finishFirstPass(session: RemoteSession, onFirstPassDone: FirstPassCallback): Promise<void> {
   const docs = session.buffer.flatMap((change) => (Array.isArray(change?.docs) ? (change.docs as unknown[]) : []));
   session.buffer = [];
@@ -282,7 +336,10 @@ async function finishFirstPass(session: RemoteSession, onFirstPassDone: FirstPas
     // After a logout the pass's documents belong to nobody in the store.
     if (!databaseStillOpen(session)) return;
     if (docs.length > 0) {
-      await routePulledDocs({ direction: "pull", change: { docs, docs_written: docs.length } }, true);
+      const heldBefore = await heldBeforeFirstPass(session, docs.length);
+      await routePulledDocs({ direction: "pull", change: { docs, docs_written: docs.length } }, true, {
+        heldBefore: heldBefore ?? undefined,
+      });
     }
     await wait(replicationTiming.finishWaitMs);
     if (!databaseStillOpen(session)) return;

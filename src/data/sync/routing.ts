@@ -282,6 +282,67 @@ async function readMerged(ids: string[]): Promise<MergedDocument[]> {
   return all.filter((doc): doc is MergedDocument => !!doc && wanted.has(doc._id));
 }
 
+/** How a re-read may be spared: what the local database held before the batch was pulled into it. */
+export interface RouteOptions {
+  /**
+   * The ids the local database held before the batch was pulled, when
+   * nothing but replication wrote to it since. An id outside this set that
+   * arrived once, as one revision, is stored as exactly that revision, so
+   * the merged read would give back the pulled copy itself.
+   */
+  heldBefore?: ReadonlySet<string>;
+}
+
+/**
+ * The ids whose pulled copy is not what the merged read would give: ids that
+ * arrived more than once (rival revisions, or a change pulled twice), ids the
+ * database already held, and documents with attachments (pulled whole, read
+ * back as stubs).
+ */
+function idsToReread(docs: PulledDocument[], heldBefore: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>();
+  const reread = new Set<string>();
+  for (const doc of docs) {
+    if (seen.has(doc._id) || heldBefore.has(doc._id) || doc._attachments !== undefined) reread.add(doc._id);
+    seen.add(doc._id);
+  }
+  return reread;
+}
+
+/**
+ * The pulled copy as the merged read would give it: merged documents carry no
+ * revision, while archived ones are read as stored, revision included.
+ */
+function asReadBack(doc: PulledDocument): PulledDocument {
+  if (!doc.archived) return storeCopy(doc);
+  if (!("_revisions" in doc)) return doc;
+  const { _revisions, ...rest } = doc;
+  return rest as PulledDocument;
+}
+
+/**
+ * The documents of a re-read batch, id by id in the order first met: the
+ * merged document read back, or the pulled copy where none came back (a
+ * deletion reads back as nothing, so its pulled copy stands). With
+ * `heldBefore` only the ids that need it are read back.
+ */
+async function rereadDocuments(pulled: PulledDocument[], options: RouteOptions): Promise<PulledDocument[]> {
+  const latest = new Map<string, PulledDocument>();
+  for (const doc of pulled) latest.set(doc._id, doc);
+  const wanted = options.heldBefore ? idsToReread(pulled, options.heldBefore) : null;
+  const readBack = new Map<string, PulledDocument>();
+  for (const doc of await readMerged(wanted ? [...wanted] : [...latest.keys()])) {
+    if (hasId(doc)) readBack.set(doc._id, doc as unknown as PulledDocument);
+  }
+  const docs: PulledDocument[] = [];
+  for (const [id, doc] of latest) {
+    const merged = readBack.get(id);
+    if (merged) docs.push(merged);
+    else docs.push(wanted && !wanted.has(id) ? asReadBack(doc) : storeCopy(doc));
+  }
+  return docs;
+}
+
 /**
  * Routes a reported batch into the store and resolves to the ids of its
  * documents (for the conflict run). Pushed batches route nothing. With
@@ -290,27 +351,24 @@ async function readMerged(ids: string[]): Promise<MergedDocument[]> {
  * Without it the dispatches happen before the first await, so live batches
  * reach the store in the order they arrive.
  */
-export async function routePulledDocs(batch: ReportedBatch, reread = false): Promise<string[]> {
+export async function routePulledDocs(
+  batch: ReportedBatch,
+  reread = false,
+  options: RouteOptions = {},
+): Promise<string[]> {
   if (!isRecord(batch) || batch.direction !== "pull") return [];
   const change = isRecord(batch.change) ? batch.change : {};
   const pulled: unknown[] = Array.isArray(change.docs) ? change.docs : [];
   const result = distinctIds(pulled);
 
-  let docs = pulled.filter(hasId).map(storeCopy);
-  let count = typeof change.docs_written === "number" ? change.docs_written : docs.length;
-
   if (reread) {
-    const latest = new Map<string, PulledDocument>();
-    for (const doc of docs) latest.set(doc._id, doc);
-    const readBack = new Map<string, PulledDocument>();
-    for (const doc of await readMerged([...latest.keys()])) {
-      if (hasId(doc)) readBack.set(doc._id, doc as unknown as PulledDocument);
-    }
-    // A deletion reads back as nothing, so its pulled copy stands.
-    docs = [...latest.keys()].map((id) => readBack.get(id) ?? latest.get(id)!);
-    count = latest.size;
+    const docs = await rereadDocuments(pulled.filter(hasId), options);
+    if (docs.length > 0) routeDocuments(docs);
+    return result;
   }
 
+  const docs = pulled.filter(hasId).map(storeCopy);
+  const count = typeof change.docs_written === "number" ? change.docs_written : docs.length;
   if (count > 0) routeDocuments(docs);
   return result;
 }
