@@ -218,6 +218,22 @@ async function mergeBatch(docs: Array<PlainRecord | null>): Promise<void> {
     mergeRivals(record, bodies.slice(first, first + count), undefined, {});
 }
 
+/** The rows of one bulk read with bodies and conflicts; a failed read gives none. */
+async function readRows(
+  db: PouchDB.Database,
+  options: PouchDB.Core.AllDocsOptions,
+): Promise<Array<{ doc?: PlainRecord | null }>> {
+  let rows: Array<{ doc?: PlainRecord | null }> = [];
+  try {
+    const result = await db.allDocs({ ...options, include_docs: true, conflicts: true });
+    rows = result.rows as unknown as typeof rows;
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
+  }
+  diagnostics.NUM_DOCS = rows.length;
+  return rows;
+}
+
 /** Every document (or those of `keys`), each merged with its rivals unless archived. */
 export async function allDocs(
   options: AllDocsOptions & { includeDeleted: true },
@@ -227,14 +243,7 @@ export async function allDocs(options: AllDocsOptions = {}): Promise<Array<Merge
   const db = currentDatabase();
   if (!db) return [];
   const { includeDeleted = false, withBestRev = true, ...readOptions } = options;
-  let rows: Array<{ doc?: PlainRecord | null }> = [];
-  try {
-    const result = await db.allDocs({ ...readOptions, include_docs: true, conflicts: true });
-    rows = result.rows as unknown as typeof rows;
-  } catch (error) {
-    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
-  }
-  diagnostics.NUM_DOCS = rows.length;
+  const rows = await readRows(db, readOptions);
 
   const docs: Array<MergedDocument | null> = [];
   for (let start = 0; start < rows.length; start += MERGE_BATCH) {
@@ -250,4 +259,74 @@ export async function allDocs(options: AllDocsOptions = {}): Promise<Array<Merge
 export async function getDocs(keys: string[], options: Omit<AllDocsOptions, "keys"> = {}): Promise<MergedDocument[]> {
   const docs: Array<MergedDocument | null> = await allDocs({ ...options, keys } as AllDocsOptions);
   return docs.filter((doc): doc is MergedDocument => !!doc);
+}
+
+/** The documents of `allDocs`, kept or not and grouped by their `db` field, each group in the order read. */
+export interface DocumentsByKind {
+  kinds: Map<string, MergedDocument[]>;
+  /** How many documents were kept. */
+  kept: number;
+}
+
+/**
+ * What `allDocs` () followed by dropping archived documents (unless
+ * `keepArchived`) and grouping by kind gives, in one pass over the rows: a
+ * login load reads every document, and each further pass over all of them
+ * was a good part of its own time. Documents with rivals are merged in one
+ * bulk read; should a merge change a document's kind, or make it archived or
+ * a tombstone, the rows are grouped again from the start.
+ */
+export async function allDocsByKind(options: { keepArchived: boolean }): Promise<DocumentsByKind> {
+  const kinds = new Map<string, MergedDocument[]>();
+  const db = currentDatabase();
+  if (!db) return { kinds, kept: 0 };
+  const rows = await readRows(db, {});
+  const { keepArchived } = options;
+  const conflicted: Array<{ record: PlainRecord; rivals: RevisionRef[]; db: unknown }> = [];
+  let kept = 0;
+  for (const row of rows) {
+    const record = row.doc;
+    if (!record) continue;
+    if (record.archived) {
+      // Archived documents come unmerged.
+      if (!keepArchived || record.D) continue;
+    } else {
+      const rivals = takeRivals(record, false);
+      if (rivals) conflicted.push({ record, rivals, db: record.db });
+      else if (record.D) continue;
+    }
+    const kind = typeof record.db === "string" ? record.db : "";
+    let group = kinds.get(kind);
+    if (!group) kinds.set(kind, (group = []));
+    group.push(record as unknown as MergedDocument);
+    kept += 1;
+  }
+  if (conflicted.length === 0) return { kinds, kept };
+
+  let regroup = false;
+  for (let start = 0; start < conflicted.length; start += MERGE_BATCH) {
+    const batch = conflicted.slice(start, start + MERGE_BATCH);
+    const refs = batch.flatMap((entry) => entry.rivals);
+    const bodies = (await fetchRevisions(refs)) ?? [];
+    let first = 0;
+    for (const { record, rivals, db: kindBefore } of batch) {
+      mergeRivals(record, bodies.slice(first, first + rivals.length), undefined, {});
+      first += rivals.length;
+      if (record.D || record.db !== kindBefore || (record.archived && !keepArchived)) regroup = true;
+    }
+  }
+  if (!regroup) return { kinds, kept };
+
+  kinds.clear();
+  kept = 0;
+  for (const row of rows) {
+    const record = row.doc;
+    if (!record || record.D || (record.archived && !keepArchived)) continue;
+    const kind = typeof record.db === "string" ? record.db : "";
+    let group = kinds.get(kind);
+    if (!group) kinds.set(kind, (group = []));
+    group.push(record as unknown as MergedDocument);
+    kept += 1;
+  }
+  return { kinds, kept };
 }

@@ -19,7 +19,7 @@ export {
   Trackers,
 } from "./collections";
 export { clearDatabase, currentDatabase, getCollections, registerCollection, setDatabase } from "./registry";
-export { allDocs, bestRev, bulkGet, getDocs } from "./conflicts";
+export { allDocs, allDocsByKind, bestRev, bulkGet, getDocs, type DocumentsByKind } from "./conflicts";
 export type { AllDocsOptions, HabitConflict, MergedDocument, MergeOptions, RevisionRef, WeighedRev } from "./conflicts";
 export { deepEqual, getPath, setPath, unsetPath } from "./paths";
 export { compact, deleteRevision, get, putRevision, rawDocs, rawGet } from "./maintenance";

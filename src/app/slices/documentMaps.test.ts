@@ -255,6 +255,20 @@ describe("document-map slices", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it("keeps the map a load hands over, and merges one into a slice that already holds documents", () => {
+    const c = { _id: "c" };
+    const byId = { c } as DocumentMap;
+    expect(maps.tasksReducer(base, { type: "LOAD_TASKS", tasks: [c], byId } as { type: string })).toBe(byId);
+    expect(maps.categoriesReducer({}, { type: "UPDATE_CATEGORIES", categories: [c], byId } as { type: string })).toBe(
+      byId,
+    );
+    const merged = maps.categoriesReducer(base, { type: "UPDATE_CATEGORIES", categories: [c], byId } as {
+      type: string;
+    });
+    expect(merged).toEqual({ a, b, c });
+    expect(base).toEqual({ a, b });
+  });
+
   it("ignores a load without its documents instead of emptying the slice", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(maps.tasksReducer(base, { type: "LOAD_TASKS" })).toBe(base);

@@ -50,11 +50,28 @@ function idOf(document: unknown): string | null {
   return isRecord(document) && typeof document._id === "string" ? document._id : null;
 }
 
+/**
+ * The same documents keyed by `_id`, built by whoever sent the list (the
+ * login load has to build them anyway): the store keeps that map rather than
+ * building its own. Only the sender's fresh map, never one it keeps using,
+ * rides along this way.
+ */
+function handedMap(action: Action, documents: StoreDocument[] | DocumentMap): DocumentMap | null {
+  return Array.isArray(documents) && isRecord(action.byId) ? (action.byId as DocumentMap) : null;
+}
+
+function isEmpty(map: DocumentMap): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
+}
+
 /** The map becomes exactly the given documents. */
 function replace(field: string): Handler {
   return (map, action) => {
     const documents = documentsOf(action, field);
     if (!documents) return map;
+    const handed = handedMap(action, documents);
+    if (handed) return handed;
     if (!Array.isArray(documents)) return { ...documents };
     const next: DocumentMap = {};
     for (const document of documents) {
@@ -70,6 +87,8 @@ function putAll(field: string): Handler {
   return (map, action) => {
     const documents = documentsOf(action, field);
     if (!documents) return map;
+    const handed = handedMap(action, documents);
+    if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
     const next = { ...map };
     if (Array.isArray(documents)) {
       for (const document of documents) {

@@ -8,17 +8,17 @@ import * as types from "../../app/actionTypes";
 import { localDate, shiftDate } from "../../app/dates";
 import { deviceStorage } from "../../app/deviceStorage";
 import { dispatch, getState } from "../../app/dispatch";
+import { setOwn } from "../../app/objectPaths";
 import type { RootState } from "../../app/state";
 import { toast } from "../../app/toast";
 import { isOrphaned, selectDateFormat, selectTimeFormat } from "../../model";
 import { QueltyAppData } from "../../platform/appData";
 import { setInboxColor, setLinkColor, setMainColor } from "../../ui/colorOverrides";
-import { allDocs } from "../conflicts";
+import { allDocsByKind } from "../conflicts";
 import { diagnostics } from "../diagnostics";
 import { fixReferencesByName, startSyncing, switchDatabase } from "../sync";
 import {
   buildProfileTree,
-  groupByKind,
   INBOX,
   isOpenProject,
   keyByDate,
@@ -75,6 +75,34 @@ function resolveReferences(records: LoadedRecord[], state: RootState): LoadedRec
   return changed;
 }
 
+function lookUp(map: Record<string, LoadedRecord>, id: string): LoadedRecord | undefined {
+  return Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+/**
+ * Whether the task stays in memory: all-day calendar entries and open
+ * instances of recurring tasks no longer loaded go, and so do tasks done
+ * before the cut-off date unless their project is still open.
+ */
+function keptTask(
+  task: LoadedRecord,
+  maps: { categories: Record<string, LoadedRecord>; recurringTasks: Record<string, LoadedRecord> },
+  keepArchived: boolean,
+  cutOff: string,
+): boolean {
+  if (task.isAllDay) return false;
+  const template = task.recurringTaskId;
+  if (
+    !task.done &&
+    template &&
+    template !== "wr" &&
+    !(typeof template === "string" && Object.hasOwn(maps.recurringTasks, template))
+  )
+    return false;
+  if (keepArchived || !task.done) return true;
+  return !(typeof task.day === "string" && task.day < cutOff) || parentIsOpenProject(task, maps.categories);
+}
+
 function parentIsOpenProject(record: LoadedRecord, categories: Record<string, LoadedRecord>): boolean {
   const parentId = record.parentId;
   return typeof parentId === "string" && Object.hasOwn(categories, parentId) && isOpenProject(categories[parentId]);
@@ -96,11 +124,13 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   if (typeof name !== "string" || !name) throw new Error(`Missing/invalid param "name" (got ${String(name)})`);
   switchDatabase(name);
 
-  const read = (yield call(allDocs)) as LoadedRecord[];
   const keepArchived = Boolean(((yield select(selectState)) as RootState).ui.archive);
-  const docs = keepArchived ? read : read.filter((doc) => !doc.archived);
-  diagnostics.NUM_ARCHIVED = (diagnostics.NUM_DOCS ?? read.length) - docs.length;
-  const kinds = groupByKind(docs);
+  // Read, merged, archived ones dropped and grouped by kind in one pass.
+  const { kinds, kept } = (yield call(allDocsByKind, { keepArchived })) as {
+    kinds: Map<string, LoadedRecord[]>;
+    kept: number;
+  };
+  diagnostics.NUM_ARCHIVED = (diagnostics.NUM_DOCS ?? kept) - kept;
   const kind = (name: string) => kinds.get(name) ?? [];
   const today = localDate();
   const cutOff = shiftDate(today, -7);
@@ -120,7 +150,12 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   QueltyAppData.setTimeFormat(selectTimeFormat(afterProfile));
 
   let tasks = kind("Tasks");
-  for (const task of tasks) normaliseTask(task);
+  // Every task read, by id: an item's orphan check looks its id up here first.
+  const tasksById: Record<string, LoadedRecord> = {};
+  for (const task of tasks) {
+    normaliseTask(task);
+    if (typeof task._id === "string") setOwn(tasksById, task._id, task);
+  }
 
   yield put({ type: types.UPDATE_GOALS, goals: kind("Goals") });
   yield put({ type: types.UPDATE_HABITS, habits: kind("Habits") });
@@ -139,26 +174,22 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
         return !(typeof doneOn === "string" && doneOn < cutOff) || parentIsOpenProject(category, readCategories);
       });
 
-  const maps = { tasks: keyById(tasks), categories: keyById(categories), recurringTasks: keyById(recurringTasks) };
-  for (const task of tasks) {
+  // These maps become the store's own: the reducers take them instead of building their own.
+  const maps = { tasks: tasksById, categories: keyById(categories), recurringTasks: keyById(recurringTasks) };
+  const dropped: string[] = [];
+  tasks = tasks.filter((task) => {
     const parentId = task.parentId;
-    if (!(typeof parentId === "string" && parentId.startsWith("#")) && isOrphaned(task._id as string, maps)) {
+    // Orphaned: a parent that is neither the Inbox nor a category (a task's own id always finds itself).
+    if (
+      parentId !== INBOX &&
+      !(typeof parentId === "string" && (parentId.startsWith("#") || lookUp(maps.categories, parentId)))
+    ) {
       task.parentId = INBOX;
       task.fixParentId = true;
     }
-  }
-  tasks = tasks.filter((task) => {
-    if (task.isAllDay) return false;
-    const template = task.recurringTaskId;
-    if (
-      !task.done &&
-      template &&
-      template !== "wr" &&
-      !(typeof template === "string" && Object.hasOwn(maps.recurringTasks, template))
-    )
-      return false;
-    if (keepArchived || !task.done) return true;
-    return !(typeof task.day === "string" && task.day < cutOff) || parentIsOpenProject(task, maps.categories);
+    if (keptTask(task, maps, keepArchived, cutOff)) return true;
+    if (typeof task._id === "string") dropped.push(task._id);
+    return false;
   });
   for (const category of categories) {
     delete category.isStarred;
@@ -171,9 +202,11 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   for (const template of recurringTasks) {
     if (isOrphaned(template._id as string, maps)) template.parentId = INBOX;
   }
-  yield put({ type: types.LOAD_TASKS, tasks });
-  yield put({ type: types.UPDATE_CATEGORIES, categories });
-  yield put({ type: types.RECURRING_TASKS_LOAD_SUCCESS, recurringTasks });
+  // The orphan checks above weigh every task read; the store keeps the tasks that stay.
+  for (const id of dropped) delete maps.tasks[id];
+  yield put({ type: types.LOAD_TASKS, tasks, byId: maps.tasks });
+  yield put({ type: types.UPDATE_CATEGORIES, categories, byId: maps.categories });
+  yield put({ type: types.RECURRING_TASKS_LOAD_SUCCESS, recurringTasks, byId: maps.recurringTasks });
 
   const fixedCategories = resolveReferences(categories, (yield select(selectState)) as RootState);
   if (fixedCategories.length > 0) yield put({ type: types.UPDATE_CATEGORIES, categories: fixedCategories });

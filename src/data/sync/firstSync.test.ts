@@ -131,10 +131,10 @@ describe("a first sync into an empty device", () => {
     // A live revision wins over a deleted rival.
     expect(state.categories["c-rival"]).toMatchObject({ title: "Renamed" });
 
-    await vi.waitFor(
-      () => expect(client.of("SYNC_STOP").map((action) => action.via)).toContain("afterConflicts"),
-      { timeout: 10_000, interval: 20 },
-    );
+    await vi.waitFor(() => expect(client.of("SYNC_STOP").map((action) => action.via)).toContain("afterConflicts"), {
+      timeout: 10_000,
+      interval: 20,
+    });
     expect(client.store.getState().tasks).toEqual(merged.Tasks);
   });
 
