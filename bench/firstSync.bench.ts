@@ -1,21 +1,25 @@
-// First sync of 20,000 documents from the local sync server into an empty
-// client: from `startRemote` until the store holds every pulled document,
-// against a bare PouchDB one-shot replication of the same server database
-// with the same batch size, in the same run. The 1,000 ms wait and the
-// conflict run that follow the first pass are a figure of their own. HTTP
-// requests are counted where the server receives them.
-import diagnosticsChannel from "node:diagnostics_channel";
-import type { IncomingMessage } from "node:http";
-import { couchProvisioner } from "../server/service/syncProvisioner";
-import { startLocalServices } from "../server/localServices";
-import { report } from "./harness";
+// First sync from the local sync server into an empty client: from
+// `startRemote` until the store holds every pulled document, against a bare
+// PouchDB one-shot pull of the same server database with the client's batch
+// size (and PouchDB's default checkpoints), in the same run. The server runs
+// in a process of its own and counts the HTTP requests it receives. Its
+// database holds plain documents of the usual kinds, documents with a rival
+// revision and deleted ones, so the merge path runs too. The 1,000 ms wait
+// and the conflict run that follow the first pass are a figure of their own.
+// Sizes of 5,000, 20,000 and 40,000 documents show how it grows; the targets
+// are for 20,000.
+import { measure, mb, middle, report, reportHeap, type Measured } from "./harness";
+import { startSyncServerProcess } from "./syncServerProcess";
 
-const COUNT = 20_000;
-const RUNS = 3;
-const BATCH_SIZE = 500;
+const SIZES = [5_000, 20_000, 40_000];
+const TARGET_SIZE = 20_000;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
+/** Every so many tasks, one with a rival revision from another device, and one deleted. */
+const RIVAL_EVERY = 40;
+const DELETED_EVERY = 100;
 
-const services = await startLocalServices();
-const syncUrl = new URL(services.sync.url);
+const server = await startSyncServerProcess();
+const syncUrl = new URL(server.url);
 Object.assign(globalThis, {
   __SYNC_SCHEME__: "http",
   __SYNC1_HOST__: syncUrl.host,
@@ -30,27 +34,11 @@ const { buildInitialState } = await import("../src/app/initialState");
 const { createAppStore } = await import("../src/app/store");
 const { SYNC_STOP } = await import("../src/app/actionTypes");
 const sync = await import("../src/data/sync");
+const { BATCH_SIZE } = await import("../src/data/sync/replication");
 const { setDispatch } = await import("../src/app/dispatch");
+const { couchProvisioner } = await import("../server/service/syncProvisioner");
 
-let requests = 0;
-diagnosticsChannel.subscribe("http.server.request.start", (message) => {
-  const { request } = message as { request: IncomingMessage };
-  if (request.socket.localPort === services.sync.port) requests += 1;
-});
-
-const account = {
-  userId: "benchuser",
-  syncServer: "sync1",
-  syncDatabase: "userdb-bench",
-  syncUser: "ubench",
-  syncPassword: "bench-sync-password",
-  canArchive: true,
-};
-await couchProvisioner(services.sync.url, services.admin.user, services.admin.password).createAccount(
-  account.syncUser,
-  account.syncPassword,
-  account.syncDatabase,
-);
+type AppState = ReturnType<ReturnType<typeof createAppStore>["getState"]>;
 
 // A mix like a real account: mostly tasks, some categories, day records and settings.
 function documentFor(i: number): Record<string, unknown> {
@@ -68,7 +56,7 @@ function documentFor(i: number): Record<string, unknown> {
       fieldUpdates: stamps,
     };
   if (i % 100 === 1) {
-    const date = new Date(Date.UTC(2020, 0, 1) + (i - 1) * 864_000).toISOString().slice(0, 10);
+    const date = new Date(Date.UTC(1990, 0, 1) + (i - 1) * 864_000).toISOString().slice(0, 10);
     return { _id: `di_${date}`, db: "DayItems", note: `Day ${i}`, createdAt: now, updatedAt: now, fieldUpdates: {} };
   }
   if (i % 100 === 2)
@@ -94,60 +82,114 @@ function documentFor(i: number): Record<string, unknown> {
   };
 }
 
-const docs = Array.from({ length: COUNT }, (_, i) => documentFor(i));
-const expected = {
-  days: docs.filter((doc) => doc.db === "DayItems").length,
-  tasks: docs.filter((doc) => doc.db === "Tasks").length,
-  categories: docs.filter((doc) => doc.db === "Categories").length,
-  profile: docs.filter((doc) => doc.db === "ProfileItems").length,
-};
-const admin = database.openRemoteDatabase(`${services.sync.url}/${account.syncDatabase}`, {
-  username: services.admin.user,
-  password: services.admin.password,
-});
-for (let i = 0; i < COUNT; i += 2_000) await admin.bulkDocs(docs.slice(i, i + 2_000));
-
-const remoteUrl = `${services.sync.url}/${account.syncDatabase}`;
-const remoteAuth = { username: account.syncUser, password: account.syncPassword };
-let round = 0;
-
-async function bareReplication(): Promise<number> {
-  const local = database.openLocalDatabase(`bench-bare-${round++}`);
-  const remote = database.openRemoteDatabase(remoteUrl, remoteAuth);
-  const before = requests;
-  const start = performance.now();
-  const result = await database.PouchDB.replicate(remote, local, { batch_size: BATCH_SIZE });
-  const ms = performance.now() - start;
-  if (result.docs_written !== COUNT + 1) throw new Error(`bare replication wrote ${result.docs_written} documents`);
-  bareRequests = requests - before;
-  await local.destroy();
-  return ms;
+interface Fixture {
+  size: number;
+  remoteUrl: string;
+  account: Record<string, unknown> & { syncUser: string; syncPassword: string };
+  expected: { tasks: number; categories: number; days: number; profile: number };
+  rivals: number;
+  deleted: number;
 }
 
-let bareRequests = 0;
-let clientRequests = 0;
-const finishTimes: number[] = [];
+async function fixture(size: number): Promise<Fixture> {
+  const account = {
+    userId: `bench${size}`,
+    syncServer: "sync1",
+    syncDatabase: `userdb-bench-${size}`,
+    syncUser: `ubench${size}`,
+    syncPassword: "bench-sync-password",
+    canArchive: true,
+  };
+  await couchProvisioner(server.url, server.admin.user, server.admin.password).createAccount(
+    account.syncUser,
+    account.syncPassword,
+    account.syncDatabase,
+  );
+  const remoteUrl = `${server.url}/${account.syncDatabase}`;
+  const admin = database.openRemoteDatabase(remoteUrl, {
+    username: server.admin.user,
+    password: server.admin.password,
+  });
+  const docs = Array.from({ length: size }, (_, i) => documentFor(i));
+  const written: Array<{ id: string; rev: string }> = [];
+  for (let i = 0; i < size; i += 2_000) {
+    for (const result of await admin.bulkDocs(docs.slice(i, i + 2_000) as never)) {
+      if ("rev" in result && result.rev) written.push({ id: result.id!, rev: result.rev });
+    }
+  }
+  const tasks = docs.map((doc, i) => ({ doc, rev: written[i]!.rev })).filter(({ doc }) => doc.db === "Tasks");
+  // Rival revisions from another device, with a later note.
+  const rivals = tasks
+    .filter((_, n) => n % RIVAL_EVERY === 0)
+    .map(({ doc }, n) => ({
+      ...doc,
+      _rev: `1-${(n + 1).toString(16).padStart(32, "f")}`,
+      note: "edited on another device",
+      fieldUpdates: { ...(doc.fieldUpdates as object), note: 1_800_000_000_000 },
+    }));
+  await admin.bulkDocs(rivals as never, { new_edits: false });
+  const deleted = tasks
+    .filter((_, n) => n % DELETED_EVERY === 7)
+    .map(({ doc, rev }) => ({ _id: doc._id, _rev: rev, _deleted: true }));
+  await admin.bulkDocs(deleted as never);
+  const count = (db: string) => docs.filter((doc) => doc.db === db).length;
+  return {
+    size,
+    remoteUrl,
+    account,
+    expected: {
+      tasks: count("Tasks") - deleted.length,
+      categories: count("Categories"),
+      days: count("DayItems"),
+      profile: count("ProfileItems"),
+    },
+    rivals: rivals.length,
+    deleted: deleted.length,
+  };
+}
 
-function storeHoldsEverything(state: ReturnType<ReturnType<typeof createAppStore>["getState"]>): boolean {
+let round = 0;
+
+interface Round extends Measured {
+  requests: number;
+}
+
+async function barePull(f: Fixture): Promise<Round> {
+  const local = database.openLocalDatabase(`bench-bare-${round++}`);
+  const remote = database.openRemoteDatabase(f.remoteUrl, {
+    username: f.account.syncUser,
+    password: f.account.syncPassword,
+  });
+  const before = await server.requests();
+  let written = 0;
+  const measured = await measure(async () => {
+    const result = await database.PouchDB.replicate(remote, local, { batch_size: BATCH_SIZE });
+    written = result.docs_written;
+  });
+  const requests = (await server.requests()) - before;
+  if (written < f.size) throw new Error(`the bare pull wrote ${written} documents`);
+  await local.destroy();
+  return { ...measured, requests };
+}
+
+function storeHoldsEverything(state: AppState, f: Fixture): boolean {
   const settings = (state.profile.strategySettings as Record<string, unknown>).bench as
     Record<string, unknown> | undefined;
   return (
-    Object.keys(state.tasks).length === expected.tasks &&
-    Object.keys(state.categories).length === expected.categories &&
-    Object.keys(state.dayItems).length === expected.days &&
-    Object.keys(settings ?? {}).length === expected.profile
+    Object.keys(settings ?? {}).length === f.expected.profile &&
+    Object.keys(state.dayItems).length === f.expected.days &&
+    Object.keys(state.categories).length === f.expected.categories &&
+    Object.keys(state.tasks).length === f.expected.tasks
   );
 }
 
-async function clientFirstSync(): Promise<number> {
+const finishTimes = new Map<number, number[]>();
+
+async function clientFirstSync(f: Fixture): Promise<Round> {
   const initial = buildInitialState();
-  initial.account = { ...initial.account, ...account, state: "idle" };
+  initial.account = { ...initial.account, ...f.account, state: "idle" };
   initial.profile = { ...initial.profile, strategies: { ...initial.profile.strategies, sync: true } };
   const store = createAppStore(initial);
-  let heldAt = 0;
-  const unsubscribe = store.subscribe(() => {
-    if (!heldAt && storeHoldsEverything(store.getState())) heldAt = performance.now();
-  });
   let finished: () => void = () => {};
   const afterConflicts = new Promise<void>((resolve) => (finished = resolve));
   setDispatch(((action: { type?: string; via?: string }) => {
@@ -155,51 +197,106 @@ async function clientFirstSync(): Promise<number> {
     if (action?.type === SYNC_STOP && action.via === "afterConflicts") finished();
     return result;
   }) as typeof store.dispatch);
-  sync.switchDatabase(`bench-client-${round++}`);
+  const local = sync.switchDatabase(`bench-client-${round++}`)!;
   await new Promise((resolve) => setTimeout(resolve, 50));
 
-  const before = requests;
-  const start = performance.now();
-  sync.startRemote();
-  await afterConflicts;
-  const end = performance.now();
-  clientRequests = requests - before;
-  unsubscribe();
+  const before = await server.requests();
+  let heldAt = 0;
+  let end = 0;
+  const measured = await measure(async (done) => {
+    const unsubscribe = store.subscribe(() => {
+      if (!heldAt && storeHoldsEverything(store.getState(), f)) {
+        heldAt = performance.now();
+        done();
+      }
+    });
+    sync.startRemote();
+    await afterConflicts;
+    end = performance.now();
+    unsubscribe();
+  });
+  const requests = (await server.requests()) - before;
   if (!heldAt) throw new Error("the store never held every pulled document");
-  finishTimes.push(end - heldAt);
+  const task = Object.values(store.getState().tasks).find((doc) => doc.note === "edited on another device");
+  if (!task) throw new Error("no merged rival revision reached the store");
+  finishTimes.set(f.size, [...(finishTimes.get(f.size) ?? []), end - heldAt]);
   sync.stopRemote();
   sync.switchDatabase(null);
-  return heldAt - start;
+  await local.destroy();
+  return { ...measured, requests };
 }
 
-// One unmeasured round warms the server (password check, compiled code), then
-// the two alternate so both see the same machine state.
-await bareReplication();
-const bareTimes: number[] = [];
-const clientTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  bareTimes.push(await bareReplication());
-  clientTimes.push(await clientFirstSync());
+interface SizeResult {
+  size: number;
+  bare: Round;
+  client: Round;
 }
-const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const bareMs = mid(bareTimes);
-const clientMs = mid(clientTimes);
-const finishMs = mid(finishTimes);
 
+async function runSize(size: number): Promise<SizeResult> {
+  const f = await fixture(size);
+  // One unmeasured round of each warms the server (password check, compiled code);
+  // then the two alternate so both see the same machine state.
+  await barePull(f);
+  await clientFirstSync(f);
+  finishTimes.set(size, []);
+  const bare: Round[] = [];
+  const client: Round[] = [];
+  for (let run = 0; run < ROUNDS; run++) {
+    bare.push(await barePull(f));
+    client.push(await clientFirstSync(f));
+  }
+  const pick = (rounds: Round[]): Round => ({
+    ms: middle(rounds.map((r) => r.ms)),
+    peakHeap: middle(rounds.map((r) => r.peakHeap)),
+    requests: middle(rounds.map((r) => r.requests)),
+  });
+  const result = { size, bare: pick(bare), client: pick(client) };
+  const per1000 = (requests: number) => ((requests / size) * 1000).toFixed(1);
+  console.log(
+    `\n${size} documents on the sync server (${f.rivals} tasks with a rival revision, ${f.deleted} deleted, plus _design/app), ` +
+      `server in its own process, empty memory client, batches of ${BATCH_SIZE}, ${ROUNDS} rounds`,
+  );
+  const targets = size === TARGET_SIZE;
+  report([
+    {
+      figure: "first sync until the store holds every document",
+      ms: result.client.ms,
+      baselineMs: result.bare.ms,
+      target: targets ? 1.05 : undefined,
+    },
+    {
+      figure: "then the 1,000 ms wait and the conflict run over all documents",
+      ms: middle(finishTimes.get(size)!),
+      baselineMs: result.bare.ms,
+    },
+  ]);
+  const clientPer1000 = (result.client.requests / size) * 1000;
+  console.log(
+    `HTTP requests per 1,000 documents: client ${per1000(result.client.requests)} (${result.client.requests} in all)` +
+      `${targets ? `  (target <= 7: ${clientPer1000 <= 7 ? "met" : "MISSED"})` : ""}, ` +
+      `bare pull ${per1000(result.bare.requests)} (${result.bare.requests} in all)`,
+  );
+  reportHeap("first sync", result.client.peakHeap, result.bare.peakHeap, targets ? 1.3 : undefined);
+  return result;
+}
+
+const results: SizeResult[] = [];
+for (const size of SIZES) results.push(await runSize(size));
+
+console.log("\ngrowth (median ms per 1,000 documents; ratio to the bare pull; peak heap):");
+for (const { size, bare, client } of results) {
+  console.log(
+    `  ${String(size).padStart(6)} documents: client ${((client.ms / size) * 1000).toFixed(1)} ms, ` +
+      `bare ${((bare.ms / size) * 1000).toFixed(1)} ms, ratio ${(client.ms / bare.ms).toFixed(2)}, ` +
+      `heap ${mb(client.peakHeap)} vs ${mb(bare.peakHeap)}`,
+  );
+}
+const first = results[0]!;
+const last = results.at(-1)!;
 console.log(
-  `${COUNT} documents on the local sync server (plus _design/app), empty memory client, batches of ${BATCH_SIZE}`,
-);
-report([
-  { figure: "first sync until the store holds every document", ms: clientMs, baselineMs: bareMs, target: 1.3 },
-  { figure: "then the 1,000 ms wait and the conflict run over all documents", ms: finishMs, baselineMs: bareMs },
-]);
-console.log(
-  `HTTP requests per 1,000 documents: client ${((clientRequests / COUNT) * 1000).toFixed(1)} (${clientRequests} in all), ` +
-    `bare replication ${((bareRequests / COUNT) * 1000).toFixed(1)} (${bareRequests} in all)`,
-);
-console.log(
-  `absolute: bare ${bareMs.toFixed(0)} ms, client ${clientMs.toFixed(0)} ms, wait and conflict run ${finishMs.toFixed(0)} ms`,
+  `  cost per document from ${first.size} to ${last.size}: client x${(last.client.ms / last.size / (first.client.ms / first.size)).toFixed(2)}, ` +
+    `bare x${(last.bare.ms / last.size / (first.bare.ms / first.size)).toFixed(2)} (1.00 is linear)`,
 );
 
-await services.close();
+await server.close();
 process.exit(0);

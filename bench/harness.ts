@@ -3,6 +3,9 @@
  * runs, and every result is reported as a ratio to a baseline timed in the same
  * process, so machines of different speed give comparable numbers.
  */
+import v8 from "node:v8";
+import { runInNewContext } from "node:vm";
+
 export async function median(runs: number, body: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -23,4 +26,65 @@ export function report(rows: Array<{ figure: string; ms: number; baselineMs: num
       `${row.figure}: ${row.ms.toFixed(1)} ms vs ${row.baselineMs.toFixed(1)} ms baseline, ratio ${ratio.toFixed(2)}${target}`,
     );
   }
+}
+
+/** V8's collector, reachable without a command-line flag, so a measurement starts from a settled heap. */
+function collector(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed) return exposed;
+  v8.setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
+
+export const collectGarbage = collector();
+
+export interface Measured {
+  ms: number;
+  /** The most the heap grew above where it started, in bytes. */
+  peakHeap: number;
+}
+
+/**
+ * Times the body and samples the heap every few milliseconds while it runs
+ * (and once at its end), after a full collection; the peak is the most the
+ * heap grew above its start. The body may say when its measured part ended.
+ */
+export async function measure(body: (done: () => void) => Promise<void>): Promise<Measured> {
+  collectGarbage();
+  const base = process.memoryUsage().heapUsed;
+  let peak = 0;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed - base);
+  };
+  const sampler = setInterval(sample, 2);
+  let end = 0;
+  const start = performance.now();
+  try {
+    await body(() => {
+      if (!end) {
+        end = performance.now();
+        sample();
+      }
+    });
+  } finally {
+    clearInterval(sampler);
+  }
+  if (!end) {
+    end = performance.now();
+    sample();
+  }
+  return { ms: end - start, peakHeap: peak };
+}
+
+export const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+/** Peak heap of the measured path beside its baseline's (medians of the rounds). */
+export function reportHeap(figure: string, peakHeap: number, baselinePeakHeap: number, target?: number): void {
+  const ratio = peakHeap / baselinePeakHeap;
+  const verdict = target === undefined ? "" : `  (target <= ${target}: ${ratio <= target ? "met" : "MISSED"})`;
+  console.log(
+    `${figure}: peak heap ${mb(peakHeap)} vs ${mb(baselinePeakHeap)} baseline, ratio ${ratio.toFixed(2)}${verdict}`,
+  );
 }

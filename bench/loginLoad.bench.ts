@@ -1,6 +1,8 @@
 // The login load of 20,000 documents of the usual kinds, from the dispatch of
 // "LOGIN_SUCCESS" until the app is ready, against the plain read of the same
-// database with bodies and conflicts.
+// database with bodies and conflicts, with the peak heap of each. Sizes of
+// 5,000, 20,000 and 40,000 documents show how it grows; the target is for
+// 20,000.
 import "../test/buildSettings.ts";
 import { localDate, shiftDate } from "../src/app/dates";
 import { buildInitialState } from "../src/app/initialState";
@@ -8,14 +10,16 @@ import { createAppStore, type AppStore } from "../src/app/store";
 import { database } from "../src/platform/database";
 import { clearDatabase } from "../src/data";
 import { setApiRoot } from "../src/data/session";
-import { report } from "./harness";
+import { measure, mb, middle, report, reportHeap, type Measured } from "./harness";
 
-const RUNS = 7;
+const RUNS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
+const SIZES = [5_000, 20_000, 40_000];
+const TARGET_SIZE = 20_000;
 const today = localDate();
 const daysAgo = (n: number) => shiftDate(today, -n);
 
-/** Shares of a long-used account: mostly tasks, then events and day records. */
-const SHARES = {
+/** Shares of a long-used account of 20,000 documents: mostly tasks, then events and day records. */
+const SHARES_OF_20000 = {
   Tasks: 12_600,
   Categories: 1_000,
   ProfileItems: 400,
@@ -25,12 +29,12 @@ const SHARES = {
   PlannerItems: 400,
   TimeData: 200,
 };
-const CONFLICTED_TASKS = 120;
+const CONFLICTED_PER_20000 = 120;
 
 const pad = (i: number) => i.toString(36).padStart(5, "0");
 const stamps = (fields: string[]) => Object.fromEntries(fields.map((field, i) => [field, 1_700_000_000_000 + i]));
 
-function documents(): Array<Record<string, unknown>> {
+function documents(SHARES: typeof SHARES_OF_20000): Array<Record<string, unknown>> {
   const docs: Array<Record<string, unknown>> = [];
   const envelope = (db: string, _id: string) => ({
     _id,
@@ -127,25 +131,6 @@ function documents(): Array<Record<string, unknown>> {
   return docs;
 }
 
-const name = `bench-login-load-${Date.now()}`;
-const db = database.openLocalDatabase(name);
-const docs = documents();
-if (docs.length !== 20_000) throw new Error(`fixture has ${docs.length} documents`);
-for (let i = 0; i < docs.length; i += 2_000) await db.bulkDocs(docs.slice(i, i + 2_000) as never);
-// A few tasks edited on two devices while offline: one rival revision each.
-const rivals = [];
-for (let i = 0; i < CONFLICTED_TASKS; i++) {
-  const id = `task${pad(i * 100)}`;
-  const current = (await db.get(id)) as Record<string, unknown>;
-  rivals.push({
-    ...current,
-    _rev: `${String(current._rev).split("-")[0]}-rival${i}`,
-    note: "edited elsewhere",
-    fieldUpdates: { note: 1_800_000_000_000 },
-  });
-}
-await db.bulkDocs(rivals as never, { new_edits: false });
-
 setApiRoot("http://127.0.0.1:9/api/");
 function whenReady(store: AppStore, test: (state: ReturnType<AppStore["getState"]>) => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -159,51 +144,114 @@ function whenReady(store: AppStore, test: (state: ReturnType<AppStore["getState"
   });
 }
 
-async function plainRead(): Promise<number> {
-  const start = performance.now();
-  const result = await db.allDocs({ include_docs: true, conflicts: true });
-  if (result.rows.length !== docs.length) throw new Error("allDocs returned the wrong count");
-  return performance.now() - start;
+interface SizeResult {
+  size: number;
+  plain: Measured;
+  load: Measured;
 }
 
-/** A fresh app whose start-up found nobody signed in (not timed), then the load until the app is ready. */
-let lastStore: AppStore | null = null;
-async function loginLoad(): Promise<number> {
-  const store = createAppStore(buildInitialState());
-  await whenReady(store, (state) => state.ui.loaded);
-  const start = performance.now();
-  store.dispatch({ type: "LOGIN_SUCCESS", userId: "bench", syncDatabase: name, secretId: "", syncServer: "" });
-  // "INIT_TREE" and "INITIAL_LOAD" follow "USER_READY" at once.
-  await whenReady(store, (state) => state.ui.userReady);
-  const elapsed = performance.now() - start;
-  lastStore = store;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return elapsed;
+async function runSize(size: number): Promise<SizeResult> {
+  const scale = size / 20_000;
+  const shares = Object.fromEntries(
+    Object.entries(SHARES_OF_20000).map(([kind, count]) => [kind, Math.round(count * scale)]),
+  ) as typeof SHARES_OF_20000;
+  const conflicted = Math.round(CONFLICTED_PER_20000 * scale);
+  const name = `bench-login-load-${size}-${Date.now()}`;
+  const db = database.openLocalDatabase(name);
+  const docs = documents(shares);
+  if (docs.length !== size) throw new Error(`fixture has ${docs.length} documents`);
+  for (let i = 0; i < docs.length; i += 2_000) await db.bulkDocs(docs.slice(i, i + 2_000) as never);
+  // A few tasks edited on two devices while offline: one rival revision each.
+  const rivals = [];
+  for (let i = 0; i < conflicted; i++) {
+    const id = `task${pad(i * 100)}`;
+    const current = (await db.get(id)) as Record<string, unknown>;
+    rivals.push({
+      ...current,
+      _rev: `${String(current._rev).split("-")[0]}-rival${i}`,
+      note: "edited elsewhere",
+      fieldUpdates: { note: 1_800_000_000_000 },
+    });
+  }
+  await db.bulkDocs(rivals as never, { new_edits: false });
+
+  async function plainRead(): Promise<Measured> {
+    return measure(async () => {
+      const result = await db.allDocs({ include_docs: true, conflicts: true });
+      if (result.rows.length !== docs.length) throw new Error("allDocs returned the wrong count");
+    });
+  }
+
+  /** A fresh app whose start-up found nobody signed in (not timed), then the load until the app is ready. */
+  let lastStore: AppStore | null = null;
+  async function loginLoad(): Promise<Measured> {
+    const store = createAppStore(buildInitialState());
+    await whenReady(store, (state) => state.ui.loaded);
+    const measured = await measure(async () => {
+      store.dispatch({ type: "LOGIN_SUCCESS", userId: "bench", syncDatabase: name, secretId: "", syncServer: "" });
+      // "INIT_TREE" and "INITIAL_LOAD" follow "USER_READY" at once.
+      await whenReady(store, (state) => state.ui.userReady);
+    });
+    lastStore = store;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return measured;
+  }
+
+  // One of each to warm up, then the two alternate so that neither gains from going second.
+  await plainRead();
+  await loginLoad();
+  const plainRuns: Measured[] = [];
+  const loadRuns: Measured[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    plainRuns.push(await plainRead());
+    loadRuns.push(await loginLoad());
+  }
+  const pick = (runs: Measured[]): Measured => ({
+    ms: middle(runs.map((r) => r.ms)),
+    peakHeap: middle(runs.map((r) => r.peakHeap)),
+  });
+  const plain = pick(plainRuns);
+  const load = pick(loadRuns);
+
+  const state = (lastStore as AppStore | null)!.getState();
+  const kept =
+    Object.keys(state.tasks).length + Object.keys(state.categories).length + Object.keys(state.events).length;
+  if (!state.ui.loaded || kept === 0) throw new Error("the login load did not complete");
+
+  clearDatabase();
+  await db.destroy();
+
+  console.log(
+    `\n${docs.length} documents (${conflicted} tasks with a rival revision), memory storage, ${RUNS} rounds; ` +
+      `${kept} tasks, categories and events kept in the store`,
+  );
+  report([
+    {
+      figure: "login load, LOGIN_SUCCESS to ready",
+      ms: load.ms,
+      baselineMs: plain.ms,
+      target: size === TARGET_SIZE ? 1.05 : undefined,
+    },
+  ]);
+  reportHeap("login load", load.peakHeap, plain.peakHeap);
+  console.log(`absolute: plain allDocs ${plain.ms.toFixed(0)} ms, login load ${load.ms.toFixed(0)} ms`);
+  return { size, plain, load };
 }
 
-// One of each to warm up, then the two alternate so that neither gains from going second.
-await plainRead();
-await loginLoad();
-const plainTimes: number[] = [];
-const loadTimes: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  plainTimes.push(await plainRead());
-  loadTimes.push(await loginLoad());
+const results: SizeResult[] = [];
+for (const size of SIZES) results.push(await runSize(size));
+console.log("\ngrowth (median ms per 1,000 documents; ratio to the plain read; peak heap):");
+for (const { size, plain, load } of results) {
+  console.log(
+    `  ${String(size).padStart(6)} documents: login load ${((load.ms / size) * 1000).toFixed(1)} ms, ` +
+      `plain read ${((plain.ms / size) * 1000).toFixed(1)} ms, ratio ${(load.ms / plain.ms).toFixed(2)}, ` +
+      `heap ${mb(load.peakHeap)} vs ${mb(plain.peakHeap)}`,
+  );
 }
-const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-const plainMs = middle(plainTimes);
-const loadOnlyMs = middle(loadTimes);
-
-const state = lastStore!.getState();
-const kept = Object.keys(state.tasks).length + Object.keys(state.categories).length + Object.keys(state.events).length;
-if (!state.ui.loaded || kept === 0) throw new Error("the login load did not complete");
-
-clearDatabase();
-await db.destroy();
-
+const first = results[0]!;
+const last = results.at(-1)!;
 console.log(
-  `${docs.length} documents (${CONFLICTED_TASKS} tasks with a rival revision), memory storage; ${kept} tasks, categories and events kept in the store`,
+  `  cost per document from ${first.size} to ${last.size}: login load x${(last.load.ms / last.size / (first.load.ms / first.size)).toFixed(2)}, ` +
+    `plain read x${(last.plain.ms / last.size / (first.plain.ms / first.size)).toFixed(2)} (1.00 is linear)`,
 );
-report([{ figure: "login load, LOGIN_SUCCESS to ready", ms: loadOnlyMs, baselineMs: plainMs, target: 1.5 }]);
-console.log(`absolute: plain allDocs ${plainMs.toFixed(0)} ms, login load ${loadOnlyMs.toFixed(0)} ms`);
 process.exit(0);

@@ -14,7 +14,7 @@ import { http } from "../../platform/http";
 import { diagnostics } from "../diagnostics";
 import { resolveConflicts } from "./conflictRun";
 import { bumpStartCounter, databaseState, setStopRemoteHook } from "./database";
-import { routePulledDocs, type ReportedBatch } from "./routing";
+import { asReadBack, isRecord, routePulledDocs, type PulledDocument, type ReportedBatch } from "./routing";
 import { syncHostOf, syncScheme } from "./syncAddress";
 
 type Database = PouchDB.Database;
@@ -273,6 +273,15 @@ function startPass(session: RemoteSession, first: boolean, onFirstPassDone: Firs
   });
 }
 
+/** A pulled batch as the first pass keeps it: each document without what the store never holds. */
+function bufferedChange(change: ReportedBatch["change"]): ReportedBatch["change"] {
+  if (!isRecord(change) || !Array.isArray(change.docs)) return change;
+  const docs = (change.docs as unknown[]).map((doc) =>
+    isRecord(doc) && typeof doc._id === "string" ? asReadBack(doc as PulledDocument) : doc,
+  );
+  return { docs, docs_written: change.docs_written };
+}
+
 function onChange(session: RemoteSession, first: boolean, info: ReportedBatch): void {
   if (!databaseStillOpen(session)) return;
   setSyncDown(false);
@@ -287,7 +296,7 @@ function onChange(session: RemoteSession, first: boolean, info: ReportedBatch): 
   dispatch({ type: SYNC_INFO, lastSync: Date.now() });
   if (info?.direction !== "pull") return;
   if (first) {
-    session.buffer.push(info.change);
+    session.buffer.push(bufferedChange(info.change));
     return;
   }
   routePulledDocs(info)

@@ -311,9 +311,11 @@ function idsToReread(docs: PulledDocument[], heldBefore: ReadonlySet<string>): S
 
 /**
  * The pulled copy as the merged read would give it: merged documents carry no
- * revision, while archived ones are read as stored, revision included.
+ * revision, while archived ones are read as stored, revision included. A
+ * first pass buffers its batches in this form, so that thousands of pulled
+ * documents are not held twice, and its routing takes them as they are.
  */
-function asReadBack(doc: PulledDocument): PulledDocument {
+export function asReadBack(doc: PulledDocument): PulledDocument {
   if (!doc.archived) return storeCopy(doc);
   if (!("_revisions" in doc)) return doc;
   const { _revisions, ...rest } = doc;
