@@ -9,14 +9,12 @@
 // Sizes of 5,000, 20,000 and 40,000 documents show how it grows; the targets
 // are for 20,000.
 import { measure, mb, middle, report, reportHeap, type Measured } from "./harness";
+import { seedSyncServer, type SyncFixture } from "./syncFixture";
 import { startSyncServerProcess } from "./syncServerProcess";
 
 const SIZES = [5_000, 20_000, 40_000];
 const TARGET_SIZE = 20_000;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
-/** Every so many tasks, one with a rival revision from another device, and one deleted. */
-const RIVAL_EVERY = 40;
-const DELETED_EVERY = 100;
 
 const server = await startSyncServerProcess();
 const syncUrl = new URL(server.url);
@@ -36,117 +34,8 @@ const { SYNC_STOP } = await import("../src/app/actionTypes");
 const sync = await import("../src/data/sync");
 const { BATCH_SIZE } = await import("../src/data/sync/replication");
 const { setDispatch } = await import("../src/app/dispatch");
-const { couchProvisioner } = await import("../server/service/syncProvisioner");
 
 type AppState = ReturnType<ReturnType<typeof createAppStore>["getState"]>;
-
-// A mix like a real account: mostly tasks, some categories, day records and settings.
-function documentFor(i: number): Record<string, unknown> {
-  const now = 1_790_000_000_000 + i;
-  const stamps = { title: now, day: now, rank: now };
-  if (i % 100 === 0)
-    return {
-      _id: `cat${i}`,
-      db: "Categories",
-      title: `Category ${i}`,
-      parentId: "root",
-      type: "category",
-      createdAt: now,
-      updatedAt: now,
-      fieldUpdates: stamps,
-    };
-  if (i % 100 === 1) {
-    const date = new Date(Date.UTC(1990, 0, 1) + (i - 1) * 864_000).toISOString().slice(0, 10);
-    return { _id: `di_${date}`, db: "DayItems", note: `Day ${i}`, createdAt: now, updatedAt: now, fieldUpdates: {} };
-  }
-  if (i % 100 === 2)
-    return {
-      _id: `strategySettings.bench.s${i}`,
-      db: "ProfileItems",
-      val: { value: i },
-      createdAt: now,
-      updatedAt: now,
-      fieldUpdates: { val: now },
-    };
-  return {
-    _id: `task${i.toString(36).padStart(6, "0")}`,
-    db: "Tasks",
-    title: `Task number ${i} with a title of ordinary length`,
-    parentId: `cat${(i % 50) * 100}`,
-    day: i % 3 === 0 ? "unassigned" : "2026-12-26",
-    rank: i,
-    done: false,
-    createdAt: now,
-    updatedAt: now,
-    fieldUpdates: stamps,
-  };
-}
-
-interface Fixture {
-  size: number;
-  remoteUrl: string;
-  account: Record<string, unknown> & { syncUser: string; syncPassword: string };
-  expected: { tasks: number; categories: number; days: number; profile: number };
-  rivals: number;
-  deleted: number;
-}
-
-async function fixture(size: number): Promise<Fixture> {
-  const account = {
-    userId: `bench${size}`,
-    syncServer: "sync1",
-    syncDatabase: `userdb-bench-${size}`,
-    syncUser: `ubench${size}`,
-    syncPassword: "bench-sync-password",
-    canArchive: true,
-  };
-  await couchProvisioner(server.url, server.admin.user, server.admin.password).createAccount(
-    account.syncUser,
-    account.syncPassword,
-    account.syncDatabase,
-  );
-  const remoteUrl = `${server.url}/${account.syncDatabase}`;
-  const admin = database.openRemoteDatabase(remoteUrl, {
-    username: server.admin.user,
-    password: server.admin.password,
-  });
-  const docs = Array.from({ length: size }, (_, i) => documentFor(i));
-  const written: Array<{ id: string; rev: string }> = [];
-  for (let i = 0; i < size; i += 2_000) {
-    for (const result of await admin.bulkDocs(docs.slice(i, i + 2_000) as never)) {
-      if ("rev" in result && result.rev) written.push({ id: result.id!, rev: result.rev });
-    }
-  }
-  const tasks = docs.map((doc, i) => ({ doc, rev: written[i]!.rev })).filter(({ doc }) => doc.db === "Tasks");
-  // Rival revisions from another device, with a later note.
-  const rivals = tasks
-    .filter((_, n) => n % RIVAL_EVERY === 0)
-    .map(({ doc }, n) => ({
-      ...doc,
-      _rev: `1-${(n + 1).toString(16).padStart(32, "f")}`,
-      note: "edited on another device",
-      fieldUpdates: { ...(doc.fieldUpdates as object), note: 1_800_000_000_000 },
-    }));
-  await admin.bulkDocs(rivals as never, { new_edits: false });
-  const deleted = tasks
-    .filter((_, n) => n % DELETED_EVERY === 7)
-    .map(({ doc, rev }) => ({ _id: doc._id, _rev: rev, _deleted: true }));
-  await admin.bulkDocs(deleted as never);
-  const count = (db: string) => docs.filter((doc) => doc.db === db).length;
-  return {
-    size,
-    remoteUrl,
-    account,
-    expected: {
-      tasks: count("Tasks") - deleted.length,
-      categories: count("Categories"),
-      days: count("DayItems"),
-      profile: count("ProfileItems"),
-    },
-    rivals: rivals.length,
-    deleted: deleted.length,
-  };
-}
 
 let round = 0;
 
@@ -154,7 +43,7 @@ interface Round extends Measured {
   requests: number;
 }
 
-async function barePull(f: Fixture): Promise<Round> {
+async function barePull(f: SyncFixture): Promise<Round> {
   const local = database.openLocalDatabase(`bench-bare-${round++}`);
   const remote = database.openRemoteDatabase(f.remoteUrl, {
     username: f.account.syncUser,
@@ -172,7 +61,7 @@ async function barePull(f: Fixture): Promise<Round> {
   return { ...measured, requests };
 }
 
-function storeHoldsEverything(state: AppState, f: Fixture): boolean {
+function storeHoldsEverything(state: AppState, f: SyncFixture): boolean {
   const settings = (state.profile.strategySettings as Record<string, unknown>).bench as
     Record<string, unknown> | undefined;
   return (
@@ -185,7 +74,7 @@ function storeHoldsEverything(state: AppState, f: Fixture): boolean {
 
 const finishTimes = new Map<number, number[]>();
 
-async function clientFirstSync(f: Fixture): Promise<Round> {
+async function clientFirstSync(f: SyncFixture): Promise<Round> {
   const initial = buildInitialState();
   initial.account = { ...initial.account, ...f.account, state: "idle" };
   initial.profile = { ...initial.profile, strategies: { ...initial.profile.strategies, sync: true } };
@@ -233,7 +122,7 @@ interface SizeResult {
 }
 
 async function runSize(size: number): Promise<SizeResult> {
-  const f = await fixture(size);
+  const f = await seedSyncServer(server, size);
   // One unmeasured round of each warms the server (password check, compiled code);
   // then the two alternate so both see the same machine state.
   await barePull(f);
