@@ -1,0 +1,156 @@
+// The data path in the browser, where users feel it: Debian's Chromium, driven
+// by Playwright, runs the bench page (bench/browser/) on PouchDB's IndexedDB
+// storage. In one page: the login load of 20,000 documents against a bare
+// `allDocs` of the same database, and a first sync of 20,000 documents from
+// the local sync server (in its own process) against a bare pull. Only
+// `npm run bench` runs it; the page is built on its own, apart from the app.
+import express from "express";
+import { existsSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import path from "node:path";
+import { execFileSync } from "node:child_process";
+import { chromium, type Page } from "playwright-core";
+import { clientDefines } from "../server/clientDefines";
+import { closeServer, listen } from "../server/http";
+import { webExtensions } from "../vite.config";
+import { mb, middle, report } from "./harness";
+import { seedSyncServer } from "./syncFixture";
+import { startSyncServerProcess } from "./syncServerProcess";
+import type { Timed } from "./browser/page";
+
+const SIZE = 20_000;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
+const root = path.resolve(import.meta.dirname, "..");
+const outDir = path.join(root, "test-output", "bench-browser");
+
+function chromiumPath(): string {
+  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+const app = express();
+app.use(express.static(outDir));
+const pageServer = createServer(app);
+const port = await listen(pageServer, 0, "127.0.0.1");
+const origin = `http://127.0.0.1:${port}`;
+const server = await startSyncServerProcess([origin]);
+const syncHost = new URL(server.url).host;
+
+// The page alone, built for production like the app.
+rmSync(outDir, { recursive: true, force: true });
+const previousEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = "production";
+const { build } = await import("vite");
+await build({
+  configFile: false,
+  root: path.join(root, "bench", "browser"),
+  logLevel: "warn",
+  mode: "production",
+  resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }], extensions: webExtensions },
+  define: {
+    global: "globalThis",
+    ...clientDefines({
+      apiRoot: "http://127.0.0.1:9/api/",
+      syncScheme: "http",
+      sync1Host: syncHost,
+      googleApiKey: "",
+      appId: "app.quelty",
+    }),
+  },
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+});
+process.env.NODE_ENV = previousEnv;
+
+const fixture = await seedSyncServer(server, SIZE);
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ["--disable-gpu", "--no-first-run", "--enable-precise-memory-info", "--js-flags=--expose-gc"],
+});
+const context = await browser.newContext();
+const page: Page = await context.newPage();
+const errors: string[] = [];
+page.on("pageerror", (error) => errors.push(error.message));
+await page.goto(`${origin}/index.html`);
+await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+
+type Bench = {
+  seedLocal(name: string, size: number): Promise<number>;
+  plainRead(name: string, size: number): Promise<Timed>;
+  loginLoad(name: string): Promise<Timed>;
+  barePull(remote: { url: string; user: string; password: string }, minimum: number): Promise<Timed>;
+  firstSync(account: Record<string, unknown>, expected: Record<string, number>): Promise<Timed>;
+};
+const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+  page.evaluate(
+    ([name, args]) =>
+      (
+        (window as unknown as { queltyBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).queltyBench[
+          name as string
+        ] as (...a: unknown[]) => Promise<unknown>
+      )(...(args as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<Bench[K]>;
+
+const pick = (rounds: Timed[]): Timed => ({
+  ms: middle(rounds.map((r) => r.ms)),
+  peakHeap: middle(rounds.map((r) => r.peakHeap)),
+});
+const heapLine = (figure: string, measured: Timed, baseline: Timed) =>
+  console.log(
+    `${figure}: peak heap ${mb(measured.peakHeap)} vs ${mb(baseline.peakHeap)} baseline` +
+      (baseline.peakHeap > 0 ? `, ratio ${(measured.peakHeap / baseline.peakHeap).toFixed(2)}` : ""),
+  );
+
+try {
+  const name = `bench-login-${Date.now()}`;
+  const seeded = await call("seedLocal", name, SIZE);
+  await call("plainRead", name, seeded);
+  await call("loginLoad", name);
+  const plain: Timed[] = [];
+  const load: Timed[] = [];
+  for (let run = 0; run < ROUNDS; run++) {
+    plain.push(await call("plainRead", name, seeded));
+    load.push(await call("loginLoad", name));
+  }
+
+  const remote = { url: fixture.remoteUrl, user: fixture.account.syncUser, password: fixture.account.syncPassword };
+  await call("barePull", remote, SIZE);
+  await call("firstSync", fixture.account, fixture.expected);
+  const bare: Timed[] = [];
+  const client: Timed[] = [];
+  for (let run = 0; run < ROUNDS; run++) {
+    bare.push(await call("barePull", remote, SIZE));
+    client.push(await call("firstSync", fixture.account, fixture.expected));
+  }
+
+  const version = browser.version();
+  console.log(`Chromium ${version}, IndexedDB storage (PouchDB's indexeddb adapter), ${ROUNDS} rounds`);
+  console.log(`\n${SIZE} documents in the page's database (120 tasks with a rival revision)`);
+  report([
+    { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 1.1 },
+  ]);
+  heapLine("login load", pick(load), pick(plain));
+  console.log(
+    `\n${SIZE} documents on the sync server (${fixture.rivals} with a rival revision, ${fixture.deleted} deleted), ` +
+      `server in its own process`,
+  );
+  report([
+    {
+      figure: "first sync until the store holds every document",
+      ms: pick(client).ms,
+      baselineMs: pick(bare).ms,
+      target: 1.1,
+    },
+  ]);
+  heapLine("first sync", pick(client), pick(bare));
+  if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
+} finally {
+  await browser.close();
+  await closeServer(pageServer);
+  await server.close();
+}
+process.exit(0);
