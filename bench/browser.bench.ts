@@ -70,12 +70,28 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
   args: ["--disable-gpu", "--no-first-run", "--enable-precise-memory-info", "--js-flags=--expose-gc"],
 });
-const context = await browser.newContext();
-const page: Page = await context.newPage();
 const errors: string[] = [];
-page.on("pageerror", (error) => errors.push(error.message));
-await page.goto(`${origin}/index.html`);
-await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+let page!: Page;
+
+/**
+ * A fresh page with storage of its own: the login load leaves an account
+ * record behind, which would sign the next store in at start-up.
+ */
+async function openPage(): Promise<void> {
+  const context = await browser.newContext();
+  page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("requestfailed", (request) => {
+    if (process.env.BENCH_VERBOSE) process.stderr.write(`page request failed: ${request.method()} ${request.url()}\n`);
+  });
+  // What the app logs on the way (failures above all) goes to the runner's error output.
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning" || process.env.BENCH_VERBOSE)
+      process.stderr.write(`page ${message.type()}: ${message.text()}\n`);
+  });
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+}
 
 type Bench = {
   seedLocal(name: string, size: number): Promise<number>;
@@ -84,8 +100,9 @@ type Bench = {
   barePull(remote: { url: string; user: string; password: string }, minimum: number): Promise<Timed>;
   firstSync(account: Record<string, unknown>, expected: Record<string, number>): Promise<Timed>;
 };
-const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-  page.evaluate(
+const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => {
+  process.stderr.write(`. ${name}\n`);
+  return page.evaluate(
     ([name, args]) =>
       (
         (window as unknown as { queltyBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).queltyBench[
@@ -94,6 +111,7 @@ const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
       )(...(args as unknown[])),
     [name, args] as const,
   ) as ReturnType<Bench[K]>;
+};
 
 const pick = (rounds: Timed[]): Timed => ({
   ms: middle(rounds.map((r) => r.ms)),
@@ -106,17 +124,23 @@ const heapLine = (figure: string, measured: Timed, baseline: Timed) =>
   );
 
 try {
-  const name = `bench-login-${Date.now()}`;
-  const seeded = await call("seedLocal", name, SIZE);
-  await call("plainRead", name, seeded);
-  await call("loginLoad", name);
+  const only = process.env.BENCH_ONLY;
   const plain: Timed[] = [];
   const load: Timed[] = [];
-  for (let run = 0; run < ROUNDS; run++) {
-    plain.push(await call("plainRead", name, seeded));
-    load.push(await call("loginLoad", name));
-  }
+  if (only !== "sync") {
+    await openPage();
+    const name = `bench-login-${Date.now()}`;
+    const seeded = await call("seedLocal", name, SIZE);
+    await call("plainRead", name, seeded);
+    await call("loginLoad", name);
+    for (let run = 0; run < ROUNDS; run++) {
+      plain.push(await call("plainRead", name, seeded));
+      load.push(await call("loginLoad", name));
+    }
 
+    await page.context().close();
+  }
+  await openPage();
   const remote = { url: fixture.remoteUrl, user: fixture.account.syncUser, password: fixture.account.syncPassword };
   await call("barePull", remote, SIZE);
   await call("firstSync", fixture.account, fixture.expected);

@@ -8,7 +8,7 @@
 // and the conflict run that follow the first pass are a figure of their own.
 // Sizes of 5,000, 20,000 and 40,000 documents show how it grows; the targets
 // are for 20,000.
-import { measure, mb, middle, report, reportHeap, type Measured } from "./harness";
+import { measure, mb, medianOf, middle, report, reportHeap, type Measured } from "./harness";
 import { seedSyncServer, type SyncFixture } from "./syncFixture";
 import { startSyncServerProcess } from "./syncServerProcess";
 
@@ -134,11 +134,7 @@ async function runSize(size: number): Promise<SizeResult> {
     bare.push(await barePull(f));
     client.push(await clientFirstSync(f));
   }
-  const pick = (rounds: Round[]): Round => ({
-    ms: middle(rounds.map((r) => r.ms)),
-    peakHeap: middle(rounds.map((r) => r.peakHeap)),
-    requests: middle(rounds.map((r) => r.requests)),
-  });
+  const pick = (rounds: Round[]): Round => ({ ...medianOf(rounds), requests: middle(rounds.map((r) => r.requests)) });
   const result = { size, bare: pick(bare), client: pick(client) };
   const per1000 = (requests: number) => ((requests / size) * 1000).toFixed(1);
   console.log(
@@ -165,7 +161,7 @@ async function runSize(size: number): Promise<SizeResult> {
       `${targets ? `  (target <= 7: ${clientPer1000 <= 7 ? "met" : "MISSED"})` : ""}, ` +
       `bare pull ${per1000(result.bare.requests)} (${result.bare.requests} in all)`,
   );
-  reportHeap("first sync", result.client.peakHeap, result.bare.peakHeap, targets ? 1.3 : undefined);
+  reportHeap("first sync", result.client, result.bare, targets ? 1.3 : undefined);
   return result;
 }
 

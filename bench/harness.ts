@@ -40,8 +40,10 @@ export const collectGarbage = collector();
 
 export interface Measured {
   ms: number;
-  /** The most the heap grew above where it started, in bytes. */
+  /** The most the heap grew above where it started, in bytes (garbage not yet collected included). */
   peakHeap: number;
+  /** What the heap still held above its start after a full collection at the end of the measured part. */
+  heldHeap: number;
 }
 
 /**
@@ -58,33 +60,50 @@ export async function measure(body: (done: () => void) => Promise<void>): Promis
   };
   const sampler = setInterval(sample, 2);
   let end = 0;
+  let held = 0;
+  const finish = () => {
+    end = performance.now();
+    sample();
+    // After the clock stopped: the collection costs the figure nothing.
+    collectGarbage();
+    held = process.memoryUsage().heapUsed - base;
+  };
   const start = performance.now();
   try {
     await body(() => {
-      if (!end) {
-        end = performance.now();
-        sample();
-      }
+      if (!end) finish();
     });
   } finally {
     clearInterval(sampler);
   }
-  if (!end) {
-    end = performance.now();
-    sample();
-  }
-  return { ms: end - start, peakHeap: peak };
+  if (!end) finish();
+  return { ms: end - start, peakHeap: peak, heldHeap: held };
 }
 
 export const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
-/** Peak heap of the measured path beside its baseline's (medians of the rounds). */
-export function reportHeap(figure: string, peakHeap: number, baselinePeakHeap: number, target?: number): void {
-  const ratio = peakHeap / baselinePeakHeap;
+/** Peak heap of the measured path beside its baseline's, and what each still held at its end (medians of the rounds). */
+export function reportHeap(
+  figure: string,
+  measured: Pick<Measured, "peakHeap" | "heldHeap">,
+  baseline: Pick<Measured, "peakHeap" | "heldHeap">,
+  target?: number,
+): void {
+  const ratio = measured.peakHeap / baseline.peakHeap;
   const verdict = target === undefined ? "" : `  (target <= ${target}: ${ratio <= target ? "met" : "MISSED"})`;
   console.log(
-    `${figure}: peak heap ${mb(peakHeap)} vs ${mb(baselinePeakHeap)} baseline, ratio ${ratio.toFixed(2)}${verdict}`,
+    `${figure}: peak heap ${mb(measured.peakHeap)} vs ${mb(baseline.peakHeap)} baseline, ratio ${ratio.toFixed(2)}${verdict}; ` +
+      `held after a collection ${mb(measured.heldHeap)} vs ${mb(baseline.heldHeap)}, ratio ${(measured.heldHeap / baseline.heldHeap).toFixed(2)}`,
   );
+}
+
+/** The median of each figure over the rounds. */
+export function medianOf<T extends Measured>(rounds: T[]): Measured {
+  return {
+    ms: middle(rounds.map((r) => r.ms)),
+    peakHeap: middle(rounds.map((r) => r.peakHeap)),
+    heldHeap: middle(rounds.map((r) => r.heldHeap)),
+  };
 }

@@ -10,7 +10,7 @@ import { database } from "../src/platform/database";
 import { clearDatabase } from "../src/data";
 import { setApiRoot } from "../src/data/session";
 import { loginLoadFixture, rivalOf, rivalTaskId } from "./fixtures";
-import { measure, mb, middle, report, reportHeap, type Measured } from "./harness";
+import { measure, mb, medianOf, report, reportHeap, type Measured } from "./harness";
 
 const RUNS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 const SIZES = [5_000, 20_000, 40_000];
@@ -77,12 +77,8 @@ async function runSize(size: number): Promise<SizeResult> {
     plainRuns.push(await plainRead());
     loadRuns.push(await loginLoad());
   }
-  const pick = (runs: Measured[]): Measured => ({
-    ms: middle(runs.map((r) => r.ms)),
-    peakHeap: middle(runs.map((r) => r.peakHeap)),
-  });
-  const plain = pick(plainRuns);
-  const load = pick(loadRuns);
+  const plain = medianOf(plainRuns);
+  const load = medianOf(loadRuns);
 
   const state = (lastStore as AppStore | null)!.getState();
   const kept =
@@ -104,7 +100,7 @@ async function runSize(size: number): Promise<SizeResult> {
       target: size === TARGET_SIZE ? 1.05 : undefined,
     },
   ]);
-  reportHeap("login load", load.peakHeap, plain.peakHeap);
+  reportHeap("login load", load, plain);
   console.log(`absolute: plain allDocs ${plain.ms.toFixed(0)} ms, login load ${load.ms.toFixed(0)} ms`);
   return { size, plain, load };
 }

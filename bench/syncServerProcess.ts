@@ -66,6 +66,7 @@ export async function startSyncServerProcess(origins: readonly string[] = []): P
       return ((await answer) as Extract<Message, { type: "requests" }>).count;
     },
     async close() {
+      if (child.exitCode !== null || !child.connected) return;
       const ended = new Promise((resolve) => child.once("exit", resolve));
       child.send({ type: "close" });
       await ended;

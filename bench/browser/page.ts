@@ -1,7 +1,7 @@
 // The browser bench page: the app's data path in Chromium, on PouchDB's
 // IndexedDB storage, next to the bare database in the same page. The runner
 // (bench/browserBench.bench.ts) calls these functions one round at a time.
-import { SYNC_STOP } from "../../src/app/actionTypes";
+import { SYNC_STOP, UPDATE_USER_DATA } from "../../src/app/actionTypes";
 import { deviceStorage } from "../../src/app/deviceStorage";
 import { setDispatch } from "../../src/app/dispatch";
 import { buildInitialState } from "../../src/app/initialState";
@@ -152,9 +152,12 @@ function holdsEverything(state: AppState, expected: Expected): boolean {
 async function firstSync(account: Record<string, unknown>, expected: Expected): Promise<Timed> {
   await ready;
   const initial = buildInitialState();
-  initial.account = { ...initial.account, ...account, state: "idle" };
   initial.profile = { ...initial.profile, strategies: { ...initial.profile.strategies, sync: true } };
   const store = createAppStore(initial);
+  // Signed in once the start-up has found nobody stored in the page, as a login would.
+  await whenReady(store, (state) => state.ui.loaded);
+  console.debug("first sync: store loaded");
+  store.dispatch({ type: UPDATE_USER_DATA, ...account });
   let finished: () => void = () => {};
   const afterConflicts = new Promise<void>((resolve) => (finished = resolve));
   setDispatch(((action: { type?: string; via?: string }) => {
@@ -164,6 +167,7 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
   }) as typeof store.dispatch);
   const local = sync.switchDatabase(`bench-client-${Date.now()}-${round++}`)!;
   await local.info();
+  console.debug("first sync: local database open");
   let held = false;
   const timed = await measure(async (done) => {
     const stop = store.subscribe(() => {
@@ -173,7 +177,25 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
       }
     });
     sync.startRemote();
+    // A first sync that hangs says where it stands.
+    const watchdog = setTimeout(() => {
+      const state = store.getState();
+      console.error(
+        "first sync still running",
+        JSON.stringify({
+          tasks: Object.keys(state.tasks).length,
+          categories: Object.keys(state.categories).length,
+          dayItems: Object.keys(state.dayItems).length,
+          profile: Object.keys(((state.profile.strategySettings as Record<string, unknown>).bench ?? {}) as object)
+            .length,
+          expected,
+          ui: { syncDown: state.ui.syncDown, currentDocs: state.ui.currentDocs, targetDocs: state.ui.targetDocs },
+          account: state.account,
+        }),
+      );
+    }, 60_000);
     await afterConflicts;
+    clearTimeout(watchdog);
     stop();
   });
   if (!held) throw new Error("the store never held every pulled document");
