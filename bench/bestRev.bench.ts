@@ -3,7 +3,7 @@
 // database with bodies and conflicts.
 import { database } from "../src/platform/database";
 import { allDocs, bestRev, clearDatabase, setDatabase } from "../src/data";
-import { median, report } from "./harness";
+import { medianMeasured, report, reportHeap } from "./harness";
 
 const COUNT = 5_000;
 const RIVALS = 3;
@@ -49,13 +49,13 @@ function check(merged: Array<Record<string, unknown>>) {
   }
 }
 
-const plainMs = await median(RUNS, async () => {
+const plain = await medianMeasured(RUNS, async () => {
   const result = await db.allDocs({ include_docs: true, conflicts: true });
   if (result.rows.length !== COUNT) throw new Error("allDocs returned the wrong count");
 });
 
 let merged: Array<Record<string, unknown>> = [];
-const allDocsMs = await median(RUNS, async () => {
+const mergedRead = await medianMeasured(RUNS, async () => {
   merged = (await allDocs()) as unknown as Array<Record<string, unknown>>;
 });
 check(merged);
@@ -66,7 +66,7 @@ for (let run = 0; run < RUNS; run++) {
   const result = await db.allDocs({ include_docs: true, conflicts: true });
   copies.push(result.rows.map((row) => row.doc as unknown as Record<string, unknown>));
 }
-const mergeMs = await median(RUNS, async () => {
+const merge = await medianMeasured(RUNS, async () => {
   const batch = copies.pop()!;
   for (const doc of batch) await bestRev(doc);
   merged = batch;
@@ -78,7 +78,9 @@ await db.destroy();
 
 console.log(`${COUNT} task documents with ${RIVALS} rival revisions each, memory storage`);
 report([
-  { figure: "allDocs merged with bestRev (read and merge)", ms: allDocsMs, baselineMs: plainMs },
-  { figure: "bestRev alone over the documents read", ms: mergeMs, baselineMs: plainMs },
+  { figure: "allDocs merged with bestRev (read and merge)", ms: mergedRead.ms, baselineMs: plain.ms },
+  { figure: "bestRev alone over the documents read", ms: merge.ms, baselineMs: plain.ms },
 ]);
-console.log(`absolute: plain allDocs ${plainMs.toFixed(0)} ms, merged allDocs ${allDocsMs.toFixed(0)} ms`);
+reportHeap("allDocs merged with bestRev", mergedRead, plain);
+reportHeap("bestRev alone", merge, plain);
+console.log(`absolute: plain allDocs ${plain.ms.toFixed(0)} ms, merged allDocs ${mergedRead.ms.toFixed(0)} ms`);

@@ -153,11 +153,13 @@ try {
 
   const version = browser.version();
   console.log(`Chromium ${version}, IndexedDB storage (PouchDB's indexeddb adapter), ${ROUNDS} rounds`);
-  console.log(`\n${SIZE} documents in the page's database (120 tasks with a rival revision)`);
-  report([
-    { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 1.1 },
-  ]);
-  heapLine("login load", pick(load), pick(plain));
+  if (load.length > 0) {
+    console.log(`\n${SIZE} documents in the page's database (120 tasks with a rival revision)`);
+    report([
+      { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 1.1 },
+    ]);
+    heapLine("login load", pick(load), pick(plain));
+  }
   console.log(
     `\n${SIZE} documents on the sync server (${fixture.rivals} with a rival revision, ${fixture.deleted} deleted), ` +
       `server in its own process`,
@@ -171,6 +173,9 @@ try {
     },
   ]);
   heapLine("first sync", pick(client), pick(bare));
+  const all = (rounds: Timed[]) => rounds.map((r) => r.ms.toFixed(0)).join(", ");
+  if (load.length > 0) console.log(`rounds (ms): plain read ${all(plain)}; login load ${all(load)}`);
+  console.log(`rounds (ms): bare pull ${all(bare)}; first sync ${all(client)}`);
   if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
 } finally {
   await browser.close();

@@ -107,3 +107,10 @@ export function medianOf<T extends Measured>(rounds: T[]): Measured {
     heldHeap: middle(rounds.map((r) => r.heldHeap)),
   };
 }
+
+/** `measure` over a few runs: the median of each figure. */
+export async function medianMeasured(runs: number, body: () => Promise<void>): Promise<Measured> {
+  const rounds: Measured[] = [];
+  for (let i = 0; i < runs; i++) rounds.push(await measure(body));
+  return medianOf(rounds);
+}

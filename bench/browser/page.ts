@@ -156,7 +156,6 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
   const store = createAppStore(initial);
   // Signed in once the start-up has found nobody stored in the page, as a login would.
   await whenReady(store, (state) => state.ui.loaded);
-  console.debug("first sync: store loaded");
   store.dispatch({ type: UPDATE_USER_DATA, ...account });
   let finished: () => void = () => {};
   const afterConflicts = new Promise<void>((resolve) => (finished = resolve));
@@ -167,7 +166,6 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
   }) as typeof store.dispatch);
   const local = sync.switchDatabase(`bench-client-${Date.now()}-${round++}`)!;
   await local.info();
-  console.debug("first sync: local database open");
   let held = false;
   const timed = await measure(async (done) => {
     const stop = store.subscribe(() => {
