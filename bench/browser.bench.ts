@@ -23,6 +23,7 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-browser");
 
+/** Debian's Chromium (or the one QUELTY_CHROMIUM names, as `npm run bench` sets it). */
 function chromiumPath(): string {
   if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
   if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";

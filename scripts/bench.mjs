@@ -1,8 +1,9 @@
 // `npm run bench`: runs every benchmark under bench/ (files named *.bench.ts).
 // Each prints its figures as ratios against a baseline measured in the same run.
+// `npm test` runs none of them.
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import { ensureNodeModules, root, run } from "./ensure.mjs";
+import { ensureChromium, ensureNodeModules, root, run } from "./ensure.mjs";
 
 ensureNodeModules();
 const only = process.argv.slice(2);
@@ -10,6 +11,8 @@ const files = readdirSync(path.join(root, "bench"))
   .filter((file) => file.endsWith(".bench.ts"))
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
+// The browser bench drives Debian's Chromium, never a downloaded build.
+if (files.some((file) => file.startsWith("browser"))) process.env.QUELTY_CHROMIUM = ensureChromium();
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
