@@ -5,7 +5,7 @@
 // the local sync server (in its own process) against a bare pull. Only
 // `npm run bench` runs it; the page is built on its own, apart from the app.
 import express from "express";
-import { existsSync, rmSync } from "node:fs";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
 import { execFileSync } from "node:child_process";
@@ -97,6 +97,7 @@ async function openPage(): Promise<void> {
 type Bench = {
   seedLocal(name: string, size: number): Promise<number>;
   plainRead(name: string, size: number): Promise<Timed>;
+  openAndRead(name: string, size: number): Promise<Timed>;
   loginLoad(name: string): Promise<Timed>;
   barePull(remote: { url: string; user: string; password: string }, minimum: number): Promise<Timed>;
   firstSync(account: Record<string, unknown>, expected: Record<string, number>): Promise<Timed>;
@@ -128,6 +129,7 @@ try {
   const only = process.env.BENCH_ONLY;
   const plain: Timed[] = [];
   const load: Timed[] = [];
+  const opened: Timed[] = [];
   if (only !== "sync") {
     await openPage();
     const name = `bench-login-${Date.now()}`;
@@ -136,7 +138,20 @@ try {
     await call("loginLoad", name);
     for (let run = 0; run < ROUNDS; run++) {
       plain.push(await call("plainRead", name, seeded));
+      opened.push(await call("openAndRead", name, seeded));
       load.push(await call("loginLoad", name));
+    }
+    if (process.env.BENCH_PROFILE) {
+      // One more login load under the profiler, for the closing figures.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      await call("loginLoad", name);
+      const { profile } = await cdp.send("Profiler.stop");
+      const file = path.join(root, "test-output", "bench-browser-login.cpuprofile");
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`profile of one login load: ${path.relative(root, file)}`);
     }
 
     await page.context().close();
@@ -160,6 +175,13 @@ try {
       { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 1.1 },
     ]);
     heapLine("login load", pick(load), pick(plain));
+    report([
+      {
+        figure: "login load against a database opened afresh and read (what the load itself must do)",
+        ms: pick(load).ms,
+        baselineMs: pick(opened).ms,
+      },
+    ]);
   }
   console.log(
     `\n${SIZE} documents on the sync server (${fixture.rivals} with a rival revision, ${fixture.deleted} deleted), ` +
@@ -175,7 +197,8 @@ try {
   ]);
   heapLine("first sync", pick(client), pick(bare));
   const all = (rounds: Timed[]) => rounds.map((r) => r.ms.toFixed(0)).join(", ");
-  if (load.length > 0) console.log(`rounds (ms): plain read ${all(plain)}; login load ${all(load)}`);
+  if (load.length > 0)
+    console.log(`rounds (ms): plain read ${all(plain)}; open and read ${all(opened)}; login load ${all(load)}`);
   console.log(`rounds (ms): bare pull ${all(bare)}; first sync ${all(client)}`);
   if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
 } finally {

@@ -94,6 +94,19 @@ async function plainRead(name: string, size: number): Promise<Timed> {
   return timed;
 }
 
+/** The bare read as the login load meets it: a database object opened afresh, then `allDocs`. */
+async function openAndRead(name: string, size: number): Promise<Timed> {
+  let db: PouchDB.Database | null = null;
+  const timed = await measure(async () => {
+    db = database.openLocalDatabase(name);
+    await db.info();
+    const result = await db.allDocs({ include_docs: true, conflicts: true });
+    if (result.rows.length !== size) throw new Error(`allDocs read ${result.rows.length} documents`);
+  });
+  await db!.close();
+  return timed;
+}
+
 async function loginLoad(name: string): Promise<Timed> {
   await ready;
   const store = createAppStore(buildInitialState());
@@ -203,5 +216,5 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
   return timed;
 }
 
-Object.assign(window, { queltyBench: { seedLocal, plainRead, loginLoad, barePull, firstSync } });
+Object.assign(window, { queltyBench: { seedLocal, plainRead, openAndRead, loginLoad, barePull, firstSync } });
 document.getElementById("status")!.textContent = "ready";
