@@ -59,7 +59,14 @@ await build({
       appId: "app.quelty",
     }),
   },
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+  // A profiled run keeps the code's own names.
+  build: {
+    outDir,
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 8192,
+    minify: process.env.BENCH_PROFILE ? false : undefined,
+  },
 });
 process.env.NODE_ENV = previousEnv;
 
@@ -156,15 +163,17 @@ try {
 
     await page.context().close();
   }
-  await openPage();
-  const remote = { url: fixture.remoteUrl, user: fixture.account.syncUser, password: fixture.account.syncPassword };
-  await call("barePull", remote, SIZE);
-  await call("firstSync", fixture.account, fixture.expected);
   const bare: Timed[] = [];
   const client: Timed[] = [];
-  for (let run = 0; run < ROUNDS; run++) {
-    bare.push(await call("barePull", remote, SIZE));
-    client.push(await call("firstSync", fixture.account, fixture.expected));
+  if (only !== "login") {
+    await openPage();
+    const remote = { url: fixture.remoteUrl, user: fixture.account.syncUser, password: fixture.account.syncPassword };
+    await call("barePull", remote, SIZE);
+    await call("firstSync", fixture.account, fixture.expected);
+    for (let run = 0; run < ROUNDS; run++) {
+      bare.push(await call("barePull", remote, SIZE));
+      client.push(await call("firstSync", fixture.account, fixture.expected));
+    }
   }
 
   const version = browser.version();
@@ -183,23 +192,25 @@ try {
       },
     ]);
   }
-  console.log(
-    `\n${SIZE} documents on the sync server (${fixture.rivals} with a rival revision, ${fixture.deleted} deleted), ` +
-      `server in its own process`,
-  );
-  report([
-    {
-      figure: "first sync until the store holds every document",
-      ms: pick(client).ms,
-      baselineMs: pick(bare).ms,
-      target: 1.1,
-    },
-  ]);
-  heapLine("first sync", pick(client), pick(bare));
+  if (client.length > 0) {
+    console.log(
+      `\n${SIZE} documents on the sync server (${fixture.rivals} with a rival revision, ${fixture.deleted} deleted), ` +
+        `server in its own process`,
+    );
+    report([
+      {
+        figure: "first sync until the store holds every document",
+        ms: pick(client).ms,
+        baselineMs: pick(bare).ms,
+        target: 1.1,
+      },
+    ]);
+    heapLine("first sync", pick(client), pick(bare));
+  }
   const all = (rounds: Timed[]) => rounds.map((r) => r.ms.toFixed(0)).join(", ");
   if (load.length > 0)
     console.log(`rounds (ms): plain read ${all(plain)}; open and read ${all(opened)}; login load ${all(load)}`);
-  console.log(`rounds (ms): bare pull ${all(bare)}; first sync ${all(client)}`);
+  if (client.length > 0) console.log(`rounds (ms): bare pull ${all(bare)}; first sync ${all(client)}`);
   if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
 } finally {
   await browser.close();

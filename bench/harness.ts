@@ -95,7 +95,9 @@ export function reportHeap(
   const verdict = target === undefined ? "" : `  (target <= ${target}: ${ratio <= target ? "met" : "MISSED"})`;
   console.log(
     `${figure}: peak heap ${mb(measured.peakHeap)} vs ${mb(baseline.peakHeap)} baseline, ratio ${ratio.toFixed(2)}${verdict}; ` +
-      `held after a collection ${mb(measured.heldHeap)} vs ${mb(baseline.heldHeap)}, ratio ${(measured.heldHeap / baseline.heldHeap).toFixed(2)}`,
+      `held after a collection ${mb(measured.heldHeap)} vs ${mb(baseline.heldHeap)}` +
+      // A baseline that keeps next to nothing gives no ratio worth printing.
+      (baseline.heldHeap >= 1_048_576 ? `, ratio ${(measured.heldHeap / baseline.heldHeap).toFixed(2)}` : ""),
   );
 }
 
