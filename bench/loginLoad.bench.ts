@@ -53,6 +53,19 @@ async function runSize(size: number): Promise<SizeResult> {
     });
   }
 
+  /** The bare read as the load meets it: a database object opened afresh, then `allDocs`. */
+  async function openAndRead(): Promise<Measured> {
+    let fresh: PouchDB.Database | null = null;
+    const measured = await measure(async () => {
+      fresh = database.openLocalDatabase(name);
+      await fresh.info();
+      const result = await fresh.allDocs({ include_docs: true, conflicts: true });
+      if (result.rows.length !== docs.length) throw new Error("allDocs returned the wrong count");
+    });
+    await fresh!.close();
+    return measured;
+  }
+
   /** A fresh app whose start-up found nobody signed in (not timed), then the load until the app is ready. */
   let lastStore: AppStore | null = null;
   async function loginLoad(): Promise<Measured> {
@@ -72,12 +85,15 @@ async function runSize(size: number): Promise<SizeResult> {
   await plainRead();
   await loginLoad();
   const plainRuns: Measured[] = [];
+  const openedRuns: Measured[] = [];
   const loadRuns: Measured[] = [];
   for (let run = 0; run < RUNS; run++) {
     plainRuns.push(await plainRead());
+    openedRuns.push(await openAndRead());
     loadRuns.push(await loginLoad());
   }
   const plain = medianOf(plainRuns);
+  const opened = medianOf(openedRuns);
   const load = medianOf(loadRuns);
 
   const state = (lastStore as AppStore | null)!.getState();
@@ -99,9 +115,16 @@ async function runSize(size: number): Promise<SizeResult> {
       baselineMs: plain.ms,
       target: size === TARGET_SIZE ? 1.05 : undefined,
     },
+    {
+      figure: "login load against a database object opened afresh and read (what the load itself does)",
+      ms: load.ms,
+      baselineMs: opened.ms,
+    },
   ]);
   reportHeap("login load", load, plain);
-  console.log(`absolute: plain allDocs ${plain.ms.toFixed(0)} ms, login load ${load.ms.toFixed(0)} ms`);
+  console.log(
+    `absolute: plain allDocs ${plain.ms.toFixed(0)} ms, opened and read ${opened.ms.toFixed(0)} ms, login load ${load.ms.toFixed(0)} ms`,
+  );
   return { size, plain, load };
 }
 
