@@ -55,15 +55,13 @@ async function runSize(size: number): Promise<SizeResult> {
 
   /** The bare read as the load meets it: a database object opened afresh, then `allDocs`. */
   async function openAndRead(): Promise<Measured> {
-    let fresh: PouchDB.Database | null = null;
-    const measured = await measure(async () => {
-      fresh = database.openLocalDatabase(name);
+    // Dropped afterwards, not closed: memory databases of one name share their store, as the app's do.
+    return measure(async () => {
+      const fresh = database.openLocalDatabase(name);
       await fresh.info();
       const result = await fresh.allDocs({ include_docs: true, conflicts: true });
       if (result.rows.length !== docs.length) throw new Error("allDocs returned the wrong count");
     });
-    await fresh!.close();
-    return measured;
   }
 
   /** A fresh app whose start-up found nobody signed in (not timed), then the load until the app is ready. */
