@@ -1,28 +1,154 @@
-// Stand-in for the root view until the app frame lands: Home's place and the
-// flash area, so toasts already show.
-import { StyleSheet, Text, View } from "react-native";
+// The root view of the signed-in app: the screen stack under the bottom menu,
+// and over them the drawer, modal, add-button, sidebar and flash hosts, each
+// deciding from the store whether it shows anything. It reports the keyboard
+// and the bottom inset to the store and answers the hardware back button.
+import { useEffect, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
 import { useSelector } from "react-redux";
+import { UPDATE_UI } from "../app/actionTypes";
+import { dispatch, getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
+import { toast } from "../app/toast";
+import { MobileQuickAdd } from "../editing/MobileQuickAdd";
+import { backButton } from "../platform/backButton";
+import { keyboard } from "../platform/keyboard";
+import { safeArea } from "../platform/safeArea";
+import { statusBar } from "../platform/statusBar";
+import { selectStrategySettings } from "../strategies";
+import { createStylesheet, themeColors } from "../ui";
+import { DrawerContainer } from "./DrawerContainer";
 import { Flash } from "./Flash";
+import { ModalContainer } from "./ModalContainer";
+import {
+  popDrawer,
+  registerDrawerNav,
+  registerHandlers,
+  registerModalNav,
+  setNavState,
+  type NavParams,
+  type NavigatorState,
+  type ResetTarget,
+} from "./navigationState";
+import { QuickAccessMenu } from "./QuickAccessMenu";
+import { createScreenNavigator, ScreenStack, type ScreenNavigator } from "./ScreenStack";
+import { Sidebar } from "./Sidebar";
+import { statusBarLook } from "./statusBarLook";
 import { SystemThemeWatcher } from "./SystemThemeWatcher";
+import { closePocket } from "./viewActions";
 
-const selectMainView = (state: RootState) => state.ui.mainView;
+const EXIT_PROMPT_MS = 3000;
+
+// The navigator of the mounted root view; the handlers do nothing while there is none.
+let navigator: ScreenNavigator | null = null;
+// Survives rebuilds of the root view.
+let lastBackPress: number | null = null;
+
+/** The navigator's navigate step. */
+export function nav(routeName: string, params: NavParams = {}): void {
+  navigator?.navigate(routeName, params);
+}
+
+/** A name makes the screen stack that one screen; a list, one screen per entry with the last on top. */
+export function reset(target: ResetTarget, params: NavParams = {}): void {
+  navigator?.reset(target, params);
+}
+
+/** The navigator's state-change listener: the store keeps the screen stack. */
+export function handleNav(_prevState: NavigatorState, newState: NavigatorState, _action: string): void {
+  setNavState(newState);
+}
+
+/**
+ * A hardware back press that no modal took: a drawer route goes first, then
+ * the sidebar, then a deeper screen; on the last screen the user is asked to
+ * press again. False lets the app leave.
+ */
+export function onHardwareBack(): boolean {
+  const { ui, mobileStorage } = getState();
+  if (Array.isArray(ui.drawerRoutes) && ui.drawerRoutes.length > 0) {
+    popDrawer();
+    return true;
+  }
+  if (ui.pocket) {
+    dispatch(closePocket());
+    return true;
+  }
+  if (navigator?.goBack()) return true;
+  const now = Date.now();
+  if (mobileStorage.confirmBack !== false && (lastBackPress === null || now - lastBackPress > EXIT_PROMPT_MS)) {
+    lastBackPress = now;
+    toast.info("Tap Back again to exit");
+    return true;
+  }
+  return false;
+}
+
+// Once for the process: a rebuilt root view must not add a second listener.
+backButton.addListener(onHardwareBack);
+
+const doNothing = () => {};
+
+const selectTheme = (state: RootState) => state.ui.theme;
+const selectSafeBottomInset = (state: RootState) => (state.ui.safeBottomInset as number) || 0;
+const selectPocket = (state: RootState) => state.ui.pocket;
+
+/** Reports the bottom safe-area inset to the store. */
+export function SafeInsetReporter() {
+  useEffect(() => {
+    const report = (inset: number) => dispatch({ type: UPDATE_UI, safeBottomInset: inset || 0 });
+    report(safeArea.bottomInset());
+    return safeArea.onChange(report);
+  }, []);
+  return null;
+}
+SafeInsetReporter.displayName = "SafeInsetReporter";
 
 export function Main() {
-  const mainView = useSelector(selectMainView);
+  useSelector(selectTheme);
+  const safeBottomInset = useSelector(selectSafeBottomInset);
+  const pocket = useSelector(selectPocket);
+  const strategySettings = useSelector(selectStrategySettings);
+  const screenNavigator = useMemo(() => createScreenNavigator(handleNav), []);
+
+  useEffect(() => {
+    const stopKeyboard = keyboard.onHeightChange((height) => dispatch({ type: UPDATE_UI, keyboardHeight: height }));
+    navigator = screenNavigator;
+    registerHandlers(reset, nav);
+    registerModalNav(doNothing);
+    registerDrawerNav(doNothing);
+    setNavState(screenNavigator.initialState());
+    return () => {
+      stopKeyboard();
+      if (navigator === screenNavigator) navigator = null;
+    };
+  }, [screenNavigator]);
+
+  const look = statusBarLook(pocket, strategySettings);
+  useEffect(() => statusBar.set(look), [look.backgroundColor, look.barStyle]);
+
   return (
-    <View style={styles.root}>
-      <View style={styles.home} testID="home">
-        <Text>{mainView}</Text>
-      </View>
-      <Flash />
+    <View style={styles.safeArea}>
       <SystemThemeWatcher />
+      <View style={styles.root} testID="home">
+        <ScreenStack navigator={screenNavigator} />
+        <QuickAccessMenu />
+        <DrawerContainer />
+        <ModalContainer />
+        <MobileQuickAdd />
+        <Sidebar onNav={nav} onReset={reset} />
+        <Flash />
+      </View>
+      <View style={[styles.bottomStrip, { height: safeBottomInset }]} />
+      <SafeInsetReporter />
     </View>
   );
 }
 Main.displayName = "Main";
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  home: { flex: 1, alignItems: "center", justifyContent: "center" },
-});
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    safeArea: { flex: 1, backgroundColor: themeColors.backgroundLighter },
+    root: { flex: 1, backgroundColor: themeColors.backgroundLighter, overflow: "hidden" },
+    bottomStrip: { backgroundColor: themeColors.backgroundLighter },
+  }),
+);

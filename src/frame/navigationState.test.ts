@@ -164,7 +164,12 @@ describe("the drawer stack", () => {
 describe("the screen stack", () => {
   it.each([
     ["a top route without params", { routes: [{ routeName: "Home", key: "s1" }] }, "Home", {}],
-    ["a deeper stack", { routes: [HOME(), { routeName: "Habits", params: { title: "Open Habits" } }] }, "Habits", { title: "Open Habits" }],
+    [
+      "a deeper stack",
+      { routes: [HOME(), { routeName: "Habits", params: { title: "Open Habits" } }] },
+      "Habits",
+      { title: "Open Habits" },
+    ],
     ["no routes", { routes: [] }, "Home", {}],
     ["no state", null, "Home", {}],
   ])("setNavState with %s", (_name, navState, routeName, routeParams) => {
@@ -183,7 +188,11 @@ describe("the screen stack", () => {
     resetNavState([{ routeName: "Home" }, { routeName: "MasterList", params: { parentId: "root" } }]);
     expect(navigate).toHaveBeenCalledWith("FocusMode", {});
     expect(reset).toHaveBeenNthCalledWith(1, "Trash", {});
-    expect(reset).toHaveBeenNthCalledWith(2, [{ routeName: "Home" }, { routeName: "MasterList", params: { parentId: "root" } }], {});
+    expect(reset).toHaveBeenNthCalledWith(
+      2,
+      [{ routeName: "Home" }, { routeName: "MasterList", params: { parentId: "root" } }],
+      {},
+    );
   });
 });
 
