@@ -225,7 +225,8 @@ export function BottomDrawer({
         <Pressable
           style={[styles.backdrop, { top: -statusBar.height(), height: WINDOW_HEIGHT }]}
           onPress={() => steps.current.close()}
-          accessibilityLabel="Close drawer"
+          role="button"
+          aria-label="Close drawer"
         />
       ) : null}
       <Animated.View

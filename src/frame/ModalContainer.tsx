@@ -86,7 +86,8 @@ export function CustomModal({
       <Pressable
         style={[styles.backdrop, { height: Math.round(WINDOW.height) + 50, opacity: hasBackdrop ? 0.25 : 0 }]}
         onPress={onClose}
-        accessibilityLabel="Close"
+        role="button"
+        aria-label="Close"
       />
       <Animated.View
         role="dialog"

@@ -1,0 +1,211 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+const shot = (name: string) => page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+
+/** The navigation operations and toasts that development and test builds put on `window`. */
+async function frame(call: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, rest]) => {
+      const hooks = (window as unknown as { __queltyFrame: Record<string, (...a: unknown[]) => void> }).__queltyFrame;
+      const [target, method] = (name as string).split(".");
+      const fn = method
+        ? (hooks[target] as unknown as Record<string, (...a: unknown[]) => void>)[method]
+        : hooks[target];
+      fn(...(rest as unknown[]));
+    },
+    [call, args] as const,
+  );
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  page = await context.newPage();
+  page.on("console", (message) => {
+    // Refused requests are judged by their answers below.
+    if (message.text().startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    // Replication's first look for its checkpoints is allowed to find none.
+    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
+      problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(inject("appUrl"));
+  await page.waitForSelector('[data-testid="login-screen"]');
+  const { email, password } = inject("demo");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => "__queltyFrame" in window);
+  await page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the app frame", () => {
+  it("shows Home under its header, with the options menu as a top menu", async () => {
+    await expect.poll(() => page.getByRole("heading", { name: "Today" }).isVisible()).toBe(true);
+    await shot("frame-home");
+    await page.getByRole("button", { name: "Options" }).click();
+    const menu = page.getByRole("dialog");
+    await menu.getByTestId("screen-MainViewOptions").waitFor();
+    const box = (await menu.boundingBox())!;
+    // Anchored to the right edge, 26 below the top, three quarters of the window wide.
+    expect(box.x + box.width).toBeCloseTo(375, 0);
+    expect(box.y).toBeCloseTo(26, 0);
+    expect(box.width).toBeCloseTo(0.75 * 375, 0);
+    await page.waitForTimeout(200);
+    await shot("frame-top-menu");
+    await page.getByRole("button", { name: "Close", exact: true }).click({ position: { x: 20, y: 400 } });
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("shows the top modal of the stack with a back chevron, and the back key steps back one at a time", async () => {
+    await frame("openModal", "Choose", { title: "Choose a list", subtitle: "Where the task goes" });
+    await frame("pushModal", "ChooseDate", { title: "Pick a day", modalType: "center2" });
+    const dialog = page.getByRole("dialog");
+    await expect.poll(() => dialog.getByText("Pick a day").isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByRole("button", { name: "Back" }).isVisible()).toBe(true);
+    // The lower route stays mounted, hidden.
+    expect(await dialog.getByTestId("screen-MobileChoose").count()).toBe(1);
+    expect(await dialog.getByTestId("screen-MobileChoose").isVisible()).toBe(false);
+    const picker = (await dialog.boundingBox())!;
+    expect([picker.x, picker.width]).toEqual([0, 375]);
+    await page.waitForTimeout(200);
+    await shot("frame-modal-pushed");
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.getByText("Choose a list").isVisible()).toBe(true);
+    expect(await dialog.getByTestId("screen-MobileChoose").isVisible()).toBe(true);
+    expect(await dialog.getByText("Where the task goes").isVisible()).toBe(true);
+    expect(await dialog.getByRole("button", { name: "Back" }).count()).toBe(0);
+    expect(await dialog.getByTestId("screen-ChooseDate").count()).toBe(0);
+    await page.waitForTimeout(200);
+    await shot("frame-modal-base");
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    // Home is still there and no exit prompt was shown.
+    expect(await page.getByTestId("screen-DailyTasks").isVisible()).toBe(true);
+    expect(await page.getByText("Tap Back again to exit").count()).toBe(0);
+  });
+
+  it("opens a drawer at half the window, full by a tap on its grip, and closes it with a fling", async () => {
+    await frame("openDrawer", "EditDrawer", { itemId: "t1" });
+    const sheet = page.getByRole("region", { name: "Drawer" });
+    await sheet.getByTestId("screen-EditDrawer").waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 406, 0);
+    await shot("frame-drawer");
+
+    const grip = page.getByTestId("drawer-grip");
+    await grip.click();
+    await expect.poll(async () => (await sheet.boundingBox())!.height).toBeCloseTo(812 - 100, 0);
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(100, 0);
+    expect(await page.evaluate(() => localStorage.getItem("quelty:EditDrawer_fullOpen"))).toBe("1");
+    await shot("frame-drawer-full");
+
+    // A quick downward fling from the grip.
+    const box = (await grip.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step += 1) await page.mouse.move(x, y + step * 40);
+    await page.mouse.up();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Close drawer" }).count()).toBe(0);
+  });
+
+  it("steps back through two drawer routes with the back control and the back key", async () => {
+    await frame("openDrawer", "EditDrawer", { itemId: "t1" });
+    await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [] });
+    const sheet = page.getByRole("region", { name: "Drawer" });
+    await sheet.getByTestId("screen-ItemDrawer").waitFor();
+    await shot("frame-drawer-two");
+    await sheet.getByRole("button", { name: "Go back" }).click();
+    await sheet.getByTestId("screen-EditDrawer").waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
+
+  it("fades a flash in, keeps it for 4000 ms and lets it go; the back key at Home asks before leaving", async () => {
+    // Time stands still from here on, and moves only as far as the test runs it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 10_000);
+    await frame("toast.error", "Could not save the task", "Failed to save");
+    const toast = page.getByRole("alert").filter({ hasText: "Could not save the task" });
+    await toast.waitFor();
+    const opacity = () => toast.evaluate((node) => Number(getComputedStyle(node).opacity));
+    expect(await opacity()).toBeLessThan(0.5);
+    await page.clock.runFor(350);
+    await expect.poll(opacity).toBe(1);
+    expect(await toast.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe("rgb(235, 77, 96)");
+    const box = (await toast.boundingBox())!;
+    // Just above the 44-high bottom menu, across the window.
+    expect(box.y + box.height).toBeCloseTo(812 - 44, 0);
+    expect(box.width).toBe(375);
+
+    await page.keyboard.press("Escape");
+    const prompt = page.getByRole("alert").filter({ hasText: "Tap Back again to exit" });
+    await prompt.waitFor();
+    await page.clock.runFor(350);
+    // The newest toast lies on top.
+    expect((await prompt.boundingBox())!.y).toBeLessThan((await toast.boundingBox())!.y);
+    await shot("frame-flash");
+
+    await page.clock.runFor(4000 - 350 - 350 - 10);
+    expect(await toast.count()).toBe(1);
+    await page.clock.runFor(20);
+    await expect.poll(() => toast.count()).toBe(0);
+    await page.clock.runFor(400);
+    await expect.poll(() => prompt.count()).toBe(0);
+  });
+
+  it("keeps a flash with buttons until one is pressed, in two bands for four buttons", async () => {
+    await frame("flash", { flashType: "message", title: "Call the bank", message: "" }, [
+      "Snooze",
+      "Track",
+      "Done",
+      "OK",
+    ]);
+    await frame("flash", { flashType: "timer", title: "Timer expired" }, ["Repeat", "OK"]);
+    const reminder = page.getByRole("alert").filter({ hasText: "Call the bank" });
+    const timer = page.getByRole("alert").filter({ hasText: "Timer expired" });
+    await page.clock.runFor(10_000);
+    expect(await reminder.count()).toBe(1);
+    expect((await reminder.boundingBox())!.height).toBe(120);
+    expect((await timer.boundingBox())!.height).toBe(60);
+    // The timer's two buttons sit at the right end of its band.
+    const repeat = (await timer.getByRole("button", { name: "Repeat" }).boundingBox())!;
+    expect(repeat.width).toBeGreaterThanOrEqual(60);
+    expect((await timer.getByRole("button", { name: "OK" }).boundingBox())!.x + 60).toBeGreaterThan(370);
+    await shot("frame-flash-buttons");
+
+    await reminder.getByRole("button", { name: "Track" }).click();
+    await expect.poll(() => reminder.count()).toBe(0);
+    await timer.getByText("Timer expired").click();
+    await expect.poll(() => timer.count()).toBe(0);
+    const pressed = await page.evaluate(
+      () => (window as unknown as { __queltyFrame: { pressed: string[] } }).__queltyFrame.pressed,
+    );
+    expect(pressed).toEqual(["Track"]);
+  });
+
+  it("logged no error or warning and asked for nothing that failed", () => {
+    expect(problems).toEqual([]);
+  });
+});
