@@ -135,6 +135,8 @@ describe("the app frame", () => {
     await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [] });
     const sheet = page.getByRole("region", { name: "Drawer" });
     await sheet.getByTestId("screen-ItemDrawer").waitFor();
+    // The route's full height was remembered when its grip was tapped.
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(100, 0);
     await shot("frame-drawer-two");
     await sheet.getByRole("button", { name: "Go back" }).click();
     await sheet.getByTestId("screen-EditDrawer").waitFor();

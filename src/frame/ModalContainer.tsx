@@ -78,8 +78,9 @@ export function CustomModal({
   const autoHeight = style?.height === "auto";
   const cardStyle: ViewStyle[] = [
     styles.card,
-    { height: baseCardHeight(WINDOW.height), maxHeight: WINDOW.height - 50 },
-    { ...style, height: autoHeight ? undefined : style?.height },
+    { maxHeight: WINDOW.height - 50 },
+    autoHeight ? {} : { height: baseCardHeight(WINDOW.height) },
+    { ...style, height: autoHeight ? undefined : style?.height } as ViewStyle,
   ];
   return (
     <View style={styles.layer} pointerEvents="box-none">
