@@ -123,8 +123,8 @@ export function Main() {
     };
   }, [screenNavigator]);
 
-  const look = statusBarLook(pocket, strategySettings);
-  useEffect(() => statusBar.set(look), [look.backgroundColor, look.barStyle]);
+  const { backgroundColor, barStyle } = statusBarLook(pocket, strategySettings);
+  useEffect(() => statusBar.set({ backgroundColor, barStyle }), [backgroundColor, barStyle]);
 
   return (
     <View style={styles.safeArea}>
