@@ -207,6 +207,36 @@ describe("the app frame", () => {
     expect(pressed).toEqual(["Track"]);
   });
 
+  it("spins a reward toast's coin three times after 400 ms, one toast per key", async () => {
+    for (const title of ["+5 points", "+10 points"])
+      await frame("flash", {
+        flashType: "message",
+        image: "coin",
+        flashKey: "rewardPoints",
+        title,
+        message: "Task done",
+      });
+    const reward = page.getByRole("alert").filter({ hasText: "points" });
+    await expect.poll(() => reward.count()).toBe(1);
+    expect(await reward.textContent()).toContain("+10 points");
+    const picture = reward.getByRole("img", { name: "coin" });
+    await expect
+      .poll(() =>
+        picture.evaluate(
+          (node) => (node as HTMLElement & { complete?: boolean }).querySelector("img")?.complete ?? true,
+        ),
+      )
+      .toBe(true);
+    const turn = () => reward.getByTestId("flash-picture").evaluate((node) => (node as HTMLElement).style.transform);
+    await page.clock.runFor(300);
+    expect(await turn()).toContain("rotateY(0deg)");
+    await page.clock.runFor(1000);
+    await expect.poll(turn).toContain("rotateY(1080deg)");
+    await shot("frame-flash-coin");
+    await page.clock.runFor(3000);
+    await expect.poll(() => reward.count()).toBe(0);
+  });
+
   it("logged no error or warning and asked for nothing that failed", () => {
     expect(problems).toEqual([]);
   });

@@ -82,6 +82,7 @@ export function FlashMessage({ flashId, type, title, message, image, progress, b
     >
       {image ? (
         <Animated.View
+          testID="flash-picture"
           style={[
             styles.picture,
             { transform: [{ rotateY: spin.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "1080deg"] }) }] },

@@ -1,0 +1,105 @@
+// Draws the two pictures that reward toasts spin, public/images/coin.png and
+// public/images/gift.png: a gold coin with a raised rim and star, and a
+// wrapped present with its ribbon. Both are ours, drawn from circles and
+// boxes; run this script to redraw them.
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { deflateSync } from "node:zlib";
+
+const SIDE = 108; // three times the 36-point picture
+
+const clamp = (value) => Math.max(0, Math.min(1, value));
+const mix = (a, b, t) => a.map((channel, index) => Math.round(channel + (b[index] - channel) * t));
+
+/** Coverage of a disc at a pixel, with one pixel of soft edge. */
+const disc = (x, y, cx, cy, r) => clamp(r - Math.hypot(x - cx, y - cy) + 0.5);
+/** Coverage of a box with rounded corners. */
+function box(x, y, left, top, right, bottom, radius = 0) {
+  const dx = Math.max(left + radius - x, 0, x - (right - radius));
+  const dy = Math.max(top + radius - y, 0, y - (bottom - radius));
+  return clamp(radius - Math.hypot(dx, dy) + 0.5);
+}
+/** Coverage of a five-pointed star. */
+function star(x, y, cx, cy, outer, inner) {
+  const angle = Math.atan2(x - cx, cy - y);
+  const sector = (2 * Math.PI) / 5;
+  const a = ((angle % sector) + sector) % sector;
+  const t = Math.abs(a - sector / 2) / (sector / 2);
+  const edge = inner + (outer - inner) * t ** 1.6;
+  return clamp(edge - Math.hypot(x - cx, y - cy) + 0.5);
+}
+
+function coin(x, y) {
+  const c = SIDE / 2;
+  const body = disc(x, y, c, c, 50);
+  if (body === 0) return [0, 0, 0, 0];
+  let color = [0xc9, 0x8a, 0x12];
+  color = mix(color, [0xf6, 0xc3, 0x3c], disc(x, y, c, c, 44));
+  color = mix(color, [0xe0, 0x9e, 0x1c], disc(x, y, c, c, 36));
+  color = mix(color, [0xf6, 0xc3, 0x3c], disc(x, y, c, c, 33));
+  color = mix(color, [0xff, 0xe9, 0x9a], star(x, y, c, c + 2, 24, 10));
+  // A highlight on the upper left.
+  color = mix(color, [255, 255, 255], 0.25 * disc(x, y, c - 16, c - 18, 10));
+  return [...color, Math.round(body * 255)];
+}
+
+function gift(x, y) {
+  const lid = box(x, y, 12, 30, 96, 48, 4);
+  const base = box(x, y, 18, 48, 90, 100, 4);
+  const bowLeft = clamp(disc(x, y, 40, 20, 14) - disc(x, y, 42, 22, 7));
+  const bowRight = clamp(disc(x, y, 68, 20, 14) - disc(x, y, 66, 22, 7));
+  const cover = Math.max(lid, base, bowLeft, bowRight);
+  if (cover === 0) return [0, 0, 0, 0];
+  let color = mix([0xd9, 0x48, 0x57], [0xe8, 0x5b, 0x6a], lid);
+  const ribbon = Math.max(box(x, y, 47, 30, 61, 100), bowLeft, bowRight);
+  color = mix(color, [0xff, 0xd4, 0x00], ribbon);
+  // The lid's shadow on the box.
+  color = mix(color, [0, 0, 0], 0.18 * box(x, y, 18, 48, 90, 53) * (1 - lid));
+  return [...color, Math.round(cover * 255)];
+}
+
+function crc32(buffer) {
+  let crc = ~0;
+  for (const byte of buffer) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(paint) {
+  const rows = Buffer.alloc(SIDE * (SIDE * 4 + 1));
+  for (let y = 0; y < SIDE; y++)
+    for (let x = 0; x < SIDE; x++) rows.set(paint(x + 0.5, y + 0.5), y * (SIDE * 4 + 1) + 1 + x * 4);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIDE, 0);
+  header.writeUInt32BE(SIDE, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const dir = path.resolve(import.meta.dirname, "..", "public", "images");
+mkdirSync(dir, { recursive: true });
+for (const [name, paint] of [
+  ["coin", coin],
+  ["gift", gift],
+]) {
+  const file = path.join(dir, `${name}.png`);
+  const data = png(paint);
+  writeFileSync(file, data);
+  console.log(`${path.relative(process.cwd(), file)}: ${SIDE}x${SIDE}, ${data.length} bytes`);
+}
