@@ -130,6 +130,57 @@ describe("the app frame", () => {
     expect(await page.getByRole("button", { name: "Close drawer" }).count()).toBe(0);
   });
 
+  it("closes a sheet dragged 150 down and released at rest, and settles one dragged 50", async () => {
+    await frame("openDrawer", "Search", { canFullOpen: false, height: 300 });
+    const sheet = page.getByRole("region", { name: "Drawer" });
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
+    const grip = (await page.getByTestId("drawer-grip").boundingBox())!;
+    const x = grip.x + grip.width / 2;
+    const y = grip.y + grip.height / 2;
+    /** A drag that ends at rest: its last move is to the point where the pointer already is. */
+    const dragAtRest = async (dy: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 8 });
+      await page.waitForTimeout(100);
+      await page.mouse.move(x, y + dy);
+      await page.mouse.up();
+    };
+    // A sheet that may not open full cannot be dragged above its height.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 150, { steps: 6 });
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
+    await page.mouse.up();
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
+    expect(await page.evaluate(() => localStorage.getItem("quelty:Search_fullOpen"))).toBeNull();
+
+    await dragAtRest(50);
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
+    await dragAtRest(150);
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
+
+  it("places a dropdown menu beside an open drawer, and lets the screen be used without a backdrop", async () => {
+    await frame("openDrawer", "WeeklyReview", { withBackdrop: false, canFullOpen: false, height: 250 });
+    const sheet = page.getByRole("region", { name: "Drawer" });
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 250, 0);
+    expect(await page.getByRole("button", { name: "Close drawer" }).count()).toBe(0);
+    await frame("openModal", "EditActions", { type: "dropdown", title: "Actions" });
+    const menu = page.getByRole("dialog");
+    await expect.poll(async () => (await menu.boundingBox())?.y).toBeCloseTo(812 + 30 - 250, 0);
+    await page.waitForTimeout(200);
+    await shot("frame-dropdown-beside-drawer");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menu.count()).toBe(0);
+    // The screen behind a sheet without backdrop takes presses: its options button opens the menu.
+    await page.getByRole("button", { name: "Options" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
+
   it("steps back through two drawer routes with the back control and the back key", async () => {
     await frame("openDrawer", "EditDrawer", { itemId: "t1" });
     await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [] });

@@ -286,7 +286,8 @@ const styles = createStylesheet(() =>
       zIndex: 1,
       elevation: 4,
     },
-    grip: { paddingTop: 9, paddingBottom: 20, alignItems: "center" },
+    // A drag from the grip must not start selecting the sheet's text, which a browser would then drag away.
+    grip: { paddingTop: 9, paddingBottom: 20, alignItems: "center", userSelect: "none" },
     knob: { width: 40, height: 6, borderRadius: 4, backgroundColor: themeColors.grayedOut },
     backRow: { flexDirection: "row", alignItems: "center", marginLeft: 22, marginBottom: 20 },
     backGlyph: { fontSize: scaleSize(18), color: themeColors.textColor },
