@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MOBILE_STORE, POCKET_OPEN } from "../app/actionTypes";
@@ -219,6 +219,29 @@ describe("the hardware back over drawers, the sidebar and modals", () => {
       act(() => lastSeen()!.prop!.closeDrawer!());
       expect(ui().drawerRoutes).toEqual([]);
     });
+  });
+});
+
+describe("a rebuilt root view", () => {
+  it("starts again at Home and shows the stored modal as it was", () => {
+    act(() => nav("Timers"));
+    act(() => openModal("Settings", { title: "Settings", scrollable: "full" }));
+    cleanup();
+    render(
+      <Provider store={store}>
+        <Main />
+      </Provider>,
+    );
+    expect(routeNames()).toEqual(["Home"]);
+    expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
+    expect(screen.getByTestId("screen-MobileSettings")).toBeTruthy();
+    // Still one back listener of the root view: one press closes the modal, the next asks before leaving.
+    expect(back()).toBe(true);
+    expect(ui().modalRoutes).toEqual([]);
+    // The prompt's time survives from the tests before.
+    act(() => void vi.setSystemTime(Date.now() + 60_000));
+    expect(back()).toBe(true);
+    expect(flashTitles().filter((text) => text === "Tap Back again to exit")).toHaveLength(1);
   });
 });
 
