@@ -245,6 +245,15 @@ describe("a rebuilt root view", () => {
   });
 });
 
+describe("without a root view", () => {
+  it("lets a back press leave, with no prompt left in the store for later", () => {
+    cleanup();
+    const before = ui().flash.length;
+    expect(back()).toBe(false);
+    expect(ui().flash).toHaveLength(before);
+  });
+});
+
 describe("the reports to the store", () => {
   it("records the keyboard's height and the bottom inset", () => {
     act(() => keyboardControl.show(280));

@@ -64,6 +64,8 @@ export function handleNav(_prevState: NavigatorState, newState: NavigatorState, 
  * press again. False lets the app leave.
  */
 export function onHardwareBack(): boolean {
+  // Before sign-in there is no root view: the press leaves, and no prompt waits in the store for later.
+  if (!navigator) return false;
   const { ui, mobileStorage } = getState();
   if (Array.isArray(ui.drawerRoutes) && ui.drawerRoutes.length > 0) {
     popDrawer();
@@ -73,7 +75,7 @@ export function onHardwareBack(): boolean {
     dispatch(closePocket());
     return true;
   }
-  if (navigator?.goBack()) return true;
+  if (navigator.goBack()) return true;
   const now = Date.now();
   if (mobileStorage.confirmBack !== false && (lastBackPress === null || now - lastBackPress > EXIT_PROMPT_MS)) {
     lastBackPress = now;
