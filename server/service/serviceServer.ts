@@ -9,6 +9,7 @@ import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from
 import { calendarCalls, type GoogleAccess } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
+import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
 import { newTotpSecret, totpStep } from "./totp";
 
@@ -138,6 +139,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const calls: Record<string, Handler> = {
     ...calendarCalls(signedIn, options.google),
     ...timeCalls(signedIn, accounts),
+    ...rewardCalls(signedIn, accounts),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {

@@ -55,10 +55,15 @@ export function decodeAccountPayload(payload: unknown): AccountData | null {
   }
 }
 
+/** The level a kudos total has reached: level 2 begins at 350, level 3 at 990. */
+export function getLevel(points: number): number {
+  const total = typeof points === "number" && points > 0 ? points : 0;
+  return 1 + Math.floor(0.02013513923448 * Math.pow(total, 0.6666666666666666));
+}
+
 /** Adds the level of the kudos points and zeroes the work-session counts of another day; in place. */
 export function deriveAccountFields<T extends AccountData>(record: T): T & { level: number } {
-  const points = typeof record.queltyPoints === "number" && record.queltyPoints > 0 ? record.queltyPoints : 0;
-  record.level = 1 + Math.floor(0.02013513923448 * Math.pow(points, 2 / 3));
+  record.level = getLevel(typeof record.queltyPoints === "number" ? record.queltyPoints : 0);
   if (record.tomatoDate !== localDate()) {
     record.tomatoTimeToday = 0;
     record.tomatoesToday = 0;

@@ -11,6 +11,7 @@ export {
   API_TOKEN_KEY,
   decodeAccountPayload,
   deriveAccountFields,
+  getLevel,
   readStoredUserData,
   USER_DATA_KEY,
   type AccountData,

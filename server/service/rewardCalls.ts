@@ -1,0 +1,186 @@
+import type { Request, Response } from "express";
+import type { AccountData, AccountDoc, AccountStore } from "./accounts";
+
+/**
+ * The stand-in's reminder service and points calls. Reminders are kept in
+ * memory per account, as the service would hold them until it pushes them.
+ * Reward points and kudos are the service's own fields of the account
+ * record: only these calls change them, and each answers with the new
+ * account payload.
+ */
+type Handler = (req: Request, res: Response) => Promise<void>;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_POINTS = 1_000_000;
+const MAX_REMINDERS = 1_000;
+/** Every third task's claim earns the next task double kudos. */
+const MULTIPLIER_EVERY = 3;
+
+export interface StoredReminder {
+  reminderId: string;
+  time: number;
+  type: string;
+  title: string;
+  snooze: unknown;
+  autoSnooze: unknown;
+  canTrack: boolean;
+}
+
+function refuse(res: Response, status: number, message: string): void {
+  res.status(status).type("text/plain").send(message);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+const validPoints = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value > 0 && value <= MAX_POINTS;
+
+/** Sums of points kept to the cent, so that many small claims add up exactly. */
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/** Starts the day's counts afresh when the day changed. */
+function onDay(data: AccountData, day: string): void {
+  if (data.rewardPointsLastDate !== day) {
+    data.rewardPointsLastDate = day;
+    data.rewardPointsEarnedToday = 0;
+    data.rewardPointsSpentToday = 0;
+  }
+}
+
+function reminderOf(value: unknown): StoredReminder | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const reminderId = text(record.reminderId);
+  if (!reminderId || reminderId.length > 200) return null;
+  if (typeof record.time !== "number" || !Number.isFinite(record.time)) return null;
+  return {
+    reminderId,
+    time: record.time,
+    type: text(record.type),
+    title: text(record.title).slice(0, 200),
+    snooze: record.snooze,
+    autoSnooze: record.autoSnooze,
+    canTrack: record.canTrack === true,
+  };
+}
+
+export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: AccountStore): Record<string, Handler> {
+  const remindersByAccount = new Map<string, Map<string, StoredReminder>>();
+  /** Per account, the points of each claimed item, so an unclaim gives back what was claimed. */
+  const claimsByAccount = new Map<string, Map<string, { points: number; day: string }>>();
+
+  function mapOf<T>(maps: Map<string, Map<string, T>>, account: AccountDoc): Map<string, T> {
+    let map = maps.get(account.data.userId);
+    if (!map) {
+      map = new Map();
+      maps.set(account.data.userId, map);
+    }
+    return map;
+  }
+
+  const answer = (res: Response, account: AccountDoc) => res.type("text/plain").send(accounts.payload(account));
+
+  return {
+    async "reminder/set"(req, res) {
+      const account = signedIn(req);
+      const list: unknown = req.body.reminders;
+      if (!Array.isArray(list) || list.length > MAX_REMINDERS) return refuse(res, 400, "Invalid reminders");
+      const records = list.map(reminderOf);
+      if (records.some((record) => record === null)) return refuse(res, 400, "Invalid reminder");
+      const reminders = mapOf(remindersByAccount, account);
+      for (const record of records as StoredReminder[]) reminders.set(record.reminderId, record);
+      answer(res, account);
+    },
+    async "reminder/delete"(req, res) {
+      const account = signedIn(req);
+      const ids: unknown = req.body.reminderIds;
+      if (!Array.isArray(ids) || ids.length > MAX_REMINDERS || ids.some((id) => typeof id !== "string")) {
+        return refuse(res, 400, "Invalid reminderIds");
+      }
+      const reminders = mapOf(remindersByAccount, account);
+      for (const id of ids as string[]) reminders.delete(id);
+      answer(res, account);
+    },
+    /** Not a call of the service: lets tests see the reminders it holds. */
+    async "reminder/list"(req, res) {
+      res.json([...mapOf(remindersByAccount, signedIn(req)).values()]);
+    },
+
+    async claimRewardPoints(req, res) {
+      const itemId = text(req.body.itemId);
+      const date = text(req.body.date);
+      const today = text(req.body.today) || date;
+      const points: unknown = req.body.points;
+      if (!itemId) return refuse(res, 400, "Missing itemId");
+      if (!validPoints(points)) return refuse(res, 400, "Invalid points");
+      if (!DAY.test(date) || !DAY.test(today)) return refuse(res, 400, "Invalid date");
+      const claims = mapOf(claimsByAccount, signedIn(req));
+      const updated = await accounts.update(signedIn(req), (next) => {
+        // A repeated claim of one item (a retry the service already took) counts once.
+        const earlier = claims.get(itemId)?.points ?? 0;
+        onDay(next.data, today);
+        next.data.rewardPointsEarned = cents(num(next.data.rewardPointsEarned) + points - earlier);
+        next.data.rewardPointsEarnedToday = cents(num(next.data.rewardPointsEarnedToday) + points - earlier);
+      });
+      claims.set(itemId, { points, day: today });
+      answer(res, updated);
+    },
+    async unclaimRewardPoints(req, res) {
+      const itemId = text(req.body.itemId);
+      const date = text(req.body.date);
+      if (!itemId) return refuse(res, 400, "Missing itemId");
+      if (!DAY.test(date)) return refuse(res, 400, "Invalid date");
+      const claims = mapOf(claimsByAccount, signedIn(req));
+      const claim = claims.get(itemId);
+      if (!claim) return refuse(res, 404, "Not Found");
+      const updated = await accounts.update(signedIn(req), (next) => {
+        next.data.rewardPointsEarned = cents(num(next.data.rewardPointsEarned) - claim.points);
+        if (next.data.rewardPointsLastDate === claim.day) {
+          next.data.rewardPointsEarnedToday = cents(num(next.data.rewardPointsEarnedToday) - claim.points);
+        }
+      });
+      claims.delete(itemId);
+      answer(res, updated);
+    },
+    async spendRewardPoints(req, res) {
+      const date = text(req.body.date);
+      const points: unknown = req.body.points;
+      if (!validPoints(points)) return refuse(res, 400, "Invalid points");
+      if (!DAY.test(date)) return refuse(res, 400, "Invalid date");
+      let enough = true;
+      const updated = await accounts.update(signedIn(req), (next) => {
+        const balance = num(next.data.rewardPointsEarned) - num(next.data.rewardPointsSpent);
+        enough = balance + 0.01 > points;
+        if (!enough) return false;
+        onDay(next.data, date);
+        next.data.rewardPointsSpent = cents(num(next.data.rewardPointsSpent) + points);
+        next.data.rewardPointsSpentToday = cents(num(next.data.rewardPointsSpentToday) + points);
+      });
+      if (!enough) return refuse(res, 409, "Not enough Reward Points");
+      answer(res, updated);
+    },
+    async claimQueltyPoints(req, res) {
+      const points: unknown = req.body.points;
+      if (!text(req.body.itemId)) return refuse(res, 400, "Missing itemId");
+      if (!validPoints(points)) return refuse(res, 400, "Invalid points");
+      const isTask = req.body.isTask === true;
+      const eligible = req.body.multiplierEligible === true;
+      const updated = await accounts.update(signedIn(req), (next) => {
+        const pending = num(next.data.nextMultiplier) > 1 ? num(next.data.nextMultiplier) : 1;
+        const applied = eligible ? pending : 1;
+        next.data.queltyPoints = Math.round(num(next.data.queltyPoints) + points * applied);
+        if (!isTask) return;
+        const claims = num(next.data.kudosTaskClaims) + 1;
+        next.data.kudosTaskClaims = claims;
+        if (applied > 1) next.data.nextMultiplier = 1;
+        if (claims % MULTIPLIER_EVERY === 0) next.data.nextMultiplier = 2;
+        else next.data.nextMultiplier ??= 1;
+      });
+      answer(res, updated);
+    },
+  };
+}
