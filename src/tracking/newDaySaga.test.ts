@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceStorage, deviceStorageControl } from "../app/deviceStorage";
 import { buildInitialState } from "../app/initialState";
 import { registerResync } from "../app/sessionHooks";
+import { ApiError } from "../data/session/api";
 import { createAppStore, type AppStore } from "../app/store";
 import { recorded } from "../data/session/actionRecorder";
 import { getDay } from "../model";
@@ -151,7 +152,7 @@ describe("the minute clock", () => {
     registerResync(() => {});
   });
 
-  it("retries the first retryable reward-point entry each minute, in key order", async () => {
+  it("retries one reward-point entry each minute, in key order, a failed one taking its turn after the others", async () => {
     // The account task refuses the made-up payload; only its arrival matters here.
     vi.spyOn(console, "error").mockImplementation(() => {});
     deviceStorage.setItem("rewardPoints_noDate", JSON.stringify({ numPoints: 5 }));
@@ -166,20 +167,60 @@ describe("the minute clock", () => {
     ]);
     expect(deviceStorage.getKeys()).toContain("rewardPoints_r1");
 
-    await vi.advanceTimersByTimeAsync(50_500);
-    expect(api.callApi).toHaveBeenCalledTimes(2);
-    expect(deviceStorage.getKeys()).not.toContain("rewardPoints_r1");
-    expect(recorded.filter((action) => action.type === "PROCESS_USER_DATA")).toEqual([
-      { type: "PROCESS_USER_DATA", payload: "payload" },
-    ]);
-
+    // The next minute goes to the entry after the one that failed.
     api.callApi.mockRejectedValueOnce(new Error("Not Found"));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(api.callApi.mock.calls[2]).toEqual([
+    await vi.advanceTimersByTimeAsync(50_500);
+    expect(api.callApi.mock.calls[1]).toEqual([
       "unclaimRewardPoints",
       { itemId: "u1", date: "2026-06-10", op: "UNCLAIM" },
     ]);
     expect(deviceStorage.getKeys()).not.toContain("unclaimRewardPoints_u1");
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.callApi.mock.calls[2]![0]).toBe("claimRewardPoints");
+    expect(deviceStorage.getKeys()).not.toContain("rewardPoints_r1");
+    expect(recorded.filter((action) => action.type === "PROCESS_USER_DATA")).toEqual([
+      { type: "PROCESS_USER_DATA", payload: "payload" },
+    ]);
+  });
+
+  it("a record that keeps failing does not hold back the ones after it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    deviceStorage.setItem("rewardPoints_a", JSON.stringify({ numPoints: 1, date: "2026-06-09" }));
+    deviceStorage.setItem("rewardPoints_b", JSON.stringify({ numPoints: 2, date: "2026-06-09" }));
+    deviceStorage.setItem("rewardPoints_c", JSON.stringify({ numPoints: 3, date: "2026-06-09" }));
+    api.callApi.mockImplementation(async (_name, body) => {
+      if ((body as { itemId: string }).itemId === "a") throw new ApiError("Internal error", 500);
+      return "payload";
+    });
+    start(new Date(2026, 5, 10, 9, 0, 10));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50_500);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const sent = api.callApi.mock.calls.map(([, body]) => (body as { itemId: string }).itemId);
+    expect(sent).toEqual(["a", "b", "c", "a"]);
+    expect(deviceStorage.getKeys().filter((key) => key.startsWith("rewardPoints_"))).toEqual(["rewardPoints_a"]);
+    api.callApi.mockReset();
+    api.callApi.mockImplementation(async () => "payload");
+  });
+
+  it.each([
+    ["a 4xx refusal drops the record with a log line", new ApiError("Invalid points", 400), false],
+    ["a missing sign-in keeps it", new ApiError("Not logged in", 401), true],
+    ["a throttled call keeps it", new ApiError("Slow down", 429), true],
+    ["a server fault keeps it", new ApiError("Internal error", 500), true],
+    ["a time-out (no status) keeps it", new ApiError("Request timed out"), true],
+  ])("%s", async (_name, failure, kept) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    deviceStorage.setItem("rewardPoints_x", JSON.stringify({ numPoints: 1, date: "2026-06-09" }));
+    api.callApi.mockRejectedValueOnce(failure);
+    start(new Date(2026, 5, 10, 9, 0, 10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deviceStorage.getKeys().includes("rewardPoints_x")).toBe(kept);
+    if (!kept) {
+      expect(error).toHaveBeenCalledWith("claimRewardPoints retry refused, dropped", "rewardPoints_x", "Invalid points");
+    }
   });
 
   it("a failing step is logged and the clock keeps running", async () => {

@@ -11,7 +11,7 @@ import { isRecord } from "../app/objectPaths";
 import { resync } from "../app/sessionHooks";
 import type { RootState } from "../app/state";
 import { maybeAutoSync } from "../calendar";
-import { callApi } from "../data/session/api";
+import { ApiError, callApi } from "../data/session/api";
 
 const HALF_HOUR = 1_800_000;
 const MINUTE = 60_000;
@@ -24,6 +24,8 @@ const UNCLAIM_PREFIX = "unclaimRewardPoints_";
 // What the clock last announced, for the life of the process: a new fork on
 // the same date and slot announces nothing.
 const kept = { date: null as string | null, slot: null as string | null };
+// The retry record whose last send failed; the next walk starts after it.
+const retry = { lastFailed: null as string | null };
 
 /** The half-hour slot of an instant: rounded down to a multiple of 30 minutes since the epoch, as local "HH:mm". */
 export function halfHourSlot(ms: number): string {
@@ -51,46 +53,64 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * A refusal that no retry can change: the service answered 4xx. A missing
+ * sign-in, a time-out and a throttled call can pass, so those stay.
+ */
+function refusedForGood(error: unknown): boolean {
+  const status = error instanceof ApiError ? error.status : undefined;
+  return typeof status === "number" && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/**
+ * The keys in `getKeys` order, turned so that the walk starts after the key
+ * whose send failed last: a record that keeps failing takes its turn with the
+ * others instead of holding them back.
+ */
+function walkOrder(keys: string[]): string[] {
+  const at = retry.lastFailed === null ? -1 : keys.indexOf(retry.lastFailed);
+  return at < 0 ? keys : [...keys.slice(at + 1), ...keys.slice(0, at + 1)];
+}
+
 /** Retries the first retryable reward-point claim or unclaim in key order; at most one call. */
 function* retryRewardPoints(): SagaIterator<void> {
-  for (const key of deviceStorage.getKeys()) {
+  for (const key of walkOrder(deviceStorage.getKeys())) {
+    let name: string;
+    let body: Record<string, unknown>;
     if (key.startsWith(UNCLAIM_PREFIX)) {
-      const itemId = key.slice(UNCLAIM_PREFIX.length);
       const stored = deviceStorage.getItem(key);
       const date = stored === null || stored === "" || stored === "1" || stored === 1 ? localDate() : String(stored);
-      try {
-        const payload: unknown = yield call(callApi, "unclaimRewardPoints", { itemId, date, op: "UNCLAIM" });
-        yield put({ type: PROCESS_USER_DATA, payload });
-        deviceStorage.removeItem(key);
-      } catch (error) {
-        // Nothing is shown: the entry waits for a later minute unless the server no longer knows the item.
-        console.error("unclaimRewardPoints retry failed", messageOf(error));
-        if (messageOf(error).includes("Not Found")) deviceStorage.removeItem(key);
-      }
-      return;
-    }
-    if (key.startsWith(CLAIM_PREFIX)) {
+      name = "unclaimRewardPoints";
+      body = { itemId: key.slice(UNCLAIM_PREFIX.length), date, op: "UNCLAIM" };
+    } else if (key.startsWith(CLAIM_PREFIX)) {
       const record = claimRecord(deviceStorage.getItem(key));
       if (!record) {
         deviceStorage.removeItem(key);
         continue;
       }
-      const itemId = key.slice(CLAIM_PREFIX.length);
-      try {
-        const payload: unknown = yield call(callApi, "claimRewardPoints", {
-          itemId,
-          points: record.numPoints,
-          date: record.date,
-          op: "CLAIM",
-        });
-        yield put({ type: PROCESS_USER_DATA, payload });
-        deviceStorage.removeItem(key);
-      } catch (error) {
-        // Nothing is shown: the record stays for a later minute.
-        console.error("claimRewardPoints retry failed", messageOf(error));
-      }
-      return;
+      name = "claimRewardPoints";
+      body = { itemId: key.slice(CLAIM_PREFIX.length), points: record.numPoints, date: record.date, op: "CLAIM" };
+    } else {
+      continue;
     }
+    try {
+      const payload: unknown = yield call(callApi, name, body);
+      yield put({ type: PROCESS_USER_DATA, payload });
+      deviceStorage.removeItem(key);
+      if (retry.lastFailed === key) retry.lastFailed = null;
+    } catch (error) {
+      // Nothing is shown: the user was told at the first failure.
+      const message = messageOf(error);
+      if (refusedForGood(error) || (name === "unclaimRewardPoints" && message.includes("Not Found"))) {
+        console.error(`${name} retry refused, dropped`, key, message);
+        deviceStorage.removeItem(key);
+        if (retry.lastFailed === key) retry.lastFailed = null;
+      } else {
+        console.error(`${name} retry failed`, message);
+        retry.lastFailed = key;
+      }
+    }
+    return;
   }
 }
 
@@ -144,5 +164,6 @@ export const newDayControl = {
   reset() {
     kept.date = null;
     kept.slot = null;
+    retry.lastFailed = null;
   },
 };
