@@ -37,8 +37,8 @@ function text(value: unknown): string {
 const validPoints = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value) && value > 0 && value <= MAX_POINTS;
 
-/** Sums of points kept to the cent, so that many small claims add up exactly. */
-const cents = (value: number) => Math.round(value * 100) / 100;
+/** Sums of points cleared of binary drift (0.1 + 0.2 stays 0.3), the points themselves kept as sent. */
+const exact = (value: number) => Math.round(value * 1e9) / 1e9;
 
 const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
@@ -123,8 +123,8 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
         // A repeated claim of one item (a retry the service already took) counts once.
         const earlier = claims.get(itemId)?.points ?? 0;
         onDay(next.data, today);
-        next.data.rewardPointsEarned = cents(num(next.data.rewardPointsEarned) + points - earlier);
-        next.data.rewardPointsEarnedToday = cents(num(next.data.rewardPointsEarnedToday) + points - earlier);
+        next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - earlier);
+        next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlier);
       });
       claims.set(itemId, { points, day: today });
       answer(res, updated);
@@ -138,9 +138,9 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
       const claim = claims.get(itemId);
       if (!claim) return refuse(res, 404, "Not Found");
       const updated = await accounts.update(signedIn(req), (next) => {
-        next.data.rewardPointsEarned = cents(num(next.data.rewardPointsEarned) - claim.points);
+        next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) - claim.points);
         if (next.data.rewardPointsLastDate === claim.day) {
-          next.data.rewardPointsEarnedToday = cents(num(next.data.rewardPointsEarnedToday) - claim.points);
+          next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) - claim.points);
         }
       });
       claims.delete(itemId);
@@ -157,8 +157,8 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
         enough = balance + 0.01 > points;
         if (!enough) return false;
         onDay(next.data, date);
-        next.data.rewardPointsSpent = cents(num(next.data.rewardPointsSpent) + points);
-        next.data.rewardPointsSpentToday = cents(num(next.data.rewardPointsSpentToday) + points);
+        next.data.rewardPointsSpent = exact(num(next.data.rewardPointsSpent) + points);
+        next.data.rewardPointsSpentToday = exact(num(next.data.rewardPointsSpentToday) + points);
       });
       if (!enough) return refuse(res, 409, "Not enough Reward Points");
       answer(res, updated);

@@ -40,6 +40,10 @@ async function parked(name: string) {
 vi.mock("../smartlists/smartListCountsSaga", async () => ({ smartListCountsSaga: await parked("counts") }));
 vi.mock("../tracking/newDaySaga", async () => ({ newDaySaga: await parked("newDay") }));
 vi.mock("../tracking/timeTrackingSaga", async () => ({ timeTrackingSaga: await parked("timeTracking") }));
+vi.mock("../tracking/reminders", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../tracking/reminders")>()),
+  reminderSaga: await parked("reminder"),
+}));
 vi.mock("../model/projectTreeSaga", async () => ({ projectTreeSaga: await parked("tree") }));
 vi.mock("../tracking/timerSaga", async () => ({ timerSaga: await parked("timer") }));
 vi.mock("../tracking/dependencySaga", async () => ({ dependencySaga: await parked("dependency") }));
@@ -54,6 +58,7 @@ const started = [
   "start counts",
   "start newDay",
   "start timeTracking with function",
+  "start reminder",
   "start tree",
   "start timer",
   "start dependency",
@@ -63,6 +68,7 @@ const cancelledInOrder = [
   "cancel counts",
   "cancel newDay",
   "cancel timeTracking",
+  "cancel reminder",
   "cancel tree",
   "cancel timer",
   "cancel dependency",

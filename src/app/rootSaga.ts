@@ -5,6 +5,7 @@ import { smartListCountsSaga } from "../smartlists/smartListCountsSaga";
 import { audioSaga } from "../tracking/audioSaga";
 import { dependencySaga } from "../tracking/dependencySaga";
 import { newDaySaga } from "../tracking/newDaySaga";
+import { reminderSaga } from "../tracking/reminders";
 import { timeTrackingSaga } from "../tracking/timeTrackingSaga";
 import { timerSaga } from "../tracking/timerSaga";
 import { USER_READY, USER_UNREADY } from "./actionTypes";
@@ -20,6 +21,7 @@ function* userLifecycleLoop(dispatch: AppDispatch): SagaIterator<void> {
       yield fork(smartListCountsSaga),
       yield fork(newDaySaga),
       yield fork(timeTrackingSaga, dispatch),
+      yield fork(reminderSaga),
       yield fork(projectTreeSaga),
       yield fork(timerSaga),
       yield fork(dependencySaga),
