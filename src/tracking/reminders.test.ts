@@ -110,7 +110,7 @@ describe("reminder fields", () => {
 
 describe("the reminder service", () => {
   const day = "2031-06-10";
-  const task = (fields: Record<string, unknown>) => ({
+  const task = (fields: Record<string, unknown> & { _id: string }) => ({
     db: "Tasks",
     parentId: "unassigned",
     day,
@@ -188,7 +188,7 @@ describe("the reminder service", () => {
   it("clearing deletes at the service, by item or by id", async () => {
     await world.addTasks(task({ _id: "a" }), task({ _id: "b" }), task({ _id: "c" }));
     await remoteUpdateTaskReminders([state().tasks.a!, state().tasks.b!, state().tasks.c!]);
-    await remoteClearTaskReminders([state().tasks.a!, "b"]);
+    await remoteClearTaskReminders([state().tasks.a as { _id: string }, "b"]);
     await remoteClearTaskReminders("nothing-here");
     expect((await held()).map((r) => r.reminderId)).toEqual(["c"]);
   });

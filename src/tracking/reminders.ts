@@ -285,5 +285,4 @@ export async function sendTestReminder(): Promise<unknown> {
 }
 
 /** Per-user task: reminders arrive as push notifications, so there is nothing to watch here. */
-// eslint-disable-next-line require-yield
 export function* reminderSaga(): SagaIterator<void> {}
