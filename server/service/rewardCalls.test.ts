@@ -26,7 +26,8 @@ describe("the stand-in's reminder and points calls", () => {
       ["spendRewardPoints", { points: 1, date: today }, 409, "Not enough Reward Points"],
       ["claimQueltyPoints", { itemId: "a", points: -1 }, 400, "Invalid points"],
     ];
-    for (const [name, body, status, text] of refusals) expect([name, await call(name, body)]).toEqual([name, { status, text }]);
+    for (const [name, body, status, text] of refusals)
+      expect([name, await call(name, body)]).toEqual([name, { status, text }]);
     const profile = decodePayload((await call("profile")).text);
     expect(profile.rewardPointsEarned ?? 0).toBe(0);
     expect(JSON.parse((await call("reminder/list")).text)).toEqual([]);

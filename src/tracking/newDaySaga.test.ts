@@ -219,7 +219,11 @@ describe("the minute clock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(deviceStorage.getKeys().includes("rewardPoints_x")).toBe(kept);
     if (!kept) {
-      expect(error).toHaveBeenCalledWith("claimRewardPoints retry refused, dropped", "rewardPoints_x", "Invalid points");
+      expect(error).toHaveBeenCalledWith(
+        "claimRewardPoints retry refused, dropped",
+        "rewardPoints_x",
+        "Invalid points",
+      );
     }
   });
 

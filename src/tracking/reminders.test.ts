@@ -57,7 +57,13 @@ describeInTimeZones("reminder fields from the title", () => {
     const title = "Meet 9:00 then 17:30";
     const first = updateTaskReminder(state(), { title, day: "2026-11-01" })!;
     expect(first.taskTime).toBe("09:00");
-    const atSecond = { title, day: "2026-11-01", taskTime: "17:30", reminderTime: at("2026-11-01", "17:30"), reminderOffset: 0 };
+    const atSecond = {
+      title,
+      day: "2026-11-01",
+      taskTime: "17:30",
+      reminderTime: at("2026-11-01", "17:30"),
+      reminderOffset: 0,
+    };
     expect(updateTaskReminder(state(), atSecond)).toBeNull();
     expect(updateTaskReminder(state(), { ...atSecond, title: "Meet 9:00" })!.taskTime).toBe("09:00");
   });
@@ -70,7 +76,14 @@ describeInTimeZones("reminder fields from the title", () => {
 
 describe("reminder fields", () => {
   const withReminder = { taskTime: "14:00", reminderTime: 1, reminderOffset: 0, snooze: 5, autoSnooze: false };
-  const cleared = { taskTime: null, reminderTime: null, reminderOffset: null, snooze: null, autoSnooze: null, remind: null };
+  const cleared = {
+    taskTime: null,
+    reminderTime: null,
+    reminderOffset: null,
+    snooze: null,
+    autoSnooze: null,
+    remind: null,
+  };
 
   it.each([
     ["a reminder whose title lost its time is cleared", { title: "Call", day: "2026-06-10", ...withReminder }, cleared],
@@ -123,7 +136,10 @@ describe("the reminder service", () => {
   });
 
   it("sends reminders, deletes those of done items, and skips items of a category kept off the server", async () => {
-    world.store.dispatch({ type: UPDATE_CATEGORIES, categories: [{ _id: "c1", type: "category", parentId: "root", title: "Private", noSync: true }] });
+    world.store.dispatch({
+      type: UPDATE_CATEGORIES,
+      categories: [{ _id: "c1", type: "category", parentId: "root", title: "Private", noSync: true }],
+    });
     await world.addTasks(
       task({ _id: "long", title: "x".repeat(250) }),
       task({ _id: "gone" }),
@@ -137,11 +153,7 @@ describe("the reminder service", () => {
     ]);
 
     const subtask = { _id: "sub1", title: "Part 14:00", taskTime: "14:00", reminderTime: at(day, "14:00"), snooze: 5 };
-    await remoteUpdateTaskReminders([
-      { ...state().tasks.gone!, done: true },
-      subtask,
-      state().tasks.private!,
-    ]);
+    await remoteUpdateTaskReminders([{ ...state().tasks.gone!, done: true }, subtask, state().tasks.private!]);
     expect((await held()).map((r) => [r.reminderId, r.canTrack])).toEqual([
       ["long", true],
       ["sub1", false],
@@ -179,7 +191,10 @@ describe("the reminder service", () => {
 
   it("a snooze of a subtask finds it inside its task", async () => {
     await world.addTasks(
-      task({ _id: "a", subtasks: { s1: { _id: "s1", title: "Part 9:00", reminderTime: at(day, "09:00"), snooze: 2 } } }),
+      task({
+        _id: "a",
+        subtasks: { s1: { _id: "s1", title: "Part 9:00", reminderTime: at(day, "09:00"), snooze: 2 } },
+      }),
     );
     await remoteSnooze("s1");
     expect((await held()).map((r) => [r.reminderId, r.canTrack])).toEqual([["s1", false]]);
@@ -200,10 +215,7 @@ describe("the reminder service", () => {
     await expect(remoteClearTaskReminders(["a"])).resolves.toBeUndefined();
     await expect(remoteSnooze("a")).resolves.toBeUndefined();
     setSecretId(world.secretId);
-    expect(flashMessages(world.store)).toEqual([
-      "error: Not logged in",
-      "error: Check your network connection",
-    ]);
+    expect(flashMessages(world.store)).toEqual(["error: Not logged in", "error: Check your network connection"]);
     expect(state().ui.flash.map((entry) => entry.title)).toEqual([
       "Failed to update reminder",
       "Failed to update reminder",

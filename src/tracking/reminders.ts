@@ -72,7 +72,8 @@ function titleTimes(title: unknown): string[] {
   return times;
 }
 
-const hasReminder = (item: Item) => item.reminderTime !== undefined && item.reminderTime !== null && item.reminderTime !== 0;
+const hasReminder = (item: Item) =>
+  item.reminderTime !== undefined && item.reminderTime !== null && item.reminderTime !== 0;
 
 /** The reminder fields to set on the item after a change, or null when its reminder stays as it is. */
 export function updateTaskReminder(

@@ -159,7 +159,9 @@ describe("balance and spending", () => {
     const lastDate = lastDay === undefined ? undefined : shiftDate(localDate(), lastDay);
     world.store.dispatch({ type: UPDATE_USER_DATA, ...counts, rewardPointsLastDate: lastDate });
     settings(
-      Object.fromEntries(Object.entries(pointSettings).map(([key, value]) => [`strategySettings.rewardPoints.${key}`, value])),
+      Object.fromEntries(
+        Object.entries(pointSettings).map(([key, value]) => [`strategySettings.rewardPoints.${key}`, value]),
+      ),
     );
     expect(hasEnoughRewardPoints(cost)).toBe(enough);
   });
@@ -175,7 +177,9 @@ describe("balance and spending", () => {
 
 describe("rewards", () => {
   async function stored(fields: Record<string, unknown>) {
-    await world.store.dispatch(addReward({ _id: "r1", title: "Cake", rewardPoints: 3, earned: [], spent: [], ...fields }));
+    await world.store.dispatch(
+      addReward({ _id: "r1", title: "Cake", rewardPoints: 3, earned: [], spent: [], ...fields }),
+    );
     return () => state().rewards.r1 as Record<string, unknown>;
   }
 
@@ -196,7 +200,9 @@ describe("rewards", () => {
     expect(reward().earned).toHaveLength(1);
     expect(account().rewardPointsSpent).toBe(3);
     const { recorded } = await import("../data/session/actionRecorder");
-    expect(recorded.filter((action) => action.type === "AUDIO_PLAY")).toEqual([{ type: "AUDIO_PLAY", sound: "reward" }]);
+    expect(recorded.filter((action) => action.type === "AUDIO_PLAY")).toEqual([
+      { type: "AUDIO_PLAY", sound: "reward" },
+    ]);
 
     await world.store.dispatch(claimReward("r1", false, 3));
     expect(reward().earned).toHaveLength(4);

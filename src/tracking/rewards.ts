@@ -2,14 +2,7 @@
 // balance: the app claims, unclaims and spends at the service and takes the
 // account record it answers with. A claim or unclaim that fails is kept on the
 // device and retried by the minute clock.
-import {
-  ADD_REWARD,
-  AUDIO_PLAY,
-  DELETE_REWARD,
-  PROCESS_USER_DATA,
-  SET_FLASH,
-  UPDATE_REWARD,
-} from "../app/actionTypes";
+import { ADD_REWARD, AUDIO_PLAY, DELETE_REWARD, PROCESS_USER_DATA, SET_FLASH, UPDATE_REWARD } from "../app/actionTypes";
 import { localDate } from "../app/dates";
 import { deviceStorage } from "../app/deviceStorage";
 import { dispatch as storeDispatch, getState as storeState, type FunctionAction } from "../app/dispatch";
@@ -60,8 +53,7 @@ interface PointsSettings {
   smartDefaults?: Array<{ smartListId?: string; rewardPoints?: number }>;
 }
 
-const pointsSettings = (state: RootState) =>
-  (selectStrategySettings(state).rewardPoints ?? {}) as PointsSettings;
+const pointsSettings = (state: RootState) => (selectStrategySettings(state).rewardPoints ?? {}) as PointsSettings;
 
 /** Hands an account payload to the account task and waits until the store holds the new record. */
 async function applyAccount(payload: unknown, getState: () => RootState = storeState): Promise<void> {
