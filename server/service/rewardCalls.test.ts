@@ -30,7 +30,7 @@ describe("the stand-in's reminder and points calls", () => {
       expect([name, await call(name, body)]).toEqual([name, { status, text }]);
     const profile = decodePayload((await call("profile")).text);
     expect(profile.rewardPointsEarned ?? 0).toBe(0);
-    expect(JSON.parse((await call("reminder/list")).text)).toEqual([]);
+    expect(JSON.parse((await call("reminders")).text)).toEqual([]);
   });
 
   it("counts a repeated claim of one item once and keeps sums free of drift", async () => {

@@ -105,8 +105,8 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
       for (const id of ids as string[]) reminders.delete(id);
       answer(res, account);
     },
-    /** Not a call of the service: lets tests see the reminders it holds. */
-    async "reminder/list"(req, res) {
+    /** The reminders the service holds for the account, for the reminders screen. */
+    async reminders(req, res) {
       res.json([...mapOf(remindersByAccount, signedIn(req)).values()]);
     },
 

@@ -30,7 +30,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const held = async () => (await world.service("reminder/list")) as Reminder[];
+const held = async () => (await world.service("reminders")) as Reminder[];
 const state = () => world.store.getState();
 const at = (day: string, time: string) => Math.floor(new Date(`${day}T${time}:00`).getTime() / 1000);
 const settings = (keyVals: Record<string, unknown>) => world.store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals });
