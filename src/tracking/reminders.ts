@@ -162,7 +162,8 @@ export async function remoteUpdateTaskReminders(items: Item[], isSnooze = false)
   const now = Math.floor(Date.now() / 1000);
   for (const item of items) {
     const id = typeof item._id === "string" ? item._id : "";
-    if (id && isNoSync(id, state)) continue;
+    // Without an id the service could never match the reminder to its item.
+    if (!id || isNoSync(id, state)) continue;
     if (item.done || !hasReminder(item)) {
       ids.push(id);
       continue;
