@@ -37,7 +37,9 @@ const unique = () => Math.random().toString(36).slice(2);
 
 describeInTimeZones("reading a Google event", () => {
   it("reads a one-day all-day event in UTC, a 24-hour timed event as all-day, and titles timed events with their start", () => {
-    expect(getGoogleEventInfo("HH:mm", { summary: "Fair", start: { date: "2026-03-08" }, end: { date: "2026-03-09" } })).toMatchObject({
+    expect(
+      getGoogleEventInfo("HH:mm", { summary: "Fair", start: { date: "2026-03-08" }, end: { date: "2026-03-09" } }),
+    ).toMatchObject({
       start: "2026-03-08T00:00:00.000Z",
       date: "2026-03-08",
       duration: 1439,
@@ -51,14 +53,28 @@ describeInTimeZones("reading a Google event", () => {
       end: { dateTime: from.plus({ minutes }).toISO()! },
     });
     expect(getGoogleEventInfo("HH:mm", timed(1440, "Trip"))).toMatchObject({ isAllDay: true, title: "Trip" });
-    expect(getGoogleEventInfo("HH:mm", timed(30, "Standup"))).toMatchObject({ title: "09:05 Standup", time: "09:05", date: "2026-03-08", duration: 30 });
-    expect(getGoogleEventInfo("h:mm a", timed(30, "Standup"))).toMatchObject({ title: "9:05 am Standup", time: "09:05" });
+    expect(getGoogleEventInfo("HH:mm", timed(30, "Standup"))).toMatchObject({
+      title: "09:05 Standup",
+      time: "09:05",
+      date: "2026-03-08",
+      duration: 30,
+    });
+    expect(getGoogleEventInfo("h:mm a", timed(30, "Standup"))).toMatchObject({
+      title: "9:05 am Standup",
+      time: "09:05",
+    });
     expect(getGoogleEventInfo("HH:mm", timed(30, "Call at 3pm"))).toMatchObject({ title: "Call at 09:05" });
   });
 
   it("maps local items to Google's form: times, summary, id and an all-day day", () => {
     const state = world.store.getState();
-    const task = getGoogleEventData(state, { _id: "t", db: "Tasks", title: "Call mom at 15:00", day: "2026-03-08", note: "n" });
+    const task = getGoogleEventData(state, {
+      _id: "t",
+      db: "Tasks",
+      title: "Call mom at 15:00",
+      day: "2026-03-08",
+      note: "n",
+    });
     expect(task).toMatchObject({
       summary: "Call mom",
       start: { dateTime: DateTime.fromISO("2026-03-08T15:00").toUTC().toISO() },
@@ -66,12 +82,39 @@ describeInTimeZones("reading a Google event", () => {
       description: "n",
     });
     expect(String(task.id)).toMatch(/^[a-v0-9]{24}$/);
-    expect(getGoogleEventData(state, { _id: "t", db: "Tasks", title: "Meet At 15:00", day: "2026-03-08" }).summary).toBe("Meet At 15:00");
-    const block = getGoogleEventData(state, { _id: "b", db: "PlannerItems", title: "Focus", date: "2026-03-08", time: "09:30", duration: 45, calURL: "abc123" });
-    expect(block).toMatchObject({ id: "abc123", summary: "Focus", end: { dateTime: DateTime.fromISO("2026-03-08T10:15").toUTC().toISO() } });
-    const allDay = getGoogleEventData(state, { _id: "e", db: "Events", title: "Fair", start: "2026-03-08T00:00:00.000Z", length: 3 * 86_400_000, isAllDay: true });
+    expect(
+      getGoogleEventData(state, { _id: "t", db: "Tasks", title: "Meet At 15:00", day: "2026-03-08" }).summary,
+    ).toBe("Meet At 15:00");
+    const block = getGoogleEventData(state, {
+      _id: "b",
+      db: "PlannerItems",
+      title: "Focus",
+      date: "2026-03-08",
+      time: "09:30",
+      duration: 45,
+      calURL: "abc123",
+    });
+    expect(block).toMatchObject({
+      id: "abc123",
+      summary: "Focus",
+      end: { dateTime: DateTime.fromISO("2026-03-08T10:15").toUTC().toISO() },
+    });
+    const allDay = getGoogleEventData(state, {
+      _id: "e",
+      db: "Events",
+      title: "Fair",
+      start: "2026-03-08T00:00:00.000Z",
+      length: 3 * 86_400_000,
+      isAllDay: true,
+    });
     expect(allDay).toMatchObject({ start: { date: "2026-03-08" }, end: { date: "2026-03-09" }, summary: "Fair" });
-    const outlook = getOutlookEventData(state, { _id: "t", db: "Tasks", title: "Call at 15:00", day: "2026-03-08", note: "n" });
+    const outlook = getOutlookEventData(state, {
+      _id: "t",
+      db: "Tasks",
+      title: "Call at 15:00",
+      day: "2026-03-08",
+      note: "n",
+    });
     expect(outlook).toMatchObject({ subject: "Call", body: { contentType: "html", content: "n" }, bodyPreview: "n" });
     expect(outlook.start).toMatchObject({ timeZone: "UTC" });
   });
@@ -79,7 +122,12 @@ describeInTimeZones("reading a Google event", () => {
 
 describe("the stored text of a Google event", () => {
   it("cuts texts over 10,000 characters and lists over 100 entries, and leaves the event as it is", () => {
-    const event = { description: "x".repeat(12_000), summary: "y".repeat(10_000), attendees: Array.from({ length: 150 }, (_, i) => ({ i })), tags: Array(100).fill("t") };
+    const event = {
+      description: "x".repeat(12_000),
+      summary: "y".repeat(10_000),
+      attendees: Array.from({ length: 150 }, (_, i) => ({ i })),
+      tags: Array(100).fill("t"),
+    };
     const stored = JSON.parse(getGoogleCalData(event));
     expect(stored).toMatchObject({ description: "Removed by BQ since > 10k chars.", attendees: [] });
     expect(stored.summary).toHaveLength(10_000);
@@ -89,39 +137,114 @@ describe("the stored text of a Google event", () => {
 });
 
 describe("the Google diff", () => {
-  const config: CalendarSyncConfig = { _id: "g", provider: "google", username: "me@example.test", calendarId: "c", itemType: "task" };
+  const config: CalendarSyncConfig = {
+    _id: "g",
+    provider: "google",
+    username: "me@example.test",
+    calendarId: "c",
+    itemType: "task",
+  };
   beforeEach(() => {
     world.calendars(config);
     world.store.dispatch({ type: "UPDATE_PROFILE", key: "timeFormat", value: "HH:mm" });
   });
-  const at = (offset: number, time: string) => DateTime.fromISO(`${day(offset)}T${time}`).toUTC().toISO()!;
+  const at = (offset: number, time: string) =>
+    DateTime.fromISO(`${day(offset)}T${time}`)
+      .toUTC()
+      .toISO()!;
 
   it("updates tasks keeping their subtasks' share, drops free and declined events, and records cancelled occurrences", () => {
     for (const task of [
-      { _id: "t1", title: "09:00 Review", day: day(1), calId: "g", calURL: "ev1", etag: "a", timeEstimate: 1_800_000, subtasks: [{ timeEstimate: 900_000 }] },
+      {
+        _id: "t1",
+        title: "09:00 Review",
+        day: day(1),
+        calId: "g",
+        calURL: "ev1",
+        etag: "a",
+        timeEstimate: 1_800_000,
+        subtasks: [{ timeEstimate: 900_000 }],
+      },
       { _id: "free", title: "10:00 Gym", day: day(1), calId: "g", calURL: "ev2", etag: "a" },
       { _id: "past", title: "10:00 Past", day: day(-3), calId: "g", calURL: "old", etag: "a" },
     ]) {
       world.store.dispatch({ type: "ADD_TASK", task: { db: "Tasks", ...task } });
     }
-    world.store.dispatch({ type: "UPSERT_EVENT", event: { _id: "series", db: "Events", title: "Run", start: at(0, "07:00"), length: 1_800_000, recurrence: ["RRULE:FREQ=DAILY"], calId: "g", calURL: "ser", exceptions: { [day(2)]: { etag: "x" } } } });
+    world.store.dispatch({
+      type: "UPSERT_EVENT",
+      event: {
+        _id: "series",
+        db: "Events",
+        title: "Run",
+        start: at(0, "07:00"),
+        length: 1_800_000,
+        recurrence: ["RRULE:FREQ=DAILY"],
+        calId: "g",
+        calURL: "ser",
+        exceptions: { [day(2)]: { etag: "x" } },
+      },
+    });
     const items = [
-      { id: "ev1", etag: "b", summary: "Review", start: { dateTime: at(1, "09:00") }, end: { dateTime: at(1, "10:00") } },
-      { id: "ev2", etag: "b", summary: "Gym", transparency: "transparent", start: { dateTime: at(1, "10:00") }, end: { dateTime: at(1, "11:00") } },
-      { id: "ev3", etag: "b", summary: "Sync", attendees: [{ self: true, responseStatus: "declined" }], start: { dateTime: at(1, "12:00") }, end: { dateTime: at(1, "13:00") } },
-      { id: "ser", etag: "s", summary: "Run", recurrence: ["RRULE:FREQ=DAILY"], start: { dateTime: at(0, "07:00") }, end: { dateTime: at(0, "07:30") } },
+      {
+        id: "ev1",
+        etag: "b",
+        summary: "Review",
+        start: { dateTime: at(1, "09:00") },
+        end: { dateTime: at(1, "10:00") },
+      },
+      {
+        id: "ev2",
+        etag: "b",
+        summary: "Gym",
+        transparency: "transparent",
+        start: { dateTime: at(1, "10:00") },
+        end: { dateTime: at(1, "11:00") },
+      },
+      {
+        id: "ev3",
+        etag: "b",
+        summary: "Sync",
+        attendees: [{ self: true, responseStatus: "declined" }],
+        start: { dateTime: at(1, "12:00") },
+        end: { dateTime: at(1, "13:00") },
+      },
+      {
+        id: "ser",
+        etag: "s",
+        summary: "Run",
+        recurrence: ["RRULE:FREQ=DAILY"],
+        start: { dateTime: at(0, "07:00") },
+        end: { dateTime: at(0, "07:30") },
+      },
       { id: "ser_2", recurringEventId: "ser", status: "cancelled", originalStartTime: { dateTime: at(2, "07:00") } },
-      { id: "new1", etag: "n", summary: "Lunch", start: { dateTime: at(1, "12:00") }, end: { dateTime: at(1, "12:45") } },
+      {
+        id: "new1",
+        etag: "n",
+        summary: "Lunch",
+        start: { dateTime: at(1, "12:00") },
+        end: { dateTime: at(1, "12:45") },
+      },
     ];
     const plan = computeGoogleSync(world.store.getState(), "g", items);
     expect(plan.taskUpdates.t1).toEqual(expect.objectContaining({ etag: "b", timeEstimate: 2_700_000 }));
     expect(plan.deletedTaskIds).toEqual(["free"]);
-    expect(plan.newTasks).toEqual([expect.objectContaining({ _id: "new1", title: "12:00 Lunch", timeEstimate: 2_700_000, calURL: "new1", viaCal: true })]);
+    expect(plan.newTasks).toEqual([
+      expect.objectContaining({
+        _id: "new1",
+        title: "12:00 Lunch",
+        timeEstimate: 2_700_000,
+        calURL: "new1",
+        viaCal: true,
+      }),
+    ]);
     expect(plan.eventUpdates.series).toMatchObject({ cancelDates: { [day(2)]: true }, exceptions: {} });
   });
 
   it("changes nothing for an empty listing", () => {
-    world.store.dispatch({ type: "ADD_TASK", task: { _id: "t", db: "Tasks", title: "09:00 X", day: day(1), calId: "g", calURL: "e" } });
+    world.store.dispatch({
+      type: "ADD_TASK",
+      task: { _id: "t", db: "Tasks", title: "09:00 X", day: day(1), calId: "g", calURL: "e" },
+    });
     const plan = computeGoogleSync(world.store.getState(), "g", []);
     expect(plan.deletedTaskIds).toEqual(["t"]);
   });
@@ -135,7 +258,15 @@ describe("against the Google REST stand-in", () => {
     const { secretId } = await signInAtService(world.store);
     setGoogleApiRoot(inject("googleRoot"));
     resetGoogleTokens();
-    config = { _id: "g", provider: "google", username: email(), calendarId: `cal/${unique()}+work@example.test`, itemType: "event", twoWay: true, displayName: "Work" };
+    config = {
+      _id: "g",
+      provider: "google",
+      username: email(),
+      calendarId: `cal/${unique()}+work@example.test`,
+      itemType: "event",
+      twoWay: true,
+      displayName: "Work",
+    };
     await grantGoogle(secretId, config.username!);
     token = await googleToken(config.username!);
     world.strategies({ calendarSync: true });
@@ -163,14 +294,32 @@ describe("against the Google REST stand-in", () => {
     const events = Array.from({ length: 2_600 }, (_, i) => ({
       id: `ev${String(i).padStart(5, "0")}`,
       summary: `Event ${i}`,
-      start: { dateTime: base.plus({ minutes: 10 * i }).toUTC().toISO() },
-      end: { dateTime: base.plus({ minutes: 10 * i + 5 }).toUTC().toISO() },
+      start: {
+        dateTime: base
+          .plus({ minutes: 10 * i })
+          .toUTC()
+          .toISO(),
+      },
+      end: {
+        dateTime: base
+          .plus({ minutes: 10 * i + 5 })
+          .toUTC()
+          .toISO(),
+      },
     }));
     await insert(events);
     const last = events[events.length - 1]!;
     world.store.dispatch({
       type: "UPSERT_EVENT",
-      event: await Events.insert({ _id: "linked", title: "Event 2599", start: last.start.dateTime, length: 300_000, calId: "g", calURL: last.id, etag: "old" }),
+      event: await Events.insert({
+        _id: "linked",
+        title: "Event 2599",
+        start: last.start.dateTime,
+        length: 300_000,
+        calId: "g",
+        calURL: last.id,
+        etag: "old",
+      }),
     });
     const pages: string[] = [];
     const request = http.request.bind(http);
@@ -194,10 +343,20 @@ describe("against the Google REST stand-in", () => {
   it("fails a refused insert, so the pushed event stays unlinked, and still deletes an event already gone", async () => {
     await refuseGoogleInserts(config.calendarId!, true);
     try {
-      const resource = getGoogleEventData(world.store.getState(), { _id: "x", db: "Tasks", title: "9am Call", day: day(1) });
-      await expect(createGoogleEvent(config, "", resource)).rejects.toThrow("Google Calendar POST failed (403): Forbidden");
+      const resource = getGoogleEventData(world.store.getState(), {
+        _id: "x",
+        db: "Tasks",
+        title: "9am Call",
+        day: day(1),
+      });
+      await expect(createGoogleEvent(config, "", resource)).rejects.toThrow(
+        "Google Calendar POST failed (403): Forbidden",
+      );
       const start = DateTime.local().plus({ days: 1 }).set({ hour: 15, minute: 0 }).toUTC().toISO()!;
-      world.store.dispatch({ type: "UPSERT_EVENT", event: await Events.insert({ _id: "meeting", title: "Meeting", start, length: 3_600_000 }) });
+      world.store.dispatch({
+        type: "UPSERT_EVENT",
+        event: await Events.insert({ _id: "meeting", title: "Meeting", start, length: 3_600_000 }),
+      });
       await syncCalendars({ silent: true });
       expect(world.store.getState().events.meeting!.calId).toBeUndefined();
     } finally {
@@ -226,13 +385,19 @@ describe("against the Google REST stand-in", () => {
       const second = start.plus({ days: 1, minutes: 30 });
       await deleteGoogleEventInstance(config, { calURL: "series00001", start: second.toUTC().toISO() });
       const listed = (await (
-        await fetch(`${inject("googleRoot")}/calendar/v3/calendars/${encodeURIComponent(config.calendarId!)}/events?maxResults=10`, {
-          headers: { Authorization: `Bearer ${token.accessToken}` },
-        })
+        await fetch(
+          `${inject("googleRoot")}/calendar/v3/calendars/${encodeURIComponent(config.calendarId!)}/events?maxResults=10`,
+          {
+            headers: { Authorization: `Bearer ${token.accessToken}` },
+          },
+        )
       ).json()) as { items: Array<{ id: string; status?: string; recurringEventId?: string }> };
       // Of the instances around the reference, the one nearest it goes.
       expect(listed.items.filter((item) => item.recurringEventId)).toEqual([
-        expect.objectContaining({ status: "cancelled", originalStartTime: { dateTime: start.plus({ days: 1 }).toUTC().toISO() } }),
+        expect.objectContaining({
+          status: "cancelled",
+          originalStartTime: { dateTime: start.plus({ days: 1 }).toUTC().toISO() },
+        }),
       ]);
     } finally {
       if (saved === undefined) delete process.env.TZ;
@@ -272,8 +437,11 @@ describe("Outlook write permission", () => {
 describe("the Google consent flow", () => {
   afterEach(() => vi.useRealTimers());
 
+  // Bounded by wall-clock time rather than by turns: the answers come over HTTP, and a
+  // busy machine needs more turns for them than an idle one.
   async function until<T>(read: () => T | undefined): Promise<T> {
-    for (let i = 0; i < 2000; i += 1) {
+    const deadline = performance.now() + 10_000;
+    while (performance.now() < deadline) {
       const value = read();
       if (value !== undefined) return value;
       await new Promise((resolve) => setImmediate(resolve));
@@ -301,7 +469,10 @@ describe("the Google consent flow", () => {
     await vi.advanceTimersByTimeAsync(6000);
     await until(() => settled);
     vi.useRealTimers();
-    await expect(pending).resolves.toEqual({ access_token: expect.stringMatching(/^ya29\./), email: "picked@example.test" });
+    await expect(pending).resolves.toEqual({
+      access_token: expect.stringMatching(/^ya29\./),
+      email: "picked@example.test",
+    });
     const calls: string[] = [];
     const request = http.request.bind(http);
     vi.spyOn(http, "request").mockImplementation((url, init) => {
@@ -333,7 +504,9 @@ describe("the Google consent flow", () => {
     await vi.advanceTimersByTimeAsync(6000);
     await until(() => failure);
     expect(String((failure as Error).message)).toBe("Wrong account authenticated");
-    expect(world.store.getState().ui.flash.map((entry) => entry.message)).toContain("Authenticated wrong account. Please try again.");
+    expect(world.store.getState().ui.flash.map((entry) => entry.message)).toContain(
+      "Authenticated wrong account. Please try again.",
+    );
     vi.useRealTimers();
     // Nothing was cached on the device: the next request for that account asks the service.
     const calls: string[] = [];

@@ -121,9 +121,12 @@ describe("completion persistence", () => {
     expect(names()).toEqual(["time", "times"]);
     expect(calls[0].body).toEqual({ taskId: "next", action: "START" });
     expect(task.duration).toBeGreaterThanOrEqual(90_000);
-    expect(world.store.getState().trackTime.taskId).toBe("next");
-    expect(flashes()).toEqual(
-      expect.arrayContaining(['message: |Now tracking "Next one"', "message: Task completed|It took you 1m 30s."]),
+    // The server's answer to the next task's start may come after the completion is stored.
+    await vi.waitFor(() => expect(world.store.getState().trackTime.taskId).toBe("next"));
+    await vi.waitFor(() =>
+      expect(flashes()).toEqual(
+        expect.arrayContaining(['message: |Now tracking "Next one"', "message: Task completed|It took you 1m 30s."]),
+      ),
     );
   });
 
