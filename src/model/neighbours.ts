@@ -6,7 +6,9 @@
 export { getEventEndDate, getEventInstances, getEventStartDate, getTimeBlockInstances } from "../calendar/occurrences";
 export { getTimeBlockSmartList, hasDayTheme } from "../calendar/timeBlocks";
 export { getHabitCount, habitRecordedToday } from "../habits/habitQueries";
-export { advDo, applyFilters, applyRefill, inAnyFilter, removeRedundancies } from "../smartlists/engine";
+export { advDo } from "../smartlists/advanced";
+export { applyFilters, inAnyFilter } from "../smartlists/filterStrings";
+export { applyRefill, removeRedundancies } from "../smartlists/postSteps";
 export { filterSmartList } from "../smartlists/filterSmartList";
 export { getSectionId, getSections } from "../smartlists/sections";
 export { selectStrategies } from "../strategies/effective.ts";

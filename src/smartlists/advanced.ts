@@ -1,0 +1,307 @@
+// The advanced filter language: postfix expressions over one item, cut into
+// tokens once per predicate and walked per item. Faults are texts kept in a
+// module-wide cache under the expression, never exceptions: an expression with
+// an error matches nothing for the rest of the run.
+import { getState } from "../app/dispatch";
+import type { RootState } from "../app/state";
+import { getTree } from "../model";
+import {
+  selectStrategies,
+  selectStrategySettings,
+  type EnabledStrategies,
+  type MergedStrategySettings,
+} from "../strategies";
+import { advRegexps } from "./advRegexps";
+import { advStrings } from "./advStrings";
+import { ownField, type FilterEvalContext, type Item, type StackValue } from "./advValues";
+import { filterSmartList } from "./filterSmartList";
+
+export { advStrings } from "./advStrings";
+export { advRegexps } from "./advRegexps";
+
+/** Expression text to its error text, or false once tried without error. */
+const errorCache = new Map<string, string | false>();
+
+export function cachedError(expression: string): string | false | undefined {
+  return errorCache.get(expression);
+}
+
+function storedError(expression: string): string | undefined {
+  const entry = errorCache.get(expression);
+  return typeof entry === "string" ? entry : undefined;
+}
+
+export interface PFilters {
+  val: string;
+  parentFilters: string[];
+  anyAncestorFilters: string[];
+  anyDescendantFilters: string[];
+  anyChildFilters: string[];
+  allChildrenFilters: string[];
+  anySiblingFilters: string[];
+  allSiblingsFilters: string[];
+}
+
+const FORMS: ReadonlyArray<[string, string, keyof Omit<PFilters, "val">]> = [
+  ["parent", "__pf", "parentFilters"],
+  ["anyAncestor", "__aaf", "anyAncestorFilters"],
+  ["anyDescendant", "__adf", "anyDescendantFilters"],
+  ["anyChild", "__cAnyf", "anyChildFilters"],
+  ["allChildren", "__cAllf", "allChildrenFilters"],
+  ["anySibling", "__sAnyf", "anySiblingFilters"],
+  ["allSiblings", "__sAllf", "allSiblingsFilters"],
+];
+
+/** Cuts the seven sub-expression forms out of the text, one form after the other. */
+export function extractPFilters(expression: string): PFilters {
+  const result: PFilters = {
+    val: expression,
+    parentFilters: [],
+    anyAncestorFilters: [],
+    anyDescendantFilters: [],
+    anyChildFilters: [],
+    allChildrenFilters: [],
+    anySiblingFilters: [],
+    allSiblingsFilters: [],
+  };
+  for (const [name, placeholder, list] of FORMS) {
+    result.val = result.val.replace(new RegExp(`${name}\\(([^)\\n]*?)\\)`, "g"), (_match, inner: string) => {
+      result[list].push(inner);
+      return `${placeholder}${result[list].length - 1}__`;
+    });
+  }
+  return result;
+}
+
+/**
+ * Splits the text at white space; a token that reaches a double quote runs on
+ * to the next double quote on the same line, so quoted names stay one token.
+ */
+export function tokenize(text: string): string[] {
+  const tokens: string[] = [];
+  const pattern = /[^\s"]*"[^"\n]+"|\S+/gy;
+  let at = 0;
+  while (at < text.length) {
+    while (at < text.length && /\s/.test(text[at]!)) at++;
+    if (at >= text.length) break;
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    tokens.push(match![0]);
+    at = pattern.lastIndex;
+  }
+  return tokens;
+}
+
+const TOO_MANY = 'Too many arguments left after applying operators. Maybe you forgot "&&" or "||"?';
+
+function levenshtein(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    let previous = row[0]!;
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const current = row[j]!;
+      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
+      previous = current;
+    }
+  }
+  return row[b.length]!;
+}
+
+export function unrecognizedTokenError(token: string): string {
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const key of advStrings.keys()) {
+    const distance = levenshtein(key, token);
+    if (distance < bestDistance && distance < key.length / 2) {
+      best = key;
+      bestDistance = distance;
+    }
+  }
+  const hint =
+    best === null ? " Check capitalization/spelling, or consult the documentation." : ` Did you mean "${best}"?`;
+  return `Unrecognized token "${token}".${hint}`;
+}
+
+const labelMaps = new WeakMap<object, Pick<FilterEvalContext, "labelLookup" | "labelGroupLookup" | "labels">>();
+
+/** The three label maps of a settings record, built once per record. */
+function labelMapsOf(settings: MergedStrategySettings) {
+  let maps = labelMaps.get(settings);
+  if (!maps) {
+    const labelLookup = new Map<string, string>();
+    const labels = new Map<string, Item>();
+    const list = Array.isArray(settings.labels) ? settings.labels : [];
+    for (const label of list) {
+      const id = ownField(label, "_id");
+      if (typeof id !== "string") continue;
+      labels.set(id, label as Item);
+      const title = ownField(label, "title");
+      if (typeof title === "string") labelLookup.set(title.toLowerCase(), id);
+    }
+    const labelGroupLookup = new Map<string, string>();
+    const groups = ownField(settings.labelSettings, "groups");
+    if (groups !== null && typeof groups === "object") {
+      for (const [id, group] of Object.entries(groups)) {
+        const title = ownField(group, "title");
+        if (typeof title === "string") labelGroupLookup.set(title.toLowerCase(), id);
+      }
+    }
+    maps = { labelLookup, labelGroupLookup, labels };
+    labelMaps.set(settings, maps);
+  }
+  return maps;
+}
+
+export interface AdvDoArguments {
+  state?: RootState;
+  strategies?: EnabledStrategies;
+  strategySettings?: MergedStrategySettings;
+  smartList?: Item | null;
+  val: string;
+  nestedOpt?: Item;
+  depth?: number;
+}
+
+/** One evaluation of the pre-split tokens on one item: the answer, or false after an error. */
+function evaluate(context: FilterEvalContext, tokens: readonly string[], val: string): StackValue {
+  const fail = (error: string): false => {
+    errorCache.set(val, error);
+    return false;
+  };
+  for (const token of tokens) {
+    context.token = token;
+    const entry = advStrings.get(token);
+    if (entry) {
+      const error = entry.f(context);
+      if (typeof error === "string") return fail(error);
+      continue;
+    }
+    let matched = false;
+    for (const pattern of advRegexps) {
+      const groups = pattern.regexp.exec(token);
+      if (!groups) continue;
+      matched = true;
+      if (pattern.needsLabels && context.labelLookup === null) context.makeLabelLookup();
+      const error = pattern.f(context, groups);
+      if (typeof error === "string") return fail(error);
+      break;
+    }
+    if (!matched) return fail(unrecognizedTokenError(token));
+  }
+  if (context.stack.length !== 1) return fail(TOO_MANY);
+  return context.stack[0];
+}
+
+const EMPTY_OPTIONS: Item = Object.freeze({});
+
+/** A predicate over one item for the expression; an expression with an error answers false. */
+export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
+  const { val } = args;
+  if (storedError(val) !== undefined) return () => false;
+  const state = args.state ?? getState();
+  const strategies = args.strategies ?? selectStrategies(state);
+  const strategySettings = args.strategySettings ?? selectStrategySettings(state);
+  const smartList = args.smartList ?? { advanced: { op: "y", val } };
+  const nestedOpt = args.nestedOpt ?? EMPTY_OPTIONS;
+  const depth = args.depth ?? 0;
+  const filters = extractPFilters(val);
+  const tokens = tokenize(filters.val);
+  return (item) => {
+    if (storedError(val) !== undefined) return false;
+    const context: FilterEvalContext = {
+      smartList,
+      t: item,
+      token: "",
+      stack: [],
+      state,
+      strategies,
+      strategySettings,
+      originalVal: val,
+      tree: getTree(),
+      depth,
+      parentFilters: filters.parentFilters,
+      anyAncestorFilters: filters.anyAncestorFilters,
+      anyDescendantFilters: filters.anyDescendantFilters,
+      anyChildFilters: filters.anyChildFilters,
+      allChildrenFilters: filters.allChildrenFilters,
+      anySiblingFilters: filters.anySiblingFilters,
+      allSiblingsFilters: filters.allSiblingsFilters,
+      nestedOpt,
+      makeLabelLookup() {
+        Object.assign(context, labelMapsOf(strategySettings));
+      },
+      labelLookup: null,
+      labelGroupLookup: null,
+      labels: null,
+    };
+    return evaluate(context, tokens, val);
+  };
+}
+
+/** The expression's error text, or false; tries it once on the store's first task when untried. */
+export function isInvalidRPN(expression: string, keep = true): string | false {
+  const cached = errorCache.get(expression);
+  if (cached !== undefined) return cached;
+  const tasks = getState().tasks ?? {};
+  const first = Object.values(tasks)[0];
+  if (first) filterSmartList([first], { advanced: { op: "y", val: expression } });
+  if (storedError(expression) === undefined) errorCache.set(expression, false);
+  const result = errorCache.get(expression) ?? false;
+  if (!keep) errorCache.delete(expression);
+  return result;
+}
+
+const PRECEDENCE = new Map<string, number>([
+  ["(", 20],
+  [")", 20],
+  ["!", 16],
+  ["+", 13],
+  ["-", 13],
+  ["<", 11],
+  ["<=", 11],
+  [">", 11],
+  [">=", 11],
+  ["==", 10],
+  ["!=", 10],
+  ["&&", 6],
+  ["||", 5],
+]);
+
+/** The postfix form of an infix expression (shunting yard); throws on unmatched parentheses. */
+export function infixToRPN(expression: string): string {
+  const normalised = expression.replace(/\s+/g, " ");
+  const tokens = normalised.match(/[!()]|[^ !()]*"[^"]+"|[^ !()]+/g) ?? [];
+  const output: string[] = [];
+  const operators: string[] = [];
+  const unmatched = (char: string) => new Error(`Found unmatched "${char}" in "${normalised}"`);
+  for (const token of tokens) {
+    if (token === "(") {
+      operators.push(token);
+    } else if (token === ")") {
+      for (;;) {
+        const top = operators.pop();
+        if (top === undefined) throw unmatched(")");
+        if (top === "(") break;
+        output.push(top);
+      }
+    } else if (PRECEDENCE.has(token)) {
+      const precedence = PRECEDENCE.get(token)!;
+      while (operators.length > 0) {
+        const top = operators[operators.length - 1]!;
+        const topPrecedence = PRECEDENCE.get(top)!;
+        if (top === "(" || !(topPrecedence > precedence || (topPrecedence === precedence && top !== "!"))) break;
+        output.push(operators.pop()!);
+      }
+      operators.push(token);
+    } else {
+      output.push(token);
+    }
+  }
+  while (operators.length > 0) {
+    const top = operators.pop()!;
+    if (top === "(") throw unmatched("(");
+    output.push(top);
+  }
+  return output.join(" ");
+}
