@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildInitialState, createAppStore, type AppStore } from "../app/index";
+import { appPresets } from "../strategies/workflows/presetsApps";
+import { methodologyPresets } from "../strategies/workflows/presetsMethodologies";
+import { starterPresets } from "../strategies/workflows/presetsStarter";
+import { snippets } from "../strategies/workflows/snippets";
+import { cachedError } from "./advanced";
+import { MAX_SUB_EXPRESSION_DEPTH, SUB_EXPRESSION_DEPTH_ERROR, SUB_EXPRESSION_DEPTH_OPTION } from "./advRegexps";
+import { advDo, advStrings, extractPFilters, filterAdvanced, filterSmartList, infixToRPN, isInvalidRPN } from "./index";
+
+// Tuesday 10 March 2026, mid-morning local time.
+const NOW = new Date(2026, 2, 10, 10, 0).getTime();
+
+type Item = Record<string, unknown>;
+
+function storeWith(profile: Record<string, unknown> = {}, tasks: Item[] = [], categories: Item[] = []): AppStore {
+  const store = createAppStore(buildInitialState({ now: NOW }));
+  store.dispatch({ type: "LOAD_PROFILE", profile: { weekStart: 1, workWeekStart: 1, ...profile } });
+  store.dispatch({ type: "UPDATE_CATEGORIES", categories });
+  store.dispatch({ type: "LOAD_TASKS", tasks });
+  return store;
+}
+
+let counter = 0;
+/** Each case gets an expression text of its own, so the module-wide error cache never carries over. */
+function fresh(expression: string): string {
+  counter += 1;
+  return `${expression}${" ".repeat(counter)}`;
+}
+
+function run(expression: string, item: Item): unknown {
+  return advDo({ val: expression })(item);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the token tables", () => {
+  it("hold 222 keys after expansion, star forms and aliases behaving as their token", () => {
+    expect(advStrings.size).toBe(222);
+    storeWith({ strategies: { priorities: true } });
+    const red = { _id: "r", title: "Red", isStarred: 3 };
+    for (const key of ["p1", "*p1", "a", "*a", '"red star"', '*"red star"'])
+      expect(run(fresh(key), red), key).toBe(true);
+    expect(run(fresh("&monthPlanned"), { plannedMonth: "2026-03" })).toBe(true);
+    expect(advStrings.has("*&planned")).toBe(false);
+    expect(advStrings.has("isScheduled") && advStrings.has("*isScheduled")).toBe(true);
+  });
+
+  it("never take a general property of records for a token", () => {
+    storeWith();
+    for (const word of ["constructor", "__proto__", "toString", "hasOwnProperty"]) {
+      const expression = fresh(word);
+      expect(run(expression, { _id: "x" })).toBe(false);
+      expect(cachedError(expression)).toMatch(/^Unrecognized token /);
+    }
+  });
+});
+
+describe("evaluation", () => {
+  beforeEach(() => {
+    storeWith(
+      { strategies: { labels: true, priorities: true }, strategySettings: { labels: [{ _id: "L1", title: "Urgent" }] } },
+      [
+        { _id: "a", title: "Call John 7pm", parentId: "unassigned", day: "2026-03-10", labelIds: ["L1"] },
+        { _id: "b", title: "Recall time", parentId: "unassigned", day: "unassigned" },
+      ],
+    );
+  });
+
+  const scheduled = { _id: "a", title: "Call John 7pm", parentId: "unassigned", day: "2026-03-10", labelIds: ["L1"] };
+  const unscheduled = { _id: "b", title: "Recall time", parentId: "unassigned", day: "unassigned", note: "see notes" };
+
+  it.each([
+    ["5 today -", scheduled, "2026-03-05"],
+    ["today 5 -", scheduled, "2026-03-05"],
+    ["today 1 +", scheduled, "2026-03-11"],
+    ["1 today +", scheduled, "2026-03-11"],
+    ["selectedMonth 1 +", scheduled, "2026-04"],
+    ["today today -", scheduled, "2020-08-22"],
+    ["2 3 +", scheduled, 5],
+    ["7 2 -", scheduled, 5],
+    ["scheduleDate 5 >", scheduled, false],
+    ["scheduleDate scheduleDate ==", unscheduled, false],
+    ["scheduleDate scheduleDate !=", unscheduled, true],
+    ["plannedWeek selectedWeek ==", scheduled, false],
+    ["true hasNote ||", unscheduled, "see notes"],
+    ["scheduleDate today <= +today &&", scheduled, true],
+    ["isScheduled", unscheduled, false],
+    ["isUnscheduled", unscheduled, true],
+    ["@urgent", scheduled, true],
+    ["@URGENT !", unscheduled, true],
+    ["@nothing", scheduled, false],
+    ["word:call", scheduled, true],
+    ["word:call", unscheduled, false],
+    ["Word:call", scheduled, false],
+    ["title/call|phone/", scheduled, false],
+    ["title/call|phone/i", scheduled, true],
+    ["time 12:00 >=", scheduled, true],
+    ["time 12:00 >=", unscheduled, false],
+    ["1d", scheduled, "2026-03-11"],
+    ["0d", scheduled, "2026-03-10"],
+    ["-1w", scheduled, "2026-03-03"],
+    ["1m", scheduled, "2026-04-10"],
+    ["2.", scheduled, 2],
+    ["3/7/2026", scheduled, "2026-03-07"],
+    ["7.3.2026", scheduled, "2026-03-07"],
+    ["#Inbox", scheduled, true],
+    ["<~30m", scheduled, false],
+    [">=~0m", scheduled, true],
+    ["\u03a3~0", { ...scheduled, subtasks: { s: { title: "x" } } }, true],
+    ["numOpenTasks 0 ==", scheduled, false],
+    ["hasOpenSubtasks", { subtasks: { s1: { done: true }, s2: { done: false } } }, true],
+    ["hasOpenSubtasks", { subtasks: { s1: { done: true } } }, false],
+    ["hasOpenSubtasks", {}, false],
+    ["procrastinationCount", { firstScheduled: "2026-03-07" }, 3],
+    ["procrastinationCount", { firstScheduled: "unassigned" }, 0],
+    ["minutesTracked", { duration: 119_999 }, 1],
+    ['"red star" ! "baby frog" ! &&', scheduled, true],
+  ])("%s gives %j", (expression, item, expected) => {
+    expect(run(fresh(expression), item)).toStrictEqual(expected);
+  });
+
+  it("reads isStarred as the raw field, true but equal to no number", () => {
+    expect(run(fresh("isStarred 3 =="), { isStarred: 3 })).toBe(true);
+    expect(run(fresh("isStarred"), { priority: "low" })).toBe("low");
+    expect(run(fresh("isStarred 1 =="), { priority: "low" })).toBe(false);
+  });
+});
+
+describe("errors", () => {
+  beforeEach(() => {
+    storeWith({}, [{ _id: "t1", title: "One" }]);
+  });
+
+  it.each([
+    ["", 'Too many arguments left after applying operators. Maybe you forgot "&&" or "||"?'],
+    ["true false", 'Too many arguments left after applying operators. Maybe you forgot "&&" or "||"?'],
+    ["&&", "AND operator (&&) failed since there weren't enough arguments on which to operate."],
+    ["true ||", "OR operator (||) failed since there weren't enough arguments on which to operate."],
+    ["!", "NOT operator (!) failed since there weren't any arguments on which to operate."],
+    ["true !=", "EQUAL operator (!=) failed since there weren't enough arguments on which to operate."],
+    ["true ==", "EQUAL operator (==) failed since there weren't enough arguments on which to operate."],
+    ["+", "Addition failed since there weren't enough arguments on which to operate."],
+    ["1 -", "Subtraction failed since there weren't enough arguments on which to operate."],
+    ["1 >", "GREATER THAN operator (>) failed since there weren't enough arguments on which to operate."],
+    ["1 <", "LESS THAN operator (<) failed since there weren't enough arguments on which to operate."],
+    ["1 >=", "GREATER EQUAL operator (>=) failed since there weren't enough arguments on which to operate."],
+    ["1 <=", "LESS EQUAL operator (<=) failed since there weren't enough arguments on which to operate."],
+    ["p4", 'Unrecognized token "p4". Check capitalization/spelling, or consult the documentation.'],
+    ["numLabel", 'Unrecognized token "numLabel". Did you mean "numLabels"?'],
+    ["xtodayx", 'Unrecognized token "xtodayx". Did you mean "+today"?'],
+    ["isScheduledd", 'Unrecognized token "isScheduledd". Did you mean "isScheduled"?'],
+    ["anyDescendant(true)", 'Unrecognized token "__adf0__". Check capitalization/spelling, or consult the documentation.'],
+    ["title/[/", "Invalid regular expression: /[/: Unterminated character class"],
+    ["title/a/q", "Invalid flags supplied to RegExp constructor 'q'"],
+  ])("%j stores %j", (expression, error) => {
+    const pristine = `${expression}`;
+    expect(isInvalidRPN(pristine)).toBe(error);
+    expect(run(pristine, { _id: "t1", title: "One" })).toBe(false);
+  });
+
+  it("disables an expression for every later item, and a changed text starts clean", () => {
+    const expression = "isScheduled @";
+    const test = advDo({ val: expression });
+    expect(test({ _id: "x", title: "@" })).toBe(false);
+    expect(cachedError(expression)).toMatch(/^Too many|^Unrecognized/);
+    expect(advDo({ val: "isScheduled !" })({ _id: "x", day: "unassigned" })).toBe(true);
+  });
+
+  it("answers false and stores false with no tasks in the store; keep false leaves nothing", () => {
+    storeWith();
+    expect(isInvalidRPN("nothing to test yet")).toBe(false);
+    expect(cachedError("nothing to test yet")).toBe(false);
+    expect(isInvalidRPN("also nothing", false)).toBe(false);
+    expect(cachedError("also nothing")).toBeUndefined();
+  });
+});
+
+describe("sub-expressions", () => {
+  const categories = [
+    { _id: "home", title: "Home", type: "category", parentId: "root" },
+    { _id: "proj", title: "Paint", type: "project", parentId: "home", priority: "high" },
+  ];
+
+  it("cuts out the seven forms in order, numbering each list from 0", () => {
+    expect(extractPFilters("parent(p1) parent(p2 p3 &&) && anyChild() allSiblings(x) ||")).toEqual({
+      val: "__pf0__ __pf1__ && __cAnyf0__ __sAllf0__ ||",
+      parentFilters: ["p1", "p2 p3 &&"],
+      anyAncestorFilters: [],
+      anyDescendantFilters: [],
+      anyChildFilters: [""],
+      allChildrenFilters: [],
+      anySiblingFilters: [],
+      allSiblingsFilters: ["x"],
+    });
+  });
+
+  it("tests a top-level category against the Inbox and a task's parent by its record", () => {
+    storeWith({}, [], categories);
+    expect(run(fresh("parent(title:inbox)"), categories[0]!)).toBe(true);
+    expect(run(fresh("parent(p1)"), { _id: "t", parentId: "proj" })).toBe(true);
+    expect(run(fresh("parent(p1)"), { _id: "t", parentId: "home" })).toBe(false);
+  });
+
+  it("keeps the outer expression working when the inner one has an error", () => {
+    storeWith({}, [], categories);
+    const outer = fresh("parent(bogusToken) !");
+    expect(run(outer, { _id: "t", parentId: "proj" })).toBe(true);
+    expect(cachedError("bogusToken")).toMatch(/^Unrecognized token "bogusToken"/);
+    expect(cachedError(outer)).toBeUndefined();
+  });
+
+  it("ends sub-expressions that nest without bound with a clear error, not a stack overflow", () => {
+    storeWith({}, [], categories);
+    const inner = fresh("true");
+    const outer = fresh(`parent(${inner})`);
+    const nested = advDo({ val: outer, nestedOpt: { [SUB_EXPRESSION_DEPTH_OPTION]: MAX_SUB_EXPRESSION_DEPTH } });
+    expect(nested({ _id: "t", parentId: "proj" })).toBe(false);
+    expect(cachedError(outer)).toBe(SUB_EXPRESSION_DEPTH_ERROR);
+    const shallow = fresh(`parent(${inner})`);
+    expect(advDo({ val: shallow, nestedOpt: { [SUB_EXPRESSION_DEPTH_OPTION]: 3 } })({ _id: "t", parentId: "proj" })).toBe(true);
+  });
+});
+
+describe("infixToRPN", () => {
+  it.each([
+    ["isStarred && !isScheduled", "isStarred isScheduled ! &&"],
+    ["a || b && c", "a b c && ||"],
+    ["!!a", "a ! !"],
+    ["(a || b) && c", "a b || c &&"],
+    ["a b", "a b"],
+    ["a  \t\n&&   b", "a b &&"],
+    ['@"my label" || title:"two words"', '@"my label" title:"two words" ||'],
+    ["scheduleDate <= today + 1", "scheduleDate today 1 + <="],
+  ])("%j becomes %j", (infix, postfix) => {
+    expect(infixToRPN(infix)).toBe(postfix);
+  });
+
+  it.each([
+    ["(a", 'Found unmatched "(" in "(a"'],
+    ["a)", 'Found unmatched ")" in "a)"'],
+  ])("%j throws %j", (infix, message) => {
+    expect(() => infixToRPN(infix)).toThrow(message);
+  });
+});
+
+function catalogueExpressions(): string[] {
+  const found: string[] = [];
+  const walk = (value: unknown, key: string) => {
+    if (Array.isArray(value)) value.forEach((entry) => walk(entry, key));
+    else if (value !== null && typeof value === "object") {
+      const record = value as Record<string, unknown>;
+      if (key === "advanced" && record.op === "y" && typeof record.val === "string") found.push(record.val);
+      for (const [field, entry] of Object.entries(record)) walk(entry, field);
+    }
+  };
+  walk([snippets, appPresets, methodologyPresets, starterPresets], "");
+  return found;
+}
+
+describe("the workflow catalogue's conditions", () => {
+  const expressions = catalogueExpressions();
+
+  it("holds some ninety of them", () => {
+    expect(expressions.length).toBeGreaterThan(80);
+  });
+
+  it.each(expressions.map((expression) => [expression]))("%j parses without error", (expression) => {
+    storeWith({}, [{ _id: "t1", title: "Sample 9am", parentId: "unassigned", day: "2026-03-10" }]);
+    expect(isInvalidRPN(expression.trim())).toBe(false);
+  });
+});
+
+describe("filterAdvanced", () => {
+  it("is the engine over a list whose only condition is the expression, all-day items never", () => {
+    storeWith();
+    const items = [
+      { _id: "1", title: "a", day: "2026-03-10" },
+      { _id: "2", title: "b", day: "unassigned" },
+      { _id: "3", title: "c", day: "2026-03-10", isAllDay: true },
+    ];
+    expect(filterAdvanced(items, "isScheduled").map((item) => item._id)).toEqual(["1"]);
+    expect(filterSmartList(items, { advanced: { op: "y", val: " \u200bisScheduled\u200d " } }).map((i) => i._id)).toEqual([
+      "1",
+    ]);
+  });
+});
