@@ -64,7 +64,10 @@ describe("the token tables", () => {
 describe("evaluation", () => {
   beforeEach(() => {
     storeWith(
-      { strategies: { labels: true, priorities: true }, strategySettings: { labels: [{ _id: "L1", title: "Urgent" }] } },
+      {
+        strategies: { labels: true, priorities: true },
+        strategySettings: { labels: [{ _id: "L1", title: "Urgent" }] },
+      },
       [
         { _id: "a", title: "Call John 7pm", parentId: "unassigned", day: "2026-03-10", labelIds: ["L1"] },
         { _id: "b", title: "Recall time", parentId: "unassigned", day: "unassigned" },
@@ -155,7 +158,10 @@ describe("errors", () => {
     ["numLabel", 'Unrecognized token "numLabel". Did you mean "numLabels"?'],
     ["xtodayx", 'Unrecognized token "xtodayx". Did you mean "+today"?'],
     ["isScheduledd", 'Unrecognized token "isScheduledd". Did you mean "isScheduled"?'],
-    ["anyDescendant(true)", 'Unrecognized token "__adf0__". Check capitalization/spelling, or consult the documentation.'],
+    [
+      "anyDescendant(true)",
+      'Unrecognized token "__adf0__". Check capitalization/spelling, or consult the documentation.',
+    ],
     ["title/[/", "Invalid regular expression: /[/: Unterminated character class"],
     ["title/a/q", "Invalid flags supplied to RegExp constructor 'q'"],
   ])("%j stores %j", (expression, error) => {
@@ -223,7 +229,9 @@ describe("sub-expressions", () => {
     expect(nested({ _id: "t", parentId: "proj" })).toBe(false);
     expect(cachedError(outer)).toBe(SUB_EXPRESSION_DEPTH_ERROR);
     const shallow = fresh(`parent(${inner})`);
-    expect(advDo({ val: shallow, nestedOpt: { [SUB_EXPRESSION_DEPTH_OPTION]: 3 } })({ _id: "t", parentId: "proj" })).toBe(true);
+    expect(
+      advDo({ val: shallow, nestedOpt: { [SUB_EXPRESSION_DEPTH_OPTION]: 3 } })({ _id: "t", parentId: "proj" }),
+    ).toBe(true);
   });
 });
 
@@ -285,8 +293,8 @@ describe("filterAdvanced", () => {
       { _id: "3", title: "c", day: "2026-03-10", isAllDay: true },
     ];
     expect(filterAdvanced(items, "isScheduled").map((item) => item._id)).toEqual(["1"]);
-    expect(filterSmartList(items, { advanced: { op: "y", val: " \u200bisScheduled\u200d " } }).map((i) => i._id)).toEqual([
-      "1",
-    ]);
+    expect(
+      filterSmartList(items, { advanced: { op: "y", val: " \u200bisScheduled\u200d " } }).map((i) => i._id),
+    ).toEqual(["1"]);
   });
 });

@@ -56,9 +56,8 @@ const isProjectId = (state: RootState, id: string) =>
 
 /** Whether one of the item's enclosing categories is a project. */
 function insideProject(item: Item, state: RootState): boolean {
-  const path = getCategoryPath(String(item._id ?? ""), state);
-  const own = item.type === "category" || item.type === "project" ? item._id : undefined;
-  return path.some((id) => id !== own && isProjectId(state, id));
+  const parentId = typeof item.parentId === "string" && item.parentId ? item.parentId : "unassigned";
+  return getCategoryPath(parentId, state).some((id) => isProjectId(state, id));
 }
 
 const UNITS = "(day|days|week|weeks|month|months|year|years)";

@@ -21,8 +21,22 @@ describe("applySmartListSort", () => {
   ];
 
   it.skipIf(!sorterKnowsKeys).each([
-    ["pairs", [["isStarred", "desc"], ["dueDate", "asc"]], ["soonHigh", "soonLow", "late", "none"]],
-    ["records", [{ field: "isStarred", dir: "desc" }, { field: "dueDate", dir: "asc" }], ["soonHigh", "soonLow", "late", "none"]],
+    [
+      "pairs",
+      [
+        ["isStarred", "desc"],
+        ["dueDate", "asc"],
+      ],
+      ["soonHigh", "soonLow", "late", "none"],
+    ],
+    [
+      "records",
+      [
+        { field: "isStarred", dir: "desc" },
+        { field: "dueDate", dir: "asc" },
+      ],
+      ["soonHigh", "soonLow", "late", "none"],
+    ],
     ["descending, any other order word", [["dueDate", "down"]], ["late", "soonLow", "soonHigh", "none"]],
   ])("orders by the last entry first, earlier entries breaking its ties (%s)", (_form, sort, expected) => {
     expect(ids(applySmartListSort({ sort }, items))).toEqual(expected);
