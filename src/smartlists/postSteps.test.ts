@@ -66,7 +66,7 @@ describe("removeRedundancies", () => {
 });
 
 describe("limitRTs", () => {
-  it.each([
+  it.each<[string, Array<Record<string, unknown>>, string[]]>([
     [
       "the earliest scheduled instance",
       [
