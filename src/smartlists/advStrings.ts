@@ -34,6 +34,7 @@ type Push = (context: FilterEvalContext) => StackValue;
 function value(help: string, push: Push): AdvStringEntry {
   return {
     help,
+    read: push,
     f: (context) => {
       context.stack.push(push(context));
     },
@@ -50,6 +51,8 @@ function binary(
     type,
     quickHelp,
     help: `Pops two values and pushes the result of "${quickHelp}".`,
+    operands: 2,
+    combine,
     f: ({ stack }) => {
       if (stack.length < 2) return error;
       const last = stack.pop();
@@ -284,6 +287,8 @@ const written: Array<[string, AdvStringEntry]> = [
       type: "operator",
       quickHelp: "not",
       help: "Negates the last value.",
+      operands: 1,
+      combine: (last) => !truth(last),
       f: ({ stack }) => {
         if (stack.length < 1) return "NOT operator (!) failed since there weren't any arguments on which to operate.";
         stack.push(!truth(stack.pop()));
@@ -685,7 +690,8 @@ function expand(table: ReadonlyArray<[string, AdvStringEntry]>): Map<string, Adv
     const aliases = ALIASES.get(key) ?? entry.aliases;
     keys.set(key, aliases ? { ...entry, aliases } : entry);
   }
-  const copy = ({ type, quickHelp, help, f }: AdvStringEntry): AdvStringEntry => ({ type, quickHelp, help, f });
+  const copy = ({ type, quickHelp, help, f, read }: AdvStringEntry): AdvStringEntry =>
+    read ? { type, quickHelp, help, f, read } : { type, quickHelp, help, f };
   for (const [key, entry] of table) {
     const list = [...(keys.get(key)!.aliases ?? [])];
     if (/^[a-z]/.test(key)) list.push(`*${key}`);

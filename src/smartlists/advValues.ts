@@ -32,6 +32,8 @@ export interface FilterEvalContext {
   labelLookup: ReadonlyMap<string, string> | null;
   labelGroupLookup: ReadonlyMap<string, string> | null;
   labels: ReadonlyMap<string, Item> | null;
+  /** The first error text a token of a compiled expression reported in this evaluation. */
+  failed: string | null;
 }
 
 /** An operation pushes its value and returns nothing, or returns an error text. */
@@ -44,6 +46,11 @@ export interface AdvStringEntry {
   f: TokenOperation;
   aliases?: readonly string[];
   hidden?: boolean;
+  /** Operators only: how many values they pop and what they push for them (second to last first). */
+  operands?: 1 | 2;
+  combine?: (...values: StackValue[]) => StackValue;
+  /** Item tests and values: the one value `f` pushes, read without the stack. */
+  read?: (context: FilterEvalContext) => StackValue;
 }
 
 export interface AdvRegexpEntry {

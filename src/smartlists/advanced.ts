@@ -163,34 +163,109 @@ export interface AdvDoArguments {
   depth?: number;
 }
 
-/** One evaluation of the pre-split tokens on one item: the answer, or false after an error. */
-function evaluate(context: FilterEvalContext, tokens: readonly string[], val: string): StackValue {
-  const fail = (error: string): false => {
-    errorCache.set(val, error);
-    return false;
-  };
-  for (const token of tokens) {
-    context.token = token;
-    const entry = advStrings.get(token);
-    if (entry) {
-      const error = entry.f(context);
-      if (typeof error === "string") return fail(error);
-      continue;
-    }
-    let matched = false;
-    for (const pattern of advRegexps) {
-      const groups = pattern.regexp.exec(token);
-      if (!groups) continue;
-      matched = true;
-      if (pattern.needsLabels && context.labelLookup === null) context.makeLabelLookup();
-      const error = pattern.f(context, groups);
-      if (typeof error === "string") return fail(error);
-      break;
-    }
-    if (!matched) return fail(unrecognizedTokenError(token));
+/** A token resolved once per predicate into the one operation it runs on every item. */
+type Step = (context: FilterEvalContext) => string | undefined | void;
+
+function resolve(token: string): Step {
+  const entry = advStrings.get(token);
+  if (entry) return entry.f;
+  for (const pattern of advRegexps) {
+    const match = pattern.regexp.exec(token);
+    if (!match) continue;
+    const groups: readonly string[] = [...match];
+    if (!pattern.needsLabels) return (context) => pattern.f(context, groups);
+    return (context) => {
+      if (context.labelLookup === null) context.makeLabelLookup();
+      return pattern.f(context, groups);
+    };
   }
-  if (context.stack.length !== 1) return fail(TOO_MANY);
+  // Reported only when an evaluation reaches it, after the tokens before it ran.
+  return () => unrecognizedTokenError(token);
+}
+
+/** One evaluation of the resolved tokens on one item: the answer, or false after an error. */
+function evaluate(
+  context: FilterEvalContext,
+  tokens: readonly string[],
+  steps: readonly Step[],
+  val: string,
+): StackValue {
+  for (let i = 0; i < steps.length; i++) {
+    context.token = tokens[i]!;
+    const error = steps[i]!(context);
+    if (typeof error === "string") {
+      errorCache.set(val, error);
+      return false;
+    }
+  }
+  if (context.stack.length !== 1) {
+    errorCache.set(val, TOO_MANY);
+    return false;
+  }
   return context.stack[0];
+}
+
+/** One node of an expression compiled to a tree: the value its tokens leave on the stack. */
+type Node = (context: FilterEvalContext) => StackValue;
+
+/**
+ * The same expression as a tree of closures, for expressions whose stack never
+ * runs short or long: every token pushes exactly one value and every operator
+ * pops a fixed number, so that is known from the tokens alone. The tree runs
+ * the tokens in their order, and the first error a token reports stops the
+ * evaluation as the stack walk would. Null when the stack walk must report a
+ * shortage or surplus.
+ */
+function compile(tokens: readonly string[], steps: readonly Step[]): Node | null {
+  // Each node with whether a token below it can report an error.
+  const nodes: Array<[Node, boolean]> = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i]!;
+    const entry = advStrings.get(token);
+    const combine = entry?.combine;
+    if (entry?.operands === 2 && combine) {
+      if (nodes.length < 2) return null;
+      const [last, lastFails] = nodes.pop()!;
+      const [second, secondFails] = nodes.pop()!;
+      if (!lastFails && !secondFails) nodes.push([(context) => combine(second(context), last(context)), false]);
+      else
+        nodes.push([
+          (context) => {
+            const a = second(context);
+            if (context.failed !== null) return false;
+            const b = last(context);
+            return context.failed !== null ? false : combine(a, b);
+          },
+          true,
+        ]);
+    } else if (entry?.operands === 1 && combine) {
+      if (nodes.length < 1) return null;
+      const [only, fails] = nodes.pop()!;
+      nodes.push([
+        fails
+          ? (context) => (context.failed !== null ? false : combine(only(context)))
+          : (context) => combine(only(context)),
+        fails,
+      ]);
+    } else if (entry?.read) {
+      nodes.push([entry.read, false]);
+    } else {
+      const step = steps[i]!;
+      nodes.push([
+        (context) => {
+          context.token = token;
+          const error = step(context);
+          if (typeof error === "string") {
+            context.failed = error;
+            return false;
+          }
+          return context.stack.pop();
+        },
+        true,
+      ]);
+    }
+  }
+  return nodes.length === 1 ? nodes[0]![0] : null;
 }
 
 const EMPTY_OPTIONS: Item = Object.freeze({});
@@ -207,8 +282,9 @@ export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
   const depth = args.depth ?? 0;
   const filters = extractPFilters(val);
   const tokens = tokenize(filters.val);
-  return (item) => {
-    if (storedError(val) !== undefined) return false;
+  const steps = tokens.map(resolve);
+  const root = compile(tokens, steps);
+  const fresh = (item: Item): FilterEvalContext => {
     const context: FilterEvalContext = {
       smartList,
       t: item,
@@ -229,13 +305,45 @@ export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
       allSiblingsFilters: filters.allSiblingsFilters,
       nestedOpt,
       makeLabelLookup() {
-        Object.assign(context, labelMapsOf(strategySettings));
+        const maps = labelMapsOf(strategySettings);
+        context.labelLookup = maps.labelLookup;
+        context.labelGroupLookup = maps.labelGroupLookup;
+        context.labels = maps.labels;
       },
       labelLookup: null,
       labelGroupLookup: null,
       labels: null,
+      failed: null,
     };
-    return evaluate(context, tokens, val);
+    return context;
+  };
+  // Every item gets a context as good as new; the one record is reset and
+  // reused, since allocating it per item would cost more than the tokens do.
+  // A nested call of the same predicate, should one ever happen, gets its own.
+  let spare: FilterEvalContext | null = null;
+  return (item) => {
+    if (storedError(val) !== undefined) return false;
+    const context = spare ?? fresh(item);
+    spare = null;
+    context.t = item;
+    context.token = "";
+    context.stack = [];
+    context.tree = getTree();
+    context.labelLookup = null;
+    context.labelGroupLookup = null;
+    context.labels = null;
+    // A throw loses the record, and the next item simply gets a fresh one.
+    let answer: StackValue;
+    if (root) {
+      context.failed = null;
+      answer = root(context);
+      if (context.failed !== null) {
+        errorCache.set(val, context.failed);
+        answer = false;
+      }
+    } else answer = evaluate(context, tokens, steps, val);
+    spare = context;
+    return answer;
   };
 }
 
