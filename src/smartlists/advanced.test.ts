@@ -164,6 +164,10 @@ describe("errors", () => {
     ],
     ["title/[/", "Invalid regular expression: /[/: Unterminated character class"],
     ["title/a/q", "Invalid flags supplied to RegExp constructor 'q'"],
+    ["bogusA title/[/ &&", 'Unrecognized token "bogusA". Check capitalization/spelling, or consult the documentation.'],
+    ["title/[/ bogusA &&", "Invalid regular expression: /[/: Unterminated character class"],
+    ["true bogusB && &&", 'Unrecognized token "bogusB". Check capitalization/spelling, or consult the documentation.'],
+    ["true && bogusC", "AND operator (&&) failed since there weren't enough arguments on which to operate."],
   ])("%j stores %j", (expression, error) => {
     const pristine = `${expression}`;
     expect(isInvalidRPN(pristine)).toBe(error);
@@ -245,6 +249,7 @@ describe("infixToRPN", () => {
     ["a  \t\n&&   b", "a b &&"],
     ['@"my label" || title:"two words"', '@"my label" title:"two words" ||'],
     ["scheduleDate <= today + 1", "scheduleDate today 1 + <="],
+    ["scheduleDate != today && !isPinned", "scheduleDate today != isPinned ! &&"],
   ])("%j becomes %j", (infix, postfix) => {
     expect(infixToRPN(infix)).toBe(postfix);
   });

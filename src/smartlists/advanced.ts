@@ -379,7 +379,9 @@ const PRECEDENCE = new Map<string, number>([
 /** The postfix form of an infix expression (shunting yard); throws on unmatched parentheses. */
 export function infixToRPN(expression: string): string {
   const normalised = expression.replace(/\s+/g, " ");
-  const tokens = normalised.match(/[!()]|[^ !()]*"[^"]+"|[^ !()]+/g) ?? [];
+  // "!=" stays whole: cut as "!" and "=" it would turn a comparison into a
+  // negation of an unknown token.
+  const tokens = normalised.match(/!=|[!()]|[^ !()]*"[^"]+"|[^ !()]+/g) ?? [];
   const output: string[] = [];
   const operators: string[] = [];
   const unmatched = (char: string) => new Error(`Found unmatched "${char}" in "${normalised}"`);
