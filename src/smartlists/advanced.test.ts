@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describeInTimeZones } from "../../test/timeZones";
 import { buildInitialState, createAppStore, type AppStore } from "../app/index";
 import { appPresets } from "../strategies/workflows/presetsApps";
 import { methodologyPresets } from "../strategies/workflows/presetsMethodologies";
@@ -301,5 +302,55 @@ describe("filterAdvanced", () => {
     expect(
       filterSmartList(items, { advanced: { op: "y", val: " \u200bisScheduled\u200d " } }).map((i) => i._id),
     ).toEqual(["1"]);
+  });
+});
+
+describeInTimeZones("calendar tokens", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // [device date, profile, expression, item, expected]
+  it.each<[string, Record<string, unknown>, string, Item, unknown]>([
+    ["2026-03-15", { weekStart: 0 }, "+thisWeek", { day: "2026-03-15" }, true],
+    ["2026-03-15", { weekStart: 0 }, "+thisWeek", { day: "2026-03-14" }, false],
+    ["2026-03-15", { weekStart: 1 }, "+thisWeek", { day: "2026-03-09" }, true],
+    ["2026-03-15", { weekStart: 1 }, "+nextWeek", { day: "2026-03-16" }, true],
+    ["2026-03-15", { weekStart: 1 }, "+lastWeek", { day: "2026-03-08" }, true],
+    ["2026-03-13", { workWeekStart: 1 }, "workTomorrow", {}, "2026-03-16"],
+    ["2026-03-13", { workWeekStart: 0 }, "workTomorrow", {}, "2026-03-15"],
+    ["2026-03-14", { workWeekStart: 0 }, "workTomorrow", {}, "2026-03-15"],
+    ["2026-03-12", { workWeekStart: 0 }, "workTomorrow", {}, "2026-03-15"],
+    ["2026-03-10", { workWeekStart: 1 }, "workTomorrow", {}, "2026-03-11"],
+    ["2026-03-15", { workWeekStart: 0 }, "endOfWeek", {}, "2026-03-21"],
+    ["2026-03-15", { workWeekStart: 0 }, "startOfWeek", {}, "2026-03-15"],
+    ["2026-03-15", { workWeekStart: 1 }, "startOfWeek", {}, "2026-03-09"],
+    ["2026-03-15", { workWeekStart: 1 }, "endOfWeek", {}, "2026-03-15"],
+    ["2024-02-10", {}, "endOfMonth", {}, "2024-02-29"],
+    ["2026-03-31", {}, "startOfMonth", {}, "2026-03-01"],
+    ["2026-03-15", {}, "&thisWeek", { plannedWeek: "2026-03-09" }, true],
+    ["2026-03-15", {}, "&nextWeek", { plannedWeek: "2026-03-16" }, true],
+    ["2026-03-15", {}, "&1w", { plannedWeek: "2026-03-16" }, true],
+    ["2026-03-15", {}, "&-1m", { plannedMonth: "2026-02" }, true],
+    ["2026-03-15", {}, "&0m", {}, undefined],
+    ["2026-01-31", {}, "&lastMonth", { plannedMonth: "2025-12" }, true],
+    ["2026-01-31", {}, "+nextMonth", { day: "2026-02-03" }, true],
+    ["2026-01-31", {}, "1m", {}, "2026-02-28"],
+    ["2024-02-29", {}, "-1y", {}, "2023-02-28"],
+    ["2026-03-10", {}, "scheduleWeek", { day: "2026-03-15" }, "2026-03-09"],
+    ["2026-03-10", {}, "selectedWeek", {}, "2026-03-09"],
+  ])("on %s with %j, %s of %j gives %j", (date, profile, expression, item, expected) => {
+    const [y, m, d] = date.split("-").map(Number);
+    vi.useFakeTimers({ now: new Date(y!, m! - 1, d!, 9, 30), toFake: ["Date"] });
+    storeWith(profile);
+    expect(run(fresh(expression), { _id: "x", ...item })).toStrictEqual(expected);
+  });
+
+  it("reads an item without createdAt as made at the fixed instant of 2017-11-29 19:01:08 UTC", () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 9), toFake: ["Date"] });
+    storeWith();
+    const expected = new Date(1511982068000);
+    const local = `${expected.getFullYear()}-${String(expected.getMonth() + 1).padStart(2, "0")}-${String(expected.getDate()).padStart(2, "0")}`;
+    expect(run(fresh("creationDate"), { _id: "x" })).toBe(local);
   });
 });
