@@ -354,3 +354,74 @@ describeInTimeZones("calendar tokens", () => {
     expect(run(fresh("creationDate"), { _id: "x" })).toBe(local);
   });
 });
+
+describe("tokens that read the store", () => {
+  beforeEach(() => {
+    const store = storeWith(
+      {
+        strategies: { labels: true, goals: true, dailyStructure: true, dependencies: true },
+        strategySettings: {
+          labels: [
+            { _id: "L1", title: "Phone", groupId: "G1" },
+            { _id: "L2", title: "Deep Work", groupId: "G2" },
+          ],
+          labelSettings: { groups: { G1: { title: "Contexts" }, G2: { title: "Energy Level" } } },
+          calendarSync: { cal1: { _id: "cal1", provider: "google" } },
+        },
+      },
+      [
+        { _id: "open", title: "Open", parentId: "unassigned" },
+        { _id: "closed", title: "Closed", parentId: "unassigned", done: true },
+        { _id: "waiter", title: "Waits", parentId: "unassigned", dependsOn: { open: true, gone: true } },
+        { _id: "inHome", title: "Sweep", parentId: "proj" },
+      ],
+      [
+        { _id: "home", title: "Home", type: "category", parentId: "root", g_in_health: true },
+        { _id: "proj", title: "*Paint* the house", type: "project", parentId: "home" },
+      ],
+    );
+    store.dispatch({ type: "UPDATE_GOALS", goals: [{ _id: "health", title: "Health" }] });
+  });
+
+  const task = (fields: Item) => ({ _id: "t", title: "T", parentId: "proj", ...fields });
+
+  it.each<[string, Item, unknown]>([
+    ["@phone", task({ labelIds: ["L1"] }), true],
+    ["@phone", task({}), undefined],
+    ['@"deep work"', task({ labelIds: ["L2"] }), true],
+    ["@contexts:", task({ labelIds: ["L1"] }), true],
+    ['@"energy level:"', task({ labelIds: ["L1"] }), false],
+    ['@"Energy Level:"', task({ labelIds: ["L2"] }), true],
+    ["#home", task({}), true],
+    ["#HOME", { _id: "c", type: "category", title: "Home", parentId: "root" }, false],
+    ["#Inbox", task({ parentId: "unassigned" }), true],
+    ["isGoogleSynced", task({ calId: "cal1" }), true],
+    ["isOutlookSynced", task({ calId: "cal1" }), false],
+    ["isCalendarSynced", task({}), false],
+    ["isDependent", { _id: "waiter", dependsOn: { open: true, gone: true } }, true],
+    ["isDependent", { _id: "w2", dependsOn: { closed: true, gone: true } }, false],
+    ["hasDependants", { _id: "open" }, true],
+    ["hasDependants", { _id: "open", done: true }, false],
+    ["new", { _id: "w3", dependsOn: { gone: true } }, true],
+    ["new", { _id: "w4", dependsOn: { gone: true }, ackedDeps: true }, false],
+    ["new", { _id: "w5", dependsOn: { open: true } }, false],
+    ["!Morning", task({}), true],
+    ["!morning", task({ dailySection: "Evening" }), false],
+    ["##health", { _id: "inHome", parentId: "proj" }, true],
+    ["##Health", task({ parentId: "unassigned" }), undefined],
+    ["inGoal", { _id: "inHome", parentId: "proj" }, true],
+    ["inGoal", { _id: "open", parentId: "unassigned" }, false],
+    ["!Evening", task({ dailySection: "Evening" }), true],
+    ["numLabels", task({ labelIds: ["L1", "gone", "L2"] }), 2],
+    ["stale", { _id: "s" }, true],
+    ["stale", { _id: "s", isPinned: true }, false],
+  ])("%s of %j gives %j", (expression, item, expected) => {
+    expect(run(fresh(expression), item)).toStrictEqual(expected);
+  });
+
+  it("answers the section test from the list's flag inside a custom section, and false above the depth bound", () => {
+    const expression = fresh("!Lunch");
+    expect(advDo({ val: expression, smartList: { _noSections: true } })(task({}))).toBe(true);
+    expect(advDo({ val: expression, depth: 6 })(task({}))).toBe(false);
+  });
+});
