@@ -9,6 +9,7 @@ import {
   addMonthsToMonth,
   arithmetic,
   compareValues,
+  defaultCreatedAt,
   deviceToday,
   isDateForm,
   isoMonday,
@@ -24,8 +25,6 @@ import {
 import { filterSmartListAtDepth } from "./filterSmartList";
 import { applyFilter } from "./filterStrings";
 
-/** Local midnight at the start of 2017-11-30: the creation time of items that carry none. */
-export const DEFAULT_CREATED_AT = new Date(2017, 10, 30).getTime();
 const DEFAULT_CREATED_INSTANT = 1511982068000;
 
 type Push = (context: FilterEvalContext) => StackValue;
@@ -214,7 +213,7 @@ function createdAtMs(item: Item): number {
     const ms = new Date(created).getTime();
     if (!Number.isNaN(ms)) return ms;
   }
-  return DEFAULT_CREATED_AT;
+  return defaultCreatedAt();
 }
 
 function wholeDaysBetween(from: string, to: string): number {

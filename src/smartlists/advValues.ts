@@ -64,6 +64,17 @@ export interface AdvRegexpEntry {
 
 export const MAX_SMART_LIST_DEPTH = 5;
 
+/**
+ * Local midnight at the start of 2017-11-30: the creation time of items that
+ * carry none. Read at each use, since "local" follows the device's zone.
+ */
+export function defaultCreatedAt(): number {
+  return new Date(2017, 10, 30).getTime();
+}
+
+/** The same instant in the zone the app started in. */
+export const DEFAULT_CREATED_AT = defaultCreatedAt();
+
 export function truth(value: StackValue): boolean {
   if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
   return Boolean(value);

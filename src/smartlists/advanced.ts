@@ -272,7 +272,8 @@ const EMPTY_OPTIONS: Item = Object.freeze({});
 
 /** A predicate over one item for the expression; an expression with an error answers false. */
 export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
-  const { val } = args;
+  // A missing text is an empty expression: it stores its error and matches nothing.
+  const val = typeof args.val === "string" ? args.val : "";
   if (storedError(val) !== undefined) return () => false;
   const state = args.state ?? getState();
   const strategies = args.strategies ?? selectStrategies(state);

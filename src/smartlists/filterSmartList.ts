@@ -17,11 +17,20 @@ import { selectStrategies, selectStrategySettings } from "../strategies";
 import { scanText, TIME_PART } from "../writes";
 import { advDo } from "./advanced";
 import { procrastinationCount } from "./advStrings";
-import { addDays, addUnits, deviceToday, MAX_SMART_LIST_DEPTH, ownField, parseDate, type Item } from "./advValues";
+import {
+  addDays,
+  addUnits,
+  defaultCreatedAt,
+  deviceToday,
+  MAX_SMART_LIST_DEPTH,
+  ownField,
+  parseDate,
+  type Item,
+} from "./advValues";
 import { applySmartListSort, limitRTs, removeNextLevel, removeRedundancies } from "./postSteps";
 
 export { MAX_SMART_LIST_DEPTH } from "./advValues";
-export { DEFAULT_CREATED_AT } from "./advStrings";
+export { DEFAULT_CREATED_AT } from "./advValues";
 
 export interface SmartListFilterOptions {
   getFilters?: boolean;
@@ -37,9 +46,6 @@ export type FilterSmartListOptions = SmartListFilterOptions;
 export type SmartListPredicate = (item: Item) => unknown;
 
 const SHARED_OPTIONS: SmartListFilterOptions = Object.freeze({});
-
-/** Local midnight at the start of 2017-11-30: the creation time of items that carry none. */
-const DEFAULT_CREATED = new Date(2017, 10, 30).getTime();
 
 interface BuildContext {
   state: RootState;
@@ -94,7 +100,7 @@ function createdAtOf(item: Item): number {
     const ms = new Date(created).getTime();
     if (!Number.isNaN(ms)) return ms;
   }
-  return DEFAULT_CREATED;
+  return defaultCreatedAt();
 }
 
 const never: SmartListPredicate = () => false;

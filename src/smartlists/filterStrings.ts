@@ -5,11 +5,10 @@ import type { RootState } from "../app/state";
 import { getTree, inGoal, storeBound, type ProjectTreeNode } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { scanText, TIME_PART } from "../writes";
-import { addUnits, deviceToday, ownField, type Item } from "./advValues";
+import { addUnits, defaultCreatedAt, deviceToday, ownField, type Item } from "./advValues";
 import { filterAdvanced, filterSmartList } from "./filterSmartList";
 import { getSections } from "./sections";
 
-const DEFAULT_CREATED_AT = new Date(2017, 10, 30).getTime();
 const DAY_MS = 86_400_000;
 
 interface FilterContext {
@@ -136,7 +135,7 @@ function statusFilter<T extends Item>(items: readonly T[], status: string, conte
       const now = Date.now();
       return items.filter((item) => {
         if (item.type === "category" || item.done || (item.isPinned && !item.type)) return false;
-        const created = createdAtOf(item) ?? DEFAULT_CREATED_AT;
+        const created = createdAtOf(item) ?? defaultCreatedAt();
         return Math.floor((now - created) / DAY_MS) > age;
       });
     }
