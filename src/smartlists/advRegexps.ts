@@ -103,6 +103,35 @@ function groupTest(context: FilterEvalContext, [, kind, quantifier, n]: readonly
   return push(context, quantifier === "Any" ? kept.length > 0 : kept.length === candidates.length);
 }
 
+/**
+ * Whether any open project or open task anywhere below the item passes: the
+ * children rule applied at every level, categories passed through but never
+ * candidates themselves.
+ */
+function descendantTest(context: FilterEvalContext, [, n]: readonly string[]) {
+  const inner = storedText(context.anyDescendantFilters, n!);
+  if (inner === undefined) return push(context, false);
+  const start = nodeOf(context, context.t._id);
+  if (!start) return push(context, false);
+  const candidates: Item[] = [];
+  const queue: ProjectTreeNode[] = [start];
+  const seen = new Set<ProjectTreeNode>();
+  while (queue.length > 0) {
+    const node = queue.shift()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    for (const child of node.categories) {
+      if (child.type === "project" && !child.done) candidates.push(child);
+      queue.push(child);
+    }
+    for (const task of node.tasks) if (!task.done) candidates.push(task);
+  }
+  if (candidates.length === 0) return push(context, false);
+  const kept = subExpression(context, inner, candidates);
+  if (typeof kept === "string") return kept;
+  return push(context, kept.length > 0);
+}
+
 function usaDate(_: FilterEvalContext, [token]: readonly string[]): string {
   const [month, day, year] = token!.split("/");
   return `${year}-${pad(month!)}-${pad(day!)}`;
@@ -251,6 +280,7 @@ export const advRegexps: readonly AdvRegexpEntry[] = [
   { regexp: /^__pf(\d+)__$/, f: parentTest },
   { regexp: /^__aaf(\d+)__$/, f: ancestorTest },
   { regexp: /^__(c|s)(Any|All)f(\d+)__$/, f: groupTest },
+  { regexp: /^__adf(\d+)__$/, f: descendantTest },
   {
     id: "number",
     regexp: /^[0-9]+$/,
