@@ -238,6 +238,12 @@ describe("the engine", () => {
     expect(filterSmartList(items, list)).toEqual([]);
   });
 
+  it("skips the time-block condition above the nesting bound, where it no longer restricts", () => {
+    const list = { timeBlock: { op: "now" } };
+    expect(filterSmartListAtDepth({ items: [{ _id: "t" }], smartList: list, depth: 5 })).toEqual([]);
+    expect(ids(filterSmartListAtDepth({ items: [{ _id: "t" }], smartList: list, depth: 6 }))).toEqual(["t"]);
+  });
+
   it("cuts at the limit unless told not to, and nests without pruning", () => {
     const items = [
       { _id: "P", type: "project", parentId: "unassigned" },
