@@ -166,6 +166,12 @@ export interface AdvDoArguments {
 /** A token resolved once per predicate into the one operation it runs on every item. */
 type Step = (context: FilterEvalContext) => string | undefined | void;
 
+/** Pattern tokens that can report an error: the sub-expressions (runaway nesting) and title patterns. */
+const MAY_FAIL = new Set<string | undefined>([undefined, "titleRegex"]);
+
+/** The steps of the tokens, and which of them can report an error at all. */
+const failing = new WeakSet<Step>();
+
 function resolve(token: string): Step {
   const entry = advStrings.get(token);
   if (entry) return entry.f;
@@ -173,14 +179,19 @@ function resolve(token: string): Step {
     const match = pattern.regexp.exec(token);
     if (!match) continue;
     const groups: readonly string[] = [...match];
-    if (!pattern.needsLabels) return (context) => pattern.f(context, groups);
-    return (context) => {
-      if (context.labelLookup === null) context.makeLabelLookup();
-      return pattern.f(context, groups);
-    };
+    const step: Step = pattern.needsLabels
+      ? (context) => {
+          if (context.labelLookup === null) context.makeLabelLookup();
+          return pattern.f(context, groups);
+        }
+      : (context) => pattern.f(context, groups);
+    if (MAY_FAIL.has(pattern.id)) failing.add(step);
+    return step;
   }
   // Reported only when an evaluation reaches it, after the tokens before it ran.
-  return () => unrecognizedTokenError(token);
+  const unknown: Step = () => unrecognizedTokenError(token);
+  failing.add(unknown);
+  return unknown;
 }
 
 /** One evaluation of the resolved tokens on one item: the answer, or false after an error. */
@@ -249,6 +260,15 @@ function compile(tokens: readonly string[], steps: readonly Step[]): Node | null
       ]);
     } else if (entry?.read) {
       nodes.push([entry.read, false]);
+    } else if (!failing.has(steps[i]!)) {
+      const step = steps[i]!;
+      nodes.push([
+        (context) => {
+          step(context);
+          return context.stack.pop();
+        },
+        false,
+      ]);
     } else {
       const step = steps[i]!;
       nodes.push([
