@@ -6,7 +6,7 @@ import "../test/buildSettings.ts";
 import { buildInitialState } from "../src/app/initialState";
 import type { RootState } from "../src/app/state";
 import { createAppStore } from "../src/app/store";
-import { getDay } from "../src/model";
+import { getDay, sortTasks } from "../src/model";
 import { advDo, applyRefill, filterSmartList } from "../src/smartlists";
 import { median, report } from "./harness";
 
@@ -44,14 +44,18 @@ function account(): RootState {
       isPinned: i % 50 === 0,
       done: i % 10 === 0,
       doneAt: i % 10 === 0 ? Date.now() - (i % 3) * 86_400_000 : undefined,
-      createdAt: Date.now() - i * 60_000,
+      createdAt: Date.now() - ((i * 7919) % TASKS) * 60_000,
     };
   }
   return {
     ...state,
     categories,
     tasks,
-    profile: { ...state.profile, strategies: { labels: true, priorities: true }, strategySettings: { labels: [{ _id: "L1" }] } },
+    profile: {
+      ...state.profile,
+      strategies: { labels: true, priorities: true },
+      strategySettings: { labels: [{ _id: "L1" }] },
+    },
   };
 }
 
@@ -96,11 +100,11 @@ function handAdvanced(items: readonly Item[]): Item[] {
   return items.filter((item) => !item.isAllDay && handAdvancedClosure(item));
 }
 
-// 3. Sort, limit and refill: tasks of the areas, by title, ten a day.
-const refillList = { itemType: { op: "task" }, sort: [["title", "asc"]], limit: 10, refill: "daily" };
+// 3. Sort, limit and refill: the newest tasks first, ten a day.
+const refillList = { itemType: { op: "task" }, sort: [["createdAt", "desc"]], limit: 10, refill: "daily" };
 function handRefill(): Item[] {
   const matches = open.filter((item) => !item.isAllDay && isTask(item));
-  matches.sort((a, b) => String(a.title).localeCompare(String(b.title)));
+  matches.sort((a, b) => Number(b.createdAt) - Number(a.createdAt));
   const limited = matches.slice(0, 10);
   let doneToday = 0;
   for (const item of done) {
@@ -121,7 +125,10 @@ function engineRefill(): Item[] {
 const same = (a: readonly Item[], b: readonly Item[]) => a.length === b.length && a.every((item, i) => item === b[i]);
 if (!same(filterSmartList(open, conditionsList), handConditions(open))) throw new Error("conditions list disagrees");
 if (!same(filterSmartList(open, advancedList), handAdvanced(open))) throw new Error("advanced list disagrees");
-if (engineRefill().length !== handRefill().length) throw new Error("refill list disagrees");
+// Until the item model's sorter knows its keys, a sort keeps the order, and a
+// figure for the sorted list would time work that is not done.
+const sorterKnowsKeys = sortTasks([{ createdAt: 1 }, { createdAt: 2 }], "createdAt", "desc")[0]!.createdAt === 2;
+if (sorterKnowsKeys && !same(engineRefill(), handRefill())) throw new Error("refill list disagrees");
 
 const predicate = advDo({ val: expression });
 let sink = 0;
@@ -132,6 +139,10 @@ for (const [figure, engine, hand] of [
   ["filterSmartList, advanced expression", () => filterSmartList(open, advancedList), () => handAdvanced(open)],
   ["filterSmartList, sort + limit + refill", engineRefill, handRefill],
 ] as const) {
+  if (figure.includes("sort") && !sorterKnowsKeys) {
+    console.log(`${figure}: not timed, the item model's sorter is not built yet`);
+    continue;
+  }
   const baselineMs = await median(RUNS, async () => void (sink += hand().length));
   const ms = await median(RUNS, async () => void (sink += engine().length));
   rows.push({ figure: `${figure} (${open.length} open of ${TASKS})`, ms, baselineMs, target: 2 });

@@ -245,12 +245,14 @@ function subtaskList(item: Item): Item[] {
   return isRecord(item.subtasks) ? Object.values(item.subtasks).filter(isRecord) : [];
 }
 
-const selectDependencies = makeSelectDependencies();
+// Made on first use: the model may still be loading when this table does.
+let selectDependencies: ReturnType<typeof makeSelectDependencies> | null = null;
 
 function isNew(context: FilterEvalContext): boolean {
   const { t } = context;
   if (t.newRecurringProject) return true;
   if (on(context, "dependencies") && t.dependsOn && !t.ackedDeps) {
+    selectDependencies ??= makeSelectDependencies();
     const dependencies = selectDependencies(context.state, { task: t });
     if (dependencies.length > 0 && dependencies.every((record) => record._deleted || record.done)) return true;
   }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
+import { buildInitialState, createAppStore } from "../app/index";
 import { sortTasks } from "../model";
 import { applyRefill, applySmartListSort, limitRTs, refillWindowStart, removeRedundancies } from "./postSteps";
 
@@ -13,11 +14,16 @@ const ids = (items: ReadonlyArray<Record<string, unknown>>) => items.map((item) 
 const sorterKnowsKeys = sortTasks([{ title: "b" }, { title: "a" }], "title", "asc")[0]!.title === "a";
 
 describe("applySmartListSort", () => {
+  // Due dates are read through the store, so the items live there.
+  beforeEach(() => {
+    const store = createAppStore(buildInitialState());
+    store.dispatch({ type: "LOAD_TASKS", tasks: items });
+  });
   const items = [
-    { _id: "late", dueDate: "2026-03-20", isStarred: 1 },
-    { _id: "soonLow", dueDate: "2026-03-12", isStarred: 1 },
-    { _id: "none", isStarred: 3 },
-    { _id: "soonHigh", dueDate: "2026-03-12", isStarred: 3 },
+    { _id: "late", title: "Late", parentId: "unassigned", dueDate: "2026-03-20", isStarred: 1 },
+    { _id: "soonLow", title: "Soon low", parentId: "unassigned", dueDate: "2026-03-12", isStarred: 1 },
+    { _id: "none", title: "None", parentId: "unassigned", isStarred: 3 },
+    { _id: "soonHigh", title: "Soon high", parentId: "unassigned", dueDate: "2026-03-12", isStarred: 3 },
   ];
 
   it.skipIf(!sorterKnowsKeys).each([
@@ -37,8 +43,8 @@ describe("applySmartListSort", () => {
       ],
       ["soonHigh", "soonLow", "late", "none"],
     ],
-    ["descending, any other order word", [["dueDate", "down"]], ["late", "soonLow", "soonHigh", "none"]],
-  ])("orders by the last entry first, earlier entries breaking its ties (%s)", (_form, sort, expected) => {
+    ["descending, any other order word", [["title", "down"]], ["soonLow", "soonHigh", "none", "late"]],
+  ])("orders by the last entry, earlier entries breaking its ties (%s)", (_form, sort, expected) => {
     expect(ids(applySmartListSort({ sort }, items))).toEqual(expected);
   });
 

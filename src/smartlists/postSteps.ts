@@ -6,13 +6,16 @@ import { addDays, deviceToday, isoMonday, localDateOf, parseDate, formatDate, ty
 
 type SortEntry = readonly [string, string] | { field?: unknown; dir?: unknown };
 
-/** The list's sort entries, each re-sorting the whole list stably: the last entry decides first. */
+/**
+ * The list's sort entries applied one after another, each re-sorting the
+ * whole list stably: the last entry decides first and the earlier entries
+ * order its ties.
+ */
 export function applySmartListSort<T extends Item>(smartList: Item, items: readonly T[]): T[] {
   const entries = Array.isArray(smartList.sort) ? (smartList.sort as SortEntry[]) : [];
   const pairs = Array.isArray(entries[0]);
   let sorted = [...items];
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const entry = entries[i];
+  for (const entry of entries) {
     const [key, order] = pairs
       ? ((Array.isArray(entry) ? entry : []) as unknown[])
       : [(entry as { field?: unknown })?.field, (entry as { dir?: unknown })?.dir];
@@ -36,15 +39,22 @@ export function removeNextLevel<T extends Item>(smartList: Item, items: readonly
   });
 }
 
+const IN_PROGRESS = Symbol("walking");
+
 /** The items without those that have an ancestor in the same list; each chain is walked once. */
 export function removeRedundancies<T extends Item>(items: readonly T[]): T[] {
   const listed = new Set(items.map((item) => item._id));
+  // Above an item's parent lie only categories and projects: without any in
+  // the list, only a listed parent can make an item redundant.
+  if (!items.some((item) => item.type === "category" || item.type === "project"))
+    return items.filter((item) => !listed.has(item.parentId));
   const tree = getTree();
+  const inboxParent = tree.unassigned?.parentId ?? "root";
   // id passed in a walk -> whether a listed id lies above it
-  const known = new Map<unknown, boolean>();
+  const known = new Map<unknown, boolean | typeof IN_PROGRESS>();
+  const passed: unknown[] = [];
   const covered = (item: T): boolean => {
-    const passed: unknown[] = [];
-    const seen = new Set<unknown>();
+    passed.length = 0;
     let id: unknown = item.parentId;
     let answer = false;
     for (;;) {
@@ -53,15 +63,16 @@ export function removeRedundancies<T extends Item>(items: readonly T[]): T[] {
         answer = true;
         break;
       }
-      if (known.has(id)) {
-        answer = known.get(id)!;
+      const seen = known.get(id);
+      if (seen !== undefined) {
+        // A walk that meets an id it already passed keeps the item.
+        if (seen !== IN_PROGRESS) answer = seen;
         break;
       }
-      if (seen.has(id)) break;
-      seen.add(id);
+      known.set(id, IN_PROGRESS);
       passed.push(id);
       const node = Object.hasOwn(tree, id) ? tree[id] : undefined;
-      id = node ? node.parentId : (tree.unassigned?.parentId ?? "root");
+      id = node ? node.parentId : inboxParent;
     }
     for (const at of passed) known.set(at, answer);
     return answer;
