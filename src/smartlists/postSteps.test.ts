@@ -68,6 +68,15 @@ describe("removeRedundancies", () => {
     ])
       expect(ids(removeRedundancies(order)).sort()).toEqual(["B", "P"]);
     expect(ids(removeRedundancies([b, c]))).toEqual(["B", "C"]);
+    // Tasks only: a listed parent still counts, whatever kind of item it is.
+    expect(
+      ids(
+        removeRedundancies([
+          { _id: "X", parentId: "Y" },
+          { _id: "Y", parentId: "unassigned" },
+        ]),
+      ),
+    ).toEqual(["Y"]);
   });
 });
 

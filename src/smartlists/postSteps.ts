@@ -43,11 +43,17 @@ const IN_PROGRESS = Symbol("walking");
 
 /** The items without those that have an ancestor in the same list; each chain is walked once. */
 export function removeRedundancies<T extends Item>(items: readonly T[]): T[] {
-  const listed = new Set(items.map((item) => item._id));
   // Above an item's parent lie only categories and projects: without any in
-  // the list, only a listed parent can make an item redundant.
-  if (!items.some((item) => item.type === "category" || item.type === "project"))
-    return items.filter((item) => !listed.has(item.parentId));
+  // the list, only a listed parent can make an item redundant, and the few
+  // distinct parents are cheaper to collect than every listed id.
+  if (!items.some((item) => item.type === "category" || item.type === "project")) {
+    const parents = new Set<unknown>();
+    for (const item of items) parents.add(item.parentId);
+    if (!items.some((item) => parents.has(item._id))) return [...items];
+    const listedParents = new Set(items.filter((item) => parents.has(item._id)).map((item) => item._id));
+    return items.filter((item) => !listedParents.has(item.parentId));
+  }
+  const listed = new Set(items.map((item) => item._id));
   const tree = getTree();
   const inboxParent = tree.unassigned?.parentId ?? "root";
   // id passed in a walk -> whether a listed id lies above it
