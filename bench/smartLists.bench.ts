@@ -133,6 +133,21 @@ if (sorterKnowsKeys && !same(engineRefill(), handRefill())) throw new Error("ref
 const predicate = advDo({ val: expression });
 let sink = 0;
 
+/**
+ * The subject and its baseline timed in turns, a few runs each per round, so
+ * that a busy machine slows both alike; the medians of the rounds are reported.
+ */
+async function interleaved(subject: () => Promise<void>, baseline: () => Promise<void>): Promise<[number, number]> {
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    baselineTimes.push(await median(3, baseline));
+    subjectTimes.push(await median(3, subject));
+  }
+  const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return [middle(subjectTimes), middle(baselineTimes)];
+}
+
 const rows = [];
 for (const [figure, engine, hand] of [
   ["filterSmartList, conditions only", () => filterSmartList(open, conditionsList), () => handConditions(open)],
@@ -143,17 +158,21 @@ for (const [figure, engine, hand] of [
     console.log(`${figure}: not timed, the item model's sorter is not built yet`);
     continue;
   }
-  const baselineMs = await median(RUNS, async () => void (sink += hand().length));
-  const ms = await median(RUNS, async () => void (sink += engine().length));
+  const [ms, baselineMs] = await interleaved(
+    async () => void (sink += engine().length),
+    async () => void (sink += hand().length),
+  );
   rows.push({ figure: `${figure} (${open.length} open of ${TASKS})`, ms, baselineMs, target: 2 });
 }
 
-const evaluatorBaseline = await median(RUNS, async () => {
-  for (const item of open) if (handAdvancedClosure(item)) sink++;
-});
-const evaluator = await median(RUNS, async () => {
-  for (const item of open) if (predicate(item)) sink++;
-});
+const [evaluator, evaluatorBaseline] = await interleaved(
+  async () => {
+    for (const item of open) if (predicate(item)) sink++;
+  },
+  async () => {
+    for (const item of open) if (handAdvancedClosure(item)) sink++;
+  },
+);
 rows.push({ figure: "advanced evaluator per item", ms: evaluator, baselineMs: evaluatorBaseline, target: 5 });
 
 report(rows);
