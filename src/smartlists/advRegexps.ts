@@ -142,9 +142,22 @@ function euroDate(_: FilterEvalContext, [token]: readonly string[]): string {
   return `${year}-${pad(month!)}-${pad(day!)}`;
 }
 
+const lowerCased = new Map<string, string>();
+
+/** Token names lower-cased once: the same few names come back for every item. */
+function lower(name: string): string {
+  let lowered = lowerCased.get(name);
+  if (lowered === undefined) {
+    lowered = name.toLowerCase();
+    if (lowerCased.size > 1000) lowerCased.clear();
+    lowerCased.set(name, lowered);
+  }
+  return lowered;
+}
+
 function labelGroupTest(context: FilterEvalContext, [, name]: readonly string[]) {
   const ids = context.t.labelIds;
-  const groupId = context.labelGroupLookup?.get(name!.toLowerCase());
+  const groupId = context.labelGroupLookup?.get(lower(name!));
   const labels = context.labels;
   const found =
     Array.isArray(ids) &&
@@ -154,7 +167,7 @@ function labelGroupTest(context: FilterEvalContext, [, name]: readonly string[])
 }
 
 function labelTest(context: FilterEvalContext, [, name]: readonly string[]) {
-  const labelId = context.labelLookup?.get(name!.toLowerCase());
+  const labelId = context.labelLookup?.get(lower(name!));
   if (labelId === undefined) return push(context, false);
   const ids = context.t.labelIds;
   return push(context, Array.isArray(ids) ? ids.includes(labelId) : undefined);

@@ -148,11 +148,26 @@ function isNextStep(context: FilterEvalContext): boolean {
   return sawProject && !storeBound.isBackburner(t);
 }
 
+/** The two collapsing switches of a settings record, read once per record. */
+const collapsing = new WeakMap<object, { oneStar: boolean; oneFrog: boolean }>();
+
+function switchesOf(context: FilterEvalContext): { oneStar: boolean; oneFrog: boolean } {
+  let switches = collapsing.get(context.strategySettings);
+  if (!switches) {
+    switches = {
+      oneStar: Boolean(setting(context, "priorities", "oneStar")),
+      oneFrog: Boolean(setting(context, "eatFrog", "oneFrog")),
+    };
+    collapsing.set(context.strategySettings, switches);
+  }
+  return switches;
+}
+
 function priorityLevel(level: 1 | 2 | 3): Push {
   const priority = level === 3 ? "high" : level === 2 ? "mid" : "low";
   return (context) => {
     const { isStarred, priority: own } = context.t;
-    if (setting(context, "priorities", "oneStar")) return Boolean(isStarred || own);
+    if (switchesOf(context).oneStar) return Boolean(isStarred || own);
     if (own === priority) return true;
     if (level === 1) return Boolean(isStarred) && (isStarred === true || Number(isStarred) <= 1);
     return isStarred === level;
@@ -162,7 +177,7 @@ function priorityLevel(level: 1 | 2 | 3): Push {
 function frogLevel(level: 1 | 2 | 3): Push {
   return (context) => {
     const { isFrogged } = context.t;
-    if (setting(context, "eatFrog", "oneFrog")) return Boolean(isFrogged);
+    if (switchesOf(context).oneFrog) return Boolean(isFrogged);
     if (level === 1) return isFrogged && (isFrogged === true || Number(isFrogged) <= 1) ? isFrogged : false;
     return isFrogged === level;
   };

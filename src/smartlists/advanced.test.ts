@@ -427,3 +427,26 @@ describe("tokens that read the store", () => {
     expect(advDo({ val: expression, depth: 6 })(task({}))).toBe(false);
   });
 });
+
+describe("collapsed levels", () => {
+  it("reads p1 to p3 as any star while oneStar is on, and f1 to f3 as any frog while oneFrog is on", () => {
+    storeWith({ strategies: { priorities: true, eatFrog: true } });
+    const lowStar = { _id: "s", isStarred: 1 };
+    expect([run(fresh("p1"), lowStar), run(fresh("p2"), lowStar), run(fresh("p3"), lowStar)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    storeWith({
+      strategies: { priorities: true, eatFrog: true },
+      strategySettings: { priorities: { oneStar: true }, eatFrog: { oneFrog: true } },
+    });
+    expect([run(fresh("p1"), lowStar), run(fresh("p2"), lowStar), run(fresh("p3"), lowStar)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const frog = { _id: "f", isFrogged: 1 };
+    expect([run(fresh("f1"), frog), run(fresh("f2"), frog), run(fresh("f3"), frog)]).toEqual([true, true, true]);
+  });
+});

@@ -350,9 +350,7 @@ export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
     context.token = "";
     if (context.stack.length > 0) context.stack = [];
     context.tree = getTree();
-    context.labelLookup = null;
-    context.labelGroupLookup = null;
-    context.labels = null;
+    // The label maps stay: they come from this predicate's settings alone.
     // A throw loses the record, and the next item simply gets a fresh one.
     let answer: StackValue;
     if (root) {

@@ -475,6 +475,24 @@ function timeBlockPredicate(context: BuildContext): SmartListPredicate {
       .length > 0;
 }
 
+/** One test for the whole list, the predicates tried in order up to the first failure. */
+function allOf(predicates: readonly SmartListPredicate[]): (item: Item) => boolean {
+  const [first, second, third] = predicates;
+  switch (predicates.length) {
+    case 1:
+      return (item) => Boolean(first!(item));
+    case 2:
+      return (item) => Boolean(first!(item) && second!(item));
+    case 3:
+      return (item) => Boolean(first!(item) && second!(item) && third!(item));
+    default:
+      return (item) => {
+        for (const predicate of predicates) if (!predicate(item)) return false;
+        return true;
+      };
+  }
+}
+
 export interface FilterAtDepthArguments {
   items: readonly Item[];
   smartList: Item | null | undefined;
@@ -509,10 +527,7 @@ export function filterSmartListAtDepth({
   };
   const predicates: SmartListPredicate[] = [(item) => !item.isAllDay, ...conditionPredicates(context)];
   if (getFilters) return predicates;
-  let result = items.filter((item) => {
-    for (const predicate of predicates) if (!predicate(item)) return false;
-    return true;
-  });
+  let result = items.filter(allOf(predicates));
   if (Array.isArray(smartList.sort) && smartList.sort.length > 0 && opt.withSort !== false)
     result = applySmartListSort(smartList, result);
   if (smartList.isCategorySmartList && opt.nextLevel) result = removeNextLevel(smartList, result);
