@@ -21,6 +21,13 @@ export { advRegexps } from "./advRegexps";
 
 /** Expression text to its error text, or false once tried without error. */
 const errorCache = new Map<string, string | false>();
+/** Counts the cache's changes, so a predicate looks up its text only after one. */
+let cacheVersion = 0;
+
+function storeError(expression: string, error: string): void {
+  errorCache.set(expression, error);
+  cacheVersion++;
+}
 
 export function cachedError(expression: string): string | false | undefined {
   return errorCache.get(expression);
@@ -205,12 +212,12 @@ function evaluate(
     context.token = tokens[i]!;
     const error = steps[i]!(context);
     if (typeof error === "string") {
-      errorCache.set(val, error);
+      storeError(val, error);
       return false;
     }
   }
   if (context.stack.length !== 1) {
-    errorCache.set(val, TOO_MANY);
+    storeError(val, TOO_MANY);
     return false;
   }
   return context.stack[0];
@@ -342,8 +349,14 @@ export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
   // reused, since allocating it per item would cost more than the tokens do.
   // A nested call of the same predicate, should one ever happen, gets its own.
   let spare: FilterEvalContext | null = null;
+  let seenVersion = -1;
+  let disabled = false;
   return (item) => {
-    if (storedError(val) !== undefined) return false;
+    if (seenVersion !== cacheVersion) {
+      seenVersion = cacheVersion;
+      disabled = storedError(val) !== undefined;
+    }
+    if (disabled) return false;
     const context = spare ?? fresh(item);
     spare = null;
     context.t = item;
@@ -357,7 +370,7 @@ export function advDo(args: AdvDoArguments): (item: Item) => StackValue {
       context.failed = null;
       answer = root(context);
       if (context.failed !== null) {
-        errorCache.set(val, context.failed);
+        storeError(val, context.failed);
         answer = false;
       }
     } else answer = evaluate(context, tokens, steps, val);
@@ -375,7 +388,10 @@ export function isInvalidRPN(expression: string, keep = true): string | false {
   if (first) filterSmartList([first], { advanced: { op: "y", val: expression } });
   if (storedError(expression) === undefined) errorCache.set(expression, false);
   const result = errorCache.get(expression) ?? false;
-  if (!keep) errorCache.delete(expression);
+  if (!keep) {
+    errorCache.delete(expression);
+    cacheVersion++;
+  }
   return result;
 }
 
