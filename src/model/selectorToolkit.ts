@@ -131,7 +131,7 @@ function makeFilteredSlice(slice: ItemSlice) {
     (items, categories, shownCategories, on, settings, activeId): DocumentMap => {
       const filter = activeFilter(on, settings, activeId);
       if (!filter) return items;
-      let test: (item: ItemRecord) => boolean = () => true;
+      let test: (item: ItemRecord) => unknown = () => true;
       if (slice === "tasks" && typeof filter.adv === "string" && filter.adv) {
         const current = getState();
         test = advDo({
