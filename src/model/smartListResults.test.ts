@@ -91,8 +91,9 @@ describe("smart-list results", () => {
 
     const saved = results.saved;
     expect(saved).toMatchObject({ _id: "saved", name: "Saved", smartSetter: null });
-    expect(ids(saved.resultItems())).toEqual(["t1", "nap", "open"]);
-    expect([saved.numTasks(), saved.numProjects()]).toEqual([2, 1]);
+    // t1 lies inside the listed project, so the project stands for it.
+    expect(ids(saved.resultItems())).toEqual(["nap", "open"]);
+    expect([saved.numTasks(), saved.numProjects()]).toEqual([1, 1]);
     expect(ids(saved.doneItems())).toEqual(["t2", "closed"]);
     const calls = engine.mock.calls.length;
     saved.resultItems();
@@ -110,8 +111,8 @@ describe("smart-list results", () => {
     incrementCounter();
     inbox.resultItems();
     expect(engine).toHaveBeenCalledTimes(inboxCalls);
-    // A category list runs over the categories too.
-    expect(ids(inbox.resultItems())).toEqual(["t1", "nap", "open", "area"]);
+    // A category list runs over the categories too; only the Inbox's own items match it.
+    expect(ids(inbox.resultItems())).toEqual(["nap"]);
   });
 
   it("passes the next-level option to category lists grouped by parent", () => {
@@ -133,8 +134,8 @@ describe("smart-list results", () => {
     });
     store.dispatch({ type: "MINUTE_ELAPSED", minuteTime: "12:00" });
     const results = selectSmartListResults(store.getState());
-    expect(ids(results.plain.resultItems())).toEqual(["t1", "open"]);
-    expect(ids(results.asks.resultItems())).toEqual(["t1", "nap", "open"]);
+    expect(ids(results.plain.resultItems())).toEqual(["open"]);
+    expect(ids(results.asks.resultItems())).toEqual(["nap"]);
     expect(ids(selectOpenTasks(store.getState()))).toEqual(["t1"]);
     expect(ids(selectOpenProjects(store.getState()))).toEqual(["open"]);
     expect(ids(selectDoneItems(store.getState()))).toEqual(["t2", "closed"]);
@@ -143,7 +144,7 @@ describe("smart-list results", () => {
   it("logs when the old name of the result list is used", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const results = selectSmartListResults(itemStore(fixture).getState());
-    expect(ids(results.saved.results())).toEqual(["t1", "nap", "open"]);
+    expect(ids(results.saved.results())).toEqual(["nap", "open"]);
     expect(error).toHaveBeenCalledWith("Use resultItems");
   });
 });
@@ -162,10 +163,10 @@ describe("selectMainViewItems", () => {
       tasks: [...fixture.tasks!, { _id: "today", parentId: "unassigned", day: "2026-03-11" }],
     });
     store.dispatch({ type: "UPDATE_UI", mainView: "screen", mainViewProps: { screenId: "s" } });
-    expect(ids(selectMainViewItems(store.getState()))).toEqual(["t1", "nap", "today", "open", "area"]);
+    expect(ids(selectMainViewItems(store.getState()))).toEqual(["nap", "today", "open", "t1"]);
 
     store.dispatch({ type: "UPDATE_UI", mainView: "smartList", mainViewProps: { smartListId: "unassigned" } });
-    expect(ids(selectMainViewItems(store.getState()))).toEqual(["t1", "nap", "today", "open", "area"]);
+    expect(ids(selectMainViewItems(store.getState()))).toEqual(["nap", "today"]);
 
     store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-11" });
     store.dispatch({ type: "UPDATE_UI", mainView: "dailyTasks", mainViewProps: {} });
