@@ -3,10 +3,12 @@ import { itemStore } from "../../test/itemStore";
 import { buildTree, resetTree, setTree } from "../model/projectTree";
 import { advDo, filterSmartList, removeNextLevel, removeRedundancies } from "./index";
 
+type Item = Record<string, unknown>;
+
 // Home holds the project Paint (with the subproject Walls and two tasks, one
 // done), the empty category Shed, the project Fence whose one task is done and
 // the category Garden with one open task.
-const categories = [
+const categories: Item[] = [
   { _id: "home", title: "Home", type: "category", parentId: "root" },
   { _id: "paint", title: "Paint", type: "project", parentId: "home", priority: "high" },
   { _id: "walls", title: "Walls", type: "project", parentId: "paint" },
@@ -14,7 +16,7 @@ const categories = [
   { _id: "fence", title: "Fence", type: "project", parentId: "home" },
   { _id: "garden", title: "Garden", type: "category", parentId: "home" },
 ];
-const tasks = [
+const tasks: Item[] = [
   { _id: "buy", title: "Buy paint", parentId: "paint", rank: 1 },
   { _id: "old", title: "Old", parentId: "paint", rank: 0, done: true },
   { _id: "tape", title: "Tape", parentId: "walls", rank: 1 },
@@ -22,9 +24,8 @@ const tasks = [
   { _id: "post", title: "Post", parentId: "fence", rank: 1, done: true },
 ];
 
-type Item = Record<string, unknown>;
 const ids = (items: readonly Item[]) => items.map((item) => item._id);
-const byId = new Map<string, Item>([...categories, ...tasks].map((item) => [item._id, item]));
+const byId = new Map<unknown, Item>([...categories, ...tasks].map((item) => [item._id, item]));
 const item = (id: string) => byId.get(id)!;
 
 beforeEach(() => {
