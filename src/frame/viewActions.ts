@@ -1,5 +1,5 @@
 // Stand-in until the app frame lands: choosing the main view, closing the sidebar.
-import { OVERLAY2_OPEN, POCKET_CLOSE, SET_MAIN_VIEW } from "../app/actionTypes";
+import { OPEN_NOTE, OVERLAY2_OPEN, POCKET_CLOSE, SET_MAIN_VIEW } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
 import { getState, type FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
@@ -53,4 +53,9 @@ export function openOverlay2(overlay: string, props: Record<string, unknown> = {
       withTitle.docTitle = `Brivule Quelty - ${String(categories[props.projectId].title ?? "")}`;
   }
   return { type: OVERLAY2_OPEN, overlay, props: withTitle, counter: overlay2Counter };
+}
+
+/** Opens or closes the inline note of a task. */
+export function openNote(taskId: string, open: boolean) {
+  return { type: OPEN_NOTE, taskId, open };
 }
