@@ -38,8 +38,12 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reminder fields of the task and of each subtask, recomputed; the items whose reminder changed. */
-function recomputeReminders(state: RootState, task: Item, setter: Setter): Item[] {
+/**
+ * Reminder fields of the task and of each subtask, recomputed into the task
+ * and the setter (a changed subtask brings the whole map); the items whose
+ * reminder changed.
+ */
+export function recomputeReminders(state: RootState, task: Item, setter: Setter): Item[] {
   const changed: Item[] = [];
   const fields = updateTaskReminder(state, task);
   if (fields) {
