@@ -8,6 +8,7 @@ import { isRecord } from "../app/objectPaths";
 import { toast } from "../app/toast";
 import { Categories, Tasks, type Task } from "../data";
 import { selectTimeFormat, UNASSIGNED } from "../model";
+import { getSectionField } from "../smartlists";
 import { addTask } from "./addTask";
 import { addUndo } from "./undo";
 import { updateCategory } from "./updateCategory";
@@ -156,7 +157,8 @@ export function workIt(
       isStarred: priority ? (STARS_BY_PRIORITY.get(String(priority)) ?? 1) : 0,
       ...(isRecord(extra) ? extra : {}),
     };
-    if (sectionId) task.dailySection = sectionId;
+    const sectionField = sectionId ? getSectionField(state) : "";
+    if (sectionField && sectionField !== "parentId") task[sectionField] = sectionId;
     if (typeof rank === "number") {
       task.rank = rank;
       task.masterRank = rank;

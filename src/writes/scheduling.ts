@@ -10,7 +10,9 @@ import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import { Categories, deepEqual, Tasks, type Modifier, type Task } from "../data";
+import { getSectionField } from "../smartlists";
 import { recomputeReminders } from "./taskWrite";
+import { scanText, TIME_PART } from "./titleParts";
 import { addUndo } from "./undo";
 import { pinnedCopyReminderTime } from "./smallActions";
 import {
@@ -123,6 +125,7 @@ function changeOf(
   item: Item,
   kind: Change["kind"],
   day: string | null,
+  sectionId: string | null,
   setter: Setter | null,
   opts: WriteOptions,
 ): Setter | null {
@@ -130,16 +133,31 @@ function changeOf(
   if (!item.dueDate) fields.dueDate = null;
   if (!item.firstScheduled || item.firstScheduled === "unassigned") fields.firstScheduled = fields.day;
   Object.assign(fields, copyData(setter ?? {}));
+  if (kind === "task" && fields.day === "unassigned") {
+    // A task taken off its day loses the time of day it began with.
+    const title = typeof fields.title === "string" ? fields.title : item.title;
+    const parts = typeof title === "string" ? scanText(title) : [];
+    if (parts.length > 0 && parts[0].type === TIME_PART) {
+      fields.title = parts
+        .slice(1)
+        .map((part) => part.raw ?? part.text)
+        .join("")
+        .trim();
+    }
+  }
   resolvePseudoFields(item, fields, state);
+  const sectionField = sectionId ? getSectionField(state) : "";
+  if (sectionField && sectionField !== "parentId") fields[sectionField] = sectionId;
   if (!opts.force) {
     for (const key of Object.keys(fields)) if (deepEqual(fields[key], valueAtKey(item, key))) delete fields[key];
   }
   return Object.keys(fields).length > 0 ? fields : null;
 }
 
-function description(day: string | null, changes: Change[]): string {
+function description(day: string | null, changes: Change[], copies: Item[]): string {
   const verb = day === "unassigned" || day === null ? "Unscheduled" : "Rescheduled";
-  const kind = changes.length !== 1 ? "Items" : changes[0].kind === "category" ? "Project" : "Task";
+  const count = changes.length + copies.length;
+  const kind = count !== 1 ? "Items" : changes[0]?.kind === "category" ? "Project" : "Task";
   return `${verb} ${kind}`;
 }
 
@@ -152,6 +170,29 @@ function description(day: string | null, changes: Change[]): string {
  * with an empty list.
  */
 export function scheduleItems(
+  ids: string[],
+  day: string | null,
+  sectionId: string | null = null,
+  setter: Setter | null = null,
+  options: WriteOptions | boolean = {},
+): FunctionAction<Promise<Item[]>> {
+  const batch = scheduleBatch(ids, day, sectionId, setter, options);
+  return async (dispatch, getState) => {
+    try {
+      return await batch(dispatch, getState);
+    } catch (error) {
+      toast.error(messageOf(error), "Failed to reschedule");
+      return [];
+    }
+  };
+}
+
+/**
+ * `scheduleItems` without its flash: rejects when a write failed, once the
+ * batch is taken back, so that a caller with writes of its own can take those
+ * back too and tell the user once.
+ */
+export function scheduleBatch(
   ids: string[],
   day: string | null,
   sectionId: string | null = null,
@@ -176,7 +217,7 @@ export function scheduleItems(
       }
       const kind = isTask ? "task" : "category";
       const item = (isTask ? state.tasks[id] : state.categories[id]) as Item;
-      let fields = changeOf(state, item, kind, day, given, opts);
+      let fields = changeOf(state, item, kind, day, sectionId, given, opts);
       if (!fields) continue;
       if (
         isTask &&
@@ -191,7 +232,10 @@ export function scheduleItems(
         // A pinned task stays where it is: a day gets a dated copy of it.
         const target = day ?? "unassigned";
         if (target !== "unassigned") {
-          const extra = copyData(given ?? {});
+          const extra: Setter = {};
+          const sectionField = sectionId ? getSectionField(state) : "";
+          if (sectionField) extra[sectionField] = sectionId;
+          Object.assign(extra, copyData(given ?? {}));
           delete extra.day;
           const copy = getTaskFromPinnedTask(state, item, target, extra);
           copy._id = randomId(13);
@@ -212,11 +256,10 @@ export function scheduleItems(
     }
 
     const written = await applySchedule(dispatch, changes, copies);
-    if (!written) return [];
 
     if (opts.withUndo !== false) {
       addUndo({
-        desc: description(day, changes),
+        desc: description(day, changes, copies),
         details: [],
         undo: async () => {
           dispatchRecords(
@@ -234,7 +277,7 @@ export function scheduleItems(
           for (const copy of copies) await Tasks.remove(String(copy._id));
         },
         redo: async () => {
-          if (!(await applySchedule(dispatch, changes, copies))) throw new Error("Failed to reschedule");
+          await applySchedule(dispatch, changes, copies);
         },
       });
     }
@@ -245,11 +288,11 @@ export function scheduleItems(
 
 /**
  * Shows and writes a batch: the changed fields of each item, then the pinned
- * copies, one after another. Resolves with the stored records, or null when a
- * write failed: then what was written is put back, the store shows the old
- * records, and the user is told once.
+ * copies, one after another. Resolves with the stored records. When a write
+ * fails, what was written is put back, the store shows the old records, and
+ * the write's error is passed on.
  */
-async function applySchedule(dispatch: AppDispatch, changes: Change[], copies: Item[]): Promise<Item[] | null> {
+async function applySchedule(dispatch: AppDispatch, changes: Change[], copies: Item[]): Promise<Item[]> {
   const tasks = changes.filter((change) => change.kind === "task");
   const categories = changes.filter((change) => change.kind === "category");
   dispatchRecords(
@@ -290,8 +333,7 @@ async function applySchedule(dispatch: AppDispatch, changes: Change[], copies: I
     } catch (restoreError) {
       console.error("scheduleItems failed to put the old records back", messageOf(restoreError));
     }
-    toast.error(messageOf(error), "Failed to reschedule");
-    return null;
+    throw error;
   }
 
   // The store gets what was stored, repairs of the database included.

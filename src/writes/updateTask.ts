@@ -193,7 +193,7 @@ export function renameTask(taskId: string, title: string, _ignored?: unknown): F
 }
 
 /** What takes an item off the backburner: the flag, backburner labels, a future start date, a dependency. */
-function releaseSetter(state: RootState, item: Item): Setter {
+export function releaseSetter(state: RootState, item: Item): Setter {
   const { strategies, strategySettings } = settingsOf(state);
   const setter: Setter = { _viaClearBackburner: true };
   if (item.backburner) setter.backburner = false;
