@@ -14,7 +14,7 @@ import { getDay, isOverdue } from "../model";
 import { logEvent } from "../platform/analytics";
 import { updateTaskReminder } from "../tracking/reminders";
 import { addCategory } from "./addCategory";
-import { deleteTask } from "./deletion";
+import { deleteTask } from "./taskEdits";
 import { turnTaskIntoProject } from "./projectConversion";
 import { keysOf, rankAtEdge, subtaskList } from "./ranks";
 import { parseTitleShortcodes } from "./shortcodes";

@@ -1,7 +1,21 @@
 // The item write path's services for the rest of the app.
 export { addCategory, type AddCategoryOptions } from "./addCategory";
-export { addTask, type AddTaskOptions } from "./addTask";
-export { markSubtaskDone, markTaskDone } from "./completion";
+export { addSubtask, addTask, fastAdd, type AddTaskOptions } from "./addTask";
+export {
+  checkOffFeedback,
+  markSubtaskDone,
+  markTaskDone,
+  toggleDone,
+  unmarkSubtaskDone,
+  unmarkTaskDone,
+} from "./completion";
+export { echoNextTask } from "./echo";
+export { markProjectDone, unmarkProjectDone } from "./projectCompletion";
+export { turnTaskIntoProject } from "./projectConversion";
+export { cloneProject, cloneTask } from "./cloning";
+export { bulkReorder, moveTask } from "./reorder";
+export { setPlannedMonth, setPlannedWeek, workIt, workOn } from "./planning";
+export { renameSubtask } from "./subtaskEdits";
 export { putInTrash } from "./trash";
 export { mobileStore } from "./mobileStore";
 export {
@@ -31,9 +45,8 @@ export {
 export { autoReviewDate, clearBackburner, renameTask, updateItem, updateTask } from "./updateTask";
 export { addLabel, applyExclusiveLabelGroups, removeLabel } from "./labels";
 export { execWebhook, queueWebhookRequest, type WebhookRequest } from "./webhooks";
-export { scheduleItems, scheduleTask } from "./scheduling";
-export { workOn } from "./planning";
-export { setReminder } from "./taskReminders";
+export { getTaskFromPinnedTask, scheduleItem, scheduleItems, scheduleProject, scheduleTask } from "./scheduling";
+export { setReminder, setSubtaskReminder } from "./taskReminders";
 export { updateCategory } from "./updateCategory";
 export {
   closeDialog,
