@@ -16,8 +16,8 @@ export function rankAtEdge(keys: Iterable<unknown>, atStart = false): number {
   for (const key of keys) {
     if (!isNumber(key)) continue;
     if (atStart) {
-      if (key - 1 < rank) rank = key - 1;
-    } else if (key + 1 > rank) rank = key + 1;
+      if (key <= 1 && key - 1 < rank) rank = key - 1;
+    } else if (key >= 1 && key + 1 > rank) rank = key + 1;
   }
   return rank;
 }
