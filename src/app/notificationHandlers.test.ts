@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Tasks } from "../data";
+import { closeTestDatabase, openTestDatabase } from "../data/testDatabase";
 import { notifications, notificationsControl } from "../platform/notifications";
 import * as reminders from "../tracking/reminders";
 import { buildInitialState } from "./initialState";
@@ -126,12 +128,21 @@ describe("reminder notifications", () => {
     expect(actions).toEqual(['snooze ["t1"]', 'clear [["t1"]]', 'clear [["t1"]]', 'clear [["t1"]]']);
   });
 
-  it("Done on a subtask's reminder completes the subtask through its task", () => {
-    deliver("reminder", { reminderId: "s1" }, "Sub");
-    press(flash()[0], "Done");
-    expect(store.getState().tasks.t1).toMatchObject({ subtasks: { s1: { done: true, reminderTime: null } } });
-    expect(store.getState().tasks.t1.done).toBeUndefined();
-    expect(actions).toEqual(['clear [["s1"]]']);
+  it("Done on a subtask's reminder completes the subtask through its task", async () => {
+    // A subtask's completion is written to the task's document before the store shows it.
+    const db = openTestDatabase("reminders");
+    try {
+      await Tasks.insert({ ...store.getState().tasks.t1 });
+      deliver("reminder", { reminderId: "s1" }, "Sub");
+      press(flash()[0], "Done");
+      await vi.waitFor(() =>
+        expect(store.getState().tasks.t1).toMatchObject({ subtasks: { s1: { done: true, reminderTime: null } } }),
+      );
+      expect(store.getState().tasks.t1.done).toBeUndefined();
+      expect(actions).toEqual(['clear [["s1"]]']);
+    } finally {
+      await closeTestDatabase(db);
+    }
   });
 
   it.each([

@@ -6,11 +6,20 @@ import { openWriteWorld, startWebhookReceiver, type WebhookReceiver, type WriteW
 import { updateTask } from "./updateTask";
 import { webhookQueueControl } from "./webhooks";
 
-vi.mock("./undo", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./undo")>()),
+// The whole history stood in: the real module sits in an import cycle
+// (settings, saved templates, task creation), through which a partial mock
+// would hand some writes the real one.
+vi.mock("./undo", () => ({
   addUndo: () => {
     throw new Error("history broken");
   },
+  beginCompoundUndo: () => ({}),
+  endCompoundUndo: () => {},
+  withCompoundUndo: (_entry: unknown, work: () => Promise<unknown>) => work(),
+  fakeUndo: () => ({ isReady: false, ready: () => {} }),
+  undo: async () => {},
+  redo: async () => {},
+  undoHistoryControl: { reset: () => {} },
 }));
 
 let world: WriteWorld;
