@@ -132,7 +132,7 @@ describe("reminder notifications", () => {
     // A subtask's completion is written to the task's document before the store shows it.
     const db = openTestDatabase("reminders");
     try {
-      await Tasks.insert({ ...store.getState().tasks.t1 });
+      await Tasks.insert({ _id: "t1", title: "Task", subtasks: { s1: { _id: "s1", title: "Sub" } } });
       deliver("reminder", { reminderId: "s1" }, "Sub");
       press(flash()[0], "Done");
       await vi.waitFor(() =>
