@@ -14,7 +14,7 @@ export { markProjectDone, unmarkProjectDone } from "./projectCompletion";
 export { turnTaskIntoProject } from "./projectConversion";
 export { cloneProject, cloneTask } from "./cloning";
 export { bulkReorder, moveTask } from "./reorder";
-export { setPlannedMonth, setPlannedWeek, workIt, workOn } from "./planning";
+export { setPlan, setPlannedMonth, setPlannedWeek, setSprint, setTaskSection, workIt, workOn } from "./planning";
 export { renameSubtask } from "./subtaskEdits";
 export { putInTrash } from "./trash";
 export { mobileStore } from "./mobileStore";

@@ -2,7 +2,7 @@
 // sessions on a project, and the work stamp on the projects that enclose an
 // item when work on it is done.
 import dayjs from "dayjs";
-import { UPDATE_CATEGORIES, UPDATE_TASKS } from "../app/actionTypes";
+import { SET_TASK_SECTION, UPDATE_CATEGORIES, UPDATE_TASKS } from "../app/actionTypes";
 import type { FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import { toast } from "../app/toast";
@@ -10,6 +10,7 @@ import { Categories, Tasks, type Task } from "../data";
 import { selectTimeFormat, UNASSIGNED } from "../model";
 import { getSectionField } from "../smartlists";
 import { addTask } from "./addTask";
+import { getTaskFromPinnedTask } from "./scheduling";
 import { addUndo } from "./undo";
 import { updateCategory } from "./updateCategory";
 import { updateTask } from "./updateTask";
@@ -165,5 +166,60 @@ export function workIt(
     }
     void dispatch(addTask(task as Partial<Task>, { viaUserInput: true }));
     toast.info(`Scheduled ${length} work session`);
+  };
+}
+
+/** A planning change of an item: a pinned task gets a planned, unscheduled copy; any other item is edited. */
+function writePlanning(id: string, setter: Setter, routeSingle: boolean): FunctionAction<Promise<unknown>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const { strategies } = settingsOf(state);
+    const fields = Object.keys(setter);
+    if (routeSingle && fields.length === 1 && fields[0] === "plannedWeek") {
+      return dispatch(setPlannedWeek(id, setter.plannedWeek as string | null));
+    }
+    if (routeSingle && fields.length === 1 && fields[0] === "plannedMonth") {
+      return dispatch(setPlannedMonth(id, setter.plannedMonth as string | null));
+    }
+    if (Object.hasOwn(state.tasks, id)) {
+      const task = state.tasks[id] as Item;
+      if (strategies.pinnedTasks && task.isPinned) {
+        const copy = { ...getTaskFromPinnedTask(state, task, "unassigned"), ...copyData(setter) };
+        return dispatch(addTask(copy as Partial<Task>, { viaUserInput: true }));
+      }
+      return dispatch(updateTask(id, setter));
+    }
+    if (Object.hasOwn(state.categories, id)) return dispatch(updateCategory(id, setter));
+    console.error("setPlan failed: no task, category or project", id);
+    return null;
+  };
+}
+
+/** The sprint fields of an item. */
+export function setSprint(id: string, setter: Setter): FunctionAction<Promise<unknown>> {
+  return writePlanning(id, copyData(setter), false);
+}
+
+/** The planning fields of an item; a change of only the week or only the month goes to its own action. */
+export function setPlan(id: string, setter: Setter): FunctionAction<Promise<unknown>> {
+  return writePlanning(id, copyData(setter), true);
+}
+
+const SECTION_STRATEGIES = [
+  ["dailyStructure", "dailySection"],
+  ["bonusStructure", "bonusSection"],
+  ["customStructure", "customSection"],
+  ["plannerStructure", "timeBlockSection"],
+] as const;
+
+/** Puts tasks into a section of the first day structure that is on; nothing under the category structure alone. */
+export function setTaskSection(idOrIds: string | string[], sectionId: string): FunctionAction<void> {
+  return (dispatch, getState) => {
+    const { strategies } = settingsOf(getState());
+    const sectionType = SECTION_STRATEGIES.find(([strategy]) => strategies[strategy])?.[1];
+    if (!sectionType) return;
+    for (const taskId of Array.isArray(idOrIds) ? idOrIds : [idOrIds]) {
+      dispatch({ type: SET_TASK_SECTION, taskId, sectionId, sectionType });
+    }
   };
 }

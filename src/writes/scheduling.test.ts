@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_TASKS } from "../app/actionTypes";
 import { Categories, Tasks } from "../data";
-import { setPlannedMonth, setPlannedWeek, workIt } from "./planning";
+import { setPlan, setPlannedMonth, setPlannedWeek, setTaskSection, workIt } from "./planning";
 import { getTaskFromPinnedTask, scheduleItems, scheduleTask } from "./scheduling";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
 import { undo, type Memento } from "./undo";
@@ -207,5 +207,26 @@ describe("planning", () => {
     });
     expect(world.flashes()).toContain("message: Scheduled 45m work session");
     await vi.waitFor(async () => expect(await Tasks.findOne(String(task._id))).not.toBeNull());
+  });
+
+  it("setPlan sends a week alone to setPlannedWeek, plans a pinned task through a copy, and edits the rest", async () => {
+    world.store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals: { "strategies.pinnedTasks": true } });
+    await world.seedTasks({ _id: "t1" }, { _id: "pin", title: "Stretch", isPinned: true, day: "unassigned" });
+    await world.store.dispatch(setPlan("t1", { plannedWeek: "2024-05-06" }));
+    expect(await Tasks.findOne("t1")).toMatchObject({ plannedWeek: "2024-05-06", plannedMonth: "2024-05" });
+    await world.store.dispatch(setPlan("pin", { plannedMonth: "2024-06", sprintId: "s1" }));
+    expect(await Tasks.findOne("pin")).not.toHaveProperty("sprintId");
+    const copy = Object.values(world.store.getState().tasks).find((task) => task.pinId === "pin");
+    expect(copy).toMatchObject({ plannedMonth: "2024-06", sprintId: "s1", day: "unassigned" });
+  });
+
+  it("setTaskSection uses the section field of the first day structure that is on", () => {
+    world.store.dispatch({ type: UPDATE_TASKS, tasks: [{ _id: "t1" }, { _id: "t2" }] });
+    settings({ "strategies.categoryStructure": true });
+    world.store.dispatch(setTaskSection(["t1"], "Morning"));
+    expect(world.task("t1")).not.toHaveProperty("dailySection");
+    settings({ "strategies.bonusStructure": true, "strategies.customStructure": true });
+    world.store.dispatch(setTaskSection(["t1", "t2"], "Bonus"));
+    expect(world.task("t2")).toMatchObject({ bonusSection: "Bonus", rank: 0 });
   });
 });
