@@ -49,7 +49,9 @@ const tasks = Array.from({ length: TASKS }, (_, i) => ({
 
 const store = createAppStore(buildInitialState());
 setDatabase(database.openLocalDatabase(`bench-addtask-${Date.now()}`));
-// Counters already past the ones the service is told about: the bench makes no API calls.
+// The start-up login finds no account here; once it has said so, counters past the
+// ones the service is told about keep the bench from making API calls.
+await new Promise((resolve) => setTimeout(resolve, 100));
 store.dispatch({ type: UPDATE_USER_DATA, numTasksAdded: 1_000, numTasksDone: 1_000 });
 store.dispatch({ type: UPDATE_CATEGORIES, categories });
 store.dispatch({ type: LOAD_TASKS, tasks });
