@@ -146,6 +146,16 @@ describe("bulkReorder", () => {
     expect(world.store.getState().ui.flash).toEqual([expect.objectContaining({ title: "Failed to save changes" })]);
     expect(error).toHaveBeenCalledWith("bulkReorder failed", expect.any(String));
   });
+
+  it("refuses a record naming a forbidden path before anything is written", async () => {
+    const error = quiet();
+    const [seeded] = await world.seedTasks({ _id: "t1", rank: 1 });
+    await reorder([{ id: "t1", rank: 2, "__proto__.polluted": true }]);
+    expect(await Tasks.findOne("t1")).toEqual(seeded);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(error).toHaveBeenCalledWith("bulkReorder failed", expect.any(String));
+    expect(world.flashes()).toHaveLength(1);
+  });
 });
 
 describe("moveTask", () => {

@@ -228,7 +228,15 @@ async function restoreWrites(writes: FieldWrite[]): Promise<void> {
  */
 export function bulkReorder(records: Item[]): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
-    const plan = prepare(getState(), Array.isArray(records) ? records : []);
+    let plan: Plan;
+    try {
+      plan = prepare(getState(), Array.isArray(records) ? records : []);
+    } catch (error) {
+      // A record that names a forbidden path, or one that cannot be applied: nothing is written.
+      console.error("bulkReorder failed", messageOf(error));
+      toast.error(messageOf(error), "Failed to save changes");
+      return;
+    }
     const { writes, dayChanges } = plan;
     const dayOld = dayChanges.map((change) => change.oldItem);
     let scheduled: Memento[] = [];
