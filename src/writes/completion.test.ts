@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ADD_CATEGORY, ADD_REWARD, AUDIO_PLAY, MARK_TASK_DONE, MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
+import {
+  ADD_CATEGORY,
+  ADD_REWARD,
+  AUDIO_PLAY,
+  MARK_TASK_DONE,
+  MULTI_UPDATE_PROFILE,
+  UPDATE_UI,
+  USER_READY,
+  USER_UNREADY,
+} from "../app/actionTypes";
 import { localDate, shiftDate } from "../app/dates";
 import { UNDONE_RANK } from "../app/slices/documentMaps";
 import { Categories, Tasks } from "../data";
@@ -14,7 +23,7 @@ import {
 } from "./completion";
 import { actionLog, actionsOf } from "./testActionLog";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
-import type { Memento } from "./undo";
+import { undo, type Memento } from "./undo";
 
 vi.mock("../app/rootReducer", async (importOriginal) =>
   (await import("./testActionLog")).recordingRootReducer(importOriginal as never),
@@ -102,6 +111,18 @@ describe("markTaskDone", () => {
     expect(world.store.getState().ui.flash).toContainEqual(
       expect.objectContaining({ message: "You've earned a reward: Cake", image: "gift" }),
     );
+  });
+
+  it("is written by the completion task, which readies the entry; its undo reopens the task", async () => {
+    await world.seedTasks({ _id: "t1", title: "Write", day: "2024-05-01", rank: 4 });
+    world.store.dispatch({ type: USER_READY });
+    await world.store.dispatch(markTaskDone("t1"));
+    await vi.waitFor(async () => expect(await Tasks.findOne("t1")).toMatchObject({ done: true, day: "2024-05-01" }));
+    await vi.waitFor(() => expect(undoStack()[0].isReady).toBe(true));
+    await undo();
+    expect(await Tasks.findOne("t1")).toMatchObject({ done: false, rank: 1 });
+    expect(world.task("t1")).toMatchObject({ done: false, rank: 1 });
+    world.store.dispatch({ type: USER_UNREADY });
   });
 
   it("logs an unknown task and dispatches nothing", async () => {

@@ -119,6 +119,9 @@ export function markTaskDone(taskId: string, options: WriteOptions | boolean = {
         memento = addUndo({
           desc: "Marked Task done",
           details: [extractText(typeof task.title === "string" ? task.title : "")],
+          itemId: taskId,
+          db: "Tasks",
+          oldItem: copyData(state.tasks[taskId]) as Item,
           isReady: false,
           undo: async () => {
             await dispatch(unmarkTaskDone(taskId, { withUndo: false }));
