@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MULTI_UPDATE_PROFILE } from "../app/actionTypes";
+import { MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
 import { localDate, shiftDate } from "../app/dates";
 import { Categories, Tasks, type Task } from "../data";
 import { analyticsControl } from "../platform/analytics";
@@ -121,6 +121,22 @@ describe("addTask", () => {
     settings({ "strategies.rollover": true });
     await add({ title: "Late", day: shiftDate(localDate(), -2) });
     expect(world.flashes()).toContain("message: Task rolled over to today");
+  });
+
+  it("says so when the global filter hides the new task", async () => {
+    settings({
+      "strategies.globalFilter": true,
+      "strategySettings.globalFilter.filters": [{ _id: "f1", title: "Work" }],
+    });
+    world.store.dispatch({ type: UPDATE_UI, globalFilter: "f1" });
+    await world.seedCategories(
+      { _id: "work", type: "category", title: "Work", parentId: "root", gf_f1: true },
+      { _id: "home", type: "category", title: "Home", parentId: "root", gf_f1: false },
+    );
+    await add({ title: "Shown", parentId: "work" });
+    expect(world.flashes()).toEqual([]);
+    await add({ title: "Hidden", parentId: "home" });
+    expect(world.flashes()).toEqual(["message: New task isn't in Global Filter"]);
   });
 
   it("takes a task the database refused out of the store again and tells the user", async () => {

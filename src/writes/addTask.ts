@@ -10,7 +10,7 @@ import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import { Tasks, type Category, type Task } from "../data";
 import { callApi } from "../data/session/api";
-import { getDay, isOverdue } from "../model";
+import { getDay, isOverdue, selectTasks } from "../model";
 import { logEvent } from "../platform/analytics";
 import { updateTaskReminder } from "../tracking/reminders";
 import { addCategory } from "./addCategory";
@@ -107,8 +107,12 @@ function computeReminders(state: RootState, record: Item): Item[] {
 /** Info notices about where the new task shows, from the state as it is now. */
 function notices(state: RootState, stored: Item): void {
   const day = stored.day;
-  if (typeof day === "string" && day < state.ui.today && day !== "unassigned" && isOverdue(stored, state)) {
+  if (typeof day === "string" && day < state.ui.today && isOverdue(stored, state)) {
     toast.info("Task rolled over to today");
+  }
+  const id = String(stored._id);
+  if (Object.hasOwn(state.tasks, id) && !Object.hasOwn(selectTasks(state), id)) {
+    toast.info("New task isn't in Global Filter");
   }
 }
 
