@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { INIT_TREE, USER_READY, USER_UNREADY } from "../app/actionTypes";
-import { Tasks } from "../data";
+import { Tasks, type Category } from "../data";
 import { cloneProject, cloneTask } from "./cloning";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
 import type { Memento } from "./undo";
@@ -88,7 +88,7 @@ describe("cloneProject", () => {
   ];
 
   async function buildTree() {
-    const storedCategories = await world.seedCategories(...categories);
+    const storedCategories = await world.seedCategories(...(categories as Array<Partial<Category>>));
     const storedTasks = await world.seedTasks(...tasks);
     world.store.dispatch({ type: USER_READY });
     world.store.dispatch({ type: INIT_TREE, categories: storedCategories, tasks: storedTasks, recurringTasks: [] });
