@@ -26,7 +26,7 @@ export {
   type ResetHandler,
   type ResetTarget,
 } from "./navigationState";
-export { closePocket, setMainView } from "./viewActions";
+export { closePocket, openNote, setMainView } from "./viewActions";
 export { getSidebarColors, type SidebarColors } from "./sidebarColors";
 export { statusBarLook } from "./statusBarLook";
 export { baseCardHeight, modalKind, modalLook, type ModalLook } from "./modalPlacement";

@@ -16,7 +16,7 @@ import { isRecord } from "../app/objectPaths";
 import { toast } from "../app/toast";
 import { Tasks, type Task } from "../data";
 import { callApi } from "../data/session/api";
-import { openNote } from "../frame/viewActions";
+import { openNote } from "../frame";
 import { canMarkProjectDone, getDay } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
