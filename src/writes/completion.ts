@@ -20,8 +20,7 @@ import { openNote } from "../frame";
 import { canMarkProjectDone, getDay } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
-import { claimReward } from "../tracking/rewards";
-import { claimRewardPoints, unclaimRewardPoints } from "../tracking/rewardPoints";
+import { claimReward, claimRewardPoints, unclaimRewardPoints } from "../tracking/rewards";
 import { addTask } from "./addTask";
 import { echoNextTask } from "./echo";
 import { workOn } from "./planning";
@@ -154,7 +153,9 @@ export function markTaskDone(taskId: string, options: WriteOptions | boolean = {
       const rewardId = task.rewardId;
       const rewards = getState().rewards;
       if (typeof rewardId === "string" && rewardId && Object.hasOwn(rewards, rewardId)) {
-        dispatch(claimReward(rewardId, false));
+        dispatch(claimReward(rewardId, false)).catch((error: unknown) =>
+          console.error("markTaskDone failed to claim the reward", messageOf(error)),
+        );
         dispatch({
           type: SET_FLASH,
           flashType: "message",
