@@ -88,6 +88,18 @@ describe("subtask edits", () => {
     ]);
   });
 
+  it("a time of day in a subtask's new title gives it a reminder in the same write", async () => {
+    await world.seedTasks({ ...trip, subtasks: { s1: { _id: "s1", title: "Pack", rank: 1 } } });
+    await world.store.dispatch(renameSubtask("t1", "s1", "Pack 09:30"));
+    expect((await Tasks.findOne("t1"))?.subtasks).toEqual({
+      s1: expect.objectContaining({
+        title: "Pack 09:30",
+        taskTime: "09:30",
+        reminderTime: new Date(2024, 4, 1, 9, 30).getTime() / 1000,
+      }),
+    });
+  });
+
   it("a rename the database refuses puts the task back; an unknown subtask is never written", async () => {
     const error = quiet();
     const [seeded] = await world.seedTasks(trip);
