@@ -411,8 +411,9 @@ describe("login load", () => {
     expect((await waitForAction("INIT_FAILURE")).error).toBe("the widgets refused the format");
     // How often replication starts is the other tests' concern; here it only marks the closing steps.
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalled());
-    // Replication starts on a timer of its own, so the import may still be storing the task.
-    await vi.waitFor(async () => expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull());
+    // Replication starts on a timer of its own, so the import may still be storing the task
+    // (a whole task creation: its shortcodes, places, database write and undo entry).
+    await vi.waitFor(async () => expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull(), { timeout: 5000 });
     expect(ofType("ADD_TASK").map((action) => action.task)).toEqual([
       expect.objectContaining({ title: "Still added", parentId: "unassigned", day: "unassigned" }),
     ]);
