@@ -3,14 +3,7 @@
 // database write and the undo entry), against one full rebuild of the project
 // tree over the same store, both through the running tree task.
 import "../test/buildSettings.ts";
-import {
-  FORCE_TREE_UPDATE,
-  INIT_TREE,
-  LOAD_TASKS,
-  UPDATE_CATEGORIES,
-  UPDATE_USER_DATA,
-  USER_READY,
-} from "../src/app";
+import { FORCE_TREE_UPDATE, INIT_TREE, LOAD_TASKS, UPDATE_CATEGORIES, UPDATE_USER_DATA, USER_READY } from "../src/app";
 import { localDate, shiftDate } from "../src/app/dates";
 import { buildInitialState } from "../src/app/initialState";
 import { createAppStore } from "../src/app/store";

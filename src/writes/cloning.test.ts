@@ -82,7 +82,16 @@ describe("cloneProject", () => {
   ];
   const tasks = [
     { _id: "t1", title: "Plan", parentId: "p1", day: "2024-05-01", done: true, doneAt: 5, rank: 1, masterRank: 1 },
-    { _id: "t2", title: "Tiles", parentId: "p2", calId: "c1", calURL: "/e.ics", calData: "x", etag: "e", masterRank: 2 },
+    {
+      _id: "t2",
+      title: "Tiles",
+      parentId: "p2",
+      calId: "c1",
+      calURL: "/e.ics",
+      calData: "x",
+      etag: "e",
+      masterRank: 2,
+    },
     { _id: "t3", title: "Work 30m on Kitchen", parentId: "p2", workIt: "30m" },
     { _id: "t4", title: "Weekly clean", parentId: "p2", recurringTaskId: "rt1" },
   ];
@@ -104,7 +113,8 @@ describe("cloneProject", () => {
     expect(house).toMatchObject({ parentId: "root", priority: "mid", done: false, doneDate: null });
     expect(kitchen).toMatchObject({ parentId: house?._id });
     for (const copy of [house, kitchen]) {
-      for (const field of ["numTasks", "categories", "tasks", "level", "parent"]) expect(copy).not.toHaveProperty(field);
+      for (const field of ["numTasks", "categories", "tasks", "level", "parent"])
+        expect(copy).not.toHaveProperty(field);
     }
     const newTasks = Object.values(state.tasks).filter((task) => !tasks.some((source) => source._id === task._id));
     expect(newTasks.map((task) => task.title).sort()).toEqual(["Plan", "Tiles"]);

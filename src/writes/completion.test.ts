@@ -135,10 +135,14 @@ describe("markTaskDone", () => {
 
 describe("unmarkTaskDone", () => {
   it("reopens the task at the end of its day's open tasks, at the bottom until the write returns", async () => {
-    await world.seedTasks(
-      ...[1, 2, 3, 4].map((rank) => ({ _id: `o${rank}`, day: "2024-05-01", rank })),
-      { _id: "t1", title: "Again", day: "2024-05-01", done: true, rank: 2, doneAt: 5 },
-    );
+    await world.seedTasks(...[1, 2, 3, 4].map((rank) => ({ _id: `o${rank}`, day: "2024-05-01", rank })), {
+      _id: "t1",
+      title: "Again",
+      day: "2024-05-01",
+      done: true,
+      rank: 2,
+      doneAt: 5,
+    });
     const pending = world.store.dispatch(unmarkTaskDone("t1"));
     expect(world.task("t1")).toMatchObject({ done: false, rank: UNDONE_RANK });
     await pending;
@@ -183,7 +187,9 @@ describe("subtask completion", () => {
     ]);
 
     await world.store.dispatch(unmarkSubtaskDone("t1", "s1"));
-    expect((await Tasks.findOne("t1"))?.subtasks).toEqual({ s1: expect.objectContaining({ done: false, doneAt: null }) });
+    expect((await Tasks.findOne("t1"))?.subtasks).toEqual({
+      s1: expect.objectContaining({ done: false, doneAt: null }),
+    });
     expect(undoStack()).toHaveLength(1);
   });
 

@@ -2,14 +2,7 @@
 // rank, gives the check-off feedback and records the undo entry; the
 // time-tracking task writes the document on "MARK_TASK_DONE" and readies the
 // entry. Reopening a task and (un)completing a subtask write the document here.
-import {
-  AUDIO_PLAY,
-  MARK_TASK_DONE,
-  SET_FLASH,
-  UNMARK_TASK_DONE,
-  UPDATE_TASKS,
-  UPDATE_UI,
-} from "../app/actionTypes";
+import { AUDIO_PLAY, MARK_TASK_DONE, SET_FLASH, UNMARK_TASK_DONE, UPDATE_TASKS, UPDATE_UI } from "../app/actionTypes";
 import { localDate } from "../app/dates";
 import type { FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";

@@ -45,7 +45,12 @@ describe("scheduleItems", () => {
   });
 
   it("writes nothing for a task already there, and still records an entry", async () => {
-    const [seeded] = await world.seedTasks({ _id: "t1", day: "2024-05-01", firstScheduled: "2024-05-01", dueDate: null });
+    const [seeded] = await world.seedTasks({
+      _id: "t1",
+      day: "2024-05-01",
+      firstScheduled: "2024-05-01",
+      dueDate: null,
+    });
     expect(await schedule(["t1"], "2024-05-01")).toEqual([]);
     expect(await Tasks.findOne("t1")).toEqual(seeded);
     expect(undoStack().map((entry) => entry.desc)).toEqual(["Rescheduled Items"]);
