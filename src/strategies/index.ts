@@ -26,8 +26,8 @@ export { writeProfile, multiWriteProfile, deleteProfile, addActions, getAPICrede
 export type { WriteProfileOptions } from "./settingsWrites.ts";
 export { toggleStrategy } from "./toggleStrategy.ts";
 export { sendScheduleOptions, cancelScheduleOptions } from "./scheduleOptions.ts";
-export { registerThemeColorSetters, registerUndoRecorder } from "./settingsHooks.ts";
-export type { ThemeColorSetters, SettingsUndoEntry } from "./settingsHooks.ts";
+export { registerUndoRecorder } from "./settingsHooks.ts";
+export type { SettingsUndoEntry } from "./settingsHooks.ts";
 export { workflowOwnedPaths, isWorkflowOwnedPath } from "./workflowOwnedPaths.ts";
 export {
   makeSavedTask,

@@ -1,12 +1,8 @@
-// What the settings writes call in subsystems that build on this one: the
-// theme's colour overrides and the undo history register themselves here
-// when their modules load, so this layer need not import them.
-
-export interface ThemeColorSetters {
-  setInboxColor(color: string): void;
-  setMainColor(color: string): void;
-  setLinkColor(color: string): void;
-}
+// What the settings writes call in subsystems that build on this one. The
+// colour overrides are a plain module of the UI foundation and are called
+// directly; the undo history belongs to the write path, which imports this
+// layer, so it registers itself here when its module loads.
+import { setInboxColor, setLinkColor, setMainColor } from "../ui/colorOverrides";
 
 /**
  * One undo entry (a memento). The writer fills what it knows: a ready-made
@@ -38,27 +34,21 @@ export interface SettingsUndoEntry {
   [field: string]: unknown;
 }
 
-let colorSetters: ThemeColorSetters | null = null;
 let undoRecorder: ((entry: SettingsUndoEntry) => unknown) | null = null;
-
-export function registerThemeColorSetters(setters: ThemeColorSetters | null): void {
-  colorSetters = setters;
-}
 
 export function registerUndoRecorder(recorder: ((entry: SettingsUndoEntry) => unknown) | null): void {
   undoRecorder = recorder;
 }
 
-const COLOR_PATHS: Readonly<Record<string, keyof ThemeColorSetters>> = {
-  inboxColor: "setInboxColor",
-  "strategySettings.theme.mainColor": "setMainColor",
-  "strategySettings.theme.linkColor": "setLinkColor",
-};
+const COLOR_SETTERS: ReadonlyMap<string, (color: string) => void> = new Map([
+  ["inboxColor", setInboxColor],
+  ["strategySettings.theme.mainColor", setMainColor],
+  ["strategySettings.theme.linkColor", setLinkColor],
+]);
 
 /** Hands a colour setting to the theme at once; the empty text clears the override. */
 export function applyColorSetting(path: string, value: unknown): void {
-  if (!Object.hasOwn(COLOR_PATHS, path) || !colorSetters) return;
-  colorSetters[COLOR_PATHS[path]](typeof value === "string" ? value : "");
+  COLOR_SETTERS.get(path)?.(typeof value === "string" ? value : "");
 }
 
 /** Records an undo entry; before the undo history exists there is nowhere to keep it. */

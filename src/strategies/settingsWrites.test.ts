@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as api from "../data/session/api";
 import { appDataControl } from "../platform/appData";
 import { getStrategy } from "./catalogue/index.ts";
-import { registerThemeColorSetters, registerUndoRecorder, type SettingsUndoEntry } from "./settingsHooks.ts";
+import * as colorOverrides from "../ui/colorOverrides";
+import { registerUndoRecorder, type SettingsUndoEntry } from "./settingsHooks.ts";
 import { addActions, deleteProfile, getAPICredentials, multiWriteProfile, writeProfile } from "./settingsWrites.ts";
 import { toggleStrategy } from "./toggleStrategy.ts";
 import {
@@ -24,7 +25,6 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  registerThemeColorSetters(null);
   registerUndoRecorder(null);
   await world.close();
 });
@@ -55,17 +55,17 @@ describe("writeProfile", () => {
   });
 
   it("passes colour settings to the theme at once, and the old colour back when the write fails", async () => {
-    const setters = { setInboxColor: vi.fn(), setMainColor: vi.fn(), setLinkColor: vi.fn() };
-    registerThemeColorSetters(setters);
     await world.seed({ "strategySettings.theme.mainColor": "#111111" });
     await world.store.dispatch(writeProfile("inboxColor", "#ff0000"));
     await world.store.dispatch(writeProfile("strategySettings.theme.linkColor", "#00ff00"));
-    expect(setters.setInboxColor).toHaveBeenCalledWith("#ff0000");
-    expect(setters.setLinkColor).toHaveBeenCalledWith("#00ff00");
+    expect(colorOverrides.getInboxColor()).toBe("#ff0000");
+    expect(colorOverrides.getLinkColor()).toBe("#00ff00");
 
     await world.breakDatabase();
-    await expect(world.store.dispatch(writeProfile("strategySettings.theme.mainColor", "#222222"))).rejects.toThrow();
-    expect(setters.setMainColor.mock.calls).toEqual([["#222222"], ["#111111"]]);
+    const refused = world.store.dispatch(writeProfile("strategySettings.theme.mainColor", "#222222"));
+    expect(colorOverrides.getMainColor()).toBe("#222222");
+    await expect(refused).rejects.toThrow();
+    expect(colorOverrides.getMainColor()).toBe("#111111");
   });
 
   it("puts the old value back, shows a flash and rejects when the database refuses the write", async () => {

@@ -1,6 +1,5 @@
 // The user's main, Inbox and link colours, from the synced settings, laid
 // over every theme. Each has one listener: the theme module's re-application.
-import { registerThemeColorSetters } from "../strategies/settingsHooks";
 
 export type ColorListener = (color: string) => void;
 type Override = "main" | "inbox" | "link";
@@ -42,4 +41,3 @@ export function setTheme(name: string | null | undefined): void {
 export const getRecordedThemeName = (): string | null | undefined => themeName;
 
 // Settings writes of the colour paths reach the overrides through here.
-registerThemeColorSetters({ setInboxColor, setMainColor, setLinkColor });
