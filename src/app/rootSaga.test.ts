@@ -37,7 +37,11 @@ async function parked(name: string) {
   };
 }
 
-vi.mock("../smartlists/smartListCountsSaga", async () => ({ smartListCountsSaga: await parked("counts") }));
+vi.mock("../smartlists/smartListCountsSaga", async () => ({
+  smartListCountsSaga: await parked("counts"),
+  filterPersistenceSaga: await parked("filterPersistence"),
+  truncListSaga: await parked("truncList"),
+}));
 vi.mock("../tracking/newDaySaga", async () => ({ newDaySaga: await parked("newDay") }));
 vi.mock("../tracking/timeTrackingSaga", async () => ({ timeTrackingSaga: await parked("timeTracking") }));
 vi.mock("../tracking/reminders", async (importOriginal) => ({
@@ -56,6 +60,8 @@ afterEach(() => {
 const started = [
   "start audio",
   "start counts",
+  "start filterPersistence",
+  "start truncList",
   "start newDay",
   "start timeTracking with function",
   "start reminder",
@@ -66,6 +72,8 @@ const started = [
 const cancelledInOrder = [
   "cancel audio",
   "cancel counts",
+  "cancel filterPersistence",
+  "cancel truncList",
   "cancel newDay",
   "cancel timeTracking",
   "cancel reminder",

@@ -1,7 +1,7 @@
 import type { Saga, SagaIterator, Task } from "redux-saga";
 import { call, cancel, fork, take } from "redux-saga/effects";
 import { projectTreeSaga } from "../model/projectTreeSaga";
-import { smartListCountsSaga } from "../smartlists/smartListCountsSaga";
+import { filterPersistenceSaga, smartListCountsSaga, truncListSaga } from "../smartlists/smartListCountsSaga";
 import { audioSaga } from "../tracking/audioSaga";
 import { dependencySaga } from "../tracking/dependencySaga";
 import { newDaySaga } from "../tracking/newDaySaga";
@@ -19,6 +19,8 @@ function* userLifecycleLoop(dispatch: AppDispatch): SagaIterator<void> {
     const tasks: Task[] = [
       yield fork(audioSaga),
       yield fork(smartListCountsSaga),
+      yield fork(filterPersistenceSaga),
+      yield fork(truncListSaga),
       yield fork(newDaySaga),
       yield fork(timeTrackingSaga, dispatch),
       yield fork(reminderSaga),
