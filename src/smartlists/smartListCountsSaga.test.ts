@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const matrixOf = (...ids: string[]) => ({
-  strategies: { matrix: true },
+  strategies: { matrix: true, customSidebar: false },
   strategySettings: {
     matrix: { quadrants: Object.fromEntries(ids.map((id, i) => [["tl", "tr", "bl", "br"][i], { smartListId: id }])) },
   },
@@ -89,7 +89,7 @@ describe("choosing and counting the lists in use", () => {
   });
 
   it("writes nothing when no list is in use, keeping the old counts", async () => {
-    const store = await readyStore({ smartLists: [{ _id: "s" }] });
+    const store = await readyStore({ profile: { strategies: { customSidebar: false } }, smartLists: [{ _id: "s" }] });
     const before = { kept: { numTasks: 1, numProjects: 0, idSet: new Set(["x"]) } };
     store.dispatch({ type: "UPDATE_UI", smartListCounts: before });
     store.dispatch({ type: "UPDATE_SMART_LIST", id: "s", name: "again" });
@@ -138,14 +138,15 @@ describe("when the count runs", () => {
     const tasks = Array.from({ length: 20_000 }, (_, i) => task(`t${i}`, { title: `task ${i} ` + "x".repeat(i % 50) }));
     const lists = Array.from({ length: 12 }, (_, i) => ({ _id: `s${i}`, title: { op: "in", val: `${i}` } }));
     const store = await readyStore({ profile: matrixOf("s0", "s1", "s2", "s3"), tasks, smartLists: lists });
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1900);
     const slices: number[] = [];
     for (let i = 0; i < 10_000 && Object.keys(counts(store)).length === 0; i++) {
       const start = performance.now();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(1);
       slices.push(performance.now() - start);
     }
     expect(Object.keys(counts(store))).toHaveLength(4);
+    expect(slices.length).toBeGreaterThan(3);
     // A slice stops at the first check after 15 ms of work within a list; some slack for one item and the timer.
     expect(Math.max(...slices)).toBeLessThan(50);
   });
