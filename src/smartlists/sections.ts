@@ -1,12 +1,28 @@
-// Stand-in until the grouping core lands: the section field of a grouping in
-// full, and the sections of the ungrouped view and of the day-structure
-// groupings whose sections are fixed or listed in the settings. Groupings not
-// built here yet (categories, dates, markers, time blocks) give the single
-// section of all items.
+// The grouping of a list into ordered sections by a group-by key, the steps
+// every grouping ends with, and the section field of a grouping. Each family
+// of keys builds its sections in a module of its own.
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
+import { selectAllSmartLists, selectDateFormat, selectTimeFormat, sortTasks } from "../model";
 import { selectStrategySettings } from "../strategies";
+import { extractText } from "../writes/titleParts";
+import { levelCategorySections, mainCategorySections, nearestCategorySections } from "./sectionsByCategory";
+import { bucketByMonth, bucketByWeek, bucketGetters, DATE_FIELDS, daySections, fieldDateSections } from "./sectionsByDate";
+import { bonusSections, customSections, dailySections, timeBlockSections } from "./sectionsByDayStructure";
+import {
+  backburnerSections,
+  creationDateSections,
+  frogSections,
+  goalSections,
+  labelSections,
+  plannedMonthSections,
+  plannedWeekSections,
+  settingsLabels,
+  starSections,
+} from "./sectionsByMarker";
+
+type Item = Record<string, unknown>;
 
 export interface Section {
   id?: string;
@@ -53,94 +69,135 @@ export function getSectionField(state: RootState | null, groupBy: string | null 
   return SECTION_FIELDS.get(key) ?? "";
 }
 
-function field(item: unknown, name: string): string {
-  if (!isRecord(item)) return "";
-  const own = item[name];
-  if (typeof own === "string" && own) return own;
-  return typeof item.section === "string" ? item.section : "";
+const CATEGORY_KEYS = new Set([
+  "mainCategoryId",
+  "secondaryCategoryId",
+  "tertiaryCategoryId",
+  "categoryId",
+  "projectId",
+  "parentId",
+]);
+const WEEK_KEYS = new Set(["day_week", "startDate_week", "endDate_week", "dueDate_week"]);
+const MONTH_KEYS = new Set(["day_month", "startDate_month", "endDate_month", "dueDate_month"]);
+
+export interface GroupSectionsRequest {
+  state?: RootState | null;
+  date: string;
+  items: readonly unknown[];
+  groupBy: unknown;
+  showEmptySections: boolean;
+  smartListId?: string | null;
+  depth?: number;
 }
 
-function dailySections(items: readonly unknown[]): Section[] {
-  const sections: Section[] = ["Morning", "Afternoon", "Evening"].map((id, i) => ({
-    id,
-    title: id,
-    startTime: ["00:00", "12:00", "17:00"][i],
-    setter: { dailySection: id },
-    items: [],
-  }));
-  for (const item of items) {
-    const named = isRecord(item) ? item.dailySection : undefined;
-    (sections.find((section) => section.id === named) ?? sections[0]).items.push(item);
-  }
-  return sections;
+function labelGroupOf(settings: Item, key: string): Item | undefined {
+  const labelSettings = isRecord(settings.labelSettings) ? settings.labelSettings : undefined;
+  const groups = labelSettings && isRecord(labelSettings.groups) ? labelSettings.groups : undefined;
+  const group = groups && Object.hasOwn(groups, key) ? groups[key] : undefined;
+  return isRecord(group) ? group : undefined;
 }
 
-function bonusSections(items: readonly unknown[]): Section[] {
-  const bonus = (item: unknown) => isRecord(item) && item.bonusSection === "Bonus";
-  return [
-    {
-      id: "Essential",
-      title: "Essential",
-      rank: 1,
-      setter: { bonusSection: "Essential" },
-      items: items.filter((item) => !bonus(item)),
-    },
-    { id: "Bonus", title: "Bonus", rank: 2, setter: { bonusSection: "Bonus" }, items: items.filter(bonus) },
-  ];
+function familySections(request: Required<GroupSectionsRequest>, key: string): Section[] {
+  const state = request.state!;
+  const items = request.items.filter(isRecord);
+  const settings = selectStrategySettings(state) as Item;
+  const dateFormat = selectDateFormat(state);
+  switch (key) {
+    case "mainCategoryId":
+      return mainCategorySections(state, items);
+    case "secondaryCategoryId":
+      return levelCategorySections(state, items, 2);
+    case "tertiaryCategoryId":
+      return levelCategorySections(state, items, 3);
+    case "categoryId":
+      return nearestCategorySections(state, items, (node) => node.type === "category");
+    case "projectId":
+      return nearestCategorySections(state, items, (node) => node.type === "project");
+    case "parentId":
+      return nearestCategorySections(state, items, () => true);
+    case "day":
+      return daySections(state, items, request.showEmptySections, request.smartListId, dateFormat);
+    case "startDate":
+    case "dueDate":
+    case "endDate":
+      return fieldDateSections(state, items, DATE_FIELDS.get(key)!, dateFormat);
+    case "dailySection":
+      return dailySections(items);
+    case "bonusSection":
+      return bonusSections(items);
+    case "customSection":
+      return customSections(settings, selectAllSmartLists(state) as Record<string, Item>, items, request.depth);
+    case "timeBlockSection":
+      return timeBlockSections(state, settings, request.date, items, request.depth, selectTimeFormat(state));
+    case "backburner":
+      return backburnerSections(state, items);
+    case "isStarred":
+      return starSections(items, Boolean((settings.priorities as Item | undefined)?.oneStar));
+    case "isFrogged":
+      return frogSections(items, Boolean((settings.eatFrog as Item | undefined)?.oneFrog));
+    case "plannedWeek":
+      return plannedWeekSections(items);
+    case "plannedMonth":
+      return plannedMonthSections(items);
+    case "labelIds":
+      return labelSections(items, settingsLabels(settings));
+    case "goalId":
+      return goalSections(state, items);
+    case "creationDate":
+      return creationDateSections(state, items, dateFormat);
+  }
+  if (WEEK_KEYS.has(key)) return bucketByWeek(state, items, bucketGetters(state, key.slice(0, -"_week".length)));
+  if (MONTH_KEYS.has(key)) return bucketByMonth(items, bucketGetters(state, key.slice(0, -"_month".length)));
+  const group = labelGroupOf(settings, key);
+  if (group) {
+    const labels = settingsLabels(settings).filter((label) => label.groupId === key);
+    return labelSections(items, labels, group);
+  }
+  return [{ id: "_ALL", title: "", items: [...request.items], rank: 1, setter: {} }];
 }
 
-function customSections(state: RootState, items: readonly unknown[]): Section[] {
-  const settings = selectStrategySettings(state);
-  const entries = Array.isArray(settings.customStructure) ? settings.customStructure : [];
-  const sections: Section[] = [];
-  for (const entry of entries) {
-    if (typeof entry === "string")
-      sections.push({ id: entry, title: entry, setter: { customSection: entry }, items: [] });
-    else if (isRecord(entry) && typeof entry.id === "string") {
-      sections.push({
-        ...entry,
-        id: entry.id,
-        title: typeof entry.title === "string" ? entry.title : entry.id,
-        setter: { customSection: entry.id },
-        smartList: undefined,
-        items: [],
-      });
-    }
+const byRank = (a: Section, b: Section) => {
+  const [x, y] = [a.rank as number, b.rank as number];
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** The sections that group the items under a group-by key, ordered by rank (unranked ones last, as built). */
+export function groupSections(request: GroupSectionsRequest): Section[] {
+  const full: Required<GroupSectionsRequest> = {
+    smartListId: null,
+    depth: 0,
+    ...request,
+    state: request.state ?? getState(),
+  };
+  const key = typeof request.groupBy === "string" ? request.groupBy : "";
+  let sections = familySections(full, key);
+  if (!request.showEmptySections) sections = sections.filter((section) => section.items.length > 0);
+  for (const section of sections) {
+    section.field = key;
+    if (Array.isArray(section.sort))
+      for (const entry of section.sort)
+        if (isRecord(entry) && typeof entry.field === "string")
+          section.items = sortTasks(section.items as Item[], entry.field, String(entry.dir));
+    if (CATEGORY_KEYS.has(key)) section.title = extractText(section.title);
   }
-  if (sections.length === 0) sections.push({ id: "", title: "", setter: { customSection: "" }, items: [] });
-  const defaultId = settings.defaultCustomSection;
-  const fallback = sections.find((section) => section.id === defaultId) ?? sections[0];
-  for (const item of items) {
-    const name = field(item, "customSection");
-    const byTitle = name ? sections.findLast((section) => section.title === name) : undefined;
-    const byId = name ? sections.findLast((section) => section.id === name) : undefined;
-    (byTitle ?? byId ?? fallback).items.push(item);
-  }
-  return sections;
+  const ranked = sections.filter((section) => typeof section.rank === "number" && !Number.isNaN(section.rank));
+  const unranked = sections.filter((section) => !ranked.includes(section));
+  return [...ranked.sort(byRank), ...unranked];
 }
 
 /**
  * The sections that group the items for a date under a grouping, in order;
- * empty ones are left out unless `showEmptySections`.
+ * empty ones are left out unless `showEmptySections`. A null state reads the store.
  */
 export function getSections(
   state: RootState | null,
-  _date: string,
+  date: string,
   items: readonly unknown[],
   groupBy: string | null,
   showEmptySections: boolean,
-  _smartListId: string | null = null,
+  smartListId: string | null = null,
 ): Section[] {
-  const current = state ?? getState();
-  let sections: Section[];
-  if (groupBy === "dailySection") sections = dailySections(items);
-  else if (groupBy === "bonusSection") sections = bonusSections(items);
-  else if (groupBy === "customSection") sections = customSections(current, items);
-  else sections = [{ id: "_ALL", title: "", items: [...items] }];
-  const key = typeof groupBy === "string" ? groupBy : "";
-  return sections
-    .filter((section) => showEmptySections || section.items.length > 0)
-    .map((section) => ({ ...section, field: key }));
+  return groupSections({ state, date, items, groupBy, showEmptySections, smartListId });
 }
 
 /** The id of the first section that holds the item for the date under the main view's grouping, or null. */

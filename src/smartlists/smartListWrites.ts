@@ -43,9 +43,9 @@ export function addSmartList(smartList: Partial<SmartList>): FunctionAction<Prom
         db: "SmartLists",
         itemId: stored._id,
         desc: "Added Smart List",
-        details: nameOf(stored as Item),
+        details: nameOf(stored as unknown as Item),
         oldItem: null,
-        newItem: stored as Item,
+        newItem: stored as unknown as Item,
       });
       return stored;
     } catch (error) {
