@@ -54,7 +54,7 @@ describe("sections of the day structure", () => {
 
   it("gives one untitled section of everything when ungrouped", () => {
     expect(getSections(viewGroupedBy(""), "2026-12-30", [morning], null, true)).toEqual([
-      { id: "_ALL", title: "", items: [morning], field: "" },
+      { id: "_ALL", title: "", items: [morning], rank: 1, setter: {}, field: "" },
     ]);
   });
 });
