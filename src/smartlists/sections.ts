@@ -8,7 +8,14 @@ import { selectAllSmartLists, selectDateFormat, selectTimeFormat, sortTasks } fr
 import { selectStrategySettings } from "../strategies";
 import { extractText } from "../writes/titleParts";
 import { levelCategorySections, mainCategorySections, nearestCategorySections } from "./sectionsByCategory";
-import { bucketByMonth, bucketByWeek, bucketGetters, DATE_FIELDS, daySections, fieldDateSections } from "./sectionsByDate";
+import {
+  bucketByMonth,
+  bucketByWeek,
+  bucketGetters,
+  DATE_FIELDS,
+  daySections,
+  fieldDateSections,
+} from "./sectionsByDate";
 import { bonusSections, customSections, dailySections, timeBlockSections } from "./sectionsByDayStructure";
 import {
   backburnerSections,

@@ -6,16 +6,28 @@ import { getSections, type Section } from "./sections";
 
 type Doc = Record<string, unknown>;
 
-const task = (id: string, extra: Doc = {}): Doc => ({ _id: id, title: id, parentId: "unassigned", day: "unassigned", ...extra });
+const task = (id: string, extra: Doc = {}): Doc => ({
+  _id: id,
+  title: id,
+  parentId: "unassigned",
+  day: "unassigned",
+  ...extra,
+});
 const titles = (sections: Section[]) => sections.map((section) => section.title);
-const ids = (sections: Section[]) => sections.map((section) => [section.id ?? null, section.items.map((item) => (item as Doc)._id)]);
+const ids = (sections: Section[]) =>
+  sections.map((section) => [section.id ?? null, section.items.map((item) => (item as Doc)._id)]);
 
 describeInTimeZones("date sections", () => {
   // Sunday 8 March 2026, the day New York moves its clocks.
   const TODAY = "2026-03-08";
   const day = (offset: number) => shiftDate(TODAY, offset);
-  const sections = (items: Doc[], groupBy: string, showEmpty: boolean, fixture: ItemFixture = {}, smartListId?: string) =>
-    getSections(itemStore(fixture).getState(), TODAY, items, groupBy, showEmpty, smartListId ?? null);
+  const sections = (
+    items: Doc[],
+    groupBy: string,
+    showEmpty: boolean,
+    fixture: ItemFixture = {},
+    smartListId?: string,
+  ) => getSections(itemStore(fixture).getState(), TODAY, items, groupBy, showEmpty, smartListId ?? null);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -45,7 +57,10 @@ describeInTimeZones("date sections", () => {
       [day(5), ["ahead"]],
     ]);
     expect(listed[1]).toMatchObject({ setter: { day: day(5) }, filter: expect.stringContaining(`"day":"${day(5)}"`) });
-    expect(JSON.parse(String(listed[1].notFilter))).toMatchObject({ displayName: `Not Scheduled ${day(5)}`, filterType: "NOT" });
+    expect(JSON.parse(String(listed[1].notFilter))).toMatchObject({
+      displayName: `Not Scheduled ${day(5)}`,
+      filterType: "NOT",
+    });
   });
 
   it.each([
@@ -75,8 +90,26 @@ describeInTimeZones("date sections", () => {
   });
 
   it.each([
-    [1, [-14, -7, -6, 0, 1, 7], [["-2", [-14]], ["-1", [-7]], ["0", [-6, 0]], ["1", [1, 7]]]],
-    [0, [-8, -1, 0, 6, 7], [["-2", [-8]], ["-1", [-1]], ["0", [0, 6]], ["1", [7]]]],
+    [
+      1,
+      [-14, -7, -6, 0, 1, 7],
+      [
+        ["-2", [-14]],
+        ["-1", [-7]],
+        ["0", [-6, 0]],
+        ["1", [1, 7]],
+      ],
+    ],
+    [
+      0,
+      [-8, -1, 0, 6, 7],
+      [
+        ["-2", [-8]],
+        ["-1", [-1]],
+        ["0", [0, 6]],
+        ["1", [7]],
+      ],
+    ],
   ])("day_week with weeks starting on weekday %i", (weekStart, offsets, expected) => {
     const items = [...offsets].reverse().map((offset) => task(`d${offset}`, { day: day(offset) }));
     const result = sections([...items, task("none")], "day_week", false, { profile: { weekStart } });
@@ -86,12 +119,23 @@ describeInTimeZones("date sections", () => {
     ]);
     expect(result.at(-1)?.title).toBe("Not scheduled");
     const labels = result.slice(0, -1).map((section) => section.title);
-    expect(labels).toEqual(["Scheduled 2 weeks ago", "Scheduled last week", "Scheduled this week", "Scheduled next week"]);
+    expect(labels).toEqual([
+      "Scheduled 2 weeks ago",
+      "Scheduled last week",
+      "Scheduled this week",
+      "Scheduled next week",
+    ]);
   });
 
   it("day_month titles are bare months, the unscheduled bucket comes last", () => {
-    const result = sections([task("none"), task("april", { day: "2026-04-02" }), task("march", { day: day(1) })], "day_month", false);
+    const result = sections(
+      [task("none"), task("april", { day: "2026-04-02" }), task("march", { day: day(1) })],
+      "day_month",
+      false,
+    );
     expect(titles(result)).toEqual(["March 2026", "April 2026", "Not scheduled"]);
-    expect(JSON.parse(String(result[1].filter)).advanced).toBe("scheduleDate 2026-04-01 >= scheduleDate 2026-04-30 <= &&");
+    expect(JSON.parse(String(result[1].filter)).advanced).toBe(
+      "scheduleDate 2026-04-01 >= scheduleDate 2026-04-30 <= &&",
+    );
   });
 });

@@ -138,10 +138,19 @@ interface DateField {
 export const DATE_FIELDS: ReadonlyMap<string, DateField> = new Map([
   [
     "startDate",
-    { field: "startDate", prefix: "Starts ", noDayTitle: "Does not start ", noBucketTitle: "No start date", noun: "start date" },
+    {
+      field: "startDate",
+      prefix: "Starts ",
+      noDayTitle: "Does not start ",
+      noBucketTitle: "No start date",
+      noun: "start date",
+    },
   ],
   ["dueDate", { field: "dueDate", prefix: "Due ", noDayTitle: "Not due ", noBucketTitle: "Not due", noun: "due date" }],
-  ["endDate", { field: "endDate", prefix: "Ends ", noDayTitle: "Does not end ", noBucketTitle: "No end date", noun: "end date" }],
+  [
+    "endDate",
+    { field: "endDate", prefix: "Ends ", noDayTitle: "Does not end ", noBucketTitle: "No end date", noun: "end date" },
+  ],
 ] as Array<[string, DateField]>);
 
 export function fieldDateSections(

@@ -6,8 +6,15 @@ import { getGroupBy, getSections3, guessGroupBy, mutateSectionId, extractSection
 type Doc = Record<string, unknown>;
 
 const DATE = "2026-06-10";
-const task = (id: string, extra: Doc = {}): Doc => ({ _id: id, title: id, parentId: "unassigned", day: DATE, ...extra });
-const ids = (sections: Section[]) => sections.map((section) => [section.id, section.items.map((item) => (item as Doc)._id)]);
+const task = (id: string, extra: Doc = {}): Doc => ({
+  _id: id,
+  title: id,
+  parentId: "unassigned",
+  day: DATE,
+  ...extra,
+});
+const ids = (sections: Section[]) =>
+  sections.map((section) => [section.id, section.items.map((item) => (item as Doc)._id)]);
 const group = (items: Doc[], groupBy: string, fixture: ItemFixture = {}, showEmpty = true) =>
   getSections(itemStore(fixture).getState(), DATE, items, groupBy, showEmpty);
 
@@ -48,15 +55,33 @@ describe("custom sections", () => {
 
   it.each([
     ["no entries: one untitled section holds everything", {}, [["", ["x", "y"]]]],
-    ["the default section takes what nothing names", { customStructure, defaultCustomSection: "c2" }, [["Deep work", []], ["c2", ["y", "x"]]]],
-    ["without a default the first takes it", { customStructure }, [["Deep work", ["x", "y"]], ["c2", []]]],
+    [
+      "the default section takes what nothing names",
+      { customStructure, defaultCustomSection: "c2" },
+      [
+        ["Deep work", []],
+        ["c2", ["y", "x"]],
+      ],
+    ],
+    [
+      "without a default the first takes it",
+      { customStructure },
+      [
+        ["Deep work", ["x", "y"]],
+        ["c2", []],
+      ],
+    ],
   ])("%s", (_name, strategySettings, expected) => {
     const items = [task("x", { title: "b" }), task("y", { title: "a" })];
     expect(ids(group(items, "customSection", { profile: { strategySettings } }))).toEqual(expected);
   });
 
   it("finds a section by its title before its id, and keeps the entry's own fields", () => {
-    const items = [task("byTitle", { customSection: "Errands" }), task("byId", { section: "c2" }), task("other", { customSection: "Deep work" })];
+    const items = [
+      task("byTitle", { customSection: "Errands" }),
+      task("byId", { section: "c2" }),
+      task("other", { customSection: "Deep work" }),
+    ];
     const sections = group(items, "customSection", { profile: { strategySettings: { customStructure } } });
     expect(ids(sections)).toEqual([
       ["Deep work", ["other"]],
@@ -79,7 +104,11 @@ describe("time-block sections", () => {
 
   it.each([
     ["a task inside a block goes there", { title: "draft 9:15", timeEstimate: 30 * 60_000 }, "focus"],
-    ["a task running past its block stays in its start block", { title: "draft 9:15", timeEstimate: 90 * 60_000 }, "focus"],
+    [
+      "a task running past its block stays in its start block",
+      { title: "draft 9:15", timeEstimate: 90 * 60_000 },
+      "focus",
+    ],
     ["a block ending at midnight counts until 24:00", { title: "read 23:30", timeEstimate: 30 * 60_000 }, "night"],
     ["a named block wins over the time", { title: "draft 9:15", timeBlockSection: "wrap" }, "wrap"],
     ["an item nothing places goes to the default", { title: "someday" }, "Default"],
@@ -91,12 +120,20 @@ describe("time-block sections", () => {
 
   it("titles blocks with their times and length, default first unless asked otherwise", () => {
     const settings = { plannerStructure: { defaultSection: "Other", defaultSectionAtEnd: true } };
-    const sections = group([], "timeBlockSection", { plannerItems: [block("Focus", "09:00", 90)], profile: { strategySettings: settings, timeFormat: "h:mm A" } });
+    const sections = group([], "timeBlockSection", {
+      plannerItems: [block("Focus", "09:00", 90)],
+      profile: { strategySettings: settings, timeFormat: "h:mm A" },
+    });
     expect(sections.map((section) => [section.id, section.title])).toEqual([
       ["Focus", "Focus 9:00 am-10:30 am (1h 30m)"],
       ["Default", "Other"],
     ]);
-    expect(sections[0]).toMatchObject({ plainTitle: "Focus", startTime: "09:00", duration: 90, setter: { timeBlockSection: "Focus" } });
+    expect(sections[0]).toMatchObject({
+      plainTitle: "Focus",
+      startTime: "09:00",
+      duration: 90,
+      setter: { timeBlockSection: "Focus" },
+    });
   });
 
   it("without a default section, an item no block takes is in no section; past blocks can hide", () => {
@@ -145,7 +182,9 @@ describe("section accessors", () => {
     expect(getGroupBy(view("mainCategoryId"))).toBeNull();
     expect(getGroupBy(view("bonusSection"))).toBe("bonusSection");
     const state = view("", {
-      profile: { strategies: { plannerStructure: true, customStructure: false, dailyStructure: false, bonusStructure: false } },
+      profile: {
+        strategies: { plannerStructure: true, customStructure: false, dailyStructure: false, bonusStructure: false },
+      },
     });
     expect(getSections3([], state).map((section) => section.field)).toEqual(["timeBlockSection"]);
   });

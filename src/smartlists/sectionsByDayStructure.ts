@@ -69,12 +69,7 @@ export function bonusSections(items: readonly Item[]): Section[] {
   ];
 }
 
-function takesItem(
-  smartLists: Readonly<Record<string, Item>>,
-  smartList: unknown,
-  item: Item,
-  depth: number,
-): boolean {
+function takesItem(smartLists: Readonly<Record<string, Item>>, smartList: unknown, item: Item, depth: number): boolean {
   const list =
     typeof smartList === "string" ? (Object.hasOwn(smartLists, smartList) ? smartLists[smartList] : null) : smartList;
   if (!isRecord(list)) return false;

@@ -20,8 +20,15 @@ function treeStore(fixture: ItemFixture): AppStore {
   return store;
 }
 
-const task = (id: string, extra: Doc = {}): Doc => ({ _id: id, title: id, parentId: "unassigned", day: "unassigned", ...extra });
-const ids = (sections: Section[]) => sections.map((section) => [section.id ?? section.title, section.items.map((item) => (item as Doc)._id)]);
+const task = (id: string, extra: Doc = {}): Doc => ({
+  _id: id,
+  title: id,
+  parentId: "unassigned",
+  day: "unassigned",
+  ...extra,
+});
+const ids = (sections: Section[]) =>
+  sections.map((section) => [section.id ?? section.title, section.items.map((item) => (item as Doc)._id)]);
 
 const categories: Doc[] = [
   { _id: "work", title: "Work [site](https://example.org)", type: "category", parentId: "root", rank: 2 },
@@ -41,11 +48,48 @@ describe("category keys", () => {
   ];
 
   it.each([
-    ["mainCategoryId", [["unassigned", ["inbox"]], ["home", []], ["work", ["inProject", "inWork", "inDeep", "inSub"]]]],
-    ["secondaryCategoryId", [["unassigned", ["inbox"]], ["work", ["inProject", "inWork", "inDeep"]], ["sub", ["inSub"]]]],
-    ["categoryId", [["unassigned", ["inbox"]], ["work", ["inProject", "inWork"]], ["deep", ["inDeep"]], ["sub", ["inSub"]]]],
-    ["projectId", [["proj", ["inProject", "inDeep"]], ["_NONE", ["inbox", "inWork", "inSub"]]]],
-    ["parentId", [["unassigned", ["inbox"]], ["work", ["inWork"]], ["proj", ["inProject"]], ["deep", ["inDeep"]], ["sub", ["inSub"]]]],
+    [
+      "mainCategoryId",
+      [
+        ["unassigned", ["inbox"]],
+        ["home", []],
+        ["work", ["inProject", "inWork", "inDeep", "inSub"]],
+      ],
+    ],
+    [
+      "secondaryCategoryId",
+      [
+        ["unassigned", ["inbox"]],
+        ["work", ["inProject", "inWork", "inDeep"]],
+        ["sub", ["inSub"]],
+      ],
+    ],
+    [
+      "categoryId",
+      [
+        ["unassigned", ["inbox"]],
+        ["work", ["inProject", "inWork"]],
+        ["deep", ["inDeep"]],
+        ["sub", ["inSub"]],
+      ],
+    ],
+    [
+      "projectId",
+      [
+        ["proj", ["inProject", "inDeep"]],
+        ["_NONE", ["inbox", "inWork", "inSub"]],
+      ],
+    ],
+    [
+      "parentId",
+      [
+        ["unassigned", ["inbox"]],
+        ["work", ["inWork"]],
+        ["proj", ["inProject"]],
+        ["deep", ["inDeep"]],
+        ["sub", ["inSub"]],
+      ],
+    ],
   ])("%s", (groupBy, expected) => {
     const store = treeStore({ categories, tasks });
     expect(ids(getSections(store.getState(), "2026-06-10", tasks, groupBy, true))).toEqual(expected);
@@ -55,8 +99,16 @@ describe("category keys", () => {
     const store = treeStore({ categories, tasks });
     const [inbox, , work] = getSections(store.getState(), "2026-06-10", tasks, "mainCategoryId", true);
     expect(inbox).toMatchObject({ title: "Inbox", rank: -Infinity, setter: { ancestorId: "unassigned" } });
-    expect(work).toMatchObject({ title: "Work site", filter: "category:work", notFilter: "noCategory:work", isCategory: true, field: "mainCategoryId" });
-    const deep = getSections(store.getState(), "2026-06-10", tasks, "parentId", false).find((section) => section.id === "deep");
+    expect(work).toMatchObject({
+      title: "Work site",
+      filter: "category:work",
+      notFilter: "noCategory:work",
+      isCategory: true,
+      field: "mainCategoryId",
+    });
+    const deep = getSections(store.getState(), "2026-06-10", tasks, "parentId", false).find(
+      (section) => section.id === "deep",
+    );
     expect(deep?.hoverText).toBe("Work [site](https://example.org) › Launch › Deep");
     expect(getSections(store.getState(), "2026-06-10", [], "mainCategoryId", false)).toEqual([]);
   });
@@ -64,7 +116,9 @@ describe("category keys", () => {
   it("puts an item whose parent is unknown into the Inbox or None", () => {
     const lost = task("lost", { parentId: "gone" });
     const store = treeStore({ categories, tasks: [lost] });
-    expect(ids(getSections(store.getState(), "", [lost], "secondaryCategoryId", false))).toEqual([["unassigned", ["lost"]]]);
+    expect(ids(getSections(store.getState(), "", [lost], "secondaryCategoryId", false))).toEqual([
+      ["unassigned", ["lost"]],
+    ]);
     expect(ids(getSections(store.getState(), "", [lost], "categoryId", false))).toEqual([["_NONE", ["lost"]]]);
   });
 });
@@ -79,10 +133,40 @@ describe("marker keys", () => {
   ];
 
   it.each([
-    ["isStarred", {}, [["star3", ["high"]], ["star2", ["midProject"]], ["star0", ["plain", "frog", "monster"]]]],
-    ["isStarred", { priorities: { oneStar: true } }, [["star1", ["high", "midProject"]], ["star0", ["plain", "frog", "monster"]]]],
-    ["isFrogged", {}, [["frog3", ["monster"]], ["frog1", ["frog"]], ["frog0", ["high", "midProject", "plain"]]]],
-    ["isFrogged", { eatFrog: { oneFrog: true } }, [["frog1", ["frog", "monster"]], ["frog0", ["high", "midProject", "plain"]]]],
+    [
+      "isStarred",
+      {},
+      [
+        ["star3", ["high"]],
+        ["star2", ["midProject"]],
+        ["star0", ["plain", "frog", "monster"]],
+      ],
+    ],
+    [
+      "isStarred",
+      { priorities: { oneStar: true } },
+      [
+        ["star1", ["high", "midProject"]],
+        ["star0", ["plain", "frog", "monster"]],
+      ],
+    ],
+    [
+      "isFrogged",
+      {},
+      [
+        ["frog3", ["monster"]],
+        ["frog1", ["frog"]],
+        ["frog0", ["high", "midProject", "plain"]],
+      ],
+    ],
+    [
+      "isFrogged",
+      { eatFrog: { oneFrog: true } },
+      [
+        ["frog1", ["frog", "monster"]],
+        ["frog0", ["high", "midProject", "plain"]],
+      ],
+    ],
     ["backburner", {}, [["noBB", ["high", "midProject", "plain", "frog", "monster"]]]],
   ])("%s with %j", (groupBy, strategySettings, expected) => {
     const store = itemStore({ profile: { strategySettings } });
@@ -98,16 +182,29 @@ describe("marker keys", () => {
   });
 
   it("orders planned weeks by date after Unplanned, with the year of a week in another year", () => {
-    const weeks = [task("later", { plannedWeek: "2026-12-28" }), task("none"), task("soon", { plannedWeek: "2026-02-02" })];
+    const weeks = [
+      task("later", { plannedWeek: "2026-12-28" }),
+      task("none"),
+      task("soon", { plannedWeek: "2026-02-02" }),
+    ];
     const sections = getSections(itemStore({}).getState(), "2026-06-10", weeks, "plannedWeek", false);
     expect(sections.map((section) => section.title)).toEqual([
       "Unplanned",
       "Planned Week 6 | 2 Feb - 8 Feb",
       "Planned Week 53 2027 | 28 Dec - 3 Jan",
     ]);
-    expect(JSON.parse(String(sections[1].notFilter))).toEqual({ displayName: "Not planned Week 6", filterType: "NOT", plannedWeek: "2026-02-02" });
+    expect(JSON.parse(String(sections[1].notFilter))).toEqual({
+      displayName: "Not planned Week 6",
+      filterType: "NOT",
+      plannedWeek: "2026-02-02",
+    });
     const months = [task("feb", { plannedMonth: "2026-02" }), task("next", { plannedMonth: "2027-01" })];
-    expect(getSections(itemStore({}).getState(), "", months, "plannedMonth", false).map((s) => [s.title, JSON.parse(String(s.notFilter)).displayName])).toEqual([
+    expect(
+      getSections(itemStore({}).getState(), "", months, "plannedMonth", false).map((s) => [
+        s.title,
+        JSON.parse(String(s.notFilter)).displayName,
+      ]),
+    ).toEqual([
       ["Planned February", "Not planned February"],
       ["Planned January 2027", "Not planned January 2027"],
     ]);
@@ -119,7 +216,9 @@ describe("marker keys", () => {
       { _id: "L2", title: "work", groupId: "where" },
       { _id: "L3", title: "quick" },
     ];
-    const store = itemStore({ profile: { strategySettings: { labels, labelSettings: { groups: { where: { title: "Where" } } } } } });
+    const store = itemStore({
+      profile: { strategySettings: { labels, labelSettings: { groups: { where: { title: "Where" } } } } },
+    });
     const labelled = [task("both", { labelIds: ["L1", "L3"] }), task("unknown", { labelIds: ["nope"] })];
     expect(ids(getSections(store.getState(), "", labelled, "labelIds", true))).toEqual([
       ["_none", ["unknown"]],
@@ -132,7 +231,10 @@ describe("marker keys", () => {
       ["L1", ["both"]],
       ["L2", []],
     ]);
-    expect(grouped[0]).toMatchObject({ setter: { removeLabelIds: ["L1", "L2"] }, filter: '{"displayName":"No Where labels","advanced":"@\\"Where:\\" !"}' });
+    expect(grouped[0]).toMatchObject({
+      setter: { removeLabelIds: ["L1", "L2"] },
+      filter: '{"displayName":"No Where labels","advanced":"@\\"Where:\\" !"}',
+    });
   });
 
   it("groups goals by rank and creation dates newest first, an undated group last", () => {
@@ -142,7 +244,11 @@ describe("marker keys", () => {
     ];
     const inGoals = [task("a", { g_in_g2: true }), task("b", { g_in_g1: true }), task("c")];
     const store = itemStore({ goals, tasks: inGoals });
-    expect(ids(getSections(store.getState(), "", inGoals, "goalId", false))).toEqual([["g1", ["b"]], ["g2", ["a"]], ["_none", ["c"]]]);
+    expect(ids(getSections(store.getState(), "", inGoals, "goalId", false))).toEqual([
+      ["g1", ["b"]],
+      ["g2", ["a"]],
+      ["_none", ["c"]],
+    ]);
     const created = [
       task("old", { createdAt: new Date(2026, 5, 1, 12).getTime() }),
       task("undated"),

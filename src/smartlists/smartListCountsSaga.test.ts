@@ -35,10 +35,19 @@ async function readyStore(fixture: ItemFixture): Promise<AppStore> {
 const counts = (store: AppStore) => store.getState().ui.smartListCounts as SmartListCounts;
 const summary = (store: AppStore) =>
   Object.fromEntries(
-    Object.entries(counts(store)).map(([id, count]) => [id, [count.numTasks, count.numProjects, [...count.idSet].sort()]]),
+    Object.entries(counts(store)).map(([id, count]) => [
+      id,
+      [count.numTasks, count.numProjects, [...count.idSet].sort()],
+    ]),
   );
 
-const task = (id: string, extra: Doc = {}): Doc => ({ _id: id, title: id, parentId: "unassigned", day: "unassigned", ...extra });
+const task = (id: string, extra: Doc = {}): Doc => ({
+  _id: id,
+  title: id,
+  parentId: "unassigned",
+  day: "unassigned",
+  ...extra,
+});
 
 describe("choosing and counting the lists in use", () => {
   it("counts only the matrix quadrants' lists, skipping one that names no list", async () => {
@@ -128,7 +137,9 @@ describe("when the count runs", () => {
     await vi.advanceTimersByTimeAsync(2100);
     expect(error).toHaveBeenCalledWith("smartListCountsSaga failed", expect.any(TypeError));
 
-    setTree({ broken: { _id: "broken", tasks: [{ _id: "t" }], categories: [], numOpenTasks: 1 } } as unknown as ProjectTree);
+    setTree({
+      broken: { _id: "broken", tasks: [{ _id: "t" }], categories: [], numOpenTasks: 1 },
+    } as unknown as ProjectTree);
     store.dispatch({ type: "UPDATE_SMART_LIST", id: "broken", name: "y" });
     await vi.advanceTimersByTimeAsync(2100);
     expect(summary(store)).toEqual({ broken: [1, 0, ["t"]] });

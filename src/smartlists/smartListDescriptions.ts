@@ -73,7 +73,13 @@ export function describeRefill(refill: unknown): string {
   if (refill === "daily") return "daily";
   const weekly = typeof refill === "string" ? /^weekly_([1-7])$/.exec(refill) : null;
   // ISO weekday 7 is Sunday, which the date library counts as 0.
-  if (weekly) return "weekly on " + dayjs().day(Number(weekly[1]) % 7).format("dddd");
+  if (weekly)
+    return (
+      "weekly on " +
+      dayjs()
+        .day(Number(weekly[1]) % 7)
+        .format("dddd")
+    );
   const monthly = typeof refill === "string" ? /^monthly_(\d+)$/.exec(refill) : null;
   if (monthly) return "monthly on the " + toOrdinal(Number(monthly[1]));
   return "?";
@@ -161,12 +167,16 @@ function dayLine(op: unknown, val: unknown): string | undefined {
   if (n === "0") return ["scheduled in the past", "scheduled today", "scheduled in the future"][column];
   if (inForm) {
     if (n === "1") return ["scheduled today or earlier", "scheduled tomorrow", "scheduled after tomorrow"][column];
-    return [`scheduled in less than ${span} or in the past`, `scheduled in ${span}`, `scheduled in more than ${span}`][column];
+    return [`scheduled in less than ${span} or in the past`, `scheduled in ${span}`, `scheduled in more than ${span}`][
+      column
+    ];
   }
   if (n === "1") return ["scheduled before yesterday", "scheduled yesterday", "scheduled today or later"][column];
-  return [`scheduled more than ${span} ago`, `scheduled exactly ${span} ago`, `scheduled less than ${span} ago or in the future`][
-    column
-  ];
+  return [
+    `scheduled more than ${span} ago`,
+    `scheduled exactly ${span} ago`,
+    `scheduled less than ${span} ago or in the future`,
+  ][column];
 }
 
 function nodeTitle(id: unknown): string {
@@ -192,7 +202,9 @@ export function describeSmartList(smartList: Item | null | undefined): string {
 
   each("itemType", (op) => ITEM_TYPES.get(op));
   each("recurring", (op) => RECURRING.get(op) ?? "Recurring=???");
-  each("parentId", (op, val) => (op === "in" ? "in #" + nodeTitle(val) : op === "nin" ? "not in #" + nodeTitle(val) : undefined));
+  each("parentId", (op, val) =>
+    op === "in" ? "in #" + nodeTitle(val) : op === "nin" ? "not in #" + nodeTitle(val) : undefined,
+  );
   each("created", (op, val) => {
     if (op === "<") return `created more than ${String(val)} ago`;
     if (op === "=") return `created exactly ${String(val)} ago`;
@@ -204,9 +216,13 @@ export function describeSmartList(smartList: Item | null | undefined): string {
   for (const [key, describe] of DATE_CONDITIONS) each(key, describe);
   each("isStarred", (_op, val) => STARS.get(val));
   each("isFrogged", (_op, val) => FROGS.get(val));
-  each("title", (op, val) => (op === "in" ? `title contains "${String(val)}"` : op === "=" ? `title is "${String(val)}"` : undefined));
+  each("title", (op, val) =>
+    op === "in" ? `title contains "${String(val)}"` : op === "=" ? `title is "${String(val)}"` : undefined,
+  );
   each("hasTime", (_op, val) => (val === "y" ? "has time" : val === "n" ? "without time" : undefined));
-  each("firstScheduled", (_op, val) => (val === "unassigned" ? "never scheduled" : val === "1" ? "has been scheduled" : undefined));
+  each("firstScheduled", (_op, val) =>
+    val === "unassigned" ? "never scheduled" : val === "1" ? "has been scheduled" : undefined,
+  );
   each("procrastinationCount", (op, val) => {
     const lead = new Map([
       ["<", "procrastinated fewer than "],
@@ -221,7 +237,8 @@ export function describeSmartList(smartList: Item | null | undefined): string {
     if (op === "1") return "has any label";
     if (op !== "in" && op !== "nin") return undefined;
     const stored = (state.profile?.strategySettings as Item | undefined)?.labels;
-    const label = (Array.isArray(stored) ? stored : []).find((entry) => isRecord(entry) && entry._id === val) as Item | undefined;
+    const label = (Array.isArray(stored) ? stored : []).find((entry) => isRecord(entry) && entry._id === val) as
+      Item | undefined;
     if (!label) return undefined;
     return (op === "in" ? "has @" : "does not have @") + String(label.title ?? "");
   });
@@ -261,41 +278,43 @@ export function getSmartListUses(smartList: Item | null | undefined): string[] {
   const settings = selectStrategySettings(getState()) as Item;
   const names: string[] = [];
   const named = (entries: Item[]) => entries.some((entry) => entry.smartListId === id);
-  const use = (name: string, used: boolean) => void (used && !names.includes(name) && names.push(name));
+  const addUse = (name: string, used: boolean) => void (used && !names.includes(name) && names.push(name));
 
   const customStructure = Array.isArray(settings.customStructure) ? settings.customStructure : [];
   if (customStructure.some((entry) => isRecord(entry) && entry.smartList === id)) {
     const advanced = smartList.advanced;
     const sectionToken = isRecord(advanced) && /!\S/.test(String(advanced.val ?? ""));
-    use(
+    addUse(
       sectionToken
         ? "custom sections (invalid usage detected: cannot use !Section filter in custom section smart lists)"
         : "custom sections",
       true,
     );
   }
-  use("custom alerts", named(listEntries((settings.customAlerts as Item | undefined)?.alerts)));
-  use(
+  addUse("custom alerts", named(listEntries((settings.customAlerts as Item | undefined)?.alerts)));
+  addUse(
     "custom screens",
     itemsOf(settings, "customScreens").some((screen) => named(listEntries(screen.smartLists))),
   );
-  use("custom squares", named(itemsOf(settings, "customSquares")));
-  use("skinny sidebar", named(itemsOf(settings, "skinnySidebar")));
-  use("custom sidebar", named(itemsOf(settings, "customSidebar")));
-  use("mobile sidebar", named(itemsOf(settings, "mobileSidebar")));
-  use("project shortcuts", (settings.projectShortcuts as Item | undefined)?.show === id);
+  addUse("custom squares", named(itemsOf(settings, "customSquares")));
+  addUse("skinny sidebar", named(itemsOf(settings, "skinnySidebar")));
+  addUse("custom sidebar", named(itemsOf(settings, "customSidebar")));
+  addUse("mobile sidebar", named(itemsOf(settings, "mobileSidebar")));
+  addUse("project shortcuts", (settings.projectShortcuts as Item | undefined)?.show === id);
   const quadrants = (settings.matrix as Item | undefined)?.quadrants;
-  use(
+  addUse(
     "matrix",
     isRecord(quadrants) &&
-      ["tl", "tr", "bl", "br"].some((corner) => isRecord(quadrants[corner]) && (quadrants[corner] as Item).smartListId === id),
+      ["tl", "tr", "bl", "br"].some(
+        (corner) => isRecord(quadrants[corner]) && (quadrants[corner] as Item).smartListId === id,
+      ),
   );
-  use("top mini list", named(itemsOf(settings, "topMiniList")));
-  use("line customization", named(itemsOf(settings, "itemLine")));
-  use("background customization", named(itemsOf(settings, "itemColor")));
-  use("text color customization", named(itemsOf(settings, "itemTextColor")));
-  use("icon customization", named(itemsOf(settings, "itemIcon")));
-  use("reward point smart default", named(listEntries((settings.rewardPoints as Item | undefined)?.smartDefaults)));
-  use("webhook", named(listEntries((settings.api as Item | undefined)?.webhooks)));
+  addUse("top mini list", named(itemsOf(settings, "topMiniList")));
+  addUse("line customization", named(itemsOf(settings, "itemLine")));
+  addUse("background customization", named(itemsOf(settings, "itemColor")));
+  addUse("text color customization", named(itemsOf(settings, "itemTextColor")));
+  addUse("icon customization", named(itemsOf(settings, "itemIcon")));
+  addUse("reward point smart default", named(listEntries((settings.rewardPoints as Item | undefined)?.smartDefaults)));
+  addUse("webhook", named(listEntries((settings.api as Item | undefined)?.webhooks)));
   return names;
 }

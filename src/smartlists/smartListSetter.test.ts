@@ -38,7 +38,12 @@ describeInTimeZones("the smart-list setter", () => {
     ["dueDate overdue", { dueDate: { op: "overdue" } }, { dueDate: "2026-06-09" }, []],
     ["endDate within 3 days", { endDate: { op: "<=", val: 3 } }, { endDate: "2026-06-13" }, []],
     ["startDate beyond 3 days", { startDate: { op: ">", val: 3 } }, { startDate: "2026-06-14" }, []],
-    ["isStarred 2 and any frog", { isStarred: { val: 2 }, isFrogged: { val: true } }, { isStarred: 2, isFrogged: 1 }, []],
+    [
+      "isStarred 2 and any frog",
+      { isStarred: { val: 2 }, isFrogged: { val: true } },
+      { isStarred: 2, isFrogged: 1 },
+      [],
+    ],
     ["isStarred mip", { isStarred: { val: "mip" } }, {}, ["isStarred"]],
     ["backburner y", { backburner: { val: "y" } }, { backburner: true }, []],
     ["day unscheduled", { day: { op: "0" } }, { day: "unassigned" }, []],
@@ -53,7 +58,12 @@ describeInTimeZones("the smart-list setter", () => {
     ["goalId inAny", { goalId: { op: "inAny" } }, {}, ["goalId"]],
     [
       "conditions no value meets",
-      { title: { op: "in", val: "x" }, created: { op: "<", val: "1 day" }, project: { op: 1 }, firstScheduled: { val: "1" } },
+      {
+        title: { op: "in", val: "x" },
+        created: { op: "<", val: "1 day" },
+        project: { op: 1 },
+        firstScheduled: { val: "1" },
+      },
       {},
       ["title", "created", "project", "firstScheduled"],
     ],
@@ -88,7 +98,10 @@ describeInTimeZones("the smart-list setter", () => {
   });
 
   it("lets advanced labels replace the labels condition, even when none matches", () => {
-    expect(advanced("@Work", labels, { labelIds: { op: "in", val: "L1" } })).toEqual({ setter: { labelIds: [] }, ignored: [] });
+    expect(advanced("@Work", labels, { labelIds: { op: "in", val: "L1" } })).toEqual({
+      setter: { labelIds: [] },
+      ignored: [],
+    });
   });
 
   it("reads one-frog and one-star settings, and finds open categories by title", () => {
@@ -107,6 +120,8 @@ describe("the section token of the setter", () => {
   it("writes the section of the selected day into the current grouping's field", () => {
     const store = itemStore({ profile: { strategies: { dailyStructure: true } } });
     store.dispatch({ type: "SET_MAIN_VIEW", mainView: "dailyTasks", mainViewProps: { groupBy: "dailySection" } });
-    expect(computeSmartListSetter({ advanced: { op: "y", val: "!evening" } }).setter).toEqual({ dailySection: "Evening" });
+    expect(computeSmartListSetter({ advanced: { op: "y", val: "!evening" } }).setter).toEqual({
+      dailySection: "Evening",
+    });
   });
 });

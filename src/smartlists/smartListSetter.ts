@@ -41,11 +41,17 @@ function relativeDay(val: unknown, today: dayjs.Dayjs): dayjs.Dayjs | null {
 // Sequences of the advanced language that one field value satisfies, in table order.
 const SETTER_PATTERNS: ReadonlyArray<{ sequences: string[][]; apply: (values: Item, state: RootState) => void }> = [
   {
-    sequences: [["scheduleDate", "today", "=="], ["today", "scheduleDate", "=="]],
+    sequences: [
+      ["scheduleDate", "today", "=="],
+      ["today", "scheduleDate", "=="],
+    ],
     apply: (values) => void (values.day = ymd(dayjs())),
   },
   {
-    sequences: [["scheduleDate", "selectedDate", "=="], ["selectedDate", "scheduleDate", "=="]],
+    sequences: [
+      ["scheduleDate", "selectedDate", "=="],
+      ["selectedDate", "scheduleDate", "=="],
+    ],
     apply: (values, state) => void (values.day = state.ui.todoDate),
   },
   {
@@ -60,7 +66,10 @@ const SETTER_PATTERNS: ReadonlyArray<{ sequences: string[][]; apply: (values: It
     apply: (values) => void (values.dueDate = ymd(dayjs())),
   },
   {
-    sequences: [["dueDate", "selectedDate", "=="], ["selectedDate", "dueDate", "=="]],
+    sequences: [
+      ["dueDate", "selectedDate", "=="],
+      ["selectedDate", "dueDate", "=="],
+    ],
     apply: (values, state) => void (values.dueDate = state.ui.todoDate),
   },
   { sequences: [["*backburner", "!"]], apply: (values) => void (values.backburner = false) },
@@ -82,7 +91,8 @@ const FROG_NAMES = new Map<string, number>([
   ["frog", 1],
 ]);
 
-const unquote = (text: string) => (text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text);
+const unquote = (text: string) =>
+  text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1) : text;
 
 interface AdvancedContext {
   state: RootState;
@@ -107,8 +117,8 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
   }
   if (/^[Tt]itle:/.test(token)) return false;
   const word = /^[Ww]ord:("?)(\w+)\1$/.exec(token);
-  if (word) return void (values.title = word[2]), true;
-  if (/^[Nn]ote:/.test(token)) return void (values.note = unquote(token.slice(5))), true;
+  if (word) return (void (values.title = word[2]), true);
+  if (/^[Nn]ote:/.test(token)) return (void (values.note = unquote(token.slice(5))), true);
   if (token.startsWith("#")) {
     const name = unquote(token.slice(1)).toLowerCase();
     const open = Object.values(state.categories ?? {}).filter((category) => isRecord(category) && !category.done);
@@ -125,15 +135,15 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
   }
   if (token.startsWith("*")) {
     const name = unquote(token.slice(1)).toLowerCase();
-    if (name === "review") return void (values.reviewDate = ymd(today)), true;
-    if (name === "reward") return void (values.isReward = true), true;
-    if (name === "backburner") return void (values.backburner = true), true;
-    if (name === "isstarred") return void (values.isStarred = 1), true;
-    if (name === "isfrogged") return void (values.isFrogged = 1), true;
+    if (name === "review") return (void (values.reviewDate = ymd(today)), true);
+    if (name === "reward") return (void (values.isReward = true), true);
+    if (name === "backburner") return (void (values.backburner = true), true);
+    if (name === "isstarred") return (void (values.isStarred = 1), true);
+    if (name === "isfrogged") return (void (values.isFrogged = 1), true);
     const star = STAR_NAMES.get(name);
-    if (star !== undefined) return void (values.isStarred = context.oneStar ? 1 : star), true;
+    if (star !== undefined) return (void (values.isStarred = context.oneStar ? 1 : star), true);
     const frog = FROG_NAMES.get(name);
-    if (frog !== undefined) return void (values.isFrogged = context.oneFrog ? 1 : frog), true;
+    if (frog !== undefined) return (void (values.isFrogged = context.oneFrog ? 1 : frog), true);
     return false;
   }
   const estimate = /^(<|<=|>=|>)~(\d+)([hms])$/.exec(token);
@@ -143,8 +153,8 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
     values.timeEstimate = estimate[1] === "<" ? ms - 1 : estimate[1] === ">" ? ms + 1 : ms;
     return true;
   }
-  if (token === "isPinned") return void (values.isPinned = true), true;
-  if (token === "isUnscheduled") return void (values.day = "unassigned"), true;
+  if (token === "isPinned") return (void (values.isPinned = true), true);
+  if (token === "isUnscheduled") return (void (values.day = "unassigned"), true);
   const monday = isoMonday(today);
   const weeks = new Map([
     ["&thisWeek", 0],
@@ -152,7 +162,7 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
     ["&lastWeek", -1],
   ]);
   const weekShift = weeks.get(token) ?? (/^&(\d+)w$/.test(token) ? Number(token.slice(1, -1)) : undefined);
-  if (weekShift !== undefined) return void (values.plannedWeek = ymd(monday.add(weekShift, "week"))), true;
+  if (weekShift !== undefined) return (void (values.plannedWeek = ymd(monday.add(weekShift, "week"))), true);
   const months = new Map([
     ["&thisMonth", 0],
     ["&nextMonth", 1],
@@ -160,8 +170,8 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
   ]);
   const monthShift = months.get(token) ?? (/^&(\d+)m$/.test(token) ? Number(token.slice(1, -1)) : undefined);
   if (monthShift !== undefined)
-    return void (values.plannedMonth = today.startOf("month").add(monthShift, "month").format("YYYY-MM")), true;
-  if (token === "&unplanned") return void ((values.plannedWeek = null), (values.plannedMonth = null)), true;
+    return (void (values.plannedMonth = today.startOf("month").add(monthShift, "month").format("YYYY-MM")), true);
+  if (token === "&unplanned") return (void ((values.plannedWeek = null), (values.plannedMonth = null)), true);
   return false;
 }
 
