@@ -189,3 +189,46 @@ describe("section accessors", () => {
     expect(getSections3([], state).map((section) => section.field)).toEqual(["timeBlockSection"]);
   });
 });
+
+describe("sections that carry a smart list", () => {
+  const starred = { _id: "starred", name: "Starred", isStarred: { op: "is", val: true } };
+  const frogs = { _id: "frogs", name: "Frogs", isFrogged: { op: "is", val: true } };
+
+  it("gives an item nothing names to the first custom section whose list takes it, else to the default", () => {
+    const customStructure = [
+      { id: "c1", title: "Plain" },
+      { id: "c2", title: "Stars", smartList: "starred" },
+      { id: "c3", title: "Also stars", smartList: "starred" },
+    ];
+    const fixture = {
+      smartLists: [starred],
+      profile: { strategies: { priorities: true }, strategySettings: { customStructure, defaultCustomSection: "c3" } },
+    };
+    const items = [task("star", { isStarred: 1 }), task("plain")];
+    const sections = group(items, "customSection", fixture);
+    expect(ids(sections)).toEqual([
+      ["c1", []],
+      ["c2", ["star"]],
+      ["c3", ["plain"]],
+    ]);
+    expect(sections[1].smartList).toMatchObject({ _id: "starred", _noSections: true });
+  });
+
+  it("gives a timed item that runs past its block to a candidate block whose list takes it", () => {
+    const plannerItems = [
+      { _id: "first", title: "First", date: DATE, time: "09:00", duration: 60 },
+      { _id: "second", title: "Second", date: DATE, time: "10:00", duration: 60 },
+    ];
+    const plannerSmartLists = { Second: "frogs" };
+    const fixture = {
+      plannerItems,
+      smartLists: [frogs],
+      profile: { strategies: { eatFrog: true }, strategySettings: { plannerSmartLists } },
+    };
+    const long = { title: "draft 9:15", timeEstimate: 90 * 60_000 };
+    const placed = (extra: Doc) =>
+      group([task("t", { ...long, ...extra })], "timeBlockSection", fixture, false).map((section) => section.id);
+    expect(placed({ isFrogged: 1 })).toEqual(["second"]);
+    expect(placed({})).toEqual(["first"]);
+  });
+});
