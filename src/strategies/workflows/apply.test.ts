@@ -124,9 +124,7 @@ describe("applying a preset", () => {
       backburner: { val: "n" },
       advanced: { op: "y", val: "*isStarred *mip || @important || dueDate 14d <= endDate 14d <= || @urgent || &&" },
     });
-    expect(
-      undoEntries.filter((entry) => (entry as { description?: string }).description === "Added Smart List"),
-    ).toHaveLength(4);
+    expect(undoEntries.filter((entry) => entry.desc === "Added Smart List")).toHaveLength(4);
 
     // A second snippet with the same labels finds the ones the first created.
     await apply("eisenhowerDayMatrix");
