@@ -63,7 +63,8 @@ export function getCurrentGroupBy(state: RootState): string {
   const groupBy = props?.groupBy;
   if (typeof groupBy === "string" && groupBy) return groupBy;
   if (state.ui?.mainView === "smartList" && typeof props?.smartListId === "string") {
-    const smartLists = state.smartLists ?? {};
+    // Generated lists (a label's, a category's) group too, so all lists are looked at, not only saved ones.
+    const smartLists = selectAllSmartLists(state) as Record<string, Item>;
     const smartList = Object.hasOwn(smartLists, props.smartListId) ? smartLists[props.smartListId] : undefined;
     if (typeof smartList?.groupBy === "string") return smartList.groupBy;
   }
