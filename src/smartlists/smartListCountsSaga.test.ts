@@ -126,6 +126,26 @@ describe("when the count runs", () => {
     expect(runs).toBe(1);
   });
 
+  it("gives ten task edits within a second one run, 2,000 ms after the tree took the last", async () => {
+    const store = await readyStore({ profile: matrixOf("s"), tasks: [task("a")], smartLists: [{ _id: "s" }] });
+    await vi.advanceTimersByTimeAsync(2100);
+    const seen: SmartListCounts[] = [];
+    store.subscribe(() => void (seen.at(-1) !== counts(store) && seen.push(counts(store))));
+    seen.push(counts(store));
+    for (let i = 0; i < 10; i++) {
+      store.dispatch({ type: "UPDATE_TASKS", tasks: [task("a", { title: `edit ${i}` })] });
+      await vi.advanceTimersByTimeAsync(i < 9 ? 100 : 0);
+    }
+    // The tree rebuilds 50 ms after the last edit; the count waits 2,000 ms behind that.
+    await vi.advanceTimersByTimeAsync(2040);
+    expect(seen).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(seen).toHaveLength(2);
+    expect([...seen[1].s.idSet]).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toHaveLength(2);
+  });
+
   it("logs a failed run and goes on counting at the next change", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const store = await readyStore({
