@@ -57,8 +57,8 @@ export function typedDuration(text: string): number | null {
 export function durationOnRemoval(text: string, value: unknown, openingText: string): number | null {
   const ms = typedDuration(text);
   if (ms === null || ms === value) return null;
-  const wholeMinutes = typeof value === "number" && Number.isInteger(value / MINUTE);
-  if (!wholeMinutes && text === openingText) return null;
+  const partMinutes = typeof value === "number" && !Number.isInteger(value / MINUTE);
+  if (partMinutes && text === openingText) return null;
   return ms;
 }
 
