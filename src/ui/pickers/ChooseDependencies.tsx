@@ -127,7 +127,6 @@ export function ChooseDependencies(params: PickerParams<DependencyMap>) {
       if (!latest.current.saved) commitAfterRemoval(save);
     },
     // The removal reads everything through `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
