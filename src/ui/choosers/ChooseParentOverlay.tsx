@@ -13,7 +13,7 @@ import { RoundButton } from "../RoundButton";
 import { scaleSize } from "../textSize";
 import { createStylesheet, themeColors } from "../theme";
 import { TouchableItem } from "../TouchableItem";
-import { levelEntries, levelTitle, offersMainCategory } from "./parentLevels";
+import { levelEntries, levelTitle, offersMainCategory, selectDecorationState } from "./parentLevels";
 
 const styles = createStylesheet(() => ({
   screen: { flex: 1, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
@@ -22,11 +22,12 @@ const styles = createStylesheet(() => ({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 52,
-    paddingHorizontal: 10,
+    paddingRight: 10,
     marginBottom: 4,
     borderRadius: 4,
     backgroundColor: themeColors.backgroundLighter,
   } as ViewStyle,
+  open: { flex: 1, flexDirection: "row", alignItems: "center", alignSelf: "stretch", paddingLeft: 10 } as ViewStyle,
   icon: { fontSize: scaleSize(15), width: scaleSize(22), textAlign: "center", marginRight: 8 } as TextStyle,
   title: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
   main: { alignSelf: "center", marginVertical: 10 } as ViewStyle,
@@ -53,7 +54,7 @@ export function ChooseParentOverlay(props: ChooseParentParams) {
   const navigation = props.navigation ?? fromContext;
   const categories = useSelector(selectCategories);
   const tasks = useSelector(selectTasks);
-  const state = useSelector((whole: RootState) => whole);
+  const state = useSelector(selectDecorationState);
   useSelector((whole: RootState) => whole.ui.theme);
   // The level's title is taken once, as the level opens.
   const [shownTitle] = useState(() => levelTitle(categories, parentId));
@@ -94,22 +95,24 @@ export function ChooseParentOverlay(props: ChooseParentParams) {
         renderItem={({ item: entry }) => {
           const text = extractText(String(entry.title ?? ""));
           return (
-            <TouchableItem
-              style={styles.row}
-              onPress={() => deeper(entry)}
-              accessibilityRole="button"
-              accessibilityLabel={`Open ${text}`}
-            >
-              <>
-                <Glyph glyph={getIcon(entry._id, state)} style={[styles.icon, { color: getColor(entry._id, state) }]} />
-                <QueltyText style={styles.title} numberOfLines={1}>
-                  {text}
-                </QueltyText>
-                <RoundButton onPress={() => onChange(entry._id)} accessibilityLabel={`Choose ${text}`}>
-                  Choose
-                </RoundButton>
-              </>
-            </TouchableItem>
+            <View style={styles.row}>
+              <TouchableItem
+                style={styles.open}
+                onPress={() => deeper(entry)}
+                accessibilityRole="button"
+                accessibilityLabel={`Open ${text}`}
+              >
+                <>
+                  <Glyph glyph={getIcon(entry._id, state)} style={[styles.icon, { color: getColor(entry._id, state) }]} />
+                  <QueltyText style={styles.title} numberOfLines={1}>
+                    {text}
+                  </QueltyText>
+                </>
+              </TouchableItem>
+              <RoundButton onPress={() => onChange(entry._id)} accessibilityLabel={`Choose ${text}`}>
+                Choose
+              </RoundButton>
+            </View>
           );
         }}
       />

@@ -1,5 +1,7 @@
 // What one level of the parent picker lists.
-import { UNASSIGNED } from "../../model";
+import { createSelector } from "reselect";
+import type { RootState } from "../../app/state";
+import { UNASSIGNED, type ItemQueryState } from "../../model";
 
 type Category = Record<string, unknown>;
 type CategoryMap = Readonly<Record<string, Category>>;
@@ -36,3 +38,9 @@ export function categoryChooserText(categories: CategoryMap, value: unknown, tit
   else if (typeof value === "string" && Object.hasOwn(categories, value)) text = String(categories[value].title ?? "");
   return text === "" ? title : text;
 }
+
+/** What the icon and colour walks read, and nothing more, so rows redraw only when those slices change. */
+export const selectDecorationState = createSelector(
+  [(state: RootState) => state.tasks, (state: RootState) => state.categories, (state: RootState) => state.recurringTasks],
+  (tasks, categories, recurringTasks): ItemQueryState => ({ tasks, categories, recurringTasks }),
+);

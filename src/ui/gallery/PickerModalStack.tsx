@@ -84,11 +84,11 @@ export function PickerModalStack() {
         </View>
         {routes.map((route, index) => {
           const Screen = pickerRoutes.get(route.routeName);
-          const params = route.params ?? {};
+          const { key, ...params } = route.params ?? {};
           if (!Screen) return null;
           const navigation = params.navigation === null ? null : navigationFor(route);
           return (
-            <View key={String(params.key)} style={index === routes.length - 1 ? styles.shown : styles.hidden}>
+            <View key={String(key)} style={index === routes.length - 1 ? styles.shown : styles.hidden}>
               <NavigationContext.Provider value={navigation}>
                 <Screen {...params} navigation={navigation} />
               </NavigationContext.Provider>

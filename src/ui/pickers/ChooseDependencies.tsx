@@ -24,6 +24,7 @@ import {
   type DependencyCandidate,
   type DependencyMap,
 } from "./dependencies";
+import { selectDecorationState } from "../choosers/parentLevels";
 import { commitAfterRemoval, type PickerParams } from "./pickerCommit";
 
 const SEARCH_DELAY_MS = 400;
@@ -63,7 +64,7 @@ export interface DepListProps {
 }
 
 export function DepList({ items, search, value, onToggle }: DepListProps) {
-  const state = useSelector((whole: RootState) => whole);
+  const state = useSelector(selectDecorationState);
   const shown = useMemo(() => filterCandidates(items, search), [items, search]);
   return (
     <FlatList
