@@ -10,6 +10,8 @@ import { buildInitialState } from "../../app/initialState";
 import { createRootReducer } from "../../app/rootReducer";
 import type { RootState } from "../../app/state";
 import { Gallery } from "./Gallery";
+import { PickerHarness } from "./PickerHarness";
+import { seedPickerHarness } from "./pickerHarnessData";
 
 export function showGallery(container: HTMLElement): void {
   deviceStorage.onReady(() => {
@@ -21,12 +23,11 @@ export function showGallery(container: HTMLElement): void {
     );
     setDispatch(store.dispatch as AppDispatch);
     setGetState(store.getState as () => RootState);
+    // "&pickers=1" shows the choosers and pickers on a small item tree instead.
+    const pickers = new URLSearchParams(window.location.search).get("pickers") === "1";
+    if (pickers) seedPickerHarness(store.dispatch);
     function GalleryRoot() {
-      return (
-        <Provider store={store}>
-          <Gallery />
-        </Provider>
-      );
+      return <Provider store={store}>{pickers ? <PickerHarness /> : <Gallery />}</Provider>;
     }
     GalleryRoot.displayName = "GalleryRoot";
     AppRegistry.registerComponent("QueltyGallery", () => GalleryRoot);
