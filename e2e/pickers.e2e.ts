@@ -106,7 +106,9 @@ describe("choosers and pickers in a form", () => {
   it("week, month, reward points, dependencies and labels draw and commit", async () => {
     await page.getByRole("button", { name: "Planned week", exact: true }).click();
     await screenshot("choose-week");
-    const firstRow = dialog().getByRole("button", { name: /^Week of / }).first();
+    const firstRow = dialog()
+      .getByRole("button", { name: /^Week of / })
+      .first();
     const firstDay = (await firstRow.getAttribute("aria-label"))!.slice("Week of ".length);
     await firstRow.click();
     await expect.poll(() => page.getByText(firstDay, { exact: true }).isVisible()).toBe(true);
@@ -116,7 +118,9 @@ describe("choosers and pickers in a form", () => {
     await page.getByRole("button", { name: "Planned month", exact: true }).click();
     await screenshot("choose-month");
     const year = new Date().getFullYear();
-    await dialog().getByRole("button", { name: `${year}-03` }).click();
+    await dialog()
+      .getByRole("button", { name: `${year}-03` })
+      .click();
     await expect.poll(() => page.getByText(`${year}-03`, { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Reward points", exact: true }).click();
@@ -128,6 +132,14 @@ describe("choosers and pickers in a form", () => {
     await dialog().getByRole("checkbox", { name: "Pay taxes" }).click();
     await expect.poll(() => page.getByText("Cannot create circular dependency.").count()).toBeGreaterThan(0);
     await dialog().getByRole("checkbox", { name: "Call the bank" }).click();
+    await page.mouse.move(5, 5);
+    await expect
+      .poll(() =>
+        dialog()
+          .getByRole("checkbox", { name: "Pay taxes" })
+          .evaluate((node) => getComputedStyle(node).opacity),
+      )
+      .toBe("1");
     await screenshot("choose-dependencies");
     await dialog().getByRole("button", { name: "Done" }).click();
     await expect.poll(() => page.getByText("bank", { exact: true }).isVisible()).toBe(true);
@@ -143,7 +155,10 @@ describe("choosers and pickers in a form", () => {
     await page.getByRole("button", { name: "Weeks from Sunday" }).click();
     await page.getByRole("button", { name: "Planned week", exact: true }).click();
     await expect.poll(() => dialog().getByText("Su", { exact: true }).isVisible()).toBe(true);
-    const firstDay = (await dialog().getByRole("button", { name: /^Week of / }).first().getAttribute("aria-label"))!.slice(8);
+    const firstDay = (await dialog()
+      .getByRole("button", { name: /^Week of / })
+      .first()
+      .getAttribute("aria-label"))!.slice(8);
     expect(new Date(`${firstDay}T12:00:00`).getDay()).toBe(0);
     await screenshot("choose-week-sunday");
   });

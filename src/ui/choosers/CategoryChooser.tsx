@@ -30,7 +30,14 @@ export function closeParentPicker(): void {
   else popModal();
 }
 
-export function CategoryChooser({ value, onChange, title = "Choose...", chooseText, onPress, style }: CategoryChooserProps) {
+export function CategoryChooser({
+  value,
+  onChange,
+  title = "Choose...",
+  chooseText,
+  onPress,
+  style,
+}: CategoryChooserProps) {
   const categories = useSelector(selectCategories);
   useSelector(selectTheme);
   const press = () => {

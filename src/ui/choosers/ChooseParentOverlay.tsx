@@ -103,7 +103,10 @@ export function ChooseParentOverlay(props: ChooseParentParams) {
                 accessibilityLabel={`Open ${text}`}
               >
                 <>
-                  <Glyph glyph={getIcon(entry._id, state)} style={[styles.icon, { color: getColor(entry._id, state) }]} />
+                  <Glyph
+                    glyph={getIcon(entry._id, state)}
+                    style={[styles.icon, { color: getColor(entry._id, state) }]}
+                  />
                   <QueltyText style={styles.title} numberOfLines={1}>
                     {text}
                   </QueltyText>

@@ -33,7 +33,12 @@ export function ChooserField({
   accessibilityLabel?: string;
 }) {
   return (
-    <TouchableItem onPress={onPress} style={[styles.field, style]} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+    <TouchableItem
+      onPress={onPress}
+      style={[styles.field, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       <>
         {isValidElement(text) ? (
           <View style={styles.element}>{text}</View>

@@ -51,7 +51,8 @@ export function MobileChoose(props: ChooseParams) {
   useSelector((state: RootState) => state.ui.theme);
   useSelector(
     typeof uiDep === "string"
-      ? (state: RootState) => (Object.hasOwn(state.ui, uiDep) ? (state.ui as Record<string, unknown>)[uiDep] : undefined)
+      ? (state: RootState) =>
+          Object.hasOwn(state.ui, uiDep) ? (state.ui as Record<string, unknown>)[uiDep] : undefined
       : noDependency,
   );
   const [filter, setFilter] = useState("");

@@ -26,9 +26,12 @@ describe("value field press", () => {
     ["one choice, another value", [{ _id: 1, title: "One" }], "1", undefined, { kind: "change", value: 1 }],
     ["no choices", [], undefined, undefined, { kind: "none" }],
     ["three choices", three, "a", undefined, { kind: "screen" }],
-  ] as Array<[string, readonly ChooserItem[], unknown, string | undefined, unknown]>)("%s", (_, items, value, note, outcome) => {
-    expect(chooserPress(items, value, note)).toEqual(outcome);
-  });
+  ] as Array<[string, readonly ChooserItem[], unknown, string | undefined, unknown]>)(
+    "%s",
+    (_, items, value, note, outcome) => {
+      expect(chooserPress(items, value, note)).toEqual(outcome);
+    },
+  );
 
   it("shows the matching title, else the field's title", () => {
     expect(chooserText(yesNo, true, "Choose...")).toBe("Yes");

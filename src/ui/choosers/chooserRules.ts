@@ -29,10 +29,7 @@ export function chooserText(items: readonly ChooserItem[], value: unknown, title
   return chosen && chosen.title !== "" ? chosen.title : title;
 }
 
-export type ChooserPress =
-  | { kind: "none" }
-  | { kind: "change"; value: ChooserValue }
-  | { kind: "screen" };
+export type ChooserPress = { kind: "none" } | { kind: "change"; value: ChooserValue } | { kind: "screen" };
 
 /** What a press on the field does, by the number of choices. */
 export function chooserPress(items: readonly ChooserItem[], value: unknown, note?: string | null): ChooserPress {

@@ -40,7 +40,7 @@ function host(form?: React.ReactElement) {
 }
 
 describe("Choose screen", () => {
-  it("checks the null choice, keeps false and \"false\" apart, and choosing the current value only closes", () => {
+  it('checks the null choice, keeps false and "false" apart, and choosing the current value only closes', () => {
     const onChange = vi.fn();
     const { routes } = host();
     act(() => {
@@ -92,7 +92,11 @@ describe("Choose screen", () => {
 function FormInModal({ Form }: { Form: () => React.ReactElement }) {
   return (
     <NavigationContext.Provider
-      value={{ state: { params: {}, key: 0 }, navigate: (name, params) => pushModal(name, params), goBack: () => popModal() }}
+      value={{
+        state: { params: {}, key: 0 },
+        navigate: (name, params) => pushModal(name, params),
+        goBack: () => popModal(),
+      }}
     >
       <Form />
     </NavigationContext.Provider>

@@ -7,7 +7,8 @@ type Category = Record<string, unknown>;
 type CategoryMap = Readonly<Record<string, Category>>;
 
 function sortKey(category: Category): number {
-  const key = typeof category.masterRank === "number" && !Number.isNaN(category.masterRank) ? category.masterRank : category.rank;
+  const key =
+    typeof category.masterRank === "number" && !Number.isNaN(category.masterRank) ? category.masterRank : category.rank;
   return typeof key === "number" && !Number.isNaN(key) ? key : 0;
 }
 
@@ -41,6 +42,10 @@ export function categoryChooserText(categories: CategoryMap, value: unknown, tit
 
 /** What the icon and colour walks read, and nothing more, so rows redraw only when those slices change. */
 export const selectDecorationState = createSelector(
-  [(state: RootState) => state.tasks, (state: RootState) => state.categories, (state: RootState) => state.recurringTasks],
+  [
+    (state: RootState) => state.tasks,
+    (state: RootState) => state.categories,
+    (state: RootState) => state.recurringTasks,
+  ],
   (tasks, categories, recurringTasks): ItemQueryState => ({ tasks, categories, recurringTasks }),
 );

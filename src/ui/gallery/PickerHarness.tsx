@@ -1,7 +1,7 @@
 // A form that opens every chooser and picker, for development and the browser
 // tests: each field shows the value its picker handed back.
 import { useState } from "react";
-import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native";
+import { ScrollView, useWindowDimensions, View, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { UPDATE_PROFILE } from "../../app/actionTypes";
 import type { RootState } from "../../app/state";
@@ -56,6 +56,7 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
 export function PickerHarness() {
   const weekStart = useSelector((state: RootState) => state.profile.weekStart);
   const dispatch = useDispatch();
+  const { height } = useWindowDimensions();
   const [category, setCategory] = useState<string>();
   const [day, setDay] = useState<string | null>(null);
   const [week, setWeek] = useState<string | null>(null);
@@ -100,7 +101,9 @@ export function PickerHarness() {
                   {
                     title: "Schedule",
                     value: day ?? "unassigned",
-                    quickButtons: DAY_BUTTONS.map((button) => (button.target === "today" ? { ...button, target: todayText } : button)),
+                    quickButtons: DAY_BUTTONS.map((button) =>
+                      button.target === "today" ? { ...button, target: todayText } : button,
+                    ),
                   },
                   setDay,
                 )
@@ -119,7 +122,11 @@ export function PickerHarness() {
               accessibilityLabel="Planned month"
               text={month ?? "No month"}
               onPress={() =>
-                open("ChooseMonth", { title: "Set planned month", value: month, quickButtons: [{ text: "Clear", target: null }] }, setMonth)
+                open(
+                  "ChooseMonth",
+                  { title: "Set planned month", value: month, quickButtons: [{ text: "Clear", target: null }] },
+                  setMonth,
+                )
               }
             />
           </Field>
@@ -142,7 +149,11 @@ export function PickerHarness() {
               accessibilityLabel="Depends on"
               text={dependsOn && Object.keys(dependsOn).length > 0 ? Object.keys(dependsOn).join(", ") : "Nothing"}
               onPress={() =>
-                open("ChooseDependencies", { title: "Dependencies", itemId: "edited", value: dependsOn }, setDependsOn)
+                open(
+                  "ChooseDependencies",
+                  { title: "Dependencies", itemId: "edited", value: dependsOn, modalHeight: (height * 3) / 7 },
+                  setDependsOn,
+                )
               }
             />
           </Field>
@@ -156,7 +167,9 @@ export function PickerHarness() {
             />
           </Field>
           <View style={styles.buttons}>
-            <RoundButton onPress={() => dispatch({ type: UPDATE_PROFILE, path: "weekStart", val: weekStart === 1 ? 0 : 1 })}>
+            <RoundButton
+              onPress={() => dispatch({ type: UPDATE_PROFILE, path: "weekStart", val: weekStart === 1 ? 0 : 1 })}
+            >
               {weekStart === 1 ? "Weeks from Sunday" : "Weeks from Monday"}
             </RoundButton>
           </View>

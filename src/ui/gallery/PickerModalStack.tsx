@@ -34,18 +34,30 @@ export const pickerRoutes: ReadonlyMap<string, React.ComponentType<any>> = new M
   ["ChooseDependencies", ChooseDependencies],
 ]);
 
+// The pickers of one value size their card to their content; lists take a tall card.
+const CONTENT_HEIGHT = new Set(["ChooseDate", "ChooseWeek", "ChooseMonth", "ChooseDuration", "ChooseRewardPoints"]);
+
 const styles = createStylesheet(() => ({
   layer: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, justifyContent: "center" } as ViewStyle,
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.45)" } as ViewStyle,
+  backdrop: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "rgba(0,0,0,0.45)",
+  } as ViewStyle,
   card: {
     marginHorizontal: 12,
-    height: "75%",
+    maxHeight: "85%",
     borderRadius: 8,
     overflow: "hidden",
     backgroundColor: themeColors.backgroundLighterAlt,
   } as ViewStyle,
+  tall: { height: "60%" } as ViewStyle,
   hidden: { display: "none" } as ViewStyle,
-  shown: { flex: 1 } as ViewStyle,
+  shown: { flexShrink: 1 } as ViewStyle,
+  shownTall: { flex: 1 } as ViewStyle,
   header: {
     flexDirection: "row",
     alignItems: "center",
@@ -72,13 +84,23 @@ export function PickerModalStack() {
   const routes = useSelector((state: RootState) => state.ui.modalRoutes) as NavRoute[];
   if (routes.length === 0) return null;
   const top = routes[routes.length - 1].params ?? {};
+  const tall = !CONTENT_HEIGHT.has(routes[routes.length - 1].routeName);
   return (
     <View style={styles.layer} testID="modal-stack">
       <Pressable style={styles.backdrop} onPress={closeModal} accessibilityLabel="Close" />
-      <View style={styles.card} role="dialog" aria-label={String(top.title ?? "Modal")}>
+      <View
+        style={[styles.card, tall && styles.tall, typeof top.modalHeight === "number" && { height: top.modalHeight }]}
+        role="dialog"
+        aria-label={String(top.title ?? "Modal")}
+      >
         <View style={styles.header}>
           {routes.length > 1 ? (
-            <GlyphButton glyph="chevron-left" onPress={() => popModal()} glyphStyle={styles.back} accessibilityLabel="Back" />
+            <GlyphButton
+              glyph="chevron-left"
+              onPress={() => popModal()}
+              glyphStyle={styles.back}
+              accessibilityLabel="Back"
+            />
           ) : null}
           <QueltyText style={styles.title}>{String(top.title ?? "")}</QueltyText>
         </View>
@@ -88,7 +110,10 @@ export function PickerModalStack() {
           if (!Screen) return null;
           const navigation = params.navigation === null ? null : navigationFor(route);
           return (
-            <View key={String(key)} style={index === routes.length - 1 ? styles.shown : styles.hidden}>
+            <View
+              key={String(key)}
+              style={index === routes.length - 1 ? (tall ? styles.shownTall : styles.shown) : styles.hidden}
+            >
               <NavigationContext.Provider value={navigation}>
                 <Screen {...params} navigation={navigation} />
               </NavigationContext.Provider>

@@ -11,7 +11,8 @@ import { setAlpha } from "../colors";
 import type { QuickButton } from "./pickerCommit";
 
 export const calendarStyles = createStylesheet(() => ({
-  frame: { flex: 1, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
+  // Grows no further than its content, so a card of automatic height fits it.
+  frame: { flexGrow: 0, flexShrink: 1, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
   content: { padding: 8 } as ViewStyle,
   quickRow: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 8, marginBottom: 8 } as ViewStyle,
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 6 } as ViewStyle,
@@ -20,7 +21,13 @@ export const calendarStyles = createStylesheet(() => ({
   period: { fontSize: scaleSize(13), color: themeColors.textColor } as TextStyle,
   weekdays: { flexDirection: "row", marginBottom: 2 } as ViewStyle,
   weekday: { flex: 1, textAlign: "center", fontSize: scaleSize(10), color: themeColors.grayedOut } as TextStyle,
-  row: { flexDirection: "row", borderRadius: 6, borderWidth: 1.5, borderColor: "transparent", marginVertical: 1 } as ViewStyle,
+  row: {
+    flexDirection: "row",
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: "transparent",
+    marginVertical: 1,
+  } as ViewStyle,
   cell: {
     flex: 1,
     alignItems: "center",
@@ -32,7 +39,8 @@ export const calendarStyles = createStylesheet(() => ({
     borderColor: "transparent",
   } as ViewStyle,
   dayText: { fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
-  outside: { opacity: 0.4 } as ViewStyle,
+  outside: { opacity: 0.4 } as TextStyle,
+  weekDays: { flexDirection: "row", flex: 1 } as ViewStyle,
   today: { borderColor: themeColors.main } as ViewStyle,
   selected: {
     backgroundColor: themeColors.main,
@@ -41,6 +49,14 @@ export const calendarStyles = createStylesheet(() => ({
   white: { color: "#fff" } as TextStyle,
   lightGrey: { color: "#f0f0f0" } as TextStyle,
   mainText: { color: themeColors.main } as TextStyle,
+  monthCell: {
+    alignItems: "center",
+    justifyContent: "center",
+    height: scaleSize(40),
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: "transparent",
+  } as ViewStyle,
   months: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-around", rowGap: 10 } as ViewStyle,
 }));
 

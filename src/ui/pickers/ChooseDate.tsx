@@ -38,15 +38,13 @@ export function ChooseDate(params: PickerParams<string>) {
                 accessibilityRole="button"
                 accessibilityLabel={cell.day}
                 accessibilityState={{ selected }}
-                style={[
-                  s.cell,
-                  !cell.inMonth && !selected && s.outside,
-                  cell.day === today && s.today,
-                  selected && s.selected,
-                ]}
+                style={[s.cell, cell.day === today && s.today, selected && s.selected]}
                 onPress={() => set(cell.day)}
               >
-                <QueltyText style={[s.dayText, selected && s.white]} numberOfLines={1}>
+                <QueltyText
+                  style={[s.dayText, !cell.inMonth && !selected && s.outside, selected && s.white]}
+                  numberOfLines={1}
+                >
                   {cell.day.slice(8)}
                 </QueltyText>
               </TouchableItem>

@@ -34,7 +34,7 @@ export function ChooseMonth(params: PickerParams<string>) {
               accessibilityRole="button"
               accessibilityLabel={month.key}
               accessibilityState={{ selected }}
-              style={[s.cell, { width: width / 4, flex: 0 }, current && s.today, selected && s.selected]}
+              style={[s.monthCell, { width: width / 4 }, current && s.today, selected && s.selected]}
               onPress={() => set(month.key)}
             >
               <QueltyText style={[s.dayText, current && s.mainText, selected && s.white]}>{month.label}</QueltyText>

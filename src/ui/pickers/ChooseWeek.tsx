@@ -37,7 +37,7 @@ export function ChooseWeek(params: PickerParams<string>) {
             style={[s.row, holdsToday && s.today, selected && s.selected]}
             onPress={() => set(row.firstDay)}
           >
-            <View style={{ flexDirection: "row", flex: 1 }}>
+            <View style={s.weekDays}>
               {row.days.map((cell) => (
                 <View key={cell.key} style={[s.cell, !cell.inMonth && !selected && s.outside]}>
                   <QueltyText

@@ -42,7 +42,13 @@ export function makeSelectDependencyCandidates() {
 
 function dependsOnHas(item: DependencyCandidate, id: unknown): boolean {
   const map = item.dependsOn;
-  return typeof id === "string" && typeof map === "object" && map !== null && Object.hasOwn(map, id) && Boolean((map as Record<string, unknown>)[id]);
+  return (
+    typeof id === "string" &&
+    typeof map === "object" &&
+    map !== null &&
+    Object.hasOwn(map, id) &&
+    Boolean((map as Record<string, unknown>)[id])
+  );
 }
 
 /** Ticks or unticks one candidate; refuses only a direct cycle. */
@@ -76,5 +82,9 @@ export function sameDependencies(working: Readonly<Record<string, unknown>>, giv
 export function filterCandidates(items: readonly DependencyCandidate[], search: string): DependencyCandidate[] {
   if (!search) return [...items];
   const needle = search.toLowerCase();
-  return items.filter((item) => String(item.title ?? "").toLowerCase().includes(needle));
+  return items.filter((item) =>
+    String(item.title ?? "")
+      .toLowerCase()
+      .includes(needle),
+  );
 }

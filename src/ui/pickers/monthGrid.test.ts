@@ -74,7 +74,9 @@ describe("month grid key text", () => {
         expect(grid.length).toBeGreaterThanOrEqual(4);
         expect(grid.length).toBeLessThanOrEqual(6);
         expect(grid[0].days.some((cell) => cell.day === `${month}-01`)).toBe(true);
-        expect(grid.at(-1)!.days.some((cell) => cell.day === dayjs(`${month}-01`).endOf("month").format("YYYY-MM-DD"))).toBe(true);
+        expect(
+          grid.at(-1)!.days.some((cell) => cell.day === dayjs(`${month}-01`).endOf("month").format("YYYY-MM-DD")),
+        ).toBe(true);
       }
     }
   });

@@ -78,7 +78,10 @@ describe("reward points field", () => {
     [3, "4", 4],
     [undefined, "2.5", 2.5],
     [3, "", null],
-  ] as Array<[number | undefined, string, number | null]>)("value %s closed with %j commits %s", (value, text, points) => {
-    expect(rewardOnRemoval(text, value)).toBe(points);
-  });
+  ] as Array<[number | undefined, string, number | null]>)(
+    "value %s closed with %j commits %s",
+    (value, text, points) => {
+      expect(rewardOnRemoval(text, value)).toBe(points);
+    },
+  );
 });
