@@ -182,6 +182,25 @@ describe("category field", () => {
     expect(screen.getByText("Acme relaunch")).toBeTruthy();
   });
 
+  it("offers a subcategory its way to the top, and a level emptied while shown asks for its parent", () => {
+    const onChange = vi.fn();
+    const { store } = host();
+    act(() => {
+      store.dispatch({ type: UPDATE_CATEGORIES, categories: tree });
+      pushModal("ChooseParent", { parentId: "root", itemId: "clients", onChange });
+    });
+    fireEvent.click(screen.getByText("Turn into main category"));
+    expect(onChange).toHaveBeenLastCalledWith("root");
+    act(() => pushModal("ChooseParent", { parentId: "clients", itemId: "clients", onChange }));
+    expect(screen.queryAllByText("Turn into main category")).toHaveLength(1);
+    act(() => {
+      store.dispatch({ type: UPDATE_CATEGORIES, categories: [{ ...tree[2], done: true }] });
+    });
+    expect(screen.getByText("Move to Clients?")).toBeTruthy();
+    fireEvent.click(screen.getAllByText("Choose").at(-1)!);
+    expect(onChange).toHaveBeenLastCalledWith("clients");
+  });
+
   it("the Inbox level asks the question and hands back unassigned", () => {
     const onChange = vi.fn();
     host();

@@ -70,6 +70,24 @@ describe("date picker commits", () => {
     expect(onChange).toHaveBeenCalledWith("2026-03-08");
   });
 
+  it("week picker: a value that starts no row selects none; the selected row with onClose closes", () => {
+    const onChange = vi.fn();
+    const onClose = vi.fn();
+    const { store } = openPicker("ChooseWeek", { value: "2026-03-09", onChange, onClose, quickButtons: [] });
+    act(() => {
+      store.dispatch({ type: UPDATE_PROFILE, path: "weekStart", val: 0 });
+    });
+    const rows = screen.getAllByLabelText(/^Week of /);
+    expect(rows.filter((row) => row.getAttribute("aria-selected") === "true")).toHaveLength(0);
+    act(() => {
+      store.dispatch({ type: UPDATE_PROFILE, path: "weekStart", val: 1 });
+    });
+    expect(screen.getByLabelText("Week of 2026-03-09").getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(screen.getByLabelText("Week of 2026-03-09"));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it("month picker: the selected month with onClose closes, another month commits", () => {
     const onChange = vi.fn();
     const onClose = vi.fn();
