@@ -7,7 +7,9 @@ let browser: Browser;
 let page: Page;
 const problems: string[] = [];
 
+/** Once the card has finished fading in. */
 async function screenshot(name: string): Promise<void> {
+  await expect.poll(() => page.getByRole("dialog").evaluate((node) => getComputedStyle(node).opacity)).toBe("1");
   await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 }
 

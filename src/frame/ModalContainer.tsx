@@ -216,9 +216,11 @@ function ModalRoute({ route, isTop, fillCard, host, back, scrollKey }: ModalRout
   if (!Screen) return null;
   const params = route.params ?? {};
   const navigation = params.navigation === null ? null : navigationFor(host, params, back);
+  // React keeps `key` for itself and warns when it comes in a spread: the screen gets the rest.
+  const { key: _key, ...screenProps } = params;
   const screen = (
     <NavigationContext.Provider value={navigation}>
-      <Screen {...params} navigation={navigation ?? undefined} />
+      <Screen {...screenProps} navigation={navigation ?? undefined} />
     </NavigationContext.Provider>
   );
   if (!params.scrollable) {

@@ -3,6 +3,15 @@
 // subsystem comes later stand in as placeholders under their final names.
 import type { ComponentType } from "react";
 import type { GlyphName } from "../ui";
+import { ChooseParentOverlay, MobileChoose, MobileMultiChoose } from "../ui/choosers";
+import {
+  ChooseDate,
+  ChooseDependencies,
+  ChooseDuration,
+  ChooseMonth,
+  ChooseRewardPoints,
+  ChooseWeek,
+} from "../ui/pickers";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -27,6 +36,19 @@ export interface RouteEntry {
 }
 
 const optionsMenu = (action: string): RightAction[] => [{ action, icon: "la-ellipsis-v", type: "topMenu" }];
+
+/** Screens that exist already, by their screen name; the others are placeholders. */
+const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScreen>([
+  ["ChooseDate", ChooseDate],
+  ["ChooseDependencies", ChooseDependencies],
+  ["ChooseDuration", ChooseDuration],
+  ["ChooseMonth", ChooseMonth],
+  ["ChooseRewardPoints", ChooseRewardPoints],
+  ["ChooseWeek", ChooseWeek],
+  ["ChooseParentOverlay", ChooseParentOverlay],
+  ["MobileChoose", MobileChoose],
+  ["MobileMultiChoose", MobileMultiChoose],
+]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
   ["Home", "DailyTasks", { rightActions: optionsMenu("MainViewOptions") }],
@@ -87,7 +109,10 @@ const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "s
 
 /** Route names come from synced settings and links too, so the table is a Map: "constructor" finds nothing. */
 export const RouteTable: ReadonlyMap<string, RouteEntry> = new Map(
-  screens.map(([route, screen, extra]) => [route, { screen: placeholderScreen(screen), ...extra }]),
+  screens.map(([route, screen, extra]) => [
+    route,
+    { screen: builtScreens.get(screen) ?? placeholderScreen(screen), ...extra },
+  ]),
 );
 
 /** The route's entry, or undefined for a name the table lacks. */

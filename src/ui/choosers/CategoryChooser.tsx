@@ -4,7 +4,7 @@ import { useSelector } from "react-redux";
 import { getState } from "../../app/dispatch";
 import type { NavRoute } from "../../app/slices/uiInitial";
 import type { RootState } from "../../app/state";
-import { popModal, pushModal } from "../../frame/navigationState";
+import { popModal, pushModal } from "../../frame";
 import { hapticTick } from "../hapticFeedback";
 import { ChooserField } from "./ChooserField";
 import { categoryChooserText } from "./parentLevels";

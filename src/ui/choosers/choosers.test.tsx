@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RENAME_CATEGORY, UPDATE_CATEGORIES } from "../../app/actionTypes";
 import type { NavRoute } from "../../app/slices/uiInitial";
 import { NavigationContext } from "../../frame/navigationContext";
-import { closeModal, popModal, pushModal } from "../../frame/navigationState";
-import { PickerModalStack } from "../gallery/PickerModalStack";
+import { closeModal, popModal, pushModal } from "../../frame";
+import { ModalContainer } from "../../frame/ModalContainer";
 import { toggleHapticFeedback } from "../hapticFeedback";
 import { recordTicks, renderWithStore } from "../testSupport";
 import { CategoryChooser } from "./CategoryChooser";
@@ -32,7 +32,7 @@ function host(form?: React.ReactElement) {
   const rendered = renderWithStore(
     <>
       {form}
-      <PickerModalStack />
+      <ModalContainer />
     </>,
   );
   const routes = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).map((route) => route.routeName);

@@ -7,7 +7,7 @@ import { UPDATE_PROFILE } from "../../app/actionTypes";
 import type { RootState } from "../../app/state";
 import { Flash } from "../../frame/Flash";
 import { NavigationContext, type ScreenNavigation } from "../../frame/navigationContext";
-import { popModal, pushModal } from "../../frame/navigationState";
+import { popModal, pushModal } from "../../frame";
 import { formatDuration } from "../../writes";
 import { CategoryChooser, MobileChooser, type ChooserItem, type ChooserValue } from "../choosers";
 import { ChooserField } from "../choosers/ChooserField";
@@ -16,7 +16,7 @@ import { QueltyText } from "../QueltyText";
 import { RoundButton } from "../RoundButton";
 import { scaleSize } from "../textSize";
 import { createStylesheet, themeColors } from "../theme";
-import { PickerModalStack } from "./PickerModalStack";
+import { ModalContainer } from "../../frame/ModalContainer";
 
 const styles = createStylesheet(() => ({
   page: { flex: 1, backgroundColor: themeColors.backgroundLight } as ViewStyle,
@@ -70,6 +70,8 @@ export function PickerHarness() {
   // Openers write the value and close the picker, as the item actions do.
   const open = (routeName: string, params: Record<string, unknown>, write: (value: never) => void) =>
     pushModal(routeName, {
+      modalType: "center2",
+      modalHeight: "auto",
       onClose: () => popModal(),
       ...params,
       onChange: (value: never) => {
@@ -174,7 +176,7 @@ export function PickerHarness() {
             </RoundButton>
           </View>
         </ScrollView>
-        <PickerModalStack />
+        <ModalContainer />
         <Flash />
       </View>
     </NavigationContext.Provider>

@@ -2,7 +2,7 @@
 // closes itself: the opener's `onChange` (or `onClose`) does both.
 import type { NavRoute } from "../../app/slices/uiInitial";
 import { getState } from "../../app/dispatch";
-import { setModalNavState } from "../../frame/navigationState";
+import { setModalNavState } from "../../frame";
 import { hapticTick } from "../hapticFeedback";
 
 /** One quick choice of a calendar picker; a null target clears the field. */

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UPDATE_CATEGORIES, UPDATE_PROFILE, UPDATE_TASKS } from "../../app/actionTypes";
 import type { NavRoute } from "../../app/slices/uiInitial";
-import { closeModal, popModal, pushModal } from "../../frame/navigationState";
-import { PickerModalStack } from "../gallery/PickerModalStack";
+import { closeModal, popModal, pushModal } from "../../frame";
+import { ModalContainer } from "../../frame/ModalContainer";
 import { toggleHapticFeedback } from "../hapticFeedback";
 import { recordTicks, renderWithStore } from "../testSupport";
 import { CIRCULAR_DEPENDENCY } from "./dependencies";
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function host() {
-  const rendered = renderWithStore(<PickerModalStack />);
+  const rendered = renderWithStore(<ModalContainer />);
   const routes = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).map((route) => route.routeName);
   return { ...rendered, routes };
 }
