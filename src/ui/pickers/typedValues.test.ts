@@ -31,6 +31,8 @@ describe("duration field", () => {
     [2_700_000, "", null],
     [2_700_000, "abc", null],
     [2_700_000, "12abc", 720_000],
+    // a duration below nothing is no duration
+    [2_700_000, "-5", null],
   ] as Array<[number | undefined, string, number | null]>)("value %s typed %j commits %s", (value, typed, commit) => {
     expect(durationOnRemoval(typed, value, durationText(value))).toBe(commit);
   });

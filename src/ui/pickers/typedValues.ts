@@ -44,10 +44,10 @@ export function durationHint(text: string): string | null {
   return `i.e. ${formatDuration(minutes * MINUTE, true)}`;
 }
 
-/** The field's whole minutes in ms, or null when the text holds no number. */
+/** The field's whole minutes in ms, or null when the text holds no number or a negative one. */
 export function typedDuration(text: string): number | null {
   const minutes = leadingWholeNumber(text);
-  return Number.isNaN(minutes) ? null : minutes * MINUTE;
+  return Number.isNaN(minutes) || minutes < 0 ? null : minutes * MINUTE;
 }
 
 /**
