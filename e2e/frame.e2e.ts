@@ -75,14 +75,15 @@ describe("the app frame", () => {
   });
 
   it("shows the top modal of the stack with a back chevron, and the back key steps back one at a time", async () => {
-    await frame("openModal", "Choose", { title: "Choose a list", subtitle: "Where the task goes" });
-    await frame("pushModal", "ChooseDate", { title: "Pick a day", modalType: "center2" });
+    // Routes whose screens are still placeholders, so each is found by its screen name.
+    await frame("openModal", "Sort", { title: "Choose a list", subtitle: "Where the task goes" });
+    await frame("pushModal", "GroupBy", { title: "Pick a day", modalType: "center2" });
     const dialog = page.getByRole("dialog");
     await expect.poll(() => dialog.getByText("Pick a day").isVisible()).toBe(true);
     await expect.poll(() => dialog.getByRole("button", { name: "Back" }).isVisible()).toBe(true);
     // The lower route stays mounted, hidden.
-    expect(await dialog.getByTestId("screen-MobileChoose").count()).toBe(1);
-    expect(await dialog.getByTestId("screen-MobileChoose").isVisible()).toBe(false);
+    expect(await dialog.getByTestId("screen-MobileSort").count()).toBe(1);
+    expect(await dialog.getByTestId("screen-MobileSort").isVisible()).toBe(false);
     const picker = (await dialog.boundingBox())!;
     expect([picker.x, picker.width]).toEqual([0, 375]);
     await page.waitForTimeout(200);
@@ -90,10 +91,10 @@ describe("the app frame", () => {
 
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.getByText("Choose a list").isVisible()).toBe(true);
-    expect(await dialog.getByTestId("screen-MobileChoose").isVisible()).toBe(true);
+    expect(await dialog.getByTestId("screen-MobileSort").isVisible()).toBe(true);
     expect(await dialog.getByText("Where the task goes").isVisible()).toBe(true);
     expect(await dialog.getByRole("button", { name: "Back" }).count()).toBe(0);
-    expect(await dialog.getByTestId("screen-ChooseDate").count()).toBe(0);
+    expect(await dialog.getByTestId("screen-MobileGroupBy").count()).toBe(0);
     await page.waitForTimeout(200);
     await shot("frame-modal-base");
 
