@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RENAME_CATEGORY, UPDATE_CATEGORIES } from "../../app/actionTypes";
+import { RENAME_CATEGORY, SET_TODO_DATE, UPDATE_CATEGORIES } from "../../app/actionTypes";
 import type { NavRoute } from "../../app/slices/uiInitial";
 import { NavigationContext } from "../../frame/navigationContext";
 import { closeModal, popModal, pushModal } from "../../frame";
@@ -102,6 +102,22 @@ function FormInModal({ Form }: { Form: () => React.ReactElement }) {
     </NavigationContext.Provider>
   );
 }
+
+describe("Choose screen list source", () => {
+  it("asks getItems again whenever the ui key it follows changes", () => {
+    let titles = ["First"];
+    const getItems = vi.fn(() => titles.map((title) => ({ _id: title, title })));
+    const { store } = host();
+    act(() => pushModal("Choose", { getItems, uiDep: "todoDateCounter", onChange: vi.fn() }));
+    expect(screen.getByText("First")).toBeTruthy();
+    titles = ["Second"];
+    act(() => {
+      store.dispatch({ type: SET_TODO_DATE, todoDate: "2026-03-10" });
+    });
+    expect(screen.getByText("Second")).toBeTruthy();
+    expect(screen.queryByText("First")).toBeNull();
+  });
+});
 
 describe("MultiChoose screen", () => {
   const abc: ChooserItem[] = [
