@@ -51,6 +51,7 @@ vi.mock("../tracking/reminders", async (importOriginal) => ({
 vi.mock("../model/projectTreeSaga", async () => ({ projectTreeSaga: await parked("tree") }));
 vi.mock("../tracking/timerSaga", async () => ({ timerSaga: await parked("timer") }));
 vi.mock("../tracking/dependencySaga", async () => ({ dependencySaga: await parked("dependency") }));
+vi.mock("../writes/recurringGenerator", async () => ({ recurringTaskSaga: await parked("recurring") }));
 
 afterEach(() => {
   log.length = 0;
@@ -68,6 +69,7 @@ const started = [
   "start tree",
   "start timer",
   "start dependency",
+  "start recurring",
 ];
 const cancelledInOrder = [
   "cancel audio",
@@ -80,6 +82,7 @@ const cancelledInOrder = [
   "cancel tree",
   "cancel timer",
   "cancel dependency",
+  "cancel recurring",
 ];
 
 describe("rootSaga", () => {

@@ -8,6 +8,7 @@ import { newDaySaga } from "../tracking/newDaySaga";
 import { reminderSaga } from "../tracking/reminders";
 import { timeTrackingSaga } from "../tracking/timeTrackingSaga";
 import { timerSaga } from "../tracking/timerSaga";
+import { recurringTaskSaga } from "../writes/recurringGenerator";
 import { USER_READY, USER_UNREADY } from "./actionTypes";
 import type { AppDispatch } from "./dispatch";
 import { accountSagaOrPromise } from "./sessionHooks";
@@ -27,6 +28,7 @@ function* userLifecycleLoop(dispatch: AppDispatch): SagaIterator<void> {
       yield fork(projectTreeSaga),
       yield fork(timerSaga),
       yield fork(dependencySaga),
+      yield fork(recurringTaskSaga),
     ];
     yield take(USER_UNREADY);
     for (const task of tasks) yield cancel(task);

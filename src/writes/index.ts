@@ -9,14 +9,33 @@ export {
   unmarkSubtaskDone,
   unmarkTaskDone,
 } from "./completion";
-export { echoNextTask } from "./echo";
+export {
+  cascadeDeleteCategory,
+  deleteCategories,
+  deleteCategory,
+  deleteUncompletedRTs,
+  planCategoryDeletion,
+  type CategoryDeletionPlan,
+} from "./categoryDeletion";
+export {
+  createRecurringTask,
+  deleteRecurringTask,
+  echoNextProject,
+  echoNextTask,
+  pauseAllRecurring,
+  pauseRecurring,
+  resumeRecurring,
+  unpauseAllRecurring,
+  updateRecurringTask,
+} from "./echo";
 export { markProjectDone, unmarkProjectDone } from "./projectCompletion";
 export { turnTaskIntoProject } from "./projectConversion";
+export { getInsertDates, getToday, recurringTaskSaga } from "./recurringGenerator";
 export { cloneProject, cloneTask } from "./cloning";
 export { bulkReorder, moveTask } from "./reorder";
 export { setPlan, setPlannedMonth, setPlannedWeek, setSprint, setTaskSection, workIt, workOn } from "./planning";
 export { renameSubtask } from "./subtaskEdits";
-export { putInTrash } from "./trash";
+export { deleteTrashItem, emptyTrash, putInTrash, restoreTrashItem, trimTrash, type TrashEntry } from "./trash";
 export { mobileStore } from "./mobileStore";
 export {
   addUndo,
@@ -47,7 +66,7 @@ export { addLabel, applyExclusiveLabelGroups, removeLabel } from "./labels";
 export { execWebhook, queueWebhookRequest, type WebhookRequest } from "./webhooks";
 export { getTaskFromPinnedTask, scheduleItem, scheduleItems, scheduleProject, scheduleTask } from "./scheduling";
 export { setReminder, setSubtaskReminder } from "./taskReminders";
-export { updateCategory } from "./updateCategory";
+export { moveCategory, renameCategory, updateCategory } from "./updateCategory";
 export {
   closeDialog,
   closeOverlay,
@@ -107,4 +126,4 @@ export {
   DEFAULT_TIME_ESTIMATE,
 } from "./text";
 export { getNoteHTML, getNoteText, getNoteContent, getNoteMarkdown, noteForm, rules } from "./noteFormats";
-export { deleteTask } from "./taskEdits";
+export { deleteSubtask, deleteTask, deleteTasks } from "./taskEdits";

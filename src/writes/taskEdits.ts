@@ -1,34 +1,275 @@
-// Stand-in until deletion lands: a task leaves the store first, goes into the
-// trash (unless `trash` is false), then its document is removed. A removal
-// the database refuses puts the task back and says so.
-import { ADD_TASK, DELETE_TASK } from "../app/actionTypes";
-import type { FunctionAction } from "../app/dispatch";
+// Deletion of tasks and subtasks: a copy goes into the local trash first, the
+// task leaves the store, then its document is removed; reminders and the
+// linked calendar event go with it, and a repeat-after-completion task gets
+// its next instance.
+import { DELETE_TASK, DELETE_TASKS, UPDATE_TASKS } from "../app/actionTypes";
+import type { AppDispatch, FunctionAction } from "../app/dispatch";
+import { isRecord } from "../app/objectPaths";
+import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
-import { Tasks } from "../data";
-import { putInTrash } from "./trash";
-import { writeOptions, type WriteOptions } from "./writeCore";
+import {
+  createRemoteEvent,
+  deleteRemoteEvent,
+  getCalURL,
+  getRemoteEventData,
+  type CalendarSyncConfig,
+} from "../calendar";
+import { Tasks, type Task } from "../data";
+import { logEvent } from "../platform/analytics";
+import { remoteClearTaskReminders } from "../tracking/reminders";
+import { echoNextTask } from "./echo";
+import { deleteTrashItem, putInTrash } from "./trash";
+import { addUndo, fakeUndo, type Memento } from "./undo";
+import { execWebhook } from "./webhooks";
+import {
+  copyData,
+  isReadOnlyViaCal,
+  refreshRemoteReminders,
+  settingsOf,
+  showCalReadOnlyError,
+  writeOptions,
+  type Item,
+  type WriteOptions,
+} from "./writeCore";
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The two-way calendar a task is linked to while calendar sync is on, else null. */
+function twoWayCalendarOf(state: RootState, task: Item): CalendarSyncConfig | null {
+  const { strategies, strategySettings } = settingsOf(state);
+  if (!strategies.calendarSync || typeof task.calId !== "string") return null;
+  const calendars = strategySettings.calendarSync;
+  if (!isRecord(calendars) || !Object.hasOwn(calendars, task.calId)) return null;
+  const config = calendars[task.calId];
+  return isRecord(config) && config.twoWay ? (config as unknown as CalendarSyncConfig) : null;
+}
+
+/** The task and those of its subtasks that carry a reminder. */
+function reminderItems(task: Item): Item[] {
+  const items: Item[] = [];
+  if (task.reminderTime) items.push(task);
+  if (isRecord(task.subtasks)) {
+    for (const subtask of Object.values(task.subtasks)) {
+      if (isRecord(subtask) && subtask.reminderTime && typeof subtask._id === "string") items.push(subtask);
+    }
+  }
+  return items;
+}
+
+function clearReminders(items: Item[]): void {
+  if (items.length === 0) return;
+  remoteClearTaskReminders(items.map((item) => String(item._id))).catch((error: unknown) =>
+    console.error("remoteClearTaskReminders failed", messageOf(error)),
+  );
+}
+
+/**
+ * Deletes one task. A removal the database refuses puts the task back where
+ * it was, says so and leaves no trace of a deletion (no undo entry, no
+ * webhook, no next instance).
+ */
 export function deleteTask(taskId: string, options: WriteOptions | boolean = {}): FunctionAction<Promise<void>> {
   const opts = writeOptions(options);
   return async (dispatch, getState) => {
-    const { tasks } = getState();
-    const task = Object.hasOwn(tasks, taskId) ? tasks[taskId] : undefined;
-    if (task && opts.trash !== false) {
+    const state = getState();
+    if (!Object.hasOwn(state.tasks, taskId)) return;
+    const oldTask = copyData(state.tasks[taskId] as Item);
+    const { strategies, strategySettings } = settingsOf(state);
+    if (!opts.viaCalSync && isReadOnlyViaCal(oldTask, strategies, strategySettings)) {
+      showCalReadOnlyError();
+      return;
+    }
+    if (opts.trash !== false) {
       try {
-        dispatch(putInTrash(task));
+        dispatch(putInTrash(oldTask));
       } catch {
         // The trash said why; nothing is deleted.
         return;
       }
     }
+    clearReminders(reminderItems(oldTask));
     dispatch({ type: DELETE_TASK, taskId });
     try {
       await Tasks.remove(taskId);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      console.error("Task delete failed", message);
-      if (task) dispatch({ type: ADD_TASK, task });
-      toast.error(message, "Failed to delete");
+      console.error("Task delete failed", messageOf(error));
+      dispatch({ type: UPDATE_TASKS, tasks: [oldTask] });
+      if (opts.trash !== false) dispatch(deleteTrashItem(taskId));
+      refreshRemoteReminders(reminderItems(oldTask));
+      toast.error(messageOf(error), "Failed to delete");
+      return;
+    }
+    if (opts.withUndo !== false) {
+      addUndo({
+        itemId: taskId,
+        db: "Tasks",
+        op: "delete",
+        oldItem: copyData(oldTask),
+        undo: async () => {
+          dispatch({ type: UPDATE_TASKS, tasks: [oldTask] });
+          await Tasks.upsert(oldTask as unknown as Task, { overwrite: true });
+        },
+        redo: async () => {
+          dispatch({ type: DELETE_TASK, taskId });
+          await Tasks.remove(taskId);
+        },
+      });
+    }
+    dispatch(execWebhook("delete", oldTask));
+    dispatch(execWebhook("deleteTask", oldTask));
+    logEvent("Main", "deleteTask");
+    if (oldTask.echo) {
+      echoNextTask(state, oldTask, dispatch, true).catch((error: unknown) =>
+        console.error("echoNextTask failed", messageOf(error)),
+      );
+    }
+    const calendar = opts.viaCalSync ? null : twoWayCalendarOf(state, oldTask);
+    if (calendar && typeof oldTask.calURL === "string") {
+      try {
+        await deleteRemoteEvent(calendar, oldTask.calURL);
+      } catch (error) {
+        console.error("deleteRemoteEvent failed", messageOf(error));
+      }
+    }
+  };
+}
+
+interface DeletionRun {
+  tasks: Item[];
+  echoTasks: Item[];
+  calendarTasks: Item[];
+  reminders: Item[];
+  /** The instances the run created for deleted repeat-after-completion tasks. */
+  created: Task[];
+}
+
+async function runDeletion(dispatch: AppDispatch, state: RootState, run: DeletionRun, opts: WriteOptions) {
+  clearReminders(run.reminders);
+  dispatch({ type: DELETE_TASKS, taskIds: run.tasks.map((task) => task._id) });
+  if (opts.trash !== false) for (const task of run.tasks) dispatch(putInTrash(task));
+  for (const task of run.tasks) await Tasks.remove(String(task._id));
+  run.created = [];
+  if (opts.echo !== false) {
+    for (const task of run.echoTasks) {
+      const created = await echoNextTask(state, task, dispatch, true);
+      if (created) run.created.push(created);
+    }
+  }
+  for (const task of run.calendarTasks) {
+    const calendar = twoWayCalendarOf(state, task);
+    if (!calendar || typeof task.calURL !== "string") continue;
+    try {
+      await deleteRemoteEvent(calendar, task.calURL);
+    } catch (error) {
+      console.error("deleteRemoteEvent failed", messageOf(error));
+    }
+  }
+}
+
+async function undoDeletion(dispatch: AppDispatch, state: RootState, run: DeletionRun) {
+  if (run.tasks.length > 0) dispatch({ type: UPDATE_TASKS, tasks: run.tasks });
+  if (run.created.length > 0) dispatch({ type: DELETE_TASKS, taskIds: run.created.map((task) => task._id) });
+  for (const task of run.tasks) {
+    dispatch(deleteTrashItem(String(task._id)));
+    await Tasks.upsert(task as unknown as Task, { overwrite: true });
+  }
+  for (const task of run.created) await Tasks.remove(task._id);
+  for (const task of run.calendarTasks) {
+    const calendar = twoWayCalendarOf(state, task);
+    if (!calendar) continue;
+    try {
+      const data = getRemoteEventData(state, calendar.provider, task);
+      await createRemoteEvent(calendar, getCalURL(calendar, data, task), data);
+    } catch (error) {
+      console.error("createRemoteEvent failed", messageOf(error));
+    }
+  }
+  if (run.reminders.length > 0) refreshRemoteReminders(run.reminders);
+}
+
+/** Deletes several tasks under one undo entry. */
+export function deleteTasks(taskIds: string[], options: WriteOptions | boolean = {}): FunctionAction<Promise<void>> {
+  const opts = writeOptions(options);
+  return async (dispatch, getState) => {
+    const state = getState();
+    const { strategies, strategySettings } = settingsOf(state);
+    const run: DeletionRun = { tasks: [], echoTasks: [], calendarTasks: [], reminders: [], created: [] };
+    for (const id of taskIds) {
+      if (!Object.hasOwn(state.tasks, id)) continue;
+      const task = copyData(state.tasks[id] as Item);
+      if (!opts.viaCalSync && isReadOnlyViaCal(task, strategies, strategySettings)) {
+        showCalReadOnlyError();
+        continue;
+      }
+      run.tasks.push(task);
+      if (task.echo) run.echoTasks.push(task);
+      if (!opts.viaCalSync && twoWayCalendarOf(state, task)) run.calendarTasks.push(task);
+      run.reminders.push(...reminderItems(task));
+    }
+
+    let entry: Memento = fakeUndo();
+    const step = (work: () => Promise<void>) => async () => {
+      entry.isReady = false;
+      await work();
+      entry.ready?.();
+    };
+    const redo = step(() => runDeletion(dispatch, state, run, opts));
+    if (opts.withUndo !== false) {
+      entry = addUndo({
+        desc: "Deleted tasks",
+        details: [],
+        isReady: false,
+        undo: step(() => undoDeletion(dispatch, state, run)),
+        redo,
+      });
+    }
+    entry.isReady = false;
+    await runDeletion(dispatch, state, run, opts);
+    entry.ready?.();
+  };
+}
+
+/** Deletes one subtask of a task, with a copy in the trash. */
+export function deleteSubtask(taskId: string, subtaskId: string): FunctionAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { tasks } = getState();
+    const oldTask = Object.hasOwn(tasks, taskId) ? copyData(tasks[taskId] as Item) : undefined;
+    if (!oldTask) {
+      console.error("deleteSubtask: oldTask not found", taskId, subtaskId);
+      return;
+    }
+    const subtasks = isRecord(oldTask.subtasks) ? oldTask.subtasks : {};
+    const subtask = Object.hasOwn(subtasks, subtaskId) ? subtasks[subtaskId] : undefined;
+    if (isRecord(subtask)) {
+      // The trash said why when it throws; nothing is deleted.
+      dispatch(putInTrash({ ...subtask, isSubtask: true, taskId: oldTask._id, parentId: oldTask.parentId }));
+      if (subtask.reminderTime) clearReminders([subtask]);
+    }
+    try {
+      const stored = await Tasks.update(taskId, { $unset: { ["subtasks." + subtaskId]: 1 } });
+      dispatch({ type: UPDATE_TASKS, tasks: [stored] });
+      if (!isRecord(subtask)) throw new Error("no such subtask " + subtaskId);
+      addUndo({
+        itemId: taskId,
+        db: "Subtasks",
+        op: "delete",
+        desc: "Deleted Subtask",
+        details: [String(subtask.title ?? ""), `in Task "${String(oldTask.title ?? "")}"`],
+        oldItem: oldTask,
+        newItem: copyData(stored as unknown as Item),
+        undo: async () => {
+          dispatch({ type: UPDATE_TASKS, tasks: [oldTask] });
+          await Tasks.upsert(oldTask as unknown as Task, { overwrite: true });
+        },
+        redo: async () => {
+          dispatch({ type: UPDATE_TASKS, tasks: [stored] });
+          await Tasks.upsert(stored, { overwrite: true });
+        },
+      });
+    } catch (error) {
+      console.error("deleteSubtask failed:", messageOf(error));
     }
   };
 }

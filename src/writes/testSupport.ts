@@ -5,6 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { ADD_CATEGORY, ADD_TASK } from "../app/actionTypes";
 import { Categories, Tasks, type Category, type Task } from "../data";
 import { flashMessages, openSettingsWorld, type SettingsWorld } from "../strategies/testSupport";
+import { trashControl } from "./trash";
 import { undoHistoryControl } from "./undo";
 import { webhookQueueControl } from "./webhooks";
 import { writeCoreControl } from "./writeCore";
@@ -21,6 +22,7 @@ export function openWriteWorld(): WriteWorld {
   undoHistoryControl.reset();
   writeCoreControl.reset();
   webhookQueueControl.reset();
+  trashControl.reset();
   const world = openSettingsWorld();
   return {
     ...world,
