@@ -139,7 +139,10 @@ export function restoreTrashItem(
     try {
       if (restored.isSubtask) {
         const taskId = typeof restored.taskId === "string" ? restored.taskId : "";
-        back = await dispatch(addSubtask(taskId, withoutKeys(restored, ["isSubtask", "taskId", "parentId"])));
+        await dispatch(addSubtask(taskId, withoutKeys(restored, ["isSubtask", "taskId", "parentId"])));
+        const tasks = getState().tasks;
+        const subtasks = Object.hasOwn(tasks, taskId) ? tasks[taskId].subtasks : undefined;
+        back = isRecord(subtasks) && Object.hasOwn(subtasks, restored._id);
       } else if (restored.db === "SavedItems") {
         await dispatch(addSavedItem(restored as Parameters<typeof addSavedItem>[0]));
         back = Object.hasOwn(getState().savedItems, restored._id);
