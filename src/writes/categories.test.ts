@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE } from "../app/actionTypes";
 import { localDate, shiftDate } from "../app/dates";
-import { Categories, Tasks } from "../data";
+import { Categories, Tasks, type Category } from "../data";
 import { addCategory } from "./addCategory";
 import { turnTaskIntoProject } from "./projectConversion";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
@@ -24,7 +24,7 @@ const state = () => world.store.getState();
 const category = (id: string) => state().categories[id] as Record<string, unknown> | undefined;
 const undoStack = () => state().ui.undoStack as Memento[];
 const add = (record: Record<string, unknown>, options?: Record<string, unknown>) =>
-  world.store.dispatch(addCategory(record, options));
+  world.store.dispatch(addCategory(record as Partial<Category>, options));
 const update = (id: string, setter: Record<string, unknown>) => world.store.dispatch(updateCategory(id, setter));
 
 describe("addCategory", () => {

@@ -154,7 +154,7 @@ describeInTimeZones("echoNextTask", () => {
     expect(next).toMatchObject({ echoId: "a", day: "2024-05-10" });
 
     await world.seedTasks({ _id: "b", recurringTaskId: "rt", echo: true, day: TODAY, title: "b" });
-    await world.store.dispatch(deleteTasks([next._id, "b"]));
+    await world.store.dispatch(deleteTasks([String(next._id), "b"]));
     expect(Object.keys(state().tasks)).toEqual([]);
   });
 });
