@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
-import { Categories, Tasks } from "../data";
+import { Categories, RecurringTasks, SavedItems, Tasks } from "../data";
+import { deleteSavedItem } from "../strategies";
 import { syncStorageControl } from "../platform/syncStorage";
 import { deleteSubtask, deleteTask, deleteTasks } from "./taskEdits";
 import { emptyTrash, putInTrash, restoreTrashItem, trashControl, type TrashEntry } from "./trash";
@@ -218,5 +219,26 @@ describe("restoreTrashItem", () => {
     } finally {
       await receiver.close();
     }
+  });
+
+  it("brings a saved item back through the saved items", async () => {
+    const stored = await SavedItems.insert({ _id: "tpl", title: "Weekly plan", itemType: "task" });
+    world.store.dispatch({ type: "ADD_SAVED_ITEM", savedItem: stored });
+    await world.store.dispatch(deleteSavedItem("tpl"));
+    expect(world.store.getState().savedItems.tpl).toBeUndefined();
+    await world.store.dispatch(restoreTrashItem(trashEntry("tpl")));
+    expect(world.store.getState().savedItems.tpl).toMatchObject({ title: "Weekly plan" });
+    expect(await SavedItems.findOne("tpl")).toMatchObject({ title: "Weekly plan" });
+    expect(trashIds()).toEqual([]);
+  });
+
+  it("keeps a recurring task's entry when its document cannot be stored again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    world.store.dispatch(putInTrash({ _id: "rt", db: "RecurringTasks", title: "Stretch", recurringType: "task" }));
+    vi.spyOn(RecurringTasks, "insert").mockRejectedValueOnce(new Error("refused"));
+    await world.store.dispatch(restoreTrashItem(trashEntry("rt")));
+    expect(trashIds()).toEqual(["rt"]);
+    expect(world.store.getState().recurringTasks.rt).toBeUndefined();
+    expect(world.flashes()).toContain("error: The item could not be created again; it stays in the trash.");
   });
 });

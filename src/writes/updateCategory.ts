@@ -81,9 +81,11 @@ export function updateCategory(
     if (fields.parentId) {
       const current = Object.hasOwn(state.categories, id) ? (state.categories[id] as Item) : undefined;
       const masterRank = current ? current.rank : 999;
-      const moved = await dispatch(moveCategory(id, masterRank, String(fields.parentId)));
+      const parentId = String(fields.parentId);
+      if (isInsideItself(id, parentId, state)) return refuseCycle();
+      // A move that fails says so itself; the other fields are still written.
+      const moved = await dispatch(moveCategory(id, masterRank, parentId));
       delete fields.parentId;
-      if (!moved) return null;
       if (Object.keys(fields).length === 0) return moved;
     }
     const old = Object.hasOwn(state.categories, id) ? (state.categories[id] as Item) : undefined;
