@@ -13,7 +13,7 @@ import {
 import type { RootState } from "../app/state";
 import { Categories, type Category } from "../data";
 import { deleteRecurringTask, echoNextProject } from "./echo";
-import { deleteTasks } from "./taskEdits";
+import { deleteAttachmentsOf, deleteTasks } from "./taskEdits";
 import { deleteTrashItem, putInTrash } from "./trash";
 import { addUndo, fakeUndo, type Memento } from "./undo";
 import { updateCategory } from "./updateCategory";
@@ -144,6 +144,7 @@ export function deleteCategories(
       if (opts.echo !== false) for (const category of echoes) await echoNextProject(state, category, runDispatch);
       entry.ready?.();
     };
+    if (opts.withAttachments) deleteAttachmentsOf(state, deleted);
     if (opts.withUndo !== false) {
       entry = addUndo({
         desc: "Deleted categories/projects",

@@ -15,6 +15,8 @@ import {
   type CalendarSyncConfig,
 } from "../calendar";
 import { Tasks, type Task } from "../data";
+import { callApi } from "../data/session/api";
+import { getAttachments } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { echoNextTask } from "./echo";
@@ -65,6 +67,28 @@ function clearReminders(items: Item[]): void {
   );
 }
 
+/** Asks the server to delete the attachments of the items that have any; not waited for. */
+export function deleteAttachmentsOf(state: RootState, items: Item[]): void {
+  const itemIds = items.filter((item) => getAttachments(state, item).length > 0).map((item) => String(item._id));
+  if (itemIds.length === 0) return;
+  callApi("deleteAttachments", { itemIds }).catch((error: unknown) => {
+    console.error("deleteAttachments failed", messageOf(error));
+    toast.error(
+      "You can manually clean them up in the Attachments strategy settings.",
+      "Failed to delete attachment(s).",
+    );
+  });
+}
+
+/** The trash copy of an item whose attachments are deleted with it. */
+function withoutAttachments(item: Item): Item {
+  const copy: Item = {};
+  for (const [key, value] of Object.entries(item)) {
+    if (key !== "emailAttachments" && !key.startsWith("attach_")) copy[key] = value;
+  }
+  return copy;
+}
+
 /**
  * Deletes one task. A removal the database refuses puts the task back where
  * it was, says so and leaves no trace of a deletion (no undo entry, no
@@ -83,13 +107,14 @@ export function deleteTask(taskId: string, options: WriteOptions | boolean = {})
     }
     if (opts.trash !== false) {
       try {
-        dispatch(putInTrash(oldTask));
+        dispatch(putInTrash(opts.withAttachments ? withoutAttachments(oldTask) : oldTask));
       } catch {
         // The trash said why; nothing is deleted.
         return;
       }
     }
     clearReminders(reminderItems(oldTask));
+    if (opts.withAttachments) deleteAttachmentsOf(state, [oldTask]);
     dispatch({ type: DELETE_TASK, taskId });
     try {
       await Tasks.remove(taskId);
@@ -226,6 +251,7 @@ export function deleteTasks(taskIds: string[], options: WriteOptions | boolean =
       });
     }
     entry.isReady = false;
+    if (opts.withAttachments) deleteAttachmentsOf(state, run.tasks);
     await runDeletion(dispatch, state, run, opts);
     entry.ready?.();
   };

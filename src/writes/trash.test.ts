@@ -102,6 +102,17 @@ describe("deleteTask", () => {
     }
   });
 
+  it("with attachments, trashes a copy without them and says so when the server cannot delete them", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.seedTasks({ _id: "t1", title: "Mail", attach_a1: { uid: "a1" }, emailAttachments: [{ uid: "m1" }] });
+    await world.store.dispatch(deleteTask("t1", { withAttachments: true }));
+    expect(trashEntry("t1")).not.toHaveProperty("attach_a1");
+    expect(trashEntry("t1")).not.toHaveProperty("emailAttachments");
+    await vi.waitFor(() =>
+      expect(world.flashes()).toEqual(["error: You can manually clean them up in the Attachments strategy settings."]),
+    );
+  });
+
   it("with trash false leaves no entry, with withUndo false records nothing", async () => {
     await world.seedTasks({ _id: "t1", title: "One" });
     await world.store.dispatch(deleteTask("t1", { trash: false, withUndo: false }));
