@@ -122,6 +122,24 @@ describe("cascadeDeleteCategory", () => {
     expect(await Categories.findOne("empty")).toBeNull();
   });
 
+  it("stops with the categories back in the store when the trash refuses them", async () => {
+    const { syncStorageControl } = await import("../platform/syncStorage");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await seedProjectTree();
+    // The open tasks go first; the categories' first entry is refused.
+    const { deviceStorage: storage } = await import("../app/deviceStorage");
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, "setItem").mockImplementation((key, value) => {
+      if (key === "trash_p") syncStorageControl.refuseNextWrite();
+      setItem(key, value);
+    });
+    await expect(cascadeDeleteCategory("p")).rejects.toThrow("Trash failed");
+    expect(Object.keys(state().categories).sort()).toEqual(["doneSub", "p", "sub"]);
+    expect(await Categories.findOne("p")).not.toBeNull();
+    expect(Object.keys(state().recurringTasks).sort()).toEqual(["rt", "rtDone", "rtSub"]);
+    expect((state().ui.undoStack as Memento[]).map((entry) => entry.desc)).toEqual(["Deleted tasks"]);
+  });
+
   it("fails before any change for an unknown id", async () => {
     await expect(cascadeDeleteCategory("nope")).rejects.toThrow('Category "nope" not found.');
     expect(trash()).toEqual([]);

@@ -13,8 +13,8 @@ import {
 import type { RootState } from "../app/state";
 import { Categories, type Category } from "../data";
 import { deleteRecurringTask, echoNextProject } from "./echo";
-import { deleteAttachmentsOf, deleteTasks } from "./taskEdits";
-import { deleteTrashItem, putInTrash } from "./trash";
+import { deleteAttachmentsOf, deleteTasks, dropUndoEntry } from "./taskEdits";
+import { deleteTrashItem, putAllInTrash, putInTrash } from "./trash";
 import { addUndo, fakeUndo, type Memento } from "./undo";
 import { updateCategory } from "./updateCategory";
 import { updateTask } from "./updateTask";
@@ -139,7 +139,15 @@ export function deleteCategories(
     const run = async (runDispatch: AppDispatch) => {
       entry.isReady = false;
       runDispatch({ type: DELETE_CATEGORIES, categoryIds: deleted.map((category) => category._id) });
-      if (opts.trash !== false) for (const category of deleted) runDispatch(putInTrash(category));
+      if (opts.trash !== false) {
+        try {
+          runDispatch(putAllInTrash(deleted));
+        } catch (error) {
+          // Nothing was removed yet: the categories come back and the deletion ends here.
+          if (deleted.length > 0) runDispatch({ type: UPDATE_CATEGORIES, categories: deleted });
+          throw error;
+        }
+      }
       for (const id of categoryIds) await Categories.remove(id);
       if (opts.echo !== false) for (const category of echoes) await echoNextProject(state, category, runDispatch);
       entry.ready?.();
@@ -162,7 +170,12 @@ export function deleteCategories(
         redo: () => run(dispatch),
       });
     }
-    await run(dispatch);
+    try {
+      await run(dispatch);
+    } catch (error) {
+      dropUndoEntry(dispatch, getState, entry);
+      throw error;
+    }
   };
 }
 

@@ -2,7 +2,7 @@
 // task leaves the store, then its document is removed; reminders and the
 // linked calendar event go with it, and a repeat-after-completion task gets
 // its next instance.
-import { DELETE_TASK, DELETE_TASKS, UPDATE_TASKS } from "../app/actionTypes";
+import { DELETE_TASK, DELETE_TASKS, UPDATE_TASKS, UPDATE_UI } from "../app/actionTypes";
 import type { AppDispatch, FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
@@ -20,7 +20,7 @@ import { getAttachments } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { echoNextTask } from "./echo";
-import { deleteTrashItem, putInTrash } from "./trash";
+import { deleteTrashItem, putAllInTrash, putInTrash } from "./trash";
 import { addUndo, fakeUndo, type Memento } from "./undo";
 import { execWebhook } from "./webhooks";
 import {
@@ -173,7 +173,16 @@ interface DeletionRun {
 async function runDeletion(dispatch: AppDispatch, state: RootState, run: DeletionRun, opts: WriteOptions) {
   clearReminders(run.reminders);
   dispatch({ type: DELETE_TASKS, taskIds: run.tasks.map((task) => task._id) });
-  if (opts.trash !== false) for (const task of run.tasks) dispatch(putInTrash(task));
+  if (opts.trash !== false) {
+    try {
+      dispatch(putAllInTrash(run.tasks));
+    } catch (error) {
+      // Nothing was removed yet: the tasks come back and the deletion ends here.
+      if (run.tasks.length > 0) dispatch({ type: UPDATE_TASKS, tasks: run.tasks });
+      refreshRemoteReminders(run.reminders);
+      throw error;
+    }
+  }
   for (const task of run.tasks) await Tasks.remove(String(task._id));
   run.created = [];
   if (opts.echo !== false) {
@@ -214,6 +223,13 @@ async function undoDeletion(dispatch: AppDispatch, state: RootState, run: Deleti
   if (run.reminders.length > 0) refreshRemoteReminders(run.reminders);
 }
 
+/** Takes an entry of a run that failed off the undo stack, where it would hold up every later undo. */
+export function dropUndoEntry(dispatch: AppDispatch, getState: () => RootState, entry: Memento): void {
+  const stack = getState().ui.undoStack;
+  if (Array.isArray(stack) && stack.includes(entry))
+    dispatch({ type: UPDATE_UI, undoStack: stack.filter((other) => other !== entry) });
+}
+
 /** Deletes several tasks under one undo entry. */
 export function deleteTasks(taskIds: string[], options: WriteOptions | boolean = {}): FunctionAction<Promise<void>> {
   const opts = writeOptions(options);
@@ -252,7 +268,12 @@ export function deleteTasks(taskIds: string[], options: WriteOptions | boolean =
     }
     entry.isReady = false;
     if (opts.withAttachments) deleteAttachmentsOf(state, run.tasks);
-    await runDeletion(dispatch, state, run, opts);
+    try {
+      await runDeletion(dispatch, state, run, opts);
+    } catch (error) {
+      dropUndoEntry(dispatch, getState, entry);
+      throw error;
+    }
     entry.ready?.();
   };
 }

@@ -178,6 +178,23 @@ describe("deleteTasks and deleteSubtask", () => {
     expect(trashIds()).toEqual([]);
   });
 
+  it("puts the tasks back, keeps no entry of them and records no undo entry when the trash refuses one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.seedTasks({ _id: "a", title: "A" }, { _id: "b", title: "B" });
+    const setItem = deviceStorage.setItem.bind(deviceStorage);
+    let writes = 0;
+    vi.spyOn(deviceStorage, "setItem").mockImplementation((key, value) => {
+      writes += 1;
+      if (writes === 2) throw new Error("The quota has been exceeded.");
+      setItem(key, value);
+    });
+    await expect(world.store.dispatch(deleteTasks(["a", "b"]))).rejects.toThrow("Trash failed");
+    expect(Object.keys(world.store.getState().tasks).sort()).toEqual(["a", "b"]);
+    expect(await Tasks.findOne("a")).not.toBeNull();
+    expect(trashIds()).toEqual([]);
+    expect(undoStack()).toEqual([]);
+  });
+
   it("trashes a subtask with its task's ids and restores it into the task", async () => {
     await world.seedTasks({
       _id: "t1",

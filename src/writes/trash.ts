@@ -94,6 +94,26 @@ export function putInTrash(item: Record<string, unknown> | null | undefined): Fu
   };
 }
 
+/**
+ * Puts every record into the trash, or none: when the device refuses one,
+ * the entries written before it are taken out again and the refusal goes on
+ * to the caller.
+ */
+export function putAllInTrash(records: Array<Record<string, unknown>>): FunctionAction<void> {
+  return (dispatch) => {
+    const written: string[] = [];
+    try {
+      for (const record of records) {
+        dispatch(putInTrash(record));
+        if (typeof record._id === "string") written.push(record._id);
+      }
+    } catch (error) {
+      for (const id of written) dispatch(deleteTrashItem(id));
+      throw error;
+    }
+  };
+}
+
 function entryId(entryOrId: TrashEntry | string | null | undefined): string | null {
   if (typeof entryOrId === "string") return entryOrId;
   return entryOrId && typeof entryOrId._id === "string" ? entryOrId._id : null;
