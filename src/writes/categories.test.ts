@@ -131,6 +131,13 @@ describe("updateCategory and moveCategory", () => {
     expect(await Categories.findOne("today")).toMatchObject({ day: null, labelIds: ["later"] });
   });
 
+  it("stamps work without changing updatedAt", async () => {
+    const before = (await Categories.findOne("b"))?.updatedAt;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await world.store.dispatch(updateCategory("b", { workedOnAt: 123 }, { withUndo: false }));
+    expect(await Categories.findOne("b")).toMatchObject({ workedOnAt: 123, updatedAt: before });
+  });
+
   it("rejects with the database's error and leaves the store as it was", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.spyOn(Categories, "update").mockRejectedValueOnce(new Error("disk full"));

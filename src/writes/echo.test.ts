@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, RECURRING_TASK_CREATE_SUCCESS } from "../app/actionTypes";
 import { ProfileItems, Tasks } from "../data";
-import { echoNextProject, echoNextTask } from "./echo";
+import { echoNextProject, echoNextTask, pauseRecurring, resumeRecurring } from "./echo";
 import { deleteTask, deleteTasks } from "./taskEdits";
 import { describeInTimeZones } from "../../test/timeZones";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
@@ -174,5 +174,28 @@ describe("echoNextProject", () => {
     await world.store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals: { "echoOn.rp": "none" } });
     await echoNextProject(state(), project, world.store.dispatch);
     expect((state().profile as unknown as Record<string, Record<string, unknown>>).echoOn.rp).toBe("none");
+  });
+});
+
+describe("pauseRecurring and resumeRecurring", () => {
+  it("pauses, deletes the open instances after today, and resumes from yesterday", async () => {
+    world.store.dispatch({
+      type: RECURRING_TASK_CREATE_SUCCESS,
+      recurringTask: { _id: "daily", type: "daily", recurringType: "task", title: "Stretch" },
+    });
+    await world.seedTasks(
+      { _id: "past", recurringTaskId: "daily", day: "2024-05-07", title: "s" },
+      { _id: "today", recurringTaskId: "daily", day: TODAY, title: "s" },
+      { _id: "later", recurringTaskId: "daily", day: "2024-05-09", title: "s" },
+      { _id: "laterDone", recurringTaskId: "daily", day: "2024-05-10", title: "s", done: true },
+    );
+    await world.store.dispatch(pauseRecurring("daily"));
+    expect((await ProfileItems.findOne("rtPaused.daily"))?.val).toBe(true);
+    expect(Object.keys(state().tasks).sort()).toEqual(["laterDone", "past", "today"]);
+
+    await world.store.dispatch(resumeRecurring("daily"));
+    expect((await ProfileItems.findOne("createdUpTo.daily"))?.val).toBe("2024-05-07");
+    expect((await ProfileItems.findOne("rtPaused.daily"))?.val).toBe(false);
+    expect(state().ui.updatingRecurringTasks).toBe(true);
   });
 });
