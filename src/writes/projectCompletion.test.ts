@@ -87,7 +87,7 @@ describe("markProjectDone", () => {
       { _id: "b", type: "project", title: "B", parentId: "p" },
     );
     await world.store.dispatch(markProjectDone("p"));
-    expect(claims).toEqual([["p,b", { basePoints: 1000, points: 1000, isTask: false, notes: [] }]]);
+    expect(claims).toEqual([["p,b", { basePoints: 1000, points: 1000, notes: [] }]]);
     for (const id of ["p", "a", "b"]) {
       expect(await Categories.findOne(id)).toMatchObject({ queltyPoints: 500, qpNotes: ["PROJECT"] });
     }

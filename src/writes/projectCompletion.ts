@@ -125,7 +125,7 @@ export function markProjectDone(
       const sum = unclaimed.length * PROJECT_KUDOS;
       if (sum > 0) {
         const ids = unclaimed.map((copy) => String(copy._id)).join(",");
-        if (await claimQueltyPoints(ids, { basePoints: sum, points: sum, isTask: false, notes: [] })) {
+        if (await claimQueltyPoints(ids, { basePoints: sum, points: sum, notes: [] })) {
           fields.queltyPoints = PROJECT_KUDOS;
           fields.qpNotes = ["PROJECT"];
           for (const copy of copies) Object.assign(copy, { queltyPoints: PROJECT_KUDOS, qpNotes: ["PROJECT"] });
