@@ -3,7 +3,8 @@ import { MULTI_UPDATE_PROFILE } from "../app/actionTypes";
 import { localDate, shiftDate } from "../app/dates";
 import { Categories, Tasks, type Category } from "../data";
 import { addCategory } from "./addCategory";
-import { turnTaskIntoProject } from "./projectConversion";
+import { buildTree, resetTree, setTree } from "../model/projectTree";
+import { turnProjectIntoTask, turnTaskIntoProject } from "./projectConversion";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
 import type { Memento } from "./undo";
 import { moveCategory, updateCategory } from "./updateCategory";
@@ -174,5 +175,41 @@ describe("turnTaskIntoProject", () => {
     expect(category(id)).toBeUndefined();
     expect(world.task("t1")).toMatchObject({ title: "Renovate" });
     expect(await Tasks.findOne("t1")).not.toBeNull();
+  });
+});
+
+describe("turnProjectIntoTask", () => {
+  afterEach(() => resetTree());
+
+  it("makes one task of the project's direct tasks and child categories, and undo brings the project back", async () => {
+    await world.seedCategories(
+      { _id: "p", type: "project", title: "Trip", parentId: "root", priority: "mid", day: null, rank: 1 },
+      { _id: "c", type: "category", title: "Tickets", parentId: "p", rank: 3 },
+      { _id: "d", type: "project", title: "Visa", parentId: "p", done: true, rank: 4 },
+    );
+    await world.seedTasks(
+      { _id: "t1", title: "Pack", parentId: "p", masterRank: 1 },
+      { _id: "t2", title: "Book", parentId: "p", masterRank: 2, done: true },
+      { _id: "c1", title: "Train", parentId: "c" },
+      { _id: "c2", title: "Plane", parentId: "c", done: true },
+    );
+    setTree(buildTree(state(), []));
+    const task = await world.store.dispatch(turnProjectIntoTask("p"));
+    expect(world.task(String(task?._id))).toMatchObject({ title: "Trip", isStarred: 2, day: "unassigned" });
+    expect(Object.values(task?.subtasks ?? {}).map((subtask) => [subtask.title, subtask.done, subtask.rank])).toEqual([
+      ["Pack", false, 1],
+      ["Book", true, 2],
+      ["Tickets", false, 3],
+      ["Visa", true, 4],
+    ]);
+    expect(Object.keys(state().categories)).toEqual([]);
+    expect(Object.keys(state().tasks).sort()).toEqual(["c2", String(task?._id)].sort());
+    expect(await Categories.findOne("p")).toBeNull();
+    expect(undoStack()).toEqual([expect.objectContaining({ desc: "Turned Project into Task", isReady: true })]);
+
+    await undoStack()[0].undo?.();
+    expect(Object.keys(state().categories).sort()).toEqual(["c", "d", "p"]);
+    expect(Object.keys(state().tasks).sort()).toEqual(["c1", "c2", "t1", "t2"]);
+    expect(await Tasks.findOne("t1")).toMatchObject({ title: "Pack" });
   });
 });

@@ -29,7 +29,7 @@ export {
   updateRecurringTask,
 } from "./echo";
 export { markProjectDone, unmarkProjectDone } from "./projectCompletion";
-export { turnTaskIntoProject } from "./projectConversion";
+export { turnProjectIntoTask, turnTaskIntoProject } from "./projectConversion";
 export { getInsertDates, getToday, recurringTaskSaga } from "./recurringGenerator";
 export { cloneProject, cloneTask } from "./cloning";
 export { bulkReorder, moveTask } from "./reorder";

@@ -4,12 +4,15 @@ import { localDate } from "../app/dates";
 import type { AppDispatch, FunctionAction } from "../app/dispatch";
 import { randomId } from "../app/ids";
 import { isRecord } from "../app/objectPaths";
-import type { Category, Task } from "../data";
+import { UPDATE_CATEGORIES, UPDATE_TASKS } from "../app/actionTypes";
+import { Categories, Tasks, type Category, type Task } from "../data";
+import { getTree, rankKey, type ProjectTreeNode } from "../model";
 import { getSectionField } from "../smartlists";
 import { addCategory, priorityOf } from "./addCategory";
 import { addTask } from "./addTask";
-import { deleteCategory } from "./categoryDeletion";
 import { deleteTask } from "./taskEdits";
+import { deleteCategories, deleteCategory } from "./categoryDeletion";
+import { deleteTasks } from "./taskEdits";
 import { addUndo, fakeUndo, type Memento } from "./undo";
 import { copyData, writeOptions, type Item, type WriteOptions } from "./writeCore";
 
@@ -101,5 +104,115 @@ export function turnTaskIntoProject(
     }
     await work(dispatch);
     return project as unknown as Category;
+  };
+}
+
+const PROJECT_FIELDS = [...COPIED_FIELDS, "note", "labelIds"] as const;
+
+function starsOf(priority: unknown): number {
+  if (priority === "high") return 3;
+  if (priority === "mid") return 2;
+  return priority ? 1 : 0;
+}
+
+/** The open tasks and the open categories below a category, reached through open categories. */
+function openContents(node: ProjectTreeNode, categories: Item[], tasks: Item[], seen: Set<ProjectTreeNode>): void {
+  for (const task of node.tasks) if (!task.done) tasks.push(task);
+  for (const child of node.categories) {
+    if (child.done || seen.has(child)) continue;
+    seen.add(child);
+    categories.push(child);
+    openContents(child, categories, tasks, seen);
+  }
+}
+
+/**
+ * Replaces a project by one task whose subtasks are the project's direct
+ * tasks and child categories; nothing on this client asks for it. Resolves
+ * with the new task record, or null when the project tree lacks the project.
+ */
+export function turnProjectIntoTask(
+  projectId: string,
+  options: WriteOptions | boolean = {},
+): FunctionAction<Promise<Task | null>> {
+  const opts = writeOptions(options);
+  return async (dispatch, getState) => {
+    const state = getState();
+    const tree = getTree();
+    const node = Object.hasOwn(tree, projectId) ? tree[projectId] : undefined;
+    if (!node || !Object.hasOwn(state.categories, projectId)) return null;
+    const project = copyData(state.categories[projectId] as Item);
+
+    const task: Item = { _id: randomId(13), isStarred: starsOf(project.priority) };
+    for (const field of PROJECT_FIELDS) if (Object.hasOwn(project, field)) task[field] = copyData(project[field]);
+    task.day = typeof project.day === "string" && project.day ? project.day : "unassigned";
+    const subtasks: Record<string, Item> = {};
+    for (const child of [...node.tasks, ...node.categories]) {
+      const id = randomId(13);
+      subtasks[id] = { _id: id, title: child.title, done: Boolean(child.done), rank: rankKey(child) };
+    }
+    task.subtasks = subtasks;
+
+    const lookUp = (map: Record<string, unknown>, records: Item[]) =>
+      records
+        .map((record) => (Object.hasOwn(map, String(record._id)) ? copyData(map[String(record._id)] as Item) : null))
+        .filter((record): record is Item => record !== null);
+    // Every child category goes (it becomes a subtask), with what is still open inside it.
+    const nested: { categories: Item[]; tasks: Item[] } = { categories: [], tasks: [] };
+    const seen = new Set<ProjectTreeNode>([node]);
+    for (const child of node.categories) {
+      if (seen.has(child)) continue;
+      seen.add(child);
+      nested.categories.push(child);
+      openContents(child, nested.categories, nested.tasks, seen);
+    }
+    const deletedCategories = [project, ...lookUp(state.categories, nested.categories)];
+    const deletedTasks = lookUp(state.tasks, [...node.tasks, ...nested.tasks]);
+    const quietly = { withUndo: false, trash: false, echo: false };
+
+    let entry: Memento = fakeUndo();
+    const work = async () => {
+      entry.isReady = false;
+      try {
+        await dispatch(addTask({ ...task } as Partial<Task>, { withUndo: false, viaUserInput: false }));
+        await dispatch(
+          deleteTasks(
+            deletedTasks.map((item) => String(item._id)),
+            quietly,
+          ),
+        );
+        await dispatch(
+          deleteCategories(
+            deletedCategories.map((item) => String(item._id)),
+            quietly,
+          ),
+        );
+      } finally {
+        entry.ready?.();
+      }
+    };
+    if (opts.withUndo !== false) {
+      entry = addUndo({
+        desc: "Turned Project into Task",
+        details: [String(project.title ?? "")],
+        isReady: false,
+        undo: async () => {
+          entry.isReady = false;
+          try {
+            await dispatch(deleteTask(String(task._id), { withUndo: false, trash: false }));
+            dispatch({ type: UPDATE_CATEGORIES, categories: deletedCategories });
+            for (const category of deletedCategories)
+              await Categories.upsert(category as unknown as Category, { overwrite: true });
+            if (deletedTasks.length > 0) dispatch({ type: UPDATE_TASKS, tasks: deletedTasks });
+            for (const deleted of deletedTasks) await Tasks.upsert(deleted as unknown as Task, { overwrite: true });
+          } finally {
+            entry.ready?.();
+          }
+        },
+        redo: work,
+      });
+    }
+    await work();
+    return task as unknown as Task;
   };
 }
