@@ -114,7 +114,6 @@ export function deleteTask(taskId: string, options: WriteOptions | boolean = {})
       }
     }
     clearReminders(reminderItems(oldTask));
-    if (opts.withAttachments) deleteAttachmentsOf(state, [oldTask]);
     dispatch({ type: DELETE_TASK, taskId });
     try {
       await Tasks.remove(taskId);
@@ -126,6 +125,8 @@ export function deleteTask(taskId: string, options: WriteOptions | boolean = {})
       toast.error(messageOf(error), "Failed to delete");
       return;
     }
+    // Only once the task is gone for sure: attachments do not come back.
+    if (opts.withAttachments) deleteAttachmentsOf(state, [oldTask]);
     if (opts.withUndo !== false) {
       addUndo({
         itemId: taskId,
