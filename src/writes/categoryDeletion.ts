@@ -152,7 +152,6 @@ export function deleteCategories(
       if (opts.echo !== false) for (const category of echoes) await echoNextProject(state, category, runDispatch);
       entry.ready?.();
     };
-    if (opts.withAttachments) deleteAttachmentsOf(state, deleted);
     if (opts.withUndo !== false) {
       entry = addUndo({
         desc: "Deleted categories/projects",
@@ -176,6 +175,7 @@ export function deleteCategories(
       dropUndoEntry(dispatch, getState, entry);
       throw error;
     }
+    if (opts.withAttachments) deleteAttachmentsOf(state, deleted);
   };
 }
 

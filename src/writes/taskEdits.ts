@@ -268,13 +268,13 @@ export function deleteTasks(taskIds: string[], options: WriteOptions | boolean =
       });
     }
     entry.isReady = false;
-    if (opts.withAttachments) deleteAttachmentsOf(state, run.tasks);
     try {
       await runDeletion(dispatch, state, run, opts);
     } catch (error) {
       dropUndoEntry(dispatch, getState, entry);
       throw error;
     }
+    if (opts.withAttachments) deleteAttachmentsOf(state, run.tasks);
     entry.ready?.();
   };
 }
