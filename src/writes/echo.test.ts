@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, RECURRING_TASK_CREATE_SUCCESS } from "../app/actionTypes";
 import { ProfileItems, Tasks } from "../data";
 import { echoNextProject, echoNextTask, pauseRecurring, resumeRecurring } from "./echo";
+import { markTaskDone } from "./completion";
 import { deleteTask, deleteTasks } from "./taskEdits";
 import { describeInTimeZones } from "../../test/timeZones";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
@@ -143,6 +144,15 @@ describeInTimeZones("echoNextTask", () => {
     await vi.waitFor(() => expect(state().tasks.other.day).toBe("2024-05-10"));
     expect(await echoNextTask(state(), state().tasks.t1, world.store.dispatch, true)).toBeNull();
     expect(Object.keys(state().tasks).sort()).toEqual(["other", "t1"]);
+  });
+
+  it("comes with the completion of the last open instance", async () => {
+    recurringTask({});
+    await world.seedTasks({ _id: "a", recurringTaskId: "rt", echo: true, day: TODAY, title: "a" });
+    await world.store.dispatch(markTaskDone("a"));
+    await vi.waitFor(() => expect(Object.values(state().tasks)).toHaveLength(2));
+    const next = Object.values(state().tasks).find((task) => task._id !== "a");
+    expect(next).toMatchObject({ echoId: "a", day: "2024-05-10", done: false, title: "Water plants" });
   });
 
   it("comes with deletions: one next task for a deleted last instance, none when two instances go together", async () => {
