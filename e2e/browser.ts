@@ -39,8 +39,9 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function openPhonePage(
   browser: Browser,
+  viewport = { width: 390, height: 844 },
 ): Promise<{ page: Page; errors: string[]; failedRequests: string[]; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleErrors: string[] = [];

@@ -151,6 +151,7 @@ function Section({ title, glyph, children }: { title: string; glyph: string; chi
     <View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
         style={styles.sectionHeader}
         onPress={() => {

@@ -1,0 +1,213 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { totpCode } from "../server/service/totp";
+import { launchBrowser, openPhonePage } from "./browser";
+
+// The width the scaled sizes assume.
+const PHONE = { width: 375, height: 812 };
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let failedRequests: string[];
+/** Every console line of the first page, of any level: none may hold a password or a code. */
+const consoleLines: string[] = [];
+
+const email = `e2e-${Date.now()}@example.test`;
+const password = "first-pass-123";
+const typedCodes: string[] = [];
+
+const screensUrl = () => inject("appUrl") + "?screens=1";
+const shot = (name: string, target: Page = page) =>
+  target.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+
+async function callService(name: string, body: unknown, secret = ""): Promise<{ status: number; text: string }> {
+  const response = await fetch(inject("e2eApiRoot") + name, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", BQV: "1.61.1", BQSECRET: secret, BQDEVICE: "" },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+function secretIdOf(payload: string): string {
+  const data = JSON.parse(Buffer.from(payload.split("$")[0]!, "base64").toString("utf8")) as { secretId: string };
+  return data.secretId;
+}
+
+async function signIn(target: Page, withPassword: string) {
+  await target.getByPlaceholder("Email").fill(email);
+  await target.getByPlaceholder("Password").fill(withPassword);
+  await target.getByPlaceholder("Password").press("Enter");
+}
+
+async function openSection(target: Page, title: string) {
+  await target.getByRole("button", { name: title, exact: true }).click();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors, failedRequests } = await openPhonePage(browser, PHONE));
+  page.on("console", (message) => consoleLines.push(message.text()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the account from sign-up to deletion", () => {
+  it("signs up and shows the settings", async () => {
+    await page.goto(screensUrl());
+    await page.waitForSelector('[data-testid="login-screen"]');
+    await page.getByRole("button", { name: "Help" }).click();
+    await page.getByText(/Forgot your password\?/).waitFor();
+    await shot("login");
+    await page.getByPlaceholder("Email").fill(email);
+    await page.getByPlaceholder("Password").fill(password);
+    await page.getByRole("button", { name: "Signup" }).click();
+    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await openSection(page, "Theme/Visuals");
+    await shot("settings");
+  });
+
+  it("shows the account and logs out to the login screen", async () => {
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByText("Logged in as " + email).waitFor();
+    await shot("account");
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+  });
+
+  it("logs in again with Enter, after the server refused a wrong password", async () => {
+    await signIn(page, "not-the-password");
+    await page.getByText("Invalid email or password").waitFor();
+    await shot("login-refused");
+    // The e-mail stays, the password field keeps what was typed for a retry.
+    await page.getByPlaceholder("Password").fill(password);
+    await page.getByPlaceholder("Password").press("Enter");
+    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+  });
+
+  it("asks for the two-factor code once it is on, and signs in with a computed one", async () => {
+    const other = await callService("login", { email, password, code: "" });
+    expect(other.status).toBe(200);
+    const secretId = secretIdOf(other.text);
+    const first = await callService("enable2FA", { password }, secretId);
+    const { secret } = JSON.parse(first.text) as { secret: string };
+    // The previous step's code switches it on, so the current one is still unused for the login.
+    const confirmed = await callService("enable2FA", { password, code: totpCode(secret, Date.now() - 30_000) }, secretId);
+    expect(confirmed.status).toBe(200);
+
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+    await signIn(page, password);
+    await page.getByText("Enter Two-Factor Authentication code to login.").waitFor();
+    // "Required" asks for the code without a red line.
+    expect(await page.getByTestId("login-error").textContent()).toBe(" ");
+    await shot("login-two-factor");
+    const code = totpCode(secret);
+    typedCodes.push(code);
+    await page.getByLabel("Two-factor code").pressSequentially(code);
+    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByText("2FA is enabled for your account.").waitFor();
+    await page.getByRole("button", { name: "Disable" }).click();
+    await page.getByLabel("Password to disable 2FA").fill("wrong-pass");
+    await page.getByLabel("Password to disable 2FA").press("Enter");
+    await page.getByText("Wrong password").waitFor();
+    await shot("account-two-factor-error");
+    await page.getByRole("button", { name: "Try Again" }).click();
+    expect(await page.getByLabel("Password to disable 2FA").inputValue()).toBe("");
+    await page.getByLabel("Password to disable 2FA").fill(password);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText("Disabled 2FA!").waitFor();
+    await page.getByTestId("two-factor-box").waitFor({ state: "detached" });
+  });
+
+  it("keeps a changed setting after a reload and shows it on a second device after sync", async () => {
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await openSection(page, "Date & Time");
+    const weekStart = page.getByRole("button", { name: "Week start", exact: true });
+    await expect.poll(() => weekStart.textContent()).toContain("Monday");
+    await weekStart.click();
+    await expect.poll(() => weekStart.textContent()).toContain("Sunday");
+    await openSection(page, "Sounds/Vibrations");
+    await page.getByRole("button", { name: "Timer Sound", exact: true }).click();
+    await shot("settings-choices");
+    await page.getByRole("radio", { name: "Kitchen Timer" }).click();
+    await page.reload();
+    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    // The sections opened before stay open only for the run: a reload starts closed.
+    await openSection(page, "Date & Time");
+    await expect.poll(() => weekStart.textContent()).toContain("Sunday");
+
+    const second = await openPhonePage(browser, PHONE);
+    await second.page.goto(screensUrl());
+    await second.page.waitForSelector('[data-testid="login-screen"]');
+    await signIn(second.page, password);
+    await second.page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await openSection(second.page, "Date & Time");
+    await openSection(second.page, "Sounds/Vibrations");
+    const secondWeekStart = second.page.getByRole("button", { name: "Week start", exact: true });
+    await expect.poll(() => secondWeekStart.textContent(), { timeout: 20_000 }).toContain("Sunday");
+    await expect
+      .poll(() => second.page.getByRole("button", { name: "Timer Sound", exact: true }).textContent())
+      .toContain("Kitchen Timer");
+
+    // A change on the first device reaches the open second one by replication.
+    await page.getByRole("button", { name: "Work week start", exact: true }).click();
+    await expect
+      .poll(() => second.page.getByRole("button", { name: "Work week start", exact: true }).textContent(), {
+        timeout: 20_000,
+      })
+      .toContain("Sunday");
+    await shot("settings-second-device", second.page);
+    expect(second.errors).toEqual([]);
+    await second.page.context().close();
+  });
+
+  it("asks before switching the database engine and says what happens to the data here", async () => {
+    await openSection(page, "Cloud Sync");
+    const database = page.getByRole("button", { name: "Database (experimental)", exact: true });
+    await database.click();
+    const confirm = page.getByTestId("db-switch-confirm");
+    await confirm.getByText(/have not synced yet stay in the current engine/).waitFor();
+    await confirm.scrollIntoViewIfNeeded();
+    await shot("settings-database-confirm");
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => database.textContent()).toContain("Default");
+  });
+
+  it("deletes the account after its password, and the account is gone", async () => {
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Delete account" }).click();
+    await page.getByText(/This cannot be undone/).waitFor();
+    await shot("account-delete");
+    await page.getByLabel("Password to delete the account").fill(password);
+    await page.getByLabel("Password to delete the account").press("Enter");
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+    const refused = await callService("login", { email, password, code: "" });
+    expect(refused.status).toBe(401);
+  });
+
+  it("logged no password or code, and no error it did not expect", () => {
+    for (const line of consoleLines) {
+      expect(line).not.toContain(password);
+      for (const code of typedCodes) expect(line).not.toContain(code);
+    }
+    const expected = [
+      /^login failed Invalid email or password 401$/,
+      /^login failed 2FA code required 401$/,
+      // The logout after a deletion still tells the service, which no longer knows the session.
+      /^Failed to logout Not logged in$/,
+    ];
+    expect(errors.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
+    const unexpected = failedRequests.filter(
+      (request) => !/^404 GET \/[^/]+\/_local\//.test(request) && request !== "401 POST /api/login",
+    );
+    expect(unexpected).toEqual(["401 POST /api/disable2FA", "401 POST /api/logout"]);
+  });
+});
