@@ -13,6 +13,7 @@ import { linking } from "../platform/linking";
 import { getAPICredentials } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { Loading, QueltyText, RoundButton } from "../ui/controls";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { privacyPolicyAddress, staffEmailDomain } from "./config";
 
 type Remove2FAState = null | "promptPassword" | "removing" | "error";
@@ -317,6 +318,7 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   destructive: { backgroundColor: themeColors.redDarker },
   centred: { alignItems: "center", paddingVertical: 8 },
   field: {
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(13),
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundLight,

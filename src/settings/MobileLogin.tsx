@@ -9,6 +9,7 @@ import type { RootState } from "../app/state";
 import { linking } from "../platform/linking";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { Glyph, Loading, QueltyText, RoundButton } from "../ui/controls";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { loginAliases, webAppAddress } from "./config";
 
 const CODE_LENGTH = 6;
@@ -247,6 +248,7 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   form: { alignSelf: "stretch", alignItems: "center", minHeight: 150, justifyContent: "center" },
   field: {
     alignSelf: "stretch",
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(13),
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundLighter,

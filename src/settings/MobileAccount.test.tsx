@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderWithStore } from "../ui/testSupport";
+import { staffEmailDomain } from "./config";
+import { MobileAccount } from "./MobileAccount";
+
+// The service cannot answer in this project; the browser tests call the real stand-in.
+const callApi = vi.hoisted(() => vi.fn());
+vi.mock("../data/session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../data/session")>()),
+  callApi,
+}));
+
+function setup(account: Record<string, unknown>) {
+  const rendered = renderWithStore(<MobileAccount title="Account" />);
+  act(() => void rendered.store.dispatch({ type: "UPDATE_USER_DATA", ...account }));
+  return rendered;
+}
+
+const passwordField = () => screen.getByLabelText("Password to disable 2FA") as HTMLInputElement;
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+beforeEach(() => callApi.mockReset());
+
+describe("MobileAccount", () => {
+  it("shows no two-factor box for an account without it", () => {
+    setup({ email: "a@example.com", otpEnabled: false });
+    expect(screen.getByText("Logged in as a@example.com")).toBeTruthy();
+    expect(screen.queryByTestId("two-factor-box")).toBeNull();
+  });
+
+  it("switches two-factor off with the password, which lives only for the request", async () => {
+    const { store } = setup({ email: "a@example.com", otpEnabled: true });
+    press("Disable");
+    fireEvent.change(passwordField(), { target: { value: "typed" } });
+    press("Cancel");
+    press("Disable");
+    expect(passwordField().value).toBe("");
+
+    callApi.mockRejectedValueOnce(new Error("Wrong password"));
+    fireEvent.change(passwordField(), { target: { value: "bad-pass" } });
+    await act(async () => press("OK"));
+    expect(callApi).toHaveBeenLastCalledWith("disable2FA", { password: "bad-pass" });
+    expect(screen.getByText("Wrong password")).toBeTruthy();
+    press("Try Again");
+    expect(passwordField().value).toBe("");
+
+    let answer!: (value: unknown) => void;
+    callApi.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.change(passwordField(), { target: { value: "good-pass" } });
+    fireEvent.keyDown(passwordField(), { key: "Enter" });
+    expect(screen.getByLabelText("Disabling 2FA")).toBeTruthy();
+    expect(JSON.stringify(store.getState())).not.toContain("good-pass");
+    await act(async () => answer("payload$sig"));
+    expect(callApi).toHaveBeenLastCalledWith("disable2FA", { password: "good-pass" });
+    expect(JSON.stringify(store.getState().ui.flash)).toContain("Disabled 2FA!");
+    // Back to the first step; the box goes once the account tasks store the answer (none run here).
+    expect(screen.getByText("2FA is enabled for your account.")).toBeTruthy();
+  });
+
+  it.each([
+    ["staff" + staffEmailDomain, true],
+    ["staff" + staffEmailDomain.toUpperCase(), false],
+    ["someone@example.com", false],
+  ])("shows the staff lines for %s: %s", (email, shown) => {
+    setup({ email });
+    expect(screen.queryByTestId("staff-lines") !== null).toBe(shown);
+    if (shown) expect(screen.getByText(/^Time to resolveConflicts: /)).toBeTruthy();
+  });
+
+  it("deletes the account only after its password, and keeps the password out of the store", () => {
+    const { store } = setup({ email: "a@example.com" });
+    press("Delete account");
+    expect(screen.getByText(/This cannot be undone/)).toBeTruthy();
+    const field = screen.getByLabelText("Password to delete the account");
+    fireEvent.change(field, { target: { value: "delete-pass" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(store.getState().account.deletingAccount).toBe(true);
+    expect(screen.getByLabelText("Deleting account")).toBeTruthy();
+    expect(JSON.stringify(store.getState())).not.toContain("delete-pass");
+  });
+});
