@@ -18,7 +18,7 @@ const email = `e2e-${Date.now()}@example.test`;
 const password = "first-pass-123";
 const typedCodes: string[] = [];
 
-const screensUrl = () => inject("appUrl") + "?screens=1";
+const appUrl = () => inject("appUrl");
 const shot = (name: string, target: Page = page) =>
   target.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 
@@ -42,6 +42,23 @@ async function signIn(target: Page, withPassword: string) {
   await target.getByPlaceholder("Password").press("Enter");
 }
 
+/** Opens the route as the sidebar would, through the frame's navigation, in place of any open modal. */
+async function openScreen(target: Page, routeName: "Settings" | "Account") {
+  await target.waitForFunction(() => "__queltyFrame" in window);
+  await target.evaluate((name) => {
+    const frame = (window as unknown as { __queltyFrame: Record<string, (...args: unknown[]) => void> })
+      .__queltyFrame;
+    frame.closeModal!();
+    frame.openModal!(name, { title: name, scrollable: "full" });
+  }, routeName);
+  await target.waitForSelector(routeName === "Settings" ? '[data-testid="settings-screen"]' : '[data-testid="account-screen"]');
+}
+
+async function signedIn(target: Page) {
+  await target.waitForSelector('[data-testid="home"]', { timeout: 20_000 });
+  await openScreen(target, "Settings");
+}
+
 async function openSection(target: Page, title: string) {
   await target.getByRole("button", { name: title, exact: true }).click();
 }
@@ -58,7 +75,7 @@ afterAll(async () => {
 
 describe("the account from sign-up to deletion", () => {
   it("signs up and shows the settings", async () => {
-    await page.goto(screensUrl());
+    await page.goto(appUrl());
     await page.waitForSelector('[data-testid="login-screen"]');
     await page.getByRole("button", { name: "Help" }).click();
     await page.getByText(/Forgot your password\?/).waitFor();
@@ -66,13 +83,13 @@ describe("the account from sign-up to deletion", () => {
     await page.getByPlaceholder("Email").fill(email);
     await page.getByPlaceholder("Password").fill(password);
     await page.getByRole("button", { name: "Signup" }).click();
-    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await signedIn(page);
     await openSection(page, "Theme/Visuals");
     await shot("settings");
   });
 
   it("shows the account and logs out to the login screen", async () => {
-    await page.getByRole("tab", { name: "Account" }).click();
+    await openScreen(page, "Account");
     await page.getByText("Logged in as " + email).waitFor();
     await shot("account");
     await page.getByRole("button", { name: "Logout" }).click();
@@ -86,7 +103,7 @@ describe("the account from sign-up to deletion", () => {
     // The e-mail stays, the password field keeps what was typed for a retry.
     await page.getByPlaceholder("Password").fill(password);
     await page.getByPlaceholder("Password").press("Enter");
-    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await signedIn(page);
   });
 
   it("asks for the two-factor code once it is on, and signs in with a computed one", async () => {
@@ -99,7 +116,7 @@ describe("the account from sign-up to deletion", () => {
     const confirmed = await callService("enable2FA", { password, code: totpCode(secret, Date.now() - 30_000) }, secretId);
     expect(confirmed.status).toBe(200);
 
-    await page.getByRole("tab", { name: "Account" }).click();
+    await openScreen(page, "Account");
     await page.getByRole("button", { name: "Logout" }).click();
     await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
     await signIn(page, password);
@@ -110,9 +127,9 @@ describe("the account from sign-up to deletion", () => {
     const code = totpCode(secret);
     typedCodes.push(code);
     await page.getByLabel("Two-factor code").pressSequentially(code);
-    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await signedIn(page);
 
-    await page.getByRole("tab", { name: "Account" }).click();
+    await openScreen(page, "Account");
     await page.getByText("2FA is enabled for your account.").waitFor();
     await page.getByRole("button", { name: "Disable" }).click();
     await page.getByLabel("Password to disable 2FA").fill("wrong-pass");
@@ -128,7 +145,7 @@ describe("the account from sign-up to deletion", () => {
   });
 
   it("keeps a changed setting after a reload and shows it on a second device after sync", async () => {
-    await page.getByRole("tab", { name: "Settings" }).click();
+    await openScreen(page, "Settings");
     await openSection(page, "Date & Time");
     const weekStart = page.getByRole("button", { name: "Week start", exact: true });
     await expect.poll(() => weekStart.textContent()).toContain("Monday");
@@ -139,16 +156,16 @@ describe("the account from sign-up to deletion", () => {
     await shot("settings-choices");
     await page.getByRole("radio", { name: "Kitchen Timer" }).click();
     await page.reload();
-    await page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await signedIn(page);
     // The sections opened before stay open only for the run: a reload starts closed.
     await openSection(page, "Date & Time");
     await expect.poll(() => weekStart.textContent()).toContain("Sunday");
 
     const second = await openPhonePage(browser, PHONE);
-    await second.page.goto(screensUrl());
+    await second.page.goto(appUrl());
     await second.page.waitForSelector('[data-testid="login-screen"]');
     await signIn(second.page, password);
-    await second.page.waitForSelector('[data-testid="settings-screen"]', { timeout: 20_000 });
+    await signedIn(second.page);
     await openSection(second.page, "Date & Time");
     await openSection(second.page, "Sounds/Vibrations");
     const secondWeekStart = second.page.getByRole("button", { name: "Week start", exact: true });
@@ -182,7 +199,7 @@ describe("the account from sign-up to deletion", () => {
   });
 
   it("deletes the account after its password, and the account is gone", async () => {
-    await page.getByRole("tab", { name: "Account" }).click();
+    await openScreen(page, "Account");
     await page.getByRole("button", { name: "Delete account" }).click();
     await page.getByText(/This cannot be undone/).waitFor();
     await shot("account-delete");

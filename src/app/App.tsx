@@ -3,7 +3,6 @@ import { useSelector, useStore } from "react-redux";
 import { createSelector } from "reselect";
 import { Main } from "../frame/Main";
 import { MobileLogin } from "../settings/MobileLogin";
-import { ScreenHarness, wantsScreenHarness } from "../settings/ScreenHarness";
 import { LoadingScreen } from "../ui/LoadingScreen";
 import { initNotifications } from "./notifications";
 import type { RootState } from "./state";
@@ -56,7 +55,6 @@ export function App() {
   if (accountState === "init" || (loggedIn && !userReady))
     return <LoadingScreen error={errorText(error)} errorStack={errorStack} />;
   // Also during "loggingOut", so the logout toast shows until the restart.
-  if (wantsScreenHarness()) return <ScreenHarness key={refreshKey} />;
   return <Main key={refreshKey} />;
 }
 App.displayName = "App";

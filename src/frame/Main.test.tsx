@@ -234,7 +234,7 @@ describe("a rebuilt root view", () => {
     );
     expect(routeNames()).toEqual(["Home"]);
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
-    expect(screen.getByTestId("screen-MobileSettings")).toBeTruthy();
+    expect(screen.getByTestId("settings-screen")).toBeTruthy();
     // Still one back listener of the root view: one press closes the modal, the next asks before leaving.
     expect(back()).toBe(true);
     expect(ui().modalRoutes).toEqual([]);

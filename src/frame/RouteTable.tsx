@@ -12,6 +12,8 @@ import {
   ChooseRewardPoints,
   ChooseWeek,
 } from "../ui/pickers";
+import { MobileAccount } from "../settings/MobileAccount";
+import { MobileSettings } from "../settings/MobileSettings";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -48,6 +50,8 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["ChooseParentOverlay", ChooseParentOverlay],
   ["MobileChoose", MobileChoose],
   ["MobileMultiChoose", MobileMultiChoose],
+  ["MobileAccount", MobileAccount],
+  ["MobileSettings", MobileSettings],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [

@@ -11,6 +11,7 @@ import { AUDIO_PLAY } from "../app/actionTypes";
 import type { FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { DB_ADAPTER_DEFAULT, DB_ADAPTER_FALLBACK } from "../app/slices/mobileStorage";
+import { closeModal, openModal, pushModal } from "../frame";
 import { selectDateFormat, selectTimeFormat } from "../model";
 import { getStrategy, selectStrategies, selectStrategySettings, toggleStrategy, writeProfile } from "../strategies";
 import { getAudioFiles } from "../tracking/sounds";
@@ -169,6 +170,46 @@ function Section({ title, glyph, children }: { title: string; glyph: string; chi
   );
 }
 
+/** A row that opens an editor: the chooser reads "Configure..." and has no choices. */
+function ConfigureRow({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <View style={styles.configureRow}>
+      <QueltyText style={styles.configureLabel}>{label}</QueltyText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label.replace(/:$/, "")}
+        style={styles.configureButton}
+        onPress={() => {
+          hapticTick();
+          onPress();
+        }}
+      >
+        <QueltyText style={styles.configureText}>Configure...</QueltyText>
+        <Glyph glyph="la-angle-right" style={styles.sectionChevron} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A row outside the sections, opening an editor. */
+function PlainRow({ title, glyph, onPress }: { title: string; glyph: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.sectionHeader}
+      onPress={() => {
+        hapticTick();
+        onPress();
+      }}
+    >
+      <Glyph glyph={glyph} style={styles.sectionGlyph} />
+      <QueltyText style={styles.sectionTitle}>{title}</QueltyText>
+      <Glyph glyph="la-angle-right" style={styles.sectionChevron} />
+    </Pressable>
+  );
+}
+
 /** A yes/no row for one strategy, labelled with its name from the catalogue. */
 export function StrategyToggle({ strategyName }: { strategyName: string }) {
   const dispatch = useDispatch();
@@ -230,8 +271,13 @@ export function MobileSettings(_props: { title?: string }) {
           value={typeof device.textSize === "number" ? device.textSize : 1}
           choices={textSizes}
           onChange={(factor) => {
-            setTextSize(factor);
-            run(mobileStore("textSize", factor));
+            // The root view remounts for the new size: Settings closes first and opens again on top of it.
+            setTimeout(() => {
+              closeModal();
+              setTextSize(factor);
+              run(mobileStore("textSize", factor));
+              setTimeout(() => openModal("Settings", { title: "Settings" }), 0);
+            }, 0);
           }}
         />
         <SettingRow
@@ -258,8 +304,12 @@ export function MobileSettings(_props: { title?: string }) {
           onChange={profileWrite("strategySettings.mobileHeaders.color")}
         />
       </Section>
-      {Platform.OS === "android" ? (
-        <Section title="Customize Buttons/Actions" glyph="la-bolt">
+      <Section title="Customize Buttons/Actions" glyph="la-bolt">
+        <ConfigureRow
+          label="Bottom menu:"
+          onPress={() => pushModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
+        />
+        {Platform.OS === "android" ? (
           <SettingRow
             label="Prompt to exit app with Back tap:"
             chooserTitle="Choose..."
@@ -267,8 +317,18 @@ export function MobileSettings(_props: { title?: string }) {
             choices={yesNo}
             onChange={deviceWrite("confirmBack")}
           />
-        </Section>
-      ) : null}
+        ) : null}
+      </Section>
+      <PlainRow
+        title="Customize Sidebar"
+        glyph="cxside-mob"
+        onPress={() => pushModal("EditNavItems", { title: "Configure sidebar", strategyName: "mobileSidebar" })}
+      />
+      <PlainRow
+        title="Customize Bottom Menu"
+        glyph="la-ellipsis-h"
+        onPress={() => pushModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
+      />
       <Section title="Sounds/Vibrations" glyph="la-volume-up">
         <SettingRow
           label="Task Completion Sound:"
@@ -472,6 +532,19 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   sectionGlyph: { fontSize: scaleSize(18), color: themeColors.main, width: scaleSize(26) },
   sectionTitle: { flex: 1, fontSize: scaleSize(13), fontWeight: "600" },
   sectionChevron: { fontSize: scaleSize(14), color: themeColors.iconColor },
+  configureRow: { paddingHorizontal: 16, paddingVertical: 8 },
+  configureLabel: { fontWeight: "700", fontSize: scaleSize(11), marginBottom: 4 },
+  configureButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: 1,
+    borderColor: themeColors.boxBorderColor,
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: themeColors.backgroundLighter,
+  },
+  configureText: { flex: 1, fontSize: scaleSize(11) },
   sectionBody: { paddingVertical: 4, backgroundColor: themeColors.backgroundLighterAlt },
   confirm: {
     margin: 16,
