@@ -155,6 +155,11 @@ describe("the account from sign-up to deletion", () => {
     await page.getByRole("button", { name: "Timer Sound", exact: true }).click();
     await shot("settings-choices");
     await page.getByRole("radio", { name: "Kitchen Timer" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Timer Sound", exact: true }).textContent()).toContain(
+      "Kitchen Timer",
+    );
+    // The store shows the choice at once; the local database takes it a moment later.
+    await page.waitForTimeout(1000);
     await page.reload();
     await signedIn(page);
     // The sections opened before stay open only for the run: a reload starts closed.
@@ -171,7 +176,9 @@ describe("the account from sign-up to deletion", () => {
     const secondWeekStart = second.page.getByRole("button", { name: "Week start", exact: true });
     await expect.poll(() => secondWeekStart.textContent(), { timeout: 20_000 }).toContain("Sunday");
     await expect
-      .poll(() => second.page.getByRole("button", { name: "Timer Sound", exact: true }).textContent())
+      .poll(() => second.page.getByRole("button", { name: "Timer Sound", exact: true }).textContent(), {
+        timeout: 20_000,
+      })
       .toContain("Kitchen Timer");
 
     // A change on the first device reaches the open second one by replication.

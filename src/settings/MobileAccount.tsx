@@ -299,7 +299,7 @@ export function MobileAccount(_props: { title?: string }) {
 MobileAccount.displayName = "MobileAccount";
 
 const styles = createStylesheet((): Record<string, TextStyle> => ({
-  screen: { flex: 1, backgroundColor: themeColors.backgroundLight },
+  screen: { flex: 1 },
   content: { padding: 16 },
   heading: { fontSize: scaleSize(14), fontWeight: "700", marginBottom: 4 },
   text: { fontSize: scaleSize(12), marginVertical: 4 },

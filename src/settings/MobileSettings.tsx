@@ -519,7 +519,7 @@ export function MobileSettings(_props: { title?: string }) {
 MobileSettings.displayName = "MobileSettings";
 
 const styles = createStylesheet((): Record<string, TextStyle> => ({
-  screen: { flex: 1, backgroundColor: themeColors.backgroundLight },
+  screen: { flex: 1 },
   content: { paddingBottom: 32 },
   sectionHeader: {
     flexDirection: "row",
