@@ -188,6 +188,7 @@ describe("the account from sign-up to deletion", () => {
         timeout: 20_000,
       })
       .toContain("Sunday");
+    await second.page.getByRole("button", { name: "Work week start", exact: true }).scrollIntoViewIfNeeded();
     await shot("settings-second-device", second.page);
     expect(second.errors).toEqual([]);
     await second.page.context().close();

@@ -53,15 +53,19 @@ describe("cleanCode", () => {
 
 describe("MobileLogin", () => {
   it("shows the failure and sends a login, then ignores presses until the state settles", () => {
-    const { requests } = setup();
+    const { requests, store } = setup();
     expect(errorLine()).toBe("Error: Wrong password");
     fireEvent.change(screen.getByPlaceholderText("Email"), { target: { value: "a@example.com" } });
-    fireEvent.change(screen.getByPlaceholderText("Password"), { target: { value: "pw" } });
+    fireEvent.change(screen.getByPlaceholderText("Password"), { target: { value: "pw-never-stored" } });
     fireEvent.click(screen.getByText("Login"));
     expect(screen.getByText("Signing in...")).toBeTruthy();
     fireEvent.click(screen.getByText("Signup"));
     fireEvent.click(screen.getByText("Login"));
-    expect(requests()).toEqual([{ type: "LOGIN_REQUEST", email: "a@example.com", password: "pw", code: "" }]);
+    expect(requests()).toEqual([
+      { type: "LOGIN_REQUEST", email: "a@example.com", password: "pw-never-stored", code: "" },
+    ]);
+    // The request carries the password; the store keeps none of it.
+    expect(JSON.stringify(store.getState())).not.toContain("pw-never-stored");
   });
 
   it("keeps the typed e-mail for the next screen, never the password", () => {
