@@ -40,8 +40,8 @@ describe("App chooses the screen from the account state", () => {
 
   it("shows the login and sign-up buttons busy while their request runs", () => {
     renderApp([{ type: "SIGNUP_REQUEST", email: "a", password: "b" }]);
-    expect(screen.getByTestId("signup-busy")).toBeTruthy();
-    expect(screen.queryByTestId("login-busy")).toBeNull();
+    expect(screen.getByRole("button", { name: "Signup" }).getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByRole("button", { name: "Login" }).getAttribute("aria-busy")).not.toBe("true");
   });
 
   it("shows a failed load's error upper-cased on the loading screen", () => {
