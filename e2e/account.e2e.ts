@@ -206,6 +206,17 @@ describe("the account from sign-up to deletion", () => {
     await expect.poll(() => database.textContent()).toContain("Default");
   });
 
+  it("closes and reopens Settings for a new text size, with the same sections open", async () => {
+    await openSection(page, "Theme/Visuals");
+    await page.getByRole("button", { name: "Text Size", exact: true }).click();
+    await page.getByRole("radio", { name: "Large", exact: true }).click();
+    const textSize = page.getByRole("button", { name: "Text Size", exact: true });
+    await expect.poll(() => textSize.textContent(), { timeout: 10_000 }).toContain("Large");
+    expect(await page.getByText("Cloud Sync:").count()).toBe(1);
+    await textSize.scrollIntoViewIfNeeded();
+    await shot("settings-large-text");
+  });
+
   it("deletes the account after its password, and the account is gone", async () => {
     await openScreen(page, "Account");
     await page.getByRole("button", { name: "Delete account" }).click();
