@@ -1,15 +1,26 @@
 import { act, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { notifications } from "../platform/notifications";
 import { App } from "./App";
 import { buildInitialState } from "./initialState";
 import { createAppStore } from "./store";
 
-afterEach(() => vi.restoreAllMocks());
+const stores: Array<ReturnType<typeof createAppStore>> = [];
+
+// Each store runs the real start-up login, which reads the device stores and
+// logs after the test that made it: let it finish before the next test, and
+// before the file ends, so nothing logs into a closed test run.
+afterEach(async () => {
+  for (const store of stores.splice(0)) await vi.waitFor(() => expect(store.getState().ui.loaded).toBe(true));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  vi.restoreAllMocks();
+});
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 function renderApp(actions: Array<Record<string, unknown> & { type: string }>) {
   const store = createAppStore(buildInitialState());
+  stores.push(store);
   for (const action of actions) store.dispatch(action);
   render(
     <Provider store={store}>
