@@ -1,6 +1,14 @@
 // jsdom has no IndexedDB; the browser-side stores (secrets, async storage) need one.
 import "fake-indexeddb/auto";
-import { afterEach } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
 import { cleanup } from "@testing-library/react";
 
 afterEach(() => cleanup());
+
+// A store made by a test runs the real start-up login, which reads the device
+// stores and may log a moment after the file's last test; the run must not
+// close under it.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+});
