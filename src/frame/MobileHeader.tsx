@@ -1,18 +1,22 @@
 // The header bar of a screen of the screen stack: back or the sidebar button,
-// the title and the screen's right actions. The status buttons and the
-// configurable extra action join it with the rest of the header bar.
+// the status buttons of a running timer, a tracked task and an open weekly
+// review, the sync indicator, the title (on Home and Agenda a button that
+// changes the day) and the screen's right actions.
 import dayjs from "dayjs";
-import { StyleSheet, View } from "react-native";
+import type { ReactElement } from "react";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSelector } from "react-redux";
 import { localDate, shiftDate } from "../app/dates";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
-import { selectDateFormat } from "../model";
-import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { GlyphButton, QueltyText } from "../ui/controls";
+import { selectDateFormat, selectTrackingTaskId } from "../model";
+import { createStylesheet, hapticTick, scaleSize, themeColors } from "../ui";
+import { GlyphButton, Loading, QueltyText } from "../ui/controls";
+import { UPDATE_UI } from "../app/actionTypes";
 import { togglePocket } from "../writes";
 import type { ScreenNavigation } from "./navigationContext";
-import { openModal, type NavParams } from "./navigationState";
+import { closeModal, openDrawer, openModal, pushDrawer, type NavParams } from "./navigationState";
+import { setTodoDate } from "./viewActions";
 import type { RightAction } from "./RouteTable";
 
 export interface MobileHeaderProps {
@@ -35,10 +39,37 @@ function dayTitle(todoDate: string, dateFormat: string): string {
 }
 
 const selectHeaderInputs = (state: RootState) => state.ui;
+const selectSyncing = (state: RootState) => Boolean(state.account.syncing);
+const selectTimerType = (state: RootState) => (state.timer as { type?: string | null }).type ?? null;
+const selectWeeklyReviewTask = (state: RootState): string | null => {
+  const id = state.ui.weeklyReviewStarted;
+  if (typeof id !== "string" || !Object.hasOwn(state.tasks, id)) return null;
+  return state.tasks[id].done ? null : id;
+};
+
+const TIMER_ROUTES = new Set(["Timers", "Timer", "Tomato"]);
+
+/** The day chooser of the title: choosing another day shows the day view of that day. */
+function openDayChooser(todoDate: string): void {
+  openModal("ChooseDate", {
+    modalType: "center2",
+    value: todoDate,
+    onClose: closeModal,
+    onChange(date: string) {
+      closeModal();
+      dispatch(setTodoDate(date));
+    },
+  });
+}
 
 export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileHeaderProps) {
   const ui = useSelector(selectHeaderInputs);
   const dateFormat = useSelector(selectDateFormat);
+  const syncing = useSelector(selectSyncing);
+  const timerType = useSelector(selectTimerType);
+  const trackingTaskId = useSelector(selectTrackingTaskId);
+  const weeklyReviewTask = useSelector(selectWeeklyReviewTask);
+  const window = useWindowDimensions();
   const route = headerProps.scene.route;
   if (!route) return null;
   const { routeName, params } = route;
@@ -53,31 +84,105 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
   const showBack = headerProps.previous && routeName !== "EditNavItems";
   const rightActions = getRightActions(routeName) ?? [];
   const fromRoute = ui.routes.at(-1);
+  const drawerRoutes = Array.isArray(ui.drawerRoutes) ? ui.drawerRoutes : [];
+  const topDrawer = drawerRoutes.at(-1) as { routeName?: string } | undefined;
+  const left: ReactElement[] = [
+    showBack ? (
+      <GlyphButton
+        key="back"
+        glyph="la-angle-left"
+        glyphStyle={styles.icon}
+        viewStyle={styles.button}
+        accessibilityLabel="Back"
+        onPress={() => headerProps.navigation.goBack()}
+      />
+    ) : (
+      <GlyphButton
+        key="sidebar"
+        glyph="cxside-mob"
+        glyphStyle={styles.icon}
+        viewStyle={styles.button}
+        accessibilityLabel="Sidebar"
+        onPress={() => {
+          dispatch(togglePocket("MobileSidebar"));
+          if (ui.bulkEdit) dispatch({ type: UPDATE_UI, bulkEdit: false, bulkEditIds: [] });
+        }}
+      />
+    ),
+  ];
+  if (timerType && !TIMER_ROUTES.has(routeName))
+    left.push(
+      <GlyphButton
+        key="timer"
+        glyph="la-clock"
+        glyphStyle={styles.icon}
+        viewStyle={styles.button}
+        accessibilityLabel="Timers"
+        onPress={() => headerProps.navigation.navigate("Timers")}
+      />,
+    );
+  if (trackingTaskId)
+    left.push(
+      <GlyphButton
+        key="tracking"
+        glyph="la-play"
+        glyphStyle={styles.icon}
+        viewStyle={styles.button}
+        accessibilityLabel="Tracked task"
+        onPress={() => pushDrawer("EditDrawer", { itemId: trackingTaskId })}
+      />,
+    );
+  if (weeklyReviewTask && topDrawer?.routeName !== "WeeklyReview")
+    left.push(
+      <GlyphButton
+        key="weeklyReview"
+        glyph="la-list-alt"
+        glyphStyle={styles.icon}
+        viewStyle={styles.button}
+        accessibilityLabel="Weekly Review"
+        onPress={() =>
+          openDrawer("WeeklyReview", {
+            canFullOpen: false,
+            withBackdrop: false,
+            taskId: weeklyReviewTask,
+            title: "Weekly Review",
+            height: Math.min(250, window.height / 2),
+          })
+        }
+      />,
+    );
+  // Both sides as wide as the fuller one, counted without the sync indicator, so the title neither drifts nor jumps.
+  const sideWidth = Math.max(left.length, rightActions.length, 1) * scaleSize(30);
   return (
     <View style={styles.bar} role="banner">
-      <View style={styles.side}>
-        {showBack ? (
-          <GlyphButton
-            glyph="la-angle-left"
-            glyphStyle={styles.icon}
-            viewStyle={styles.button}
-            accessibilityLabel="Back"
-            onPress={() => headerProps.navigation.goBack()}
-          />
-        ) : (
-          <GlyphButton
-            glyph="cxside-mob"
-            glyphStyle={styles.icon}
-            viewStyle={styles.button}
-            accessibilityLabel="Sidebar"
-            onPress={() => dispatch(togglePocket("MobileSidebar"))}
-          />
-        )}
+      <View style={[styles.side, { width: sideWidth }]}>
+        {left}
+        {syncing ? (
+          <View style={styles.button} accessibilityLabel="Syncing">
+            <Loading size={scaleSize(18)} />
+          </View>
+        ) : null}
       </View>
-      <QueltyText style={styles.title} numberOfLines={1} role="heading">
-        {title}
-      </QueltyText>
-      <View style={[styles.side, styles.right]}>
+      {isDayScreen ? (
+        <Pressable
+          style={styles.titleButton}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, choose a day`}
+          onPress={() => {
+            hapticTick();
+            openDayChooser(ui.todoDate);
+          }}
+        >
+          <QueltyText style={styles.title} numberOfLines={1} role="heading">
+            {title}
+          </QueltyText>
+        </Pressable>
+      ) : (
+        <QueltyText style={[styles.title, styles.titleButton]} numberOfLines={1} role="heading">
+          {title}
+        </QueltyText>
+      )}
+      <View style={[styles.side, styles.right, { width: sideWidth }]}>
         {rightActions.map((action) => (
           <GlyphButton
             key={action.action}
@@ -105,12 +210,12 @@ const styles = createStylesheet(() =>
       backgroundColor: themeColors.backgroundLighter,
       paddingHorizontal: 6,
     },
-    side: { width: scaleSize(30), flexDirection: "row" },
+    side: { flexDirection: "row", alignItems: "center", overflow: "visible" },
     right: { justifyContent: "flex-end" },
     button: { width: scaleSize(30), height: 40, alignItems: "center", justifyContent: "center" },
     icon: { fontSize: scaleSize(18), color: themeColors.textColor },
+    titleButton: { flex: 1 },
     title: {
-      flex: 1,
       textAlign: "center",
       fontSize: scaleSize(17),
       fontWeight: "600",

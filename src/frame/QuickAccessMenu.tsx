@@ -1,5 +1,221 @@
-// The bottom menu. Until its buttons land it takes no room.
+// The bottom menu: one icon button per navigation item of the bar's setting,
+// the button of what is now shown highlighted, a long press opening the bar's
+// editor. It also shows the celebration picture when a task is checked off.
+import { useEffect, useRef, useState } from "react";
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { useSelector } from "react-redux";
+import { UPDATE_UI } from "../app/actionTypes";
+import { dispatch } from "../app/dispatch";
+import { randomId } from "../app/ids";
+import { isRecord } from "../app/objectPaths";
+import type { RootState } from "../app/state";
+import { MobileInternalLinks, selectStrategies, selectStrategySettings } from "../strategies";
+import type { NavItem } from "../strategies/navItems";
+import { createStylesheet, hapticTick, themeColors, type GlyphName } from "../ui";
+import { Glyph } from "../ui/controls";
+import { isInlinkAvailable, isValidNavItemIn } from "./internalLinks";
+import { pressNavItem } from "./navItemPress";
+import { openModal } from "./navigationState";
+
+/** The celebration pictures, in the order the account's level unlocks them (the first four come with every level). */
+export const celebrationAnimations: readonly string[] = [
+  "Animation8.gif",
+  "Animation2.gif",
+  "Animation13.gif",
+  "Animation16.gif",
+  "Animation4.gif",
+  "Animation1.gif",
+  "Animation7.gif",
+  "Animation11.gif",
+  "Animation6.gif",
+  "Animation10.gif",
+  "Animation5.gif",
+  "Animation12.gif",
+  "Animation9.gif",
+  "Animation14.gif",
+  "Animation15.gif",
+  "Animation18.gif",
+  "Animation17.gif",
+];
+
+const CELEBRATION_MS = 3000;
+const FREE_CELEBRATIONS = 4;
+// The levels of the celebration unlocks, position 4 onwards.
+const CELEBRATION_LEVELS: readonly number[] = [5, 15, 25, 30, 35, 40, 45, 50, 55, 65, 75, 85, 95];
+
+let lastLevel: number | null = null;
+let lastCount = FREE_CELEBRATIONS;
+
+/** How many celebration pictures an account of this level may see. */
+export function unlockedCelebrationCount(level: number): number {
+  if (level === lastLevel) return lastCount;
+  let count = FREE_CELEBRATIONS;
+  for (const unlockLevel of CELEBRATION_LEVELS) {
+    if (unlockLevel > level) break;
+    count += 1;
+  }
+  lastLevel = level;
+  lastCount = count;
+  return lastCount;
+}
+
+const openMenuEditor = () =>
+  openModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
+
+export interface MenuButton {
+  key: string;
+  item: NavItem | null;
+  isActive: boolean;
+}
+
+/** The buttons the bar draws from the state; a lone settings button when none is left. */
+export function menuButtons(state: RootState): MenuButton[] {
+  const settings = selectStrategySettings(state);
+  const strategies = selectStrategies(state) as unknown as Record<string, unknown>;
+  const menu = settings.mobileBottomMenu;
+  const items = isRecord(menu) && Array.isArray(menu.items) ? (menu.items.filter(isRecord) as NavItem[]) : [];
+  const { routeName, mainView, mainViewProps } = state.ui;
+  const buttons: MenuButton[] = [];
+  for (const item of items) {
+    if (item.hidden === true || item.type === "_new" || !isValidNavItemIn(state, item)) continue;
+    if (item.type === "inlink" && !isInlinkAvailable(item.inlink, strategies)) continue;
+    let isActive = false;
+    if (item.type === "inlink") {
+      const entry = MobileInternalLinks[String(item.inlink)];
+      isActive = Boolean(entry) && entry?.routeName === routeName;
+    } else if (item.type === "smartList" || item.type === "label" || item.type === "category") {
+      const id = item.type === "smartList" ? item.smartListId : item.type === "label" ? item.labelId : item.categoryId;
+      isActive =
+        routeName === "Home" &&
+        mainView === "smartList" &&
+        (mainViewProps as Record<string, unknown>).smartListId === id;
+    }
+    buttons.push({ key: typeof item._id === "string" && item._id ? item._id : randomId(), item, isActive });
+  }
+  if (buttons.length === 0) buttons.push({ key: "only", item: null, isActive: false });
+  return buttons;
+}
+
+interface ButtonProps {
+  glyph: GlyphName;
+  label: string;
+  isActive: boolean;
+  onPress(): void;
+  onLongPress?: () => void;
+}
+
+export function Button({ glyph, label, isActive, onPress, onLongPress }: ButtonProps) {
+  const [touched, setTouched] = useState(false);
+  return (
+    <Pressable
+      style={[styles.button, touched ? styles.touched : null]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isActive }}
+      onPressIn={() => setTouched(true)}
+      onPressOut={() => setTouched(false)}
+      onPress={() => {
+        hapticTick();
+        onPress();
+      }}
+      onLongPress={
+        onLongPress
+          ? () => {
+              hapticTick();
+              onLongPress();
+            }
+          : undefined
+      }
+    >
+      <Glyph glyph={glyph} style={[styles.glyph, isActive ? styles.active : null, touched ? styles.white : null]} />
+    </Pressable>
+  );
+}
+Button.displayName = "QuickAccessMenu.Button";
+
+const selectLevel = (state: RootState) => Number(state.account.level) || 0;
+const selectAnimation = (state: RootState) => state.ui.animation;
+
+function Celebration() {
+  const level = useSelector(selectLevel);
+  const trigger = useSelector(selectAnimation);
+  const { height } = useWindowDimensions();
+  const [position, setPosition] = useState<number | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (trigger !== "quelty") return;
+    const chosen = Math.floor(Math.random() * unlockedCelebrationCount(level));
+    const start = setTimeout(() => {
+      dispatch({ type: UPDATE_UI, animation: null });
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      setPosition(chosen);
+      hideTimer.current = setTimeout(() => setPosition(null), CELEBRATION_MS);
+    }, 0);
+    return () => clearTimeout(start);
+  }, [trigger, level]);
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  if (position === null) return null;
+  return (
+    <Image
+      accessibilityLabel="Celebration"
+      source={{ uri: "public/animations/" + celebrationAnimations[position] }}
+      style={[styles.celebration, { bottom: height / 2 - 62.5 }]}
+    />
+  );
+}
+Celebration.displayName = "QuickAccessMenu.Celebration";
+
 export function QuickAccessMenu() {
-  return null;
+  const buttons = useSelector(menuButtons, sameButtons);
+  return (
+    <View style={styles.bar} role="navigation" accessibilityLabel="Bottom menu">
+      {buttons.map(({ key, item, isActive }) =>
+        item ? (
+          <Button
+            key={key}
+            glyph={item.icon ?? "circle"}
+            label={typeof item.title === "string" && item.title ? item.title : String(item.type)}
+            isActive={isActive}
+            onPress={() => pressNavItem(item)}
+            onLongPress={openMenuEditor}
+          />
+        ) : (
+          <Button key={key} glyph="la-cog" label="Configure bottom menu" isActive={false} onPress={openMenuEditor} />
+        ),
+      )}
+      <Celebration />
+    </View>
+  );
 }
 QuickAccessMenu.displayName = "QuickAccessMenu";
+
+function sameButtons(a: MenuButton[], b: MenuButton[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((button, index) => button.item === b[index].item && button.isActive === b[index].isActive)
+  );
+}
+
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    bar: { height: 44, flexDirection: "row", backgroundColor: themeColors.backgroundLighter },
+    button: { flex: 1, height: 44, alignItems: "center", justifyContent: "center" },
+    touched: { backgroundColor: themeColors.main },
+    glyph: { fontSize: 22, color: themeColors.iconColor },
+    active: { color: themeColors.main },
+    white: { color: "#fff" },
+    celebration: {
+      position: "absolute",
+      width: 125,
+      height: 125,
+      left: "50%",
+      marginLeft: -62.5,
+      zIndex: 2,
+    },
+  }),
+);

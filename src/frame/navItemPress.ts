@@ -186,7 +186,12 @@ export function pressSidebarItem(navItem: NavItem, context: SidebarPressContext)
     case "label":
     case "category":
     case "smartList": {
-      const id = navItem.type === "label" ? navItem.labelId : navItem.type === "category" ? navItem.categoryId : navItem.smartListId;
+      const id =
+        navItem.type === "label"
+          ? navItem.labelId
+          : navItem.type === "category"
+            ? navItem.categoryId
+            : navItem.smartListId;
       if (!smartListEntry(state, id)) {
         toast.error("Smart List no longer exists");
         return;

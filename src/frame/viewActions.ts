@@ -42,7 +42,11 @@ export function viewKeyPart(view: string, props: MainViewProps): string {
   return "?";
 }
 
-function readRemembered(field: RememberedField, view: string, props: MainViewProps): { found: boolean; value?: unknown } {
+function readRemembered(
+  field: RememberedField,
+  view: string,
+  props: MainViewProps,
+): { found: boolean; value?: unknown } {
   const text = deviceStorage.getText(`${field}_${viewKeyPart(view, props)}`);
   if (!text) return { found: false };
   try {
