@@ -229,7 +229,12 @@ export function Sidebar({ onReset }: SidebarProps) {
           <View style={{ height: statusHeight, backgroundColor: colors.backgroundColor }} />
           {view === null ? (
             <View style={styles.header}>
-              <Pressable style={styles.account} onPress={openHamburger} accessibilityRole="button">
+              <Pressable
+                style={styles.account}
+                onPress={openHamburger}
+                accessibilityRole="button"
+                accessibilityLabel="Account / Settings"
+              >
                 <Glyph glyph="la-user-circle" style={[styles.accountPicture, { color: colors.textColor }]} />
                 <QueltyText style={[styles.headerText, { color: colors.textColor }]}>Account / Settings</QueltyText>
                 {tapMe ? <TapMe /> : null}
@@ -336,7 +341,13 @@ function SidebarLine({ item, colors, uniform, onPress, onLongPress }: SidebarLin
   }
   const iconColor = uniform ? colors.textColor : (ownColour(item.color) ?? colors.textColor);
   return (
-    <Pressable style={styles.item} accessibilityRole="button" onPress={onPress} onLongPress={onLongPress}>
+    <Pressable
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityLabel={String(item.title ?? "")}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
       <View style={styles.iconBox}>
         <Glyph glyph={(item.icon as GlyphName) ?? "circle"} style={[styles.itemIcon, { color: iconColor }]} />
       </View>

@@ -3,6 +3,7 @@
 import { SET_FLASH } from "../app/actionTypes";
 import { dispatch } from "../app/dispatch";
 import { toast } from "../app/toast";
+import { addCategory } from "../writes";
 import * as navigation from "./navigationState";
 
 export function installFrameTestHooks(target: Record<string, unknown>): void {
@@ -24,5 +25,9 @@ export function installFrameTestHooks(target: Record<string, unknown>): void {
     nav: navigation.nav,
     resetNavState: navigation.resetNavState,
     toast,
+    /** A project, so the sidebar's Projects view has something to open. */
+    addProject(title: string) {
+      return dispatch(addCategory({ title, type: "project", parentId: "root" }));
+    },
   };
 }

@@ -1,0 +1,133 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+const shot = (name: string) => page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+const heading = () => page.getByRole("banner").last().getByRole("heading");
+const bottomMenu = () => page.getByRole("navigation", { name: "Bottom menu" });
+const panel = () => page.getByLabel("Sidebar panel");
+
+async function panelLeft(): Promise<number> {
+  return (await panel().boundingBox())?.x ?? Number.NaN;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  page = await context.newPage();
+  page.on("console", (message) => {
+    if (message.text().startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
+      problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(inject("appUrl"));
+  await page.waitForSelector('[data-testid="login-screen"]');
+  const { email, password } = inject("demo");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => "__queltyFrame" in window);
+  await page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  expect(problems).toEqual([]);
+});
+
+describe("the bottom menu", () => {
+  it("shows the default buttons and switches between Home and the master list", async () => {
+    await expect.poll(() => heading().textContent()).toBe("Today");
+    const menu = bottomMenu();
+    await expect.poll(() => menu.getByRole("button", { name: "Main View" }).isVisible()).toBe(true);
+    expect(await menu.getByRole("button", { name: "Master List" }).isVisible()).toBe(true);
+    // Hidden by default.
+    expect(await menu.getByRole("button", { name: "Habits" }).count()).toBe(0);
+    const box = (await menu.boundingBox())!;
+    expect(box.height).toBeCloseTo(44, 0);
+    expect(box.y + box.height).toBeCloseTo(812, 0);
+    await shot("bottom-menu-home");
+
+    await menu.getByRole("button", { name: "Master List" }).click();
+    await page.getByTestId("screen-MobileMasterList").waitFor();
+    await expect.poll(() => heading().textContent()).toBe("Master List");
+    await shot("bottom-menu-master-list");
+
+    await menu.getByRole("button", { name: "Main View" }).click();
+    await page.getByTestId("screen-DailyTasks").waitFor();
+    await expect.poll(() => heading().textContent()).toBe("Today");
+  });
+});
+
+describe("the sidebar", () => {
+  it("slides in from the header's button and out from its close button", async () => {
+    expect(await panelLeft()).toBeLessThan(-300);
+    await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+    await expect.poll(panelLeft).toBe(0);
+    await shot("sidebar-open");
+    for (const line of ["My Day", "Master List", "Labels", "Projects", "Smart Lists"])
+      expect(await panel().getByRole("button", { name: line, exact: true }).isVisible()).toBe(true);
+    // The search box does the "Search" item's job.
+    expect(await panel().getByRole("button", { name: "Search" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Close sidebar" }).click();
+    await expect.poll(panelLeft).toBeLessThan(-300);
+  });
+
+  it("opens a project of its Projects view as Home's main view, with the project's name as the title", async () => {
+    await page.evaluate(() =>
+      (
+        window as unknown as { __queltyFrame: { addProject(title: string): Promise<unknown> } }
+      ).__queltyFrame.addProject("Garden"),
+    );
+    await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+    await expect.poll(panelLeft).toBe(0);
+    await panel().getByRole("button", { name: "Projects", exact: true }).click();
+    await expect.poll(() => panel().getByRole("button", { name: "Garden" }).isVisible()).toBe(true);
+    await shot("sidebar-projects");
+    await panel().getByRole("button", { name: "Garden" }).click();
+    await expect.poll(panelLeft).toBeLessThan(-300);
+    await expect.poll(() => heading().textContent()).toBe("Garden");
+    await shot("home-project-view");
+
+    // "My Day" brings the day view back.
+    await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+    await expect.poll(panelLeft).toBe(0);
+    // Closing from a sub-view and opening again shows the item list.
+    await panel().getByRole("button", { name: "My Day" }).click();
+    await expect.poll(() => heading().textContent()).toBe("Today");
+  });
+
+  it("shows the Account / Settings view and opens Settings over it", async () => {
+    await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+    await expect.poll(panelLeft).toBe(0);
+    await panel().getByRole("button", { name: "Account / Settings" }).click();
+    await expect.poll(() => panel().getByRole("button", { name: "Logout" }).isVisible()).toBe(true);
+    await shot("sidebar-account-settings");
+    await panel().getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => panel().getByRole("button", { name: "My Day" }).isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Close sidebar" }).click();
+    await expect.poll(panelLeft).toBeLessThan(-300);
+  });
+});
+
+describe("the header", () => {
+  it("opens the day chooser from Home's title", async () => {
+    await page.getByRole("button", { name: "Today, choose a day" }).click();
+    await page.getByTestId("screen-ChooseDate").waitFor();
+    await shot("header-day-chooser");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+});
