@@ -49,7 +49,12 @@ describe("setMainView and what it keeps on the device", () => {
     if (memory !== undefined) deviceStorage.setItem(`groupBy_${id}`, memory);
     store.dispatch(setMainView("smartList", { smartListId: id, title: "Errands", rankField: "rank" }));
     expect(ui().mainView).toBe("smartList");
-    expect(ui().mainViewProps).toMatchObject({ smartListId: id, title: "Errands", rankField: "rank", groupBy: expected });
+    expect(ui().mainViewProps).toMatchObject({
+      smartListId: id,
+      title: "Errands",
+      rankField: "rank",
+      groupBy: expected,
+    });
   });
 
   it("turns a smart list's sort pairs into records, and lets the caller's sort win", () => {
@@ -74,7 +79,9 @@ describe("setMainView and what it keeps on the device", () => {
 
   it("gives a custom screen its item's type as layout unless one is remembered, and no default layout", () => {
     const screenId = freshId("cs");
-    withLists([], { strategySettings: { customScreens: { items: [{ _id: screenId, title: "Board", type: "kanban" }] } } });
+    withLists([], {
+      strategySettings: { customScreens: { items: [{ _id: screenId, title: "Board", type: "kanban" }] } },
+    });
     store.dispatch(setMainView("screen", { screenId, title: "Board" }));
     expect(ui().mainViewProps).toMatchObject({ screenId, title: "Board", layout: "kanban" });
     deviceStorage.setItem(`layout_${screenId}`, JSON.stringify("vertical"));
@@ -137,7 +144,7 @@ describe("setTheme", () => {
 });
 
 describe("clickExternalLink", () => {
-  const timer = () => store.getState().timer as Record<string, unknown>;
+  const timer = () => store.getState().timer as unknown as Record<string, unknown>;
   const flashes = () => ui().flash.map((entry) => `${entry.flashType}: ${entry.message}`);
 
   it.each([
