@@ -49,6 +49,19 @@ const selectWeeklyReviewTask = (state: RootState): string | null => {
 
 const TIMER_ROUTES = new Set(["Timers", "Timer", "Tomato"]);
 
+/** The long press of the options buttons of Home and the master list: the editor of their extra header action. */
+function headerActionEditor(action: string): (() => void) | undefined {
+  const target =
+    action === "MainViewOptions"
+      ? { subtitle: "Tasks", actionType: "mainView" }
+      : action === "MasterListOptions"
+        ? { subtitle: "Master List", actionType: "masterList" }
+        : null;
+  if (!target) return undefined;
+  return () =>
+    openModal("EditSwipeItems", { title: "Configure header action", strategyName: "mobileHeaderActions", ...target });
+}
+
 /** The day chooser of the title: choosing another day shows the day view of that day. */
 function openDayChooser(todoDate: string): void {
   openModal("ChooseDate", {
@@ -193,6 +206,7 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
             onPress={() =>
               openModal(action.action, { title: action.title, subtitle: action.subtitle, fromRoute, type: action.type })
             }
+            onLongPress={headerActionEditor(action.action)}
           />
         ))}
       </View>
