@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { itemStore } from "../../test/itemStore";
+import type { AppStore } from "../app/store";
+import { Main } from "./Main";
+import { closeModal, nav, resetNavState } from "./navigationState";
+
+let store: AppStore;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 5, 10, 9, 0));
+  store = itemStore({
+    smartLists: [{ _id: "s1", name: "Errands" }],
+    profile: { strategies: {}, strategySettings: {} },
+  });
+  render(
+    <Provider store={store}>
+      <Main />
+    </Provider>,
+  );
+});
+afterEach(() => {
+  act(() => closeModal());
+  cleanup();
+  vi.useRealTimers();
+});
+
+const title = () => screen.getAllByRole("heading").at(-1)?.textContent;
+
+describe("the header's title", () => {
+  it.each([
+    ["2026-06-10", "Today"],
+    ["2026-06-09", "Yesterday"],
+    ["2026-06-11", "Tomorrow"],
+    ["2026-06-08", "Mon 2026-06-08"],
+  ])("reads the day view of %s as %s", (todoDate, expected) => {
+    act(() => void store.dispatch({ type: "SET_TODO_DATE", todoDate }));
+    expect(title()).toBe(expected);
+  });
+
+  it("shows a smart list's name, and its press still opens the day chooser", () => {
+    act(
+      () =>
+        void store.dispatch({
+          type: "SET_MAIN_VIEW",
+          mainView: "smartList",
+          mainViewProps: { smartListId: "s1", title: "Errands" },
+        }),
+    );
+    expect(title()).toBe("Errands");
+    fireEvent.click(screen.getByRole("button", { name: "Errands, choose a day" }));
+    expect(store.getState().ui.modalRoutes.map((route) => route.routeName)).toEqual(["ChooseDate"]);
+  });
+
+  it("shows the route's title and back on a deeper screen", () => {
+    act(() => nav("MasterList", { title: "Master List" }));
+    expect(title()).toBe("Master List");
+    expect(screen.getAllByRole("button", { name: "Back" }).length).toBeGreaterThan(0);
+  });
+});
+
+describe("the header's status buttons", () => {
+  it("shows the timer button on every screen but the timer screens", () => {
+    act(() => void store.dispatch({ type: "TIMER_START", duration: 60_000 }));
+    expect(screen.queryAllByRole("button", { name: "Timers" }).length).toBe(1);
+    act(() => resetNavState("Timers"));
+    expect(screen.queryAllByRole("button", { name: "Timers" }).length).toBe(0);
+  });
+
+  it("shows the sync indicator while syncing without moving the title", () => {
+    const heading = () => screen.getAllByRole("heading").at(-1)!.parentElement!;
+    const before = heading().getAttribute("style");
+    act(() => void store.dispatch({ type: "SYNC_START" }));
+    expect(screen.getAllByLabelText("Syncing").length).toBe(1);
+    expect(heading().getAttribute("style")).toBe(before);
+  });
+});
