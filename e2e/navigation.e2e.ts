@@ -122,6 +122,48 @@ describe("the sidebar", () => {
   });
 });
 
+describe("the sidebar's gestures", () => {
+  it("opens by a swipe from the left edge and closes by a leftward drag", async () => {
+    console.log(
+      "AT5",
+      await page.evaluate(() => {
+        const el = document.elementFromPoint(5, 400) as HTMLElement | null;
+        return [el?.outerHTML.slice(0, 200), el?.parentElement?.outerHTML.slice(0, 300)];
+      }),
+    );
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    await page.mouse.move(20, 400, { steps: 3 });
+    await page.mouse.move(60, 400, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(panelLeft).toBe(0);
+    await page.mouse.move(300, 500);
+    await page.mouse.down();
+    await page.mouse.move(250, 500, { steps: 3 });
+    await page.mouse.move(150, 500, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(panelLeft).toBeLessThan(-300);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+  });
+});
+
+describe("the bottom menu's editor", () => {
+  it("opens Configure bottom menu on a long press", async () => {
+    const button = bottomMenu().getByRole("button", { name: "Master List" });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    // A modal on this platform; a page of the screen stack on the phone.
+    await page.getByRole("dialog").getByTestId("screen-EditNavItems").waitFor();
+    expect(await page.getByRole("dialog").getByText("Configure bottom menu").isVisible()).toBe(true);
+    await shot("bottom-menu-editor");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+});
+
 describe("the header", () => {
   it("opens the day chooser from Home's title", async () => {
     await page.getByRole("button", { name: "Today, choose a day" }).click();

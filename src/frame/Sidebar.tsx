@@ -146,14 +146,21 @@ export function Sidebar({ onReset }: SidebarProps) {
     let ignoring = false;
     const resting = () => (wasOpen.current ? 0 : -width);
     return PanResponder.create({
+      // Closed, only the grab strip is on screen: it takes the touch at once, since a mouse
+      // leaves the 12-unit strip before travelling the 10 units that claim a touch elsewhere.
+      onStartShouldSetPanResponder: () => !wasOpen.current,
+      // Asked on the way down too, so the list inside does not keep a horizontal drag.
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => Math.abs(gesture.dx) > 10,
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10,
-      onPanResponderTerminationRequest: () => true,
+      // A drag of the panel, once claimed, stays the panel's: the screen beneath must not take it over.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         start = wasOpen.current ? 0 : -width;
         ignoring = false;
       },
       onPanResponderMove: (_event, gesture) => {
         if (ignoring) return;
+        if (!wasOpen.current && Math.abs(gesture.dx) <= 10) return;
         if (wasOpen.current) x.setValue(Math.min(0, Math.max(-width, start + gesture.dx)));
         else {
           ignoring = true;
@@ -217,7 +224,6 @@ export function Sidebar({ onReset }: SidebarProps) {
   return (
     <Animated.View
       style={[styles.panel, { width: width + GRAB_STRIP, height, transform: [{ translateX: x }] }]}
-      pointerEvents="box-none"
       {...pan.panHandlers}
     >
       <NavigationContext.Provider value={emptyNavigation}>
@@ -410,7 +416,8 @@ export function hamburgerButtons(state: RootState, strategies: Readonly<Record<s
 
 const styles = createStylesheet(() =>
   StyleSheet.create({
-    panel: { position: "absolute", top: 0, left: 0, flexDirection: "row", zIndex: 20 },
+    // A drag across the lines must not select their text: a selection ends the drag in the browser.
+    panel: { position: "absolute", top: 0, left: 0, flexDirection: "row", zIndex: 20, userSelect: "none" },
     content: { height: "100%" },
     grabStrip: { width: GRAB_STRIP, backgroundColor: "transparent" },
     header: { flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 12 },
