@@ -157,6 +157,7 @@ describe("the bottom menu's editor", () => {
     await page.mouse.up();
     // A modal on this platform; a page of the screen stack on the phone.
     await page.getByRole("dialog").getByTestId("screen-EditNavItems").waitFor();
+    await page.waitForTimeout(400);
     expect(await page.getByRole("dialog").getByText("Configure bottom menu").isVisible()).toBe(true);
     await shot("bottom-menu-editor");
     await page.keyboard.press("Escape");
@@ -168,6 +169,7 @@ describe("the header", () => {
   it("opens the day chooser from Home's title", async () => {
     await page.getByRole("button", { name: "Today, choose a day" }).click();
     await page.getByTestId("screen-ChooseDate").waitFor();
+    await page.waitForTimeout(400);
     await shot("header-day-chooser");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
