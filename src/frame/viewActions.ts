@@ -156,6 +156,7 @@ export function setTheme(theme: string): FunctionAction<void> {
   };
 }
 
+/** Opens or closes the inline note of a task. */
 export function openNote(taskId: string, open: boolean) {
   return { type: OPEN_NOTE, taskId, open };
 }
