@@ -115,6 +115,14 @@ describe("the sidebar", () => {
     await panel().getByRole("button", { name: "Account / Settings" }).click();
     await expect.poll(() => panel().getByRole("button", { name: "Logout" }).isVisible()).toBe(true);
     await shot("sidebar-account-settings");
+    await panel().getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("dialog").waitFor();
+    await page.waitForTimeout(400);
+    await shot("sidebar-settings-modal");
+    // The modal opens over the sidebar, which stays open beneath it.
+    expect(await panelLeft()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await panel().getByRole("button", { name: "Back" }).click();
     await expect.poll(() => panel().getByRole("button", { name: "My Day" }).isVisible()).toBe(true);
     await page.getByRole("button", { name: "Close sidebar" }).click();
@@ -166,12 +174,28 @@ describe("the bottom menu's editor", () => {
 });
 
 describe("the header", () => {
-  it("opens the day chooser from Home's title", async () => {
+  const localDay = (offset: number) =>
+    page.evaluate((days) => {
+      const date = new Date();
+      date.setDate(date.getDate() + days);
+      const pad = (n: number) => String(n).padStart(2, "0");
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    }, offset);
+
+  it("changes the day from Home's title, which then reads the day chosen", async () => {
     await page.getByRole("button", { name: "Today, choose a day" }).click();
-    await page.getByTestId("screen-ChooseDate").waitFor();
+    const chooser = page.getByRole("dialog");
+    await chooser.getByRole("button", { name: await localDay(-1) }).waitFor();
     await page.waitForTimeout(400);
     await shot("header-day-chooser");
-    await page.keyboard.press("Escape");
+    await chooser.getByRole("button", { name: await localDay(-1) }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => heading().textContent()).toBe("Yesterday");
+    await page.getByRole("button", { name: "Yesterday, choose a day" }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: await localDay(0) })
+      .click();
+    await expect.poll(() => heading().textContent()).toBe("Today");
   });
 });

@@ -1,5 +1,5 @@
 // The root view of the signed-in app: the screen stack under the bottom menu,
-// and over them the drawer, modal, add-button, sidebar and flash hosts, each
+// and over them the add button, the sidebar, the drawer, modal and flash hosts, each
 // deciding from the store whether it shows anything. It reports the keyboard
 // and the bottom inset to the store and answers the hardware back button.
 import { useEffect, useMemo } from "react";
@@ -134,10 +134,11 @@ export function Main() {
       <View style={styles.root} testID="home">
         <ScreenStack navigator={screenNavigator} />
         <QuickAccessMenu />
+        <MobileQuickAdd />
+        {/* Under the drawers and modals: the search drawer and the account's modals open over the open sidebar. */}
+        <Sidebar onNav={nav} onReset={reset} />
         <DrawerContainer />
         <ModalContainer />
-        <MobileQuickAdd />
-        <Sidebar onNav={nav} onReset={reset} />
         <Flash />
       </View>
       <View style={[styles.bottomStrip, { height: safeBottomInset }]} />

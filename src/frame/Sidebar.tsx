@@ -417,7 +417,7 @@ export function hamburgerButtons(state: RootState, strategies: Readonly<Record<s
 const styles = createStylesheet(() =>
   StyleSheet.create({
     // A drag across the lines must not select their text: a selection ends the drag in the browser.
-    panel: { position: "absolute", top: 0, left: 0, flexDirection: "row", zIndex: 20, userSelect: "none" },
+    panel: { position: "absolute", top: 0, left: 0, flexDirection: "row", userSelect: "none" },
     content: { height: "100%" },
     grabStrip: { width: GRAB_STRIP, backgroundColor: "transparent" },
     header: { flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 12 },
