@@ -9,6 +9,7 @@ import { selectSmartListResults } from "../model";
 import { linking } from "../platform/linking";
 import { MobileInternalLinks, selectStrategySettings } from "../strategies";
 import type { NavItem } from "../strategies/navItems";
+import { fastAdd } from "../writes";
 import { openModal, resetNavState, type ResetHandler } from "./navigationState";
 import { clickExternalLink, closePocket, isTimerText, setMainView, setTodoDate } from "./viewActions";
 
@@ -93,8 +94,15 @@ function showScreen(state: RootState, screenId: unknown): boolean {
 }
 
 function fastButton(state: RootState, fastButtonId: unknown): void {
-  if (!findById(state, "fastButtons", fastButtonId)) toast.error("Fast button no longer exists");
-  // Adding from the button's text belongs to the write path's fast add, which this build does not have yet.
+  const entry = findById(state, "fastButtons", fastButtonId);
+  if (!entry) {
+    toast.error("Fast button no longer exists");
+    return;
+  }
+  const add = fastAdd(String(entry.action ?? ""));
+  dispatch((innerDispatch, getState) =>
+    add(innerDispatch, getState).catch((error: unknown) => console.error("fastAdd failed", error)),
+  );
 }
 
 function openInternalLink(name: string, reset: (route: string, params?: Record<string, unknown>) => void): void {

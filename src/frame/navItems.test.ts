@@ -166,6 +166,13 @@ describe("pressing a bottom-menu item", () => {
     expect(store.getState().timer.type ?? null).toBeNull();
   });
 
+  it("a fast button opens the add sheet with its text", async () => {
+    pressNavItem({ type: "fastButton", fastButtonId: "fb1" });
+    await expect.poll(() => ui().addingItem).toBe(true);
+    expect(ui()).toMatchObject({ addType: "task" });
+    expect((ui().addSetter as Record<string, unknown>).title).toBe("Call mum");
+  });
+
   it("opens only checked links", () => {
     pressNavItem({ type: "link", link: "example.org" });
     pressNavItem({ type: "link", link: "javascript:alert(1)" });
