@@ -9,7 +9,7 @@ import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { createStylesheet, hapticTick, themeColors, type GlyphName } from "../ui";
 import { Glyph } from "../ui/controls";
-import { menuButtons, type MenuButton } from "./menuButtons";
+import { menuButtons, unlockedCelebrationCount, type MenuButton } from "./menuButtons";
 import { pressNavItem } from "./navItemPress";
 import { openModal } from "./navigationState";
 
@@ -35,26 +35,6 @@ export const celebrationAnimations: readonly string[] = [
 ];
 
 const CELEBRATION_MS = 3000;
-const FREE_CELEBRATIONS = 4;
-// The levels of the celebration unlocks, position 4 onwards.
-const CELEBRATION_LEVELS: readonly number[] = [5, 15, 25, 30, 35, 40, 45, 50, 55, 65, 75, 85, 95];
-
-let lastLevel: number | null = null;
-let lastCount = FREE_CELEBRATIONS;
-
-/** How many celebration pictures an account of this level may see. */
-export function unlockedCelebrationCount(level: number): number {
-  if (level === lastLevel) return lastCount;
-  let count = FREE_CELEBRATIONS;
-  for (const unlockLevel of CELEBRATION_LEVELS) {
-    if (unlockLevel > level) break;
-    count += 1;
-  }
-  lastLevel = level;
-  lastCount = count;
-  return lastCount;
-}
-
 const openMenuEditor = () =>
   openModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
 

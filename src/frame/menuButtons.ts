@@ -5,6 +5,7 @@ import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { MobileInternalLinks, selectStrategies, selectStrategySettings } from "../strategies";
 import type { NavItem } from "../strategies/navItems";
+import { unlocks } from "../tracking/kudos";
 import { isInlinkAvailable, isValidNavItemIn } from "./internalLinks";
 
 export interface MenuButton {
@@ -39,4 +40,23 @@ export function menuButtons(state: RootState): MenuButton[] {
   }
   if (buttons.length === 0) buttons.push({ key: "only", item: null, isActive: false });
   return buttons;
+}
+
+const FREE_CELEBRATIONS = 4;
+
+let lastLevel: number | null = null;
+let lastCount = FREE_CELEBRATIONS;
+
+/** How many celebration pictures an account of this level may see; the last level asked is remembered. */
+export function unlockedCelebrationCount(level: number): number {
+  if (level === lastLevel) return lastCount;
+  let count = FREE_CELEBRATIONS;
+  for (const unlock of unlocks) {
+    if (unlock.type !== "celebration") continue;
+    if (unlock.level > level) break;
+    count += 1;
+  }
+  lastLevel = level;
+  lastCount = count;
+  return count;
 }

@@ -8,7 +8,7 @@ import type { NavItem } from "../strategies/navItems";
 import { InternalLinks, InternalLinksByStrategy, isInlinkAvailable, isValidNavItem } from "./internalLinks";
 import { pressNavItem, pressSidebarItem } from "./navItemPress";
 import { registerHandlers } from "./navigationState";
-import { menuButtons } from "./menuButtons";
+import { menuButtons, unlockedCelebrationCount } from "./menuButtons";
 import { sidebarItems } from "./sidebarItems";
 
 let store: AppStore;
@@ -351,5 +351,20 @@ describe("pressing a sidebar item", () => {
       }).map((item) => item.title ?? item.divider);
     expect(drawn({})).toEqual(["My Day", "quelty"]);
     expect(drawn({ smartLists: true, timers: true })).toEqual(["My Day", "Errands", "Pomodoro", "quelty"]);
+  });
+});
+
+describe("unlockedCelebrationCount", () => {
+  it.each([
+    [0, 4],
+    [4, 4],
+    [5, 5],
+    [14, 5],
+    [15, 6],
+    [94, 16],
+    [95, 17],
+    [200, 17],
+  ])("level %i sees %i pictures", (level, count) => {
+    expect(unlockedCelebrationCount(level)).toBe(count);
   });
 });
