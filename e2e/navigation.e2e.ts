@@ -130,6 +130,28 @@ describe("the sidebar", () => {
   });
 });
 
+describe("the sidebar's search box", () => {
+  it("opens the search drawer over the open sidebar", async () => {
+    await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+    await expect.poll(panelLeft).toBe(0);
+    await panel().getByRole("button", { name: "Search" }).click();
+    await page.getByTestId("screen-MobileSearch").waitFor();
+    await page.waitForTimeout(300);
+    const drawer = (await page.getByTestId("screen-MobileSearch").boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="screen-MobileSearch"]')),
+      [drawer.x + drawer.width / 2, drawer.y + drawer.height / 2],
+    );
+    expect(hit).toBe(true);
+    await shot("sidebar-search-drawer");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByTestId("screen-MobileSearch").count()).toBe(0);
+    expect(await panelLeft()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(panelLeft).toBeLessThan(-300);
+  });
+});
+
 describe("the sidebar's gestures", () => {
   it("opens by a swipe from the left edge and closes by a leftward drag", async () => {
     console.log(
