@@ -66,8 +66,12 @@ function logFailure(name: string, error: unknown): void {
 }
 
 /** Runs a handler's asynchronous work without making its caller wait, and never loses a failure. */
-function start(name: string, work: () => Promise<unknown>): void {
-  work().catch((error: unknown) => logFailure(name, error));
+function start(name: string, work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch((error: unknown) => logFailure(name, error));
+  } catch (error) {
+    logFailure(name, error);
+  }
 }
 
 /** "3 items" for a selection (also "0 items"), the title as plain text for one item. */
@@ -164,8 +168,9 @@ function toggleBackburnerHandler(target: ActionTarget): void {
 
 // -- delete --------------------------------------------------------------------
 
-function deleteOne(item: ActionItem): Promise<unknown> {
-  return hasType(item) ? cascadeDeleteCategory(idOf(item)) : dispatch(deleteTask(idOf(item)));
+async function deleteOne(item: ActionItem): Promise<void> {
+  if (hasType(item)) await cascadeDeleteCategory(idOf(item));
+  else await dispatch(deleteTask(idOf(item)));
 }
 
 function deleteHandler(target: ActionTarget): void {
