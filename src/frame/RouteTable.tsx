@@ -3,6 +3,8 @@
 // subsystem comes later stand in as placeholders under their final names.
 import type { ComponentType } from "react";
 import type { GlyphName } from "../ui";
+import { BulkEditDrawer } from "../lists/BulkEdit";
+import { MainViewOptions } from "../lists/MainViewOptions";
 import { ChooseParentOverlay, MobileChoose, MobileMultiChoose } from "../ui/choosers";
 import {
   ChooseDate,
@@ -52,6 +54,8 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileMultiChoose", MobileMultiChoose],
   ["MobileAccount", MobileAccount],
   ["MobileSettings", MobileSettings],
+  ["BulkEditDrawer", BulkEditDrawer],
+  ["MainViewOptions", MainViewOptions],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
