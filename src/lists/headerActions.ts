@@ -1,12 +1,12 @@
 // The view-level commands of the item screens: one ordered table serves the
 // main-view and master-list options menus and the extra header button chosen
 // in the synced setting `mobileHeaderActions`, so lookups are by own key only.
-import { Dimensions } from "react-native";
 import { UPDATE_UI } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
 import { dispatch, getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
+import { display } from "../platform/display";
 import { closeDrawer, closeModal, nav, openDrawer, openModal } from "../frame";
 import { selectMainViewItems, storeBound } from "../model";
 import { selectStrategySettings } from "../strategies";
@@ -79,7 +79,7 @@ function toggleDeviceSetting(key: string): void {
 }
 
 /** The bulk-edit drawer's height: 250 at most, a quarter of the window on a small phone. */
-export function bulkEditHeight(windowHeight = Dimensions.get("window").height): number {
+export function bulkEditHeight(windowHeight = display.window().height): number {
   return Math.min(250, windowHeight / 4);
 }
 

@@ -3,10 +3,10 @@
 // They never write documents themselves.
 import dayjs from "dayjs";
 import isoWeek from "dayjs/plugin/isoWeek";
-import { Dimensions } from "react-native";
 import { STOP_TRACK_TIME, TRACK_TIME, UPDATE_UI } from "../app/actionTypes";
 import { dispatch, getState } from "../app/dispatch";
 import { toast } from "../app/toast";
+import { display } from "../platform/display";
 import { closeDrawer, closeModal, nav, openDrawer, popModal, pushModal, resetNavState } from "../frame";
 import { selectDateFormat, selectMainViewItems, selectMIPs, selectTrackingTaskId, storeBound } from "../model";
 import { getSections, type Section } from "../smartlists";
@@ -52,7 +52,7 @@ export type ActionHandler = (target: ActionTarget) => void;
 const UNSPECIFIED = "unspecified";
 
 // Measured once: some choosers sit a third of the way down the window.
-const windowHeight = Dimensions.get("window").height;
+const windowHeight = display.window().height;
 
 const idOf = (item: ActionItem): string => String(item._id ?? item.id ?? "");
 const hasType = (item: ActionItem): boolean => Boolean(item.type);
