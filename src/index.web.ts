@@ -8,7 +8,9 @@ const root = document.getElementById("root")!;
 if (__QUELTY_GALLERY__ && new URLSearchParams(window.location.search).get("gallery") === "1") {
   void import("./ui/gallery/showGallery").then(({ showGallery }) => showGallery(root));
 } else {
-  if (__QUELTY_GALLERY__)
+  if (__QUELTY_GALLERY__) {
     void import("./frame/testHooks").then(({ installFrameTestHooks }) => installFrameTestHooks(window as never));
+    void import("./lists/testHooks").then(({ installListTestHooks }) => installListTestHooks(window as never));
+  }
   runApplication("Quelty", root);
 }

@@ -133,7 +133,7 @@ export function BulkEditDrawer({ title = "Bulk Edit" }: { title?: string }) {
   const buttons = quickActions.filter((id) => strategyOn(id, strategies));
 
   return (
-    <View style={styles.box} testID="bulk-edit-drawer">
+    <View style={styles.box} testID="screen-BulkEditDrawer">
       <QueltyText style={styles.title}>{title}</QueltyText>
       {items.length > 0 ? (
         <View style={styles.buttons}>

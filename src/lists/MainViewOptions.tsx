@@ -35,7 +35,7 @@ export function MainViewOptions({ navigation, fromRoute }: MainViewOptionsProps)
     : null;
 
   return (
-    <View style={styles.menu} testID="main-view-options">
+    <View style={styles.menu} testID="screen-MainViewOptions">
       {offeredHeaderActions("mainView", strategies, mainView).map((action) => (
         <DropdownButton
           key={action._id}

@@ -30,25 +30,27 @@ const task = (id: string) => state().tasks[id] as Record<string, unknown>;
 const category = (id: string) => state().categories[id] as Record<string, unknown>;
 const run = (id: ItemActionId, target: Record<string, unknown> | Array<Record<string, unknown>>) =>
   actionHandlers.get(id)!(target);
-const topModal = () => {
+const topModal = (): { routeName: string; params: Record<string, unknown> } => {
   const routes = state().ui.modalRoutes as Array<{ routeName: string; params: Record<string, unknown> }>;
   return routes[routes.length - 1];
 };
-const choose = (value: unknown) => (topModal().params.onChange as (value: unknown) => void)(value);
+const choose = (value: unknown): void => (topModal().params.onChange as (value: unknown) => void)(value);
 const flashes = () => world.flashes();
 
 describe("scheduling handlers", () => {
+  // Days are offsets from today; null is "unassigned".
   it.each([
-    ["scheduleToday on a task of today unschedules it", "scheduleToday", () => today(), () => "unassigned"],
-    ["scheduleToday on a task of tomorrow moves it to today", "scheduleToday", () => inDays(1), () => today()],
-    ["scheduleTomorrow on a task three days ahead moves it one day on", "scheduleTomorrow", () => inDays(3), () => inDays(4)],
-    ["scheduleTomorrow on a task of yesterday moves it to tomorrow", "scheduleTomorrow", () => inDays(-1), () => inDays(1)],
-    ["unschedule takes it off its day", "unschedule", () => inDays(2), () => "unassigned"],
-  ] as const)("%s", async (_name, action, day, expected) => {
-    await world.seedTasks({ _id: "t1", title: "One", day: day() });
+    ["scheduleToday on a task of today unschedules it", "scheduleToday", 0, null],
+    ["scheduleToday on a task of tomorrow moves it to today", "scheduleToday", 1, 0],
+    ["scheduleTomorrow on a task three days ahead moves it one day on", "scheduleTomorrow", 3, 4],
+    ["scheduleTomorrow on a task of yesterday moves it to tomorrow", "scheduleTomorrow", -1, 1],
+    ["unschedule takes it off its day", "unschedule", 2, null],
+  ] as Array<[string, ItemActionId, number, number | null]>)("%s", async (_name, action, day, expected) => {
+    const expectedDay = expected === null ? "unassigned" : inDays(expected);
+    await world.seedTasks({ _id: "t1", title: "One", day: inDays(day) });
     run(action, task("t1"));
-    await vi.waitFor(async () => expect((await Tasks.findOne("t1"))?.day).toBe(expected()));
-    expect(task("t1").day).toBe(expected());
+    await vi.waitFor(async () => expect((await Tasks.findOne("t1"))?.day).toBe(expectedDay));
+    expect(task("t1").day).toBe(expectedDay);
   });
 
   it("schedules a whole selection for today, those already there included", async () => {
@@ -231,7 +233,7 @@ describe("priority and work sessions", () => {
   it("refuses a MIP beyond the maximum and always unsets one", async () => {
     settings({ "strategies.MIP": true, "strategySettings.MIP.max": 3, MIP: ["p1", "p2", "p3"] });
     await world.seedCategories(
-      ...["p1", "p2", "p3", "p4"].map((id) => ({ _id: id, type: "project", title: id, parentId: "root" })),
+      ...["p1", "p2", "p3", "p4"].map((id) => ({ _id: id, type: "project" as const, title: id, parentId: "root" })),
     );
     run("setPriority", category("p4"));
     expect((topModal().params.items as Array<{ title: string }>).at(-1)?.title).toBe("Set MIP");
