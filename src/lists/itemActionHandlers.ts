@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import isoWeek from "dayjs/plugin/isoWeek";
 import { STOP_TRACK_TIME, TRACK_TIME, UPDATE_UI } from "../app/actionTypes";
-import { dispatch, getState } from "../app/dispatch";
+import { dispatch as dispatchToStore, getState, type AppDispatch, type FunctionAction } from "../app/dispatch";
 import { toast } from "../app/toast";
 import { display } from "../platform/display";
 import { closeDrawer, closeModal, nav, openDrawer, popModal, pushModal, resetNavState } from "../frame";
@@ -42,6 +42,17 @@ import {
 } from "./itemActions";
 
 dayjs.extend(isoWeek);
+
+/**
+ * The module's dispatch returns nothing, but a selection's writes go one at a
+ * time and a bulk delete must end inside its one undo step: this dispatch
+ * hands back what a function action returns, so each write can be awaited.
+ */
+export const dispatch = ((action: unknown) => {
+  if (typeof action === "function") return (action as FunctionAction)(dispatch, getState);
+  dispatchToStore(action as Parameters<typeof dispatchToStore>[0]);
+  return action;
+}) as AppDispatch;
 
 /** One record of the store (a task, a project, a category or the Inbox). */
 export type ActionItem = Record<string, unknown>;

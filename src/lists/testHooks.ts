@@ -1,11 +1,11 @@
 // Development and test builds only: what a browser test needs to drive the
 // item lists before the lists themselves render on Home — tasks made through
 // the write path, the bulk-edit selection a row press would make, and undo.
-import { dispatch, getState } from "../app/dispatch";
+import { getState } from "../app/dispatch";
 import { writeProfile } from "../strategies";
 import type { Task } from "../data";
 import { addTask, undo } from "../writes";
-import { toggleBulkEditSelection } from "./itemActionHandlers";
+import { dispatch, toggleBulkEditSelection } from "./itemActionHandlers";
 
 export function installListTestHooks(target: Record<string, unknown>): void {
   target.__queltyLists = {
