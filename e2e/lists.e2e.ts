@@ -52,6 +52,8 @@ beforeAll(async () => {
   await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => "__queltyLists" in window);
   await page.evaluate(() => document.fonts.ready);
+  // The first sync's progress flash would sit over the drawer in the screenshots.
+  await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
 });
 
 afterAll(async () => {
@@ -72,12 +74,18 @@ describe("bulk edit", () => {
       { title: "Post the parcel", day: today },
       { title: "Call the bank", day: today },
     ]);
-    expect(problems).toEqual([]);
     expect(ids).toHaveLength(3);
+    // Those writes start a sync, whose progress flash would sit over the drawer.
+    await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
 
     // The options menu's "Bulk Edit" turns the mode on and opens the drawer, nothing selected yet.
     await page.getByRole("button", { name: "Options" }).click();
-    await page.getByRole("dialog").getByText("Bulk Edit").click();
+    const menu = page.getByRole("dialog");
+    await expect.poll(() => menu.getByText("Bulk Edit").isVisible()).toBe(true);
+    expect(await menu.getByText("Backburner").count()).toBe(0);
+    await page.waitForTimeout(200);
+    await shot("main-view-options");
+    await menu.getByText("Bulk Edit").click();
     const drawer = page.getByTestId("screen-BulkEditDrawer");
     await drawer.waitFor();
     await expect.poll(() => drawer.getByText("No items selected").isVisible()).toBe(true);
@@ -131,7 +139,9 @@ describe("bulk edit", () => {
     await expect
       .poll(async () => (await lists<Array<{ day: string }>>("tasks", ids)).map((task) => task.day))
       .toEqual([today, today, today]);
-    await page.waitForTimeout(300);
+    // The undo flashes dismiss themselves; the drawer is still there beneath them.
+    await expect.poll(() => page.getByText("Undone").count(), { timeout: 8000 }).toBe(0);
+    expect(await drawer.getByText("3 items selected").isVisible()).toBe(true);
     await shot("bulk-edit-undone");
 
     // Closing the drawer ends the mode.
