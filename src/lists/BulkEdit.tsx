@@ -97,7 +97,10 @@ export function selectionCountText(count: number): string {
 }
 
 const selectQuickActionIds = createSelector(
-  [selectBulkEditItems, (state: RootState) => (selectStrategySettings(state) as Record<string, unknown>).mobileQuickActions],
+  [
+    selectBulkEditItems,
+    (state: RootState) => (selectStrategySettings(state) as Record<string, unknown>).mobileQuickActions,
+  ],
   (items, quickActions) => bulkQuickActions(selectionKinds(items), quickActions),
 );
 

@@ -105,7 +105,8 @@ export const headerActions: readonly HeaderAction[] = [
     onPress: ({ navigation }) => {
       const filters = globalFilters(getState());
       const items: ChooserItem[] = [{ _id: "", title: "None" }, ...filters];
-      if (filters.length === 0) items.push({ _id: "_noFilters", title: "Add filters on web/desktop", withCheckbox: false });
+      if (filters.length === 0)
+        items.push({ _id: "_noFilters", title: "Add filters on web/desktop", withCheckbox: false });
       const goBack = () => navigation?.goBack();
       open({ navigation }, "Choose", {
         modalType: "topMenu",

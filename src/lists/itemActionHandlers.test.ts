@@ -94,7 +94,13 @@ describe("applyItemSetter", () => {
   });
 
   it("gives every item of a selection exactly the chosen labels", async () => {
-    settings({ "strategies.labels": true, "strategySettings.labels": [{ _id: "l1", title: "Home" }, { _id: "l2", title: "Work" }] });
+    settings({
+      "strategies.labels": true,
+      "strategySettings.labels": [
+        { _id: "l1", title: "Home" },
+        { _id: "l2", title: "Work" },
+      ],
+    });
     await world.seedTasks({ _id: "a", labelIds: ["l1"] }, { _id: "b", labelIds: [] });
     run("setLabelIds", [task("a"), task("b")]);
     expect(topModal()).toMatchObject({ routeName: "MultiChoose", params: { value: [] } });

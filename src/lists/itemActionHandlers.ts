@@ -210,7 +210,10 @@ interface MasterListRoute {
   params: Record<string, unknown>;
 }
 
-const inboxRoute = (): MasterListRoute => ({ routeName: "MasterList", params: { parentId: "unassigned", title: "Inbox" } });
+const inboxRoute = (): MasterListRoute => ({
+  routeName: "MasterList",
+  params: { parentId: "unassigned", title: "Inbox" },
+});
 
 /** The master-list path to the item, the root first and the item's parent on top. */
 export function masterListPath(item: ActionItem, categories: Readonly<Record<string, ActionItem>>): MasterListRoute[] {
@@ -344,7 +347,8 @@ function setPriorityHandler(target: ActionTarget): void {
 function setFrogHandler(target: ActionTarget): void {
   const settings = selectStrategySettings(getState()) as Record<string, Record<string, unknown> | undefined>;
   const items: Array<{ _id: unknown; title: string }> = [{ _id: false, title: "No frog" }];
-  for (const frogs of settings.eatFrog?.oneFrog ? [1] : [2, 1, 3]) items.push({ _id: frogs, title: "🐸".repeat(frogs) });
+  for (const frogs of settings.eatFrog?.oneFrog ? [1] : [2, 1, 3])
+    items.push({ _id: frogs, title: "🐸".repeat(frogs) });
   pushModal("Choose", {
     modalType: "center2",
     modalTop: windowHeight / 3,
@@ -715,7 +719,9 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
 ];
 
 function isRecordWith(value: unknown, key: string): boolean {
-  return typeof value === "object" && value !== null && Object.hasOwn(value, key) && Boolean((value as ActionItem)[key]);
+  return (
+    typeof value === "object" && value !== null && Object.hasOwn(value, key) && Boolean((value as ActionItem)[key])
+  );
 }
 
 /** Action id to handler; look an id up with `runItemAction` or `actionHandler`. */

@@ -28,7 +28,17 @@ afterEach(() => {
 const applies: Record<ItemKind, string[]> = {
   task: itemActionIds.filter((id) => !["workIt", "workItCustom", "toggleSequential"].includes(id)),
   project: itemActionIds.filter((id) => !["turnIntoProject", "trackTime", "toggleIsReward"].includes(id)),
-  category: ["workIt", "workItCustom", "quickEdit", "edit", "delete", "clone", "openInMasterList", "showInfo", "setParentId"],
+  category: [
+    "workIt",
+    "workItCustom",
+    "quickEdit",
+    "edit",
+    "delete",
+    "clone",
+    "openInMasterList",
+    "showInfo",
+    "setParentId",
+  ],
   inbox: ["workIt", "workItCustom", "quickEdit", "edit", "openInMasterList", "showInfo"],
   subtask: [],
   event: [],
