@@ -18,6 +18,9 @@ const ALIASES = new Map<string, string>([
   ["tag", "la-tag"],
   ["flag", "cxflag-mob"],
   ["cxbrain", "la-brain"],
+  // Names of the older Line Awesome set that the action tables use.
+  ["la-pencil", "la-pencil-alt"],
+  ["la-usd", "la-dollar-sign"],
 ]);
 
 const MATERIAL_NAMES = new Set(["add", "done", "keyboard-arrow-left", "keyboard-arrow-right", "menu", "send"]);
