@@ -8,7 +8,7 @@ import { dispatch as dispatchToStore, getState, type AppDispatch, type FunctionA
 import { toast } from "../app/toast";
 import { display } from "../platform/display";
 import { closeDrawer, closeModal, nav, openDrawer, popModal, pushModal, resetNavState } from "../frame";
-import { selectDateFormat, selectMainViewItems, selectMIPs, selectTrackingTaskId, storeBound } from "../model";
+import { selectDateFormat, selectMIPs, selectTrackingTaskId, storeBound } from "../model";
 import { getSections, type Section } from "../smartlists";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
 import {
@@ -747,6 +747,3 @@ export function runItemAction(id: unknown, target: ActionTarget): boolean {
   }
   return true;
 }
-
-/** The main view's items, for the header actions that pick among them. */
-export const mainViewItems = () => selectMainViewItems(getState()) as unknown as ActionItem[];
