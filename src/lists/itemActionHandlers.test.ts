@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
 import { Categories, Tasks } from "../data";
+import { popModal, pushModal } from "../frame";
 import { undo, type Memento } from "../writes";
 import { openWriteWorld, type WriteWorld } from "../writes/testSupport";
 import { actionHandlers, applyItemSetter, describeTarget, masterListPath, runItemAction } from "./itemActionHandlers";
@@ -267,5 +268,27 @@ describe("unknown action ids", () => {
     for (const id of ["constructor", "__proto__", "noSuchAction"]) expect(runItemAction(id, task("a"))).toBe(false);
     expect(warn).toHaveBeenCalledTimes(3);
     expect(task("a").day).toBe(today());
+  });
+});
+
+describe("choosers that report", () => {
+  it("take themselves and their deeper levels off the stack, and nothing when they are gone already", async () => {
+    await world.seedTasks({ _id: "a", timeEstimate: 0 });
+    await world.seedCategories({ _id: "area", type: "category", title: "Area", parentId: "root" });
+    pushModal("EditActions", { itemId: "a" });
+    run("setParentId", task("a"));
+    const onChange = topModal().params.onChange as (id: string) => void;
+    pushModal("ChooseParent", { parentId: "area", onChange });
+    onChange("area");
+    expect(state().ui.modalRoutes.map((route: { routeName: string }) => route.routeName)).toEqual(["EditActions"]);
+    await vi.waitFor(() => expect(task("a").parentId).toBe("area"));
+
+    // A duration chooser dismissed with a changed value reports after it has left the stack.
+    run("setTimeEstimate", task("a"));
+    const report = topModal().params.onChange as (ms: number) => void;
+    popModal();
+    report(600000);
+    expect(state().ui.modalRoutes.map((route: { routeName: string }) => route.routeName)).toEqual(["EditActions"]);
+    await vi.waitFor(() => expect(task("a").timeEstimate).toBe(600000));
   });
 });

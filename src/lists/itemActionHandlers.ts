@@ -124,6 +124,23 @@ async function eachInOrder(items: ActionItem[], operation: (item: ActionItem) =>
   for (const item of items) await operation(item);
 }
 
+/**
+ * Takes the chooser off the modal stack once it has reported, with the deeper
+ * levels it pushed of itself (the parent chooser walks the tree that way). A
+ * chooser that reports as it is dismissed is gone already, and then nothing
+ * else is popped.
+ */
+function popChooser(routeName: string): void {
+  const routes = getState().ui.modalRoutes as Array<{ routeName?: unknown; params?: { key?: unknown } }> | undefined;
+  if (!Array.isArray(routes)) return;
+  let lowest = routes.length;
+  while (lowest > 0 && routes[lowest - 1].routeName === routeName) lowest -= 1;
+  if (lowest === routes.length) return;
+  const key = routes[lowest].params?.key;
+  if (typeof key === "number" && key) popModal(key);
+  else popModal();
+}
+
 function openDateChooser(
   target: ActionTarget,
   title: string,
@@ -137,7 +154,7 @@ function openDateChooser(
     title,
     value,
     quickButtons: makeQuickButtons(clearLabel, value),
-    onClose: () => popModal(),
+    onClose: () => popChooser("ChooseDate"),
     onChange: onChoice,
   });
 }
@@ -146,7 +163,7 @@ function setDateField(title: string, field: string): ActionHandler {
   return (target) =>
     openDateChooser(target, title, field, "Clear", (date) => {
       start(field, () => applyItemSetter(target, { [field]: date }));
-      popModal();
+      popChooser("ChooseDate");
     });
 }
 
@@ -452,7 +469,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         type: "center",
         height: 260,
         onChange: (ms: unknown) => {
-          popModal();
+          popChooser("ChooseDuration");
           const duration = Number(ms);
           if (!(duration > 0)) return;
           forEachItem(target, (item) => dispatch(workIt(idOf(item), duration / 60000)), "workItCustom");
@@ -512,7 +529,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         title: "Choose parent",
         subtitle: describeTarget(target),
         onChange: (parentId: unknown) => {
-          popModal();
+          popChooser("ChooseParent");
           const parent = String(parentId);
           forEachItem(
             target,
@@ -529,7 +546,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
     "setDay",
     (target) =>
       openDateChooser(target, "Schedule", "day", "Unschedule", (date) => {
-        popModal();
+        popChooser("ChooseDate");
         if (isSelection(target)) {
           void dispatch(scheduleItems(target.map(idOf), date));
           return;
@@ -544,7 +561,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
     (target) =>
       openDateChooser(target, "Set due date", "dueDate", "Remove due date", (date) => {
         start("setDueDate", () => applyItemSetter(target, { dueDate: date }));
-        popModal();
+        popChooser("ChooseDate");
       }),
   ],
   [
@@ -561,7 +578,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         items: labels,
         onChange: (labelIds: unknown) => {
           start("setLabelIds", () => applyItemSetter(target, { labelIds }));
-          popModal();
+          popChooser("MultiChoose");
         },
       });
     },
@@ -575,7 +592,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         type: "center2",
         modalHeight: "auto",
         onChange: (ms: unknown) => {
-          popModal();
+          popChooser("ChooseDuration");
           start("setTimeEstimate", () => applyItemSetter(target, { timeEstimate: ms }));
         },
       }),
@@ -600,7 +617,7 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         modalHeight: "auto",
         onChange: (points: unknown) => {
           start("setRewardPoints", () => applyItemSetter(target, { rewardPoints: points }));
-          popModal();
+          popChooser("ChooseRewardPoints");
         },
       }),
   ],
@@ -613,9 +630,9 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         title: "Set planned week",
         value,
         quickButtons: makeWeekQuickButtons("Clear", value),
-        onClose: () => popModal(),
+        onClose: () => popChooser("ChooseWeek"),
         onChange: (week: unknown) => {
-          popModal();
+          popChooser("ChooseWeek");
           const chosen = typeof week === "string" ? week : null;
           forEachItem(target, (item) => dispatch(setPlannedWeek(idOf(item), chosen)), "setPlannedWeek");
         },
@@ -631,9 +648,9 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         title: "Set planned month",
         value,
         quickButtons: makeMonthQuickButtons("Clear", value),
-        onClose: () => popModal(),
+        onClose: () => popChooser("ChooseMonth"),
         onChange: (month: unknown) => {
-          popModal();
+          popChooser("ChooseMonth");
           const chosen = typeof month === "string" ? month : null;
           forEachItem(target, (item) => dispatch(setPlannedMonth(idOf(item), chosen)), "setPlannedMonth");
         },
@@ -667,10 +684,10 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         modalTop: 0,
         itemId: idOf(target),
         value: target.dependsOn,
-        onClose: () => popModal(),
+        onClose: () => popChooser("ChooseDependencies"),
         onChange: (dependsOn: unknown) => {
           start("setDependencies", () => applyItemSetter(target, { dependsOn }));
-          popModal();
+          popChooser("ChooseDependencies");
         },
       });
     },
