@@ -210,15 +210,22 @@ function deleteHandler(target: ActionTarget): void {
     return;
   }
   // A selection is one undo step, however many deletions it takes, and the
-  // user is told how many went so a slip is noticed.
+  // user is told how many went so a slip is noticed. Only what really left
+  // the store is counted: a refused deletion has said why on its own.
   const items = [...target];
-  const count = items.length;
-  const label = `${count} item${count === 1 ? "" : "s"}`;
+  const entry = { desc: `Deleted ${itemCount(items.length)}`, details: [] };
   start("delete", async () => {
-    await withCompoundUndo({ desc: `Deleted ${label}`, details: [] }, () => eachInOrder(items, deleteOne));
-    toast.info(`Moved ${label} to the trash`, "", { onclick: () => resetNavState("Trash", {}) });
+    await withCompoundUndo(entry, () => eachInOrder(items, deleteOne));
+    const { tasks, categories } = getState();
+    const gone = items.filter((item) => !Object.hasOwn(tasks, idOf(item)) && !Object.hasOwn(categories, idOf(item)));
+    entry.desc = `Deleted ${itemCount(gone.length)}`;
+    if (gone.length > 0) {
+      toast.info(`Moved ${itemCount(gone.length)} to the trash`, "", { onclick: () => resetNavState("Trash", {}) });
+    }
   });
 }
+
+const itemCount = (count: number) => `${count} item${count === 1 ? "" : "s"}`;
 
 // -- openInMasterList ----------------------------------------------------------
 
