@@ -171,6 +171,29 @@ describe("delete", () => {
   });
 });
 
+describe("delete of a mixed selection", () => {
+  it("takes a project with its open contents and a task in one undo step", async () => {
+    await world.seedCategories({ _id: "p1", type: "project", title: "Move house", parentId: "root" });
+    await world.seedTasks({ _id: "inside", title: "Pack", parentId: "p1" }, { _id: "loose", title: "Call" });
+    run("delete", [category("p1"), task("loose")]);
+    await vi.waitFor(() => expect(flashes()).toContain("message: Moved 2 items to the trash"));
+    expect([state().categories.p1, state().tasks.inside, state().tasks.loose]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(undoStack()).toHaveLength(1);
+    await undo();
+    await vi.waitFor(() =>
+      expect([category("p1")?.title, task("inside")?.title, task("loose")?.title]).toEqual([
+        "Move house",
+        "Pack",
+        "Call",
+      ]),
+    );
+  });
+});
+
 describe("navigating handlers", () => {
   it("builds the master-list path to an item, a missing parent shown as the Inbox", async () => {
     await world.seedCategories(
