@@ -56,6 +56,8 @@ export function DrawerContainer() {
     };
   }
   const navigation = last.current.navigation;
+  // React keeps `key` for itself and warns when it comes in a spread: the screen gets the rest.
+  const { key: _key, ...screenProps } = params;
   return (
     <BottomDrawer
       isOpen
@@ -69,7 +71,7 @@ export function DrawerContainer() {
       routeName={top.routeName}
     >
       <NavigationContext.Provider value={navigation}>
-        <Screen {...params} isDrawer navigation={navigation} />
+        <Screen {...screenProps} isDrawer navigation={navigation} />
       </NavigationContext.Provider>
     </BottomDrawer>
   );
