@@ -127,3 +127,10 @@ export {
 } from "./text";
 export { getNoteHTML, getNoteText, getNoteContent, getNoteMarkdown, noteForm, rules } from "./noteFormats";
 export { deleteSubtask, deleteTask, deleteTasks } from "./taskEdits";
+export {
+  NO_DATE,
+  suggestDates,
+  suggestTimeEstimates,
+  type DateSuggestion,
+  type TimeEstimateSuggestion,
+} from "./addSuggestions";
