@@ -14,7 +14,16 @@ import { addCategory, addTask } from "../writes";
 type Item = Record<string, unknown>;
 
 /** Fields a category cannot hold; switching the sheet to a category drops them. */
-const TASK_ONLY_FIELDS = ["dueDate", "day", "labelIds", "sectionId", "isStarred", "isFrogged", "isReward", "timeEstimate"];
+const TASK_ONLY_FIELDS = [
+  "dueDate",
+  "day",
+  "labelIds",
+  "sectionId",
+  "isStarred",
+  "isFrogged",
+  "isReward",
+  "timeEstimate",
+];
 
 /** The kinds of item the sheet's switch offers, decided once when it opens. */
 export function possibleAddTypes(addType: string, addSetter: Item, categories: Record<string, Item>): string[] {

@@ -80,7 +80,12 @@ function parentSuggestions(props: SheetProps, text: string): AddSuggestion[] {
   const rows: Array<{ row: AddSuggestion; path: unknown[] }> = [];
   for (const [id, category] of Object.entries(props.categories)) {
     if (!category || category.done) continue;
-    if (!String(category.title ?? "").toLowerCase().includes(text)) continue;
+    if (
+      !String(category.title ?? "")
+        .toLowerCase()
+        .includes(text)
+    )
+      continue;
     rows.push({ row: { id, field: "parentId", val: id, category }, path: getRankPath(id, props.state) });
   }
   if ("inbox".includes(text)) {
@@ -95,7 +100,11 @@ function parentSuggestions(props: SheetProps, text: string): AddSuggestion[] {
 function labelSuggestions(props: SheetProps, text: string, rawText: string): AddSuggestion[] {
   const labels = labelsOf(props);
   const rows: AddSuggestion[] = labels
-    .filter((label) => String(label.title ?? "").toLowerCase().includes(text))
+    .filter((label) =>
+      String(label.title ?? "")
+        .toLowerCase()
+        .includes(text),
+    )
     .map((label) => ({ id: label._id, field: "labelIds", val: label._id, label }));
   const exists = labels.some((label) => String(label.title ?? "").toLowerCase() === text);
   if (text && !exists && setting(props, ["labelSettings", "quickAdd"]) !== false) {
@@ -125,7 +134,8 @@ function flagRows(props: SheetProps): FlagRow[] {
   const on = (name: string) => props.strategies[name] === true;
   const rows: FlagRow[] = [];
   if (on("priorities")) {
-    if (setting(props, ["priorities", "oneStar"])) rows.push({ field: "isStarred", val: 1, text: "p1 (priority star)" });
+    if (setting(props, ["priorities", "oneStar"]))
+      rows.push({ field: "isStarred", val: 1, text: "p1 (priority star)" });
     else {
       rows.push({ field: "isStarred", val: 1, text: "p3 (priority star)" });
       rows.push({ field: "isStarred", val: 2, text: "p2 (priority star)" });
@@ -151,7 +161,13 @@ function flagRows(props: SheetProps): FlagRow[] {
 
 export const ADD_TRIGGERS: readonly AddTrigger[] = Object.freeze([
   { key: "parentId", addString: "#", regex: /#([-a-zA-Z0-9]*)$/, getSuggestions: parentSuggestions },
-  { key: "label", addString: "@", regex: /@([-a-zA-Z0-9]*)$/, strategyName: "labels", getSuggestions: labelSuggestions },
+  {
+    key: "label",
+    addString: "@",
+    regex: /@([-a-zA-Z0-9]*)$/,
+    strategyName: "labels",
+    getSuggestions: labelSuggestions,
+  },
   { key: "day", addString: "+", regex: /\+([-/.a-zA-Z0-9]*)$/, getSuggestions: dateSuggestions("day") },
   {
     key: "sectionId",
@@ -159,7 +175,11 @@ export const ADD_TRIGGERS: readonly AddTrigger[] = Object.freeze([
     regex: /!([-a-zA-Z0-9]*)$/,
     getSuggestions: (props: SheetProps, text: string) =>
       props.sections
-        .filter((section) => String(section.title ?? "").toLowerCase().includes(text))
+        .filter((section) =>
+          String(section.title ?? "")
+            .toLowerCase()
+            .includes(text),
+        )
         .map((section) => ({ id: String(section.id), field: "sectionId", val: section.id, section })),
   },
   { key: "dueDate", addString: "due ", regex: /due ([-/.a-zA-Z0-9]*)$/, getSuggestions: dateSuggestions("dueDate") },

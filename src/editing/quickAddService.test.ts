@@ -125,7 +125,12 @@ describe("QuickAddService", () => {
     ["https anywhere", "https://service.example/api/addTask", "http://127.0.0.1:8/api/", null],
     ["http to the configured local stand-in", "http://127.0.0.1:8/api/addTask", "http://127.0.0.1:8/api/", null],
     ["http to another port", "http://127.0.0.1:9/api/addTask", "http://127.0.0.1:8/api/", "plain http"],
-    ["http to a configured remote host", "http://service.example/api/addTask", "http://service.example/api/", "plain http"],
+    [
+      "http to a configured remote host",
+      "http://service.example/api/addTask",
+      "http://service.example/api/",
+      "plain http",
+    ],
     ["another scheme", "file:///etc/passwd", "http://127.0.0.1:8/api/", "file: is not allowed"],
     ["no address", "::", "http://127.0.0.1:8/api/", "not an address"],
   ])("endpoint check: %s", (_name, target, root, expected) => {
@@ -149,7 +154,9 @@ describe("QuickAddService", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     arrange();
     await secureStore.setItem("@Quelty:apiToken", "tok");
-    await expect(QuickAddService({ title: "Call mum" }, target(), new URL("./", target()).href)).resolves.toBeUndefined();
+    await expect(
+      QuickAddService({ title: "Call mum" }, target(), new URL("./", target()).href),
+    ).resolves.toBeUndefined();
     const queued = Object.entries(asyncStorageControl.snapshot());
     expect(queued).toHaveLength(1);
     expect(queued[0][0]).toMatch(/^__QuickAdd:\d+$/);
