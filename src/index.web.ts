@@ -11,6 +11,7 @@ if (__QUELTY_GALLERY__ && new URLSearchParams(window.location.search).get("galle
   if (__QUELTY_GALLERY__) {
     void import("./frame/testHooks").then(({ installFrameTestHooks }) => installFrameTestHooks(window as never));
     void import("./lists/testHooks").then(({ installListTestHooks }) => installListTestHooks(window as never));
+    void import("./editing/testHooks").then(({ installEditingTestHooks }) => installEditingTestHooks(window as never));
   }
   runApplication("Quelty", root);
 }

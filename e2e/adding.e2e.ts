@@ -1,0 +1,172 @@
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+const problems: string[] = [];
+
+interface Snapshot {
+  tasks: Record<string, Record<string, unknown>>;
+  categories: Record<string, Record<string, unknown>>;
+  labels: Array<{ _id: string; title: string }>;
+  strategies: Record<string, boolean>;
+  today: string;
+  tomorrow: string;
+  addingItem: boolean;
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+
+const snapshot = (page: Page): Promise<Snapshot> =>
+  page.evaluate(() => (window as unknown as { __queltyEditing: { snapshot(): Snapshot } }).__queltyEditing.snapshot());
+
+async function signedInPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on("console", (message) => {
+    if (message.text().startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("response", (response) => {
+    // Replication's first look for its checkpoints is allowed to find none.
+    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
+      problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(inject("appUrl"));
+  await page.waitForSelector('[data-testid="login-screen"]');
+  const { email, password } = inject("demo");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("home").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => "__queltyEditing" in window);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+const newContext = () => browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+
+/** The task with that title, its project and its labels, as the page's store holds them. */
+function findAdded(state: Snapshot, title: string) {
+  // The shortcodes leave one trailing space in the stored title.
+  const task = Object.values(state.tasks).find((entry) => String(entry.title).trim() === title);
+  const parent = task ? state.categories[String(task.parentId)] : undefined;
+  const labels = Array.isArray(task?.labelIds)
+    ? (task.labelIds as string[]).map((id) => state.labels.find((label) => label._id === id)?.title)
+    : [];
+  return { task, parent, labels };
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("adding items from the add sheet", () => {
+  it("adds a task into a project with its label, day and estimate; it stays after a reload and reaches a second device", async () => {
+    const context = await newContext();
+    const page = await signedInPage(context);
+    // What a user switches on in the strategies screen.
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __queltyEditing: { toggleStrategy(n: string, on: boolean): void } })
+        .__queltyEditing;
+      hooks.toggleStrategy("labels", true);
+      hooks.toggleStrategy("timeEstimates", true);
+    });
+    await page.waitForFunction(() => {
+      const state = (window as unknown as { __queltyEditing: { snapshot(): Snapshot } }).__queltyEditing.snapshot();
+      return state.strategies.labels && state.strategies.timeEstimates;
+    });
+
+    await page.getByTestId("add-button").waitFor();
+    await shot(page, "add-button");
+    await page.getByTestId("add-button").click();
+    const title = page.getByLabel("Title");
+    await title.waitFor();
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    await shot(page, "add-sheet-open");
+
+    // A project first, through the sheet's type switch.
+    await page.getByRole("button", { name: "Add project" }).click();
+    await expect.poll(() => title.getAttribute("placeholder")).toBe("Enter project title");
+    await title.fill("Project");
+    await title.press("Enter");
+    await expect
+      .poll(async () => Object.values((await snapshot(page)).categories).some((entry) => entry.title === "Project"))
+      .toBe(true);
+    // Rapid add keeps the sheet open with an empty title.
+    await expect.poll(() => title.inputValue()).toBe("");
+    await page.getByRole("button", { name: "Add task" }).click();
+
+    // Completions appear while typing.
+    await title.pressSequentially("Buy milk #Proj");
+    const suggestions = page.getByTestId("add-suggestions");
+    await suggestions.getByText("Project", { exact: true }).waitFor();
+    await shot(page, "add-suggestions-parent");
+    await title.pressSequentially("ect @label");
+    await suggestions.getByText("label (create label)").waitFor();
+    await shot(page, "add-suggestions-label");
+    // Taking the create row makes the label, chooses it and cuts the trigger out.
+    await suggestions.getByText("label (create label)").click();
+    await expect.poll(() => title.inputValue()).toBe("Buy milk #Project ");
+    await title.pressSequentially("+tomor");
+    await suggestions.getByText("Tomorrow").waitFor();
+    await shot(page, "add-suggestions-day");
+    await title.pressSequentially("row ~30");
+    await suggestions.getByText("30m", { exact: true }).first().waitFor();
+    await shot(page, "add-suggestions-estimate");
+    await title.pressSequentially("m");
+    await expect.poll(() => title.inputValue()).toBe("Buy milk #Project +tomorrow ~30m");
+    await title.press("Enter");
+
+    const expectAdded = async (target: Page) => {
+      await expect
+        .poll(
+          async () => {
+            const state = await snapshot(target);
+            const { task, parent, labels } = findAdded(state, "Buy milk");
+            if (!task) return Object.values(state.tasks).map((entry) => entry.title);
+            return task
+              ? {
+                  parent: parent?.title,
+                  parentType: parent?.type,
+                  labels,
+                  day: task.day === state.tomorrow,
+                  timeEstimate: task.timeEstimate,
+                }
+              : null;
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual({ parent: "Project", parentType: "project", labels: ["label"], day: true, timeEstimate: 1_800_000 });
+    };
+    await expectAdded(page);
+    await expect.poll(() => title.inputValue()).toBe("");
+    await shot(page, "add-sheet-after-add");
+
+    // The backdrop closes the sheet and the button comes back.
+    await page.getByLabel("Close the add sheet").click({ position: { x: 20, y: 20 } });
+    await page.getByTestId("add-button").waitFor();
+    expect((await snapshot(page)).addingItem).toBe(false);
+
+    await page.reload();
+    await page.getByTestId("home").waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => "__queltyEditing" in window);
+    await expectAdded(page);
+
+    // A second device of the same account gets it by sync.
+    const other = await newContext();
+    const second = await signedInPage(other);
+    await expectAdded(second);
+
+    await context.close();
+    await other.close();
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,26 @@
+// Development and test builds only: a read of what adding wrote to the store,
+// for browser tests while no list screen shows items yet, and the strategy
+// switch the strategies screen will offer.
+import { dispatch, getState } from "../app/dispatch";
+import { selectStrategies, selectStrategySettings, toggleStrategy } from "../strategies";
+
+export function installEditingTestHooks(target: Record<string, unknown>): void {
+  target.__queltyEditing = {
+    /** Copies, so a test can never change the store through them. */
+    snapshot() {
+      const state = getState();
+      return JSON.parse(
+        JSON.stringify({
+          tasks: state.tasks,
+          categories: state.categories,
+          labels: (selectStrategySettings(state) as Record<string, unknown>).labels ?? [],
+          strategies: selectStrategies(state),
+          today: state.ui.today,
+          tomorrow: state.ui.tomorrow,
+          addingItem: state.ui.addingItem,
+        }),
+      );
+    },
+    toggleStrategy: (name: string, on: boolean) => dispatch(toggleStrategy(name, on)),
+  };
+}
