@@ -51,6 +51,7 @@ function selectSheetStore(state: RootState) {
     weekStart: state.profile?.weekStart,
     workWeekStart: (state.profile as unknown as Item)?.workWeekStart,
     dateFormat: selectDateFormat(state),
+    keyboardHeight: Number(ui.keyboardHeight) || 0,
     theme: ui.theme,
   };
 }
@@ -368,7 +369,7 @@ export function MobileAddUI() {
           </ScrollView>
         ) : null}
       </View>
-      <View style={styles.panel}>
+      <View style={[styles.panel, { marginBottom: store.keyboardHeight }]}>
         <View style={styles.handle} />
         <TextInput
           ref={input}

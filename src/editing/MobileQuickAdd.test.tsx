@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MOBILE_ADD, MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
+import { renderWithStore } from "../ui/testSupport";
+import { MobileQuickAdd } from "./MobileQuickAdd";
+
+type Store = ReturnType<typeof renderWithStore>["store"];
+let store: Store;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ store } = renderWithStore(<MobileQuickAdd />));
+  act(() => {
+    store.dispatch({ type: UPDATE_UI, routeName: "Home", mainView: "dailyTasks", todoDate: "2026-03-10" });
+    store.dispatch({
+      type: MULTI_UPDATE_PROFILE,
+      keyVals: {
+        "strategies.labels": true,
+        "strategies.priorities": true,
+        "strategySettings.labels": [{ _id: "l1", title: "Phone", color: "#f00" }],
+      },
+    });
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+const titleInput = () => screen.getByLabelText("Title") as HTMLInputElement;
+const openSheet = () => act(() => fireEvent.click(screen.getByTestId("add-button")));
+
+describe("the add button and the add sheet", () => {
+  it("a press opens the sheet for a task on the day shown; the sheet replaces the button", () => {
+    openSheet();
+    expect(store.getState().ui).toMatchObject({ addingItem: true, addType: "task", addSetter: { day: "2026-03-10" } });
+    expect(screen.queryByTestId("add-button")).toBeNull();
+    expect(titleInput().placeholder).toBe("Enter task title");
+  });
+
+  it("shows neither button nor sheet on the list editors", () => {
+    act(() => void store.dispatch({ type: UPDATE_UI, routeName: "EditNavItems" }));
+    expect(screen.queryByTestId("add-button")).toBeNull();
+    act(() => void store.dispatch({ type: MOBILE_ADD, addingItem: true, addType: "task", addSetter: {} }));
+    expect(screen.queryByTestId("add-sheet")).toBeNull();
+  });
+
+  it("a field button starts its trigger; taking a row sets the field, colours the button and cuts the trigger", () => {
+    openSheet();
+    act(() => fireEvent.change(titleInput(), { target: { value: "Call mom" } }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Add labels" })));
+    expect(titleInput().value).toBe("Call mom @");
+    const list = screen.getByTestId("add-suggestions");
+    expect(list.textContent).toContain("Phone");
+    act(() => fireEvent.click(screen.getByText("Phone")));
+    expect(titleInput().value).toBe("Call mom ");
+    expect(screen.queryByTestId("add-suggestions")).toBeNull();
+    expect(screen.getByTestId("add-preview").textContent).toContain("Phone");
+  });
+
+  it("a trigger with nothing to offer shows 'No results'", () => {
+    act(() => void store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals: { "strategies.priorities": false } }));
+    openSheet();
+    act(() => fireEvent.change(titleInput(), { target: { value: "x *" } }));
+    expect(screen.getByTestId("add-suggestions").textContent).toBe("No results");
+  });
+
+  it("the type switch shows its tooltip for 400 ms and changes the placeholder", () => {
+    openSheet();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Add project" })));
+    expect(titleInput().placeholder).toBe("Enter project title");
+    expect(screen.getByText("adding projects")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(400));
+    expect(screen.queryByText("adding projects")).toBeNull();
+  });
+
+  it("a long press of the add button switches rapid add and says so", () => {
+    openSheet();
+    const add = screen.getByRole("button", { name: "Add" });
+    const touch = { identifier: 1, pageX: 10, pageY: 10, clientX: 10, clientY: 10, target: add };
+    act(() => {
+      fireEvent.touchStart(add, { touches: [touch], changedTouches: [touch] });
+      vi.advanceTimersByTime(700);
+    });
+    act(() => fireEvent.touchEnd(add, { touches: [], changedTouches: [touch] }));
+    expect(store.getState().mobileStorage.rapidAdd).toBe(false);
+    expect(screen.getByText("Rapid Add disabled")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1500));
+    expect(screen.queryByText("Rapid Add disabled")).toBeNull();
+  });
+
+  it("a label named like another in another case is refused and the title stays", () => {
+    act(() => void store.dispatch({ type: MOBILE_ADD, addingItem: true, addType: "label", addSetter: {} }));
+    act(() => fireEvent.change(titleInput(), { target: { value: "phone" } }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Add" })));
+    expect(store.getState().ui.flash.map((entry) => entry.message)).toEqual(["Label already exists"]);
+    expect(titleInput().value).toBe("phone");
+    expect(screen.queryByRole("button", { name: "Add labels" })).toBeNull();
+  });
+
+  it("a tap on the backdrop fades the sheet and closes it, keeping the setter", async () => {
+    openSheet();
+    act(() => fireEvent.click(screen.getByLabelText("Close the add sheet")));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(store.getState().ui).toMatchObject({ addingItem: false, addType: "", addSetter: { day: "2026-03-10" } });
+    expect(screen.getByTestId("add-button")).toBeTruthy();
+  });
+});
