@@ -169,4 +169,50 @@ describe("adding items from the add sheet", () => {
     await other.close();
     expect(problems).toEqual([]);
   });
+
+  it("adds categories at the top of the master list; with rapid add off the sheet closes after one", async () => {
+    const context = await newContext();
+    const page = await signedInPage(context);
+    await page.waitForFunction(() => "__queltyFrame" in window);
+    await page.evaluate(() =>
+      (window as unknown as { __queltyFrame: { nav(route: string, params: object): void } }).__queltyFrame.nav(
+        "MasterList",
+        { parentId: "root" },
+      ),
+    );
+    await page.getByTestId("add-button").click();
+    const title = page.getByLabel("Title");
+    await expect.poll(() => title.getAttribute("placeholder")).toBe("Enter category title");
+    // Only a category fits here, so there is no switch, and a category has only the parent button.
+    expect(await page.getByRole("button", { name: "Add task" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Schedule" }).count()).toBe(0);
+    await title.fill("Errands");
+    await title.press("Enter");
+    await expect
+      .poll(async () =>
+        Object.values((await snapshot(page)).categories)
+          .filter((entry) => entry.title === "Errands")
+          .map((entry) => [entry.type, entry.parentId]),
+      )
+      .toEqual([["category", "root"]]);
+
+    // A long press of the add button switches rapid add off and says so.
+    const addButton = page.getByRole("button", { name: "Add", exact: true });
+    const box = (await addButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText("Rapid Add disabled").waitFor();
+    await shot(page, "add-sheet-rapid-add-tooltip");
+    await title.fill("Garden");
+    await title.press("Enter");
+    await page.getByTestId("add-button").waitFor();
+    await shot(page, "add-button-master-list");
+    await expect
+      .poll(async () => Object.values((await snapshot(page)).categories).some((entry) => entry.title === "Garden"))
+      .toBe(true);
+    await context.close();
+    expect(problems).toEqual([]);
+  });
 });

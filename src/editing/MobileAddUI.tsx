@@ -12,6 +12,7 @@ import { describeDate, getCategoryTitlePath, getColor, selectDateFormat, selectS
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
 import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
 import { Glyph, QueltyText } from "../ui/controls";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { formatDuration, mobileStore } from "../writes";
 import { addTypeIcons, type AddType } from "./addFlow";
 import { addFromSheet, closeSheet, possibleAddTypes, previewItem, setterForType } from "./addSheet";
@@ -493,6 +494,7 @@ const styles = createStylesheet(() =>
       marginBottom: 6,
     },
     input: {
+      fontFamily: FONT_FAMILIES.text,
       fontSize: scaleSize(17),
       color: themeColors.textColor,
       paddingHorizontal: 14,
