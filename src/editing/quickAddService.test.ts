@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { basic, signUp } from "../../test/service";
 import { asyncStorage, asyncStorageControl } from "../platform/asyncStorage";
 import { secureStore, secureStoreControl } from "../platform/secureStore";
 import { endpointError, QuickAddService } from "./quickAddService";
@@ -168,5 +169,22 @@ describe("QuickAddService", () => {
     asyncStorageControl.refuseNextWrite();
     await QuickAddService({ title: "x" }, "http://127.0.0.1:9/api/addTask", "http://127.0.0.1:9/api/");
     expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it("a title taken by the service stand-in lands in the account's database; a refused token queues it", async () => {
+    const { account } = await signUp();
+    const root = inject("apiRoot");
+    await secureStore.setItem("@Quelty:apiToken", String(account.zapierToken));
+    await QuickAddService({ title: "From the share sheet" }, root + "addTask", root);
+    expect(asyncStorageControl.snapshot()).toEqual({});
+    const found = await fetch(`${inject("syncUrl")}/${account.syncDatabase}/_all_docs?include_docs=true`, {
+      headers: { Authorization: basic(account.syncUser, account.syncPassword) },
+    }).then((response) => response.json() as Promise<{ rows: Array<{ doc: Record<string, unknown> }> }>);
+    expect(found.rows.map((row) => row.doc.title)).toContain("From the share sheet");
+
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await secureStore.setItem("@Quelty:apiToken", "revoked");
+    await QuickAddService({ title: "Refused" }, root + "addTask", root);
+    expect(Object.values(asyncStorageControl.snapshot())).toEqual(["Refused"]);
   });
 });
