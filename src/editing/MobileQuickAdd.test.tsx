@@ -102,4 +102,22 @@ describe("the add button and the add sheet", () => {
     expect(store.getState().ui).toMatchObject({ addingItem: false, addType: "", addSetter: { day: "2026-03-10" } });
     expect(screen.getByTestId("add-button")).toBeTruthy();
   });
+
+  it("opened by a fast button, the input starts with its title and the switch offers all three kinds", () => {
+    act(() => {
+      store.dispatch({
+        type: MOBILE_ADD,
+        addingItem: true,
+        addType: "task",
+        addSetter: { title: "Water plants", parentId: "unassigned", day: "unassigned" },
+      });
+    });
+    expect(titleInput().value).toBe("Water plants");
+    for (const kind of ["task", "project", "category"])
+      expect(screen.getByRole("button", { name: `Add ${kind}` })).toBeTruthy();
+    // A category has only the parent button.
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Add category" })));
+    expect(screen.queryByRole("button", { name: "Schedule" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Choose parent" })).toBeTruthy();
+  });
 });

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
+import { describeInTimeZones } from "../../test/timeZones";
 import { suggestDates, suggestTimeEstimates } from "../writes";
 import { cutTrigger, detectSuggestions, suggestionChange, titleStartingTrigger, type SheetProps } from "./addTriggers";
 
@@ -124,9 +125,16 @@ describe("field buttons and taking a suggestion", () => {
   });
 });
 
-describe("date and estimate rows", () => {
-  const wednesday = dayjs("2026-03-11T10:00:00");
+describeInTimeZones("date and estimate rows", () => {
+  it("rows across the start of summer time count calendar days", () => {
+    const saturday = dayjs("2026-03-07T23:30:00");
+    expect(suggestDates("tom", "YYYY-MM-DD", 1, 1, saturday)[0].date).toBe("2026-03-08");
+    expect(suggestDates("3d", "YYYY-MM-DD", 1, 1, saturday)[0].date).toBe("2026-03-10");
+    expect(suggestDates("next", "YYYY-MM-DD", 1, 1, saturday)[0].date).toBe("2026-03-09");
+  });
+
   it("an empty text offers named days and no date; a typed shortcode offers its date", () => {
+    const wednesday = dayjs("2026-03-11T10:00:00");
     const rows = suggestDates("", "DD.MM.YYYY", 1, 1, wednesday);
     expect(rows.map((row) => row.date).slice(0, 2)).toEqual(["2026-03-11", "2026-03-12"]);
     expect(rows.at(-1)).toMatchObject({ date: "0000-01-01", display: "No date" });
