@@ -187,4 +187,16 @@ describe("QuickAddService", () => {
     await QuickAddService({ title: "Refused" }, root + "addTask", root);
     expect(Object.values(asyncStorageControl.snapshot())).toEqual(["Refused"]);
   });
+
+  it.each([[{}], [{ title: "   " }], [{ title: 42 }], [null]])(
+    "sends and queues nothing for task data %j",
+    async (data) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      await secureStore.setItem("@Quelty:apiToken", "tok");
+      await QuickAddService(data as never, endpoint, apiRoot);
+      expect(received).toHaveLength(0);
+      expect(asyncStorageControl.snapshot()).toEqual({});
+      expect(error).toHaveBeenCalledWith("QuickAddService failed: the task data holds no title");
+    },
+  );
 });

@@ -102,12 +102,17 @@ export async function QuickAddService(
   apiRoot: string = API_ROOT,
 ): Promise<void> {
   const title = data?.title;
+  // Nothing to add: queueing it would only make an untitled Inbox task at the next import.
+  if (typeof title !== "string" || !title.trim()) {
+    console.error("QuickAddService failed: the task data holds no title");
+    return;
+  }
   try {
     await send(title, endpoint, apiRoot);
   } catch (error) {
     console.error("QuickAddService failed", error instanceof Error ? error.message : error);
     try {
-      await queueTitle(String(title ?? ""));
+      await queueTitle(title);
     } catch (queueError) {
       console.error("QuickAddService failed to queue the title", queueError);
     }
