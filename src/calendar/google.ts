@@ -4,15 +4,12 @@
 // tokens per account ("oauth/google/…"), and the user consents in the system
 // browser. Tokens are cached in memory per e-mail until their expiry.
 import dayjs from "dayjs";
-import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
-import type { CalendarEvent, PlannerItem, Task } from "../data";
 import { callApi } from "../data/session/api";
 import { http } from "../platform/http";
 import { linking } from "../platform/linking";
-import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";
-import { getGoogleEventData as googleEventData, computeGoogleSync as googleSync } from "./googleSync";
-import type { CalendarSyncConfig, CalendarSyncOptions, CalendarSyncResult } from "./syncRecords";
+import { getGoogleCalData } from "./googleEvents";
+import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
 
 /** The failure a silent run gets when the user must sign in to Google again. */
 export const ErrSilentReauth = "Automatic calendar sync failed. Please manually sync calendars to re-authorize Google.";
@@ -21,17 +18,6 @@ export const ErrSilentReauth = "Automatic calendar sync failed. Please manually 
 export interface GoogleToken {
   access_token: string;
   email: string;
-}
-
-export interface GoogleEventResource {
-  id?: string;
-  summary?: string;
-  description?: string;
-  start?: { date?: string; dateTime?: string };
-  end?: { date?: string; dateTime?: string };
-  recurrence?: unknown;
-  status?: string;
-  [field: string]: unknown;
 }
 
 interface CachedToken {
@@ -344,15 +330,3 @@ export async function getGoogleCTag(config: CalendarSyncConfig, options: Calenda
   const etag = (result as { etag?: unknown } | null)?.etag;
   return typeof etag === "string" ? etag.replace(/^"|"$/g, "") : "";
 }
-
-/** The Google event resource of a local item. */
-export function getGoogleEventData(state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): GoogleEventResource {
-  return googleEventData(state, item as Record<string, unknown>);
-}
-
-/** What a pulled Google calendar changes locally. */
-export function computeGoogleSync(state: RootState, calId: string, items: unknown[], options: CalendarSyncOptions = {}): CalendarSyncResult {
-  return googleSync(state, calId, items as GoogleEvent[], options);
-}
-
-export { getGoogleCalData, getGoogleEventInfo };

@@ -22,10 +22,10 @@ import {
   createGoogleEvent,
   deleteGoogleEvent,
   deleteGoogleEventInstance,
-  getGoogleEventData,
   updateGoogleEvent,
   updateGoogleEventInstance,
 } from "./google";
+import { getGoogleEventData } from "./googleSync";
 import {
   addOutlookAuthInfo,
   createOutlookEvent,

@@ -24,7 +24,9 @@ import {
   updateEvent,
   updatePlannerItem,
 } from "./eventWrites";
-import { computeGoogleSync, ErrSilentReauth, listGoogleEvents, loadGoogle2 } from "./google";
+import { ErrSilentReauth, listGoogleEvents, loadGoogle2 } from "./google";
+import type { GoogleEvent } from "./googleEvents";
+import { computeGoogleSync } from "./googleSync";
 import { syncOutlookDown } from "./outlook";
 import { syncPublicFeedDown } from "./publicFeeds";
 import {
@@ -266,7 +268,7 @@ export async function syncGoogleDown(state: RootState, calId: string, options: C
   const answer = await listGoogleEvents(config, token, options);
   if (!answer || !Array.isArray(answer.items)) throw new Error("Google events list without items");
   if (answer.items.length === 0) return;
-  await doSyncResult(computeGoogleSync(state, calId, answer.items, options));
+  await doSyncResult(computeGoogleSync(state, calId, answer.items as GoogleEvent[], options));
 }
 
 function entriesOf(map: Record<string, PlainRecord> | undefined): Array<[string, PlainRecord]> {
