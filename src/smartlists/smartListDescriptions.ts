@@ -2,6 +2,7 @@
 // fields, a line per condition, the settings that use a list and its refill rule.
 import dayjs from "dayjs";
 import { getState } from "../app/dispatch";
+import { toOrdinal } from "../calendar/recurrence";
 import { getTree } from "../model";
 import { selectStrategySettings } from "../strategies";
 
@@ -61,12 +62,8 @@ export function getSmartListFieldName(key: string): string {
   return FIELD_NAMES.get(key) ?? "?";
 }
 
-export function toOrdinal(n: number): string {
-  const v = n % 100;
-  if (v === 11 || v === 12 || v === 13) return `${n}th`;
-  const suffix = ["th", "st", "nd", "rd"][n % 10] ?? "th";
-  return `${n}${suffix}`;
-}
+// The recurrence texts' ordinal, so a refill rule and a repeat rule say "21st" alike.
+export { toOrdinal };
 
 export function describeRefill(refill: unknown): string {
   if (refill === "auto" || refill === "" || refill === undefined || refill === null) return "auto";
