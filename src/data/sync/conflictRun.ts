@@ -3,10 +3,11 @@
 // the database, so the rivals stay and are merged again at every read.
 import type { UnknownAction } from "redux";
 import * as types from "../../app/actionTypes";
+import { isRecord } from "../../app/objectPaths";
 import { bestRev, type HabitConflict } from "../conflicts";
 import { diagnostics } from "../diagnostics";
 import { currentDatabase } from "../registry";
-import { dateOfId, dispatchSafely, groupByKind, isRecord, profileKeyVals, type PulledDocument } from "./routing";
+import { dateOfId, dispatchSafely, groupByKind, profileKeyVals, type PulledDocument } from "./routing";
 
 type Database = PouchDB.Database;
 export type ConflictKeys = "all" | string[];

@@ -7,6 +7,7 @@
 import { SYNC_INFO, SYNC_START, SYNC_STOP, UPDATE_UI } from "../../app/actionTypes";
 import { deviceStorage } from "../../app/deviceStorage";
 import { dispatch, getState } from "../../app/dispatch";
+import { isRecord } from "../../app/objectPaths";
 import type { RootState } from "../../app/state";
 import { toast, type ProgressToast } from "../../app/toast";
 import { database } from "../../platform/database";
@@ -14,7 +15,7 @@ import { http } from "../../platform/http";
 import { diagnostics } from "../diagnostics";
 import { resolveConflicts } from "./conflictRun";
 import { bumpStartCounter, databaseState, setStopRemoteHook } from "./database";
-import { asReadBack, isRecord, routePulledDocs, type PulledDocument, type ReportedBatch } from "./routing";
+import { asReadBack, routePulledDocs, type PulledDocument, type ReportedBatch } from "./routing";
 import { syncHostOf, syncScheme } from "./syncAddress";
 
 type Database = PouchDB.Database;

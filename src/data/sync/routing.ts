@@ -5,7 +5,7 @@
 import type { UnknownAction } from "redux";
 import * as types from "../../app/actionTypes";
 import { dispatch } from "../../app/dispatch";
-import { setOwn, settingsPathKeys } from "../../app/objectPaths";
+import { isRecord, setOwn, settingsPathKeys } from "../../app/objectPaths";
 import { allDocs, getDocs, type MergedDocument } from "../conflicts";
 import { currentDatabase } from "../registry";
 import { fixReferencesByName } from "./fixReferences";
@@ -19,10 +19,6 @@ export interface ReportedBatch {
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function hasId(doc: unknown): doc is PulledDocument {
   return isRecord(doc) && typeof doc._id === "string" && doc._id !== "";
