@@ -9,7 +9,7 @@ import {
   addMonthsToMonth,
   arithmetic,
   compareValues,
-  defaultCreatedAt,
+  createdAtOf,
   deviceToday,
   isDateForm,
   isoMonday,
@@ -219,16 +219,6 @@ function localDateField(item: Item, ...fields: string[]): string {
     }
   }
   return localDateOf(DEFAULT_CREATED_INSTANT);
-}
-
-function createdAtMs(item: Item): number {
-  const created = item.createdAt;
-  if (typeof created === "number") return created;
-  if (typeof created === "string" && created) {
-    const ms = new Date(created).getTime();
-    if (!Number.isNaN(ms)) return ms;
-  }
-  return defaultCreatedAt();
 }
 
 function wholeDaysBetween(from: string, to: string): number {
@@ -477,7 +467,7 @@ const written: Array<[string, AdvStringEntry]> = [
     value("True if the item is older than the staleness age.", (context) => {
       const { t } = context;
       const age = Number(setting(context, "stalenessAlert", "taskAge"));
-      const days = Math.floor((Date.now() - createdAtMs(t)) / 86_400_000);
+      const days = Math.floor((Date.now() - createdAtOf(t)) / 86_400_000);
       return days > age && !t.done && !t.isPinned;
     }),
   ],

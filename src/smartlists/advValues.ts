@@ -75,6 +75,17 @@ export function defaultCreatedAt(): number {
 /** The same instant in the zone the app started in. */
 export const DEFAULT_CREATED_AT = defaultCreatedAt();
 
+/** An item's creation time in milliseconds; one without a readable time counts as created at the default. */
+export function createdAtOf(item: Item): number {
+  const created = item.createdAt;
+  if (typeof created === "number") return created;
+  if (typeof created === "string" && created) {
+    const ms = new Date(created).getTime();
+    if (!Number.isNaN(ms)) return ms;
+  }
+  return defaultCreatedAt();
+}
+
 export function truth(value: StackValue): boolean {
   if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
   return Boolean(value);

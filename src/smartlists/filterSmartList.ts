@@ -20,7 +20,7 @@ import { procrastinationCount } from "./advStrings";
 import {
   addDays,
   addUnits,
-  defaultCreatedAt,
+  createdAtOf,
   deviceToday,
   MAX_SMART_LIST_DEPTH,
   ownField,
@@ -91,16 +91,6 @@ function localDayBounds(day: string): [number, number] {
   const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
   const end = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999).getTime();
   return [start, end];
-}
-
-function createdAtOf(item: Item): number {
-  const created = item.createdAt;
-  if (typeof created === "number") return created;
-  if (typeof created === "string" && created) {
-    const ms = new Date(created).getTime();
-    if (!Number.isNaN(ms)) return ms;
-  }
-  return defaultCreatedAt();
 }
 
 const never: SmartListPredicate = () => false;
