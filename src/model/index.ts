@@ -29,6 +29,7 @@ export {
   incrementCounter,
   getTreeCounter,
   getTotalTimeEstimate,
+  TREE_NODE_FIELDS,
   type ProjectTree,
   type ProjectTreeNode,
 } from "./projectTree";

@@ -29,6 +29,28 @@ export interface ProjectTreeNode extends ItemRecord {
   isMIP?: true;
 }
 
+/**
+ * What a node holds beyond its category's record: its place, its contents and
+ * its counters. A copy of a node leaves them behind (the MIP mark is not
+ * among them: copies decide on it themselves).
+ */
+export const TREE_NODE_FIELDS = Object.freeze([
+  "parent",
+  "level",
+  "firstStep",
+  "numTasks",
+  "numOpenTasks",
+  "numUnscheduledTasks",
+  "totalTimeEstimate",
+  "bbNumTasks",
+  "bbNumOpenTasks",
+  "bbNumUnscheduledTasks",
+  "bbTotalTimeEstimate",
+  "categories",
+  "tasks",
+  "recurringTasks",
+] as const);
+
 export type ProjectTree = Record<string, ProjectTreeNode>;
 
 /** The state a build reads: the item maps, the profile and what the backburner test needs. */

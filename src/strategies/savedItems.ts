@@ -14,7 +14,7 @@ import { addTask } from "../writes/addTask";
 import { putInTrash } from "../writes/trash";
 // The tree module alone: the model's index reaches the whole app through its
 // selectors, and this module is loaded with the store itself.
-import { getTree, type ProjectTreeNode } from "../model/projectTree";
+import { getTree, TREE_NODE_FIELDS, type ProjectTreeNode } from "../model/projectTree";
 import { recordUndo } from "./settingsHooks.ts";
 
 /** The part of a task that a template keeps. */
@@ -66,25 +66,7 @@ const UPDATED_MESSAGES: Record<SavedItemType, string> = {
 };
 
 // What a saved tree node leaves behind: its place in the live tree and its counters.
-const NODE_DROPPED_FIELDS = [
-  "_id",
-  "_rev",
-  "parentId",
-  "parent",
-  "level",
-  "firstStep",
-  "recurringTasks",
-  "numTasks",
-  "numOpenTasks",
-  "numUnscheduledTasks",
-  "totalTimeEstimate",
-  "bbNumTasks",
-  "bbNumOpenTasks",
-  "bbNumUnscheduledTasks",
-  "bbTotalTimeEstimate",
-  "categories",
-  "tasks",
-];
+const NODE_DROPPED_FIELDS = ["_id", "_rev", "parentId", ...TREE_NODE_FIELDS];
 
 // Dates and points that a copy made from a template starts without.
 const RESET_DATES = [

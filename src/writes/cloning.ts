@@ -5,7 +5,7 @@
 import type { FunctionAction } from "../app/dispatch";
 import { toast } from "../app/toast";
 import type { Category, Task } from "../data";
-import { getDay, getTree, type ProjectTreeNode } from "../model";
+import { getDay, getTree, TREE_NODE_FIELDS, type ProjectTreeNode } from "../model";
 import { addCategory } from "./addCategory";
 import { addTask } from "./addTask";
 import { keysOf, rankAfter, subtaskList } from "./ranks";
@@ -37,21 +37,8 @@ const PROJECT_CLONE_DROPPED = [
   "recurringTaskId",
   "echo",
   "recurring",
-  "parent",
-  "level",
-  "firstStep",
   "isMIP",
-  "numTasks",
-  "numOpenTasks",
-  "numUnscheduledTasks",
-  "totalTimeEstimate",
-  "bbNumTasks",
-  "bbNumOpenTasks",
-  "bbNumUnscheduledTasks",
-  "bbTotalTimeEstimate",
-  "categories",
-  "tasks",
-  "recurringTasks",
+  ...TREE_NODE_FIELDS,
 ];
 
 /**
