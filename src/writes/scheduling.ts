@@ -17,6 +17,7 @@ import { addUndo } from "./undo";
 import { pinnedCopyReminderTime } from "./smallActions";
 import {
   applySetterKey,
+  CALENDAR_READ_ONLY_FIELDS,
   copyData,
   isReadOnlyViaCal,
   pushToTwoWayCalendar,
@@ -30,8 +31,6 @@ import {
   type Setter,
   type WriteOptions,
 } from "./writeCore";
-
-const READ_ONLY_FIELDS = ["title", "day", "timeEstimate", "note"];
 
 /** One item of a batch: the kind, its record before, the fields that change and its record after. */
 interface Change {
@@ -222,7 +221,7 @@ export function scheduleBatch(
       if (
         isTask &&
         !opts.viaCalSync &&
-        READ_ONLY_FIELDS.some((field) => Object.hasOwn(fields as Setter, field)) &&
+        CALENDAR_READ_ONLY_FIELDS.some((field) => Object.hasOwn(fields as Setter, field)) &&
         isReadOnlyViaCal(item, strategies, strategySettings)
       ) {
         showCalReadOnlyError();

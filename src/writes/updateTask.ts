@@ -15,6 +15,7 @@ import { setReminder } from "./taskReminders";
 import { updateCategory } from "./updateCategory";
 import {
   applySetterKey,
+  CALENDAR_READ_ONLY_FIELDS,
   copyData,
   isReadOnlyViaCal,
   resolvePseudoFields,
@@ -27,8 +28,6 @@ import {
   type Setter,
   type WriteOptions,
 } from "./writeCore";
-
-const READ_ONLY_FIELDS = ["title", "day", "timeEstimate", "note"];
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -141,7 +140,7 @@ export function updateTask(
       if (!fields) return null;
       if (
         !opts.viaCalSync &&
-        READ_ONLY_FIELDS.some((field) => Object.hasOwn(fields as Setter, field)) &&
+        CALENDAR_READ_ONLY_FIELDS.some((field) => Object.hasOwn(fields as Setter, field)) &&
         isReadOnlyViaCal(oldTask, strategies, strategySettings)
       ) {
         showCalReadOnlyError();

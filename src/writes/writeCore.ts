@@ -103,6 +103,9 @@ export function valueAtKey(record: Item, key: string): unknown {
   return getPath(record, key);
 }
 
+/** The fields a read-only calendar owns: a change to any of them is refused for an item it links. */
+export const CALENDAR_READ_ONLY_FIELDS: readonly string[] = Object.freeze(["title", "day", "timeEstimate", "note"]);
+
 /** The calendar settings an item is checked against: the given ones, else the store's profile. */
 export function isReadOnlyViaCal(
   item: Item | null | undefined,
