@@ -1,7 +1,7 @@
 // The item model's services for the rest of the app. Queries take the state
 // as an argument; `storeBound` holds the same queries reading the store.
 export type { ItemQueryState, ItemRecord } from "./queryState";
-export { rankKey } from "./queryState";
+export { isNumber, rankKey } from "./queryState";
 export {
   UNASSIGNED,
   INBOX_PATH,

@@ -10,7 +10,7 @@ import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import { Tasks, type Category, type Task } from "../data";
 import { callApi } from "../data/session/api";
-import { getDay, isOverdue, selectTasks } from "../model";
+import { getDay, isNumber, isOverdue, selectTasks } from "../model";
 import { logEvent } from "../platform/analytics";
 import { updateTaskReminder } from "../tracking/reminders";
 import { addCategory } from "./addCategory";
@@ -52,10 +52,6 @@ function messageOf(error: unknown): string {
 function setting(settings: Readonly<Record<string, unknown>>, strategy: string, name: string): unknown {
   const record = settings[strategy];
   return isRecord(record) ? record[name] : undefined;
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === "number" && !Number.isNaN(value);
 }
 
 /** The setter pseudo-fields a record for creation may carry; `ancestorId` places an Inbox task. */

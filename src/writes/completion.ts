@@ -10,7 +10,7 @@ import { toast } from "../app/toast";
 import { Tasks, type Task } from "../data";
 import { callApi } from "../data/session/api";
 import { openNote } from "../frame";
-import { canMarkProjectDone, getDay } from "../model";
+import { canMarkProjectDone, getDay, isNumber } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { claimReward, claimRewardPoints, unclaimRewardPoints } from "../tracking/rewards";
@@ -29,10 +29,6 @@ const COUNTED_COMPLETIONS = 10;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === "number" && !Number.isNaN(value);
 }
 
 /** One more than the highest rank, counted from 0, of the tasks `belongs` picks; ranks that are not numbers are passed over. */
