@@ -27,6 +27,7 @@ import {
   copyData,
   docsDiffer,
   getFastSetter,
+  messageOf,
   pushToTwoWayCalendar,
   refreshRemoteReminders,
   settingsOf,
@@ -44,10 +45,6 @@ export interface AddTaskOptions {
 }
 
 const COUNTED_ADDITIONS = 10;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function setting(settings: Readonly<Record<string, unknown>>, strategy: string, name: string): unknown {
   const record = settings[strategy];

@@ -23,13 +23,9 @@ import { getTaskFromPinnedTask } from "./scheduling";
 import { extractText } from "./titleParts";
 import { addUndo } from "./undo";
 import { execWebhook } from "./webhooks";
-import { copyData, settingsOf, writeOptions, type Item, type WriteOptions } from "./writeCore";
+import { copyData, messageOf, settingsOf, writeOptions, type Item, type WriteOptions } from "./writeCore";
 
 const COUNTED_COMPLETIONS = 10;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One more than the highest rank, counted from 0, of the tasks `belongs` picks; ranks that are not numbers are passed over. */
 function rankAbove(tasks: Record<string, Item>, belongs: (task: Item) => boolean): number {

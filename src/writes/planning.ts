@@ -14,11 +14,7 @@ import { getTaskFromPinnedTask } from "./scheduling";
 import { addUndo } from "./undo";
 import { updateCategory } from "./updateCategory";
 import { updateTask } from "./updateTask";
-import { copyData, settingsOf, type Item, type Setter } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { copyData, messageOf, settingsOf, type Item, type Setter } from "./writeCore";
 
 /**
  * Stamps `workedOnAt` on every project above the item: a task's parent and up,

@@ -16,14 +16,10 @@ import { extractText } from "./titleParts";
 import { addUndo } from "./undo";
 import { updateCategory } from "./updateCategory";
 import { execWebhook } from "./webhooks";
-import { copyData, settingsOf, writeOptions, type Item, type WriteOptions } from "./writeCore";
+import { copyData, messageOf, settingsOf, writeOptions, type Item, type WriteOptions } from "./writeCore";
 
 const PROJECT_KUDOS = 500;
 const RECURRING_SWEEP_GAP_MS = 5000;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The categories whose parent chain reaches the project, the project first

@@ -17,6 +17,7 @@ import { autoReviewDate, releaseSetter } from "./updateTask";
 import {
   applySetterKey,
   copyData,
+  messageOf,
   refreshRemoteReminders,
   resolvePseudoFields,
   settingsOf,
@@ -57,10 +58,6 @@ const KIND_OPERATIONS = {
   category: { collection: Categories, action: UPDATE_CATEGORIES, key: "categories" },
   event: { collection: Events, action: UPSERT_EVENTS, key: "events" },
 } as const;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];

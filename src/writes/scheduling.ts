@@ -20,6 +20,7 @@ import {
   CALENDAR_READ_ONLY_FIELDS,
   copyData,
   isReadOnlyViaCal,
+  messageOf,
   pushToTwoWayCalendar,
   refreshRemoteReminders,
   resolvePseudoFields,
@@ -38,10 +39,6 @@ interface Change {
   oldItem: Item;
   fields: Setter;
   newItem: Item;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function collectionOf(kind: Change["kind"]) {

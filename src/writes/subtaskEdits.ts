@@ -8,11 +8,7 @@ import { updateTaskReminder } from "../tracking/reminders";
 import { findSubtask } from "./ranks";
 import { parseTitleShortcodes } from "./shortcodes";
 import { addUndo } from "./undo";
-import { applySetterKey, copyData, refreshRemoteReminders, type Item, type Setter } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { applySetterKey, copyData, messageOf, refreshRemoteReminders, type Item, type Setter } from "./writeCore";
 
 /** Only the estimate is read from a subtask's title; the other shortcodes are taken out and dropped. */
 const SUBTASK_SHORTCODES = {

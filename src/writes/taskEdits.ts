@@ -26,6 +26,7 @@ import { execWebhook } from "./webhooks";
 import {
   copyData,
   isReadOnlyViaCal,
+  messageOf,
   refreshRemoteReminders,
   settingsOf,
   showCalReadOnlyError,
@@ -33,10 +34,6 @@ import {
   type Item,
   type WriteOptions,
 } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The two-way calendar a task is linked to while calendar sync is on, else null. */
 function twoWayCalendarOf(state: RootState, task: Item): CalendarSyncConfig | null {

@@ -8,11 +8,7 @@ import { toast } from "../app/toast";
 import { Tasks, type Task } from "../data";
 import { remoteUpdateTaskReminders } from "../tracking/reminders";
 import { findSubtask } from "./ranks";
-import { copyData, resolvePseudoFields, valueAtKey, type Item, type Setter } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { copyData, messageOf, resolvePseudoFields, valueAtKey, type Item, type Setter } from "./writeCore";
 
 function sendReminders(items: Item[], action: string): void {
   remoteUpdateTaskReminders(items).catch((error: unknown) => {

@@ -13,6 +13,7 @@ import {
   copyData,
   docsDiffer,
   isReviewMark,
+  messageOf,
   mutate,
   pushToTwoWayCalendar,
   refreshRemoteReminders,
@@ -32,10 +33,6 @@ export interface TaskWrite {
   name: string;
   /** Events fired with the stored task and its setter, in order. */
   webhooks: string[];
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

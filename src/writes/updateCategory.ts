@@ -15,6 +15,7 @@ import { autoReviewDate, clearBackburner } from "./updateTask";
 import { execWebhook } from "./webhooks";
 import {
   copyData,
+  messageOf,
   resolvePseudoFields,
   settingsOf,
   writeOptions,
@@ -22,10 +23,6 @@ import {
   type Setter,
   type WriteOptions,
 } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];

@@ -18,6 +18,7 @@ import {
   CALENDAR_READ_ONLY_FIELDS,
   copyData,
   isReadOnlyViaCal,
+  messageOf,
   resolvePseudoFields,
   settingsOf,
   showCalReadOnlyError,
@@ -28,10 +29,6 @@ import {
   type Setter,
   type WriteOptions,
 } from "./writeCore";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function setting(settings: Readonly<Record<string, unknown>>, strategy: string, name: string): unknown {
   const record = settings[strategy];

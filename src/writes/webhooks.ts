@@ -8,7 +8,7 @@ import { selectSmartListResults } from "../model";
 import { http } from "../platform/http";
 import { filterSmartList } from "../smartlists";
 import { selectStrategySettings } from "../strategies";
-import { copyData, type Item } from "./writeCore";
+import { copyData, messageOf, type Item } from "./writeCore";
 
 export interface WebhookRequest {
   method?: string;
@@ -53,10 +53,6 @@ function originOf(url: string): string {
   } catch {
     return "(invalid address)";
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function send(request: WebhookRequest): Promise<void> {

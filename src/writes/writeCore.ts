@@ -185,7 +185,8 @@ function isGoneAtProvider(error: unknown): boolean {
   return status === 404 || status === 410;
 }
 
-function messageOf(error: unknown): string {
+/** The text of a caught failure, for logs and flash messages. */
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
