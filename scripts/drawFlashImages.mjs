@@ -4,7 +4,7 @@
 // boxes; run this script to redraw them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { deflateSync } from "node:zlib";
+import { encodePng } from "./pngFile.mjs";
 
 const SIDE = 108; // three times the 36-point picture
 
@@ -58,38 +58,10 @@ function gift(x, y) {
   return [...color, Math.round(cover * 255)];
 }
 
-function crc32(buffer) {
-  let crc = ~0;
-  for (const byte of buffer) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 function png(paint) {
-  const rows = Buffer.alloc(SIDE * (SIDE * 4 + 1));
-  for (let y = 0; y < SIDE; y++)
-    for (let x = 0; x < SIDE; x++) rows.set(paint(x + 0.5, y + 0.5), y * (SIDE * 4 + 1) + 1 + x * 4);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIDE, 0);
-  header.writeUInt32BE(SIDE, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const pixels = Buffer.alloc(SIDE * SIDE * 4);
+  for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) pixels.set(paint(x + 0.5, y + 0.5), (y * SIDE + x) * 4);
+  return encodePng(SIDE, SIDE, pixels);
 }
 
 const dir = path.resolve(import.meta.dirname, "..", "public", "images");

@@ -3,7 +3,7 @@
 // ours, drawn from capsules and a circle; run this script to redraw it.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { deflateSync } from "node:zlib";
+import { encodePng } from "./pngFile.mjs";
 
 const SIDE = 200;
 const FRAMES = 4;
@@ -69,37 +69,8 @@ POSES.forEach((pose, frame) => {
   }
 });
 
-function crc32(buffer) {
-  let crc = ~0;
-  for (const byte of buffer) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 const height = SIDE * FRAMES;
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIDE, 0);
-header.writeUInt32BE(height, 4);
-header.set([8, 6, 0, 0, 0], 8);
-const rows = Buffer.alloc(height * (SIDE * 4 + 1));
-for (let y = 0; y < height; y++) pixels.copy(rows, y * (SIDE * 4 + 1) + 1, y * SIDE * 4, (y + 1) * SIDE * 4);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk("IHDR", header),
-  chunk("IDAT", deflateSync(rows, { level: 9 })),
-  chunk("IEND", Buffer.alloc(0)),
-]);
+const png = encodePng(SIDE, height, pixels);
 
 const out = path.resolve(import.meta.dirname, "..", "public", "images", "RunSprites.png");
 mkdirSync(path.dirname(out), { recursive: true });
