@@ -11,22 +11,12 @@ import { clearDatabase } from "../src/data";
 import { setApiRoot } from "../src/data/session";
 import { loginLoadFixture, rivalOf, rivalTaskId } from "./fixtures";
 import { measure, mb, medianOf, report, reportHeap, type Measured } from "./harness";
+import { whenReady } from "./storeWaits";
 
 const RUNS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 const SIZES = [5_000, 20_000, 40_000];
 const TARGET_SIZE = 20_000;
 setApiRoot("http://127.0.0.1:9/api/");
-function whenReady(store: AppStore, test: (state: ReturnType<AppStore["getState"]>) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (test(store.getState())) return resolve();
-    const stop = store.subscribe(() => {
-      if (test(store.getState())) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
 
 interface SizeResult {
   size: number;

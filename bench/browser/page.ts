@@ -12,6 +12,7 @@ import * as sync from "../../src/data/sync";
 import { BATCH_SIZE } from "../../src/data/sync/replication";
 import { database } from "../../src/platform/database";
 import { loginLoadFixture, rivalOf, rivalTaskId } from "../fixtures";
+import { whenReady } from "../storeWaits";
 
 type AppState = ReturnType<AppStore["getState"]>;
 
@@ -53,18 +54,6 @@ async function measure(body: (done: () => void) => Promise<void>): Promise<Timed
     sample();
   }
   return { ms: end - start, peakHeap: peak };
-}
-
-function whenReady(store: AppStore, test: (state: AppState) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (test(store.getState())) return resolve();
-    const stop = store.subscribe(() => {
-      if (test(store.getState())) {
-        stop();
-        resolve();
-      }
-    });
-  });
 }
 
 const ready = new Promise<void>((resolve) => deviceStorage.onReady(resolve));
