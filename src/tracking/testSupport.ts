@@ -6,7 +6,7 @@ import { deviceStorageControl } from "../app/deviceStorage";
 import { buildInitialState } from "../app/initialState";
 import { createAppStore, type AppStore } from "../app/store";
 import { Tasks } from "../data";
-import { recorded, type RecordedAction } from "../data/session/actionRecorder";
+import { recorded } from "../data/session/actionRecorder";
 import { setSecretId } from "../data/session/secretId";
 import { closeTestDatabase, openTestDatabase } from "../data/testDatabase";
 import { notificationsControl } from "../platform/notifications";
@@ -70,4 +70,5 @@ export async function openTrackingWorld(switches: Record<string, boolean> = {}):
   return world;
 }
 
-export const ofType = (type: string): RecordedAction[] => recorded.filter((action) => action.type === type);
+// The session tests' reader of the recorded actions, over the same record.
+export { ofType } from "../data/session/testSupport";
