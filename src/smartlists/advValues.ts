@@ -225,6 +225,9 @@ export function localDateOf(ms: number): string {
   return formatDate(new Date(ms));
 }
 
+/** Any object, lists included: the smart-list code reads records and lists alike by key. */
+export const isObjectLike = (value: unknown): value is Item => typeof value === "object" && value !== null;
+
 export function ownField(record: unknown, key: string): unknown {
   return record !== null && typeof record === "object" && Object.hasOwn(record, key)
     ? (record as Record<string, unknown>)[key]

@@ -5,13 +5,12 @@
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { selectStrategies, selectStrategySettings } from "../strategies";
+import { isObjectLike } from "./advValues";
 import { getCurrentGroupBy, getSectionField, getSections, groupSections, sectionTypes, type Section } from "./sections";
 
 export { extractSectionIdOf as extractSectionId, getSectionField, getSections };
 
 type Item = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
 
 function mainGroupBy(state: RootState): string {
   const groupBy = (state.ui?.mainViewProps as Item | undefined)?.groupBy;
@@ -85,7 +84,7 @@ export function guessGroupBy(sectionId: string, state: RootState = getState()): 
   if (Object.hasOwn(state.plannerItems ?? {}, sectionId)) return "timeBlockSection";
   const custom = (selectStrategySettings(state) as Item).customStructure;
   const settingsCustom = Array.isArray(custom) ? custom : [];
-  if (settingsCustom.some((entry) => entry === sectionId || (isRecord(entry) && entry.id === sectionId)))
+  if (settingsCustom.some((entry) => entry === sectionId || (isObjectLike(entry) && entry.id === sectionId)))
     return "customSection";
   return mainGroupBy(state);
 }

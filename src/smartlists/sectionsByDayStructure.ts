@@ -8,12 +8,11 @@ import { getTimeBlockInstances } from "../calendar/occurrences";
 import { getTimeBlockSmartList } from "../calendar/timeBlocks";
 import { formatDuration } from "../writes/text";
 import { extractTime } from "../writes/titleParts";
+import { isObjectLike } from "./advValues";
 import { filterSmartListAtDepth } from "./filterSmartList";
 import type { Section } from "./sections";
 
 type Item = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
 
 function sectionOf(item: Item, field: string): string {
   const own = item[field];
@@ -72,7 +71,7 @@ export function bonusSections(items: readonly Item[]): Section[] {
 function takesItem(smartLists: Readonly<Record<string, Item>>, smartList: unknown, item: Item, depth: number): boolean {
   const list =
     typeof smartList === "string" ? (Object.hasOwn(smartLists, smartList) ? smartLists[smartList] : null) : smartList;
-  if (!isRecord(list)) return false;
+  if (!isObjectLike(list)) return false;
   return filterSmartListAtDepth({ items: [item], smartList: list, opt: {}, depth: depth + 1 }).length > 0;
 }
 
@@ -87,7 +86,7 @@ export function customSections(
   for (const entry of entries) {
     if (typeof entry === "string") {
       sections.push({ id: entry, title: entry, setter: { customSection: entry }, items: [] });
-    } else if (isRecord(entry)) {
+    } else if (isObjectLike(entry)) {
       const named = typeof entry.smartList === "string" && Object.hasOwn(smartLists, entry.smartList);
       const section: Section = {
         ...entry,
@@ -123,7 +122,7 @@ interface PlannerSettings {
 }
 
 function plannerSettings(settings: Item): PlannerSettings {
-  const planner = isRecord(settings.plannerStructure) ? settings.plannerStructure : {};
+  const planner = isObjectLike(settings.plannerStructure) ? settings.plannerStructure : {};
   return {
     hasDefaultSection: planner.hasDefaultSection !== false,
     defaultSection: typeof planner.defaultSection === "string" ? planner.defaultSection : "",
@@ -153,7 +152,7 @@ export function timeBlockSections(
     : null;
   const now = Date.now();
   const occurrences = Object.values(state.plannerItems ?? {})
-    .filter((block): block is Item => isRecord(block) && block.isSection !== false && !block.weekday)
+    .filter((block): block is Item => isObjectLike(block) && block.isSection !== false && !block.weekday)
     .flatMap((block) => getTimeBlockInstances(block, date) as Item[])
     .filter((occurrence) => {
       if (!planner.hidePastSections) return true;

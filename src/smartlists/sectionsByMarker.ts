@@ -4,14 +4,13 @@ import dayjs from "dayjs";
 import type { RootState } from "../app/state";
 import { inGoal, getGoal, isBackburner } from "../model";
 import { themeColors } from "../ui/theme";
+import { isObjectLike } from "./advValues";
 import type { Section } from "./sections";
 
 type Item = Record<string, unknown>;
 
 const json = (record: Record<string, unknown>) => JSON.stringify(record);
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
-
 export function backburnerSections(state: RootState, items: readonly Item[]): Section[] {
   const on: Item[] = [];
   const off: Item[] = [];
@@ -209,7 +208,7 @@ interface Label {
 
 export function settingsLabels(settings: Item): Label[] {
   const labels = Array.isArray(settings.labels) ? settings.labels : [];
-  return labels.filter((label): label is Label => isRecord(label) && typeof label._id === "string");
+  return labels.filter((label): label is Label => isObjectLike(label) && typeof label._id === "string");
 }
 
 /** Label sections; `group` keeps every label of a label group, empty ones included. */
@@ -267,7 +266,7 @@ export function labelSections(items: readonly Item[], labels: readonly Label[], 
 
 export function goalSections(state: RootState, items: readonly Item[]): Section[] {
   const goals = Object.values(state.goals ?? {})
-    .filter(isRecord)
+    .filter(isObjectLike)
     .sort((a, b) => Number(a.rank) - Number(b.rank));
   const sections: Section[] = [];
   goals.forEach((goal, i) => {

@@ -25,6 +25,7 @@ import {
   selectTasks,
   type ProjectTreeNode,
 } from "../model";
+import { isObjectLike } from "./advValues";
 import { applyRefill, applySmartListSort, filterSmartList, limitRTs, removeRedundancies } from "./index";
 
 type Item = Record<string, unknown>;
@@ -54,13 +55,12 @@ export const COUNT_DELAY = 2000;
 const BETWEEN_LISTS_SLICE = 50;
 const WITHIN_LIST_SLICE = 15;
 
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
 const now = () => performance.now();
 
 function entriesOf(settings: Item, key: string): Item[] {
   const setting = settings[key];
-  const items = isRecord(setting) ? setting.items : undefined;
-  return Array.isArray(items) ? items.filter(isRecord) : [];
+  const items = isObjectLike(setting) ? setting.items : undefined;
+  return Array.isArray(items) ? items.filter(isObjectLike) : [];
 }
 
 /** The ids of the lists something on screen reads counts from, in order, each once. */
@@ -71,18 +71,18 @@ export function chooseCountedLists(
 ): string[] {
   const exists = (id: unknown): id is string => typeof id === "string" && Object.hasOwn(smartLists, id);
   const sidebar = settings.customSidebar;
-  if (strategies.customSidebar && isRecord(sidebar) && sidebar.showCounts) return Object.keys(smartLists);
+  if (strategies.customSidebar && isObjectLike(sidebar) && sidebar.showCounts) return Object.keys(smartLists);
   const chosen = new Set<string>();
-  if (strategies.matrix && isRecord(settings.matrix) && isRecord(settings.matrix.quadrants)) {
+  if (strategies.matrix && isObjectLike(settings.matrix) && isObjectLike(settings.matrix.quadrants)) {
     for (const quadrant of Object.values(settings.matrix.quadrants))
-      if (isRecord(quadrant) && exists(quadrant.smartListId)) chosen.add(quadrant.smartListId);
+      if (isObjectLike(quadrant) && exists(quadrant.smartListId)) chosen.add(quadrant.smartListId);
   }
   const visible = (entries: Item[]) => {
     for (const entry of entries) if (!entry.hidden && exists(entry.smartListId)) chosen.add(entry.smartListId);
   };
-  if (strategies.rewardPoints && isRecord(settings.rewardPoints)) {
+  if (strategies.rewardPoints && isObjectLike(settings.rewardPoints)) {
     const defaults = settings.rewardPoints.smartDefaults;
-    visible(Array.isArray(defaults) ? defaults.filter(isRecord) : []);
+    visible(Array.isArray(defaults) ? defaults.filter(isObjectLike) : []);
   }
   for (const marker of ["itemLine", "itemColor", "itemTextColor", "itemIcon"])
     if (strategies[marker]) visible(entriesOf(settings, marker));
@@ -134,7 +134,7 @@ function minuteNow(): string {
 
 function countsSnoozed(smartList: Item): boolean {
   const advanced = smartList.advanced;
-  return isRecord(advanced) && advanced.op === "y" && String(advanced.val ?? "").includes("isSnoozed");
+  return isObjectLike(advanced) && advanced.op === "y" && String(advanced.val ?? "").includes("isSnoozed");
 }
 
 /** When the run last gave the thread back: one clock for the whole run, so short lists cannot add up. */

@@ -5,10 +5,9 @@ import { getState } from "../app/dispatch";
 import { toOrdinal } from "../calendar/recurrence";
 import { getTree } from "../model";
 import { selectStrategySettings } from "../strategies";
+import { isObjectLike } from "./advValues";
 
 type Item = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
 
 export const smartListFields = Object.freeze([
   "itemType",
@@ -184,13 +183,13 @@ function nodeTitle(id: unknown): string {
 
 /** One line per described condition of the list, joined by newlines; empty for a missing list. */
 export function describeSmartList(smartList: Item | null | undefined): string {
-  if (!isRecord(smartList)) return "";
+  if (!isObjectLike(smartList)) return "";
   const state = getState();
   const lines: string[] = [];
   const add = (line: string | undefined) => void (line !== undefined && lines.push(line));
   const condition = (key: string): Item | undefined => {
     const value = Object.hasOwn(smartList, key) ? smartList[key] : undefined;
-    return isRecord(value) ? value : undefined;
+    return isObjectLike(value) ? value : undefined;
   };
   const each = (key: string, describe: (op: unknown, val: unknown) => string | undefined) => {
     const found = condition(key);
@@ -234,7 +233,7 @@ export function describeSmartList(smartList: Item | null | undefined): string {
     if (op === "1") return "has any label";
     if (op !== "in" && op !== "nin") return undefined;
     const stored = (state.profile?.strategySettings as Item | undefined)?.labels;
-    const label = (Array.isArray(stored) ? stored : []).find((entry) => isRecord(entry) && entry._id === val) as
+    const label = (Array.isArray(stored) ? stored : []).find((entry) => isObjectLike(entry) && entry._id === val) as
       Item | undefined;
     if (!label) return undefined;
     return (op === "in" ? "has @" : "does not have @") + String(label.title ?? "");
@@ -265,12 +264,12 @@ export function describeSmartList(smartList: Item | null | undefined): string {
   return lines.join("\n");
 }
 
-const listEntries = (value: unknown): Item[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const listEntries = (value: unknown): Item[] => (Array.isArray(value) ? value.filter(isObjectLike) : []);
 const itemsOf = (settings: Item, key: string): Item[] => listEntries((settings[key] as Item | undefined)?.items);
 
 /** The names of the settings that refer to the list by its id. */
 export function getSmartListUses(smartList: Item | null | undefined): string[] {
-  if (!isRecord(smartList)) return [];
+  if (!isObjectLike(smartList)) return [];
   const id = smartList._id;
   const settings = selectStrategySettings(getState()) as Item;
   const names: string[] = [];
@@ -278,9 +277,9 @@ export function getSmartListUses(smartList: Item | null | undefined): string[] {
   const addUse = (name: string, used: boolean) => void (used && !names.includes(name) && names.push(name));
 
   const customStructure = Array.isArray(settings.customStructure) ? settings.customStructure : [];
-  if (customStructure.some((entry) => isRecord(entry) && entry.smartList === id)) {
+  if (customStructure.some((entry) => isObjectLike(entry) && entry.smartList === id)) {
     const advanced = smartList.advanced;
-    const sectionToken = isRecord(advanced) && /!\S/.test(String(advanced.val ?? ""));
+    const sectionToken = isObjectLike(advanced) && /!\S/.test(String(advanced.val ?? ""));
     addUse(
       sectionToken
         ? "custom sections (invalid usage detected: cannot use !Section filter in custom section smart lists)"
@@ -301,9 +300,9 @@ export function getSmartListUses(smartList: Item | null | undefined): string[] {
   const quadrants = (settings.matrix as Item | undefined)?.quadrants;
   addUse(
     "matrix",
-    isRecord(quadrants) &&
+    isObjectLike(quadrants) &&
       ["tl", "tr", "bl", "br"].some(
-        (corner) => isRecord(quadrants[corner]) && (quadrants[corner] as Item).smartListId === id,
+        (corner) => isObjectLike(quadrants[corner]) && (quadrants[corner] as Item).smartListId === id,
       ),
   );
   addUse("top mini list", named(itemsOf(settings, "topMiniList")));

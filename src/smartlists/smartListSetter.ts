@@ -6,6 +6,7 @@ import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { selectCurrentPlannerItem, selectSections } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
+import { isObjectLike } from "./advValues";
 import { mutateSectionId } from "./sectionAccessors";
 
 type Item = Record<string, unknown>;
@@ -15,7 +16,6 @@ export interface SmartListSetterResult {
   ignored: string[];
 }
 
-const isRecord = (value: unknown): value is Item => typeof value === "object" && value !== null;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const ymd = (date: dayjs.Dayjs) => date.format("YYYY-MM-DD");
 const isoMonday = (date: dayjs.Dayjs) => date.subtract((date.day() + 6) % 7, "day").startOf("day");
@@ -109,7 +109,7 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
   if (token.startsWith("@")) {
     const name = unquote(token.slice(1)).toLowerCase();
     const labelIds = Array.isArray(values.labelIds) ? (values.labelIds as string[]) : [];
-    const labels = Array.isArray(settings.labels) ? settings.labels.filter(isRecord) : [];
+    const labels = Array.isArray(settings.labels) ? settings.labels.filter(isObjectLike) : [];
     const label = labels.findLast((entry) => String(entry.title ?? "").toLowerCase() === name);
     if (label) labelIds.push(String(label._id));
     values.labelIds = labelIds;
@@ -121,7 +121,7 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
   if (/^[Nn]ote:/.test(token)) return (void (values.note = unquote(token.slice(5))), true);
   if (token.startsWith("#")) {
     const name = unquote(token.slice(1)).toLowerCase();
-    const open = Object.values(state.categories ?? {}).filter((category) => isRecord(category) && !category.done);
+    const open = Object.values(state.categories ?? {}).filter((category) => isObjectLike(category) && !category.done);
     const found = open.findLast((category) => String(category.title ?? "").toLowerCase() === name);
     if (found) values.ancestorId = found._id;
     else if (name === "inbox") values.ancestorId = "unassigned";
@@ -195,7 +195,7 @@ function advancedValues(text: string, context: AdvancedContext): Item | null {
 }
 
 function isAbsent(key: string, condition: unknown): boolean {
-  if (!isRecord(condition)) return true;
+  if (!isObjectLike(condition)) return true;
   return (CHOICE_IN_VAL.has(key) ? condition.val : condition.op) === "any";
 }
 
@@ -299,7 +299,7 @@ export function computeSmartListSetter(smartList: Item | null | undefined): Smar
   const setter: Item = {};
   const ignored: string[] = [];
   const ignore = (key: string) => void (ignored.includes(key) || ignored.push(key));
-  if (!isRecord(smartList)) return { setter, ignored };
+  if (!isObjectLike(smartList)) return { setter, ignored };
   for (const key of ORDER) {
     const condition = Object.hasOwn(smartList, key) ? smartList[key] : undefined;
     if (isAbsent(key, condition)) continue;
