@@ -235,7 +235,16 @@ export async function createGoogleEvent(
 ): Promise<{ calData: string; etag: string }> {
   const body = resourceOf(resource);
   const token = await loadGoogle2(config.username ?? "", options);
-  const { result } = await googleRequest("POST", eventsPath(config), [["alt", "json"], ["key", apiKey()]], token, body);
+  const { result } = await googleRequest(
+    "POST",
+    eventsPath(config),
+    [
+      ["alt", "json"],
+      ["key", apiKey()],
+    ],
+    token,
+    body,
+  );
   const etag = (result as { etag?: unknown } | null)?.etag;
   if (typeof etag !== "string" || !etag) throw new Error("Google Calendar insert failed: no event in the answer");
   return { calData: getGoogleCalData(result), etag };
@@ -249,7 +258,16 @@ export async function updateGoogleEvent(
 ): Promise<{ etag: string }> {
   const body = resourceOf(resource);
   const token = await loadGoogle2(config.username ?? "", options);
-  const { result } = await googleRequest("PATCH", eventsPath(config, eventId), [["alt", "json"], ["key", apiKey()]], token, body);
+  const { result } = await googleRequest(
+    "PATCH",
+    eventsPath(config, eventId),
+    [
+      ["alt", "json"],
+      ["key", apiKey()],
+    ],
+    token,
+    body,
+  );
   const etag = (result as { etag?: unknown } | null)?.etag;
   if (typeof etag !== "string" || !etag) throw new Error("Google Calendar patch failed: no event in the answer");
   return { etag };
@@ -262,7 +280,14 @@ export async function deleteGoogleEvent(
 ): Promise<{ result: false; body: string; status: number }> {
   const token = await loadGoogle2(config.username ?? "", options);
   // An event already gone is what a delete wants.
-  const { status } = await googleRequest("DELETE", eventsPath(config, eventId), [["key", apiKey()]], token, undefined, [404, 410]);
+  const { status } = await googleRequest(
+    "DELETE",
+    eventsPath(config, eventId),
+    [["key", apiKey()]],
+    token,
+    undefined,
+    [404, 410],
+  );
   return { result: false, body: "", status };
 }
 
@@ -271,9 +296,15 @@ function localWithOffset(at: dayjs.Dayjs): string {
 }
 
 /** The occurrence of a linked recurring item nearest its own start, or null. */
-async function nearestGoogleInstance(config: CalendarSyncConfig, item: Record<string, unknown>, token: GoogleToken): Promise<Record<string, unknown> | null> {
+async function nearestGoogleInstance(
+  config: CalendarSyncConfig,
+  item: Record<string, unknown>,
+  token: GoogleToken,
+): Promise<Record<string, unknown> | null> {
   const reference =
-    typeof item.start === "string" ? dayjs(item.start) : dayjs(`${String(item.date ?? "")}T${String(item.time ?? "00:00")}:00`);
+    typeof item.start === "string"
+      ? dayjs(item.start)
+      : dayjs(`${String(item.date ?? "")}T${String(item.time ?? "00:00")}:00`);
   if (!reference.isValid()) return null;
   const { result } = await googleRequest(
     "GET",
@@ -309,13 +340,35 @@ export async function updateGoogleEventInstance(
   const body = resourceOf(resource);
   const token = await loadGoogle2(config.username ?? "", options);
   const instance = await nearestGoogleInstance(config, item as Record<string, unknown>, token);
-  if (instance) await googleRequest("PATCH", eventsPath(config, String(instance.id)), [["alt", "json"], ["key", apiKey()]], token, body);
+  if (instance)
+    await googleRequest(
+      "PATCH",
+      eventsPath(config, String(instance.id)),
+      [
+        ["alt", "json"],
+        ["key", apiKey()],
+      ],
+      token,
+      body,
+    );
 }
 
-export async function deleteGoogleEventInstance(config: CalendarSyncConfig, item: unknown, options: CalendarSyncOptions = {}): Promise<void> {
+export async function deleteGoogleEventInstance(
+  config: CalendarSyncConfig,
+  item: unknown,
+  options: CalendarSyncOptions = {},
+): Promise<void> {
   const token = await loadGoogle2(config.username ?? "", options);
   const instance = await nearestGoogleInstance(config, item as Record<string, unknown>, token);
-  if (instance) await googleRequest("DELETE", eventsPath(config, String(instance.id)), [["key", apiKey()]], token, undefined, [404, 410]);
+  if (instance)
+    await googleRequest(
+      "DELETE",
+      eventsPath(config, String(instance.id)),
+      [["key", apiKey()]],
+      token,
+      undefined,
+      [404, 410],
+    );
 }
 
 /** The calendar's change tag: its calendar-list entry's etag without the quotes. */

@@ -144,7 +144,10 @@ export function isLocalItemCalViable(state: RootState, config: CalendarSyncConfi
   if (item.calId && item.calId === config._id) return true;
   if (item.calId && existingCalendar(state, item.calId)) return false;
   if (!config.twoWay) return false;
-  const kind = typeof config.itemType === "string" && Object.hasOwn(ITEM_KINDS, config.itemType) ? ITEM_KINDS[config.itemType] : null;
+  const kind =
+    typeof config.itemType === "string" && Object.hasOwn(ITEM_KINDS, config.itemType)
+      ? ITEM_KINDS[config.itemType]
+      : null;
   if (kind && item.db !== kind) return false;
   const isTask = item.db === "Tasks";
   if (isTask && config.parentId) {

@@ -188,7 +188,8 @@ export async function syncCalendarUp(config: CalendarSyncConfig, options: Calend
 /** Which local items this calendar's sync up adds, updates or removes. */
 export function computeSyncUp(state: RootState, calId: string): SyncUpPlan {
   const configs = storedConfigs(state);
-  const config = Object.hasOwn(configs, calId) && isRecord(configs[calId]) ? (configs[calId] as CalendarSyncConfig) : null;
+  const config =
+    Object.hasOwn(configs, calId) && isRecord(configs[calId]) ? (configs[calId] as CalendarSyncConfig) : null;
   const plan: SyncUpPlan = {};
   if (!config) return plan;
   const kinds: Array<[Record<string, PlainRecord>, boolean]> = [
@@ -199,9 +200,11 @@ export function computeSyncUp(state: RootState, calId: string): SyncUpPlan {
   for (const [map, isBlock] of kinds) {
     for (const item of Object.values(map)) {
       const id = String(item._id ?? "");
-      const linkedElsewhere = typeof item.calId === "string" && item.calId !== calId && Object.hasOwn(configs, item.calId);
+      const linkedElsewhere =
+        typeof item.calId === "string" && item.calId !== calId && Object.hasOwn(configs, item.calId);
       if (linkedElsewhere) continue;
-      if (isBlock && !(typeof item.date === "string" && typeof item.time === "string" && Number(item.duration) > 0)) continue;
+      if (isBlock && !(typeof item.date === "string" && typeof item.time === "string" && Number(item.duration) > 0))
+        continue;
       if (item.calId === calId) {
         if (!item.etag) plan[id] = { mode: finalCheckCalViable(item) ? "update" : "delete", localItem: item };
       } else if (isLocalItemCalViable(state, config, item)) {
@@ -260,7 +263,11 @@ export async function syncCalendarDown(config: CalendarSyncConfig, options: Cale
 }
 
 /** The Google pull: one page of events from the start of today; an empty calendar changes nothing. */
-export async function syncGoogleDown(state: RootState, calId: string, options: CalendarSyncOptions = {}): Promise<void> {
+export async function syncGoogleDown(
+  state: RootState,
+  calId: string,
+  options: CalendarSyncOptions = {},
+): Promise<void> {
   const configs = storedConfigs(state);
   const config = (Object.hasOwn(configs, calId) ? configs[calId] : null) as CalendarSyncConfig | null;
   if (!config) throw new Error(`No calendar ${calId}`);
