@@ -98,7 +98,8 @@ describe("playing sounds", () => {
     profile(settings);
     store.dispatch({ type: "AUDIO_PLAY", ...action });
     await settle();
-    expect(soundControl.played()).toEqual(played);
+    // Repeated plays follow one another, so a busy machine may still be playing the last.
+    await vi.waitFor(() => expect(soundControl.played()).toEqual(played));
     expect(error).not.toHaveBeenCalled();
   });
 

@@ -245,7 +245,8 @@ describe("login", () => {
     await asyncStorage.setItem(USER_DATA_KEY, "{broken");
     const store = startApp(OFFLINE);
     await waitForAction("INITIAL_LOAD");
-    expect(typesOf()).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+    // A background task of an earlier test's store may still report its counts meanwhile.
+    expect(typesOf().filter((type) => type !== "UPDATE_UI")).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
     expect(store.getState().account.state).toBe("idle");
   });
 
