@@ -1,44 +1,125 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
-import { renderWithStore } from "../ui/testSupport";
-import { closeAllSections, MobileSettings } from "./MobileSettings";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AUDIO_PLAY } from "../app/actionTypes";
+import type { NavRoute } from "../app/slices/uiInitial";
+import { closeModal, openModal } from "../frame";
+import { ModalContainer } from "../frame/ModalContainer";
+import { selectStrategies } from "../strategies";
+import { hasHapticFeedback, toggleHapticFeedback } from "../ui";
+import { recordTicks, renderWithStore } from "../ui/testSupport";
+import { closeAllSections } from "./MobileSettings";
 
-const chooser = (label: string) => screen.getByRole("button", { name: label });
+/** Settings as the sidebar opens it: the screen of a modal route, with the Choose screen pushed over it. */
+function openSettings() {
+  const rendered = renderWithStore(<ModalContainer />);
+  const dispatched = vi.spyOn(rendered.store, "dispatch");
+  act(() => openModal("Settings", { title: "Settings" }));
+  const routes = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).map((route) => route.routeName);
+  const topParams = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).at(-1)?.params ?? {};
+  const profile = () => rendered.store.getState().profile as Record<string, unknown>;
+  return { ...rendered, dispatched, routes, topParams, profile };
+}
+
+/** The chooser under a row's label: the row is the group its label names. */
+const chooser = (label: string) => within(screen.getByRole("group", { name: label })).getByRole("button");
+/** What a field or row reads, without the private-use characters of its icons. */
+const read = (element: HTMLElement) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "").trim();
 const openSection = (title: string) => fireEvent.click(screen.getByRole("button", { name: title }));
+/** The rows of the Choose screen, a checkbox each. */
+const choice = (title: string) => {
+  const found = screen.queryAllByRole("checkbox").filter((box) => read(box) === title);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+};
+const checkedChoices = () =>
+  screen
+    .queryAllByRole("checkbox")
+    .filter((box) => box.getAttribute("aria-checked") === "true")
+    .map(read);
 
-beforeEach(() => closeAllSections());
+let hapticsBefore: boolean;
+beforeEach(() => {
+  closeAllSections();
+  hapticsBefore = hasHapticFeedback();
+});
+afterEach(() => {
+  act(() => closeModal());
+  toggleHapticFeedback(hapticsBefore);
+});
 
 describe("MobileSettings", () => {
   it("keeps the open sections for the next screen", () => {
-    const first = renderWithStore(<MobileSettings title="Settings" />);
+    const first = openSettings();
     expect(screen.queryByText("Cloud Sync:")).toBeNull();
     openSection("Cloud Sync");
     expect(screen.getByText("Cloud Sync:")).toBeTruthy();
+    act(() => closeModal());
     first.unmount();
-    renderWithStore(<MobileSettings title="Settings" />);
+    openSettings();
     expect(screen.getByText("Cloud Sync:")).toBeTruthy();
   });
 
-  it("toggles a two-choice row at once, and opens a list for one with a note", () => {
-    const { store } = renderWithStore(<MobileSettings title="Settings" />);
+  it.each([
+    ["Theme/Visuals", "Header color", "Dark", "Colored"],
+    ["Date & Time", "Week start", "Monday", "Sunday"],
+    ["Date & Time", "Work week start", "Monday", "Sunday"],
+    ["Cloud Sync", "Show Sync progress", "Yes", "No"],
+    ["International", "Auto detect RTL", "Yes", "No"],
+  ])("%s: a tap on %s switches from %s to %s at once", (section, label, before, after) => {
+    const { routes } = openSettings();
+    openSection(section);
+    expect(read(chooser(label))).toBe(before);
+    fireEvent.click(chooser(label));
+    expect(routes()).toEqual(["Settings"]);
+    expect(read(chooser(label))).toBe(after);
+  });
+
+  it("writes each switched value where its readers look", () => {
+    const { store, profile } = openSettings();
+    openSection("Date & Time");
+    fireEvent.click(chooser("Week start"));
+    expect(profile().weekStart).toBe(0);
+    openSection("Theme/Visuals");
+    fireEvent.click(chooser("Header color"));
+    expect(profile().strategySettings).toMatchObject({ mobileHeaders: { color: "colored" } });
     openSection("Cloud Sync");
     fireEvent.click(chooser("Show Sync progress"));
     expect(store.getState().mobileStorage.showSyncToast).toBe(false);
-    expect(chooser("Show Sync progress").textContent).toContain("No");
+  });
 
+  it("opens the Choose list for a row with more choices, with the current one checked, and closes it after a choice", () => {
+    const { routes, topParams, profile } = openSettings();
+    openSection("Task/Project Input");
+    expect(read(chooser("Add behavior"))).toBe("Add to current list, if possible");
+    fireEvent.click(chooser("Add behavior"));
+    expect(routes()).toEqual(["Settings", "Choose"]);
+    expect(topParams().title).toBe("Choose...");
+    expect(checkedChoices()).toEqual(["Add to current list, if possible"]);
+    fireEvent.click(choice("Add to Inbox"));
+    expect(routes()).toEqual(["Settings"]);
+    expect(profile().mobileAddBehavior).toBe("inbox");
+    expect(read(chooser("Add behavior"))).toBe("Add to Inbox");
+  });
+
+  it("opens a list for the yes/no row that carries a note, with the note under it", () => {
+    const { store, routes } = openSettings();
     openSection("Task/Project Input");
     fireEvent.click(chooser("Rapid Add"));
     expect(store.getState().mobileStorage.rapidAdd).toBe(true);
+    expect(routes()).toEqual(["Settings", "Choose"]);
     expect(screen.getByText(/immediately add another task/)).toBeTruthy();
-    fireEvent.click(screen.getByRole("radio", { name: "No" }));
+    expect(checkedChoices()).toEqual(["Yes"]);
+    fireEvent.click(choice("No"));
     expect(store.getState().mobileStorage.rapidAdd).toBe(false);
+    expect(routes()).toEqual(["Settings"]);
     expect(screen.queryByText(/immediately add another task/)).toBeNull();
   });
 
   it("switches the database engine only after the warning is confirmed", () => {
-    const { store } = renderWithStore(<MobileSettings title="Settings" />);
+    const { store, routes } = openSettings();
     openSection("Cloud Sync");
     fireEvent.click(chooser("Database (experimental)"));
+    expect(routes()).toEqual(["Settings"]);
     expect(screen.getByText(/have not synced yet stay in the current engine/)).toBeTruthy();
     // Sync is off on a fresh store: the warning says the new database starts empty.
     expect(screen.getByText(/starts empty on this device/)).toBeTruthy();
@@ -48,36 +129,115 @@ describe("MobileSettings", () => {
     fireEvent.click(chooser("Database (experimental)"));
     fireEvent.click(screen.getByRole("button", { name: "Switch" }));
     expect(store.getState().mobileStorage.dbAdapter).toBe("fallback");
-    expect(chooser("Database (experimental)").textContent).toContain("Fallback");
+    expect(read(chooser("Database (experimental)"))).toBe("Fallback");
   });
 
-  it("shows the chooser title for a theme it does not offer, and ticks nothing", () => {
-    const { store } = renderWithStore(<MobileSettings title="Settings" />);
-    act(() => void store.dispatch({ type: "SET_THEME", theme: "someonesPreset" }));
+  it("lists the twenty themes with their circles, and for a theme it does not offer shows the chooser title and checks nothing", () => {
+    const { store, topParams } = openSettings();
     openSection("Theme/Visuals");
-    expect(chooser("Theme").textContent).toContain("Choose Theme");
     fireEvent.click(chooser("Theme"));
-    expect(screen.getAllByRole("radio").filter((radio) => radio.getAttribute("aria-checked") === "true")).toEqual([]);
+    expect(topParams().title).toBe("Choose Theme");
+    // The list draws its first rows at once and the rest as it scrolls.
+    expect(read(screen.getAllByRole("checkbox")[2]!)).toBe("Dark (night mode)");
+    expect(checkedChoices()).toEqual(["Default"]);
+    expect(screen.getByTestId("swatch-night")).toBeTruthy();
+    act(() => closeModal());
+    act(() => void store.dispatch({ type: "SET_THEME", theme: "someonesPreset" }));
+    act(() => openModal("Settings", { title: "Settings" }));
+    expect(read(chooser("Theme"))).toBe("Choose Theme");
+    fireEvent.click(chooser("Theme"));
+    expect(checkedChoices()).toEqual([]);
   });
 
   it("offers uniform sidebar icons only with the light sidebar", () => {
-    const { store } = renderWithStore(<MobileSettings title="Settings" />);
+    const { routes } = openSettings();
     openSection("Theme/Visuals");
     expect(screen.queryByText("Uniform sidebar icons:")).toBeNull();
-    act(
-      () =>
-        void store.dispatch({ type: "UPDATE_PROFILE", path: "strategySettings.mobileSidebar.style", val: "default" }),
-    );
+    fireEvent.click(chooser("Sidebar style"));
+    expect(routes()).toEqual(["Settings", "Choose"]);
+    fireEvent.click(choice("Light"));
     expect(screen.getByText("Uniform sidebar icons:")).toBeTruthy();
-    expect(chooser("Sidebar style").textContent).toContain("Light");
+    expect(read(chooser("Sidebar style"))).toBe("Light");
+    fireEvent.click(chooser("Sidebar style"));
+    fireEvent.click(choice("Dark"));
+    expect(screen.queryByText("Uniform sidebar icons:")).toBeNull();
   });
 
   it("changes nothing when the current text size is chosen again", () => {
-    const { store } = renderWithStore(<MobileSettings title="Settings" />);
+    const { store, routes } = openSettings();
     openSection("Theme/Visuals");
     const before = store.getState().mobileStorage;
     fireEvent.click(chooser("Text Size"));
-    fireEvent.click(screen.getByRole("radio", { name: "Default" }));
+    expect(routes()).toEqual(["Settings", "Choose"]);
+    fireEvent.click(choice("Default"));
+    expect(routes()).toEqual(["Settings"]);
     expect(store.getState().mobileStorage).toBe(before);
+  });
+
+  it("plays a chosen sound once, and stores None as the empty value without playing", () => {
+    const { dispatched, profile } = openSettings();
+    openSection("Sounds/Vibrations");
+    const plays = () => dispatched.mock.calls.filter(([action]) => (action as { type?: string }).type === AUDIO_PLAY);
+    fireEvent.click(chooser("Task Completion Sound"));
+    const firstSound = read(screen.getAllByRole("checkbox")[1]!);
+    fireEvent.click(choice(firstSound));
+    expect(plays()).toHaveLength(1);
+    const played = (plays()[0]![0] as unknown as { file: string }).file;
+    expect(profile().mobileSuccessSound).toBe(played);
+    fireEvent.click(chooser("Task Completion Sound"));
+    fireEvent.click(choice("None"));
+    expect(profile().mobileSuccessSound).toBe("");
+    expect(plays()).toHaveLength(1);
+    fireEvent.click(chooser("Timer Sound"));
+    const otherTimer = screen.getAllByRole("checkbox").find((box) => box.getAttribute("aria-checked") !== "true")!;
+    fireEvent.click(otherTimer);
+    expect(plays()).toHaveLength(2);
+  });
+
+  it("shows the effective date format, and the chooser title for a sound the list lacks", () => {
+    const { store } = openSettings();
+    act(() => {
+      store.dispatch({ type: "UPDATE_PROFILE", path: "dateFormat", val: "" });
+      store.dispatch({ type: "UPDATE_PROFILE", path: "mobileTimerSound", val: "constructor" });
+    });
+    openSection("Date & Time");
+    expect(read(chooser("Date format"))).toMatch(/\(YYYY-MM-DD\)$/);
+    openSection("Sounds/Vibrations");
+    expect(read(chooser("Timer Sound"))).toBe("Choose Sound...");
+  });
+
+  it("ticks before the haptic switch changes: none for turning it on, one for turning it off", () => {
+    const log: string[] = [];
+    recordTicks(log);
+    toggleHapticFeedback(false);
+    const { store } = openSettings();
+    openSection("Sounds/Vibrations");
+    fireEvent.click(chooser("Haptic feedback"));
+    expect(log).toEqual([]);
+    expect(hasHapticFeedback()).toBe(true);
+    expect(store.getState().mobileStorage.hapticFeedback).toBe(true);
+    fireEvent.click(chooser("Haptic feedback"));
+    expect(log).toEqual(["tick"]);
+    expect(hasHapticFeedback()).toBe(false);
+  });
+
+  it("switches a strategy from its toggle, labelled with the catalogue's name", () => {
+    const { store } = openSettings();
+    openSection("Tasks & Projects");
+    expect(screen.getByText("Recurring task icon indicator:")).toBeTruthy();
+    const before = read(chooser("Recurring task icon indicator"));
+    fireEvent.click(chooser("Recurring task icon indicator"));
+    const after = read(chooser("Recurring task icon indicator"));
+    expect([before, after].sort()).toEqual(["No", "Yes"]);
+    expect(selectStrategies(store.getState()).rtLabels).toBe(after === "Yes");
+  });
+
+  it("opens the bottom-menu editor on top of Settings from its Configure row", () => {
+    const { routes, topParams } = openSettings();
+    openSection("Customize Buttons/Actions");
+    expect(read(chooser("Bottom menu"))).toBe("Configure...");
+    fireEvent.click(chooser("Bottom menu"));
+    expect(routes()).toEqual(["Settings", "EditNavItems"]);
+    expect(topParams()).toMatchObject({ title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
   });
 });

@@ -3,7 +3,6 @@
 // with `writeProfile` or, for strategy switches, `toggleStrategy`. Every value
 // is read from the store at each render, so a change arriving by replication
 // shows at once.
-import dayjs from "dayjs";
 import { useState } from "react";
 import { Platform, Pressable, ScrollView, View, type TextStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
@@ -11,10 +10,10 @@ import { AUDIO_PLAY } from "../app/actionTypes";
 import type { FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { DB_ADAPTER_DEFAULT, DB_ADAPTER_FALLBACK } from "../app/slices/mobileStorage";
-import { closeModal, openModal, pushModal } from "../frame";
+import { closeModal, openModal, pushModal, type NavParams } from "../frame";
+import { useNavigation, type ScreenNavigation } from "../frame/navigationContext";
 import { selectDateFormat, selectTimeFormat } from "../model";
 import { getStrategy, selectStrategies, selectStrategySettings, toggleStrategy, writeProfile } from "../strategies";
-import { getAudioFiles } from "../tracking/sounds";
 import {
   createStylesheet,
   hapticTick,
@@ -22,14 +21,32 @@ import {
   scaleSize,
   setTextSize,
   setTheme,
-  THEME_CHOICES,
-  ThemeColorTable,
   themeColors,
   toggleHapticFeedback,
 } from "../ui";
+import { MobileChooser, type ChooserItem, type ChooserValue } from "../ui/choosers";
 import { Glyph, QueltyText, RoundButton } from "../ui/controls";
 import { mobileStore } from "../writes/mobileStore";
-import { SettingRow, type Choice } from "./SettingRow";
+import {
+  addBehaviors,
+  categoryColorContexts,
+  categoryTextContexts,
+  databases,
+  dateFormats,
+  headerColors,
+  sidebarStyles,
+  subtaskBehaviors,
+  successSounds,
+  taskBehaviors,
+  textSizes,
+  themeChoices,
+  timeFormats,
+  timerSounds,
+  weekStarts,
+  yesNo,
+} from "./settingChoices";
+
+export { subtaskBehaviors, taskBehaviors };
 
 /** Which sections are open; outlives the screen until the app restarts. */
 const openSections = new Map<string, boolean>();
@@ -38,101 +55,6 @@ const openSections = new Map<string, boolean>();
 export function closeAllSections(): void {
   openSections.clear();
 }
-
-const yesNo: ReadonlyArray<Choice<boolean>> = [
-  { value: false, title: "No" },
-  { value: true, title: "Yes" },
-];
-
-const textSizes: ReadonlyArray<Choice<number>> = [
-  { value: 0.9, title: "Small" },
-  { value: 1, title: "Default" },
-  { value: 1.12, title: "Large" },
-  { value: 1.25, title: "Extra Large" },
-];
-
-const sidebarStyles: ReadonlyArray<Choice<string>> = [
-  { value: "default", title: "Light" },
-  { value: "dark", title: "Dark" },
-  { value: "theme", title: "Theme color" },
-];
-
-const headerColors: ReadonlyArray<Choice<string>> = [
-  { value: "dark", title: "Dark" },
-  { value: "colored", title: "Colored" },
-];
-
-const weekStarts: ReadonlyArray<Choice<number>> = [
-  { value: 0, title: "Sunday" },
-  { value: 1, title: "Monday" },
-];
-
-const addBehaviors: ReadonlyArray<Choice<string>> = [
-  { value: "inbox", title: "Add to Inbox" },
-  { value: "today", title: "Add to today if on today list, else Inbox" },
-  { value: "list", title: "Add to current list, if possible" },
-];
-
-const categoryTextContexts: ReadonlyArray<Choice<string>> = [
-  { value: "never", title: "Never" },
-  { value: "metadata", title: "When metadata shown" },
-  { value: "always", title: "Always" },
-];
-
-const categoryColorContexts: ReadonlyArray<Choice<string>> = [
-  { value: "", title: "None" },
-  { value: "corner", title: "Corner" },
-  { value: "rightBar", title: "Right Bar" },
-];
-
-/** How the item editor lists a task's subtasks. */
-export const subtaskBehaviors: ReadonlyArray<Choice<string>> = [
-  { value: "default", title: "Show all Subtasks in order" },
-  { value: "atEnd", title: "Put completed Subtasks at the end" },
-  { value: "hide", title: "Hide completed Subtasks" },
-];
-
-/** How the item editor lists a project's tasks. */
-export const taskBehaviors: ReadonlyArray<Choice<string>> = [
-  { value: "default", title: "Show all Tasks in order" },
-  { value: "atEnd", title: "Put completed Tasks at the end" },
-  { value: "hide", title: "Hide completed Tasks" },
-];
-
-const databases: ReadonlyArray<Choice<string>> = [
-  { value: DB_ADAPTER_DEFAULT, title: "Default" },
-  { value: DB_ADAPTER_FALLBACK, title: "Fallback" },
-];
-
-// The samples show the moment the app started, as the formats would write it.
-const startedAt = dayjs();
-const dateFormats: ReadonlyArray<Choice<string>> = [
-  { value: "", title: "System default" },
-  ...["YYYY-MM-DD", "MM/DD/YYYY", "DD.MM.YYYY"].map((format) => ({
-    value: format,
-    title: `${startedAt.format(format)} (${format})`,
-  })),
-];
-const timeFormats: ReadonlyArray<Choice<string>> = [
-  { value: "", title: "System default" },
-  ...["HH:mm", "h:mm a"].map((format) => ({ value: format, title: startedAt.format(format) })),
-];
-
-const NIGHT_SWATCH = "#080808";
-const themeChoices: ReadonlyArray<Choice<string>> = THEME_CHOICES.map(({ id, title }) => {
-  const main = ThemeColorTable.main;
-  const own = Object.prototype.hasOwnProperty.call(main, id) ? (main as Record<string, string>)[id] : undefined;
-  return { value: id, title, swatch: id === "night" ? NIGHT_SWATCH : own || main.defaultVal };
-});
-
-const successSounds: ReadonlyArray<Choice<string>> = [
-  { value: "", title: "None" },
-  ...getAudioFiles("success").map((sound) => ({ value: sound.name, title: sound.displayName })),
-];
-const timerSounds: ReadonlyArray<Choice<string>> = getAudioFiles("timer").map((sound) => ({
-  value: sound.name,
-  title: sound.displayName,
-}));
 
 const DB_SWITCH_NOTE =
   "The app opens its local database in the other engine at the next start or login, and fetches your data " +
@@ -170,26 +92,42 @@ function Section({ title, glyph, children }: { title: string; glyph: string; chi
   );
 }
 
-/** A row that opens an editor: the chooser reads "Configure..." and has no choices. */
-function ConfigureRow({ label, onPress }: { label: string; onPress: () => void }) {
+/**
+ * One setting: a bold label above its chooser. The row is a group named by
+ * the label, since the chooser itself reads the current choice.
+ */
+function SettingField({
+  label,
+  title,
+  items,
+  value,
+  note,
+  onChange = ignoreChange,
+  onPress,
+}: {
+  label: string;
+  title: string;
+  items?: readonly ChooserItem[];
+  value?: ChooserValue;
+  note?: string;
+  onChange?: (value: ChooserValue) => void;
+  onPress?: () => void;
+}) {
   return (
-    <View style={styles.configureRow}>
-      <QueltyText style={styles.configureLabel}>{label}</QueltyText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label.replace(/:$/, "")}
-        style={styles.configureButton}
-        onPress={() => {
-          hapticTick();
-          onPress();
-        }}
-      >
-        <QueltyText style={styles.configureText}>Configure...</QueltyText>
-        <Glyph glyph="la-angle-right" style={styles.sectionChevron} />
-      </Pressable>
+    <View style={styles.row} role="group" aria-label={label.replace(/:$/, "")}>
+      <QueltyText style={styles.label}>{label}</QueltyText>
+      <MobileChooser items={items} value={value} title={title} note={note} onChange={onChange} onPress={onPress} />
     </View>
   );
 }
+
+/** A device value as a chooser compares it; anything else matches no choice. */
+function storedChoice(value: unknown): ChooserValue | undefined {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? value : undefined;
+}
+
+// The "Configure..." rows have no choices: their press handler is all they do.
+const ignoreChange = () => undefined;
 
 /** A row outside the sections, opening an editor. */
 function PlainRow({ title, glyph, onPress }: { title: string; glyph: string; onPress: () => void }) {
@@ -216,18 +154,23 @@ export function StrategyToggle({ strategyName }: { strategyName: string }) {
   const on = useSelector((state: RootState) => selectStrategies(state)[strategyName] === true);
   const entry = getStrategy(strategyName);
   return (
-    <SettingRow
+    <SettingField
       label={(entry?.displayName ?? strategyName) + ":"}
-      chooserTitle="Choose..."
+      title="Choose..."
       value={on}
-      choices={yesNo}
+      items={yesNo}
       onChange={(value) => dispatch(toggleStrategy(strategyName, value) as never)}
     />
   );
 }
 
-export function MobileSettings(_props: { title?: string }) {
+export function MobileSettings({ navigation: given }: { title?: string; navigation?: ScreenNavigation }) {
   const dispatch = useDispatch();
+  const around = useNavigation();
+  const navigation = given ?? around;
+  // From inside the modal the editors go on top of Settings.
+  const navigate = (routeName: string, params: NavParams) =>
+    navigation ? navigation.navigate(routeName, params) : pushModal(routeName, params);
   const run = (action: FunctionAction) => dispatch(action as never) as unknown;
   const profile = useSelector(selectProfile);
   const theme = useSelector(selectTheme) ?? "default";
@@ -257,20 +200,27 @@ export function MobileSettings(_props: { title?: string }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="settings-screen">
       <Section title="Theme/Visuals" glyph="la-palette">
-        <SettingRow label="Theme:" chooserTitle="Choose Theme" value={theme} choices={themeChoices} onChange={setTheme} />
-        <SettingRow
+        <SettingField
+          label="Theme:"
+          title="Choose Theme"
+          value={theme}
+          items={themeChoices()}
+          onChange={(id) => setTheme(String(id))}
+        />
+        <SettingField
           label="Respect system dark/light setting:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={device.respectSysDark === true}
-          choices={yesNo}
+          items={yesNo}
           onChange={deviceWrite("respectSysDark")}
         />
-        <SettingRow
+        <SettingField
           label="Text Size:"
-          chooserTitle="Choose Text Size"
+          title="Choose Text Size"
           value={typeof device.textSize === "number" ? device.textSize : 1}
-          choices={textSizes}
-          onChange={(factor) => {
+          items={textSizes}
+          onChange={(chosen) => {
+            const factor = Number(chosen);
             // The root view remounts for the new size: Settings closes first and opens again on top of it.
             setTimeout(() => {
               closeModal();
@@ -280,41 +230,42 @@ export function MobileSettings(_props: { title?: string }) {
             }, 0);
           }}
         />
-        <SettingRow
+        <SettingField
           label="Sidebar style:"
-          chooserTitle="Choose Sidebar Style..."
+          title="Choose Sidebar Style..."
           value={sidebarStyle}
-          choices={sidebarStyles}
+          items={sidebarStyles}
           onChange={profileWrite("strategySettings.mobileSidebar.style")}
         />
         {sidebarStyle === "default" ? (
-          <SettingRow
+          <SettingField
             label="Uniform sidebar icons:"
-            chooserTitle="Choose..."
+            title="Choose..."
             value={uniformIcons}
-            choices={yesNo}
+            items={yesNo}
             onChange={profileWrite("strategySettings.mobileSidebar.uniformIcons")}
           />
         ) : null}
-        <SettingRow
+        <SettingField
           label="Header color:"
-          chooserTitle="Choose section header style..."
+          title="Choose section header style..."
           value={headerColor}
-          choices={headerColors}
+          items={headerColors}
           onChange={profileWrite("strategySettings.mobileHeaders.color")}
         />
       </Section>
       <Section title="Customize Buttons/Actions" glyph="la-bolt">
-        <ConfigureRow
+        <SettingField
           label="Bottom menu:"
-          onPress={() => pushModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
+          title="Configure..."
+          onPress={() => navigate("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
         />
         {Platform.OS === "android" ? (
-          <SettingRow
+          <SettingField
             label="Prompt to exit app with Back tap:"
-            chooserTitle="Choose..."
+            title="Choose..."
             value={device.confirmBack === true}
-            choices={yesNo}
+            items={yesNo}
             onChange={deviceWrite("confirmBack")}
           />
         ) : null}
@@ -330,120 +281,120 @@ export function MobileSettings(_props: { title?: string }) {
         onPress={() => pushModal("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
       />
       <Section title="Sounds/Vibrations" glyph="la-volume-up">
-        <SettingRow
+        <SettingField
           label="Task Completion Sound:"
-          chooserTitle="Choose Sound..."
+          title="Choose Sound..."
           value={typeof profile.mobileSuccessSound === "string" ? profile.mobileSuccessSound : ""}
-          choices={successSounds}
+          items={successSounds}
           onChange={(file) => {
             profileWrite("mobileSuccessSound")(file);
             if (file !== "") dispatch({ type: AUDIO_PLAY, file });
           }}
         />
-        <SettingRow
+        <SettingField
           label="Timer Sound:"
-          chooserTitle="Choose Sound..."
+          title="Choose Sound..."
           value={typeof profile.mobileTimerSound === "string" ? profile.mobileTimerSound : "timer_ding"}
-          choices={timerSounds}
+          items={timerSounds}
           onChange={(file) => {
             profileWrite("mobileTimerSound")(file);
             dispatch({ type: AUDIO_PLAY, file });
           }}
         />
-        <SettingRow
+        <SettingField
           label="Timer Vibrate:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={profile.timerVibrate === true}
-          choices={yesNo}
+          items={yesNo}
           onChange={profileWrite("timerVibrate")}
         />
-        <SettingRow
+        <SettingField
           label="Haptic feedback:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={haptics}
-          choices={yesNo}
+          items={yesNo}
           onChange={(on) => {
-            toggleHapticFeedback(on);
-            setHaptics(on);
-            run(mobileStore("hapticFeedback", on));
+            toggleHapticFeedback(on === true);
+            setHaptics(on === true);
+            run(mobileStore("hapticFeedback", on === true));
           }}
         />
       </Section>
       <Section title="Date & Time" glyph="la-calendar-alt">
-        <SettingRow
+        <SettingField
           label="Date format:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={dateFormat}
-          choices={dateFormats}
+          items={dateFormats}
           onChange={profileWrite("dateFormat")}
         />
-        <SettingRow
+        <SettingField
           label="Time format:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={timeFormat}
-          choices={timeFormats}
+          items={timeFormats}
           onChange={profileWrite("timeFormat")}
         />
-        <SettingRow
+        <SettingField
           label="Week start:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={weekStart}
-          choices={weekStarts}
+          items={weekStarts}
           onChange={profileWrite("weekStart")}
         />
-        <SettingRow
+        <SettingField
           label="Work week start:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={workWeekStart}
-          choices={weekStarts}
+          items={weekStarts}
           onChange={profileWrite("workWeekStart")}
         />
       </Section>
       <Section title="Task/Project Input" glyph="la-plus">
-        <SettingRow
+        <SettingField
           label="Add behavior:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={typeof profile.mobileAddBehavior === "string" ? profile.mobileAddBehavior : "list"}
-          choices={addBehaviors}
+          items={addBehaviors}
           onChange={profileWrite("mobileAddBehavior")}
         />
-        <SettingRow
+        <SettingField
           label="Rapid Add:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={device.rapidAdd === true}
-          choices={yesNo}
+          items={yesNo}
           note="When enabled, you can immediately add another task after pressing the add button."
           onChange={deviceWrite("rapidAdd")}
         />
       </Section>
       <Section title="Tasks & Projects" glyph="la-check">
-        <SettingRow
+        <SettingField
           label="Category Context (Text):"
-          chooserTitle="Choose..."
-          value={device.categoryIndicators}
-          choices={categoryTextContexts as ReadonlyArray<Choice<unknown>>}
+          title="Choose..."
+          value={storedChoice(device.categoryIndicators)}
+          items={categoryTextContexts}
           onChange={deviceWrite("categoryIndicators")}
         />
-        <SettingRow
+        <SettingField
           label="Category Context (Color):"
-          chooserTitle="Choose..."
-          value={device.colorCategoryIndicators}
-          choices={categoryColorContexts as ReadonlyArray<Choice<unknown>>}
+          title="Choose..."
+          value={storedChoice(device.colorCategoryIndicators)}
+          items={categoryColorContexts}
           onChange={deviceWrite("colorCategoryIndicators")}
         />
-        <SettingRow
+        <SettingField
           label="Subtask behavior:"
-          chooserTitle="Choose..."
-          value={device.subtaskBehavior}
-          choices={subtaskBehaviors as ReadonlyArray<Choice<unknown>>}
+          title="Choose..."
+          value={storedChoice(device.subtaskBehavior)}
+          items={subtaskBehaviors}
           note="This setting controls the display of child Subtasks when you select a Task. Note: regardless of your choice, all Subtasks are shown in the Master List"
           onChange={deviceWrite("subtaskBehavior")}
         />
-        <SettingRow
+        <SettingField
           label="Task behavior:"
-          chooserTitle="Choose..."
-          value={device.taskBehavior}
-          choices={taskBehaviors as ReadonlyArray<Choice<unknown>>}
+          title="Choose..."
+          value={storedChoice(device.taskBehavior)}
+          items={taskBehaviors}
           note="This setting controls the display of child Tasks when you select a Project. Note: regardless of your choice, all Tasks are shown in the Master List"
           onChange={deviceWrite("taskBehavior")}
         />
@@ -451,35 +402,35 @@ export function MobileSettings(_props: { title?: string }) {
         <StrategyToggle strategyName="noteLabels" />
       </Section>
       <Section title="Day View" glyph="la-tasks">
-        <SettingRow
+        <SettingField
           label="Date picker in day view:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={profile.mobileDatePicker !== false}
-          choices={yesNo}
+          items={yesNo}
           onChange={profileWrite("mobileDatePicker")}
         />
       </Section>
       <Section title="Cloud Sync" glyph="la-cloud">
-        <SettingRow
+        <SettingField
           label="Cloud Sync:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={syncOn}
-          choices={yesNo}
+          items={yesNo}
           onChange={(on) => void (run(toggleStrategy("sync", on)) as Promise<void>).catch(() => undefined)}
         />
-        <SettingRow
+        <SettingField
           label="Show Sync progress"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={device.showSyncToast === true}
-          choices={yesNo}
+          items={yesNo}
           onChange={deviceWrite("showSyncToast")}
         />
-        <SettingRow
+        <SettingField
           label="Database (experimental)"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={device.dbAdapter === DB_ADAPTER_FALLBACK ? DB_ADAPTER_FALLBACK : DB_ADAPTER_DEFAULT}
-          choices={databases}
-          onChange={setPendingAdapter}
+          items={databases}
+          onChange={(adapter) => setPendingAdapter(String(adapter))}
         />
         {pendingAdapter !== null ? (
           <View style={styles.confirm} accessibilityRole="alert" testID="db-switch-confirm">
@@ -505,11 +456,11 @@ export function MobileSettings(_props: { title?: string }) {
         ) : null}
       </Section>
       <Section title="International" glyph="la-globe">
-        <SettingRow
+        <SettingField
           label="Auto detect RTL:"
-          chooserTitle="Choose..."
+          title="Choose..."
           value={profile.autoRTL !== false}
-          choices={yesNo}
+          items={yesNo}
           onChange={profileWrite("autoRTL")}
         />
       </Section>
@@ -532,19 +483,8 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   sectionGlyph: { fontSize: scaleSize(18), color: themeColors.main, width: scaleSize(26) },
   sectionTitle: { flex: 1, fontSize: scaleSize(13), fontWeight: "600" },
   sectionChevron: { fontSize: scaleSize(14), color: themeColors.iconColor },
-  configureRow: { paddingHorizontal: 16, paddingVertical: 8 },
-  configureLabel: { fontWeight: "700", fontSize: scaleSize(11), marginBottom: 4 },
-  configureButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    borderWidth: 1,
-    borderColor: themeColors.boxBorderColor,
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: themeColors.backgroundLighter,
-  },
-  configureText: { flex: 1, fontSize: scaleSize(11) },
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  label: { fontWeight: "700", fontSize: scaleSize(11), marginBottom: 4 },
   sectionBody: { paddingVertical: 4, backgroundColor: themeColors.backgroundLighterAlt },
   confirm: {
     margin: 16,
