@@ -59,6 +59,10 @@ async function signedIn(target: Page) {
   await openScreen(target, "Settings");
 }
 
+/** The chooser of a settings row: the row is the group its label names, the chooser reads the current choice. */
+const field = (target: Page, label: string) =>
+  target.getByRole("group", { name: label, exact: true }).getByRole("button");
+
 async function openSection(target: Page, title: string) {
   await target.getByRole("button", { name: title, exact: true }).click();
 }
@@ -86,6 +90,13 @@ describe("the account from sign-up to deletion", () => {
     await signedIn(page);
     await openSection(page, "Theme/Visuals");
     await shot("settings");
+    await field(page, "Theme").click();
+    const chooseTheme = page.getByRole("dialog", { name: "Choose Theme" });
+    await chooseTheme.getByRole("checkbox", { name: /^Default/ }).waitFor();
+    expect(await chooseTheme.getByRole("checkbox", { checked: true }).textContent()).toContain("Default");
+    await shot("settings-choose-theme");
+    await chooseTheme.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("settings-screen").waitFor();
   });
 
   it("shows the account and logs out to the login screen", async () => {
@@ -147,15 +158,21 @@ describe("the account from sign-up to deletion", () => {
   it("keeps a changed setting after a reload and shows it on a second device after sync", async () => {
     await openScreen(page, "Settings");
     await openSection(page, "Date & Time");
-    const weekStart = page.getByRole("button", { name: "Week start", exact: true });
+    const weekStart = field(page, "Week start");
     await expect.poll(() => weekStart.textContent()).toContain("Monday");
     await weekStart.click();
     await expect.poll(() => weekStart.textContent()).toContain("Sunday");
     await openSection(page, "Sounds/Vibrations");
-    await page.getByRole("button", { name: "Timer Sound", exact: true }).click();
-    await shot("settings-choices");
-    await page.getByRole("radio", { name: "Kitchen Timer" }).click();
-    await expect.poll(() => page.getByRole("button", { name: "Timer Sound", exact: true }).textContent()).toContain(
+    await field(page, "Timer Sound").click();
+    // The Choose screen covers Settings in the same card, titled with the row's chooser title.
+    const chooseSound = page.getByRole("dialog", { name: "Choose Sound..." });
+    await chooseSound.waitFor();
+    expect(await page.getByTestId("settings-screen").isVisible()).toBe(false);
+    await shot("settings-choose-sound");
+    await chooseSound.getByRole("checkbox", { name: "Kitchen Timer", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    expect(await page.getByRole("dialog", { name: "Choose Sound..." }).count()).toBe(0);
+    await expect.poll(() => field(page, "Timer Sound").textContent()).toContain(
       "Kitchen Timer",
     );
     // The store shows the choice at once; the local database takes it a moment later.
@@ -173,22 +190,22 @@ describe("the account from sign-up to deletion", () => {
     await signedIn(second.page);
     await openSection(second.page, "Date & Time");
     await openSection(second.page, "Sounds/Vibrations");
-    const secondWeekStart = second.page.getByRole("button", { name: "Week start", exact: true });
+    const secondWeekStart = field(second.page, "Week start");
     await expect.poll(() => secondWeekStart.textContent(), { timeout: 20_000 }).toContain("Sunday");
     await expect
-      .poll(() => second.page.getByRole("button", { name: "Timer Sound", exact: true }).textContent(), {
+      .poll(() => field(second.page, "Timer Sound").textContent(), {
         timeout: 20_000,
       })
       .toContain("Kitchen Timer");
 
     // A change on the first device reaches the open second one by replication.
-    await page.getByRole("button", { name: "Work week start", exact: true }).click();
+    await field(page, "Work week start").click();
     await expect
-      .poll(() => second.page.getByRole("button", { name: "Work week start", exact: true }).textContent(), {
+      .poll(() => field(second.page, "Work week start").textContent(), {
         timeout: 20_000,
       })
       .toContain("Sunday");
-    await second.page.getByRole("button", { name: "Work week start", exact: true }).scrollIntoViewIfNeeded();
+    await field(second.page, "Work week start").scrollIntoViewIfNeeded();
     await shot("settings-second-device", second.page);
     expect(second.errors).toEqual([]);
     await second.page.context().close();
@@ -196,7 +213,7 @@ describe("the account from sign-up to deletion", () => {
 
   it("asks before switching the database engine and says what happens to the data here", async () => {
     await openSection(page, "Cloud Sync");
-    const database = page.getByRole("button", { name: "Database (experimental)", exact: true });
+    const database = field(page, "Database (experimental)");
     await database.click();
     const confirm = page.getByTestId("db-switch-confirm");
     await confirm.getByText(/have not synced yet stay in the current engine/).waitFor();
@@ -208,9 +225,9 @@ describe("the account from sign-up to deletion", () => {
 
   it("closes and reopens Settings for a new text size, with the same sections open", async () => {
     await openSection(page, "Theme/Visuals");
-    await page.getByRole("button", { name: "Text Size", exact: true }).click();
-    await page.getByRole("radio", { name: "Large", exact: true }).click();
-    const textSize = page.getByRole("button", { name: "Text Size", exact: true });
+    await field(page, "Text Size").click();
+    await page.getByRole("checkbox", { name: "Large", exact: true }).click();
+    const textSize = field(page, "Text Size");
     await expect.poll(() => textSize.textContent(), { timeout: 10_000 }).toContain("Large");
     expect(await page.getByText("Cloud Sync:").count()).toBe(1);
     await textSize.scrollIntoViewIfNeeded();
