@@ -241,3 +241,79 @@ describe("MobileSettings", () => {
     expect(topParams()).toMatchObject({ title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
   });
 });
+
+describe("action-list rows", () => {
+  it.each([
+    [
+      "Swipe Action",
+      "Choose action for",
+      ["Tasks", "Projects/Categories", "Master List tasks", "Master List projects/categories"],
+    ],
+    [
+      "Swipe Buttons",
+      "Choose swipe buttons for",
+      ["Tasks", "Projects/Categories", "Master List tasks", "Master List projects/categories"],
+    ],
+    ["Quick Edit Actions", "Choose actions for", ["Tasks", "Projects/Categories"]],
+    ["Header Actions", "Choose action for", ["Tasks", "Master List"]],
+    ["Reschedule Actions", "Choose actions for", ["Tasks", "Projects/Categories"]],
+  ])("%s lists its action types in a card a third down the window, without tick boxes", (label, listTitle, types) => {
+    const { routes, topParams } = openSettings();
+    openSection("Customize Buttons/Actions");
+    expect(read(chooser(label))).toBe("Configure...");
+    fireEvent.click(chooser(label));
+    expect(routes()).toEqual(["Settings", "Choose"]);
+    expect(topParams()).toMatchObject({
+      title: listTitle,
+      modalType: "center2",
+      navigation: null,
+      uiDep: "swipeUpdateCount",
+    });
+    expect(screen.queryAllByRole("checkbox")).toEqual([]);
+    expect(screen.getAllByRole("menuitem").map(read)).toEqual(types);
+  });
+
+  it("shows the configured icons of each type and follows a saved action list", () => {
+    const { store } = openSettings();
+    openSection("Customize Buttons/Actions");
+    fireEvent.click(chooser("Quick Edit Actions"));
+    const iconsOf = (title: string) =>
+      within(screen.getAllByRole("menuitem").find((row) => read(row) === title)!)
+        .queryAllByRole("img")
+        .map((icon) => icon.getAttribute("aria-label"));
+    // The catalogue's own lists: time tracking, a day and deletion for tasks.
+    expect(iconsOf("Tasks")).toEqual(["la-play", "la-calendar-plus", "la-trash"]);
+    act(() => {
+      store.dispatch({
+        type: "UPDATE_PROFILE",
+        path: "strategySettings.mobileQuickActions.tasks",
+        val: ["delete", "noSuchAction"],
+      });
+      store.dispatch({ type: "UPDATE_UI", swipeUpdateCount: 1 });
+    });
+    expect(iconsOf("Tasks")).toEqual(["la-trash"]);
+  });
+
+  it("opens the editor for the chosen type and keeps the list under it", () => {
+    const { routes, topParams } = openSettings();
+    openSection("Customize Buttons/Actions");
+    fireEvent.click(chooser("Swipe Action"));
+    fireEvent.click(screen.getAllByRole("menuitem").find((row) => read(row) === "Master List tasks")!);
+    expect(routes()).toEqual(["Settings", "Choose", "EditSwipeItems"]);
+    expect(topParams()).toMatchObject({
+      title: "Choose swipe action",
+      subtitle: "Master List tasks",
+      strategyName: "swipeAction",
+      actionType: "mlTasks",
+    });
+    act(() => closeModal());
+    act(() => openModal("Settings", { title: "Settings" }));
+    fireEvent.click(chooser("Header Actions"));
+    fireEvent.click(screen.getAllByRole("menuitem").find((row) => read(row) === "Master List")!);
+    expect(topParams()).toMatchObject({
+      subtitle: "Master List",
+      strategyName: "mobileHeaderActions",
+      actionType: "masterList",
+    });
+  });
+});

@@ -4,8 +4,8 @@
 // is read from the store at each render, so a change arriving by replication
 // shows at once.
 import { useState } from "react";
-import { Platform, Pressable, ScrollView, View, type TextStyle } from "react-native";
-import { useDispatch, useSelector } from "react-redux";
+import { Platform, Pressable, ScrollView, useWindowDimensions, View, type TextStyle } from "react-native";
+import { useDispatch, useSelector, useStore } from "react-redux";
 import { AUDIO_PLAY } from "../app/actionTypes";
 import type { FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
@@ -27,6 +27,7 @@ import {
 import { MobileChooser, type ChooserItem, type ChooserValue } from "../ui/choosers";
 import { Glyph, QueltyText, RoundButton } from "../ui/controls";
 import { mobileStore } from "../writes/mobileStore";
+import { actionListRows, actionTypeChoices, type ActionListRow } from "./actionListRows";
 import {
   addBehaviors,
   categoryColorContexts,
@@ -172,6 +173,27 @@ export function MobileSettings({ navigation: given }: { title?: string; navigati
   const navigate = (routeName: string, params: NavParams) =>
     navigation ? navigation.navigate(routeName, params) : pushModal(routeName, params);
   const run = (action: FunctionAction) => dispatch(action as never) as unknown;
+  const store = useStore<RootState>();
+  const { height: windowHeight } = useWindowDimensions();
+  // The list stays open under the editor it opens, and draws its rows afresh from
+  // the settings of the moment whenever a saved action list bumps the counter.
+  const openActionTypes = (row: ActionListRow) =>
+    navigate("Choose", {
+      title: row.listTitle,
+      getItems: () => actionTypeChoices(row, selectStrategySettings(store.getState()) as Record<string, unknown>),
+      uiDep: "swipeUpdateCount",
+      navigation: null,
+      withCheckbox: false,
+      modalType: "center2",
+      modalTop: Math.round(windowHeight / 3),
+      onChange: (actionType: ChooserValue) =>
+        navigate("EditSwipeItems", {
+          title: row.editorTitle,
+          subtitle: row.subtitle(actionType),
+          strategyName: row.strategyName,
+          actionType,
+        }),
+    });
   const profile = useSelector(selectProfile);
   const theme = useSelector(selectTheme) ?? "default";
   const device = useSelector(selectMobileStorage);
@@ -255,6 +277,14 @@ export function MobileSettings({ navigation: given }: { title?: string; navigati
         />
       </Section>
       <Section title="Customize Buttons/Actions" glyph="la-bolt">
+        {actionListRows.map((row) => (
+          <SettingField
+            key={row.strategyName}
+            label={row.label}
+            title="Configure..."
+            onPress={() => openActionTypes(row)}
+          />
+        ))}
         <SettingField
           label="Bottom menu:"
           title="Configure..."
