@@ -234,6 +234,30 @@ describe("the account from sign-up to deletion", () => {
     await shot("settings-large-text");
   });
 
+  it("lists the action types with their configured icons, and opens the editor of the chosen one", async () => {
+    await openScreen(page, "Settings");
+    await openSection(page, "Customize Buttons/Actions");
+    await field(page, "Swipe Buttons").click();
+    const list = page.getByRole("dialog", { name: "Choose swipe buttons for" });
+    const tasks = list.getByRole("menuitem", { name: /^Tasks/ });
+    await tasks.waitFor();
+    expect(await list.getByRole("menuitem").count()).toBe(4);
+    expect(await list.getByRole("checkbox").count()).toBe(0);
+    // The icons at the right are the catalogue's swipe buttons for tasks.
+    expect(await tasks.getByRole("img").count()).toBeGreaterThan(0);
+    await shot("settings-action-types");
+    await tasks.click();
+    const editor = page.getByRole("dialog", { name: "Choose swipe buttons", exact: true });
+    // The subtitle names the type; the list's own "Tasks" row stays mounted, hidden, under the editor.
+    await editor.getByText("Tasks", { exact: true }).first().waitFor();
+    expect(await tasks.isVisible()).toBe(false);
+    await page.getByTestId("screen-EditSwipeItems").waitFor();
+    await shot("settings-action-editor");
+    // Back from the editor finds the list still open under it.
+    await editor.getByRole("button", { name: "Back" }).click();
+    await list.getByRole("menuitem", { name: /^Projects\/Categories/ }).waitFor();
+  });
+
   it("deletes the account after its password, and the account is gone", async () => {
     await openScreen(page, "Account");
     await page.getByRole("button", { name: "Delete account" }).click();
