@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { inject } from "vitest";
 import { totpCode } from "../server/service/totp";
 
@@ -29,10 +30,9 @@ export function decodePayload(payload: string): Record<string, unknown> & {
   return JSON.parse(Buffer.from(parts[0]!, "base64").toString("utf8"));
 }
 
-let counter = 0;
-
 /** Signs up a fresh account and gives its decoded account data. */
-export async function signUp(email = `user${Date.now()}-${counter++}@example.test`, password = "secret-pass") {
+// Test files run side by side against one stand-in: a random part keeps their addresses apart.
+export async function signUp(email = `user-${randomUUID()}@example.test`, password = "secret-pass") {
   const answer = await callService("signup", { email, password });
   if (answer.status !== 200) throw new Error(`signup failed: ${answer.status} ${answer.text}`);
   return { account: decodePayload(answer.text), password, email };
