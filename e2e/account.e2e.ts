@@ -46,12 +46,13 @@ async function signIn(target: Page, withPassword: string) {
 async function openScreen(target: Page, routeName: "Settings" | "Account") {
   await target.waitForFunction(() => "__queltyFrame" in window);
   await target.evaluate((name) => {
-    const frame = (window as unknown as { __queltyFrame: Record<string, (...args: unknown[]) => void> })
-      .__queltyFrame;
+    const frame = (window as unknown as { __queltyFrame: Record<string, (...args: unknown[]) => void> }).__queltyFrame;
     frame.closeModal!();
     frame.openModal!(name, { title: name, scrollable: "full" });
   }, routeName);
-  await target.waitForSelector(routeName === "Settings" ? '[data-testid="settings-screen"]' : '[data-testid="account-screen"]');
+  await target.waitForSelector(
+    routeName === "Settings" ? '[data-testid="settings-screen"]' : '[data-testid="account-screen"]',
+  );
 }
 
 async function signedIn(target: Page) {
@@ -124,7 +125,11 @@ describe("the account from sign-up to deletion", () => {
     const first = await callService("enable2FA", { password }, secretId);
     const { secret } = JSON.parse(first.text) as { secret: string };
     // The previous step's code switches it on, so the current one is still unused for the login.
-    const confirmed = await callService("enable2FA", { password, code: totpCode(secret, Date.now() - 30_000) }, secretId);
+    const confirmed = await callService(
+      "enable2FA",
+      { password, code: totpCode(secret, Date.now() - 30_000) },
+      secretId,
+    );
     expect(confirmed.status).toBe(200);
 
     await openScreen(page, "Account");
@@ -172,9 +177,7 @@ describe("the account from sign-up to deletion", () => {
     await chooseSound.getByRole("checkbox", { name: "Kitchen Timer", exact: true }).click();
     await page.getByTestId("settings-screen").waitFor();
     expect(await page.getByRole("dialog", { name: "Choose Sound..." }).count()).toBe(0);
-    await expect.poll(() => field(page, "Timer Sound").textContent()).toContain(
-      "Kitchen Timer",
-    );
+    await expect.poll(() => field(page, "Timer Sound").textContent()).toContain("Kitchen Timer");
     // The store shows the choice at once; the local database takes it a moment later.
     await page.waitForTimeout(1000);
     await page.reload();

@@ -68,7 +68,8 @@ export function findRadicale() {
 export function ensureRadicale() {
   const found = findRadicale();
   if (found) return found;
-  if (!existsSync("/etc/debian_version")) throw new Error("Radicale not found: install it or set QUELTY_RADICALE to its path");
+  if (!existsSync("/etc/debian_version"))
+    throw new Error("Radicale not found: install it or set QUELTY_RADICALE to its path");
   console.log("Installing Radicale from Debian's packages...");
   if (aptGet(["update"]) !== 0 || aptGet(["install", "-y", "--no-install-recommends", "radicale"]) !== 0) {
     throw new Error("Could not install radicale with apt-get (run as root or with sudo)");

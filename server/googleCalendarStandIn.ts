@@ -27,7 +27,8 @@ interface Calendar {
   events: Map<string, GoogleEvent>;
 }
 
-const rrule = ((rruleModule as unknown as { default?: typeof rruleModule }).default ?? rruleModule) as typeof rruleModule;
+const rrule = ((rruleModule as unknown as { default?: typeof rruleModule }).default ??
+  rruleModule) as typeof rruleModule;
 const MAX_RESULTS = 2500;
 const EVENT_ID = /^[a-v0-9]{5,1024}$/;
 
@@ -46,7 +47,11 @@ function endOf(event: Record<string, unknown>): number {
   return Number.isNaN(at) ? startOf(event) : at;
 }
 
-export async function startGoogleStandIn(options: { apiKey?: string } = {}, port = 0, host = "127.0.0.1"): Promise<RunningGoogleStandIn> {
+export async function startGoogleStandIn(
+  options: { apiKey?: string } = {},
+  port = 0,
+  host = "127.0.0.1",
+): Promise<RunningGoogleStandIn> {
   const tokens = new Map<string, { email: string; expiry: number }>();
   const consents = new Map<string, string>();
   const calendars = new Map<string, Calendar>();
@@ -93,15 +98,29 @@ export async function startGoogleStandIn(options: { apiKey?: string } = {}, port
     const first = startOf(master);
     if (lines.length === 0 || Number.isNaN(first)) return [];
     const length = endOf(master) - first;
-    const dtstart = new Date(first).toISOString().replace(/[-:]/g, "").replace(/\.\d{3}/, "");
+    const dtstart = new Date(first)
+      .toISOString()
+      .replace(/[-:]/g, "")
+      .replace(/\.\d{3}/, "");
     const rule = rrule.rrulestr(`DTSTART:${dtstart}\n${lines.join("\n")}`, { forceset: true });
     const allDay = Boolean((master.start as { date?: string }).date);
     return rule.between(new Date(from), new Date(until), true).map((at) => {
       const at0 = at.getTime();
-      const time = (ms: number) => (allDay ? { date: new Date(ms).toISOString().slice(0, 10) } : { dateTime: new Date(ms).toISOString() });
-      const id = `${master.id}_${new Date(at0).toISOString().replace(/[-:]/g, "").replace(/\.\d{3}/, "")}`;
+      const time = (ms: number) =>
+        allDay ? { date: new Date(ms).toISOString().slice(0, 10) } : { dateTime: new Date(ms).toISOString() };
+      const id = `${master.id}_${new Date(at0)
+        .toISOString()
+        .replace(/[-:]/g, "")
+        .replace(/\.\d{3}/, "")}`;
       const { recurrence: _recurrence, ...fields } = master;
-      return { ...fields, id, recurringEventId: master.id, start: time(at0), end: time(at0 + length), originalStartTime: time(at0) };
+      return {
+        ...fields,
+        id,
+        recurringEventId: master.id,
+        start: time(at0),
+        end: time(at0 + length),
+        originalStartTime: time(at0),
+      };
     });
   }
 
@@ -116,7 +135,9 @@ export async function startGoogleStandIn(options: { apiKey?: string } = {}, port
     const maxResults = Math.min(MAX_RESULTS, Number(req.query.maxResults) || 250);
     const timeMin = Date.parse(String(req.query.timeMin ?? ""));
     const all = [...found.events.values()]
-      .filter((event) => Number.isNaN(timeMin) || event.recurrence || endOf(event) > timeMin || event.status === "cancelled")
+      .filter(
+        (event) => Number.isNaN(timeMin) || event.recurrence || endOf(event) > timeMin || event.status === "cancelled",
+      )
       .sort((a, b) => startOf(a) - startOf(b) || a.id.localeCompare(b.id));
     const offset = Number(req.query.pageToken ?? 0) || 0;
     const page = all.slice(offset, offset + maxResults).map(({ updated: _updated, ...event }) => event);
@@ -144,7 +165,9 @@ export async function startGoogleStandIn(options: { apiKey?: string } = {}, port
     if (!existing && id.includes("_")) {
       // An occurrence becomes an event of its own the first time it is changed.
       const master = found.events.get(id.slice(0, id.lastIndexOf("_")));
-      existing = master ? (instancesOf(master, -8.64e15, 8.64e15).find((instance) => instance.id === id) as GoogleEvent) : undefined;
+      existing = master
+        ? (instancesOf(master, -8.64e15, 8.64e15).find((instance) => instance.id === id) as GoogleEvent)
+        : undefined;
     }
     if (!existing) return fail(res, 404, "Not Found");
     const event = stamp(found, { ...existing, ...(req.body as Record<string, unknown>), id });
@@ -192,7 +215,9 @@ export async function startGoogleStandIn(options: { apiKey?: string } = {}, port
     res.type("text/plain").send("Access granted. You may close this window.");
   });
   // Steering for tests.
-  app.post("/_standin/token", (req, res) => res.json(issue(String(req.body.email ?? ""), Number(req.body.lifetimeMs) || undefined)));
+  app.post("/_standin/token", (req, res) =>
+    res.json(issue(String(req.body.email ?? ""), Number(req.body.lifetimeMs) || undefined)),
+  );
   app.post("/_standin/refuseInserts", (req, res) => {
     const id = String(req.body.calendarId ?? "");
     if (req.body.refuse) refusing.add(id);

@@ -48,7 +48,9 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`radicale did not start: ${output()}`);
 }
 
-export async function startRadicale(options: { dataDir?: string; host?: string; port?: number } = {}): Promise<RunningRadicale> {
+export async function startRadicale(
+  options: { dataDir?: string; host?: string; port?: number } = {},
+): Promise<RunningRadicale> {
   const host = options.host ?? "127.0.0.1";
   const temporary = !options.dataDir;
   const dir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "quelty-radicale-"));
@@ -62,13 +64,20 @@ export async function startRadicale(options: { dataDir?: string; host?: string; 
   const child = spawn(
     RADICALE,
     [
-      "--server-hosts", `${host}:${port}`,
-      "--storage-filesystem-folder", path.join(dir, "collections"),
-      "--auth-type", "htpasswd",
-      "--auth-htpasswd-filename", users,
-      "--auth-htpasswd-encryption", "plain",
-      "--rights-type", "owner_only",
-      "--logging-level", "warning",
+      "--server-hosts",
+      `${host}:${port}`,
+      "--storage-filesystem-folder",
+      path.join(dir, "collections"),
+      "--auth-type",
+      "htpasswd",
+      "--auth-htpasswd-filename",
+      users,
+      "--auth-htpasswd-encryption",
+      "plain",
+      "--rights-type",
+      "owner_only",
+      "--logging-level",
+      "warning",
     ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );

@@ -21,7 +21,10 @@ export function radicaleAuth(): Record<string, string> {
 }
 
 /** A token of a Google account at the REST stand-in, as the service would hand it out. */
-export async function googleToken(email: string, lifetimeMs?: number): Promise<{ accessToken: string; expiry: number }> {
+export async function googleToken(
+  email: string,
+  lifetimeMs?: number,
+): Promise<{ accessToken: string; expiry: number }> {
   const answer = await fetch(`${inject("googleRoot")}/_standin/token`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -32,7 +35,9 @@ export async function googleToken(email: string, lifetimeMs?: number): Promise<{
 
 /** Lets the account consent under a state, as the user would on the consent page. */
 export async function consentAtGoogle(state: string, email: string): Promise<void> {
-  const answer = await fetch(`${inject("googleRoot")}/consent?state=${encodeURIComponent(state)}&email=${encodeURIComponent(email)}`);
+  const answer = await fetch(
+    `${inject("googleRoot")}/consent?state=${encodeURIComponent(state)}&email=${encodeURIComponent(email)}`,
+  );
   if (!answer.ok) throw new Error(`consent failed: ${answer.status}`);
 }
 

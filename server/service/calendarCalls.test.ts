@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { consentAtGoogle, hasRadicale, newRadicaleCalendar } from "../../test/calendarServers";
 import { callService, signUp } from "../../test/service";
 
-const calData = "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:a\r\nDTSTART:20260105T090000Z\r\nSUMMARY:A\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
+const calData =
+  "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:a\r\nDTSTART:20260105T090000Z\r\nSUMMARY:A\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
 
 describe.runIf(hasRadicale())("the stand-in's CalDAV calls, against Radicale", () => {
   it("write, list, fetch and delete events in the calendar's collection with its own credentials", async () => {
@@ -21,7 +22,11 @@ describe.runIf(hasRadicale())("the stand-in's CalDAV calls, against Radicale", (
 
     const listed = await callService("cal/getETags", { url: calendar.url, ...credentials }, account.secretId);
     expect(JSON.parse(listed.text)).toEqual({ etags: [{ url: `${path}a.ics`, etag }] });
-    const fetched = await callService("cal/getEvents", { url: calendar.url, events: [`${path}a.ics`], ...credentials }, account.secretId);
+    const fetched = await callService(
+      "cal/getEvents",
+      { url: calendar.url, events: [`${path}a.ics`], ...credentials },
+      account.secretId,
+    );
     const [event] = (JSON.parse(fetched.text) as { events: Array<{ url: string; etag: string; data: string }> }).events;
     expect(event).toMatchObject({ url: `${path}a.ics`, etag });
     expect(event!.data).toContain("SUMMARY:A");
@@ -30,19 +35,35 @@ describe.runIf(hasRadicale())("the stand-in's CalDAV calls, against Radicale", (
 
     const update = await callService(
       "cal/createEvent",
-      { calURL: calendar.url, eventURL: `${path}a.ics`, calData: calData.replace("SUMMARY:A", "SUMMARY:B"), ...credentials, mode: "update" },
+      {
+        calURL: calendar.url,
+        eventURL: `${path}a.ics`,
+        calData: calData.replace("SUMMARY:A", "SUMMARY:B"),
+        ...credentials,
+        mode: "update",
+      },
       account.secretId,
     );
     expect(JSON.parse(update.text).etag).not.toBe(etag);
 
-    const wrong = await callService("cal/getETags", { url: calendar.url, ...credentials, password: "guess" }, account.secretId);
+    const wrong = await callService(
+      "cal/getETags",
+      { url: calendar.url, ...credentials, password: "guess" },
+      account.secretId,
+    );
     expect(wrong).toEqual({ status: 401, text: "Invalid credentials" });
 
     for (let i = 0; i < 2; i += 1) {
-      const removed = await callService("cal/deleteEvent", { calURL: calendar.url, eventURL: `${path}a.ics`, ...credentials }, account.secretId);
+      const removed = await callService(
+        "cal/deleteEvent",
+        { calURL: calendar.url, eventURL: `${path}a.ics`, ...credentials },
+        account.secretId,
+      );
       expect(removed.status).toBe(200);
     }
-    expect(JSON.parse((await callService("cal/getETags", { url: calendar.url, ...credentials }, account.secretId)).text)).toEqual({ etags: [] });
+    expect(
+      JSON.parse((await callService("cal/getETags", { url: calendar.url, ...credentials }, account.secretId)).text),
+    ).toEqual({ etags: [] });
   });
 
   it.each([
@@ -53,13 +74,27 @@ describe.runIf(hasRadicale())("the stand-in's CalDAV calls, against Radicale", (
     ["text that is not iCalendar", { calData: "hello" }, "Invalid calendar data"],
   ])("refuse %s", async (_name, fields, message) => {
     const { account } = await signUp();
-    const body = { calURL: "http://127.0.0.1:9/cal/home/", eventURL: "/cal/home/a.ics", calData, username: "u", password: "p", mode: "create", ...fields };
+    const body = {
+      calURL: "http://127.0.0.1:9/cal/home/",
+      eventURL: "/cal/home/a.ics",
+      calData,
+      username: "u",
+      password: "p",
+      mode: "create",
+      ...fields,
+    };
     expect(await callService("cal/createEvent", body, account.secretId)).toMatchObject({ status: 400, text: message });
   });
 
   it("say so when the CalDAV server cannot be reached", async () => {
     const { account } = await signUp();
-    expect(await callService("cal/getETags", { url: "http://127.0.0.1:9/cal/", username: "u", password: "p" }, account.secretId)).toEqual({
+    expect(
+      await callService(
+        "cal/getETags",
+        { url: "http://127.0.0.1:9/cal/", username: "u", password: "p" },
+        account.secretId,
+      ),
+    ).toEqual({
       status: 502,
       text: "CalDAV server unreachable",
     });
@@ -80,14 +115,28 @@ describe("the stand-in's feed and Google calls", () => {
     const alice = (await signUp()).account;
     const bob = (await signUp()).account;
     const email = "alice.google@example.test";
-    expect(await callService("oauth/google/token", { email }, alice.secretId)).toEqual({ status: 401, text: "No Google access for this account" });
-    const { url, state } = JSON.parse((await callService("oauth/google/url", {}, alice.secretId)).text) as { url: string; state: string };
+    expect(await callService("oauth/google/token", { email }, alice.secretId)).toEqual({
+      status: 401,
+      text: "No Google access for this account",
+    });
+    const { url, state } = JSON.parse((await callService("oauth/google/url", {}, alice.secretId)).text) as {
+      url: string;
+      state: string;
+    };
     expect(url).toContain(encodeURIComponent(state));
-    expect(JSON.parse((await callService("oauth/google/check", { state }, alice.secretId)).text)).toEqual({ statusCode: 202 });
-    expect(JSON.parse((await callService("oauth/google/check", { state }, bob.secretId)).text)).toEqual({ statusCode: 410 });
+    expect(JSON.parse((await callService("oauth/google/check", { state }, alice.secretId)).text)).toEqual({
+      statusCode: 202,
+    });
+    expect(JSON.parse((await callService("oauth/google/check", { state }, bob.secretId)).text)).toEqual({
+      statusCode: 410,
+    });
     await consentAtGoogle(state, email);
     const checked = JSON.parse((await callService("oauth/google/check", { state }, alice.secretId)).text);
-    expect(checked).toMatchObject({ statusCode: 200, email, token: { accessToken: expect.any(String), expiry: expect.any(Number) } });
+    expect(checked).toMatchObject({
+      statusCode: 200,
+      email,
+      token: { accessToken: expect.any(String), expiry: expect.any(Number) },
+    });
     const token = await callService("oauth/google/token", { email }, alice.secretId);
     expect(JSON.parse(token.text)).toMatchObject({ accessToken: expect.any(String) });
     expect(await callService("oauth/google/token", { email }, bob.secretId)).toMatchObject({ status: 401 });

@@ -118,7 +118,8 @@ interface DavAnswer {
 
 function checked(answers: DavAnswer[]): DavAnswer[] {
   const failed = answers.find((answer) => answer.ok === false || (answer.status ?? 207) >= 300);
-  if (failed && (answers.length === 1 || failed.status === 401 || failed.status === 403)) throw davRefusal(failed.status ?? 502);
+  if (failed && (answers.length === 1 || failed.status === 401 || failed.status === 403))
+    throw davRefusal(failed.status ?? 502);
   return answers.filter((answer) => answer.ok !== false);
 }
 
@@ -147,7 +148,9 @@ function timeout(): RequestInit {
 async function etagOf(resource: URL, headers: Record<string, string>, answer: globalThis.Response): Promise<string> {
   const given = answer.headers.get("etag");
   if (given) return given;
-  const [found] = checked(await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetchOptions: timeout() }));
+  const [found] = checked(
+    await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetchOptions: timeout() }),
+  );
   return text(found?.props?.getetag);
 }
 
@@ -180,7 +183,13 @@ export function calendarCalls(
       signedIn(req);
       const collection = collectionOf(req.body.url);
       const answers = await reach(() =>
-        propfind({ url: collection.href, props: { "d:getetag": {} }, depth: "1", headers: davHeaders(req), fetchOptions: timeout() }),
+        propfind({
+          url: collection.href,
+          props: { "d:getetag": {} },
+          depth: "1",
+          headers: davHeaders(req),
+          fetchOptions: timeout(),
+        }),
       );
       const etags = checked(answers)
         .map((answer) => ({ url: hrefPath(collection, answer.href), etag: text(answer.props?.getetag) }))
@@ -234,7 +243,9 @@ export function calendarCalls(
       signedIn(req);
       const collection = collectionOf(req.body.calURL);
       const resource = resourceOf(collection, req.body.eventURL);
-      const answer = await reach(() => deleteObject({ url: resource.href, headers: davHeaders(req), fetchOptions: timeout() }));
+      const answer = await reach(() =>
+        deleteObject({ url: resource.href, headers: davHeaders(req), fetchOptions: timeout() }),
+      );
       // Already gone is what the caller wanted.
       if (!answer.ok && answer.status !== 404 && answer.status !== 410) throw davRefusal(answer.status);
       res.json({ ok: true });
@@ -244,7 +255,13 @@ export function calendarCalls(
       const collection = collectionOf(req.body.url);
       const [answer] = checked(
         await reach(() =>
-          propfind({ url: collection.href, props: { "cs:getctag": {} }, depth: "0", headers: davHeaders(req), fetchOptions: timeout() }),
+          propfind({
+            url: collection.href,
+            props: { "cs:getctag": {} },
+            depth: "0",
+            headers: davHeaders(req),
+            fetchOptions: timeout(),
+          }),
         ),
       );
       res.json({ ctag: text(answer?.props?.getctag) });
@@ -300,7 +317,8 @@ export function calendarCalls(
       const { userId } = signedIn(req).data;
       const access = needGoogle();
       const email = text(req.body.email);
-      if (!email || !grants.get(userId)?.has(email.toLowerCase())) throw new CallRefusal(401, "No Google access for this account");
+      if (!email || !grants.get(userId)?.has(email.toLowerCase()))
+        throw new CallRefusal(401, "No Google access for this account");
       res.json(await access.token(email));
     },
   };

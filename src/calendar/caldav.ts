@@ -117,12 +117,20 @@ export async function getCalDAVCalendars(config: CalendarSyncConfig): Promise<un
 
 /** The collection's change tag. */
 export async function getCalDAVCTag(config: CalendarSyncConfig, options: CalendarSyncOptions = {}): Promise<string> {
-  const answer = (await callApi("cal/getCTag", { url: config.url, ...credentials(config, options) })) as { ctag?: unknown } | null;
+  const answer = (await callApi("cal/getCTag", { url: config.url, ...credentials(config, options) })) as {
+    ctag?: unknown;
+  } | null;
   return typeof answer?.ctag === "string" ? answer.ctag : "";
 }
 
-export async function getCalDAVETags(config: CalendarSyncConfig, options: CalendarSyncOptions = {}): Promise<CalDAVETag[]> {
-  return listOf<CalDAVETag>(await callApi("cal/getETags", { url: config.url, ...credentials(config, options) }), "etags");
+export async function getCalDAVETags(
+  config: CalendarSyncConfig,
+  options: CalendarSyncOptions = {},
+): Promise<CalDAVETag[]> {
+  return listOf<CalDAVETag>(
+    await callApi("cal/getETags", { url: config.url, ...credentials(config, options) }),
+    "etags",
+  );
 }
 
 export async function getCalDAVEvents(
@@ -168,13 +176,23 @@ function asTask(item: PlainRecord): PlainRecord | null {
   if (typeof item.date === "string" && item.duration !== undefined) {
     if (!(Number(item.duration) > 0)) return null;
     const { date, duration, time, ...rest } = item;
-    return { ...rest, day: date, timeEstimate: Number(duration) * 60_000, title: `${String(time ?? "")} ${String(item.title ?? "")}` };
+    return {
+      ...rest,
+      day: date,
+      timeEstimate: Number(duration) * 60_000,
+      title: `${String(time ?? "")} ${String(item.title ?? "")}`,
+    };
   }
   if (item.start !== undefined && item.start !== null) {
     const start = DateTime.fromISO(String(item.start));
     if (!start.isValid) return null;
     const { start: _start, length, ...rest } = item;
-    return { ...rest, day: start.toFormat("yyyy-MM-dd"), title: `${start.toFormat("HH:mm")} ${String(item.title ?? "")}`, timeEstimate: length };
+    return {
+      ...rest,
+      day: start.toFormat("yyyy-MM-dd"),
+      title: `${start.toFormat("HH:mm")} ${String(item.title ?? "")}`,
+      timeEstimate: length,
+    };
   }
   return item;
 }
@@ -236,12 +254,22 @@ export function durationMinutes(text: string): number {
 }
 
 function isIcsDate(value: unknown): value is IcsDate {
-  return typeof value === "object" && value !== null && typeof (value as IcsDate).time === "number" && !Number.isNaN((value as IcsDate).time);
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as IcsDate).time === "number" &&
+    !Number.isNaN((value as IcsDate).time)
+  );
 }
 
 function textOf(value: unknown): string {
   if (typeof value === "string") return value;
-  if (value && typeof value === "object" && !Array.isArray(value) && typeof (value as { val?: unknown }).val === "string") {
+  if (
+    value &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    typeof (value as { val?: unknown }).val === "string"
+  ) {
     return (value as { val: string }).val;
   }
   return "";
@@ -253,14 +281,26 @@ export interface CalDAVEventInfo extends RemoteEventInfo {
 }
 
 /** What one fetched resource reads as. Fails when its text holds no VEVENT or the VEVENT has no start. */
-export function getCalDAVEventInfo(timeFormat: string, _config: CalendarSyncConfig | null, resource: CalDAVResource): CalDAVEventInfo {
-  const calItem = Object.values(parseICS(resource.data)).find((entry) => entry && typeof entry === "object" && entry.type === "VEVENT");
+export function getCalDAVEventInfo(
+  timeFormat: string,
+  _config: CalendarSyncConfig | null,
+  resource: CalDAVResource,
+): CalDAVEventInfo {
+  const calItem = Object.values(parseICS(resource.data)).find(
+    (entry) => entry && typeof entry === "object" && entry.type === "VEVENT",
+  );
   if (!calItem) throw new Error(`No VEVENT in calendar event ${resource.url}`);
   const start = calItem.start;
   if (!isIcsDate(start)) throw new Error(`No DTSTART in calendar event ${resource.url}`);
   const end = calItem.end;
   const summary = textOf(calItem.summary);
-  const info: CalDAVEventInfo = { calItem, title: summary, summary, isAllDay: false, note: textOf(calItem.description) };
+  const info: CalDAVEventInfo = {
+    calItem,
+    title: summary,
+    summary,
+    isAllDay: false,
+    note: textOf(calItem.description),
+  };
   if (start.dateOnly && start.givenDate) {
     const from = Date.parse(`${start.givenDate}T00:00:00.000Z`);
     let until = from + 86_400_000 - 1;
@@ -336,7 +376,8 @@ export function computeCalDAVSync(
   const kept = (url: string) => Object.hasOwn(unchangedUrls, url) || remoteUrls.has(url);
   for (const [url, task] of linked.tasks) {
     const day = task.day;
-    if (!kept(url) && typeof day === "string" && day && day !== "unassigned" && day >= today) result.deletedTaskIds.push(String(task._id));
+    if (!kept(url) && typeof day === "string" && day && day !== "unassigned" && day >= today)
+      result.deletedTaskIds.push(String(task._id));
   }
   for (const [url, block] of linked.blocks) {
     if (!kept(url) && String(block.date ?? "") >= today) result.deletedTimeBlockIds.push(String(block._id));
@@ -390,7 +431,11 @@ function linkedEtags(state: RootState): Map<string, string> {
   return etags;
 }
 
-export async function syncCalDAVDown(state: RootState, calId: string, options: CalendarSyncOptions = {}): Promise<void> {
+export async function syncCalDAVDown(
+  state: RootState,
+  calId: string,
+  options: CalendarSyncOptions = {},
+): Promise<void> {
   const config = configOf(state, calId);
   const listed = await getCalDAVETags(config, options);
   const known = options.forceUpdate ? new Map<string, string>() : linkedEtags(state);

@@ -32,7 +32,9 @@ const today = () => DateTime.local().toISODate()!;
 const tomorrow = () => DateTime.local().plus({ days: 1 }).toISODate()!;
 
 function flashes() {
-  return world.store.getState().ui.flash.map((entry) => `${entry.flashType}: ${entry.title ? `${entry.title}: ` : ""}${entry.message}`);
+  return world.store
+    .getState()
+    .ui.flash.map((entry) => `${entry.flashType}: ${entry.title ? `${entry.title}: ` : ""}${entry.message}`);
 }
 
 async function seedBlock(fields: Record<string, unknown>) {
@@ -76,7 +78,9 @@ describe("addEvent", () => {
     [true, "Allday party", "Allday party", undefined],
   ])("with allDayItems %s, %j is stored as %j", async (on, title, stored, isAllDay) => {
     world.strategies({ allDayItems: on });
-    const event = await world.store.dispatch(addEvent({ title, start: "2026-03-05T00:00:00.000Z", length: 86_400_000 }));
+    const event = await world.store.dispatch(
+      addEvent({ title, start: "2026-03-05T00:00:00.000Z", length: 86_400_000 }),
+    );
     expect(event).toMatchObject({ title: stored, db: "Events" });
     expect(event!.isAllDay).toBe(isAllDay);
     expect((await Events.findOne(String(event!._id)))!.title).toBe(stored);
@@ -94,7 +98,13 @@ describe("addEvent", () => {
 });
 
 describe("updateEvent", () => {
-  const reader: CalendarSyncConfig = { _id: "cal.reader", provider: "caldav", accessRole: "reader", twoWay: true, username: "u" };
+  const reader: CalendarSyncConfig = {
+    _id: "cal.reader",
+    provider: "caldav",
+    accessRole: "reader",
+    twoWay: true,
+    username: "u",
+  };
 
   it.each([
     ["hides quietly", { hidden: true }, true],
@@ -104,7 +114,12 @@ describe("updateEvent", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     world.strategies({ calendarSync: true });
     world.calendars(reader);
-    const event = await seedEvent({ title: "Standup", start: "2026-03-05T09:00:00.000Z", length: 900_000, calId: reader._id });
+    const event = await seedEvent({
+      title: "Standup",
+      start: "2026-03-05T09:00:00.000Z",
+      length: 900_000,
+      calId: reader._id,
+    });
     const result = await world.store.dispatch(updateEvent(String(event._id), setter));
     vi.advanceTimersByTime(150);
     if (passes) {
@@ -138,7 +153,13 @@ describe("deleteInstance", () => {
       exceptions: { "2026-03-04": { date: "2026-03-06", time: "18:00" } },
     });
     await world.store.dispatch(
-      deleteInstance({ ...block, date: "2026-03-06", time: "18:00", viaExceptionDate: "2026-03-04", viaRecurrence: true }),
+      deleteInstance({
+        ...block,
+        date: "2026-03-06",
+        time: "18:00",
+        viaExceptionDate: "2026-03-04",
+        viaRecurrence: true,
+      }),
     );
     const stored = world.store.getState().plannerItems[String(block._id)]!;
     expect(stored.cancelDates).toEqual({ "2026-03-04": true });
@@ -148,24 +169,41 @@ describe("deleteInstance", () => {
   });
 
   it("only cancels a plain occurrence", async () => {
-    const block = await seedBlock({ title: "Gym", date: "2026-03-04", time: "07:00", duration: 60, recurrence: "FREQ=WEEKLY" });
+    const block = await seedBlock({
+      title: "Gym",
+      date: "2026-03-04",
+      time: "07:00",
+      duration: 60,
+      recurrence: "FREQ=WEEKLY",
+    });
     await world.store.dispatch(deleteInstance({ ...block, date: "2026-03-11", viaRecurrence: true }));
     const stored = world.store.getState().plannerItems[String(block._id)]!;
     expect(stored.cancelDates).toEqual({ "2026-03-11": true });
     expect(stored.exceptions).toBeUndefined();
   });
 
-  it.each(["America/New_York", "Asia/Kathmandu"])("cancels the rule date of an all-day occurrence in %s", async (zone) => {
-    const saved = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      const event = await seedEvent({ title: "Holiday", start: "2026-03-02T00:00:00.000Z", length: 86_400_000, isAllDay: true, recurrence: "FREQ=WEEKLY" });
-      await world.store.dispatch(deleteInstance({ ...event, start: "2026-03-09T00:00:00.000Z", viaRecurrence: true }));
-      expect(world.store.getState().events[String(event._id)]!.cancelDates).toEqual({ "2026-03-09": true });
-    } finally {
-      restoreZone(saved);
-    }
-  });
+  it.each(["America/New_York", "Asia/Kathmandu"])(
+    "cancels the rule date of an all-day occurrence in %s",
+    async (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const event = await seedEvent({
+          title: "Holiday",
+          start: "2026-03-02T00:00:00.000Z",
+          length: 86_400_000,
+          isAllDay: true,
+          recurrence: "FREQ=WEEKLY",
+        });
+        await world.store.dispatch(
+          deleteInstance({ ...event, start: "2026-03-09T00:00:00.000Z", viaRecurrence: true }),
+        );
+        expect(world.store.getState().events[String(event._id)]!.cancelDates).toEqual({ "2026-03-09": true });
+      } finally {
+        restoreZone(saved);
+      }
+    },
+  );
 });
 
 // Setting TZ to undefined would set the text "undefined", a zone that does not exist.
@@ -185,7 +223,13 @@ describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])("conversions in %s"
   });
 
   it("turns a task with a time in its title into an event at that local time", async () => {
-    await Tasks.insert({ _id: "t1", title: "10:30 Review", day: "2026-03-05", timeEstimate: 3_600_000, parentId: "p1" });
+    await Tasks.insert({
+      _id: "t1",
+      title: "10:30 Review",
+      day: "2026-03-05",
+      timeEstimate: 3_600_000,
+      parentId: "p1",
+    });
     world.store.dispatch({ type: "ADD_TASK", task: await Tasks.findOne("t1") });
     const event = await world.store.dispatch(convertTaskToEvent("t1"));
     expect(event).toMatchObject({ db: "Events", title: "Review", length: 3_600_000, parentId: "p1" });
@@ -226,7 +270,16 @@ describe.runIf(hasRadicale())("pushes to a two-way CalDAV calendar at the servic
   it("links a new time block of today or later, and leaves out one that already has a link", async () => {
     const blocks = [
       { _id: "fresh", title: "Plan", date: tomorrow(), time: "09:00", duration: 30 },
-      { _id: "linked", title: "Old", date: tomorrow(), time: "10:00", duration: 30, calId: config._id, calURL: "/x.ics", etag: "e" },
+      {
+        _id: "linked",
+        title: "Old",
+        date: tomorrow(),
+        time: "10:00",
+        duration: 30,
+        calId: config._id,
+        calURL: "/x.ics",
+        etag: "e",
+      },
     ];
     await world.store.dispatch(addTimeBlocks(blocks));
     const fresh = world.store.getState().plannerItems.fresh!;
@@ -237,7 +290,11 @@ describe.runIf(hasRadicale())("pushes to a two-way CalDAV calendar at the servic
   });
 
   it("never pushes what calendar sync itself adds", async () => {
-    await world.store.dispatch(addTimeBlocks([{ _id: "synced", title: "Plan", date: tomorrow(), time: "09:00", duration: 30 }], { viaCalSync: true }));
+    await world.store.dispatch(
+      addTimeBlocks([{ _id: "synced", title: "Plan", date: tomorrow(), time: "09:00", duration: 30 }], {
+        viaCalSync: true,
+      }),
+    );
     expect(world.store.getState().plannerItems.synced!.calId).toBeUndefined();
     expect(await remoteEvents(config)).toEqual({});
   });
@@ -255,7 +312,12 @@ describe.runIf(hasRadicale())("pushes to a two-way CalDAV calendar at the servic
 
   it("deletes a linked event remotely, but not when calendar sync deletes it", async () => {
     const first = await seedEvent({ _id: "first", title: "One", start: `${tomorrow()}T10:00:00.000Z`, length: 60_000 });
-    const second = await seedEvent({ _id: "second", title: "Two", start: `${tomorrow()}T11:00:00.000Z`, length: 60_000 });
+    const second = await seedEvent({
+      _id: "second",
+      title: "Two",
+      start: `${tomorrow()}T11:00:00.000Z`,
+      length: 60_000,
+    });
     expect(Object.keys(await remoteEvents(config))).toHaveLength(2);
     await world.store.dispatch(deleteEvent(String(first._id), { viaCalSync: true }));
     await world.store.dispatch(deleteEvent(String(second._id)));
@@ -284,7 +346,13 @@ describe("deletion", () => {
 describe("undo", () => {
   it("brings a cancelled occurrence back", async () => {
     const { undo } = await import("../writes");
-    const block = await seedBlock({ title: "Gym", date: "2026-03-04", time: "07:00", duration: 60, recurrence: "FREQ=WEEKLY" });
+    const block = await seedBlock({
+      title: "Gym",
+      date: "2026-03-04",
+      time: "07:00",
+      duration: 60,
+      recurrence: "FREQ=WEEKLY",
+    });
     await world.store.dispatch(deleteInstance({ ...block, date: "2026-03-11", viaRecurrence: true }));
     expect(world.store.getState().plannerItems[String(block._id)]!.cancelDates).toEqual({ "2026-03-11": true });
     await undo();

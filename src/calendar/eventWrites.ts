@@ -34,7 +34,13 @@ import {
   type Memento,
 } from "../writes";
 import { getEventStartDate } from "./occurrences";
-import { deleteRemoteEvent, deleteRemoteEventInstance, getCalURL, getRemoteEventData, updateRemoteEvent } from "./remoteEvents";
+import {
+  deleteRemoteEvent,
+  deleteRemoteEventInstance,
+  getCalURL,
+  getRemoteEventData,
+  updateRemoteEvent,
+} from "./remoteEvents";
 import type { CalendarSyncConfig } from "./syncRecords";
 
 type PlainRecord = Record<string, unknown>;
@@ -100,7 +106,10 @@ const WRITE_FAILED = "Failed to update event. Please contact support!";
 
 // ---- Time blocks ----
 
-export function newPlannerItem(plannerItem: PlainRecord, options: WriteOptions = {}): FunctionAction<Promise<PlainRecord | null>> {
+export function newPlannerItem(
+  plannerItem: PlainRecord,
+  options: WriteOptions = {},
+): FunctionAction<Promise<PlainRecord | null>> {
   return async (dispatch, getState) => {
     const state = getState();
     plannerItem.db = "PlannerItems";
@@ -134,7 +143,11 @@ function minutesOfDay(time: unknown): number | null {
   return Number(match[1]) * 60 + Number(match[2]);
 }
 
-export function updatePlannerItem(itemId: string, setter: PlainRecord, options: WriteOptions = {}): FunctionAction<Promise<void>> {
+export function updatePlannerItem(
+  itemId: string,
+  setter: PlainRecord,
+  options: WriteOptions = {},
+): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
     const block = recordOf(state.plannerItems, itemId);
@@ -142,7 +155,8 @@ export function updatePlannerItem(itemId: string, setter: PlainRecord, options: 
     // A block ends at midnight at the latest.
     const startMinute = minutesOfDay(Object.hasOwn(setter, "time") ? setter.time : block.time);
     const duration = Number(Object.hasOwn(setter, "duration") ? setter.duration : block.duration);
-    if (startMinute !== null && Number.isFinite(duration) && startMinute + duration > 1440) setter.duration = 1440 - startMinute;
+    if (startMinute !== null && Number.isFinite(duration) && startMinute + duration > 1440)
+      setter.duration = 1440 - startMinute;
     const copy = deepCopy(block);
     mutate(copy, { $set: setter });
     dispatch({ type: UPDATE_PLANNER_ITEM, itemId, plannerItem: copy });
@@ -183,7 +197,10 @@ export function addTimeBlocks(plannerItems: PlainRecord[], options: WriteOptions
       console.error("Error in addTimeBlocks:", errorText(error));
       failed = new Set(before.keys());
     }
-    dispatch({ type: UPDATE_PLANNER_ITEMS, plannerItems: plannerItems.filter((record) => !failed.has(String(record._id))) });
+    dispatch({
+      type: UPDATE_PLANNER_ITEMS,
+      plannerItems: plannerItems.filter((record) => !failed.has(String(record._id))),
+    });
     if (failed.size === 0) return;
     // Records the database refused leave the store again (an id it held before gets its old record
     // back), and so do the remote events pushed for them.
@@ -284,7 +301,11 @@ export function addEvents(events: PlainRecord[], options: WriteOptions = {}): Fu
 
 const QUIET_KEYS = new Set(["exceptions", "hidden"]);
 
-export function updateEvent(id: string, setter: PlainRecord, options: WriteOptions = {}): FunctionAction<Promise<PlainRecord | null>> {
+export function updateEvent(
+  id: string,
+  setter: PlainRecord,
+  options: WriteOptions = {},
+): FunctionAction<Promise<PlainRecord | null>> {
   return async (dispatch, getState) => {
     const state = getState();
     const event = recordOf(state.events, id);
@@ -292,7 +313,8 @@ export function updateEvent(id: string, setter: PlainRecord, options: WriteOptio
     const readOnly = isReadOnlyViaCal(event, selectStrategies(state), selectStrategySettings(state));
     const keys = Object.keys(setter);
     const quiet =
-      (keys.length === 1 && setter.hidden === true) || (readOnly && keys.length > 0 && keys.every((key) => QUIET_KEYS.has(key)));
+      (keys.length === 1 && setter.hidden === true) ||
+      (readOnly && keys.length > 0 && keys.every((key) => QUIET_KEYS.has(key)));
     if (readOnly && !quiet && !options.viaCalSync) {
       showCalReadOnlyError();
       return null;
@@ -335,7 +357,12 @@ const BLOCK_KIND: DeletionKind = {
   collection: PlannerItems,
 };
 
-function deleteRecord(kind: DeletionKind, id: string, options: WriteOptions, isBlock: boolean): FunctionAction<Promise<void>> {
+function deleteRecord(
+  kind: DeletionKind,
+  id: string,
+  options: WriteOptions,
+  isBlock: boolean,
+): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
     const state = getState();
     const record = recordOf(isBlock ? state.plannerItems : state.events, id);
@@ -392,7 +419,13 @@ function deleteRecord(kind: DeletionKind, id: string, options: WriteOptions, isB
     if (options.withUndo !== false) {
       memento = isBlock
         ? addUndo({ oldItem: record ?? null, undo: recreateStep, redo: deleteStep, isReady: false })
-        : addUndo({ desc: "Deleted Event", details: [String(record?.title ?? "")], isReady: false, undo: recreateStep, redo: deleteStep });
+        : addUndo({
+            desc: "Deleted Event",
+            details: [String(record?.title ?? "")],
+            isReady: false,
+            undo: recreateStep,
+            redo: deleteStep,
+          });
     }
     await deleteStep();
   };
@@ -413,7 +446,9 @@ export function deleteInstance(occurrence: PlainRecord): FunctionAction<Promise<
     const id = String(occurrence._id ?? "");
     const isBlock = occurrence.db === "PlannerItems";
     const stored = recordOf(isBlock ? state.plannerItems : state.events, id) ?? occurrence;
-    const cancelDates: Record<string, boolean> = isRecord(stored.cancelDates) ? { ...(stored.cancelDates as Record<string, boolean>) } : {};
+    const cancelDates: Record<string, boolean> = isRecord(stored.cancelDates)
+      ? { ...(stored.cancelDates as Record<string, boolean>) }
+      : {};
     const exceptions: PlainRecord = isRecord(stored.exceptions) ? { ...stored.exceptions } : {};
     // An all-day occurrence starts at UTC midnight of its rule date: read it the all-day way, or west of UTC
     // the day before would be cancelled.
@@ -450,7 +485,10 @@ function localIso(date: string, time: string): string | null {
   return value.isValid ? value.toUTC().toISO() : null;
 }
 
-export function convertTaskToEvent(taskId: string, overrides: PlainRecord = {}): FunctionAction<Promise<PlainRecord | null>> {
+export function convertTaskToEvent(
+  taskId: string,
+  overrides: PlainRecord = {},
+): FunctionAction<Promise<PlainRecord | null>> {
   return async (dispatch, getState) => {
     const stored = recordOf(getState().tasks, taskId);
     const task = { ...stored, ...overrides };
@@ -465,7 +503,15 @@ export function convertTaskToEvent(taskId: string, overrides: PlainRecord = {}):
     const kept = parts[0]?.type === TIME_PART ? parts.slice(1) : parts;
     try {
       const event = (await Tasks.update(taskId, {
-        $set: { db: "Events", length: task.timeEstimate, start, title: kept.map((part) => part.text).join("").trim() },
+        $set: {
+          db: "Events",
+          length: task.timeEstimate,
+          start,
+          title: kept
+            .map((part) => part.text)
+            .join("")
+            .trim(),
+        },
         $unset: { day: 1, timeEstimate: 1 },
       })) as unknown as PlainRecord;
       dispatch({ type: DELETE_TASK, taskId });
@@ -478,7 +524,10 @@ export function convertTaskToEvent(taskId: string, overrides: PlainRecord = {}):
   };
 }
 
-export function convertTimeBlockToEvent(itemId: string, overrides: PlainRecord = {}): FunctionAction<Promise<PlainRecord | null>> {
+export function convertTimeBlockToEvent(
+  itemId: string,
+  overrides: PlainRecord = {},
+): FunctionAction<Promise<PlainRecord | null>> {
   return async (dispatch, getState) => {
     const block = { ...recordOf(getState().plannerItems, itemId), ...overrides };
     const start = localIso(String(block.date ?? ""), String(block.time ?? ""));

@@ -11,7 +11,12 @@ import { selectTimeFormat } from "../model";
 import { extractTime, scanText, TEXT_PART, TIME_PART } from "../writes/titleParts";
 import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";
 import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type LinkedItems } from "./syncDiff";
-import { emptySyncResult, type CalendarSyncConfig, type CalendarSyncOptions, type CalendarSyncResult } from "./syncRecords";
+import {
+  emptySyncResult,
+  type CalendarSyncConfig,
+  type CalendarSyncOptions,
+  type CalendarSyncResult,
+} from "./syncRecords";
 
 type PlainRecord = Record<string, unknown>;
 
@@ -21,12 +26,18 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 function asTask(item: PlainRecord): PlainRecord {
   if (typeof item.date === "string" && Number(item.duration) > 0) {
     const { date, duration, ...rest } = item;
-    return { ...rest, title: `${String(item.time ?? "")} ${String(item.title ?? "")}`, day: date, timeEstimate: Number(duration) * 60_000 };
+    return {
+      ...rest,
+      title: `${String(item.time ?? "")} ${String(item.title ?? "")}`,
+      day: date,
+      timeEstimate: Number(duration) * 60_000,
+    };
   }
   if (typeof item.start === "string" && item.start) {
     const start = dayjs(item.start);
     // An all-day event's start is UTC midnight of its date: that date is the one it stands for.
-    const day = item.isAllDay && item.start.endsWith("T00:00:00.000Z") ? item.start.slice(0, 10) : start.format("YYYY-MM-DD");
+    const day =
+      item.isAllDay && item.start.endsWith("T00:00:00.000Z") ? item.start.slice(0, 10) : start.format("YYYY-MM-DD");
     const { start: _start, length, ...rest } = item;
     return { ...rest, day, title: `${start.format("HH:mm")} ${String(item.title ?? "")}`, timeEstimate: length };
   }
@@ -84,7 +95,10 @@ export function getGoogleEventData(_state: RootState, item: PlainRecord): PlainR
 }
 
 export function googleEventIsDeclined(_config: CalendarSyncConfig, event: GoogleEvent): boolean {
-  return Array.isArray(event.attendees) && event.attendees.some((entry) => entry?.self === true && entry.responseStatus === "declined");
+  return (
+    Array.isArray(event.attendees) &&
+    event.attendees.some((entry) => entry?.self === true && entry.responseStatus === "declined")
+  );
 }
 
 export function googleEventNeedsDelete(config: CalendarSyncConfig, isAllDay: boolean, event: GoogleEvent): boolean {
@@ -144,7 +158,14 @@ function applyOccurrences(
     const base = { etag: occurrence.etag, calData: getGoogleCalData(occurrence) };
     const length = (info.duration ?? 0) * 60_000;
     if (event || info.isAllDay) {
-      exceptions[key] = { ...base, title: occurrence.summary, isAllDay: info.isAllDay, start: info.start, length, note: info.note };
+      exceptions[key] = {
+        ...base,
+        title: occurrence.summary,
+        isAllDay: info.isAllDay,
+        start: info.start,
+        length,
+        note: info.note,
+      };
     } else if (block) {
       exceptions[key] = {
         ...base,
@@ -156,7 +177,14 @@ function applyOccurrences(
         note: info.note,
       };
     } else {
-      exceptions[key] = { ...base, title: info.title, day: info.date, timeEstimate: length, note: info.note, isAllDay: info.isAllDay };
+      exceptions[key] = {
+        ...base,
+        title: info.title,
+        day: info.date,
+        timeEstimate: length,
+        note: info.note,
+        isAllDay: info.isAllDay,
+      };
     }
     exceptionsChanged = true;
   }
@@ -169,7 +197,8 @@ function applyOccurrences(
   };
   if (task) into(result.taskConverts, result.taskUpdates);
   else if (block) into(result.timeBlockConverts, result.timeBlockUpdates);
-  else result.eventUpdates[id] = { ...(Object.hasOwn(result.eventUpdates, id) ? result.eventUpdates[id] : {}), ...maps };
+  else
+    result.eventUpdates[id] = { ...(Object.hasOwn(result.eventUpdates, id) ? result.eventUpdates[id] : {}), ...maps };
 }
 
 function configOf(state: RootState, calId: string): CalendarSyncConfig {
@@ -180,7 +209,12 @@ function configOf(state: RootState, calId: string): CalendarSyncConfig {
 }
 
 /** What a complete listing of a Google calendar changes locally. */
-export function computeGoogleSync(state: RootState, calId: string, items: GoogleEvent[], _options: CalendarSyncOptions = {}): CalendarSyncResult {
+export function computeGoogleSync(
+  state: RootState,
+  calId: string,
+  items: GoogleEvent[],
+  _options: CalendarSyncOptions = {},
+): CalendarSyncResult {
   const config = configOf(state, calId);
   const today = localDate();
   const format = selectTimeFormat(state);
@@ -201,7 +235,8 @@ export function computeGoogleSync(state: RootState, calId: string, items: Google
   const ids = new Set(remote.map((event) => event.id));
   for (const [url, task] of linked.tasks) {
     const day = task.day;
-    if (!ids.has(url) && typeof day === "string" && day && day !== "unassigned" && day >= today) result.deletedTaskIds.push(String(task._id));
+    if (!ids.has(url) && typeof day === "string" && day && day !== "unassigned" && day >= today)
+      result.deletedTaskIds.push(String(task._id));
   }
   for (const [url, block] of linked.blocks) {
     if (!ids.has(url) && String(block.date ?? "") >= today) result.deletedTimeBlockIds.push(String(block._id));

@@ -111,7 +111,9 @@ describe.each(ZONES)("event occurrences in %s", (zone) => {
     expect(getEventInstances(event, "2026-03-03")).toEqual([]);
     expect(getEventInstances(event, "2026-03-04")).toEqual([]);
     const onSixth = getEventInstances(event, "2026-03-06");
-    expect(onSixth.map((instance) => [instance.title, instance.viaExceptionDate ?? null, localStartOf(instance)])).toEqual([
+    expect(
+      onSixth.map((instance) => [instance.title, instance.viaExceptionDate ?? null, localStartOf(instance)]),
+    ).toEqual([
       ["Moved", "2026-03-04", "2026-03-06 14:00"],
       ["Daily", null, "2026-03-06 09:00"],
     ]);
@@ -171,10 +173,20 @@ describe("a timed event at 23:30 UTC on a device at UTC+2", () => {
 describe.each(ZONES)("time-block occurrences in %s", (zone) => {
   useZone(zone);
 
-  const weekly = { _id: "b", db: "PlannerItems", title: "Gym", date: "2026-03-04", time: "07:00", duration: 60, recurrence: "FREQ=WEEKLY" };
+  const weekly = {
+    _id: "b",
+    db: "PlannerItems",
+    title: "Gym",
+    date: "2026-03-04",
+    time: "07:00",
+    duration: 60,
+    recurrence: "FREQ=WEEKLY",
+  };
 
   it("gives a recurring block on its rule's dates, with that date", () => {
-    expect(getTimeBlockInstances(weekly, "2026-03-11")).toEqual([{ ...weekly, date: "2026-03-11", viaRecurrence: true }]);
+    expect(getTimeBlockInstances(weekly, "2026-03-11")).toEqual([
+      { ...weekly, date: "2026-03-11", viaRecurrence: true },
+    ]);
     expect(getTimeBlockInstances(weekly, "2026-03-12")).toEqual([]);
   });
 

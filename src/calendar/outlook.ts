@@ -66,7 +66,11 @@ export async function deleteOutlookEventInstance(
   _options: CalendarSyncOptions = {},
 ): Promise<void> {}
 
-export async function syncOutlookDown(_state: RootState, _calId: string, _options: CalendarSyncOptions = {}): Promise<never> {
+export async function syncOutlookDown(
+  _state: RootState,
+  _calId: string,
+  _options: CalendarSyncOptions = {},
+): Promise<never> {
   throw notImplemented();
 }
 
@@ -75,7 +79,10 @@ export async function getOutlookCTag(_config: CalendarSyncConfig, _options: Cale
 }
 
 /** The Outlook event resource of a local item: the Google form with Outlook's names. */
-export function getOutlookEventData(state: RootState, item: Partial<Task | PlannerItem | CalendarEvent>): Record<string, unknown> {
+export function getOutlookEventData(
+  state: RootState,
+  item: Partial<Task | PlannerItem | CalendarEvent>,
+): Record<string, unknown> {
   const google = getGoogleEventData(state, item as Record<string, unknown>);
   const note = typeof item.note === "string" ? item.note : "";
   const time = (value: unknown) => {
@@ -98,6 +105,8 @@ export function getOutlookEventData(state: RootState, item: Partial<Task | Plann
 /** Whether the granted scopes let this client write Outlook calendars. */
 export function outlookHasWritePermission(state: RootState): boolean {
   const scopes = selectStrategySettings(state).aadScopes;
-  const list = Array.isArray(scopes) ? scopes.filter((scope): scope is string => typeof scope === "string" && scope !== "") : [];
+  const list = Array.isArray(scopes)
+    ? scopes.filter((scope): scope is string => typeof scope === "string" && scope !== "")
+    : [];
   return list.length === 0 || list.some((scope) => scope.toLowerCase().startsWith("calendars.readwrite"));
 }

@@ -93,7 +93,9 @@ describeInTimeZones("the iCalendar reader", () => {
   });
 
   it("reads a time without zone in the device's zone, and a Z time as UTC", () => {
-    const [floating] = events(parseICS(crlf("BEGIN:VEVENT", "UID:f", "DTSTART:20260105T090000", "DTEND:20260105T090000Z", "END:VEVENT")));
+    const [floating] = events(
+      parseICS(crlf("BEGIN:VEVENT", "UID:f", "DTSTART:20260105T090000", "DTEND:20260105T090000Z", "END:VEVENT")),
+    );
     const start = floating!.start as IcsDate;
     expect(start.time).toBe(DateTime.fromObject({ year: 2026, month: 1, day: 5, hour: 9 }).toMillis());
     expect(start.tz).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
@@ -103,7 +105,14 @@ describeInTimeZones("the iCalendar reader", () => {
 
 describe("the iCalendar reader's text layer", () => {
   it("keeps a parameter summary in the text layer and makes it plain text in the event layer", () => {
-    const text = crlf("BEGIN:VEVENT", "UID:a", "SUMMARY;LANGUAGE=de:Hallo", "DTSTART:20260105T090000Z", "RRULE:FREQ=DAILY", "END:VEVENT");
+    const text = crlf(
+      "BEGIN:VEVENT",
+      "UID:a",
+      "SUMMARY;LANGUAGE=de:Hallo",
+      "DTSTART:20260105T090000Z",
+      "RRULE:FREQ=DAILY",
+      "END:VEVENT",
+    );
     expect(parseICSText(text).a!.summary).toEqual({ params: { LANGUAGE: "de" }, val: "Hallo" });
     expect(parseICS(text).a).toMatchObject({ summary: "Hallo", recurrence: "FREQ=DAILY" });
   });
@@ -113,7 +122,11 @@ describe("the iCalendar reader's text layer", () => {
     ["a backslash before n", "SUMMARY:x\\\\ny", { summary: "x\\\ny" }],
     ["a lower-case property name", "summary:low", { summary: "low" }],
     ["a TZID with VALUE=DATE second", "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105", { start: "20260105" }],
-    ["typed parameter values", "X-ITEM;A=TRUE;B=FALSE;C=12;D=;E=\"q\":v", { ITEM: { params: { A: true, B: false, C: 12, D: 0, E: '"q"' }, val: "v" } }],
+    [
+      "typed parameter values",
+      'X-ITEM;A=TRUE;B=FALSE;C=12;D=;E="q":v',
+      { ITEM: { params: { A: true, B: false, C: 12, D: 0, E: '"q"' }, val: "v" } },
+    ],
     ["categories over two lines", "CATEGORIES:a, b\r\nCATEGORIES:c", { categories: ["a", "b", "c"] }],
     ["a geo position", "GEO:37.5;-122.25", { geo: { lat: 37.5, lon: -122.25 } }],
   ])("reads %s", (_name, line, expected) => {
@@ -123,7 +136,20 @@ describe("the iCalendar reader's text layer", () => {
 
   it("skips lines without a colon, files events without UID under random keys and keeps the later of two with one UID", () => {
     const map = parseICSText(
-      crlf("BEGIN:VEVENT", "no colon here", "SUMMARY:first", "END:VEVENT", "BEGIN:VEVENT", "UID:u", "SUMMARY:one", "END:VEVENT", "BEGIN:VEVENT", "UID:u", "SUMMARY:two", "END:VEVENT"),
+      crlf(
+        "BEGIN:VEVENT",
+        "no colon here",
+        "SUMMARY:first",
+        "END:VEVENT",
+        "BEGIN:VEVENT",
+        "UID:u",
+        "SUMMARY:one",
+        "END:VEVENT",
+        "BEGIN:VEVENT",
+        "UID:u",
+        "SUMMARY:two",
+        "END:VEVENT",
+      ),
     );
     const keys = Object.keys(map);
     expect(keys).toHaveLength(2);
@@ -134,7 +160,14 @@ describe("the iCalendar reader's text layer", () => {
 
   it("keeps a rule the engine cannot read as its text, even beside an exclusion", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const text = crlf("BEGIN:VEVENT", "UID:r", "DTSTART:20260105T090000Z", "RRULE:FREQ=SOMETIMES", "EXDATE:20260106T090000Z", "END:VEVENT");
+    const text = crlf(
+      "BEGIN:VEVENT",
+      "UID:r",
+      "DTSTART:20260105T090000Z",
+      "RRULE:FREQ=SOMETIMES",
+      "EXDATE:20260106T090000Z",
+      "END:VEVENT",
+    );
     expect(parseICS(text).r!.recurrence).toBe("FREQ=SOMETIMES");
     log.mockRestore();
   });

@@ -40,7 +40,13 @@ export interface IcsDate {
 /** Fields the reader keeps on a component for itself; no line of the text may write them. */
 const OWN_FIELDS = new Set(["type", "params", "recurrences", "recurrence"]);
 
-type Handler = (value: string, params: string[], current: IcsComponent, stack: IcsComponent[], line: string) => IcsComponent;
+type Handler = (
+  value: string,
+  params: string[],
+  current: IcsComponent,
+  stack: IcsComponent[],
+  line: string,
+) => IcsComponent;
 
 function record<T = IcsValue>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
@@ -104,7 +110,12 @@ export function readDate(value: string, params: string[]): IcsDate | string {
 }
 
 function isDate(value: unknown): value is IcsDate {
-  return typeof value === "object" && value !== null && typeof (value as IcsDate).time === "number" && !Number.isNaN((value as IcsDate).time);
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as IcsDate).time === "number" &&
+    !Number.isNaN((value as IcsDate).time)
+  );
 }
 
 function store(current: IcsComponent, field: string, value: IcsValue): void {
@@ -129,13 +140,15 @@ function copyOf(component: IcsComponent): IcsComponent {
 
 /** Files an ending component into its parent: by UID, overrides among the UID entry's recurrences. */
 function fileComponent(parent: IcsComponent, component: IcsComponent): void {
-  const uid = typeof component.uid === "string" && component.uid && !OWN_FIELDS.has(component.uid) ? component.uid : null;
+  const uid =
+    typeof component.uid === "string" && component.uid && !OWN_FIELDS.has(component.uid) ? component.uid : null;
   if (!uid) {
     parent[randomKey()] = component;
     return;
   }
   const existing = parent[uid];
-  const isEntry = typeof existing === "object" && existing !== null && !Array.isArray(existing) && "type" in (existing as object);
+  const isEntry =
+    typeof existing === "object" && existing !== null && !Array.isArray(existing) && "type" in (existing as object);
   if (!isEntry) parent[uid] = component;
   else if (!component.recurrenceid) parent[uid] = copyOf(component);
   const entry = parent[uid] as IcsComponent;
@@ -280,7 +293,8 @@ function unfold(text: string): string[] {
   const lines: string[] = [];
   for (const raw of text.split("\n")) {
     const line = raw.endsWith("\r") ? raw.slice(0, -1) : raw;
-    if (lines.length > 0 && line !== "" && (line[0] === " " || line[0] === "\t")) lines[lines.length - 1] += line.slice(1);
+    if (lines.length > 0 && line !== "" && (line[0] === " " || line[0] === "\t"))
+      lines[lines.length - 1] += line.slice(1);
     else lines.push(line);
   }
   return lines;

@@ -41,7 +41,8 @@ function isCurrent(data: string): boolean {
     if (!entry || typeof entry !== "object" || entry.type !== "VEVENT") continue;
     if (entry.rrule) return true;
     const start = entry.start as IcsDate | undefined;
-    const from = start && typeof start === "object" && typeof start.time === "number" ? new Date(start.time) : new Date();
+    const from =
+      start && typeof start === "object" && typeof start.time === "number" ? new Date(start.time) : new Date();
     const dayLater = new Date(from);
     dayLater.setDate(dayLater.getDate() + 1);
     if (dayLater.getTime() > Date.now()) return true;
@@ -76,7 +77,11 @@ export async function loadPublicFeed(url: string): Promise<PublicFeed> {
   return displayName === undefined ? { events } : { displayName, events };
 }
 
-export async function syncPublicFeedDown(state: RootState, calId: string, options: CalendarSyncOptions = {}): Promise<void> {
+export async function syncPublicFeedDown(
+  state: RootState,
+  calId: string,
+  options: CalendarSyncOptions = {},
+): Promise<void> {
   const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
   const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
   if (!config) throw new Error(`No calendar ${calId}`);

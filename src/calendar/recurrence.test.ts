@@ -104,7 +104,9 @@ describe("expansion of imported rules is bounded", () => {
 
   it("gives up on a counted rule too long to walk instead of freezing", () => {
     const started = performance.now();
-    expect(recurrenceHasDate("DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;COUNT=2000000000", "2026-03-05")).toBe(false);
+    expect(recurrenceHasDate("DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;COUNT=2000000000", "2026-03-05")).toBe(
+      false,
+    );
     expect(performance.now() - started).toBeLessThan(2000);
   });
 
@@ -115,7 +117,8 @@ describe("expansion of imported rules is bounded", () => {
     const answers: boolean[] = [];
     for (let day = 1; day <= 30; day += 1) {
       const date = `2026-04-${String(day).padStart(2, "0")}`;
-      const expected = rule.between(new Date(`${date}T00:00:00.000Z`), new Date(`${date}T23:59:59.999Z`), true).length > 0;
+      const expected =
+        rule.between(new Date(`${date}T00:00:00.000Z`), new Date(`${date}T23:59:59.999Z`), true).length > 0;
       expect(recurrenceHasDate(text, date)).toBe(expected);
       answers.push(expected);
     }
@@ -191,9 +194,21 @@ describe("outlookRecurrenceToRRule", () => {
       { endDate: "2026-12-31" },
       "RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTH=11;BYDAY=+4TH;UNTIL=20261231T235959",
     ],
-    [{ type: "relativeMonthly", interval: 1, daysOfWeek: ["monday"], index: "first" }, {}, "RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=+1MO"],
-    [{ type: "weekly", interval: 1, daysOfWeek: ["monday", "friday"], index: "first" }, {}, "RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,FR"],
-    [{ type: "daily", interval: 2 }, { endDate: "0001-01-01", numberOfOccurrences: 5 }, "RRULE:FREQ=DAILY;INTERVAL=2;COUNT=5"],
+    [
+      { type: "relativeMonthly", interval: 1, daysOfWeek: ["monday"], index: "first" },
+      {},
+      "RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=+1MO",
+    ],
+    [
+      { type: "weekly", interval: 1, daysOfWeek: ["monday", "friday"], index: "first" },
+      {},
+      "RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,FR",
+    ],
+    [
+      { type: "daily", interval: 2 },
+      { endDate: "0001-01-01", numberOfOccurrences: 5 },
+      "RRULE:FREQ=DAILY;INTERVAL=2;COUNT=5",
+    ],
     [{ type: "absoluteMonthly", dayOfMonth: 15 }, {}, "RRULE:FREQ=MONTHLY;BYMONTHDAY=15"],
   ])("%j %j", (pattern, range, line) => {
     expect(outlookRecurrenceToRRule({ pattern, range })).toEqual([line]);

@@ -37,14 +37,17 @@ function compactMidnight(date: string): string {
 
 /** The rule text with zone parameters dropped, so every time in it reads as wall-clock time. */
 function floating(text: string): string {
-  return text.replace(/^(DTSTART|EXDATE|RDATE|RECURRENCE-ID)((?:;[^:\n]*)?):/gim, (_line, name: string, params: string) => {
-    const kept = params
-      .split(";")
-      .filter((param) => param && !/^TZID=/i.test(param))
-      .map((param) => `;${param}`)
-      .join("");
-    return `${name}${kept}:`;
-  });
+  return text.replace(
+    /^(DTSTART|EXDATE|RDATE|RECURRENCE-ID)((?:;[^:\n]*)?):/gim,
+    (_line, name: string, params: string) => {
+      const kept = params
+        .split(";")
+        .filter((param) => param && !/^TZID=/i.test(param))
+        .map((param) => `;${param}`)
+        .join("");
+      return `${name}${kept}:`;
+    },
+  );
 }
 
 function recurrenceText(recurrence: unknown): string {
@@ -247,15 +250,19 @@ export function outlookRecurrenceToRRule(recurrence: OutlookRecurrence | null | 
   const pattern = recurrence.pattern ?? {};
   const range = recurrence.range ?? {};
   const parts: string[] = [];
-  if (typeof pattern.type === "string" && Object.hasOwn(FREQUENCIES, pattern.type)) parts.push(FREQUENCIES[pattern.type]!);
+  if (typeof pattern.type === "string" && Object.hasOwn(FREQUENCIES, pattern.type))
+    parts.push(FREQUENCIES[pattern.type]!);
   if (Number(pattern.interval) > 0) parts.push(`INTERVAL=${pattern.interval}`);
   if (Number(pattern.month) > 0) parts.push(`BYMONTH=${pattern.month}`);
   if (Number(pattern.dayOfMonth) > 0) parts.push(`BYMONTHDAY=${pattern.dayOfMonth}`);
   if (Array.isArray(pattern.daysOfWeek)) {
     const relative = pattern.type === "relativeMonthly" || pattern.type === "relativeYearly";
-    const index = typeof pattern.index === "string" && Object.hasOwn(INDEX_PREFIXES, pattern.index) ? pattern.index : "";
+    const index =
+      typeof pattern.index === "string" && Object.hasOwn(INDEX_PREFIXES, pattern.index) ? pattern.index : "";
     const prefix = relative && index ? INDEX_PREFIXES[index] : "";
-    parts.push(`BYDAY=${pattern.daysOfWeek.map((day) => `${prefix}${String(day).slice(0, 2).toUpperCase()}`).join(",")}`);
+    parts.push(
+      `BYDAY=${pattern.daysOfWeek.map((day) => `${prefix}${String(day).slice(0, 2).toUpperCase()}`).join(",")}`,
+    );
   }
   let line = `RRULE:${parts.join(";")}`;
   if (range.endDate && range.endDate !== "0001-01-01") line += `;UNTIL=${range.endDate.replace(/-/g, "")}T235959`;
@@ -306,7 +313,13 @@ function englishRuleHasDate(text: string, date: string, startDate: string | unde
   }
 }
 
-function countedUnitHasDate(n: number, unit: string, date: string, startDate: string | undefined, weekStart: unknown): boolean {
+function countedUnitHasDate(
+  n: number,
+  unit: string,
+  date: string,
+  startDate: string | undefined,
+  weekStart: unknown,
+): boolean {
   // Without a start there is nothing to count from: the theme applies every time.
   if (!startDate || !DATE.test(startDate)) return true;
   const start = DateTime.fromISO(startDate, { zone: "utc" });
@@ -366,7 +379,8 @@ export function parseExtendedRecurrenceText(text: string | null | undefined): st
   const parts = written.map((word) => word.toLowerCase());
   if (parts.length === 1 && WEEKDAYS.includes(parts[0]!)) return `every week on ${written[0]}`;
   if (parts.join(" ") === "day") return "every day";
-  if (parts.length === 2 && parts[0] === "other" && WEEKDAYS.includes(parts[1]!)) return `every 2 weeks on ${written[1]}`;
+  if (parts.length === 2 && parts[0] === "other" && WEEKDAYS.includes(parts[1]!))
+    return `every 2 weeks on ${written[1]}`;
   if (parts.length === 2 && parts[0] === "other" && UNITS.has(parts[1]!)) return `every ${parts.join(" ")}`;
   const ordinal = parts.length === 2 ? ORDINAL.exec(parts[0]!) : null;
   if (ordinal) {

@@ -33,8 +33,14 @@ describe("isLocalItemCalViable", () => {
   const task = () => ({ _id: "t", db: "Tasks", title: "9am Call", day: tomorrow(), parentId: "unassigned" });
 
   beforeEach(() => {
-    world.store.dispatch({ type: "ADD_CATEGORY", category: { _id: "work", db: "Categories", parentId: "root", title: "Work" } });
-    world.store.dispatch({ type: "ADD_CATEGORY", category: { _id: "sub", db: "Categories", parentId: "work", title: "Sub" } });
+    world.store.dispatch({
+      type: "ADD_CATEGORY",
+      category: { _id: "work", db: "Categories", parentId: "root", title: "Work" },
+    });
+    world.store.dispatch({
+      type: "ADD_CATEGORY",
+      category: { _id: "sub", db: "Categories", parentId: "work", title: "Sub" },
+    });
     world.calendars({ _id: "other", provider: "google", twoWay: true, username: "u" });
   });
 
@@ -99,9 +105,13 @@ describe("getCalURL", () => {
   });
 
   it("keeps the remote id of an item linked to this calendar", () => {
-    expect(getCalURL({ _id: "c", provider: "caldav", url: "https://h/x/" }, {}, { _id: "abc", calId: "c", calURL: "/old/abc.ics" })).toBe(
-      "/old/abc.ics",
-    );
+    expect(
+      getCalURL(
+        { _id: "c", provider: "caldav", url: "https://h/x/" },
+        {},
+        { _id: "abc", calId: "c", calURL: "/old/abc.ics" },
+      ),
+    ).toBe("/old/abc.ics");
   });
 });
 
@@ -112,8 +122,16 @@ describe("routing by provider", () => {
     ["create", () => createRemoteEvent(oneWay, "/a.ics", ""), "Cannot create events in one-way calendar"],
     ["update", () => updateRemoteEvent(oneWay, "/a.ics", ""), "Cannot update events in one-way calendar"],
     ["delete", () => deleteRemoteEvent(oneWay, "/a.ics"), "Cannot delete events in one-way calendar"],
-    ["update an instance", () => updateRemoteEventInstance(oneWay, {}, ""), "Cannot update event instances in one-way calendar"],
-    ["delete an instance", () => deleteRemoteEventInstance(oneWay, {}), "Cannot delete event instances in one-way calendar"],
+    [
+      "update an instance",
+      () => updateRemoteEventInstance(oneWay, {}, ""),
+      "Cannot update event instances in one-way calendar",
+    ],
+    [
+      "delete an instance",
+      () => deleteRemoteEventInstance(oneWay, {}),
+      "Cannot delete event instances in one-way calendar",
+    ],
   ])("refuses to %s in a one-way calendar", async (_name, call, message) => {
     await expect(call()).rejects.toThrow(message);
   });
@@ -134,15 +152,26 @@ describe("routing by provider", () => {
     await expect(deleteRemoteEventInstance(outlook, {})).resolves.toBeUndefined();
   });
 
-  it.runIf(hasRadicale())("sends a feed's create to the CalDAV operation, with the calendar's own credentials", async () => {
-    await signInAtService(world.store);
-    const feed: CalendarSyncConfig = { _id: "f", provider: "pubfeed", twoWay: true, ...(await newRadicaleCalendar()) };
-    const calData = "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:x\r\nDTSTART:20260105T090000Z\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
-    const path = `${new URL(feed.url!).pathname}x.ics`;
-    await expect(createRemoteEvent(feed, path, calData)).resolves.toEqual({ etag: expect.any(String) });
-    expect(Object.keys(await remoteEvents(feed))).toEqual([path]);
-    await expect(createRemoteEvent({ ...feed, password: "wrong" }, path, calData)).rejects.toThrow("Invalid credentials");
-  });
+  it.runIf(hasRadicale())(
+    "sends a feed's create to the CalDAV operation, with the calendar's own credentials",
+    async () => {
+      await signInAtService(world.store);
+      const feed: CalendarSyncConfig = {
+        _id: "f",
+        provider: "pubfeed",
+        twoWay: true,
+        ...(await newRadicaleCalendar()),
+      };
+      const calData =
+        "BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:x\r\nDTSTART:20260105T090000Z\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n";
+      const path = `${new URL(feed.url!).pathname}x.ics`;
+      await expect(createRemoteEvent(feed, path, calData)).resolves.toEqual({ etag: expect.any(String) });
+      expect(Object.keys(await remoteEvents(feed))).toEqual([path]);
+      await expect(createRemoteEvent({ ...feed, password: "wrong" }, path, calData)).rejects.toThrow(
+        "Invalid credentials",
+      );
+    },
+  );
 });
 
 describe("sync records", () => {
@@ -162,7 +191,13 @@ describe("sync records", () => {
 
   const ics = (stamp: string, extra = "") => `BEGIN:VEVENT\nDTSTAMP:${stamp}\nSUMMARY:x\n${extra}END:VEVENT`;
   it.each([
-    ["two texts differing only in DTSTAMP", { calData: ics("20260101T000000Z") }, { calData: ics("20260202T101010Z") }, "calData", true],
+    [
+      "two texts differing only in DTSTAMP",
+      { calData: ics("20260101T000000Z") },
+      { calData: ics("20260202T101010Z") },
+      "calData",
+      true,
+    ],
     [
       "two texts differing in a second DTSTAMP",
       { calData: ics("20260101T000000Z", "DTSTAMP:1Z\n") },
@@ -170,7 +205,13 @@ describe("sync records", () => {
       "calData",
       false,
     ],
-    ["records member by member", { exceptions: { a: { b: [1] } } }, { exceptions: { a: { b: [1] } } }, "exceptions", true],
+    [
+      "records member by member",
+      { exceptions: { a: { b: [1] } } },
+      { exceptions: { a: { b: [1] } } },
+      "exceptions",
+      true,
+    ],
     ["a missing and a present field", {}, { title: "x" }, "title", false],
   ])("isFieldEqual: %s", (_name, a, b, field, expected) => {
     expect(isFieldEqual(a, b, field)).toBe(expected);

@@ -87,7 +87,11 @@ export function makeLocalId(remoteId: string | null | undefined): string {
 const STAMP = /DTSTAMP:[\dTZ]*/;
 
 /** Deep equality of one field; iCalendar texts that differ only in their first time stamp count as equal. */
-export function isFieldEqual(a: Record<string, unknown> | null | undefined, b: Record<string, unknown> | null | undefined, field: string): boolean {
+export function isFieldEqual(
+  a: Record<string, unknown> | null | undefined,
+  b: Record<string, unknown> | null | undefined,
+  field: string,
+): boolean {
   let left = a?.[field];
   let right = b?.[field];
   if (field === "calData" && typeof left === "string" && typeof right === "string") {

@@ -57,7 +57,9 @@ const tomorrow = () => DateTime.local().plus({ days: 1 }).toISODate()!;
 const unique = () => Math.random().toString(36).slice(2);
 
 function flashes() {
-  return world.store.getState().ui.flash.map((entry) => `${entry.flashType}: ${entry.title ? `${entry.title}: ` : ""}${entry.message}`);
+  return world.store
+    .getState()
+    .ui.flash.map((entry) => `${entry.flashType}: ${entry.title ? `${entry.title}: ` : ""}${entry.message}`);
 }
 
 function calDav(fields: Partial<CalendarSyncConfig> = {}): CalendarSyncConfig {
@@ -95,11 +97,21 @@ describe("syncCalendars refuses to start", () => {
   });
 
   it("when any calendar, even a paused one, lacks an e-mail address; a feed needs none", async () => {
-    world.calendars(calDav({ username: "", isPaused: true }), { _id: "feed", provider: "pubfeed", apiRoot: `${feedRoot}/f.ics` });
+    world.calendars(calDav({ username: "", isPaused: true }), {
+      _id: "feed",
+      provider: "pubfeed",
+      apiRoot: `${feedRoot}/f.ics`,
+    });
     await syncCalendars();
-    expect(flashes()).toEqual(["error: One or more calendars are missing emails.  Please fix this in strategy settings!"]);
+    expect(flashes()).toEqual([
+      "error: One or more calendars are missing emails.  Please fix this in strategy settings!",
+    ]);
     expect(recorded).toContainEqual(
-      expect.objectContaining({ type: "DIALOG_OPEN", dialog: "StrategyDialog", props: { strategyName: "calendarSync", initialTab: "settings" } }),
+      expect.objectContaining({
+        type: "DIALOG_OPEN",
+        dialog: "StrategyDialog",
+        props: { strategyName: "calendarSync", initialTab: "settings" },
+      }),
     );
     expect(world.store.getState().ui.syncingCalendar).toBeFalsy();
   });
@@ -132,7 +144,13 @@ describe.runIf(hasRadicale())("a sync run with one calendar of each provider, ov
     resetGoogleTokens();
     world.strategies({ calendarSync: true });
     home = calDav({ rank: 3, ...(await newRadicaleCalendar()) });
-    readOnly = calDav({ provider: "icloud", accessRole: "reader", displayName: "Shared", rank: 4, ...(await newRadicaleCalendar()) });
+    readOnly = calDav({
+      provider: "icloud",
+      accessRole: "reader",
+      displayName: "Shared",
+      rank: 4,
+      ...(await newRadicaleCalendar()),
+    });
     world.calendars(
       { ...google, calendarId: `work-${unique()}@example.test` },
       { _id: "o", provider: "outlook", username: "alice@example.test", twoWay: false, displayName: "Outlook", rank: 2 },
@@ -148,7 +166,8 @@ describe.runIf(hasRadicale())("a sync run with one calendar of each provider, ov
     const path = new URL(home.url!).pathname;
     const gone = `${path}gone.ics`;
     const steady = `${path}steady.ics`;
-    const event = (uid: string) => `BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:${uid}\r\nDTSTART:20200101T100000Z\r\nSUMMARY:x\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`;
+    const event = (uid: string) =>
+      `BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:${uid}\r\nDTSTART:20200101T100000Z\r\nSUMMARY:x\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`;
     await putRemoteEvent(home, gone, event("gone"));
     const steadyEtag = await putRemoteEvent(home, steady, event("steady"));
     const tasks = [
@@ -162,7 +181,10 @@ describe.runIf(hasRadicale())("a sync run with one calendar of each provider, ov
     }
     // The Google calendar only takes events: a local one goes up, and the next pull links nothing new.
     const start = DateTime.local().plus({ days: 1 }).set({ hour: 15, minute: 0 });
-    world.store.dispatch({ type: "UPSERT_EVENT", event: await Events.insert({ _id: "meeting", title: "Meeting", start: start.toUTC().toISO(), length: 3_600_000 }) });
+    world.store.dispatch({
+      type: "UPSERT_EVENT",
+      event: await Events.insert({ _id: "meeting", title: "Meeting", start: start.toUTC().toISO(), length: 3_600_000 }),
+    });
 
     await syncCalendars();
 
@@ -171,7 +193,11 @@ describe.runIf(hasRadicale())("a sync run with one calendar of each provider, ov
 
     const held = await remoteEvents(home);
     expect(Object.keys(held).sort()).toEqual([`${path}add.ics`, steady]);
-    expect(await Tasks.findOne("add")).toMatchObject({ calId: home._id, calURL: `${path}add.ics`, etag: held[`${path}add.ics`] });
+    expect(await Tasks.findOne("add")).toMatchObject({
+      calId: home._id,
+      calURL: `${path}add.ics`,
+      etag: held[`${path}add.ics`],
+    });
     expect(await Tasks.findOne("gone")).toMatchObject({ calId: null, calURL: null, calData: null, etag: null });
     expect(world.store.getState().tasks.gone).toMatchObject({ calId: null, etag: null });
     expect(await Tasks.findOne("steady")).toMatchObject({ calId: home._id, etag: steadyEtag });
@@ -225,12 +251,27 @@ describe("doSyncResult", () => {
   it("with nothing in it still dispatches the two empty bulk additions and nothing else", async () => {
     recorded.length = 0;
     await doSyncResult(emptySyncResult());
-    expect(recorded.map((action) => action.type)).toEqual(["UPDATE_PLANNER_ITEMS", "UPDATE_PLANNER_ITEMS", "UPSERT_EVENTS", "UPSERT_EVENTS"]);
+    expect(recorded.map((action) => action.type)).toEqual([
+      "UPDATE_PLANNER_ITEMS",
+      "UPDATE_PLANNER_ITEMS",
+      "UPSERT_EVENTS",
+      "UPSERT_EVENTS",
+    ]);
   });
 
   it("applies additions, updates, conversions and deletions as calendar-sync writes", async () => {
-    const block = await world.store.dispatch(newPlannerItem({ _id: "blk", title: "Focus", date: "2026-03-05", time: "09:00", duration: 90 }, { withUndo: false }));
-    const other = await world.store.dispatch(newPlannerItem({ _id: "old", title: "Old", date: "2026-03-05", time: "12:00", duration: 30 }, { withUndo: false }));
+    const block = await world.store.dispatch(
+      newPlannerItem(
+        { _id: "blk", title: "Focus", date: "2026-03-05", time: "09:00", duration: 90 },
+        { withUndo: false },
+      ),
+    );
+    const other = await world.store.dispatch(
+      newPlannerItem(
+        { _id: "old", title: "Old", date: "2026-03-05", time: "12:00", duration: 30 },
+        { withUndo: false },
+      ),
+    );
     expect(block && other).toBeTruthy();
     await doSyncResult({
       ...emptySyncResult(),

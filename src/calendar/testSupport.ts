@@ -40,7 +40,9 @@ export function openCalendarWorld(): CalendarWorld {
       store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals });
     },
     calendars(...configs) {
-      const keyVals = Object.fromEntries(configs.map((config) => [`strategySettings.calendarSync.${config._id}`, config]));
+      const keyVals = Object.fromEntries(
+        configs.map((config) => [`strategySettings.calendarSync.${config._id}`, config]),
+      );
       store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals });
     },
     async breakDatabase() {

@@ -43,13 +43,19 @@ export function hasDayTheme(date: string, theme: PlainRecord): boolean {
 /** Gives every block of this title the colour; an empty title changes nothing. */
 export function setTimeBlockColor(title: string, color: string): void {
   if (!title) return;
-  void writeProfile(`strategySettings.plannerColors.${timeBlocks.normalizeTitle(title)}`, color)(waitingDispatch, getState);
+  void writeProfile(`strategySettings.plannerColors.${timeBlocks.normalizeTitle(title)}`, color)(
+    waitingDispatch,
+    getState,
+  );
 }
 
 /** Gives every block of this title the smart list (an id or a whole record); resolves once it is stored. */
 export async function setTimeBlockSmartList(title: string, smartList: string | PlainRecord): Promise<void> {
   if (!title) return;
-  await writeProfile(`strategySettings.plannerSmartLists.${timeBlocks.normalizeTitle(title)}`, smartList)(waitingDispatch, getState);
+  await writeProfile(`strategySettings.plannerSmartLists.${timeBlocks.normalizeTitle(title)}`, smartList)(
+    waitingDispatch,
+    getState,
+  );
 }
 
 export { describeRecurrence, parseRecurrence, recurrenceHasDate } from "./recurrence";

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { themeColors } from "../ui/theme";
-import { describeTimeBlock, getTimeBlockColor, hasCategoryColor, hasDayTheme, normalizeTitle, type TimeBlockState } from "./timeBlocks";
+import {
+  describeTimeBlock,
+  getTimeBlockColor,
+  hasCategoryColor,
+  hasDayTheme,
+  normalizeTitle,
+  type TimeBlockState,
+} from "./timeBlocks";
 
 afterEach(() => vi.useRealTimers());
 
@@ -91,7 +98,12 @@ describe("hasDayTheme", () => {
   it.each([
     ["the words select a Monday", {}, "2026-03-02", true],
     ["a stored false wins", { "di_2026-03-02": { _id: "di_2026-03-02", dayTheme_th: false } }, "2026-03-02", false],
-    ["a stored true wins on a Tuesday", { "di_2026-03-03": { _id: "di_2026-03-03", dayTheme_th: true } }, "2026-03-03", true],
+    [
+      "a stored true wins on a Tuesday",
+      { "di_2026-03-03": { _id: "di_2026-03-03", dayTheme_th: true } },
+      "2026-03-03",
+      true,
+    ],
     ["a Tuesday", {}, "2026-03-03", false],
   ])("%s", (_name, dayItems, date, expected) => {
     expect(hasDayTheme({ dayItems, profile: {} }, date, theme)).toBe(expected);
@@ -113,7 +125,9 @@ describe("the store-bound time-block settings", () => {
       bound.setTimeBlockColor("Deep work!", "#123456");
       await bound.setTimeBlockSmartList("Deep work!", "list1");
       await bound.setTimeBlockSmartList("", "list2");
-      await vi.waitFor(() => expect(world.store.getState().profile.strategySettings.plannerColors).toEqual({ Deepwork: "#123456" }));
+      await vi.waitFor(() =>
+        expect(world.store.getState().profile.strategySettings.plannerColors).toEqual({ Deepwork: "#123456" }),
+      );
       expect(world.store.getState().profile.strategySettings.plannerSmartLists).toEqual({ Deepwork: "list1" });
       expect(bound.getTimeBlockColor("Deep work")).toBe("#123456");
     } finally {

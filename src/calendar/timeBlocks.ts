@@ -16,7 +16,13 @@ type PlainRecord = Record<string, unknown>;
 
 /** The parts of the state these functions read; the store's state will do. */
 export interface TimeBlockState {
-  profile?: { strategySettings?: PlainRecord; strategies?: PlainRecord; weekStart?: unknown; timeFormat?: unknown; [field: string]: unknown };
+  profile?: {
+    strategySettings?: PlainRecord;
+    strategies?: PlainRecord;
+    weekStart?: unknown;
+    timeFormat?: unknown;
+    [field: string]: unknown;
+  };
   categories?: DocumentMap;
   smartLists?: DocumentMap;
   dayItems?: DocumentMap;
@@ -80,7 +86,10 @@ function smartListCategoryColor(state: TimeBlockState, title: string | null | un
   return color === currentColors.inboxColor ? null : color;
 }
 
-export function getTimeBlockColor(state: TimeBlockState, blockOrTitle: PlainRecord | string | null | undefined): string {
+export function getTimeBlockColor(
+  state: TimeBlockState,
+  blockOrTitle: PlainRecord | string | null | undefined,
+): string {
   const block = typeof blockOrTitle === "string" || !blockOrTitle ? null : blockOrTitle;
   const title = typeof blockOrTitle === "string" ? blockOrTitle : typeof block?.title === "string" ? block.title : "";
   const fromCategory = categoryColorMap(state.categories).get(title);
@@ -105,9 +114,14 @@ export function hasCategoryColor(state: TimeBlockState, title: string | null | u
 /** "09:00-10:30 (1h 30m)", optionally with the time left. */
 export function describeTimeBlock(state: TimeBlockState, block: PlainRecord, withRemaining = false): string {
   const format = selectTimeFormat(state as unknown as Parameters<typeof selectTimeFormat>[0]);
-  const [hours, minutes] = String(block.time ?? "").split(":").map(Number);
+  const [hours, minutes] = String(block.time ?? "")
+    .split(":")
+    .map(Number);
   const duration = Number(block.duration) || 0;
-  const start = dayjs().startOf("day").hour(hours ?? 0).minute(minutes ?? 0);
+  const start = dayjs()
+    .startOf("day")
+    .hour(hours ?? 0)
+    .minute(minutes ?? 0);
   const end = start.add(duration, "minute");
   let text = `${start.format(format).toLowerCase()}-${end.format(format).toLowerCase()} (${formatDuration(duration * 60_000, true)})`;
   if (withRemaining) {

@@ -4,7 +4,13 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, TextInput, View, type TextStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
-import { DELETE_ACCOUNT_REQUEST, DELETE_ACCOUNT_RESET, LOGOUT, PROCESS_USER_DATA, REQUEST_USER_DATA } from "../app/actionTypes";
+import {
+  DELETE_ACCOUNT_REQUEST,
+  DELETE_ACCOUNT_RESET,
+  LOGOUT,
+  PROCESS_USER_DATA,
+  REQUEST_USER_DATA,
+} from "../app/actionTypes";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import { diagnostics } from "../data";
