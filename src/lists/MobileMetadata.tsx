@@ -1,0 +1,166 @@
+// The indicator line under a title: what the item carries, at a glance.
+import { useMemo } from "react";
+import { Image, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { useSelector } from "react-redux";
+import { createSelector } from "reselect";
+import { getState } from "../app/dispatch";
+import type { RootState } from "../app/state";
+import {
+  UNASSIGNED,
+  describeDate,
+  getColor,
+  getTotalTimeEstimate,
+  inGoal,
+  isBackburner,
+  makeSelectMarkers,
+  selectGoals,
+  selectLabelLookup,
+  selectMIPs,
+  selectTrackingTaskId,
+} from "../model";
+import { selectStrategies, selectStrategySettings } from "../strategies";
+import { formatPoints } from "../tracking/kudos";
+import { getRewardPoints } from "../tracking/rewards";
+import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { Glyph, QueltyText } from "../ui/controls";
+import type { Item } from "./entries";
+import { getIndicators, type Indicator } from "./metadata";
+import { Frog, Star } from "./PriorityMarks";
+import type { MetadataFilter } from "./rowLogic";
+
+const styles = createStylesheet(() => ({
+  line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" } as ViewStyle,
+  piece: { marginRight: 6, flexDirection: "row", alignItems: "center" } as ViewStyle,
+  text: { fontSize: scaleSize(10), color: themeColors.iconColor } as TextStyle,
+  bold: { fontSize: scaleSize(10), color: themeColors.iconColor, fontWeight: "700" } as TextStyle,
+  icon: { fontSize: scaleSize(10), color: themeColors.iconColor, marginRight: 2 } as TextStyle,
+  star: { fontSize: scaleSize(11) } as TextStyle,
+  image: { width: scaleSize(10), height: scaleSize(10), marginRight: 2 },
+}));
+
+const COIN = { uri: `${import.meta.env.BASE_URL}images/coin.png` };
+
+const trackedDuration = (times: readonly number[] | undefined, now: number): number => {
+  if (!Array.isArray(times)) return 0;
+  let total = 0;
+  for (let index = 0; index < times.length; index += 2)
+    total += (index + 1 < times.length ? times[index + 1] : now) - times[index];
+  return total;
+};
+
+/** One selector per line, so only lines whose inputs changed recompute. */
+function makeSelectIndicators() {
+  const selectMarkers = makeSelectMarkers();
+  const selectItem = (_state: RootState, item: Item) => item;
+  const selectMinute = (state: RootState, item: Item) =>
+    item._id === selectTrackingTaskId(state) ? state.ui.minuteTime : null;
+  return createSelector(
+    [
+      selectItem,
+      selectLabelLookup,
+      (state: RootState) => state.tasks,
+      (state: RootState) => state.categories,
+      (state: RootState) => state.rewards,
+      selectGoals,
+      (state: RootState) => state.trackTime,
+      (state: RootState) => state.ui.mainViewProps,
+      (state: RootState) => state.ui.today,
+      (state: RootState) => state.ui.smartListCounts,
+      selectMIPs,
+      selectTrackingTaskId,
+      (state: RootState) => state.profile.dateFormat,
+      selectStrategies,
+      selectStrategySettings,
+      (state: RootState) => state.ui.theme,
+      (state: RootState, item: Item) => selectMarkers(state, { item }),
+      selectMinute,
+    ],
+    (item, labels, _tasks, categories, rewards, goals, trackTime, _view, today, _counts, mips, trackingId, _format, strategies, settings, _theme, markers): Indicator[] => {
+      // The queries below read the store as it is now; the inputs above say when that matters.
+      const state = getState();
+      const parentId = typeof item.parentId === "string" ? item.parentId : "";
+      const parentCategory =
+        parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
+      const isTracking = typeof item._id === "string" && item._id === trackingId;
+      const strategyOn = strategies as Record<string, unknown>;
+      const points = strategyOn.rewardPoints ? getRewardPoints(item, false, state) : { rewardPoints: 0, via: "invalid" };
+      const labelLookup = new Map(Object.entries(labels as Record<string, Item>));
+      const id = String(item._id ?? "");
+      return getIndicators(item, {
+        strategies: strategyOn,
+        strategySettings: settings as Record<string, unknown>,
+        parentCategory,
+        parentColor: parentId ? getColor(parentId, state) : undefined,
+        isMIP: item.type === "project" && (mips as readonly string[]).includes(id),
+        isTracking,
+        duration: isTracking ? trackedDuration(trackTime.taskData?.[id], Date.now()) : 0,
+        rewardPoints: points.rewardPoints,
+        isDefaultRP: points.via === "default",
+        formatPoints,
+        labelLookup,
+        goals: goals as Record<string, Item>,
+        rewards: (rewards ?? {}) as Record<string, unknown>,
+        itemIcons: markers.itemIcons as { color?: string; icon?: string }[],
+        totalEstimate: strategyOn.timeEstimates ? getTotalTimeEstimate(item) : 0,
+        isBackburner: strategyOn.backburner ? isBackburner(state, item) : false,
+        inGoal: (goalId) => inGoal(state, id, goalId),
+        describeDate: (date) => describeDate(date, state),
+        today,
+        colors: themeColors,
+      });
+    },
+  );
+}
+
+export interface MobileMetadataProps {
+  item: Item;
+  filter?: MetadataFilter;
+  style?: StyleProp<ViewStyle>;
+}
+
+function IndicatorView({ indicator }: { indicator: Indicator }) {
+  switch (indicator.kind) {
+    case "star":
+      return <Star {...indicator.star} style={styles.star} />;
+    case "frog":
+      return <Frog isFrogged={indicator.isFrogged} size={scaleSize(10)} />;
+    case "tracking":
+      return <QueltyText style={styles.bold}>{indicator.text}</QueltyText>;
+    case "iconText":
+      return (
+        <>
+          <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />
+          <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>{indicator.text}</QueltyText>
+        </>
+      );
+    case "icon":
+      return <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />;
+    case "imageText":
+      return (
+        <>
+          <Image source={COIN} style={styles.image} accessibilityLabel="reward points" />
+          <QueltyText style={styles.text}>{indicator.text}</QueltyText>
+        </>
+      );
+    default:
+      return (
+        <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>{indicator.text}</QueltyText>
+      );
+  }
+}
+
+export function MobileMetadata({ item, filter, style }: MobileMetadataProps) {
+  const selectIndicators = useMemo(makeSelectIndicators, []);
+  const indicators = useSelector((state: RootState) => selectIndicators(state, item));
+  const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
+  return (
+    <View style={[styles.line, style]} testID="indicator-line">
+      {shown.map((indicator) => (
+        <View key={indicator.key} style={styles.piece}>
+          <IndicatorView indicator={indicator} />
+        </View>
+      ))}
+    </View>
+  );
+}
+MobileMetadata.displayName = "MobileMetadata";

@@ -1,0 +1,82 @@
+// The flat entry sequence the sectioned list renders: section headers are
+// entries too, so drag arithmetic counts them.
+export type Item = Record<string, unknown>;
+
+export interface Section {
+  id?: string;
+  _id?: string;
+  title?: string;
+  items?: readonly Item[];
+  setter?: Record<string, unknown>;
+  hasItems?: boolean;
+  timeEstimate?: string;
+  [field: string]: unknown;
+}
+
+export interface HeaderEntry {
+  kind: "header";
+  key: string;
+  id: string;
+  index: number;
+  section: Section;
+  items: RowEntry[];
+}
+
+export interface RowEntry {
+  kind: "row";
+  key: string;
+  userItem: Item;
+}
+
+export type ListEntry = HeaderEntry | RowEntry;
+
+export const HIDDEN_SECTION_ID = "_ALL";
+
+export function sectionIdOf(section: Section): string {
+  return String(section.id ?? section._id ?? "");
+}
+
+export const defaultSectionGetter = (item: Item): string => (typeof item.section === "string" ? item.section : "");
+
+/** Headers in section order, each followed by its rows in `order`; the "_ALL" section draws no header. */
+export function buildEntries(
+  sections: readonly Section[] | undefined,
+  data: Readonly<Record<string, Item>>,
+  order: readonly string[] | undefined,
+  sectionGetter: (item: Item) => string | null | undefined = defaultSectionGetter,
+): ListEntry[] {
+  const headers: HeaderEntry[] = (sections ?? []).map((section, index) => {
+    const id = sectionIdOf(section);
+    return { kind: "header", key: id, id, index, section, items: [] };
+  });
+  if (headers.length === 0) {
+    // A fresh hidden section each build, so no caller shares its row list.
+    headers.push({
+      kind: "header",
+      key: HIDDEN_SECTION_ID,
+      id: HIDDEN_SECTION_ID,
+      index: 0,
+      section: { id: HIDDEN_SECTION_ID, title: "", setter: {} },
+      items: [],
+    });
+  }
+  const byId = new Map<string, HeaderEntry>();
+  for (const header of headers) if (!byId.has(header.id)) byId.set(header.id, header);
+  for (const key of Object.keys(data)) {
+    const item = data[key];
+    const sectionId = sectionGetter(item);
+    const header = (typeof sectionId === "string" && byId.get(sectionId)) || headers[0];
+    header.items.push({ kind: "row", key, userItem: item });
+  }
+  // Keys missing from `order` go last, in the map's own order.
+  const position = new Map<string, number>();
+  (order ?? []).forEach((key, index) => position.set(key, index));
+  const at = (key: string) => position.get(key) ?? Number.MAX_SAFE_INTEGER;
+  const entries: ListEntry[] = [];
+  for (const header of headers) {
+    header.items.sort((a, b) => at(a.key) - at(b.key));
+    if (header.id !== HIDDEN_SECTION_ID) entries.push(header);
+    entries.push(...header.items);
+  }
+  return entries;
+}
