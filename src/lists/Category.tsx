@@ -1,0 +1,98 @@
+// One category, project or the Inbox in a list: type icon in its colour,
+// title, open-task count and the indicator line.
+import { memo, useMemo } from "react";
+import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { useSelector } from "react-redux";
+import { createSelector } from "reselect";
+import type { RootState } from "../app/state";
+import { getColor, makeSelectCounts } from "../model";
+import { selectStrategies } from "../strategies";
+import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { Glyph, QueltyText } from "../ui/controls";
+import { extractText } from "../writes";
+import type { Item } from "./entries";
+import { MobileMetadata } from "./MobileMetadata";
+import { categoryMetadataFilter } from "./rowLogic";
+import { CategoryColorIndicator } from "./RowParts";
+
+const styles = createStylesheet(() => ({
+  container: { backgroundColor: themeColors.backgroundLighter } as ViewStyle,
+  row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 12 } as ViewStyle,
+  icon: { fontSize: scaleSize(16), width: scaleSize(16) + 10, marginLeft: 4, marginRight: 12, textAlign: "center" } as TextStyle,
+  main: { flex: 1 } as ViewStyle,
+  title: { fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
+  done: { color: themeColors.checkDone, textDecorationLine: "line-through" } as TextStyle,
+  count: { color: themeColors.iconColor, fontSize: scaleSize(11), marginLeft: 8, marginRight: 4 } as TextStyle,
+}));
+
+export function categoryGlyph(category: Item): string {
+  if (category._id === "unassigned") return "la-inbox";
+  if (category.type === "category") return "cxfolder-mob";
+  if (category.type === "project") return "cxflag-mob";
+  return "la-flag-checkered";
+}
+
+export interface CategoryProps {
+  category: Item;
+  mode?: string;
+  isDailyTasks?: boolean;
+  showMetadata?: boolean;
+  backgroundColor?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  grayOutAssigned?: boolean;
+}
+
+function makeSelectCategoryRow() {
+  const selectCounts = makeSelectCounts();
+  return createSelector(
+    [
+      (state: RootState, category: Item) => selectCounts(state, { category }).numOpenTasks,
+      selectStrategies,
+      (state: RootState) => state.mobileStorage.colorCategoryIndicators as string | undefined,
+      (_state: RootState, category: Item) => category,
+      (state: RootState) => state.categories,
+      (state: RootState, category: Item) =>
+        Boolean(state.ui.bulkEdit) && ((state.ui.bulkEditIds ?? []) as unknown[]).includes(category._id),
+      (state: RootState) => state.ui.theme,
+    ],
+    (numOpenTasks, strategies, colorCategoryIndicators, category, _categories, isBulkSelected, theme) => ({
+      numOpenTasks,
+      categoryIndicatorsOn: Boolean((strategies as Record<string, unknown>).categoryIndicators),
+      colorCategoryIndicators,
+      parentColor: getColor(String(category._id)),
+      isBulkSelected,
+      theme,
+    }),
+  );
+}
+
+function CategoryRow({ category, mode, isDailyTasks, showMetadata = true, backgroundColor, containerStyle, style }: CategoryProps) {
+  const selectRow = useMemo(makeSelectCategoryRow, []);
+  const row = useSelector((state: RootState) => selectRow(state, category));
+  const filter = categoryMetadataFilter({ categoryIndicatorsOn: row.categoryIndicatorsOn, mode, isDailyTasks });
+  const isInbox = category._id === "unassigned";
+  const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";
+  return (
+    <View style={[styles.container, backgroundColor ? { backgroundColor } : null, containerStyle]} testID={`category-${String(category._id)}`}>
+      <View style={[styles.row, style]}>
+        <Glyph glyph={categoryGlyph(category)} style={[styles.icon, { color: row.parentColor || themeColors.textColor }]} />
+        <View style={styles.main}>
+          <QueltyText
+            style={[styles.title, category.done ? styles.done : null, row.isBulkSelected ? { textDecorationLine: category.done ? "underline line-through" : "underline" } : null]}
+          >
+            {extractText(String(category.title ?? ""))}
+          </QueltyText>
+          {showMetadata ? <MobileMetadata item={category} filter={filter} /> : null}
+        </View>
+        <QueltyText style={styles.count} accessibilityLabel="open tasks">
+          {String(row.numOpenTasks ?? 0)}
+        </QueltyText>
+      </View>
+      {stripe ? <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} /> : null}
+    </View>
+  );
+}
+
+export const Category = memo(CategoryRow);
+Category.displayName = "Category";

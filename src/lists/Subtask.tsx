@@ -1,0 +1,116 @@
+// One subtask of a task: its checkbox, and the title edited in place.
+import { memo, useEffect, useRef, useState } from "react";
+import { TextInput, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { useSelector } from "react-redux";
+import { dispatch } from "../app/dispatch";
+import type { RootState } from "../app/state";
+import { selectStrategySettings } from "../strategies";
+import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { Checkbox, QueltyText } from "../ui/controls";
+import { deleteSubtask, markSubtaskDone, renameSubtask, unmarkSubtaskDone } from "../writes";
+import type { Item } from "./entries";
+import { hasRtlText } from "./rowLogic";
+import { titleElements } from "./TitleParts";
+
+const styles = createStylesheet(() => ({
+  row: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 10, backgroundColor: themeColors.backgroundLighter } as ViewStyle,
+  checkbox: { marginLeft: 8, marginRight: 16 } as ViewStyle,
+  title: { flex: 1, flexDirection: "row", flexWrap: "wrap" } as ViewStyle,
+  rtl: { flexDirection: "row-reverse" } as ViewStyle,
+  word: { fontSize: scaleSize(12), color: themeColors.textColor, marginRight: 4 } as TextStyle,
+  done: { color: themeColors.grayedOut, textDecorationLine: "line-through" } as TextStyle,
+  link: { color: themeColors.linkColor } as TextStyle,
+  time: { color: themeColors.timeBoxColor } as TextStyle,
+  placeholder: { fontSize: scaleSize(12), color: themeColors.grayedOut } as TextStyle,
+  input: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor, padding: 0 } as TextStyle,
+}));
+
+const selectSubtaskLook = (state: RootState) => ({
+  autoRTL: state.profile.autoRTL !== false,
+  telLinks: (selectStrategySettings(state) as Record<string, { mobile?: boolean }>).telLinks?.mobile !== false,
+  theme: state.ui.theme,
+});
+
+export interface SubtaskProps {
+  subtask: Item;
+  taskId: string;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, style }: SubtaskProps) {
+  const autoRTL = useSelector((state: RootState) => selectSubtaskLook(state).autoRTL);
+  const telLinks = useSelector((state: RootState) => selectSubtaskLook(state).telLinks);
+  useSelector((state: RootState) => state.ui.theme);
+  const subtaskId = String(subtask._id);
+  const currentTitle = typeof subtask.title === "string" ? subtask.title : "";
+  const [editingTitle, setEditingTitle] = useState(Boolean(autoFocus));
+  const [title, setTitle] = useState(autoFocus ? currentTitle : "");
+  const wasFocused = useRef(Boolean(autoFocus));
+  const input = useRef<TextInput>(null);
+
+  const startEditing = () => {
+    onFocus?.();
+    setTitle(currentTitle);
+    setEditingTitle(true);
+  };
+  useEffect(() => {
+    if (autoFocus && !wasFocused.current) startEditing();
+    wasFocused.current = Boolean(autoFocus);
+    // Only the turn of autoFocus from false to true starts editing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [autoFocus]);
+
+  const finishEditing = () => {
+    if (title !== "") void dispatch(renameSubtask(taskId, subtaskId, title));
+    else void dispatch(deleteSubtask(taskId, subtaskId));
+    setEditingTitle(false);
+  };
+
+  const wordStyle: TextStyle[] = [styles.word, subtask.done ? styles.done : {}];
+  const elements = titleElements({
+    title: currentTitle,
+    taskId,
+    telLinks,
+    style: wordStyle,
+    linkStyle: styles.link,
+    timeStyle: styles.time,
+    namedSessionMessage: false,
+  });
+  const rtl = autoRTL && hasRtlText(currentTitle);
+  return (
+    <View style={[styles.row, backgroundColor ? { backgroundColor } : null, style]} testID={`subtask-${subtaskId}`}>
+      <Checkbox
+        checked={Boolean(subtask.done)}
+        style={styles.checkbox}
+        accessibilityLabel={subtask.done ? "Mark subtask not done" : "Mark subtask done"}
+        onChange={() =>
+          void dispatch(subtask.done ? unmarkSubtaskDone(taskId, subtaskId) : markSubtaskDone(taskId, subtaskId))
+        }
+      />
+      {editingTitle ? (
+        <TextInput
+          style={styles.input}
+          value={title}
+          autoFocus
+          onChangeText={setTitle}
+          ref={input}
+          onSubmitEditing={() => input.current?.blur()}
+          onBlur={finishEditing}
+          accessibilityLabel="Subtask title"
+        />
+      ) : (
+        <TouchableWithoutFeedback onPress={startEditing} accessibilityLabel="Edit subtask title">
+          <View style={[styles.title, rtl ? styles.rtl : null]}>
+            {currentTitle.trim() !== "" ? elements : <QueltyText style={styles.placeholder}>Add title...</QueltyText>}
+          </View>
+        </TouchableWithoutFeedback>
+      )}
+    </View>
+  );
+}
+
+export const Subtask = memo(SubtaskRow);
+Subtask.displayName = "Subtask";
