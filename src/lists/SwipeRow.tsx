@@ -1,0 +1,86 @@
+// The swipeable container of a row: a swipe to the left uncovers the button
+// panel on the right, a swipe to the right the action panel, which runs its
+// action when the row travels the whole width.
+import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from "react";
+import { Animated, PanResponder, View, type ViewStyle } from "react-native";
+
+export interface SwipeRowHandle {
+  close(): void;
+}
+
+export interface SwipeRowProps {
+  /** Width of the button panel (0: the row does not open to the left). */
+  leftSnap: number;
+  /** Width of a full right swipe (0: the row does not swipe right). */
+  rightSnap: number;
+  renderButtons: () => ReactNode;
+  renderAction: () => ReactNode;
+  onSettle: (settle: { open: boolean; snapPoint: number }) => void;
+  enabled: boolean;
+  children: ReactNode;
+}
+
+const UNDERLAY: ViewStyle = { position: "absolute", top: 0, bottom: 0, left: 0, right: 0 };
+const SLOP = 10;
+
+export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
+  const translate = useRef(new Animated.Value(0)).current;
+  const offset = useRef(0);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const settle = (to: number) => {
+    offset.current = to;
+    Animated.timing(translate, { toValue: to, duration: 150, useNativeDriver: false }).start(() => {
+      latest.current.onSettle({ open: to !== 0, snapPoint: Math.abs(to) });
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    close() {
+      if (offset.current === 0) return;
+      offset.current = 0;
+      Animated.timing(translate, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    },
+  }));
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          latest.current.enabled && Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_event, gesture) => {
+          const { leftSnap, rightSnap } = latest.current;
+          // Never beyond a snap point: no over-swipe.
+          const next = Math.max(-leftSnap, Math.min(rightSnap, offset.current + gesture.dx));
+          translate.setValue(next);
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          const { leftSnap, rightSnap } = latest.current;
+          const at = Math.max(-leftSnap, Math.min(rightSnap, offset.current + gesture.dx));
+          if (at < 0) settle(at < -leftSnap / 2 ? -leftSnap : 0);
+          else if (at > 0) settle(rightSnap > 0 && at > rightSnap / 2 ? rightSnap : 0);
+          else settle(0);
+        },
+        onPanResponderTerminate: () => settle(0),
+      }),
+    // The responder reads the latest props through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const leftOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0] });
+  const rightOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1] });
+  return (
+    <View {...responder.panHandlers}>
+      <Animated.View style={[UNDERLAY, { opacity: leftOpacity }]} pointerEvents="box-none">
+        {props.renderButtons()}
+      </Animated.View>
+      <Animated.View style={[UNDERLAY, { opacity: rightOpacity }]} pointerEvents="none">
+        {props.renderAction()}
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateX: translate }] }}>{props.children}</Animated.View>
+    </View>
+  );
+});
