@@ -5,8 +5,11 @@ import { runApplication } from "./platform/appRegistry/index.web";
 
 const root = document.getElementById("root")!;
 // The controls gallery exists only in development and test builds.
-if (__QUELTY_GALLERY__ && new URLSearchParams(window.location.search).get("gallery") === "1") {
+const gallery = __QUELTY_GALLERY__ ? new URLSearchParams(window.location.search).get("gallery") : null;
+if (gallery === "1") {
   void import("./ui/gallery/showGallery").then(({ showGallery }) => showGallery(root));
+} else if (gallery === "lists") {
+  void import("./lists/gallery/showListGallery").then(({ showListGallery }) => showListGallery(root));
 } else {
   if (__QUELTY_GALLERY__) {
     void import("./frame/testHooks").then(({ installFrameTestHooks }) => installFrameTestHooks(window as never));

@@ -1,0 +1,157 @@
+import path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+type Stored = Record<string, Record<string, unknown>>;
+
+const stored = (slice: "tasks" | "categories"): Promise<Stored> =>
+  page.evaluate(
+    (name) => (window as unknown as { __listStore: { getState(): Record<string, Stored> } }).__listStore.getState()[name],
+    slice,
+  );
+
+async function screenshot(name: string): Promise<void> {
+  await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`), fullPage: true });
+}
+
+async function center(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A long press that lifts the row, then the row carried to the point and let go. */
+async function dragTo(row: Locator, to: { x: number; y: number }): Promise<void> {
+  const from = await center(row);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(200);
+}
+
+async function swipe(row: Locator, dx: number): Promise<void> {
+  const from = await center(row);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + (dx * step) / steps, from.y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+async function openGallery(): Promise<void> {
+  await page.goto(`${inject("appUrl")}?gallery=lists`);
+  await page.getByTestId("list-gallery").waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  page = await context.newPage();
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  await openGallery();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("item lists", () => {
+  it("draws sections with their totals, task rows with their marks, project rows and a checklist", async () => {
+    await expect.poll(() => page.getByText("Morning", { exact: true }).count()).toBe(1);
+    await expect(page.getByText("Evening", { exact: true }).isVisible()).resolves.toBe(true);
+    // 30 and 45 minutes, and one task without an estimate.
+    await expect(page.getByText("1h 15m+").isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel("priority 3").first().isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel("frog").first().isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("link", { name: "example.com/notes" }).count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByText("3!").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("Garden project").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("Add title...").isVisible()).resolves.toBe(true);
+    await screenshot("lists-day");
+    expect(problems).toEqual([]);
+  });
+
+  it("ticks a task done and reopens it", async () => {
+    const row = page.getByTestId("task-t3");
+    await row.getByLabel("Mark done").click();
+    await expect.poll(async () => (await stored("tasks")).t3.done).toBe(true);
+    await screenshot("lists-ticked");
+    await row.getByLabel("Mark not done").click();
+    await expect.poll(async () => (await stored("tasks")).t3.done).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  it("drags a task to another position in its section: the new ranks are stored", async () => {
+    const first = await center(page.getByTestId("task-t1"));
+    await dragTo(page.getByTestId("task-t3"), { x: first.x, y: first.y - 10 });
+    const tasks = await stored("tasks");
+    // Header "Morning" is entry 0, so the rows under it get ranks 2, 3, 4.
+    expect([tasks.t3.rank, tasks.t1.rank, tasks.t2.rank]).toEqual([2, 3, 4]);
+    expect(tasks.t3.dailySection).toBe("Morning");
+    expect(problems).toEqual([]);
+  });
+
+  it("drags a task into another section: its ranks and the section's setter are stored", async () => {
+    const target = await center(page.getByTestId("task-t4"));
+    await dragTo(page.getByTestId("task-t2"), { x: target.x, y: target.y + 5 });
+    const tasks = await stored("tasks");
+    expect(tasks.t2.dailySection).toBe("Evening");
+    await screenshot("lists-dropped");
+    expect(Number(tasks.t2.rank)).toBeGreaterThan(Number(tasks.t4.rank));
+    expect(problems).toEqual([]);
+  });
+
+  it("swipes a row to the left to reveal its buttons and runs one", async () => {
+    const row = page.getByTestId("task-t1");
+    await swipe(row, -140);
+    await screenshot("lists-swiped");
+    await page.getByRole("button", { name: "Delete" }).first().click();
+    await expect.poll(() => page.getByTestId("list-status").textContent()).toBe("delete t1");
+    await expect.poll(async () => Object.hasOwn(await stored("tasks"), "t1")).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  it("a full swipe to the right runs the swipe action", async () => {
+    await swipe(page.getByTestId("task-t3"), 360);
+    await expect.poll(() => page.getByTestId("list-status").textContent()).toBe("toggleDone t3");
+    await expect.poll(async () => (await stored("tasks")).t3.done).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  it("a starred task draws the star of its level; starring another shows it", async () => {
+    await page.evaluate(() => {
+      const store = (window as unknown as { __listStore: { dispatch(a: unknown): void; getState(): Record<string, Stored> } })
+        .__listStore;
+      const t4 = store.getState().tasks.t4;
+      store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...t4, isStarred: 2 }] });
+    });
+    await expect.poll(() => page.getByTestId("task-t4").getByLabel("priority 2").count()).toBe(1);
+    await screenshot("lists-starred");
+    expect(problems).toEqual([]);
+  });
+});
