@@ -85,13 +85,13 @@ describe("item lists", () => {
     await expect.poll(() => page.getByText("Morning", { exact: true }).count()).toBe(1);
     await expect(page.getByText("Evening", { exact: true }).isVisible()).resolves.toBe(true);
     // 30 and 45 minutes, and one task without an estimate.
-    await expect(page.getByText("1h 15m+").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("1h 15m+", { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByLabel("priority 3").first().isVisible()).resolves.toBe(true);
     await expect(page.getByLabel("frog").first().isVisible()).resolves.toBe(true);
     await expect(page.getByRole("link", { name: "example.com/notes" }).count()).resolves.toBeGreaterThan(0);
-    await expect(page.getByText("3!").isVisible()).resolves.toBe(true);
-    await expect(page.getByText("Garden project").isVisible()).resolves.toBe(true);
-    await expect(page.getByText("Add title...").isVisible()).resolves.toBe(true);
+    await expect(page.getByText("3!", { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText("Garden project", { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText("Add title...", { exact: true }).isVisible()).resolves.toBe(true);
     await screenshot("lists-day");
     expect(problems).toEqual([]);
   });
@@ -130,7 +130,7 @@ describe("item lists", () => {
     const row = page.getByTestId("task-t1");
     await swipe(row, -140);
     await screenshot("lists-swiped");
-    await page.getByRole("button", { name: "Delete" }).first().click();
+    await page.getByTestId("row-t1").getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => page.getByTestId("list-status").textContent()).toBe("delete t1");
     await expect.poll(async () => Object.hasOwn(await stored("tasks"), "t1")).toBe(false);
     expect(problems).toEqual([]);

@@ -159,6 +159,8 @@ interface Drag {
   /** Middle of each entry at the start of the drag, in content coordinates. */
   middles: number[];
   startMiddle: number;
+  /** Where the finger was when the row was lifted, in page coordinates. */
+  startPageY: number;
 }
 
 export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function SuperList2(props, ref) {
@@ -181,7 +183,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   dragRef.current = drag;
   const listRef = useRef<FlatList<ListEntry>>(null);
   const itemRefs = useRef(new Map<string, SwipeRowHandle>());
-  const layouts = useRef(new Map<string, { y: number; height: number }>());
+  const layouts = useRef(new Map<string, { height: number }>());
   const mounted = useRef(true);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -288,18 +290,22 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     else openDrawer("EditDrawer", { itemId: item._id });
   };
 
-  const startDrag = (entry: RowEntry) => {
+  const startDrag = (entry: RowEntry, startPageY: number) => {
     if (!canSort) return;
     hapticTick();
     setTouchKey(null);
     const list = entriesRef.current;
     const from = list.findIndex((other) => other.key === entry.key);
     if (from < 0) return;
+    // Each cell reports only its own height; the entries stand one after another.
+    let top = 0;
     const middles = list.map((other) => {
-      const layout = layouts.current.get(other.key);
-      return layout ? layout.y + layout.height / 2 : Number.NaN;
+      const height = layouts.current.get(other.key)?.height ?? 0;
+      const middle = top + height / 2;
+      top += height;
+      return middle;
     });
-    setDrag({ key: entry.key, from, to: from, middles, startMiddle: middles[from] });
+    setDrag({ key: entry.key, from, to: from, middles, startMiddle: middles[from], startPageY });
   };
 
   const endDrag = async (reordered: ListEntry[], to: number) => {
@@ -328,10 +334,11 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         onPanResponderMove: (_event, gesture) => {
           const current = dragRef.current;
           if (!current) return;
-          const y = current.startMiddle + gesture.dy;
+          // The gesture's own deltas start when the list takes over, 15 px late.
+          const y = current.startMiddle + (gesture.moveY - current.startPageY);
           let to = current.middles.length - 1;
           for (let index = 0; index < current.middles.length; index++) {
-            if (!Number.isNaN(current.middles[index]) && y < current.middles[index]) {
+            if (y < current.middles[index]) {
               to = index > current.from ? index - 1 : index;
               break;
             }
@@ -491,6 +498,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
           else itemRefs.current.delete(entry.key);
         }}
         enabled={canSwipe && drag === null}
+        testID={`row-${entry.key}`}
         leftSnap={buttons * SWIPE_BUTTON_WIDTH}
         rightSnap={actionId ? width : 0}
         renderButtons={() => renderButtons(entry)}
@@ -520,7 +528,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
             underlayColor={themeColors.backgroundLight}
             onPressIn={() => setTouchKey(entry.key)}
             onPress={() => onPressRow(entry)}
-            onLongPress={canSort ? () => startDrag(entry) : undefined}
+            onLongPress={canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined}
           >
             {row}
           </TouchableHighlight>
@@ -579,7 +587,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         renderItem={({ item: entry }) => (
           <View
             onLayout={(event: LayoutChangeEvent) =>
-              layouts.current.set(entry.key, { y: event.nativeEvent.layout.y, height: event.nativeEvent.layout.height })
+              layouts.current.set(entry.key, { height: event.nativeEvent.layout.height })
             }
           >
             {entry.kind === "header" ? renderSection(entry) : renderRow(entry)}

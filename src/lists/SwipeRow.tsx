@@ -17,6 +17,7 @@ export interface SwipeRowProps {
   renderAction: () => ReactNode;
   onSettle: (settle: { open: boolean; snapPoint: number }) => void;
   enabled: boolean;
+  testID?: string;
   children: ReactNode;
 }
 
@@ -73,7 +74,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   const leftOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0] });
   const rightOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1] });
   return (
-    <View {...responder.panHandlers}>
+    <View {...responder.panHandlers} testID={props.testID}>
       <Animated.View style={[UNDERLAY, { opacity: leftOpacity }]} pointerEvents="box-none">
         {props.renderButtons()}
       </Animated.View>
