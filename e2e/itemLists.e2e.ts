@@ -93,6 +93,9 @@ describe("item lists", () => {
     await expect(page.getByText("Garden project", { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText("Add title...", { exact: true }).isVisible()).resolves.toBe(true);
     await screenshot("lists-day");
+    await page.getByText("Checklist", { exact: true }).scrollIntoViewIfNeeded();
+    await page.getByTestId("subtask-c3").scrollIntoViewIfNeeded();
+    await screenshot("lists-projects-checklist");
     expect(problems).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // sessions start a work/break timer, every other word is text of its own so
 // the title wraps between words.
 import { Fragment, type ReactNode } from "react";
-import { Text, type StyleProp, type TextStyle } from "react-native";
+import { type StyleProp, type TextStyle } from "react-native";
 import { dispatch } from "../app/dispatch";
 import { addTimer, addTomater } from "../tracking/timerActions";
 import { hapticTick } from "../ui";
@@ -42,13 +42,13 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
     const record = part as TitlePart & Record<string, unknown>;
     if (part.type === LINK_PART && (record.linkType !== "tel" || props.telLinks)) {
       out.push(
-        <Text key={key} style={[style, linkStyle]} accessibilityRole="link" onPress={() => openTitleLink(record.href, taskId)}>
+        <QueltyText key={key} style={[style, linkStyle]} accessibilityRole="link" onPress={() => openTitleLink(record.href, taskId)}>
           {String(record.text)}
-        </Text>,
+        </QueltyText>,
       );
     } else if (part.type === DURATION_PART) {
       out.push(
-        <Text
+        <QueltyText
           key={key}
           style={[style, timeStyle]}
           accessibilityRole="button"
@@ -59,11 +59,11 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
-        </Text>,
+        </QueltyText>,
       );
     } else if (part.type === TOMATER_PART) {
       out.push(
-        <Text
+        <QueltyText
           key={key}
           style={[style, timeStyle]}
           accessibilityRole="button"
@@ -82,7 +82,7 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
-        </Text>,
+        </QueltyText>,
       );
     } else {
       out.push(<Fragment key={key}>{words(String(record.text ?? ""), style, key)}</Fragment>);

@@ -19,7 +19,7 @@ import type { ItemActionTable } from "../swipe";
 const styles = createStylesheet(() => ({
   page: { flex: 1, backgroundColor: themeColors.backgroundLight } as ViewStyle,
   status: { fontSize: scaleSize(10), color: themeColors.grayedOut, padding: 6 } as TextStyle,
-  lists: { height: 500 } as ViewStyle,
+  lists: { height: 420 } as ViewStyle,
   subtasks: { height: 150, marginTop: 8 } as ViewStyle,
   caption: { fontSize: scaleSize(11), color: themeColors.grayedOut, marginLeft: 23, marginTop: 8 } as TextStyle,
 }));
