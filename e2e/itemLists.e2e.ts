@@ -11,7 +11,8 @@ type Stored = Record<string, Record<string, unknown>>;
 
 const stored = (slice: "tasks" | "categories"): Promise<Stored> =>
   page.evaluate(
-    (name) => (window as unknown as { __listStore: { getState(): Record<string, Stored> } }).__listStore.getState()[name],
+    (name) =>
+      (window as unknown as { __listStore: { getState(): Record<string, Stored> } }).__listStore.getState()[name],
     slice,
   );
 
@@ -148,8 +149,9 @@ describe("item lists", () => {
 
   it("a starred task draws the star of its level; starring another shows it", async () => {
     await page.evaluate(() => {
-      const store = (window as unknown as { __listStore: { dispatch(a: unknown): void; getState(): Record<string, Stored> } })
-        .__listStore;
+      const store = (
+        window as unknown as { __listStore: { dispatch(a: unknown): void; getState(): Record<string, Stored> } }
+      ).__listStore;
       const t4 = store.getState().tasks.t4;
       store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...t4, isStarred: 2 }] });
     });

@@ -18,7 +18,13 @@ import { CategoryColorIndicator } from "./RowParts";
 const styles = createStylesheet(() => ({
   container: { backgroundColor: themeColors.backgroundLighter } as ViewStyle,
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 12 } as ViewStyle,
-  icon: { fontSize: scaleSize(16), width: scaleSize(16) + 10, marginLeft: 4, marginRight: 12, textAlign: "center" } as TextStyle,
+  icon: {
+    fontSize: scaleSize(16),
+    width: scaleSize(16) + 10,
+    marginLeft: 4,
+    marginRight: 12,
+    textAlign: "center",
+  } as TextStyle,
   main: { flex: 1 } as ViewStyle,
   title: { fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
   done: { color: themeColors.checkDone, textDecorationLine: "line-through" } as TextStyle,
@@ -67,19 +73,39 @@ function makeSelectCategoryRow() {
   );
 }
 
-function CategoryRow({ category, mode, isDailyTasks, showMetadata = true, backgroundColor, containerStyle, style }: CategoryProps) {
+function CategoryRow({
+  category,
+  mode,
+  isDailyTasks,
+  showMetadata = true,
+  backgroundColor,
+  containerStyle,
+  style,
+}: CategoryProps) {
   const selectRow = useMemo(makeSelectCategoryRow, []);
   const row = useSelector((state: RootState) => selectRow(state, category));
   const filter = categoryMetadataFilter({ categoryIndicatorsOn: row.categoryIndicatorsOn, mode, isDailyTasks });
   const isInbox = category._id === "unassigned";
   const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";
   return (
-    <View style={[styles.container, backgroundColor ? { backgroundColor } : null, containerStyle]} testID={`category-${String(category._id)}`}>
+    <View
+      style={[styles.container, backgroundColor ? { backgroundColor } : null, containerStyle]}
+      testID={`category-${String(category._id)}`}
+    >
       <View style={[styles.row, style]}>
-        <Glyph glyph={categoryGlyph(category)} style={[styles.icon, { color: row.parentColor || themeColors.textColor }]} />
+        <Glyph
+          glyph={categoryGlyph(category)}
+          style={[styles.icon, { color: row.parentColor || themeColors.textColor }]}
+        />
         <View style={styles.main}>
           <QueltyText
-            style={[styles.title, category.done ? styles.done : null, row.isBulkSelected ? { textDecorationLine: category.done ? "underline line-through" : "underline" } : null]}
+            style={[
+              styles.title,
+              category.done ? styles.done : null,
+              row.isBulkSelected
+                ? { textDecorationLine: category.done ? "underline line-through" : "underline" }
+                : null,
+            ]}
           >
             {extractText(String(category.title ?? ""))}
           </QueltyText>

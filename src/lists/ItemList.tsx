@@ -11,21 +11,20 @@ import { sectionIdOf, type Item, type Section } from "./entries";
 import { SuperList2, type SuperList2Handle, type SuperList2Props } from "./SuperList2";
 import { sectionsWithTotals } from "./totals";
 
-export interface ItemListProps
-  extends Pick<
-    SuperList2Props,
-    | "setter"
-    | "rankField"
-    | "mode"
-    | "showMetadata"
-    | "isDailyTasks"
-    | "grayOutAssigned"
-    | "itemBackgroundColor"
-    | "onPressSectionHeader"
-    | "contentContainerStyle"
-    | "actions"
-    | "canSort"
-  > {
+export interface ItemListProps extends Pick<
+  SuperList2Props,
+  | "setter"
+  | "rankField"
+  | "mode"
+  | "showMetadata"
+  | "isDailyTasks"
+  | "grayOutAssigned"
+  | "itemBackgroundColor"
+  | "onPressSectionHeader"
+  | "contentContainerStyle"
+  | "actions"
+  | "canSort"
+> {
   items: readonly Item[];
   sections?: readonly Section[];
   showEmptySections?: boolean;
@@ -75,7 +74,15 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
             estimateOf: (item) => getTotalTimeEstimate(item),
           })
         : sections,
-    [withTotals, items, sections, showEmptySections, strategies.timeEstimates, settings.defaultCustomSection, getSection],
+    [
+      withTotals,
+      items,
+      sections,
+      showEmptySections,
+      strategies.timeEstimates,
+      settings.defaultCustomSection,
+      getSection,
+    ],
   );
   return (
     <SuperList2

@@ -75,7 +75,25 @@ function makeSelectIndicators() {
       (state: RootState, item: Item) => selectMarkers(state, { item }),
       selectMinute,
     ],
-    (item, labels, _tasks, categories, rewards, goals, trackTime, _view, today, _counts, mips, trackingId, _format, strategies, settings, _theme, markers): Indicator[] => {
+    (
+      item,
+      labels,
+      _tasks,
+      categories,
+      rewards,
+      goals,
+      trackTime,
+      _view,
+      today,
+      _counts,
+      mips,
+      trackingId,
+      _format,
+      strategies,
+      settings,
+      _theme,
+      markers,
+    ): Indicator[] => {
       // The queries below read the store as it is now; the inputs above say when that matters.
       const state = getState();
       const parentId = typeof item.parentId === "string" ? item.parentId : "";
@@ -83,7 +101,9 @@ function makeSelectIndicators() {
         parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
       const isTracking = typeof item._id === "string" && item._id === trackingId;
       const strategyOn = strategies as Record<string, unknown>;
-      const points = strategyOn.rewardPoints ? getRewardPoints(item, false, state) : { rewardPoints: 0, via: "invalid" };
+      const points = strategyOn.rewardPoints
+        ? getRewardPoints(item, false, state)
+        : { rewardPoints: 0, via: "invalid" };
       const labelLookup = new Map(Object.entries(labels as Record<string, Item>));
       const id = String(item._id ?? "");
       return getIndicators(item, {
@@ -130,11 +150,15 @@ function IndicatorView({ indicator }: { indicator: Indicator }) {
       return (
         <>
           <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />
-          <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>{indicator.text}</QueltyText>
+          <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>
+            {indicator.text}
+          </QueltyText>
         </>
       );
     case "icon":
-      return <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />;
+      return (
+        <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />
+      );
     case "imageText":
       return (
         <>
@@ -144,7 +168,9 @@ function IndicatorView({ indicator }: { indicator: Indicator }) {
       );
     default:
       return (
-        <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>{indicator.text}</QueltyText>
+        <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>
+          {indicator.text}
+        </QueltyText>
       );
   }
 }

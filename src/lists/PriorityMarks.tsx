@@ -9,7 +9,10 @@ import { Glyph } from "../ui/controls";
 import { frogPicture, starCount, starLook, type FrogPicture, type PrioritySettings } from "./rowLogic";
 
 const selectPrioritySettings = createSelector(
-  [(state: RootState) => selectStrategySettings(state) as Record<string, unknown>, (state: RootState) => state.ui.theme],
+  [
+    (state: RootState) => selectStrategySettings(state) as Record<string, unknown>,
+    (state: RootState) => state.ui.theme,
+  ],
   (settings, theme) => ({ priorities: (settings.priorities ?? {}) as PrioritySettings, theme }),
 );
 
@@ -71,7 +74,10 @@ export function Frog({ isFrogged, size, style, containerStyle }: FrogProps) {
   const picture = frogPicture(isFrogged, oneFrog);
   const side = size ?? scaleSize(12);
   return (
-    <View style={containerStyle} accessibilityLabel={picture === "frog" ? "frog" : picture === "babyFrog" ? "baby frog" : "monster frog"}>
+    <View
+      style={containerStyle}
+      accessibilityLabel={picture === "frog" ? "frog" : picture === "babyFrog" ? "baby frog" : "monster frog"}
+    >
       <Image
         source={{ uri: `${import.meta.env.BASE_URL}images/${FROG_FILES[picture]}` }}
         resizeMode="contain"

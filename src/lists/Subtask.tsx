@@ -1,6 +1,13 @@
 // One subtask of a task: its checkbox, and the title edited in place.
 import { memo, useEffect, useRef, useState } from "react";
-import { TextInput, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import {
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 import { useSelector } from "react-redux";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
@@ -13,7 +20,13 @@ import { hasRtlText } from "./rowLogic";
 import { titleElements } from "./TitleParts";
 
 const styles = createStylesheet(() => ({
-  row: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingHorizontal: 10, backgroundColor: themeColors.backgroundLighter } as ViewStyle,
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    backgroundColor: themeColors.backgroundLighter,
+  } as ViewStyle,
   checkbox: { marginLeft: 8, marginRight: 16 } as ViewStyle,
   title: { flex: 1, flexDirection: "row", flexWrap: "wrap" } as ViewStyle,
   rtl: { flexDirection: "row-reverse" } as ViewStyle,

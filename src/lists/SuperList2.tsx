@@ -355,7 +355,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         },
         onPanResponderTerminate: () => setDrag(null),
       }),
-     
+
     [],
   );
 

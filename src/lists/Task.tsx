@@ -14,7 +14,14 @@ import { markTaskDone, unmarkTaskDone } from "../writes";
 import type { Item } from "./entries";
 import { dayCount } from "./metadata";
 import { MobileMetadata } from "./MobileMetadata";
-import { hasRtlText, procrastination, subtaskProgress, taskMetadataFilter, taskTitleLook, type MetadataFilter } from "./rowLogic";
+import {
+  hasRtlText,
+  procrastination,
+  subtaskProgress,
+  taskMetadataFilter,
+  taskTitleLook,
+  type MetadataFilter,
+} from "./rowLogic";
 import { CategoryColorIndicator, RewardBar, SubtaskPie } from "./RowParts";
 import { titleElements } from "./TitleParts";
 
@@ -65,9 +72,22 @@ function makeSelectTaskRow() {
       (state: RootState) => state.ui.theme,
       (state: RootState) => state.ui.today,
     ],
-    (task, categories, categoryIndicators, colorCategoryIndicators, isBulkSelected, strategies, settings, autoRTL, markers, theme, today) => {
+    (
+      task,
+      categories,
+      categoryIndicators,
+      colorCategoryIndicators,
+      isBulkSelected,
+      strategies,
+      settings,
+      autoRTL,
+      markers,
+      theme,
+      today,
+    ) => {
       const parentId = typeof task.parentId === "string" ? task.parentId : "";
-      const parent = parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
+      const parent =
+        parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
       return {
         parent,
         parentColor: parent._id === "unassigned" ? "" : getColor(String(parent._id)),
@@ -114,7 +134,11 @@ function TaskRow({
     look.lineThrough || look.underline
       ? {
           textDecorationLine:
-            look.lineThrough && look.underline ? "underline line-through" : look.lineThrough ? "line-through" : "underline",
+            look.lineThrough && look.underline
+              ? "underline line-through"
+              : look.lineThrough
+                ? "line-through"
+                : "underline",
         }
       : {},
   ];
@@ -133,7 +157,12 @@ function TaskRow({
   const showColorIndicator = mode !== "MasterList" && row.parent._id !== "unassigned";
   return (
     <View
-      style={[styles.container, backgroundColor ? { backgroundColor } : null, containerStyle, background ? { backgroundColor: background } : null]}
+      style={[
+        styles.container,
+        backgroundColor ? { backgroundColor } : null,
+        containerStyle,
+        background ? { backgroundColor: background } : null,
+      ]}
       testID={`task-${taskId}`}
     >
       {row.strategies.rewardTasks && task.isReward ? <RewardBar /> : null}
@@ -177,7 +206,9 @@ function TaskRow({
           <MobileMetadata item={task} filter={filter} />
         </View>
       </View>
-      {showColorIndicator ? <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} /> : null}
+      {showColorIndicator ? (
+        <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
+      ) : null}
     </View>
   );
 }

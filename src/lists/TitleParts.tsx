@@ -42,7 +42,12 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
     const record = part as TitlePart & Record<string, unknown>;
     if (part.type === LINK_PART && (record.linkType !== "tel" || props.telLinks)) {
       out.push(
-        <QueltyText key={key} style={[style, linkStyle]} accessibilityRole="link" onPress={() => openTitleLink(record.href, taskId)}>
+        <QueltyText
+          key={key}
+          style={[style, linkStyle]}
+          accessibilityRole="link"
+          onPress={() => openTitleLink(record.href, taskId)}
+        >
           {String(record.text)}
         </QueltyText>,
       );

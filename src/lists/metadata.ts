@@ -161,7 +161,8 @@ export function getIndicators(item: Item, facts: IndicatorFacts): Indicator[] {
     facts.itemIcons.forEach((marker, index) =>
       add("itemIcon", marker, { kind: "icon", glyph: marker.icon ?? "", color: marker.color }, `itemIcon${index}`),
     );
-  if (on("trackTime") && facts.isTracking) add("isTracking", true, { kind: "tracking", text: trackingText(facts.duration) });
+  if (on("trackTime") && facts.isTracking)
+    add("isTracking", true, { kind: "tracking", text: trackingText(facts.duration) });
   const parentText = item.parentId === "root" ? "Main category" : `#${String(facts.parentCategory.title ?? "")}`;
   add("parentId", item.parentId ?? "root", { kind: "text", text: parentText });
   if (on("MIP") && facts.isMIP) add("mip", true, { kind: "star", star: { mip: true } });
@@ -171,7 +172,8 @@ export function getIndicators(item: Item, facts: IndicatorFacts): Indicator[] {
     else if (!isCategory && isSet(item.isStarred))
       add("isStarred", item.isStarred, { kind: "star", star: { isStarred: item.isStarred } });
   }
-  if (on("eatFrog") && isSet(item.isFrogged)) add("isFrogged", item.isFrogged, { kind: "frog", isFrogged: item.isFrogged });
+  if (on("eatFrog") && isSet(item.isFrogged))
+    add("isFrogged", item.isFrogged, { kind: "frog", isFrogged: item.isFrogged });
   if (on("backburner") && facts.isBackburner) add("backburner", true, { kind: "icon", glyph: "cx002-pot" });
   if (on("timeEstimates") && facts.totalEstimate > 0) {
     const own = item.timeEstimate === undefined ? undefined : Number(item.timeEstimate) || 0;
@@ -185,9 +187,15 @@ export function getIndicators(item: Item, facts: IndicatorFacts): Indicator[] {
     item.labelIds.forEach((id, index) => {
       const label = typeof id === "string" ? facts.labelLookup.get(id) : undefined;
       if (!label) return;
-      add("labelId", id, { kind: "text", text: String(label.title ?? ""), color: label.color as string }, `label${index}`);
+      add(
+        "labelId",
+        id,
+        { kind: "text", text: String(label.title ?? ""), color: label.color as string },
+        `label${index}`,
+      );
     });
-  if (on("notes") && on("noteLabels") && isSet(item.note)) add("note", item.note, { kind: "icon", glyph: "la-sticky-note" });
+  if (on("notes") && on("noteLabels") && isSet(item.note))
+    add("note", item.note, { kind: "icon", glyph: "la-sticky-note" });
   if (on("rtLabels") && isSet(item.recurringTaskId))
     add("recurringTaskId", item.recurringTaskId, { kind: "icon", glyph: "repeat" });
   if (
@@ -203,7 +211,8 @@ export function getIndicators(item: Item, facts: IndicatorFacts): Indicator[] {
   if (on("dueDateIndicator") && !item.done && typeof item.dueDate === "string" && item.dueDate) {
     const look = dueDateLook(settings, today, item.dueDate, colors, facts.parentColor);
     if (look.text !== null) {
-      if (look.glyph) add("dueDate", item.dueDate, { kind: "iconText", glyph: look.glyph, text: look.text, color: look.color });
+      if (look.glyph)
+        add("dueDate", item.dueDate, { kind: "iconText", glyph: look.glyph, text: look.text, color: look.color });
       else add("dueDate", item.dueDate, { kind: "text", text: look.text, color: look.color });
     }
   }
@@ -224,7 +233,11 @@ export function getIndicators(item: Item, facts: IndicatorFacts): Indicator[] {
   if (on("review") && typeof item.reviewDate === "string" && item.reviewDate && item.reviewDate.slice(0, 10) <= today)
     add("reviewDate", item.reviewDate, { kind: "text", text: "Review", color: colors.greenBright });
   if (on("rewardPoints") && facts.rewardPoints > 0 && !facts.isDefaultRP)
-    add("rewardPoints", facts.rewardPoints, { kind: "imageText", image: "coin", text: facts.formatPoints(facts.rewardPoints) });
+    add("rewardPoints", facts.rewardPoints, {
+      kind: "imageText",
+      image: "coin",
+      text: facts.formatPoints(facts.rewardPoints),
+    });
   if (
     on("rewards") &&
     typeof item.rewardId === "string" &&

@@ -18,9 +18,24 @@ describe("row states", () => {
   it.each([
     ["open", {}, {}, { color: "textColor", lineThrough: false, underline: false }],
     ["done", { done: true }, {}, { color: "checkDone", lineThrough: true, underline: false }],
-    ["scheduled, greyed in the dashboard", { day: "2027-03-10" }, { grayOutAssigned: true }, { color: "grayedOut", lineThrough: false, underline: false }],
-    ["unscheduled is not greyed", { day: "unassigned" }, { grayOutAssigned: true }, { color: "textColor", lineThrough: false, underline: false }],
-    ["marker colour wins over done", { done: true }, { textColorMarker: "#abc" }, { color: "#abc", lineThrough: true, underline: false }],
+    [
+      "scheduled, greyed in the dashboard",
+      { day: "2027-03-10" },
+      { grayOutAssigned: true },
+      { color: "grayedOut", lineThrough: false, underline: false },
+    ],
+    [
+      "unscheduled is not greyed",
+      { day: "unassigned" },
+      { grayOutAssigned: true },
+      { color: "textColor", lineThrough: false, underline: false },
+    ],
+    [
+      "marker colour wins over done",
+      { done: true },
+      { textColorMarker: "#abc" },
+      { color: "#abc", lineThrough: true, underline: false },
+    ],
     ["bulk-selected", {}, { isBulkSelected: true }, { color: "textColor", lineThrough: false, underline: true }],
   ])("title of a %s task", (_name, task, options, look) => {
     expect(taskTitleLook(task, options)).toEqual(look);
@@ -122,7 +137,11 @@ describe("row indicator filters", () => {
   });
 
   it("the caller's filter decides alone while metadata shows", () => {
-    const filter = taskMetadataFilter({ showMetadata: true, filterMetadata: () => false, categoryIndicators: "always" });
+    const filter = taskMetadataFilter({
+      showMetadata: true,
+      filterMetadata: () => false,
+      categoryIndicators: "always",
+    });
     expect(ask(filter, FIELDS)).toEqual([]);
   });
 

@@ -93,7 +93,8 @@ export interface StarColors {
   iconColor: string;
 }
 
-const isLevelSet = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
+const isLevelSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 
 /** Glyph, colour and strike of the star or crown in normal mode. */
 export function starLook(

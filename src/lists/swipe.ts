@@ -13,7 +13,10 @@ export interface ItemActionTable {
 }
 
 /** Looks an id up in a table without ever reaching a built-in ("constructor", "__proto__"). */
-export function lookupAction<T>(table: ReadonlyMap<string, T> | Readonly<Record<string, T>> | undefined, id: string): T | undefined {
+export function lookupAction<T>(
+  table: ReadonlyMap<string, T> | Readonly<Record<string, T>> | undefined,
+  id: string,
+): T | undefined {
   if (!table) return undefined;
   if (table instanceof Map) return table.get(id);
   const record = table as Readonly<Record<string, T>>;

@@ -1,20 +1,11 @@
-// Opening what a title's parts point at. Titles come from synced documents,
-// so only web, mail, telephone and OneNote links leave the app.
+// Opening what a title's parts point at.
 import { dispatch } from "../app/dispatch";
 import { openDrawer } from "../frame";
 import { linking } from "../platform";
 import { Dimensions } from "react-native";
 import { hapticTick } from "../ui";
 import { flashError } from "../writes";
-
-const TITLE_LINK_SCHEME = /^(?:https?|mailto|tel|onenote):/i;
-
-export const WEEKLY_REVIEW_LINK = "/?wr";
-
-/** Whether a title link may be opened at all. */
-export function isTitleLinkAllowed(href: unknown): href is string {
-  return typeof href === "string" && (href === WEEKLY_REVIEW_LINK || TITLE_LINK_SCHEME.test(href.trim()));
-}
+import { WEEKLY_REVIEW_LINK, isTitleLinkAllowed } from "./linkRules";
 
 export function openTitleLink(href: unknown, taskId: string): void {
   hapticTick();

@@ -96,7 +96,9 @@ export function ListGallery() {
   }, [categories]);
   const holder = tasks.checklist as Item | undefined;
   const subtaskData = (holder?.subtasks ?? {}) as Record<string, Item>;
-  const subtaskOrder = Object.keys(subtaskData).sort((a, b) => Number(subtaskData[a].rank) - Number(subtaskData[b].rank));
+  const subtaskOrder = Object.keys(subtaskData).sort(
+    (a, b) => Number(subtaskData[a].rank) - Number(subtaskData[b].rank),
+  );
   return (
     <ScrollView style={styles.page} testID="list-gallery">
       <QueltyText style={styles.status} testID="list-status">

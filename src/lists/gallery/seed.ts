@@ -16,7 +16,15 @@ export function galleryCategories() {
   return [
     { _id: "home", title: "Home", type: "category", parentId: "root", color: "#5ec0bb", masterRank: 1 },
     { _id: "garden", title: "Garden project", type: "project", parentId: "home", priority: "mid", masterRank: 2 },
-    { _id: "work", title: "Quarterly report", type: "project", parentId: "root", color: "#d94857", done: true, masterRank: 3 },
+    {
+      _id: "work",
+      title: "Quarterly report",
+      type: "project",
+      parentId: "root",
+      color: "#d94857",
+      done: true,
+      masterRank: 3,
+    },
   ];
 }
 
@@ -75,7 +83,15 @@ export function galleryTasks(today: string) {
         s4: { _id: "s4", title: "Pay rent", done: true, rank: 4 },
       },
     },
-    { _id: "t5", title: "Stretch for ten minutes", day, rank: 7, dailySection: "Evening", done: true, parentId: "home" },
+    {
+      _id: "t5",
+      title: "Stretch for ten minutes",
+      day,
+      rank: 7,
+      dailySection: "Evening",
+      done: true,
+      parentId: "home",
+    },
     {
       _id: "checklist",
       title: "Packing list",
