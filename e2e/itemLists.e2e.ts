@@ -6,6 +6,8 @@ import { launchBrowser } from "./browser";
 let browser: Browser;
 let page: Page;
 const problems: string[] = [];
+// The gallery has no signed-in account: counting a completion on the server is refused.
+const EXPECTED = [/\/api\/updateProfile/, /counting the completion failed Not logged in/, /status of 401/];
 
 type Stored = Record<string, Record<string, unknown>>;
 
@@ -65,14 +67,16 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   page = await context.newPage();
+  const note = (text: string) => {
+    if (!EXPECTED.some((pattern) => pattern.test(text))) problems.push(text);
+  };
   page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === "error" || message.type() === "warning") note(`${message.type()}: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
+  page.on("requestfailed", (request) => note(`failed ${request.url()}`));
   page.on("response", (response) => {
-    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    if (response.status() >= 400) note(`${response.status()} ${response.url()}`);
   });
   await openGallery();
 });

@@ -14,8 +14,15 @@ export const galleryStrategies = [
 
 export function galleryCategories() {
   return [
-    { _id: "home", title: "Home", type: "category", parentId: "root", color: "#5ec0bb", masterRank: 1 },
-    { _id: "garden", title: "Garden project", type: "project", parentId: "home", priority: "mid", masterRank: 2 },
+    { _id: "home", title: "Home", type: "category" as const, parentId: "root", color: "#5ec0bb", masterRank: 1 },
+    {
+      _id: "garden",
+      title: "Garden project",
+      type: "project" as const,
+      parentId: "home",
+      priority: "mid",
+      masterRank: 2,
+    },
     {
       _id: "work",
       title: "Quarterly report",
