@@ -105,6 +105,9 @@ function makeSelectTaskRow() {
   );
 }
 
+/** How many times task rows have rendered; the list bench reads it. */
+export const taskRowRenders = { count: 0 };
+
 function TaskRow({
   task,
   showCheckbox = true,
@@ -119,6 +122,7 @@ function TaskRow({
   containerStyle,
   style,
 }: TaskProps) {
+  taskRowRenders.count += 1;
   const selectRow = useMemo(makeSelectTaskRow, []);
   const row = useSelector((state: RootState) => selectRow(state, task));
   const taskId = String(task._id);

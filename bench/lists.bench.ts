@@ -1,0 +1,90 @@
+// The item list in the browser: Debian's Chromium, driven by Playwright, runs
+// the list bench page (bench/lists/). Mounting 5,000 task rows in the
+// sectioned list until the first screen is drawn, against a plain FlatList of
+// the same rows with no logic in the same page; and how many task rows render
+// again when one task's title changes. Only `npm run bench` runs it.
+import express from "express";
+import { execFileSync } from "node:child_process";
+import { existsSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { closeServer, listen } from "../server/http";
+import { webExtensions } from "../vite.config";
+import { report } from "./harness";
+
+const SIZE = 5_000;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
+const root = path.resolve(import.meta.dirname, "..");
+const outDir = path.join(root, "test-output", "bench-lists");
+
+function chromiumPath(): string {
+  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+rmSync(outDir, { recursive: true, force: true });
+const previousEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = "production";
+const { build } = await import("vite");
+await build({
+  configFile: false,
+  root: path.join(root, "bench", "lists"),
+  logLevel: "warn",
+  mode: "production",
+  resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }], extensions: webExtensions },
+  define: { global: "globalThis", __DEV__: "false", __QUELTY_GALLERY__: "false" },
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+});
+process.env.NODE_ENV = previousEnv;
+
+const app = express();
+app.use(express.static(outDir));
+const pageServer = createServer(app);
+const port = await listen(pageServer, 0, "127.0.0.1");
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ["--disable-gpu", "--no-first-run"],
+});
+const errors: string[] = [];
+const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
+page.on("pageerror", (error) => errors.push(error.message));
+page.on("console", (message) => {
+  if (message.type() === "error") process.stderr.write(`page error: ${message.text()}\n`);
+});
+await page.goto(`http://127.0.0.1:${port}/index.html`);
+await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+
+type Bench = { mountList(size: number): Promise<number>; mountPlain(size: number): Promise<number>; updateOne(): Promise<number> };
+const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): Promise<number> =>
+  page.evaluate(
+    ([name, args]) =>
+      (window as unknown as { listBench: Record<string, (...a: unknown[]) => Promise<number>> }).listBench[name](
+        ...(args as unknown[]),
+      ),
+    [name, args] as const,
+  );
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const list: number[] = [];
+const plain: number[] = [];
+const updates: number[] = [];
+// A warm-up round of each, then alternating rounds so both see the same machine.
+await call("mountPlain", SIZE);
+await call("mountList", SIZE);
+for (let round = 0; round < ROUNDS; round++) {
+  plain.push(await call("mountPlain", SIZE));
+  list.push(await call("mountList", SIZE));
+  updates.push(await call("updateOne"));
+}
+report([{ figure: `mount ${SIZE} task rows, first screen`, ms: middle(list), baselineMs: middle(plain), target: 1.5 }]);
+const rendered = Math.max(...updates);
+console.log(`one task renamed: ${rendered} task row(s) rendered again (target <= 2: ${rendered <= 2 ? "met" : "MISSED"})`);
+if (errors.length > 0) console.error(`page errors: ${errors.join("; ")}`);
+await browser.close();
+await closeServer(pageServer);
+if (errors.length > 0) process.exit(1);
