@@ -9,6 +9,7 @@ import { existsSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
 import { chromium } from "playwright-core";
+import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { webExtensions } from "../vite.config";
 import { report } from "./harness";
@@ -34,7 +35,17 @@ await build({
   logLevel: "warn",
   mode: "production",
   resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }], extensions: webExtensions },
-  define: { global: "globalThis", __DEV__: "false", __QUELTY_GALLERY__: "false" },
+  define: {
+    global: "globalThis",
+    __QUELTY_GALLERY__: "false",
+    ...clientDefines({
+      apiRoot: "http://127.0.0.1:9/api/",
+      syncScheme: "http",
+      sync1Host: "127.0.0.1:9",
+      googleApiKey: "",
+      appId: "app.quelty",
+    }),
+  },
   build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
 });
 process.env.NODE_ENV = previousEnv;
@@ -52,14 +63,21 @@ const browser = await chromium.launch({
 });
 const errors: string[] = [];
 const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
-page.on("pageerror", (error) => errors.push(error.message));
+page.on("pageerror", (error) => {
+  errors.push(error.message);
+  process.stderr.write(`page exception: ${error.message}\n`);
+});
 page.on("console", (message) => {
-  if (message.type() === "error") process.stderr.write(`page error: ${message.text()}\n`);
+  if (message.type() === "error") process.stderr.write(`page error: ${message.text()} ${message.location().url}\n`);
 });
 await page.goto(`http://127.0.0.1:${port}/index.html`);
 await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
 
-type Bench = { mountList(size: number): Promise<number>; mountPlain(size: number): Promise<number>; updateOne(): Promise<number> };
+type Bench = {
+  mountList(size: number): Promise<number>;
+  mountPlain(size: number): Promise<number>;
+  updateOne(): Promise<number>;
+};
 const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): Promise<number> =>
   page.evaluate(
     ([name, args]) =>
@@ -83,7 +101,9 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 report([{ figure: `mount ${SIZE} task rows, first screen`, ms: middle(list), baselineMs: middle(plain), target: 1.5 }]);
 const rendered = Math.max(...updates);
-console.log(`one task renamed: ${rendered} task row(s) rendered again (target <= 2: ${rendered <= 2 ? "met" : "MISSED"})`);
+console.log(
+  `one task renamed: ${rendered} task row(s) rendered again (target <= 2: ${rendered <= 2 ? "met" : "MISSED"})`,
+);
 if (errors.length > 0) console.error(`page errors: ${errors.join("; ")}`);
 await browser.close();
 await closeServer(pageServer);

@@ -37,7 +37,11 @@ const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => s
 
 function freshStore(size: number) {
   const initial = buildInitialState();
-  const store = createStore(createRootReducer(initial), initial, applyMiddleware(thunk as ThunkMiddleware<RootState, UnknownAction>));
+  const store = createStore(
+    createRootReducer(initial),
+    initial,
+    applyMiddleware(thunk as ThunkMiddleware<RootState, UnknownAction>),
+  );
   setDispatch(store.dispatch as AppDispatch);
   setGetState(store.getState as () => RootState);
   store.dispatch({ type: UPDATE_TASKS, tasks: makeTasks(size, initial.ui.today as string) });
@@ -100,6 +104,13 @@ const bench = {
   /** Renames one task and counts the task rows that rendered again. */
   async updateOne(): Promise<number> {
     if (!current) return -1;
+    // The list fills in further rows in idle batches after mounting: let it settle first.
+    const until = performance.now() + 2000;
+    for (let quiet = 0; quiet < 3 && performance.now() < until;) {
+      const before = taskRowRenders.count;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      quiet = taskRowRenders.count === before ? quiet + 1 : 0;
+    }
     const task = current.getState().tasks.t1;
     taskRowRenders.count = 0;
     current.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: "Renamed task" }] });

@@ -5,6 +5,8 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-nati
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
+// A row redraws only when what it shows changed, not when a selection was merely recomputed.
+import { deepEqual } from "../data";
 import { getColor, makeSelectCounts } from "../model";
 import { selectStrategies } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
@@ -83,7 +85,7 @@ function CategoryRow({
   style,
 }: CategoryProps) {
   const selectRow = useMemo(makeSelectCategoryRow, []);
-  const row = useSelector((state: RootState) => selectRow(state, category));
+  const row = useSelector((state: RootState) => selectRow(state, category), deepEqual);
   const filter = categoryMetadataFilter({ categoryIndicatorsOn: row.categoryIndicatorsOn, mode, isDailyTasks });
   const isInbox = category._id === "unassigned";
   const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";

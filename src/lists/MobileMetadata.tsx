@@ -5,6 +5,8 @@ import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
+// A row redraws only when what it shows changed, not when a selection was merely recomputed.
+import { deepEqual } from "../data";
 import {
   UNASSIGNED,
   describeDate,
@@ -177,7 +179,7 @@ function IndicatorView({ indicator }: { indicator: Indicator }) {
 
 export function MobileMetadata({ item, filter, style }: MobileMetadataProps) {
   const selectIndicators = useMemo(makeSelectIndicators, []);
-  const indicators = useSelector((state: RootState) => selectIndicators(state, item));
+  const indicators = useSelector((state: RootState) => selectIndicators(state, item), deepEqual);
   const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
   return (
     <View style={[styles.line, style]} testID="indicator-line">

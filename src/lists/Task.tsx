@@ -6,6 +6,8 @@ import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
+// A row redraws only when what it shows changed, not when a selection was merely recomputed.
+import { deepEqual } from "../data";
 import { UNASSIGNED, getColor, makeSelectMarkers } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
@@ -124,7 +126,7 @@ function TaskRow({
 }: TaskProps) {
   taskRowRenders.count += 1;
   const selectRow = useMemo(makeSelectTaskRow, []);
-  const row = useSelector((state: RootState) => selectRow(state, task));
+  const row = useSelector((state: RootState) => selectRow(state, task), deepEqual);
   const taskId = String(task._id);
   const look = taskTitleLook(task, {
     grayOutAssigned,
