@@ -108,7 +108,10 @@ function makeSelectTaskRow() {
 }
 
 /** How many times task rows have rendered; the list bench reads it. */
-export const taskRowRenders = { count: 0 };
+export const taskRowRenders: { count: number; onRender: ((taskId: string) => void) | null } = {
+  count: 0,
+  onRender: null,
+};
 
 function TaskRow({
   task,
@@ -125,6 +128,7 @@ function TaskRow({
   style,
 }: TaskProps) {
   taskRowRenders.count += 1;
+  taskRowRenders.onRender?.(String(task._id));
   const selectRow = useMemo(makeSelectTaskRow, []);
   const row = useSelector((state: RootState) => selectRow(state, task), deepEqual);
   const taskId = String(task._id);
