@@ -37,6 +37,7 @@ import { Glyph, QueltyText } from "../ui/controls";
 import { promptAdd } from "../editing/addFlow";
 import { bulkReorder, deleteSubtask, extractText, markSubtaskDone, unmarkSubtaskDone, updateTask } from "../writes";
 import { Category } from "./Category";
+import { itemActionTable } from "./itemActionTable";
 import { dropRecords, moveEntry, subtaskDropMap } from "./drop";
 import {
   HIDDEN_SECTION_ID,
@@ -133,7 +134,7 @@ export interface SuperList2Props {
   onPressSubtask?: (item: Item) => void;
   scrollTo?: string;
   onRef?: (list: SuperList2Handle) => void;
-  /** The item action table the swipe buttons and the full swipe run. */
+  /** The item action table the swipe buttons and the full swipe run [the app's own]. */
   actions?: ItemActionTable;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -365,7 +366,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     subtasks,
     strategies: store.strategies,
     strategySettings: store.strategySettings,
-    table: props.actions ?? EMPTY_TABLE,
+    table: props.actions ?? itemActionTable,
   };
 
   const runAction = (id: string, item: Item) => {
@@ -598,14 +599,5 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   );
 });
 SuperList2.displayName = "SuperList2";
-
-const EMPTY_TABLE: ItemActionTable = {
-  actionIcons: new Map(),
-  actionDisplayNames: new Map(),
-  actionStrategies: new Map(),
-  actionHandlers: new Map(),
-  isCategoryAction: () => false,
-  isInboxAction: () => false,
-};
 
 export { HIDDEN_SECTION_ID };
