@@ -40,8 +40,8 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   useImperativeHandle(ref, () => ({
     close() {
       if (offset.current === 0) return;
-      offset.current = 0;
-      Animated.timing(translate, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      // Back at rest is a settle too: the list clears the row's touch highlight on it.
+      settle(0);
     },
   }));
 
