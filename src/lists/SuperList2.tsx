@@ -531,7 +531,9 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
             onPress={() => onPressRow(entry)}
             onLongPress={canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined}
           >
-            {row}
+            {/* The highlight restyles its child with a fresh array on every render; this view takes
+                that, so the memoised row underneath keeps its props and skips the redraw. */}
+            <View>{row}</View>
           </TouchableHighlight>
         </View>
       </SwipeRow>

@@ -1,0 +1,48 @@
+import { act, screen } from "@testing-library/react";
+import { useMemo } from "react";
+import { useSelector } from "react-redux";
+import { afterEach, describe, expect, it } from "vitest";
+import { UPDATE_TASKS } from "../app/actionTypes";
+import type { RootState } from "../app/state";
+import { renderWithStore } from "../ui/testSupport";
+import type { Item } from "./entries";
+import { ItemList } from "./ItemList";
+import { taskRowRenders } from "./Task";
+
+afterEach(() => {
+  taskRowRenders.onRender = null;
+});
+
+function Rows() {
+  const tasks = useSelector((state: RootState) => state.tasks);
+  const items = useMemo(() => Object.values(tasks) as Item[], [tasks]);
+  return <ItemList items={items} />;
+}
+
+function makeTasks(size: number, day: string): Item[] {
+  return Array.from({ length: size }, (_, index) => ({
+    _id: `t${index}`,
+    title: `Chore${index}`,
+    day,
+    rank: index + 1,
+    parentId: "unassigned",
+    isStarred: index % 3 === 0 ? 2 : undefined,
+  }));
+}
+
+describe("the item list", () => {
+  it("draws again only the row whose task changed", () => {
+    const { store, unmount } = renderWithStore(<Rows />);
+    act(() => void store.dispatch({ type: UPDATE_TASKS, tasks: makeTasks(30, store.getState().ui.today as string) }));
+    expect(screen.getByTestId("task-t2").textContent).toContain("Chore2");
+
+    const rendered: string[] = [];
+    taskRowRenders.onRender = (id) => rendered.push(id);
+    const task = store.getState().tasks.t1;
+    act(() => void store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: "Renamed" }] }));
+
+    expect(screen.getByTestId("task-t1").textContent).toContain("Renamed");
+    expect(rendered).toEqual(["t1"]);
+    unmount();
+  });
+});
