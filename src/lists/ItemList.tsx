@@ -51,14 +51,23 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
   const day = todoDate ?? storeDate;
   const data = useMemo(() => Object.fromEntries(items.map((item) => [String(item._id), item])), [items]);
   const order = useMemo(() => items.map((item) => String(item._id)), [items]);
+  // Which given section holds each item, looked up once rather than searched per item.
+  const holders = useMemo(() => {
+    const map = new Map<Item, string>();
+    for (const section of sections) {
+      const id = sectionIdOf(section);
+      for (const item of section.items ?? []) if (!map.has(item)) map.set(item, id);
+    }
+    return map;
+  }, [sections]);
   const getSection = useCallback(
     (item: Item): string | null => {
-      const holder = sections.find((section) => section.items?.includes(item));
-      if (holder) return sectionIdOf(holder);
+      const holder = holders.get(item);
+      if (holder !== undefined) return holder;
       if (item.done) return item.type === "project" ? "_DONE_PROJECTS" : "_DONE";
       return getSectionId(null, item, day) ?? null;
     },
-    [sections, day],
+    [holders, day],
   );
   const withTotals = Boolean(strategies.timeEstimates || strategies.trackTime);
   const shownSections = useMemo(

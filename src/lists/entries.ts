@@ -62,9 +62,12 @@ export function buildEntries(
   }
   const byId = new Map<string, HeaderEntry>();
   for (const header of headers) if (!byId.has(header.id)) byId.set(header.id, header);
+  // With no sections of its own every row falls in the hidden one, so the getter (a
+  // sectioning query per item) is not asked.
+  const sectioned = (sections ?? []).length > 0;
   for (const key of Object.keys(data)) {
     const item = data[key];
-    const sectionId = sectionGetter(item);
+    const sectionId = sectioned ? sectionGetter(item) : null;
     const header = (typeof sectionId === "string" && byId.get(sectionId)) || headers[0];
     header.items.push({ kind: "row", key, userItem: item });
   }
