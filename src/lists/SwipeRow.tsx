@@ -1,7 +1,7 @@
 // The swipeable container of a row: a swipe to the left uncovers the button
 // panel on the right, a swipe to the right the action panel, which runs its
 // action when the row travels the whole width.
-import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from "react";
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
 import { Animated, PanResponder, View, type ViewStyle } from "react-native";
 
 export interface SwipeRowHandle {
@@ -29,6 +29,9 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   const offset = useRef(0);
   const latest = useRef(props);
   latest.current = props;
+  // The panels under a row are hidden at rest, so they are built on its first swipe, not
+  // for every row a long list mounts.
+  const [uncovered, setUncovered] = useState(false);
 
   const settle = (to: number) => {
     offset.current = to;
@@ -50,6 +53,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
           latest.current.enabled && Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+        onPanResponderGrant: () => setUncovered(true),
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_event, gesture) => {
           const { leftSnap, rightSnap } = latest.current;
@@ -71,16 +75,28 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     [],
   );
 
-  const leftOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0] });
-  const rightOpacity = translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1] });
+  const opacities = useMemo(
+    () =>
+      uncovered
+        ? {
+            left: translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0] }),
+            right: translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1] }),
+          }
+        : null,
+    [uncovered, translate],
+  );
   return (
     <View {...responder.panHandlers} testID={props.testID}>
-      <Animated.View style={[UNDERLAY, { opacity: leftOpacity }]} pointerEvents="box-none">
-        {props.renderButtons()}
-      </Animated.View>
-      <Animated.View style={[UNDERLAY, { opacity: rightOpacity }]} pointerEvents="none">
-        {props.renderAction()}
-      </Animated.View>
+      {opacities ? (
+        <>
+          <Animated.View style={[UNDERLAY, { opacity: opacities.left }]} pointerEvents="box-none">
+            {props.renderButtons()}
+          </Animated.View>
+          <Animated.View style={[UNDERLAY, { opacity: opacities.right }]} pointerEvents="none">
+            {props.renderAction()}
+          </Animated.View>
+        </>
+      ) : null}
       <Animated.View style={{ transform: [{ translateX: translate }] }}>{props.children}</Animated.View>
     </View>
   );
