@@ -3,6 +3,7 @@
 // press that drags a row to a new place, and swipes that act on a row.
 import {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -164,6 +165,33 @@ interface Drag {
   startPageY: number;
 }
 
+interface CellProps {
+  entry: ListEntry;
+  highlighted: boolean;
+  dragging: boolean;
+  dragActive: boolean;
+  /** Everything else a cell draws from; a new one redraws every cell. */
+  context: unknown;
+  renderRef: { readonly current: (entry: ListEntry) => ReactElement };
+}
+
+/** Entries are rebuilt whenever the data changes; a cell cares only whether its own item or section did. */
+const sameCell = (a: CellProps, b: CellProps): boolean =>
+  a.entry.key === b.entry.key &&
+  a.entry.kind === b.entry.kind &&
+  (a.entry.kind === "row"
+    ? a.entry.userItem === (b.entry as RowEntry).userItem
+    : a.entry.section === (b.entry as HeaderEntry).section) &&
+  a.highlighted === b.highlighted &&
+  a.dragging === b.dragging &&
+  a.dragActive === b.dragActive &&
+  a.context === b.context &&
+  a.renderRef === b.renderRef;
+
+const ListCell = memo(function ListCell({ entry, renderRef }: CellProps) {
+  return renderRef.current(entry);
+}, sameCell);
+
 export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function SuperList2(props, ref) {
   const {
     data,
@@ -189,11 +217,10 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  // Rebuilt only when sections, data, order or the highlight change.
+  // Rebuilt only when sections, data, order or the section getter change; the highlight reaches the cells as `extraData`.
   const entries = useMemo(
     () => buildEntries(sections, data, order, sectionGetter),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sections, data, order, touchKey],
+    [sections, data, order, sectionGetter],
   );
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
@@ -577,6 +604,59 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     );
   };
 
+  const context = useMemo(
+    () => ({}),
+    // A fresh token whenever anything a cell reads besides its entry, highlight and drag changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      store,
+      props.actions,
+      mode,
+      canSwipe,
+      canSort,
+      subtasks,
+      taskId,
+      showCheckbox,
+      props.itemBackgroundColor,
+      props.grayOutAssigned,
+      props.showMetadata,
+      props.isDailyTasks,
+      props.onPressSectionHeader,
+    ],
+  );
+  const renderCell = useRef<(entry: ListEntry) => ReactElement>(() => <View />);
+  renderCell.current = (entry) => (
+    <View
+      onLayout={(event: LayoutChangeEvent) =>
+        layouts.current.set(entry.key, { height: event.nativeEvent.layout.height })
+      }
+    >
+      {entry.kind === "header" ? renderSection(entry) : renderRow(entry)}
+    </View>
+  );
+  const dragKey = drag?.key ?? null;
+  const dragActive = drag !== null;
+  const cellState = useMemo(
+    () => ({ touchKey, dragKey, dragActive, context }),
+    [touchKey, dragKey, dragActive, context],
+  );
+  const cellStateRef = useRef(cellState);
+  cellStateRef.current = cellState;
+  // One renderer for the list's life, so the list redraws a cell only for its own entry or `extraData`.
+  const renderItem = useCallback(({ item: entry }: { item: ListEntry }) => {
+    const state = cellStateRef.current;
+    return (
+      <ListCell
+        entry={entry}
+        highlighted={state.touchKey === entry.key}
+        dragging={state.dragKey === entry.key}
+        dragActive={state.dragActive}
+        context={state.context}
+        renderRef={renderCell}
+      />
+    );
+  }, []);
+
   return (
     <View style={[styles.list, props.style]} {...dragResponder.panHandlers}>
       <FlatList
@@ -587,15 +667,8 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         contentContainerStyle={props.contentContainerStyle}
         keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
         onScrollToIndexFailed={(info) => retry.failed(info)}
-        renderItem={({ item: entry }) => (
-          <View
-            onLayout={(event: LayoutChangeEvent) =>
-              layouts.current.set(entry.key, { height: event.nativeEvent.layout.height })
-            }
-          >
-            {entry.kind === "header" ? renderSection(entry) : renderRow(entry)}
-          </View>
-        )}
+        renderItem={renderItem}
+        extraData={cellState}
       />
     </View>
   );
