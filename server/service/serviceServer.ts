@@ -6,6 +6,7 @@ import { privateFolder } from "../files";
 import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
 import { PasswordsBusy } from "../passwords";
 import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from "./accounts";
+import { demoDocuments } from "./demoSeed";
 import { calendarCalls, type GoogleAccess } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
@@ -127,7 +128,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
 
   if (options.demo && !accounts.byEmail(options.demo.email)) {
-    await createAccount(options.demo.email, options.demo.password);
+    const demo = await createAccount(options.demo.email, options.demo.password);
+    for (const doc of demoDocuments()) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
   function signedIn(req: Request) {
