@@ -16,6 +16,7 @@ import {
 } from "../ui/pickers";
 import { MobileAccount } from "../settings/MobileAccount";
 import { MobileSettings } from "../settings/MobileSettings";
+import { DailyTasks } from "../views";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -56,6 +57,7 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileSettings", MobileSettings],
   ["BulkEditDrawer", BulkEditDrawer],
   ["MainViewOptions", MainViewOptions],
+  ["DailyTasks", DailyTasks],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
