@@ -31,7 +31,7 @@ export interface HomeScreenProps {
 export function DailyTasks({ navigation }: HomeScreenProps) {
   useSelector(selectHomeBinding);
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={styles.screen} testID="screen-DailyTasks">
       <DailyTasksContent navigation={navigation} />
     </View>
   );

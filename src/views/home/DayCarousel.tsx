@@ -35,9 +35,10 @@ interface WeekPageProps {
   hidden: boolean;
   counter: number;
   onPress(date: string): void;
+  onPressIn(): void;
 }
 
-const WeekPage = memo(function WeekPage({ first, date, today, workWeekStart, width, hidden, onPress }: WeekPageProps) {
+const WeekPage = memo(function WeekPage({ first, date, today, workWeekStart, width, hidden, onPress, onPressIn }: WeekPageProps) {
   const days = Array.from({ length: 7 }, (_, index) => shiftDate(first, index));
   return (
     <View style={[styles.page, { width }]} aria-hidden={hidden}>
@@ -52,10 +53,8 @@ const WeekPage = memo(function WeekPage({ first, date, today, workWeekStart, wid
             accessibilityRole="button"
             accessibilityLabel={value.format("dddd D MMMM YYYY")}
             accessibilityState={{ selected }}
-            onPress={() => {
-              hapticTick();
-              onPress(day);
-            }}
+            onPressIn={onPressIn}
+            onPress={() => onPress(day)}
           >
             <View style={[styles.marker, selected ? (isToday ? styles.markerToday : styles.markerSelected) : null]}>
               <QueltyText style={[styles.weekday, selected ? styles.selectedText : null]}>
@@ -84,6 +83,8 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
   const offset = useRef(new Animated.Value(-width)).current;
   const hintOpacity = useRef(new Animated.Value(0)).current;
   const turning = useRef(false);
+  /** Set by a swipe until the next touch begins: the cell under a released swipe is not pressed. */
+  const dragged = useRef(false);
   const latest = useRef({ strip, width, weekStart });
   latest.current = { strip, width, weekStart };
 
@@ -140,8 +141,13 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
+        // Taken in the capture phase, so a swipe that starts on a day cell is not also a tap on it.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
           !turning.current && Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_event, gesture) => {
           const pageWidth = latest.current.width;
           offset.setValue(Math.max(-2 * pageWidth, Math.min(0, -pageWidth + gesture.dx)));
@@ -177,7 +183,14 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
             width={width}
             hidden={index !== 1}
             counter={counter}
-            onPress={onChange}
+            onPress={(day) => {
+              if (dragged.current) return;
+              hapticTick();
+              onChange(day);
+            }}
+            onPressIn={() => {
+              dragged.current = false;
+            }}
           />
         ))}
       </Animated.View>
