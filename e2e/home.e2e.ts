@@ -68,10 +68,12 @@ beforeAll(async () => {
     problems.push(error.message);
   });
   page.on("requestfailed", (request) => {
-    // A reload ends replication's open long poll.
-    if (request.failure()?.errorText === "net::ERR_ABORTED" && request.url().includes("feed=longpoll")) return;
+    // A reload ends replication's open long poll, and may cut off the page's
+    // own document request that it replaces; the new page is checked below.
+    const aborted = request.failure()?.errorText === "net::ERR_ABORTED";
+    if (aborted && (request.url().includes("feed=longpoll") || request.url() === inject("appUrl"))) return;
     if (syncDown && request.failure()?.errorText.includes("ERR_CONNECTION_REFUSED")) return;
-    problems.push(`failed ${request.url()}`);
+    problems.push(`failed ${request.url()} ${request.failure()?.errorText}`);
   });
   page.on("response", (response) => {
     // Replication's first look for its checkpoints is allowed to find none.
@@ -149,6 +151,12 @@ describe("Home", () => {
     await starred.waitFor();
     await page.waitForTimeout(300);
     await shot("home-alert-starred");
+    // The alerts button hides the pager for today and shows it again.
+    const alertsButton = page.getByRole("button", { name: "Alerts 2", exact: true });
+    await alertsButton.click();
+    await pager.waitFor({ state: "detached" });
+    await alertsButton.click();
+    await starred.waitFor();
     await pager.getByRole("button", { name: "dismiss" }).click();
     await page.getByText("Custom alert hidden until tomorrow or until it contains a new item.").waitFor();
     await starred.waitFor({ state: "detached" });

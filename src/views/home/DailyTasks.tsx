@@ -151,9 +151,12 @@ export function DailyTasksContent(_props: HomeScreenProps) {
             <TouchableItem
               key={button.glyph}
               style={styles.button}
+              accessibilityRole={button.action ? "button" : "text"}
+              accessibilityLabel={button.name === button.label ? button.name : `${button.name} ${button.label}`}
+              disabled={!button.action}
               onPress={button.action ? () => press(button.action) : undefined}
             >
-              <View style={styles.buttonInner} accessibilityLabel={`${button.glyph} ${button.label}`}>
+              <View style={styles.buttonInner}>
                 <Glyph glyph={button.glyph} style={styles.buttonGlyph} />
                 {button.label ? <QueltyText style={styles.buttonText}>{button.label}</QueltyText> : null}
               </View>
