@@ -1,0 +1,165 @@
+// A cold start of the built app in Debian's Chromium, with 20,000 documents
+// already in the browser's database: from the page load until Home shows
+// today's tasks, against a bare read of every document of the same IndexedDB
+// database in the same page (the store's own `getAll`, below what PouchDB's
+// `allDocs` costs, so the ratio errs against us). The account is the demo
+// account with a long-used account's documents added on the sync server; the
+// first sync brings them into the browser before the rounds begin.
+import express from "express";
+import { existsSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import path from "node:path";
+import { execFileSync } from "node:child_process";
+import { chromium } from "playwright-core";
+import { clientDefines } from "../server/clientDefines";
+import { closeServer, listen } from "../server/http";
+import { startLocalServices } from "../server/localServices";
+import { middle, report } from "./harness";
+import { loginLoadFixture } from "./fixtures";
+
+const SIZE = 20_000;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
+const TODAY_TASK = "Review the pull requests";
+const root = path.resolve(import.meta.dirname, "..");
+const outDir = path.join(root, "test-output", "bench-home");
+
+function chromiumPath(): string {
+  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+const app = express();
+app.use(express.static(outDir));
+app.use((_req, res) => res.sendFile(path.join(outDir, "index.html")));
+const pageServer = createServer(app);
+const port = await listen(pageServer, 0, "127.0.0.1");
+const appUrl = `http://127.0.0.1:${port}/`;
+const demo = { email: "bench-demo@quelty.local", password: "bench-demo-password" };
+const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)], demo });
+
+// The demo account's database gets the long-used account's documents too.
+const account = services.service.accounts.byEmail(demo.email)!;
+const auth = "Basic " + Buffer.from(`${services.admin.user}:${services.admin.password}`).toString("base64");
+const { docs } = loginLoadFixture(SIZE);
+for (let start = 0; start < docs.length; start += 2_000) {
+  const response = await fetch(`${services.sync.url}/${account.data.syncDatabase}/_bulk_docs`, {
+    method: "POST",
+    headers: { Authorization: auth, "Content-Type": "application/json" },
+    body: JSON.stringify({ docs: docs.slice(start, start + 2_000) }),
+  });
+  if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
+}
+
+rmSync(outDir, { recursive: true, force: true });
+process.env.NODE_ENV = "production";
+const { build } = await import("vite");
+await build({
+  root,
+  logLevel: "warn",
+  mode: "production",
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+  define: clientDefines({
+    apiRoot: services.service.apiRoot,
+    syncScheme: "http",
+    sync1Host: new URL(services.sync.url).host,
+    googleApiKey: "",
+    appId: "app.quelty",
+  }),
+});
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => process.stderr.write(`page error: ${error.message}\n`));
+  await page.goto(appUrl);
+  await page.getByPlaceholder("Email").fill(demo.email);
+  await page.getByPlaceholder("Password").fill(demo.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  process.stderr.write(". first sync\n");
+  await page.getByText(TODAY_TASK).waitFor({ timeout: 180_000 });
+  // Let the first sync finish writing before the rounds reload the page.
+  await page.waitForFunction(
+    async (size) => {
+      const names = (await indexedDB.databases()).map((entry) => entry.name ?? "");
+      for (const name of names) {
+        const count = await new Promise<number>((resolve) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("docs")) return resolve(0), db.close();
+            const request = db.transaction("docs").objectStore("docs").count();
+            request.onsuccess = () => (resolve(request.result), db.close());
+            request.onerror = () => (resolve(0), db.close());
+          };
+          open.onerror = () => resolve(0);
+        });
+        if (count >= size) return true;
+      }
+      return false;
+    },
+    SIZE,
+    { timeout: 300_000, polling: 1_000 },
+  );
+
+  const bareRead = () =>
+    page.evaluate(async (size) => {
+      const names = (await indexedDB.databases()).map((entry) => entry.name ?? "");
+      for (const name of names) {
+        const result = await new Promise<number | null>((resolve) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("docs")) return resolve(null), db.close();
+            const started = performance.now();
+            const request = db.transaction("docs").objectStore("docs").getAll();
+            request.onsuccess = () => {
+              const ms = performance.now() - started;
+              db.close();
+              resolve(request.result.length >= size ? ms : null);
+            };
+            request.onerror = () => (resolve(null), db.close());
+          };
+          open.onerror = () => resolve(null);
+        });
+        if (result !== null) return result;
+      }
+      throw new Error("no database with the documents");
+    }, SIZE);
+
+  const coldStart = async () => {
+    const started = Date.now();
+    await page.reload({ waitUntil: "commit" });
+    await page.getByText(TODAY_TASK).waitFor({ timeout: 60_000 });
+    return Date.now() - started;
+  };
+
+  await coldStart();
+  await bareRead();
+  const starts: number[] = [];
+  const reads: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    process.stderr.write(`. round ${round + 1}\n`);
+    starts.push(await coldStart());
+    reads.push(await bareRead());
+  }
+  report([
+    {
+      figure: `cold start of the app until Home shows today's tasks, ${SIZE} documents`,
+      ms: middle(starts),
+      baselineMs: middle(reads),
+      target: 1.5,
+    },
+  ]);
+} finally {
+  await browser.close();
+  await closeServer(pageServer);
+  await services.close();
+}
