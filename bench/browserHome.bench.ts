@@ -134,11 +134,19 @@ try {
       throw new Error("no database with the documents");
     }, SIZE);
 
+  const loaded: number[] = [];
   const coldStart = async () => {
     const started = Date.now();
     await page.reload({ waitUntil: "commit" });
     await page.getByText(TODAY_TASK).waitFor({ timeout: 60_000 });
-    return Date.now() - started;
+    const ms = Date.now() - started;
+    // How much of it the page spends before its script has run, for the breakdown line.
+    loaded.push(
+      await page.evaluate(
+        () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+      ),
+    );
+    return ms;
   };
 
   await coldStart();
@@ -150,6 +158,7 @@ try {
     starts.push(await coldStart());
     reads.push(await bareRead());
   }
+  console.log(`of which until the page's script has run (DOMContentLoaded): ${middle(loaded.slice(1)).toFixed(1)} ms`);
   report([
     {
       figure: `cold start of the app until Home shows today's tasks, ${SIZE} documents`,
