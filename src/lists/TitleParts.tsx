@@ -1,8 +1,10 @@
 // A title drawn part by part: links open, durations start a countdown, work
 // sessions start a work/break timer, every other word is text of its own so
-// the title wraps between words.
+// the title wraps between words. The words are spaced by the layout, so each
+// carries a space of no width: the title still reads as words to screen
+// readers, text search and copying.
 import { Fragment, type ReactNode } from "react";
-import { type StyleProp, type TextStyle } from "react-native";
+import { Text, type StyleProp, type TextStyle } from "react-native";
 import { dispatch } from "../app/dispatch";
 import { addTimer, addTomater } from "../tracking/timerActions";
 import { hapticTick } from "../ui";
@@ -21,6 +23,9 @@ export interface TitlePartsProps {
   namedSessionMessage?: boolean;
 }
 
+const unseenSpace: TextStyle = { fontSize: 0 };
+const space = <Text style={unseenSpace}> </Text>;
+
 function words(text: string, style: StyleProp<TextStyle>, key: string): ReactNode[] {
   return text
     .trim()
@@ -29,6 +34,7 @@ function words(text: string, style: StyleProp<TextStyle>, key: string): ReactNod
     .map((word, index) => (
       <QueltyText key={`${key}-${index}`} style={style}>
         {word}
+        {space}
       </QueltyText>
     ));
 }
@@ -49,6 +55,7 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           onPress={() => openTitleLink(record.href, taskId)}
         >
           {String(record.text)}
+          {space}
         </QueltyText>,
       );
     } else if (part.type === DURATION_PART) {
@@ -64,6 +71,7 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
+          {space}
         </QueltyText>,
       );
     } else if (part.type === TOMATER_PART) {
@@ -87,6 +95,7 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
+          {space}
         </QueltyText>,
       );
     } else {

@@ -1,7 +1,7 @@
 // Home: the day view, a smart list or a custom screen, with the blocks that
 // summarise the selected day above its list.
 import dayjs from "dayjs";
-import { useCallback, useReducer, useState } from "react";
+import { useCallback, useMemo, useReducer, useState } from "react";
 import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { createSelector } from "reselect";
@@ -9,12 +9,12 @@ import { deviceStorage, type AppDispatch } from "../../app";
 import { nav, openDrawer, openModal } from "../../frame";
 import { setTodoDate } from "../../frame/viewActions";
 import { selectSections, selectStrategies, selectStrategySettings, selectTodoDate, storeBound } from "../../model";
+import { ItemList, type ItemListProps } from "../../lists/ItemList";
 import { mobileStore } from "../../writes";
 import { createStylesheet, hapticTick, themeColors } from "../../ui";
 import { Glyph, QueltyText, TouchableItem } from "../../ui/controls";
 import { CleanupContainer } from "./CleanupContainer";
 import { DayCarousel } from "./DayCarousel";
-import { DayItemList } from "./DayItemList";
 import { controlButtons, miniListLines, timeBlockBannerText, type ControlButton } from "./homeBlocks";
 import { buildListSections, pressSectionHeader, selectHomeContent, type HomeContent } from "./homeContent";
 
@@ -39,13 +39,18 @@ export function DailyTasks({ navigation }: HomeScreenProps) {
 DailyTasks.displayName = "DailyTasks";
 
 function readShowEventList(isDailyTasks: boolean): boolean {
-  return isDailyTasks ? deviceStorage.getItem("showEventList") !== "0" : deviceStorage.getItem("showEventList_SL") === "1";
+  return isDailyTasks
+    ? deviceStorage.getItem("showEventList") !== "0"
+    : deviceStorage.getItem("showEventList_SL") === "1";
 }
 
 export function DailyTasksContent(_props: HomeScreenProps) {
   const content = useSelector(selectHomeContent);
   const dispatch = useDispatch<AppDispatch>();
   const { height } = useWindowDimensions();
+  const bottomSpace = content.bulkEdit ? Math.min(250, height / 4) : 50;
+  // One style object per space, so the list's cells are not redrawn for a new one.
+  const listContentStyle = useMemo(() => ({ paddingBottom: bottomSpace }), [bottomSpace]);
   const [showEventList, setShowEventList] = useState(() => readShowEventList(content.isDailyTasks));
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const { todoDate, today, isDailyTasks } = content;
@@ -165,9 +170,9 @@ export function DailyTasksContent(_props: HomeScreenProps) {
         </View>
       ) : null}
       {list ? (
-        <DayItemList
+        <ItemList
           items={list.items}
-          sections={list.sections}
+          sections={list.sections as ItemListProps["sections"]}
           todoDate={todoDate}
           showEmptySections={content.showEmptySections}
           onPressSectionHeader={(sectionId: string) => {
@@ -179,7 +184,7 @@ export function DailyTasksContent(_props: HomeScreenProps) {
           setter={content.setter}
           isDailyTasks={isDailyTasks}
           showMetadata={content.mainViewMetadata}
-          bottomSpace={content.bulkEdit ? Math.min(250, height / 4) : 50}
+          contentContainerStyle={listContentStyle}
         />
       ) : (
         <ScrollView style={styles.screen} />
@@ -195,7 +200,6 @@ function showAllEvents(content: HomeContent): void {
     events: [...content.allDayItems, ...content.dayEvents],
   });
 }
-
 
 const styles = createStylesheet(() =>
   StyleSheet.create({
