@@ -60,3 +60,40 @@ export async function openPhonePage(
   });
   return { page, errors, failedRequests, consoleErrors };
 }
+
+/**
+ * A 375-point phone page signed in with the demo account and on Home, once the
+ * given test hook of development builds is installed and the fonts are loaded.
+ * Console errors and warnings, page errors, failed requests and answers of 400
+ * or more land in `problems` (the browser's own "Failed to load resource" lines
+ * are judged by their answers; replication's first look for its checkpoints may
+ * find none).
+ */
+export async function signedInPhonePage(
+  browser: Browser,
+  options: { appUrl: string; demo: { email: string; password: string }; hook: string; problems: string[] },
+): Promise<Page> {
+  const { problems } = options;
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on("console", (message) => {
+    if (message.text().startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning")
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
+      problems.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(options.appUrl);
+  await page.waitForSelector('[data-testid="login-screen"]');
+  await page.getByPlaceholder("Email").fill(options.demo.email);
+  await page.getByPlaceholder("Password").fill(options.demo.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+  await page.waitForFunction((hook) => hook in window, options.hook);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}

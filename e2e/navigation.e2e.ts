@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -18,28 +18,12 @@ async function panelLeft(): Promise<number> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
+  page = await signedInPhonePage(browser, {
+    appUrl: inject("appUrl"),
+    demo: inject("demo"),
+    hook: "__queltyFrame",
+    problems,
   });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
-      problems.push(`${response.status()} ${response.url()}`);
-  });
-  await page.goto(inject("appUrl"));
-  await page.waitForSelector('[data-testid="login-screen"]');
-  const { email, password } = inject("demo");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => "__queltyFrame" in window);
-  await page.evaluate(() => document.fonts.ready);
 });
 
 afterAll(async () => {
