@@ -1,8 +1,8 @@
 // A cold start of the built app in Debian's Chromium, with 20,000 documents
 // already in the browser's database: from the page load until Home shows
-// today's tasks, against a bare read of every document of the same IndexedDB
-// database in the same page (the store's own `getAll`, below what PouchDB's
-// `allDocs` costs, so the ratio errs against us). The account is the demo
+// today's tasks, against a bare PouchDB `allDocs` with bodies of the same
+// database, timed in the same tab on a page of the same origin that runs
+// nothing else (bench/home/). The account is the demo
 // account with a long-used account's documents added on the sync server; the
 // first sync brings them into the browser before the rounds begin.
 import express from "express";
@@ -58,7 +58,15 @@ await build({
   root,
   logLevel: "warn",
   mode: "production",
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 8192,
+    rollupOptions: {
+      input: { app: path.join(root, "index.html"), baseline: path.join(root, "bench/home/index.html") },
+    },
+  },
   define: clientDefines({
     apiRoot: services.service.apiRoot,
     syncScheme: "http",
@@ -94,7 +102,7 @@ try {
           const open = indexedDB.open(name);
           open.onsuccess = () => {
             const db = open.result;
-            if (!db.objectStoreNames.contains("docs")) return resolve(0), db.close();
+            if (!db.objectStoreNames.contains("docs")) return (resolve(0), db.close());
             const request = db.transaction("docs").objectStore("docs").count();
             request.onsuccess = () => (resolve(request.result), db.close());
             request.onerror = () => (resolve(0), db.close());
@@ -109,30 +117,16 @@ try {
     { timeout: 300_000, polling: 1_000 },
   );
 
-  const bareRead = () =>
-    page.evaluate(async (size) => {
-      const names = (await indexedDB.databases()).map((entry) => entry.name ?? "");
-      for (const name of names) {
-        const result = await new Promise<number | null>((resolve) => {
-          const open = indexedDB.open(name);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains("docs")) return resolve(null), db.close();
-            const started = performance.now();
-            const request = db.transaction("docs").objectStore("docs").getAll();
-            request.onsuccess = () => {
-              const ms = performance.now() - started;
-              db.close();
-              resolve(request.result.length >= size ? ms : null);
-            };
-            request.onerror = () => (resolve(null), db.close());
-          };
-          open.onerror = () => resolve(null);
-        });
-        if (result !== null) return result;
-      }
-      throw new Error("no database with the documents");
-    }, SIZE);
+  const bareRead = async () => {
+    await page.goto(new URL("bench/home/", appUrl).href);
+    const ms = await page.evaluate(
+      (size) => (window as unknown as { bareAllDocs: (size: number) => Promise<number> }).bareAllDocs(size),
+      SIZE,
+    );
+    await page.goto(appUrl, { waitUntil: "commit" });
+    await page.getByText(TODAY_TASK).waitFor({ timeout: 60_000 });
+    return ms;
+  };
 
   const loaded: number[] = [];
   const coldStart = async () => {

@@ -51,6 +51,40 @@ describe.each(ZONES)("event occurrences in %s", (zone) => {
     expect(getEventEndDate(event)).toBe("2026-03-05");
   });
 
+  it("reads the same start and end dates as the date library for every form of start", () => {
+    const starts = [
+      "2026-03-05T00:00:00.000Z",
+      "2026-03-05T23:30:00.000Z",
+      "2026-03-29T01:30:00Z",
+      "2026-11-01T05:59:59.999Z",
+      "2026-03-05T09:00Z",
+      "2026-03-05T09:00:00.5+05:45",
+      "2026-03-05T23:00:00-10:00",
+      "2026-12-31T23:59:59.999Z",
+      "2028-02-29T12:00:00.000Z",
+      "2026-02-30T09:00:00.000Z",
+      "2026-02-29T09:00:00.000Z",
+      "2026-01-01T24:00:00Z",
+      "2026-03-05T09:00:00",
+      "2026-03-05",
+      "0999-03-05T09:00:00.000Z",
+      "not a date",
+      "",
+    ];
+    for (const start of starts)
+      for (const isAllDay of [false, true])
+        for (const length of [0, 1, 3_600_000, ALL_DAY_LENGTH, 3 * ALL_DAY_LENGTH, -5, Number.NaN]) {
+          const event = { start, isAllDay, length };
+          expect([start, isAllDay, length, getEventStartDate(event), getEventEndDate(event)]).toEqual([
+            start,
+            isAllDay,
+            length,
+            getEventStart(event, "YYYY-MM-DD"),
+            getEventEnd(event, "YYYY-MM-DD"),
+          ]);
+        }
+  });
+
   it("ends an event of length 0 at its start", () => {
     const event = { start: "2026-03-05T10:00:00.000Z", length: 0 };
     expect(getEventEnd(event).toMillis()).toBe(getEventStart(event).toMillis());

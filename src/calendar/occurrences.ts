@@ -58,7 +58,10 @@ function formatted(value: DateTime, format?: string): DateTime | string {
   if (!format) return value;
   if (!value.isValid) return "";
   const ms = value.toMillis();
-  return (value.zoneName === "UTC" ? dayjs.utc(ms) : dayjs(ms)).format(format);
+  // Not `zoneName`: for the device's zone that asks Intl for the zone's name on
+  // every call, and a day list reads the dates of every event.
+  const inUtc = value.zone.isUniversal && value.offset === 0;
+  return (inUtc ? dayjs.utc(ms) : dayjs(ms)).format(format);
 }
 
 export function getEventStart(event: EventLike): DateTime;
@@ -74,12 +77,35 @@ export function getEventEnd(event: EventLike, format?: string): DateTime | strin
   return formatted(startOf(event).plus({ milliseconds: Math.max(0, length - 1) }), format);
 }
 
+// A full instant with its offset, as the app and calendar providers store starts:
+// the built-in parser reads it exactly, and far faster than building a DateTime.
+// It rolls a day past the month's end over, so the day is checked here.
+const INSTANT =
+  /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,3})?)?(Z|[+-](0\d|1[0-4]):[0-5]\d)$/;
+const pad2 = (n: number) => (n < 10 ? "0" : "") + n;
+
+/** The date of the start plus `later` ms, read as `startOf` reads it; null where only the date library can tell. */
+function quickDate(event: EventLike, later: number): string | null {
+  const start = event.start;
+  const parts = typeof start === "string" ? INSTANT.exec(start) : null;
+  if (!parts || Number(parts[3]) > new Date(Date.UTC(Number(parts[1]), Number(parts[2]), 0)).getUTCDate()) return null;
+  const at = new Date(Date.parse(parts[0]) + later);
+  const inUtc = event.isAllDay && isUtcMidnight(start);
+  const year = inUtc ? at.getUTCFullYear() : at.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return null;
+  const month = inUtc ? at.getUTCMonth() : at.getMonth();
+  const day = inUtc ? at.getUTCDate() : at.getDate();
+  return `${year}-${pad2(month + 1)}-${pad2(day)}`;
+}
+
+// Day lists ask for the dates of every event: these skip the DateTime for the usual stored form.
 export function getEventStartDate(event: EventLike): string {
-  return getEventStart(event, "YYYY-MM-DD");
+  return quickDate(event, 0) ?? getEventStart(event, "YYYY-MM-DD");
 }
 
 export function getEventEndDate(event: EventLike): string {
-  return getEventEnd(event, "YYYY-MM-DD");
+  const length = typeof event.length === "number" && Number.isFinite(event.length) ? event.length : 0;
+  return quickDate(event, Math.max(0, length - 1)) ?? getEventEnd(event, "YYYY-MM-DD");
 }
 
 function own<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
