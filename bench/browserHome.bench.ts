@@ -76,6 +76,35 @@ await build({
   }),
 });
 
+/**
+ * A script for every page of the run (as text, so the test runner's helpers
+ * stay out of it): once an element whose text holds `title` has a size, it
+ * waits for the next frame to be drawn and notes the time in `__homeShown.at`.
+ */
+function shownProbe(title: string): string {
+  return `(() => {
+    const title = ${JSON.stringify(title)};
+    const shown = { at: 0 };
+    window.__homeShown = shown;
+    const observer = new MutationObserver(() => {
+      if (!document.body || !(document.body.textContent || "").includes(title)) return;
+      let found = null;
+      for (const element of document.body.querySelectorAll("*")) {
+        if ((element.textContent || "").includes(title)) found = element;
+      }
+      const box = found && found.getBoundingClientRect();
+      if (!box || box.width === 0 || box.height === 0) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (shown.at = performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`;
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -85,6 +114,9 @@ const browser = await chromium.launch({
 
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  // The page notes when the task is first laid out on screen, after the frame that shows it:
+  // Playwright looks for it on a back-off of up to 500 ms, too coarse to time a start by.
+  await context.addInitScript({ content: shownProbe(TODAY_TASK) });
   const page = await context.newPage();
   page.on("pageerror", (error) => process.stderr.write(`page error: ${error.message}\n`));
   await page.goto(appUrl);
@@ -129,11 +161,13 @@ try {
   };
 
   const loaded: number[] = [];
+  // From the start of the navigation (the page's time origin) until the frame that shows the task.
   const coldStart = async () => {
-    const started = Date.now();
     await page.reload({ waitUntil: "commit" });
     await page.getByText(TODAY_TASK).waitFor({ timeout: 60_000 });
-    const ms = Date.now() - started;
+    const shownAt = () => (window as unknown as { __homeShown: { at: number } }).__homeShown.at;
+    await page.waitForFunction(shownAt);
+    const ms = await page.evaluate(shownAt);
     // How much of it the page spends before its script has run, for the breakdown line.
     loaded.push(
       await page.evaluate(

@@ -1,7 +1,7 @@
 // The one-pass read of the login load gives what the merged read, the drop of
 // archived documents and the grouping by kind give one after the other.
 import { afterEach, describe, expect, it } from "vitest";
-import { allDocs, allDocsByKind } from "./conflicts";
+import { allDocs, allDocsByKind, READ_RANGES } from "./conflicts";
 import { closeTestDatabase, openTestDatabase, putRivals } from "./testDatabase";
 
 let db: PouchDB.Database | null = null;
@@ -60,6 +60,38 @@ describe("allDocsByKind", () => {
       ]);
     }
     const expected = await stepByStep(keepArchived);
-    expect(await allDocsByKind({ keepArchived })).toEqual(expected);
+    expect(await allDocsByKind({ keepArchived })).toEqual({ ...expected, splits: [] });
+  });
+
+  it("reads a large database as ranges split where its last read says, with the same result", async () => {
+    db = openTestDatabase("by-kind-ranges");
+    const kinds = ["Tasks", "Categories", "Events", "DayItems"];
+    // Ids of every shape the app stores, out of order: random, prefixed, dotted, non-ASCII.
+    const ids = Array.from(
+      { length: 3_000 },
+      (_, i) => [`${(i * 7919).toString(36)}x`, `di_2026-${i}`, `strategies.s${i}`, `é${i}`, `Z${i}`][i % 5],
+    );
+    await db.bulkDocs(ids.map((_id, i) => ({ _id, db: kinds[i % 4], title: `Doc ${i}`, ...(i % 97 ? {} : { D: 1 }) })));
+    await putRivals(db, "m-rival", [
+      { _rev: "2-a", db: "Tasks", title: "A", fieldUpdates: { title: 2 } },
+      { _rev: "2-b", db: "Tasks", title: "B", fieldUpdates: { title: 1 } },
+    ]);
+    const whole = await allDocsByKind({ keepArchived: false });
+    expect(whole.splits).toHaveLength(READ_RANGES - 1);
+    expect([...whole.splits].sort()).toEqual(whole.splits);
+    expect(whole.kinds.get("Tasks")!.find((doc) => doc._id === "m-rival")).toMatchObject({ title: "A" });
+
+    const split = await allDocsByKind({ keepArchived: false, splits: whole.splits });
+    expect(split).toEqual(whole);
+    // Splits read from the device may be anything: unusable ones read the database at once.
+    for (const splits of [[...whole.splits].reverse(), [1, 2], "abc", { 0: "a" }, null, ["a", "a"], ["zzz"]]) {
+      expect(await allDocsByKind({ keepArchived: false, splits })).toEqual(whole);
+    }
+  });
+
+  it("does not split a small database", async () => {
+    db = openTestDatabase("by-kind-small");
+    await db.bulkDocs([{ _id: "t1", db: "Tasks" }]);
+    expect((await allDocsByKind({ keepArchived: false })).splits).toEqual([]);
   });
 });

@@ -219,11 +219,10 @@ async function mergeBatch(docs: Array<PlainRecord | null>): Promise<void> {
 }
 
 /** The rows of one bulk read with bodies and conflicts; a failed read gives none. */
-async function readRows(
-  db: PouchDB.Database,
-  options: PouchDB.Core.AllDocsOptions,
-): Promise<Array<{ doc?: PlainRecord | null }>> {
-  let rows: Array<{ doc?: PlainRecord | null }> = [];
+type Row = { id?: string; doc?: PlainRecord | null };
+
+async function readRows(db: PouchDB.Database, options: PouchDB.Core.AllDocsOptions): Promise<Row[]> {
+  let rows: Row[] = [];
   try {
     const result = await db.allDocs({ ...options, include_docs: true, conflicts: true });
     rows = result.rows as unknown as typeof rows;
@@ -232,6 +231,67 @@ async function readRows(
   }
   diagnostics.NUM_DOCS = rows.length;
   return rows;
+}
+
+/** How many key ranges a full read is split into once it has learnt where to split. */
+export const READ_RANGES = 6;
+/** Below this many documents one read is as quick as several. */
+const MIN_SPLIT_READ = 2_000;
+
+/** The splits, when they are ids in strictly ascending order; otherwise none. */
+function usableSplits(splits: unknown): string[] {
+  if (!Array.isArray(splits) || splits.length === 0 || splits.length >= 64) return [];
+  for (let at = 0; at < splits.length; at++) {
+    const split: unknown = splits[at];
+    if (typeof split !== "string" || (at > 0 && !(splits[at - 1] < split))) return [];
+  }
+  return splits as string[];
+}
+
+/**
+ * Every row, read as key ranges side by side when `splits` says where they
+ * meet. The storage hands a read its rows in small batches, one round trip
+ * each, while the page unpacks the batch before: with several ranges in
+ * flight neither waits for the other, which takes close to half off the
+ * read of a large database. Ranges meet at the splits (each split starts
+ * the next range), so every row is read once, in the order of one read.
+ */
+async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]> {
+  const bounds = usableSplits(splits);
+  if (bounds.length === 0) return readRows(db, {});
+  let parts: Row[][];
+  try {
+    const edges: Array<string | undefined> = [undefined, ...bounds, undefined];
+    parts = await Promise.all(
+      edges.slice(1).map(async (end, at) => {
+        const start = edges[at];
+        const result = await db.allDocs({
+          include_docs: true,
+          conflicts: true,
+          ...(start === undefined ? {} : { startkey: start }),
+          ...(end === undefined ? {} : { endkey: end, inclusive_end: false }),
+        });
+        return result.rows as unknown as Row[];
+      }),
+    );
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
+    parts = [];
+  }
+  const rows = parts.flat();
+  diagnostics.NUM_DOCS = rows.length;
+  return rows;
+}
+
+/** Where to split the next full read of these rows (read in id order) into `ranges` equal parts. */
+function splitsOf(rows: ReadonlyArray<{ id?: string }>, ranges: number): string[] {
+  if (rows.length < MIN_SPLIT_READ) return [];
+  const splits: string[] = [];
+  for (let part = 1; part < ranges; part++) {
+    const id = rows[Math.floor((rows.length * part) / ranges)]?.id;
+    if (typeof id === "string" && (splits.length === 0 || splits[splits.length - 1] < id)) splits.push(id);
+  }
+  return splits;
 }
 
 /** Every document (or those of `keys`), each merged with its rivals unless archived. */
@@ -266,6 +326,8 @@ export interface DocumentsByKind {
   kinds: Map<string, MergedDocument[]>;
   /** How many documents were kept. */
   kept: number;
+  /** Where the next full read of this database may split into ranges (see `allDocsByKind`). */
+  splits: string[];
 }
 
 /**
@@ -276,11 +338,16 @@ export interface DocumentsByKind {
  * bulk read; should a merge change a document's kind, or make it archived or
  * a tombstone, the rows are grouped again from the start.
  */
-export async function allDocsByKind(options: { keepArchived: boolean }): Promise<DocumentsByKind> {
+export async function allDocsByKind(options: {
+  keepArchived: boolean;
+  /** Ids to split the read at, as an earlier read of the same database gave them; anything else reads at once. */
+  splits?: unknown;
+}): Promise<DocumentsByKind> {
   const kinds = new Map<string, MergedDocument[]>();
   const db = currentDatabase();
-  if (!db) return { kinds, kept: 0 };
-  const rows = await readRows(db, {});
+  if (!db) return { kinds, kept: 0, splits: [] };
+  const rows = await readAllRows(db, options.splits);
+  const splits = splitsOf(rows, READ_RANGES);
   const { keepArchived } = options;
   const conflicted: Array<{ record: PlainRecord; rivals: RevisionRef[]; db: unknown }> = [];
   let kept = 0;
@@ -301,7 +368,7 @@ export async function allDocsByKind(options: { keepArchived: boolean }): Promise
     group.push(record as unknown as MergedDocument);
     kept += 1;
   }
-  if (conflicted.length === 0) return { kinds, kept };
+  if (conflicted.length === 0) return { kinds, kept, splits };
 
   let regroup = false;
   for (let start = 0; start < conflicted.length; start += MERGE_BATCH) {
@@ -315,7 +382,7 @@ export async function allDocsByKind(options: { keepArchived: boolean }): Promise
       if (record.D || record.db !== kindBefore || (record.archived && !keepArchived)) regroup = true;
     }
   }
-  if (!regroup) return { kinds, kept };
+  if (!regroup) return { kinds, kept, splits };
 
   kinds.clear();
   kept = 0;
@@ -328,5 +395,5 @@ export async function allDocsByKind(options: { keepArchived: boolean }): Promise
     group.push(record as unknown as MergedDocument);
     kept += 1;
   }
-  return { kinds, kept };
+  return { kinds, kept, splits };
 }

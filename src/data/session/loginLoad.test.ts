@@ -383,6 +383,31 @@ describe("login load", () => {
     deviceStorage.removeItem("cloudSync_u1");
   });
 
+  it("remembers where a large database splits evenly and loads it as ranges next time, to the same store", async () => {
+    const tasks = Array.from({ length: 2_400 }, (_, i) => ({
+      _id: `t${(i * 7919).toString(36)}`,
+      db: "Tasks",
+      title: `Task ${i}`,
+      parentId: "unassigned",
+      day: today,
+    }));
+    const name = await fixtureDatabase(tasks);
+    const { deviceStorage } = await import("../../app/deviceStorage");
+    const load = async () => {
+      const store = startApp(OFFLINE);
+      await waitForAction("INITIAL_LOAD");
+      store.dispatch(loginFields(name));
+      await waitForAction("INITIAL_LOAD", 2);
+      return store.getState().tasks;
+    };
+    const first = await load();
+    const splits = deviceStorage.getItem(`readSplits_${name}`) as string[];
+    expect(splits).toHaveLength(5);
+    expect(Object.keys(first)).toHaveLength(2_400);
+    expect(await load()).toEqual(first);
+    expect(deviceStorage.getItem(`readSplits_${name}`)).toEqual(splits);
+  });
+
   it("ends in INIT_FAILURE when the database cannot be opened, still starts replication, and leaves queued titles queued", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await asyncStorage.setItem("__QuickAdd:1", "Keep me");

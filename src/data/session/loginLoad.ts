@@ -41,6 +41,9 @@ export interface LoginLoadAction extends UnknownAction {
 
 const selectState = (state: RootState) => state;
 
+/** Device storage key (and database name) of the ids that split a full read of that database evenly. */
+export const READ_SPLITS_PREFIX = "readSplits_";
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -126,10 +129,14 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
 
   const keepArchived = Boolean(((yield select(selectState)) as RootState).ui.archive);
   // Read, merged, archived ones dropped and grouped by kind in one pass.
-  const { kinds, kept } = (yield call(allDocsByKind, { keepArchived })) as {
-    kinds: Map<string, LoadedRecord[]>;
-    kept: number;
-  };
+  // Where the last load of this database says a read of it splits into even ranges.
+  const splitsKey = `${READ_SPLITS_PREFIX}${name}`;
+  const { kinds, kept, splits } = (yield call(allDocsByKind, {
+    keepArchived,
+    splits: deviceStorage.getItem(splitsKey),
+  })) as { kinds: Map<string, LoadedRecord[]>; kept: number; splits: string[] };
+  if (splits.length > 0) deviceStorage.setItemSafely(splitsKey, splits);
+  else deviceStorage.removeItem(splitsKey);
   diagnostics.NUM_ARCHIVED = (diagnostics.NUM_DOCS ?? kept) - kept;
   const kind = (name: string) => kinds.get(name) ?? [];
   const today = localDate();
