@@ -85,3 +85,14 @@ export function dispatch(action: UnknownAction | FunctionAction): void {
 export function getState(): RootState {
   return registeredGetState ? registeredGetState() : stateSkeleton;
 }
+
+/**
+ * The module dispatch for callers without a store reference that must wait
+ * for each step: function actions run here, so what they return (and the
+ * errors they reject with) comes back to the caller instead of the console.
+ */
+export const awaitableDispatch = ((action: unknown) => {
+  if (typeof action === "function") return (action as FunctionAction)(awaitableDispatch, getState);
+  dispatch(action as UnknownAction);
+  return action;
+}) as AppDispatch;

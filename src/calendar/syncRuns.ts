@@ -4,7 +4,7 @@
 // changed, as calendar-sync writes without undo entries.
 import { UPDATE_PLANNER_ITEM, UPDATE_TASKS, UPDATE_UI, UPSERT_EVENT } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
-import { dispatch, getState, type AppDispatch, type FunctionAction } from "../app/dispatch";
+import { awaitableDispatch, dispatch, getState, type FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
@@ -48,16 +48,9 @@ export type SyncUpPlan = Record<string, { mode: SyncUpMode; localItem: PlainReco
 
 const SYNC_WRITE = { viaCalSync: true, withUndo: false } as const;
 
-// The module-level dispatch never hands back what a function action returns; a run must wait for
-// each write, and see the errors that escape it, so it runs function actions itself.
-const waitingDispatch = ((action: unknown) => {
-  if (typeof action === "function") return (action as FunctionAction)(waitingDispatch, getState);
-  dispatch(action as Parameters<typeof dispatch>[0]);
-  return action;
-}) as AppDispatch;
-
+// A run waits for each write, and sees the errors that escape it.
 function run<R>(action: FunctionAction<R>): R {
-  return action(waitingDispatch, getState);
+  return action(awaitableDispatch, getState);
 }
 
 function messageOf(error: unknown): string {

@@ -1,18 +1,11 @@
 // The time-block queries bound to the store, for code without a state at
 // hand, and the two writers of the settings keyed by a block's title.
-import { dispatch, getState, type AppDispatch, type FunctionAction } from "../app/dispatch";
+import { awaitableDispatch, getState } from "../app/dispatch";
 import { writeProfile } from "../strategies/settingsWrites";
 import { getTimeBlockInstances as instancesOf, type EventInstance } from "./occurrences";
 import * as timeBlocks from "./timeBlocks";
 
 type PlainRecord = Record<string, unknown>;
-
-// The module-level dispatch hands back nothing; a writer that must wait runs the action itself.
-const waitingDispatch = ((action: unknown) => {
-  if (typeof action === "function") return (action as FunctionAction)(waitingDispatch, getState);
-  dispatch(action as Parameters<typeof dispatch>[0]);
-  return action;
-}) as AppDispatch;
 
 const state = () => getState() as unknown as timeBlocks.TimeBlockState;
 
@@ -44,7 +37,7 @@ export function hasDayTheme(date: string, theme: PlainRecord): boolean {
 export function setTimeBlockColor(title: string, color: string): void {
   if (!title) return;
   void writeProfile(`strategySettings.plannerColors.${timeBlocks.normalizeTitle(title)}`, color)(
-    waitingDispatch,
+    awaitableDispatch,
     getState,
   );
 }
@@ -53,7 +46,7 @@ export function setTimeBlockColor(title: string, color: string): void {
 export async function setTimeBlockSmartList(title: string, smartList: string | PlainRecord): Promise<void> {
   if (!title) return;
   await writeProfile(`strategySettings.plannerSmartLists.${timeBlocks.normalizeTitle(title)}`, smartList)(
-    waitingDispatch,
+    awaitableDispatch,
     getState,
   );
 }

@@ -4,12 +4,7 @@
 // and done categories directly inside a deleted category move up to its
 // parent (or the Inbox). The deletion is planned from the store first.
 import { DELETE_CATEGORIES, DELETE_CATEGORY, UPDATE_CATEGORIES } from "../app/actionTypes";
-import {
-  dispatch as storeDispatch,
-  getState as storeGetState,
-  type AppDispatch,
-  type FunctionAction,
-} from "../app/dispatch";
+import { awaitableDispatch, getState as storeGetState, type AppDispatch, type FunctionAction } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { Categories, type Category } from "../data";
 import { deleteRecurringTask, echoNextProject } from "./echo";
@@ -76,16 +71,6 @@ export function planCategoryDeletion(categoryId: string, state: RootState = stor
   }
   return plan;
 }
-
-/**
- * The module dispatch with the results of function actions, for callers
- * without a store reference that must wait for each step.
- */
-const awaitableDispatch = ((action: unknown) => {
-  if (typeof action === "function") return (action as FunctionAction)(awaitableDispatch, storeGetState);
-  storeDispatch(action as Parameters<typeof storeDispatch>[0]);
-  return action;
-}) as AppDispatch;
 
 /** Deletes a category or project with its open contents and keeps its done ones. */
 export async function cascadeDeleteCategory(
