@@ -40,6 +40,7 @@ import {
   updateRemoteEvent,
 } from "./remoteEvents";
 import type { CalendarSyncConfig, CalendarSyncOptions, CalendarSyncResult } from "./syncRecords";
+import { messageOf } from "../app/errors";
 
 type PlainRecord = Record<string, unknown>;
 
@@ -51,10 +52,6 @@ const SYNC_WRITE = { viaCalSync: true, withUndo: false } as const;
 // A run waits for each write, and sees the errors that escape it.
 function run<R>(action: FunctionAction<R>): R {
   return action(awaitableDispatch, getState);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function mergedConfig(state: RootState, calId: string): CalendarSyncConfig | null {

@@ -21,19 +21,13 @@ import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { Loading, QueltyText, RoundButton } from "../ui/controls";
 import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { privacyPolicyAddress, staffEmailDomain } from "./config";
+import { messageOf } from "../app/errors";
 
 type Remove2FAState = null | "promptPassword" | "removing" | "error";
 type DeleteState = null | "promptPassword";
 
 const selectAccount = (state: RootState) => state.account;
 const selectTheme = (state: RootState) => state.ui.theme;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string")
-    return (error as { message: string }).message;
-  return String(error);
-}
 
 function yn(value: unknown): string {
   return value === true ? "y" : "n";

@@ -8,6 +8,7 @@ import { toast } from "../app/toast";
 import { SmartLists, setPath, type SmartList } from "../data";
 import { logEvent } from "../platform/analytics";
 import { recordUndo } from "../strategies/settingsHooks";
+import { messageOf } from "../app/errors";
 
 type Item = Record<string, unknown>;
 
@@ -23,10 +24,6 @@ function nameOf(smartList: Item): string[] {
 function storedList(smartLists: Record<string, unknown>, id: string): Item | undefined {
   const smartList = Object.hasOwn(smartLists, id) ? smartLists[id] : undefined;
   return smartList && typeof smartList === "object" ? (smartList as Item) : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -12,6 +12,7 @@ import { resync } from "../app/sessionHooks";
 import type { RootState } from "../app/state";
 import { maybeAutoSync } from "../calendar";
 import { ApiError, callApi } from "../data/session/api";
+import { messageOf } from "../app/errors";
 
 const HALF_HOUR = 1_800_000;
 const MINUTE = 60_000;
@@ -47,10 +48,6 @@ function claimRecord(value: unknown): { numPoints: number; date: string } | null
   const date = typeof record.date === "string" ? record.date : record.date == null ? "" : String(record.date);
   if (Number.isNaN(numPoints) || !date) return null;
   return { numPoints, date };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -12,6 +12,7 @@ import { callApi } from "../data/session/api";
 import { isNoSync } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { scanText, TIME_PART } from "../writes";
+import { messageOf } from "../app/errors";
 
 type Item = Record<string, unknown>;
 
@@ -32,10 +33,6 @@ export const REMINDER_FAILED = "Failed to update reminder";
 const TITLE_LENGTH = 200;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^(\d{2}):(\d{2})$/;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function accountDefaults(state: RootState) {
   const account = state.account;

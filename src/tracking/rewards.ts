@@ -17,6 +17,7 @@ import { inSmartList, type KudosResult } from "../model";
 import { filterSmartList } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { mutate } from "../writes";
+import { messageOf } from "../app/errors";
 
 type Item = Record<string, unknown>;
 
@@ -40,10 +41,6 @@ export interface RewardDoc {
   isPinned?: boolean;
   isArchived?: boolean;
   [field: string]: unknown;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface PointsSettings {

@@ -19,6 +19,7 @@ import { categoryIsDescendant, selectCalendars } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { remoteUpdateTaskReminders } from "../tracking/reminders";
 import { parseTitleShortcodes } from "./shortcodes";
+import { messageOf } from "../app/errors";
 
 export type Item = Record<string, unknown>;
 
@@ -186,9 +187,7 @@ function isGoneAtProvider(error: unknown): boolean {
 }
 
 /** The text of a caught failure, for logs and flash messages. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { messageOf };
 
 /**
  * Pushes a changed item to the first two-way calendar it fits and writes the

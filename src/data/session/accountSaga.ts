@@ -29,19 +29,16 @@ import { addOnboardingTasks, setProfileValue } from "./onboarding";
 import { importQuickAddCache } from "./quickAddImport";
 import { getSecretId, loadSecretId } from "./secretId";
 import { restartAfter, sessionState } from "./sessionState";
+import { messageOf } from "../../app/errors";
 
 type Action = UnknownAction & Record<string, unknown>;
 
 const selectAccount = (state: RootState) => state.account;
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What a failed account call may log: its message and status, never the request (it holds the password). */
 function logFailure(what: string, error: unknown): void {
   const status = (error as { status?: unknown } | null)?.status;
-  console.error(what, message(error), ...(typeof status === "number" ? [status] : []));
+  console.error(what, messageOf(error), ...(typeof status === "number" ? [status] : []));
 }
 
 function isRealSyncUser(syncUser: unknown): boolean {
@@ -54,7 +51,7 @@ function guarded<A extends unknown[]>(name: string, task: (...args: A) => SagaIt
     try {
       yield call(task, ...args);
     } catch (error) {
-      console.error(`${name} failed`, message(error));
+      console.error(`${name} failed`, messageOf(error));
     }
   };
 }
@@ -92,7 +89,7 @@ export function* refreshUserData(): SagaIterator<AccountData | null> {
     const payload: unknown = yield call(callApi, "profile", {});
     yield put({ type: types.PROCESS_USER_DATA, payload });
   } catch (error) {
-    if (message(error).includes("Not logged in")) {
+    if (messageOf(error).includes("Not logged in")) {
       notLoggedIn = true;
       if (((yield select(selectAccount)) as RootState["account"]).userId) {
         yield call(performLogout);
@@ -100,7 +97,7 @@ export function* refreshUserData(): SagaIterator<AccountData | null> {
       }
     } else {
       // Offline or a server fault: the app goes on with the stored record.
-      console.log("refreshUserData failed", message(error));
+      console.log("refreshUserData failed", messageOf(error));
     }
   }
   const record = (yield call(readStoredUserData)) as AccountData | null;
@@ -204,7 +201,7 @@ export function* signUp(action: Action): SagaIterator<void> {
     yield call(addOnboardingTasks);
   } catch (error) {
     logFailure("signup setup failed", error);
-    toast.error(message(error), "Failed to finish setting up your account");
+    toast.error(messageOf(error), "Failed to finish setting up your account");
   }
 }
 
@@ -218,7 +215,7 @@ export function* tokenUpkeep(): SagaIterator<void> {
     sessionState.handedApiToken = apiToken;
     secureStore
       .setItem(API_TOKEN_KEY, apiToken)
-      .catch((error: unknown) => console.error("apiToken write failed", message(error)));
+      .catch((error: unknown) => console.error("apiToken write failed", messageOf(error)));
     QueltyAppData.setAPIToken(apiToken);
   }
   const { registeredPushToken, registeredPushPlatform, userId, pushToken } = account;
@@ -235,7 +232,7 @@ export function* tokenUpkeep(): SagaIterator<void> {
     });
   } catch (error) {
     // The registered token stays: the next trigger tries again.
-    console.log("push token update failed", message(error));
+    console.log("push token update failed", messageOf(error));
   } finally {
     sessionState.pushUpdateBusy = false;
   }

@@ -32,6 +32,7 @@ import {
 import { importQuickAddCache } from "./quickAddImport";
 import { setSecretId } from "./secretId";
 import { sessionState } from "./sessionState";
+import { messageOf } from "../../app/errors";
 
 export interface LoginLoadAction extends UnknownAction {
   syncDatabase?: unknown;
@@ -43,10 +44,6 @@ const selectState = (state: RootState) => state;
 
 /** Device storage key (and database name) of the ids that split a full read of that database evenly. */
 export const READ_SPLITS_PREFIX = "readSplits_";
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function deepValue(tree: unknown, keys: string[]): unknown {
   let current = tree;
@@ -257,7 +254,7 @@ export function startReplication(): void {
   try {
     startSyncing();
   } catch (error) {
-    console.error("startSyncing failed", message(error));
+    console.error("startSyncing failed", messageOf(error));
   }
 }
 
@@ -278,10 +275,10 @@ export function* loginLoad(action: LoginLoadAction): SagaIterator<void> {
     if (action.type === types.SIGNUP_SUCCESS) yield put({ type: types.OVERLAY_OPEN, overlay: "OnboardingOverlay" });
     yield* loadDocuments(action);
   } catch (error) {
-    console.error("loginLoad failed", message(error));
+    console.error("loginLoad failed", messageOf(error));
     yield put({
       type: types.INIT_FAILURE,
-      error: message(error),
+      error: messageOf(error),
       errorStack: error instanceof Error ? error.stack : undefined,
     });
   }
@@ -302,6 +299,6 @@ export function* loginLoad(action: LoginLoadAction): SagaIterator<void> {
     }
     exposeToDebugConsole();
   } catch (error) {
-    console.error("loginLoad failed after loading", message(error));
+    console.error("loginLoad failed after loading", messageOf(error));
   }
 }

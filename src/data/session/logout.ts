@@ -15,13 +15,10 @@ import { callApi } from "./api";
 import { setSecretId } from "./secretId";
 import { restartAfter, sessionState } from "./sessionState";
 import { syncHostOf, syncScheme } from "../sync/syncAddress";
+import { messageOf } from "../../app/errors";
 
 const RESTART_DELAY = 1_000;
 const DELETE_DELAY = 500;
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The task for every "LOGOUT"; also run when the service reports an expired session for a known user. */
 export function* performLogout(): SagaIterator<void> {
@@ -39,13 +36,13 @@ export function* performLogout(): SagaIterator<void> {
   try {
     yield call(callApi, "logout", {});
   } catch (error) {
-    console.error("Failed to logout", message(error));
+    console.error("Failed to logout", messageOf(error));
   }
 
   try {
     yield call(() => Promise.all([asyncStorage.clear(), secureStore.clear()]));
   } catch (error) {
-    console.error("logout: clearing the device stores failed", message(error));
+    console.error("logout: clearing the device stores failed", messageOf(error));
   }
   setSecretId("");
   // The timers of this session end with it: none of their notifications may fire for the next user.
@@ -53,7 +50,7 @@ export function* performLogout(): SagaIterator<void> {
   try {
     switchDatabase(null);
   } catch (error) {
-    console.error("logout: closing the database failed", message(error));
+    console.error("logout: closing the database failed", messageOf(error));
   }
   toast.info("Logging out...");
   restartAfter(RESTART_DELAY);

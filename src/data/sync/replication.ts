@@ -17,6 +17,7 @@ import { resolveConflicts } from "./conflictRun";
 import { bumpStartCounter, databaseState, setStopRemoteHook } from "./database";
 import { asReadBack, routePulledDocs, type PulledDocument, type ReportedBatch } from "./routing";
 import { syncHostOf, syncScheme } from "./syncAddress";
+import { messageOf } from "../../app/errors";
 
 type Database = PouchDB.Database;
 type Replication = PouchDB.Replication.Sync<object>;
@@ -92,10 +93,6 @@ export const replicationState: {
 const isStale = (session: RemoteSession) => session.counter !== databaseState.startCounter;
 /** The documents a pass pulled are in this database; routing them anywhere else would be wrong. */
 const databaseStillOpen = (session: RemoteSession) => databaseState.local === session.local;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-}
 
 function setSyncDown(down: boolean): void {
   if (Boolean(getState().ui?.syncDown) !== down) dispatch({ type: UPDATE_UI, syncDown: down });
