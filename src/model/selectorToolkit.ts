@@ -52,6 +52,8 @@ function shallowEqual(a: unknown, b: unknown): boolean {
   return keys.every((key) => Object.hasOwn(right, key) && left[key] === right[key]);
 }
 
+// Stricter than the data layer's equality of stored values: a selector's result
+// with a field holding undefined is not the same result as one without it.
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;

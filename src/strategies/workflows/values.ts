@@ -1,21 +1,12 @@
 // Small helpers for reading and copying settings values.
 import { isRecord, settingsPathKeys } from "../../app/objectPaths";
+import { deepEqual } from "../../data/paths";
 
 export type Json = unknown;
 export type PlainRecord = Record<string, unknown>;
 
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((value, index) => deepEqual(value, b[index]));
-  }
-  if (!isRecord(a) || !isRecord(b)) return false;
-  const keysA = Object.keys(a).filter((key) => a[key] !== undefined);
-  const keysB = Object.keys(b).filter((key) => b[key] !== undefined);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]));
-}
+// Workflows compare stored settings: equal once written as JSON, as the data layer compares them.
+export { deepEqual };
 
 /** A copy that shares nothing with the original (store values and catalogue data stay untouched). */
 export function copy<T>(value: T): T {
