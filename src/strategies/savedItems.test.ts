@@ -47,12 +47,16 @@ const loadProject = async (id: string, overrides: Loaded = {}) =>
   (await dispatch(loadSavedItem(id, overrides))) as unknown as Loaded | null;
 
 /** Puts categories and tasks into the store (and the database), as a login load would. */
-async function seedItems(categories: Array<Record<string, unknown>>, tasks: Array<Record<string, unknown>>) {
+async function seedItems(
+  categories: Array<Record<string, unknown>>,
+  tasks: Array<Record<string, unknown>>,
+  mipIds: string[] = [],
+) {
   for (const category of categories)
     world.store.dispatch({ type: ADD_CATEGORY, category: await Categories.insert(category as Partial<Category>) });
   for (const task of tasks) world.store.dispatch({ type: ADD_TASK, task: await Tasks.insert(task as Partial<Task>) });
   // A saved project is read from the project tree, as the session's tree task builds it.
-  setTree(buildTree(state(), []));
+  setTree(buildTree(state(), mipIds));
 }
 
 describe("saving a task", () => {
@@ -265,6 +269,22 @@ describe("saving a project tree", () => {
     ]);
     // The live items are untouched.
     expect(state().tasks.t3).toMatchObject({ subtasks: { s: { done: true } }, parentId: "S" });
+  });
+
+  it("leaves the most-important mark of the live tree out of the saved project", async () => {
+    await seedItems(
+      [
+        { _id: "P", title: "Move", type: "project", parentId: "root" },
+        { _id: "Q", title: "Pack", type: "project", parentId: "P" },
+      ],
+      [],
+      ["P", "Q"],
+    );
+    await dispatch(makeSavedProject("P"));
+    const [saved] = await SavedItems.getAll();
+    const root = saved.tree as SavedTreeNode;
+    expect(root).not.toHaveProperty("isMIP");
+    expect(root.items![0]).not.toHaveProperty("isMIP");
   });
 
   it("loads the tree back with fresh ids, dependencies on the new ids and labels merged", async () => {

@@ -65,8 +65,9 @@ const UPDATED_MESSAGES: Record<SavedItemType, string> = {
   project: "Saved project updated!",
 };
 
-// What a saved tree node leaves behind: its place in the live tree and its counters.
-const NODE_DROPPED_FIELDS = ["_id", "_rev", "parentId", ...TREE_NODE_FIELDS];
+// What a saved tree node leaves behind: its place in the live tree, its counters
+// and the most-important mark the tree gives it (a project made later is not one).
+const NODE_DROPPED_FIELDS = ["_id", "_rev", "parentId", "isMIP", ...TREE_NODE_FIELDS];
 
 // Dates and points that a copy made from a template starts without.
 const RESET_DATES = [
