@@ -16,6 +16,8 @@ export interface MobileChooserProps {
   note?: string;
   searchable?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the field; without it, the current choice. */
+  accessibilityLabel?: string;
 }
 
 const selectTheme = (state: RootState) => state.ui.theme;
@@ -29,6 +31,7 @@ export function MobileChooser({
   note,
   searchable,
   style,
+  accessibilityLabel,
 }: MobileChooserProps) {
   useSelector(selectTheme);
   const navigation = useNavigation();
@@ -40,6 +43,13 @@ export function MobileChooser({
     else if (outcome.kind === "screen")
       navigation?.navigate("Choose", { onChange, items, value, title, note, searchable });
   };
-  return <ChooserField text={chooserText(items, value, title)} onPress={press} style={style} />;
+  return (
+    <ChooserField
+      text={chooserText(items, value, title)}
+      onPress={press}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }
 MobileChooser.displayName = "MobileChooser";

@@ -73,11 +73,12 @@ describe("Choose screen", () => {
       return (
         <>
           <MobileChooser items={items} value={false} title="Kind" onChange={onChange} />
-          <MobileChooser items={yesNo} title="Flag" onChange={onFlip} />
+          <MobileChooser items={yesNo} title="Flag" onChange={onFlip} accessibilityLabel="Flag it" />
         </>
       );
     }
     const { routes } = host(<FormInModal Form={Form} />);
+    expect(screen.getByRole("button", { name: "Flag it" }).textContent).toContain("Flag");
     fireEvent.click(screen.getByText("Flag"));
     expect(onFlip).toHaveBeenCalledExactlyOnceWith(false);
     expect(routes()).toEqual([]);
