@@ -162,9 +162,12 @@ try {
 
   const loaded: number[] = [];
   // From the start of the navigation (the page's time origin) until the frame that shows the task.
+  const seenByPlaywright: number[] = [];
   const coldStart = async () => {
+    const started = Date.now();
     await page.reload({ waitUntil: "commit" });
     await page.getByText(TODAY_TASK).waitFor({ timeout: 60_000 });
+    seenByPlaywright.push(Date.now() - started);
     const shownAt = () => (window as unknown as { __homeShown: { at: number } }).__homeShown.at;
     await page.waitForFunction(shownAt);
     const ms = await page.evaluate(shownAt);
@@ -187,6 +190,9 @@ try {
     reads.push(await bareRead());
   }
   console.log(`of which until the page's script has run (DOMContentLoaded): ${middle(loaded.slice(1)).toFixed(1)} ms`);
+  console.log(
+    `from the reload until Playwright's back-off finds the task (for comparison only): ${middle(seenByPlaywright.slice(1)).toFixed(1)} ms`,
+  );
   report([
     {
       figure: `cold start of the app until Home shows today's tasks, ${SIZE} documents`,
