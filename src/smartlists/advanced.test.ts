@@ -131,6 +131,17 @@ describe("evaluation", () => {
     ["procrastinationCount", { firstScheduled: "unassigned" }, 0],
     ["minutesTracked", { duration: 119_999 }, 1],
     ['"red star" ! "baby frog" ! &&', scheduled, true],
+    // "&&" and "||" give one of their values, as the stack walk does, whichever side decides.
+    ["2 3 &&", scheduled, 2],
+    ["2 0 &&", scheduled, 0],
+    ["0 3 ||", scheduled, 3],
+    ["3 0 ||", scheduled, 3],
+    ["0 0 ||", scheduled, 0],
+    ["2 3 - 0 ||", scheduled, -1],
+    ["hasNote 5 &&", unscheduled, "see notes"],
+    ["hasNote 0 &&", unscheduled, 0],
+    ["hasNote 0 || 0 &&", unscheduled, 0],
+    ["0 hasNote || 1 &&", unscheduled, "see notes"],
   ])("%s gives %j", (expression, item, expected) => {
     expect(run(fresh(expression), item)).toStrictEqual(expected);
   });

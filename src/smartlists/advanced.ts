@@ -13,7 +13,7 @@ import {
 } from "../strategies";
 import { advRegexps } from "./advRegexps";
 import { advStrings } from "./advStrings";
-import { ownField, type FilterEvalContext, type Item, type StackValue } from "./advValues";
+import { ownField, truth, type FilterEvalContext, type Item, type StackValue } from "./advValues";
 import { filterSmartList } from "./filterSmartList";
 
 export { advStrings } from "./advStrings";
@@ -245,8 +245,27 @@ function compile(tokens: readonly string[], steps: readonly Step[]): Node | null
       if (nodes.length < 2) return null;
       const [last, lastFails] = nodes.pop()!;
       const [second, secondFails] = nodes.pop()!;
-      if (!lastFails && !secondFails) nodes.push([(context) => combine(second(context), last(context)), false]);
-      else
+      if (!lastFails && !secondFails) {
+        // Neither side can fail and reads change nothing, so "&&" and "||" may
+        // skip the side whose value cannot matter: same answer, less work.
+        if (token === "&&")
+          nodes.push([
+            (context) => {
+              const b = last(context);
+              return truth(b) ? second(context) : b;
+            },
+            false,
+          ]);
+        else if (token === "||")
+          nodes.push([
+            (context) => {
+              const b = last(context);
+              return truth(b) ? b : second(context);
+            },
+            false,
+          ]);
+        else nodes.push([(context) => combine(second(context), last(context)), false]);
+      } else
         nodes.push([
           (context) => {
             const a = second(context);
