@@ -76,3 +76,42 @@ describe("the header's status buttons", () => {
     expect(heading().getAttribute("style")).toBe(before);
   });
 });
+
+describe("the header's day chooser and extra action", () => {
+  it("offers the quick days the shown day is not", () => {
+    fireEvent.click(screen.getByRole("button", { name: "Today, choose a day" }));
+    const chooser = store.getState().ui.modalRoutes.at(-1)!;
+    expect(chooser.routeName).toBe("ChooseDate");
+    // Wednesday 10 June is shown: no "Today", no clear button, no Monday before a Friday.
+    expect(chooser.params.quickButtons).toEqual([{ target: "2026-06-11", text: "Tomorrow" }]);
+  });
+
+  const setProfile = (strategies: Record<string, unknown>, strategySettings: Record<string, unknown> = {}) =>
+    act(() => void store.dispatch({ type: "LOAD_PROFILE", profile: { strategies, strategySettings } }));
+
+  it("shows the configured header action beside the options button only while its strategy is on", () => {
+    expect(screen.queryByRole("button", { name: "Super Focus Mode" })).toBeNull();
+    setProfile({ sfm: true });
+    expect(screen.getByRole("button", { name: "Super Focus Mode" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Options" })).toBeTruthy();
+    setProfile({ sfm: true }, { mobileHeaderActions: { mainView: "" } });
+    expect(screen.queryByRole("button", { name: "Super Focus Mode" })).toBeNull();
+    setProfile({ backburner: false }, { mobileHeaderActions: { mainView: "backburner" } });
+    expect(screen.queryByRole("button", { name: "Backburner" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Options" })).toBeTruthy();
+  });
+
+  it("paints the global filter button in the main colour once a filter is chosen, and opens its chooser", () => {
+    setProfile(
+      { globalFilter: true },
+      { mobileHeaderActions: { mainView: "globalFilter" }, globalFilter: { filters: [{ _id: "f1", title: "Work" }] } },
+    );
+    const glyphColour = () =>
+      getComputedStyle(screen.getByRole("button", { name: /^Global Filter/ }).querySelector("div")!).color;
+    const plain = glyphColour();
+    act(() => void store.dispatch({ type: "UPDATE_UI", globalFilter: "f1" }));
+    expect(glyphColour()).not.toBe(plain);
+    fireEvent.click(screen.getByRole("button", { name: /^Global Filter/ }));
+    expect(store.getState().ui.modalRoutes.length).toBe(1);
+  });
+});

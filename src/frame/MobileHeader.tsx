@@ -3,19 +3,22 @@
 // review, the sync indicator, the title (on Home and Agenda a button that
 // changes the day) and the screen's right actions.
 import dayjs from "dayjs";
-import type { ReactElement } from "react";
+import { Fragment, type ReactElement } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSelector } from "react-redux";
 import { localDate, shiftDate } from "../app/dates";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
+import { headerAction, type HeaderAction } from "../lists/headerActions";
+import { makeQuickButtons } from "../lists/itemActions";
 import { selectDateFormat, selectTrackingTaskId } from "../model";
-import { createStylesheet, hapticTick, scaleSize, themeColors } from "../ui";
+import { selectStrategies, selectStrategySettings } from "../strategies";
+import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
 import { GlyphButton, Loading, QueltyText } from "../ui/controls";
 import { UPDATE_UI } from "../app/actionTypes";
 import { togglePocket } from "../writes";
 import type { ScreenNavigation } from "./navigationContext";
-import { closeModal, openDrawer, openModal, pushDrawer, type NavParams } from "./navigationState";
+import { closeModal, openDrawer, openModal, popModal, pushDrawer, type NavParams } from "./navigationState";
 import { setTodoDate } from "./viewActions";
 import type { RightAction } from "./RouteTable";
 
@@ -67,6 +70,7 @@ function openDayChooser(todoDate: string): void {
   openModal("ChooseDate", {
     modalType: "center2",
     value: todoDate,
+    quickButtons: makeQuickButtons(null, todoDate),
     onClose: closeModal,
     onChange(date: string) {
       closeModal();
@@ -75,8 +79,45 @@ function openDayChooser(todoDate: string): void {
   });
 }
 
+interface ExtraAction {
+  id: string;
+  icon: GlyphName;
+  title: string;
+  highlighted: boolean;
+  onPress?: HeaderAction["onPress"];
+}
+
+/**
+ * The extra button beside the options button of Home or the master list: the
+ * header action the synced setting names, unless it names none, one this
+ * table lacks, or one whose strategy is off.
+ */
+function extraActionOf(
+  action: string,
+  strategies: Record<string, unknown>,
+  settings: Record<string, unknown>,
+  ui: RootState["ui"],
+): ExtraAction | null {
+  const place = action === "MainViewOptions" ? "mainView" : action === "MasterListOptions" ? "masterList" : null;
+  if (!place) return null;
+  const configured = settings.mobileHeaderActions;
+  const id =
+    configured && typeof configured === "object" && Object.hasOwn(configured, place)
+      ? (configured as Record<string, unknown>)[place]
+      : undefined;
+  if (typeof id !== "string" || !id) return null;
+  const entry = headerAction(id);
+  if (!entry) return null;
+  if (entry.requiredStrategy && !strategies[entry.requiredStrategy]) return null;
+  const showBackburner = ui.showBackburner === true || ui.showBackburner === "both";
+  const highlighted = (id === "backburner" && showBackburner) || (id === "globalFilter" && Boolean(ui.globalFilter));
+  return { id, icon: entry.icon, title: entry.getTitle?.() ?? entry.title, highlighted, onPress: entry.onPress };
+}
+
 export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileHeaderProps) {
   const ui = useSelector(selectHeaderInputs);
+  const strategies = useSelector(selectStrategies) as Record<string, unknown>;
+  const strategySettings = useSelector(selectStrategySettings) as Record<string, unknown>;
   const dateFormat = useSelector(selectDateFormat);
   const syncing = useSelector(selectSyncing);
   const timerType = useSelector(selectTimerType);
@@ -165,7 +206,12 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
       />,
     );
   // Both sides as wide as the fuller one, counted without the sync indicator, so the title neither drifts nor jumps.
-  const sideWidth = Math.max(left.length, rightActions.length, 1) * scaleSize(30);
+  const rights = rightActions.map((action) => ({
+    action,
+    extra: extraActionOf(action.action, strategies, strategySettings, ui),
+  }));
+  const rightCount = rights.reduce((count, { extra }) => count + (extra ? 2 : 1), 0);
+  const sideWidth = Math.max(left.length, rightCount, 1) * scaleSize(30);
   return (
     <View style={styles.bar} role="banner">
       <View style={[styles.side, { width: sideWidth }]}>
@@ -196,19 +242,37 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
         </QueltyText>
       )}
       <View style={[styles.side, styles.right, { width: sideWidth }]}>
-        {rightActions.map((action) => (
-          <GlyphButton
-            key={action.action}
-            glyph={action.icon}
-            glyphStyle={styles.icon}
-            viewStyle={styles.button}
-            accessibilityLabel="Options"
-            onPress={() =>
-              openModal(action.action, { title: action.title, subtitle: action.subtitle, fromRoute, type: action.type })
-            }
-            onLongPress={headerActionEditor(action.action)}
-          />
-        ))}
+        {rights.map(({ action, extra }) => {
+          return (
+            <Fragment key={action.action}>
+              {extra ? (
+                <GlyphButton
+                  glyph={extra.icon}
+                  glyphStyle={[styles.icon, extra.highlighted && styles.highlighted]}
+                  viewStyle={styles.button}
+                  accessibilityLabel={extra.title}
+                  onPress={() => extra.onPress?.({ fromRoute, navigation: { navigate: openModal, goBack: popModal } })}
+                  onLongPress={headerActionEditor(action.action)}
+                />
+              ) : null}
+              <GlyphButton
+                glyph={action.icon}
+                glyphStyle={styles.icon}
+                viewStyle={styles.button}
+                accessibilityLabel="Options"
+                onPress={() =>
+                  openModal(action.action, {
+                    title: action.title,
+                    subtitle: action.subtitle,
+                    fromRoute,
+                    type: action.type,
+                  })
+                }
+                onLongPress={headerActionEditor(action.action)}
+              />
+            </Fragment>
+          );
+        })}
       </View>
     </View>
   );
@@ -228,6 +292,7 @@ const styles = createStylesheet(() =>
     right: { justifyContent: "flex-end" },
     button: { width: scaleSize(30), height: 40, alignItems: "center", justifyContent: "center" },
     icon: { fontSize: scaleSize(18), color: themeColors.textColor },
+    highlighted: { color: themeColors.main },
     titleButton: { flex: 1 },
     title: {
       textAlign: "center",
