@@ -122,7 +122,9 @@ describe("Home", () => {
 
     // A swipe turns a week without changing the day, and names the week it shows.
     await swipeCarousel("left");
-    await carousel().getByText(/\(next week\)|\(\+2w\)/).waitFor();
+    await carousel()
+      .getByText(/\(next week\)|\(\+2w\)/)
+      .waitFor();
     await shot("home-carousel-next-week");
     expect(await home.getByText("Plan the sprint").isVisible()).toBe(true);
     await swipeCarousel("right");
@@ -164,6 +166,21 @@ describe("Home", () => {
     await pager.getByText("Reschedule left-behind items").waitFor();
     await shot("home-alert-dismissed");
     expect(problems).toEqual([]);
+  });
+
+  it("celebrates a task checked off with one of the shipped pictures", async () => {
+    const home = page.getByTestId("screen-DailyTasks");
+    const loaded = page.waitForResponse((response) => /\/animations\/Animation\d+\.gif$/.test(response.url()));
+    await home.getByTestId(/^row-/).filter({ hasText: "30-minute run" }).getByLabel("Mark done").click();
+    const picture = page.getByLabel("Celebration");
+    await picture.waitFor();
+    expect((await loaded).status()).toBe(200);
+    await page.waitForTimeout(400);
+    await shot("home-celebration");
+    // The done task leaves the day's list; the picture goes after its 3 s.
+    await picture.waitFor({ state: "detached", timeout: 5_000 });
+    expect(await home.getByText("30-minute run").count()).toBe(0);
+    expect(problems, problems.join("\n")).toEqual([]);
   });
 
   it("comes back at once from the local database after a reload, also with the sync server down", async () => {

@@ -1,7 +1,8 @@
-// Draws the two pictures that reward toasts spin, public/images/coin.png and
-// public/images/gift.png: a gold coin with a raised rim and star, and a
-// wrapped present with its ribbon. Both are ours, drawn from circles and
-// boxes; run this script to redraw them.
+// Draws the reward pictures: the two that reward toasts spin,
+// public/images/coin.png and public/images/gift.png (a gold coin with a
+// raised rim and star, a wrapped present with its ribbon), and the tile of
+// the strip across a reward task, public/images/RewardBar.png. All are ours,
+// drawn from circles, boxes and stripes; run this script to redraw them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { encodePng } from "./pngFile.mjs";
@@ -58,20 +59,36 @@ function gift(x, y) {
   return [...color, Math.round(cover * 255)];
 }
 
-function png(paint) {
-  const pixels = Buffer.alloc(SIDE * SIDE * 4);
-  for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) pixels.set(paint(x + 0.5, y + 0.5), (y * SIDE + x) * 4);
-  return encodePng(SIDE, SIDE, pixels);
+const BAR_WIDTH = 100;
+const BAR_HEIGHT = 6;
+
+/** A gold strip with light stripes slanting across it; the stripes meet at the tile's ends, so tiles join. */
+function rewardBar(x, y) {
+  const stripe = (x + y) % 20;
+  const light = clamp(Math.min(stripe, 8 - stripe) + 0.5) * 0.45;
+  let color = mix([0xe8, 0xa8, 0x1c], [0xff, 0xe3, 0x7a], light);
+  // Lighter along the top edge, darker along the bottom one.
+  if (y < 1.5) color = mix(color, [255, 255, 255], 0.3);
+  if (y > BAR_HEIGHT - 1.5) color = mix(color, [0x9a, 0x64, 0x2e], 0.35);
+  return [...color, 255];
+}
+
+function png(paint, width = SIDE, height = SIDE) {
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) pixels.set(paint(x + 0.5, y + 0.5), (y * width + x) * 4);
+  return encodePng(width, height, pixels);
 }
 
 const dir = path.resolve(import.meta.dirname, "..", "public", "images");
 mkdirSync(dir, { recursive: true });
-for (const [name, paint] of [
-  ["coin", coin],
-  ["gift", gift],
+for (const [name, paint, width, height] of [
+  ["coin", coin, SIDE, SIDE],
+  ["gift", gift, SIDE, SIDE],
+  ["RewardBar", rewardBar, BAR_WIDTH, BAR_HEIGHT],
 ]) {
   const file = path.join(dir, `${name}.png`);
-  const data = png(paint);
+  const data = png(paint, width, height);
   writeFileSync(file, data);
-  console.log(`${path.relative(process.cwd(), file)}: ${SIDE}x${SIDE}, ${data.length} bytes`);
+  console.log(`${path.relative(process.cwd(), file)}: ${width}x${height}, ${data.length} bytes`);
 }

@@ -83,7 +83,7 @@ describe("the header's day chooser and extra action", () => {
     const chooser = store.getState().ui.modalRoutes.at(-1)!;
     expect(chooser.routeName).toBe("ChooseDate");
     // Wednesday 10 June is shown: no "Today", no clear button, no Monday before a Friday.
-    expect(chooser.params.quickButtons).toEqual([{ target: "2026-06-11", text: "Tomorrow" }]);
+    expect(chooser.params?.quickButtons).toEqual([{ target: "2026-06-11", text: "Tomorrow" }]);
   });
 
   const setProfile = (strategies: Record<string, unknown>, strategySettings: Record<string, unknown> = {}) =>

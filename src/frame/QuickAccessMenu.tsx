@@ -9,30 +9,10 @@ import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { createStylesheet, hapticTick, themeColors, type GlyphName } from "../ui";
 import { Glyph } from "../ui/controls";
+import { celebrationAnimations } from "./celebrations";
 import { menuButtons, unlockedCelebrationCount, type MenuButton } from "./menuButtons";
 import { pressNavItem } from "./navItemPress";
 import { openModal } from "./navigationState";
-
-/** The celebration pictures, in the order the account's level unlocks them (the first four come with every level). */
-export const celebrationAnimations: readonly string[] = [
-  "Animation8.gif",
-  "Animation2.gif",
-  "Animation13.gif",
-  "Animation16.gif",
-  "Animation4.gif",
-  "Animation1.gif",
-  "Animation7.gif",
-  "Animation11.gif",
-  "Animation6.gif",
-  "Animation10.gif",
-  "Animation5.gif",
-  "Animation12.gif",
-  "Animation9.gif",
-  "Animation14.gif",
-  "Animation15.gif",
-  "Animation18.gif",
-  "Animation17.gif",
-];
 
 const CELEBRATION_MS = 3000;
 const openMenuEditor = () =>
@@ -105,7 +85,7 @@ function Celebration() {
   return (
     <Image
       accessibilityLabel="Celebration"
-      source={{ uri: "public/animations/" + celebrationAnimations[position] }}
+      source={{ uri: `${import.meta.env.BASE_URL}animations/${celebrationAnimations[position]}` }}
       style={[styles.celebration, { bottom: height / 2 - 62.5 }]}
     />
   );
