@@ -7,6 +7,7 @@ import {
   Animated,
   Dimensions,
   Easing,
+  Image,
   Keyboard,
   PanResponder,
   Pressable,
@@ -81,6 +82,10 @@ function slide(x: Animated.Value, toValue: number, duration: number, then?: () =
     if (finished) then?.();
   });
 }
+
+// The account picture: white on the dark and theme-coloured sidebars, turquoise on the light one.
+const ACCOUNT_PICTURE = { uri: `${import.meta.env.BASE_URL}images/Quelty_account.png` };
+const ACCOUNT_PICTURE_LIGHT = { uri: `${import.meta.env.BASE_URL}images/Quelty_account_turquoise.png` };
 
 /** The wiggling hint on the "Account / Settings" button until the user opens it once. */
 export function TapMe() {
@@ -241,7 +246,10 @@ export function Sidebar({ onReset }: SidebarProps) {
                 accessibilityRole="button"
                 accessibilityLabel="Account / Settings"
               >
-                <Glyph glyph="la-user-circle" style={[styles.accountPicture, { color: colors.textColor }]} />
+                <Image
+                  source={colors.isDarkBackground ? ACCOUNT_PICTURE : ACCOUNT_PICTURE_LIGHT}
+                  style={styles.accountPicture}
+                />
                 <QueltyText style={[styles.headerText, { color: colors.textColor }]}>Account / Settings</QueltyText>
                 {tapMe ? <TapMe /> : null}
               </Pressable>
@@ -422,7 +430,7 @@ const styles = createStylesheet(() =>
     grabStrip: { width: GRAB_STRIP, backgroundColor: "transparent" },
     header: { flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 12 },
     account: { flex: 1, flexDirection: "row", alignItems: "center" },
-    accountPicture: { fontSize: 34, marginRight: 10 },
+    accountPicture: { width: 34, height: 34, marginRight: 10 },
     headerText: { fontSize: scaleSize(16), fontWeight: "600" },
     close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
     closeGlyph: { fontSize: 22 },

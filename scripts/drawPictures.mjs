@@ -1,8 +1,10 @@
-// Draws the reward pictures: the two that reward toasts spin,
-// public/images/coin.png and public/images/gift.png (a gold coin with a
-// raised rim and star, a wrapped present with its ribbon), and the tile of
-// the strip across a reward task, public/images/RewardBar.png. All are ours,
-// drawn from circles, boxes and stripes; run this script to redraw them.
+// Draws the app's small pictures under public/images/: the two that reward
+// toasts spin, coin.png and gift.png (a gold coin with a raised rim and star,
+// a wrapped present with its ribbon); the tile of the strip across a reward
+// task, RewardBar.png; and the account picture of the sidebar, a figure in a
+// ring, white for dark sidebars (Quelty_account.png) and turquoise for light
+// ones (Quelty_account_turquoise.png). All are ours, drawn from circles, boxes
+// and stripes; run this script to redraw them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { encodePng } from "./pngFile.mjs";
@@ -59,6 +61,22 @@ function gift(x, y) {
   return [...color, Math.round(cover * 255)];
 }
 
+const ACCOUNT_SIDE = 102; // three times the 34-point picture
+
+/** A figure (head and shoulders) in a ring, in one colour on a clear ground. */
+function accountPicture(color) {
+  return (x, y) => {
+    const c = ACCOUNT_SIDE / 2;
+    const ring = clamp(Math.min(49 - Math.hypot(x - c, y - c), Math.hypot(x - c, y - c) - 43) + 0.5);
+    const inside = disc(x, y, c, c, 43);
+    const head = disc(x, y, c, 40, 15);
+    // The shoulders: the top of a wide disc below the head, cut by the ring's inside.
+    const shoulders = Math.min(disc(x, y, c, 96, 34), inside);
+    const cover = Math.max(ring, head, shoulders);
+    return [...color, Math.round(cover * 255)];
+  };
+}
+
 const BAR_WIDTH = 100;
 const BAR_HEIGHT = 6;
 
@@ -86,6 +104,8 @@ for (const [name, paint, width, height] of [
   ["coin", coin, SIDE, SIDE],
   ["gift", gift, SIDE, SIDE],
   ["RewardBar", rewardBar, BAR_WIDTH, BAR_HEIGHT],
+  ["Quelty_account", accountPicture([0xff, 0xff, 0xff]), ACCOUNT_SIDE, ACCOUNT_SIDE],
+  ["Quelty_account_turquoise", accountPicture([0x5e, 0xc0, 0xbc]), ACCOUNT_SIDE, ACCOUNT_SIDE],
 ]) {
   const file = path.join(dir, `${name}.png`);
   const data = png(paint, width, height);
