@@ -158,6 +158,21 @@ describe("the hardware back over drawers, the sidebar and modals", () => {
     expect(ui().pocket).toBeNull();
   });
 
+  it("shows the white account picture on the theme-coloured sidebar and the turquoise one on the light sidebar", () => {
+    act(() => void store.dispatch({ type: POCKET_OPEN, pocket: "MobileSidebar" }));
+    const picture = () =>
+      screen.getByRole("button", { name: "Account / Settings" }).querySelector("img")?.getAttribute("src");
+    expect(picture()).toMatch(/images\/Quelty_account\.png$/);
+    act(
+      () =>
+        void store.dispatch({
+          type: "LOAD_PROFILE",
+          profile: { strategies: {}, strategySettings: { mobileSidebar: { style: "default" } } },
+        }),
+    );
+    expect(picture()).toMatch(/images\/Quelty_account_turquoise\.png$/);
+  });
+
   it("steps the modal stack back while a modal shows, before anything else", () => {
     act(() => openDrawer("EditDrawer", { itemId: "a" }));
     act(() => {
