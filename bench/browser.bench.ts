@@ -5,14 +5,14 @@
 // the local sync server (in its own process) against a bare pull. Only
 // `npm run bench` runs it; the page is built on its own, apart from the app.
 import express from "express";
-import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import { execFileSync } from "node:child_process";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { webExtensions } from "../vite.config";
+import { launchChromium } from "./chromium";
 import { mb, middle, report } from "./harness";
 import { seedSyncServer } from "./syncFixture";
 import { startSyncServerProcess } from "./syncServerProcess";
@@ -24,12 +24,6 @@ const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-browser");
 
 /** Debian's Chromium (or the one QUELTY_CHROMIUM names, as `npm run bench` sets it). */
-function chromiumPath(): string {
-  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
 const app = express();
 app.use(express.static(outDir));
 const pageServer = createServer(app);
@@ -72,12 +66,7 @@ process.env.NODE_ENV = previousEnv;
 
 const fixture = await seedSyncServer(server, SIZE);
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ["--disable-gpu", "--no-first-run", "--enable-precise-memory-info", "--js-flags=--expose-gc"],
-});
+const browser = await launchChromium(["--enable-precise-memory-info", "--js-flags=--expose-gc"]);
 const errors: string[] = [];
 let page!: Page;
 

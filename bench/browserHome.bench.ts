@@ -6,14 +6,13 @@
 // account with a long-used account's documents added on the sync server; the
 // first sync brings them into the browser before the rounds begin.
 import express from "express";
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import { execFileSync } from "node:child_process";
-import { chromium } from "playwright-core";
 import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { startLocalServices } from "../server/localServices";
+import { launchChromium } from "./chromium";
 import { middle, report } from "./harness";
 import { loginLoadFixture } from "./fixtures";
 
@@ -22,12 +21,6 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
 const TODAY_TASK = "Review the pull requests";
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-home");
-
-function chromiumPath(): string {
-  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 const app = express();
 app.use(express.static(outDir));
@@ -105,12 +98,7 @@ function shownProbe(title: string): string {
   })();`;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
+const browser = await launchChromium(["--disable-background-networking", "--disable-component-update"]);
 
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });

@@ -4,26 +4,19 @@
 // the same rows with no logic in the same page; and how many task rows render
 // again when one task's title changes. Only `npm run bench` runs it.
 import express from "express";
-import { execFileSync } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { webExtensions } from "../vite.config";
+import { launchChromium } from "./chromium";
 import { report } from "./harness";
 
 const SIZE = 5_000;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-lists");
-
-function chromiumPath(): string {
-  if (process.env.QUELTY_CHROMIUM) return process.env.QUELTY_CHROMIUM;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 rmSync(outDir, { recursive: true, force: true });
 const previousEnv = process.env.NODE_ENV;
@@ -55,12 +48,7 @@ app.use(express.static(outDir));
 const pageServer = createServer(app);
 const port = await listen(pageServer, 0, "127.0.0.1");
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ["--disable-gpu", "--no-first-run"],
-});
+const browser = await launchChromium();
 const errors: string[] = [];
 const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
 page.on("pageerror", (error) => {

@@ -18,6 +18,7 @@ import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate } from "
 import { doSyncResult } from "./syncRuns";
 import {
   emptySyncResult,
+  syncConfigOf,
   type CalendarSyncConfig,
   type CalendarSyncOptions,
   type CalendarSyncResult,
@@ -352,13 +353,6 @@ export function calDAVEventNeedsDelete(config: CalendarSyncConfig, isAllDay: boo
   return calItem.status === "CANCELLED" || calDAVEventIsDeclined(config, calItem);
 }
 
-function configOf(state: RootState, calId: string): CalendarSyncConfig {
-  const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
-  const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
-  if (!config) throw new Error(`No calendar ${calId}`);
-  return config;
-}
-
 /** What the fetched resources change locally; the events the drop rule removes leave the given list. */
 export function computeCalDAVSync(
   state: RootState,
@@ -367,7 +361,7 @@ export function computeCalDAVSync(
   unchangedUrls: Record<string, true>,
   _options: CalendarSyncOptions = {},
 ): CalendarSyncResult {
-  const config = configOf(state, calId);
+  const config = syncConfigOf(state, calId);
   const today = localDate();
   const format = selectTimeFormat(state);
   const result = emptySyncResult();
@@ -436,7 +430,7 @@ export async function syncCalDAVDown(
   calId: string,
   options: CalendarSyncOptions = {},
 ): Promise<void> {
-  const config = configOf(state, calId);
+  const config = syncConfigOf(state, calId);
   const listed = await getCalDAVETags(config, options);
   const known = options.forceUpdate ? new Map<string, string>() : linkedEtags(state);
   const unchanged: Record<string, true> = {};

@@ -13,6 +13,7 @@ import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./google
 import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type LinkedItems } from "./syncDiff";
 import {
   emptySyncResult,
+  syncConfigOf,
   type CalendarSyncConfig,
   type CalendarSyncOptions,
   type CalendarSyncResult,
@@ -201,13 +202,6 @@ function applyOccurrences(
     result.eventUpdates[id] = { ...(Object.hasOwn(result.eventUpdates, id) ? result.eventUpdates[id] : {}), ...maps };
 }
 
-function configOf(state: RootState, calId: string): CalendarSyncConfig {
-  const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
-  const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
-  if (!config) throw new Error(`No calendar ${calId}`);
-  return config;
-}
-
 /** What a complete listing of a Google calendar changes locally. */
 export function computeGoogleSync(
   state: RootState,
@@ -215,7 +209,7 @@ export function computeGoogleSync(
   items: GoogleEvent[],
   _options: CalendarSyncOptions = {},
 ): CalendarSyncResult {
-  const config = configOf(state, calId);
+  const config = syncConfigOf(state, calId);
   const today = localDate();
   const format = selectTimeFormat(state);
   const result = emptySyncResult();

@@ -1,6 +1,7 @@
 // The records every calendar provider, the remote-event dispatch, the sync
 // runs and the event writes share, and the two small rules they all use.
 import { randomId } from "../app/ids";
+import type { RootState } from "../app/state";
 import { deepEqual } from "../data/paths";
 import type { RemoteEventInfo } from "./googleEvents";
 
@@ -31,6 +32,14 @@ export interface CalendarSyncConfig {
   otp?: string;
   authToken?: string;
   [field: string]: unknown;
+}
+
+/** The stored setting of the calendar `calId`; throws when the profile has none (a sync run reports it). */
+export function syncConfigOf(state: RootState, calId: string): CalendarSyncConfig {
+  const calendars = state.profile.strategySettings.calendarSync as Record<string, CalendarSyncConfig> | undefined;
+  const config = calendars && Object.hasOwn(calendars, calId) ? calendars[calId] : undefined;
+  if (!config) throw new Error(`No calendar ${calId}`);
+  return config;
 }
 
 /** What a sync run and every remote-event operation take; a missing record counts as empty. */

@@ -1,6 +1,7 @@
 // Field-level merge of conflicting revisions, and the bulk reads that apply it.
 // The merge result goes to the store only: rival revisions stay in the
 // database and are merged again at every read.
+import { messageOf } from "../app/errors";
 import { diagnostics } from "./diagnostics";
 import type { AnyDocument } from "./kinds";
 import { deepEqual } from "./paths";
@@ -227,7 +228,7 @@ async function readRows(db: PouchDB.Database, options: PouchDB.Core.AllDocsOptio
     const result = await db.allDocs({ ...options, include_docs: true, conflicts: true });
     rows = result.rows as unknown as typeof rows;
   } catch (error) {
-    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
+    console.log(messageOf(error));
   }
   diagnostics.NUM_DOCS = rows.length;
   return rows;
@@ -275,7 +276,7 @@ async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]
       }),
     );
   } catch (error) {
-    console.log(error instanceof Error ? error.message : (error as { message?: unknown })?.message);
+    console.log(messageOf(error));
     parts = [];
   }
   const rows = parts.flat();

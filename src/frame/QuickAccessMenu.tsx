@@ -7,7 +7,7 @@ import { useSelector } from "react-redux";
 import { UPDATE_UI } from "../app/actionTypes";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
-import { createStylesheet, hapticTick, themeColors, type GlyphName } from "../ui";
+import { createStylesheet, themeColors, ticked, type GlyphName } from "../ui";
 import { Glyph } from "../ui/controls";
 import { celebrationAnimations } from "./celebrations";
 import { menuButtons, unlockedCelebrationCount, type MenuButton } from "./menuButtons";
@@ -36,18 +36,8 @@ export function Button({ glyph, label, isActive, onPress, onLongPress }: ButtonP
       accessibilityState={{ selected: isActive }}
       onPressIn={() => setTouched(true)}
       onPressOut={() => setTouched(false)}
-      onPress={() => {
-        hapticTick();
-        onPress();
-      }}
-      onLongPress={
-        onLongPress
-          ? () => {
-              hapticTick();
-              onLongPress();
-            }
-          : undefined
-      }
+      onPress={ticked(onPress)}
+      onLongPress={ticked(onLongPress)}
     >
       <Glyph glyph={glyph} style={[styles.glyph, isActive ? styles.active : null, touched ? styles.white : null]} />
     </Pressable>

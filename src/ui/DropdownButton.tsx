@@ -4,7 +4,7 @@ import { isValidElement, useEffect, useRef, useState } from "react";
 import { TouchableWithoutFeedback, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
-import { hapticTick } from "./hapticFeedback";
+import { hapticTick, ticked } from "./hapticFeedback";
 import { Glyph, type GlyphName } from "./icons/Glyph";
 import { QueltyText } from "./QueltyText";
 import { scaleSize } from "./textSize";
@@ -112,14 +112,7 @@ export function DropdownButton({
       onPressIn={() => setTouched(true)}
       onPressOut={() => setTouched(false)}
       onPress={press}
-      onLongPress={
-        onLongPress
-          ? () => {
-              hapticTick();
-              onLongPress();
-            }
-          : undefined
-      }
+      onLongPress={ticked(onLongPress)}
       accessibilityRole={showBox ? "checkbox" : "menuitem"}
       accessibilityState={showBox ? { checked: checked === true } : undefined}
     >

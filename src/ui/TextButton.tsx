@@ -3,7 +3,7 @@ import { useState } from "react";
 import { TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
-import { hapticTick } from "./hapticFeedback";
+import { hapticTick, ticked } from "./hapticFeedback";
 import { HitSlop } from "./HitSlop";
 import { createStylesheet } from "./theme";
 
@@ -35,14 +35,7 @@ export function TextButton({ onPress, onLongPress, style, children, accessibilit
         hapticTick();
         onPress?.();
       }}
-      onLongPress={
-        onLongPress
-          ? () => {
-              hapticTick();
-              onLongPress();
-            }
-          : undefined
-      }
+      onLongPress={ticked(onLongPress)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >

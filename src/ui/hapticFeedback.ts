@@ -21,3 +21,13 @@ export const isHapticFeedbackOn = hasHapticFeedback;
 export function hapticTick(): void {
   if (enabled) haptics.tick();
 }
+
+/** The handler behind a tick, for press props; none stays none. The press event is not passed on. */
+export function ticked(handler: (() => void) | undefined): (() => void) | undefined {
+  return handler
+    ? () => {
+        hapticTick();
+        handler();
+      }
+    : undefined;
+}

@@ -42,6 +42,6 @@ export {
   subscribeMainColor,
 } from "./colorOverrides";
 export { getTextSize, scaleSize, setTextSize } from "./textSize";
-export { hapticTick, hasHapticFeedback, toggleHapticFeedback } from "./hapticFeedback";
+export { hapticTick, hasHapticFeedback, ticked, toggleHapticFeedback } from "./hapticFeedback";
 export { CustomIconMap, DEFAULT_GLYPH, resolveGlyphName, type GlyphName } from "./icons/glyphNames";
 export { filterIconList, iconCatalogue, iconList } from "./icons/catalogue";

@@ -5,7 +5,7 @@ import { useSelector } from "react-redux";
 import type { RootState } from "../../app/state";
 import { installFonts } from "../fonts";
 import { FONT_FAMILIES } from "../fontFamilies";
-import { hapticTick } from "../hapticFeedback";
+import { hapticTick, ticked } from "../hapticFeedback";
 import { HitSlop } from "../HitSlop";
 import { scaleSize } from "../textSize";
 import { createStylesheet, themeColors } from "../theme";
@@ -103,14 +103,7 @@ export function GlyphButton({
         hapticTick();
         onPress?.();
       }}
-      onLongPress={
-        onLongPress
-          ? () => {
-              hapticTick();
-              onLongPress();
-            }
-          : undefined
-      }
+      onLongPress={ticked(onLongPress)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? glyph}
     >
