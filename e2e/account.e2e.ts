@@ -285,9 +285,13 @@ describe("the account from sign-up to deletion", () => {
       /^Failed to logout Not logged in$/,
     ];
     expect(errors.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
-    const unexpected = failedRequests.filter(
-      (request) => !/^404 GET \/[^/]+\/_local\//.test(request) && request !== "401 POST /api/login",
-    );
+    const allowed = [
+      /^404 GET \/[^/]+\/_local\//,
+      /^401 POST \/api\/login$/,
+      // Logging out after the deletion cancels replication, which ends its open change feed.
+      /^failed GET \/userdb-[^/]+\/_changes net::ERR_ABORTED$/,
+    ];
+    const unexpected = failedRequests.filter((request) => !allowed.some((pattern) => pattern.test(request)));
     expect(unexpected).toEqual(["401 POST /api/disable2FA", "401 POST /api/logout"]);
   });
 });

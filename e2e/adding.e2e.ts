@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, phoneContext, signInOnPage, watchPage } from "./browser";
 
 let browser: Browser;
 const problems: string[] = [];
@@ -24,30 +24,16 @@ const snapshot = (page: Page): Promise<Snapshot> =>
 
 async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("response", (response) => {
-    // Replication's first look for its checkpoints is allowed to find none.
-    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
-      problems.push(`${response.status()} ${response.url()}`);
-  });
+  watchPage(page, problems);
   await page.goto(inject("appUrl"));
-  await page.waitForSelector('[data-testid="login-screen"]');
-  const { email, password } = inject("demo");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Password").fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
+  await signInOnPage(page);
   await page.getByTestId("home").waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => "__queltyEditing" in window);
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
 
-const newContext = () => browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+const newContext = () => phoneContext(browser);
 
 /** The task with that title, its project and its labels, as the page's store holds them. */
 function findAdded(state: Snapshot, title: string) {

@@ -1,5 +1,6 @@
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { execFileSync } from "node:child_process";
+import { inject } from "vitest";
 
 /** Debian's Chromium (or the one QUELTY_CHROMIUM names); never a downloaded build. */
 function chromiumPath(): string {
@@ -31,27 +32,133 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The width the scaled sizes assume. */
+export const PHONE = { width: 375, height: 812 };
+
+/**
+ * The instant every page's clock starts at: the run's day at 08:00 local time,
+ * the moment the demo account's week is seeded around (see the global setup).
+ * Pages keep time from there, so what a test sees does not hang on the hour,
+ * nor on midnight passing during the run.
+ */
+export function testClock(): Date {
+  return new Date(inject("clockTime"));
+}
+
+/** "YYYY-MM-DD" of the test clock's day moved by whole days. */
+export function localDay(offset = 0): string {
+  const clock = testClock();
+  const day = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * A browser context of a phone, in the time zone these tests compute their
+ * dates in, whose clock starts at the test clock and then runs on its own.
+ * A test that needs time to stand still pauses it (`page.clock.pauseAt`).
+ */
+export async function phoneContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  await context.clock.install({ time: testClock() });
+  return context;
+}
+
+/**
+ * Tells whether a failed request was cut off by the page's own navigation or
+ * reload: it failed as aborted, and a navigation of the main frame started
+ * after it, or was already under way when it started (the old document's last
+ * requests go down with it). Any other failed request is a failure.
+ */
+function navigationAborts(page: Page): (request: Request) => boolean {
+  let navigations = 0;
+  let navigating = false;
+  const seen = new WeakMap<Request, { navigations: number; navigating: boolean }>();
+  page.on("request", (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      navigations += 1;
+      navigating = true;
+      seen.set(request, { navigations, navigating: false });
+    } else {
+      seen.set(request, { navigations, navigating });
+    }
+  });
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) navigating = false;
+  });
+  return (request) => {
+    if (request.failure()?.errorText !== "net::ERR_ABORTED") return false;
+    const start = seen.get(request);
+    return start !== undefined && (navigations > start.navigations || start.navigating);
+  };
+}
+
+export interface WatchOptions {
+  /** Problems this test expects (a server it stopped, a refusal it provoked), by their text. */
+  expected?: (problem: string) => boolean;
+}
+
+/**
+ * The one rule of every browser test: console errors and warnings, uncaught
+ * exceptions, failed requests and answers of 400 or more land in `problems`.
+ * Excused are only requests that the page's own navigation or reload aborts,
+ * and replication's first look for its checkpoints, which may find none. The
+ * browser's own "Failed to load resource" lines are judged by their answers.
+ */
+export function watchPage(page: Page, problems: string[], options: WatchOptions = {}): void {
+  const note = (problem: string) => {
+    if (!options.expected?.(problem)) problems.push(problem);
+  };
+  const abortedByNavigation = navigationAborts(page);
+  page.on("console", (message) => {
+    if (message.text().startsWith("Failed to load resource")) return;
+    if (message.type() === "error" || message.type() === "warning") note(`${message.type()}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => note(error.message));
+  page.on("requestfailed", (request) => {
+    if (abortedByNavigation(request)) return;
+    note(`failed ${request.url()} ${request.failure()?.errorText ?? ""}`.trim());
+  });
+  page.on("response", (response) => {
+    if (response.status() < 400) return;
+    if (response.status() === 404 && /\/_local\//.test(response.url())) return;
+    note(`${response.status()} ${response.url()}`);
+  });
+}
+
 /**
  * A phone-sized page that records console errors and uncaught exceptions, and
- * separately every answer of 400 or more (the browser also logs those to the
- * console, as "Failed to load resource"; `consoleErrors` keeps those lines too,
- * which also catches a failed load of something the page asks for itself, such as its icon).
+ * separately every failed request and answer of 400 or more (the browser also
+ * logs those to the console, as "Failed to load resource"; `consoleErrors`
+ * keeps those lines too, which also catches a failed load of something the
+ * page asks for itself, such as its icon). Requests that the page's own
+ * navigation aborts are not failures.
  */
 export async function openPhonePage(
   browser: Browser,
   viewport = { width: 390, height: 844 },
 ): Promise<{ page: Page; errors: string[]; failedRequests: string[]; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const context = await phoneContext(browser, viewport);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleErrors: string[] = [];
   const failedRequests: string[] = [];
+  const abortedByNavigation = navigationAborts(page);
   page.on("console", (message) => {
     if (message.type() !== "error") return;
     consoleErrors.push(message.text());
     if (!message.text().startsWith("Failed to load resource")) errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("requestfailed", (request) => {
+    if (abortedByNavigation(request)) return;
+    const url = new URL(request.url());
+    failedRequests.push(`failed ${request.method()} ${url.pathname} ${request.failure()?.errorText ?? ""}`.trim());
+  });
   page.on("response", (response) => {
     if (response.status() >= 400) {
       const url = new URL(response.url());
@@ -61,37 +168,28 @@ export async function openPhonePage(
   return { page, errors, failedRequests, consoleErrors };
 }
 
+/** Fills the login form with the demo account (or the one given) and submits it. */
+export async function signInOnPage(page: Page, account: { email: string; password: string } = inject("demo")) {
+  await page.waitForSelector('[data-testid="login-screen"]');
+  await page.getByPlaceholder("Email").fill(account.email);
+  await page.getByPlaceholder("Password").fill(account.password);
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
 /**
  * A 375-point phone page signed in with the demo account and on Home, once the
- * given test hook of development builds is installed and the fonts are loaded.
- * Console errors and warnings, page errors, failed requests and answers of 400
- * or more land in `problems` (the browser's own "Failed to load resource" lines
- * are judged by their answers; replication's first look for its checkpoints may
- * find none).
+ * given test hook of development builds is installed and the fonts are loaded;
+ * what goes wrong on it lands in `problems` (see `watchPage`).
  */
 export async function signedInPhonePage(
   browser: Browser,
   options: { appUrl: string; demo: { email: string; password: string }; hook: string; problems: string[] },
 ): Promise<Page> {
-  const { problems } = options;
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
-      problems.push(`${response.status()} ${response.url()}`);
-  });
+  watchPage(page, options.problems);
   await page.goto(options.appUrl);
-  await page.waitForSelector('[data-testid="login-screen"]');
-  await page.getByPlaceholder("Email").fill(options.demo.email);
-  await page.getByPlaceholder("Password").fill(options.demo.password);
-  await page.getByRole("button", { name: "Login" }).click();
+  await signInOnPage(page, options.demo);
   await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
   await page.waitForFunction((hook) => hook in window, options.hook);
   await page.evaluate(() => document.fonts.ready);

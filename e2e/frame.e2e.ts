@@ -180,8 +180,7 @@ describe("the app frame", () => {
 
   it("fades a flash in, keeps it for 4000 ms and lets it go; the back key at Home asks before leaving", async () => {
     // Time stands still from here on, and moves only as far as the test runs it.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 10_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     await frame("toast.error", "Could not save the task", "Failed to save");
     const toast = page.getByRole("alert").filter({ hasText: "Could not save the task" });
     await toast.waitFor();

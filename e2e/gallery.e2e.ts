@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, phoneContext, watchPage } from "./browser";
 
 // The sizes the controls are designed at hold for a window 375 wide.
 const scaled = (size: number) => size * 1.1938;
@@ -51,17 +51,8 @@ async function pressAndHold<T>(locator: Locator, whileDown: () => Promise<T>): P
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-  });
+  page = await (await phoneContext(browser)).newPage();
+  watchPage(page, problems);
   // The browser's haptics are `navigator.vibrate`: count the ticks.
   await page.addInitScript(() => {
     const counted = { ticks: 0 };

@@ -13,10 +13,24 @@ declare module "vitest" {
     e2eApiRoot: string;
     outputDir: string;
     demo: { email: string; password: string };
+    /** Where every page's clock starts, in ms since the epoch (see `testClock`). */
+    clockTime: number;
   }
 }
 
 const root = path.resolve(import.meta.dirname, "..");
+
+/**
+ * The run's day at 08:00 local time, before the demo account's first event of
+ * the day; `QUELTY_E2E_DAY` (YYYY-MM-DD) replays another day, such as a Sunday
+ * or the 31st of December.
+ */
+function clockTime(): number {
+  const day = process.env.QUELTY_E2E_DAY;
+  if (day && !/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error(`QUELTY_E2E_DAY must be YYYY-MM-DD, not "${day}"`);
+  const base = day ? new Date(`${day}T12:00:00`) : new Date();
+  return new Date(base.getFullYear(), base.getMonth(), base.getDate(), 8, 0).getTime();
+}
 
 /**
  * Builds the app for production against local services started for this run,
@@ -36,7 +50,11 @@ export default async function setup(project: TestProject) {
   const appUrl = `http://127.0.0.1:${port}/`;
 
   const demo = { email: "demo@quelty.local", password: "e2e-demo-password" };
-  const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)], demo });
+  const clock = clockTime();
+  const services = await startLocalServices({
+    allowedOrigins: [appUrl.slice(0, -1)],
+    demo: { ...demo, seedTime: new Date(clock) },
+  });
   const syncHost = new URL(services.sync.url).host;
 
   // Vitest runs with NODE_ENV=test, which would give React's development build.
@@ -70,6 +88,7 @@ export default async function setup(project: TestProject) {
   project.provide("e2eApiRoot", services.service.apiRoot);
   project.provide("outputDir", outputDir);
   project.provide("demo", demo);
+  project.provide("clockTime", clock);
   return async () => {
     await closeServer(server);
     await services.close();

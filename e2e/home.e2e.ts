@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, localDay, phoneContext, watchPage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -11,15 +11,9 @@ let syncDown = false;
 
 const shot = (name: string) => page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 
-function dayText(offset: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-}
-
 /** The carousel cell's label: "Thursday 31 December 2026". */
 function cellLabel(offset: number): string {
-  const [year, month, date] = dayText(offset).split("-").map(Number);
+  const [year, month, date] = localDay(offset).split("-").map(Number);
   const day = new Date(year, month - 1, date);
   const weekday = day.toLocaleDateString("en-US", { weekday: "long" });
   const monthName = day.toLocaleDateString("en-US", { month: "long" });
@@ -42,43 +36,50 @@ async function swipeCarousel(direction: "left" | "right"): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Brings the week that holds the day onto the strip and taps its cell. */
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** The days the strip shows now, as "YYYY-MM-DD", read from its cells' labels. */
+async function shownDays(): Promise<string[]> {
+  const labels = await carousel()
+    .getByRole("button")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return labels.flatMap((label) => {
+    const match = /^\w+ (\d{1,2}) (\w+) (\d{4})$/.exec(label);
+    const month = match ? MONTHS.indexOf(match[2]) : -1;
+    return match && month >= 0 ? [`${match[3]}-${pad(month + 1)}-${pad(Number(match[1]))}`] : [];
+  });
+}
+
+/** Turns the strip to the week that holds the day (which side, the days shown tell) and taps its cell. */
 async function tapDay(offset: number): Promise<void> {
-  if ((await cell(offset).count()) === 0) {
-    const todayIsShown = (await cell(0).count()) > 0;
-    await swipeCarousel(offset > 0 === todayIsShown ? "left" : "right");
+  const target = localDay(offset);
+  for (let turns = 0; turns < 4 && (await cell(offset).count()) === 0; turns += 1) {
+    const shown = await shownDays();
+    await swipeCarousel(shown.length > 0 && target < shown[0] ? "right" : "left");
   }
   await cell(offset).click();
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    const text = message.text();
-    // Refused requests are judged by their answers below; while the sync
-    // server is down, replication reports its failed connections.
-    if (text.startsWith("Failed to load resource")) return;
-    if (syncDown && /ERR_CONNECTION_REFUSED|Failed to fetch|NetworkError|replicat|sync/i.test(text)) return;
-    if (message.type() === "error" || message.type() === "warning") problems.push(`${message.type()}: ${text}`);
-  });
-  page.on("pageerror", (error) => {
-    if (syncDown && /fetch|network/i.test(error.message)) return;
-    problems.push(error.message);
-  });
-  page.on("requestfailed", (request) => {
-    // A reload ends replication's open long poll, and may cut off the page's
-    // own document request that it replaces; the new page is checked below.
-    const aborted = request.failure()?.errorText === "net::ERR_ABORTED";
-    if (aborted && (request.url().includes("feed=longpoll") || request.url() === inject("appUrl"))) return;
-    if (syncDown && request.failure()?.errorText.includes("ERR_CONNECTION_REFUSED")) return;
-    problems.push(`failed ${request.url()} ${request.failure()?.errorText}`);
-  });
-  page.on("response", (response) => {
-    // Replication's first look for its checkpoints is allowed to find none.
-    if (response.status() >= 400 && !/\/_local\//.test(response.url()))
-      problems.push(`${response.status()} ${response.url()}`);
+  page = await (await phoneContext(browser)).newPage();
+  // While the sync server is down, replication reports its refused connections.
+  watchPage(page, problems, {
+    expected: (problem) => syncDown && /ERR_CONNECTION_REFUSED|fetch|network|replicat|sync/i.test(problem),
   });
   await page.goto(inject("appUrl"));
   await page.waitForSelector('[data-testid="login-screen"]');

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, phoneContext, watchPage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -65,19 +65,8 @@ async function openGallery(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  const note = (text: string) => {
-    if (!EXPECTED.some((pattern) => pattern.test(text))) problems.push(text);
-  };
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") note(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => note(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400) note(`${response.status()} ${response.url()}`);
-  });
+  page = await (await phoneContext(browser)).newPage();
+  watchPage(page, problems, { expected: (problem) => EXPECTED.some((pattern) => pattern.test(problem)) });
   await openGallery();
 });
 

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, signedInPhonePage } from "./browser";
+import { launchBrowser, localDay, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -20,13 +20,6 @@ function lists<T>(call: string, ...args: unknown[]): Promise<T> {
     [call, args] as const,
   );
 }
-
-const localDay = (offset: number) => {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-};
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser";
+import { launchBrowser, phoneContext, testClock, watchPage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -17,17 +17,8 @@ const dialog = () => page.getByRole("dialog");
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("requestfailed", (request) => problems.push(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-  });
+  page = await (await phoneContext(browser)).newPage();
+  watchPage(page, problems);
 });
 
 beforeEach(async () => {
@@ -119,7 +110,7 @@ describe("choosers and pickers in a form", () => {
 
     await page.getByRole("button", { name: "Planned month", exact: true }).click();
     await screenshot("choose-month");
-    const year = new Date().getFullYear();
+    const year = testClock().getFullYear();
     await dialog()
       .getByRole("button", { name: `${year}-03` })
       .click();

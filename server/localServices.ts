@@ -4,7 +4,7 @@ import path from "node:path";
 import { isMainThread } from "node:worker_threads";
 import { privateFolder } from "./files";
 import type { GoogleAccess } from "./service/calendarCalls";
-import { startService, type RunningService } from "./service/serviceServer";
+import { startService, type DemoAccount, type RunningService } from "./service/serviceServer";
 import { couchProvisioner } from "./service/syncProvisioner";
 import { startSyncServer, type RunningSyncServer } from "./sync/syncServer";
 
@@ -17,7 +17,7 @@ export interface LocalServicesOptions {
   allowedOrigins?: readonly string[];
   adminUser?: string;
   adminPassword?: string;
-  demo?: { email: string; password: string };
+  demo?: DemoAccount;
   /** The sync server's document and request body limits in bytes (CouchDB's defaults when absent). */
   maxDocumentSize?: number;
   maxHttpRequestSize?: number;

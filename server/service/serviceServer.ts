@@ -19,13 +19,19 @@ import { newTotpSecret, totpStep } from "./totp";
  * call is a POST of JSON to the API root plus the call's name. Refusals answer
  * with a plain-text body, which clients show as the error's message.
  */
+export interface DemoAccount {
+  email: string;
+  password: string;
+  seedTime?: Date;
+}
+
 export interface ServiceOptions {
   /** Folder for the account store; in memory when absent. */
   dataDir?: string;
   provisioner: SyncProvisioner;
   allowedOrigins?: readonly string[];
-  /** Seeded once when no account has this e-mail. */
-  demo?: { email: string; password: string };
+  /** Seeded once when no account has this e-mail, with a week around `seedTime` (now when absent). */
+  demo?: DemoAccount;
   /** Where Google access tokens come from; the Google calls refuse without it. */
   google?: GoogleAccess;
 }
@@ -129,7 +135,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
 
   if (options.demo && !accounts.byEmail(options.demo.email)) {
     const demo = await createAccount(options.demo.email, options.demo.password);
-    for (const doc of demoDocuments()) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
+    for (const doc of demoDocuments(options.demo.seedTime)) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
   function signedIn(req: Request) {
