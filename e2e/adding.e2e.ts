@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phoneContext, signInOnPage, watchPage } from "./browser";
+import { launchBrowser, phoneContext, setStrategy, signInOnPage, watchPage } from "./browser";
 
 let browser: Browser;
 const problems: string[] = [];
@@ -58,13 +58,8 @@ describe("adding items from the add sheet", () => {
   it("adds a task into a project with its label, day and estimate; it stays after a reload and reaches a second device", async () => {
     const context = await newContext();
     const page = await signedInPage(context);
-    // What a user switches on in the strategies screen.
-    await page.evaluate(() => {
-      const hooks = (window as unknown as { __queltyEditing: { toggleStrategy(n: string, on: boolean): void } })
-        .__queltyEditing;
-      hooks.toggleStrategy("labels", true);
-      hooks.toggleStrategy("timeEstimates", true);
-    });
+    await setStrategy(page, "Labels (tags)");
+    await setStrategy(page, "Duration Estimates");
     await page.waitForFunction(() => {
       const state = (window as unknown as { __queltyEditing: { snapshot(): Snapshot } }).__queltyEditing.snapshot();
       return state.strategies.labels && state.strategies.timeEstimates;

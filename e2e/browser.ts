@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { execFileSync } from "node:child_process";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 
 /** Debian's Chromium (or the one QUELTY_CHROMIUM names); never a downloaded build. */
 function chromiumPath(): string {
@@ -194,4 +194,56 @@ export async function signedInPhonePage(
   await page.waitForFunction((hook) => hook in window, options.hook);
   await page.evaluate(() => document.fonts.ready);
   return page;
+}
+
+const sidebarPanel = (page: Page) => page.getByLabel("Sidebar panel");
+
+/** The sidebar, slid in from the header's button. */
+export async function openSidebar(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Sidebar", exact: true }).click();
+  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x).toBe(0);
+}
+
+/** The sidebar's "Account / Settings" view, where the app's own screens are listed. */
+export async function openSidebarAccountView(page: Page): Promise<void> {
+  await openSidebar(page);
+  const back = sidebarPanel(page).getByRole("button", { name: "Back", exact: true });
+  if (!(await back.isVisible())) await sidebarPanel(page).getByRole("button", { name: "Account / Settings" }).click();
+  await back.waitFor();
+}
+
+/** Back to the sidebar's first view, and the sidebar slid out. */
+export async function closeSidebar(page: Page): Promise<void> {
+  const back = sidebarPanel(page).getByRole("button", { name: "Back", exact: true });
+  if (await back.isVisible()) await back.click();
+  await page.getByRole("button", { name: "Close sidebar" }).click();
+  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x ?? -1000).toBeLessThan(-300);
+}
+
+/** The strategies screen, opened the way a user does: the sidebar's "Strategies". */
+export async function openStrategiesScreen(page: Page): Promise<void> {
+  await openSidebarAccountView(page);
+  await sidebarPanel(page).getByRole("button", { name: "Strategies", exact: true }).click();
+  await page.getByTestId("strategies-screen").waitFor();
+}
+
+/** The switch of a strategy on the open strategies screen, found by its name as the screen lists it. */
+export const strategySwitch = (page: Page, displayName: string) =>
+  page.getByTestId("strategies-screen").getByRole("group", { name: displayName, exact: true }).getByRole("button");
+
+/**
+ * Switches a strategy on or off through the strategies screen, as a user
+ * does: a search for its name, a press of its switch when it shows the other
+ * state, and back to where the page was, with the sidebar closed.
+ */
+export async function setStrategy(page: Page, displayName: string, on = true): Promise<void> {
+  await openStrategiesScreen(page);
+  await page.getByTestId("strategies-screen").getByPlaceholder("Search").fill(displayName);
+  const field = strategySwitch(page, displayName);
+  const wanted = on ? "Enabled" : "Disabled";
+  if (!(await field.textContent())?.includes(wanted)) await field.click();
+  await expect.poll(() => field.textContent()).toContain(wanted);
+  await page.keyboard.press("Escape");
+  await page.getByTestId("strategies-screen").waitFor({ state: "detached" });
+  await closeSidebar(page);
 }

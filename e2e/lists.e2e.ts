@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, localDay, signedInPhonePage } from "./browser";
+import { launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -39,8 +39,9 @@ afterAll(async () => {
 
 describe("bulk edit", () => {
   it("selects three tasks, sets their day and labels from the drawer, and undoes both", async () => {
+    await setStrategy(page, "Labels (tags)");
+    // No screen makes labels or the quick actions yet.
     await lists("writeSettings", {
-      "strategies.labels": true,
       "strategySettings.labels": [{ _id: "l-errands", title: "Errands", color: "#5ec0bb" }],
       "strategySettings.mobileQuickActions.tasks": ["trackTime", "setDay", "setLabelIds", "delete"],
     });

@@ -16,6 +16,7 @@ import {
 } from "../ui/pickers";
 import { MobileAccount } from "../settings/MobileAccount";
 import { MobileSettings } from "../settings/MobileSettings";
+import { MobileStrategies } from "../settings/MobileStrategies";
 import { DailyTasks } from "../views";
 import { placeholderScreen } from "./placeholderScreen";
 
@@ -55,6 +56,7 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileMultiChoose", MobileMultiChoose],
   ["MobileAccount", MobileAccount],
   ["MobileSettings", MobileSettings],
+  ["MobileStrategies", MobileStrategies],
   ["BulkEditDrawer", BulkEditDrawer],
   ["MainViewOptions", MainViewOptions],
   ["DailyTasks", DailyTasks],

@@ -34,7 +34,14 @@ import { createStylesheet, hapticTick, lightenColor, scaleSize, themeColors, typ
 import { Glyph, QueltyText } from "../ui/controls";
 import { NavigationContext, type ScreenNavigation } from "./navigationContext";
 import { pressSidebarItem } from "./navItemPress";
-import { openDrawer, openModal, resetNavState, type NavigateHandler, type ResetHandler } from "./navigationState";
+import {
+  openDrawer,
+  openModal,
+  openStrategies,
+  resetNavState,
+  type NavigateHandler,
+  type ResetHandler,
+} from "./navigationState";
 import { getSidebarColors, type SidebarColors } from "./sidebarColors";
 import { sidebarItems, sidebarViewTitle, type SidebarView } from "./sidebarItems";
 import { closePocket } from "./viewActions";
@@ -412,7 +419,7 @@ export function hamburgerButtons(state: RootState, strategies: Readonly<Record<s
           true,
         )
       : null,
-    button("Strategies", "la-flask", () => openModal("Strategies", { title: "Strategies", type: "big" }), false),
+    button("Strategies", "la-flask", openStrategies, false),
     button("Settings", "la-cog", () => openModal("Settings", { title: "Settings", scrollable: "full" }), false),
     button("Email Support", "la-comments", () => void linking.openURL(mail), true),
     button("Open Help Center", "la-info-circle", () => void linking.openURL(helpCenterUrl), true),

@@ -121,6 +121,11 @@ export function openModal(routeName: string, params: NavParams = {}): void {
   modalOpenCallback?.(routeName, params);
 }
 
+/** The strategies screen, as the sidebar's "Strategies" and the "strategies" link open it. */
+export function openStrategies(): void {
+  openModal("Strategies", { title: "Strategies", type: "big" });
+}
+
 /** One more step inside the open modal. */
 export function pushModal(routeName: string, params: NavParams = {}): void {
   withKey(params, nextModalKey);

@@ -199,6 +199,14 @@ describe("clickExternalLink", () => {
     expect(flashes()).toEqual([]);
   });
 
+  it("strategies opens the strategies screen as a big modal", () => {
+    store.dispatch(clickExternalLink("Strategies")!);
+    expect(store.getState().ui.modalRoutes.at(-1)).toMatchObject({
+      routeName: "Strategies",
+      params: { title: "Strategies", type: "big" },
+    });
+  });
+
   it("reads the timer forms without the store", () => {
     expect(readTimerText("15m/10m/3")).toEqual({ kind: "tomater", workMs: 900_000, breakMs: 600_000, repeat: 3 });
     expect(readTimerText("15m/10m/0")).toBeNull();
