@@ -23,7 +23,7 @@ import {
   type StackValue,
 } from "./advValues";
 import { filterSmartList } from "./filterSmartList";
-import { getSections } from "./sections";
+import { groupSections } from "./sections";
 
 /**
  * How deep sub-expressions may nest inside each other's smart lists. They
@@ -251,8 +251,19 @@ function sectionTest(context: FilterEvalContext, [, raw]: readonly string[]) {
   }
   if (context.depth > MAX_SMART_LIST_DEPTH) return push(context, false);
   const date = sectionDate(context);
+  // Grouping may evaluate the sections' own smart lists, which may hold this very token: the
+  // depth carried down is what ends that chain at the bound above.
+  const depth = context.depth + 1;
   for (const groupBy of sectionGroupings(context, name)) {
-    const section = getSections(context.state, date, [t], groupBy, false).find((entry) => entry.items.length > 0);
+    const sections = groupSections({
+      state: context.state,
+      date,
+      items: [t],
+      groupBy,
+      showEmptySections: false,
+      depth,
+    });
+    const section = sections.find((entry) => entry.items.length > 0);
     if (section) return push(context, lower(section.title) === name || lower(section.plainTitle) === name);
   }
   return push(context, false);

@@ -439,6 +439,30 @@ describe("tokens that read the store", () => {
   });
 });
 
+describe("a section token whose time block's smart list names the block itself", () => {
+  // A task with no block of its own is offered to every block whose smart list
+  // takes it, and that list asks again which block the task is in.
+  const today = "2026-03-10";
+  const focus = { _id: "focus", title: "Focus", date: today, time: "09:00", duration: 120 };
+  const admin = { _id: "admin", title: "Admin", date: today, time: "14:00", duration: 60 };
+  const advanced = (val: string) => ({ advanced: { op: "y", val } });
+
+  it.each<[string, Item, Item[]]>([
+    ["its own name", { Focus: advanced("!Focus") }, [focus]],
+    ["its own name among other tokens", { Focus: advanced("!Focus or !Focus") }, [focus]],
+    ["another block that names it back", { Focus: advanced("!Admin"), Admin: advanced("!Focus") }, [focus, admin]],
+  ])("answers without overflowing the stack when the list names %s", (_case, plannerSmartLists, plannerItems) => {
+    storeWith({ strategies: { plannerStructure: true }, strategySettings: { plannerSmartLists } }).dispatch({
+      type: "LOAD_ALL_PLANNER_ITEMS",
+      plannerItems,
+    });
+    const loose = { _id: "loose", title: "Write the report", parentId: "unassigned", day: today };
+    const placed = { ...loose, _id: "placed", timeBlockSection: "focus" };
+    expect(filterSmartList([loose, placed], advanced(fresh("!Focus")))).toEqual([placed]);
+    expect(filterSmartList([loose], advanced(fresh("!Admin")))).toEqual([]);
+  });
+});
+
 describe("collapsed levels", () => {
   it("reads p1 to p3 as any star while oneStar is on, and f1 to f3 as any frog while oneFrog is on", () => {
     storeWith({ strategies: { priorities: true, eatFrog: true } });
