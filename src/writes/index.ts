@@ -33,6 +33,8 @@ export { turnProjectIntoTask, turnTaskIntoProject } from "./projectConversion";
 export { getInsertDates, getToday, recurringTaskSaga } from "./recurringGenerator";
 export { cloneProject, cloneTask } from "./cloning";
 export { bulkReorder, moveTask } from "./reorder";
+export { applySetter, moveItem, multiApplySetter } from "./itemRouting";
+export { deleteAttachment } from "./attachments";
 export { setPlan, setPlannedMonth, setPlannedWeek, setSprint, setTaskSection, workIt, workOn } from "./planning";
 export { renameSubtask } from "./subtaskEdits";
 export { deleteTrashItem, emptyTrash, putInTrash, restoreTrashItem, trimTrash, type TrashEntry } from "./trash";
@@ -71,15 +73,27 @@ export {
   closeDialog,
   closeOverlay,
   closeOverlay2,
+  closeQuickAdd,
+  closeQuickJump,
   closeRightbar,
+  collapseSection,
+  collapseSubtasks,
+  deleteFilter,
   flashError,
   flashMessage,
+  focusModeBack,
+  focusModeSkip,
   isDeepLink,
   mainViewSettingKey,
   openDialog,
   openPocket,
+  openQuickAdd,
+  openQuickJump,
   openSettings,
   pinnedCopyReminderTime,
+  saveWorkflow,
+  setDailyVar,
+  setKeyboardShortcut,
   togglePocket,
   undoTracker,
   updateDayItem,

@@ -4,12 +4,23 @@
 import dayjs from "dayjs";
 import {
   CLOSE_RIGHTBAR,
+  COLLAPSE_SECTION,
+  COLLAPSE_SUBTASKS,
+  DELETE_FILTER,
   DIALOG_CLOSE,
   DIALOG_OPEN,
+  FOCUS_MODE_BACK,
+  FOCUS_MODE_SKIP,
   OVERLAY2_CLOSE,
   OVERLAY_CLOSE,
   POCKET_OPEN,
+  QUICKADD_CLOSE,
+  QUICKADD_OPEN,
+  QUICK_JUMP_CLOSE,
+  QUICK_JUMP_OPEN,
+  SET_DAILY_VAR,
   SET_FLASH,
+  SET_SHORTCUT,
   UPDATE_DAY_ITEM,
 } from "../app/actionTypes";
 import { deviceStorage } from "../app/deviceStorage";
@@ -112,3 +123,55 @@ export function closeRightbar(): FunctionAction<void> {
     dispatch({ type: CLOSE_RIGHTBAR });
   };
 }
+
+// Action creators for the store's display memories, quick add and jump, focus
+// mode, filters and shortcuts. The screens that would send them belong to the
+// service's other clients; the reducers take them all the same.
+
+export function setDailyVar(key: string, val: unknown) {
+  return { type: SET_DAILY_VAR, key, val };
+}
+
+export function collapseSubtasks(taskId: string, collapsed: boolean) {
+  return { type: COLLAPSE_SUBTASKS, taskId, collapsed };
+}
+
+export function collapseSection(sectionId: string, isCollapsed: boolean) {
+  return { type: COLLAPSE_SECTION, sectionId, isCollapsed };
+}
+
+export function openQuickAdd(mode?: unknown, setter?: Record<string, unknown> | null) {
+  return { type: QUICKADD_OPEN, mode, setter };
+}
+
+export function closeQuickAdd() {
+  return { type: QUICKADD_CLOSE };
+}
+
+export function openQuickJump() {
+  return { type: QUICK_JUMP_OPEN };
+}
+
+export function closeQuickJump() {
+  return { type: QUICK_JUMP_CLOSE };
+}
+
+export function focusModeSkip() {
+  return { type: FOCUS_MODE_SKIP };
+}
+
+export function focusModeBack() {
+  return { type: FOCUS_MODE_BACK };
+}
+
+/** Takes one filter string out of a filter zone. */
+export function deleteFilter(zone: string, filter: string) {
+  return { type: DELETE_FILTER, zone, filter };
+}
+
+export function setKeyboardShortcut(id: string, shortcut: unknown) {
+  return { type: SET_SHORTCUT, id, shortcut };
+}
+
+/** Workflows are saved by the service's other clients only. */
+export function saveWorkflow(..._ignored: unknown[]): void {}
