@@ -1,6 +1,9 @@
 import { DateTime } from "luxon";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { itemStore } from "../../test/itemStore";
 import { describeInTimeZones } from "../../test/timeZones";
+import { computeCalDAVSync } from "./caldav";
+import { getEventInstances, getTimeBlockInstances, type EventLike, type TimeBlockLike } from "./occurrences";
 import { parseICS, parseICSText, type IcsComponent, type IcsDate } from "./parseICS";
 
 const crlf = (...lines: string[]) => lines.join("\r\n");
@@ -76,12 +79,12 @@ describeInTimeZones("the iCalendar reader", () => {
     expect(Object.keys(standup!.recurrences!)).toEqual(["2026-01-26"]);
     expect(standup!.recurrences!["2026-01-26"]!.summary).toBe("Stand-up (moved)");
 
-    // With exclusions the rule becomes a rule set anchored at the local start date.
-    const anchor = DateTime.fromMillis(start.time).toFormat("yyyyMMdd");
+    // With exclusions the rule becomes a rule set counted in the event's own calendar,
+    // the excluded dates at the same midnight as the rule's.
     expect(standup!.recurrence).toEqual([
-      `DTSTART:${anchor}T000000Z`,
+      "DTSTART:20260105T000000Z",
       "RRULE:FREQ=WEEKLY;BYDAY=MO",
-      "EXDATE:20260112T080000Z,20260119T080000Z",
+      "EXDATE:20260112T000000Z,20260119T000000Z",
     ]);
 
     const day = holiday!.start as IcsDate;
@@ -214,3 +217,130 @@ describe("the iCalendar reader's text layer", () => {
     expect(Object.getPrototypeOf({})).toBe(Object.prototype);
   });
 });
+
+// From the text a calendar server sends to the days a series shows on, under
+// device zones east of, at and west of UTC.
+for (const deviceZone of ["UTC", "Europe/Berlin", "America/New_York"]) {
+  describe(`a series with excluded and added dates, read on a device in ${deviceZone}`, () => {
+    let previous: string | undefined;
+    beforeAll(() => {
+      previous = process.env.TZ;
+      process.env.TZ = deviceZone;
+    });
+    afterAll(() => {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    });
+
+    const calendar = itemStore({
+      profile: {
+        strategies: { calendarSync: true },
+        strategySettings: {
+          calendarSync: {
+            asEvents: { _id: "asEvents", provider: "caldav", itemType: "event" },
+            asBlocks: { _id: "asBlocks", provider: "caldav", itemType: "timeBlock" },
+          },
+        },
+      },
+    });
+
+    function pull(lines: string[], calId: "asEvents" | "asBlocks") {
+      const data = crlf("BEGIN:VCALENDAR", "BEGIN:VEVENT", "UID:series", ...lines, "END:VEVENT", "END:VCALENDAR");
+      return computeCalDAVSync(calendar.getState(), calId, [{ url: "/c/series.ics", etag: "1", data }], {});
+    }
+
+    /** Every day from 3 to 28 January 2026, as the day lists ask for them. */
+    function days(): string[] {
+      const list: string[] = [];
+      for (let day = DateTime.fromISO("2026-01-03"); day.toISODate()! <= "2026-01-28"; day = day.plus({ days: 1 }))
+        list.push(day.toISODate()!);
+      return list;
+    }
+
+    /** The starts (UTC ISO text) of the series' occurrences in those days, imported as an event. */
+    function eventStarts(lines: string[]): string[] {
+      const event = pull(lines, "asEvents").newEvents[0] as EventLike;
+      const starts = days().flatMap((date) => getEventInstances(event, date).map((occurrence) => occurrence.start!));
+      return [...new Set(starts)].sort();
+    }
+
+    /** The days on which the series shows, imported as a time block. */
+    function blockDays(lines: string[]): string[] {
+      const block = pull(lines, "asBlocks").newTimeBlocks[0] as TimeBlockLike;
+      return days().filter((date) => getTimeBlockInstances(block, date).length > 0);
+    }
+
+    const instant = (wall: string, zone: string) => DateTime.fromISO(wall, { zone }).toUTC().toISO()!;
+
+    it.each<[string, string[], string, string[], string[]]>([
+      [
+        "a zoned time, excluded in its zone",
+        ["DTSTART;TZID=Europe/Berlin:20260105T090000", "DTEND;TZID=Europe/Berlin:20260105T093000"],
+        "Europe/Berlin",
+        ["EXDATE;TZID=Europe/Berlin:20260112T090000"],
+        ["2026-01-05T09:00", "2026-01-19T09:00", "2026-01-26T09:00"],
+      ],
+      [
+        "a zoned evening time, excluded in UTC on the next UTC day",
+        ["DTSTART;TZID=America/New_York:20260105T210000", "DURATION:PT1H"],
+        "America/New_York",
+        ["EXDATE:20260113T020000Z"],
+        ["2026-01-05T21:00", "2026-01-19T21:00", "2026-01-26T21:00"],
+      ],
+      [
+        "a UTC time late in the day, two exclusions on one line",
+        ["DTSTART:20260105T233000Z", "DURATION:PT30M"],
+        "UTC",
+        ["EXDATE:20260112T233000Z,20260119T233000Z"],
+        ["2026-01-05T23:30", "2026-01-26T23:30"],
+      ],
+      [
+        "a time without zone, in the device's zone",
+        ["DTSTART:20260105T080000", "DURATION:PT1H"],
+        "local",
+        ["EXDATE:20260119T080000"],
+        ["2026-01-05T08:00", "2026-01-12T08:00", "2026-01-26T08:00"],
+      ],
+      [
+        "a zoned time with a date added in its zone",
+        ["DTSTART;TZID=Europe/Berlin:20260105T090000", "DURATION:PT30M"],
+        "Europe/Berlin",
+        ["EXDATE;TZID=Europe/Berlin:20260112T090000", "RDATE;TZID=Europe/Berlin:20260114T090000"],
+        ["2026-01-05T09:00", "2026-01-14T09:00", "2026-01-19T09:00", "2026-01-26T09:00"],
+      ],
+    ])("a weekly series at %s", (_case, timing, zone, changes, expected) => {
+      const eventZone = zone === "local" ? deviceZone : zone;
+      const lines = [...timing, "RRULE:FREQ=WEEKLY;BYDAY=MO;UNTIL=20260127T000000Z", ...changes, "SUMMARY:Stand-up"];
+      expect(eventStarts(lines)).toEqual(expected.map((wall) => instant(wall, eventZone)));
+      // A time block keeps a local date and time, so it shows on the rule's own days
+      // wherever those are the device's days too.
+      const ruleDays = expected.map((wall) => wall.slice(0, 10));
+      const localDays = expected.map((wall) => DateTime.fromISO(wall, { zone: eventZone }).toLocal().toISODate()!);
+      if (ruleDays.join() === localDays.join()) expect(blockDays(lines)).toEqual(localDays);
+    });
+
+    it.each<[string, string[], string[]]>([
+      ["without a zone", ["DTSTART;VALUE=DATE:20260105", "DTEND;VALUE=DATE:20260106"], ["EXDATE;VALUE=DATE:20260112"]],
+      [
+        "with a zone",
+        ["DTSTART;VALUE=DATE;TZID=America/New_York:20260105"],
+        ["EXDATE;VALUE=DATE;TZID=America/New_York:20260112,20260119"],
+      ],
+      [
+        "with a date added",
+        ["DTSTART;VALUE=DATE:20260105", "DTEND;VALUE=DATE:20260106"],
+        ["EXDATE;VALUE=DATE:20260112", "RDATE;VALUE=DATE:20260107"],
+      ],
+    ])("an all-day weekly series %s", (_case, timing, changes) => {
+      const lines = [...timing, "RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=4", ...changes, "SUMMARY:Offsite"];
+      const excluded = changes.flatMap((line) => (line.startsWith("EXDATE") ? line.split(":")[1]!.split(",") : []));
+      const added = changes.flatMap((line) => (line.startsWith("RDATE") ? line.split(":")[1]!.split(",") : []));
+      const iso = (compact: string) => `${compact.slice(0, 4)}-${compact.slice(4, 6)}-${compact.slice(6, 8)}`;
+      const wanted = ["20260105", "20260112", "20260119", "20260126", ...added]
+        .filter((day) => !excluded.includes(day))
+        .map(iso)
+        .sort();
+      expect(eventStarts(lines).map((start) => start.slice(0, 10))).toEqual(wanted);
+    });
+  });
+}

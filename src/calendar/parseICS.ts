@@ -35,6 +35,8 @@ export interface IcsDate {
   tz?: string;
   dateOnly?: boolean;
   givenDate?: string;
+  /** Written in UTC (a trailing "Z"): `tz` then names the device's zone, not the value's. */
+  utc?: boolean;
 }
 
 /** Fields the reader keeps on a component for itself; no line of the text may write them. */
@@ -106,7 +108,9 @@ export function readDate(value: string, params: string[]): IcsDate | string {
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
     : DateTime.fromObject(parts, zone ? { zone } : {}).toMillis();
-  return zone === undefined ? { time } : { time, tz: zone };
+  const date: IcsDate = zone === undefined ? { time } : { time, tz: zone };
+  if (utc) date.utc = true;
+  return date;
 }
 
 function isDate(value: unknown): value is IcsDate {
@@ -184,6 +188,26 @@ function splitList(value: string): string[] {
   return value.trim() === "" ? [] : value.split(/\s*,\s*/);
 }
 
+/**
+ * EXDATE and RDATE: the dates read from every line, keyed by the UTC date of
+ * their instant. Each keeps how it was written (its zone, or the given day of a
+ * date without time), since the rule set needs the day in the event's own calendar.
+ * A period ("start/end" or "start/duration") counts by its start.
+ */
+function datedListHandler(field: "exdate" | "rdate"): Handler {
+  return (value, params, current) => {
+    const held = current[field];
+    if (!held || typeof held !== "object" || Array.isArray(held)) current[field] = record<IcsDate>();
+    const dates = current[field] as Record<string, IcsDate>;
+    for (const piece of splitList(value)) {
+      const read = readDate(field === "rdate" ? piece.split("/")[0]! : piece, params);
+      if (isDate(read)) dates[utcDay(read.time)] = read;
+      else console.log(`No toISOString function in ${field}[name]`, piece);
+    }
+    return current;
+  };
+}
+
 /** The handler of each property name, matched exactly. */
 export const objectHandlers: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   [
@@ -217,19 +241,8 @@ export const objectHandlers: ReadonlyMap<string, Handler> = new Map<string, Hand
   ["LOCATION", textHandler("location")],
   ["DTSTART", dateHandler("start")],
   ["DTEND", dateHandler("end")],
-  [
-    "EXDATE",
-    (value, params, current) => {
-      if (!current.exdate || typeof current.exdate !== "object") current.exdate = record<number>();
-      const exdate = current.exdate as Record<string, number>;
-      for (const piece of splitList(value)) {
-        const read = readDate(piece, params);
-        if (isDate(read)) exdate[utcDay(read.time)] = read.time;
-        else console.log("No toISOString function in exdate[name]", piece);
-      }
-      return current;
-    },
-  ],
+  ["EXDATE", datedListHandler("exdate")],
+  ["RDATE", datedListHandler("rdate")],
   ["TRANSP", textHandler("transparency")],
   [
     "GEO",
@@ -315,27 +328,55 @@ export function parseICSText(text: string): ComponentMap {
   return current as ComponentMap;
 }
 
-function localDay(time: number): string {
-  return DateTime.fromMillis(time).toFormat("yyyy-MM-dd");
+/** The zone in which the event's own calendar dates are counted: its TZID, UTC for a "Z" time, else the device's. */
+function eventZone(start: IcsDate): string | undefined {
+  if (start.utc) return "UTC";
+  return start.tz ?? timeZoneName();
 }
 
-function datedEntries(map: unknown): Array<[string, number]> {
+/** The "YYYY-MM-DD" on which a date falls in the event's own calendar. */
+function dayIn(date: IcsDate, zone: string | undefined): string | null {
+  if (date.dateOnly && date.givenDate) return date.givenDate;
+  const inZone = DateTime.fromMillis(date.time, zone ? { zone } : {});
+  return (inZone.isValid ? inZone : DateTime.fromMillis(date.time)).toISODate();
+}
+
+function datedEntries(map: unknown): IcsDate[] {
   if (!map || typeof map !== "object" || Array.isArray(map)) return [];
-  return Object.entries(map as Record<string, unknown>).filter(
-    (entry): entry is [string, number] => /^\d{4}-\d{2}-\d{2}$/.test(entry[0]) && typeof entry[1] === "number",
-  );
+  return Object.entries(map as Record<string, unknown>)
+    .filter(([key, date]) => /^\d{4}-\d{2}-\d{2}$/.test(key) && isDate(date))
+    .map(([, date]) => date as IcsDate);
 }
 
-/** The rule anchored at its start date, with the dated exclusions and additions, as RFC 5545 lines. */
+/** Midnight of a day in the engine's floating frame, where the rule's own dates live. */
+function floatingMidnight(day: string): Date {
+  return new Date(`${day}T00:00:00.000Z`);
+}
+
+/**
+ * The rule with the dated exclusions and additions, as RFC 5545 lines. The rule
+ * counts its dates at midnight in the event's own calendar (the day of DTSTART
+ * in its zone, so BYDAY names the event's weekdays), and an excluded or added
+ * date is put at the midnight of its own day in that calendar: the engine
+ * matches exclusions by exact instant, and an exclusion written at the event's
+ * time of day would never meet an occurrence counted at midnight.
+ */
 function ruleSetLines(event: IcsComponent): string[] {
   const start = event.start;
-  const anchor = isDate(start) ? localDay(start.time) : null;
+  const zone = isDate(start) ? eventZone(start) : undefined;
+  const anchor = isDate(start) ? dayIn(start, zone) : null;
   const rule = parseRecurrence(event.rrule, anchor);
   const set = new RRuleSet();
   if (rule instanceof RRuleSet) for (const inner of rule.rrules()) set.rrule(inner);
   else set.rrule(rule);
-  for (const [, time] of datedEntries(event.exdate)) set.exdate(new Date(time));
-  for (const [, time] of datedEntries(event.rdate)) set.rdate(new Date(time));
+  for (const date of datedEntries(event.exdate)) {
+    const day = dayIn(date, zone);
+    if (day) set.exdate(floatingMidnight(day));
+  }
+  for (const date of datedEntries(event.rdate)) {
+    const day = dayIn(date, zone);
+    if (day) set.rdate(floatingMidnight(day));
+  }
   return set.valueOf();
 }
 
