@@ -32,6 +32,12 @@ export interface QueltyConfig {
   /** Origins allowed to call the services from a browser. */
   allowedOrigins: string[];
   googleApiKey: string;
+  /**
+   * Calendar hosts ("host" or "host:port", a host alone allowing every port)
+   * the stand-in's calendar calls may reach although they are on this machine
+   * or its network; all others of those are refused.
+   */
+  calendarAllowedHosts: string[];
   /** Root of the Google Calendar REST interface (tests point it at a stand-in). */
   googleApiRoot: string;
   /** Application id that home-screen shortcut types begin with. */
@@ -95,6 +101,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ? origins.split(",").map((origin) => origin.trim())
       : [`http://${host}:${webPort}`, `http://localhost:${webPort}`];
 
+  const calendarHosts: string | string[] | undefined = env.QUELTY_CALENDAR_ALLOWED_HOSTS ?? file.calendarAllowedHosts;
+  const calendarAllowedHosts = (Array.isArray(calendarHosts) ? calendarHosts : (calendarHosts ?? "").split(","))
+    .map((entry) => String(entry).trim())
+    .filter(Boolean);
+
   return {
     host,
     apiPort,
@@ -111,6 +122,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     syncMaxRequestSize: byteCount(pick("syncMaxRequestSize", "QUELTY_SYNC_MAX_REQUEST_SIZE"), 64 * 1024 * 1024),
     allowedOrigins,
     googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
+    calendarAllowedHosts,
     googleApiRoot: pick("googleApiRoot", "QUELTY_GOOGLE_API_ROOT") || DEFAULT_GOOGLE_API_ROOT,
     appId: pick("appId", "QUELTY_APP_ID") || "app.quelty",
     webDomain: pick("webDomain", "QUELTY_WEB_DOMAIN") || DEFAULT_WEB_DOMAIN,

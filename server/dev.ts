@@ -8,6 +8,14 @@ import { startLocalServices } from "./localServices";
 import { radicaleInstalled, startRadicale } from "./radicale";
 
 const config = loadConfig();
+
+// A CalDAV server to link calendars to: its user "demo" has the demo password.
+// The stand-in refuses calendar addresses on this machine, so this one is let through by name.
+const radicale = radicaleInstalled()
+  ? await startRadicale({ dataDir: path.join(config.dataDir, "radicale"), host: config.host })
+  : null;
+radicale?.addUser("demo", config.demoPassword);
+
 const services = await startLocalServices({
   dataDir: config.dataDir,
   host: config.host,
@@ -19,11 +27,8 @@ const services = await startLocalServices({
   demo: { email: config.demoEmail, password: config.demoPassword },
   maxDocumentSize: config.syncMaxDocumentSize,
   maxHttpRequestSize: config.syncMaxRequestSize,
+  calendarAllowedHosts: [...config.calendarAllowedHosts, ...(radicale ? [new URL(radicale.url).host] : [])],
 });
-
-// A CalDAV server to link calendars to: its user "demo" has the demo password.
-const radicale = radicaleInstalled() ? await startRadicale({ dataDir: path.join(config.dataDir, "radicale"), host: config.host }) : null;
-radicale?.addUser("demo", config.demoPassword);
 
 const vite = await createViteServer({ configFile: new URL("../vite.config.ts", import.meta.url).pathname });
 await vite.listen();

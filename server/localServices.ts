@@ -22,6 +22,8 @@ export interface LocalServicesOptions {
   maxDocumentSize?: number;
   maxHttpRequestSize?: number;
   google?: GoogleAccess;
+  /** Calendar hosts ("host" or "host:port") the stand-in's calendar calls may reach although they are internal addresses. */
+  calendarAllowedHosts?: readonly string[];
 }
 
 export interface LocalServices {
@@ -86,6 +88,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
         allowedOrigins: options.allowedOrigins,
         demo: options.demo,
         google: options.google,
+        calendarAllowedHosts: options.calendarAllowedHosts,
       },
       options.apiPort ?? 0,
       host,

@@ -22,7 +22,9 @@ declare module "vitest" {
 // and one Radicale in a temporary folder, for the whole run.
 export default async function setup(project: TestProject) {
   const google = await startGoogleStandIn();
-  const services = await startLocalServices({ google: google.access });
+  // Radicale and the feeds that tests serve themselves listen on 127.0.0.1, at
+  // ports chosen at run time: the calendar calls may reach that host.
+  const services = await startLocalServices({ google: google.access, calendarAllowedHosts: ["127.0.0.1"] });
   const radicale = radicaleInstalled() ? await startRadicale() : null;
   if (!radicale) console.warn("radicale is not installed: the CalDAV tests are skipped (npm test installs it)");
   project.provide("syncUrl", services.sync.url);

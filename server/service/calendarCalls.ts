@@ -1,6 +1,7 @@
 import type { Request, Response } from "express";
 import { randomBytes } from "node:crypto";
 import { calendarMultiGet, createObject, deleteObject, getBasicAuthHeaders, propfind, updateObject } from "tsdav";
+import { AnswerTooLarge, guardedFetch } from "./guardedFetch";
 
 /**
  * The service's "cal/…" and "oauth/google/…" calls in the stand-in.
@@ -8,7 +9,10 @@ import { calendarMultiGet, createObject, deleteObject, getBasicAuthHeaders, prop
  * CalDAV calendars are not kept here: each call speaks CalDAV to the
  * calendar's own collection URL with the user name and password the app
  * stored for it, as the service does, and answers with what the server said.
- * Public feeds are fetched from their address. Google access tokens come from
+ * Public feeds are fetched from their address. Both reach only public
+ * addresses (and the allowed calendar hosts), and every way of not getting a
+ * usable answer reads the same to the caller, so the calls cannot be used to
+ * look into this machine's network. Google access tokens come from
  * a `GoogleAccess` given at start (the test servers' Google stand-in); without
  * one the Google calls say so. Passwords and tokens never reach a log.
  */
@@ -30,7 +34,9 @@ export interface GoogleAccess {
 
 const FEED_LIMIT = 5 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 20_000;
+const DAV_LIMIT = 10 * 1024 * 1024;
 const DAV_TIMEOUT_MS = 30_000;
+const UNREACHABLE = "CalDAV server unreachable";
 const CONSENT_WINDOW_MS = 10 * 60_000;
 
 class CallRefusal extends Error {
@@ -93,11 +99,10 @@ function davHeaders(req: Request): Record<string, string> {
   return getBasicAuthHeaders({ username: text(req.body.username), password: text(req.body.password) });
 }
 
-/** The refusal for a CalDAV answer outside 2xx. */
+/** The refusal for a CalDAV answer outside 2xx: the credentials are the user's to mend, any other status reads as no server. */
 function davRefusal(status: number): CallRefusal {
   if (status === 401 || status === 403) return new CallRefusal(401, "Invalid credentials");
-  if (status === 404) return new CallRefusal(404, "Calendar not found");
-  return new CallRefusal(502, `CalDAV server answered ${status}`);
+  return new CallRefusal(502, UNREACHABLE);
 }
 
 async function reach<T>(work: () => Promise<T>): Promise<T> {
@@ -105,7 +110,8 @@ async function reach<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof CallRefusal) throw error;
-    throw new CallRefusal(502, "CalDAV server unreachable");
+    if (error instanceof AnswerTooLarge) throw new CallRefusal(502, "CalDAV answer too large");
+    throw new CallRefusal(502, UNREACHABLE);
   }
 }
 
@@ -140,24 +146,25 @@ function calendarDataOf(value: unknown): string {
   return "";
 }
 
-function timeout(): RequestInit {
-  return { signal: AbortSignal.timeout(DAV_TIMEOUT_MS) };
-}
-
-/** The etag the server gave a resource: from the PUT's answer, else asked for. */
-async function etagOf(resource: URL, headers: Record<string, string>, answer: globalThis.Response): Promise<string> {
-  const given = answer.headers.get("etag");
-  if (given) return given;
-  const [found] = checked(
-    await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetchOptions: timeout() }),
-  );
-  return text(found?.props?.getetag);
-}
-
 export function calendarCalls(
   signedIn: (req: Request) => { data: { userId: string } },
   google?: GoogleAccess,
+  /** Calendar hosts ("host" or "host:port") reached although they are internal addresses. */
+  allowedHosts: readonly string[] = [],
 ): Record<string, Handler> {
+  const fetchFeed = guardedFetch({ allowedHosts, maxBytes: FEED_LIMIT, timeoutMs: FEED_TIMEOUT_MS });
+  const davFetch = guardedFetch({ allowedHosts, maxBytes: DAV_LIMIT, timeoutMs: DAV_TIMEOUT_MS });
+
+  /** The etag the server gave a resource: from the PUT's answer, else asked for. */
+  async function etagOf(resource: URL, headers: Record<string, string>, answer: globalThis.Response): Promise<string> {
+    const given = answer.headers.get("etag");
+    if (given) return given;
+    const [found] = checked(
+      await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetch: davFetch }),
+    );
+    return text(found?.props?.getetag);
+  }
+
   /** Google accounts each user consented to, by user id. */
   const grants = new Map<string, Set<string>>();
   const consents = new Map<string, { userId: string; until: number }>();
@@ -188,7 +195,7 @@ export function calendarCalls(
           props: { "d:getetag": {} },
           depth: "1",
           headers: davHeaders(req),
-          fetchOptions: timeout(),
+          fetch: davFetch,
         }),
       );
       const etags = checked(answers)
@@ -212,7 +219,7 @@ export function calendarCalls(
           objectUrls,
           depth: "1",
           headers: davHeaders(req),
-          fetchOptions: timeout(),
+          fetch: davFetch,
         }),
       );
       const events = checked(answers)
@@ -233,8 +240,8 @@ export function calendarCalls(
       const headers = { ...davHeaders(req), "Content-Type": "text/calendar; charset=utf-8" };
       const answer = await reach(() =>
         req.body.mode === "update"
-          ? updateObject({ url: resource.href, data: calData, headers, fetchOptions: timeout() })
-          : createObject({ url: resource.href, data: calData, headers, fetchOptions: timeout() }),
+          ? updateObject({ url: resource.href, data: calData, headers, fetch: davFetch })
+          : createObject({ url: resource.href, data: calData, headers, fetch: davFetch }),
       );
       if (!answer.ok) throw davRefusal(answer.status);
       res.json({ etag: await reach(() => etagOf(resource, davHeaders(req), answer)) });
@@ -243,9 +250,7 @@ export function calendarCalls(
       signedIn(req);
       const collection = collectionOf(req.body.calURL);
       const resource = resourceOf(collection, req.body.eventURL);
-      const answer = await reach(() =>
-        deleteObject({ url: resource.href, headers: davHeaders(req), fetchOptions: timeout() }),
-      );
+      const answer = await reach(() => deleteObject({ url: resource.href, headers: davHeaders(req), fetch: davFetch }));
       // Already gone is what the caller wanted.
       if (!answer.ok && answer.status !== 404 && answer.status !== 410) throw davRefusal(answer.status);
       res.json({ ok: true });
@@ -260,7 +265,7 @@ export function calendarCalls(
             props: { "cs:getctag": {} },
             depth: "0",
             headers: davHeaders(req),
-            fetchOptions: timeout(),
+            fetch: davFetch,
           }),
         ),
       );
@@ -277,14 +282,13 @@ export function calendarCalls(
       if (!url) throw new CallRefusal(400, "Invalid feed URL");
       let answer: globalThis.Response;
       try {
-        answer = await fetch(url, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), redirect: "follow" });
-      } catch {
-        throw new CallRefusal(502, "Failed to load feed");
+        answer = await fetchFeed(url);
+      } catch (error) {
+        throw new CallRefusal(502, error instanceof AnswerTooLarge ? "Feed too large" : "Failed to load feed");
       }
-      if (!answer.ok) throw new CallRefusal(502, `Failed to load feed (${answer.status})`);
-      const body = await answer.text();
-      if (body.length > FEED_LIMIT) throw new CallRefusal(502, "Feed too large");
-      res.type("text/plain").send(body);
+      // The upstream status stays out of the answer: it would tell which hosts and ports answer.
+      if (!answer.ok) throw new CallRefusal(502, "Failed to load feed");
+      res.type("text/plain").send(await answer.text());
     },
     async "oauth/google/url"(req, res) {
       const { userId } = signedIn(req).data;

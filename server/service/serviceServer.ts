@@ -34,6 +34,8 @@ export interface ServiceOptions {
   demo?: DemoAccount;
   /** Where Google access tokens come from; the Google calls refuse without it. */
   google?: GoogleAccess;
+  /** Calendar hosts ("host" or "host:port") the calendar calls may reach although they are internal addresses. */
+  calendarAllowedHosts?: readonly string[];
 }
 
 export interface RunningService {
@@ -145,7 +147,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
 
   const calls: Record<string, Handler> = {
-    ...calendarCalls(signedIn, options.google),
+    ...calendarCalls(signedIn, options.google, options.calendarAllowedHosts),
     ...timeCalls(signedIn, accounts),
     ...rewardCalls(signedIn, accounts),
     // The quick-add endpoint: authorised by the integration token, the task
