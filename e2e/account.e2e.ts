@@ -31,6 +31,12 @@ async function callService(name: string, body: unknown, secret = ""): Promise<{ 
   return { status: response.status, text: await response.text() };
 }
 
+/** Waits, when the current 30-second code step has less than 5 s left, for the next one. */
+async function awayFromStepEnd(): Promise<void> {
+  const left = 30_000 - (Date.now() % 30_000);
+  if (left < 5_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}
+
 function secretIdOf(payload: string): string {
   const data = JSON.parse(Buffer.from(payload.split("$")[0]!, "base64").toString("utf8")) as { secretId: string };
   return data.secretId;
@@ -124,7 +130,9 @@ describe("the account from sign-up to deletion", () => {
     const secretId = secretIdOf(other.text);
     const first = await callService("enable2FA", { password }, secretId);
     const { secret } = JSON.parse(first.text) as { secret: string };
-    // The previous step's code switches it on, so the current one is still unused for the login.
+    // The previous step's code switches it on, so the current one is still unused for the login;
+    // a step that ends while the request is on its way would make that code two steps old.
+    await awayFromStepEnd();
     const confirmed = await callService(
       "enable2FA",
       { password, code: totpCode(secret, Date.now() - 30_000) },

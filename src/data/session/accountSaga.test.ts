@@ -232,7 +232,9 @@ describe("login", () => {
       const request = vi.spyOn(http, "request");
       const store = startApp(apiRoot);
       await waitForAction("INITIAL_LOAD");
-      expect(typesOf()).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+      // Later actions of the idle app (a busy machine lets some in before this line) are not the login's.
+      expect(typesOf().slice(0, 2)).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+      expect(ofType("LOGIN_SUCCESS")).toEqual([]);
       expect(store.getState().account.state).toBe("idle");
       expect(request.mock.calls.filter(([url]) => String(url).endsWith("/profile"))).toHaveLength(asked);
       // The expected refusal is no error; not asking at all is noted at the lowest level.
