@@ -97,10 +97,10 @@ describe("hasDayTheme", () => {
   const theme = { _id: "th", recurrence: "monday", startDate: "2026-01-01" };
   it.each([
     ["the words select a Monday", {}, "2026-03-02", true],
-    ["a stored false wins", { "di_2026-03-02": { _id: "di_2026-03-02", dayTheme_th: false } }, "2026-03-02", false],
+    ["a stored false wins", { "2026-03-02": { _id: "di_2026-03-02", dayTheme_th: false } }, "2026-03-02", false],
     [
       "a stored true wins on a Tuesday",
-      { "di_2026-03-03": { _id: "di_2026-03-03", dayTheme_th: true } },
+      { "2026-03-03": { _id: "di_2026-03-03", dayTheme_th: true } },
       "2026-03-03",
       true,
     ],

@@ -132,7 +132,8 @@ export function describeTimeBlock(state: TimeBlockState, block: PlainRecord, wit
 }
 
 export function hasDayTheme(state: TimeBlockState, date: string, theme: PlainRecord): boolean {
-  const dayItem = ownEntry(state.dayItems, `di_${date}`);
+  // The slice keys each day's record by its date; "di_" belongs to the document's id only.
+  const dayItem = ownEntry(state.dayItems, date);
   const choice = dayItem ? ownEntry(dayItem, `dayTheme_${String(theme._id)}`) : undefined;
   if (typeof choice === "boolean") return choice;
   if (!theme.recurrence) return false;

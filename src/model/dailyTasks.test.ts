@@ -143,8 +143,8 @@ describe("day list extras", () => {
     const fixture = {
       profile: { strategies: { theming: true }, strategySettings: { theming: { items: themes } } },
       dayItems: {
-        [`di_${TODAY}`]: { dayTheme_calm: true, dayTheme_off: true },
-        "di_2026-03-12": { dayTheme_busy: true },
+        [TODAY]: { dayTheme_calm: true, dayTheme_off: true },
+        "2026-03-12": { dayTheme_busy: true },
       },
     };
     expect(ids(selectDailyTasks(dayStore(fixture).getState()).themes)).toEqual(["calm"]);
