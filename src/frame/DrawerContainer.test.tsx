@@ -22,6 +22,8 @@ const WINDOW = display.window().height;
 let store: AppStore;
 beforeEach(() => {
   store = createAppStore(buildInitialState());
+  // The item editor shows an item that exists, and closes itself for one that does not.
+  store.dispatch({ type: "ADD_TASK", task: { _id: "a", title: "A", db: "Tasks" } });
   render(
     <Provider store={store}>
       <DrawerContainer />

@@ -16,6 +16,8 @@ let store: AppStore;
 beforeEach(() => {
   vi.useFakeTimers();
   store = createAppStore(buildInitialState());
+  // The item editor shows an item that exists, and closes itself for one that does not.
+  store.dispatch({ type: "ADD_TASK", task: { _id: "a", title: "A", db: "Tasks" } });
   render(
     <Provider store={store}>
       <Main />
@@ -176,7 +178,7 @@ describe("the hardware back over drawers, the sidebar and modals", () => {
   it("steps the modal stack back while a modal shows, before anything else", () => {
     act(() => openDrawer("EditDrawer", { itemId: "a" }));
     act(() => {
-      openModal("EditActions", { title: "Actions", type: "upDropdown" });
+      openModal("EditActions", { title: "Actions", type: "upDropdown", itemId: "a" });
       pushModal("ChooseDate", { title: "Pick a day", modalType: "center2" });
     });
     expect(screen.getByText("Pick a day")).toBeTruthy();

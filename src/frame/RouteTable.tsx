@@ -3,6 +3,9 @@
 // subsystem comes later stand in as placeholders under their final names.
 import type { ComponentType } from "react";
 import type { GlyphName } from "../ui";
+import { EditActions } from "../editing/EditActions";
+import { EditDrawer } from "../editing/EditDrawer";
+import { DayNoteOverlay, NotesOverlay } from "../editing/NotesOverlay";
 import { BulkEditDrawer } from "../lists/BulkEdit";
 import { MainViewOptions } from "../lists/MainViewOptions";
 import { ChooseParentOverlay, MobileChoose, MobileMultiChoose } from "../ui/choosers";
@@ -60,6 +63,10 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["BulkEditDrawer", BulkEditDrawer],
   ["MainViewOptions", MainViewOptions],
   ["DailyTasks", DailyTasks],
+  ["EditDrawer", EditDrawer],
+  ["EditActions", EditActions],
+  ["NotesOverlay", NotesOverlay],
+  ["DayNoteOverlay", DayNoteOverlay],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
