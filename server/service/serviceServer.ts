@@ -10,6 +10,7 @@ import { demoDocuments } from "./demoSeed";
 import { calendarCalls, type GoogleAccess } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
 import type { SyncProvisioner } from "./syncProvisioner";
+import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
 import { newTotpSecret, totpStep } from "./totp";
@@ -150,6 +151,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     ...calendarCalls(signedIn, options.google, options.calendarAllowedHosts),
     ...timeCalls(signedIn, accounts),
     ...rewardCalls(signedIn, accounts),
+    ...attachmentCalls(signedIn),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {
