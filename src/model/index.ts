@@ -46,3 +46,20 @@ export { sortDayItems } from "./daySections";
 export * from "./selectors";
 export { projectTreeSaga } from "./projectTreeSaga";
 export * as storeBound from "./storeBound";
+export { findLocalDependents, findLocalDependencies, findLocalItems, type LocalNode } from "./localRelations";
+export { canTurnProjectIntoTask } from "./projectConversionCheck";
+export {
+  makeSelectTrackTimeItems,
+  makeSelectNestedTimeTrackData,
+  type TimeRangeProps,
+  type TimeTrackNode,
+  type TrackedTask,
+} from "./timeTrackSelectors";
+export {
+  selectCheckInGoals,
+  selectTimeGoals,
+  selectWeeklyTimeGoals,
+  selectRewardPoints,
+  type RewardPointTotals,
+  type TimeGoal,
+} from "./goalSelectors";
