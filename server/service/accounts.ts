@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { PouchDB } from "../../src/platform/database/index";
 import { hashPassword, randomToken, verifyPassword, type PasswordHash } from "../passwords";
+import { canonicalEmail } from "./emailAddress";
 
 /** The account record as the service hands it to clients (its `AccountData`). */
 export type AccountData = Record<string, unknown> & {
@@ -32,9 +33,9 @@ export class AccountGone extends Error {
   }
 }
 
-/** The key e-mails are compared by: one account per address, whatever its case or Unicode form. */
+/** The key e-mails are compared by: one account per address, whatever its case, Unicode form or trailing dot. */
 export function emailKey(email: string): string {
-  return email.trim().normalize("NFC").toLowerCase();
+  return canonicalEmail(email).toLowerCase();
 }
 
 const USER_ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
@@ -61,13 +62,15 @@ export class AccountStore {
   private constructor(
     private readonly db: PouchDB.Database,
     private readonly payloadKey: Buffer,
+    /** Checked for e-mails without an account, so that a login takes as long whether the account exists or not. */
+    private readonly dummyPassword: PasswordHash,
   ) {}
 
   static async open(location: { dir?: string; name: string }): Promise<AccountStore> {
     const db = location.dir
       ? new PouchDB(location.dir, { adapter: "leveldb" })
       : new PouchDB(location.name, { adapter: "memory" });
-    const store = new AccountStore(db, randomBytes(32));
+    const store = new AccountStore(db, randomBytes(32), await hashPassword(randomToken()));
     const all = await db.allDocs({ include_docs: true });
     for (const row of all.rows) {
       if (row.doc && row.id.startsWith("account:")) store.index(row.doc as unknown as AccountDoc);
@@ -130,7 +133,7 @@ export class AccountStore {
     const sync = freshSyncCredentials();
     const data: AccountData = {
       userId,
-      email: email.trim().normalize("NFC"),
+      email: canonicalEmail(email),
       emailConfirmed: false,
       otpEnabled: false,
       isAdmin: false,
@@ -162,24 +165,34 @@ export class AccountStore {
     return this.save({ _id: `account:${userId}`, password: await hashPassword(password), data });
   }
 
-  async checkPassword(doc: AccountDoc, password: string): Promise<boolean> {
-    return verifyPassword(password, doc.password);
+  /** Checks a password against the account's, or against a dummy when there is no account (always false then). */
+  async checkPassword(doc: AccountDoc | undefined, password: string): Promise<boolean> {
+    const matches = await verifyPassword(password, doc ? doc.password : this.dummyPassword);
+    return matches && !!doc;
   }
 
   /**
    * Applies a change to the account's latest record and stores it. Changes of
    * one account run one after the other, so none is lost to another's
    * revision; a change that throws, or a save that fails, changes nothing.
-   * `change` may return false to store nothing.
+   * `change` may return false to store nothing. `stored` runs once the
+   * record is stored, still before the account's next change, for state
+   * kept beside the record that must move with it.
    */
-  async update(doc: AccountDoc, change: (doc: AccountDoc) => boolean | void): Promise<AccountDoc> {
+  async update(
+    doc: AccountDoc,
+    change: (doc: AccountDoc) => boolean | void,
+    stored?: (doc: AccountDoc) => void,
+  ): Promise<AccountDoc> {
     const userId = doc.data.userId;
     const run = async () => {
       const current = this.byId.get(userId);
       if (!current) throw new AccountGone();
       const next: AccountDoc = structuredClone(current);
       if (change(next) === false) return current;
-      return this.save(next, current);
+      const saved = await this.save(next, current);
+      stored?.(saved);
+      return saved;
     };
     const tail = this.changes.get(userId) ?? Promise.resolve();
     const result = tail.then(run, run);

@@ -111,11 +111,41 @@ describe("sign-up", () => {
     ["a zero-width joiner", "ba\u200dd@example.test"],
     ["a byte-order mark", "ba\ufeffd@example.test"],
     ["over 254 characters", `${"a".repeat(64)}@${"b".repeat(186)}.test`],
+    ["a Hangul filler", "alice\u3164@example.test"],
+    ["a halfwidth Hangul filler", "\uffa0alice@example.test"],
+    ["a blank Braille pattern", "alice\u2800@example.test"],
+    ["a combining grapheme joiner", "al\u034fice@example.test"],
+    ["a Cyrillic letter among Latin ones", "\u0430lice@example.test"],
+    ["a Cyrillic letter in a Latin domain", "alice@ex\u0430mple.test"],
+    ["a Greek letter among Latin ones", "alic\u03b5@example.test"],
+    ["a full-width letter", "\uff41lice@example.test"],
+    ["a full-width domain", "alice@\uff45xample.test"],
   ])("refuses an address with %s", async (_label, email) => {
     expect(await callService("signup", { email, password: "secret-pass" })).toEqual({
       status: 400,
       text: "Please enter a valid email address",
     });
+  });
+});
+
+describe("look-alike addresses", () => {
+  it("with a trailing dot on the domain are the same address", async () => {
+    const { email, password } = await signUp();
+    expect(await callService("signup", { email: `${email}.`, password })).toEqual({
+      status: 409,
+      text: "An account with this email already exists",
+    });
+    expect((await callService("login", { email: `${email}.`, password, code: "" })).status).toBe(200);
+  });
+
+  it.each([
+    ["Cyrillic alone", "\u0438\u0432\u0430\u043d"],
+    ["Japanese, mixing its scripts", "\u5c71\u7530\u305f\u308d\u3046"],
+    ["Latin with accents", "zo\u00eb.m\u00fcller"],
+    ["Greek alone", "\u03b1\u03bb\u03b9\u03ba\u03b7"],
+  ])("in one writing system are taken: %s", async (_label, local) => {
+    const { account } = await signUp(`${local}.${Date.now()}@example.test`);
+    expect(account.email.startsWith(local)).toBe(true);
   });
 });
 

@@ -43,6 +43,24 @@ describe("the stand-in's reminder and points calls", () => {
     expect(decodePayload(back.text).rewardPointsEarned).toBe(0.1);
   });
 
+  it("takes simultaneous claims and unclaims of one item one after another", async () => {
+    const call = await signedIn();
+    const claims = await Promise.all(
+      Array.from({ length: 30 }, () => call("claimRewardPoints", { itemId: "a", points: 100, date: today })),
+    );
+    expect(claims.map((answer) => answer.status)).toEqual(claims.map(() => 200));
+    expect(decodePayload((await call("profile")).text).rewardPointsEarned).toBe(100);
+    const unclaims = await Promise.all(
+      Array.from({ length: 30 }, () => call("unclaimRewardPoints", { itemId: "a", date: today })),
+    );
+    expect(unclaims.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(unclaims.filter((answer) => answer.status === 404)).toHaveLength(29);
+    expect(decodePayload((await call("profile")).text)).toMatchObject({
+      rewardPointsEarned: 0,
+      rewardPointsEarnedToday: 0,
+    });
+  });
+
   it("points are not the client's to set through the profile", async () => {
     const call = await signedIn();
     const answer = await call("updateProfile", { rewardPointsEarned: 1000, queltyPoints: 1e6 });

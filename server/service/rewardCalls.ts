@@ -1,18 +1,21 @@
 import type { Request, Response } from "express";
 import type { AccountData, AccountDoc, AccountStore } from "./accounts";
+import type { AccountBounds } from "./bounds";
 
 /**
  * The stand-in's reminder service and points calls. Reminders are kept in
  * memory per account, as the service would hold them until it pushes them.
  * Reward points and kudos are the service's own fields of the account
  * record: only these calls change them, and each answers with the new
- * account payload.
+ * account payload. What is kept per account stays within its bounds.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_POINTS = 1_000_000;
-const MAX_REMINDERS = 1_000;
+/** Reminder kinds are a letter or so ("T", "M", "t"). */
+const MAX_TYPE = 16;
+const MAX_TITLE = 200;
 /** Every third task's claim earns the next task double kudos. */
 const MULTIPLIER_EVERY = 3;
 
@@ -51,24 +54,36 @@ function onDay(data: AccountData, day: string): void {
   }
 }
 
-function reminderOf(value: unknown): StoredReminder | null {
+/** A snooze setting as items hold it: a number, a flag or a short text; anything else is not kept. */
+function snoozeOf(value: unknown): unknown {
+  if (typeof value === "number" || typeof value === "boolean") return value;
+  return typeof value === "string" && value.length <= 32 ? value : null;
+}
+
+function reminderOf(value: unknown, maxIdLength: number): StoredReminder | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
   const reminderId = text(record.reminderId);
-  if (!reminderId || reminderId.length > 200) return null;
+  if (!reminderId || reminderId.length > maxIdLength) return null;
   if (typeof record.time !== "number" || !Number.isFinite(record.time)) return null;
+  const type = text(record.type);
+  if (type.length > MAX_TYPE) return null;
   return {
     reminderId,
     time: record.time,
-    type: text(record.type),
-    title: text(record.title).slice(0, 200),
-    snooze: record.snooze,
-    autoSnooze: record.autoSnooze,
+    type,
+    title: text(record.title).slice(0, MAX_TITLE),
+    snooze: snoozeOf(record.snooze),
+    autoSnooze: snoozeOf(record.autoSnooze),
     canTrack: record.canTrack === true,
   };
 }
 
-export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: AccountStore): Record<string, Handler> {
+export function rewardCalls(
+  signedIn: (req: Request) => AccountDoc,
+  accounts: AccountStore,
+  bounds: AccountBounds,
+): Record<string, Handler> {
   const remindersByAccount = new Map<string, Map<string, StoredReminder>>();
   /** Per account, the points of each claimed item, so an unclaim gives back what was claimed. */
   const claimsByAccount = new Map<string, Map<string, { points: number; day: string }>>();
@@ -88,17 +103,20 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
     async "reminder/set"(req, res) {
       const account = signedIn(req);
       const list: unknown = req.body.reminders;
-      if (!Array.isArray(list) || list.length > MAX_REMINDERS) return refuse(res, 400, "Invalid reminders");
-      const records = list.map(reminderOf);
+      if (!Array.isArray(list) || list.length > bounds.maxReminders) return refuse(res, 400, "Invalid reminders");
+      const records = list.map((record) => reminderOf(record, bounds.maxIdLength));
       if (records.some((record) => record === null)) return refuse(res, 400, "Invalid reminder");
       const reminders = mapOf(remindersByAccount, account);
+      const added = new Set((records as StoredReminder[]).map((record) => record.reminderId));
+      for (const id of reminders.keys()) added.delete(id);
+      if (reminders.size + added.size > bounds.maxReminders) return refuse(res, 409, "Too many reminders");
       for (const record of records as StoredReminder[]) reminders.set(record.reminderId, record);
       answer(res, account);
     },
     async "reminder/delete"(req, res) {
       const account = signedIn(req);
       const ids: unknown = req.body.reminderIds;
-      if (!Array.isArray(ids) || ids.length > MAX_REMINDERS || ids.some((id) => typeof id !== "string")) {
+      if (!Array.isArray(ids) || ids.length > bounds.maxReminders || ids.some((id) => typeof id !== "string")) {
         return refuse(res, 400, "Invalid reminderIds");
       }
       const reminders = mapOf(remindersByAccount, account);
@@ -116,17 +134,32 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
       const today = text(req.body.today) || date;
       const points: unknown = req.body.points;
       if (!itemId) return refuse(res, 400, "Missing itemId");
+      if (itemId.length > bounds.maxIdLength) return refuse(res, 400, "Invalid itemId");
       if (!validPoints(points)) return refuse(res, 400, "Invalid points");
       if (!DAY.test(date) || !DAY.test(today)) return refuse(res, 400, "Invalid date");
-      const claims = mapOf(claimsByAccount, signedIn(req));
-      const updated = await accounts.update(signedIn(req), (next) => {
-        // A repeated claim of one item (a retry the service already took) counts once.
-        const earlier = claims.get(itemId)?.points ?? 0;
-        onDay(next.data, today);
-        next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - earlier);
-        next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlier);
-      });
-      claims.set(itemId, { points, day: today });
+      const account = signedIn(req);
+      const claims = mapOf(claimsByAccount, account);
+      // The claims are read and changed in the account's own turn, so claims
+      // and unclaims of one item at the same time count as one after another.
+      const updated = await accounts.update(
+        account,
+        (next) => {
+          // A repeated claim of one item (a retry the service already took) counts once.
+          const earlier = claims.get(itemId)?.points ?? 0;
+          onDay(next.data, today);
+          next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - earlier);
+          next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlier);
+        },
+        () => {
+          claims.delete(itemId);
+          claims.set(itemId, { points, day: today });
+          // The oldest claim goes first: its points stay earned, only its undo is forgotten.
+          for (const oldest of claims.keys()) {
+            if (claims.size <= bounds.maxClaims) break;
+            claims.delete(oldest);
+          }
+        },
+      );
       answer(res, updated);
     },
     async unclaimRewardPoints(req, res) {
@@ -134,16 +167,23 @@ export function rewardCalls(signedIn: (req: Request) => AccountDoc, accounts: Ac
       const date = text(req.body.date);
       if (!itemId) return refuse(res, 400, "Missing itemId");
       if (!DAY.test(date)) return refuse(res, 400, "Invalid date");
-      const claims = mapOf(claimsByAccount, signedIn(req));
-      const claim = claims.get(itemId);
-      if (!claim) return refuse(res, 404, "Not Found");
-      const updated = await accounts.update(signedIn(req), (next) => {
-        next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) - claim.points);
-        if (next.data.rewardPointsLastDate === claim.day) {
-          next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) - claim.points);
-        }
-      });
-      claims.delete(itemId);
+      const account = signedIn(req);
+      const claims = mapOf(claimsByAccount, account);
+      let found = true;
+      const updated = await accounts.update(
+        account,
+        (next) => {
+          const claim = claims.get(itemId);
+          found = !!claim;
+          if (!claim) return false;
+          next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) - claim.points);
+          if (next.data.rewardPointsLastDate === claim.day) {
+            next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) - claim.points);
+          }
+        },
+        () => claims.delete(itemId),
+      );
+      if (!found) return refuse(res, 404, "Not Found");
       answer(res, updated);
     },
     async spendRewardPoints(req, res) {

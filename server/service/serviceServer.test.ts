@@ -99,6 +99,16 @@ describe("service stand-in: account calls", () => {
       headers: { Authorization: basic(account.syncUser, account.syncPassword) },
     });
     expect(old.status).toBe(401);
+    // Tokens handed out before the reset are void; the session stays, so other devices see the reset.
+    expect(reset.zapierToken).not.toBe(account.zapierToken);
+    expect(reset.fullAccessToken).not.toBe(account.fullAccessToken);
+    expect(reset.secretId).toBe(account.secretId);
+    const quickAdd = await fetch(inject("apiRoot") + "addTask", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Zapier-Token": String(account.zapierToken) },
+      body: JSON.stringify({ title: "Buy milk" }),
+    });
+    expect(quickAdd.status).toBe(401);
   });
 
   it("answers an unknown call and a malformed body with clear errors", async () => {
@@ -135,5 +145,13 @@ describe("service stand-in: account calls", () => {
       day: "unassigned",
       done: false,
     });
+
+    // Ids of the sync server's own documents begin with "_": a quick-add id never may.
+    const many = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => post(String(account.zapierToken), { title: `Task ${i}` })),
+    );
+    expect(many.map((answer) => answer.status)).toEqual(many.map(() => 200));
+    const ids = many.map((answer) => (JSON.parse(answer.text) as { id: string }).id);
+    expect(ids.filter((quickId) => !/^[0-9A-Za-z]/.test(quickId))).toEqual([]);
   });
 });

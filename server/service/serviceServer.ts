@@ -4,8 +4,10 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { privateFolder } from "../files";
 import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
-import { PasswordsBusy } from "../passwords";
-import { AccountGone, AccountStore, freshSyncCredentials, type AccountDoc } from "./accounts";
+import { PasswordsBusy, randomToken } from "../passwords";
+import { AccountGone, AccountStore, emailKey, freshSyncCredentials, type AccountDoc } from "./accounts";
+import { DEFAULT_BOUNDS, type AccountBounds } from "./bounds";
+import { acceptableEmail, canonicalEmail } from "./emailAddress";
 import { demoDocuments } from "./demoSeed";
 import { calendarCalls, type GoogleAccess } from "./calendarCalls";
 import { InvalidField, profileChanges } from "./profileFields";
@@ -13,6 +15,7 @@ import type { SyncProvisioner } from "./syncProvisioner";
 import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
+import { DEFAULT_PASSWORD_LIMITS, Throttled, throttles, type PasswordLimits } from "./throttles";
 import { newTotpSecret, totpStep } from "./totp";
 
 /**
@@ -37,6 +40,10 @@ export interface ServiceOptions {
   google?: GoogleAccess;
   /** Calendar hosts ("host" or "host:port") the calendar calls may reach although they are internal addresses. */
   calendarAllowedHosts?: readonly string[];
+  /** Limits on password checks, sign-ups and two-factor codes; each absent one has its default. */
+  limits?: Partial<PasswordLimits>;
+  /** Bounds on what the stand-in keeps in memory per account; each absent one has its default. */
+  bounds?: Partial<AccountBounds>;
 }
 
 export interface RunningService {
@@ -58,20 +65,19 @@ class Refusal extends Error {
   }
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// Control and invisible characters (zero-width spaces and joiners, bidi marks,
-// byte-order marks) make addresses that look like another one.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-
-function validEmail(email: string): boolean {
-  return email.length <= 254 && !HIDDEN.test(email) && EMAIL.test(email);
-}
+/** Longer than any address an account can have. */
+const MAX_EMAIL = 254;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === "object" && !Array.isArray(value);
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
+}
+
+/** The client's address as the socket has it: the stand-in is reached directly, never through a proxy. */
+function clientAddress(req: Request): string {
+  return req.socket.remoteAddress ?? "";
 }
 
 export async function startService(options: ServiceOptions, port = 0, host = "127.0.0.1"): Promise<RunningService> {
@@ -84,38 +90,71 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   }
   const accounts = await AccountStore.open(location);
   if (options.dataDir) privateFolder(options.dataDir);
+  const limits = throttles({ ...DEFAULT_PASSWORD_LIMITS, ...options.limits });
+  const bounds: AccountBounds = { ...DEFAULT_BOUNDS, ...options.bounds };
 
-  async function createAccount(email: string, password: string) {
-    const address = email.trim().normalize("NFC");
-    if (!validEmail(address)) throw new Refusal(400, "Please enter a valid email address");
+  /** `from`, the client's address, is counted against its sign-up limit; the demo account has none. */
+  async function createAccount(email: string, password: string, from?: string) {
+    const address = canonicalEmail(email);
+    if (!acceptableEmail(address)) throw new Refusal(400, "Please enter a valid email address");
     if (password.length < 6) throw new Refusal(400, "Password must be at least 6 characters");
     // Held from here to the end, so sign-ups of one address at the same time make one account.
     if (!accounts.reserveEmail(address)) throw new Refusal(409, "An account with this email already exists");
     try {
-      const account = await accounts.create(address, password);
+      // Counted once nothing cheaper refuses, and only then hashed; a sign-up that fails counts for nothing.
+      if (from !== undefined) await limits.beginSignup(from);
       try {
-        await options.provisioner.createAccount(
-          account.data.syncUser,
-          account.data.syncPassword,
-          account.data.syncDatabase,
-        );
+        const account = await accounts.create(address, password);
+        try {
+          await options.provisioner.createAccount(
+            account.data.syncUser,
+            account.data.syncPassword,
+            account.data.syncDatabase,
+          );
+        } catch (error) {
+          await accounts.remove(account);
+          throw error;
+        }
+        return account;
       } catch (error) {
-        await accounts.remove(account);
+        if (from !== undefined) await limits.giveSignupBack(from);
         throw error;
       }
-      return account;
     } finally {
       accounts.releaseEmail(address);
     }
   }
 
-  async function checkPassword(account: AccountDoc, password: unknown): Promise<void> {
-    if (!(await accounts.checkPassword(account, text(password)))) throw new Refusal(401, "Wrong password");
+  /**
+   * A password check within the limits: counted before the hash is worked
+   * out, given back when the password was right or the check never ran.
+   * Without an account a dummy is checked, so the time taken tells nothing.
+   */
+  async function passwordMatches(req: Request, email: string, account: AccountDoc | undefined, password: string) {
+    const name = emailKey(email);
+    const from = clientAddress(req);
+    await limits.beginPasswordCheck(name, from, !!account);
+    let matches: boolean;
+    try {
+      matches = await accounts.checkPassword(account, password);
+    } catch (error) {
+      await limits.givePasswordCheckBack(name, from, !!account);
+      throw error;
+    }
+    if (matches) await limits.givePasswordCheckBack(name, from, !!account);
+    return matches;
+  }
+
+  async function checkPassword(req: Request, account: AccountDoc, password: unknown): Promise<void> {
+    if (!(await passwordMatches(req, account.data.email, account, text(password)))) {
+      throw new Refusal(401, "Wrong password");
+    }
   }
 
   /**
    * Checks a two-factor code against one of the account's secrets and spends
    * it: a code is good once, and `andThen` changes the record in the same step.
+   * Wrong codes are counted per account, and a few of them lock its codes out for a while.
    */
   async function spendCode(
     account: AccountDoc,
@@ -123,6 +162,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     code: string,
     andThen?: (next: AccountDoc) => void,
   ): Promise<AccountDoc> {
+    await limits.beginCode(account.data.userId);
     let accepted = false;
     const updated = await accounts.update(account, (next) => {
       const key = next[secret];
@@ -133,12 +173,14 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       andThen?.(next);
     });
     if (!accepted) throw new Refusal(401, "Invalid 2FA code");
+    await limits.codeAccepted(account.data.userId);
     return updated;
   }
 
   if (options.demo && !accounts.byEmail(options.demo.email)) {
     const demo = await createAccount(options.demo.email, options.demo.password);
-    for (const doc of demoDocuments(options.demo.seedTime)) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
+    for (const doc of demoDocuments(options.demo.seedTime))
+      await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
   function signedIn(req: Request) {
@@ -149,8 +191,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
 
   const calls: Record<string, Handler> = {
     ...calendarCalls(signedIn, options.google, options.calendarAllowedHosts),
-    ...timeCalls(signedIn, accounts),
-    ...rewardCalls(signedIn, accounts),
+    ...timeCalls(signedIn, accounts, bounds),
+    ...rewardCalls(signedIn, accounts, bounds),
     ...attachmentCalls(signedIn),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
@@ -161,7 +203,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       if (!title) throw new Refusal(400, "Missing title");
       if (title.length > 10_000) throw new Refusal(400, "Title too long");
       const now = Date.now();
-      const id = randomBytes(12).toString("base64url");
+      // Hex: an id must not begin with "_", which the sync server keeps for its own documents.
+      const id = randomBytes(12).toString("hex");
       await options.provisioner.addDocument(account.data.syncDatabase, {
         _id: id,
         db: "Tasks",
@@ -176,12 +219,15 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       res.json({ ok: true, id });
     },
     async signup(req, res) {
-      const account = await createAccount(text(req.body.email), text(req.body.password));
+      const account = await createAccount(text(req.body.email), text(req.body.password), clientAddress(req));
       res.type("text/plain").send(accounts.payload(account));
     },
     async login(req, res) {
-      const account = accounts.byEmail(text(req.body.email));
-      if (!account || !(await accounts.checkPassword(account, text(req.body.password)))) {
+      const email = text(req.body.email);
+      // No account has a longer one; refused before anything is counted or kept.
+      if (email.length > MAX_EMAIL) throw new Refusal(401, "Invalid email or password");
+      const account = accounts.byEmail(email);
+      if (!(await passwordMatches(req, email, account, text(req.body.password))) || !account) {
         throw new Refusal(401, "Invalid email or password");
       }
       if (account.otpSecret) {
@@ -210,7 +256,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     },
     async delete(req, res) {
       const account = signedIn(req);
-      await checkPassword(account, req.body.password);
+      await checkPassword(req, account, req.body.password);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
       await accounts.remove(account);
       res.json({ ok: true });
@@ -218,12 +264,13 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     async factoryReset(req, res) {
       // Every document goes: the account gets a new, empty sync database and user.
       const account = signedIn(req);
-      await checkPassword(account, req.body.password);
+      await checkPassword(req, account, req.body.password);
       const sync = freshSyncCredentials();
       await options.provisioner.createAccount(sync.syncUser, sync.syncPassword, sync.syncDatabase);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
+      // The integration tokens go too: a token handed out before the reset must not write into the new database.
       const updated = await accounts.update(account, (next) => {
-        Object.assign(next.data, sync);
+        Object.assign(next.data, sync, { zapierToken: randomToken(), fullAccessToken: randomToken() });
       });
       res.type("text/plain").send(accounts.payload(updated));
     },
@@ -232,7 +279,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     // A stolen session alone can thus not lock the owner out.
     async enable2FA(req, res) {
       const account = signedIn(req);
-      await checkPassword(account, req.body.password);
+      await checkPassword(req, account, req.body.password);
       if (account.otpSecret) throw new Refusal(409, "2FA is already enabled");
       const code = text(req.body.code);
       if (!code) {
@@ -254,7 +301,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     // The app's switch-off sends the password alone; a code, when one is sent, must be valid and unused.
     async disable2FA(req, res) {
       const account = signedIn(req);
-      await checkPassword(account, req.body.password);
+      await checkPassword(req, account, req.body.password);
       const code = text(req.body.code);
       const off = (next: AccountDoc) => {
         delete next.otpSecret;
@@ -295,6 +342,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       res.status(400).type("text/plain").send(error.message);
     } else if (error instanceof AccountGone) {
       res.status(401).type("text/plain").send("Not logged in");
+    } else if (error instanceof Throttled) {
+      res.status(429).setHeader("Retry-After", String(error.retryAfter)).type("text/plain").send(error.message);
     } else if (error instanceof PasswordsBusy) {
       res.status(503).setHeader("Retry-After", "1").type("text/plain").send("Busy, please try again shortly");
     } else if (client) {

@@ -46,6 +46,18 @@ describe("the stand-in's time tracking", () => {
     expect(await call("time", body)).toEqual({ status: 400, body: message });
   });
 
+  it("takes simultaneous starts of tasks one after another, each closing the one before", async () => {
+    const { call, profile } = await signedIn();
+    const ids = Array.from({ length: 12 }, (_, i) => `task-${i}`);
+    const answers = await Promise.all(ids.map((taskId) => call("time", { taskId, action: "START" })));
+    expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200));
+    const tracking = (await profile()).tracking;
+    const times = (await call("times", { taskIds: ids })).body as Array<{ taskId: string; times: number[] }>;
+    // One interval runs, the tracked task's; every other one was closed by the start after it.
+    expect(times.filter((record) => record.times.length % 2 === 1).map((record) => record.taskId)).toEqual([tracking]);
+    expect(times).toHaveLength(12);
+  });
+
   it("lists the tasks tracked on a local date for the client's offset", async () => {
     const { call } = await signedIn();
     await call("time", { taskId: "a", action: "START" });

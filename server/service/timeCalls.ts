@@ -1,11 +1,13 @@
 import type { Request, Response } from "express";
 import type { AccountDoc, AccountStore } from "./accounts";
+import type { AccountBounds } from "./bounds";
 
 /**
  * The service's time-tracking calls in the stand-in. The server keeps which task an account tracks (the
  * account field `tracking`) and every task's intervals: start and stop stamps
  * alternating, an odd length being a running interval. Intervals live in
- * memory, per account, for the life of the stand-in.
+ * memory, per account, for the life of the stand-in, within the account's
+ * bounds: a start that would pass them is refused, a stop never is.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
 
@@ -30,7 +32,17 @@ function dateAt(ms: number, timeZone: number): string {
   return new Date(ms - timeZone * MINUTE).toISOString().slice(0, 10);
 }
 
-export function timeCalls(signedIn: (req: Request) => AccountDoc, accounts: AccountStore): Record<string, Handler> {
+function stampsOf(times: Map<string, number[]>): number {
+  let count = 0;
+  for (const list of times.values()) count += list.length;
+  return count;
+}
+
+export function timeCalls(
+  signedIn: (req: Request) => AccountDoc,
+  accounts: AccountStore,
+  bounds: AccountBounds,
+): Record<string, Handler> {
   const timesByAccount = new Map<string, Map<string, number[]>>();
 
   function timesOf(account: AccountDoc): Map<string, number[]> {
@@ -48,44 +60,58 @@ export function timeCalls(signedIn: (req: Request) => AccountDoc, accounts: Acco
       const taskId = text(req.body.taskId);
       const action = text(req.body.action);
       if (!taskId) return refuse(res, 400, "Missing taskId");
+      if (taskId.length > bounds.maxIdLength) return refuse(res, 400, "Invalid taskId");
       if (action !== "START" && action !== "STOP") return refuse(res, 400, "Invalid action");
       const at = Date.now() - timeDiffOf(req.body.timeDiff);
       const times = timesOf(account);
       let answer: Record<string, unknown> = {};
       let changed = new Map<string, number[]>();
       let notTracked = false;
+      let full = "";
 
       // Decided on the account as it stands when its turn comes: changes of one account run one at a time.
-      await accounts.update(account, (next) => {
-        answer = {};
-        changed = new Map();
-        const tracking = text(next.data.tracking);
-        const listOf = (id: string) => changed.get(id) ?? [...(times.get(id) ?? [])];
-        const stop = (id: string) => {
-          const list = listOf(id);
-          // A stop never lies before the start it closes.
-          if (list.length % 2 === 1) list.push(Math.max(at, list[list.length - 1]!));
-          changed.set(id, list);
-          answer.stopId = id;
-          answer.stopTimes = [...list];
-        };
-        if (action === "STOP") {
-          notTracked = tracking !== taskId;
-          if (notTracked) return false;
-          stop(taskId);
-          next.data.tracking = "";
-          return;
-        }
-        if (tracking && tracking !== taskId) stop(tracking);
-        const list = listOf(taskId);
-        if (tracking !== taskId && list.length % 2 === 0) list.push(at);
-        changed.set(taskId, list);
-        answer.startId = taskId;
-        answer.startTimes = [...list];
-        next.data.tracking = taskId;
-      });
+      await accounts.update(
+        account,
+        (next) => {
+          answer = {};
+          changed = new Map();
+          full = "";
+          const tracking = text(next.data.tracking);
+          const listOf = (id: string) => changed.get(id) ?? [...(times.get(id) ?? [])];
+          const stop = (id: string) => {
+            const list = listOf(id);
+            // A stop never lies before the start it closes.
+            if (list.length % 2 === 1) list.push(Math.max(at, list[list.length - 1]!));
+            changed.set(id, list);
+            answer.stopId = id;
+            answer.stopTimes = [...list];
+          };
+          if (action === "STOP") {
+            notTracked = tracking !== taskId;
+            if (notTracked) return false;
+            stop(taskId);
+            next.data.tracking = "";
+            return;
+          }
+          const starts = tracking !== taskId && listOf(taskId).length % 2 === 0;
+          if (starts && !times.has(taskId) && times.size >= bounds.maxTrackedTasks) full = "Too many tracked tasks";
+          else if (starts && stampsOf(times) >= bounds.maxTimeStamps) full = "Too many time entries";
+          if (full) return false;
+          if (tracking && tracking !== taskId) stop(tracking);
+          const list = listOf(taskId);
+          if (starts) list.push(at);
+          changed.set(taskId, list);
+          answer.startId = taskId;
+          answer.startTimes = [...list];
+          next.data.tracking = taskId;
+        },
+        // The intervals move with the stored record, before the account's next change reads them.
+        () => {
+          for (const [id, list] of changed) times.set(id, list);
+        },
+      );
       if (notTracked) return refuse(res, 409, "Task is not being tracked");
-      for (const [id, list] of changed) times.set(id, list);
+      if (full) return refuse(res, 409, full);
       res.json(answer);
     },
 

@@ -1,0 +1,25 @@
+/**
+ * What the stand-in keeps in memory per account is bounded, so that one user
+ * cannot grow the process without end: the length of the ids it is sent and
+ * how many of each kind it keeps.
+ */
+export interface AccountBounds {
+  /** Longest task, item or reminder id taken, in characters. */
+  maxIdLength: number;
+  /** Tasks with tracked time per account. */
+  maxTrackedTasks: number;
+  /** Start and stop stamps per account, over all its tasks. */
+  maxTimeStamps: number;
+  /** Reward claims kept per account, so that an unclaim gives back what was claimed. */
+  maxClaims: number;
+  /** Reminders held per account. */
+  maxReminders: number;
+}
+
+export const DEFAULT_BOUNDS: AccountBounds = {
+  maxIdLength: 200,
+  maxTrackedTasks: 2_000,
+  maxTimeStamps: 20_000,
+  maxClaims: 10_000,
+  maxReminders: 1_000,
+};
