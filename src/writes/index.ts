@@ -32,6 +32,7 @@ export { markProjectDone, unmarkProjectDone } from "./projectCompletion";
 export { turnProjectIntoTask, turnTaskIntoProject } from "./projectConversion";
 export { getInsertDates, getToday, recurringTaskSaga } from "./recurringGenerator";
 export { cloneProject, cloneTask } from "./cloning";
+export { copyText, copyToClipboard } from "./clipboardCopy";
 export { bulkReorder, moveTask } from "./reorder";
 export { applySetter, moveItem, multiApplySetter } from "./itemRouting";
 export { deleteAttachment } from "./attachments";
