@@ -84,7 +84,8 @@ interface Pinned {
   family: number;
 }
 
-async function pinnedAddress(url: URL, allowed: boolean, signal: AbortSignal): Promise<Pinned> {
+/** The host's addresses, all checked; the connection may take any of them (both families are tried, as usual). */
+async function checkedAddresses(url: URL, allowed: boolean, signal: AbortSignal): Promise<Pinned[]> {
   const bare = url.hostname.replace(/^\[(.*)\]$/, "$1");
   const literal = isIP(bare);
   let addresses: Pinned[];
@@ -97,23 +98,23 @@ async function pinnedAddress(url: URL, allowed: boolean, signal: AbortSignal): P
       throw new HostUnreachable("no address");
     }
   }
-  // One internal address among public ones is enough to refuse: which one a connection would take is not ours to choose.
+  // One internal address among public ones is enough to refuse.
   if (addresses.length === 0 || (!allowed && !addresses.every((entry) => isPublic(entry.address))))
     throw new HostUnreachable("address refused");
-  return addresses[0]!;
+  return addresses;
 }
 
 function send(
   url: URL,
-  pinned: Pinned,
+  pinned: Pinned[],
   method: string,
   headers: OutgoingHttpHeaders,
   body: Buffer | null,
   signal: AbortSignal,
 ): Promise<IncomingMessage> {
   const lookupPinned: LookupFunction = (_hostname, options, callback) => {
-    if (options.all) callback(null, [pinned]);
-    else callback(null, pinned.address, pinned.family);
+    if (options.all) callback(null, pinned);
+    else callback(null, pinned[0]!.address, pinned[0]!.family);
   };
   const transport = url.protocol === "https:" ? https : http;
   return new Promise((resolve, reject) => {
@@ -233,7 +234,7 @@ export function guardedFetch(options: GuardedFetchOptions): typeof fetch {
 
     for (let hop = 0; ; hop += 1) {
       if (url.protocol !== "http:" && url.protocol !== "https:") throw new HostUnreachable("not http(s)");
-      const pinned = await pinnedAddress(url, isAllowed(url), signal);
+      const pinned = await checkedAddresses(url, isAllowed(url), signal);
       const answer = await send(url, pinned, method, headers, body, signal);
       const status = answer.statusCode ?? 0;
       const location = answer.headers.location;
