@@ -1,4 +1,5 @@
-import { randomUUID } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
+import { request } from "node:http";
 import { inject } from "vitest";
 import { totpCode } from "../server/service/totp";
 
@@ -30,10 +31,35 @@ export function decodePayload(payload: string): Record<string, unknown> & {
   return JSON.parse(Buffer.from(parts[0]!, "base64").toString("utf8"));
 }
 
+/** A POST of JSON to the stand-in from a given loopback address (all of 127.0.0.0/8 is this machine). */
+function callServiceFrom(localAddress: string, name: string, body: unknown): Promise<{ status: number; text: string }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(inject("apiRoot") + name, {
+      method: "POST",
+      localAddress,
+      agent: false,
+      headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(payload), BQV: "1.61.1" },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
 /** Signs up a fresh account and gives its decoded account data. */
-// Test files run side by side against one stand-in: a random part keeps their addresses apart.
+// Test files run side by side against one stand-in: a random part keeps their addresses apart, and each
+// sign-up comes from a loopback address of its own, as separate users' would, since the stand-in limits
+// sign-ups per client address.
 export async function signUp(email = `user-${randomUUID()}@example.test`, password = "secret-pass") {
-  const answer = await callService("signup", { email, password });
+  const from = `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
+  const answer = await callServiceFrom(from, "signup", { email, password });
   if (answer.status !== 200) throw new Error(`signup failed: ${answer.status} ${answer.text}`);
   return { account: decodePayload(answer.text), password, email };
 }
