@@ -149,7 +149,8 @@ function eventsPath(config: CalendarSyncConfig, eventId?: string, tail = ""): st
   return eventId === undefined ? calendar : `${calendar}/${encodeURIComponent(eventId)}${tail}`;
 }
 
-function failure(method: string, status: number, body: string): Error {
+/** The failure of a REST call, carrying the answer's status for callers that judge whether to try again. */
+function failure(method: string, status: number, body: string): Error & { status: number } {
   let reason = "";
   try {
     const parsed = JSON.parse(body) as { error?: { message?: unknown } };
@@ -157,7 +158,7 @@ function failure(method: string, status: number, body: string): Error {
   } catch {
     // A body that is not JSON adds nothing to the status.
   }
-  return new Error(`Google Calendar ${method} failed (${status})${reason}`);
+  return Object.assign(new Error(`Google Calendar ${method} failed (${status})${reason}`), { status });
 }
 
 async function googleRequest(

@@ -8,6 +8,7 @@ import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import {
   createRemoteEvent,
+  deleteRemoteEvent,
   getCalURL,
   getRemoteEventData,
   isLocalItemCalViable,
@@ -179,21 +180,48 @@ function setOnBoth(item: Item, setter: Setter, fields: Item): void {
   }
 }
 
-/** Whether the provider answered that the event is not there (any more). */
-function isGoneAtProvider(error: unknown): boolean {
-  if (!isRecord(error)) return false;
-  const status = Number(error.status ?? error.statusCode);
-  return status === 404 || status === 410;
-}
-
 /** The text of a caught failure, for logs and flash messages. */
 export { messageOf };
 
+// Refusals that come without an HTTP status: no Outlook client on this
+// client, an id the provider will never take, a write to a one-way calendar.
+const LASTING_REFUSALS = [/^Not implemented$/, /^Id is malformed\.$/, /in one-way calendar$/];
+
+/**
+ * Whether a push failed only for now (no network, a time-out, the provider's
+ * own trouble), so that the same push may well succeed at the next edit. A
+ * 4xx answer or a refusal named above will not change by trying again.
+ */
+function isPassingFailure(error: unknown): boolean {
+  const status = isRecord(error) ? Number(error.status ?? error.statusCode) : NaN;
+  if (status >= 400 && status < 500) return false;
+  if (status >= 500) return true;
+  const message = messageOf(error);
+  return !LASTING_REFUSALS.some((pattern) => pattern.test(message));
+}
+
+/** Whether the remote form describes an event: iCalendar text, or a record with a start. */
+function hasEventForm(data: unknown): boolean {
+  if (typeof data === "string") return data !== "";
+  return isRecord(data) && data.start !== undefined && data.start !== null;
+}
+
+// Items whose failed push the user has been told about in this run: offline,
+// every edit would say it again.
+const failedPushesShown = new Set<string>();
+
+function unlink(item: Item, setter: Setter): void {
+  if (LINK_FIELDS.some((field) => item[field] !== undefined && item[field] !== null))
+    setOnBoth(item, setter, Object.fromEntries(LINK_FIELDS.map((field) => [field, null])));
+}
+
 /**
  * Pushes a changed item to the first two-way calendar it fits and writes the
- * link fields it gets back into both the item and the setter. A failed push
- * keeps the item's link (only an event the provider no longer has unlinks it)
- * and says so; the next edit tries again.
+ * link fields it gets back into both the item and the setter. A push that
+ * fails for now keeps the item's link, so the next edit tries again, and says
+ * so once per item; a calendar that refuses it for good leaves it unlinked,
+ * quietly. An item that no longer has a time or a day has no event: nothing
+ * is sent as one, a linked item's event goes, and the item is unlinked.
  */
 export async function pushToTwoWayCalendar(state: RootState, item: Item, setter: Setter): Promise<void> {
   if (!selectStrategies(state).calendarSync) return;
@@ -202,13 +230,17 @@ export async function pushToTwoWayCalendar(state: RootState, item: Item, setter:
       candidate.twoWay && !item.recurrence && isLocalItemCalViable(state, candidate, item),
   );
   if (!config) return;
-  let calData: string | undefined;
   try {
     const data = getRemoteEventData(state, config.provider, item);
-    const calURL = getCalURL(config, data, item);
-    calData = typeof data === "string" ? data : JSON.stringify(data);
-    if (calData === item.calData) return;
     const linked = typeof item.calURL === "string" && item.calURL && item.calId === config._id;
+    if (!hasEventForm(data)) {
+      if (linked) await deleteRemoteEvent(config, item.calURL as string);
+      unlink(item, setter);
+      return;
+    }
+    const calURL = getCalURL(config, data, item);
+    const calData = typeof data === "string" ? data : JSON.stringify(data);
+    if (calData === item.calData) return;
     const result = linked
       ? await updateRemoteEvent(config, item.calURL as string, data)
       : await createRemoteEvent(config, calURL, data);
@@ -221,11 +253,14 @@ export async function pushToTwoWayCalendar(state: RootState, item: Item, setter:
       );
     }
     console.error("pushToTwoWayCalendar failed:", message);
-    if (isGoneAtProvider(error)) {
-      setOnBoth(item, setter, Object.fromEntries(LINK_FIELDS.map((field) => [field, null])));
-    } else {
-      toast.error(message, "Failed to update calendar event");
+    if (!isPassingFailure(error)) {
+      unlink(item, setter);
+      return;
     }
+    const key = String(item._id);
+    if (failedPushesShown.has(key)) return;
+    failedPushesShown.add(key);
+    toast.error(message, "Failed to update calendar event");
   }
 }
 
@@ -259,5 +294,6 @@ export const writeCoreControl = {
   reset(): void {
     if (readOnlyTimer) clearTimeout(readOnlyTimer);
     readOnlyTimer = null;
+    failedPushesShown.clear();
   },
 };
