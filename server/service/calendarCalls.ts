@@ -1,6 +1,7 @@
 import type { Request, Response } from "express";
 import { randomBytes } from "node:crypto";
 import { calendarMultiGet, createObject, deleteObject, getBasicAuthHeaders, propfind, updateObject } from "tsdav";
+import { addConsent } from "./consentStates";
 import { AnswerTooLarge, guardedFetch } from "./guardedFetch";
 
 /**
@@ -294,7 +295,7 @@ export function calendarCalls(
       const { userId } = signedIn(req).data;
       const access = needGoogle();
       const state = randomBytes(18).toString("base64url");
-      consents.set(state, { userId, until: Date.now() + CONSENT_WINDOW_MS });
+      addConsent(consents, state, { userId, until: Date.now() + CONSENT_WINDOW_MS }, CONSENT_WINDOW_MS);
       res.json({ url: access.consentUrl(state), state });
     },
     async "oauth/google/check"(req, res) {

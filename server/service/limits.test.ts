@@ -1,7 +1,8 @@
 import { request } from "node:http";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { decodePayload } from "../../test/service";
+import { callService, decodePayload, signUp as signUpShared } from "../../test/service";
 import type { AccountBounds } from "./bounds";
+import { addConsent, MAX_PENDING_CONSENTS, type PendingConsent } from "./consentStates";
 import { startService, type RunningService } from "./serviceServer";
 import { couchProvisioner } from "./syncProvisioner";
 import type { PasswordLimits } from "./throttles";
@@ -318,5 +319,32 @@ describe("failures of the stand-in itself", () => {
       fetch(failing.url + "/"),
     ]);
     expect(answers.map((answer) => answer.headers.get("x-powered-by"))).toEqual([null, null, null]);
+  });
+});
+
+describe("Google consent states", () => {
+  it("are kept up to a few per account, the oldest forgotten first", async () => {
+    const { account } = await signUpShared();
+    const states: string[] = [];
+    for (let i = 0; i <= MAX_PENDING_CONSENTS; i++) {
+      const answer = await callService("oauth/google/url", {}, account.secretId);
+      states.push((JSON.parse(answer.text) as { state: string }).state);
+    }
+    const check = async (state: string) =>
+      JSON.parse((await callService("oauth/google/check", { state }, account.secretId)).text) as { statusCode: number };
+    expect(await check(states[0]!)).toEqual({ statusCode: 410 });
+    expect(await check(states[1]!)).toEqual({ statusCode: 202 });
+    expect(await check(states[MAX_PENDING_CONSENTS]!)).toEqual({ statusCode: 202 });
+  });
+
+  it("are swept once their time ran out a while ago, whoever asked for them", () => {
+    const window = 600_000;
+    const consents = new Map<string, PendingConsent>([
+      ["long-gone", { userId: "someone", until: 1_000 }],
+      ["just-expired", { userId: "someone", until: 500_000 }],
+      ["pending", { userId: "other", until: 900_000 }],
+    ]);
+    addConsent(consents, "new", { userId: "me", until: 1_400_000 }, window, 800_000);
+    expect([...consents.keys()]).toEqual(["just-expired", "pending", "new"]);
   });
 });
