@@ -32,6 +32,19 @@ describe("configuration", () => {
     expect(loadConfig({ HOME: dir }, dir).googleApiRoot).toBe(DEFAULT_GOOGLE_API_ROOT);
   });
 
+  it("lets no calendar host on this machine through unless listed, from the environment or the file", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
+    expect(loadConfig({ HOME: dir }, dir).calendarAllowedHosts).toEqual([]);
+    expect(
+      loadConfig({ QUELTY_CALENDAR_ALLOWED_HOSTS: " 127.0.0.1:5232, caldav.internal ,", HOME: dir }, dir)
+        .calendarAllowedHosts,
+    ).toEqual(["127.0.0.1:5232", "caldav.internal"]);
+    writeFileSync(path.join(dir, "quelty.config.json"), JSON.stringify({ calendarAllowedHosts: ["[::1]:5232"] }));
+    expect(loadConfig({ HOME: dir }, dir).calendarAllowedHosts).toEqual(["[::1]:5232"]);
+    writeFileSync(path.join(dir, "quelty.config.json"), JSON.stringify({ calendarAllowedHosts: 5232 }));
+    expect(() => loadConfig({ HOME: dir }, dir)).toThrow("calendarAllowedHosts must be a list of hosts");
+  });
+
   it("refuses a bad port and a config file that is not an object", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
     expect(() => loadConfig({ QUELTY_SYNC_PORT: "70000" }, dir)).toThrow("Invalid port: 70000");

@@ -101,8 +101,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ? origins.split(",").map((origin) => origin.trim())
       : [`http://${host}:${webPort}`, `http://localhost:${webPort}`];
 
-  const calendarHosts: string | string[] | undefined = env.QUELTY_CALENDAR_ALLOWED_HOSTS ?? file.calendarAllowedHosts;
-  const calendarAllowedHosts = (Array.isArray(calendarHosts) ? calendarHosts : (calendarHosts ?? "").split(","))
+  const calendarHosts: unknown = env.QUELTY_CALENDAR_ALLOWED_HOSTS ?? file.calendarAllowedHosts ?? "";
+  if (typeof calendarHosts !== "string" && !Array.isArray(calendarHosts))
+    throw new Error("calendarAllowedHosts must be a list of hosts");
+  const calendarAllowedHosts = (Array.isArray(calendarHosts) ? calendarHosts : calendarHosts.split(","))
     .map((entry) => String(entry).trim())
     .filter(Boolean);
 
