@@ -80,8 +80,14 @@ export function throttles(limits: PasswordLimits) {
      * limit is reached, having counted nothing. `name` is the e-mail's key.
      */
     async beginPasswordCheck(name: string, address: string, known: boolean): Promise<void> {
+      const buckets = bucketsOf(name, address, known);
+      // An address over its limit is refused before anything is counted, so
+      // a flood of made-up names from it adds no counts of those names.
+      const [addressLimiter, addressKey] = buckets[2];
+      const state = await addressLimiter.get(addressKey);
+      if (state && state.consumedPoints >= addressLimiter.points) throw throttledBy(state);
       const taken: Array<readonly [RateLimiterMemory, string]> = [];
-      for (const bucket of bucketsOf(name, address, known)) {
+      for (const bucket of buckets) {
         try {
           await bucket[0].consume(bucket[1]);
           taken.push(bucket);
