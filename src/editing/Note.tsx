@@ -66,7 +66,7 @@ export function Note({
         placeholderTextColor={themeColors.placeholder}
         autoFocus={autoFocus}
         editable={!readOnly}
-        aria-label="Note"
+        aria-label="Note text"
         onChangeText={(typed) => {
           current.current = typed;
           setText(typed);

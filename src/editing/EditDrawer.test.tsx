@@ -1,0 +1,320 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
+import { Categories, DayItems, ProfileItems, Tasks } from "../data";
+import { openModal } from "../frame";
+import { openWriteWorld, type WriteWorld } from "../writes/testSupport";
+import { EditActions } from "./EditActions";
+import { EditDrawer } from "./EditDrawer";
+import { LAST_TAB_KEY } from "./editorRules";
+import { DayNoteOverlay, NotesOverlay } from "./NotesOverlay";
+import { deviceStorage } from "../app/deviceStorage";
+
+let world: WriteWorld;
+
+beforeEach(() => {
+  world = openWriteWorld();
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+const show = (element: React.ReactElement) => render(<Provider store={world.store}>{element}</Provider>);
+/** Lets the writes started by a blur or an unmount reach the database. */
+const settle = (ms = 60) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const noteField = () => screen.getByLabelText("Note text");
+const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+const strategies = (values: Record<string, boolean>) =>
+  act(
+    () =>
+      void world.store.dispatch({
+        type: MULTI_UPDATE_PROFILE,
+        keyVals: Object.fromEntries(Object.entries(values).map(([name, on]) => [`strategies.${name}`, on])),
+      }),
+  );
+
+describe("the note screens save where the note lives", () => {
+  it.each([
+    ["the Inbox, to its setting", "unassigned"],
+    ["a project, to its document", "p1"],
+    ["a task, to its document", "t1"],
+  ])("%s", async (_name, itemId) => {
+    await world.seedCategories({ _id: "p1", title: "P", type: "project", note: "old" });
+    await world.seedTasks({ _id: "t1", title: "T", note: "old" });
+    const view = show(<NotesOverlay itemId={itemId} />);
+    expect((noteField() as HTMLTextAreaElement).value).toBe(itemId === "unassigned" ? "" : "old");
+    type(noteField(), "new text");
+    fireEvent.blur(noteField());
+    await settle();
+    view.unmount();
+    if (itemId === "unassigned") {
+      expect(await world.stored("inboxNote")).toBe("new text");
+      expect(await Categories.findOne("unassigned")).toBeFalsy();
+    } else if (itemId === "p1") {
+      expect((await Categories.findOne("p1"))?.note).toBe("new text");
+    } else {
+      expect((await Tasks.findOne("t1"))?.note).toBe("new text");
+    }
+  });
+
+  it("writes nothing for an item that is gone, and saves typed text on close", async () => {
+    await world.seedTasks({ _id: "t1", title: "T" });
+    const gone = show(<NotesOverlay itemId="nothing" />);
+    const before = await world.writeOrder();
+    type(noteField(), "lost");
+    gone.unmount();
+    await settle();
+    expect(await world.writeOrder()).toEqual(before);
+
+    const view = show(<NotesOverlay itemId="t1" />);
+    type(noteField(), "kept on close");
+    view.unmount();
+    await settle();
+    expect((await Tasks.findOne("t1"))?.note).toBe("kept on close");
+  });
+
+  it("gives a day its template, stores only a changed text, and keeps the day it opened with", async () => {
+    act(() => {
+      world.store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals: { "strategySettings.dayNotes.template": "Plan:" } });
+      world.store.dispatch({ type: UPDATE_UI, mainView: "dailyTasks", todoDate: "2026-03-02" });
+    });
+    const untouched = show(<DayNoteOverlay />);
+    expect((noteField() as HTMLTextAreaElement).value).toBe("Plan:");
+    fireEvent.blur(noteField());
+    untouched.unmount();
+    await settle();
+    expect(await DayItems.findOne("di_2026-03-02")).toBeFalsy();
+
+    show(<DayNoteOverlay />);
+    type(noteField(), "Plan: walk");
+    // The day view moves on while the note is open.
+    act(() => void world.store.dispatch({ type: UPDATE_UI, todoDate: "2026-03-03" }));
+    fireEvent.blur(noteField());
+    await settle();
+    expect((await DayItems.findOne("di_2026-03-02"))?.note).toBe("Plan: walk");
+    expect(await DayItems.findOne("di_2026-03-03")).toBeFalsy();
+    expect(world.store.getState().dayItems["2026-03-02"]?.note).toBe("Plan: walk");
+  });
+
+  it("takes today's note when the main view is not the day view", async () => {
+    act(() => {
+      world.store.dispatch({ type: UPDATE_UI, mainView: "smartList", todoDate: "2026-03-05" });
+    });
+    show(<DayNoteOverlay />);
+    type(noteField(), "x");
+    fireEvent.blur(noteField());
+    await settle();
+    expect((await DayItems.findOne(`di_${world.store.getState().ui.today}`))?.note).toBe("x");
+    expect(screen.getByText("today")).toBeTruthy();
+  });
+});
+
+describe("the item editor", () => {
+  it("saves a changed title once, when the field is left or the editor goes away", async () => {
+    await world.seedTasks({ _id: "t1", title: "Old" });
+    const revision = async () => Number((await world.db.get("t1"))._rev.split("-")[0]);
+    const view = show(<EditDrawer itemId="t1" />);
+    const field = screen.getByLabelText("Title");
+    fireEvent.focus(field);
+    fireEvent.blur(field);
+    await settle();
+    const first = await revision();
+    fireEvent.focus(field);
+    type(field, "New");
+    fireEvent.blur(field);
+    await settle();
+    view.unmount();
+    await settle();
+    expect(await revision()).toBe(first + 1);
+    expect((await Tasks.findOne("t1"))?.title).toBe("New");
+
+    const second = show(<EditDrawer itemId="t1" />);
+    fireEvent.focus(screen.getByLabelText("Title"));
+    type(screen.getByLabelText("Title"), "Closed while typing");
+    second.unmount();
+    await settle();
+    expect((await Tasks.findOne("t1"))?.title).toBe("Closed while typing");
+  });
+
+  it("keeps the typed title when another device renames the task meanwhile", async () => {
+    await world.seedTasks({ _id: "t1", title: "Old" });
+    show(<EditDrawer itemId="t1" />);
+    const field = screen.getByLabelText("Title") as HTMLInputElement;
+    fireEvent.focus(field);
+    type(field, "Mine");
+    act(() => void world.store.dispatch({ type: "ADD_TASK", task: { ...world.task("t1"), title: "Theirs" } }));
+    expect(field.value).toBe("Mine");
+    fireEvent.blur(field);
+    await settle();
+    expect(field.value).toBe("Mine");
+    expect((await Tasks.findOne("t1"))?.title).toBe("Mine");
+  });
+
+  it("adds a subtask after renumbering all, the hidden done one too", async () => {
+    act(() => void world.store.dispatch({ type: "MOBILE_STORE", key: "subtaskBehavior", val: "hide" }));
+    await world.seedTasks({
+      _id: "t1",
+      title: "T",
+      subtasks: {
+        a: { _id: "a", title: "a", rank: 5 },
+        b: { _id: "b", title: "b", rank: 2, done: true },
+        c: { _id: "c", title: "c", rank: 9 },
+      },
+    });
+    show(<EditDrawer itemId="t1" />);
+    expect(screen.getByRole("tab", { name: "Subtasks (2)" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Add Subtasks" }));
+    const field = screen.getByLabelText("Enter subtask");
+    type(field, "  d  ");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await settle();
+    const stored = (await Tasks.findOne("t1"))?.subtasks as Record<string, { title: string; rank: number }>;
+    expect(
+      Object.values(stored)
+        .map((record) => [record.title, record.rank])
+        .sort((x, y) => Number(x[1]) - Number(y[1])),
+    ).toEqual([
+      ["b", 1],
+      ["a", 2],
+      ["c", 3],
+      ["d", 4],
+    ]);
+    expect((field as HTMLInputElement).value).toBe("");
+    expect(screen.getByRole("tab", { name: "Subtasks (3)" })).toBeTruthy();
+  });
+
+  it("shows 'No Subtasks yet' when every subtask is done and hidden", async () => {
+    act(() => void world.store.dispatch({ type: "MOBILE_STORE", key: "subtaskBehavior", val: "hide" }));
+    await world.seedTasks({ _id: "t1", title: "T", subtasks: { b: { _id: "b", title: "b", rank: 1, done: true } } });
+    show(<EditDrawer itemId="t1" />);
+    fireEvent.click(screen.getByRole("tab", { name: "Subtasks (0)" }));
+    expect(screen.getByText("No Subtasks yet")).toBeTruthy();
+  });
+
+  it("gives a task added in a project's Tasks tab the rank above the listed master ranks", async () => {
+    await world.seedCategories({ _id: "p1", title: "P", type: "project" });
+    await world.seedTasks(
+      { _id: "c1", title: "one", parentId: "p1", masterRank: 3 },
+      { _id: "c2", title: "two", parentId: "p1", masterRank: 7 },
+    );
+    show(<EditDrawer itemId="p1" />);
+    expect(screen.getByRole("tab", { name: "Tasks (2)" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Add Tasks" }));
+    type(screen.getByLabelText("Enter task"), "x");
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    await settle(150);
+    const added = Object.values(world.store.getState().tasks).find((task) => task.title === "x");
+    expect(added).toMatchObject({ parentId: "p1", rank: 8 });
+    expect(screen.queryByLabelText("Enter task")).toBeNull();
+  });
+
+  it("shows the Inbox read-only, without check box or quick actions, and edits the Inbox note", async () => {
+    deviceStorage.setItem(LAST_TAB_KEY, "note");
+    show(<EditDrawer itemId="unassigned" />);
+    expect((screen.getByLabelText("Title") as HTMLInputElement).readOnly).toBe(true);
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(screen.queryByRole("button", { name: "delete" })).toBeNull();
+    fireEvent.click(screen.getByRole("tab", { name: "Note" }));
+    type(noteField(), "inbox words");
+    fireEvent.blur(noteField());
+    await settle();
+    expect(await world.stored("inboxNote")).toBe("inbox words");
+    // The saved note coming back from the store leaves the field as typed.
+    expect((noteField() as HTMLTextAreaElement).value).toBe("inbox words");
+    expect(await ProfileItems.findOne("inboxNote")).toBeTruthy();
+  });
+
+  it("rebuilds the note view for a note from elsewhere, not for its own save", async () => {
+    await world.seedTasks({ _id: "t1", title: "T", note: "first" });
+    deviceStorage.setItem(LAST_TAB_KEY, "note");
+    show(<EditDrawer itemId="t1" />);
+    const before = noteField();
+    fireEvent.focus(before);
+    type(before, "mine");
+    fireEvent.blur(before);
+    await settle();
+    expect(noteField()).toBe(before);
+    act(() => void world.store.dispatch({ type: "ADD_TASK", task: { ...world.task("t1"), note: "theirs" } }));
+    expect((noteField() as HTMLTextAreaElement).value).toBe("theirs");
+  });
+});
+
+describe("the attachments tab", () => {
+  const record = (uid: string, createdAt: number) => ({
+    uid,
+    createdAt,
+    itemId: "t1",
+    fileName: `${uid}.pdf`,
+    size: 9,
+  });
+
+  it("lists the files oldest first, and says so when there are none", async () => {
+    strategies({ attachments: true });
+    await world.seedTasks(
+      {
+        _id: "t1",
+        title: "T",
+        attach_late: record("late", 300),
+        attach_none: null,
+        emailAttachments: [record("early", 100)],
+      },
+      { _id: "t2", title: "U" },
+    );
+    const view = show(<EditDrawer itemId="t1" />);
+    // The files are the content there is, so their tab opens first.
+    expect(screen.getAllByRole("button", { name: /^Open / }).map((node) => node.getAttribute("aria-label"))).toEqual([
+      "Open early.pdf",
+      "Open late.pdf",
+    ]);
+    expect(screen.getByRole("tab", { name: "Attachments (2)" }).getAttribute("aria-selected")).toBe("true");
+    view.unmount();
+    show(<EditDrawer itemId="t2" />);
+    fireEvent.click(screen.getByRole("tab", { name: "Attachments" }));
+    expect(screen.getByText("No Attachments yet")).toBeTruthy();
+  });
+
+  it("has no tab and counts nothing while the feature is off", async () => {
+    await world.seedTasks({ _id: "t1", title: "T", attach_x: record("x", 1) });
+    show(<EditDrawer itemId="t1" />);
+    expect(screen.queryByRole("tab", { name: /Attachments/ })).toBeNull();
+  });
+});
+
+describe("the action menu", () => {
+  it("closes after an action that acts at once, and stays under a chooser", async () => {
+    await world.seedTasks({ _id: "t1", title: "T" }, { _id: "t2", title: "U" });
+    act(() => openModal("EditActions", { itemId: "t1" }));
+    show(<EditActions itemId="t1" />);
+    fireEvent.click(screen.getByText("Schedule"));
+    await settle(10);
+    expect(world.store.getState().ui.modalRoutes.map((route) => route.routeName)).toEqual([
+      "EditActions",
+      "ChooseDate",
+    ]);
+
+    cleanup();
+    act(() => openModal("EditActions", { itemId: "t2" }));
+    show(<EditActions itemId="t2" />);
+    fireEvent.click(screen.getByText("Schedule tomorrow"));
+    expect(world.store.getState().ui.modalRoutes).toHaveLength(1);
+    await settle(10);
+    expect(world.store.getState().ui.modalRoutes).toEqual([]);
+    expect(world.task("t2")?.day).toBe(world.store.getState().ui.tomorrow);
+  });
+
+  it("follows the item and closes when it is gone", async () => {
+    await world.seedTasks({ _id: "t1", title: "T", done: true });
+    act(() => openModal("EditActions", { itemId: "t1" }));
+    show(<EditActions itemId="t1" />);
+    expect(screen.getByText("Mark not done")).toBeTruthy();
+    act(() => void world.store.dispatch({ type: "ADD_TASK", task: { ...world.task("t1"), done: false } }));
+    expect(screen.getByText("Mark done")).toBeTruthy();
+    act(() => void world.store.dispatch({ type: "DELETE_TASK", taskId: "t1" }));
+    await settle(10);
+    expect(screen.queryByText("Mark done")).toBeNull();
+    expect(world.store.getState().ui.modalRoutes).toEqual([]);
+  });
+});
