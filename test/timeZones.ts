@@ -7,8 +7,13 @@ import { afterAll, beforeAll, describe } from "vitest";
 export const TEST_TIME_ZONES = ["UTC", "America/New_York", "Asia/Kathmandu"] as const;
 export type TestTimeZone = (typeof TEST_TIME_ZONES)[number];
 
-export function describeInTimeZones(name: string, body: (zone: TestTimeZone) => void): void {
-  for (const zone of TEST_TIME_ZONES) {
+/** Runs the body once per zone; `zones` picks others where a test needs them (a zone name Node knows). */
+export function describeInTimeZones<Zone extends string = TestTimeZone>(
+  name: string,
+  body: (zone: Zone) => void,
+  zones: readonly Zone[] = TEST_TIME_ZONES as unknown as readonly Zone[],
+): void {
+  for (const zone of zones) {
     describe(`${name} [TZ=${zone}]`, () => {
       let previous: string | undefined;
       beforeAll(() => {

@@ -1,5 +1,5 @@
 import { DateTime } from "luxon";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { itemStore } from "../../test/itemStore";
 import { describeInTimeZones } from "../../test/timeZones";
 import { computeCalDAVSync } from "./caldav";
@@ -220,18 +220,9 @@ describe("the iCalendar reader's text layer", () => {
 
 // From the text a calendar server sends to the days a series shows on, under
 // device zones east of, at and west of UTC.
-for (const deviceZone of ["UTC", "Europe/Berlin", "America/New_York"]) {
-  describe(`a series with excluded and added dates, read on a device in ${deviceZone}`, () => {
-    let previous: string | undefined;
-    beforeAll(() => {
-      previous = process.env.TZ;
-      process.env.TZ = deviceZone;
-    });
-    afterAll(() => {
-      if (previous === undefined) delete process.env.TZ;
-      else process.env.TZ = previous;
-    });
-
+describeInTimeZones(
+  "a series with excluded and added dates",
+  (deviceZone) => {
     const calendar = itemStore({
       profile: {
         strategies: { calendarSync: true },
@@ -342,5 +333,6 @@ for (const deviceZone of ["UTC", "Europe/Berlin", "America/New_York"]) {
         .sort();
       expect(eventStarts(lines).map((start) => start.slice(0, 10))).toEqual(wanted);
     });
-  });
-}
+  },
+  ["UTC", "Europe/Berlin", "America/New_York"],
+);
