@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { createServer, type RequestListener, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { consentAtGoogle, hasRadicale, newRadicaleCalendar } from "../../test/calendarServers";
 import { callService, decodePayload, signUp } from "../../test/service";
@@ -206,6 +207,10 @@ describe("the calendar calls, against addresses of this machine", () => {
       const url = new URL(String(req.url), "http://remote");
       const to = url.searchParams.get("to");
       if (url.pathname === "/feed.ics") res.end(feed);
+      else if (url.pathname === "/gzip.ics") res.writeHead(200, { "Content-Encoding": "gzip" }).end(gzipSync(feed));
+      // 50 MiB of zeros in about 50 KB.
+      else if (url.pathname === "/bomb.ics")
+        res.writeHead(200, { "Content-Encoding": "gzip" }).end(gzipSync(Buffer.alloc(50 * 1024 * 1024)));
       else if (url.pathname === "/redirect" && to) res.writeHead(302, { Location: encodeURI(to) }).end();
       else if (url.pathname.startsWith("/inside/"))
         res.writeHead(307, { Location: `http://127.0.0.1:${internal}/${url.pathname.slice(8)}` }).end();
@@ -289,6 +294,7 @@ describe("the calendar calls, against addresses of this machine", () => {
       `http://127.0.0.1:${remote}/feed.ics`,
       `http://localhost:${named}/feed.ics`,
       `http://127.0.0.1:${remote}/hop/4`,
+      `http://127.0.0.1:${remote}/gzip.ics`,
     ]) {
       expect(await call("cal/pubfeed", { url }, secret), url).toEqual({ status: 200, text: feed });
     }
@@ -351,6 +357,10 @@ describe("the calendar calls, against addresses of this machine", () => {
       text: "Feed too large",
     });
     expect(remoteWrote).toBeLessThan(16 * 1024 * 1024);
+    expect(await call("cal/pubfeed", { url: `http://127.0.0.1:${remote}/bomb.ics` }, secret)).toEqual({
+      status: 502,
+      text: "Feed too large",
+    });
   });
 
   it("stop reading a CalDAV answer at its limit", async () => {

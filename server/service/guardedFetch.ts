@@ -132,7 +132,7 @@ function send(
       signal,
     });
     request.once("response", resolve);
-    request.once("error", () => reject(new HostUnreachable("connection failed")));
+    request.on("error", () => reject(new HostUnreachable("connection failed")));
     request.end(body ?? undefined);
   });
 }
@@ -150,7 +150,7 @@ function decoded(answer: IncomingMessage): Readable {
           ? createBrotliDecompress()
           : null;
   if (!decoder) return answer;
-  answer.once("error", (error) => decoder.destroy(error));
+  answer.on("error", (error) => decoder.destroy(error));
   return answer.pipe(decoder);
 }
 
