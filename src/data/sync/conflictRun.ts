@@ -1,13 +1,18 @@
 // The conflict run: documents with rival revisions are merged field by field
-// and the merged records that differ reach the store. Nothing is written to
-// the database, so the rivals stay and are merged again at every read.
+// and the merged records the store does not hold as they are reach it.
+// Nothing is written to the database, so the rivals stay and are merged again
+// at every read.
 import type { UnknownAction } from "redux";
 import * as types from "../../app/actionTypes";
+import { getState } from "../../app/dispatch";
 import { isRecord } from "../../app/objectPaths";
+import type { RootState } from "../../app/state";
 import { bestRev, type HabitConflict } from "../conflicts";
 import { diagnostics } from "../diagnostics";
 import { currentDatabase } from "../registry";
-import { dateOfId, dispatchSafely, groupByKind, profileKeyVals, type PulledDocument } from "./routing";
+import { fixReferencesByName } from "./fixReferences";
+import { dateOfId, dispatchSafely, groupByKind, profileKeyVals } from "./routing";
+import { compareWithStore, heldCopy, isDeletedDocument, type PulledDocument } from "./storeCopies";
 
 type Database = PouchDB.Database;
 export type ConflictKeys = "all" | string[];
@@ -28,20 +33,87 @@ export function conflictRunState(): { running: boolean; queued: number } {
   return { running: conflictRun.running, queued: conflictRun.queue.length };
 }
 
-async function readDocuments(db: Database, keys: ConflictKeys): Promise<Array<Record<string, unknown>>> {
+/** What a run reads: the documents, and for listed ids the deleted ones as {`id`, `rev`}. */
+interface ReadResult {
+  docs: Array<Record<string, unknown>>;
+  deleted: Array<{ id: string; rev: string }>;
+}
+
+async function readDocuments(db: Database, keys: ConflictKeys): Promise<ReadResult> {
   const options = { include_docs: true, conflicts: true } as const;
   const result = keys === "all" ? await db.allDocs(options) : await db.allDocs({ ...options, keys });
-  const docs: Array<Record<string, unknown>> = [];
-  for (const row of result.rows as Array<{ doc?: unknown }>) {
-    if (isRecord(row.doc) && !row.doc.archived) docs.push(row.doc);
+  const read: ReadResult = { docs: [], deleted: [] };
+  for (const row of result.rows as Array<{
+    id?: unknown;
+    doc?: unknown;
+    value?: { rev?: unknown; deleted?: unknown };
+  }>) {
+    if (isRecord(row.doc)) {
+      if (!row.doc.archived) read.docs.push(row.doc);
+    } else if (row.value?.deleted && typeof row.id === "string" && typeof row.value.rev === "string") {
+      read.deleted.push({ id: row.id, rev: row.value.rev });
+    }
   }
-  return docs;
+  return read;
+}
+
+/** The kinds whose documents the store holds with their references by title resolved. */
+const FIXED_KINDS = new Set(["Categories", "Tasks", "Goals", "Habits", "Trackers"]);
+
+function resolveTitles(doc: Record<string, unknown>): void {
+  if (!FIXED_KINDS.has(doc.db as string)) return;
+  try {
+    fixReferencesByName(doc);
+  } catch (error) {
+    console.error("fixReferencesByName failed", doc._id, error);
+  }
+}
+
+/** The tombstones of deleted ids, as the store's deletions need them: with their kind. */
+async function tombstonesOf(db: Database, deleted: ReadResult["deleted"]): Promise<PulledDocument[]> {
+  if (deleted.length === 0) return [];
+  const result = await db.bulkGet({ docs: deleted });
+  const tombstones: PulledDocument[] = [];
+  for (const entry of result.results) {
+    const answer = entry.docs.find((doc) => "ok" in doc);
+    const body = answer && "ok" in answer ? (answer.ok as unknown as Record<string, unknown>) : null;
+    if (body && typeof body.db === "string") tombstones.push({ _id: entry.id, db: body.db, D: 1 });
+  }
+  return tombstones;
+}
+
+interface Merged {
+  doc: PulledDocument;
+  /** A rival beat the current revision on some field. */
+  changedByMerge: boolean;
+}
+
+/**
+ * Whether the merged record goes to the store. Where the store holds a copy,
+ * whenever that copy is not the merged record (it may be a losing revision,
+ * or miss a deletion's loss to an edit). Where it holds none: a document of
+ * listed ids belongs there unless deleted; of a run over all documents only
+ * one that a rival changed, since the login load leaves some out on purpose.
+ */
+function goesToStore(state: RootState, merged: Merged, listed: boolean): boolean {
+  switch (compareWithStore(state, merged.doc)) {
+    case "same":
+      return false;
+    case "differs":
+      return true;
+    case "absent":
+      return merged.changedByMerge || (listed && !isDeletedDocument(merged.doc));
+    default:
+      return merged.changedByMerge;
+  }
 }
 
 /**
  * Merges the documents of `keys` (or all) that have rival revisions and
- * dispatches the merged records that changed. Requests made while a run goes
- * on wait their turn, first in, first out, each on its own 0 ms timer.
+ * dispatches the merged records that the store does not hold as they are;
+ * listed ids are compared with the store with or without rivals, deletions
+ * included. Requests made while a run goes on wait their turn, first in,
+ * first out, each on its own 0 ms timer.
  */
 export async function resolveConflicts(db: Database, keys: ConflictKeys = "all"): Promise<void> {
   if (conflictRun.running) {
@@ -52,6 +124,23 @@ export async function resolveConflicts(db: Database, keys: ConflictKeys = "all")
   await run(db, keys);
 }
 
+async function mergeAll(db: Database, keys: ConflictKeys): Promise<Merged[]> {
+  const listed = keys !== "all";
+  const { docs, deleted } = await readDocuments(db, keys);
+  const merged: Merged[] = [];
+  for (const doc of docs) {
+    const rivals = Array.isArray(doc._conflicts) && doc._conflicts.length > 0;
+    if (!rivals && !listed) continue;
+    const changed: Array<Record<string, unknown>> = [];
+    const copy = rivals ? structuredClone(doc) : doc;
+    await bestRev(copy, changed, [], { habitConflicts: conflictRun.habitRecords });
+    resolveTitles(copy);
+    merged.push({ doc: copy as PulledDocument, changedByMerge: changed.length > 0 });
+  }
+  for (const doc of await tombstonesOf(db, deleted)) merged.push({ doc, changedByMerge: false });
+  return merged;
+}
+
 async function run(db: Database, keys: ConflictKeys): Promise<void> {
   conflictRun.habitRecords = [];
   diagnostics.RESOLVE_CONFLICT_TIME = "Resolving...";
@@ -60,12 +149,15 @@ async function run(db: Database, keys: ConflictKeys): Promise<void> {
     // The merge reads rivals from the open database: a run for a database
     // closed since (logout) must not put its documents into the new store.
     if (db === currentDatabase() && (keys === "all" || keys.length > 0)) {
-      const changed: Array<Record<string, unknown>> = [];
-      for (const doc of await readDocuments(db, keys)) {
-        if (!Array.isArray(doc._conflicts) || doc._conflicts.length === 0) continue;
-        await bestRev(structuredClone(doc), changed, [], { habitConflicts: conflictRun.habitRecords });
-      }
-      if (changed.length > 0) applyDocsToStore(changed);
+      const before = getState();
+      const merged = await mergeAll(db, keys);
+      const state = getState();
+      // A record changed in the store while the run read is newer than the read.
+      const toStore = merged
+        .filter((entry) => heldCopy(before, entry.doc) === heldCopy(state, entry.doc))
+        .filter((entry) => goesToStore(state, entry, keys !== "all"))
+        .map((entry) => entry.doc);
+      if (toStore.length > 0 && db === currentDatabase()) applyDocsToStore(toStore);
     }
   } catch (error) {
     console.error("resolveConflicts failed", error instanceof Error ? error.message : error);

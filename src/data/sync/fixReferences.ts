@@ -74,7 +74,8 @@ function lookupsFor(state: RootState): Lookups {
   return cachedLookups;
 }
 
-function refersByTitle(doc: Record<string, unknown>): boolean {
+/** Whether the document names its category or labels by title. */
+export function refersByTitle(doc: Record<string, unknown>): boolean {
   if (typeof doc.parentId === "string" && doc.parentId.startsWith("#")) return true;
   return (
     Array.isArray(doc.labelIds) && doc.labelIds.some((entry) => typeof entry === "string" && entry.startsWith("@"))

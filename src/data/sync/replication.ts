@@ -15,7 +15,7 @@ import { http } from "../../platform/http";
 import { diagnostics } from "../diagnostics";
 import { resolveConflicts } from "./conflictRun";
 import { bumpStartCounter, databaseState, setStopRemoteHook } from "./database";
-import { asReadBack, routePulledDocs, type PulledDocument, type ReportedBatch } from "./routing";
+import { asReadBack, routePulledDocs, routeStoredDocs, type PulledDocument, type ReportedBatch } from "./routing";
 import { syncHostOf, syncScheme } from "./syncAddress";
 import { messageOf } from "../../app/errors";
 
@@ -41,6 +41,12 @@ export const replicationTiming = {
   retryRandomMs: 10_000,
   /** Between routing the first pass and the conflict run over all documents. */
   finishWaitMs: 1_000,
+  /**
+   * After a pass ends in an error or a cancel, how long its last batch may
+   * still be on its way into the local database before what it stored is
+   * routed.
+   */
+  settleMs: 1_000,
 };
 const COOKIE_LIFETIME_MS = 86_400_000;
 const COOKIE_RENEW_MS = 300_000;
@@ -66,12 +72,28 @@ export interface RemoteSession {
   buffer: ReportedBatch["change"][];
   /** The local database as the first pass found it; undefined until it starts, null when not of use. */
   firstPassStart?: LocalSnapshot | null;
+  /** Set when the first pass begins to finish: from then on its routing has been decided. */
+  firstPassFinishing?: boolean;
 }
 
 /** What the local database held when a first pass began. */
 interface LocalSnapshot {
   seq: number;
   ids: Set<string>;
+}
+
+/**
+ * Changes of the local database that may not have reached the store: a pass
+ * that ended in an error or a cancel may have stored a pulled batch without
+ * reporting it (the replication library finds itself cancelled once its
+ * write is done, and throws), and its retry finds the documents present.
+ */
+interface Unrouted {
+  local: Database;
+  /** The update sequence after which the changes lie. */
+  since: number;
+  /** Routes them once the last batch has had time to land; none while a first pass will route them. */
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export const replicationState: {
@@ -81,6 +103,9 @@ export const replicationState: {
   toast: ProgressToast | null;
   lastFraction: number;
   retryTimers: Set<ReturnType<typeof setTimeout>>;
+  unrouted: Unrouted | null;
+  /** Live batches and catch-ups are routed one after the other, each read after the one before was routed. */
+  routing: Promise<void>;
 } = {
   remote: null,
   running: null,
@@ -88,7 +113,16 @@ export const replicationState: {
   toast: null,
   lastFraction: 0,
   retryTimers: new Set(),
+  unrouted: null,
+  routing: Promise.resolve(),
 };
+
+/** Runs a routing after those queued before it; its failure is logged under the routing's name. */
+function enqueueRouting(name: string, route: () => Promise<void>): Promise<void> {
+  const queued = replicationState.routing.then(route).catch((error: unknown) => console.error(`${name} failed`, error));
+  replicationState.routing = queued;
+  return queued;
+}
 
 const isStale = (session: RemoteSession) => session.counter !== databaseState.startCounter;
 /** The documents a pass pulled are in this database; routing them anywhere else would be wrong. */
@@ -208,6 +242,9 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
     if (isStale(session)) return;
   }
 
+  const mark: PassMark = { since: await updateSeqOf(session.local), activity: 0 };
+  if (isStale(session)) return;
+
   const replication = database.PouchDB.sync(session.local, session.remote, {
     live: !first,
     retry: false,
@@ -220,11 +257,13 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
 
   replication.on("change", (info) => onChange(session, first, info as unknown as ReportedBatch));
   replication.on("active", () => {
+    mark.activity += 1;
     if (!current()) return;
     setSyncDown(false);
     dispatch({ type: SYNC_START });
   });
   replication.on("paused", () => {
+    caughtUp(session.local, mark);
     if (!current()) return;
     setSyncDown(false);
     dispatch({ type: SYNC_STOP, via: "paused" });
@@ -240,6 +279,7 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
     if (replicationState.running === replication) replicationState.running = null;
     // Already stopped by the library; made sure of, since a new pass follows.
     replication.cancel();
+    noteUnrouted(session.local, mark.since);
     if (isStale(session)) return;
     setSyncDown(true);
     if (!first) dispatch({ type: SYNC_STOP, via: "error" });
@@ -248,9 +288,88 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
   });
   replication.on("complete", () => {
     if (replicationState.running === replication) replicationState.running = null;
+    // A live pass completes only when it is cancelled.
+    if (!first || (replication as Replication & { canceled?: boolean }).canceled) {
+      noteUnrouted(session.local, mark.since);
+    }
     // A cancelled pass completes too: its pulled documents are still routed.
     if (!isStale(session)) setSyncDown(false);
     if (first) void finishFirstPass(session, onFirstPassDone);
+  });
+}
+
+/** Where a pass found the local database: what the database received after that may be unreported. */
+interface PassMark {
+  since: number | null;
+  /** Counts the pass's active and paused reports, so that a late answer can tell it is out of date. */
+  activity: number;
+}
+
+async function updateSeqOf(local: Database): Promise<number | null> {
+  try {
+    const seq = (await local.info()).update_seq;
+    return typeof seq === "number" ? seq : null;
+  } catch (error) {
+    console.log("Failed to get local info", messageOf(error));
+    return null;
+  }
+}
+
+/**
+ * A pass that reports itself paused has reported every batch it stored, so
+ * its mark moves on to where the database stands, unless it became active
+ * again before the database answered.
+ */
+function caughtUp(local: Database, mark: PassMark): void {
+  mark.activity += 1;
+  const activity = mark.activity;
+  void updateSeqOf(local).then((seq) => {
+    if (seq !== null && mark.activity === activity) mark.since = seq;
+  });
+}
+
+/**
+ * A pass ended in an error or a cancel: once its last batch has had time to
+ * land, what the local database received since the pass began is routed
+ * (only where the store lacks it). Several such passes are caught up
+ * together, from the earliest of their marks.
+ */
+function noteUnrouted(local: Database, since: number | null): void {
+  if (since === null || databaseState.local !== local) return;
+  const pending = replicationState.unrouted;
+  if (pending?.timer) clearTimeout(pending.timer);
+  const from = pending && pending.local === local ? Math.min(pending.since, since) : since;
+  // A first pass under way routes everything once, at its end: the changes wait for it.
+  const timer = firstPassPending(local) ? null : setTimeout(() => void catchUp(), replicationTiming.settleMs);
+  replicationState.unrouted = { local, since: from, timer };
+}
+
+function firstPassPending(local: Database): boolean {
+  const session = replicationState.session;
+  return !!session && session.local === local && !session.firstPassFinishing && !isStale(session);
+}
+
+/** The current revisions of what the local database received since the noted changes began; null when none are noted. */
+async function takeUnrouted(local: Database): Promise<unknown[] | null> {
+  const pending = replicationState.unrouted;
+  if (!pending || pending.local !== local) return null;
+  replicationState.unrouted = null;
+  if (pending.timer) clearTimeout(pending.timer);
+  const changes = await local.changes({ since: pending.since, include_docs: true });
+  return changes.results
+    .map((change) => change.doc as unknown)
+    .filter((doc) => isRecord(doc) && typeof doc._id === "string" && !doc._id.startsWith("_"));
+}
+
+function catchUp(): Promise<void> {
+  const local = replicationState.unrouted?.local;
+  if (!local) return Promise.resolve();
+  return enqueueRouting("routing stored changes", async () => {
+    if (databaseState.local !== local) return;
+    const docs = await takeUnrouted(local);
+    if (!docs || databaseState.local !== local) return;
+    const ids = await routeStoredDocs(docs);
+    if (ids.length > 0 && databaseState.local === local) await resolveConflicts(local, ids);
   });
 }
 
@@ -297,11 +416,12 @@ function onChange(session: RemoteSession, first: boolean, info: ReportedBatch): 
     session.buffer.push(bufferedChange(info.change));
     return;
   }
-  routePulledDocs(info)
-    .then((ids) => {
-      if (ids.length > 0 && databaseStillOpen(session)) return resolveConflicts(session.local, ids);
-    })
-    .catch((error: unknown) => console.error("routePulledDocs failed", error));
+  // Read back merged: the batch holds the revisions pulled, which need not be the ones that win here.
+  void enqueueRouting("routePulledDocs", async () => {
+    if (!databaseStillOpen(session)) return;
+    const ids = await routePulledDocs(info, true);
+    if (ids.length > 0 && databaseStillOpen(session)) await resolveConflicts(session.local, ids);
+  });
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -339,15 +459,23 @@ async function heldBeforeFirstPass(session: RemoteSession, pulled: number): Prom
 async function finishFirstPass(session: RemoteSession, onFirstPassDone: FirstPassCallback): Promise<void> {
   const docs = session.buffer.flatMap((change) => (Array.isArray(change?.docs) ? (change.docs as unknown[]) : []));
   session.buffer = [];
+  // A pass cancelled for a new one leaves what it may have stored unreported to the new one's end.
+  const current = !isStale(session);
+  if (current) session.firstPassFinishing = true;
   try {
     // After a logout the pass's documents belong to nobody in the store.
     if (!databaseStillOpen(session)) return;
-    if (docs.length > 0) {
-      const heldBefore = await heldBeforeFirstPass(session, docs.length);
-      await routePulledDocs({ direction: "pull", change: { docs, docs_written: docs.length } }, true, {
+    await enqueueRouting("routePulledDocs", async () => {
+      if (!databaseStillOpen(session)) return;
+      // Stored by an attempt that failed or was cancelled without reporting them: read back with the rest.
+      const unreported = current ? await takeUnrouted(session.local) : null;
+      if (docs.length === 0 && !unreported?.length) return;
+      const heldBefore = unreported?.length ? null : await heldBeforeFirstPass(session, docs.length);
+      const all = unreported ? [...docs, ...unreported] : docs;
+      await routePulledDocs({ direction: "pull", change: { docs: all, docs_written: all.length } }, true, {
         heldBefore: heldBefore ?? undefined,
       });
-    }
+    });
     await wait(replicationTiming.finishWaitMs);
     if (!databaseStillOpen(session)) return;
     await resolveConflicts(session.local);

@@ -3,14 +3,17 @@
 // Documents come from other devices and clients, so each one is checked for a
 // usable shape and a bad one is skipped without holding up the rest.
 import type { UnknownAction } from "redux";
+import type { RootState } from "../../app/state";
 import * as types from "../../app/actionTypes";
 import { dispatch } from "../../app/dispatch";
 import { isRecord, setOwn, settingsPathKeys } from "../../app/objectPaths";
-import { allDocs, getDocs, type MergedDocument } from "../conflicts";
+import { getState } from "../../app/dispatch";
+import { allDocs } from "../conflicts";
 import { currentDatabase } from "../registry";
-import { fixReferencesByName } from "./fixReferences";
+import { fixReferencesByName, refersByTitle } from "./fixReferences";
+import { compareWithStore, dateOfId, heldCopy, isDeletedDocument, type PulledDocument } from "./storeCopies";
 
-export type PulledDocument = Record<string, unknown> & { _id: string };
+export { dateOfId, type PulledDocument } from "./storeCopies";
 
 /** One replication step as reported: the documents it wrote and the running count. */
 export interface ReportedBatch {
@@ -18,17 +21,8 @@ export interface ReportedBatch {
   change: { docs?: unknown; docs_written?: unknown };
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
 function hasId(doc: unknown): doc is PulledDocument {
   return isRecord(doc) && typeof doc._id === "string" && doc._id !== "";
-}
-
-/** The date of an id of the form prefix + "YYYY-MM-DD", or null. */
-export function dateOfId(id: string, prefix: string): string | null {
-  if (!id.startsWith(prefix)) return null;
-  const date = id.slice(prefix.length);
-  return DATE.test(date) ? date : null;
 }
 
 /** Dispatches one routed action; a reducer that chokes on it costs that action only. */
@@ -199,11 +193,9 @@ function datesOf(docs: PulledDocument[], prefix: string): string[] {
   return docs.map((doc) => dateOfId(doc._id, prefix)).filter((date): date is string => date !== null);
 }
 
-const isPulledDeletion = (doc: PulledDocument) => doc._deleted === true || Boolean(doc.D);
-
 /** Dispatches the store actions for a list of pulled documents, in the fixed order of kinds. */
 export function routeDocuments(docs: PulledDocument[]): void {
-  const groups = byKind(docs, isPulledDeletion, (doc) => doc.db);
+  const groups = byKind(docs, isDeletedDocument, (doc) => doc.db);
   const empty = { deleted: [] as PulledDocument[], others: [] as PulledDocument[] };
   const group = (kind: string) => groups.get(kind) ?? empty;
 
@@ -258,24 +250,38 @@ function distinctIds(docs: unknown[]): string[] {
 }
 
 /**
- * The merged documents of those ids, as `getDocs` reads them. Reading by
- * key costs several times a plain read per document, so when the ids are a
- * good part of the database (a first sync) everything is read and the ids
- * are picked out.
+ * The merged documents of those ids that have a live revision, keyed by id,
+ * as `getDocs` reads them; null when the read failed. Reading by key costs
+ * several times a plain read per document, so when the ids are a good part
+ * of the database (a first sync) everything is read and the ids are picked
+ * out.
  */
-async function readMerged(ids: string[]): Promise<MergedDocument[]> {
+async function readMerged(ids: string[]): Promise<Map<string, PulledDocument> | null> {
   const db = currentDatabase();
-  if (!db || ids.length === 0) return [];
+  if (!db) return null;
+  const found = new Map<string, PulledDocument>();
+  if (ids.length === 0) return found;
   let total = Infinity;
   try {
     total = (await db.info()).doc_count;
   } catch {
     // Then read by key.
   }
-  if (ids.length * 4 < total) return getDocs(ids, { includeDeleted: true });
+  const keep = (doc: unknown) => {
+    if (hasId(doc)) found.set(doc._id, doc);
+  };
+  if (ids.length * 4 < total) {
+    // One entry per key, empty for a deleted or missing id; none at all when the read failed.
+    const entries = await allDocs({ keys: ids, includeDeleted: true });
+    if (entries.length !== ids.length) return null;
+    entries.forEach(keep);
+    return found;
+  }
   const wanted = new Set(ids);
   const all = await allDocs({ includeDeleted: true });
-  return all.filter((doc): doc is MergedDocument => !!doc && wanted.has(doc._id));
+  if (all.length === 0 && total > 0) return null;
+  for (const doc of all) if (doc && wanted.has(doc._id)) keep(doc);
+  return found;
 }
 
 /** How a re-read may be spared: what the local database held before the batch was pulled into it. */
@@ -319,26 +325,86 @@ export function asReadBack(doc: PulledDocument): PulledDocument {
 }
 
 /**
+ * The deletion a document stands for once the database holds no live
+ * revision of it: a pulled tombstone as it came, anything else (a losing
+ * revision pulled after a deletion won, a stub) as a tombstone of its kind.
+ */
+function deletionOf(doc: PulledDocument): PulledDocument {
+  if (isDeletedDocument(doc)) return storeCopy(doc);
+  return { _id: doc._id, db: doc.db, _deleted: true, D: 1 };
+}
+
+/**
  * The documents of a re-read batch, id by id in the order first met: the
- * merged document read back, or the pulled copy where none came back (a
- * deletion reads back as nothing, so its pulled copy stands). With
- * `heldBefore` only the ids that need it are read back.
+ * merged document read back, or a deletion where the database holds no live
+ * revision, whatever revision was pulled. With `heldBefore` only the ids
+ * that need it are read back; should the read fail, the pulled copies stand.
  */
 async function rereadDocuments(pulled: PulledDocument[], options: RouteOptions): Promise<PulledDocument[]> {
   const latest = new Map<string, PulledDocument>();
   for (const doc of pulled) latest.set(doc._id, doc);
   const wanted = options.heldBefore ? idsToReread(pulled, options.heldBefore) : null;
-  const readBack = new Map<string, PulledDocument>();
-  for (const doc of await readMerged(wanted ? [...wanted] : [...latest.keys()])) {
-    if (hasId(doc)) readBack.set(doc._id, doc as unknown as PulledDocument);
-  }
+  const readBack = await readMerged(wanted ? [...wanted] : [...latest.keys()]);
+  if (!readBack) console.error(`${CALLER}: the merged read failed; the pulled copies are routed`);
   const docs: PulledDocument[] = [];
   for (const [id, doc] of latest) {
-    const merged = readBack.get(id);
-    if (merged) docs.push(merged);
-    else docs.push(wanted && !wanted.has(id) ? asReadBack(doc) : storeCopy(doc));
+    if (wanted && !wanted.has(id)) docs.push(asReadBack(doc));
+    else if (!readBack) docs.push(storeCopy(doc));
+    else docs.push(readBack.get(id) ?? deletionOf(doc));
   }
   return docs;
+}
+
+/**
+ * Of the documents read back, those whose place in the store nobody changed
+ * while the database was read: a write made on this device meanwhile is
+ * newer than the read, and its own document reaches the store.
+ */
+function untouchedSince(before: RootState, docs: PulledDocument[]): PulledDocument[] {
+  const now = getState();
+  if (now === before) return docs;
+  return docs.filter((doc) => heldCopy(before, doc) === heldCopy(now, doc));
+}
+
+/**
+ * Whether a merged document would change the store. Documents that name
+ * their category or labels by title are always routed: the store holds them
+ * resolved, and resolving needs the categories routed with them.
+ */
+function changesStore(state: RootState, doc: PulledDocument): boolean {
+  if (refersByTitle(doc)) return true;
+  const held = compareWithStore(state, doc);
+  if (held === "absent") return !isDeletedDocument(doc);
+  return held !== "same";
+}
+
+/**
+ * Reads the documents back merged and routes them; with `onlyChanges` only
+ * those the store does not already hold as they are.
+ */
+async function routeReadBack(
+  pulled: PulledDocument[],
+  options: RouteOptions & { onlyChanges?: boolean },
+): Promise<void> {
+  const before = getState();
+  let docs = untouchedSince(before, await rereadDocuments(pulled, options));
+  if (options.onlyChanges) {
+    const state = getState();
+    docs = docs.filter((doc) => changesStore(state, doc));
+  }
+  if (docs.length > 0) routeDocuments(docs);
+}
+
+/**
+ * Routes documents the local database holds but no reported batch brought
+ * (a batch stored by a pass that was cancelled before it could report it),
+ * merged, and only where the store lacks them as they are. `docs` are the
+ * database's current revisions; resolves to their ids for the conflict run.
+ */
+export async function routeStoredDocs(docs: unknown[]): Promise<string[]> {
+  const stored = (Array.isArray(docs) ? docs : []).filter(hasId);
+  if (stored.length > 0) await routeReadBack(stored, { onlyChanges: true });
+  return distinctIds(stored);
 }
 
 /**
@@ -360,8 +426,7 @@ export async function routePulledDocs(
   const result = distinctIds(pulled);
 
   if (reread) {
-    const docs = await rereadDocuments(pulled.filter(hasId), options);
-    if (docs.length > 0) routeDocuments(docs);
+    await routeReadBack(pulled.filter(hasId), options);
     return result;
   }
 
