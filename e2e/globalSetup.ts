@@ -38,7 +38,8 @@ function clockTime(): number {
  */
 export default async function setup(project: TestProject) {
   const outputDir = path.join(root, "test-output");
-  const distDir = path.join(outputDir, "e2e-dist");
+  // A build folder of this run's own, so two runs side by side never serve each other's half-built app.
+  const distDir = path.join(outputDir, `e2e-dist-${process.pid}`);
   rmSync(distDir, { recursive: true, force: true });
   mkdirSync(path.join(outputDir, "screenshots"), { recursive: true });
 
@@ -92,5 +93,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await closeServer(server);
     await services.close();
+    rmSync(distDir, { recursive: true, force: true });
   };
 }
