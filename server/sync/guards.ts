@@ -25,12 +25,117 @@ const adminAttachmentWrite = new AsyncLocalStorage<true>();
 type Method = (...args: unknown[]) => unknown;
 type Db = Record<string, unknown>;
 
-function refuse(args: unknown[]): Promise<never> | undefined {
-  const error = new Forbidden("Only admins may write design documents.");
+function refuse(
+  args: unknown[],
+  error: Error = new Forbidden("Only admins may write design documents."),
+): Promise<never> | undefined {
   const callback = args.findLast((arg) => typeof arg === "function") as ((error: Error) => void) | undefined;
   if (!callback) return Promise.reject(error);
   queueMicrotask(() => callback(error));
   return undefined;
+}
+
+class DocValidation extends Error {
+  readonly status = 400;
+  override readonly name = "doc_validation";
+}
+
+const REV = /^([1-9][0-9]*)-(.+)$/s;
+
+/**
+ * Why a document sent with `new_edits: false` cannot be stored, or undefined.
+ * The store builds the revision tree from `_revisions` without looking at it:
+ * a tree it cannot walk again is stored all the same, and every later read of
+ * the database's changes then fails. The history must be a non-empty list of
+ * revision hashes, newest first, no longer than the generation it ends in,
+ * and agree with `_rev` when both are given.
+ */
+function revisionsError(doc: unknown): string | undefined {
+  if (!doc || typeof doc !== "object") return undefined;
+  const { _rev: rev, _revisions: revisions } = doc as { _rev?: unknown; _revisions?: unknown };
+  const parsed = typeof rev === "string" ? REV.exec(rev) : null;
+  if (rev !== undefined && (!parsed || !Number.isSafeInteger(Number(parsed[1])))) return "Invalid rev format";
+  if (revisions === undefined) return undefined;
+  if (!revisions || typeof revisions !== "object" || Array.isArray(revisions)) return "_revisions isn't an object.";
+  const { start, ids } = revisions as { start?: unknown; ids?: unknown };
+  if (typeof start !== "number" || !Number.isSafeInteger(start) || start < 1)
+    return "_revisions.start isn't a positive integer.";
+  if (!Array.isArray(ids) || ids.length === 0) return "_revisions.ids isn't a non-empty array.";
+  if (!ids.every((id) => typeof id === "string" && id !== "")) return "RevId isn't a string";
+  if (ids.length > start) return "_revisions.ids is longer than _revisions.start.";
+  if (parsed && (Number(parsed[1]) !== start || parsed[2] !== ids[0])) return "_rev does not match _revisions.";
+  return undefined;
+}
+
+function newEditsOff(request: unknown, options: unknown): boolean {
+  const inOptions = (options as { new_edits?: unknown } | null | undefined)?.new_edits;
+  if (inOptions !== undefined && typeof options === "object") return inOptions === false;
+  return !Array.isArray(request) && (request as { new_edits?: unknown } | null)?.new_edits === false;
+}
+
+/**
+ * Documents written with their own revision history (`new_edits: false`)
+ * whose history the store could not read back are refused, as CouchDB does.
+ */
+export function guardRevisionHistories(db: Db): void {
+  const bulkDocs = db.bulkDocs as Method;
+  db.bulkDocs = function (this: unknown, ...args: unknown[]) {
+    const [request, options] = args;
+    if (newEditsOff(request, options)) {
+      const docs = Array.isArray(request) ? request : (request as { docs?: unknown } | null)?.docs;
+      const reason = Array.isArray(docs) ? docs.map(revisionsError).find((error) => error) : undefined;
+      if (reason) return refuse(args, new DocValidation(reason));
+    }
+    return bulkDocs.apply(this, args);
+  };
+}
+
+interface ChangesOptions {
+  processChange?: (doc: unknown, metadata: unknown, options: unknown) => unknown;
+  complete?: (error: unknown) => void;
+  cancelled?: boolean;
+}
+
+/** A change the store could not read: the feed ends with a server error. */
+class UnreadableChange extends Error {
+  readonly status = 500;
+  override readonly name = "unreadable_change";
+}
+
+/**
+ * The store's change feed turns each stored revision into a change from a
+ * callback of its own, where a document it cannot read (a revision tree
+ * written broken before such writes were refused) throws past every handler
+ * and ends the process. Such a change ends its feed with an error instead,
+ * which the request answers as a server error, and the rest of the feed is
+ * not read.
+ */
+export function guardChanges(db: Db, name: string, log: (message: string, error: unknown) => void): void {
+  const changes = db._changes as Method | undefined;
+  if (typeof changes !== "function") return;
+  db._changes = function (this: unknown, ...args: unknown[]) {
+    const options = args[0] as ChangesOptions | undefined;
+    const processChange = options?.processChange;
+    if (options && processChange) {
+      let failed = false;
+      options.processChange = (doc, metadata, more) => {
+        try {
+          if (failed) throw new Error("the feed has ended");
+          if (!doc) throw new Error("the winning revision of the document is missing");
+          return processChange(doc, metadata, more);
+        } catch (error) {
+          const id = (metadata as { id?: unknown } | null)?.id;
+          if (!failed) log(`sync server: a change of ${name} (document ${String(id)}) could not be read`, error);
+          failed = true;
+          options.complete?.(new UnreadableChange("Internal error"));
+          options.cancelled = true;
+          // The store goes on with this placeholder, which nobody receives any more.
+          return { id, changes: [], doc: {} };
+        }
+      };
+    }
+    return changes.apply(this, args);
+  };
 }
 
 /**
@@ -59,6 +164,19 @@ export function guardDesignWrites(db: Db): void {
       return adminAttachmentWrite.run(true, () => original.apply(this, args));
     };
   }
+}
+
+/**
+ * PouchDB's `viewCleanup` takes a callback alone; express-pouchdb passes
+ * options before it, the callback was dropped and the request never answered.
+ */
+export function fixViewCleanup(db: Db): void {
+  const viewCleanup = db.viewCleanup as Method | undefined;
+  if (typeof viewCleanup !== "function") return;
+  db.viewCleanup = function (this: unknown, ...args: unknown[]) {
+    const callback = args.findLast((arg) => typeof arg === "function");
+    return callback ? viewCleanup.call(this, callback) : viewCleanup.call(this);
+  };
 }
 
 /** True when a `$regex` operator appears anywhere in the value (query values may be JSON texts). */

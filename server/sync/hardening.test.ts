@@ -1,69 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { basic, signUp } from "../../test/service";
-import { startSyncServer, type RunningSyncServer, type SyncServerOptions } from "./syncServer";
-
-const syncUrl = () => inject("syncUrl");
-const admin = () => inject("syncAdmin");
-const adminAuth = () => basic(admin().user, admin().password);
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  headers: Headers;
-}
-
-async function send(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; timeout?: number } = {},
-): Promise<Answer> {
-  const response = await fetch(url, {
-    method: init.method ?? "GET",
-    headers: init.headers,
-    body: typeof init.body === "string" || !init.body ? init.body : new Uint8Array(init.body),
-    signal: AbortSignal.timeout(init.timeout ?? 10_000),
-  });
-  const text = await response.text();
-  let body: Record<string, unknown>;
-  try {
-    body = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    body = { text };
-  }
-  return { status: response.status, body, headers: response.headers };
-}
-
-async function member() {
-  const { account } = await signUp();
-  const auth = basic(account.syncUser, account.syncPassword);
-  const json = { Authorization: auth, "Content-Type": "application/json" };
-  const base = `${syncUrl()}/${account.syncDatabase}`;
-  return { account, auth, json, base };
-}
-
-/** A server of the test's own, for limits that would disturb the shared one. */
-async function ownServer(options: Partial<SyncServerOptions> = {}) {
-  const server = await startSyncServer({ adminUser: "root", adminPassword: "root-password", ...options });
-  const rootAuth = { Authorization: basic("root", "root-password"), "Content-Type": "application/json" };
-  async function addMember(name: string, password: string, db: string) {
-    await send(`${server.url}/_users/org.couchdb.user:${name}`, {
-      method: "PUT",
-      headers: rootAuth,
-      body: JSON.stringify({ name, password, roles: [], type: "user" }),
-    });
-    await send(`${server.url}/${db}`, { method: "PUT", headers: rootAuth });
-    await send(`${server.url}/${db}/_security`, {
-      method: "PUT",
-      headers: rootAuth,
-      body: JSON.stringify({ admins: {}, members: { names: [name] } }),
-    });
-  }
-  return { server, rootAuth, addMember };
-}
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { basic } from "../../test/service";
+import type { RunningSyncServer } from "./syncServer";
+import { adminAuth, member, ownServer, rawRequest, send, syncUrl } from "./testServers";
 
 describe("design documents", () => {
   it("are written by no member, however the request names them", async () => {
@@ -211,19 +153,6 @@ describe("sizes", () => {
   });
 });
 
-/** A request sent in chunks, without a Content-Length. */
-function rawRequest(url: string, method: string, headers: Record<string, string>, chunks: Buffer[]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on("error", reject);
-    for (const chunk of chunks) req.write(chunk);
-    req.end();
-  });
-}
-
 describe("sessions", () => {
   async function cookieFor(name: string, password: string) {
     const login = await fetch(`${syncUrl()}/_session`, {
@@ -346,7 +275,7 @@ describe("failed logins", () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), "quelty-sync-logins-"));
     // LevelDB on disk, which shares Node's thread pool with password hashing.
-    own = await ownServer({ dataDir, loginLimits: { perName: 10, perAddress: 100, seconds: 60 } });
+    own = await ownServer({ dataDir, loginLimits: { perNameAndAddress: 10, perAddress: 15, seconds: 60 } });
     await own.addMember("vic", "vic-password", "vicdb");
     await own.addMember("eve", "eve-password", "evedb");
   });
@@ -391,12 +320,10 @@ describe("failed logins", () => {
       body: JSON.stringify({ name: "vic", password: "not-it" }),
     });
     expect(session.status).toBe(429);
-    // …and an address that keeps failing is refused for other names too.
-    const others = [];
-    for (let i = 0; i < 100; i++) {
-      others.push(send(`${own.server.url}/evedb`, { headers: { Authorization: basic(`nobody${i}`, "x") } }));
+    // …and an address that keeps failing for its users is refused for other users too.
+    for (let i = 0; i < 5; i++) {
+      await send(`${own.server.url}/evedb`, { headers: { Authorization: basic("eve", `guess-${i}`) } });
     }
-    await Promise.all(others);
     const eve = await send(`${own.server.url}/evedb`, { headers: { Authorization: basic("eve", "eve-password") } });
     expect(eve.status).toBe(429);
   });

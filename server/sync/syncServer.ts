@@ -2,15 +2,25 @@ import express, { type NextFunction, type Request, type Response } from "express
 import expressPouchDB from "express-pouchdb";
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
 import { privateFolder } from "../files";
 import { clientErrorOf, closeServer, cors, jsonBody, listen } from "../http";
 import { hashPassword, PasswordsBusy, verifyPassword, type PasswordHash } from "../passwords";
-import { containsRegex, documentBytes, guardDesignWrites, MAX_DB_NAME_LENGTH } from "./guards";
+import {
+  containsRegex,
+  documentBytes,
+  guardChanges,
+  fixViewCleanup,
+  guardDesignWrites,
+  guardRevisionHistories,
+  MAX_DB_NAME_LENGTH,
+} from "./guards";
 import { liveFeeds } from "./liveFeeds";
 import { DEFAULT_LOGIN_LIMITS, loginThrottle, type LoginLimits } from "./loginThrottle";
+import { requestFailures } from "./requestFailures";
 
 /**
  * The local CouchDB-protocol sync server: PouchDB Server's REST interface
@@ -33,8 +43,8 @@ export interface SyncServerOptions {
   maxDocumentSize?: number;
   /** CouchDB's max_http_request_size: the largest request body in bytes (64 MiB when absent). */
   maxHttpRequestSize?: number;
-  /** Failed password checks allowed before a name or address gets 429 for a while. */
-  loginLimits?: LoginLimits;
+  /** Failed password checks allowed before a name, an address or both together get 429 for a while. */
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export interface RunningSyncServer {
@@ -75,6 +85,8 @@ interface DatabaseWrapper {
   registerWrapper(wrapper: (name: string, db: Record<string, unknown>, next: () => unknown) => unknown): void;
 }
 
+const requireModule = createRequire(import.meta.url);
+
 const USER_PREFIX = "org.couchdb.user:";
 const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
 const COOKIE = "AuthSession";
@@ -94,6 +106,13 @@ function tooManyRequests(res: Response, retryAfter: number): void {
   res.setHeader("Retry-After", String(retryAfter));
   sendJSON(res, 429, { error: "too_many_requests", reason: "Too many failed logins; try again later." });
 }
+
+function internalError(res: Response): void {
+  res.locals.internalErrorAnswer = true;
+  sendJSON(res, 500, { error: "internal_server_error", reason: "Internal error" });
+}
+
+const logFailure = (message: string, error: unknown) => console.error(message, error);
 
 const ERROR_NAMES: Record<number, string> = {
   400: "bad_request",
@@ -139,6 +158,37 @@ function isMember(principal: Principal, security: SecurityObject | undefined): b
       ((group.names ?? []).includes(principal.name) ||
         (group.roles ?? []).some((role) => principal.roles.includes(role))),
   );
+}
+
+function isDbAdmin(principal: Principal, security: SecurityObject | undefined): boolean {
+  const admins = security?.admins;
+  return (
+    principal.admin ||
+    (!!admins &&
+      ((admins.names ?? []).includes(principal.name) ||
+        (admins.roles ?? []).some((role) => principal.roles.includes(role))))
+  );
+}
+
+/**
+ * express-pouchdb answers a failure with the error's own text; a server error
+ * is logged here and answered with a plain one, which tells a client nothing
+ * about the code behind it.
+ */
+function hideInternalErrors(req: Request, res: Response, next: NextFunction): void {
+  const send = res.send;
+  let replaced = false;
+  res.send = function (this: Response, body?: unknown) {
+    if (res.statusCode < 500 || replaced) return send.call(this, body);
+    replaced = true;
+    const text = Buffer.isBuffer(body) ? body.toString("utf8") : String(body);
+    // This server's own answer: the failure is logged where it happened.
+    if (res.locals.internalErrorAnswer) return send.call(this, body);
+    logFailure(`sync server: ${req.method} ${req.path} failed`, text.slice(0, 2_000));
+    res.type("application/json");
+    return send.call(this, JSON.stringify({ error: "internal_server_error", reason: "Internal error" }) + "\n");
+  } as Response["send"];
+  next();
 }
 
 export async function startSyncServer(
@@ -227,7 +277,7 @@ export async function startSyncServer(
   const digestOf = (name: string, password: string) =>
     createHmac("sha256", cacheKey).update(`${name}\u0000${password}`).digest("base64");
 
-  const throttle = loginThrottle(options.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  const throttle = loginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
 
   type Known = Principal & { salt: string; password?: PasswordHash };
 
@@ -239,33 +289,43 @@ export async function startSyncServer(
       : null;
   }
 
-  async function checkCredentials(name: string, password: string, address: string): Promise<Known | Throttled | null> {
-    const refused = async () => {
-      const retryAfter = await throttle.begin(name, address);
-      return retryAfter ? { retryAfter } : null;
-    };
-    // The admin's password costs no hashing: only a wrong one is counted.
-    if (safeEqual(name, options.adminUser)) {
-      return safeEqual(password, options.adminPassword) ? principalByName(name) : refused();
+  // A name without a user costs a hash as well, so the time of an answer does
+  // not tell which names exist; the hash compared against is made once.
+  let dummyHash: Promise<PasswordHash> | undefined;
+  const dummy = async () => {
+    try {
+      return await (dummyHash ??= hashPassword(randomBytes(24).toString("base64")));
+    } catch (error) {
+      dummyHash = undefined;
+      throw error;
     }
+  };
+  dummy().catch((error: unknown) => logFailure("sync server: no hash for unknown names yet", error));
+
+  async function checkCredentials(name: string, password: string, address: string): Promise<Known | Throttled | null> {
+    const principal = await principalByName(name);
+    const known = !!principal;
+    // The admin's password costs no hashing: only a wrong one is counted (and hashed, as for anyone).
+    if (principal?.admin && safeEqual(password, options.adminPassword)) return principal;
     const digest = digestOf(name, password);
     const cached = verified.get(name);
-    const known = !!cached && cached.until > Date.now() && safeEqual(cached.digest, digest);
-    if (!known) {
-      const retryAfter = await throttle.begin(name, address);
-      if (retryAfter) return { retryAfter };
+    if (principal && !principal.admin && cached && cached.until > Date.now() && safeEqual(cached.digest, digest)) {
+      return principal;
     }
-    const principal = await principalByName(name);
-    if (principal && !known) {
-      try {
-        if (!(await verifyPassword(password, principal.password))) return null;
-      } catch (error) {
-        if (error instanceof PasswordsBusy) return { retryAfter: 1 };
-        throw error;
-      }
-      await throttle.succeeded(name, address);
-      verified.set(name, { digest, until: Date.now() + 300_000 });
+    const retryAfter = await throttle.begin(name, address, known);
+    if (retryAfter) return { retryAfter };
+    let proved: boolean;
+    try {
+      const hashed = principal && !principal.admin;
+      proved = (await verifyPassword(password, hashed ? principal.password : await dummy())) && !!hashed;
+    } catch (error) {
+      if (!(error instanceof PasswordsBusy)) throw error;
+      await throttle.succeeded(name, address, known);
+      return { retryAfter: 1 };
     }
+    if (!proved) return null;
+    await throttle.succeeded(name, address, known);
+    verified.set(name, { digest, until: Date.now() + 300_000 });
     return principal;
   }
 
@@ -282,6 +342,7 @@ export async function startSyncServer(
   }
 
   const feeds = liveFeeds();
+  const failures = requestFailures(logFailure, internalError);
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
@@ -419,11 +480,38 @@ export async function startSyncServer(
     return large ? String(large._id ?? "") : undefined;
   }
 
+  // express-pouchdb reads the body of an attachment upload raw and every other
+  // body as JSON. Which requests are uploads is decided by its own routes,
+  // matched here the same way (on the decoded id, case-sensitive), so that
+  // "_local/a/b" or "%5Flocal/x" count as the documents it will take them for.
+  const UPLOAD = Symbol("attachment upload");
+  type Classified = Request & { [UPLOAD]?: boolean };
+  const uploadRoutes = express.Router({ caseSensitive: true });
+  uploadRoutes.put("/:db/_design/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
+    req[UPLOAD] = true;
+    next("router");
+  });
+  uploadRoutes.put("/:db/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
+    req[UPLOAD] = req.params.id !== "_design" && req.params.id !== "_local";
+    next("router");
+  });
+  const isAttachmentUpload = (req: Classified, res: Response) =>
+    new Promise<boolean>((resolve, reject) =>
+      uploadRoutes(req, res, (error?: unknown) =>
+        error && error !== "router" ? reject(error) : resolve(req[UPLOAD] === true),
+      ),
+    );
+
+  /** CouchDB's filter names: a built-in one or "design/filter". */
+  const validFilter = (filter: unknown) =>
+    filter === undefined ||
+    (typeof filter === "string" &&
+      (["_doc_ids", "_selector", "_view", "_design"].includes(filter) || /^[^/]+\/[^/]+$/.test(filter)));
+
   app.use(async (req: Request, res: Response, next: NextFunction) => {
     try {
       const principal = principalOf(res);
-      const rawSegments = req.path.split("/").filter(Boolean);
-      const segments = rawSegments.map(decodeURIComponent);
+      const segments = req.path.split("/").filter(Boolean).map(decodeURIComponent);
       const [dbName, ...rest] = segments;
       // The welcome answer is public on CouchDB; replication reads it for the server's identity.
       if (!dbName && (req.method === "GET" || req.method === "HEAD")) return next();
@@ -453,13 +541,18 @@ export async function startSyncServer(
         return sendJSON(res, 200, { admins: security?.admins ?? {}, members: security?.members ?? {} });
       }
       if (!principal.admin) {
-        if (!isMember(principal, await getDoc<SecurityObject>(securityId))) {
+        const security = await getDoc<SecurityObject>(securityId);
+        if (!isMember(principal, security)) {
           return forbidden(res, "You are not allowed to access this db.");
         }
         if (rest.length === 0 && req.method !== "GET" && req.method !== "HEAD" && req.method !== "POST") {
           return forbidden(res, "You are not a server admin.");
         }
         if (rest[0] === "_temp_view") return forbidden(res, "Only admins may run temporary views.");
+        // Maintenance of the files is for admins, as on CouchDB.
+        if ((rest[0] === "_compact" || rest[0] === "_view_cleanup") && !isDbAdmin(principal, security)) {
+          return forbidden(res, "You are not a db or server admin.");
+        }
       }
 
       // express-pouchdb parses the JSON part of a multipart document inside an
@@ -472,14 +565,15 @@ export async function startSyncServer(
         });
       }
       // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
-      const idSegments = rawSegments[1] === "_design" || rawSegments[1] === "_local" ? 2 : 1;
-      const attachment = req.method === "PUT" && rawSegments.length > 1 + idSegments;
+      const attachment = req.method === "PUT" && (await isAttachmentUpload(req, res));
       if ((req.method === "PUT" || req.method === "POST") && !attachment && isJSON(req)) {
         await parseBody(req, res);
         const body = req.body as { docs?: unknown } | undefined;
-        const special = !!rest[0]?.startsWith("_") && rest[0] !== "_design" && rest[0] !== "_local";
+        // Every PUT below a database writes the document its decoded path names; a POST
+        // to the database creates one; _bulk_docs writes a list; other POSTs are queries.
         const bulk = rest[0] === "_bulk_docs" && Array.isArray(body?.docs) ? (body.docs as unknown[]) : [];
-        const docs = rest[0] === "_bulk_docs" ? bulk : special ? [] : [body];
+        const single = req.method === "PUT" ? rest.length > 0 : rest.length === 0;
+        const docs = req.method === "POST" && rest[0] === "_bulk_docs" ? bulk : single ? [body] : [];
         const large = oversizeDocument(req, docs);
         if (large !== undefined) return sendJSON(res, 413, { error: "document_too_large", reason: large });
       } else if (req.headers["transfer-encoding"] && !req.headers["content-length"]) {
@@ -490,9 +584,12 @@ export async function startSyncServer(
       if (containsRegex(req.query) || (rest[0] === "_changes" && containsRegex(req.body))) {
         return badRequest(res, "Selectors may not use $regex on this server.");
       }
+      if (rest[0] === "_changes" && !validFilter(req.query.filter)) {
+        return badRequest(res, "filter parameter must be of the form `designname/filtername`");
+      }
 
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
-      const pass = () => (liveFeed ? feeds.serve(res, next) : next());
+      const pass = () => failures.serve(res, () => (liveFeed ? feeds.serve(res, next) : next()));
       if (principal.admin && req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
       pass();
     } catch (error) {
@@ -504,11 +601,21 @@ export async function startSyncServer(
     mode: "minimumForPouchDB",
     overrideMode: { exclude: ["routes/session-stub", "routes/temp-views"] },
   });
-  (couch as unknown as { dbWrapper: DatabaseWrapper }).dbWrapper.registerWrapper((_name, db, next) => {
+  (couch as unknown as { dbWrapper: DatabaseWrapper }).dbWrapper.registerWrapper((name, db, next) => {
     guardDesignWrites(db);
+    guardRevisionHistories(db);
+    guardChanges(db, name, logFailure);
+    fixViewCleanup(db);
     return next();
   });
-  app.use(couch);
+  // The mounted app answers with its own settings.
+  couch.disable("x-powered-by");
+  // Every JSON body is parsed above; express-pouchdb's own parser, which would
+  // otherwise take up to 4 GiB, gets a limit should one reach it. The setting
+  // is the module's, shared by every server of the process: the smallest holds.
+  const couchUtils = requireModule("express-pouchdb/lib/utils") as { maxDocumentSizeDefault: number };
+  couchUtils.maxDocumentSizeDefault = Math.min(couchUtils.maxDocumentSizeDefault, maxHttpRequestSize);
+  app.use(hideInternalErrors, couch);
 
   app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
     const client = clientErrorOf(error);
@@ -517,7 +624,7 @@ export async function startSyncServer(
     if (client) {
       sendJSON(res, client.status, { error: ERROR_NAMES[client.status] ?? "bad_request", reason: client.reason });
     } else {
-      sendJSON(res, 500, { error: "internal_server_error", reason: "Internal error" });
+      internalError(res);
     }
   });
 
@@ -528,6 +635,7 @@ export async function startSyncServer(
     url: `http://${host}:${boundPort}`,
     async close() {
       feeds.closeAll();
+      failures.close();
       await closeServer(server);
       await internal.close();
     },

@@ -1,0 +1,241 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PouchDB } from "../../src/platform/database/index";
+import { basic } from "../../test/service";
+import { adminAuth, member, ownServer, send, sendFrom } from "./testServers";
+
+const PLAIN_500 = { error: "internal_server_error", reason: "Internal error" };
+
+describe("revision histories written with new_edits false", () => {
+  it("are refused with 400 unless the store can read them back, and the feed keeps working", async () => {
+    const { json, base } = await member();
+    const neighbour = await member();
+    await send(`${neighbour.base}/mine`, { method: "PUT", headers: neighbour.json, body: '{"title":"kept"}' });
+
+    const broken: Array<[string, string, unknown]> = [
+      ["start and ids of the wrong types", "1-a", { start: "x", ids: 5 }],
+      ["start not a number", "1-a", { start: "x", ids: ["a"] }],
+      ["no ids", "1-a", { start: 1, ids: [] }],
+      ["start zero", "0-a", { start: 0, ids: ["a"] }],
+      ["start a fraction", "1-a", { start: 1.5, ids: ["a"] }],
+      ["an id that is no string", "1-a", { start: 1, ids: [5] }],
+      ["more ids than generations", "1-a", { start: 1, ids: ["a", "b"] }],
+      ["start other than the generation of _rev", "1-a", { start: 2, ids: ["a", "b"] }],
+      ["first id other than the hash of _rev", "1-a", { start: 1, ids: ["b"] }],
+      ["not an object", "1-a", ["a"]],
+    ];
+    for (const [label, rev, revisions] of broken) {
+      const doc = { _id: "p2", _rev: rev, _revisions: revisions };
+      const bulk = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ new_edits: false, docs: [{ _id: "fine", _rev: "1-f" }, doc] }),
+      });
+      expect(bulk.status, `bulk: ${label}`).toBe(400);
+      expect(bulk.body.error, label).toBe("doc_validation");
+      const put = await send(`${base}/p2?new_edits=false`, { method: "PUT", headers: json, body: JSON.stringify(doc) });
+      expect(put.status, `put: ${label}`).toBe(400);
+    }
+
+    const sound = { _id: "good", _rev: "2-b", _revisions: { start: 2, ids: ["b", "a"] }, title: "replicated" };
+    const written = await send(`${base}/_bulk_docs`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ new_edits: false, docs: [sound] }),
+    });
+    expect(written.status).toBe(201);
+    const changes = await send(`${base}/_changes`, { headers: json });
+    expect(changes.status).toBe(200);
+    const ids = (changes.body.results as Array<{ id: string }>).map((change) => change.id);
+    expect(ids.filter((id) => !id.startsWith("_design/"))).toEqual(["good"]);
+    expect((await send(`${base}/good`, { headers: json })).body).toMatchObject({ _rev: "2-b", title: "replicated" });
+    expect((await send(`${neighbour.base}/mine`, { headers: neighbour.json })).body.title).toBe("kept");
+  });
+});
+
+describe("a database that holds a document stored broken", () => {
+  let dataDir: string;
+  let own: Awaited<ReturnType<typeof ownServer>>;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "quelty-sync-broken-"));
+    const first = await ownServer({ dataDir });
+    await first.addMember("ann", "ann-password", "anndb");
+    await first.addMember("bob", "bob-password", "bobdb");
+    await send(`${first.server.url}/anndb/ok`, { method: "PUT", headers: first.rootAuth, body: '{"n":1}' });
+    await send(`${first.server.url}/bobdb/notes`, { method: "PUT", headers: first.rootAuth, body: '{"text":"bob"}' });
+    await first.server.close();
+    // Written past the server, as a server before the check on histories stored it.
+    const files = new PouchDB(path.join(dataDir, "dbs") + path.sep + "anndb", { adapter: "leveldb" });
+    await files.bulkDocs([{ _id: "p2", _rev: "1-a", _revisions: { start: "x", ids: 5 } } as never], {
+      new_edits: false,
+    });
+    await files.close();
+    own = await ownServer({ dataDir });
+  });
+  afterAll(async () => {
+    await own.server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("answers its change feeds with a plain 500, and the server and the other databases go on", async () => {
+    const ann = { Authorization: basic("ann", "ann-password") };
+    for (const query of ["", "?feed=longpoll", "?style=all_docs&include_docs=true&since=0"]) {
+      const feed = await send(`${own.server.url}/anndb/_changes${query}`, { headers: ann, timeout: 5_000 });
+      expect(feed.status, query).toBe(500);
+      expect(feed.body, query).toEqual(PLAIN_500);
+    }
+    expect((await send(`${own.server.url}/anndb/ok`, { headers: ann })).body.n).toBe(1);
+    const bob = { Authorization: basic("bob", "bob-password") };
+    expect((await send(`${own.server.url}/bobdb/notes`, { headers: bob })).body.text).toBe("bob");
+    expect((await send(`${own.server.url}/bobdb/_changes`, { headers: bob })).status).toBe(200);
+  });
+});
+
+describe("bodies of local and design documents", () => {
+  let own: Awaited<ReturnType<typeof ownServer>>;
+  beforeAll(async () => {
+    own = await ownServer({ maxDocumentSize: 1_000, maxHttpRequestSize: 100_000 });
+    await own.addMember("mia", "mia-password", "miadb");
+  });
+  afterAll(() => own.server.close());
+
+  it("are checked for depth, size and inflation however the path names them", async () => {
+    const auth = basic("mia", "mia-password");
+    const json = { Authorization: auth, "Content-Type": "application/json" };
+    const base = `${own.server.url}/miadb`;
+    const deep = '{"a":' + "[".repeat(5_000) + "]".repeat(5_000) + "}";
+    const large = JSON.stringify({ note: "x".repeat(2_000) });
+    // Inflates to ten times the request limit.
+    const bomb = gzipSync(JSON.stringify({ note: "x".repeat(1_000_000) }));
+    const paths = ["/_local/a/b", "/%5Flocal/x", "/_local/x", "/_local%2Fy", "/%5Fdesign/d/e"];
+    const bodies: Array<[string, Record<string, string>, string | Buffer, number]> = [
+      ["nested 5,000 deep", json, deep, 400],
+      ["over the document size", json, large, 413],
+      ["gzip that inflates past the request size", { ...json, "Content-Encoding": "gzip" }, bomb, 413],
+    ];
+    for (const suffix of paths) {
+      for (const [label, headers, body, status] of bodies) {
+        const answer = await send(base + suffix, { method: "PUT", headers, body });
+        expect(answer.status, `${suffix}: ${label}`).toBe(status);
+      }
+    }
+    for (const suffix of ["/_local/a/b", "/_local/x", "/_local/y"]) {
+      expect((await send(base + suffix, { headers: json })).status, suffix).toBe(404);
+    }
+    // Attachment uploads stay raw, whatever their type says.
+    const upload = await send(`${base}/doc/file.json`, {
+      method: "PUT",
+      headers: { Authorization: auth, "Content-Type": "application/json" },
+      body: "{not json",
+    });
+    expect(upload.status).toBe(201);
+    const file = await fetch(`${base}/doc/file.json`, { headers: { Authorization: auth } });
+    expect(await file.text()).toBe("{not json");
+    const local = await send(`${base}/_local/a/b`, { method: "PUT", headers: json, body: '{"fine":true}' });
+    expect(local.status).toBe(201);
+    expect((await send(`${base}/_local/a/b`, { headers: json })).body.fine).toBe(true);
+  });
+});
+
+describe("members", () => {
+  it("may neither compact nor clean up views, which answer the admin", async () => {
+    const { json, base } = await member();
+    for (const call of ["_compact", "_view_cleanup", "_compact/app"]) {
+      const answer = await send(`${base}/${call}`, { method: "POST", headers: json, timeout: 3_000 });
+      expect(answer.status, call).toBe(403);
+    }
+    const headers = { Authorization: adminAuth(), "Content-Type": "application/json" };
+    const cleanup = await send(`${base}/_view_cleanup`, { method: "POST", headers, timeout: 5_000 });
+    expect(cleanup.status).toBe(200);
+    expect((await send(`${base}/_compact`, { method: "POST", headers, timeout: 5_000 })).status).toBe(202);
+  });
+});
+
+describe("answers", () => {
+  it("of server errors carry no error text of the code, and none names the framework", async () => {
+    const { json, base } = await member();
+    const failed = await send(`${base}/_bulk_get`, { method: "POST", headers: json, body: '{"docs":5}' });
+    expect(failed.status).toBe(500);
+    expect(failed.body).toEqual(PLAIN_500);
+    for (const url of [base, `${base}/missing`, `${base}/_all_docs`]) {
+      expect((await send(url, { headers: json })).headers.get("x-powered-by"), url).toBeNull();
+    }
+  });
+
+  it("to malformed change filters are CouchDB's errors in JSON", async () => {
+    const { json, base } = await member();
+    for (const filter of ["../../x", "x", "a/b/c", "/x", "a/"]) {
+      const answer = await send(`${base}/_changes?filter=${encodeURIComponent(filter)}`, { headers: json });
+      expect(answer.status, filter).toBe(400);
+      expect(answer.body.error, filter).toBe("bad_request");
+    }
+    expect((await send(`${base}/_changes?filter[a]=b`, { headers: json })).status).toBe(400);
+    const missing = await send(`${base}/_changes?filter=nodesign/x`, { headers: json });
+    expect(missing.status).toBe(404);
+    expect(missing.body.error).toBe("not_found");
+  });
+});
+
+describe("the login throttle", () => {
+  let own: Awaited<ReturnType<typeof ownServer>>;
+  beforeAll(async () => {
+    own = await ownServer({
+      loginLimits: { perNameAndAddress: 10, perName: 50, perAddress: 100, perAddressUnknown: 100, seconds: 60 },
+    });
+    await own.addMember("vic", "vic-password", "vicdb");
+  });
+  afterAll(() => own.server.close());
+
+  it("stops a guesser at its name and address, not the user at another address", async () => {
+    const url = `${own.server.url}/vicdb`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const guess = { Authorization: basic("vic", `guess-${i}`) };
+      statuses.push((await sendFrom("127.0.0.2", url, { headers: guess })).status);
+    }
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429, 429]);
+    // The right password, not yet in the auth cache, from the user's own address.
+    const right = { Authorization: basic("vic", "vic-password") };
+    expect((await sendFrom("127.0.0.1", url, { headers: right })).status).toBe(200);
+    expect((await sendFrom("127.0.0.2", `${own.server.url}/_session`, { headers: right })).status).toBe(200);
+  });
+
+  it("does not let made-up names tried from an address lock out a new user there", async () => {
+    const url = `${own.server.url}/vicdb`;
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 7; batch++) {
+      const tries = Array.from({ length: 15 }, (_, i) =>
+        sendFrom("127.0.0.3", url, { headers: { Authorization: basic(`nobody-${batch}-${i}`, "x") } }),
+      );
+      statuses.push(...(await Promise.all(tries)).map((answer) => answer.status));
+    }
+    expect(statuses.filter((status) => status === 401)).toHaveLength(100);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    await own.addMember("newbie", "newbie-password", "newbiedb");
+    const newbie = { Authorization: basic("newbie", "newbie-password") };
+    expect((await sendFrom("127.0.0.3", `${own.server.url}/newbiedb`, { headers: newbie })).status).toBe(200);
+  });
+
+  it("takes as long for a name without a user as for a user's wrong password", async () => {
+    const median = async (name: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        const answer = await sendFrom("127.0.0.4", `${own.server.url}/_session`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ name, password: `wrong-${i}` }),
+        });
+        expect(answer.status).toBe(401);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    const known = await median("vic");
+    const unknown = await median("nobody-at-all");
+    expect(unknown).toBeGreaterThan(known * 0.5);
+  });
+});
