@@ -64,10 +64,28 @@ function recurrenceText(recurrence: unknown): string {
 const textMemo = new Map<string, ParsedRule>();
 const objectMemo = new WeakMap<object, Map<string, ParsedRule>>();
 
+/**
+ * A rule counted from midnight has its occurrences at midnight, and the engine
+ * excludes or adds by exact instant: dates that a calendar keeps at the event's
+ * time of day in its zone (as Google's rule lists do) are moved to midnight of
+ * their own wall-clock date. UTC values are left as written, since their
+ * wall-clock date need not be the event's.
+ */
+function datesAtMidnight(text: string): string {
+  if (!/^DTSTART(?:;[^:\n]*)?:\d{8}T000000Z?$/im.test(text)) return text;
+  return text.replace(
+    /^(EXDATE|RDATE)((?:;[^:\n]*)?):(.*)$/gim,
+    (_line, name: string, params: string, values: string) => {
+      const moved = values.split(",").map((value) => value.trim().replace(/^(\d{8})T\d{6}$/, "$1T000000"));
+      return `${name}${params}:${moved.join(",")}`;
+    },
+  );
+}
+
 function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule {
   let text = recurrenceText(recurrence);
   if (dtstart && !text.includes("DTSTART")) text = `DTSTART:${compactMidnight(dtstart)}\n${text}`;
-  text = floating(text).trim();
+  text = datesAtMidnight(floating(text)).trim();
   return text ? (rrulestr(text) as ParsedRule) : new RRule();
 }
 
