@@ -31,21 +31,44 @@ export function decodePayload(payload: string): Record<string, unknown> & {
   return JSON.parse(Buffer.from(parts[0]!, "base64").toString("utf8"));
 }
 
-/** A POST of JSON to the stand-in from a given loopback address (all of 127.0.0.0/8 is this machine). */
-function callServiceFrom(localAddress: string, name: string, body: unknown): Promise<{ status: number; text: string }> {
+export interface ServiceAnswer {
+  status: number;
+  text: string;
+  retryAfter?: string;
+}
+
+/**
+ * A call of a stand-in at `apiRoot` from a chosen loopback address (all of
+ * 127.0.0.0/8 is this machine), so that tests can play separate clients.
+ */
+export function callServiceFrom(
+  apiRoot: string,
+  localAddress: string,
+  name: string,
+  body: unknown = {},
+  secret = "",
+): Promise<ServiceAnswer> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const req = request(inject("apiRoot") + name, {
+    const req = request(apiRoot + name, {
       method: "POST",
       localAddress,
       agent: false,
-      headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(payload), BQV: "1.61.1" },
+      headers: {
+        "Content-Type": "application/json",
+        "Content-Length": Buffer.byteLength(payload),
+        BQV: "1.61.1",
+        BQSECRET: secret,
+      },
     });
     req.on("response", (res) => {
       let text = "";
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => (text += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on("end", () => {
+        const retryAfter = res.headers["retry-after"];
+        resolve({ status: res.statusCode ?? 0, text, ...(retryAfter ? { retryAfter } : {}) });
+      });
       res.on("error", reject);
     });
     req.on("error", reject);
@@ -59,7 +82,7 @@ function callServiceFrom(localAddress: string, name: string, body: unknown): Pro
 // sign-ups per client address.
 export async function signUp(email = `user-${randomUUID()}@example.test`, password = "secret-pass") {
   const from = `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
-  const answer = await callServiceFrom(from, "signup", { email, password });
+  const answer = await callServiceFrom(inject("apiRoot"), from, "signup", { email, password });
   if (answer.status !== 200) throw new Error(`signup failed: ${answer.status} ${answer.text}`);
   return { account: decodePayload(answer.text), password, email };
 }

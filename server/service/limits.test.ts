@@ -1,6 +1,11 @@
-import { request } from "node:http";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { callService, decodePayload, signUp as signUpShared } from "../../test/service";
+import {
+  callService,
+  callServiceFrom,
+  decodePayload,
+  signUp as signUpShared,
+  type ServiceAnswer,
+} from "../../test/service";
 import type { AccountBounds } from "./bounds";
 import { addConsent, MAX_PENDING_CONSENTS, type PendingConsent } from "./consentStates";
 import { startService, type RunningService } from "./serviceServer";
@@ -8,41 +13,8 @@ import { couchProvisioner } from "./syncProvisioner";
 import type { PasswordLimits } from "./throttles";
 import { totpCode } from "./totp";
 
-interface Answer {
-  status: number;
-  text: string;
-  retryAfter?: string;
-}
-
-/**
- * A call of a stand-in from a chosen loopback address (the whole of
- * 127.0.0.0/8 is this machine), so that one test can play several clients.
- */
-function post(service: RunningService, name: string, body: unknown, from = "127.0.0.1", secret = ""): Promise<Answer> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${service.apiRoot}${name}`,
-      {
-        method: "POST",
-        localAddress: from,
-        agent: false,
-        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(payload), BQSECRET: secret },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => {
-          const retryAfter = res.headers["retry-after"];
-          resolve({ status: res.statusCode ?? 0, text, ...(retryAfter ? { retryAfter } : {}) });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
+const post = (service: RunningService, name: string, body: unknown, from = "127.0.0.1", secret = "") =>
+  callServiceFrom(service.apiRoot, from, name, body, secret);
 
 const services: RunningService[] = [];
 
@@ -69,7 +41,7 @@ afterAll(async () => {
   await Promise.all(services.map((service) => service.close()));
 });
 
-const statuses = (answers: Answer[]) => answers.map((answer) => answer.status);
+const statuses = (answers: ServiceAnswer[]) => answers.map((answer) => answer.status);
 
 describe("password checks", () => {
   it("are refused for a while, before any hashing, once one e-mail failed too often from one address", async () => {
