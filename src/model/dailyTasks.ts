@@ -44,7 +44,12 @@ export interface DailyTasksProps {
 }
 
 /** The three profile fields the strategy selectors read, one record while they are unchanged. */
-export const selectProfileView = createObjectSelector(
+export function selectProfileView(
+  ...args: Parameters<typeof profileViewSelector>
+): ReturnType<typeof profileViewSelector> {
+  return profileViewSelector(...args);
+}
+const profileViewSelector = createObjectSelector(
   [
     (state: RootState) => state.profile.strategies,
     (state: RootState) => state.profile.strategySettings,
@@ -53,7 +58,12 @@ export const selectProfileView = createObjectSelector(
   (strategies, strategySettings, ah) => ({ strategies, strategySettings, ah }),
 );
 
-export const selectDayFilters = createSelector(
+export function selectDayFilters(
+  ...args: Parameters<typeof dayFiltersSelector>
+): ReturnType<typeof dayFiltersSelector> {
+  return dayFiltersSelector(...args);
+}
+const dayFiltersSelector = createSelector(
   [(state: RootState) => state.filters, selectStrategies, selectStrategySettings],
   (filters, strategies, settings): string[] => {
     const dayFilter = isRecord(settings.dayFilter) ? settings.dayFilter : {};
@@ -385,4 +395,9 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
   );
 }
 
-export const selectDailyTasks = makeSelectDailyTasks();
+export function selectDailyTasks(
+  ...args: Parameters<typeof dailyTasksSelector>
+): ReturnType<typeof dailyTasksSelector> {
+  return dailyTasksSelector(...args);
+}
+const dailyTasksSelector = makeSelectDailyTasks();

@@ -64,7 +64,12 @@ export function makeSelectCounts() {
   );
 }
 
-export const selectLabelLookup = createSelector(
+export function selectLabelLookup(
+  ...args: Parameters<typeof labelLookupSelector>
+): ReturnType<typeof labelLookupSelector> {
+  return labelLookupSelector(...args);
+}
+const labelLookupSelector = createSelector(
   [(state: RootState) => state.profile.strategySettings?.labels],
   (labels): Record<string, ItemRecord> => {
     const lookup: Record<string, ItemRecord> = {};
@@ -174,7 +179,12 @@ function deviceClock() {
   return { minuteTime: localTime(now), today, yesterday: shiftDate(today, -1), tomorrow: shiftDate(today, 1) };
 }
 
-export const selectNeedsCleanup = createSelector(
+export function selectNeedsCleanup(
+  ...args: Parameters<typeof needsCleanupSelector>
+): ReturnType<typeof needsCleanupSelector> {
+  return needsCleanupSelector(...args);
+}
+const needsCleanupSelector = createSelector(
   [
     (state: RootState) => state.ui.todoDate,
     (state: RootState) => state.profile,
@@ -208,7 +218,10 @@ function askedOn(askOn: unknown, weekday: number): boolean {
   return Array.isArray(askOn) && askOn.map(Number).includes(weekday);
 }
 
-export const selectAskHabits = createSelector(
+export function selectAskHabits(...args: Parameters<typeof askHabitsSelector>): ReturnType<typeof askHabitsSelector> {
+  return askHabitsSelector(...args);
+}
+const askHabitsSelector = createSelector(
   [
     selectHabits,
     (state: RootState) => state.ui.today,
@@ -235,7 +248,12 @@ export const selectAskHabits = createSelector(
   },
 );
 
-export const selectAskTrackers = createSelector(
+export function selectAskTrackers(
+  ...args: Parameters<typeof askTrackersSelector>
+): ReturnType<typeof askTrackersSelector> {
+  return askTrackersSelector(...args);
+}
+const askTrackersSelector = createSelector(
   [
     selectTrackers,
     (state: RootState) => state.ui.today,
@@ -328,12 +346,21 @@ export const selectRightbar = (state: RootState): unknown => {
   return rightbar;
 };
 
-export const selectTasksDoneToday = createSelector(
-  [selectTasks, (state: RootState) => state.ui.today],
-  (tasks, today) => Object.values(tasks).filter((task) => task.done && task.day === today),
+export function selectTasksDoneToday(
+  ...args: Parameters<typeof tasksDoneTodaySelector>
+): ReturnType<typeof tasksDoneTodaySelector> {
+  return tasksDoneTodaySelector(...args);
+}
+const tasksDoneTodaySelector = createSelector([selectTasks, (state: RootState) => state.ui.today], (tasks, today) =>
+  Object.values(tasks).filter((task) => task.done && task.day === today),
 );
 
-export const selectProjectsDoneToday = createSelector(
+export function selectProjectsDoneToday(
+  ...args: Parameters<typeof projectsDoneTodaySelector>
+): ReturnType<typeof projectsDoneTodaySelector> {
+  return projectsDoneTodaySelector(...args);
+}
+const projectsDoneTodaySelector = createSelector(
   [(state: RootState) => state.categories, (state: RootState) => state.ui.today],
   (categories, today) => Object.values(categories).filter((record) => record.done && record.day === today),
 );

@@ -1,6 +1,9 @@
-// Memoised selectors every item screen reads: the makers that keep the
-// identity of equal results, the global filter in front of the item maps, and
-// a few small lookups.
+// Memoised selectors every item screen reads: the global filter in front of
+// the item maps, and a few small lookups. The smart-list evaluator that the
+// global filter runs imports the item model back (a join the Layout names),
+// so a selector module may be built before this one has run: what this
+// module offers is declared as functions, which exist from the start, and its
+// memoised selectors are reached through them once they are called.
 import { getState } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
@@ -8,72 +11,29 @@ import type { DocumentMap } from "../app/slices/documentMaps";
 import type { CalendarSyncConfig } from "../calendar";
 import type { ItemRecord } from "./queryState";
 
-import { createSelector } from "./selectorMaker";
+import {
+  arrayEqualityCheck,
+  createArraySelector,
+  createDeepSelector,
+  createObjectSelector,
+  createSelector,
+  createSelector2,
+} from "./selectorMaker";
 import { selectMIPs } from "./queryState";
-import { advDo, getTimeBlockInstances, selectStrategies, selectStrategySettings } from "./neighbours";
+import { getTimeBlockInstances } from "../calendar/occurrences";
+import { selectStrategies } from "../strategies/effective";
+import { selectStrategySettings } from "../strategies/settings";
+import { advDo } from "./neighbours";
 
-export { createSelector, selectMIPs };
-
-type Maker = typeof createSelector;
-
-function reusingResult(initial: () => unknown, equal: (previous: unknown, next: unknown) => boolean): Maker {
-  const make = (...args: unknown[]) => {
-    const compute = args.pop() as (...values: unknown[]) => unknown;
-    let previous = initial();
-    const keepEqual = (...values: unknown[]) => {
-      const next = compute(...values);
-      if (equal(previous, next)) return previous;
-      previous = next;
-      return next;
-    };
-    return (createSelector as unknown as (...parts: unknown[]) => unknown)(...args, keepEqual);
-  };
-  return make as unknown as Maker;
-}
-
-export function arrayEqualityCheck(a: unknown, b: unknown): boolean {
-  if (!a && !b) return true;
-  if (!a || !b) return false;
-  const left = a as readonly unknown[];
-  const right = b as readonly unknown[];
-  if (left.length !== right.length) return false;
-  for (let at = 0; at < left.length; at++) if (left[at] !== right[at]) return false;
-  return true;
-}
-
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!a || !b) return !a && !b;
-  if (typeof a !== "object" || typeof b !== "object") return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.hasOwn(right, key) && left[key] === right[key]);
-}
-
-// Stricter than the data layer's equality of stored values: a selector's result
-// with a field holding undefined is not the same result as one without it.
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (a instanceof Set || b instanceof Set || a instanceof Map || b instanceof Map) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.hasOwn(right, key) && deepEqual(left[key], right[key]));
-}
-
-export const createArraySelector = reusingResult(() => [], arrayEqualityCheck);
-export const createObjectSelector = reusingResult(() => ({}), shallowEqual);
-export const createDeepSelector = reusingResult(() => null, deepEqual);
-
-/** The plain maker under a name; the name only documents the call site. */
-export function createSelector2(_name: string): Maker {
-  return createSelector;
-}
+export {
+  arrayEqualityCheck,
+  createArraySelector,
+  createDeepSelector,
+  createObjectSelector,
+  createSelector,
+  createSelector2,
+  selectMIPs,
+};
 
 // Global filter ----------------------------------------------------------
 
@@ -89,7 +49,7 @@ function activeFilter(on: unknown, settings: unknown, activeId: unknown): Record
   return isRecord(found) ? found : null;
 }
 
-export const selectCategories = createSelector(
+const filteredCategories = createSelector(
   [(state: RootState) => state.categories, selectGlobalFilterOn, selectGlobalFilterSettings, selectActiveGlobalFilter],
   (categories, on, settings, activeId): DocumentMap => {
     const filter = activeFilter(on, settings, activeId);
@@ -125,7 +85,7 @@ function makeFilteredSlice(slice: ItemSlice) {
     [
       (state: RootState) => state[slice],
       (state: RootState) => state.categories,
-      selectCategories,
+      filteredCategories,
       selectGlobalFilterOn,
       selectGlobalFilterSettings,
       selectActiveGlobalFilter,
@@ -158,15 +118,15 @@ function makeFilteredSlice(slice: ItemSlice) {
   );
 }
 
-export const selectTasks = makeFilteredSlice("tasks");
-export const selectGoals = makeFilteredSlice("goals");
-export const selectHabits = makeFilteredSlice("habits");
-export const selectRecurringTasks = makeFilteredSlice("recurringTasks");
+const filteredTasks = makeFilteredSlice("tasks");
+const filteredGoals = makeFilteredSlice("goals");
+const filteredHabits = makeFilteredSlice("habits");
+const filteredRecurringTasks = makeFilteredSlice("recurringTasks");
 
-export const selectTrackers = createSelector(
+const filteredTrackers = createSelector(
   [
     (state: RootState) => state.goals,
-    selectGoals,
+    filteredGoals,
     (state: RootState) => state.trackers,
     selectGlobalFilterOn,
     selectActiveGlobalFilter,
@@ -185,8 +145,13 @@ export const selectTrackers = createSelector(
 
 // Small selectors --------------------------------------------------------
 
-export const selectTodoDate = (state: RootState): string => state.ui.todoDate;
-export const selectToday = (state: RootState): string => state.ui.today;
+export function selectTodoDate(state: RootState): string {
+  return state.ui.todoDate;
+}
+
+export function selectToday(state: RootState): string {
+  return state.ui.today;
+}
 
 /** The tracked task's id; the empty string also while a stop is on its way. */
 export function selectTrackingTaskId(state: Pick<RootState, "trackTime">): string {
@@ -202,7 +167,7 @@ export function addMinutesToTime(time: string, minutes: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, "0")}:${String(total % 60).padStart(2, "0")}`;
 }
 
-export const selectCurrentPlannerItem = createSelector(
+const currentPlannerItem = createSelector(
   [
     (state: RootState) => state.ui.today,
     (state: RootState) => state.ui.minuteTime,
@@ -224,7 +189,7 @@ export const selectCurrentPlannerItem = createSelector(
   },
 );
 
-export const selectCalendars = createSelector([selectStrategySettings], (settings): CalendarSyncConfig[] => {
+const calendars = createSelector([selectStrategySettings], (settings): CalendarSyncConfig[] => {
   const calendarSync = settings.calendarSync;
   if (!isRecord(calendarSync)) return [];
   const calendars = Object.values(calendarSync).filter(
@@ -234,6 +199,43 @@ export const selectCalendars = createSelector([selectStrategySettings], (setting
     calendars.sort((x, y) => Number(x.rank ?? 0) - Number(y.rank ?? 0));
   return calendars;
 });
+
+/** The categories the global filter shows (all of them without one). */
+export function selectCategories(state: RootState): DocumentMap {
+  return filteredCategories(state);
+}
+
+/** The tasks the global filter shows: under shown categories, and passing its expression. */
+export function selectTasks(state: RootState): DocumentMap {
+  return filteredTasks(state);
+}
+
+export function selectGoals(state: RootState): DocumentMap {
+  return filteredGoals(state);
+}
+
+export function selectHabits(state: RootState): DocumentMap {
+  return filteredHabits(state);
+}
+
+export function selectRecurringTasks(state: RootState): DocumentMap {
+  return filteredRecurringTasks(state);
+}
+
+/** The trackers of the shown goals, and those in no goal. */
+export function selectTrackers(state: RootState): DocumentMap {
+  return filteredTrackers(state);
+}
+
+/** The time block under way now, on today's occurrences of the blocks; null between blocks. */
+export function selectCurrentPlannerItem(state: RootState): ItemRecord | null {
+  return currentPlannerItem(state);
+}
+
+/** The synced calendars, in their order when they carry one. */
+export function selectCalendars(state: RootState): CalendarSyncConfig[] {
+  return calendars(state);
+}
 
 const DELETED_MARKER = Object.freeze({ _deleted: true });
 

@@ -33,7 +33,12 @@ export interface SmartListResult extends Record<string, unknown> {
 
 const GENERATED = { rankField: "masterRank", oneRT: true } as const;
 
-export const selectAllSmartLists = createSelector(
+export function selectAllSmartLists(
+  ...args: Parameters<typeof allSmartListsSelector>
+): ReturnType<typeof allSmartListsSelector> {
+  return allSmartListsSelector(...args);
+}
+const allSmartListsSelector = createSelector(
   [
     (state: RootState) => state.smartLists,
     selectGoals,
@@ -119,7 +124,10 @@ const selectSmartListCandidates = createSelector([selectOpenTaskList, selectOpen
   ...projects,
 ]);
 
-export const selectDoneItems = createSelector([selectTasks, selectCategories], (tasks, categories) => [
+export function selectDoneItems(...args: Parameters<typeof doneItemsSelector>): ReturnType<typeof doneItemsSelector> {
+  return doneItemsSelector(...args);
+}
+const doneItemsSelector = createSelector([selectTasks, selectCategories], (tasks, categories) => [
   ...Object.values(tasks).filter((task) => task.done),
   ...Object.values(categories).filter((record) => record.done),
 ]);
@@ -207,7 +215,12 @@ class LazyResult {
   }
 }
 
-export const selectSmartListResults = createSelector(
+export function selectSmartListResults(
+  ...args: Parameters<typeof smartListResultsSelector>
+): ReturnType<typeof smartListResultsSelector> {
+  return smartListResultsSelector(...args);
+}
+const smartListResultsSelector = createSelector(
   [
     selectAllSmartLists,
     selectSmartListCandidates,
@@ -264,7 +277,12 @@ function withoutRepeats(items: readonly ItemRecord[]): ItemRecord[] {
   });
 }
 
-export const selectMainViewItems = createSelector(
+export function selectMainViewItems(
+  ...args: Parameters<typeof mainViewItemsSelector>
+): ReturnType<typeof mainViewItemsSelector> {
+  return mainViewItemsSelector(...args);
+}
+const mainViewItemsSelector = createSelector(
   [
     (state: RootState) => state.ui.mainView,
     (state: RootState) => state.ui.mainViewProps,
@@ -310,15 +328,26 @@ function snoozeStep(items: ItemRecord[], snoozeMinute: string | null): ItemRecor
   return items.filter((item) => !isSnoozed(view, item));
 }
 
-export const selectOpenTasks = createSelector(
+export function selectOpenTasks(...args: Parameters<typeof openTasksSelector>): ReturnType<typeof openTasksSelector> {
+  return openTasksSelector(...args);
+}
+const openTasksSelector = createSelector(
   [selectOpenTaskList, selectStrategies, selectSnoozeMinute],
   (items, _s, minute) => snoozeStep(items, minute),
 );
-export const selectOpenProjects = createSelector(
+export function selectOpenProjects(
+  ...args: Parameters<typeof openProjectsSelector>
+): ReturnType<typeof openProjectsSelector> {
+  return openProjectsSelector(...args);
+}
+const openProjectsSelector = createSelector(
   [selectOpenProjectList, selectStrategies, selectSnoozeMinute],
   (items, _s, minute) => snoozeStep(items, minute),
 );
-export const selectOpenItems = createSelector([selectOpenTasks, selectOpenProjects], (tasks, projects) => [
+export function selectOpenItems(...args: Parameters<typeof openItemsSelector>): ReturnType<typeof openItemsSelector> {
+  return openItemsSelector(...args);
+}
+const openItemsSelector = createSelector([selectOpenTasks, selectOpenProjects], (tasks, projects) => [
   ...tasks,
   ...projects,
 ]);

@@ -1,0 +1,33 @@
+// Every screen module (and the entry, which mounts the screens) loads when it
+// is the first one imported, in a fresh module registry; importAlone.test.ts
+// does the same for the logic modules. The page's bootstrap (index.web.ts) is
+// left to the browser tests: it mounts the app into the page's root element.
+import { describe, expect, it, vi } from "vitest";
+
+// The database plugins register themselves on PouchDB's one class, which
+// outlives a fresh registry: that module, which imports nothing of the app, is
+// loaded once, as in a running app.
+vi.mock("./platform/database/plugins", async (importOriginal) => await importOriginal());
+
+const SCREEN_FOLDERS = ["ui", "frame", "lists", "views", "editing", "habits", "settings"];
+
+const modules = import.meta.glob(["./**/*.ts", "./**/*.tsx", "!./**/*.test.ts", "!./**/*.test.tsx", "!./**/*.d.ts"]);
+const screenModules = Object.keys(modules)
+  .filter(
+    (path) =>
+      path !== "./index.web.ts" &&
+      (path.endsWith(".tsx") ||
+        path.endsWith(".web.ts") ||
+        path === "./app/entry.ts" ||
+        SCREEN_FOLDERS.includes(path.split("/")[1]!)),
+  )
+  .sort();
+
+describe("a screen module imported first", () => {
+  it("finds the modules", () => expect(screenModules.length).toBeGreaterThan(100));
+
+  it.each(screenModules)("%s loads", async (path) => {
+    vi.resetModules();
+    await expect(modules[path]!()).resolves.toBeDefined();
+  });
+});
