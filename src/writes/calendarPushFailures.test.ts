@@ -1,6 +1,8 @@
 // What an edit does when its push to a two-way calendar cannot go through,
 // against the test run's real calendar peers: the Google REST stand-in, the
 // service stand-in's CalDAV calls and Radicale behind them.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { DateTime } from "luxon";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import {
@@ -15,6 +17,7 @@ import { resetGoogleTokens, setGoogleApiRoot } from "../calendar/google";
 import type { CalendarSyncConfig } from "../calendar/syncRecords";
 import { remoteEvents } from "../calendar/testSupport";
 import { Tasks } from "../data";
+import { setApiRoot } from "../data/session/api";
 import { signInAtService } from "../strategies/testSupport";
 import { addTask } from "./addTask";
 import { openWriteWorld, type WriteWorld } from "./testSupport";
@@ -167,6 +170,26 @@ describe("a push that fails for now", () => {
     expect(await storedLink("t1")).toEqual(link);
     expect(errors()).toEqual(["error: CalDAV server unreachable"]);
   });
+
+  it("keeps the link when the service does not answer in time", async () => {
+    // A peer that takes the request and never answers.
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      setCalendar({ _id: "dav", provider: "caldav", itemType: "task", twoWay: true, url: "http://127.0.0.1:9/cal/" });
+      const link = { calId: "dav", calURL: "/cal/t1.ics", calData: "BEGIN:VCALENDAR", etag: "e0" };
+      await world.seedTasks({ _id: "t1", title: "9am Dentist", day: tomorrow(), ...link });
+      setApiRoot(`http://127.0.0.1:${port}/api/`);
+      await edit("t1", { title: "10am Dentist" });
+      expect(await storedLink("t1")).toEqual(link);
+      expect(errors()).toEqual([expect.stringMatching(/^error: timeout of \d+ms exceeded$/)]);
+    } finally {
+      setApiRoot(inject("apiRoot"));
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  }, 30_000);
 });
 
 describe("an item that has no event any more", () => {
