@@ -64,16 +64,20 @@ describe("password checks", () => {
     const { service, signUp } = await stand();
     const target = await signUp();
     const other = await signUp();
+    const login = async () => {
+      const started = performance.now();
+      const answer = await post(service, "login", { email: other.email, password: other.password, code: "" });
+      expect(answer.status).toBe(200);
+      return performance.now() - started;
+    };
+    const alone = Math.max(await login(), await login(), await login());
     const flood = Array.from({ length: 150 }, () =>
       post(service, "login", { email: target.email, password: "wrong-pass", code: "" }),
     );
-    const started = Date.now();
-    const good = await post(service, "login", { email: other.email, password: other.password, code: "" });
-    const took = Date.now() - started;
+    const took = await login();
     const flooded = await Promise.all(flood);
-    expect(good.status).toBe(200);
-    // Ten checks at most were hashed ahead of it; a queue of 150 would take seconds.
-    expect(took).toBeLessThan(1_500);
+    // Ten checks at most were hashed ahead of it, two at a time: about six logins' time; 150 would take 75.
+    expect(took).toBeLessThan(alone * 25);
     expect(flooded.filter((answer) => answer.status === 401)).toHaveLength(10);
     expect(flooded.filter((answer) => answer.status === 429)).toHaveLength(140);
     expect(flooded.every((answer) => answer.status === 401 || answer.retryAfter)).toBe(true);
