@@ -1,11 +1,15 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PouchDB } from "../../src/platform/database/index";
 import { basic } from "../../test/service";
-import { adminAuth, member, ownServer, send, sendFrom } from "./testServers";
+import { addMemberAt, adminAuth, member, ownServer, rootAuth, send, sendFrom } from "./testServers";
 
 const PLAIN_500 = { error: "internal_server_error", reason: "Internal error" };
 
@@ -56,23 +60,59 @@ describe("revision histories written with new_edits false", () => {
   });
 });
 
+/** A server in a process of its own, on the data folder given. */
+async function childServer(dataDir: string) {
+  const child = spawn(process.execPath, [
+    "--import",
+    "tsx",
+    fileURLToPath(new URL("./childServer.ts", import.meta.url)),
+    dataDir,
+  ]);
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")));
+  const [line] = (await once(createInterface({ input: child.stdout }), "line")) as [string];
+  return {
+    child,
+    url: (JSON.parse(line) as { url: string }).url,
+    stderr: () => stderr,
+    async close() {
+      if (child.exitCode !== null) return;
+      const exited = once(child, "exit");
+      child.stdin.write("close\n");
+      await exited;
+    },
+  };
+}
+
+/**
+ * A data folder with two members' databases, one of which holds a document
+ * written past the server, as a server before the check on histories stored it.
+ * The server that makes them runs apart, so that it leaves no file locked.
+ */
+async function brokenDataDir(): Promise<string> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "quelty-sync-broken-"));
+  const first = await childServer(dataDir);
+  await addMemberAt(first.url, "ann", "ann-password", "anndb");
+  await addMemberAt(first.url, "bob", "bob-password", "bobdb");
+  await send(`${first.url}/anndb/ok`, { method: "PUT", headers: rootAuth, body: '{"n":1}' });
+  await send(`${first.url}/bobdb/notes`, { method: "PUT", headers: rootAuth, body: '{"text":"bob"}' });
+  await first.close();
+  const files = new PouchDB(path.join(dataDir, "dbs") + path.sep + "anndb", { adapter: "leveldb" });
+  await files.bulkDocs([{ _id: "p2", _rev: "1-a", _revisions: { start: "x", ids: 5 } } as never], {
+    new_edits: false,
+  });
+  await files.close();
+  return dataDir;
+}
+
+const ann = { Authorization: basic("ann", "ann-password") };
+const bob = { Authorization: basic("bob", "bob-password") };
+
 describe("a database that holds a document stored broken", () => {
   let dataDir: string;
   let own: Awaited<ReturnType<typeof ownServer>>;
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), "quelty-sync-broken-"));
-    const first = await ownServer({ dataDir });
-    await first.addMember("ann", "ann-password", "anndb");
-    await first.addMember("bob", "bob-password", "bobdb");
-    await send(`${first.server.url}/anndb/ok`, { method: "PUT", headers: first.rootAuth, body: '{"n":1}' });
-    await send(`${first.server.url}/bobdb/notes`, { method: "PUT", headers: first.rootAuth, body: '{"text":"bob"}' });
-    await first.server.close();
-    // Written past the server, as a server before the check on histories stored it.
-    const files = new PouchDB(path.join(dataDir, "dbs") + path.sep + "anndb", { adapter: "leveldb" });
-    await files.bulkDocs([{ _id: "p2", _rev: "1-a", _revisions: { start: "x", ids: 5 } } as never], {
-      new_edits: false,
-    });
-    await files.close();
+    dataDir = await brokenDataDir();
     own = await ownServer({ dataDir });
   });
   afterAll(async () => {
@@ -81,16 +121,44 @@ describe("a database that holds a document stored broken", () => {
   });
 
   it("answers its change feeds with a plain 500, and the server and the other databases go on", async () => {
-    const ann = { Authorization: basic("ann", "ann-password") };
     for (const query of ["", "?feed=longpoll", "?style=all_docs&include_docs=true&since=0"]) {
       const feed = await send(`${own.server.url}/anndb/_changes${query}`, { headers: ann, timeout: 5_000 });
       expect(feed.status, query).toBe(500);
       expect(feed.body, query).toEqual(PLAIN_500);
     }
     expect((await send(`${own.server.url}/anndb/ok`, { headers: ann })).body.n).toBe(1);
-    const bob = { Authorization: basic("bob", "bob-password") };
     expect((await send(`${own.server.url}/bobdb/notes`, { headers: bob })).body.text).toBe("bob");
     expect((await send(`${own.server.url}/bobdb/_changes`, { headers: bob })).status).toBe(200);
+  });
+});
+
+describe("an exception thrown past every handler", () => {
+  // In a process of its own: the test runner counts every uncaught exception of its own processes as a failure.
+  let dataDir: string;
+  let own: Awaited<ReturnType<typeof childServer>>;
+  beforeAll(async () => {
+    dataDir = await brokenDataDir();
+    own = await childServer(dataDir);
+  }, 30_000);
+  afterAll(async () => {
+    await own.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("within a request is logged and answered 500, and the server goes on; outside any it still ends the process", async () => {
+    // Reading this document's body throws from a callback of the store.
+    const all = await send(`${own.url}/anndb/_all_docs?include_docs=true`, { headers: ann, timeout: 5_000 });
+    expect(all.status).toBe(500);
+    expect(all.body).toEqual(PLAIN_500);
+    expect(own.stderr()).toMatch(/sync server request failed[\s\S]*TypeError/);
+    expect((await send(`${own.url}/bobdb/notes`, { headers: bob })).body.text).toBe("bob");
+    expect(own.child.exitCode).toBeNull();
+
+    const exited = once(own.child, "exit") as Promise<[number | null]>;
+    own.child.stdin.write("throw\n");
+    const [code] = await exited;
+    expect(code).toBe(1);
+    expect(own.stderr()).toContain("a failure outside any request");
   });
 });
 

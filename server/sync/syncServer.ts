@@ -637,6 +637,10 @@ export async function startSyncServer(
       feeds.closeAll();
       failures.close();
       await closeServer(server);
+      // The databases express-pouchdb opened hold their files' locks until closed.
+      const opened = (ServerPouch as unknown as { __dbCacheMap?: Map<string, PouchDB.Database> }).__dbCacheMap;
+      await Promise.all([...(opened?.values() ?? [])].map((db) => db.close().catch(() => undefined)));
+      opened?.clear();
       await internal.close();
     },
   };

@@ -84,22 +84,26 @@ export async function member() {
   return { account, auth, json, base };
 }
 
-/** A server of the test's own, for limits that would disturb the shared one. */
+export const rootAuth = { Authorization: basic("root", "root-password"), "Content-Type": "application/json" };
+
+/** A user and a database of its own, made by the admin "root" of the server at `url`. */
+export async function addMemberAt(url: string, name: string, password: string, db: string) {
+  await send(`${url}/_users/org.couchdb.user:${name}`, {
+    method: "PUT",
+    headers: rootAuth,
+    body: JSON.stringify({ name, password, roles: [], type: "user" }),
+  });
+  await send(`${url}/${db}`, { method: "PUT", headers: rootAuth });
+  await send(`${url}/${db}/_security`, {
+    method: "PUT",
+    headers: rootAuth,
+    body: JSON.stringify({ admins: {}, members: { names: [name] } }),
+  });
+}
+
+/** A server of the test's own, for limits that would disturb the shared one; its admin is "root". */
 export async function ownServer(options: Partial<SyncServerOptions> = {}) {
   const server = await startSyncServer({ adminUser: "root", adminPassword: "root-password", ...options });
-  const rootAuth = { Authorization: basic("root", "root-password"), "Content-Type": "application/json" };
-  async function addMember(name: string, password: string, db: string) {
-    await send(`${server.url}/_users/org.couchdb.user:${name}`, {
-      method: "PUT",
-      headers: rootAuth,
-      body: JSON.stringify({ name, password, roles: [], type: "user" }),
-    });
-    await send(`${server.url}/${db}`, { method: "PUT", headers: rootAuth });
-    await send(`${server.url}/${db}/_security`, {
-      method: "PUT",
-      headers: rootAuth,
-      body: JSON.stringify({ admins: {}, members: { names: [name] } }),
-    });
-  }
+  const addMember = (name: string, password: string, db: string) => addMemberAt(server.url, name, password, db);
   return { server, rootAuth, addMember };
 }
