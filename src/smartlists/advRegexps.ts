@@ -22,7 +22,7 @@ import {
   type Item,
   type StackValue,
 } from "./advValues";
-import { filterSmartList } from "./filterSmartList";
+import { filterSmartListAtDepth } from "./filterSmartList";
 import { groupSections } from "./sections";
 
 /**
@@ -42,12 +42,22 @@ function nodeOf(context: FilterEvalContext, id: unknown): ProjectTreeNode | unde
   return typeof id === "string" && Object.hasOwn(context.tree, id) ? context.tree[id] : undefined;
 }
 
-/** The candidates the inner expression keeps, or an error text when nesting runs away. */
+/**
+ * The candidates the inner expression keeps, or an error text when nesting runs away.
+ * The inner expression is evaluated at the smart-list depth it was reached at: a
+ * section token inside it may group sections whose smart lists hold this very
+ * sub-expression again, and only the depth carried along ends that chain.
+ */
 function subExpression(context: FilterEvalContext, inner: string, candidates: readonly Item[]): Item[] | string {
   const reached = Number(context.nestedOpt[SUB_EXPRESSION_DEPTH_OPTION]) || 0;
   if (reached >= MAX_SUB_EXPRESSION_DEPTH) return SUB_EXPRESSION_DEPTH_ERROR;
   const opt = { ...context.nestedOpt, [SUB_EXPRESSION_DEPTH_OPTION]: reached + 1 };
-  return filterSmartList(candidates, { advanced: { op: "y", val: inner } }, opt);
+  return filterSmartListAtDepth({
+    items: candidates,
+    smartList: { advanced: { op: "y", val: inner } },
+    opt,
+    depth: context.depth,
+  });
 }
 
 function storedText(list: readonly string[], index: string): string | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
 import { buildInitialState, createAppStore, type AppStore } from "../app/index";
+import { buildTree, resetTree, setTree } from "../model/projectTree";
 import { appPresets } from "../strategies/workflows/presetsApps";
 import { methodologyPresets } from "../strategies/workflows/presetsMethodologies";
 import { starterPresets } from "../strategies/workflows/presetsStarter";
@@ -441,24 +442,44 @@ describe("tokens that read the store", () => {
 
 describe("a section token whose time block's smart list names the block itself", () => {
   // A task with no block of its own is offered to every block whose smart list
-  // takes it, and that list asks again which block the task is in.
+  // takes it, and that list asks again which block the task is in: directly, or
+  // through a sub-expression over the task's parent or siblings.
   const today = "2026-03-10";
   const focus = { _id: "focus", title: "Focus", date: today, time: "09:00", duration: 120 };
   const admin = { _id: "admin", title: "Admin", date: today, time: "14:00", duration: 60 };
   const advanced = (val: string) => ({ advanced: { op: "y", val } });
+  const loose = { _id: "loose", title: "Write the report", parentId: "proj", day: today };
+  const sibling = { _id: "sibling", title: "Read the notes", parentId: "proj", day: today };
+  const placed = { ...loose, _id: "placed", timeBlockSection: "focus" };
+  afterEach(() => resetTree());
 
-  it.each<[string, Item, Item[]]>([
-    ["its own name", { Focus: advanced("!Focus") }, [focus]],
-    ["its own name among other tokens", { Focus: advanced("!Focus or !Focus") }, [focus]],
-    ["another block that names it back", { Focus: advanced("!Admin"), Admin: advanced("!Focus") }, [focus, admin]],
-  ])("answers without overflowing the stack when the list names %s", (_case, plannerSmartLists, plannerItems) => {
-    storeWith({ strategies: { plannerStructure: true }, strategySettings: { plannerSmartLists } }).dispatch({
-      type: "LOAD_ALL_PLANNER_ITEMS",
-      plannerItems,
-    });
-    const loose = { _id: "loose", title: "Write the report", parentId: "unassigned", day: today };
-    const placed = { ...loose, _id: "placed", timeBlockSection: "focus" };
-    expect(filterSmartList([loose, placed], advanced(fresh("!Focus")))).toEqual([placed]);
+  it.each<[string, Item, Item[], string[]]>([
+    ["its own name", { Focus: advanced("!Focus") }, [focus], ["placed"]],
+    ["its own name among other tokens", { Focus: advanced("!Focus or !Focus") }, [focus], ["placed"]],
+    [
+      "another block that names it back",
+      { Focus: advanced("!Admin"), Admin: advanced("!Focus") },
+      [focus, admin],
+      ["placed"],
+    ],
+    ["its own name for the task's parent", { Focus: advanced("parent(!Focus)") }, [focus], ["placed"]],
+    // A sibling placed in the block takes the others along.
+    [
+      "its own name for the task's siblings",
+      { Focus: advanced("anySibling(!Focus)") },
+      [focus],
+      ["loose", "sibling", "placed"],
+    ],
+  ])("answers without overflowing the stack when the list names %s", (_case, plannerSmartLists, plannerItems, kept) => {
+    const store = storeWith(
+      { strategies: { plannerStructure: true }, strategySettings: { plannerSmartLists } },
+      [loose, sibling, placed],
+      [{ _id: "proj", title: "Report", type: "project", parentId: "root" }],
+    );
+    store.dispatch({ type: "LOAD_ALL_PLANNER_ITEMS", plannerItems });
+    setTree(buildTree(store.getState(), []));
+    const inFocus = filterSmartList([loose, sibling, placed], advanced(fresh("!Focus")));
+    expect(inFocus.map((item) => item._id)).toEqual(kept);
     expect(filterSmartList([loose], advanced(fresh("!Admin")))).toEqual([]);
   });
 });
