@@ -1,28 +1,13 @@
 // The one-pass read of the login load gives what the merged read, the drop of
 // archived documents and the grouping by kind give one after the other.
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { database } from "../platform/database";
+import { afterEach, describe, expect, it } from "vitest";
 import { allDocs, allDocsByKind, READ_RANGES } from "./conflicts";
-import { setDatabase } from "./registry";
 import { closeTestDatabase, openTestDatabase, putRivals } from "./testDatabase";
-
-/** A database on the browser's storage, PouchDB's IndexedDB adapter, here over an in-memory IndexedDB. */
-async function openIndexedDbDatabase(prefix: string): Promise<PouchDB.Database> {
-  // PouchDB uses IndexedDB only where it finds a browser's navigator.
-  if (!("navigator" in globalThis)) vi.stubGlobal("navigator", { userAgent: "node" });
-  await import("fake-indexeddb/auto");
-  const { default: IndexedDbAdapter } = await import("pouchdb-adapter-indexeddb");
-  database.PouchDB.plugin(IndexedDbAdapter);
-  const opened = new database.PouchDB(`${prefix}-${Date.now()}`, { adapter: "indexeddb" });
-  setDatabase(opened);
-  return opened;
-}
 
 let db: PouchDB.Database | null = null;
 afterEach(async () => {
   if (db) await closeTestDatabase(db);
   db = null;
-  vi.unstubAllGlobals();
 });
 
 async function stepByStep(keepArchived: boolean) {
@@ -78,25 +63,19 @@ describe("allDocsByKind", () => {
     expect(await allDocsByKind({ keepArchived })).toEqual({ ...expected, splits: [] });
   });
 
-  // Ids of every shape the app stores, out of order: random, prefixed, dotted, non-ASCII.
-  async function fillLarge(target: PouchDB.Database) {
+  it("reads a large database as ranges split where its last read says, with the same result", async () => {
+    db = openTestDatabase("by-kind-ranges");
     const kinds = ["Tasks", "Categories", "Events", "DayItems"];
+    // Ids of every shape the app stores, out of order: random, prefixed, dotted, non-ASCII.
     const ids = Array.from(
       { length: 3_000 },
       (_, i) => [`${(i * 7919).toString(36)}x`, `di_2026-${i}`, `strategies.s${i}`, `é${i}`, `Z${i}`][i % 5],
     );
-    await target.bulkDocs(
-      ids.map((_id, i) => ({ _id, db: kinds[i % 4], title: `Doc ${i}`, ...(i % 97 ? {} : { D: 1 }) })),
-    );
-    await putRivals(target, "m-rival", [
+    await db.bulkDocs(ids.map((_id, i) => ({ _id, db: kinds[i % 4], title: `Doc ${i}`, ...(i % 97 ? {} : { D: 1 }) })));
+    await putRivals(db, "m-rival", [
       { _rev: "2-a", db: "Tasks", title: "A", fieldUpdates: { title: 2 } },
       { _rev: "2-b", db: "Tasks", title: "B", fieldUpdates: { title: 1 } },
     ]);
-  }
-
-  it("on IndexedDB storage, reads a large database as ranges split where its last read says, with the same result", async () => {
-    db = await openIndexedDbDatabase("by-kind-ranges");
-    await fillLarge(db);
     const whole = await allDocsByKind({ keepArchived: false });
     expect(whole.splits).toHaveLength(READ_RANGES - 1);
     expect([...whole.splits].sort()).toEqual(whole.splits);
@@ -108,17 +87,6 @@ describe("allDocsByKind", () => {
     for (const splits of [[...whole.splits].reverse(), [1, 2], "abc", { 0: "a" }, null, ["a", "a"], ["zzz"]]) {
       expect(await allDocsByKind({ keepArchived: false, splits })).toEqual(whole);
     }
-  });
-
-  it("on memory storage, where ranges side by side only cost, reads a large database at once and learns no splits", async () => {
-    db = openTestDatabase("by-kind-memory");
-    await fillLarge(db);
-    const read = vi.spyOn(db, "allDocs");
-    const whole = await allDocsByKind({ keepArchived: false });
-    expect(whole.splits).toEqual([]);
-    expect(whole.kinds.get("Tasks")!.find((doc) => doc._id === "m-rival")).toMatchObject({ title: "A" });
-    expect(await allDocsByKind({ keepArchived: false, splits: ["4", "c", "k", "s", "é"] })).toEqual(whole);
-    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it("does not split a small database", async () => {

@@ -238,20 +238,6 @@ async function readRows(db: PouchDB.Database, options: PouchDB.Core.AllDocsOptio
 export const READ_RANGES = 6;
 /** Below this many documents one read is as quick as several. */
 const MIN_SPLIT_READ = 2_000;
-/**
- * The storage kinds whose full read gains from ranges read side by side, as
- * the login-load benches measure each: IndexedDB hands rows over in batches
- * of one round trip each, which ranges in flight overlap. The memory and
- * LevelDB stores hand rows over from one iterator with nothing to overlap,
- * and there the extra reads only cost.
- */
-const SPLIT_READ_STORAGE: ReadonlySet<string> = new Set(["indexeddb", "idb"]);
-
-/** Whether a full read of this database is quicker as ranges side by side. */
-export function splitReadPays(db: PouchDB.Database): boolean {
-  const adapter = (db as { adapter?: unknown }).adapter;
-  return typeof adapter === "string" && SPLIT_READ_STORAGE.has(adapter);
-}
 
 /** The splits, when they are ids in strictly ascending order; otherwise none. */
 function usableSplits(splits: unknown): string[] {
@@ -265,14 +251,14 @@ function usableSplits(splits: unknown): string[] {
 
 /**
  * Every row, read as key ranges side by side when `splits` says where they
- * meet, on storage where that pays. IndexedDB hands a read its rows in small
- * batches, one round trip each, while the page unpacks the batch before: with several ranges in
+ * meet. The storage hands a read its rows in small batches, one round trip
+ * each, while the page unpacks the batch before: with several ranges in
  * flight neither waits for the other, which takes close to half off the
  * read of a large database. Ranges meet at the splits (each split starts
  * the next range), so every row is read once, in the order of one read.
  */
 async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]> {
-  const bounds = splitReadPays(db) ? usableSplits(splits) : [];
+  const bounds = usableSplits(splits);
   if (bounds.length === 0) return readRows(db, {});
   let parts: Row[][];
   try {
@@ -341,7 +327,7 @@ export interface DocumentsByKind {
   kinds: Map<string, MergedDocument[]>;
   /** How many documents were kept. */
   kept: number;
-  /** Where the next full read of this database may split into ranges (see `allDocsByKind`); none on storage where a split read does not pay. */
+  /** Where the next full read of this database may split into ranges (see `allDocsByKind`). */
   splits: string[];
 }
 
@@ -362,7 +348,7 @@ export async function allDocsByKind(options: {
   const db = currentDatabase();
   if (!db) return { kinds, kept: 0, splits: [] };
   const rows = await readAllRows(db, options.splits);
-  const splits = splitReadPays(db) ? splitsOf(rows, READ_RANGES) : [];
+  const splits = splitsOf(rows, READ_RANGES);
   const { keepArchived } = options;
   const conflicted: Array<{ record: PlainRecord; rivals: RevisionRef[]; db: unknown }> = [];
   let kept = 0;

@@ -186,10 +186,7 @@ beforeEach(() => {
   resetDevice();
   vi.mocked(startSyncing).mockClear();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe("login load", () => {
   it("dispatches each kind once, in order, with the repairs of the load", async () => {
@@ -386,7 +383,7 @@ describe("login load", () => {
     deviceStorage.removeItem("cloudSync_u1");
   });
 
-  describe("a large database", () => {
+  it("remembers where a large database splits evenly and loads it as ranges next time, to the same store", async () => {
     const tasks = Array.from({ length: 2_400 }, (_, i) => ({
       _id: `t${(i * 7919).toString(36)}`,
       db: "Tasks",
@@ -394,43 +391,21 @@ describe("login load", () => {
       parentId: "unassigned",
       day: today,
     }));
-    const load = async (name: string) => {
+    const name = await fixtureDatabase(tasks);
+    const { deviceStorage } = await import("../../app/deviceStorage");
+    const load = async () => {
       const store = startApp(OFFLINE);
       await waitForAction("INITIAL_LOAD");
       store.dispatch(loginFields(name));
       await waitForAction("INITIAL_LOAD", 2);
       return store.getState().tasks;
     };
-
-    it("on the browser's IndexedDB storage: remembers where it splits evenly and loads it as ranges next time, to the same store", async () => {
-      // The browser's storage: PouchDB's IndexedDB adapter, here over an in-memory IndexedDB
-      // (which PouchDB uses only where it finds a browser's navigator).
-      if (!("navigator" in globalThis)) vi.stubGlobal("navigator", { userAgent: "node" });
-      await import("fake-indexeddb/auto");
-      const { default: IndexedDbAdapter } = await import("pouchdb-adapter-indexeddb");
-      database.PouchDB.plugin(IndexedDbAdapter);
-      const openIndexedDb = (name: string) => new database.PouchDB(name, { adapter: "indexeddb" });
-      vi.spyOn(database, "openLocalDatabase").mockImplementation(openIndexedDb);
-      const name = `login-load-idb-${Date.now()}`;
-      await openIndexedDb(name).bulkDocs(tasks);
-      const { deviceStorage } = await import("../../app/deviceStorage");
-      const first = await load(name);
-      const splits = deviceStorage.getItem(`readSplits_${name}`) as string[];
-      expect(splits).toHaveLength(5);
-      expect(Object.keys(first)).toHaveLength(2_400);
-      expect(await load(name)).toEqual(first);
-      expect(deviceStorage.getItem(`readSplits_${name}`)).toEqual(splits);
-    });
-
-    it("on memory storage: reads it at once and forgets splits an earlier load stored", async () => {
-      const name = await fixtureDatabase(tasks);
-      const { deviceStorage } = await import("../../app/deviceStorage");
-      const sorted = tasks.map((task) => task._id).sort();
-      deviceStorage.setItem(`readSplits_${name}`, [sorted[400], sorted[800], sorted[1_200]]);
-      const loaded = await load(name);
-      expect(Object.keys(loaded)).toHaveLength(2_400);
-      expect(deviceStorage.getItem(`readSplits_${name}`)).toBeNull();
-    });
+    const first = await load();
+    const splits = deviceStorage.getItem(`readSplits_${name}`) as string[];
+    expect(splits).toHaveLength(5);
+    expect(Object.keys(first)).toHaveLength(2_400);
+    expect(await load()).toEqual(first);
+    expect(deviceStorage.getItem(`readSplits_${name}`)).toEqual(splits);
   });
 
   it("ends in INIT_FAILURE when the database cannot be opened, still starts replication, and leaves queued titles queued", async () => {
