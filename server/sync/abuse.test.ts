@@ -208,6 +208,72 @@ describe("bodies of local and design documents", () => {
   });
 });
 
+describe("inline attachments and forms", () => {
+  let own: Awaited<ReturnType<typeof ownServer>>;
+  beforeAll(async () => {
+    own = await ownServer();
+    await own.addMember("max", "max-password", "maxdb");
+  });
+  afterAll(() => own.server.close());
+
+  it("without usable data are refused with 400, and the database goes on answering", async () => {
+    const auth = basic("max", "max-password");
+    const json = { Authorization: auth, "Content-Type": "application/json" };
+    const base = `${own.server.url}/maxdb`;
+    const shapes: Array<[string, unknown]> = [
+      ["data a number", { a: { content_type: "text/plain", data: 5 } }],
+      ["data an object", { a: { content_type: "text/plain", data: {} } }],
+      ["data not base64", { a: { content_type: "text/plain", data: "!!not base64" } }],
+      ["an attachment that is no object", { a: "x" }],
+      ["a list", []],
+    ];
+    for (const [label, attachments] of shapes) {
+      const put = await send(`${base}/doc`, {
+        method: "PUT",
+        headers: json,
+        body: JSON.stringify({ _attachments: attachments }),
+        timeout: 3_000,
+      });
+      expect(put.status, label).toBe(400);
+      const bulk = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ docs: [{ _id: "other", _attachments: attachments }] }),
+        timeout: 3_000,
+      });
+      expect(bulk.status, label).toBe(400);
+      // Writes still go through: the database was left waiting for nothing.
+      const next = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: '{"docs":[{}]}',
+        timeout: 3_000,
+      });
+      expect(next.status, label).toBe(201);
+    }
+    const fine = { a: { content_type: "text/plain", data: Buffer.from("hello").toString("base64") } };
+    const put = await send(`${base}/doc`, {
+      method: "PUT",
+      headers: json,
+      body: JSON.stringify({ _attachments: fine }),
+    });
+    expect(put.status).toBe(201);
+    expect(await (await fetch(`${base}/doc/a`, { headers: { Authorization: auth } })).text()).toBe("hello");
+  });
+
+  it("are refused as multipart forms, which would leave their files behind", async () => {
+    const auth = basic("max", "max-password");
+    const form = new FormData();
+    form.append("file", new Blob(["x".repeat(10_000)]), "a.txt");
+    const answer = await fetch(`${own.server.url}/maxdb/doc2`, {
+      method: "POST",
+      headers: { Authorization: auth },
+      body: form,
+    });
+    expect(answer.status).toBe(415);
+  });
+});
+
 describe("members", () => {
   it("may neither compact nor clean up views, which answer the admin", async () => {
     const { json, base } = await member();

@@ -73,18 +73,61 @@ function newEditsOff(request: unknown, options: unknown): boolean {
   return !Array.isArray(request) && (request as { new_edits?: unknown } | null)?.new_edits === false;
 }
 
+class BadRequest extends Error {
+  readonly status = 400;
+  override readonly name = "bad_request";
+}
+
+/** The store decodes inline data with `atob` too; what it refuses is the client's fault. */
+function isBase64(data: string): boolean {
+  try {
+    atob(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isBytes = (data: unknown) => typeof data === "string" || ArrayBuffer.isView(data) || data instanceof Blob;
+
 /**
- * Documents written with their own revision history (`new_edits: false`)
- * whose history the store could not read back are refused, as CouchDB does.
+ * Why the inline attachments of a document cannot be stored, or undefined.
+ * The store digests the data of each from a callback of its own, where data
+ * of another type throws past every handler, with the database's write queue
+ * held for good: each must be a stub or carry its data (base64 in JSON).
  */
-export function guardRevisionHistories(db: Db): void {
+function attachmentsError(doc: unknown): string | undefined {
+  if (!doc || typeof doc !== "object") return undefined;
+  const attachments = (doc as { _attachments?: unknown })._attachments;
+  if (attachments === undefined) return undefined;
+  if (!attachments || typeof attachments !== "object" || Array.isArray(attachments))
+    return "_attachments isn't an object.";
+  for (const attachment of Object.values(attachments as Record<string, unknown>)) {
+    if (!attachment || typeof attachment !== "object" || Array.isArray(attachment))
+      return "An attachment isn't an object.";
+    const { stub, data, content_type: type } = attachment as { stub?: unknown; data?: unknown; content_type?: unknown };
+    if (type !== undefined && typeof type !== "string") return "An attachment's content_type isn't a string.";
+    if (stub !== true && !isBytes(data)) return "An attachment is neither a stub nor has data.";
+    if (stub !== true && typeof data === "string" && !isBase64(data)) return "Invalid attachment data";
+  }
+  return undefined;
+}
+
+/**
+ * Documents the store would take and then fail on are refused, as CouchDB
+ * does: revision histories written with `new_edits: false` that it could not
+ * read back, and inline attachments without usable data.
+ */
+export function guardDocumentShapes(db: Db): void {
   const bulkDocs = db.bulkDocs as Method;
   db.bulkDocs = function (this: unknown, ...args: unknown[]) {
     const [request, options] = args;
-    if (newEditsOff(request, options)) {
-      const docs = Array.isArray(request) ? request : (request as { docs?: unknown } | null)?.docs;
-      const reason = Array.isArray(docs) ? docs.map(revisionsError).find((error) => error) : undefined;
-      if (reason) return refuse(args, new DocValidation(reason));
+    const docs = Array.isArray(request) ? request : (request as { docs?: unknown } | null)?.docs;
+    if (Array.isArray(docs)) {
+      const history = newEditsOff(request, options) ? docs.map(revisionsError).find((error) => error) : undefined;
+      if (history) return refuse(args, new DocValidation(history));
+      const attachments = docs.map(attachmentsError).find((error) => error);
+      if (attachments) return refuse(args, new BadRequest(attachments));
     }
     return bulkDocs.apply(this, args);
   };

@@ -15,7 +15,7 @@ import {
   guardChanges,
   fixViewCleanup,
   guardDesignWrites,
-  guardRevisionHistories,
+  guardDocumentShapes,
   MAX_DB_NAME_LENGTH,
 } from "./guards";
 import { liveFeeds } from "./liveFeeds";
@@ -557,8 +557,9 @@ export async function startSyncServer(
 
       // express-pouchdb parses the JSON part of a multipart document inside an
       // event handler, where malformed JSON throws past every handler and ends
-      // the process. PouchDB sends documents with their attachments inline as JSON.
-      if (req.is("multipart/related")) {
+      // the process, and keeps each file of a form upload in the temporary
+      // folder for good. PouchDB sends documents with their attachments inline as JSON.
+      if (req.is("multipart/*")) {
         return sendJSON(res, 415, {
           error: "bad_content_type",
           reason: "Send documents as JSON, attachments inline or one by one",
@@ -603,7 +604,7 @@ export async function startSyncServer(
   });
   (couch as unknown as { dbWrapper: DatabaseWrapper }).dbWrapper.registerWrapper((name, db, next) => {
     guardDesignWrites(db);
-    guardRevisionHistories(db);
+    guardDocumentShapes(db);
     guardChanges(db, name, logFailure);
     fixViewCleanup(db);
     return next();
