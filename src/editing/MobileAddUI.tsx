@@ -8,6 +8,7 @@ import { MOBILE_ADD } from "../app/actionTypes";
 import type { AppDispatch } from "../app/dispatch";
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
+import { backButton } from "../platform/backButton";
 import { describeDate, getCategoryTitlePath, getColor, selectDateFormat, selectSections } from "../model";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
 import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
@@ -296,6 +297,20 @@ export function MobileAddUI() {
       dispatch({ type: MOBILE_ADD, addingItem: false, addType: "" }),
     );
   };
+
+  // Back closes the sheet before anything beneath it; the listener added last is asked first.
+  const dismissRef = useRef(dismiss);
+  useEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(
+    () =>
+      backButton.addListener(() => {
+        dismissRef.current();
+        return true;
+      }),
+    [],
+  );
 
   const setAddType = (next: string) => {
     hapticTick();

@@ -1,0 +1,107 @@
+import path from "node:path";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, PHONE, phoneContext, signInOnPage, testClock, watchPage } from "./browser";
+
+let browser: Browser;
+const problems: string[] = [];
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+
+/** A phone with a touch screen, as a new user holds it. */
+async function touchContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  await context.clock.install({ time: testClock() });
+  return context;
+}
+
+async function signedIn(page: Page): Promise<void> {
+  watchPage(page, problems);
+  await page.goto(inject("appUrl"));
+  await signInOnPage(page);
+  await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/**
+ * A one-finger swipe through the browser's own touch input, so that the
+ * browser's gesture handling (scrolling, overscroll navigation) sees it as it
+ * sees a finger; Playwright's touchscreen only taps.
+ */
+async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 16): Promise<void> {
+  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const taskRow = (page: Page, title: string): Locator =>
+  page.getByTestId("screen-DailyTasks").getByTestId(/^row-/).filter({ hasText: title });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("gestures that must stay in the app", () => {
+  it("a long right swipe on a Home task row neither leaves the page nor moves its history", async () => {
+    const context = await touchContext();
+    const page = await context.newPage();
+    // A page before the app, for the browser to go back to if a swipe made it.
+    await page.goto("data:text/html,<title>before</title><p>before</p>");
+    await signedIn(page);
+    const appUrl = page.url();
+    const historyLength = await page.evaluate(() => history.length);
+    expect(historyLength).toBeGreaterThan(1);
+    const looks = await page.evaluate(() => [
+      getComputedStyle(document.documentElement).overscrollBehaviorX,
+      getComputedStyle(document.body).overscrollBehaviorX,
+    ]);
+    expect(looks).toEqual(["none", "none"]);
+
+    const row = taskRow(page, "Draft the newsletter intro");
+    await row.waitFor();
+    const box = (await row.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    await touchSwipe(cdp, { x: 8, y: box.y + box.height / 2 }, PHONE.width - 16);
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await page.getByTestId("screen-DailyTasks").waitFor();
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+    await shot(page, "firstuse-home-after-swipe");
+    expect(problems, problems.join("\n")).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the back button", () => {
+  it("with the add sheet open closes the sheet, and only then asks before leaving", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await page.getByTestId("add-button").click();
+    const title = page.getByLabel("Title");
+    await title.waitFor();
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("add-sheet").waitFor({ state: "detached" });
+    expect(await page.getByText("Tap Back again to exit").count()).toBe(0);
+    await page.getByTestId("add-button").waitFor();
+    // With nothing left on top, back on Home asks before the app leaves.
+    await page.keyboard.press("Escape");
+    await page.getByText("Tap Back again to exit").waitFor();
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});
