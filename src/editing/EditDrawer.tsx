@@ -16,6 +16,7 @@ import { MobileMetadata } from "../lists/MobileMetadata";
 import type { SuperList2Handle } from "../lists/SuperList2";
 import { subtaskBehaviors, taskBehaviors } from "../settings/settingChoices";
 import { createStylesheet, hapticTick, scaleSize, themeColors } from "../ui";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { Checkbox, Glyph, GlyphButton, QueltyText, RoundButton } from "../ui/controls";
 import { addTask, extractText, mobileStore, renameTask, toggleDone, updateCategory, updateTask } from "../writes";
 import { AttachmentList } from "./AttachmentList";
@@ -445,6 +446,7 @@ const styles = createStylesheet(() => ({
   title: {
     flex: 1,
     fontSize: scaleSize(15),
+    fontFamily: FONT_FAMILIES.text,
     color: themeColors.textColor,
     paddingVertical: 6,
     paddingHorizontal: 4,
@@ -469,6 +471,7 @@ const styles = createStylesheet(() => ({
   addField: {
     flex: 1,
     fontSize: scaleSize(12),
+    fontFamily: FONT_FAMILIES.text,
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundLighterAlt,
     borderRadius: 4,

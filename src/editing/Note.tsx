@@ -7,6 +7,7 @@ import { TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 
 export interface NoteProps {
   value: string;
@@ -87,6 +88,7 @@ const styles = createStylesheet(() => ({
     minHeight: 120,
     padding: 10,
     fontSize: scaleSize(12),
+    fontFamily: FONT_FAMILIES.text,
     color: themeColors.textColor,
     textAlignVertical: "top",
   } as TextStyle,

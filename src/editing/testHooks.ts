@@ -1,8 +1,10 @@
 // Development and test builds only: a read of what adding wrote to the store,
-// for browser tests while no list screen shows items yet, and the strategy
-// switch the strategies screen will offer.
+// for browser tests while no list screen shows items yet, the strategy
+// switch the strategies screen will offer, and the write of fields that only
+// the service's other clients set (attachment records).
 import { dispatch, getState } from "../app/dispatch";
 import { selectStrategies, selectStrategySettings, toggleStrategy } from "../strategies";
+import { updateTask } from "../writes";
 
 export function installEditingTestHooks(target: Record<string, unknown>): void {
   target.__queltyEditing = {
@@ -22,5 +24,6 @@ export function installEditingTestHooks(target: Record<string, unknown>): void {
       );
     },
     toggleStrategy: (name: string, on: boolean) => dispatch(toggleStrategy(name, on)),
+    writeItem: (id: string, fields: Record<string, unknown>) => dispatch(updateTask(id, fields)),
   };
 }
