@@ -21,6 +21,9 @@ import { MobileAccount } from "../settings/MobileAccount";
 import { MobileSettings } from "../settings/MobileSettings";
 import { MobileStrategies } from "../settings/MobileStrategies";
 import { DailyTasks } from "../views";
+import { MobileGroupBy } from "../views/groupBy/MobileGroupBy";
+import { MasterListOptions } from "../views/masterList/MasterListOptions";
+import { MobileMasterList } from "../views/masterList/MobileMasterList";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -63,6 +66,9 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["BulkEditDrawer", BulkEditDrawer],
   ["MainViewOptions", MainViewOptions],
   ["DailyTasks", DailyTasks],
+  ["MobileMasterList", MobileMasterList],
+  ["MasterListOptions", MasterListOptions],
+  ["MobileGroupBy", MobileGroupBy],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
