@@ -134,6 +134,16 @@ describe("bestRev", () => {
       changed: true,
     },
     {
+      name: "a rival that wrote the current value again later outdates an older rival's other value",
+      current: { title: "A", fieldUpdates: { title: 100 } },
+      rivals: [
+        { title: "A", fieldUpdates: { title: 300 } },
+        { title: "B", fieldUpdates: { title: 200 } },
+      ],
+      merged: { title: "A", fieldUpdates: { title: 100 } },
+      changed: false,
+    },
+    {
       name: "database fields named in a rival's stamps are not moved",
       current: { title: "A", fieldUpdates: { title: 1 } },
       rivals: [

@@ -162,6 +162,10 @@ function mergeRivals(
   const isHabit = options.habitConflicts !== undefined && record.db === "Habits";
   const habitDifferences = new Set<string>();
   let changed = false;
+  // Per field, the newest stamp weighed so far, also where a rival held the
+  // same value: that later write outdates an older rival's different value
+  // whatever order the rivals come in. The merged stamp itself stays.
+  const newest = new Map<string, number>();
 
   for (const rival of bodies) {
     if (!rival) continue;
@@ -172,13 +176,17 @@ function mergeRivals(
     if (isRecord(rival.fieldUpdates)) {
       for (const key of Object.keys(rival.fieldUpdates)) {
         if (!isMergeable(key)) continue;
-        if (deepEqual(own(rival, key), own(record, key))) continue;
         const rivalStamp = rival.fieldUpdates[key] as number;
-        const ownStamp = own(stamps, key) as number | undefined;
+        const ownStamp = (newest.get(key) ?? own(stamps, key)) as number | undefined;
+        if (deepEqual(own(rival, key), own(record, key))) {
+          if (!ownStamp || ownStamp < rivalStamp) newest.set(key, rivalStamp);
+          continue;
+        }
         if (ownStamp && !(ownStamp < rivalStamp)) continue;
         if (Object.hasOwn(rival, key)) record[key] = rival[key];
         else delete record[key];
         stamps[key] = rivalStamp;
+        newest.set(key, rivalStamp);
         changed = true;
       }
       stampsSeen = true;
