@@ -230,7 +230,7 @@ async function mergeBatch(docs: Array<PlainRecord | null>): Promise<void> {
 /** The rows of one bulk read with bodies and conflicts; a failed read gives none. */
 type Row = { id?: string; doc?: PlainRecord | null };
 
-async function readRows(db: PouchDB.Database, options: PouchDB.Core.AllDocsOptions): Promise<Row[]> {
+async function readRows(db: PouchDB.Database, options: AllDocsOptions): Promise<Row[]> {
   let rows: Row[] = [];
   try {
     const result = await db.allDocs({ ...options, include_docs: true, conflicts: true });
@@ -238,8 +238,21 @@ async function readRows(db: PouchDB.Database, options: PouchDB.Core.AllDocsOptio
   } catch (error) {
     console.log(messageOf(error));
   }
-  diagnostics.NUM_DOCS = rows.length;
+  // The staff's count is of the whole database: a read by key or range leaves it be.
+  if (isFullRead(options)) diagnostics.NUM_DOCS = rows.length;
   return rows;
+}
+
+function isFullRead(options: AllDocsOptions): boolean {
+  const range = options as { key?: unknown; startkey?: unknown; endkey?: unknown };
+  return (
+    options.keys === undefined &&
+    range.key === undefined &&
+    range.startkey === undefined &&
+    range.endkey === undefined &&
+    options.limit === undefined &&
+    options.skip === undefined
+  );
 }
 
 /** How many key ranges a full read is split into once it has learnt where to split. */

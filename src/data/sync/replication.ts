@@ -475,6 +475,8 @@ async function finishFirstPass(session: RemoteSession, onFirstPassDone: FirstPas
       await routePulledDocs({ direction: "pull", change: { docs: all, docs_written: all.length } }, true, {
         heldBefore: heldBefore ?? undefined,
       });
+      // The pulled copies stood in for a full read: the staff's count of documents follows what it would read.
+      if (heldBefore) diagnostics.NUM_DOCS = (await session.local.info()).doc_count;
     });
     await wait(replicationTiming.finishWaitMs);
     if (!databaseStillOpen(session)) return;
