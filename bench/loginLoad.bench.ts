@@ -2,8 +2,14 @@
 // "LOGIN_SUCCESS" until the app is ready, against the plain read of the same
 // database with bodies and conflicts, with the peak heap of each. Sizes of
 // 5,000, 20,000 and 40,000 documents show how it grows; the target is for
-// 20,000.
+// 20,000. Then, per storage kind of Node (memory, LevelDB files), the full
+// read as six key ranges side by side against one read: the login load
+// splits its read only where that figure is below 1 (the browser bench
+// measures IndexedDB).
 import "../test/buildSettings.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { buildInitialState } from "../src/app/initialState";
 import { createAppStore, type AppStore } from "../src/app/store";
 import { database } from "../src/platform/database";
@@ -116,6 +122,60 @@ async function runSize(size: number): Promise<SizeResult> {
   return { size, plain, load };
 }
 
+/** Where six ranges of equal size meet, from the ids in order. */
+function rangeEdges(ids: string[]): Array<string | undefined> {
+  const edges: Array<string | undefined> = [undefined];
+  for (let part = 1; part < 6; part++) edges.push(ids[Math.floor((ids.length * part) / 6)]);
+  return [...edges, undefined];
+}
+
+/** One full read with bodies and conflicts against the same read as six key ranges side by side. */
+async function splitReadOn(storage: string, open: (name: string) => PouchDB.Database, cleanUp: () => void) {
+  const { docs } = loginLoadFixture(TARGET_SIZE);
+  const db = open(`bench-split-${storage}-${Date.now()}`);
+  for (let i = 0; i < docs.length; i += 2_000) await db.bulkDocs(docs.slice(i, i + 2_000) as never);
+  const ids = (await db.allDocs()).rows.map((row) => row.id);
+  const edges = rangeEdges(ids);
+  const whole = () =>
+    measure(async () => {
+      const result = await db.allDocs({ include_docs: true, conflicts: true });
+      if (result.rows.length !== docs.length) throw new Error("allDocs returned the wrong count");
+    });
+  const split = () =>
+    measure(async () => {
+      const parts = await Promise.all(
+        edges.slice(1).map((end, at) => {
+          const start = edges[at];
+          return db.allDocs({
+            include_docs: true,
+            conflicts: true,
+            ...(start === undefined ? {} : { startkey: start }),
+            ...(end === undefined ? {} : { endkey: end, inclusive_end: false }),
+          });
+        }),
+      );
+      if (parts.reduce((sum, part) => sum + part.rows.length, 0) !== docs.length)
+        throw new Error("the ranges returned the wrong count");
+    });
+  await whole();
+  await split();
+  const wholeRuns: Measured[] = [];
+  const splitRuns: Measured[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    wholeRuns.push(await whole());
+    splitRuns.push(await split());
+  }
+  await db.destroy();
+  cleanUp();
+  report([
+    {
+      figure: `${storage} storage, ${TARGET_SIZE} documents: six ranges side by side against one read`,
+      ms: medianOf(splitRuns).ms,
+      baselineMs: medianOf(wholeRuns).ms,
+    },
+  ]);
+}
+
 const results: SizeResult[] = [];
 for (const size of SIZES) results.push(await runSize(size));
 console.log("\ngrowth (median ms per 1,000 documents; ratio to the plain read; peak heap):");
@@ -131,5 +191,18 @@ const last = results.at(-1)!;
 console.log(
   `  cost per document from ${first.size} to ${last.size}: login load x${(last.load.ms / last.size / (first.load.ms / first.size)).toFixed(2)}, ` +
     `plain read x${(last.plain.ms / last.size / (first.plain.ms / first.size)).toFixed(2)} (1.00 is linear)`,
+);
+
+console.log("\nthe split read per storage kind (the login load splits only where it pays):");
+await splitReadOn(
+  "memory",
+  (name) => database.openLocalDatabase(name),
+  () => {},
+);
+const levelFolder = mkdtempSync(path.join(tmpdir(), "quelty-bench-level-"));
+await splitReadOn(
+  "LevelDB",
+  (name) => new database.PouchDB(path.join(levelFolder, name), { adapter: "leveldb" }),
+  () => rmSync(levelFolder, { recursive: true, force: true }),
 );
 process.exit(0);
