@@ -345,6 +345,8 @@ export async function startSyncServer(
   const failures = requestFailures(logFailure, internalError);
   const app = express();
   app.disable("x-powered-by");
+  // Every request runs in a context of its own, which an exception thrown past every handler ends with a 500.
+  app.use((_req: Request, res: Response, next: NextFunction) => failures.serve(res, next));
   app.use(cors(options.allowedOrigins ?? []));
 
   const maxDocumentSize = options.maxDocumentSize ?? 8_000_000;
@@ -590,7 +592,7 @@ export async function startSyncServer(
       }
 
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
-      const pass = () => failures.serve(res, () => (liveFeed ? feeds.serve(res, next) : next()));
+      const pass = () => (liveFeed ? feeds.serve(res, next) : next());
       if (principal.admin && req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
       pass();
     } catch (error) {
