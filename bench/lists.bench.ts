@@ -2,7 +2,9 @@
 // the list bench page (bench/lists/). Mounting 5,000 task rows in the
 // sectioned list until the first screen is drawn, against a plain FlatList of
 // the same rows with no logic in the same page; and how many task rows render
-// again when one task's title changes. Only `npm run bench` runs it.
+// again when one task's title changes; the DOM nodes of the first ten rows of
+// each list; and the share of frames missed while each list is scrolled from
+// top to bottom at 60 frames per second. Only `npm run bench` runs it.
 import express from "express";
 import { rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -15,6 +17,9 @@ import { report } from "./harness";
 
 const SIZE = 5_000;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
+/** A fast fling: 12,000 px a second at 60 frames per second. */
+const SCROLL_STEP = 200;
+const DROPPED_TARGET = 0.05;
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-lists");
 
@@ -65,6 +70,8 @@ type Bench = {
   mountList(size: number): Promise<number>;
   mountPlain(size: number): Promise<number>;
   updateOne(): Promise<number>;
+  firstRowsNodes(): Promise<number>;
+  scrollThrough(pixelsPerFrame: number): Promise<number>;
 };
 const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): Promise<number> =>
   page.evaluate(
@@ -91,6 +98,22 @@ report([{ figure: `mount ${SIZE} task rows, first screen`, ms: middle(list), bas
 const rendered = Math.max(...updates);
 console.log(
   `one task renamed: ${rendered} task row(s) rendered again (target <= 2: ${rendered <= 2 ? "met" : "MISSED"})`,
+);
+
+// A settled first screen of each, then one scroll through each.
+await call("mountPlain", SIZE);
+await page.waitForTimeout(500);
+const plainNodes = await call("firstRowsNodes");
+const plainDropped = await call("scrollThrough", SCROLL_STEP);
+await call("mountList", SIZE);
+await page.waitForTimeout(500);
+const listNodes = await call("firstRowsNodes");
+const listDropped = await call("scrollThrough", SCROLL_STEP);
+console.log(`DOM nodes of the first 10 rows: ${listNodes} vs ${plainNodes} in the plain list`);
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+console.log(
+  `scrolling ${SIZE} rows top to bottom at 60 fps (${SCROLL_STEP} px a frame): ${percent(listDropped)} of frames dropped ` +
+    `vs ${percent(plainDropped)} in the plain list (target < ${percent(DROPPED_TARGET)}: ${listDropped >= 0 && listDropped < DROPPED_TARGET ? "met" : "MISSED"})`,
 );
 if (errors.length > 0) console.error(`page errors: ${errors.join("; ")}`);
 await browser.close();

@@ -91,7 +91,7 @@ const bench = {
           data={items}
           keyExtractor={(item) => String(item._id)}
           renderItem={({ item }) => (
-            <View style={{ padding: 10 }}>
+            <View style={{ padding: 10 }} testID="plain-row">
               <Text>{String(item.title)}</Text>
             </View>
           )}
@@ -100,6 +100,61 @@ const bench = {
     );
     await drawn();
     return performance.now() - start;
+  },
+  /** DOM nodes (elements and texts) of the first ten row cells of the list on screen. */
+  firstRowsNodes(): number {
+    const rows = [...host.querySelectorAll('[data-testid^="task-"], [data-testid="plain-row"]')];
+    if (rows.length === 0) return -1;
+    // A cell is the row's ancestor that stands in the list's content container.
+    const cellOf = (row: Element): Element => {
+      let node = row;
+      while (node.parentElement && node.parentElement.childElementCount < 10) node = node.parentElement;
+      return node;
+    };
+    const cells = [...new Set(rows.map(cellOf))].slice(0, 10);
+    let count = 0;
+    for (const cell of cells) {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) count += 1;
+    }
+    return count;
+  },
+  /**
+   * Scrolls the list on screen from top to bottom by a fixed distance per
+   * frame and returns the share of 60 Hz frames missed meanwhile (0 to 1).
+   */
+  async scrollThrough(pixelsPerFrame: number): Promise<number> {
+    const first = host.querySelector('[data-testid^="task-"], [data-testid="plain-row"]');
+    let scroller = first?.parentElement ?? null;
+    while (
+      scroller &&
+      !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+    )
+      scroller = scroller.parentElement;
+    if (!scroller) return -1;
+    const element = scroller;
+    const frame = 1000 / 60;
+    let frames = 0;
+    let dropped = 0;
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        const late = Math.round((now - last) / frame) - 1;
+        if (frames > 0 && late > 0) dropped += late;
+        last = now;
+        frames += 1;
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        // Bounded: a list that keeps growing still stops after 20,000 frames.
+        if (atEnd || frames > 20_000) {
+          resolve();
+          return;
+        }
+        element.scrollTop += pixelsPerFrame;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return dropped / (frames + dropped);
   },
   /**
    * Renames one task and counts the rows already on screen that rendered

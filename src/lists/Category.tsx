@@ -1,7 +1,7 @@
 // One category, project or the Inbox in a list: type icon in its colour,
 // title, open-task count and the indicator line.
 import { memo, useMemo } from "react";
-import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
@@ -17,21 +17,24 @@ import { MobileMetadata } from "./MobileMetadata";
 import { categoryMetadataFilter } from "./rowLogic";
 import { CategoryColorIndicator } from "./RowParts";
 
-const styles = createStylesheet(() => ({
-  container: { backgroundColor: themeColors.backgroundLighter } as ViewStyle,
-  row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 12 } as ViewStyle,
-  icon: {
-    fontSize: scaleSize(16),
-    width: scaleSize(16) + 10,
-    marginLeft: 4,
-    marginRight: 12,
-    textAlign: "center",
-  } as TextStyle,
-  main: { flex: 1 } as ViewStyle,
-  title: { fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
-  done: { color: themeColors.checkDone, textDecorationLine: "line-through" } as TextStyle,
-  count: { color: themeColors.iconColor, fontSize: scaleSize(11), marginLeft: 8, marginRight: 4 } as TextStyle,
-}));
+// Compiled to classes, and again on every theme change.
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    container: { backgroundColor: themeColors.backgroundLighter } as ViewStyle,
+    row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 12 } as ViewStyle,
+    icon: {
+      fontSize: scaleSize(16),
+      width: scaleSize(16) + 10,
+      marginLeft: 4,
+      marginRight: 12,
+      textAlign: "center",
+    } as TextStyle,
+    main: { flex: 1 } as ViewStyle,
+    title: { fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
+    done: { color: themeColors.checkDone, textDecorationLine: "line-through" } as TextStyle,
+    count: { color: themeColors.iconColor, fontSize: scaleSize(11), marginLeft: 8, marginRight: 4 } as TextStyle,
+  }),
+);
 
 export function categoryGlyph(category: Item): string {
   if (category._id === "unassigned") return "la-inbox";

@@ -1,6 +1,6 @@
 // The indicator line under a title: what the item carries, at a glance.
 import { useMemo } from "react";
-import { Image, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Image, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { getState } from "../app/dispatch";
@@ -16,6 +16,7 @@ import {
   isBackburner,
   makeSelectMarkers,
   selectGoals,
+  type ItemMarkers,
   selectLabelLookup,
   selectMIPs,
   selectTrackingTaskId,
@@ -30,15 +31,21 @@ import { getIndicators, type Indicator } from "./metadata";
 import { Frog, Star } from "./PriorityMarks";
 import type { MetadataFilter } from "./rowLogic";
 
-const styles = createStylesheet(() => ({
-  line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" } as ViewStyle,
-  piece: { marginRight: 6, flexDirection: "row", alignItems: "center" } as ViewStyle,
-  text: { fontSize: scaleSize(10), color: themeColors.iconColor } as TextStyle,
-  bold: { fontSize: scaleSize(10), color: themeColors.iconColor, fontWeight: "700" } as TextStyle,
-  icon: { fontSize: scaleSize(10), color: themeColors.iconColor, marginRight: 2 } as TextStyle,
-  star: { fontSize: scaleSize(11) } as TextStyle,
-  image: { width: scaleSize(10), height: scaleSize(10), marginRight: 2 },
-}));
+// Compiled to classes, and again on every theme change.
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" } as ViewStyle,
+    piece: { marginRight: 6, flexDirection: "row", alignItems: "center" } as ViewStyle,
+    // An indicator of one element carries the piece's spacing itself instead of a view around it.
+    spaced: { marginRight: 6 } as ViewStyle,
+    text: { fontSize: scaleSize(10), color: themeColors.iconColor } as TextStyle,
+    bold: { fontSize: scaleSize(10), color: themeColors.iconColor, fontWeight: "700" } as TextStyle,
+    icon: { fontSize: scaleSize(10), color: themeColors.iconColor, marginRight: 2 } as TextStyle,
+    loneIcon: { fontSize: scaleSize(10), color: themeColors.iconColor, marginRight: 6 } as TextStyle,
+    star: { fontSize: scaleSize(11) } as TextStyle,
+    image: { width: scaleSize(10), height: scaleSize(10), marginRight: 2 },
+  }),
+);
 
 const COIN = { uri: `${import.meta.env.BASE_URL}images/coin.png` };
 
@@ -74,7 +81,8 @@ function makeSelectIndicators() {
       selectStrategies,
       selectStrategySettings,
       (state: RootState) => state.ui.theme,
-      (state: RootState, item: Item) => selectMarkers(state, { item }),
+      // The row's own markers when it hands them down, so they are computed once per row.
+      (state: RootState, item: Item, markers?: ItemMarkers) => markers ?? selectMarkers(state, { item }),
       selectMinute,
     ],
     (
@@ -138,55 +146,54 @@ export interface MobileMetadataProps {
   item: Item;
   filter?: MetadataFilter;
   style?: StyleProp<ViewStyle>;
+  /** The item's markers, when the row has selected them already. */
+  markers?: ItemMarkers;
 }
 
+const colored = (indicator: { color?: string }) => (indicator.color ? { color: indicator.color } : null);
+
+/** One indicator; one that draws a single element is not wrapped in a piece of its own. */
 function IndicatorView({ indicator }: { indicator: Indicator }) {
   switch (indicator.kind) {
     case "star":
-      return <Star {...indicator.star} style={styles.star} />;
+      return <Star {...indicator.star} style={styles.star} containerStyle={styles.spaced} />;
     case "frog":
-      return <Frog isFrogged={indicator.isFrogged} size={scaleSize(10)} />;
+      return (
+        <View style={styles.piece}>
+          <Frog isFrogged={indicator.isFrogged} size={scaleSize(10)} />
+        </View>
+      );
     case "tracking":
-      return <QueltyText style={styles.bold}>{indicator.text}</QueltyText>;
+      return <QueltyText style={[styles.bold, styles.spaced]}>{indicator.text}</QueltyText>;
     case "iconText":
       return (
-        <>
-          <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />
-          <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>
-            {indicator.text}
-          </QueltyText>
-        </>
+        <View style={styles.piece}>
+          <Glyph glyph={indicator.glyph} style={[styles.icon, colored(indicator)]} />
+          <QueltyText style={[styles.text, colored(indicator)]}>{indicator.text}</QueltyText>
+        </View>
       );
     case "icon":
-      return (
-        <Glyph glyph={indicator.glyph} style={[styles.icon, indicator.color ? { color: indicator.color } : null]} />
-      );
+      return <Glyph glyph={indicator.glyph} style={[styles.loneIcon, colored(indicator)]} />;
     case "imageText":
       return (
-        <>
+        <View style={styles.piece}>
           <Image source={COIN} style={styles.image} accessibilityLabel="reward points" />
           <QueltyText style={styles.text}>{indicator.text}</QueltyText>
-        </>
+        </View>
       );
     default:
-      return (
-        <QueltyText style={[styles.text, indicator.color ? { color: indicator.color } : null]}>
-          {indicator.text}
-        </QueltyText>
-      );
+      return <QueltyText style={[styles.text, styles.spaced, colored(indicator)]}>{indicator.text}</QueltyText>;
   }
 }
 
-export function MobileMetadata({ item, filter, style }: MobileMetadataProps) {
+export function MobileMetadata({ item, filter, style, markers }: MobileMetadataProps) {
   const selectIndicators = useMemo(makeSelectIndicators, []);
-  const indicators = useSelector((state: RootState) => selectIndicators(state, item), deepEqual);
+  const indicators = useSelector((state: RootState) => selectIndicators(state, item, markers), deepEqual);
   const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
   return (
     <View style={[styles.line, style]} testID="indicator-line">
       {shown.map((indicator) => (
-        <View key={indicator.key} style={styles.piece}>
-          <IndicatorView indicator={indicator} />
-        </View>
+        <IndicatorView key={indicator.key} indicator={indicator} />
       ))}
     </View>
   );

@@ -25,12 +25,14 @@ export interface StarProps {
   mip?: boolean;
   size?: number;
   style?: StyleProp<TextStyle>;
+  /** Style of the view that holds the mark and names it. */
+  containerStyle?: StyleProp<ViewStyle>;
 }
 
 const STRUCK: TextStyle = { textDecorationLine: "line-through" };
 const LABEL_ROW: ViewStyle = { flexDirection: "row", alignItems: "center" };
 
-export function Star({ isStarred, priority, mip, size, style }: StarProps) {
+export function Star({ isStarred, priority, mip, size, style, containerStyle }: StarProps) {
   const { priorities } = useSelector(selectPrioritySettings);
   const sized: TextStyle | null = size ? { fontSize: size } : null;
   if (priorities.asLabel && !mip) {
@@ -40,7 +42,7 @@ export function Star({ isStarred, priority, mip, size, style }: StarProps) {
     const color = count === 0 ? themeColors.iconColor : priorities.p3Color || themeColors.yellowBright;
     const glyphStyle: TextStyle[] = [{ color }, fontSize ? { fontSize } : {}, count === 0 ? STRUCK : {}];
     return (
-      <View style={[LABEL_ROW, rowStyle as ViewStyle]} accessibilityLabel={`priority ${count}`}>
+      <View style={[LABEL_ROW, rowStyle as ViewStyle, containerStyle]} accessibilityLabel={`priority ${count}`}>
         {Array.from({ length: Math.max(1, count) }, (_, index) => (
           <Glyph key={index} glyph="star" style={glyphStyle} />
         ))}
@@ -49,7 +51,10 @@ export function Star({ isStarred, priority, mip, size, style }: StarProps) {
   }
   const look = starLook({ isStarred, priority, mip }, priorities, themeColors);
   return (
-    <View accessibilityLabel={mip ? "most important project" : `priority ${String(isStarred ?? priority ?? "none")}`}>
+    <View
+      style={containerStyle}
+      accessibilityLabel={mip ? "most important project" : `priority ${String(isStarred ?? priority ?? "none")}`}
+    >
       <Glyph glyph={look.glyph} style={[{ color: look.color }, look.struck ? STRUCK : null, style, sized]} />
     </View>
   );

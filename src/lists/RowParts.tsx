@@ -37,6 +37,8 @@ export function SubtaskPie({ progress }: { progress: number }) {
     borderWidth: 1,
     borderColor: color,
     backgroundImage: `conic-gradient(${color} ${degrees}deg, transparent ${degrees}deg)`,
+    // The pie stands inside the title's text, centred on its line.
+    verticalAlign: "middle",
   } as ViewStyle;
   return <View style={style} accessibilityLabel={`subtasks ${Math.round(progress * 100)}% done`} />;
 }

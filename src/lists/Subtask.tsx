@@ -1,6 +1,7 @@
 // One subtask of a task: its checkbox, and the title edited in place.
 import { memo, useEffect, useRef, useState } from "react";
 import {
+  StyleSheet,
   TextInput,
   TouchableWithoutFeedback,
   View,
@@ -17,26 +18,29 @@ import { Checkbox, QueltyText } from "../ui/controls";
 import { deleteSubtask, markSubtaskDone, renameSubtask, unmarkSubtaskDone } from "../writes";
 import type { Item } from "./entries";
 import { hasRtlText } from "./rowLogic";
-import { titleElements } from "./TitleParts";
+import { titleText } from "./TitleParts";
 
-const styles = createStylesheet(() => ({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    backgroundColor: themeColors.backgroundLighter,
-  } as ViewStyle,
-  checkbox: { marginLeft: 8, marginRight: 16 } as ViewStyle,
-  title: { flex: 1, flexDirection: "row", flexWrap: "wrap" } as ViewStyle,
-  rtl: { flexDirection: "row-reverse" } as ViewStyle,
-  word: { fontSize: scaleSize(12), color: themeColors.textColor, marginRight: 4 } as TextStyle,
-  done: { color: themeColors.grayedOut, textDecorationLine: "line-through" } as TextStyle,
-  link: { color: themeColors.linkColor } as TextStyle,
-  time: { color: themeColors.timeBoxColor } as TextStyle,
-  placeholder: { fontSize: scaleSize(12), color: themeColors.grayedOut } as TextStyle,
-  input: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor, padding: 0 } as TextStyle,
-}));
+// Compiled to classes, and again on every theme change.
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      paddingVertical: 8,
+      paddingHorizontal: 10,
+      backgroundColor: themeColors.backgroundLighter,
+    } as ViewStyle,
+    checkbox: { marginLeft: 8, marginRight: 16 } as ViewStyle,
+    title: { flex: 1, flexDirection: "row", flexWrap: "wrap" } as ViewStyle,
+    rtl: { writingDirection: "rtl", textAlign: "right" } as TextStyle,
+    word: { fontSize: scaleSize(12), color: themeColors.textColor, marginRight: 4 } as TextStyle,
+    done: { color: themeColors.grayedOut, textDecorationLine: "line-through" } as TextStyle,
+    link: { color: themeColors.linkColor } as TextStyle,
+    time: { color: themeColors.timeBoxColor } as TextStyle,
+    placeholder: { fontSize: scaleSize(12), color: themeColors.grayedOut } as TextStyle,
+    input: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor, padding: 0 } as TextStyle,
+  }),
+);
 
 const selectSubtaskLook = (state: RootState) => ({
   autoRTL: state.profile.autoRTL !== false,
@@ -82,8 +86,9 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
     setEditingTitle(false);
   };
 
-  const wordStyle: TextStyle[] = [styles.word, subtask.done ? styles.done : {}];
-  const elements = titleElements({
+  const rtl = autoRTL && hasRtlText(currentTitle);
+  const wordStyle = [styles.word, subtask.done ? styles.done : null, rtl ? styles.rtl : null];
+  const elements = titleText({
     title: currentTitle,
     taskId,
     telLinks,
@@ -92,7 +97,6 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
     timeStyle: styles.time,
     namedSessionMessage: false,
   });
-  const rtl = autoRTL && hasRtlText(currentTitle);
   return (
     <View style={[styles.row, backgroundColor ? { backgroundColor } : null, style]} testID={`subtask-${subtaskId}`}>
       <Checkbox
@@ -116,7 +120,7 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
         />
       ) : (
         <TouchableWithoutFeedback onPress={startEditing} accessibilityLabel="Edit subtask title">
-          <View style={[styles.title, rtl ? styles.rtl : null]}>
+          <View style={styles.title}>
             {currentTitle.trim() !== "" ? elements : <QueltyText style={styles.placeholder}>Add title...</QueltyText>}
           </View>
         </TouchableWithoutFeedback>

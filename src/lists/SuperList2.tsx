@@ -16,7 +16,7 @@ import {
   Dimensions,
   FlatList,
   PanResponder,
-  TouchableHighlight,
+  StyleSheet,
   TouchableOpacity,
   View,
   type LayoutChangeEvent,
@@ -64,47 +64,61 @@ import {
 import { SwipeRow, type SwipeRowHandle } from "./SwipeRow";
 import { Task } from "./Task";
 
-const styles = createStylesheet(() => ({
-  list: { flex: 1 } as ViewStyle,
-  header: { flexDirection: "row", alignItems: "flex-end", marginTop: 30, marginLeft: 23, marginBottom: 5 } as ViewStyle,
-  headerTitle: { fontSize: scaleSize(15), fontWeight: "600", color: themeColors.textColor, flexShrink: 0 } as TextStyle,
-  headerColored: { color: themeColors.main } as TextStyle,
-  estimate: { color: "#bababa", fontSize: scaleSize(12), marginLeft: 8 } as TextStyle,
-  rowView: { flexDirection: "row" } as ViewStyle,
-  raised: {
-    transform: [{ translateY: -1 }],
-    elevation: 4,
-    backgroundColor: themeColors.backgroundLighter,
-    shadowColor: themeColors.grayedOut,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.7,
-    shadowRadius: 2.65,
-    zIndex: 10,
-  } as ViewStyle,
-  highlighted: { backgroundColor: themeColors.backgroundLight } as ViewStyle,
-  buttons: { position: "absolute", right: 0, top: 0, bottom: 0, flexDirection: "row" } as ViewStyle,
-  button: {
-    width: SWIPE_BUTTON_WIDTH,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: setAlpha(themeColors.main, 0.2),
-    borderLeftWidth: 1,
-    borderLeftColor: themeColors.boxBorderColor,
-  } as ViewStyle,
-  buttonIcon: { color: themeColors.main, fontSize: scaleSize(16) } as TextStyle,
-  action: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    bottom: 0,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingLeft: 14,
-    backgroundColor: setAlpha(themeColors.main, 0.2),
-  } as ViewStyle,
-  actionIcon: { color: themeColors.main, fontSize: scaleSize(16), marginLeft: 8, marginRight: 20 } as TextStyle,
-  actionLabel: { color: themeColors.main, fontSize: scaleSize(12) } as TextStyle,
-}));
+// Compiled to classes, and again on every theme change.
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    list: { flex: 1 } as ViewStyle,
+    header: {
+      flexDirection: "row",
+      alignItems: "flex-end",
+      marginTop: 30,
+      marginLeft: 23,
+      marginBottom: 5,
+    } as ViewStyle,
+    headerTitle: {
+      fontSize: scaleSize(15),
+      fontWeight: "600",
+      color: themeColors.textColor,
+      flexShrink: 0,
+    } as TextStyle,
+    headerColored: { color: themeColors.main } as TextStyle,
+    estimate: { color: "#bababa", fontSize: scaleSize(12), marginLeft: 8 } as TextStyle,
+    // Lifted by an offset, not a transform: the transform of the row is its swipe.
+    raised: {
+      top: -1,
+      elevation: 4,
+      backgroundColor: themeColors.backgroundLighter,
+      shadowColor: themeColors.grayedOut,
+      shadowOffset: { width: 0, height: 2 },
+      shadowOpacity: 0.7,
+      shadowRadius: 2.65,
+      zIndex: 10,
+    } as ViewStyle,
+    highlighted: { backgroundColor: themeColors.backgroundLight } as ViewStyle,
+    buttons: { position: "absolute", right: 0, top: 0, bottom: 0, flexDirection: "row" } as ViewStyle,
+    button: {
+      width: SWIPE_BUTTON_WIDTH,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: setAlpha(themeColors.main, 0.2),
+      borderLeftWidth: 1,
+      borderLeftColor: themeColors.boxBorderColor,
+    } as ViewStyle,
+    buttonIcon: { color: themeColors.main, fontSize: scaleSize(16) } as TextStyle,
+    action: {
+      position: "absolute",
+      left: 0,
+      top: 0,
+      bottom: 0,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingLeft: 14,
+      backgroundColor: setAlpha(themeColors.main, 0.2),
+    } as ViewStyle,
+    actionIcon: { color: themeColors.main, fontSize: scaleSize(16), marginLeft: 8, marginRight: 20 } as TextStyle,
+    actionLabel: { color: themeColors.main, fontSize: scaleSize(12) } as TextStyle,
+  }),
+);
 
 export interface SuperList2Handle {
   scrollToEnd(): void;
@@ -266,6 +280,9 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
       retry.cancel();
     };
   }, [handle, retry]);
+
+  const measureEntry = (key: string) => (event: LayoutChangeEvent) =>
+    layouts.current.set(key, { height: event.nativeEvent.layout.height });
 
   const closeOthers = (key: string | null) => {
     for (const [rowKey, row] of itemRefs.current) if (rowKey !== key) row.close();
@@ -531,6 +548,11 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         rightSnap={actionId ? width : 0}
         renderButtons={() => renderButtons(entry)}
         renderAction={() => renderAction(entry, actionId)}
+        onLayout={measureEntry(entry.key)}
+        contentStyle={dragging ? styles.raised : null}
+        onPressIn={() => setTouchKey(entry.key)}
+        onPress={() => onPressRow(entry)}
+        onLongPress={canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined}
         onSettle={({ open, snapPoint }) => {
           if (snapPoint === 0) {
             setTouchKey((key) => (key === entry.key ? null : key));
@@ -549,20 +571,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
           }
         }}
       >
-        <View style={[styles.rowView, dragging ? styles.raised : null]}>
-          <TouchableHighlight
-            style={{ flex: 1 }}
-            delayPressIn={0}
-            underlayColor={themeColors.backgroundLight}
-            onPressIn={() => setTouchKey(entry.key)}
-            onPress={() => onPressRow(entry)}
-            onLongPress={canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined}
-          >
-            {/* The highlight restyles its child with a fresh array on every render; this view takes
-                that, so the memoised row underneath keeps its props and skips the redraw. */}
-            <View>{row}</View>
-          </TouchableHighlight>
-        </View>
+        {row}
       </SwipeRow>
     );
   };
@@ -625,15 +634,9 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     ],
   );
   const renderCell = useRef<(entry: ListEntry) => ReactElement>(() => <View />);
-  renderCell.current = (entry) => (
-    <View
-      onLayout={(event: LayoutChangeEvent) =>
-        layouts.current.set(entry.key, { height: event.nativeEvent.layout.height })
-      }
-    >
-      {entry.kind === "header" ? renderSection(entry) : renderRow(entry)}
-    </View>
-  );
+  // A row's swipe holder reports the row's height itself; a header gets a view of its own for it.
+  renderCell.current = (entry) =>
+    entry.kind === "header" ? <View onLayout={measureEntry(entry.key)}>{renderSection(entry)}</View> : renderRow(entry);
   const dragKey = drag?.key ?? null;
   const dragActive = drag !== null;
   const cellState = useMemo(

@@ -1,8 +1,22 @@
 // The swipeable container of a row: a swipe to the left uncovers the button
 // panel on the right, a swipe to the right the action panel, which runs its
-// action when the row travels the whole width.
+// action when the row travels the whole width. The part that slides is also
+// the part a finger presses, so a row costs two views around its content.
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
-import { Animated, PanResponder, View, type ViewStyle } from "react-native";
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+const SlidingPressable = Animated.createAnimatedComponent(Pressable);
+// react-native-web's press delay; the phone types name it otherwise.
+const PRESS_AT_ONCE = { delayPressIn: 0 } as Record<string, unknown>;
 
 export interface SwipeRowHandle {
   close(): void;
@@ -18,6 +32,12 @@ export interface SwipeRowProps {
   onSettle: (settle: { open: boolean; snapPoint: number }) => void;
   enabled: boolean;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** Style of the sliding part (the lifted look of a dragged row). */
+  contentStyle?: StyleProp<ViewStyle>;
+  onPressIn?: () => void;
+  onPress?: () => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
   children: ReactNode;
 }
 
@@ -75,6 +95,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     [],
   );
 
+  const slide = useMemo(() => ({ transform: [{ translateX: translate }] }), [translate]);
   const opacities = useMemo(
     () =>
       uncovered
@@ -86,7 +107,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     [uncovered, translate],
   );
   return (
-    <View {...responder.panHandlers} testID={props.testID}>
+    <View {...responder.panHandlers} testID={props.testID} onLayout={props.onLayout}>
       {opacities ? (
         <>
           <Animated.View style={[UNDERLAY, { opacity: opacities.left }]} pointerEvents="box-none">
@@ -97,7 +118,15 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           </Animated.View>
         </>
       ) : null}
-      <Animated.View style={{ transform: [{ translateX: translate }] }}>{props.children}</Animated.View>
+      <SlidingPressable
+        style={[slide, props.contentStyle]}
+        {...PRESS_AT_ONCE}
+        onPressIn={props.onPressIn}
+        onPress={props.onPress}
+        onLongPress={props.onLongPress}
+      >
+        {props.children}
+      </SlidingPressable>
     </View>
   );
 });

@@ -1,17 +1,17 @@
 // One task in a list: checkbox, title parts, procrastination count, subtask
 // pie, and the indicator line under the title.
 import { memo, useMemo } from "react";
-import { Dimensions, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Dimensions, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
 // A row redraws only when what it shows changed, not when a selection was merely recomputed.
 import { deepEqual } from "../data";
-import { UNASSIGNED, getColor, makeSelectMarkers } from "../model";
+import { UNASSIGNED, getColor, makeSelectMarkers, type ItemMarkers } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { Checkbox, QueltyText } from "../ui/controls";
+import { Checkbox } from "../ui/controls";
 import { markTaskDone, unmarkTaskDone } from "../writes";
 import type { Item } from "./entries";
 import { dayCount } from "./metadata";
@@ -25,22 +25,57 @@ import {
   type MetadataFilter,
 } from "./rowLogic";
 import { CategoryColorIndicator, RewardBar, SubtaskPie } from "./RowParts";
-import { titleElements } from "./TitleParts";
+import { titleText } from "./TitleParts";
 
-const styles = createStylesheet(() => ({
-  container: { width: Dimensions.get("window").width, backgroundColor: themeColors.backgroundLighter } as ViewStyle,
-  row: { flexDirection: "row", alignItems: "center", padding: 10 } as ViewStyle,
-  checkbox: { marginLeft: 8, marginRight: 21 } as ViewStyle,
-  spacer: { width: 8 } as ViewStyle,
-  main: { flex: 1 } as ViewStyle,
-  titleLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" } as ViewStyle,
-  rtl: { flexDirection: "row-reverse" } as ViewStyle,
-  title: { color: themeColors.textColor, fontSize: scaleSize(12), marginRight: 4 } as TextStyle,
-  link: { color: themeColors.linkColor } as TextStyle,
-  time: { color: themeColors.timeBoxColor } as TextStyle,
-  count: { fontWeight: "800", fontSize: scaleSize(11), fontFamily: "monospace", marginRight: 5 } as TextStyle,
-  lines: { position: "absolute", left: 0, top: 0, bottom: 0, width: 6 } as ViewStyle,
-}));
+// Compiled to classes, and again on every theme change, so a row carries class names rather than inline styles.
+const styles = createStylesheet(() =>
+  StyleSheet.create({
+    column: { width: Dimensions.get("window").width, backgroundColor: themeColors.backgroundLighter } as ViewStyle,
+    // Without a reward strip the container is the row itself.
+    row: {
+      width: Dimensions.get("window").width,
+      backgroundColor: themeColors.backgroundLighter,
+      flexDirection: "row",
+      alignItems: "center",
+      padding: 10,
+    } as ViewStyle,
+    innerRow: { flexDirection: "row", alignItems: "center", padding: 10 } as ViewStyle,
+    checkbox: { marginLeft: 8, marginRight: 21 } as ViewStyle,
+    spacer: { width: 8 } as ViewStyle,
+    main: { flex: 1 } as ViewStyle,
+    title: { color: themeColors.textColor, fontSize: scaleSize(12), marginRight: 4 } as TextStyle,
+    grayedOut: { color: themeColors.grayedOut } as TextStyle,
+    checkDone: { color: themeColors.checkDone } as TextStyle,
+    lineThrough: { textDecorationLine: "line-through" } as TextStyle,
+    underline: { textDecorationLine: "underline" } as TextStyle,
+    underlineLineThrough: { textDecorationLine: "underline line-through" } as TextStyle,
+    rtl: { writingDirection: "rtl", textAlign: "right" } as TextStyle,
+    link: { color: themeColors.linkColor } as TextStyle,
+    time: { color: themeColors.timeBoxColor } as TextStyle,
+    count: { fontWeight: "800", fontSize: scaleSize(11), fontFamily: "monospace", marginRight: 1 } as TextStyle,
+    orangeBright: { color: themeColors.orangeBright } as TextStyle,
+    redBright: { color: themeColors.redBright } as TextStyle,
+    lines: { position: "absolute", left: 0, top: 0, bottom: 0, width: 6 } as ViewStyle,
+    line: { flex: 1 } as ViewStyle,
+  }),
+);
+
+/** The title's colour: a class for the theme's own colours, an inline colour only for a marker's. */
+function titleColor(color: string): TextStyle | null {
+  if (color === "textColor") return null;
+  if (color === "grayedOut") return styles.grayedOut;
+  if (color === "checkDone") return styles.checkDone;
+  return { color: Object.hasOwn(themeColors, color) ? themeColors[color as keyof typeof themeColors] : color };
+}
+
+const decoration = (lineThrough: boolean, underline: boolean): TextStyle | null =>
+  lineThrough && underline
+    ? styles.underlineLineThrough
+    : lineThrough
+      ? styles.lineThrough
+      : underline
+        ? styles.underline
+        : null;
 
 export interface TaskProps {
   task: Item;
@@ -137,21 +172,7 @@ function TaskRow({
     isBulkSelected: row.isBulkSelected,
     textColorMarker: row.markers.itemTextColors[0]?.color as string | undefined,
   });
-  const colorToken = look.color as keyof typeof themeColors;
-  const titleStyle: TextStyle[] = [
-    styles.title,
-    { color: Object.hasOwn(themeColors, colorToken) ? themeColors[colorToken] : look.color },
-    look.lineThrough || look.underline
-      ? {
-          textDecorationLine:
-            look.lineThrough && look.underline
-              ? "underline line-through"
-              : look.lineThrough
-                ? "line-through"
-                : "underline",
-        }
-      : {},
-  ];
+  const titleStyle = [styles.title, titleColor(look.color), decoration(look.lineThrough, look.underline)];
   const count = procrastination(task, row.today, Boolean(row.strategies.procrastinationCount), dayCount);
   const progress = showSubtaskIndicator ? subtaskProgress(task) : null;
   const filter = taskMetadataFilter({
@@ -162,60 +183,59 @@ function TaskRow({
     categoryIndicators: row.categoryIndicators,
   });
   const rtl = row.autoRTL && hasRtlText(task.title);
+  if (rtl) titleStyle.push(styles.rtl);
   const lines = row.markers.itemLines;
   const background = row.markers.itemColors[0]?.color as string | undefined;
   const showColorIndicator = mode !== "MasterList" && row.parent._id !== "unassigned";
+  const withReward = Boolean(row.strategies.rewardTasks && task.isReward);
+  const containerStyles = [
+    withReward ? styles.column : styles.row,
+    backgroundColor ? { backgroundColor } : null,
+    containerStyle,
+    background ? { backgroundColor: background } : null,
+  ];
+  const content = (
+    <>
+      {showCheckbox ? (
+        <Checkbox
+          checked={Boolean(task.done)}
+          style={styles.checkbox}
+          accessibilityLabel={task.done ? "Mark not done" : "Mark done"}
+          onChange={() => {
+            if (onToggleDone) onToggleDone(taskId, !task.done);
+            else if (task.done) void dispatch(unmarkTaskDone(taskId));
+            else void dispatch(markTaskDone(taskId));
+          }}
+        />
+      ) : (
+        <View style={styles.spacer} />
+      )}
+      <View style={styles.main}>
+        {titleText({
+          title: task.title,
+          taskId,
+          telLinks: row.telLinks,
+          style: titleStyle,
+          linkStyle: styles.link,
+          timeStyle: styles.time,
+          before: count ? <Text style={[styles.count, styles[count.color]]}>{`${count.count}!`}</Text> : null,
+          after: progress !== null ? <SubtaskPie progress={progress} /> : null,
+        })}
+        <MobileMetadata item={task} filter={filter} markers={row.markers as ItemMarkers} />
+      </View>
+    </>
+  );
   return (
-    <View
-      style={[
-        styles.container,
-        backgroundColor ? { backgroundColor } : null,
-        containerStyle,
-        background ? { backgroundColor: background } : null,
-      ]}
-      testID={`task-${taskId}`}
-    >
-      {row.strategies.rewardTasks && task.isReward ? <RewardBar /> : null}
+    <View style={withReward ? containerStyles : [...containerStyles, style]} testID={`task-${taskId}`}>
+      {withReward ? <RewardBar /> : null}
       {lines.length > 0 ? (
         <View style={styles.lines}>
           {lines.map((line, index) => (
-            <View key={index} style={{ flex: 1, backgroundColor: line.color as string }} />
+            <View key={index} style={[styles.line, { backgroundColor: line.color as string }]} />
           ))}
         </View>
       ) : null}
-      <View style={[styles.row, style]}>
-        {showCheckbox ? (
-          <Checkbox
-            checked={Boolean(task.done)}
-            style={styles.checkbox}
-            accessibilityLabel={task.done ? "Mark not done" : "Mark done"}
-            onChange={() => {
-              if (onToggleDone) onToggleDone(taskId, !task.done);
-              else if (task.done) void dispatch(unmarkTaskDone(taskId));
-              else void dispatch(markTaskDone(taskId));
-            }}
-          />
-        ) : (
-          <View style={styles.spacer} />
-        )}
-        <View style={styles.main}>
-          <View style={[styles.titleLine, rtl ? styles.rtl : null]}>
-            {count ? (
-              <QueltyText style={[styles.count, { color: themeColors[count.color] }]}>{`${count.count}!`}</QueltyText>
-            ) : null}
-            {titleElements({
-              title: task.title,
-              taskId,
-              telLinks: row.telLinks,
-              style: titleStyle,
-              linkStyle: styles.link,
-              timeStyle: styles.time,
-            })}
-            {progress !== null ? <SubtaskPie progress={progress} /> : null}
-          </View>
-          <MobileMetadata item={task} filter={filter} />
-        </View>
-      </View>
+      {withReward ? <View style={[styles.innerRow, style]}>{content}</View> : content}
       {showColorIndicator ? (
         <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
       ) : null}

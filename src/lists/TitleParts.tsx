@@ -1,9 +1,9 @@
-// A title drawn part by part: links open, durations start a countdown, work
-// sessions start a work/break timer, every other word is text of its own so
-// the title wraps between words. The words are spaced by the layout, so each
-// carries a space of no width: the title still reads as words to screen
-// readers, text search and copying.
-import { Fragment, type ReactNode } from "react";
+// A title drawn as one text: links open, durations start a countdown, work
+// sessions start a work/break timer, and they are spans inside the text
+// beside its plain words. The words keep their ordinary spaces, so the title
+// wraps between words and reads as words to screen readers, text search and
+// copying, without an element per word.
+import type { ReactElement, ReactNode } from "react";
 import { Text, type StyleProp, type TextStyle } from "react-native";
 import { dispatch } from "../app/dispatch";
 import { addTimer, addTomater } from "../tracking/timerActions";
@@ -21,48 +21,42 @@ export interface TitlePartsProps {
   timeStyle: StyleProp<TextStyle>;
   /** The work-session message of the task row names the session; the subtask row's does not. */
   namedSessionMessage?: boolean;
+  /** Drawn inside the text before the first word (the procrastination count). */
+  before?: ReactNode;
+  /** Drawn inside the text after the last word (the subtask pie). */
+  after?: ReactNode;
+  testID?: string;
 }
 
-const unseenSpace: TextStyle = { fontSize: 0 };
-const space = <Text style={unseenSpace}> </Text>;
+const words = (text: string): string => text.trim().split(/\s+/).filter(Boolean).join(" ");
 
-function words(text: string, style: StyleProp<TextStyle>, key: string): ReactNode[] {
-  return text
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((word, index) => (
-      <QueltyText key={`${key}-${index}`} style={style}>
-        {word}
-        {space}
-      </QueltyText>
-    ));
-}
-
-export function titleElements(props: TitlePartsProps): ReactNode[] {
-  const { taskId, style, linkStyle, timeStyle } = props;
+/** The children of the title text: plain words as strings, the parts that act as spans of their own. */
+function titleChildren(props: TitlePartsProps): ReactNode[] {
+  const { taskId, linkStyle, timeStyle } = props;
   const parts: readonly TitlePart[] = typeof props.title === "string" ? scanText(props.title) : [];
   const out: ReactNode[] = [];
+  // Adjacent plain parts run together into one string, so they add no node of their own.
+  let plain = "";
+  const add = (node: ReactNode) => {
+    if (plain) out.push(plain);
+    plain = "";
+    out.push(" ");
+    out.push(node);
+  };
   parts.forEach((part, index) => {
     const key = `p${index}`;
     const record = part as TitlePart & Record<string, unknown>;
     if (part.type === LINK_PART && (record.linkType !== "tel" || props.telLinks)) {
-      out.push(
-        <QueltyText
-          key={key}
-          style={[style, linkStyle]}
-          accessibilityRole="link"
-          onPress={() => openTitleLink(record.href, taskId)}
-        >
+      add(
+        <Text key={key} style={linkStyle} accessibilityRole="link" onPress={() => openTitleLink(record.href, taskId)}>
           {String(record.text)}
-          {space}
-        </QueltyText>,
+        </Text>,
       );
     } else if (part.type === DURATION_PART) {
-      out.push(
-        <QueltyText
+      add(
+        <Text
           key={key}
-          style={[style, timeStyle]}
+          style={timeStyle}
           accessibilityRole="button"
           onPress={() => {
             hapticTick();
@@ -71,14 +65,13 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
-          {space}
-        </QueltyText>,
+        </Text>,
       );
     } else if (part.type === TOMATER_PART) {
-      out.push(
-        <QueltyText
+      add(
+        <Text
           key={key}
-          style={[style, timeStyle]}
+          style={timeStyle}
           accessibilityRole="button"
           onPress={() => {
             hapticTick();
@@ -95,12 +88,29 @@ export function titleElements(props: TitlePartsProps): ReactNode[] {
           }}
         >
           {String(record.text)}
-          {space}
-        </QueltyText>,
+        </Text>,
       );
     } else {
-      out.push(<Fragment key={key}>{words(String(record.text ?? ""), style, key)}</Fragment>);
+      const text = words(String(record.text ?? ""));
+      if (text) plain = plain ? `${plain} ${text}` : out.length > 0 ? ` ${text}` : text;
     }
   });
+  if (plain) out.push(plain);
+  // The first part needs no space before it.
+  if (out[0] === " ") out.shift();
   return out;
+}
+
+/** The whole title as one text element carrying the title style; the spans inside add their own colour. */
+export function titleText(props: TitlePartsProps): ReactElement {
+  const children = titleChildren(props);
+  return (
+    <QueltyText style={props.style} testID={props.testID}>
+      {props.before}
+      {props.before && children.length > 0 ? " " : null}
+      {children}
+      {props.after && children.length > 0 ? " " : null}
+      {props.after}
+    </QueltyText>
+  );
 }
