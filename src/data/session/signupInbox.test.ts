@@ -28,7 +28,7 @@ beforeAll(() => {
 beforeEach(() => resetDevice());
 
 describe("a new account's Inbox", () => {
-  it("lists the ten open example tasks", async () => {
+  it("lists the ten open example tasks, in the sidebar's Inbox list and in the Inbox category's list", async () => {
     const store = startApp(apiRoot);
     await waitForAction("INITIAL_LOAD");
     store.dispatch({ type: "SIGNUP_REQUEST", email: `inbox+${Date.now()}@example.test`, password: "first-pass" });
@@ -37,8 +37,16 @@ describe("a new account's Inbox", () => {
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalled());
 
     const state = store.getState();
+    const open = Array.from({ length: 10 }, (_, i) => `O${i + 2}`);
+    // The sidebar's first entry is the starting setup's Inbox list.
+    const sidebar = state.profile.strategySettings.customSidebar as { items: Array<Record<string, unknown>> };
+    expect(sidebar.items[0]).toMatchObject({ title: "Inbox", type: "smartList" });
+    const inboxList = String(sidebar.items[0]!.smartListId);
+    expect(selectAllSmartLists(state)[inboxList]).toMatchObject({ name: "Inbox" });
     expect(selectAllSmartLists(state).unassigned).toMatchObject({ name: "Inbox" });
-    const inbox = selectSmartListResults(state).unassigned!;
-    expect(inbox.resultItems().map((task) => task._id)).toEqual(Array.from({ length: 10 }, (_, i) => `O${i + 2}`));
+    const results = selectSmartListResults(state);
+    for (const list of [inboxList, "unassigned"]) {
+      expect(results[list]!.resultItems().map((task) => task._id)).toEqual(open);
+    }
   });
 });

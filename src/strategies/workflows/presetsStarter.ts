@@ -1,6 +1,8 @@
 // Presets of our own after the published ones. "solidWorkflow" is the
-// starting setup that every new account gets at sign-up.
-import { adv, on } from "./notation.ts";
+// starting setup that every new account gets at sign-up. Its Inbox list holds
+// whatever sits in the Inbox, scheduled or not: the example tasks of a new
+// account are in the Inbox for today.
+import { on } from "./notation.ts";
 import type { WorkflowEntry } from "./types.ts";
 
 export const starterPresets: readonly WorkflowEntry[] = [
@@ -21,7 +23,6 @@ export const starterPresets: readonly WorkflowEntry[] = [
         name: "Inbox",
         parentId: { op: "in", val: "unassigned" },
         backburner: { val: "n" },
-        advanced: adv("scheduleDate !"),
       },
       { _id: "upcoming", name: "Upcoming", groupBy: "day", oneRT: true, day: { op: ">", val: "in 0 days" } },
       { _id: "starred", name: "Starred", oneRT: true, isStarred: { val: true }, backburner: { val: "n" } },
