@@ -40,8 +40,20 @@ describe("revision histories written with new_edits false", () => {
       });
       expect(bulk.status, `bulk: ${label}`).toBe(400);
       expect(bulk.body.error, label).toBe("doc_validation");
-      const put = await send(`${base}/p2?new_edits=false`, { method: "PUT", headers: json, body: JSON.stringify(doc) });
-      expect(put.status, `put: ${label}`).toBe(400);
+      for (const off of ["false", "0"]) {
+        const put = await send(`${base}/p2?new_edits=${off}`, {
+          method: "PUT",
+          headers: json,
+          body: JSON.stringify(doc),
+        });
+        expect(put.status, `put, new_edits=${off}: ${label}`).toBe(400);
+      }
+      const falsy = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ new_edits: 0, docs: [doc] }),
+      });
+      expect(falsy.status, `bulk, new_edits 0: ${label}`).toBe(400);
     }
 
     const sound = { _id: "good", _rev: "2-b", _revisions: { start: 2, ids: ["b", "a"] }, title: "replicated" };

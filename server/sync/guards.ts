@@ -67,10 +67,12 @@ function revisionsError(doc: unknown): string | undefined {
   return undefined;
 }
 
+/** Whether the store will take the documents' revisions as given: it reads the option as PouchDB does, any falsy value counts. */
 function newEditsOff(request: unknown, options: unknown): boolean {
-  const inOptions = (options as { new_edits?: unknown } | null | undefined)?.new_edits;
-  if (inOptions !== undefined && typeof options === "object") return inOptions === false;
-  return !Array.isArray(request) && (request as { new_edits?: unknown } | null)?.new_edits === false;
+  if (options && typeof options === "object" && "new_edits" in options) return !options.new_edits;
+  if (request && typeof request === "object" && !Array.isArray(request) && "new_edits" in request)
+    return !request.new_edits;
+  return false;
 }
 
 class BadRequest extends Error {
