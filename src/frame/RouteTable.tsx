@@ -21,9 +21,11 @@ import { MobileAccount } from "../settings/MobileAccount";
 import { MobileSettings } from "../settings/MobileSettings";
 import { MobileStrategies } from "../settings/MobileStrategies";
 import { DailyTasks } from "../views";
+import { MobileDashboard } from "../views/dashboard/MobileDashboard";
 import { MobileGroupBy } from "../views/groupBy/MobileGroupBy";
 import { MasterListOptions } from "../views/masterList/MasterListOptions";
 import { MobileMasterList } from "../views/masterList/MobileMasterList";
+import { MobileMatrix } from "../views/matrix/MobileMatrix";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -69,6 +71,8 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileMasterList", MobileMasterList],
   ["MasterListOptions", MasterListOptions],
   ["MobileGroupBy", MobileGroupBy],
+  ["MobileDashboard", MobileDashboard],
+  ["MobileMatrix", MobileMatrix],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
