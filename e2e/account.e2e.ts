@@ -258,15 +258,17 @@ describe("the account from sign-up to deletion", () => {
     expect(await tasks.getByRole("img").count()).toBeGreaterThan(0);
     await shot("settings-action-types");
     await tasks.click();
-    const editor = page.getByRole("dialog", { name: "Choose swipe buttons", exact: true });
-    // The subtitle names the type; the list's own "Tasks" row stays mounted, hidden, under the editor.
-    await editor.getByText("Tasks", { exact: true }).first().waitFor();
-    expect(await tasks.isVisible()).toBe(false);
-    await page.getByTestId("screen-EditSwipeItems").waitFor();
+    // The editor is a page of the screen stack: Settings and its list made way for it.
+    const editor = page.getByTestId("screen-EditSwipeItems");
+    await editor.waitFor();
+    await list.waitFor({ state: "detached" });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.getByText("Choose swipe buttons", { exact: true }).first().waitFor();
     await shot("settings-action-editor");
-    // Back from the editor finds the list still open under it.
-    await editor.getByRole("button", { name: "Back" }).click();
-    await list.getByRole("menuitem", { name: /^Projects\/Categories/ }).waitFor();
+    // Back leaves the editor for the screen under it.
+    await page.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+    await page.getByTestId("screen-DailyTasks").waitFor();
   });
 
   it("deletes the account after its password, and the account is gone", async () => {

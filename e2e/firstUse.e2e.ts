@@ -1,7 +1,15 @@
 import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE, phoneContext, signInOnPage, testClock, watchPage } from "./browser";
+import {
+  launchBrowser,
+  openSidebarAccountView,
+  PHONE,
+  phoneContext,
+  signInOnPage,
+  testClock,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 const problems: string[] = [];
@@ -101,6 +109,15 @@ describe("the back button", () => {
     // With nothing left on top, back on Home asks before the app leaves.
     await page.keyboard.press("Escape");
     await page.getByText("Tap Back again to exit").waitFor();
+    // This client is the Android one, in any browser: Settings offers to turn the question off.
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByRole("button", { name: "Customize Buttons/Actions", exact: true }).click();
+    const prompt = page.getByRole("group", { name: "Prompt to exit app with Back tap", exact: true });
+    await prompt.scrollIntoViewIfNeeded();
+    expect(await prompt.getByRole("button").textContent()).toContain("Yes");
+    await shot(page, "firstuse-settings-back-prompt");
     expect(problems, problems.join("\n")).toEqual([]);
     await page.context().close();
   });

@@ -169,13 +169,15 @@ describe("the bottom menu's editor", () => {
     await page.mouse.down();
     await page.waitForTimeout(800);
     await page.mouse.up();
-    // A modal on this platform; a page of the screen stack on the phone.
-    await page.getByRole("dialog").getByTestId("screen-EditNavItems").waitFor();
+    // A page of the screen stack, with the screen header's title, never a modal.
+    const editor = page.getByTestId("screen-EditNavItems");
+    await editor.waitFor();
     await page.waitForTimeout(400);
-    expect(await page.getByRole("dialog").getByText("Configure bottom menu").isVisible()).toBe(true);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByText("Configure bottom menu").first().isVisible()).toBe(true);
     await shot("bottom-menu-editor");
     await page.keyboard.press("Escape");
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await editor.waitFor({ state: "detached" });
   });
 });
 

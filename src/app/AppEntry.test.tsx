@@ -31,19 +31,20 @@ describe("the entry", () => {
     expect(getState().tree).toBe(0);
     expect(getState()).not.toHaveProperty("mobileStorage");
 
-    expect(isHapticFeedbackOn()).toBe(true);
+    // Haptics start off, as on an Android phone, until the device setting turns them on.
+    expect(isHapticFeedbackOn()).toBe(false);
     await act(async () =>
       storage.load?.([
         ["theme", "night"],
         ["MS$textSize", "\u00001.12"],
-        ["MS$hapticFeedback", "\u0000false"],
+        ["MS$hapticFeedback", "\u0000true"],
       ]),
     );
     expect(getState().ui.theme).toBe("night");
-    expect(getState().mobileStorage).toMatchObject({ textSize: 1.12, hapticFeedback: false });
+    expect(getState().mobileStorage).toMatchObject({ textSize: 1.12, hapticFeedback: true });
     // The device settings that act outside the store are applied at load.
     expect(getTextSize()).toBe(1.12);
-    expect(isHapticFeedbackOn()).toBe(false);
+    expect(isHapticFeedbackOn()).toBe(true);
     expect(shortcutsControl.items().map((item) => item.title)).toEqual(["Search", "Add Task"]);
     act(() => dispatch({ type: "LOGIN_FAILURE" }));
     expect(screen.getByTestId("login-screen")).toBeTruthy();

@@ -1,6 +1,8 @@
-// Process-wide build and platform values. In the browser the device's system
-// is read from the user agent; a phone build takes it from the platform.
-export const IS_ANDROID: boolean = typeof navigator !== "undefined" && /android/i.test(navigator.userAgent ?? "");
+// Process-wide build and platform values. This client is the Android one: the
+// browser build stands in for the phone, so it takes Android's ways (list
+// editors as pages, the back-press prompt, haptics off until switched on)
+// whatever browser it runs in.
+export const IS_ANDROID: boolean = true;
 export const IS_IOS = !IS_ANDROID;
 
 /** The service's API root, ending in "/api/"; call names are appended to it. */

@@ -4,6 +4,7 @@ import { AUDIO_PLAY } from "../app/actionTypes";
 import type { NavRoute } from "../app/slices/uiInitial";
 import { closeModal, openModal } from "../frame";
 import { ModalContainer } from "../frame/ModalContainer";
+import { registerHandlers } from "../frame/navigationState";
 import { selectStrategies } from "../strategies";
 import { hasHapticFeedback, toggleHapticFeedback } from "../ui";
 import { recordTicks, renderWithStore } from "../ui/testSupport";
@@ -17,7 +18,15 @@ function openSettings() {
   const routes = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).map((route) => route.routeName);
   const topParams = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).at(-1)?.params ?? {};
   const profile = () => rendered.store.getState().profile as Record<string, unknown>;
-  return { ...rendered, dispatched, routes, topParams, profile };
+  // The list editors open as pages of the screen stack, whose navigator is not mounted here.
+  const pushed: NavRoute[] = [];
+  registerHandlers(
+    () => {},
+    (routeName, params) => void pushed.push({ routeName, params: params ?? {} }),
+  );
+  const pages = () => pushed.map((route) => route.routeName);
+  const topPageParams = () => pushed.at(-1)?.params ?? {};
+  return { ...rendered, dispatched, routes, topParams, profile, pages, topPageParams };
 }
 
 /** The chooser under a row's label: the row is the group its label names. */
@@ -232,13 +241,14 @@ describe("MobileSettings", () => {
     expect(selectStrategies(store.getState()).rtLabels).toBe(after === "Yes");
   });
 
-  it("opens the bottom-menu editor on top of Settings from its Configure row", () => {
-    const { routes, topParams } = openSettings();
+  it("opens the bottom-menu editor as a page from its Configure row, Settings making way for it", () => {
+    const { routes, pages, topPageParams } = openSettings();
     openSection("Customize Buttons/Actions");
     expect(read(chooser("Bottom menu"))).toBe("Configure...");
     fireEvent.click(chooser("Bottom menu"));
-    expect(routes()).toEqual(["Settings", "EditNavItems"]);
-    expect(topParams()).toMatchObject({ title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
+    expect(routes()).toEqual([]);
+    expect(pages()).toEqual(["EditNavItems"]);
+    expect(topPageParams()).toMatchObject({ title: "Configure bottom menu", strategyName: "mobileBottomMenu" });
   });
 });
 
@@ -294,13 +304,14 @@ describe("action-list rows", () => {
     expect(iconsOf("Tasks")).toEqual(["la-trash"]);
   });
 
-  it("opens the editor for the chosen type and keeps the list under it", () => {
-    const { routes, topParams } = openSettings();
+  it("opens the editor for the chosen type as a page", () => {
+    const { routes, pages, topPageParams } = openSettings();
     openSection("Customize Buttons/Actions");
     fireEvent.click(chooser("Swipe Action"));
     fireEvent.click(screen.getAllByRole("menuitem").find((row) => read(row) === "Master List tasks")!);
-    expect(routes()).toEqual(["Settings", "Choose", "EditSwipeItems"]);
-    expect(topParams()).toMatchObject({
+    expect(routes()).toEqual([]);
+    expect(pages()).toEqual(["EditSwipeItems"]);
+    expect(topPageParams()).toMatchObject({
       title: "Choose swipe action",
       subtitle: "Master List tasks",
       strategyName: "swipeAction",
@@ -310,7 +321,7 @@ describe("action-list rows", () => {
     act(() => openModal("Settings", { title: "Settings" }));
     fireEvent.click(chooser("Header Actions"));
     fireEvent.click(screen.getAllByRole("menuitem").find((row) => read(row) === "Master List")!);
-    expect(topParams()).toMatchObject({
+    expect(topPageParams()).toMatchObject({
       subtitle: "Master List",
       strategyName: "mobileHeaderActions",
       actionType: "masterList",

@@ -4,10 +4,11 @@
 // is read from the store at each render, so a change arriving by replication
 // shows at once.
 import { useState } from "react";
-import { Platform, Pressable, ScrollView, useWindowDimensions, View, type TextStyle } from "react-native";
+import { Pressable, ScrollView, useWindowDimensions, View, type TextStyle } from "react-native";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { AUDIO_PLAY } from "../app/actionTypes";
 import type { FunctionAction } from "../app/dispatch";
+import { IS_ANDROID } from "../app/platformFlags";
 import type { RootState } from "../app/state";
 import { DB_ADAPTER_DEFAULT, DB_ADAPTER_FALLBACK } from "../app/slices/mobileStorage";
 import { closeModal, openModal, pushModal, type NavParams } from "../frame";
@@ -290,7 +291,7 @@ export function MobileSettings({ navigation: given }: { title?: string; navigati
           title="Configure..."
           onPress={() => navigate("EditNavItems", { title: "Configure bottom menu", strategyName: "mobileBottomMenu" })}
         />
-        {Platform.OS === "android" ? (
+        {IS_ANDROID ? (
           <SettingField
             label="Prompt to exit app with Back tap:"
             title="Choose..."

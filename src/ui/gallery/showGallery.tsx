@@ -9,12 +9,16 @@ import { setDispatch, setGetState, type AppDispatch } from "../../app/dispatch";
 import { buildInitialState } from "../../app/initialState";
 import { createRootReducer } from "../../app/rootReducer";
 import type { RootState } from "../../app/state";
+import { toggleHapticFeedback } from "../hapticFeedback";
 import { Gallery } from "./Gallery";
 import { PickerHarness } from "./PickerHarness";
 import { seedPickerHarness } from "./pickerHarnessData";
 
 export function showGallery(container: HTMLElement): void {
   deviceStorage.onReady(() => {
+    // The gallery shows every control's feedback, the haptic tick included,
+    // whatever the platform starts with.
+    toggleHapticFeedback(true);
     const initial = buildInitialState();
     const store = createStore(
       createRootReducer(initial),
