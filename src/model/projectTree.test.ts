@@ -140,6 +140,30 @@ describe("the project tree", () => {
     expect(node("closed").isMIP).toBeUndefined();
   });
 
+  it("gives a category's node its record's fields, its own fields winning, and keeps a stored __proto__ key a plain field", () => {
+    const stored = JSON.parse(
+      '{"_id":"c1","title":"Home","parentId":"root","type":"category","rank":1,"level":9,"tasks":"x","numTasks":5,"__proto__":{"polluted":true}}',
+    ) as Record<string, unknown>;
+    const plain = { _id: "c2", title: "Work", parentId: "root", type: "category", rank: 2, color: "#fff" };
+    const tree = buildTree(
+      {
+        tasks: { t1: { _id: "t1", parentId: "c1", rank: 1 } },
+        categories: { c1: stored, c2: plain },
+        profile: {},
+      } as never,
+      [],
+    );
+    for (const id of ["c1", "c2"]) {
+      expect(Object.getPrototypeOf(tree[id])).toBe(Object.prototype);
+      expect(tree[id]).toMatchObject({ level: 1, numTasks: id === "c1" ? 1 : 0, parent: tree.root });
+      expect(Array.isArray(tree[id].tasks)).toBe(true);
+    }
+    expect(tree.c1.tasks.map((task) => task._id)).toEqual(["t1"]);
+    expect(Object.hasOwn(tree.c1, "__proto__")).toBe(true);
+    expect((tree.c1 as Record<string, unknown>).polluted).toBeUndefined();
+    expect(tree.c2).toMatchObject(plain);
+  });
+
   it("leaves categories in a cycle of parents uncounted, and the walks over them end", () => {
     const state = built({
       categories: [

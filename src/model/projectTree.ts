@@ -282,6 +282,41 @@ function firstStepsFrom(start: ProjectTreeNode): void {
   for (let at = order.length - 1; at >= 0; at--) findFirstStep(order[at]);
 }
 
+/**
+ * A category's node: the node's own fields, with its record's copied onto
+ * them. Copying the record first and adding the node's fields after made the
+ * engine give every shape of record layouts of its own, which took most of a
+ * large build. The node's fields are set again after the copy, so a stored
+ * field of the same name never replaces them; a record holding a "__proto__"
+ * key is copied the slow way, which keeps that key a plain field.
+ */
+function nodeFrom(record: ItemRecord): ProjectTreeNode {
+  const node = (
+    Object.hasOwn(record, "__proto__")
+      ? { ...record }
+      : Object.assign(
+          {
+            categories: [],
+            tasks: [],
+            recurringTasks: [],
+            parent: null,
+            level: 0,
+            ...ZERO_COUNTERS,
+            firstStep: null,
+          },
+          record,
+        )
+  ) as ProjectTreeNode;
+  node.categories = [];
+  node.tasks = [];
+  node.recurringTasks = [];
+  node.parent = null;
+  node.level = 0;
+  zeroCounters(node);
+  node.firstStep = null;
+  return node;
+}
+
 /** A full build from the store's maps; `mipIds` are the Most Important Projects. */
 export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): ProjectTree {
   const { root, inbox } = fixedNodes();
@@ -294,17 +329,7 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   for (const record of Object.values(state.categories ?? {})) {
     // The fixed nodes keep their own shape whatever a stored record says.
     if (!isRecord(record) || typeof record._id !== "string" || record._id === ROOT || record._id === INBOX) continue;
-    // Every field a build sets is there from the start, so the nodes keep one shape.
-    const node: ProjectTreeNode = {
-      ...record,
-      categories: [],
-      tasks: [],
-      recurringTasks: [],
-      parent: null,
-      level: 0,
-      ...ZERO_COUNTERS,
-      firstStep: null,
-    };
+    const node = nodeFrom(record);
     if (!record.done && mips.has(record._id)) node.isMIP = true;
     next[record._id] = node;
     nodes.push(node);
