@@ -229,7 +229,7 @@ describe("three devices of one account", () => {
 
     async function recreate(device: Device, id: string) {
       const index = nextOperation();
-      const values: Values = {
+      const values = {
         title: `title ${index}`,
         note: `note ${index}`,
         parentId: pick(CATEGORIES),
