@@ -22,6 +22,7 @@ import { MobileSettings } from "../settings/MobileSettings";
 import { MobileStrategies } from "../settings/MobileStrategies";
 import { DailyTasks } from "../views";
 import { MobileDashboard } from "../views/dashboard/MobileDashboard";
+import { FocusMode } from "../views/focus/FocusMode";
 import { MobileGroupBy } from "../views/groupBy/MobileGroupBy";
 import { MasterListOptions } from "../views/masterList/MasterListOptions";
 import { MobileMasterList } from "../views/masterList/MobileMasterList";
@@ -73,6 +74,7 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileGroupBy", MobileGroupBy],
   ["MobileDashboard", MobileDashboard],
   ["MobileMatrix", MobileMatrix],
+  ["FocusMode", FocusMode],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
