@@ -1,0 +1,335 @@
+import path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { closeSidebar, launchBrowser, openSidebarAccountView, setStrategy, signedInPhonePage } from "./browser";
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+const shot = (name: string, target: Page = page) =>
+  target.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+const home = (target: Page = page) => target.getByTestId("screen-DailyTasks");
+const editor = (target: Page = page) => target.getByTestId("screen-EditDrawer");
+const drawerGone = (target: Page = page) => editor(target).waitFor({ state: "detached" });
+
+type Stored = Record<string, Record<string, unknown>>;
+/** The store's tasks as the page holds them, copied. */
+const tasks = (target: Page = page): Promise<Stored> =>
+  target.evaluate(
+    () =>
+      (window as unknown as { __queltyEditing: { snapshot(): { tasks: Stored } } }).__queltyEditing.snapshot().tasks,
+  );
+const taskTitled = async (title: string, target: Page = page) =>
+  Object.values(await tasks(target)).find((task) => task.title === title);
+
+async function signedIn(): Promise<Page> {
+  return signedInPhonePage(browser, {
+    appUrl: inject("appUrl"),
+    demo: inject("demo"),
+    hook: "__queltyEditing",
+    problems,
+  });
+}
+
+async function center(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A long press that lifts the row, then the row carried to the point and let
+ * go. A subtask's title takes a press for editing, so the press is on the
+ * row's right edge.
+ */
+async function dragTo(row: Locator, to: { x: number; y: number }): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const from = { x: box.x + box.width - 4, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(200);
+}
+
+/** A subtask row swiped from near its right edge, past its title, which takes presses for editing. */
+async function swipe(row: Locator, dx: number): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const from = { x: box.x + box.width - 8, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + (dx * step) / steps, from.y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+/** The editor of a task shown on Home, opened by a tap on its row. */
+async function openFromHome(title: string, target: Page = page): Promise<Locator> {
+  await home(target).getByText(title, { exact: true }).click();
+  await editor(target).waitFor();
+  return editor(target);
+}
+
+async function closeEditor(target: Page = page): Promise<void> {
+  await target.keyboard.press("Escape");
+  await drawerGone(target);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await signedIn();
+});
+
+// A failed test must not leave its drawer or menu over the next one.
+afterEach(async () => {
+  await page.evaluate(() => {
+    const frame = (window as unknown as { __queltyFrame: { closeModal(): void; closeDrawer(): void } }).__queltyFrame;
+    frame.closeModal();
+    frame.closeDrawer();
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the item editor", () => {
+  it("opens from a tap on Home and renames the task, kept after a reload and on a second device", async () => {
+    const drawer = await openFromHome("Pick up groceries");
+    const title = drawer.getByLabel("Title");
+    expect(await title.inputValue()).toBe("Pick up groceries");
+    await page.waitForTimeout(300);
+    await shot("editing-drawer");
+    await title.fill("Pick up groceries and bread");
+    await closeEditor();
+    await home().getByText("Pick up groceries and bread", { exact: true }).waitFor();
+
+    await page.waitForTimeout(500);
+    await page.reload();
+    await home().getByText("Pick up groceries and bread", { exact: true }).waitFor({ timeout: 20_000 });
+
+    const second = await signedIn();
+    await home(second).getByText("Pick up groceries and bread", { exact: true }).waitFor({ timeout: 20_000 });
+    await second.context().close();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("adds, ticks, reorders and deletes subtasks", async () => {
+    const drawer = await openFromHome("30-minute run");
+    await drawer.getByRole("tab", { name: "Subtasks (0)" }).click();
+    await drawer.getByText("No Subtasks yet").waitFor();
+    await drawer.getByRole("button", { name: "Add Subtasks", exact: true }).click();
+    const field = drawer.getByLabel("Enter subtask");
+    await field.fill("a");
+    await field.press("Enter");
+    await drawer.getByText("a", { exact: true }).waitFor();
+    await field.fill("b");
+    await field.press("Enter");
+    await drawer.getByText("b", { exact: true }).waitFor();
+    await drawer.getByRole("button", { name: "Done", exact: true }).click();
+    await drawer.getByRole("tab", { name: "Subtasks (2)" }).waitFor();
+    expect(await field.count()).toBe(0);
+    await page.waitForTimeout(300);
+    await shot("editing-subtasks");
+
+    const row = (title: string) => drawer.locator('[data-testid^="subtask-"]').filter({ hasText: title });
+    await row("a").getByRole("checkbox").click();
+    await drawer.getByRole("tab", { name: "Subtasks (1)" }).waitFor();
+
+    const above = await center(row("a"));
+    await dragTo(row("b"), { x: above.x, y: above.y - 20 });
+    await expect
+      .poll(async () => {
+        const task = await taskTitled("30-minute run");
+        const subtasks = Object.values((task?.subtasks ?? {}) as Record<string, { title: string; rank: number }>);
+        return subtasks.sort((x, y) => x.rank - y.rank).map((record) => record.title);
+      })
+      .toEqual(["b", "a"]);
+
+    await swipe(row("b"), -140);
+    // The button acts on the press itself, which a finger holds a moment.
+    await drawer.getByLabel("Delete subtask").click({ delay: 100 });
+    await page.getByText('Deleted "b"').waitFor();
+    await expect.poll(() => row("b").count()).toBe(0);
+    await closeEditor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("adds a task in a project's Tasks tab", async () => {
+    // No built list shows a project's own row yet, so its editor opens as a row press would open it.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __queltyFrame: { openDrawer(route: string, params: object): void } }
+      ).__queltyFrame.openDrawer("EditDrawer", { itemId: "demo-newsletter" }),
+    );
+    const drawer = editor();
+    await drawer.waitFor();
+    await drawer.getByRole("tab", { name: /^Tasks \(\d+\)$/ }).click();
+    await drawer.getByRole("button", { name: "Add Tasks", exact: true }).click();
+    await drawer.getByLabel("Enter task").fill("x");
+    await drawer.getByRole("button", { name: "Done", exact: true }).click();
+    await drawer.getByText("x", { exact: true }).waitFor();
+    expect(await taskTitled("x")).toMatchObject({ parentId: "demo-newsletter" });
+    await page.waitForTimeout(300);
+    await shot("editing-project-tasks");
+    await closeEditor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("runs actions from its menu: scheduling closes the menu, the priority chooser writes the stars", async () => {
+    let drawer = await openFromHome("Draft the newsletter intro");
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    const menu = page.getByTestId("screen-EditActions");
+    await menu.waitFor();
+    await page.waitForTimeout(300);
+    await shot("editing-menu");
+    await menu.getByText("Schedule tomorrow", { exact: true }).click();
+    await menu.waitFor({ state: "detached" });
+    await closeEditor();
+    await expect.poll(() => home().getByText("Draft the newsletter intro", { exact: true }).count()).toBe(0);
+
+    await setStrategy(page, "Priority Levels", true);
+    drawer = await openFromHome("Pick up groceries and bread");
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    await menu.getByText("Set priority", { exact: true }).click();
+    const choice = page.getByRole("dialog").getByText("★", { exact: true });
+    await choice.waitFor();
+    await page.getByText("No priority", { exact: true }).waitFor();
+    await choice.click();
+    // The chooser goes back to the menu it was opened from.
+    await menu.waitFor();
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    await closeEditor();
+    const task = home()
+      .getByText("Pick up groceries and bread", { exact: true })
+      .locator("xpath=ancestor::*[starts-with(@data-testid, 'task-')][1]");
+    await task.getByLabel("priority 1").waitFor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("keeps a task's note across a close and a reload", async () => {
+    let drawer = await openFromHome("Review the pull requests");
+    await drawer.getByRole("tab", { name: "Note", exact: true }).click();
+    await drawer.getByLabel("Note text").fill("Start with the oldest one.");
+    await page.waitForTimeout(300);
+    await shot("editing-note");
+    await closeEditor();
+    drawer = await openFromHome("Review the pull requests");
+    // A task with a note opens on it.
+    expect(await drawer.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    await closeEditor();
+    await page.waitForTimeout(500);
+    await page.reload();
+    await home().getByText("Review the pull requests", { exact: true }).waitFor({ timeout: 20_000 });
+    drawer = await openFromHome("Review the pull requests");
+    expect(await drawer.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    await closeEditor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("writes the day note from Home's button", async () => {
+    await setStrategy(page, "Day Note", true);
+    await home().getByRole("button", { name: "Day note" }).click();
+    const note = page.getByTestId("screen-DayNoteOverlay");
+    await note.waitFor();
+    await note.getByText("today", { exact: true }).waitFor();
+    await note.getByLabel("Note text").fill("A calm day.");
+    await page.waitForTimeout(300);
+    await shot("editing-day-note");
+    await page.keyboard.press("Escape");
+    await note.waitFor({ state: "detached" });
+    await home().getByRole("button", { name: "Day note" }).click();
+    expect(await page.getByTestId("screen-DayNoteOverlay").getByLabel("Note text").inputValue()).toBe("A calm day.");
+    await page.keyboard.press("Escape");
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("lists two attachments and opens one through the service", async () => {
+    await setStrategy(page, "Attachments", true);
+    const task = await taskTitled("Pick up groceries and bread");
+    const record = (uid: string, createdAt: number, fileName: string) => ({
+      uid,
+      createdAt,
+      fileName,
+      itemId: String(task?._id),
+      size: 2048,
+    });
+    // The records as the service's other clients write them onto the task.
+    await page.evaluate(
+      ({ id, fields }) =>
+        (
+          window as unknown as { __queltyEditing: { writeItem(id: string, fields: object): Promise<unknown> } }
+        ).__queltyEditing.writeItem(id, fields),
+      {
+        id: String(task?._id),
+        fields: {
+          attach_2: record("2000_2048", 2000, "shopping list.txt"),
+          attach_1: record("1000_2048", 1000, "receipt.pdf"),
+        },
+      },
+    );
+    const drawer = await openFromHome("Pick up groceries and bread");
+    await drawer.getByRole("tab", { name: "Attachments (2)" }).click();
+    await page.waitForTimeout(300);
+    await shot("editing-attachments");
+    const popup = page.context().waitForEvent("page");
+    await drawer.getByRole("button", { name: "Open receipt.pdf" }).click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/\/files\/upload\/.+\/receipt\.pdf$/);
+    await opened.close();
+    await closeEditor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("draws in the night theme", async () => {
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+    await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
+    await page
+      .getByRole("dialog", { name: "Choose Theme" })
+      .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
+      .click();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+    await closeSidebar(page);
+
+    const drawer = await openFromHome("30-minute run");
+    await drawer.getByRole("tab", { name: /^Subtasks/ }).click();
+    await page.waitForTimeout(300);
+    await shot("editing-drawer-night");
+    await drawer.getByRole("tab", { name: "Note", exact: true }).click();
+    await page.waitForTimeout(200);
+    await shot("editing-note-night");
+    await drawer.getByRole("tab", { name: /^Attachments/ }).click();
+    await page.waitForTimeout(200);
+    await shot("editing-attachments-night");
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    await page.getByTestId("screen-EditActions").waitFor();
+    await page.waitForTimeout(300);
+    await shot("editing-menu-night");
+    await page.keyboard.press("Escape");
+    await closeEditor();
+    await home().getByRole("button", { name: "Day note" }).click();
+    await page.getByTestId("screen-DayNoteOverlay").waitFor();
+    await page.waitForTimeout(300);
+    await shot("editing-day-note-night");
+    await page.keyboard.press("Escape");
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+});
