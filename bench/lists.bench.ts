@@ -67,34 +67,53 @@ await page.goto(`http://127.0.0.1:${port}/index.html`);
 await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
 
 type Bench = {
-  mountList(size: number): Promise<number>;
-  mountPlain(size: number): Promise<number>;
+  mountList(size: number): Promise<[number, number]>;
+  mountPlain(size: number): Promise<[number, number]>;
   updateOne(): Promise<number>;
   firstRowsNodes(): Promise<number>;
   scrollThrough(pixelsPerFrame: number): Promise<number>;
 };
-const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): Promise<number> =>
+const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): ReturnType<Bench[K]> =>
   page.evaluate(
     ([name, args]) =>
-      (window as unknown as { listBench: Record<string, (...a: unknown[]) => Promise<number>> }).listBench[name](
+      (window as unknown as { listBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).listBench[name](
         ...(args as unknown[]),
       ),
     [name, args] as const,
-  );
+  ) as ReturnType<Bench[K]>;
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const list: number[] = [];
 const plain: number[] = [];
+const listFrame: number[] = [];
+const plainFrame: number[] = [];
 const updates: number[] = [];
 // A warm-up round of each, then alternating rounds so both see the same machine.
 await call("mountPlain", SIZE);
 await call("mountList", SIZE);
 for (let round = 0; round < ROUNDS; round++) {
-  plain.push(await call("mountPlain", SIZE));
-  list.push(await call("mountList", SIZE));
+  const [plainLaidOut, plainDrawn] = await call("mountPlain", SIZE);
+  plain.push(plainLaidOut);
+  plainFrame.push(plainDrawn);
+  const [listLaidOut, listDrawn] = await call("mountList", SIZE);
+  list.push(listLaidOut);
+  listFrame.push(listDrawn);
   updates.push(await call("updateOne"));
 }
-report([{ figure: `mount ${SIZE} task rows, first screen`, ms: middle(list), baselineMs: middle(plain), target: 1.5 }]);
+report([
+  {
+    figure: `mount ${SIZE} task rows, first screen laid out`,
+    ms: middle(list),
+    baselineMs: middle(plain),
+    target: 1.5,
+  },
+  // With the wait for the display's next frame, which depends on where in a frame the mount began.
+  {
+    figure: `mount ${SIZE} task rows, until the next frame is drawn`,
+    ms: middle(listFrame),
+    baselineMs: middle(plainFrame),
+  },
+]);
 const rendered = Math.max(...updates);
 console.log(
   `one task renamed: ${rendered} task row(s) rendered again (target <= 2: ${rendered <= 2 ? "met" : "MISSED"})`,

@@ -1,6 +1,8 @@
 // The list bench page: 5,000 task rows in the sectioned list, next to a plain
 // FlatList of the same rows with no logic, in one page. The runner
 // (bench/lists.bench.ts) calls these functions one round at a time.
+import type { ReactElement } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { FlatList, Text, View } from "react-native";
 import { useMemo } from "react";
@@ -64,28 +66,39 @@ function Rows() {
 
 let current: ReturnType<typeof freshStore> | null = null;
 
+/**
+ * Mounts the element and times it twice: until its first screen is rendered,
+ * committed and laid out (the browser's style and layout forced), and until
+ * the browser has drawn the next frame after that. The second waits for the
+ * display's next frame as well, so it moves with where in a frame the mount
+ * began; the first is the work itself.
+ */
+async function timedMount(element: ReactElement): Promise<[number, number]> {
+  const start = performance.now();
+  root = createRoot(host);
+  flushSync(() => root!.render(element));
+  void host.getBoundingClientRect().height;
+  const laidOut = performance.now() - start;
+  await drawn();
+  return [laidOut, performance.now() - start];
+}
+
 function unmount() {
   root?.unmount();
   root = null;
 }
 
 const bench = {
-  async mountList(size: number): Promise<number> {
+  async mountList(size: number): Promise<[number, number]> {
     unmount();
     const store = freshStore(size);
     current = store;
-    const start = performance.now();
-    root = createRoot(host);
-    root.render(<Connected store={store} />);
-    await drawn();
-    return performance.now() - start;
+    return timedMount(<Connected store={store} />);
   },
-  async mountPlain(size: number): Promise<number> {
+  async mountPlain(size: number): Promise<[number, number]> {
     unmount();
     const items = makeTasks(size, "2027-01-01");
-    const start = performance.now();
-    root = createRoot(host);
-    root.render(
+    return timedMount(
       <View style={{ flex: 1 }}>
         <FlatList
           data={items}
@@ -98,8 +111,6 @@ const bench = {
         />
       </View>,
     );
-    await drawn();
-    return performance.now() - start;
   },
   /** DOM nodes (elements and texts) of the first ten row cells of the list on screen. */
   firstRowsNodes(): number {

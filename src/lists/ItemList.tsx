@@ -49,8 +49,20 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
   useSelector((state: RootState) => state.ui.theme);
   const storeDate = useSelector((state: RootState) => state.ui.todoDate);
   const day = todoDate ?? storeDate;
-  const data = useMemo(() => Object.fromEntries(items.map((item) => [String(item._id), item])), [items]);
-  const order = useMemo(() => items.map((item) => String(item._id)), [items]);
+  // The record by id and the order in one pass over the items.
+  const { data, order } = useMemo(() => {
+    const byId: Record<string, Item> = {};
+    const ids: string[] = new Array<string>(items.length);
+    for (let index = 0; index < items.length; index++) {
+      const id = String(items[index]._id);
+      // A synced id of "__proto__" must become a key, never the record's prototype.
+      if (id === "__proto__")
+        Object.defineProperty(byId, id, { value: items[index], enumerable: true, writable: true, configurable: true });
+      else byId[id] = items[index];
+      ids[index] = id;
+    }
+    return { data: byId, order: ids };
+  }, [items]);
   // Which given section holds each item, looked up once rather than searched per item.
   const holders = useMemo(() => {
     const map = new Map<Item, string>();

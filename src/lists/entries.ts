@@ -65,21 +65,25 @@ export function buildEntries(
   // With no sections of its own every row falls in the hidden one, so the getter (a
   // sectioning query per item) is not asked.
   const sectioned = (sections ?? []).length > 0;
-  for (const key of Object.keys(data)) {
+  const place = (key: string) => {
     const item = data[key];
     const sectionId = sectioned ? sectionGetter(item) : null;
     const header = (typeof sectionId === "string" && byId.get(sectionId)) || headers[0];
     header.items.push({ kind: "row", key, userItem: item });
+  };
+  // Rows are placed in `order`, so each section's rows stand in order without a sort; keys
+  // missing from `order` go last, in the map's own order.
+  const placed = new Set<string>();
+  for (const key of order ?? []) {
+    if (placed.has(key) || !Object.hasOwn(data, key)) continue;
+    placed.add(key);
+    place(key);
   }
-  // Keys missing from `order` go last, in the map's own order.
-  const position = new Map<string, number>();
-  (order ?? []).forEach((key, index) => position.set(key, index));
-  const at = (key: string) => position.get(key) ?? Number.MAX_SAFE_INTEGER;
+  if (placed.size < Object.keys(data).length) for (const key of Object.keys(data)) if (!placed.has(key)) place(key);
   const entries: ListEntry[] = [];
   for (const header of headers) {
-    header.items.sort((a, b) => at(a.key) - at(b.key));
     if (header.id !== HIDDEN_SECTION_ID) entries.push(header);
-    entries.push(...header.items);
+    for (const row of header.items) entries.push(row);
   }
   return entries;
 }
