@@ -95,7 +95,7 @@ function fieldButtons(addType: string, setter: Item, store: ReturnType<typeof se
       shown: on("labels") && taskLike,
       coloured: Array.isArray(setter.labelIds) && setter.labelIds.length > 0,
     },
-    { key: "day", glyph: "la-calendar-plus-o", label: "Schedule", shown: taskLike, coloured: set("day") },
+    { key: "day", glyph: "la-calendar-plus", label: "Schedule", shown: taskLike, coloured: set("day") },
     {
       key: "sectionId",
       glyph: "la-object-group",
@@ -171,7 +171,7 @@ function SuggestionContent({ suggestion, colors }: { suggestion: AddSuggestion; 
     case "dueDate":
       return (
         <View style={styles.rowContent}>
-          <Glyph glyph={suggestion.type === "day" ? "la-calendar-plus-o" : "la-fire"} style={styles.rowGlyph} />
+          <Glyph glyph={suggestion.type === "day" ? "la-calendar-plus" : "la-fire"} style={styles.rowGlyph} />
           <QueltyText style={styles.rowText} numberOfLines={1}>
             {suggestion.display}
             <QueltyText style={styles.rowSuffix}>{suggestion.suffix}</QueltyText>
@@ -215,7 +215,7 @@ function AddPreview({ item }: { item: Item }) {
     }
   }
   if (typeof item.day === "string" && item.day !== "unassigned")
-    parts.push({ glyph: "la-calendar-plus-o", text: describeDate(item.day) });
+    parts.push({ glyph: "la-calendar-plus", text: describeDate(item.day) });
   if (typeof item.dueDate === "string") parts.push({ glyph: "la-fire", text: describeDate(item.dueDate) });
   if (typeof item.timeEstimate === "number")
     parts.push({ glyph: "la-hourglass", text: formatDuration(item.timeEstimate) });

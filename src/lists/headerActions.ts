@@ -133,7 +133,7 @@ export const headerActions: readonly HeaderAction[] = [
       });
     },
   },
-  { _id: "bulkEdit", icon: "la-pencil", title: "Bulk Edit", onPress: () => toggleBulkEdit() },
+  { _id: "bulkEdit", icon: "la-pencil-alt", title: "Bulk Edit", onPress: () => toggleBulkEdit() },
   {
     _id: "backburner",
     icon: "cx002-pot",

@@ -36,6 +36,9 @@ const FIXED = new Map<string, string>([
   ["cxcal-5", "calendar-week"],
   ["cxcal-7", "calendar-week"],
   ["cxcal-31", "calendar-alt"],
+  // Their names are Line Awesome brands, whose font is not shipped.
+  ["cx023-apple", "apple-alt"],
+  ["cx025-sketch", "pencil-ruler"],
 ]);
 
 /** Words of the app's icon ids, and of their search words, to the nearest Line Awesome glyph. */
@@ -64,7 +67,7 @@ const WORDS = new Map<string, string>([
   ["greed", "money-bill"],
   ["dead", "dizzy"],
   ["ninja", "user-ninja"],
-  ["alien", "reddit-alien"],
+  ["alien", "user-astronaut"],
   ["grid", "th"],
   ["steps", "shoe-prints"],
   ["cal", "calendar"],
@@ -320,7 +323,7 @@ const WORDS = new Map<string, string>([
   ["face", "smile"],
   ["bar", "chart-bar"],
   ["sticky", "sticky-note"],
-  ["usb", "usb"],
+  ["usb", "hdd"],
   ["easel", "palette"],
   ["block", "cube"],
   ["clover", "leaf"],
@@ -355,6 +358,8 @@ const WORDS = new Map<string, string>([
   ["trending", "chart-line"],
   ["graph", "chart-line"],
   ["bank", "university"],
+  // A word that is also the name of a Line Awesome brand, whose font is not shipped.
+  ["finish", "flag-checkered"],
 ]);
 
 const FALLBACK = "shapes";

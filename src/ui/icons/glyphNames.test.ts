@@ -26,6 +26,10 @@ describe("resolveGlyphName", () => {
     ["tag", "lineAwesome", "tag"],
     ["tags", "lineAwesome", "tags"],
     ["la-check", "lineAwesome", "check"],
+    // Older Line Awesome names are not rewritten: the font has no such glyphs.
+    ["la-pencil", "lineAwesome", "pencil"],
+    ["la-usd", "lineAwesome", "usd"],
+    ["la-calendar-plus-o", "lineAwesome", "calendar-plus-o"],
     ["language", "fontAwesome", "language"],
     ["menu", "material", "menu"],
     ["keyboard-arrow-left", "material", "keyboard-arrow-left"],

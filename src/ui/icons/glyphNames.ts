@@ -18,11 +18,6 @@ const ALIASES = new Map<string, string>([
   ["tag", "la-tag"],
   ["flag", "cxflag-mob"],
   ["cxbrain", "la-brain"],
-  // Names of the older Line Awesome set that screens and the action tables use;
-  // the packaged font has only the newer ones.
-  ["la-pencil", "la-pencil-alt"],
-  ["la-usd", "la-dollar-sign"],
-  ["la-calendar-plus-o", "la-calendar-plus"],
 ]);
 
 const MATERIAL_NAMES = new Set(["add", "done", "keyboard-arrow-left", "keyboard-arrow-right", "menu", "send"]);
