@@ -122,3 +122,26 @@ describe("the back button", () => {
     await page.context().close();
   });
 });
+
+describe("toasts", () => {
+  it("stack with no gap between them", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await page.waitForFunction(() => "__queltyFrame" in window);
+    await page.evaluate(() => {
+      const frame = (window as unknown as { __queltyFrame: { flash(entry: object, buttons?: string[]): void } })
+        .__queltyFrame;
+      frame.flash({ flashId: "first", flashType: "message", title: "First notice" }, ["OK"]);
+      frame.flash({ flashId: "second", flashType: "error", title: "Second notice" }, ["OK"]);
+    });
+    const alerts = page.getByRole("alert").filter({ hasText: /First notice|Second notice/ });
+    await expect.poll(() => alerts.count()).toBe(2);
+    await page.waitForTimeout(400);
+    const lower = (await alerts.filter({ hasText: "First notice" }).boundingBox())!;
+    const upper = (await alerts.filter({ hasText: "Second notice" }).boundingBox())!;
+    expect(upper.y + upper.height).toBeCloseTo(lower.y, 1);
+    await shot(page, "firstuse-toasts-stacked");
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});

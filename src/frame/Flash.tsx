@@ -164,7 +164,8 @@ const styles = createStylesheet(() =>
       zIndex: 2,
       elevation: 5,
     },
-    entry: { marginTop: 1 },
+    // Stacked toasts touch: a gap would let the list show through between them.
+    entry: {},
     band: { height: 60, flexDirection: "row" },
     tall: { height: 120, flexDirection: "column" },
     body: { flex: 1, flexDirection: "row", alignItems: "center", paddingHorizontal: 12 },
