@@ -114,6 +114,13 @@ describe("the item editor", () => {
     await page.waitForTimeout(300);
     await shot("editing-drawer");
     await title.fill("Pick up groceries and bread");
+    // The return key ends the editing, which saves: the row behind the drawer follows.
+    await title.press("Enter");
+    await home().getByText("Pick up groceries and bread", { exact: true }).waitFor();
+    await title.fill("Pick up groceries and milk");
+    await closeEditor();
+    await home().getByText("Pick up groceries and milk", { exact: true }).waitFor();
+    await (await openFromHome("Pick up groceries and milk")).getByLabel("Title").fill("Pick up groceries and bread");
     await closeEditor();
     await home().getByText("Pick up groceries and bread", { exact: true }).waitFor();
 

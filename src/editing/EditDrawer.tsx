@@ -122,6 +122,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const subtaskList = useRef<SuperList2Handle | null>(null);
   const addField = useRef<TextInput>(null);
+  const titleField = useRef<TextInput>(null);
 
   // The refresh from the store. The text being typed stays: a title from elsewhere
   // shows once the field is left, and the editor's own note save does not rebuild the note.
@@ -365,6 +366,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
           />
         )}
         <TextInput
+          ref={titleField}
           style={styles.title}
           value={titleFocused ? title : extractText(title)}
           placeholder="Enter title"
@@ -374,7 +376,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
           multiline={false}
           onFocus={() => setTitleFocused(true)}
           onChangeText={setTitle}
-          onSubmitEditing={(event) => (event.target as unknown as { blur?: () => void }).blur?.()}
+          onSubmitEditing={() => titleField.current?.blur()}
           onBlur={() => saveTitle(true)}
         />
         <GlyphButton
