@@ -60,9 +60,16 @@ async function runSize(size: number): Promise<SizeResult> {
     });
   }
 
-  /** A fresh app whose start-up found nobody signed in (not timed), then the load until the app is ready. */
+  /**
+   * A fresh app whose start-up found nobody signed in (not timed), then the
+   * load until the app is ready. The app of the round before ends its
+   * per-user tasks first, as a logout would: a device runs one app, and their
+   * timed work (the smart-list counts two seconds on, the minute clock)
+   * would otherwise land in the rounds that follow, baseline or not.
+   */
   let lastStore: AppStore | null = null;
   async function loginLoad(): Promise<Measured> {
+    (lastStore as AppStore | null)?.dispatch({ type: "USER_UNREADY" });
     const store = createAppStore(buildInitialState());
     await whenReady(store, (state) => state.ui.loaded);
     const measured = await measure(async () => {
@@ -94,6 +101,7 @@ async function runSize(size: number): Promise<SizeResult> {
   const kept =
     Object.keys(state.tasks).length + Object.keys(state.categories).length + Object.keys(state.events).length;
   if (!state.ui.loaded || kept === 0) throw new Error("the login load did not complete");
+  (lastStore as AppStore | null)!.dispatch({ type: "USER_UNREADY" });
 
   clearDatabase();
   await db.destroy();
