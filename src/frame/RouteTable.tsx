@@ -27,6 +27,7 @@ import { MobileGroupBy } from "../views/groupBy/MobileGroupBy";
 import { MasterListOptions } from "../views/masterList/MasterListOptions";
 import { MobileMasterList } from "../views/masterList/MobileMasterList";
 import { MobileMatrix } from "../views/matrix/MobileMatrix";
+import { MobileReminderList } from "../views/reminders/MobileReminderList";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -75,6 +76,7 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileDashboard", MobileDashboard],
   ["MobileMatrix", MobileMatrix],
   ["FocusMode", FocusMode],
+  ["MobileReminderList", MobileReminderList],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
