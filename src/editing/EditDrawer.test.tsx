@@ -3,7 +3,7 @@ import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
 import { Categories, DayItems, ProfileItems, Tasks } from "../data";
-import { openModal } from "../frame";
+import { openDrawer, openModal } from "../frame";
 import { openWriteWorld, type WriteWorld } from "../writes/testSupport";
 import { EditActions } from "./EditActions";
 import { EditDrawer } from "./EditDrawer";
@@ -211,12 +211,30 @@ describe("the item editor", () => {
     expect(screen.queryByLabelText("Enter task")).toBeNull();
   });
 
+  it("runs a quick action, closing the drawer first for a delete, and offers a category only its own", async () => {
+    await world.seedTasks({ _id: "t1", title: "T" });
+    await world.seedCategories({ _id: "c1", title: "C", type: "category" });
+    act(() => openDrawer("EditDrawer", { itemId: "t1" }));
+    const view = show(<EditDrawer itemId="t1" isDrawer />);
+    expect(screen.getByRole("button", { name: "Schedule" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    expect(world.store.getState().ui.drawerRoutes).toEqual([]);
+    await settle();
+    expect(world.task("t1")).toBeUndefined();
+    view.unmount();
+
+    show(<EditDrawer itemId="c1" />);
+    expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Schedule" })).toBeNull();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+  });
+
   it("shows the Inbox read-only, without check box or quick actions, and edits the Inbox note", async () => {
     deviceStorage.setItem(LAST_TAB_KEY, "note");
     show(<EditDrawer itemId="unassigned" />);
     expect((screen.getByLabelText("Title") as HTMLInputElement).readOnly).toBe(true);
     expect(screen.queryByRole("checkbox")).toBeNull();
-    expect(screen.queryByRole("button", { name: "delete" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "Note" }));
     type(noteField(), "inbox words");
     fireEvent.blur(noteField());

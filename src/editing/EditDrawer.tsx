@@ -10,7 +10,7 @@ import type { RootState } from "../app/state";
 import { closeDrawer, openModal } from "../frame";
 import type { Item as ListItem } from "../lists/entries";
 import { actionHandlers } from "../lists/itemActionHandlers";
-import { actionDescriptions } from "../lists/itemActions";
+import { actionDescriptions, actionDisplayNames } from "../lists/itemActions";
 import { ItemList } from "../lists/ItemList";
 import { MobileMetadata } from "../lists/MobileMetadata";
 import type { SuperList2Handle } from "../lists/SuperList2";
@@ -394,7 +394,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
             <GlyphButton
               key={button.id}
               glyph={button.glyph}
-              accessibilityLabel={button.id}
+              accessibilityLabel={actionDisplayNames.get(button.id) ?? button.id}
               viewStyle={styles.quickButton}
               glyphStyle={styles.quickGlyph}
               onPress={() => runQuickAction(button.id)}
