@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { diagnostics } from "../data";
 import { renderWithStore } from "../ui/testSupport";
 import { staffEmailDomain } from "./config";
 import { MobileAccount } from "./MobileAccount";
@@ -66,6 +67,19 @@ describe("MobileAccount", () => {
     setup({ email });
     expect(screen.queryByTestId("staff-lines") !== null).toBe(shown);
     if (shown) expect(screen.getByText(/^Time to resolveConflicts: /)).toBeTruthy();
+  });
+
+  it("shows the staff the database figures as they stand when it draws", () => {
+    const before = { ...diagnostics };
+    Object.assign(diagnostics, { NUM_DOCS: 26, NUM_ARCHIVED: 3, DB_SERVER_QUERY: true, RESOLVE_CONFLICT_TIME: 41 });
+    try {
+      setup({ email: "staff" + staffEmailDomain, canArchive: false });
+      expect(screen.getByText("Docs 26 / Archived 3")).toBeTruthy();
+      expect(screen.getByText("Via server query?: y (can archive: n)")).toBeTruthy();
+      expect(screen.getByText("Time to resolveConflicts: 41")).toBeTruthy();
+    } finally {
+      Object.assign(diagnostics, before);
+    }
   });
 
   it("deletes the account only after its password, and keeps the password out of the store", () => {
