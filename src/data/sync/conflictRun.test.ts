@@ -131,6 +131,94 @@ describe("the conflict run", () => {
   });
 });
 
+describe("the conflict run and what the store holds", () => {
+  const task = (id: string, fields: Record<string, unknown>) => ({ _id: id, db: "Tasks", ...fields });
+
+  it("for listed ids puts the merged record wherever the store holds another, rivals or none, and removes deleted ones", async () => {
+    // The store holds a losing revision, a stale copy, a deleted task, and one record as merged.
+    await conflicted("loser", "Tasks", { title: "Winner" }, { note: "Rival's note" });
+    await db.put(task("stale", { title: "Now" }));
+    const written = await db.put(task("deleted", { title: "Was" }));
+    await db.put({ _id: "deleted", _rev: written.rev, _deleted: true, db: "Tasks", D: 1 });
+    await db.put(task("same", { title: "Same" }));
+    await db.put(task("absent", { title: "New here" }));
+    client.store.dispatch({
+      type: "UPDATE_TASKS",
+      tasks: [
+        task("loser", { title: "Winner", fieldUpdates: { title: 100 } }),
+        task("stale", { title: "Before" }),
+        task("deleted", { title: "Was" }),
+        task("same", { title: "Same", _rev: "1-any" }),
+      ],
+    });
+    client.clear();
+
+    await resolveConflicts(db, ["loser", "stale", "deleted", "same", "absent", "missing"]);
+    expect(client.actions).toEqual([
+      { type: "DELETE_TASKS", taskIds: ["deleted"], fromSync: true },
+      {
+        type: "UPDATE_TASKS",
+        tasks: [
+          expect.objectContaining({ _id: "loser", title: "Winner", note: "Rival's note" }),
+          expect.objectContaining({ _id: "stale", title: "Now" }),
+          expect.objectContaining({ _id: "absent", title: "New here" }),
+        ],
+        fromSync: true,
+      },
+    ]);
+    expect(client.store.getState().tasks.same).toMatchObject({ _rev: "1-any" });
+  });
+
+  it("over all documents puts the merged record of a document with rivals wherever the store holds another", async () => {
+    // Rivals that lose every field: the merge changes nothing, yet the store holds the rival.
+    await conflicted("held-rival", "Tasks", { title: "Winner" }, {});
+    await db.put(task("plain", { title: "Now" }));
+    await conflicted("not-held", "Tasks", { title: "Winner" }, {});
+    client.store.dispatch({
+      type: "UPDATE_TASKS",
+      tasks: [task("held-rival", { title: "Rival" }), task("plain", { title: "Before" })],
+    });
+    client.clear();
+
+    await resolveConflicts(db);
+    // Documents without rivals, and merges that change nothing for records the store leaves out, stay as they are.
+    expect(client.actions).toEqual([
+      {
+        type: "UPDATE_TASKS",
+        tasks: [expect.objectContaining({ _id: "held-rival", title: "Winner" })],
+        fromSync: true,
+      },
+    ]);
+  });
+
+  it("resolves references by title as routing does, and leaves alone a record that changed while it read", async () => {
+    client.store.dispatch({
+      type: "UPDATE_CATEGORIES",
+      categories: [{ _id: "c-work", db: "Categories", title: "Work" }],
+    });
+    await conflicted("titled", "Tasks", { title: "Old", parentId: "#work" }, { title: "New" });
+    await conflicted("edited", "Tasks", { title: "Old" }, { title: "New" });
+    const read = db.allDocs.bind(db);
+    vi.spyOn(db, "allDocs").mockImplementation((async (options: never) => {
+      const result = await read(options);
+      // A local edit reaches the store while the run reads.
+      client.store.dispatch({ type: "UPDATE_TASKS", tasks: [task("edited", { title: "Typed now" })] });
+      return result;
+    }) as never);
+    client.clear();
+
+    await resolveConflicts(db, ["titled", "edited"]);
+    expect(client.of("UPDATE_TASKS")).toEqual([
+      {
+        type: "UPDATE_TASKS",
+        tasks: [expect.objectContaining({ _id: "titled", title: "New", parentId: "c-work", fixParentId: true })],
+        fromSync: true,
+      },
+    ]);
+    expect(client.store.getState().tasks.edited).toMatchObject({ title: "Typed now" });
+  });
+});
+
 describe("applyDocsToStore", () => {
   it("dispatches each kind as its table says, in the order the kinds first occur", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeTestDatabase, openTestDatabase, putRivals } from "../testDatabase";
-import { routePulledDocs } from "./routing";
+import { routePulledDocs, routeStoredDocs } from "./routing";
 import { makeClient, type TestClient } from "./testClient";
 
 const account = { userId: "u1", syncServer: "", syncDatabase: "", syncUser: "", syncPassword: "" };
@@ -211,6 +211,113 @@ describe("routing with re-reading", () => {
         { type: "DELETE_TASKS", taskIds: ["t9"], fromSync: true },
         { type: "UPDATE_TASKS", tasks: [{ _id: "other1", db: "Tasks" }], fromSync: true },
       ]);
+    } finally {
+      await closeTestDatabase(db);
+    }
+  });
+});
+
+describe("routing read back merged", () => {
+  it("routes what the database merges, whatever revision was pulled, and a deletion only where no live revision is left", async () => {
+    const db = openTestDatabase("routing");
+    try {
+      // A deletion pulled while a live rival holds on: the rival's record stays.
+      await putRivals(db, "kept", [
+        { _rev: "3-edit", db: "Tasks", title: "Edited here", fieldUpdates: { title: 300 } },
+        { _rev: "3-gone", _deleted: true, db: "Tasks", D: 1 },
+      ]);
+      // A losing revision pulled: the winner, merged, is routed.
+      await putRivals(db, "rivals", [
+        { _rev: "4-win", db: "Tasks", title: "Winner", note: "old", fieldUpdates: { title: 400, note: 100 } },
+        { _rev: "2-lose", db: "Tasks", title: "Loser", note: "newer", fieldUpdates: { title: 200, note: 200 } },
+      ]);
+      // A live revision pulled after the task was deleted here: it stays deleted.
+      const first = await db.put({ _id: "deleted", db: "Tasks", title: "Was here" });
+      await db.put({ _id: "deleted", _rev: first.rev, _deleted: true, db: "Tasks", D: 1 });
+      // Many documents besides, so that the ids are read by key.
+      await db.bulkDocs(Array.from({ length: 20 }, (_, i) => ({ _id: `other${i}`, db: "Tasks" })));
+
+      await routePulledDocs(
+        pull([
+          { _id: "kept", _rev: "3-gone", _deleted: true, db: "Tasks", D: 1 },
+          { _id: "rivals", _rev: "2-lose", db: "Tasks", title: "Loser", note: "newer" },
+          { _id: "deleted", _rev: first.rev, db: "Tasks", title: "Was here" },
+        ]),
+        true,
+      );
+      expect(client.actions).toEqual([
+        { type: "DELETE_TASKS", taskIds: ["deleted"], fromSync: true },
+        {
+          type: "UPDATE_TASKS",
+          tasks: [
+            { _id: "kept", db: "Tasks", title: "Edited here", fieldUpdates: { title: 300 } },
+            { _id: "rivals", db: "Tasks", title: "Winner", note: "newer", fieldUpdates: { title: 400, note: 200 } },
+          ],
+          fromSync: true,
+        },
+      ]);
+    } finally {
+      await closeTestDatabase(db);
+    }
+  });
+
+  it("routes the pulled copies, and says so, when the merged read fails", async () => {
+    const db = openTestDatabase("routing");
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await db.put({ _id: "t1", db: "Tasks", title: "Stored" });
+      vi.spyOn(db, "allDocs").mockRejectedValue(new Error("disk gone"));
+      await routePulledDocs(pull([{ _id: "t1", _rev: "1-a", db: "Tasks", title: "Pulled" }]), true);
+      expect(client.of("UPDATE_TASKS")).toEqual([
+        { type: "UPDATE_TASKS", tasks: [{ _id: "t1", db: "Tasks", title: "Pulled" }], fromSync: true },
+      ]);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining("the merged read failed"));
+    } finally {
+      vi.restoreAllMocks();
+      await closeTestDatabase(db);
+    }
+  });
+
+  it("routes documents stored without a report only where the store lacks them as they are", async () => {
+    const db = openTestDatabase("routing");
+    try {
+      await db.bulkDocs([
+        { _id: "same", db: "Tasks", title: "Same" },
+        { _id: "stale", db: "Tasks", title: "New" },
+        { _id: "missing", db: "Tasks", title: "Missing" },
+        { _id: "titled", db: "Tasks", title: "Titled", parentId: "#Work" },
+      ]);
+      const gone = await db.put({ _id: "gone", db: "Tasks", title: "Gone" });
+      await db.put({ _id: "gone", _rev: gone.rev, _deleted: true, db: "Tasks", D: 1 });
+      const notHeld = await db.put({ _id: "not-held", db: "Tasks" });
+      await db.put({ _id: "not-held", _rev: notHeld.rev, _deleted: true, db: "Tasks", D: 1 });
+      client.store.dispatch({
+        type: "UPDATE_TASKS",
+        tasks: [
+          { _id: "same", db: "Tasks", title: "Same", _rev: "1-whatever" },
+          { _id: "stale", db: "Tasks", title: "Old" },
+          { _id: "gone", db: "Tasks", title: "Gone" },
+          { _id: "titled", db: "Tasks", title: "Titled", parentId: "c-work", fixParentId: true },
+        ],
+      });
+      client.clear();
+      const { results } = await db.changes({ since: 0, include_docs: true });
+      const ids = await routeStoredDocs(results.map((change) => change.doc));
+      expect(ids.sort()).toEqual(["gone", "missing", "not-held", "same", "stale", "titled"]);
+      expect(client.actions).toEqual([
+        { type: "DELETE_TASKS", taskIds: ["gone"], fromSync: true },
+        {
+          type: "UPDATE_TASKS",
+          tasks: [
+            expect.objectContaining({ _id: "stale" }),
+            expect.objectContaining({ _id: "missing" }),
+            expect.objectContaining({ _id: "titled" }),
+          ],
+          fromSync: true,
+        },
+      ]);
+      expect(client.store.getState().tasks.titled).toMatchObject({ parentId: "c-work", fixParentId: true });
     } finally {
       await closeTestDatabase(db);
     }
