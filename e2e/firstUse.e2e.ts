@@ -6,6 +6,7 @@ import {
   openSidebarAccountView,
   PHONE,
   phoneContext,
+  setStrategy,
   signInOnPage,
   testClock,
   watchPage,
@@ -141,6 +142,62 @@ describe("toasts", () => {
     const upper = (await alerts.filter({ hasText: "Second notice" }).boundingBox())!;
     expect(upper.y + upper.height).toBeCloseTo(lower.y, 1);
     await shot(page, "firstuse-toasts-stacked");
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the priority and frog choosers", () => {
+  it("show each level as the star and the frog the rows draw", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await setStrategy(page, "Priority Levels", true);
+    await setStrategy(page, "Eat that Frog", true);
+    const home = page.getByTestId("screen-DailyTasks");
+    await home.getByText("Pick up groceries", { exact: true }).click();
+    const drawer = page.getByTestId("screen-EditDrawer");
+    await drawer.waitFor();
+    const menu = page.getByTestId("screen-EditActions");
+
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    await menu.getByText("Set priority", { exact: true }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("No priority", { exact: true }).waitFor();
+    const colours: string[] = [];
+    for (const level of [3, 2, 1]) {
+      const star = dialog.getByLabel(`priority ${level}`, { exact: true });
+      await star.waitFor();
+      const look = await star
+        .locator("div, span")
+        .last()
+        .evaluate((node) => {
+          const style = getComputedStyle(node);
+          return { color: style.color, size: parseFloat(style.fontSize), text: node.textContent ?? "" };
+        });
+      // A glyph of the icon font, never the text star of the body font.
+      expect(look.text).not.toContain("★");
+      expect(look.size).toBeGreaterThanOrEqual(18);
+      colours.push(look.color);
+    }
+    // Each level has its own colour: red, orange, yellow.
+    expect(new Set(colours).size).toBe(3);
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-priority-chooser");
+    await page.keyboard.press("Escape");
+    await menu.waitFor();
+
+    await menu.getByText("Set frog", { exact: true }).click();
+    await dialog.getByText("No frog", { exact: true }).waitFor();
+    for (const name of ["frog", "baby frog", "monster frog"]) {
+      const frog = dialog.getByLabel(name, { exact: true });
+      await frog.waitFor();
+      const picture = frog.locator("img");
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      const box = (await frog.boundingBox())!;
+      expect(Math.round(box.width)).toBeGreaterThanOrEqual(18);
+    }
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-frog-chooser");
     expect(problems, problems.join("\n")).toEqual([]);
     await page.context().close();
   });

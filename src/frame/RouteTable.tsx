@@ -7,6 +7,8 @@ import { EditActions } from "../editing/EditActions";
 import { EditDrawer } from "../editing/EditDrawer";
 import { DayNoteOverlay, NotesOverlay } from "../editing/NotesOverlay";
 import { BulkEditDrawer } from "../lists/BulkEdit";
+// The choosers opened by item actions draw their levels with the rows' star and frog.
+import "../lists/choiceMarks";
 import { MainViewOptions } from "../lists/MainViewOptions";
 import { ChooseParentOverlay, MobileChoose, MobileMultiChoose } from "../ui/choosers";
 import {

@@ -2,6 +2,7 @@
 // write path's actions, open a chooser whose choice writes, or navigate.
 // They never write documents themselves.
 import dayjs from "dayjs";
+import type { ReactElement } from "react";
 import isoWeek from "dayjs/plugin/isoWeek";
 import { STOP_TRACK_TIME, TRACK_TIME, UPDATE_UI } from "../app/actionTypes";
 import { dispatch as dispatchToStore, getState, type AppDispatch, type FunctionAction } from "../app/dispatch";
@@ -329,13 +330,27 @@ function setSectionHandler(target: ActionTarget): void {
 
 // -- setPriority and setFrog ---------------------------------------------------
 
+type ChooserTitle = string | ReactElement;
+
+/** How the priority and frog choosers draw a level: the screens install the star and frog drawings. */
+export interface ChoiceMarks {
+  star(level: number): ChooserTitle;
+  frog(level: number): ChooserTitle;
+}
+
+let choiceMarks: ChoiceMarks = { star: (level) => `priority ${level}`, frog: (level) => `frog ${level}` };
+
+export function setChoiceMarks(marks: ChoiceMarks): void {
+  choiceMarks = marks;
+}
+
 function setPriorityHandler(target: ActionTarget): void {
   const state = getState();
   const settings = selectStrategySettings(state) as Record<string, Record<string, unknown> | undefined>;
   const strategies = selectStrategies(state) as Record<string, unknown>;
   const oneStar = Boolean(settings.priorities?.oneStar);
-  const items: Array<{ _id: unknown; title: string }> = [{ _id: false, title: "No priority" }];
-  for (const stars of oneStar ? [1] : [3, 2, 1]) items.push({ _id: stars, title: "★".repeat(stars) });
+  const items: Array<{ _id: unknown; title: ChooserTitle }> = [{ _id: false, title: "No priority" }];
+  for (const stars of oneStar ? [1] : [3, 2, 1]) items.push({ _id: stars, title: choiceMarks.star(stars) });
   const single = !isSelection(target);
   const project = single && target.type === "project" ? target : null;
   const mips = selectMIPs(state);
@@ -370,9 +385,9 @@ function setPriorityHandler(target: ActionTarget): void {
 
 function setFrogHandler(target: ActionTarget): void {
   const settings = selectStrategySettings(getState()) as Record<string, Record<string, unknown> | undefined>;
-  const items: Array<{ _id: unknown; title: string }> = [{ _id: false, title: "No frog" }];
+  const items: Array<{ _id: unknown; title: ChooserTitle }> = [{ _id: false, title: "No frog" }];
   for (const frogs of settings.eatFrog?.oneFrog ? [1] : [2, 1, 3])
-    items.push({ _id: frogs, title: "🐸".repeat(frogs) });
+    items.push({ _id: frogs, title: choiceMarks.frog(frogs) });
   pushModal("Choose", {
     modalType: "center2",
     modalTop: windowHeight / 3,
