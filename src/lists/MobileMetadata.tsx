@@ -1,5 +1,5 @@
 // The indicator line under a title: what the item carries, at a glance.
-import { useMemo } from "react";
+import { Fragment, useMemo, type ReactElement } from "react";
 import { Image, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
@@ -153,7 +153,7 @@ export interface MobileMetadataProps {
 const colored = (indicator: { color?: string }) => (indicator.color ? { color: indicator.color } : null);
 
 /** One indicator; one that draws a single element is not wrapped in a piece of its own. */
-function IndicatorView({ indicator }: { indicator: Indicator }) {
+function indicatorElement(indicator: Indicator): ReactElement {
   switch (indicator.kind) {
     case "star":
       return <Star {...indicator.star} style={styles.star} containerStyle={styles.spaced} />;
@@ -193,7 +193,7 @@ export function MobileMetadata({ item, filter, style, markers }: MobileMetadataP
   return (
     <View style={[styles.line, style]} testID="indicator-line">
       {shown.map((indicator) => (
-        <IndicatorView key={indicator.key} indicator={indicator} />
+        <Fragment key={indicator.key}>{indicatorElement(indicator)}</Fragment>
       ))}
     </View>
   );

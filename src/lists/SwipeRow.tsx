@@ -106,6 +106,12 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         : null,
     [uncovered, translate],
   );
+  const press = {
+    ...PRESS_AT_ONCE,
+    onPressIn: props.onPressIn,
+    onPress: props.onPress,
+    onLongPress: props.onLongPress,
+  };
   return (
     <View {...responder.panHandlers} testID={props.testID} onLayout={props.onLayout}>
       {opacities ? (
@@ -118,15 +124,17 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           </Animated.View>
         </>
       ) : null}
-      <SlidingPressable
-        style={[slide, props.contentStyle]}
-        {...PRESS_AT_ONCE}
-        onPressIn={props.onPressIn}
-        onPress={props.onPress}
-        onLongPress={props.onLongPress}
-      >
-        {props.children}
-      </SlidingPressable>
+      {opacities ? (
+        <SlidingPressable style={[slide, props.contentStyle]} {...press}>
+          {props.children}
+        </SlidingPressable>
+      ) : (
+        // A row at rest has nothing to animate: a plain pressable until its first swipe, which
+        // builds the sliding one (and the row under it) once.
+        <Pressable style={props.contentStyle} {...press}>
+          {props.children}
+        </Pressable>
+      )}
     </View>
   );
 });
