@@ -1,7 +1,17 @@
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { closeSidebar, launchBrowser, openSidebarAccountView, setStrategy, signedInPhonePage } from "./browser";
+import {
+  closeSidebar,
+  launchBrowser,
+  openSidebarAccountView,
+  PHONE,
+  setStrategy,
+  signedInPhonePage,
+  signInOnPage,
+  testClock,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -74,6 +84,15 @@ async function swipe(row: Locator, dx: number): Promise<void> {
   }
   await page.mouse.up();
   await page.waitForTimeout(300);
+}
+
+/** A one-finger swipe through the browser's own touch input, so its gesture handling sees a finger. */
+async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 16): Promise<void> {
+  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** The editor of a task shown on Home, opened by a tap on its row. */
@@ -212,7 +231,8 @@ describe("the item editor", () => {
     drawer = await openFromHome("Pick up groceries and bread");
     await drawer.getByRole("button", { name: "Actions", exact: true }).click();
     await menu.getByText("Set priority", { exact: true }).click();
-    const choice = page.getByRole("dialog").getByText("★", { exact: true });
+    // Each level shows as the rows' own star.
+    const choice = page.getByRole("dialog").getByLabel("priority 1", { exact: true });
     await choice.waitFor();
     await page.getByText("No priority", { exact: true }).waitFor();
     await choice.click();
@@ -299,6 +319,38 @@ describe("the item editor", () => {
     expect(opened.url()).toMatch(/\/files\/upload\/.+\/receipt\.pdf$/);
     await opened.close();
     await closeEditor();
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("takes a finger's swipe on a subtask without moving the page or its history", async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    await context.clock.install({ time: testClock() });
+    const phone = await context.newPage();
+    watchPage(phone, problems);
+    await phone.goto(inject("appUrl"));
+    await signInOnPage(phone);
+    await home(phone).getByText("30-minute run", { exact: true }).tap({ timeout: 20_000 });
+    const drawer = editor(phone);
+    await drawer.waitFor();
+    await drawer.getByRole("tab", { name: /^Subtasks/ }).tap();
+    const row = drawer.locator('[data-testid^="subtask-"]').filter({ hasText: "a" });
+    await row.waitFor();
+    const url = phone.url();
+    const historyLength = await phone.evaluate(() => history.length);
+    const box = (await row.boundingBox())!;
+    const cdp = await context.newCDPSession(phone);
+    await touchSwipe(cdp, { x: box.x + box.width - 8, y: box.y + box.height / 2 }, -140);
+    await drawer.getByLabel("Delete subtask").waitFor();
+    expect(phone.url()).toBe(url);
+    expect(await phone.evaluate(() => history.length)).toBe(historyLength);
+    expect(await phone.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+    await context.close();
     expect(problems, problems.join("\n")).toEqual([]);
   });
 
