@@ -20,10 +20,7 @@ import {
   createSelector2,
 } from "./selectorMaker";
 import { selectMIPs } from "./queryState";
-import { getTimeBlockInstances } from "../calendar/occurrences";
-import { selectStrategies } from "../strategies/effective";
-import { selectStrategySettings } from "../strategies/settings";
-import { advDo } from "./neighbours";
+import { advDo, getTimeBlockInstances, selectStrategies, selectStrategySettings } from "./neighbours";
 
 export {
   arrayEqualityCheck,
