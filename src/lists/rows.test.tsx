@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { setTheme } from "../ui";
+import { renderWithStore } from "../ui/testSupport";
+import type { Item } from "./entries";
+import { ItemList } from "./ItemList";
+import { Task } from "./Task";
+
+afterEach(() => act(() => setTheme("default", true)));
+
+const titleOf = (taskId: string): HTMLElement => {
+  const row = screen.getByTestId(`task-${taskId}`);
+  const title = [...row.querySelectorAll<HTMLElement>("[dir]")].find((element) =>
+    element.textContent?.includes("plumber"),
+  );
+  if (!title) throw new Error("no title");
+  return title;
+};
+
+describe("the task row's title", () => {
+  it("is one text: words with their spaces, and the link and the timer as spans inside it", () => {
+    const { store } = renderWithStore(
+      <Task
+        task={{ _id: "a", title: "Call  the plumber 20 min about https://example.com/notes", day: "unassigned" }}
+      />,
+    );
+    const title = titleOf("a");
+    // Read as words by screen readers, search and copying; nothing but the two parts that act is an element.
+    expect(title.textContent).toBe("Call the plumber 20 min about https://example.com/notes");
+    expect(title.querySelectorAll("*")).toHaveLength(2);
+    const link = screen.getByRole("link", { name: "https://example.com/notes" });
+    expect(title.contains(link)).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "20 min" }));
+    expect(JSON.stringify(store.getState().ui.flash)).toContain("Started a timer for");
+  });
+
+  it("takes the new theme's colour through its class when the theme changes", () => {
+    renderWithStore(<Task task={{ _id: "a", title: "Call the plumber", day: "unassigned" }} />);
+    const title = titleOf("a");
+    expect(title.style.color).toBe("");
+    expect(getComputedStyle(title).color).toBe("rgb(38, 38, 38)");
+    act(() => setTheme("night", true));
+    expect(getComputedStyle(titleOf("a")).color).toBe("rgb(227, 227, 227)");
+    act(() => setTheme("default", true));
+    expect(getComputedStyle(titleOf("a")).color).toBe("rgb(38, 38, 38)");
+  });
+});
+
+describe("the list's rows", () => {
+  it("an item with the id __proto__ is a row like any other, and a press on a row opens it", () => {
+    const items: Item[] = [
+      { _id: "__proto__", title: "Odd plumber", rank: 1, day: "unassigned" },
+      { _id: "b", title: "Call the plumber", rank: 2, day: "unassigned" },
+    ];
+    const { store, unmount } = renderWithStore(<ItemList items={items} />);
+    expect(screen.getByTestId("task-__proto__").textContent).toContain("Odd plumber");
+    fireEvent.click(titleOf("b"));
+    expect(store.getState().ui).toMatchObject({ drawerRouteName: "EditDrawer" });
+    unmount();
+  });
+});
