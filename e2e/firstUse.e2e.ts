@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  closeSidebar,
   launchBrowser,
   openSidebarAccountView,
   PHONE,
@@ -198,6 +199,68 @@ describe("the priority and frog choosers", () => {
     }
     await page.waitForTimeout(300);
     await shot(page, "firstuse-frog-chooser");
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The font sizes, in px, of a few texts of Home's blocks. */
+async function homeTextSizes(page: Page): Promise<Record<string, number>> {
+  const home = page.getByTestId("screen-DailyTasks");
+  const sizeOf = (locator: Locator) => locator.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+  const dayCell = page.getByTestId("day-carousel").locator('[aria-selected="true"]');
+  return {
+    weekday: await sizeOf(dayCell.getByText(/^[MTWFS]$/).first()),
+    dayNumber: await sizeOf(dayCell.getByText(/^\d{1,2}$/).first()),
+    alert: await sizeOf(
+      page
+        .getByTestId("alert-pager")
+        .getByText(/left behind|starred items/)
+        .first(),
+    ),
+    event: await sizeOf(home.getByText(/Team stand-up/).first()),
+    row: await sizeOf(home.getByText("Pick up groceries", { exact: true })),
+  };
+}
+
+describe("text size", () => {
+  it("at Extra Large grows Home's week strip, alert text and events with the rows", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await page.getByTestId("alert-pager").waitFor();
+    await page
+      .getByTestId("screen-DailyTasks")
+      .getByText(/Team stand-up/)
+      .waitFor();
+    const before = await homeTextSizes(page);
+    await shot(page, "firstuse-home-text-normal");
+
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+    await page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button").click();
+    await page.getByRole("checkbox", { name: "Extra Large", exact: true }).click();
+    const field = page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button");
+    await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain("Extra Large");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+    await closeSidebar(page);
+
+    await page.getByTestId("alert-pager").waitFor();
+    const after = await homeTextSizes(page);
+    for (const [text, size] of Object.entries(before)) expect(after[text], text).toBeCloseTo(size * 1.25, 0);
+    // The strip grows with its text: the day numbers stay whole inside their cells.
+    const strip = (await page.getByTestId("day-carousel").boundingBox())!;
+    const dayNumber = (await page
+      .getByTestId("day-carousel")
+      .locator('[aria-selected="true"]')
+      .getByText(/^\d{1,2}$/)
+      .first()
+      .boundingBox())!;
+    expect(dayNumber.y + dayNumber.height).toBeLessThanOrEqual(strip.y + strip.height);
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-home-text-extra-large");
     expect(problems, problems.join("\n")).toEqual([]);
     await page.context().close();
   });

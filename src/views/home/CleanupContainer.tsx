@@ -6,7 +6,7 @@ import type { RootState } from "../../app";
 import { openModal } from "../../frame";
 import type { ItemRecord } from "../../model";
 import { filterSmartList } from "../../smartlists";
-import { contrastingColor, createStylesheet, hapticTick, themeColors } from "../../ui";
+import { contrastingColor, createStylesheet, hapticTick, scaleSize, themeColors } from "../../ui";
 import { GlyphButton, QueltyText, RoundButton } from "../../ui/controls";
 import { dismissAlert, fillAlertText, selectVisibleAlerts, type VisibleAlert } from "./alerts";
 
@@ -164,13 +164,13 @@ const styles = createStylesheet(() =>
   StyleSheet.create({
     container: { overflow: "hidden", marginBottom: 6 },
     strip: { flexDirection: "row" },
-    banner: { height: 36, alignItems: "center", justifyContent: "center", paddingHorizontal: 32 },
-    bannerText: { fontSize: 14, fontWeight: "600" },
+    banner: { minHeight: scaleSize(30), alignItems: "center", justifyContent: "center", paddingHorizontal: 32 },
+    bannerText: { fontSize: scaleSize(12), fontWeight: "600" },
     card: { paddingVertical: 8, paddingHorizontal: 32, alignItems: "center" },
-    cardText: { fontSize: 14, color: themeColors.textColor, textAlign: "center", marginBottom: 6 },
+    cardText: { fontSize: scaleSize(12), color: themeColors.textColor, textAlign: "center", marginBottom: 6 },
     cardButtons: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
     dismiss: { marginLeft: 12, paddingVertical: 4 },
-    dismissText: { fontSize: 13, color: themeColors.grayedOut, textDecorationLine: "underline" },
+    dismissText: { fontSize: scaleSize(11), color: themeColors.grayedOut, textDecorationLine: "underline" },
     arrow: { position: "absolute", top: 0, bottom: 0, width: 28, alignItems: "center", justifyContent: "center" },
     left: { left: 0 },
     right: { right: 0 },

@@ -11,7 +11,7 @@ import { setTodoDate } from "../../frame/viewActions";
 import { selectSections, selectStrategies, selectStrategySettings, selectTodoDate, storeBound } from "../../model";
 import { ItemList, type ItemListProps } from "../../lists/ItemList";
 import { mobileStore } from "../../writes";
-import { createStylesheet, hapticTick, themeColors } from "../../ui";
+import { createStylesheet, hapticTick, scaleSize, themeColors } from "../../ui";
 import { Glyph, QueltyText, TouchableItem } from "../../ui/controls";
 import { CleanupContainer } from "./CleanupContainer";
 import { DayCarousel } from "./DayCarousel";
@@ -204,9 +204,15 @@ function showAllEvents(content: HomeContent): void {
 const styles = createStylesheet(() =>
   StyleSheet.create({
     screen: { flex: 1 },
-    archive: { textAlign: "center", fontStyle: "italic", color: themeColors.textColor, padding: 24, fontSize: 15 },
+    archive: {
+      textAlign: "center",
+      fontStyle: "italic",
+      color: themeColors.textColor,
+      padding: 24,
+      fontSize: scaleSize(12.5),
+    },
     banner: { paddingVertical: 6, paddingHorizontal: 12, marginBottom: 4 },
-    bannerText: { color: "#fff", fontSize: 14, textAlign: "center" },
+    bannerText: { color: "#fff", fontSize: scaleSize(12), textAlign: "center" },
     miniList: {
       backgroundColor: themeColors.explanationBackground,
       marginHorizontal: 10,
@@ -217,13 +223,13 @@ const styles = createStylesheet(() =>
     },
     miniLine: { flexDirection: "row", alignItems: "center", paddingVertical: 2 },
     ended: { opacity: 0.5 },
-    miniGlyph: { fontSize: 15, width: 22 },
-    miniText: { flex: 1, fontSize: 13, color: themeColors.textColor },
+    miniGlyph: { fontSize: scaleSize(12.5), width: scaleSize(18) },
+    miniText: { flex: 1, fontSize: scaleSize(11), color: themeColors.textColor },
     bold: { fontWeight: "bold" },
     buttons: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 8, marginBottom: 4 },
     button: { backgroundColor: themeColors.iconColor, borderRadius: 12, marginHorizontal: 3, marginVertical: 3 },
     buttonInner: { flexDirection: "row", alignItems: "center", paddingVertical: 4, paddingHorizontal: 9 },
-    buttonGlyph: { color: "#fff", fontSize: 14 },
-    buttonText: { color: "#fff", fontSize: 13, marginLeft: 4 },
+    buttonGlyph: { color: "#fff", fontSize: scaleSize(12) },
+    buttonText: { color: "#fff", fontSize: scaleSize(11), marginLeft: 4 },
   }),
 );

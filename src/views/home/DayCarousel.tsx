@@ -6,7 +6,7 @@ import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSelector } from "react-redux";
 import { localDate, shiftDate, type RootState } from "../../app";
-import { createStylesheet, hapticTick, themeColors } from "../../ui";
+import { createStylesheet, hapticTick, scaleSize, themeColors } from "../../ui";
 import { QueltyText } from "../../ui/controls";
 import { computeWeekStrip, isWeekend, nextCarouselCounter, type WeekStrip } from "./weekStrip";
 
@@ -38,7 +38,16 @@ interface WeekPageProps {
   onPressIn(): void;
 }
 
-const WeekPage = memo(function WeekPage({ first, date, today, workWeekStart, width, hidden, onPress, onPressIn }: WeekPageProps) {
+const WeekPage = memo(function WeekPage({
+  first,
+  date,
+  today,
+  workWeekStart,
+  width,
+  hidden,
+  onPress,
+  onPressIn,
+}: WeekPageProps) {
   const days = Array.from({ length: 7 }, (_, index) => shiftDate(first, index));
   return (
     <View style={[styles.page, { width }]} aria-hidden={hidden}>
@@ -61,7 +70,11 @@ const WeekPage = memo(function WeekPage({ first, date, today, workWeekStart, wid
                 {value.format("dd").slice(0, 1)}
               </QueltyText>
               <QueltyText
-                style={[styles.dayNumber, isToday && !selected ? styles.today : null, selected ? styles.selectedText : null]}
+                style={[
+                  styles.dayNumber,
+                  isToday && !selected ? styles.today : null,
+                  selected ? styles.selectedText : null,
+                ]}
               >
                 {value.format("D")}
               </QueltyText>
@@ -204,19 +217,25 @@ DayCarousel.displayName = "DayCarousel";
 
 const styles = createStylesheet(() =>
   StyleSheet.create({
-    strip: { height: 74, overflow: "hidden" },
-    pages: { flexDirection: "row", height: 56 },
-    page: { flexDirection: "row", height: 56, paddingHorizontal: 4 },
-    cell: { flex: 1, height: 56, alignItems: "center", justifyContent: "center" },
+    strip: { height: scaleSize(62), overflow: "hidden" },
+    pages: { flexDirection: "row", height: scaleSize(47) },
+    page: { flexDirection: "row", height: scaleSize(47), paddingHorizontal: 4 },
+    cell: { flex: 1, height: scaleSize(47), alignItems: "center", justifyContent: "center" },
     weekend: { opacity: 0.8 },
-    marker: { width: 40, height: 50, borderRadius: 8, alignItems: "center", justifyContent: "center" },
+    marker: {
+      width: scaleSize(33.5),
+      height: scaleSize(42),
+      borderRadius: 8,
+      alignItems: "center",
+      justifyContent: "center",
+    },
     markerSelected: { backgroundColor: themeColors.grayedOut },
     markerToday: { backgroundColor: themeColors.main },
-    weekday: { fontSize: 12, color: themeColors.grayedOut },
-    dayNumber: { fontSize: 17, fontWeight: "bold", color: themeColors.textColor },
+    weekday: { fontSize: scaleSize(10), color: themeColors.grayedOut },
+    dayNumber: { fontSize: scaleSize(14), fontWeight: "bold", color: themeColors.textColor },
     today: { color: themeColors.main },
     selectedText: { color: "#fff" },
     hintBox: { position: "absolute", left: 0, right: 0, bottom: 2, alignItems: "center" },
-    hint: { fontSize: 11, color: themeColors.grayedOut },
+    hint: { fontSize: scaleSize(9), color: themeColors.grayedOut },
   }),
 );
