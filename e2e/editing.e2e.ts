@@ -264,6 +264,18 @@ describe("the item editor", () => {
     await home().getByText("Review the pull requests", { exact: true }).waitFor({ timeout: 20_000 });
     drawer = await openFromHome("Review the pull requests");
     expect(await drawer.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+
+    // The menu's "Edit note" opens the same note over the menu.
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    await page.getByTestId("screen-EditActions").getByText("Edit note", { exact: true }).click();
+    const notes = page.getByTestId("screen-NotesOverlay").last();
+    await notes.waitFor();
+    await expect.poll(() => notes.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    await page.waitForTimeout(300);
+    await shot("editing-task-notes");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("screen-EditActions").waitFor({ state: "detached" });
     await closeEditor();
     expect(problems, problems.join("\n")).toEqual([]);
   });
