@@ -1,7 +1,8 @@
 // The data path in the browser, where users feel it: Debian's Chromium, driven
 // by Playwright, runs the bench page (bench/browser/) on PouchDB's IndexedDB
 // storage. In one page: the login load of 20,000 documents against a bare
-// `allDocs` of the same database, and a first sync of 20,000 documents from
+// `allDocs` of the same database (and the same read as six key ranges side by
+// side, as the load splits it), and a first sync of 20,000 documents from
 // the local sync server (in its own process) against a bare pull. Only
 // `npm run bench` runs it; the page is built on its own, apart from the app.
 import express from "express";
@@ -94,6 +95,7 @@ type Bench = {
   seedLocal(name: string, size: number): Promise<number>;
   plainRead(name: string, size: number): Promise<Timed>;
   openAndRead(name: string, size: number): Promise<Timed>;
+  splitRead(name: string, size: number): Promise<Timed>;
   loginLoad(name: string): Promise<Timed>;
   barePull(remote: { url: string; user: string; password: string }, minimum: number): Promise<Timed>;
   firstSync(account: Record<string, unknown>, expected: Record<string, number>): Promise<Timed>;
@@ -126,6 +128,7 @@ try {
   const plain: Timed[] = [];
   const load: Timed[] = [];
   const opened: Timed[] = [];
+  const split: Timed[] = [];
   if (only !== "sync") {
     await openPage();
     const name = `bench-login-${Date.now()}`;
@@ -135,6 +138,7 @@ try {
     for (let run = 0; run < ROUNDS; run++) {
       plain.push(await call("plainRead", name, seeded));
       opened.push(await call("openAndRead", name, seeded));
+      split.push(await call("splitRead", name, seeded));
       load.push(await call("loginLoad", name));
     }
     if (process.env.BENCH_PROFILE) {
@@ -170,7 +174,7 @@ try {
   if (load.length > 0) {
     console.log(`\n${SIZE} documents in the page's database (120 tasks with a rival revision)`);
     report([
-      { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 1.1 },
+      { figure: "login load, LOGIN_SUCCESS to ready", ms: pick(load).ms, baselineMs: pick(plain).ms, target: 0.9 },
     ]);
     heapLine("login load", pick(load), pick(plain));
     report([
@@ -178,6 +182,12 @@ try {
         figure: "login load against a database opened afresh and read (what the load itself must do)",
         ms: pick(load).ms,
         baselineMs: pick(opened).ms,
+      },
+      {
+        figure:
+          "IndexedDB storage: six key ranges side by side against one read (the login load splits where this is below 1)",
+        ms: pick(split).ms,
+        baselineMs: pick(plain).ms,
       },
     ]);
   }
@@ -198,7 +208,9 @@ try {
   }
   const all = (rounds: Timed[]) => rounds.map((r) => r.ms.toFixed(0)).join(", ");
   if (load.length > 0)
-    console.log(`rounds (ms): plain read ${all(plain)}; open and read ${all(opened)}; login load ${all(load)}`);
+    console.log(
+      `rounds (ms): plain read ${all(plain)}; open and read ${all(opened)}; six ranges ${all(split)}; login load ${all(load)}`,
+    );
   if (client.length > 0) console.log(`rounds (ms): bare pull ${all(bare)}; first sync ${all(client)}`);
   if (errors.length) console.log(`page errors: ${errors.join("; ")}`);
 } finally {

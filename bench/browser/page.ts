@@ -1,6 +1,6 @@
 // The browser bench page: the app's data path in Chromium, on PouchDB's
 // IndexedDB storage, next to the bare database in the same page. The runner
-// (bench/browserBench.bench.ts) calls these functions one round at a time.
+// (bench/browser.bench.ts) calls these functions one round at a time.
 import { SYNC_STOP, UPDATE_USER_DATA } from "../../src/app/actionTypes";
 import { deviceStorage } from "../../src/app/deviceStorage";
 import { setDispatch } from "../../src/app/dispatch";
@@ -93,6 +93,32 @@ async function openAndRead(name: string, size: number): Promise<Timed> {
     if (result.rows.length !== size) throw new Error(`allDocs read ${result.rows.length} documents`);
   });
   await db!.close();
+  return timed;
+}
+
+/** The full read as six key ranges side by side, as the login load reads a large database here. */
+async function splitRead(name: string, size: number): Promise<Timed> {
+  const db = database.openLocalDatabase(name);
+  const ids = (await db.allDocs()).rows.map((row) => row.id);
+  const edges: Array<string | undefined> = [undefined];
+  for (let part = 1; part < 6; part++) edges.push(ids[Math.floor((ids.length * part) / 6)]);
+  edges.push(undefined);
+  const timed = await measure(async () => {
+    const parts = await Promise.all(
+      edges.slice(1).map((end, at) => {
+        const start = edges[at];
+        return db.allDocs({
+          include_docs: true,
+          conflicts: true,
+          ...(start === undefined ? {} : { startkey: start }),
+          ...(end === undefined ? {} : { endkey: end, inclusive_end: false }),
+        });
+      }),
+    );
+    const read = parts.reduce((sum, part) => sum + part.rows.length, 0);
+    if (read !== size) throw new Error(`the ranges read ${read} documents`);
+  });
+  await db.close();
   return timed;
 }
 
@@ -205,5 +231,7 @@ async function firstSync(account: Record<string, unknown>, expected: Expected): 
   return timed;
 }
 
-Object.assign(window, { queltyBench: { seedLocal, plainRead, openAndRead, loginLoad, barePull, firstSync } });
+Object.assign(window, {
+  queltyBench: { seedLocal, plainRead, openAndRead, splitRead, loginLoad, barePull, firstSync },
+});
 document.getElementById("status")!.textContent = "ready";
