@@ -323,6 +323,24 @@ describe("the action menu", () => {
     expect(world.task("t2")?.day).toBe(world.store.getState().ui.tomorrow);
   });
 
+  it("runs a bulk selection's action on every found item, and still offers rows when all are gone", async () => {
+    await world.seedTasks({ _id: "t1", title: "T" }, { _id: "t2", title: "U", done: true });
+    act(() => openModal("EditActions", { itemIds: ["t1", "gone", "t2"], title: "Bulk Edit" }));
+    const view = show(<EditActions itemIds={["t1", "gone", "t2"]} />);
+    // Not every selected item is done.
+    expect(screen.getByText("Mark done")).toBeTruthy();
+    expect(screen.queryByText("Turn into project")).toBeNull();
+    fireEvent.click(screen.getByText("Schedule today"));
+    await settle(100);
+    const today = world.store.getState().ui.today;
+    expect([world.task("t1")?.day, world.task("t2")?.day]).toEqual([today, today]);
+    expect(world.store.getState().ui.modalRoutes).toEqual([]);
+    view.unmount();
+
+    show(<EditActions itemIds={["gone"]} />);
+    expect(screen.getByText("Schedule today")).toBeTruthy();
+  });
+
   it("follows the item and closes when it is gone", async () => {
     await world.seedTasks({ _id: "t1", title: "T", done: true });
     act(() => openModal("EditActions", { itemId: "t1" }));
