@@ -19,6 +19,7 @@ afterEach(async () => {
   switchDatabase(null);
   vi.restoreAllMocks();
   replicationTiming.settleMs = 1_000;
+  useSyncServer(syncUrl());
   await pause(50);
 });
 
@@ -73,6 +74,23 @@ describe("a batch stored as its pass is cancelled", () => {
     expect(client.of("UPDATE_TASKS")).toHaveLength(1);
     await pause(replicationTiming.settleMs + 300);
     expect(client.of("UPDATE_TASKS")).toHaveLength(1);
+  });
+
+  it("reaches the store after a stop, when the first pass it waited for failed and will not finish", async () => {
+    replicationTiming.settleMs = 200;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const account = (await signUp()).account as unknown as SyncAccount;
+    // Nothing listens there: every attempt of the first pass fails.
+    useSyncServer("http://127.0.0.1:9");
+    const client = makeClient(account);
+    switchDatabase(`${account.syncDatabase}-cancelled-${opened++}`);
+    startSyncing();
+    await waitFor(() => expect(client.of("SYNC_INFO").some((a) => a.syncError)).toBe(true));
+    const ids = await storeLateBatch("failed", 10);
+    await pause(400);
+    expect(client.store.getState().tasks).toEqual({});
+    stopSyncing();
+    await waitFor(() => expect(Object.keys(client.store.getState().tasks).sort()).toEqual(ids.sort()));
   });
 
   it("stays out of the store after a logout", async () => {

@@ -339,9 +339,15 @@ function noteUnrouted(local: Database, since: number | null): void {
   const pending = replicationState.unrouted;
   if (pending?.timer) clearTimeout(pending.timer);
   const from = pending && pending.local === local ? Math.min(pending.since, since) : since;
-  // A first pass under way routes everything once, at its end: the changes wait for it.
-  const timer = firstPassPending(local) ? null : setTimeout(() => void catchUp(), replicationTiming.settleMs);
-  replicationState.unrouted = { local, since: from, timer };
+  replicationState.unrouted = { local, since: from, timer: null };
+  scheduleCatchUp();
+}
+
+/** A first pass under way routes everything once, at its end: the changes wait for it. */
+function scheduleCatchUp(): void {
+  const pending = replicationState.unrouted;
+  if (!pending || pending.timer || firstPassPending(pending.local)) return;
+  pending.timer = setTimeout(() => void catchUp(), replicationTiming.settleMs);
 }
 
 function firstPassPending(local: Database): boolean {
@@ -582,6 +588,8 @@ export function stopRemote(): void {
   cancelRunning();
   replicationState.remote = null;
   replicationState.session = null;
+  // Changes left for a first pass that will not finish now.
+  scheduleCatchUp();
   // The pass that would have finished the progress toast will not.
   removeToast();
   dispatch({ type: SYNC_STOP, via: "stopRemote" });
