@@ -71,7 +71,7 @@ type Bench = {
   mountPlain(size: number): Promise<[number, number]>;
   updateOne(): Promise<number>;
   firstRowsNodes(): Promise<number>;
-  scrollThrough(pixelsPerFrame: number): Promise<number>;
+  scrollThrough(pixelsPerFrame: number): Promise<[number, number]>;
 };
 const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): ReturnType<Bench[K]> =>
   page.evaluate(
@@ -123,16 +123,16 @@ console.log(
 await call("mountPlain", SIZE);
 await page.waitForTimeout(500);
 const plainNodes = await call("firstRowsNodes");
-const plainDropped = await call("scrollThrough", SCROLL_STEP);
+const [plainDropped, plainFrames] = await call("scrollThrough", SCROLL_STEP);
 await call("mountList", SIZE);
 await page.waitForTimeout(500);
 const listNodes = await call("firstRowsNodes");
-const listDropped = await call("scrollThrough", SCROLL_STEP);
-console.log(`DOM nodes of the first 10 rows: ${listNodes} vs ${plainNodes} in the plain list`);
+const [listDropped, listFrames] = await call("scrollThrough", SCROLL_STEP);
+console.log(`DOM nodes (elements and texts) of the first 10 rows: ${listNodes} vs ${plainNodes} in the plain list`);
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 console.log(
   `scrolling ${SIZE} rows top to bottom at 60 fps (${SCROLL_STEP} px a frame): ${percent(listDropped)} of frames dropped ` +
-    `vs ${percent(plainDropped)} in the plain list (target < ${percent(DROPPED_TARGET)}: ${listDropped >= 0 && listDropped < DROPPED_TARGET ? "met" : "MISSED"})`,
+    `in ${listFrames} frames vs ${percent(plainDropped)} in ${plainFrames} in the plain list (target < ${percent(DROPPED_TARGET)}: ${listDropped >= 0 && listDropped < DROPPED_TARGET ? "met" : "MISSED"})`,
 );
 if (errors.length > 0) console.error(`page errors: ${errors.join("; ")}`);
 await browser.close();

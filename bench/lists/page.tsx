@@ -132,9 +132,10 @@ const bench = {
   },
   /**
    * Scrolls the list on screen from top to bottom by a fixed distance per
-   * frame and returns the share of 60 Hz frames missed meanwhile (0 to 1).
+   * frame; returns the share of 60 Hz frames missed meanwhile (0 to 1) and
+   * the number of frames drawn.
    */
-  async scrollThrough(pixelsPerFrame: number): Promise<number> {
+  async scrollThrough(pixelsPerFrame: number): Promise<[number, number]> {
     const first = host.querySelector('[data-testid^="task-"], [data-testid="plain-row"]');
     let scroller = first?.parentElement ?? null;
     while (
@@ -142,7 +143,7 @@ const bench = {
       !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
     )
       scroller = scroller.parentElement;
-    if (!scroller) return -1;
+    if (!scroller) return [-1, 0];
     const element = scroller;
     const frame = 1000 / 60;
     let frames = 0;
@@ -165,7 +166,7 @@ const bench = {
       };
       requestAnimationFrame(step);
     });
-    return dropped / (frames + dropped);
+    return [dropped / (frames + dropped), frames];
   },
   /**
    * Renames one task and counts the rows already on screen that rendered
