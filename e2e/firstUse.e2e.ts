@@ -265,3 +265,109 @@ describe("text size", () => {
     await page.context().close();
   });
 });
+
+/** The colour channels of a CSS colour, alpha last. */
+const channels = (color: string): number[] => (color.match(/[\d.]+/g) ?? []).map(Number);
+
+/** How far apart two opaque colours read, by their luminance (0 to 255). */
+function luminanceGap(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [red, green, blue] = channels(color);
+    return 0.299 * red + 0.587 * green + 0.114 * blue;
+  };
+  return Math.abs(luminance(first) - luminance(second));
+}
+
+async function chooseNightTheme(page: Page): Promise<void> {
+  await openSidebarAccountView(page);
+  await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByTestId("settings-screen").waitFor();
+  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
+  await page
+    .getByRole("dialog", { name: "Choose Theme" })
+    .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
+    .click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+  await closeSidebar(page);
+}
+
+/** The add sheet's backdrop colour, once the sheet is open. */
+async function openAddSheet(page: Page): Promise<string> {
+  await page.getByTestId("add-button").click();
+  const backdrop = page.getByLabel("Close the add sheet");
+  await backdrop.waitFor();
+  await page.waitForTimeout(300);
+  return backdrop.evaluate((node) => getComputedStyle(node).backgroundColor);
+}
+
+/** The starred-items alert's button, and the colours of its face and of its shadow. */
+async function starredButton(page: Page) {
+  const pager = page.getByTestId("alert-pager");
+  await pager.waitFor();
+  const starred = pager.getByText(/starred items are waiting for you/);
+  // The alerts lie side by side on one strip: the one shown is the one inside the window.
+  const shown = async () => {
+    const box = await starred.boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= PHONE.width;
+  };
+  for (let turns = 0; turns < 3 && !(await shown()); turns += 1) {
+    await pager.getByRole("button", { name: "Next alert" }).click();
+    await page.waitForTimeout(400);
+  }
+  const button = pager.getByRole("button", { name: /Review starred items/ });
+  await button.waitFor();
+  return button.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return { face: style.backgroundColor, shadow: style.boxShadow };
+  });
+}
+
+describe("the night theme", () => {
+  it("dims behind the add sheet, shades coloured buttons in their own colour and keeps the logo readable", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    const main = "rgb(94, 192, 188)";
+
+    // The default theme first, for comparison.
+    const lightDim = await openAddSheet(page);
+    expect(channels(lightDim)).toEqual([0, 0, 0, 0.16]);
+    await shot(page, "firstuse-add-sheet-default");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("add-sheet").waitFor({ state: "detached" });
+    const light = await starredButton(page);
+    expect(light.face).not.toBe(main);
+    expect(light.shadow).not.toContain(main.slice(4, -1));
+    expect(light.shadow).toContain(light.face.slice(4, -1));
+    await shot(page, "firstuse-home-starred-alert-default");
+
+    await chooseNightTheme(page);
+    const night = await starredButton(page);
+    expect(night.shadow).toContain(night.face.slice(4, -1));
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-home-starred-alert-night");
+    const nightDim = await openAddSheet(page);
+    expect(channels(nightDim)[3]).toBeGreaterThanOrEqual(0.4);
+    await shot(page, "firstuse-add-sheet-night");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("add-sheet").waitFor({ state: "detached" });
+
+    // Signed out, the login screen keeps the night theme; its logo stands out from the grey.
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Logout", exact: true }).click();
+    const login = page.getByTestId("login-screen");
+    await login.waitFor({ timeout: 20_000 });
+    const screen = await login.evaluate((node) => getComputedStyle(node).backgroundColor);
+    const logo = await login.getByText("quelty", { exact: true }).evaluate((node) => getComputedStyle(node).color);
+    expect(luminanceGap(screen, logo)).toBeGreaterThan(120);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, "firstuse-login-night");
+    // Logging out cancels replication, which ends its open change feed.
+    const feedEnded = /\/userdb-[^/]+\/_changes\?\S* net::ERR_ABORTED$/;
+    const unexpected = problems.filter((problem) => !feedEnded.test(problem));
+    problems.length = 0;
+    expect(unexpected, unexpected.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -11,7 +11,7 @@ import type { RootState } from "../app/state";
 import { backButton } from "../platform/backButton";
 import { describeDate, getCategoryTitlePath, getColor, selectDateFormat, selectSections } from "../model";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
-import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
+import { contrastingColor, createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
 import { Glyph, QueltyText } from "../ui/controls";
 import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { formatDuration, mobileStore } from "../writes";
@@ -473,7 +473,15 @@ MobileAddUI.displayName = "MobileAddUI";
 const styles = createStylesheet(() =>
   StyleSheet.create({
     sheet: { zIndex: 50, justifyContent: "flex-end" },
-    backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0, 0, 0, 0.16)" },
+    // Black at 16 % dims a light screen; a dark theme's screen needs more to be seen dimmed at all.
+    backdrop: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: contrastingColor(themeColors.backgroundLight, "rgba(0, 0, 0, 0.16)", "rgba(0, 0, 0, 0.5)"),
+    },
     suggestionArea: { flex: 1, justifyContent: "flex-end", paddingHorizontal: 8 },
     suggestionList: { flexGrow: 0, maxHeight: 320 },
     suggestionContent: { flexGrow: 1, justifyContent: "flex-end" },

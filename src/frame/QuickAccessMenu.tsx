@@ -7,7 +7,7 @@ import { useSelector } from "react-redux";
 import { UPDATE_UI } from "../app/actionTypes";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
-import { createStylesheet, themeColors, ticked, type GlyphName } from "../ui";
+import { createStylesheet, scaleSize, themeColors, ticked, type GlyphName } from "../ui";
 import { Glyph } from "../ui/controls";
 import { celebrationAnimations } from "./celebrations";
 import { menuButtons, unlockedCelebrationCount, type MenuButton } from "./menuButtons";
@@ -118,7 +118,7 @@ const styles = createStylesheet(() =>
     bar: { height: 44, flexDirection: "row", backgroundColor: themeColors.backgroundLighter },
     button: { flex: 1, height: 44, alignItems: "center", justifyContent: "center" },
     touched: { backgroundColor: themeColors.main },
-    glyph: { fontSize: 22, color: themeColors.iconColor },
+    glyph: { fontSize: scaleSize(18), color: themeColors.iconColor },
     active: { color: themeColors.main },
     white: { color: "#fff" },
     celebration: {

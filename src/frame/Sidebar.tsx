@@ -440,7 +440,7 @@ const styles = createStylesheet(() =>
     accountPicture: { width: 34, height: 34, marginRight: 10 },
     headerText: { fontSize: scaleSize(16), fontWeight: "600" },
     close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-    closeGlyph: { fontSize: 22 },
+    closeGlyph: { fontSize: scaleSize(18) },
     search: {
       flexDirection: "row",
       alignItems: "center",

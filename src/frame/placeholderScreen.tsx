@@ -3,7 +3,7 @@
 import type { ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 import { QueltyText } from "../ui/controls";
-import { createStylesheet, themeColors } from "../ui";
+import { createStylesheet, scaleSize, themeColors } from "../ui";
 
 export function placeholderScreen(name: string): ComponentType<Record<string, unknown>> {
   function Placeholder() {
@@ -22,7 +22,7 @@ const styles = createStylesheet(() =>
     box: { flex: 1, minHeight: 60, alignItems: "center", justifyContent: "center", padding: 12 },
     name: {
       color: themeColors.grayedOut,
-      fontSize: 14,
+      fontSize: scaleSize(12),
       borderStyle: "dashed",
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: themeColors.boxBorderColor,

@@ -244,7 +244,8 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   spaceTwo: { flex: 2 },
   spaceOne: { flex: 1 },
   logo: { width: 180, height: 36, alignItems: "center", justifyContent: "center", marginBottom: 24 },
-  logoText: { fontSize: 30, fontWeight: "700", letterSpacing: 2, color: themeColors.dark },
+  // The wordmark takes the text colour, so it reads on a dark theme's grey as on white.
+  logoText: { fontSize: scaleSize(25), fontWeight: "700", letterSpacing: 2, color: themeColors.textColor },
   form: { alignSelf: "stretch", alignItems: "center", minHeight: 150, justifyContent: "center" },
   field: {
     alignSelf: "stretch",
@@ -272,7 +273,7 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
     justifyContent: "center",
     marginBottom: 12,
   },
-  illustrationGlyph: { fontSize: 96, color: themeColors.main },
+  illustrationGlyph: { fontSize: scaleSize(80), color: themeColors.main },
   hint: { fontSize: scaleSize(12), textAlign: "center", marginBottom: 12 },
   error: {
     alignSelf: "stretch",
@@ -293,6 +294,6 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
     justifyContent: "center",
   },
   focusRing: { borderColor: themeColors.main },
-  helpMark: { fontSize: 22, color: themeColors.grayedOut },
+  helpMark: { fontSize: scaleSize(18), color: themeColors.grayedOut },
   helpText: { textAlign: "center", fontSize: scaleSize(11), color: themeColors.grayedOut },
 }));

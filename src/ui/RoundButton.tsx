@@ -2,6 +2,7 @@
 import {
   ActivityIndicator,
   Platform,
+  StyleSheet,
   TouchableOpacity,
   View,
   type GestureResponderEvent,
@@ -74,6 +75,9 @@ export function RoundButton({
   accessibilityLabel,
 }: RoundButtonProps) {
   useSelector(selectTheme);
+  // A button the caller paints in another colour casts a shadow of that colour, not of the main one.
+  const ownColor = StyleSheet.flatten(style)?.backgroundColor;
+  const ownShadow = typeof ownColor === "string" && ownColor !== themeColors.main ? shadowOf(ownColor) : null;
   const content =
     typeof children === "string" ? (
       <QueltyText style={[styles.label, small ? styles.smallLabel : null, textStyle, loading ? styles.hidden : null]}>
@@ -84,7 +88,7 @@ export function RoundButton({
     );
   return (
     <TouchableOpacity
-      style={[styles.button, small ? styles.small : null, style]}
+      style={[styles.button, small ? styles.small : null, style, ownShadow]}
       onPress={(event) => {
         if (loading || !onPress) return;
         hapticTick();
