@@ -7,6 +7,9 @@ let browser: Browser;
 let page: Page;
 const problems: string[] = [];
 
+/** A task of the demo account's seed ("Review the pull requests"), for the editor drawer to show. */
+const DEMO_TASK = "demo-task-04";
+
 const shot = (name: string) => page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 
 /** The navigation operations and toasts that development and test builds put on `window`. */
@@ -88,7 +91,7 @@ describe("the app frame", () => {
   });
 
   it("opens a drawer at half the window, full by a tap on its grip, and closes it with a fling", async () => {
-    await frame("openDrawer", "EditDrawer", { itemId: "t1" });
+    await frame("openDrawer", "EditDrawer", { itemId: DEMO_TASK });
     const sheet = page.getByRole("region", { name: "Drawer" });
     await sheet.getByTestId("screen-EditDrawer").waitFor();
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 406, 0);
@@ -149,7 +152,7 @@ describe("the app frame", () => {
     const sheet = page.getByRole("region", { name: "Drawer" });
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 250, 0);
     expect(await page.getByRole("button", { name: "Close drawer" }).count()).toBe(0);
-    await frame("openModal", "EditActions", { type: "dropdown", title: "Actions" });
+    await frame("openModal", "EditActions", { type: "dropdown", title: "Actions", itemId: DEMO_TASK });
     const menu = page.getByRole("dialog");
     await expect.poll(async () => (await menu.boundingBox())?.y).toBeCloseTo(812 + 30 - 250, 0);
     await page.waitForTimeout(200);
@@ -165,7 +168,7 @@ describe("the app frame", () => {
   });
 
   it("steps back through two drawer routes with the back control and the back key", async () => {
-    await frame("openDrawer", "EditDrawer", { itemId: "t1" });
+    await frame("openDrawer", "EditDrawer", { itemId: DEMO_TASK });
     await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [] });
     const sheet = page.getByRole("region", { name: "Drawer" });
     await sheet.getByTestId("screen-ItemDrawer").waitFor();
