@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { couchProvisioner } from "../../../server/service/syncProvisioner";
+import { expectConnectionRejections } from "../../../test/connectionRejections";
 import { startSyncServer, type RunningSyncServer } from "../../../server/sync/syncServer";
 import { database } from "../../platform/database";
 import { databaseState } from "./database";
@@ -38,28 +39,6 @@ function start(account: SyncAccount): TestClient {
   const client = makeClient(account);
   switchDatabase(`${account.syncDatabase}-device`);
   return client;
-}
-
-/**
- * The replication library asks the source for its info after each batch and
- * never looks at the answer's failure: a request cut off by the outage is an
- * unobserved rejection. Those, and only those, are expected here.
- */
-function expectOutageRejections() {
-  const others: unknown[] = [];
-  const saved = process.listeners("unhandledRejection");
-  process.removeAllListeners("unhandledRejection");
-  process.on("unhandledRejection", (reason) => {
-    const code = (reason as { code?: unknown })?.code;
-    if (code !== "ECONNRESET" && code !== "ECONNREFUSED") others.push(reason);
-  });
-  return {
-    others,
-    restore() {
-      process.removeAllListeners("unhandledRejection");
-      for (const listener of saved) process.on("unhandledRejection", listener);
-    },
-  };
 }
 
 afterEach(() => {
@@ -105,7 +84,7 @@ describe("a sync server that goes away during a first sync", () => {
     replicationTiming.retryRandomMs = 200;
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const rejections = expectOutageRejections();
+    const rejections = expectConnectionRejections();
     try {
       const client = start(account);
       startSyncing();

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { couchProvisioner } from "../../../server/service/syncProvisioner";
+import { expectConnectionRejections } from "../../../test/connectionRejections";
 import { startKillableSyncServer, type KillableSyncServer } from "../../../test/syncServerProcess";
 import { database } from "../../platform/database";
 import { databaseState } from "./database";
@@ -24,28 +25,6 @@ function tasks(from: number, count: number): Array<Record<string, unknown>> {
     title: `Task ${from + i}`,
     parentId: "unassigned",
   }));
-}
-
-/**
- * While the server is down the replication library leaves some requests'
- * failures unobserved. Those connection errors, and nothing else, are
- * expected here.
- */
-function expectConnectionRejections() {
-  const others: unknown[] = [];
-  const saved = process.listeners("unhandledRejection");
-  process.removeAllListeners("unhandledRejection");
-  process.on("unhandledRejection", (reason) => {
-    const code = (reason as { code?: unknown })?.code;
-    if (code !== "ECONNRESET" && code !== "ECONNREFUSED") others.push(reason);
-  });
-  return {
-    others,
-    restore() {
-      process.removeAllListeners("unhandledRejection");
-      for (const listener of saved) process.on("unhandledRejection", listener);
-    },
-  };
 }
 
 let server: KillableSyncServer | null = null;
