@@ -1,5 +1,5 @@
 // The priority star (or the crown of a most important project) and the frog.
-import { Image, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
@@ -29,8 +29,11 @@ export interface StarProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-const STRUCK: TextStyle = { textDecorationLine: "line-through" };
-const LABEL_ROW: ViewStyle = { flexDirection: "row", alignItems: "center" };
+// Fixed looks, compiled to classes.
+const { STRUCK, LABEL_ROW } = StyleSheet.create({
+  STRUCK: { textDecorationLine: "line-through" } as TextStyle,
+  LABEL_ROW: { flexDirection: "row", alignItems: "center" } as ViewStyle,
+});
 
 export function Star({ isStarred, priority, mip, size, style, containerStyle }: StarProps) {
   const { priorities } = useSelector(selectPrioritySettings);

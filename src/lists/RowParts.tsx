@@ -1,20 +1,23 @@
 // Small pieces the rows share: the category colour corner or bar, the
 // subtask pie and the reward strip.
 import { useState } from "react";
-import { Dimensions, Image, View, type ViewStyle } from "react-native";
+import { Dimensions, Image, StyleSheet, View, type ViewStyle } from "react-native";
 import { scaleSize, themeColors } from "../ui";
 
-const CORNER: ViewStyle = {
-  position: "absolute",
-  left: 0,
-  top: 0,
-  width: 0,
-  height: 0,
-  borderWidth: 6,
-  borderRightColor: "transparent",
-  borderBottomColor: "transparent",
-};
-const BAR: ViewStyle = { position: "absolute", right: 0, top: 0, bottom: 0, width: 6 };
+// Fixed shapes, compiled to classes; only their colours are inline.
+const { CORNER, BAR } = StyleSheet.create({
+  CORNER: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    borderWidth: 6,
+    borderRightColor: "transparent",
+    borderBottomColor: "transparent",
+  } as ViewStyle,
+  BAR: { position: "absolute", right: 0, top: 0, bottom: 0, width: 6 } as ViewStyle,
+});
 
 export function CategoryColorIndicator({ kind, color }: { kind?: string; color?: string }) {
   if (!color) return null;

@@ -7,6 +7,7 @@ import {
   Animated,
   PanResponder,
   Pressable,
+  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -41,7 +42,7 @@ export interface SwipeRowProps {
   children: ReactNode;
 }
 
-const UNDERLAY: ViewStyle = { position: "absolute", top: 0, bottom: 0, left: 0, right: 0 };
+const UNDERLAY = StyleSheet.absoluteFill as ViewStyle;
 const SLOP = 10;
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
