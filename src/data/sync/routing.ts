@@ -410,10 +410,11 @@ export async function routeStoredDocs(docs: unknown[]): Promise<string[]> {
 /**
  * Routes a reported batch into the store and resolves to the ids of its
  * documents (for the conflict run). Pushed batches route nothing. With
- * `reread` the documents are read back merged from the local database, so
- * a first sync of thousands of documents is one round of store updates.
- * Without it the dispatches happen before the first await, so live batches
- * reach the store in the order they arrive.
+ * `reread` the documents are read back merged from the local database: a
+ * pulled revision need not be the one that wins on this device, and a pulled
+ * deletion may have lost to a live revision here. Replication routes every
+ * batch so, one after the other. Without it the pulled copies are routed as
+ * they came, before the first await.
  */
 export async function routePulledDocs(
   batch: ReportedBatch,
