@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { itemStore } from "../../test/itemStore";
 import type { AppStore } from "../app/store";
 import { Main } from "./Main";
+import { MobileHeader } from "./MobileHeader";
+import type { RightAction } from "./RouteTable";
 import { closeModal, nav, resetNavState } from "./navigationState";
 
 let store: AppStore;
@@ -109,9 +111,55 @@ describe("the header's day chooser and extra action", () => {
     const glyphColour = () =>
       getComputedStyle(screen.getByRole("button", { name: /^Global Filter/ }).querySelector("div")!).color;
     const plain = glyphColour();
+    // An id no stored filter has (deleted on another device) is no filter in force.
+    act(() => void store.dispatch({ type: "UPDATE_UI", globalFilter: "gone" }));
+    expect(glyphColour()).toBe(plain);
     act(() => void store.dispatch({ type: "UPDATE_UI", globalFilter: "f1" }));
     expect(glyphColour()).not.toBe(plain);
     fireEvent.click(screen.getByRole("button", { name: /^Global Filter/ }));
     expect(store.getState().ui.modalRoutes.length).toBe(1);
+  });
+});
+
+describe("the header's right actions", () => {
+  it("shows an action that names strategies only while all of them are on", () => {
+    cleanup();
+    const actions: RightAction[] = [
+      { action: "Plain", icon: "la-cog", type: "big", title: "Plain" },
+      { action: "Gated", icon: "la-star", type: "big", title: "Gated", requiredStrategies: ["habits", "trackers"] },
+    ];
+    const header = (
+      <Provider store={store}>
+        <MobileHeader
+          getTitle={() => "Screen"}
+          getRightActions={() => actions}
+          index={0}
+          headerProps={{
+            scene: { route: { routeName: "Screen", params: {}, key: "s" } },
+            previous: false,
+            navigation: { navigate: () => {}, goBack: () => {} } as never,
+          }}
+        />
+      </Provider>
+    );
+    // Every right action's button reads "Options".
+    const shown = () => screen.queryAllByRole("button", { name: "Options" }).length;
+    const { rerender } = render(header);
+    expect(shown()).toBe(1);
+    act(
+      () =>
+        void store.dispatch({ type: "LOAD_PROFILE", profile: { strategies: { habits: true }, strategySettings: {} } }),
+    );
+    rerender(header);
+    expect(shown()).toBe(1);
+    act(
+      () =>
+        void store.dispatch({
+          type: "LOAD_PROFILE",
+          profile: { strategies: { habits: true, trackers: true }, strategySettings: {} },
+        }),
+    );
+    rerender(header);
+    expect(shown()).toBe(2);
   });
 });

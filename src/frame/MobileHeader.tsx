@@ -79,6 +79,34 @@ function openDayChooser(todoDate: string): void {
   });
 }
 
+/**
+ * The global filter in force: the stored filter whose id the device chose. An
+ * id left over from a filter deleted since, on this device or another, is none.
+ */
+function activeGlobalFilter(settings: Record<string, unknown>, ui: RootState["ui"]): Record<string, unknown> | null {
+  const chosen = ui.globalFilter;
+  if (chosen === undefined || chosen === null || chosen === "") return null;
+  const stored = settings.globalFilter;
+  const filters =
+    stored && typeof stored === "object" && Object.hasOwn(stored, "filters")
+      ? (stored as Record<string, unknown>).filters
+      : undefined;
+  if (!Array.isArray(filters)) return null;
+  const found = filters.find(
+    (filter): filter is Record<string, unknown> =>
+      Boolean(filter) && typeof filter === "object" && (filter as Record<string, unknown>)._id === chosen,
+  );
+  return found ?? null;
+}
+
+/** A right action that names strategies shows only while every one of them is on. */
+function rightActionShown(action: RightAction, strategies: Record<string, unknown>): boolean {
+  const required = action.requiredStrategies;
+  return (
+    !Array.isArray(required) || required.every((name) => Object.hasOwn(strategies, name) && Boolean(strategies[name]))
+  );
+}
+
 interface ExtraAction {
   id: string;
   icon: GlyphName;
@@ -110,7 +138,8 @@ function extraActionOf(
   if (!entry) return null;
   if (entry.requiredStrategy && !strategies[entry.requiredStrategy]) return null;
   const showBackburner = ui.showBackburner === true || ui.showBackburner === "both";
-  const highlighted = (id === "backburner" && showBackburner) || (id === "globalFilter" && Boolean(ui.globalFilter));
+  const highlighted =
+    (id === "backburner" && showBackburner) || (id === "globalFilter" && activeGlobalFilter(settings, ui) !== null);
   return { id, icon: entry.icon, title: entry.getTitle?.() ?? entry.title, highlighted, onPress: entry.onPress };
 }
 
@@ -206,10 +235,12 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
       />,
     );
   // Both sides as wide as the fuller one, counted without the sync indicator, so the title neither drifts nor jumps.
-  const rights = rightActions.map((action) => ({
-    action,
-    extra: extraActionOf(action.action, strategies, strategySettings, ui),
-  }));
+  const rights = rightActions
+    .filter((action) => rightActionShown(action, strategies))
+    .map((action) => ({
+      action,
+      extra: extraActionOf(action.action, strategies, strategySettings, ui),
+    }));
   const rightCount = rights.reduce((count, { extra }) => count + (extra ? 2 : 1), 0);
   const sideWidth = Math.max(left.length, rightCount, 1) * scaleSize(30);
   return (
