@@ -16,7 +16,7 @@ export function MobileDashboard() {
   const items = useSelector(selectDueSoonItems);
   const sections = useMemo<Section[]>(() => [{ id: "_ALL", title: "Tasks due soon", items }], [items]);
   return (
-    <View style={styles.screen} testID="screen-Dashboard">
+    <View style={styles.screen} testID="screen-MobileDashboard">
       {items.length > 0 ? (
         // Due dates order this list, so a drag would only rewrite the ranks of other days.
         <ItemList items={items} sections={sections} showEmptySections grayOutAssigned canSort={false} />

@@ -35,7 +35,7 @@ const selectCheersOn = (state: RootState) => {
 
 function Panel({ entry, width, cheers }: { entry: FocusEntry | undefined; width: number; cheers: boolean }) {
   const style = useMemo(() => ({ width }), [width]);
-  if (typeof entry !== "object") return <View style={style} />;
+  if (typeof entry !== "object") return <View style={[styles.panel, style]} />;
   const id = String(entry._id);
   const line = !cheers
     ? null
@@ -175,7 +175,8 @@ FocusMode.displayName = "FocusMode";
 const styles = createStylesheet(() => ({
   screen: { flex: 1, overflow: "hidden" } as ViewStyle,
   row: { position: "absolute", top: 0, bottom: 0, flexDirection: "row" } as ViewStyle,
-  panel: { flex: 0, height: "100%" } as ViewStyle,
+  // A fixed width and no shrinking: a flex basis would squeeze the three panels into the row.
+  panel: { flexShrink: 0, flexGrow: 0, height: "100%", overflow: "hidden" } as ViewStyle,
   editor: { flex: 1 } as ViewStyle,
   cheer: {
     color: themeColors.focusModeMotivation,

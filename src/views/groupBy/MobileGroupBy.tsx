@@ -65,7 +65,7 @@ export function MobileGroupBy({ navigation }: MobileGroupByProps) {
   };
 
   return (
-    <View style={styles.menu} testID="screen-GroupBy">
+    <View style={styles.menu} testID="screen-MobileGroupBy">
       {menu.toggleOffered ? (
         <Fragment>
           <DropdownButton text="Show empty sections" checked={menuValue} onPress={toggle} />

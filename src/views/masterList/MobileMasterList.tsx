@@ -22,7 +22,7 @@ const selectShowMetadata = (state: RootState) => state.mobileStorage.masterListM
 export function MobileMasterList({ navigation }: { navigation?: ScreenNavigation }) {
   const params = (navigation?.state?.params ?? {}) as MasterListParams;
   return (
-    <View style={styles.screen} testID="screen-MasterList">
+    <View style={styles.screen} testID="screen-MobileMasterList">
       <MLContent
         parentId={typeof params.parentId === "string" ? params.parentId : "root"}
         scrollTo={typeof params.scrollTo === "string" ? params.scrollTo : undefined}

@@ -25,6 +25,10 @@ export function backburnerFilters(showBackburner: unknown): string[] {
   return [];
 }
 
+// Categories, projects and the Inbox; a record read without its `db` is told by its type.
+const isContainer = (item: ItemRecord) =>
+  item.db === "Categories" || item.type === "category" || item.type === "project";
+
 export interface LevelInput {
   parentId: string;
   tasks: DocumentMap;
@@ -44,8 +48,8 @@ export function masterListLevel(input: LevelInput): MasterListLevel {
   }
   let children = getChildItems(parentId, tasks, categories, NO_EXTRA);
   if (!input.showDone) children = children.filter((item) => !item.done);
-  let containers = children.filter((item) => item.db === "Categories");
-  let childTasks = children.filter((item) => item.db === "Tasks");
+  let containers = children.filter(isContainer);
+  let childTasks = children.filter((item) => !isContainer(item));
   const filters = input.backburnerOn ? backburnerFilters(input.showBackburner) : [];
   if (filters.length > 0) {
     containers = applyRecursiveFilters(containers, filters);

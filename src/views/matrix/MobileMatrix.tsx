@@ -30,7 +30,7 @@ export function MobileMatrix() {
   const badgeSize = Math.min(120, width / 4);
   const rows = [quadrants.slice(0, 2), quadrants.slice(2, 4)];
   return (
-    <View style={styles.screen} testID="screen-Matrix">
+    <View style={styles.screen} testID="screen-MobileMatrix">
       {rows.map((row, index) => (
         <View key={index} style={styles.half}>
           {row.map((quadrant) => {
@@ -46,7 +46,8 @@ export function MobileMatrix() {
               >
                 <View style={styles.inner}>
                   <QueltyText style={styles.title} numberOfLines={1}>
-                    {quadrant.title}
+                    {/* An untitled quadrant keeps the line, so every badge sits at one height. */}
+                    {quadrant.title || "\u00a0"}
                   </QueltyText>
                   <View
                     style={[styles.badge, { width: badgeSize, height: badgeSize, borderRadius: badgeSize / 2 }]}

@@ -42,13 +42,13 @@ export function MobileReminderList(props: MobileReminderListProps) {
 
   if (shown.length === 0)
     return (
-      <View style={styles.screen} testID="screen-Reminder">
+      <View style={styles.screen} testID="screen-MobileReminderList">
         <QueltyText style={styles.empty}>That&apos;s it!</QueltyText>
       </View>
     );
 
   return (
-    <ScrollView style={styles.screen} testID="screen-Reminder">
+    <ScrollView style={styles.screen} testID="screen-MobileReminderList">
       <View style={styles.allRow}>
         <RoundButton onPress={() => void control.current?.deleteAll()}>Delete All</RoundButton>
       </View>
