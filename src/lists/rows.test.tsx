@@ -60,3 +60,27 @@ describe("the list's rows", () => {
     unmount();
   });
 });
+
+describe("a row's swipe", () => {
+  it("builds the panel under the row on the first swipe, and the row still opens on a press", () => {
+    const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
+    const { store, unmount } = renderWithStore(<ItemList items={items} />);
+    const holder = screen.getByTestId("row-b");
+    const buttons = () => holder.querySelectorAll('[role="button"]').length;
+    // At rest only the row itself is drawn.
+    expect(buttons()).toBe(0);
+
+    const target = titleOf("b");
+    const at = (x: number) => ({ identifier: 1, pageX: x, pageY: 20, clientX: x, clientY: 20, target });
+    act(() => void fireEvent.touchStart(target, { touches: [at(300)], changedTouches: [at(300)] }));
+    for (let x = 280; x >= 160; x -= 20)
+      act(() => void fireEvent.touchMove(target, { touches: [at(x)], changedTouches: [at(x)] }));
+    act(() => void fireEvent.touchEnd(target, { touches: [], changedTouches: [at(160)] }));
+    expect(buttons()).toBeGreaterThan(0);
+    expect(screen.getByTestId("task-b").textContent).toContain("Call the plumber");
+
+    fireEvent.click(titleOf("b"));
+    expect(store.getState().ui).toMatchObject({ drawerRouteName: "EditDrawer" });
+    unmount();
+  });
+});
