@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closeSidebar,
   launchBrowser,
+  openSidebar,
   openSidebarAccountView,
   PHONE,
   phoneContext,
@@ -368,6 +369,23 @@ describe("the night theme", () => {
     const unexpected = problems.filter((problem) => !feedEnded.test(problem));
     problems.length = 0;
     expect(unexpected, unexpected.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the sidebar", () => {
+  it("in its theme-colour style gives the search box no background of its own", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await openSidebar(page);
+    const panel = page.getByLabel("Sidebar panel");
+    const search = panel.getByRole("button", { name: "Search", exact: true }).first();
+    await search.waitFor();
+    expect(await search.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-sidebar-theme-style");
+    await closeSidebar(page);
+    expect(problems, problems.join("\n")).toEqual([]);
     await page.context().close();
   });
 });

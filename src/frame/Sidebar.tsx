@@ -290,7 +290,7 @@ export function Sidebar({ onReset }: SidebarProps) {
           )}
           {view === null ? (
             <Pressable
-              style={[styles.search, { backgroundColor: colors.searchBackgroundColor ?? "rgba(0, 0, 0, 0.12)" }]}
+              style={[styles.search, { backgroundColor: colors.searchBackgroundColor ?? "transparent" }]}
               accessibilityRole="button"
               accessibilityLabel="Search"
               onPress={openSearch}
