@@ -256,6 +256,7 @@ describe("the matrix", () => {
 
 describe("the due-soon dashboard", () => {
   it("lists due items soonest first, moves nothing on a drag, and opens a row's editor", async () => {
+    await page.getByText("Smart list was deleted").waitFor({ state: "detached" });
     await setStrategy(page, "Dashboard (beta)");
     const ids = await lists<string[]>("addTasks", [
       { title: "File the tax return", dueDate: localDay(9), parentId: "unassigned" },
@@ -310,7 +311,6 @@ describe("the due-soon dashboard", () => {
 
 describe("the group-by menu", () => {
   it("groups Home by main category and hides the empty sections while the menu stays open", async () => {
-    await page.getByText("Smart list was deleted").waitFor({ state: "detached" });
     await openOptions();
     await dialog().getByText("Group by", { exact: true }).click();
     await dialog().getByText("Group by main category").waitFor();
