@@ -20,8 +20,14 @@ import { CategoryColorIndicator } from "./RowParts";
 // Compiled to classes, and again on every theme change.
 const styles = createStylesheet(() =>
   StyleSheet.create({
-    container: { backgroundColor: themeColors.backgroundLighter } as ViewStyle,
-    row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 12 } as ViewStyle,
+    // The container is the row itself.
+    row: {
+      backgroundColor: themeColors.backgroundLighter,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+    } as ViewStyle,
     icon: {
       fontSize: scaleSize(16),
       width: scaleSize(16) + 10,
@@ -94,32 +100,28 @@ function CategoryRow({
   const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";
   return (
     <View
-      style={[styles.container, backgroundColor ? { backgroundColor } : null, containerStyle]}
+      style={[styles.row, backgroundColor ? { backgroundColor } : null, containerStyle, style]}
       testID={`category-${String(category._id)}`}
     >
-      <View style={[styles.row, style]}>
-        <Glyph
-          glyph={categoryGlyph(category)}
-          style={[styles.icon, { color: row.parentColor || themeColors.textColor }]}
-        />
-        <View style={styles.main}>
-          <QueltyText
-            style={[
-              styles.title,
-              category.done ? styles.done : null,
-              row.isBulkSelected
-                ? { textDecorationLine: category.done ? "underline line-through" : "underline" }
-                : null,
-            ]}
-          >
-            {extractText(String(category.title ?? ""))}
-          </QueltyText>
-          {showMetadata ? <MobileMetadata item={category} filter={filter} /> : null}
-        </View>
-        <QueltyText style={styles.count} accessibilityLabel="open tasks">
-          {String(row.numOpenTasks ?? 0)}
+      <Glyph
+        glyph={categoryGlyph(category)}
+        style={[styles.icon, { color: row.parentColor || themeColors.textColor }]}
+      />
+      <View style={styles.main}>
+        <QueltyText
+          style={[
+            styles.title,
+            category.done ? styles.done : null,
+            row.isBulkSelected ? { textDecorationLine: category.done ? "underline line-through" : "underline" } : null,
+          ]}
+        >
+          {extractText(String(category.title ?? ""))}
         </QueltyText>
+        {showMetadata ? <MobileMetadata item={category} filter={filter} /> : null}
       </View>
+      <QueltyText style={styles.count} accessibilityLabel="open tasks">
+        {String(row.numOpenTasks ?? 0)}
+      </QueltyText>
       {stripe ? <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} /> : null}
     </View>
   );
