@@ -12,7 +12,7 @@ import { diagnostics } from "../diagnostics";
 import { currentDatabase } from "../registry";
 import { fixReferencesByName } from "./fixReferences";
 import { dateOfId, dispatchSafely, groupByKind, profileKeyVals } from "./routing";
-import { compareWithStore, heldCopy, isDeletedDocument, type PulledDocument } from "./storeCopies";
+import { compareWithStore, isDeletedDocument, sameCopyAsBefore, type PulledDocument } from "./storeCopies";
 
 type Database = PouchDB.Database;
 export type ConflictKeys = "all" | string[];
@@ -154,7 +154,7 @@ async function run(db: Database, keys: ConflictKeys): Promise<void> {
       const state = getState();
       // A record changed in the store while the run read is newer than the read.
       const toStore = merged
-        .filter((entry) => heldCopy(before, entry.doc) === heldCopy(state, entry.doc))
+        .filter((entry) => sameCopyAsBefore(before, state, entry.doc))
         .filter((entry) => goesToStore(state, entry, keys !== "all"))
         .map((entry) => entry.doc);
       if (toStore.length > 0 && db === currentDatabase()) applyDocsToStore(toStore);

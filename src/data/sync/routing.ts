@@ -11,7 +11,7 @@ import { getState } from "../../app/dispatch";
 import { allDocs } from "../conflicts";
 import { currentDatabase } from "../registry";
 import { fixReferencesByName, refersByTitle } from "./fixReferences";
-import { compareWithStore, dateOfId, heldCopy, isDeletedDocument, type PulledDocument } from "./storeCopies";
+import { compareWithStore, dateOfId, isDeletedDocument, sameCopyAsBefore, type PulledDocument } from "./storeCopies";
 
 export { dateOfId, type PulledDocument } from "./storeCopies";
 
@@ -363,7 +363,7 @@ async function rereadDocuments(pulled: PulledDocument[], options: RouteOptions):
 function untouchedSince(before: RootState, docs: PulledDocument[]): PulledDocument[] {
   const now = getState();
   if (now === before) return docs;
-  return docs.filter((doc) => heldCopy(before, doc) === heldCopy(now, doc));
+  return docs.filter((doc) => sameCopyAsBefore(before, now, doc));
 }
 
 /**

@@ -46,6 +46,25 @@ function own(record: unknown, key: string): unknown {
   return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
+/** The part of the store that holds the document's copy, or `NO_PLACE`. */
+function holderOf(state: RootState, doc: PulledDocument): unknown {
+  const kind = doc.db;
+  if (typeof kind !== "string") return NO_PLACE;
+  if (Object.hasOwn(MAP_SLICES, kind)) return state[MAP_SLICES[kind]!];
+  if (Object.hasOwn(DATE_SLICES, kind)) return state[DATE_SLICES[kind]!.slice];
+  if (kind === "ProfileItems") return state.profile;
+  return NO_PLACE;
+}
+
+/**
+ * Whether the store's copy of the document is the one it held in `before`:
+ * a part of the store that is the same object holds the same copies.
+ */
+export function sameCopyAsBefore(before: RootState, now: RootState, doc: PulledDocument): boolean {
+  if (before === now || holderOf(before, doc) === holderOf(now, doc)) return true;
+  return heldCopy(before, doc) === heldCopy(now, doc);
+}
+
 /** The store's copy of the document (undefined when it holds none), or `NO_PLACE`. */
 export function heldCopy(state: RootState, doc: PulledDocument): unknown {
   const kind = doc.db;
