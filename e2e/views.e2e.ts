@@ -1,7 +1,17 @@
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { PHONE, launchBrowser, localDay, openSidebar, setStrategy, signedInPhonePage } from "./browser";
+import {
+  PHONE,
+  launchBrowser,
+  localDay,
+  openSidebar,
+  setStrategy,
+  signInOnPage,
+  signedInPhonePage,
+  testClock,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -345,7 +355,61 @@ describe("the group-by menu", () => {
   });
 });
 
+/** A one-finger swipe through the browser's own touch input, so the gesture handling sees a finger. */
+async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 20): Promise<void> {
+  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The id of the focus panel that fills the screen, or null while the row moves. */
+async function shownPanel(target: Page): Promise<string | null> {
+  const boxes = await target
+    .getByTestId("screen-FocusMode")
+    .locator('[data-testid^="focus-panel-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({ id: node.getAttribute("data-testid"), x: node.getBoundingClientRect().x })),
+    );
+  return boxes.find((box) => Math.abs(box.x) < 2)?.id ?? null;
+}
+
 describe("focus mode", () => {
+  it("takes a finger's swipe to the next item without moving the page or its history", async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    await context.clock.install({ time: testClock() });
+    const phone = await context.newPage();
+    watchPage(phone, problems);
+    await phone.goto(inject("appUrl"));
+    await signInOnPage(phone);
+    await phone.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+    // The strategy switched on in the other page reaches this one through sync.
+    await setStrategy(phone, "Super Focus Mode");
+    await phone.getByRole("banner").last().getByRole("button", { name: "Options" }).tap();
+    await phone.getByRole("dialog").getByText("Super Focus Mode").tap();
+    await phone.getByTestId("screen-FocusMode").waitFor();
+    await expect.poll(() => shownPanel(phone)).not.toBeNull();
+    const first = await shownPanel(phone);
+    const url = phone.url();
+    const historyLength = await phone.evaluate(() => history.length);
+    const cdp = await context.newCDPSession(phone);
+    await touchSwipe(cdp, { x: PHONE.width * 0.8, y: PHONE.height / 2 }, -PHONE.width * 0.6);
+    await expect.poll(async () => [null, first].includes(await shownPanel(phone))).toBe(false);
+    expect(phone.url()).toBe(url);
+    expect(await phone.evaluate(() => history.length)).toBe(historyLength);
+    expect(await phone.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+    await context.close();
+  });
+
   it("shows the first item's editor, the next after a slow drag left, and All done! after the last", async () => {
     await setStrategy(page, "Super Focus Mode");
     await openOptions();
