@@ -389,3 +389,39 @@ describe("the sidebar", () => {
     await page.context().close();
   });
 });
+
+describe("the modal card", () => {
+  it("fades out when it closes instead of vanishing", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await signedIn(page);
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.waitForTimeout(300);
+    // Back, then the card's opacity frame by frame until it is gone.
+    const samples = await page.evaluate(async () => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+      const seen: Array<number | null> = [];
+      const started = performance.now();
+      while (performance.now() - started < 1000) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const card = document.querySelector('[role="dialog"]');
+        seen.push(card ? Number(getComputedStyle(card).opacity) : null);
+        if (!card) break;
+      }
+      return seen;
+    });
+    const leaving = samples.filter((opacity): opacity is number => opacity !== null);
+    expect(
+      leaving.some((opacity) => opacity > 0 && opacity < 1),
+      samples.join(" "),
+    ).toBe(true);
+    expect(samples.at(-1)).toBeNull();
+    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+    // While it leaves, the card is not a dialog any more: the sidebar under it takes presses again.
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await closeSidebar(page);
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,7 +1,7 @@
 // The modal host: the modal stack as one card over the app. Every route of
 // the stack stays mounted and only the top one shows; the top route's params
 // choose the card's kind, title and subtitle.
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Animated, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../app/state";
@@ -32,6 +32,8 @@ export interface CustomModalProps {
   hasBackdrop?: boolean;
   animationIn?: ModalAnimation;
   animationOut?: ModalAnimation;
+  /** Called once the leave animation, started by `isVisible` turning false, has run. */
+  onHidden?(): void;
   children?: ReactNode;
 }
 
@@ -48,6 +50,8 @@ export function CustomModal({
   style,
   hasBackdrop = true,
   animationIn = "zoomIn",
+  animationOut = "zoomOut",
+  onHidden,
   children,
 }: CustomModalProps) {
   useSelector(selectTheme);
@@ -56,9 +60,23 @@ export function CustomModal({
   useEffect(() => {
     onBackRef.current = onBack;
   });
+  const onHiddenRef = useRef(onHidden);
   useEffect(() => {
-    if (!isVisible) return;
-    Animated.timing(shown, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
+    onHiddenRef.current = onHidden;
+  });
+  // Mounted hidden, the card has nothing to leave: it is gone at once.
+  const [wasShown, setWasShown] = useState(isVisible);
+  if (isVisible && !wasShown) setWasShown(true);
+  useEffect(() => {
+    if (isVisible) {
+      Animated.timing(shown, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
+      return;
+    }
+    const animation = Animated.timing(shown, { toValue: 0, duration: ANIMATION_MS, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished) onHiddenRef.current?.();
+    });
+    return () => animation.stop();
   }, [isVisible, shown]);
   // While the card shows, the hardware back steps the modal stack back, before the root view is asked.
   useEffect(() => {
@@ -68,13 +86,13 @@ export function CustomModal({
       return true;
     });
   }, [isVisible]);
-  if (!isVisible) return null;
+  if (!isVisible && !wasShown) return null;
 
   function handleBack() {
     hapticTick();
     onBackRef.current();
   }
-  const zoom = animationIn === "zoomIn";
+  const zoom = isVisible ? animationIn === "zoomIn" : animationOut === "zoomOut";
   const autoHeight = style?.height === "auto";
   const cardStyle: ViewStyle[] = [
     styles.card,
@@ -83,13 +101,16 @@ export function CustomModal({
     { ...style, height: autoHeight ? undefined : style?.height } as ViewStyle,
   ];
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <Pressable
-        style={[styles.backdrop, { height: Math.round(WINDOW.height) + 50, opacity: hasBackdrop ? 0.25 : 0 }]}
-        onPress={onClose}
-        role="button"
-        aria-label="Close"
-      />
+    // While it leaves, the card takes no touches and is no longer a dialog to assistive technology.
+    <View style={styles.layer} pointerEvents={isVisible ? "box-none" : "none"} aria-hidden={!isVisible}>
+      {isVisible ? (
+        <Pressable
+          style={[styles.backdrop, { height: Math.round(WINDOW.height) + 50, opacity: hasBackdrop ? 0.25 : 0 }]}
+          onPress={onClose}
+          role="button"
+          aria-label="Close"
+        />
+      ) : null}
       <Animated.View
         role="dialog"
         aria-label={title || undefined}
@@ -142,9 +163,22 @@ export function ModalContainer() {
   const drawerOpen = useSelector(selectDrawerOpen);
   const drawerHeight = useSelector(selectDrawerHeight);
   const host = useRef<ModalHostState>({ scrollPositions: new Map(), didBack: false, navigations: new WeakMap() });
-  if (routes.length === 0) return null;
+  // The stack last shown, kept while the card plays its leave animation after the stack emptied.
+  const [leaving, setLeaving] = useState<NavRoute[] | null>(null);
+  const [lastShown, setLastShown] = useState<NavRoute[]>(routes);
+  if (routes.length > 0 && lastShown !== routes) {
+    setLastShown(routes);
+    if (leaving) setLeaving(null);
+  } else if (routes.length === 0 && lastShown.length > 0 && !leaving) setLeaving(lastShown);
+  const visible = routes.length > 0;
+  const shownRoutes = visible ? routes : (leaving ?? []);
+  if (shownRoutes.length === 0) return null;
+  const hidden = () => {
+    setLeaving(null);
+    setLastShown([]);
+  };
 
-  const top = routes[routes.length - 1];
+  const top = shownRoutes[shownRoutes.length - 1];
   const params = top.params ?? {};
   const look = modalLook(params, {
     windowWidth: WINDOW.width,
@@ -157,25 +191,26 @@ export function ModalContainer() {
     host.current.didBack = true;
     popModal(typeof key === "number" ? key : null);
   };
-  const topScrollKey = `${routes.length - 1}_${top.routeName}`;
+  const topScrollKey = `${shownRoutes.length - 1}_${top.routeName}`;
 
   return (
     <CustomModal
-      isVisible
+      isVisible={visible}
+      onHidden={hidden}
       onBack={() => back()}
       onClose={closeModal}
-      hasBackButton={routes.length > 1}
+      hasBackButton={shownRoutes.length > 1}
       title={text(params.title)}
       subtitle={text(params.subtitle)}
       style={look.placement}
       animationIn={look.animationIn}
       animationOut={look.animationOut}
     >
-      {routes.map((route, index) => (
+      {shownRoutes.map((route, index) => (
         <ModalRoute
           key={String(route.params?.key ?? `${index}_${route.routeName}`)}
           route={route}
-          isTop={index === routes.length - 1}
+          isTop={index === shownRoutes.length - 1}
           fillCard={look.placement.height !== "auto"}
           host={host.current}
           back={back}
