@@ -425,3 +425,67 @@ describe("the modal card", () => {
     await page.context().close();
   });
 });
+
+describe("the changed screens in the night theme", () => {
+  it("draw the choosers, toasts, sidebar and settings readable on the dark ground", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    watchPage(page, problems);
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("login-screen").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, "firstuse-login-default");
+    await signInOnPage(page);
+    await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+    await setStrategy(page, "Priority Levels", true);
+    await setStrategy(page, "Eat that Frog", true);
+    await chooseNightTheme(page);
+
+    const home = page.getByTestId("screen-DailyTasks");
+    await home.getByText("Pick up groceries", { exact: true }).click();
+    const drawer = page.getByTestId("screen-EditDrawer");
+    await drawer.waitFor();
+    const menu = page.getByTestId("screen-EditActions");
+    const dialog = page.getByRole("dialog");
+    await drawer.getByRole("button", { name: "Actions", exact: true }).click();
+    await menu.getByText("Set priority", { exact: true }).click();
+    await dialog.getByLabel("priority 3", { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-priority-chooser-night");
+    await page.keyboard.press("Escape");
+    await menu.getByText("Set frog", { exact: true }).click();
+    await dialog.getByLabel("monster frog", { exact: true }).locator("img").waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-frog-chooser-night");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
+
+    await page.waitForFunction(() => "__queltyFrame" in window);
+    await page.evaluate(() => {
+      const frame = (window as unknown as { __queltyFrame: { flash(entry: object, buttons?: string[]): void } })
+        .__queltyFrame;
+      frame.flash({ flashId: "first", flashType: "message", title: "First notice" }, ["OK"]);
+      frame.flash({ flashId: "second", flashType: "warning", title: "Second notice" }, ["OK"]);
+    });
+    await page.getByRole("alert").filter({ hasText: "Second notice" }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, "firstuse-toasts-stacked-night");
+    for (const title of ["First notice", "Second notice"])
+      await page.getByRole("alert").filter({ hasText: title }).getByRole("button", { name: "OK" }).click();
+
+    await openSidebar(page);
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-sidebar-night");
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Account / Settings" }).click();
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+    await page.getByTestId("settings-screen").waitFor();
+    await page.getByRole("button", { name: "Customize Buttons/Actions", exact: true }).click();
+    const prompt = page.getByRole("group", { name: "Prompt to exit app with Back tap", exact: true });
+    await prompt.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, "firstuse-settings-back-prompt-night");
+    expect(problems, problems.join("\n")).toEqual([]);
+    await page.context().close();
+  });
+});
