@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phoneContext, setStrategy, signInOnPage, watchPage } from "./browser";
+import { demoAccount, launchBrowser, phoneContext, setStrategy, signInOnPage, watchPage } from "./browser";
 
 let browser: Browser;
 const problems: string[] = [];
@@ -26,7 +26,7 @@ async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   watchPage(page, problems);
   await page.goto(inject("appUrl"));
-  await signInOnPage(page);
+  await signInOnPage(page, demoAccount("adding"));
   await page.getByTestId("home").waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => "__queltyEditing" in window);
   await page.evaluate(() => document.fonts.ready);

@@ -168,8 +168,15 @@ export async function openPhonePage(
   return { page, errors, failedRequests, consoleErrors };
 }
 
-/** Fills the login form with the demo account (or the one given) and submits it. */
-export async function signInOnPage(page: Page, account: { email: string; password: string } = inject("demo")) {
+/** The demo account of one browser test file ("home" for home.e2e.ts): a seeded week of its own. */
+export function demoAccount(file: string): { email: string; password: string } {
+  const accounts = inject("demoAccounts");
+  if (!Object.hasOwn(accounts, file)) throw new Error(`No demo account for "${file}": add it to DEMO_ACCOUNT_FILES`);
+  return accounts[file]!;
+}
+
+/** Fills the login form with the account given and submits it. */
+export async function signInOnPage(page: Page, account: { email: string; password: string }) {
   await page.waitForSelector('[data-testid="login-screen"]');
   await page.getByPlaceholder("Email").fill(account.email);
   await page.getByPlaceholder("Password").fill(account.password);

@@ -3,6 +3,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closeSidebar,
+  demoAccount,
   launchBrowser,
   openSidebarAccountView,
   PHONE,
@@ -36,7 +37,7 @@ const taskTitled = async (title: string, target: Page = page) =>
 async function signedIn(): Promise<Page> {
   return signedInPhonePage(browser, {
     appUrl: inject("appUrl"),
-    demo: inject("demo"),
+    demo: demoAccount("editing"),
     hook: "__queltyEditing",
     problems,
   });
@@ -346,7 +347,7 @@ describe("the item editor", () => {
     const phone = await context.newPage();
     watchPage(phone, problems);
     await phone.goto(inject("appUrl"));
-    await signInOnPage(phone);
+    await signInOnPage(phone, demoAccount("editing"));
     await home(phone).getByText("30-minute run", { exact: true }).tap({ timeout: 20_000 });
     const drawer = editor(phone);
     await drawer.waitFor();

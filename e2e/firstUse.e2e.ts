@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwri
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closeSidebar,
+  demoAccount,
   launchBrowser,
   openSidebar,
   openSidebarAccountView,
@@ -36,7 +37,7 @@ async function touchContext(): Promise<BrowserContext> {
 async function signedIn(page: Page): Promise<void> {
   watchPage(page, problems);
   await page.goto(inject("appUrl"));
-  await signInOnPage(page);
+  await signInOnPage(page, demoAccount("firstUse"));
   await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
 }
@@ -434,7 +435,7 @@ describe("the changed screens in the night theme", () => {
     await page.getByTestId("login-screen").waitFor();
     await page.evaluate(() => document.fonts.ready);
     await shot(page, "firstuse-login-default");
-    await signInOnPage(page);
+    await signInOnPage(page, demoAccount("firstUse"));
     await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     await setStrategy(page, "Priority Levels", true);
     await setStrategy(page, "Eat that Frog", true);

@@ -13,12 +13,28 @@ declare module "vitest" {
     e2eApiRoot: string;
     outputDir: string;
     demo: { email: string; password: string };
+    /** A demo account of its own for each browser test file that signs in (see `demoAccount`). */
+    demoAccounts: Record<string, { email: string; password: string }>;
     /** Where every page's clock starts, in ms since the epoch (see `testClock`). */
     clockTime: number;
   }
 }
 
 const root = path.resolve(import.meta.dirname, "..");
+
+/** The browser test files that sign in with a demo account, each with its own. */
+const DEMO_ACCOUNT_FILES = [
+  "adding",
+  "editing",
+  "firstUse",
+  "frame",
+  "home",
+  "lists",
+  "login",
+  "navigation",
+  "strategies",
+  "views",
+];
 
 /**
  * The run's day at 08:00 local time, before the demo account's first event of
@@ -51,10 +67,19 @@ export default async function setup(project: TestProject) {
   const appUrl = `http://127.0.0.1:${port}/`;
 
   const demo = { email: "demo@quelty.local", password: "e2e-demo-password" };
+  // Test files change their account's data (rename, reschedule, check off): each gets its own
+  // copy of the demo week, so no file sees what another did, whatever order they run in.
+  const demoAccounts = Object.fromEntries(
+    DEMO_ACCOUNT_FILES.map((file) => [
+      file,
+      { email: `demo-${file.toLowerCase()}@quelty.local`, password: demo.password },
+    ]),
+  );
   const clock = clockTime();
+  const seedTime = new Date(clock);
   const services = await startLocalServices({
     allowedOrigins: [appUrl.slice(0, -1)],
-    demo: { ...demo, seedTime: new Date(clock) },
+    demo: [demo, ...Object.values(demoAccounts)].map((account) => ({ ...account, seedTime })),
   });
   const syncHost = new URL(services.sync.url).host;
 
@@ -89,6 +114,7 @@ export default async function setup(project: TestProject) {
   project.provide("e2eApiRoot", services.service.apiRoot);
   project.provide("outputDir", outputDir);
   project.provide("demo", demo);
+  project.provide("demoAccounts", demoAccounts);
   project.provide("clockTime", clock);
   return async () => {
     await closeServer(server);

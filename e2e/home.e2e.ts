@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, localDay, phoneContext, watchPage } from "./browser";
+import { demoAccount, launchBrowser, localDay, phoneContext, watchPage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -92,7 +92,7 @@ afterAll(async () => {
 
 describe("Home", () => {
   it("signs in with the demo account and shows today's tasks", async () => {
-    const { email, password } = inject("demo");
+    const { email, password } = demoAccount("home");
     await page.getByPlaceholder("Email").fill(email);
     await page.getByPlaceholder("Password").fill(password);
     await page.getByRole("button", { name: "Login" }).click();

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
+import { demoAccount, launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -25,7 +25,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await signedInPhonePage(browser, {
     appUrl: inject("appUrl"),
-    demo: inject("demo"),
+    demo: demoAccount("lists"),
     hook: "__queltyLists",
     problems,
   });

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./browser";
+import { demoAccount, launchBrowser, openPhonePage } from "./browser";
 
 let browser: Browser;
 
@@ -18,7 +18,7 @@ describe("signing in from the browser", () => {
     const { page, errors, failedRequests } = await openPhonePage(browser);
     await page.goto(inject("appUrl"));
     await page.waitForSelector('[data-testid="login-screen"]');
-    const { email, password } = inject("demo");
+    const { email, password } = demoAccount("login");
 
     await page.getByPlaceholder("Email").fill(email);
     await page.getByPlaceholder("Password").fill("not-the-password");

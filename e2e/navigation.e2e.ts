@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, signedInPhonePage } from "./browser";
+import { demoAccount, launchBrowser, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await signedInPhonePage(browser, {
     appUrl: inject("appUrl"),
-    demo: inject("demo"),
+    demo: demoAccount("navigation"),
     hook: "__queltyFrame",
     problems,
   });

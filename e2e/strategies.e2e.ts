@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closeSidebar,
+  demoAccount,
   launchBrowser,
   openSidebarAccountView,
   openStrategiesScreen,
@@ -24,7 +25,7 @@ const sidebarButton = (target: Page, name: string) =>
 async function signedIn(): Promise<Page> {
   return signedInPhonePage(browser, {
     appUrl: inject("appUrl"),
-    demo: inject("demo"),
+    demo: demoAccount("strategies"),
     hook: "__queltyFrame",
     problems,
   });

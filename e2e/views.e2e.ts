@@ -2,13 +2,14 @@ import path from "node:path";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  PHONE,
+  demoAccount,
   launchBrowser,
   localDay,
   openSidebar,
+  PHONE,
   setStrategy,
-  signInOnPage,
   signedInPhonePage,
+  signInOnPage,
   testClock,
   watchPage,
 } from "./browser";
@@ -121,7 +122,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await signedInPhonePage(browser, {
     appUrl: inject("appUrl"),
-    demo: inject("demo"),
+    demo: demoAccount("views"),
     hook: "__queltyLists",
     problems,
   });
@@ -390,7 +391,7 @@ describe("focus mode", () => {
     const phone = await context.newPage();
     watchPage(phone, problems);
     await phone.goto(inject("appUrl"));
-    await signInOnPage(phone);
+    await signInOnPage(phone, demoAccount("views"));
     await phone.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     // The strategy switched on in the other page reaches this one through sync.
     await setStrategy(phone, "Super Focus Mode");

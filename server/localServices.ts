@@ -17,7 +17,7 @@ export interface LocalServicesOptions {
   allowedOrigins?: readonly string[];
   adminUser?: string;
   adminPassword?: string;
-  demo?: DemoAccount;
+  demo?: DemoAccount | readonly DemoAccount[];
   /** The sync server's document and request body limits in bytes (CouchDB's defaults when absent). */
   maxDocumentSize?: number;
   maxHttpRequestSize?: number;

@@ -34,8 +34,8 @@ export interface ServiceOptions {
   dataDir?: string;
   provisioner: SyncProvisioner;
   allowedOrigins?: readonly string[];
-  /** Seeded once when no account has this e-mail, with a week around `seedTime` (now when absent). */
-  demo?: DemoAccount;
+  /** Seeded once each when no account has its e-mail, with a week around `seedTime` (now when absent). */
+  demo?: DemoAccount | readonly DemoAccount[];
   /** Where Google access tokens come from; the Google calls refuse without it. */
   google?: GoogleAccess;
   /** Calendar hosts ("host" or "host:port") the calendar calls may reach although they are internal addresses. */
@@ -177,10 +177,11 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     return updated;
   }
 
-  if (options.demo && !accounts.byEmail(options.demo.email)) {
-    const demo = await createAccount(options.demo.email, options.demo.password);
-    for (const doc of demoDocuments(options.demo.seedTime))
-      await options.provisioner.addDocument(demo.data.syncDatabase, doc);
+  const demoAccounts = options.demo === undefined ? [] : Array.isArray(options.demo) ? options.demo : [options.demo];
+  for (const wanted of demoAccounts as readonly DemoAccount[]) {
+    if (accounts.byEmail(wanted.email)) continue;
+    const demo = await createAccount(wanted.email, wanted.password);
+    for (const doc of demoDocuments(wanted.seedTime)) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
   function signedIn(req: Request) {
