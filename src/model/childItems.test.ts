@@ -71,6 +71,38 @@ describe("getChildItems", () => {
     expect(ids(getChildItems("launch", tasks, categories, extra)).slice(-3)).toEqual(["early", "late", "unranked"]);
   });
 
+  it("the Inbox lists its own tasks and those without a container in the order of the map", () => {
+    // Unranked tasks keep their order, so the order of the map shows through.
+    const mixed: DocumentMap = {
+      own1: { _id: "own1", parentId: "unassigned" },
+      gone: { _id: "gone", parentId: "deletedCategory" },
+      workOne: { _id: "workOne", parentId: "work" },
+      noParent: { _id: "noParent" },
+      own2: { _id: "own2", parentId: "unassigned" },
+      numbered: { _id: "numbered", parentId: 7 },
+      gone2: { _id: "gone2", parentId: "deletedCategory" },
+    };
+    expect(ids(getChildItems("unassigned", mixed, categories))).toEqual([
+      "own1",
+      "gone",
+      "noParent",
+      "own2",
+      "numbered",
+      "gone2",
+    ]);
+    expect(ids(getChildItems("unassigned", { own1: mixed.own1, own2: mixed.own2 }, categories))).toEqual([
+      "own1",
+      "own2",
+    ]);
+    // A category added later takes its tasks out of the Inbox.
+    const withDeleted = {
+      ...categories,
+      deletedCategory: { _id: "deletedCategory", type: "category", parentId: "work" },
+    };
+    expect(ids(getChildItems("unassigned", mixed, withDeleted))).toEqual(["own1", "noParent", "own2", "numbered"]);
+    expect(ids(getChildItems("deletedCategory", mixed, withDeleted))).toEqual(["gone", "gone2"]);
+  });
+
   it("keeps the index for the same maps and rebuilds it for new ones", () => {
     expect(ids(getChildItems("work", tasks, categories))).toEqual(["sub", "subProject", "workTask"]);
     // The same map objects changed in place are not seen: the store replaces maps.

@@ -3,32 +3,56 @@
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { UNASSIGNED } from "./categoryTree";
 import { INBOX, ROOT, isNumber, lookup, type ItemRecord } from "./queryState";
+import { tasksByParent, type TaskEntry } from "./tasksByParent";
 
 interface ParentIndex {
   tasks: DocumentMap;
   categories: DocumentMap;
-  taskIds: Map<string, string[]>;
+  /** The Inbox's own tasks and those whose parent is no container, in the order of the map. */
+  inboxTasks: TaskEntry[];
   categoryIds: Map<string, string[]>;
 }
 
 let index: ParentIndex | null = null;
 
-function groupByParent(map: DocumentMap, lists: Map<string, string[]>): void {
-  for (const [id, record] of Object.entries(map)) {
-    const parentId = record?.parentId;
-    const list = (typeof parentId === "string" && lists.get(parentId)) || lists.get(INBOX);
-    list?.push(id);
-  }
+/** Whether a stored `parentId` names a container the index lists children of. */
+function isListedParent(parentId: unknown, categories: DocumentMap): boolean {
+  return (
+    typeof parentId === "string" && (parentId === ROOT || parentId === INBOX || Object.hasOwn(categories, parentId))
+  );
+}
+
+function inboxTasksOf(tasks: DocumentMap, categories: DocumentMap): TaskEntry[] {
+  const byParent = tasksByParent(tasks);
+  const groups: TaskEntry[][] = [];
+  for (const [parentId, entries] of byParent)
+    if (parentId === INBOX || !isListedParent(parentId, categories)) groups.push(entries);
+  if (groups.length <= 1) return groups[0] ?? [];
+  // Tasks of several groups land in the Inbox: keep them in the order of the map.
+  const inInbox = new Set(groups.flat().map(([id]) => id));
+  return Object.keys(tasks)
+    .filter((id) => inInbox.has(id))
+    .map((id): TaskEntry => [id, tasks[id] as ItemRecord]);
 }
 
 function parentIndex(tasks: DocumentMap, categories: DocumentMap): ParentIndex {
   if (index && index.tasks === tasks && index.categories === categories) return index;
-  const emptyLists = () => new Map([INBOX, ROOT, ...Object.keys(categories)].map((id) => [id, [] as string[]]));
-  const built: ParentIndex = { tasks, categories, taskIds: emptyLists(), categoryIds: emptyLists() };
-  groupByParent(tasks, built.taskIds);
-  groupByParent(categories, built.categoryIds);
+  const categoryIds = new Map([INBOX, ROOT, ...Object.keys(categories)].map((id) => [id, [] as string[]]));
+  for (const [id, record] of Object.entries(categories)) {
+    const parentId = record?.parentId;
+    const list = (typeof parentId === "string" && categoryIds.get(parentId)) || categoryIds.get(INBOX);
+    list?.push(id);
+  }
+  const built: ParentIndex = { tasks, categories, inboxTasks: inboxTasksOf(tasks, categories), categoryIds };
   index = built;
   return built;
+}
+
+/** The tasks stored under the container, in the order of the map. */
+function childTasks(parentId: string, built: ParentIndex): TaskEntry[] {
+  if (parentId === INBOX) return built.inboxTasks;
+  if (!isListedParent(parentId, built.categories)) return [];
+  return tasksByParent(built.tasks).get(parentId) ?? [];
 }
 
 function childRankKey(record: ItemRecord): number | null {
@@ -68,11 +92,11 @@ export function getChildItems(
         ? UNASSIGNED
         : (lookup(categories, parentId) ?? UNASSIGNED);
   const inCategory = container.type === "category";
-  const { taskIds, categoryIds } = parentIndex(tasks, categories);
+  const built = parentIndex(tasks, categories);
+  const { categoryIds } = built;
 
   const children: ItemRecord[] = [];
-  for (const id of taskIds.get(parentId) ?? []) {
-    const task = tasks[id];
+  for (const [, task] of childTasks(parentId, built)) {
     if (extra && task.recurringTaskId && task.day !== INBOX) continue;
     if (inCategory && task.done) continue;
     if (task.isAllDay) continue;

@@ -20,7 +20,7 @@ export { isOrphaned, type OrphanState } from "./isOrphaned";
 export { getGoal, inGoal, inSmartList, getDependents, getAttachments, hasBackburnerLabel } from "./itemLinks";
 export { describeDate } from "./describeDate";
 export { getDueDate, getStartDate, getEndDate, plannedStartDate, plannedEndDate } from "./effectiveDates";
-export { getDay, isOverdue, isSnoozed, isBackburner, canMarkProjectDone } from "./itemState";
+export { getDay, isOverdue, isSnoozed, isBackburner, backburnerTest, canMarkProjectDone } from "./itemState";
 export { getChildItems } from "./childItems";
 export { selectDateFormat, selectTimeFormat } from "./formats";
 export {

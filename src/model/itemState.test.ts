@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import {
+  backburnerTest,
   canMarkProjectDone,
   getDay,
   isBackburner,
@@ -378,6 +379,39 @@ describe("isBackburner", () => {
       },
     });
     expect(isBackburner(state, record)).toBe(expected);
+  });
+
+  it("a test for one state answers as isBackburner, whatever it was asked before", () => {
+    const categories: DocumentMap = {
+      flagged: { _id: "flagged", type: "category", parentId: "root", backburner: true },
+      child: { _id: "child", type: "project", parentId: "flagged" },
+      plain: { _id: "plain", type: "category", parentId: "root" },
+      labelled: { _id: "labelled", type: "category", parentId: "plain", labelIds: ["later"] },
+      waiting: { _id: "waiting", type: "category", parentId: "plain", dependsOn: { open: true } },
+      loopA: { _id: "loopA", type: "category", parentId: "loopB" },
+      loopB: { _id: "loopB", type: "category", parentId: "loopA", backburner: true },
+    };
+    const tasks: DocumentMap = { open: { _id: "open" } };
+    for (const parentId of [...Object.keys(categories), "unassigned", "missing"]) {
+      tasks[`${parentId}-plain`] = { _id: `${parentId}-plain`, parentId };
+      tasks[`${parentId}-today`] = { _id: `${parentId}-today`, parentId, day: TODAY };
+      tasks[`${parentId}-later`] = { _id: `${parentId}-later`, parentId, day: NEXT_WEEK, labelIds: ["later"] };
+      tasks[`${parentId}-instance`] = { _id: `${parentId}-instance`, parentId, recurringTaskId: "rt" };
+    }
+    const ids = [...Object.keys(tasks), ...Object.keys(categories), "nothing", ""];
+    for (const strategies of [on().strategies, on({ dependencies: true }).strategies]) {
+      const state = stateOf({ ...on(), strategies, tasks, categories });
+      const test = backburnerTest(state);
+      const expected = ids.flatMap((id) => [isBackburner(state, id), isBackburner(state, id, false)]);
+      expect(expected).toContain(true);
+      for (const order of [ids, [...ids].reverse()]) {
+        const answers = new Map(order.map((id) => [id, [test(id), test(id, false)]]));
+        expect(ids.flatMap((id) => answers.get(id))).toEqual(expected);
+      }
+      expect(test(tasks["labelled-plain"]!)).toBe(true);
+      expect(test({ _id: "new", parentId: "plain" })).toBe(false);
+      expect(test(7)).toBe(false);
+    }
   });
 
   it("through the categories only with recurse", () => {

@@ -21,6 +21,7 @@ import {
   type ItemQueryState,
   type ItemRecord,
 } from "./queryState";
+import { tasksByParent, type TaskEntry } from "./tasksByParent";
 
 type IdOrItem = string | ItemRecord | null | undefined;
 
@@ -182,24 +183,9 @@ function backburnerFlagged(record: ItemRecord, settings: ReturnType<typeof setti
   return hasBackburnerLabel(record.labelIds, settings.labels, settingOf(settings, "backburner", "backburnerLabels"));
 }
 
-let siblingIndex: { tasks: DocumentMap; byParent: Map<unknown, Array<[string, ItemRecord]>> } | null = null;
-
-/**
- * The tasks of one parent, in the order of the tasks map. Kept for the last
- * map, so a tree rebuild that asks for every task of a sequential project
- * does not scan all tasks for each of them.
- */
-function tasksUnder(parentId: unknown, tasks: DocumentMap): Array<[string, ItemRecord]> {
-  if (siblingIndex?.tasks !== tasks) {
-    const byParent = new Map<unknown, Array<[string, ItemRecord]>>();
-    for (const entry of Object.entries(tasks)) {
-      const list = byParent.get(entry[1].parentId);
-      if (list) list.push(entry);
-      else byParent.set(entry[1].parentId, [entry]);
-    }
-    siblingIndex = { tasks, byParent };
-  }
-  return siblingIndex.byParent.get(parentId) ?? [];
+/** The tasks of one parent, in the order of the tasks map. */
+function tasksUnder(parentId: unknown, tasks: DocumentMap): TaskEntry[] {
+  return tasksByParent(tasks).get(parentId) ?? [];
 }
 
 /** In a sequential project only the first open task is in play. */
@@ -233,6 +219,25 @@ function nodeTaskOrder(projectId: string): string[] {
 
 /** Whether the item is out of sight on the backburner; with `recurse`, also through its categories. */
 export function isBackburner(state: ItemQueryState, idOrItem: IdOrItem | number, recurse = true): boolean {
+  return backburnerOf(state, idOrItem, recurse, null);
+}
+
+/**
+ * `isBackburner` for many items of one state: the answer of each category's
+ * upward walk is kept, so the tasks of one container walk its categories once.
+ * Use it for one computation only; it does not notice a later state.
+ */
+export function backburnerTest(state: ItemQueryState): (idOrItem: IdOrItem | number, recurse?: boolean) => boolean {
+  const walks = new Map<string, boolean>();
+  return (idOrItem, recurse = true) => backburnerOf(state, idOrItem, recurse, walks);
+}
+
+function backburnerOf(
+  state: ItemQueryState,
+  idOrItem: IdOrItem | number,
+  recurse: boolean,
+  walks: Map<string, boolean> | null,
+): boolean {
   const strategies = strategiesOf(state);
   if (!strategies.backburner) return false;
   if (!idOrItem || typeof idOrItem === "number") return false;
@@ -259,10 +264,26 @@ export function isBackburner(state: ItemQueryState, idOrItem: IdOrItem | number,
   }
 
   // The category walk: from the task's parent, or from the argument itself.
+  let startId: unknown;
   let category: ItemRecord | undefined;
-  if (task && recurse) category = lookup(state.categories, task.parentId);
-  else if (typeof idOrItem === "string") category = lookup(state.categories, idOrItem);
+  if (task && recurse) category = lookup(state.categories, (startId = task.parentId));
+  else if (typeof idOrItem === "string") category = lookup(state.categories, (startId = idOrItem));
   else if (!task) category = idOrItem as ItemRecord;
+  if (!category) return false;
+  // A stored category's walk gives the same answer for every item that starts it.
+  if (!walks || !recurse || typeof startId !== "string") return categoryWalk(state, category, recurse);
+  let answer = walks.get(startId);
+  if (answer === undefined) {
+    answer = categoryWalk(state, category, recurse);
+    walks.set(startId, answer);
+  }
+  return answer;
+}
+
+function categoryWalk(state: ItemQueryState, first: ItemRecord, recurse: boolean): boolean {
+  const strategies = strategiesOf(state);
+  const settings = settingsOf(state);
+  let category: ItemRecord | undefined = first;
   const visited = new Set<unknown>();
   while (category) {
     if (strategies.dependencies && hasOpenDependency(category, state)) return true;

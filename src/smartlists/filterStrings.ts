@@ -2,7 +2,7 @@
 // JSON object text). Every operation reads the store's current state.
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
-import { getTree, inGoal, storeBound, type ProjectTreeNode } from "../model";
+import { backburnerTest, getTree, inGoal, type ProjectTreeNode } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { scanText, TIME_PART } from "../writes";
 import { addUnits, defaultCreatedAt, deviceToday, ownField, type Item } from "./advValues";
@@ -218,6 +218,10 @@ function olderFilter<T extends Item>(items: readonly T[], value: string): T[] | 
   });
 }
 
+const labelIds = (item: Item) => (Array.isArray(item.labelIds) ? (item.labelIds as unknown[]) : []);
+const recurring = (item: Item) => Boolean(item.recurringTaskId);
+const unscheduled = (item: Item) => !item.day || item.day === "unassigned";
+
 /** The items that pass one filter string, in input order. */
 export function applyFilter<T extends Item>(items: readonly T[], filter: string): T[] {
   if (typeof filter !== "string") return [...items];
@@ -235,9 +239,6 @@ export function applyFilter<T extends Item>(items: readonly T[], filter: string)
   const context = contextNow();
   const { state, strategies, settings } = context;
   const today = deviceToday();
-  const labelIds = (item: Item) => (Array.isArray(item.labelIds) ? (item.labelIds as unknown[]) : []);
-  const recurring = (item: Item) => Boolean(item.recurringTaskId);
-  const unscheduled = (item: Item) => !item.day || item.day === "unassigned";
   switch (prefix) {
     case "itemType":
       if (value === "task") return items.filter((item) => !item.type);
@@ -259,10 +260,11 @@ export function applyFilter<T extends Item>(items: readonly T[], filter: string)
     case "backburner": {
       if (!strategies.backburner || (value !== "y" && value !== "n")) return [...items];
       const wanted = value === "y";
+      const onBackburner = backburnerTest(state);
       return items.filter((item) =>
         item.db === "RecurringTasks"
           ? isPausedRecurring(item, state) === wanted
-          : storeBound.isBackburner(String(item._id ?? "")) === wanted,
+          : onBackburner(String(item._id ?? "")) === wanted,
       );
     }
     case "category":
