@@ -164,6 +164,42 @@ describe("the project tree", () => {
     expect(tree.c2).toMatchObject(plain);
   });
 
+  it("holds copies of tasks with every stored field and its node, a stored __proto__ key a plain field, the records untouched", () => {
+    const stored = JSON.parse(
+      '{"_id":"t1","parentId":"c1","rank":1,"title":"Call","parent":"stored","__proto__":{"polluted":true}}',
+    ) as Record<string, unknown>;
+    const plain = { _id: "t2", parentId: "c1", rank: 2, title: "Write", labelIds: ["l1"], parent: "stored" };
+    const added = { _id: "t3", parentId: "c1", masterRank: 3, title: "Read", parent: "stored" };
+    const recurring = { _id: "r1", parentId: "c1", rank: 1, title: "Daily", type: "daily" };
+    const before = structuredClone({ plain, added, recurring });
+    const state = {
+      tasks: { t1: stored, t2: plain },
+      categories: { c1: { _id: "c1", parentId: "root", type: "category", rank: 1 } },
+      recurringTasks: { r1: recurring },
+      profile: {},
+    };
+    setTree(buildTree(state as never, []));
+    insertTask(added, state as never);
+    const [first, second, third] = node("c1").tasks;
+    for (const [copy, record] of [
+      [first, stored],
+      [second, plain],
+      [third, added],
+      [node("c1").recurringTasks[0], recurring],
+    ] as const) {
+      expect(copy).not.toBe(record);
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect(copy.parent).toBe(node("c1"));
+      const { parent: _parent, ...fields } = copy;
+      const { parent: _stored, ...storedFields } = record as Record<string, unknown>;
+      expect(fields).toEqual(storedFields);
+    }
+    expect(Object.hasOwn(first, "__proto__")).toBe(true);
+    expect((first as Record<string, unknown>).polluted).toBeUndefined();
+    expect(stored.parent).toBe("stored");
+    expect({ plain, added, recurring }).toEqual(before);
+  });
+
   it("leaves categories in a cycle of parents uncounted, and the walks over them end", () => {
     const state = built({
       categories: [

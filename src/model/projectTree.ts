@@ -179,17 +179,6 @@ function taskCounts(task: ItemRecord): Counts {
   };
 }
 
-const ZERO_COUNTERS = Object.freeze({
-  numTasks: 0,
-  numOpenTasks: 0,
-  numUnscheduledTasks: 0,
-  totalTimeEstimate: 0,
-  bbNumTasks: 0,
-  bbNumOpenTasks: 0,
-  bbNumUnscheduledTasks: 0,
-  bbTotalTimeEstimate: 0,
-});
-
 function zeroCounters(node: ProjectTreeNode): void {
   node.numTasks = 0;
   node.numOpenTasks = 0;
@@ -286,9 +275,12 @@ function firstStepsFrom(start: ProjectTreeNode): void {
  * A category's node: the node's own fields, with its record's copied onto
  * them. Copying the record first and adding the node's fields after made the
  * engine give every shape of record layouts of its own, which took most of a
- * large build. The node's fields are set again after the copy, so a stored
- * field of the same name never replaces them; a record holding a "__proto__"
- * key is copied the slow way, which keeps that key a plain field.
+ * large build. The node's own fields are written out in the literal: a
+ * literal holding a spread gives an object that turns into a slow dictionary
+ * as soon as the record's fields are added to it. The node's fields are set
+ * again after the copy, so a stored field of the same name never replaces
+ * them; a record holding a "__proto__" key is copied the slow way, which
+ * keeps that key a plain field.
  */
 function nodeFrom(record: ItemRecord): ProjectTreeNode {
   const node = (
@@ -301,7 +293,14 @@ function nodeFrom(record: ItemRecord): ProjectTreeNode {
             recurringTasks: [],
             parent: null,
             level: 0,
-            ...ZERO_COUNTERS,
+            numTasks: 0,
+            numOpenTasks: 0,
+            numUnscheduledTasks: 0,
+            totalTimeEstimate: 0,
+            bbNumTasks: 0,
+            bbNumOpenTasks: 0,
+            bbNumUnscheduledTasks: 0,
+            bbTotalTimeEstimate: 0,
             firstStep: null,
           },
           record,
@@ -315,6 +314,21 @@ function nodeFrom(record: ItemRecord): ProjectTreeNode {
   zeroCounters(node);
   node.firstStep = null;
   return node;
+}
+
+/**
+ * A task's copy in the tree, with its node. Copied property by property into
+ * a fresh object, so that copies of records of one shape share one layout: a
+ * spread gave every copy a layout of its own, which made the copying and
+ * every later read of the copies (the counting, the sorts, the smart lists)
+ * several times slower. A record holding a "__proto__" key is spread, which
+ * keeps that key a plain field.
+ */
+function taskCopy(record: ItemRecord, parent: ProjectTreeNode): TreeTask {
+  if (Object.hasOwn(record, "__proto__")) return { ...record, parent };
+  const copy = Object.assign({}, record) as TreeTask;
+  copy.parent = parent;
+  return copy;
 }
 
 /** A full build from the store's maps; `mipIds` are the Most Important Projects. */
@@ -341,7 +355,7 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   }
   const place = (record: ItemRecord, field: "tasks" | "recurringTasks") => {
     const parent = record.parentId === ROOT ? root : (nodeOf(next, record.parentId) ?? inbox);
-    parent[field].push({ ...record, parent });
+    parent[field].push(taskCopy(record, parent));
   };
   for (const task of Object.values(state.tasks)) if (isRecord(task)) place(task, "tasks");
   for (const recurring of Object.values(state.recurringTasks ?? {}))
@@ -374,7 +388,7 @@ function addRaw(node: ProjectTreeNode, counts: Counts, backburner: boolean): voi
 /** Places an added task in the current tree, updating its parent chain in place. */
 export function insertTask(task: ItemRecord, state: ItemQueryState): void {
   const parent = nodeOf(tree, task.parentId) ?? tree[INBOX];
-  parent.tasks.push({ ...task, parent });
+  parent.tasks.push(taskCopy(task, parent));
   parent.tasks.sort(byDifference((record: ItemRecord) => Number(record.masterRank)));
   if (!task.recurringTaskId) {
     const backburner = isBackburner(state, task, true);
