@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { totpCode } from "../server/service/totp";
-import { launchBrowser, openPhonePage } from "./browser";
+import { launchBrowser, openPhonePage, openSidebarAccountView } from "./browser";
 
 // The width the scaled sizes assume.
 const PHONE = { width: 375, height: 812 };
@@ -61,6 +61,30 @@ async function openScreen(target: Page, routeName: "Settings" | "Account") {
   );
 }
 
+/** Logs out as a user does: the sidebar's "Logout", in its Account / Settings view, over no modal. */
+async function logOut(target: Page) {
+  await target.evaluate(() => {
+    (window as unknown as { __queltyFrame: Record<string, () => void> }).__queltyFrame.closeModal!();
+  });
+  await target.getByRole("dialog").waitFor({ state: "detached" });
+  await openSidebarAccountView(target);
+  await target.getByLabel("Sidebar panel").getByRole("button", { name: "Logout", exact: true }).click();
+  await target.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+}
+
+/** Chooses a theme on the Settings screen, its "Theme/Visuals" section opened if it is closed. */
+async function chooseTheme(target: Page, name: RegExp) {
+  await openScreen(target, "Settings");
+  if ((await target.getByRole("group", { name: "Theme", exact: true }).count()) === 0) {
+    await openSection(target, "Theme/Visuals");
+  }
+  await field(target, "Theme").click();
+  const dialog = target.getByRole("dialog", { name: "Choose Theme" });
+  await dialog.getByRole("checkbox", { name }).click();
+  if (await dialog.isVisible()) await dialog.getByRole("button", { name: "Back" }).click();
+  await target.getByTestId("settings-screen").waitFor();
+}
+
 async function signedIn(target: Page) {
   await target.waitForSelector('[data-testid="home"]', { timeout: 20_000 });
   await openScreen(target, "Settings");
@@ -106,12 +130,24 @@ describe("the account from sign-up to deletion", () => {
     await page.getByTestId("settings-screen").waitFor();
   });
 
-  it("shows the account and logs out to the login screen", async () => {
+  it("shows the account's own lines only, in both themes, and logs out through the sidebar", async () => {
     await openScreen(page, "Account");
-    await page.getByText("Logged in as " + email).waitFor();
+    const account = page.getByTestId("account-screen");
+    await account.getByText("Logged in as " + email).waitFor();
+    expect(await account.getByRole("heading").textContent()).toBe("Account Details");
+    expect(await account.getByRole("link").textContent()).toBe("privacy policy");
+    // Neither logout, deletion nor the credentials: logging out is the sidebar's, deleting nobody's here.
+    expect(await account.getByRole("button").count()).toBe(0);
+    expect(await account.getByText(/Logout|Delete|credentials|password/i).count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
     await shot("account");
-    await page.getByRole("button", { name: "Logout" }).click();
-    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+    await chooseTheme(page, /^Dark \(night mode\)/);
+    await openScreen(page, "Account");
+    await account.getByText("Logged in as " + email).waitFor();
+    await page.waitForTimeout(300);
+    await shot("account-night");
+    await chooseTheme(page, /^Default/);
+    await logOut(page);
   });
 
   it("logs in again with Enter, after the server refused a wrong password", async () => {
@@ -140,9 +176,7 @@ describe("the account from sign-up to deletion", () => {
     );
     expect(confirmed.status).toBe(200);
 
-    await openScreen(page, "Account");
-    await page.getByRole("button", { name: "Logout" }).click();
-    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+    await logOut(page);
     await signIn(page, password);
     await page.getByText("Enter Two-Factor Authentication code to login.").waitFor();
     // "Required" asks for the code without a red line.
@@ -271,16 +305,17 @@ describe("the account from sign-up to deletion", () => {
     await page.getByTestId("screen-DailyTasks").waitFor();
   });
 
-  it("deletes the account after its password, and the account is gone", async () => {
-    await openScreen(page, "Account");
-    await page.getByRole("button", { name: "Delete account" }).click();
-    await page.getByText(/This cannot be undone/).waitFor();
-    await shot("account-delete");
-    await page.getByLabel("Password to delete the account").fill(password);
-    await page.getByLabel("Password to delete the account").press("Enter");
-    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
+  it("is gone for the login screen once the service deleted it", async () => {
+    await logOut(page);
+    // Nothing in the client deletes an account: the test asks the service itself.
+    const session = await callService("login", { email, password, code: "" });
+    expect(session.status).toBe(200);
+    const deleted = await callService("delete", { password }, secretIdOf(session.text));
+    expect(deleted.status).toBe(200);
     const refused = await callService("login", { email, password, code: "" });
     expect(refused.status).toBe(401);
+    await signIn(page, password);
+    await page.getByText("Invalid email or password").waitFor();
   });
 
   it("logged no password or code, and no error it did not expect", () => {
@@ -288,20 +323,15 @@ describe("the account from sign-up to deletion", () => {
       expect(line).not.toContain(password);
       for (const code of typedCodes) expect(line).not.toContain(code);
     }
-    const expected = [
-      /^login failed Invalid email or password 401$/,
-      /^login failed 2FA code required 401$/,
-      // The logout after a deletion still tells the service, which no longer knows the session.
-      /^Failed to logout Not logged in$/,
-    ];
+    const expected = [/^login failed Invalid email or password 401$/, /^login failed 2FA code required 401$/];
     expect(errors.filter((line) => !expected.some((pattern) => pattern.test(line)))).toEqual([]);
     const allowed = [
       /^404 GET \/[^/]+\/_local\//,
       /^401 POST \/api\/login$/,
-      // Logging out after the deletion cancels replication, which ends its open change feed.
+      // Logging out cancels replication, which ends its open change feed.
       /^failed GET \/userdb-[^/]+\/_changes net::ERR_ABORTED$/,
     ];
     const unexpected = failedRequests.filter((request) => !allowed.some((pattern) => pattern.test(request)));
-    expect(unexpected).toEqual(["401 POST /api/disable2FA", "401 POST /api/logout"]);
+    expect(unexpected).toEqual(["401 POST /api/disable2FA"]);
   });
 });

@@ -82,15 +82,14 @@ describe("MobileAccount", () => {
     }
   });
 
-  it("deletes the account only after its password, and keeps the password out of the store", () => {
-    const { store } = setup({ email: "a@example.com" });
-    press("Delete account");
-    expect(screen.getByText(/This cannot be undone/)).toBeTruthy();
-    const field = screen.getByLabelText("Password to delete the account");
-    fireEvent.change(field, { target: { value: "delete-pass" } });
-    fireEvent.keyDown(field, { key: "Enter" });
-    expect(store.getState().account.deletingAccount).toBe(true);
-    expect(screen.getByLabelText("Deleting account")).toBeTruthy();
-    expect(JSON.stringify(store.getState())).not.toContain("delete-pass");
+  it("offers no logout, deletion or credentials: the sidebar logs out and nothing here deletes", () => {
+    const { store } = setup({ email: "staff" + staffEmailDomain, otpEnabled: true });
+    const buttons = screen.getAllByRole("button").map((button) => button.textContent);
+    expect(buttons).toEqual(["Disable"]);
+    for (const text of [/Logout/, /Delete/, /API credentials/, /password/i])
+      expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByRole("heading").textContent).toBe("Account Details");
+    expect(screen.getByRole("link").textContent).toBe("privacy policy");
+    expect(store.getState().account.deletingAccount).toBeFalsy();
   });
 });

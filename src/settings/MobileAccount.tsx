@@ -1,22 +1,15 @@
 // The account screen: who is signed in, the switch-off of two-factor login,
-// logout and account deletion, the user's own API credentials, a few
-// diagnostic lines for the service's staff and the privacy page.
+// a few diagnostic lines for the service's staff and the privacy page.
+// Logging out is the sidebar's; the client never deletes an account.
 import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, TextInput, View, type TextStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
-import {
-  DELETE_ACCOUNT_REQUEST,
-  DELETE_ACCOUNT_RESET,
-  LOGOUT,
-  PROCESS_USER_DATA,
-  REQUEST_USER_DATA,
-} from "../app/actionTypes";
+import { PROCESS_USER_DATA, REQUEST_USER_DATA } from "../app/actionTypes";
 import type { RootState } from "../app/state";
 import { toast } from "../app/toast";
 import { diagnostics } from "../data";
 import { callApi } from "../data/session";
 import { linking } from "../platform/linking";
-import { getAPICredentials } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { Loading, QueltyText, RoundButton } from "../ui/controls";
 import { FONT_FAMILIES } from "../ui/fontFamilies";
@@ -24,7 +17,6 @@ import { privacyPolicyAddress, staffEmailDomain } from "./config";
 import { messageOf } from "../app/errors";
 
 type Remove2FAState = null | "promptPassword" | "removing" | "error";
-type DeleteState = null | "promptPassword";
 
 const selectAccount = (state: RootState) => state.account;
 const selectTheme = (state: RootState) => state.ui.theme;
@@ -80,9 +72,6 @@ export function MobileAccount(_props: { title?: string }) {
   const [rem2FAState, setRem2FAState] = useState<Remove2FAState>(null);
   const [rem2FAPassword, setRem2FAPassword] = useState("");
   const [rem2FAError, setRem2FAError] = useState<string | null>(null);
-  const [deleteState, setDeleteState] = useState<DeleteState>(null);
-  const [deletePassword, setDeletePassword] = useState("");
-  const [credentials, setCredentials] = useState<string | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -113,13 +102,6 @@ export function MobileAccount(_props: { title?: string }) {
       setRem2FAError(messageOf(error));
       setRem2FAState("error");
     }
-  };
-
-  const deleteNow = () => {
-    const password = deletePassword;
-    setDeletePassword("");
-    setDeleteState(null);
-    dispatch({ type: DELETE_ACCOUNT_REQUEST, password });
   };
 
   const email = typeof account.email === "string" ? account.email : "";
@@ -189,66 +171,6 @@ export function MobileAccount(_props: { title?: string }) {
     );
   }
 
-  let deleteBox;
-  if (account.deletingAccount) {
-    deleteBox = (
-      <View style={styles.centred} accessibilityLabel="Deleting account">
-        <Loading size={scaleSize(18)} />
-        <QueltyText style={styles.text}>Deleting your account...</QueltyText>
-      </View>
-    );
-  } else if (deleteState === "promptPassword") {
-    deleteBox = (
-      <>
-        <QueltyText style={styles.text}>
-          Deleting your account removes all of its tasks, projects and settings from the server and from this device.
-          This cannot be undone. Enter your password to confirm.
-        </QueltyText>
-        <PasswordField
-          label="Password to delete the account"
-          value={deletePassword}
-          onChangeText={setDeletePassword}
-          onSubmit={deleteNow}
-        />
-        <Buttons>
-          <RoundButton style={styles.button} onPress={() => setDeleteState(null)}>
-            Cancel
-          </RoundButton>
-          <RoundButton style={[styles.button, styles.destructive]} onPress={deleteNow}>
-            Delete forever
-          </RoundButton>
-        </Buttons>
-      </>
-    );
-  } else {
-    deleteBox = (
-      <>
-        {account.deleteAccountError ? (
-          <QueltyText style={[styles.text, styles.errorText]}>{messageOf(account.deleteAccountError)}</QueltyText>
-        ) : null}
-        <Buttons>
-          <RoundButton
-            style={styles.button}
-            loading={account.state === "loggingOut"}
-            onPress={() => dispatch({ type: LOGOUT })}
-          >
-            Logout
-          </RoundButton>
-          <RoundButton
-            style={[styles.button, styles.destructive]}
-            onPress={() => {
-              dispatch({ type: DELETE_ACCOUNT_RESET });
-              setDeletePassword("");
-              setDeleteState("promptPassword");
-            }}
-          >
-            Delete account
-          </RoundButton>
-        </Buttons>
-      </>
-    );
-  }
-
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="account-screen">
       <QueltyText style={styles.heading} accessibilityRole="header">
@@ -256,27 +178,6 @@ export function MobileAccount(_props: { title?: string }) {
       </QueltyText>
       <QueltyText style={styles.text}>{"Logged in as " + email}</QueltyText>
       {twoFactorBox}
-      <View style={styles.box}>{deleteBox}</View>
-      <View style={styles.box}>
-        {credentials === null ? (
-          <Buttons>
-            <RoundButton style={styles.button} onPress={() => setCredentials(getAPICredentials())}>
-              Show API credentials
-            </RoundButton>
-          </Buttons>
-        ) : (
-          <>
-            <QueltyText style={styles.credentials} selectable>
-              {credentials}
-            </QueltyText>
-            <Buttons>
-              <RoundButton style={styles.button} onPress={() => setCredentials(null)}>
-                Hide
-              </RoundButton>
-            </Buttons>
-          </>
-        )}
-      </View>
       {isStaff ? (
         <View style={styles.box} testID="staff-lines">
           <QueltyText style={styles.small}>
@@ -315,7 +216,6 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
   },
   buttons: { flexDirection: "row", justifyContent: "center", flexWrap: "wrap", marginTop: 8 },
   button: { marginHorizontal: 6, marginVertical: 4, paddingVertical: 8, minWidth: 90, alignItems: "center" },
-  destructive: { backgroundColor: themeColors.redDarker },
   centred: { alignItems: "center", paddingVertical: 8 },
   field: {
     fontFamily: FONT_FAMILIES.text,
@@ -330,6 +230,5 @@ const styles = createStylesheet((): Record<string, TextStyle> => ({
     marginVertical: 8,
   },
   fieldFocused: { borderColor: themeColors.main, borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
-  credentials: { fontFamily: "monospace", fontSize: scaleSize(10) },
   link: { marginTop: 24, textAlign: "center", textDecorationLine: "underline", fontSize: scaleSize(12) },
 }));
