@@ -72,7 +72,7 @@ describe("modal placement", () => {
       { left: 0, right: 0, top: 80, height: 420 },
       "fadeIn",
     ],
-    ["center2 by content", { modalType: "center2" }, frame, { top: 26, height: "auto" }, "fadeIn"],
+    ["center2 by content", { modalType: "center2" }, frame, { marginVertical: "auto", height: "auto" }, "fadeIn"],
     ["no kind", {}, frame, { height: 560, top: 120 }, "zoomIn"],
     ["an unknown kind", { type: "sideways" }, { ...frame, windowHeight: 600 }, { height: 550, top: 25 }, "zoomIn"],
   ])("%s", (_name, params, given, placement, animationIn) => {

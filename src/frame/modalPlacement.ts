@@ -18,6 +18,12 @@ export interface CardPlacement {
   width?: number;
   /** "auto": as high as the content. */
   height?: number | "auto";
+  /**
+   * "auto" on a card that is not absolutely placed: the card keeps the flow of
+   * the full-window layer and takes equal room above and below, which centres
+   * it whatever its content's height.
+   */
+  marginVertical?: "auto";
 }
 
 export interface ModalLook {
@@ -99,17 +105,14 @@ export function modalLook(params: Record<string, unknown> | null | undefined, fr
       const height = typeof params?.height === "number" ? params.height : baseCardHeight(frame.windowHeight);
       return { placement: centred(frame, height), ...fade };
     }
-    case "center2":
-      return {
-        placement: {
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: typeof params?.modalTop === "number" ? params.modalTop : frame.statusBarHeight + 26,
-          height: numberOr(params?.modalHeight, "auto"),
-        },
-        ...fade,
-      };
+    case "center2": {
+      const height = numberOr(params?.modalHeight, "auto");
+      // A given top places the card; without one it is centred in the window, clear of the header.
+      if (typeof params?.modalTop === "number") {
+        return { placement: { position: "absolute", left: 0, right: 0, top: params.modalTop, height }, ...fade };
+      }
+      return { placement: { marginVertical: "auto", height }, ...fade };
+    }
     default:
       return {
         placement: centred(frame, baseCardHeight(frame.windowHeight)),

@@ -1,0 +1,71 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { closeSidebar, demoAccount, launchBrowser, openSidebarAccountView, signedInPhonePage } from "./browser";
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+
+const shot = (name: string) => page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await signedInPhonePage(browser, {
+    appUrl: inject("appUrl"),
+    demo: demoAccount("dateChooser"),
+    hook: "__queltyFrame",
+    problems,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function chooseTheme(name: RegExp): Promise<void> {
+  await openSidebarAccountView(page);
+  await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByTestId("settings-screen").waitFor();
+  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
+  await page.getByRole("dialog", { name: "Choose Theme" }).getByRole("checkbox", { name }).click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+  await closeSidebar(page);
+}
+
+/** Opens the day chooser from the header's date and tells where its card and the header stand. */
+async function openDayChooser(): Promise<{ card: { y: number; height: number }; headerBottom: number }> {
+  await page.getByRole("button", { name: /, choose a day$/ }).click();
+  const card = page.getByRole("dialog");
+  await card
+    .getByText(/\d{4}$/)
+    .first()
+    .waitFor();
+  // The card fades in; its place is final once the fade is over.
+  await page.waitForTimeout(400);
+  const header = (await page.getByRole("banner").boundingBox())!;
+  const box = (await card.boundingBox())!;
+  return { card: box, headerBottom: header.y + header.height };
+}
+
+describe("the day chooser of the header's date", () => {
+  it.each([
+    ["default", /^Default/],
+    ["night", /^Dark \(night mode\)/],
+  ])("opens centred below the header, leaving the header in sight (%s theme)", async (theme, name) => {
+    if (theme === "night") await chooseTheme(name);
+    const { card, headerBottom } = await openDayChooser();
+    expect(card.y).toBeGreaterThanOrEqual(headerBottom);
+    const window = page.viewportSize()!;
+    expect(Math.abs(card.y + card.height / 2 - window.height / 2)).toBeLessThanOrEqual(1);
+    await shot(`date-chooser-${theme}`);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("met no console error or failed request", () => {
+    expect(problems).toEqual([]);
+  });
+});
