@@ -15,6 +15,7 @@ import type { SyncProvisioner } from "./syncProvisioner";
 import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
+import { onboardingPages } from "./onboardingPages";
 import { DEFAULT_PASSWORD_LIMITS, Throttled, throttles, type PasswordLimits } from "./throttles";
 import { newTotpSecret, totpStep } from "./totp";
 
@@ -320,6 +321,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const app = express();
   app.disable("x-powered-by");
   app.use(cors(options.allowedOrigins ?? []));
+  app.use(onboardingPages());
   app.use(jsonBody(2 * 1024 * 1024));
   app.post(/^\/api\/(.+)$/, async (req: Request, res: Response, next: NextFunction) => {
     const name = String((req.params as Record<string, string>)[0]).split("?")[0]!;
