@@ -9,12 +9,14 @@ import type { AppDispatch } from "../app/dispatch";
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
 import { backButton } from "../platform/backButton";
-import { describeDate, getCategoryTitlePath, getColor, selectDateFormat, selectSections } from "../model";
+import { getCategoryTitlePath, getColor, selectDateFormat, selectSections } from "../model";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
 import { contrastingColor, createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
 import { Glyph, QueltyText } from "../ui/controls";
+import { MobileMetadata } from "../lists/MobileMetadata";
+import { Frog, Star } from "../lists/PriorityMarks";
 import { FONT_FAMILIES } from "../ui/fontFamilies";
-import { formatDuration, mobileStore } from "../writes";
+import { mobileStore } from "../writes";
 import { addTypeIcons, type AddType } from "./addFlow";
 import { addFromSheet, closeSheet, possibleAddTypes, previewItem, setterForType } from "./addSheet";
 import {
@@ -128,11 +130,14 @@ function categoryGlyph(category: Item | undefined): GlyphName {
   return "la-flag-checkered";
 }
 
-function flagGlyph(row: NonNullable<AddSuggestion["item"]>): { glyph: GlyphName; color?: string } {
-  if (row.field === "isReward") return { glyph: row.val ? "gift" : "ban" };
-  if (row.field === "isFrogged")
-    return row.val ? { glyph: "la-frog", color: themeColors.greenDarker } : { glyph: "ban" };
-  return row.val ? { glyph: "star", color: themeColors.yellowBright } : { glyph: "star-o" };
+/** The mark of a flag row: the star or the frog of its level, as the list rows draw them, or a glyph. */
+function FlagMark({ row }: { row: NonNullable<AddSuggestion["item"]> }) {
+  if (row.field === "isStarred")
+    return <Star isStarred={row.val} size={scaleSize(15)} containerStyle={styles.flagMark} />;
+  if (row.field === "isFrogged" && row.val)
+    return <Frog isFrogged={row.val} size={scaleSize(15)} containerStyle={styles.flagMark} />;
+  const glyph: GlyphName = row.field === "isReward" && row.val ? "gift" : "ban";
+  return <Glyph glyph={glyph} style={styles.rowGlyph} />;
 }
 
 function SuggestionContent({ suggestion, colors }: { suggestion: AddSuggestion; colors: Record<string, string> }) {
@@ -180,10 +185,9 @@ function SuggestionContent({ suggestion, colors }: { suggestion: AddSuggestion; 
       );
     case "flag": {
       const row = suggestion.item!;
-      const { glyph, color } = flagGlyph(row);
       return (
         <View style={styles.rowContent}>
-          <Glyph glyph={glyph} style={[styles.rowGlyph, color ? { color } : null]} />
+          <FlagMark row={row} />
           <QueltyText style={styles.rowText}>{row.text}</QueltyText>
         </View>
       );
@@ -194,45 +198,6 @@ function SuggestionContent({ suggestion, colors }: { suggestion: AddSuggestion; 
       return <QueltyText style={styles.rowText}>{suggestion.display}</QueltyText>;
   }
 }
-
-/**
- * What the sheet has chosen so far, in words: parent, labels, day, due date
- * and estimate. The list rows' indicator line takes its place once it exists.
- */
-function AddPreview({ item }: { item: Item }) {
-  const labels = useSelector((state: RootState) => (selectStrategySettings(state) as Item).labels);
-  const categories = useSelector((state: RootState) => state.categories as unknown as Record<string, Item>);
-  const parts: Array<{ glyph: GlyphName; text: string }> = [];
-  const parentId = typeof item.parentId === "string" ? item.parentId : "";
-  if (parentId && parentId !== "root") {
-    const title = parentId === "unassigned" ? "Inbox" : String(categories[parentId]?.title ?? "");
-    if (title) parts.push({ glyph: categoryGlyph(categories[parentId] ?? { _id: parentId }), text: title });
-  }
-  if (Array.isArray(item.labelIds) && Array.isArray(labels)) {
-    for (const id of item.labelIds) {
-      const label = (labels as Item[]).find((entry) => entry?._id === id);
-      if (label) parts.push({ glyph: "tag", text: String(label.title ?? "") });
-    }
-  }
-  if (typeof item.day === "string" && item.day !== "unassigned")
-    parts.push({ glyph: "la-calendar-plus", text: describeDate(item.day) });
-  if (typeof item.dueDate === "string") parts.push({ glyph: "la-fire", text: describeDate(item.dueDate) });
-  if (typeof item.timeEstimate === "number")
-    parts.push({ glyph: "la-hourglass", text: formatDuration(item.timeEstimate) });
-  return (
-    <View style={styles.previewParts}>
-      {parts.map((part, index) => (
-        <View key={index} style={styles.previewPart}>
-          <Glyph glyph={part.glyph} style={styles.previewGlyph} />
-          <QueltyText style={styles.previewText} numberOfLines={1}>
-            {part.text}
-          </QueltyText>
-        </View>
-      ))}
-    </View>
-  );
-}
-AddPreview.displayName = "AddPreview";
 
 export function MobileAddUI() {
   const dispatch = useDispatch<AppDispatch>();
@@ -348,7 +313,8 @@ export function MobileAddUI() {
   };
 
   const buttons = fieldButtons(addType, setter, store).filter((button) => button.shown);
-  const preview = previewItem(store.addSetter, setter);
+  // One object while the values stand, so the indicator line recomputes only when they change.
+  const preview = useMemo(() => previewItem(store.addSetter, setter), [store.addSetter, setter]);
   const rows = suggestions ? (suggestions.rows.length > 0 ? suggestions.rows : null) : undefined;
 
   return (
@@ -442,7 +408,7 @@ export function MobileAddUI() {
         </View>
         <View style={styles.previewRow}>
           <View style={styles.preview} testID="add-preview">
-            {addType === "label" ? null : <AddPreview item={preview} />}
+            {addType === "label" ? null : <MobileMetadata item={preview} />}
           </View>
           {addTooltip === "rapidAdd" ? (
             <View style={styles.rapidTooltip} pointerEvents="none">
@@ -499,6 +465,7 @@ const styles = createStylesheet(() =>
     rowContent: { flexDirection: "row", alignItems: "center" },
     rowTexts: { flex: 1 },
     rowGlyph: { fontSize: scaleSize(18), width: 28, color: themeColors.iconColor },
+    flagMark: { width: 28, flexDirection: "row" },
     rowText: { fontSize: scaleSize(15) },
     rowSuffix: { fontSize: scaleSize(13), color: themeColors.grayedOut },
     rowPath: { fontSize: scaleSize(12), color: themeColors.grayedOut, marginTop: 2 },
@@ -538,10 +505,6 @@ const styles = createStylesheet(() =>
       minHeight: 48,
     },
     preview: { flex: 1 },
-    previewParts: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
-    previewPart: { flexDirection: "row", alignItems: "center", marginRight: 10 },
-    previewGlyph: { fontSize: scaleSize(13), color: themeColors.grayedOut, marginRight: 3 },
-    previewText: { fontSize: scaleSize(12), color: themeColors.grayedOut },
     addButton: {
       width: 50,
       height: 44,

@@ -120,4 +120,29 @@ describe("the add button and the add sheet", () => {
     expect(screen.queryByRole("button", { name: "Schedule" })).toBeNull();
     expect(screen.getByRole("button", { name: "Choose parent" })).toBeTruthy();
   });
+
+  it("the flag rows draw the star and the frog of their level, and the preview is the indicator line", () => {
+    act(() => void store.dispatch({ type: MULTI_UPDATE_PROFILE, keyVals: { "strategies.eatFrog": true } }));
+    openSheet();
+    act(() => fireEvent.change(titleInput(), { target: { value: "Taxes *" } }));
+    const list = screen.getByTestId("add-suggestions");
+    const marks = [...list.querySelectorAll("[aria-label]")].map((node) => node.getAttribute("aria-label"));
+    expect(marks).toEqual(
+      expect.arrayContaining([
+        "priority 3",
+        "priority 2",
+        "priority 1",
+        "priority 0",
+        "frog",
+        "baby frog",
+        "monster frog",
+      ]),
+    );
+    const frogs = [...list.querySelectorAll("img")].map((image) => image.getAttribute("src"));
+    expect(frogs).toEqual(expect.arrayContaining([expect.stringMatching(/images\/monsterFrog\.png$/)]));
+    act(() => fireEvent.click(screen.getByText("p1 (priority star)")));
+    const preview = screen.getByTestId("add-preview");
+    expect(preview.querySelector('[data-testid="indicator-line"]')).not.toBeNull();
+    expect(preview.querySelector('[aria-label="priority 3"]')).not.toBeNull();
+  });
 });
