@@ -427,6 +427,24 @@ describe("focus mode", () => {
         );
       return boxes.find((box) => Math.abs(box.x) < 2)?.id ?? null;
     };
+    // A panel passing the left edge mid-slide is not the one shown: on a busy machine the
+    // slide is slow enough to be caught, so a panel counts once it stays put for a moment.
+    const settledTitle = async () => {
+      const first = await shownTitle();
+      await page.waitForTimeout(150);
+      return first !== null && first === (await shownTitle()) ? first : null;
+    };
+    /** The panel that settles on screen, once it is none of `not`. */
+    const waitSettled = async (not: Array<string | null>): Promise<string> => {
+      const found = { id: null as string | null };
+      await expect
+        .poll(async () => {
+          found.id = await settledTitle();
+          return not.includes(found.id);
+        })
+        .toBe(false);
+      return found.id!;
+    };
     await expect.poll(shownTitle).not.toBeNull();
     await page.waitForTimeout(300);
     await shot("focus-mode");
@@ -434,7 +452,7 @@ describe("focus mode", () => {
     const seen: string[] = [];
     for (let round = 0; round < 30; round++) {
       if (await focus.getByText("All done!").isVisible()) break;
-      const current = (await shownTitle())!;
+      const current = await waitSettled([null]);
       seen.push(current);
       const panel = focus.getByTestId(current);
       await panel.getByLabel("Mark done", { exact: true }).first().click();
@@ -458,7 +476,7 @@ describe("focus mode", () => {
       }
       await page.mouse.up();
       // Once the row has settled, another item fills the screen.
-      await expect.poll(async () => [null, current].includes(await shownTitle())).toBe(false);
+      await waitSettled([null, current]);
       if (round === 0) {
         await page.waitForTimeout(200);
         await shot("focus-mode-next");
