@@ -43,6 +43,9 @@ export interface SwipeRowProps {
 }
 
 const UNDERLAY = StyleSheet.absoluteFill as ViewStyle;
+// A finger or mouse that drags over the title must not select its text: the browser's selection
+// ends the gesture that swipes or drags the row.
+const { UNSELECTABLE } = StyleSheet.create({ UNSELECTABLE: { userSelect: "none" } as ViewStyle });
 const SLOP = 10;
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
@@ -126,13 +129,13 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         </>
       ) : null}
       {opacities ? (
-        <SlidingPressable style={[slide, props.contentStyle]} {...press}>
+        <SlidingPressable style={[UNSELECTABLE, slide, props.contentStyle]} {...press}>
           {props.children}
         </SlidingPressable>
       ) : (
         // A row at rest has nothing to animate: a plain pressable until its first swipe, which
         // builds the sliding one (and the row under it) once.
-        <Pressable style={props.contentStyle} {...press}>
+        <Pressable style={[UNSELECTABLE, props.contentStyle]} {...press}>
           {props.children}
         </Pressable>
       )}
