@@ -1,14 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import {
-  closeSidebar,
-  demoAccount,
-  launchBrowser,
-  openSidebarAccountView,
-  setStrategy,
-  signedInPhonePage,
-} from "./browser";
+import { chooseTheme, demoAccount, launchBrowser, setStrategy, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -30,21 +23,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function chooseNightTheme(): Promise<void> {
-  await openSidebarAccountView(page);
-  await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
-  await page.getByTestId("settings-screen").waitFor();
-  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
-  await page
-    .getByRole("dialog", { name: "Choose Theme" })
-    .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
-    .click();
-  await page.keyboard.press("Escape");
-  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-  await closeSidebar(page);
-}
-
 describe("the add sheet's flag suggestions and preview", () => {
   it("takes priorities and frogs on", async () => {
     await setStrategy(page, "Priority Levels", true);
@@ -54,7 +32,7 @@ describe("the add sheet's flag suggestions and preview", () => {
   it.each(["default", "night"])(
     "draws each level's star and frog, and previews the chosen flags on the indicator line (%s theme)",
     async (theme) => {
-      if (theme === "night") await chooseNightTheme();
+      if (theme === "night") await chooseTheme(page);
       await page.getByTestId("add-button").click();
       const title = page.getByLabel("Title");
       await title.fill("File the taxes *");

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { expect, inject } from "vitest";
 
@@ -66,6 +66,40 @@ export async function phoneContext(browser: Browser, viewport = PHONE): Promise<
   });
   await context.clock.install({ time: testClock() });
   return context;
+}
+
+/** The same phone with a touch screen, as a new user holds it (taps and finger swipes). */
+export async function touchPhoneContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  await context.clock.install({ time: testClock() });
+  return context;
+}
+
+/**
+ * A one-finger horizontal swipe through the browser's own touch input, so
+ * that the browser's gesture handling (scrolling, overscroll navigation) sees
+ * it as it sees a finger; Playwright's touchscreen only taps. A pause between
+ * moves makes a slow swipe.
+ */
+export async function touchSwipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  dx: number,
+  { steps = 16, pauseMs = 0 }: { steps?: number; pauseMs?: number } = {},
+): Promise<void> {
+  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /**
@@ -252,5 +286,18 @@ export async function setStrategy(page: Page, displayName: string, on = true): P
   await expect.poll(() => field.textContent()).toContain(wanted);
   await page.keyboard.press("Escape");
   await page.getByTestId("strategies-screen").waitFor({ state: "detached" });
+  await closeSidebar(page);
+}
+
+/** Chooses a theme on the Settings screen (the night theme unless told), as a user does, and closes the sidebar. */
+export async function chooseTheme(page: Page, name: RegExp = /^Dark \(night mode\)/): Promise<void> {
+  await openSidebarAccountView(page);
+  await sidebarPanel(page).getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByTestId("settings-screen").waitFor();
+  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
+  await page.getByRole("dialog", { name: "Choose Theme" }).getByRole("checkbox", { name }).click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await closeSidebar(page);
 }

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { closeSidebar, demoAccount, launchBrowser, openSidebarAccountView, signedInPhonePage } from "./browser";
+import { chooseTheme, demoAccount, launchBrowser, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -23,18 +23,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function chooseTheme(name: RegExp): Promise<void> {
-  await openSidebarAccountView(page);
-  await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
-  await page.getByTestId("settings-screen").waitFor();
-  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
-  await page.getByRole("dialog", { name: "Choose Theme" }).getByRole("checkbox", { name }).click();
-  await page.keyboard.press("Escape");
-  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-  await closeSidebar(page);
-}
-
 /** Opens the day chooser from the header's date and tells where its card and the header stand. */
 async function openDayChooser(): Promise<{ card: { y: number; height: number }; headerBottom: number }> {
   await page.getByRole("button", { name: /, choose a day$/ }).click();
@@ -55,7 +43,7 @@ describe("the day chooser of the header's date", () => {
     ["default", /^Default/],
     ["night", /^Dark \(night mode\)/],
   ])("opens centred below the header, leaving the header in sight (%s theme)", async (theme, name) => {
-    if (theme === "night") await chooseTheme(name);
+    if (theme === "night") await chooseTheme(page, name);
     const { card, headerBottom } = await openDayChooser();
     expect(card.y).toBeGreaterThanOrEqual(headerBottom);
     const window = page.viewportSize()!;

@@ -1,16 +1,15 @@
 import path from "node:path";
-import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  closeSidebar,
+  chooseTheme,
   demoAccount,
   launchBrowser,
-  openSidebarAccountView,
-  PHONE,
   setStrategy,
   signedInPhonePage,
   signInOnPage,
-  testClock,
+  touchPhoneContext,
+  touchSwipe,
   watchPage,
 } from "./browser";
 
@@ -85,15 +84,6 @@ async function swipe(row: Locator, dx: number): Promise<void> {
   }
   await page.mouse.up();
   await page.waitForTimeout(300);
-}
-
-/** A one-finger swipe through the browser's own touch input, so its gesture handling sees a finger. */
-async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 16): Promise<void> {
-  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
-  for (let step = 1; step <= steps; step += 1)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** The editor of a task shown on Home, opened by a tap on its row. */
@@ -336,14 +326,7 @@ describe("the item editor", () => {
   });
 
   it("takes a finger's swipe on a subtask without moving the page or its history", async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    });
-    await context.clock.install({ time: testClock() });
+    const context = await touchPhoneContext(browser);
     const phone = await context.newPage();
     watchPage(phone, problems);
     await phone.goto(inject("appUrl"));
@@ -368,18 +351,7 @@ describe("the item editor", () => {
   });
 
   it("draws in the night theme", async () => {
-    await openSidebarAccountView(page);
-    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
-    await page.getByTestId("settings-screen").waitFor();
-    await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-    await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
-    await page
-      .getByRole("dialog", { name: "Choose Theme" })
-      .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
-      .click();
-    await page.keyboard.press("Escape");
-    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-    await closeSidebar(page);
+    await chooseTheme(page);
 
     const drawer = await openFromHome("30-minute run");
     await drawer.getByRole("tab", { name: /^Subtasks/ }).click();

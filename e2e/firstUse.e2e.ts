@@ -1,7 +1,8 @@
 import path from "node:path";
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  chooseTheme,
   closeSidebar,
   demoAccount,
   launchBrowser,
@@ -11,7 +12,8 @@ import {
   phoneContext,
   setStrategy,
   signInOnPage,
-  testClock,
+  touchPhoneContext,
+  touchSwipe,
   watchPage,
 } from "./browser";
 
@@ -21,38 +23,12 @@ const problems: string[] = [];
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 
-/** A phone with a touch screen, as a new user holds it. */
-async function touchContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
-  await context.clock.install({ time: testClock() });
-  return context;
-}
-
 async function signedIn(page: Page): Promise<void> {
   watchPage(page, problems);
   await page.goto(inject("appUrl"));
   await signInOnPage(page, demoAccount("firstUse"));
   await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
-}
-
-/**
- * A one-finger swipe through the browser's own touch input, so that the
- * browser's gesture handling (scrolling, overscroll navigation) sees it as it
- * sees a finger; Playwright's touchscreen only taps.
- */
-async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 16): Promise<void> {
-  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
-  for (let step = 1; step <= steps; step += 1)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const taskRow = (page: Page, title: string): Locator =>
@@ -68,7 +44,7 @@ afterAll(async () => {
 
 describe("gestures that must stay in the app", () => {
   it("a long right swipe on a Home task row neither leaves the page nor moves its history", async () => {
-    const context = await touchContext();
+    const context = await touchPhoneContext(browser);
     const page = await context.newPage();
     // A page before the app, for the browser to go back to if a swipe made it.
     await page.goto("data:text/html,<title>before</title><p>before</p>");
@@ -280,21 +256,6 @@ function luminanceGap(first: string, second: string): number {
   return Math.abs(luminance(first) - luminance(second));
 }
 
-async function chooseNightTheme(page: Page): Promise<void> {
-  await openSidebarAccountView(page);
-  await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
-  await page.getByTestId("settings-screen").waitFor();
-  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
-  await page
-    .getByRole("dialog", { name: "Choose Theme" })
-    .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
-    .click();
-  await page.keyboard.press("Escape");
-  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-  await closeSidebar(page);
-}
-
 /** The add sheet's backdrop colour, once the sheet is open. */
 async function openAddSheet(page: Page): Promise<string> {
   await page.getByTestId("add-button").click();
@@ -344,7 +305,7 @@ describe("the night theme", () => {
     expect(light.shadow).toContain(light.face.slice(4, -1));
     await shot(page, "firstuse-home-starred-alert-default");
 
-    await chooseNightTheme(page);
+    await chooseTheme(page);
     const night = await starredButton(page);
     expect(night.shadow).toContain(night.face.slice(4, -1));
     await page.waitForTimeout(300);
@@ -439,7 +400,7 @@ describe("the changed screens in the night theme", () => {
     await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     await setStrategy(page, "Priority Levels", true);
     await setStrategy(page, "Eat that Frog", true);
-    await chooseNightTheme(page);
+    await chooseTheme(page);
 
     const home = page.getByTestId("screen-DailyTasks");
     await home.getByText("Pick up groceries", { exact: true }).click();

@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  chooseTheme,
   closeSidebar,
   demoAccount,
   launchBrowser,
@@ -95,18 +96,7 @@ describe("the strategies screen", () => {
   });
 
   it("draws in the night theme", async () => {
-    await openSidebarAccountView(page);
-    await sidebarButton(page, "Settings").click();
-    await page.getByTestId("settings-screen").waitFor();
-    await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-    await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
-    await page
-      .getByRole("dialog", { name: "Choose Theme" })
-      .getByRole("checkbox", { name: /^Dark \(night mode\)/ })
-      .click();
-    await page.keyboard.press("Escape");
-    await page.getByTestId("settings-screen").waitFor({ state: "detached" });
-    await closeSidebar(page);
+    await chooseTheme(page);
 
     await openStrategiesScreen(page);
     await strategiesScreen().getByPlaceholder("Search").fill("time");

@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   demoAccount,
@@ -10,7 +10,8 @@ import {
   setStrategy,
   signedInPhonePage,
   signInOnPage,
-  testClock,
+  touchPhoneContext,
+  touchSwipe,
   watchPage,
 } from "./browser";
 
@@ -356,17 +357,6 @@ describe("the group-by menu", () => {
   });
 });
 
-/** A one-finger swipe through the browser's own touch input, so the gesture handling sees a finger. */
-async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 20): Promise<void> {
-  const point = (x: number) => [{ x, y: from.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x) });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from.x + (dx * step) / steps) });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** The id of the focus panel that fills the screen, or null while the row moves. */
 async function shownPanel(target: Page): Promise<string | null> {
   const boxes = await target
@@ -380,14 +370,7 @@ async function shownPanel(target: Page): Promise<string | null> {
 
 describe("focus mode", () => {
   it("takes a finger's swipe to the next item without moving the page or its history", async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    });
-    await context.clock.install({ time: testClock() });
+    const context = await touchPhoneContext(browser);
     const phone = await context.newPage();
     watchPage(phone, problems);
     await phone.goto(inject("appUrl"));
@@ -403,7 +386,10 @@ describe("focus mode", () => {
     const url = phone.url();
     const historyLength = await phone.evaluate(() => history.length);
     const cdp = await context.newCDPSession(phone);
-    await touchSwipe(cdp, { x: PHONE.width * 0.8, y: PHONE.height / 2 }, -PHONE.width * 0.6);
+    await touchSwipe(cdp, { x: PHONE.width * 0.8, y: PHONE.height / 2 }, -PHONE.width * 0.6, {
+      steps: 20,
+      pauseMs: 30,
+    });
     await expect.poll(async () => [null, first].includes(await shownPanel(phone))).toBe(false);
     expect(phone.url()).toBe(url);
     expect(await phone.evaluate(() => history.length)).toBe(historyLength);
