@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phoneContext, watchPage } from "./browser";
+import { launchBrowser, phoneContext, touchPhoneContext, touchSwipe, watchPage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -51,6 +51,29 @@ async function swipe(row: Locator, dx: number): Promise<void> {
   const steps = 10;
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(from.x + (dx * step) / steps, from.y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+/** The routes presses put on the drawer; the gallery draws no drawer, its store keeps them. */
+const drawerRoutes = (): Promise<unknown[]> =>
+  page.evaluate(() => {
+    const ui = (
+      window as unknown as { __listStore: { getState(): { ui: { drawerRoutes?: unknown } } } }
+    ).__listStore.getState().ui;
+    return Array.isArray(ui.drawerRoutes) ? ui.drawerRoutes : [];
+  });
+
+/** A mouse drag from the row's middle, without the pause that would lift the row. */
+async function mouseDrag(row: Locator, dx: number, dy: number): Promise<void> {
+  const from = await center(row);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + (dx * step) / steps, from.y + (dy * step) / steps);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
@@ -151,5 +174,66 @@ describe("item lists", () => {
     await expect.poll(() => page.getByTestId("task-t4").getByLabel("priority 2").count()).toBe(1);
     await screenshot("lists-starred");
     expect(problems).toEqual([]);
+  });
+
+  it("a mouse swipe or drag over a row is no press: it opens no editor, a click does", async () => {
+    const row = page.getByTestId("task-t2");
+    await page.getByTestId("list-status").evaluate((node) => node.scrollIntoView());
+    expect(await drawerRoutes()).toEqual([]);
+    // Short of opening (back at rest), open to the left, a long swipe to the left, a vertical drag.
+    for (const [dx, dy] of [
+      [60, 0],
+      [-30, 0],
+      [-140, 0],
+      [0, 40],
+    ]) {
+      await mouseDrag(row, dx, dy);
+      expect(await drawerRoutes(), `drag ${dx},${dy}`).toEqual([]);
+    }
+    // The row opened by the long left swipe closes on the next press elsewhere; the click itself presses.
+    await page.getByTestId("task-t4").click();
+    await expect.poll(async () => (await drawerRoutes()).length).toBe(1);
+    expect(problems).toEqual([]);
+  });
+
+  it("a right swipe past half the width runs the swipe action; a shorter one snaps back", async () => {
+    await page.evaluate(() =>
+      (window as unknown as { __listStore: { dispatch(a: unknown): void } }).__listStore.dispatch({
+        type: "MOBILE_DRAWER_NAV",
+        routes: [],
+      }),
+    );
+    const row = page.getByTestId("task-t4");
+    await swipe(row, 150);
+    await page.waitForTimeout(200);
+    expect((await stored("tasks")).t4.done).toBeFalsy();
+    await swipe(row, 195);
+    await expect.poll(() => page.getByTestId("list-status").textContent()).toBe("toggleDone t4");
+    await expect.poll(async () => (await stored("tasks")).t4.done).toBe(true);
+    expect(await drawerRoutes()).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it("with a finger, a right swipe past half the width runs the swipe action and a swipe is no press", async () => {
+    const touchPage = await (await touchPhoneContext(browser)).newPage();
+    const touchProblems: string[] = [];
+    watchPage(touchPage, touchProblems, { expected: (problem) => EXPECTED.some((pattern) => pattern.test(problem)) });
+    await touchPage.goto(`${inject("appUrl")}?gallery=lists`);
+    await touchPage.getByTestId("list-gallery").waitFor();
+    const cdp = await touchPage.context().newCDPSession(touchPage);
+    const box = (await touchPage.getByTestId("task-t2").boundingBox())!;
+    const from = { x: box.x + 40, y: box.y + box.height / 2 };
+    await touchSwipe(cdp, from, 210, { pauseMs: 16 });
+    await expect.poll(() => touchPage.getByTestId("list-status").textContent()).toBe("toggleDone t2");
+    await touchPage.waitForTimeout(300);
+    const ui = await touchPage.evaluate(
+      () =>
+        (
+          window as unknown as { __listStore: { getState(): { ui: { drawerRoutes?: unknown } } } }
+        ).__listStore.getState().ui.drawerRoutes ?? [],
+    );
+    expect(ui).toEqual([]);
+    expect(touchProblems).toEqual([]);
+    await touchPage.context().close();
   });
 });

@@ -1,8 +1,8 @@
 // The swipeable container of a row: a swipe to the left uncovers the button
 // panel on the right, a swipe to the right the action panel, which runs its
-// action when the row travels the whole width. The part that slides is also
-// the part a finger presses, so a row costs two views around its content.
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
+// action when the row travels past half the width. The part that slides is
+// also the part a finger presses, so a row costs two views around its content.
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   PanResponder,
@@ -15,7 +15,6 @@ import {
   type ViewStyle,
 } from "react-native";
 
-const SlidingPressable = Animated.createAnimatedComponent(Pressable);
 // react-native-web's press delay; the phone types name it otherwise.
 const PRESS_AT_ONCE = { delayPressIn: 0 } as Record<string, unknown>;
 
@@ -51,11 +50,30 @@ const SLOP = 10;
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
   const translate = useRef(new Animated.Value(0)).current;
   const offset = useRef(0);
+  const lead = useRef(0);
   const latest = useRef(props);
   latest.current = props;
   // The panels under a row are hidden at rest, so they are built on its first swipe, not
   // for every row a long list mounts.
   const [uncovered, setUncovered] = useState(false);
+  // Where the row stands, drawn as a plain style: the pressable must stay the same element
+  // from rest through the swipe, since a finger's moves go to the element it touched first
+  // and a swapped one never hears them.
+  const [at, setAt] = useState(0);
+  useEffect(() => {
+    const id = translate.addListener(({ value }) => setAt(value));
+    return () => translate.removeListener(id);
+  }, [translate]);
+  // The browser clicks after every mouse down and up on the row, however far the mouse went
+  // in between: a swipe or a drag must not then count as a press. A finger's swipe never ends
+  // in a click, so only a mouse's press is held to this.
+  const pressStart = useRef({ mouse: false, swiped: false, x: 0, y: 0 });
+
+  // The click that ends the swipe comes in the same turn as its release; a later one is a press of its own.
+  const forgetSwipe = () =>
+    setTimeout(() => {
+      pressStart.current.swiped = false;
+    }, 0);
 
   const settle = (to: number) => {
     offset.current = to;
@@ -75,70 +93,78 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          latest.current.enabled && Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
-        onPanResponderGrant: () => setUncovered(true),
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+          const take =
+            latest.current.enabled && Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5;
+          // The gesture's own deltas start again when the row takes it, a slop late: the row
+          // keeps that lead so it stays under the finger, and a swipe past half the width opens.
+          if (take) lead.current = gesture.dx;
+          return take;
+        },
+        onPanResponderGrant: () => {
+          pressStart.current.swiped = true;
+          setUncovered(true);
+        },
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_event, gesture) => {
           const { leftSnap, rightSnap } = latest.current;
           // Never beyond a snap point: no over-swipe.
-          const next = Math.max(-leftSnap, Math.min(rightSnap, offset.current + gesture.dx));
+          const next = Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + gesture.dx));
           translate.setValue(next);
         },
         onPanResponderRelease: (_event, gesture) => {
           const { leftSnap, rightSnap } = latest.current;
-          const at = Math.max(-leftSnap, Math.min(rightSnap, offset.current + gesture.dx));
-          if (at < 0) settle(at < -leftSnap / 2 ? -leftSnap : 0);
-          else if (at > 0) settle(rightSnap > 0 && at > rightSnap / 2 ? rightSnap : 0);
+          const to = Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + gesture.dx));
+          forgetSwipe();
+          if (to < 0) settle(to < -leftSnap / 2 ? -leftSnap : 0);
+          else if (to > 0) settle(rightSnap > 0 && to > rightSnap / 2 ? rightSnap : 0);
           else settle(0);
         },
-        onPanResponderTerminate: () => settle(0),
+        onPanResponderTerminate: () => {
+          forgetSwipe();
+          settle(0);
+        },
       }),
     // The responder reads the latest props through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
-  const slide = useMemo(() => ({ transform: [{ translateX: translate }] }), [translate]);
-  const opacities = useMemo(
-    () =>
-      uncovered
-        ? {
-            left: translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [1, 0, 0] }),
-            right: translate.interpolate({ inputRange: [-1, 0, 1], outputRange: [0, 0, 1] }),
-          }
-        : null,
-    [uncovered, translate],
-  );
   const press = {
     ...PRESS_AT_ONCE,
-    onPressIn: props.onPressIn,
-    onPress: props.onPress,
+    onPressIn: (event: GestureResponderEvent) => {
+      const { pageX, pageY, type } = event.nativeEvent as typeof event.nativeEvent & { type?: string };
+      pressStart.current = { mouse: !String(type).startsWith("touch"), swiped: false, x: pageX, y: pageY };
+      latest.current.onPressIn?.();
+    },
+    onPress: (event: GestureResponderEvent) => {
+      const { mouse, swiped, x, y } = pressStart.current;
+      const { pageX, pageY } = event.nativeEvent;
+      const moved = Number.isFinite(pageX) && Number.isFinite(pageY) && Math.hypot(pageX - x, pageY - y) > SLOP;
+      pressStart.current.swiped = false;
+      if (mouse && (swiped || moved)) return;
+      latest.current.onPress?.();
+    },
     onLongPress: props.onLongPress,
   };
   return (
     <View {...responder.panHandlers} testID={props.testID} onLayout={props.onLayout}>
-      {opacities ? (
+      {uncovered ? (
         <>
-          <Animated.View style={[UNDERLAY, { opacity: opacities.left }]} pointerEvents="box-none">
+          <View style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }]} pointerEvents="box-none">
             {props.renderButtons()}
-          </Animated.View>
-          <Animated.View style={[UNDERLAY, { opacity: opacities.right }]} pointerEvents="none">
+          </View>
+          <View style={[UNDERLAY, { opacity: at > 0 ? Math.min(1, at) : 0 }]} pointerEvents="none">
             {props.renderAction()}
-          </Animated.View>
+          </View>
         </>
       ) : null}
-      {opacities ? (
-        <SlidingPressable style={[UNSELECTABLE, slide, props.contentStyle]} {...press}>
-          {props.children}
-        </SlidingPressable>
-      ) : (
-        // A row at rest has nothing to animate: a plain pressable until its first swipe, which
-        // builds the sliding one (and the row under it) once.
-        <Pressable style={[UNSELECTABLE, props.contentStyle]} {...press}>
-          {props.children}
-        </Pressable>
-      )}
+      <Pressable
+        style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
+        {...press}
+      >
+        {props.children}
+      </Pressable>
     </View>
   );
 });

@@ -83,4 +83,36 @@ describe("a row's swipe", () => {
     expect(store.getState().ui).toMatchObject({ drawerRouteName: "EditDrawer" });
     unmount();
   });
+
+  it("a mouse swipe or drag over the row is no press, though the browser clicks after it", async () => {
+    const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
+    const { store, unmount } = renderWithStore(<ItemList items={items} />);
+    const opened = () => store.getState().ui.drawerRouteName === "EditDrawer";
+    const at = (x: number, y = 20) => ({ clientX: x, clientY: y, pageX: x, pageY: y, button: 0, buttons: 1 });
+    // A swipe to the left, and a drag down that no list takes.
+    for (const [dx, dy] of [
+      [-140, 0],
+      [0, 60],
+    ]) {
+      const target = titleOf("b");
+      act(() => void fireEvent.mouseDown(target, at(300)));
+      for (let step = 1; step <= 7; step++)
+        act(() => void fireEvent.mouseMove(target, at(300 + (dx * step) / 7, 20 + (dy * step) / 7)));
+      act(() => {
+        fireEvent.mouseUp(target, at(300 + dx, 20 + dy));
+        fireEvent.click(target, at(300 + dx, 20 + dy));
+      });
+      expect(opened(), `drag ${dx},${dy}`).toBe(false);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    }
+    // A press where the mouse stays put still opens the row.
+    const target = titleOf("b");
+    act(() => void fireEvent.mouseDown(target, at(300)));
+    act(() => {
+      fireEvent.mouseUp(target, at(302));
+      fireEvent.click(target, at(302));
+    });
+    expect(opened()).toBe(true);
+    unmount();
+  });
 });
