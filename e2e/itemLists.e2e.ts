@@ -190,6 +190,10 @@ describe("item lists", () => {
       await mouseDrag(row, dx, dy);
       expect(await drawerRoutes(), `drag ${dx},${dy}`).toEqual([]);
     }
+    // Lifted by a long press and carried down a little.
+    const from = await center(row);
+    await dragTo(row, { x: from.x, y: from.y + 30 });
+    expect(await drawerRoutes(), "long-press drag").toEqual([]);
     // The row opened by the long left swipe closes on the next press elsewhere; the click itself presses.
     await page.getByTestId("task-t4").click();
     await expect.poll(async () => (await drawerRoutes()).length).toBe(1);
