@@ -1,4 +1,12 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type Request,
+} from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { expect, inject } from "vitest";
 
@@ -300,4 +308,50 @@ export async function chooseTheme(page: Page, name: RegExp = /^Dark \(night mode
   await page.keyboard.press("Escape");
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await closeSidebar(page);
+}
+
+/** The middle of an element, scrolled into view first. */
+export async function center(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A point `inset` from a row's right edge, clear of a title that takes presses for editing. */
+export async function nearRightEdge(locator: Locator, inset: number): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width - inset, y: box.y + box.height / 2 };
+}
+
+/** A long press with the mouse that lifts a row, then the row carried to the point and let go. */
+export async function longPressDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(200);
+}
+
+/** A horizontal swipe with the mouse from the point, by `dx`. */
+export async function mouseSwipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + (dx * step) / steps, from.y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(300);
 }

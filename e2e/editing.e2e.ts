@@ -2,9 +2,13 @@ import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  center,
   chooseTheme,
   demoAccount,
   launchBrowser,
+  longPressDrag,
+  mouseSwipe,
+  nearRightEdge,
   setStrategy,
   signedInPhonePage,
   signInOnPage,
@@ -42,49 +46,12 @@ async function signedIn(): Promise<Page> {
   });
 }
 
-async function center(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A long press that lifts the row, then the row carried to the point and let
- * go. A subtask's title takes a press for editing, so the press is on the
- * row's right edge.
- */
-async function dragTo(row: Locator, to: { x: number; y: number }): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const from = { x: box.x + box.width - 4, y: box.y + box.height / 2 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(200);
-}
+/** A subtask lifted by a long press on its right edge (its title takes a press for editing) and carried to the point. */
+const dragTo = async (row: Locator, to: { x: number; y: number }) =>
+  longPressDrag(page, await nearRightEdge(row, 4), to);
 
 /** A subtask row swiped from near its right edge, past its title, which takes presses for editing. */
-async function swipe(row: Locator, dx: number): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const from = { x: box.x + box.width - 8, y: box.y + box.height / 2 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 10;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + (dx * step) / steps, from.y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
+const swipe = async (row: Locator, dx: number) => mouseSwipe(page, await nearRightEdge(row, 8), dx);
 
 /** The editor of a task shown on Home, opened by a tap on its row. */
 async function openFromHome(title: string, target: Page = page): Promise<Locator> {

@@ -1,7 +1,16 @@
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phoneContext, touchPhoneContext, touchSwipe, watchPage } from "./browser";
+import {
+  center,
+  launchBrowser,
+  longPressDrag,
+  mouseSwipe,
+  phoneContext,
+  touchPhoneContext,
+  touchSwipe,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -22,40 +31,10 @@ async function screenshot(name: string): Promise<void> {
   await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`), fullPage: true });
 }
 
-async function center(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** A long press that lifts the row, then the row carried to the point and let go. */
-async function dragTo(row: Locator, to: { x: number; y: number }): Promise<void> {
-  const from = await center(row);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(200);
-}
+const dragTo = async (row: Locator, to: { x: number; y: number }) => longPressDrag(page, await center(row), to);
 
-async function swipe(row: Locator, dx: number): Promise<void> {
-  const from = await center(row);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 10;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + (dx * step) / steps, from.y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
+const swipe = async (row: Locator, dx: number) => mouseSwipe(page, await center(row), dx);
 
 /** The routes presses put on the drawer; the gallery draws no drawer, its store keeps them. */
 const drawerRoutes = (): Promise<unknown[]> =>

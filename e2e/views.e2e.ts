@@ -2,9 +2,11 @@ import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  center,
   demoAccount,
   launchBrowser,
   localDay,
+  longPressDrag,
   openSidebar,
   PHONE,
   setStrategy,
@@ -69,27 +71,8 @@ function lists<T>(call: string, ...args: unknown[]): Promise<T> {
   );
 }
 
-async function center(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** A long press that lifts the row, then the row carried to the point and let go. */
-async function dragTo(row: Locator, to: { x: number; y: number }): Promise<void> {
-  const from = await center(row);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(200);
-}
+const dragTo = async (row: Locator, to: { x: number; y: number }) => longPressDrag(page, await center(row), to);
 
 const rowIds = async (rows: Locator) =>
   (await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-testid")))) as string[];
