@@ -14,6 +14,7 @@ import {
   continueTomater,
   deleteTimer,
   pauseTimer,
+  MAX_TOMATO_CYCLES,
   restartTimer,
   resumeTimer,
 } from "./timerActions";
@@ -75,6 +76,21 @@ describe("timer actions", () => {
     store.dispatch(addTimer(60_000));
     expect(scheduled().map((n) => n.handler)).toEqual(["timer"]);
     expect(store.getState().ui.flash).toEqual([]);
+  });
+
+  it.each([
+    [MAX_TOMATO_CYCLES + 1, MAX_TOMATO_CYCLES],
+    [1e6, MAX_TOMATO_CYCLES],
+    [Infinity, MAX_TOMATO_CYCLES],
+    [2.5, 2],
+    [MAX_TOMATO_CYCLES, MAX_TOMATO_CYCLES],
+  ])("a series asked for %s cycles runs %i, two notifications each", (repeat, cycles) => {
+    store.dispatch(addTomater(60_000, 30_000, repeat));
+    const timer = store.getState().timer;
+    expect(timer).toMatchObject({ repeat: cycles, autoRepeat: true });
+    expect(timer.scheduledTimers).toHaveLength(2 * cycles);
+    expect(notifications.getScheduled()).toHaveLength(2 * cycles);
+    expect(notifications.getScheduled().at(-1)?.title).toBe(`Brivule Quelty Break Time (${cycles}/${cycles}) is up`);
   });
 
   it("a paused ten-minute countdown resumed fires for the rest and still names ten minutes", () => {

@@ -96,6 +96,24 @@ export function cancelTimerNotifications(dispatch: AppDispatch, getState: () => 
   }
 }
 
+/**
+ * The most cycles one repeating tomato runs. Each cycle schedules two local
+ * notifications when the tomato starts, and phones keep only a few dozen
+ * pending per app (64 on some), so a longer series would lose its later ends
+ * silently. Every caller (the start form, note pages, timer texts in titles)
+ * goes through this one bound.
+ */
+export const MAX_TOMATO_CYCLES = 30;
+
+/** Whole cycles within the bound; none, zero or nonsense gives one cycle. */
+export function tomatoCycles(repeat: number): number {
+  if (!(repeat > 0)) {
+    if (repeat !== 0) console.error("Invalid repeat", repeat);
+    return 1;
+  }
+  return Math.min(MAX_TOMATO_CYCLES, Math.max(1, Math.floor(repeat)));
+}
+
 function positiveLength(value: number, name: string): number {
   if (value > 0) return value;
   if (value !== 0) console.error(`Invalid ${name}`, value);
@@ -122,11 +140,7 @@ export function addTomater(
   return (dispatch, getState) => {
     const workDuration = positiveLength(workMs, "workDuration");
     const breakDuration = positiveLength(breakMs, "breakDuration");
-    let cycles = repeat;
-    if (!(repeat > 0)) {
-      if (repeat !== 0) console.error("Invalid repeat", repeat);
-      cycles = 1;
-    }
+    const cycles = tomatoCycles(repeat);
     cancelTimerNotifications(dispatch, getState);
     const state = getState();
     const start = Date.now();
