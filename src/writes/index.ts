@@ -96,9 +96,9 @@ export {
   setDailyVar,
   setKeyboardShortcut,
   togglePocket,
-  undoTracker,
   updateDayItem,
 } from "./smallActions";
+export { undoTracker } from "../habits/trackerHistory";
 export { deleteTimer, recordTomato, restartTimer } from "../tracking/timerActions";
 export { isDupeItem, MobileInternalLinks } from "../strategies";
 export { parseTitleShortcodes, type ShortcodeOptions, type ShortcodeSetter } from "./shortcodes";

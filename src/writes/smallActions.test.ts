@@ -5,14 +5,8 @@ import { setApiRoot } from "../data/session/api";
 import { accountAtService, signInAtService } from "../strategies/testSupport";
 import { recordTomato } from "../tracking/timerActions";
 import { addLabel, removeLabel } from "./labels";
-import {
-  mainViewSettingKey,
-  openSettings,
-  pinnedCopyReminderTime,
-  togglePocket,
-  undoTracker,
-  updateDayItem,
-} from "./smallActions";
+import { mainViewSettingKey, openSettings, pinnedCopyReminderTime, togglePocket, updateDayItem } from "./smallActions";
+import { undoTracker } from "./index";
 import { openWriteWorld, startWebhookReceiver, type WriteWorld } from "./testSupport";
 
 let world: WriteWorld;

@@ -1,5 +1,5 @@
 // One-line actions that sit beside the item writes: dialogs, overlays and
-// pockets, flashes, day documents, trackers, navigation items and two small
+// pockets, flashes, day documents, navigation items and two small
 // formatters. None keeps state of its own.
 import dayjs from "dayjs";
 import {
@@ -27,7 +27,6 @@ import { deviceStorage } from "../app/deviceStorage";
 import type { FunctionAction } from "../app/dispatch";
 import { DayItems } from "../data";
 import { closePocket } from "../frame/viewActions";
-import { updateTrackerHistory } from "../habits/trackerHistory";
 
 export function openDialog(dialog: string, props?: Record<string, unknown>) {
   return { type: DIALOG_OPEN, dialog, props };
@@ -79,20 +78,6 @@ export function updateDayItem(date: string, fields: Record<string, unknown>): Fu
   return async (dispatch) => {
     await DayItems.upsert({ ...fields, _id: "di_" + date });
     dispatch({ ...fields, type: UPDATE_DAY_ITEM, date });
-  };
-}
-
-/** Takes back a tracker's last record (its last time and value). */
-export function undoTracker(trackerId: string): FunctionAction<Promise<void>> {
-  return async (dispatch, getState) => {
-    const { trackers } = getState();
-    const tracker = Object.hasOwn(trackers, trackerId) ? trackers[trackerId] : undefined;
-    if (!tracker) {
-      console.error("Tracker not found", trackerId);
-      return;
-    }
-    const history = Array.isArray(tracker.history) ? tracker.history.slice(0, -2) : [];
-    await dispatch(updateTrackerHistory(trackerId, history, "undo tracker"));
   };
 }
 
