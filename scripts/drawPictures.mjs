@@ -3,8 +3,12 @@
 // a wrapped present with its ribbon); the tile of the strip across a reward
 // task, RewardBar.png; and the account picture of the sidebar, a figure in a
 // ring, white for dark sidebars (Quelty_account.png) and turquoise for light
-// ones (Quelty_account_turquoise.png). All are ours, drawn from circles, boxes
-// and stripes; run this script to redraw them.
+// ones (Quelty_account_turquoise.png); and the eight pictures of the timer
+// screen: a stopwatch whose face empties as a countdown runs (timer_full.png,
+// timer_half.png, timer_empty.png) and a tomato that does the same for a work
+// or a break period (tomato_work_full.png, tomato_work_half.png,
+// tomato_break_full.png, tomato_break_half.png, tomato_empty.png). All are
+// ours, drawn from circles, boxes and stripes; run this script to redraw them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { encodePng } from "./pngFile.mjs";
@@ -98,6 +102,94 @@ function png(paint, width = SIDE, height = SIDE) {
   return encodePng(width, height, pixels);
 }
 
+const TIMER_SIDE = 390; // three times the 130-point picture
+
+/** Whether a point lies in the pie that starts at 12 o'clock and runs clockwise over `fraction` of a turn. */
+function inPie(x, y, cx, cy, fraction) {
+  if (fraction >= 1) return true;
+  if (fraction <= 0) return false;
+  const turn = (Math.atan2(x - cx, cy - y) / (2 * Math.PI) + 1) % 1;
+  return turn <= fraction;
+}
+
+/** A hard-edged painter drawn with 4 x 4 samples a pixel, for edges a soft-edge formula cannot give (pie sides). */
+function sampled(paint, samples = 4) {
+  return (x, y) => {
+    let [r, g, b, a] = [0, 0, 0, 0];
+    for (let sy = 0; sy < samples; sy++)
+      for (let sx = 0; sx < samples; sx++) {
+        const [pr, pg, pb, pa] = paint(x - 0.5 + (sx + 0.5) / samples, y - 0.5 + (sy + 0.5) / samples);
+        r += pr * pa;
+        g += pg * pa;
+        b += pb * pa;
+        a += pa;
+      }
+    if (a === 0) return [0, 0, 0, 0];
+    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / (samples * samples))];
+  };
+}
+
+const inDisc = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) <= r;
+const inBox = (x, y, left, top, right, bottom) => x >= left && x <= right && y >= top && y <= bottom;
+
+/** A stopwatch: crown and side button, a dark rim, and a face whose blue pie shows the time left. */
+function stopwatch(fraction) {
+  const c = TIMER_SIDE / 2;
+  const cy = c + 20;
+  return sampled((x, y) => {
+    const d = Math.hypot(x - c, y - cy);
+    const crown = inBox(x, y, c - 26, 14, c + 26, 44) || inBox(x, y, c - 12, 40, c + 12, 64);
+    const angle = Math.atan2(x - c, cy - y);
+    const button = d <= 172 && d >= 150 && Math.abs(angle - Math.PI / 4) < 0.12;
+    if (d > 160 && !crown && !button) return [0, 0, 0, 0];
+    if (crown || button || d > 146) return [0x4a, 0x50, 0x5c, 255];
+    // Minute marks round the face.
+    const mark = d > 122 && d < 138 && Math.abs((((angle / (2 * Math.PI)) * 12 + 12.5) % 1) - 0.5) < 0.06;
+    if (mark) return [0x4a, 0x50, 0x5c, 255];
+    if (d < 12) return [0x4a, 0x50, 0x5c, 255];
+    if (d < 118 && inPie(x, y, c, cy, fraction)) {
+      const light = 1 - d / 118;
+      return [...mix([0x2d, 0x8f, 0xd5], [0x6c, 0xbf, 0xf0], light * 0.6), 255];
+    }
+    return [0xf7, 0xf8, 0xfa, 255];
+  });
+}
+
+/** A tomato with its green leaves; `fraction` of it (a pie from 12 o'clock) in the period's colour, the rest pale. */
+function tomatoPicture(fraction, [full, pale]) {
+  const cx = TIMER_SIDE / 2;
+  const cy = TIMER_SIDE / 2 + 22;
+  return sampled((x, y) => {
+    // A fruit a little wider than high, with a dip at the top.
+    const inside = ((x - cx) / 168) ** 2 + ((y - cy) / 148) ** 2 <= 1 && !inDisc(x, y, cx, cy - 176, 44);
+    const angle = Math.atan2(x - cx, cy - 120 - y);
+    const r = Math.hypot(x - cx, y - (cy - 120));
+    const leaves = r < 30 + 46 * Math.abs(Math.cos(angle * 2.5)) ** 3 && y > cy - 150 && y < cy - 80;
+    const stalk = inBox(x, y, cx - 7, cy - 176, cx + 7, cy - 118);
+    if (stalk || leaves) return [...mix([0x2e, 0x8b, 0x3e], [0x5c, 0xb8, 0x5c], r / 76), 255];
+    if (!inside) return [0, 0, 0, 0];
+    let color = inPie(x, y, cx, cy, fraction) ? full : pale;
+    // A shine on the upper left, and a darker rim.
+    const edge = ((x - cx) / 168) ** 2 + ((y - cy) / 148) ** 2;
+    color = mix(color, [0, 0, 0], Math.max(0, edge - 0.78) * 0.6);
+    color = mix(color, [255, 255, 255], 0.45 * clamp(1 - Math.hypot((x - cx + 70) / 34, (y - cy + 56) / 20)));
+    return [...color, 255];
+  });
+}
+
+const WORK_COLORS = [
+  [0xe5, 0x3e, 0x34],
+  [0xf6, 0xd4, 0xd0],
+];
+const BREAK_COLORS = [
+  [0x3f, 0xae, 0x6a],
+  [0xd6, 0xee, 0xdc],
+];
+const EMPTY_COLORS = [
+  [0xe7, 0xe2, 0xe0],
+  [0xe7, 0xe2, 0xe0],
+];
+
 const dir = path.resolve(import.meta.dirname, "..", "public", "images");
 mkdirSync(dir, { recursive: true });
 for (const [name, paint, width, height] of [
@@ -106,6 +198,14 @@ for (const [name, paint, width, height] of [
   ["RewardBar", rewardBar, BAR_WIDTH, BAR_HEIGHT],
   ["Quelty_account", accountPicture([0xff, 0xff, 0xff]), ACCOUNT_SIDE, ACCOUNT_SIDE],
   ["Quelty_account_turquoise", accountPicture([0x5e, 0xc0, 0xbc]), ACCOUNT_SIDE, ACCOUNT_SIDE],
+  ["timer_full", stopwatch(1), TIMER_SIDE, TIMER_SIDE],
+  ["timer_half", stopwatch(0.5), TIMER_SIDE, TIMER_SIDE],
+  ["timer_empty", stopwatch(0), TIMER_SIDE, TIMER_SIDE],
+  ["tomato_work_full", tomatoPicture(1, WORK_COLORS), TIMER_SIDE, TIMER_SIDE],
+  ["tomato_work_half", tomatoPicture(0.5, WORK_COLORS), TIMER_SIDE, TIMER_SIDE],
+  ["tomato_break_full", tomatoPicture(1, BREAK_COLORS), TIMER_SIDE, TIMER_SIDE],
+  ["tomato_break_half", tomatoPicture(0.5, BREAK_COLORS), TIMER_SIDE, TIMER_SIDE],
+  ["tomato_empty", tomatoPicture(0, EMPTY_COLORS), TIMER_SIDE, TIMER_SIDE],
 ]) {
   const file = path.join(dir, `${name}.png`);
   const data = png(paint, width, height);

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { celebrationAnimations } from "../src/frame/celebrations";
+import { TIMER_PICTURES } from "../src/views/timers/timerDisplay";
 
 const root = path.resolve(import.meta.dirname, "..");
 const FOLDERS = ["images", "animations", "sounds"];
@@ -27,6 +28,20 @@ describe("shipped pictures", () => {
     expect(named.size).toBeGreaterThan(20);
     const shipped = new Set(FOLDERS.flatMap((folder) => readdirSync(path.join(root, "public", folder))));
     expect([...named].filter((name) => !shipped.has(name))).toEqual([]);
+  });
+
+  it("ship the timer screen's eight pictures as PNGs of three times 130 points", () => {
+    const names = Object.values(TIMER_PICTURES);
+    expect(new Set(names).size).toBe(8);
+    for (const name of names) {
+      const data = readFileSync(path.join(root, "public", "images", name));
+      expect([name, data.subarray(1, 4).toString("latin1"), data.readUInt32BE(16), data.readUInt32BE(20)]).toEqual([
+        name,
+        "PNG",
+        390,
+        390,
+      ]);
+    }
   });
 
   it.each(celebrationAnimations.map((name) => [name]))("%s is an animated 125 x 125 GIF that loops", (name) => {

@@ -33,6 +33,13 @@ describe("the stand-in's reminder and points calls", () => {
     expect(JSON.parse((await call("reminders")).text)).toEqual([]);
   });
 
+  it("tells where reminders are pushed: nothing until the app registers a token, then that token", async () => {
+    const call = await signedIn();
+    expect(JSON.parse((await call("reminderInfo")).text)).toEqual({ pushPlatform: "", pushToken: "" });
+    await call("updateProfile", { pushToken: "device-1", pushPlatform: "android" });
+    expect(JSON.parse((await call("reminderInfo")).text)).toEqual({ pushPlatform: "android", pushToken: "device-1" });
+  });
+
   it("counts a repeated claim of one item once and keeps sums free of drift", async () => {
     const call = await signedIn();
     await call("claimRewardPoints", { itemId: "a", points: 0.1, date: today, op: "CLAIM" });

@@ -127,6 +127,11 @@ export function rewardCalls(
     async reminders(req, res) {
       res.json([...mapOf(remindersByAccount, signedIn(req)).values()]);
     },
+    /** Where the service would push the account's reminders: the platform and token the app registered. */
+    async reminderInfo(req, res) {
+      const { data } = signedIn(req);
+      res.json({ pushPlatform: text(data.pushPlatform), pushToken: text(data.pushToken) });
+    },
 
     async claimRewardPoints(req, res) {
       const itemId = text(req.body.itemId);

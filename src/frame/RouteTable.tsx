@@ -30,6 +30,8 @@ import { MasterListOptions } from "../views/masterList/MasterListOptions";
 import { MobileMasterList } from "../views/masterList/MobileMasterList";
 import { MobileMatrix } from "../views/matrix/MobileMatrix";
 import { MobileReminderList } from "../views/reminders/MobileReminderList";
+import { MobileTimers } from "../views/timers/MobileTimers";
+import { MobileTimer, MobileTomato } from "../views/timers/TimerStartForms";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -79,6 +81,9 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileMatrix", MobileMatrix],
   ["FocusMode", FocusMode],
   ["MobileReminderList", MobileReminderList],
+  ["MobileTimers", MobileTimers],
+  ["MobileTimer", MobileTimer],
+  ["MobileTomato", MobileTomato],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],

@@ -104,6 +104,14 @@ describe("local notifications", () => {
     unregister();
   });
 
+  it("reports alert, badge and sound, set as one or each on its own", async () => {
+    expect(await notifications.getPermission()).toEqual({ alert: true, badge: true, sound: true });
+    notificationsControl.setPermission("denied");
+    expect(await notifications.getPermission()).toEqual({ alert: false, badge: false, sound: false });
+    notificationsControl.setPermission({ alert: false, badge: true, sound: true });
+    expect(await notifications.getPermission()).toEqual({ alert: false, badge: true, sound: true });
+  });
+
   it("waits correctly for a notification beyond the longest timer", () => {
     vi.useFakeTimers();
     const received: string[] = [];

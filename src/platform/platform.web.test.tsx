@@ -33,6 +33,18 @@ describe("browser synchronous storage", () => {
   });
 });
 
+describe("browser notification permissions", () => {
+  it.each([
+    ["granted", true],
+    ["denied", false],
+    ["default", false],
+  ])("a browser's %s answers alert, badge and sound alike", async (answer, granted) => {
+    vi.stubGlobal("Notification", { permission: answer });
+    expect(await notifications.getPermission()).toEqual({ alert: granted, badge: granted, sound: granted });
+    vi.unstubAllGlobals();
+  });
+});
+
 describe("browser app registry", () => {
   it("keeps components and headless tasks by name", async () => {
     const Empty = () => null;

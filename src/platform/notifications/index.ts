@@ -1,9 +1,12 @@
 // Node (tests): notifications fire from timers into their handlers, as in the
 // foreground; tests list, fire and press them through the control.
 import { notificationCore } from "./registry";
-import type { NotificationsFacility, PermissionState } from "./types";
+import type { NotificationPermissions, NotificationsFacility, PermissionState } from "./types";
+
+const ALL_GRANTED: NotificationPermissions = Object.freeze({ alert: true, badge: true, sound: true });
 
 let permission: PermissionState = "granted";
+let permissions: NotificationPermissions = ALL_GRANTED;
 let pushListener: ((token: string, platform: string) => void) | null = null;
 
 const core = notificationCore((notification, deliver) =>
@@ -18,7 +21,7 @@ export const notifications: NotificationsFacility = {
   cancel: core.cancel,
   cancelAll: core.cancelAll,
   getScheduled: core.getScheduled,
-  getPermission: async () => permission,
+  getPermission: async () => ({ ...permissions }),
   requestPermission: async () => permission,
   register: core.register,
   onBanner: core.onBanner,
@@ -35,8 +38,16 @@ export const notificationsControl = {
   ) {
     core.deliver(notification, { ...how, action });
   },
-  setPermission(value: PermissionState) {
-    permission = value;
+  /** One state for all (as a browser has), or each kind on its own (as a phone has). */
+  setPermission(value: PermissionState | NotificationPermissions) {
+    if (typeof value === "string") {
+      permission = value;
+      const granted = value === "granted";
+      permissions = { alert: granted, badge: granted, sound: granted };
+    } else {
+      permissions = { ...value };
+      permission = value.alert ? "granted" : "denied";
+    }
   },
   emitPushToken(token: string, platform = "web") {
     pushListener?.(token, platform);
@@ -44,5 +55,6 @@ export const notificationsControl = {
   reset() {
     core.cancelAll();
     permission = "granted";
+    permissions = ALL_GRANTED;
   },
 };

@@ -3,7 +3,7 @@
 // back and delivers the press); otherwise they show as an in-app banner and
 // go to their handler as a foreground notification.
 import { notificationCore } from "./registry";
-import type { NotificationsFacility, PermissionState } from "./types";
+import type { NotificationPermissions, NotificationsFacility, PermissionState } from "./types";
 
 const supported = () => typeof window !== "undefined" && "Notification" in window;
 
@@ -33,8 +33,10 @@ export const notifications: NotificationsFacility = {
   cancel: core.cancel,
   cancelAll: core.cancelAll,
   getScheduled: core.getScheduled,
-  async getPermission(): Promise<PermissionState> {
-    return supported() ? Notification.permission : "denied";
+  // A browser grants notifications as a whole: alert, badge and sound follow the one answer.
+  async getPermission(): Promise<NotificationPermissions> {
+    const granted = supported() && Notification.permission === "granted";
+    return { alert: granted, badge: granted, sound: granted };
   },
   async requestPermission(): Promise<PermissionState> {
     return supported() ? Notification.requestPermission() : "denied";

@@ -33,6 +33,13 @@ export interface DeliveredNotification {
 export type NotificationHandler = (notification: DeliveredNotification) => void;
 export type PermissionState = "granted" | "denied" | "default";
 
+/** What the user allowed notifications to do: show an alert, mark the app's icon, play a sound. */
+export interface NotificationPermissions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
 /** A notification shown inside the app because the system may not show it. */
 export interface InAppBanner {
   id: string;
@@ -47,7 +54,7 @@ export interface NotificationsFacility {
   cancel(id: string): void;
   cancelAll(): void;
   getScheduled(): ScheduledNotification[];
-  getPermission(): Promise<PermissionState>;
+  getPermission(): Promise<NotificationPermissions>;
   requestPermission(): Promise<PermissionState>;
   /** Registers the handler of that name; returns its removal. */
   register(name: string, handler: NotificationHandler): () => void;
