@@ -32,6 +32,12 @@ import { MobileMatrix } from "../views/matrix/MobileMatrix";
 import { MobileReminderList } from "../views/reminders/MobileReminderList";
 import { MobileTimers } from "../views/timers/MobileTimers";
 import { MobileTimer, MobileTomato } from "../views/timers/TimerStartForms";
+import { ItemDrawer } from "../views/itemDrawer/ItemDrawer";
+import { ItemInfo } from "../views/itemDrawer/ItemInfo";
+import { RescheduleTasks } from "../views/reschedule/RescheduleTasks";
+import { MobileSearch } from "../views/search/MobileSearch";
+import { MobileSort } from "../views/sort/MobileSort";
+import { MobileTrash } from "../views/trash/MobileTrash";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -88,6 +94,12 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
   ["DayNoteOverlay", DayNoteOverlay],
+  ["MobileSort", MobileSort],
+  ["MobileSearch", MobileSearch],
+  ["MobileTrash", MobileTrash],
+  ["RescheduleTasks", RescheduleTasks],
+  ["ItemDrawer", ItemDrawer],
+  ["ItemInfo", ItemInfo],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [

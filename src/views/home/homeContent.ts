@@ -17,6 +17,7 @@ import {
 } from "../../model";
 import { computeSmartListSetter, getSectionId, getSections, type Section } from "../../smartlists";
 import { getTimeBlockColor } from "../../calendar";
+import { safeRankField } from "../../lists/rankField";
 import { selectVisibleAlerts, type VisibleAlert } from "./alerts";
 
 export interface HomeContent {
@@ -113,6 +114,20 @@ function byRankField(items: readonly ItemRecord[], rankField: string): ItemRecor
       return a.rank - b.rank || a.index - b.index;
     })
     .map((entry) => entry.item);
+}
+
+/**
+ * The rank field a smart list on Home is ordered by, and the one a drag or a
+ * sort rewrites: the view's own, else the list's, else one named after the
+ * list. The name comes from synced data, so only a rank field passes.
+ */
+export function smartListRankField(mainViewProps: unknown, list: { _id?: unknown; rankField?: unknown }): string {
+  const props = isRecord(mainViewProps) ? mainViewProps : {};
+  return safeRankField(
+    (typeof props.rankField === "string" && props.rankField) ||
+      (typeof list.rankField === "string" && list.rankField) ||
+      "rank_" + String(list._id),
+  );
 }
 
 function ownResult(results: Record<string, SmartListResult>, id: unknown): SmartListResult | null {
@@ -215,10 +230,7 @@ export const selectHomeContent = createSelector(
       setter = setterOf(list);
       doneTasks = [];
       doneProjects = [];
-      rankField =
-        (typeof props.rankField === "string" && props.rankField) ||
-        (typeof list.rankField === "string" && list.rankField) ||
-        "rank_" + String(list._id);
+      rankField = smartListRankField(props, list);
       const sorted = Array.isArray(list.sort) && list.sort.length > 0;
       canSort = !sorted;
       openItems = sorted ? list.resultItems() : byRankField(list.resultItems(), rankField);
