@@ -38,6 +38,10 @@ import { RescheduleTasks } from "../views/reschedule/RescheduleTasks";
 import { MobileSearch } from "../views/search/MobileSearch";
 import { MobileSort } from "../views/sort/MobileSort";
 import { MobileTrash } from "../views/trash/MobileTrash";
+import { EditEvent } from "../calendar/screens/EditEvent";
+import { EventList } from "../calendar/screens/EventList";
+import { MobileAgenda } from "../calendar/screens/MobileAgenda";
+import { MobileAgendaOptions } from "../calendar/screens/MobileAgendaOptions";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -100,6 +104,10 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["RescheduleTasks", RescheduleTasks],
   ["ItemDrawer", ItemDrawer],
   ["ItemInfo", ItemInfo],
+  ["EditEvent", EditEvent],
+  ["EventList", EventList],
+  ["MobileAgenda", MobileAgenda],
+  ["MobileAgendaOptions", MobileAgendaOptions],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
