@@ -1,6 +1,6 @@
 // The indicator line under a title: what the item carries, at a glance.
 import { Fragment, useMemo, type ReactElement } from "react";
-import { Image, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Image, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { getState } from "../app/dispatch";
@@ -25,7 +25,8 @@ import { selectStrategies, selectStrategySettings } from "../strategies";
 import { formatPoints } from "../tracking/kudos";
 import { getRewardPoints } from "../tracking/rewards";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { Glyph, QueltyText } from "../ui/controls";
+import { Glyph } from "../ui/controls";
+import { PlainText, PlainView } from "../ui/plainElements";
 import type { Item } from "./entries";
 import { getIndicators, type Indicator } from "./metadata";
 import { Frog, Star } from "./PriorityMarks";
@@ -159,30 +160,30 @@ function indicatorElement(indicator: Indicator): ReactElement {
       return <Star {...indicator.star} style={styles.star} containerStyle={styles.spaced} />;
     case "frog":
       return (
-        <View style={styles.piece}>
+        <PlainView style={styles.piece}>
           <Frog isFrogged={indicator.isFrogged} size={scaleSize(10)} />
-        </View>
+        </PlainView>
       );
     case "tracking":
-      return <QueltyText style={[styles.bold, styles.spaced]}>{indicator.text}</QueltyText>;
+      return <PlainText style={[styles.bold, styles.spaced]}>{indicator.text}</PlainText>;
     case "iconText":
       return (
-        <View style={styles.piece}>
+        <PlainView style={styles.piece}>
           <Glyph glyph={indicator.glyph} style={[styles.icon, colored(indicator)]} />
-          <QueltyText style={[styles.text, colored(indicator)]}>{indicator.text}</QueltyText>
-        </View>
+          <PlainText style={[styles.text, colored(indicator)]}>{indicator.text}</PlainText>
+        </PlainView>
       );
     case "icon":
       return <Glyph glyph={indicator.glyph} style={[styles.loneIcon, colored(indicator)]} />;
     case "imageText":
       return (
-        <View style={styles.piece}>
+        <PlainView style={styles.piece}>
           <Image source={COIN} style={styles.image} accessibilityLabel="reward points" />
-          <QueltyText style={styles.text}>{indicator.text}</QueltyText>
-        </View>
+          <PlainText style={styles.text}>{indicator.text}</PlainText>
+        </PlainView>
       );
     default:
-      return <QueltyText style={[styles.text, styles.spaced, colored(indicator)]}>{indicator.text}</QueltyText>;
+      return <PlainText style={[styles.text, styles.spaced, colored(indicator)]}>{indicator.text}</PlainText>;
   }
 }
 
@@ -191,11 +192,11 @@ export function MobileMetadata({ item, filter, style, markers }: MobileMetadataP
   const indicators = useSelector((state: RootState) => selectIndicators(state, item, markers), deepEqual);
   const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
   return (
-    <View style={[styles.line, style]} testID="indicator-line">
+    <PlainView style={[styles.line, style]} testID="indicator-line">
       {shown.map((indicator) => (
         <Fragment key={indicator.key}>{indicatorElement(indicator)}</Fragment>
       ))}
-    </View>
+    </PlainView>
   );
 }
 MobileMetadata.displayName = "MobileMetadata";

@@ -1,7 +1,7 @@
 // One task in a list: checkbox, title parts, procrastination count, subtask
 // pie, and the indicator line under the title.
 import { memo, useMemo } from "react";
-import { Dimensions, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { dispatch } from "../app/dispatch";
@@ -11,7 +11,8 @@ import { deepEqual } from "../data";
 import { UNASSIGNED, getColor, makeSelectMarkers, type ItemMarkers } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { Checkbox } from "../ui/controls";
+import { CheckboxView } from "../ui/controls";
+import { PlainView } from "../ui/plainElements";
 import { markTaskDone, unmarkTaskDone } from "../writes";
 import type { Item } from "./entries";
 import { dayCount } from "./metadata";
@@ -197,8 +198,9 @@ function TaskRow({
   const content = (
     <>
       {showCheckbox ? (
-        <Checkbox
+        <CheckboxView
           checked={Boolean(task.done)}
+          round={Boolean(row.strategies.roundCheckbox)}
           style={styles.checkbox}
           accessibilityLabel={task.done ? "Mark not done" : "Mark done"}
           onChange={() => {
@@ -208,9 +210,9 @@ function TaskRow({
           }}
         />
       ) : (
-        <View style={styles.spacer} />
+        <PlainView style={styles.spacer} />
       )}
-      <View style={styles.main}>
+      <PlainView style={styles.main}>
         {titleText({
           title: task.title,
           taskId,
@@ -222,24 +224,24 @@ function TaskRow({
           after: progress !== null ? <SubtaskPie progress={progress} /> : null,
         })}
         <MobileMetadata item={task} filter={filter} markers={row.markers as ItemMarkers} />
-      </View>
+      </PlainView>
     </>
   );
   return (
-    <View style={withReward ? containerStyles : [...containerStyles, style]} testID={`task-${taskId}`}>
+    <PlainView style={withReward ? containerStyles : [...containerStyles, style]} testID={`task-${taskId}`}>
       {withReward ? <RewardBar /> : null}
       {lines.length > 0 ? (
-        <View style={styles.lines}>
+        <PlainView style={styles.lines}>
           {lines.map((line, index) => (
-            <View key={index} style={[styles.line, { backgroundColor: line.color as string }]} />
+            <PlainView key={index} style={[styles.line, { backgroundColor: line.color as string }]} />
           ))}
-        </View>
+        </PlainView>
       ) : null}
-      {withReward ? <View style={[styles.innerRow, style]}>{content}</View> : content}
+      {withReward ? <PlainView style={[styles.innerRow, style]}>{content}</PlainView> : content}
       {showColorIndicator ? (
         <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 

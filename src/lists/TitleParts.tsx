@@ -9,6 +9,7 @@ import { dispatch } from "../app/dispatch";
 import { addTimer, addTomater } from "../tracking/timerActions";
 import { hapticTick } from "../ui";
 import { QueltyText } from "../ui/controls";
+import { PlainText } from "../ui/plainElements";
 import { DURATION_PART, LINK_PART, TOMATER_PART, flashMessage, scanText, type TitlePart } from "../writes";
 import { openTitleLink } from "./titleLinks";
 
@@ -104,6 +105,13 @@ function titleChildren(props: TitlePartsProps): ReactNode[] {
 /** The whole title as one text element carrying the title style; the spans inside add their own colour. */
 export function titleText(props: TitlePartsProps): ReactElement {
   const children = titleChildren(props);
+  // Plain words alone need no text context for spans inside them.
+  if (!props.before && !props.after && children.every((child) => typeof child === "string"))
+    return (
+      <PlainText style={props.style} testID={props.testID}>
+        {children}
+      </PlainText>
+    );
   return (
     <QueltyText style={props.style} testID={props.testID}>
       {props.before}

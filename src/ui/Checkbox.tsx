@@ -1,40 +1,42 @@
 // The done box of task rows: it shows the caller's value and reports the wish
 // to change it; the finger on an empty box already shows it ticked.
-import { useState } from "react";
-import { TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { useState, type KeyboardEvent, type MouseEvent } from "react";
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
 import { selectStrategies } from "../strategies";
 import { hapticTick } from "./hapticFeedback";
-import { HitSlop } from "./HitSlop";
 import { Glyph } from "./icons/Glyph";
+import { PlainView } from "./plainElements";
 import { scaleSize } from "./textSize";
 import { createStylesheet, currentColors } from "./theme";
 
+// The box at rest is a class, as rows draw many; the rarer looks stay inline.
 const styles = createStylesheet(() => ({
-  box: {
-    width: scaleSize(16),
-    height: scaleSize(16),
-    borderWidth: 1,
-    borderColor: currentColors.checkboxBorderColor,
-    borderRadius: scaleSize(5),
-    alignItems: "center",
-    justifyContent: "center",
-  } as ViewStyle,
+  ...StyleSheet.create({
+    box: {
+      width: scaleSize(16),
+      height: scaleSize(16),
+      borderWidth: 1,
+      borderColor: currentColors.checkboxBorderColor,
+      borderRadius: scaleSize(5),
+      alignItems: "center",
+      justifyContent: "center",
+    } as ViewStyle,
+    // A transparent area reaching past the edges catches touches for the box (the web has no `hitSlop`).
+    slop: { position: "absolute", top: -4, right: -4, bottom: -4, left: -4 } as ViewStyle,
+  }),
   round: { borderRadius: scaleSize(8) } as ViewStyle,
   touched: { backgroundColor: currentColors.main, borderColor: currentColors.main } as ViewStyle,
   check: { fontSize: scaleSize(12), color: currentColors.checkboxBorderColor } as TextStyle,
   checkTouched: { color: "#fff" } as TextStyle,
-  checkHolder: { pointerEvents: "none" } as ViewStyle,
 }));
 
 const selectCheckboxLook = createSelector(
   [(state: RootState) => selectStrategies(state).roundCheckbox, (state: RootState) => state.ui.theme],
   (roundCheckbox, theme) => ({ roundCheckbox: Boolean(roundCheckbox), theme }),
 );
-
-const HIT_SLOP = { top: 4, right: 4, bottom: 4, left: 4 };
 
 export interface CheckboxProps {
   checked?: boolean | null;
@@ -43,34 +45,64 @@ export interface CheckboxProps {
   accessibilityLabel?: string;
 }
 
-export function Checkbox({ checked, onChange, style, accessibilityLabel }: CheckboxProps) {
-  const { roundCheckbox } = useSelector(selectCheckboxLook);
+export interface CheckboxViewProps extends CheckboxProps {
+  /** Drawn round (the "roundCheckbox" strategy), as the caller read it from the store. */
+  round: boolean;
+}
+
+/**
+ * The box without a store subscription of its own, for rows that select the
+ * round look with the rest of what they draw. It is the responder of a touch
+ * on it, so the row around it never takes that touch as a press of its own.
+ */
+export function CheckboxView({ checked, onChange, style, accessibilityLabel, round }: CheckboxViewProps) {
   const [touched, setTouched] = useState(false);
   const isChecked = Boolean(checked);
+  const toggle = () => {
+    hapticTick();
+    onChange(!isChecked);
+  };
+  // The browser's click ends a press by mouse, finger or assistive technology alike, and only on the box.
+  const events = {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: () => setTouched(true),
+    onResponderRelease: () => setTouched(false),
+    onResponderTerminate: () => setTouched(false),
+    onResponderTerminationRequest: () => true,
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation();
+      toggle();
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      event.stopPropagation();
+      toggle();
+    },
+  } as Record<string, unknown>;
   return (
-    <TouchableWithoutFeedback
-      delayPressIn={0}
-      hitSlop={HIT_SLOP}
-      onPressIn={() => setTouched(true)}
-      onPressOut={() => setTouched(false)}
-      onPress={() => {
-        hapticTick();
-        onChange(!isChecked);
-      }}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
-      accessibilityLabel={accessibilityLabel}
+    <View
+      {...events}
+      focusable
+      role="checkbox"
+      aria-checked={isChecked}
+      aria-label={accessibilityLabel}
+      style={[styles.box, style, round ? styles.round : null, touched ? styles.touched : null]}
     >
-      <View style={[styles.box, style, roundCheckbox ? styles.round : null, touched ? styles.touched : null]}>
-        {touched || isChecked ? (
-          // The glyph appears under the finger; it must not become the target the release lands on.
-          <View style={styles.checkHolder}>
-            <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
-          </View>
-        ) : null}
-        <HitSlop slop={4} />
-      </View>
-    </TouchableWithoutFeedback>
+      {touched || isChecked ? (
+        // The glyph appears under the finger; it must not become the target the release lands on.
+        <PlainView pointerEvents="none">
+          <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
+        </PlainView>
+      ) : null}
+      <PlainView style={styles.slop} />
+    </View>
   );
+}
+CheckboxView.displayName = "CheckboxView";
+
+export function Checkbox(props: CheckboxProps) {
+  const { roundCheckbox } = useSelector(selectCheckboxLook);
+  return <CheckboxView {...props} round={roundCheckbox} />;
 }
 Checkbox.displayName = "Checkbox";

@@ -1,0 +1,71 @@
+// Plain boxes and texts for views drawn many times over (list rows). In the
+// browser a core View or Text sets up layout reports, responders, refs and a
+// text context for every element, which a row's static parts never use; these
+// draw the same element with the same base look and none of that.
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { unstable_createElement } from "react-native-web";
+import { FONT_FAMILIES } from "./fontFamilies";
+import type { PlainElements } from "./plainElementTypes";
+import { createStylesheet, themeColors } from "./theme";
+
+// The core View's and Text's own base styles, so a plain element looks like the one it replaces.
+// Named as react-native-web names its own raw styles, which take the short forms it validates elsewhere.
+const { view$raw: view } = StyleSheet.create({
+  view$raw: {
+    alignContent: "flex-start",
+    alignItems: "stretch",
+    backgroundColor: "transparent",
+    border: "0 solid black",
+    boxSizing: "border-box",
+    display: "flex",
+    flexBasis: "auto",
+    flexDirection: "column",
+    flexShrink: 0,
+    listStyle: "none",
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: "relative",
+    textDecoration: "none",
+    zIndex: 0,
+  } as ViewStyle,
+});
+// With the app's text font and colour on top, as its text element has them.
+const textStyles = createStylesheet(() =>
+  StyleSheet.create({
+    text$raw: {
+      backgroundColor: "transparent",
+      border: "0 solid black",
+      boxSizing: "border-box",
+      color: themeColors.textColor,
+      display: "inline",
+      flexShrink: 0,
+      fontSize: 14,
+      fontFamily: FONT_FAMILIES.text,
+      listStyle: "none",
+      margin: 0,
+      minHeight: 0,
+      minWidth: 0,
+      padding: 0,
+      position: "relative",
+      textAlign: "start",
+      textDecoration: "none",
+      whiteSpace: "pre-wrap",
+      wordWrap: "break-word",
+    } as unknown as TextStyle,
+  }),
+);
+
+export const PlainView: PlainElements["PlainView"] = ({ style, children, ...rest }) =>
+  unstable_createElement("div", { ...rest, style: [view, style as StyleProp<ViewStyle>] }, undefined, children);
+
+// A text of its own, not one nested in another text: a nested one inherits its look and is a core Text.
+export const PlainText: PlainElements["PlainText"] = ({ style, children, ...rest }) =>
+  unstable_createElement(
+    "div",
+    // Each text finds its own direction from its words, as a core Text does.
+    { dir: "auto", ...rest, style: [textStyles.text$raw, style as StyleProp<TextStyle>] },
+    undefined,
+    children,
+  );
