@@ -23,7 +23,7 @@ export {
   setOwn,
   settingsPathKeys,
 } from "./objectPaths";
-export { API_ROOT, APP_ID, IS_ANDROID, IS_IOS } from "./platformFlags";
+export { API_ROOT, APP_ID, IS_ANDROID, IS_IOS, PLATFORM_NAME } from "./platformFlags";
 export { celebrations, nextTick, randomBytes, restartApp, services } from "./processValues";
 export { appShortcuts, handleShortcut, SHORTCUT_TYPES } from "./shortcuts";
 export { addFilter, removeFilter, type FiltersState } from "./slices/filters";

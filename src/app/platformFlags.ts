@@ -5,6 +5,9 @@
 export const IS_ANDROID: boolean = true;
 export const IS_IOS = !IS_ANDROID;
 
+/** The platform name the service keeps beside this device's push token. */
+export const PLATFORM_NAME: "android" | "ios" = IS_ANDROID ? "android" : "ios";
+
 /** The service's API root, ending in "/api/"; call names are appended to it. */
 export const API_ROOT: string = __API_ROOT__;
 

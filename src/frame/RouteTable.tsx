@@ -29,7 +29,10 @@ import { MobileGroupBy } from "../views/groupBy/MobileGroupBy";
 import { MasterListOptions } from "../views/masterList/MasterListOptions";
 import { MobileMasterList } from "../views/masterList/MobileMasterList";
 import { MobileMatrix } from "../views/matrix/MobileMatrix";
+import { MobileLabels, MobileSmartLists } from "../views/choosers/MobileSmartLists";
 import { MobileReminderList } from "../views/reminders/MobileReminderList";
+import { MobileReminders } from "../views/reminders/MobileReminders";
+import { ReminderTroubleshooting } from "../views/reminders/ReminderTroubleshooting";
 import { MobileTimers } from "../views/timers/MobileTimers";
 import { MobileTimer, MobileTomato } from "../views/timers/TimerStartForms";
 import { ItemDrawer } from "../views/itemDrawer/ItemDrawer";
@@ -42,6 +45,7 @@ import { EditEvent } from "../calendar/screens/EditEvent";
 import { EventList } from "../calendar/screens/EventList";
 import { MobileAgenda } from "../calendar/screens/MobileAgenda";
 import { MobileAgendaOptions } from "../calendar/screens/MobileAgendaOptions";
+import { WeeklyReview } from "../views/weeklyReview/WeeklyReview";
 import { placeholderScreen } from "./placeholderScreen";
 
 /** A button of a screen's header that opens a route as a modal of the given kind. */
@@ -91,9 +95,14 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["MobileMatrix", MobileMatrix],
   ["FocusMode", FocusMode],
   ["MobileReminderList", MobileReminderList],
+  ["MobileReminders", MobileReminders],
+  ["ReminderTroubleshooting", ReminderTroubleshooting],
   ["MobileTimers", MobileTimers],
   ["MobileTimer", MobileTimer],
   ["MobileTomato", MobileTomato],
+  ["WeeklyReview", WeeklyReview],
+  ["MobileSmartLists", MobileSmartLists],
+  ["MobileLabels", MobileLabels],
   ["EditDrawer", EditDrawer],
   ["EditActions", EditActions],
   ["NotesOverlay", NotesOverlay],
