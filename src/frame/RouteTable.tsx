@@ -6,6 +6,7 @@ import type { GlyphName } from "../ui";
 import { EditActions } from "../editing/EditActions";
 import { EditDrawer } from "../editing/EditDrawer";
 import { DayNoteOverlay, NotesOverlay } from "../editing/NotesOverlay";
+import { HabitDialog, Habits, RecordHabit, RecordTracker } from "../habits/screens";
 import { BulkEditDrawer } from "../lists/BulkEdit";
 // The choosers opened by item actions draw their levels with the rows' star and frog.
 import "../lists/choiceMarks";
@@ -117,6 +118,10 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["EventList", EventList],
   ["MobileAgenda", MobileAgenda],
   ["MobileAgendaOptions", MobileAgendaOptions],
+  ["HabitDialog", HabitDialog],
+  ["Habits", Habits],
+  ["RecordHabit", RecordHabit],
+  ["RecordTracker", RecordTracker],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [

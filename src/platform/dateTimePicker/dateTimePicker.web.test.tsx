@@ -8,10 +8,13 @@ import type { DateTimePickerMode } from "./types";
 function openDialog(mode: DateTimePickerMode, value: string) {
   const onPick = vi.fn();
   const onDismiss = vi.fn();
-  const { unmount } = render(
-    <DateTimePickerDialog mode={mode} value={value} onPick={onPick} onDismiss={onDismiss} />,
-  );
-  return { onPick, onDismiss, unmount, field: screen.getByLabelText(mode === "date" ? "Date" : "Time") as HTMLInputElement };
+  const { unmount } = render(<DateTimePickerDialog mode={mode} value={value} onPick={onPick} onDismiss={onDismiss} />);
+  return {
+    onPick,
+    onDismiss,
+    unmount,
+    field: screen.getByLabelText(mode === "date" ? "Date" : "Time") as HTMLInputElement,
+  };
 }
 
 describe("browser date and time picker dialog", () => {
