@@ -67,7 +67,7 @@ export function HabitDialog({ initialHabit }: HabitDialogProps) {
       const fields = changedHabitFields(initialHabit, opened.current!, outcome.record, values);
       if (Object.keys(fields).length > 0) void dispatch(updateHabit(id, fields));
     } else {
-      void dispatch(addHabit(outcome.record as Habit));
+      void dispatch(addHabit(outcome.record));
     }
     popModal();
   };
