@@ -31,6 +31,7 @@ const DEMO_ACCOUNT_FILES = [
   "firstUse",
   "frame",
   "home",
+  "itemViews",
   "lists",
   "login",
   "navigation",
