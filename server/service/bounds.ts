@@ -14,6 +14,10 @@ export interface AccountBounds {
   maxClaims: number;
   /** Reminders held per account. */
   maxReminders: number;
+  /** Habit and tracker histories kept per account. */
+  maxHistories: number;
+  /** Numbers in one history (two per record). */
+  maxHistoryLength: number;
 }
 
 export const DEFAULT_BOUNDS: AccountBounds = {
@@ -22,4 +26,6 @@ export const DEFAULT_BOUNDS: AccountBounds = {
   maxTimeStamps: 20_000,
   maxClaims: 10_000,
   maxReminders: 1_000,
+  maxHistories: 5_000,
+  maxHistoryLength: 200_000,
 };

@@ -280,6 +280,7 @@ describe("failures of the stand-in itself", () => {
         createAccount: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'rev')")),
         deleteAccount: () => Promise.resolve(),
         addDocument: () => Promise.resolve(),
+        getDocument: () => Promise.resolve(null),
       },
     });
     services.push(failing);

@@ -15,6 +15,7 @@ import type { SyncProvisioner } from "./syncProvisioner";
 import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
+import { historyCalls, openHistoryStore } from "./historyCalls";
 import { onboardingPages } from "./onboardingPages";
 import { DEFAULT_PASSWORD_LIMITS, Throttled, throttles, type PasswordLimits } from "./throttles";
 import { newTotpSecret, totpStep } from "./totp";
@@ -90,6 +91,11 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     location = { name: `service-${randomBytes(6).toString("hex")}-accounts` };
   }
   const accounts = await AccountStore.open(location);
+  const histories = await openHistoryStore(
+    location.dir
+      ? { dir: path.join(options.dataDir!, "histories"), name: "histories" }
+      : { name: `${location.name}-histories` },
+  );
   if (options.dataDir) privateFolder(options.dataDir);
   const limits = throttles({ ...DEFAULT_PASSWORD_LIMITS, ...options.limits });
   const bounds: AccountBounds = { ...DEFAULT_BOUNDS, ...options.bounds };
@@ -182,7 +188,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   for (const wanted of demoAccounts as readonly DemoAccount[]) {
     if (accounts.byEmail(wanted.email)) continue;
     const demo = await createAccount(wanted.email, wanted.password);
-    for (const doc of demoDocuments(wanted.seedTime)) await options.provisioner.addDocument(demo.data.syncDatabase, doc);
+    for (const doc of demoDocuments(wanted.seedTime))
+      await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
   function signedIn(req: Request) {
@@ -194,6 +201,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const calls: Record<string, Handler> = {
     ...calendarCalls(signedIn, options.google, options.calendarAllowedHosts),
     ...timeCalls(signedIn, accounts, bounds),
+    ...historyCalls(signedIn, options.provisioner, histories, bounds),
     ...rewardCalls(signedIn, accounts, bounds),
     ...attachmentCalls(signedIn),
     // The quick-add endpoint: authorised by the integration token, the task
@@ -368,6 +376,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     async close() {
       await closeServer(server);
       await accounts.close();
+      await histories.close();
     },
   };
 }

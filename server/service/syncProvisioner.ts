@@ -8,6 +8,8 @@ export interface SyncProvisioner {
   deleteAccount(user: string, database: string): Promise<void>;
   /** Writes a document into an account's database, as the service does for quick-add requests. */
   addDocument(database: string, doc: Record<string, unknown> & { _id: string }): Promise<void>;
+  /** A document of an account's database as its winning revision stands, or null when there is none. */
+  getDocument(database: string, id: string): Promise<Record<string, unknown> | null>;
 }
 
 /** The filter that replication pulls through; the client writes the same design document locally. */
@@ -54,6 +56,10 @@ export function couchProvisioner(adminUrl: string, adminUser: string, adminPassw
     },
     async addDocument(database, doc) {
       await request("PUT", `/${encodeURIComponent(database)}/${encodeURIComponent(doc._id)}`, doc);
+    },
+    async getDocument(database, id) {
+      const path = `/${encodeURIComponent(database)}/${encodeURIComponent(id)}`;
+      return (await request("GET", path, undefined, [404])) as Record<string, unknown> | null;
     },
   };
 }

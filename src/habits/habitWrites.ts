@@ -165,7 +165,7 @@ export function recordHabit(
       stored = (await Habits.update(habitId, { $set: { history } })) as unknown as Stored;
     } catch (error) {
       failed(error, title, "local database", restore);
-      recover(HABIT, habitId, { undo: true }, title);
+      await recover(HABIT, habitId, { undo: true }, title);
       return null;
     }
     dispatch(

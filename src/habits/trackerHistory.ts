@@ -99,7 +99,7 @@ export function recordTracker(
       return (await Trackers.update(trackerId, { $set: { history } })) as unknown as Stored;
     } catch (error) {
       failed(error, title, "local database", restore);
-      recover(TRACKER, trackerId, { undo: true }, title);
+      await recover(TRACKER, trackerId, { undo: true }, title);
       return null;
     }
   };

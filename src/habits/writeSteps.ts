@@ -113,11 +113,17 @@ export function failed(error: unknown, title: string, where: "server" | "local d
   restore();
 }
 
-/** Asks the server to take back what it accepted; the user has already been told of the failure. */
-export function recover(kind: Kind, id: string, fields: Record<string, unknown>, title: string): void {
-  callApi(kind.updateCall!, idBody(kind, id, fields)).catch((error: unknown) =>
-    console.error(`${title}: recovery failed too`, messageOf(error)),
-  );
+/**
+ * Asks the server to take back what it accepted. The user has already been
+ * told of the failure, so a failure here is only logged; the writer still
+ * waits for it, so that it ends once the server is back in step.
+ */
+export async function recover(kind: Kind, id: string, fields: Record<string, unknown>, title: string): Promise<void> {
+  try {
+    await callApi(kind.updateCall!, idBody(kind, id, fields));
+  } catch (error) {
+    console.error(`${title}: recovery failed too`, messageOf(error));
+  }
 }
 
 /** Fills in what a new record lacks, in place: kind, a 20-character id, the creation moment, an empty history. */
@@ -183,7 +189,7 @@ export async function writeHistory(
     await kind.collection.update(old._id, { $set: { ...alsoSet, history } });
   } catch (error) {
     failed(error, title, "local database", restore);
-    recover(kind, old._id, { history: historyOf(old) }, title);
+    await recover(kind, old._id, { history: historyOf(old) }, title);
     return false;
   }
   return true;
