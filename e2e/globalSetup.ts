@@ -25,6 +25,7 @@ const root = path.resolve(import.meta.dirname, "..");
 /** The browser test files that sign in with a demo account, each with its own. */
 const DEMO_ACCOUNT_FILES = [
   "adding",
+  "agenda",
   "addSheetFlags",
   "dateChooser",
   "editing",

@@ -15,6 +15,9 @@ if (gallery === "1") {
     void import("./frame/testHooks").then(({ installFrameTestHooks }) => installFrameTestHooks(window as never));
     void import("./lists/testHooks").then(({ installListTestHooks }) => installListTestHooks(window as never));
     void import("./editing/testHooks").then(({ installEditingTestHooks }) => installEditingTestHooks(window as never));
+    void import("./calendar/testHooks").then(({ installCalendarTestHooks }) =>
+      installCalendarTestHooks(window as never),
+    );
   }
   runApplication("Quelty", root);
 }
