@@ -232,11 +232,17 @@ export async function signInOnPage(page: Page, account: { email: string; passwor
  */
 export async function signedInPhonePage(
   browser: Browser,
-  options: { appUrl: string; demo: { email: string; password: string }; hook: string; problems: string[] },
+  options: {
+    appUrl: string;
+    demo: { email: string; password: string };
+    hook: string;
+    problems: string[];
+    expected?: WatchOptions["expected"];
+  },
 ): Promise<Page> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  watchPage(page, options.problems);
+  watchPage(page, options.problems, { expected: options.expected });
   await page.goto(options.appUrl);
   await signInOnPage(page, options.demo);
   await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });

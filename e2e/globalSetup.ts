@@ -24,6 +24,10 @@ const root = path.resolve(import.meta.dirname, "..");
 
 /** The browser test files that sign in with a demo account, each with its own. */
 const DEMO_ACCOUNT_FILES = [
+  "choosers",
+  "reminders",
+  "timers",
+  "weeklyReview",
   "adding",
   "agenda",
   "addSheetFlags",

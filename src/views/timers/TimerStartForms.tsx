@@ -170,18 +170,21 @@ MobileTomato.displayName = "MobileTomato";
 const styles = createStylesheet(() => ({
   screen: { flex: 1, alignItems: "center", padding: 20, backgroundColor: themeColors.backgroundLight } as ViewStyle,
   label: { marginTop: 12, fontSize: scaleSize(14), color: themeColors.textColor } as TextStyle,
-  fieldRow: { flexDirection: "row", alignItems: "center", marginTop: 8 } as ViewStyle,
+  fieldRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginLeft: 78 } as ViewStyle,
   field: {
     width: 90,
     fontSize: scaleSize(16),
     textAlign: "center",
     color: themeColors.textColor,
-    backgroundColor: themeColors.backgroundDarker,
+    backgroundColor: themeColors.backgroundLighterAlt,
+    borderWidth: 1,
+    borderColor: themeColors.boxBorderColor,
     borderRadius: 4,
     paddingVertical: 6,
     paddingHorizontal: 8,
   } as TextStyle,
-  unit: { marginLeft: 8, fontSize: scaleSize(14), color: themeColors.textColor } as TextStyle,
+  // As wide as its longest word, so the fields stand in one column whatever their units.
+  unit: { width: 70, marginLeft: 8, fontSize: scaleSize(14), color: themeColors.textColor } as TextStyle,
   checkRow: { flexDirection: "row", alignItems: "center", marginTop: 16 } as ViewStyle,
   checkText: { marginLeft: 8, fontSize: scaleSize(14), color: themeColors.textColor } as TextStyle,
   start: {
