@@ -10,7 +10,6 @@ import {
   addDays,
   daysBetween,
   localDay,
-  pairsOf,
   periodKey,
   periodKeyOfDay,
   periodOf,
@@ -57,7 +56,12 @@ interface DaySums {
 function sumByDay(habit: HabitLike): DaySums {
   const days = new Map<string, number>();
   let firstMoment: number | null = null;
-  for (const [moment, amount] of pairsOf(habit)) {
+  const history = Array.isArray(habit.history) ? (habit.history as unknown[]) : [];
+  for (let at = 0; at + 1 < history.length; at += 2) {
+    const moment = Number(history[at]);
+    if (!Number.isFinite(moment)) continue;
+    const value = Number(history[at + 1]);
+    const amount = Number.isFinite(value) ? value : 0;
     const day = localDay(moment);
     days.set(day, (days.get(day) ?? 0) + amount);
     if (firstMoment === null || moment < firstMoment) firstMoment = moment;
@@ -133,7 +137,8 @@ function periodList(habit: HabitLike, walk: Walk, weekStart: unknown, now: numbe
     if ((walk.minKey === null || key < walk.minKey) && cursor < walk.floor) break;
     keys.push(key);
   }
-  keys.sort();
+  // Each step lands in an earlier period: the keys came latest first.
+  keys.reverse();
   return keys.map((bucket) => {
     const val = walk.periods.get(bucket) ?? 0;
     return { bucket, val, success: succeeded(habit, val) };

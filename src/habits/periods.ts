@@ -103,18 +103,20 @@ export function periodKey(moment: number, period: PeriodKind, weekStart: unknown
  * day clamped to the month's end), three months or a year.
  */
 export function stepBack(moment: number, period: PeriodKind): number {
+  if (period === "day" || period === "week") {
+    // What the date library does for days and weeks, without a wrapper per step: a long walk takes thousands.
+    const at = new Date(moment);
+    at.setDate(at.getDate() - (period === "day" ? 1 : 7));
+    return at.getTime();
+  }
   const at = dayjs(moment);
   switch (period) {
-    case "week":
-      return at.subtract(1, "week").valueOf();
     case "month":
       return at.subtract(1, "month").valueOf();
     case "quarter":
       return at.subtract(3, "month").valueOf();
-    case "year":
-      return at.subtract(1, "year").valueOf();
     default:
-      return at.subtract(1, "day").valueOf();
+      return at.subtract(1, "year").valueOf();
   }
 }
 
