@@ -13,17 +13,26 @@ const isRestartedFeed = (problem: string) => /\/_changes\?.*feed=longpoll.* net:
 /** A screenshot once the writes' sync flash has gone, so it covers nothing. */
 async function shot(name: string): Promise<void> {
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
-  // A modal card that is still zooming or fading in would be half drawn.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="screen-"]')].every((screen) => {
-      for (let node: Element | null = screen; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.opacity !== "1" && style.opacity !== "0") return false;
-        if (style.transform !== "none" && !/^matrix\(1, 0, 0, 1,/.test(style.transform)) return false;
-      }
-      return true;
-    }),
-  );
+  // A modal card or drawer that is still zooming, fading or sliding in would be half drawn.
+  const look = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="screen-"], [role="dialog"]')]
+        .map((screen) => {
+          const { x, y, width, height } = screen.getBoundingClientRect();
+          let opacity = 1;
+          for (let node: Element | null = screen; node; node = node.parentElement)
+            opacity *= Number(getComputedStyle(node).opacity);
+          return [x, y, width, height, opacity].join(",");
+        })
+        .join(";"),
+    );
+  let before = await look();
+  for (let round = 0; round < 40; round += 1) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now === before) break;
+    before = now;
+  }
   await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 }
 
@@ -291,6 +300,9 @@ describe("Agenda", () => {
     expect(top.routeName).toBe("HabitDialog");
     expect(top.params.initialHabit).toEqual(stored);
     expect((top.params.initialHabit as Doc).time).toBe("18:00");
+    // The form starts from the habit's own time, not the agenda's time of that day.
+    await page.getByText(/^At (18:00|6:00 pm)$/).waitFor();
+    await shot("agenda-habit-form");
     await page.keyboard.press("Escape");
   });
 
