@@ -45,4 +45,12 @@ describe("the item list", () => {
     expect(rendered).toEqual(["t1"]);
     unmount();
   });
+
+  it("draws an item given twice once, in its first place", () => {
+    const a = { _id: "a", title: "Alpha", day: "unassigned" };
+    const b = { _id: "b", title: "Beta", day: "unassigned" };
+    const { unmount } = renderWithStore(<ItemList items={[a, b, a]} />);
+    expect(screen.getAllByTestId(/^task-/).map((row) => row.dataset.testid)).toEqual(["task-a", "task-b"]);
+    unmount();
+  });
 });

@@ -7,7 +7,7 @@ import type { RootState } from "../app/state";
 import { getTotalTimeEstimate } from "../model";
 import { getSectionId } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
-import { sectionIdOf, type Item, type Section } from "./entries";
+import { markExactOrder, sectionIdOf, type Item, type Section } from "./entries";
 import { SuperList2, type SuperList2Handle, type SuperList2Props } from "./SuperList2";
 import { sectionsWithTotals } from "./totals";
 
@@ -53,14 +53,18 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
   const { data, order } = useMemo(() => {
     const byId: Record<string, Item> = {};
     const ids: string[] = new Array<string>(items.length);
+    let repeated = false;
     for (let index = 0; index < items.length; index++) {
       const id = String(items[index]._id);
+      if (!repeated && Object.hasOwn(byId, id)) repeated = true;
       // A synced id of "__proto__" must become a key, never the record's prototype.
       if (id === "__proto__")
         Object.defineProperty(byId, id, { value: items[index], enumerable: true, writable: true, configurable: true });
       else byId[id] = items[index];
       ids[index] = id;
     }
+    // An id given twice keeps its first place, which the list finds by itself.
+    if (!repeated) markExactOrder(byId, ids, items);
     return { data: byId, order: ids };
   }, [items]);
   // Which given section holds each item, looked up once rather than searched per item.

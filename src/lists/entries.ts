@@ -38,6 +38,20 @@ export function sectionIdOf(section: Section): string {
 
 export const defaultSectionGetter = (item: Item): string => (typeof item.section === "string" ? item.section : "");
 
+// Maps whose order names each of their keys exactly once, with the records in that order, as
+// `ItemList` makes them from its items: their rows are placed straight from the list, without
+// checking each key against the map and a set of keys placed, or looking for keys left out.
+const exactOrders = new WeakMap<object, { order: readonly string[]; items: readonly Item[] }>();
+
+/** Records that `order` names every key of `data` once, and `items[i]` is the record of `order[i]`. */
+export function markExactOrder(
+  data: Readonly<Record<string, Item>>,
+  order: readonly string[],
+  items: readonly Item[],
+): void {
+  exactOrders.set(data, { order, items });
+}
+
 /** Headers in section order, each followed by its rows in `order`; the "_ALL" section draws no header. */
 export function buildEntries(
   sections: readonly Section[] | undefined,
@@ -65,21 +79,26 @@ export function buildEntries(
   // With no sections of its own every row falls in the hidden one, so the getter (a
   // sectioning query per item) is not asked.
   const sectioned = (sections ?? []).length > 0;
-  const place = (key: string) => {
-    const item = data[key];
+  const place = (key: string, item: Item) => {
     const sectionId = sectioned ? sectionGetter(item) : null;
     const header = (typeof sectionId === "string" && byId.get(sectionId)) || headers[0];
     header.items.push({ kind: "row", key, userItem: item });
   };
   // Rows are placed in `order`, so each section's rows stand in order without a sort; keys
   // missing from `order` go last, in the map's own order.
-  const placed = new Set<string>();
-  for (const key of order ?? []) {
-    if (placed.has(key) || !Object.hasOwn(data, key)) continue;
-    placed.add(key);
-    place(key);
+  const exact = exactOrders.get(data);
+  if (exact && exact.order === order) {
+    for (let index = 0; index < order.length; index++) place(order[index], exact.items[index]);
+  } else {
+    const placed = new Set<string>();
+    for (const key of order ?? []) {
+      if (placed.has(key) || !Object.hasOwn(data, key)) continue;
+      placed.add(key);
+      place(key, data[key]);
+    }
+    if (placed.size < Object.keys(data).length)
+      for (const key of Object.keys(data)) if (!placed.has(key)) place(key, data[key]);
   }
-  if (placed.size < Object.keys(data).length) for (const key of Object.keys(data)) if (!placed.has(key)) place(key);
   const entries: ListEntry[] = [];
   for (const header of headers) {
     if (header.id !== HIDDEN_SECTION_ID) entries.push(header);

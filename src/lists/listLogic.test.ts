@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dropRecords, moveEntry, subtaskDropMap } from "./drop";
-import { buildEntries, type ListEntry, type Section } from "./entries";
+import { buildEntries, markExactOrder, type ListEntry, type Section } from "./entries";
 import { safeRankField } from "./rankField";
 import { SCROLL_RETRY_LIMIT, SCROLL_RETRY_MS, scrollRetry } from "./scrollRetry";
 import { getActions, getSwipeAction, swipeActionLook, type ItemActionTable } from "./swipe";
@@ -33,6 +33,25 @@ describe("entries", () => {
 
   it("keys missing from the order go last", () => {
     expect(keys(buildEntries([], data, ["b"]))).toEqual(["b", "a", "c"]);
+  });
+
+  it.each([
+    ["without sections", []],
+    [
+      "with sections",
+      [
+        { id: "s1", title: "One" },
+        { id: "s2", title: "Two" },
+      ],
+    ],
+  ] as Array<[string, Section[]]>)("a map listed in an exact order gives the rows it would give unmarked, %s", (_name, sections) => {
+    const order = ["c", "a", "b"];
+    const unmarked = buildEntries(sections, { ...data }, order);
+    const marked = { ...data };
+    markExactOrder(marked, order, [marked.c, marked.a, marked.b]);
+    expect(buildEntries(sections, marked, order)).toEqual(unmarked);
+    // Only for that very order: another one is checked key by key again.
+    expect(keys(buildEntries(sections, marked, ["b"]))).toEqual(keys(buildEntries(sections, { ...data }, ["b"])));
   });
 });
 
