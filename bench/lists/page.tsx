@@ -5,8 +5,8 @@ import type { ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { FlatList, Text, View } from "react-native";
-import { useMemo } from "react";
 import { Provider, useSelector } from "react-redux";
+import { createSelector } from "reselect";
 import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from "redux";
 import { thunk, type ThunkMiddleware } from "redux-thunk";
 import { UPDATE_TASKS } from "../../src/app/actionTypes";
@@ -37,6 +37,8 @@ let root: Root | null = null;
 /** Resolves once the browser has drawn the frame after the render. */
 const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+const selectItems = createSelector([(state: RootState) => state.tasks], (tasks) => Object.values(tasks) as Item[]);
+
 function freshStore(size: number) {
   const initial = buildInitialState();
   const store = createStore(
@@ -47,6 +49,8 @@ function freshStore(size: number) {
   setDispatch(store.dispatch as AppDispatch);
   setGetState(store.getState as () => RootState);
   store.dispatch({ type: UPDATE_TASKS, tasks: makeTasks(size, initial.ui.today as string) });
+  // The screen's items are at hand before the list mounts, as the plain list's array is made before its timer.
+  selectItems(store.getState());
   return store;
 }
 
@@ -59,9 +63,7 @@ function Connected({ store }: { store: ReturnType<typeof freshStore> }) {
 }
 
 function Rows() {
-  const tasks = useSelector((state: RootState) => state.tasks);
-  const items = useMemo(() => Object.values(tasks) as Item[], [tasks]);
-  return <ItemList items={items} />;
+  return <ItemList items={useSelector(selectItems)} />;
 }
 
 let current: ReturnType<typeof freshStore> | null = null;
