@@ -122,6 +122,11 @@ describe("choosers and pickers in a form", () => {
     await expect.poll(() => page.getByText("3 points", { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Depends on", exact: true }).click();
+    // Each candidate is drawn as the lists draw it, its indicator line included, without a done box of its own.
+    const bank = dialog().getByRole("checkbox", { name: "Call the bank" });
+    await expect.poll(() => bank.getByTestId(/^task-/).count()).toBe(1);
+    expect(await bank.getByTestId("indicator-line").count()).toBe(1);
+    expect(await bank.getByRole("checkbox").count()).toBe(0);
     await dialog().getByRole("checkbox", { name: "Pay taxes" }).click();
     await expect.poll(() => page.getByText("Cannot create circular dependency.").count()).toBeGreaterThan(0);
     await dialog().getByRole("checkbox", { name: "Call the bank" }).click();

@@ -5,12 +5,13 @@ import { FlatList, TextInput, View, type TextStyle, type ViewStyle } from "react
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app/state";
 import { toast } from "../../app/toast";
-import { getIcon, getColor } from "../../model";
+// The item lists' own rows, which the lists lend to this picker.
+import { Category } from "../../lists/Category";
+import { Task } from "../../lists/Task";
 import { extractText } from "../../writes";
 import { hapticTick } from "../hapticFeedback";
 import { Glyph } from "../icons/Glyph";
 import { LoadingScreen } from "../LoadingScreen";
-import { QueltyText } from "../QueltyText";
 import { RoundButton } from "../RoundButton";
 import { scaleSize } from "../textSize";
 import { createStylesheet, themeColors } from "../theme";
@@ -24,7 +25,6 @@ import {
   type DependencyCandidate,
   type DependencyMap,
 } from "./dependencies";
-import { selectDecorationState } from "../choosers/parentLevels";
 import { commitAfterRemoval, type PickerParams } from "./pickerCommit";
 
 const SEARCH_DELAY_MS = 400;
@@ -44,12 +44,11 @@ const styles = createStylesheet(() => ({
   row: {
     flexDirection: "row",
     alignItems: "center",
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingRight: 12,
     backgroundColor: themeColors.backgroundLighterAlt,
   } as ViewStyle,
-  rowIcon: { fontSize: scaleSize(13), width: scaleSize(20), textAlign: "center", marginRight: 6 } as TextStyle,
-  rowTitle: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
+  // A list row is as wide as the window; here it shares the card's width with the mark.
+  itemRow: { flex: 1, width: "auto" } as ViewStyle,
   bullseye: { fontSize: scaleSize(16), color: themeColors.main, marginLeft: 6 } as TextStyle,
   unticked: { opacity: 0 } as TextStyle,
   footer: { flexDirection: "row", justifyContent: "flex-end", padding: 8 } as ViewStyle,
@@ -64,7 +63,6 @@ export interface DepListProps {
 }
 
 export function DepList({ items, search, value, onToggle }: DepListProps) {
-  const state = useSelector(selectDecorationState);
   const shown = useMemo(() => filterCandidates(items, search), [items, search]);
   return (
     <FlatList
@@ -75,26 +73,34 @@ export function DepList({ items, search, value, onToggle }: DepListProps) {
       keyboardShouldPersistTaps="always"
       renderItem={({ item }) => {
         const ticked = Object.hasOwn(value, item._id);
-        const title = extractText(String(item.title ?? ""));
         return (
           <TouchableItem
             style={styles.row}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: ticked }}
-            accessibilityLabel={title}
+            accessibilityLabel={extractText(String(item.title ?? ""))}
             onPress={() => {
               hapticTick();
               onToggle(item);
             }}
           >
             <>
-              <Glyph
-                glyph={item.type ? getIcon(item._id, state) : "la-circle"}
-                style={[styles.rowIcon, { color: getColor(item._id, state) }]}
-              />
-              <QueltyText style={styles.rowTitle} numberOfLines={2}>
-                {title}
-              </QueltyText>
+              {/* The list's own rows: a title link or timer in them keeps its own action. */}
+              {item.type ? (
+                <Category
+                  category={item}
+                  backgroundColor={themeColors.backgroundLighterAlt}
+                  containerStyle={styles.itemRow}
+                />
+              ) : (
+                <Task
+                  task={item}
+                  showCheckbox={false}
+                  showSubtaskIndicator={false}
+                  backgroundColor={themeColors.backgroundLighterAlt}
+                  containerStyle={styles.itemRow}
+                />
+              )}
               <Glyph glyph="la-bullseye" style={[styles.bullseye, !ticked && styles.unticked]} />
             </>
           </TouchableItem>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UPDATE_CATEGORIES, UPDATE_PROFILE, UPDATE_TASKS } from "../../app/actionTypes";
 import type { NavRoute } from "../../app/slices/uiInitial";
@@ -203,6 +203,35 @@ describe("dependencies picker", () => {
     act(() => popModal());
     expect(onChange).toHaveBeenCalledExactlyOnceWith({ C: true });
     expect(routes()).toEqual(["Form"]);
+  });
+
+  it("draws its candidates as the lists' task and project rows, whose timers keep their own action", () => {
+    const { store } = host();
+    act(() => {
+      store.dispatch({
+        type: UPDATE_TASKS,
+        tasks: [{ _id: "C", title: "Read the notes 20 min", masterRank: 1, parentId: "P", day: "unassigned" }],
+      });
+      store.dispatch({
+        type: UPDATE_CATEGORIES,
+        categories: [{ _id: "P", title: "Launch", type: "project", masterRank: 2 }],
+      });
+      pushModal("ChooseDependencies", { itemId: "B", onChange: vi.fn() });
+    });
+    const taskRow = screen.getByLabelText("Read the notes 20 min");
+    expect(within(taskRow).getByTestId("task-C")).toBeTruthy();
+    // The row's own done box is left out: the one box is the pick.
+    expect(within(taskRow).queryAllByRole("checkbox")).toHaveLength(0);
+    expect(within(taskRow).getByTestId("indicator-line").textContent).toContain("Launch");
+    const projectRow = screen.getByLabelText("Launch");
+    expect(within(projectRow).getByTestId("category-P")).toBeTruthy();
+    expect(within(projectRow).getByLabelText("open tasks")).toBeTruthy();
+
+    fireEvent.click(within(taskRow).getByRole("button", { name: "20 min" }));
+    expect(JSON.stringify(store.getState().ui.flash)).toContain("Started a timer for");
+    expect(taskRow.getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(taskRow);
+    expect(screen.getByLabelText("Read the notes 20 min").getAttribute("aria-checked")).toBe("true");
   });
 
   it("applies the search 400 ms after the last key, with the loading screen meanwhile", () => {
