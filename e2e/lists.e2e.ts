@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
+import { center, demoAccount, launchBrowser, localDay, mouseSwipe, setStrategy, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -126,6 +126,45 @@ describe("bulk edit", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => drawer.count()).toBe(0);
     expect(await lists<{ bulkEdit: boolean }>("ui")).toMatchObject({ bulkEdit: false });
+    expect(problems).toEqual([]);
+  });
+
+  it("marks the rows a press selects on Home, and the count follows every press and a deletion at once", async () => {
+    const today = localDay(0);
+    const [ferns] = await lists<string[]>("addTasks", [
+      { title: "Water the ferns", day: today },
+      { title: "Oil the hinges", day: today },
+    ]);
+    await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
+    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("dialog").getByText("Bulk Edit").click();
+    const drawer = page.getByTestId("screen-BulkEditDrawer");
+    await expect.poll(() => drawer.getByText("No items selected").isVisible()).toBe(true);
+
+    // The title text of a row, as one element that holds all its words.
+    const title = (words: string) => page.getByText(words, { exact: true });
+    const line = (words: string) => title(words).evaluate((node) => getComputedStyle(node).textDecorationLine);
+    await title("Water the ferns").click();
+    await title("Oil the hinges").click();
+    await expect.poll(() => drawer.getByText("2 items selected").isVisible()).toBe(true);
+    expect(await line("Water the ferns")).toBe("underline");
+    expect(await line("Oil the hinges")).toBe("underline");
+    expect(await line("Buy stamps")).toBe("none");
+    await shot("bulk-edit-rows-selected");
+
+    // Pressed again, a row leaves the selection.
+    await title("Oil the hinges").click();
+    await expect.poll(() => drawer.getByText("1 item selected").isVisible()).toBe(true);
+    expect(await line("Oil the hinges")).toBe("none");
+
+    // The selected task deleted from its row's own buttons drops out of the count at once.
+    await mouseSwipe(page, await center(title("Water the ferns")), -200);
+    await page.getByTestId(`row-${ferns}`).getByRole("button", { name: "Delete", exact: true }).click();
+    await expect.poll(() => title("Water the ferns").count()).toBe(0);
+    await expect.poll(() => drawer.getByText("No items selected").isVisible()).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => drawer.count()).toBe(0);
     expect(problems).toEqual([]);
   });
 });

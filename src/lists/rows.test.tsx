@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { UPDATE_UI } from "../app/actionTypes";
 import { setTheme } from "../ui";
 import { renderWithStore } from "../ui/testSupport";
 import type { Item } from "./entries";
@@ -115,4 +116,41 @@ describe("a row's swipe", () => {
     expect(opened()).toBe(true);
     unmount();
   });
+});
+
+describe("bulk selection on the rows", () => {
+  const items: Item[] = [
+    { _id: "a", title: "Call  the plumber at https://example.com/plumber", rank: 1, day: "unassigned" },
+    { _id: "b", title: "Pay the plumber", rank: 2, day: "unassigned", done: true },
+    { _id: "c", title: "Other chores", rank: 3, day: "unassigned" },
+  ];
+  // The title text of a row: the one element holding all its words.
+  const titleElement = (testID: string, words: string): HTMLElement => {
+    const row = screen.getByTestId(testID);
+    const title = [...row.querySelectorAll<HTMLElement>("[dir]")].find((element) => element.textContent === words);
+    if (!title) throw new Error(`no title "${words}" in ${testID}`);
+    return title;
+  };
+  const lines = (element: HTMLElement) => getComputedStyle(element).textDecorationLine || "none";
+
+  it.each([
+    ["an open task", "task-a", "Call the plumber at https://example.com/plumber", "underline"],
+    ["a done task", "task-b", "Pay the plumber", "underline line-through"],
+    ["a project", "category-p", "Fix the plumbing", "underline"],
+  ])(
+    "%s it selects is underlined across its words and spaces, and only while the mode is on",
+    (_n, id, words, look) => {
+      const { store, unmount } = renderWithStore(
+        <ItemList items={[...items, { _id: "p", title: "Fix the plumbing", type: "project", rank: 4 }]} />,
+      );
+      const before = lines(titleElement(id, words));
+      act(() => void store.dispatch({ type: UPDATE_UI, bulkEdit: true, bulkEditIds: [id.replace(/^\w+-/, "")] }));
+      // One text carries the line, so it runs unbroken under the spaces and the link.
+      expect(lines(titleElement(id, words))).toBe(look);
+      expect(lines(titleElement("task-c", "Other chores"))).toBe("none");
+      act(() => void store.dispatch({ type: UPDATE_UI, bulkEdit: false }));
+      expect(lines(titleElement(id, words))).toBe(before);
+      unmount();
+    },
+  );
 });
