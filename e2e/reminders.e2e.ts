@@ -7,8 +7,8 @@ let browser: Browser;
 let page: Page;
 let secretId = "";
 const problems: string[] = [];
-/** The one test that refuses "reminders" makes these, and only these, fail. */
-const REFUSED_REMINDERS = /^failed \S+\/api\/reminders net::ERR_FAILED$/;
+/** The tests that refuse "reminders" and "reminderInfo" make these, and only these, fail. */
+const REFUSED_CALLS = /^failed \S+\/api\/(?:reminders|reminderInfo) net::ERR_FAILED$/;
 
 async function shot(name: string): Promise<void> {
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
@@ -56,7 +56,7 @@ beforeAll(async () => {
     demo: account,
     hook: "__queltyLists",
     problems,
-    expected: (problem) => REFUSED_REMINDERS.test(problem),
+    expected: (problem) => REFUSED_CALLS.test(problem),
   });
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
   // The same account signed in from outside the page, as the service's web app would be.
@@ -109,6 +109,25 @@ describe("the reminders overview", () => {
     await expect.poll(() => list.isVisible()).toBe(false);
     await page.waitForTimeout(200);
     await shot("reminders-none");
+  });
+
+  it("troubleshooting offers Try again after a failed check, and names a platform the service lacks", async () => {
+    await page.route("**/api/reminderInfo", (route) => route.abort("failed"));
+    await overview().getByRole("button", { name: "Troubleshooting" }).click();
+    const check = page.getByTestId("screen-ReminderTroubleshooting");
+    await check.getByRole("button", { name: "Try again" }).waitFor();
+    expect(await check.getByText(/^Error: \S/).count()).toBe(1);
+    await page.unroute("**/api/reminderInfo");
+
+    // The service has no platform on record for this account yet.
+    await check.getByRole("button", { name: "Try again" }).click();
+    await check.getByText("Error: Wrong platform (and/---)").waitFor();
+    expect(await check.getByText("Please contact support").count()).toBe(1);
+    expect(await check.getByRole("button").count()).toBe(0);
+    await page.waitForTimeout(200);
+    await shot("reminder-troubleshooting-wrong-platform");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => check.isVisible()).toBe(false);
   });
 
   it("troubleshooting finds this device's platform on record, all permissions granted, and pushes a test", async () => {
