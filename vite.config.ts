@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { loadConfig } from "./server/config.ts";
 import { clientDefines } from "./server/clientDefines.ts";
+import { editorPage } from "./server/editorPage.ts";
 
 // The app is written against the React Native API; in the browser that API is
 // react-native-web, and `*.web.*` siblings win over the files a phone build takes.
@@ -9,6 +10,7 @@ export const webExtensions = [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", "
 export default defineConfig(({ command }) => {
   const config = loadConfig();
   return {
+    plugins: [editorPage()],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
       extensions: webExtensions,

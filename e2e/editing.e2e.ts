@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   center,
@@ -26,6 +26,9 @@ const shot = (name: string, target: Page = page) =>
 const home = (target: Page = page) => target.getByTestId("screen-DailyTasks");
 const editor = (target: Page = page) => target.getByTestId("screen-EditDrawer");
 const drawerGone = (target: Page = page) => editor(target).waitFor({ state: "detached" });
+/** The note editor page inside a screen, and its text field while it edits. */
+const noteFrame = (scope: Locator) => scope.frameLocator('iframe[title="Note editor"]');
+const noteField = (frame: FrameLocator) => frame.getByRole("textbox", { name: "Note text", exact: true });
 
 type Stored = Record<string, Record<string, unknown>>;
 /** The store's tasks as the page holds them, copied. */
@@ -209,26 +212,31 @@ describe("the item editor", () => {
   it("keeps a task's note across a close and a reload", async () => {
     let drawer = await openFromHome("Review the pull requests");
     await drawer.getByRole("tab", { name: "Note", exact: true }).click();
-    await drawer.getByLabel("Note text").fill("Start with the oldest one.");
+    let note = noteFrame(drawer);
+    await note.getByLabel("Note", { exact: true }).click();
+    await noteField(note).fill("Start with the oldest one.");
     await page.waitForTimeout(300);
     await shot("editing-note");
+    // Escape leaves the note's editor, which saves; the next one closes the drawer.
+    await page.keyboard.press("Escape");
     await closeEditor();
     drawer = await openFromHome("Review the pull requests");
     // A task with a note opens on it.
-    expect(await drawer.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    note = noteFrame(drawer);
+    await note.getByText("Start with the oldest one.").waitFor();
     await closeEditor();
     await page.waitForTimeout(500);
     await page.reload();
     await home().getByText("Review the pull requests", { exact: true }).waitFor({ timeout: 20_000 });
     drawer = await openFromHome("Review the pull requests");
-    expect(await drawer.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    await noteFrame(drawer).getByText("Start with the oldest one.").waitFor();
 
     // The menu's "Edit note" opens the same note over the menu.
     await drawer.getByRole("button", { name: "Actions", exact: true }).click();
     await page.getByTestId("screen-EditActions").getByText("Edit note", { exact: true }).click();
     const notes = page.getByTestId("screen-NotesOverlay").last();
     await notes.waitFor();
-    await expect.poll(() => notes.getByLabel("Note text").inputValue()).toBe("Start with the oldest one.");
+    await noteFrame(notes).getByText("Start with the oldest one.").waitFor();
     await page.waitForTimeout(300);
     await shot("editing-task-notes");
     await page.keyboard.press("Escape");
@@ -244,13 +252,17 @@ describe("the item editor", () => {
     const note = page.getByTestId("screen-DayNoteOverlay");
     await note.waitFor();
     await note.getByText("today", { exact: true }).waitFor();
-    await note.getByLabel("Note text").fill("A calm day.");
+    await noteField(noteFrame(note)).fill("A calm day.");
     await page.waitForTimeout(300);
     await shot("editing-day-note");
     await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
     await note.waitFor({ state: "detached" });
     await home().getByRole("button", { name: "Day note" }).click();
-    expect(await page.getByTestId("screen-DayNoteOverlay").getByLabel("Note text").inputValue()).toBe("A calm day.");
+    await expect
+      .poll(() => noteField(noteFrame(page.getByTestId("screen-DayNoteOverlay"))).inputValue())
+      .toBe("A calm day.");
+    await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     expect(problems, problems.join("\n")).toEqual([]);
   });
@@ -325,6 +337,7 @@ describe("the item editor", () => {
     await page.waitForTimeout(300);
     await shot("editing-drawer-night");
     await drawer.getByRole("tab", { name: "Note", exact: true }).click();
+    await noteFrame(drawer).getByLabel("Note", { exact: true }).waitFor();
     await page.waitForTimeout(200);
     await shot("editing-note-night");
     await drawer.getByRole("tab", { name: /^Attachments/ }).click();

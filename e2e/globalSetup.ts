@@ -40,6 +40,7 @@ const DEMO_ACCOUNT_FILES = [
   "lists",
   "login",
   "navigation",
+  "noteEditor",
   "strategies",
   "views",
 ];

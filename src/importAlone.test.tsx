@@ -1,7 +1,8 @@
 // Every screen module (and the entry, which mounts the screens) loads when it
 // is the first one imported, in a fresh module registry; importAlone.test.ts
-// does the same for the logic modules. The page's bootstrap (index.web.ts) is
-// left to the browser tests: it mounts the app into the page's root element.
+// does the same for the logic modules. The page's bootstrap (index.web.ts) and
+// the note editor page's (editing/editorPage/main.ts) are left to the browser
+// tests: they take over the elements of their own pages.
 import { describe, expect, it, vi } from "vitest";
 
 // The database plugins register themselves on PouchDB's one class, which
@@ -16,6 +17,7 @@ const screenModules = Object.keys(modules)
   .filter(
     (path) =>
       path !== "./index.web.ts" &&
+      path !== "./editing/editorPage/main.ts" &&
       (path.endsWith(".tsx") ||
         path.endsWith(".web.ts") ||
         path === "./app/entry.ts" ||

@@ -10,6 +10,11 @@ import { EditDrawer } from "./EditDrawer";
 import { LAST_TAB_KEY } from "./editorRules";
 import { DayNoteOverlay, NotesOverlay } from "./NotesOverlay";
 import { deviceStorage } from "../app/deviceStorage";
+import { webViewControl } from "../platform/webView/index.ts";
+import type { NoteEditorOptions } from "./noteEditorTypes";
+
+// The note editor page does not run here: its web view is the stand-in that lets the test post as the page.
+vi.mock("../platform/webView", async () => await import("../platform/webView/index.ts"));
 
 let world: WriteWorld;
 
@@ -25,7 +30,21 @@ afterEach(async () => {
 const show = (element: React.ReactElement) => render(<Provider store={world.store}>{element}</Provider>);
 /** Lets the writes started by a blur or an unmount reach the database. */
 const settle = (ms = 60) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-const noteField = () => screen.getByLabelText("Note text");
+/** The note editor page on screen, loaded. */
+const notePage = () => {
+  const page = webViewControl.latest();
+  if (!page) throw new Error("No note editor page on screen");
+  act(() => page.load());
+  return page;
+};
+const shownNote = () => (notePage().initOptions() as NoteEditorOptions).value;
+let typedNote = "";
+/** As the page reports typing, and as it saves when its editor is left. */
+const typeNote = (text: string) => {
+  typedNote = text;
+  act(() => notePage().post(JSON.stringify({ type: "autosave", value: text })));
+};
+const leaveNote = () => act(() => notePage().post(JSON.stringify({ type: "save", value: typedNote })));
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const strategies = (values: Record<string, boolean>) =>
   act(
@@ -45,9 +64,9 @@ describe("the note screens save where the note lives", () => {
     await world.seedCategories({ _id: "p1", title: "P", type: "project", note: "old" });
     await world.seedTasks({ _id: "t1", title: "T", note: "old" });
     const view = show(<NotesOverlay itemId={itemId} />);
-    expect((noteField() as HTMLTextAreaElement).value).toBe(itemId === "unassigned" ? "" : "old");
-    type(noteField(), "new text");
-    fireEvent.blur(noteField());
+    expect(shownNote()).toBe(itemId === "unassigned" ? "" : "old");
+    typeNote("new text");
+    leaveNote();
     await settle();
     view.unmount();
     if (itemId === "unassigned") {
@@ -64,13 +83,13 @@ describe("the note screens save where the note lives", () => {
     await world.seedTasks({ _id: "t1", title: "T" });
     const gone = show(<NotesOverlay itemId="nothing" />);
     const before = await world.writeOrder();
-    type(noteField(), "lost");
+    typeNote("lost");
     gone.unmount();
     await settle();
     expect(await world.writeOrder()).toEqual(before);
 
     const view = show(<NotesOverlay itemId="t1" />);
-    type(noteField(), "kept on close");
+    typeNote("kept on close");
     view.unmount();
     await settle();
     expect((await Tasks.findOne("t1"))?.note).toBe("kept on close");
@@ -82,17 +101,16 @@ describe("the note screens save where the note lives", () => {
       world.store.dispatch({ type: UPDATE_UI, mainView: "dailyTasks", todoDate: "2026-03-02" });
     });
     const untouched = show(<DayNoteOverlay />);
-    expect((noteField() as HTMLTextAreaElement).value).toBe("Plan:");
-    fireEvent.blur(noteField());
+    expect(shownNote()).toBe("Plan:");
     untouched.unmount();
     await settle();
     expect(await DayItems.findOne("di_2026-03-02")).toBeFalsy();
 
     show(<DayNoteOverlay />);
-    type(noteField(), "Plan: walk");
+    typeNote("Plan: walk");
     // The day view moves on while the note is open.
     act(() => void world.store.dispatch({ type: UPDATE_UI, todoDate: "2026-03-03" }));
-    fireEvent.blur(noteField());
+    leaveNote();
     await settle();
     expect((await DayItems.findOne("di_2026-03-02"))?.note).toBe("Plan: walk");
     expect(await DayItems.findOne("di_2026-03-03")).toBeFalsy();
@@ -104,8 +122,8 @@ describe("the note screens save where the note lives", () => {
       world.store.dispatch({ type: UPDATE_UI, mainView: "smartList", todoDate: "2026-03-05" });
     });
     show(<DayNoteOverlay />);
-    type(noteField(), "x");
-    fireEvent.blur(noteField());
+    typeNote("x");
+    leaveNote();
     await settle();
     expect((await DayItems.findOne(`di_${world.store.getState().ui.today}`))?.note).toBe("x");
     expect(screen.getByText("today")).toBeTruthy();
@@ -236,12 +254,13 @@ describe("the item editor", () => {
     expect(screen.queryByRole("checkbox")).toBeNull();
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "Note" }));
-    type(noteField(), "inbox words");
-    fireEvent.blur(noteField());
+    const page = notePage();
+    typeNote("inbox words");
+    leaveNote();
     await settle();
     expect(await world.stored("inboxNote")).toBe("inbox words");
-    // The saved note coming back from the store leaves the field as typed.
-    expect((noteField() as HTMLTextAreaElement).value).toBe("inbox words");
+    // The saved note coming back from the store leaves the page as it is.
+    expect(notePage()).toBe(page);
     expect(await ProfileItems.findOne("inboxNote")).toBeTruthy();
   });
 
@@ -249,14 +268,14 @@ describe("the item editor", () => {
     await world.seedTasks({ _id: "t1", title: "T", note: "first" });
     deviceStorage.setItem(LAST_TAB_KEY, "note");
     show(<EditDrawer itemId="t1" />);
-    const before = noteField();
-    fireEvent.focus(before);
-    type(before, "mine");
-    fireEvent.blur(before);
+    const before = notePage();
+    typeNote("mine");
+    leaveNote();
     await settle();
-    expect(noteField()).toBe(before);
+    expect(notePage()).toBe(before);
     act(() => void world.store.dispatch({ type: "ADD_TASK", task: { ...world.task("t1"), note: "theirs" } }));
-    expect((noteField() as HTMLTextAreaElement).value).toBe("theirs");
+    expect(notePage()).not.toBe(before);
+    expect(shownNote()).toBe("theirs");
   });
 });
 

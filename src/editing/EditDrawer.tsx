@@ -115,9 +115,9 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
   const [adding, setAdding] = useState(false);
   const [newTitle, setNewTitle] = useState("");
   const lastSavedTitle = useRef(textOf(item?.title));
-  // The note text this editor last saved, and whether the note field has the keyboard.
+  // The note text this editor last saved, and whether the note holds typed text not saved yet.
   const lastSavedNote = useRef<string | null>(null);
-  const noteFocused = useRef(false);
+  const noteEditing = useRef(false);
   const newTitleRef = useRef("");
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const subtaskList = useRef<SuperList2Handle | null>(null);
@@ -135,7 +135,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
     }
     if (storedNote !== originalNote) {
       setOriginalNote(storedNote);
-      if (!noteFocused.current && storedNote !== lastSavedNote.current) setNoteKey(++noteGeneration);
+      if (!noteEditing.current && storedNote !== lastSavedNote.current) setNoteKey(++noteGeneration);
     }
   }
 
@@ -347,7 +347,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
         itemId={id}
         style={styles.fill}
         onSaved={(text) => (lastSavedNote.current = text)}
-        onFocusChange={(focused) => (noteFocused.current = focused)}
+        onEditingChange={(editing) => (noteEditing.current = editing)}
       />
     );
   } else if (shownTab === "attachments") {

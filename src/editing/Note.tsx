@@ -1,13 +1,15 @@
-// The note field: a multi-line text that saves when it loses the focus and,
-// when the typed text is not empty and not saved yet, when it goes away. The
-// value is read once, when the field is built; a screen that must show
-// another stored note builds a new one.
-import { useEffect, useRef, useState } from "react";
-import { TextInput, View, type TextStyle, type ViewStyle } from "react-native";
-import { useSelector } from "react-redux";
+// The note field: the note editor page in a web view, started with the note
+// and the theme's colours, whose messages become the app's actions. The page
+// is given its options once per load; a screen that must show another stored
+// note builds a new `Note`.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from "react-native";
+import { useDispatch, useSelector } from "react-redux";
 import type { RootState } from "../app/state";
-import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { FONT_FAMILIES } from "../ui/fontFamilies";
+import { webView } from "../platform/webView";
+import { createStylesheet, themeColors } from "../ui";
+import { NOTE_EDITOR_PAGE } from "./noteEditorTypes";
+import { noteEditorOptions, parseNoteEditorMessage, runNoteEditorMessage } from "./noteMessages";
 
 export interface NoteProps {
   value: string;
@@ -18,64 +20,83 @@ export interface NoteProps {
   autoFocus?: boolean;
   onPress?: () => void;
   backgroundColor?: string;
-  /** Told when the field takes or leaves the keyboard focus. */
-  onFocusChange?: (focused: boolean) => void;
+  /**
+   * Told true when the page reports typed text not saved yet, and false when
+   * it saves: while true, the screen must not build a new editor over it.
+   */
+  onEditingChange?: (editing: boolean) => void;
 }
 
 const selectTheme = (state: RootState) => state.ui.theme;
+/** The page shows once it has drawn its first frame. */
+const SHOW_AFTER_LOAD_MS = 10;
 
-export function Note({
-  value,
-  onChange,
-  defaultValue,
-  placeholder = "Tap to add note...",
-  readOnly,
-  autoFocus = false,
-  onPress,
-  backgroundColor,
-  onFocusChange,
-}: NoteProps) {
+export function Note(props: NoteProps) {
+  const { value, onChange, onPress, onEditingChange } = props;
+  // Bound to the theme so the host draws again on a change; the open page keeps its colours.
   useSelector(selectTheme);
-  const [text, setText] = useState(() => value || defaultValue || "");
-  // What the user typed last, absent until the first change: only that is saved on close.
-  const current = useRef<string | undefined>(undefined);
-  const latest = useRef({ value, onChange });
-  latest.current = { value, onChange };
+  const dispatch = useDispatch();
+  const [loading, setLoading] = useState(true);
+  // The last text the page reported; absent until its first autosave or save.
+  const currentValue = useRef<string | undefined>(undefined);
+  const latest = useRef({ value, onChange, onPress, onEditingChange });
+  latest.current = { value, onChange, onPress, onEditingChange };
 
-  useEffect(
-    () => () => {
-      const typed = current.current;
+  // The page keeps the options of its load: those of the first render.
+  const [initOptions] = useState(() => noteEditorOptions(props, themeColors));
+
+  const loadEnded = useRef<() => void>(() => {});
+  useEffect(() => {
+    let showTimer: ReturnType<typeof setTimeout> | undefined;
+    loadEnded.current = () => {
+      showTimer = setTimeout(() => setLoading(false), SHOW_AFTER_LOAD_MS);
+    };
+    return () => {
+      clearTimeout(showTimer);
+      const typed = currentValue.current;
       if (typeof typed === "string" && typed !== "" && typed !== latest.current.value) latest.current.onChange(typed);
-    },
+    };
+  }, []);
+
+  const handlers = useMemo(
+    () => ({
+      keep(text: string) {
+        currentValue.current = text;
+      },
+      save(text: string) {
+        latest.current.onEditingChange?.(false);
+        latest.current.onChange(text);
+      },
+      press: () => latest.current.onPress?.(),
+    }),
     [],
   );
 
-  const save = () => {
-    onFocusChange?.(false);
-    const typed = current.current;
-    if (typeof typed !== "string" || typed === latest.current.value) return;
-    onChange(typed);
+  const heard = (text: string) => {
+    const message = parseNoteEditorMessage(text);
+    if (!message) {
+      console.warn("Note ignored a malformed message of the editor page");
+      return;
+    }
+    if (message.type === "autosave" && message.value !== latest.current.value) latest.current.onEditingChange?.(true);
+    dispatch(runNoteEditorMessage(message, handlers) as never);
   };
 
   return (
-    <View style={[styles.box, backgroundColor ? { backgroundColor } : null]}>
-      <TextInput
-        style={styles.field}
-        multiline
-        value={text}
-        placeholder={placeholder}
-        placeholderTextColor={themeColors.placeholder}
-        autoFocus={autoFocus}
-        editable={!readOnly}
-        aria-label="Note text"
-        onChangeText={(typed) => {
-          current.current = typed;
-          setText(typed);
-        }}
-        onFocus={() => onFocusChange?.(true)}
-        onPressIn={onPress}
-        onBlur={save}
+    <View style={styles.box}>
+      <webView.WebView
+        page={NOTE_EDITOR_PAGE}
+        title="Note editor"
+        initOptions={initOptions}
+        onMessage={heard}
+        onLoadEnd={() => loadEnded.current()}
+        style={[StyleSheet.absoluteFill, loading ? styles.hidden : null]}
       />
+      {loading ? (
+        <View style={styles.indicator} pointerEvents="none">
+          <ActivityIndicator size="large" color={themeColors.main} accessibilityLabel="Loading note" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -83,13 +104,6 @@ Note.displayName = "Note";
 
 const styles = createStylesheet(() => ({
   box: { flex: 1, minHeight: 120, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
-  field: {
-    flex: 1,
-    minHeight: 120,
-    padding: 10,
-    fontSize: scaleSize(12),
-    fontFamily: FONT_FAMILIES.text,
-    color: themeColors.textColor,
-    textAlignVertical: "top",
-  } as TextStyle,
+  hidden: { opacity: 0 } as ViewStyle,
+  indicator: { position: "absolute", top: 24, left: 0, right: 0, alignItems: "center" } as ViewStyle,
 }));

@@ -22,7 +22,7 @@ export interface NotesOverlayProps {
   navigation?: Navigation;
   /** Told of each text the screen saves, so an editor can tell its own save from another device's. */
   onSaved?: (text: string) => void;
-  onFocusChange?: (focused: boolean) => void;
+  onEditingChange?: (editing: boolean) => void;
 }
 
 export function NotesOverlay(props: NotesOverlayProps) {
@@ -48,7 +48,7 @@ export function NotesOverlay(props: NotesOverlayProps) {
           autoFocus={autoFocus}
           readOnly={props.readOnly}
           onPress={props.onPress}
-          onFocusChange={props.onFocusChange}
+          onEditingChange={props.onEditingChange}
         />
       </View>
     </View>

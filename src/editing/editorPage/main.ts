@@ -1,0 +1,210 @@
+// The note editor page. It runs sandboxed in the host's web view: it learns
+// the note and its colours from the `init` message (or the global `init` a
+// phone's web view calls) and reports back by messages only. A tap on the
+// shown note edits it; leaving the editor saves it; links, durations and work
+// sessions are handed to the host, and the page itself never navigates.
+import type { NoteEditorMessage, NoteEditorOptions } from "../noteEditorTypes";
+import { editableHtml, editableNote, renderNote, richDocument, storedHtml, type EditableNote } from "./noteRendering";
+
+const view = element<HTMLDivElement>("view");
+const source = element<HTMLTextAreaElement>("source");
+const htmlEditor = element<HTMLDivElement>("html");
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The editor page lacks #${id}`);
+  return found as T;
+}
+
+let options: NoteEditorOptions | null = null;
+/** The note in its stored form as it stands now. */
+let note = "";
+/** The text the host last saved, or was started with. */
+let saved = "";
+let editing: EditableNote | null = null;
+
+function post(message: NoteEditorMessage): void {
+  // The host's origin is not ours to know from inside the sandbox; the host checks that the message came from its frame.
+  window.parent.postMessage(JSON.stringify(message), "*");
+}
+
+const COLOURS = [
+  ["backgroundColor", "--background"],
+  ["color", "--color"],
+  ["main", "--main"],
+  ["linkColor", "--link"],
+  ["linkDecor", "--link-decoration"],
+  ["textColor", "--text"],
+  ["placeholderColor", "--placeholder"],
+  ["redBright", "--red"],
+  ["checkboxBackgroundColor", "--checkbox-background"],
+  ["checkboxBorderColor", "--checkbox-border"],
+] as const;
+
+const text = (record: Record<string, unknown>, name: string): string =>
+  Object.hasOwn(record, name) && typeof record[name] === "string" ? (record[name] as string) : "";
+
+function readOptions(raw: unknown): NoteEditorOptions | null {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
+  const record = raw as Record<string, unknown>;
+  const read = Object.fromEntries(COLOURS.map(([name]) => [name, text(record, name)]));
+  return {
+    ...(read as Pick<NoteEditorOptions, (typeof COLOURS)[number][0]>),
+    value: text(record, "value"),
+    defaultValue: text(record, "defaultValue"),
+    placeholder: text(record, "placeholder"),
+    autoFocus: record.autoFocus === true,
+    readOnly: record.readOnly === true,
+  };
+}
+
+function init(raw: unknown): void {
+  if (options) return;
+  const given = readOptions(raw);
+  if (!given) return;
+  options = given;
+  for (const [name, property] of COLOURS)
+    if (given[name]) document.documentElement.style.setProperty(property, given[name]);
+  note = given.value || given.defaultValue;
+  saved = given.value;
+  document.documentElement.dataset.readOnly = String(Boolean(given.readOnly));
+  show();
+  if (given.autoFocus) edit();
+}
+
+function show(): void {
+  editing = null;
+  if (note.trim() === "") {
+    const placeholder = document.createElement("p");
+    placeholder.className = "placeholder";
+    placeholder.textContent = options?.placeholder ?? "";
+    view.replaceChildren(placeholder);
+  } else {
+    view.replaceChildren(renderNote(note, document));
+  }
+  source.hidden = true;
+  htmlEditor.hidden = true;
+  view.hidden = false;
+}
+
+function edit(): void {
+  if (!options || options.readOnly || editing) return;
+  editing = editableNote(note);
+  view.hidden = true;
+  if (editing.form === "html") {
+    htmlEditor.replaceChildren(editableHtml(note, document));
+    htmlEditor.hidden = false;
+    htmlEditor.focus();
+  } else {
+    source.value = editing.source;
+    source.hidden = false;
+    source.focus();
+    source.setSelectionRange(source.value.length, source.value.length);
+  }
+}
+
+/** The note in the form it was stored in, as the editor holds it now. */
+function edited(form: EditableNote): string {
+  if (form.form === "html") return storedHtml(htmlEditor);
+  if (form.form === "rich") return source.value === form.source ? note : richDocument(source.value);
+  return source.value;
+}
+
+function typed(): void {
+  if (!editing) return;
+  note = edited(editing);
+  post({ type: "autosave", value: note });
+}
+
+function leave(): void {
+  if (!editing) return;
+  note = edited(editing);
+  if (note !== saved) {
+    saved = note;
+    post({ type: "save", value: note });
+  }
+  show();
+}
+
+source.addEventListener("input", typed);
+htmlEditor.addEventListener("input", typed);
+source.addEventListener("blur", leave);
+htmlEditor.addEventListener("blur", leave);
+
+function timerMessage(button: HTMLElement): NoteEditorMessage | null {
+  try {
+    const start = JSON.parse(button.dataset.timer ?? "null");
+    if (start?.kind === "duration") return { type: "duration", ms: start.ms };
+    if (start?.kind === "tomater")
+      return {
+        type: "tomater",
+        workDuration: start.workDuration,
+        breakDuration: start.breakDuration,
+        repeat: start.repeat,
+      };
+  } catch {
+    // Only this page writes the attribute.
+  }
+  return null;
+}
+
+// Captured before anything else sees it: no click may follow a link inside the page.
+document.addEventListener(
+  "click",
+  (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest("a");
+    if (link) {
+      event.preventDefault();
+      const href = link.getAttribute("href");
+      if (!editing && href) post({ type: "url", href });
+      return;
+    }
+    const timer = target?.closest<HTMLElement>("button.timer");
+    if (timer && !editing) {
+      event.preventDefault();
+      const message = timerMessage(timer);
+      if (message) post(message);
+      return;
+    }
+    if (!editing && target && view.contains(target)) {
+      post({ type: "press" });
+      edit();
+    }
+  },
+  true,
+);
+document.addEventListener("auxclick", (event) => event.preventDefault(), true);
+document.addEventListener("submit", (event) => event.preventDefault(), true);
+// A link or file dropped anywhere but into the editor would load in the frame.
+for (const type of ["dragover", "drop"] as const) {
+  document.addEventListener(type, (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || !(target === source || htmlEditor.contains(target))) event.preventDefault();
+  });
+}
+view.addEventListener("keydown", (event) => {
+  if ((event.key === "Enter" || event.key === " ") && !(event.target instanceof HTMLAnchorElement)) {
+    event.preventDefault();
+    edit();
+  }
+});
+
+// Escape ends the editing and hands the keyboard back to the app, where the next Escape goes back.
+document.addEventListener("keydown", (event) => {
+  if (event.key !== "Escape") return;
+  event.preventDefault();
+  leave();
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  window.parent.focus();
+});
+
+window.addEventListener("message", (event) => {
+  if (event.source !== window.parent) return;
+  const data: unknown = event.data;
+  if (typeof data !== "object" || data === null || (data as { type?: unknown }).type !== "init") return;
+  init((data as { options?: unknown }).options);
+});
+
+// A phone's web view starts the page by calling this with the options.
+(window as unknown as { init: typeof init }).init = init;
