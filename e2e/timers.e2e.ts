@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, setStrategy, signedInPhonePage } from "./browser";
+import { chooseTheme, demoAccount, launchBrowser, setStrategy, signedInPhonePage } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -149,6 +149,22 @@ describe("the timer screen", () => {
     await page.clock.runFor(60_100);
     await expect.poll(() => clock().textContent()).toBe("04:00");
     await shot("tomato-break");
+    await timers().getByRole("button", { name: "Delete" }).click();
+    await expect.poll(timerButtons).toEqual(["Start a timer", "Start a tomato timer"]);
+  });
+
+  it("reads well in the night theme", async () => {
+    await page.clock.resume();
+    await bottomMenu().getByRole("button", { name: "Main View" }).click();
+    await page.getByTestId("screen-DailyTasks").waitFor();
+    await chooseTheme(page);
+    await openTimers();
+    await timers().getByRole("button", { name: "Start a timer" }).click();
+    await page.getByTestId("screen-MobileTimer").getByRole("button", { name: "START" }).click();
+    await expect.poll(() => heading().textContent()).toBe("Timers");
+    await clock().waitFor();
+    await expect.poll(() => flash("Started timer").count(), { timeout: 10_000 }).toBe(0);
+    await shot("timers-night");
     await timers().getByRole("button", { name: "Delete" }).click();
     await expect.poll(timerButtons).toEqual(["Start a timer", "Start a tomato timer"]);
   });
