@@ -117,7 +117,11 @@ describe("trash", () => {
 
     await entry.click();
     await alertDialog().waitFor();
-    expect(await alertDialog().getByRole("button").allTextContents()).toEqual(["Permanently Delete", "Cancel", "Restore"]);
+    expect(await alertDialog().getByRole("button").allTextContents()).toEqual([
+      "Permanently Delete",
+      "Cancel",
+      "Restore",
+    ]);
     await shot("trash-restore-prompt");
     await alertDialog().getByRole("button", { name: "Restore" }).click();
     await trash.getByText("The trash is empty").waitFor();
@@ -167,10 +171,9 @@ describe("reschedule", () => {
     await shot("reschedule-confirm");
     await alertDialog().getByRole("button", { name: "Schedule" }).click();
     await modal.waitFor({ state: "detached" });
-    await expect.poll(async () => (await lists<Array<{ day: string }>>("tasks", ids)).map((task) => task.day)).toEqual([
-      localDay(0),
-      localDay(0),
-    ]);
+    await expect
+      .poll(async () => (await lists<Array<{ day: string }>>("tasks", ids)).map((task) => task.day))
+      .toEqual([localDay(0), localDay(0)]);
     for (const title of ["Renew the parking permit", "Sign the lease"]) await home().getByText(title).waitFor();
     expect(problems).toEqual([]);
   });
@@ -235,4 +238,3 @@ describe("item drawer and info", () => {
     expect(problems).toEqual([]);
   });
 });
-

@@ -7,7 +7,8 @@ const dialog = () => document.querySelector('[role="alertdialog"]') as HTMLEleme
 const buttonTexts = () => [...(dialog()?.querySelectorAll("button") ?? [])].map((node) => node.textContent);
 const button = (text: string) =>
   [...(dialog()?.querySelectorAll("button") ?? [])].find((node) => node.textContent === text) as HTMLButtonElement;
-const escape = () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+const escape = () =>
+  window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
 
 afterEach(() => {
   while (dialog()) escape();

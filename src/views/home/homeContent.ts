@@ -145,8 +145,7 @@ const setterOf = (list: SmartListResult) =>
 
 let daySetter: { date: string; setter: Record<string, unknown> } = { date: "", setter: {} };
 function selectDaySetter(state: RootState): Record<string, unknown> {
-  if (daySetter.date !== state.ui.todoDate)
-    daySetter = { date: state.ui.todoDate, setter: { day: state.ui.todoDate } };
+  if (daySetter.date !== state.ui.todoDate) daySetter = { date: state.ui.todoDate, setter: { day: state.ui.todoDate } };
   return daySetter.setter;
 }
 
@@ -264,8 +263,7 @@ export const selectHomeContent = createSelector(
     }
 
     const showEmptySections = showEmptySectionsFor(groupBy, settings, todoDate, today);
-    const sections =
-      screenSections ?? getSections(null, todoDate, openItems, groupBy || null, showEmptySections);
+    const sections = screenSections ?? getSections(null, todoDate, openItems, groupBy || null, showEmptySections);
 
     return {
       isDailyTasks: !isSmartList && !isScreen,
@@ -291,7 +289,9 @@ export const selectHomeContent = createSelector(
       askHabits: askHabits as unknown[],
       askTrackers: askTrackers as unknown[],
       currentPlannerItem: (currentPlannerItem as Record<string, unknown> | null) ?? null,
-      currentPlannerItemColor: currentPlannerItem ? getTimeBlockColor(getState() as never, currentPlannerItem as never) : "",
+      currentPlannerItemColor: currentPlannerItem
+        ? getTimeBlockColor(getState() as never, currentPlannerItem as never)
+        : "",
       visibleAlerts,
       showCleanup: !hideCleanupDate || String(hideCleanupDate) < todoDate,
       mobileDatePicker,

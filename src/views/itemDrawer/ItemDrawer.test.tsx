@@ -60,15 +60,13 @@ describe("ItemDrawer", () => {
   it("stays open with None when told to, and as a page of the screen stack", () => {
     const dependent = { _id: "d", db: "Tasks", title: "Waits", dependsOn: { x: true }, parentId: "unassigned" };
     const notDone = (item: Record<string, unknown>) => !item.done;
-    const { store } = showDrawer(
-      { title: "Dependents", itemIds: ["d"], filter: notDone, closeOnEmpty: false },
-      [dependent],
-    );
+    const { store } = showDrawer({ title: "Dependents", itemIds: ["d"], filter: notDone, closeOnEmpty: false }, [
+      dependent,
+    ]);
     act(() => void store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...dependent, done: true }] }));
     act(() => void vi.advanceTimersByTime(500));
     expect(screen.getByText("None")).toBeTruthy();
     expect(drawerOpen(store)).toBe(true);
-
   });
 
   it("as a page of the screen stack stays open with None, its title left to the header", () => {

@@ -36,7 +36,9 @@ export function drawerItems(ids: unknown, filter: unknown, tasks: ItemMap, categ
     if (Object.hasOwn(tasks, id)) items.push(tasks[id]);
     else if (Object.hasOwn(categories, id)) items.push(categories[id]);
   }
-  return typeof filter === "function" ? items.filter((item) => Boolean((filter as (item: Item) => unknown)(item))) : items;
+  return typeof filter === "function"
+    ? items.filter((item) => Boolean((filter as (item: Item) => unknown)(item)))
+    : items;
 }
 
 const selectTaskMap = (state: RootState) => state.tasks as ItemMap;

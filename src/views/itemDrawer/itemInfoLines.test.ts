@@ -26,7 +26,11 @@ describe("item info lines", () => {
     ["no creation time", { updatedAt: at(10), workedOnAt: at(10) }, []],
     ["an update 30 seconds after creation", { createdAt: created, updatedAt: created + 30_000 }, ["Created:"]],
     ["an update 2 minutes before creation", { createdAt: created, updatedAt: at(-2) }, ["Created:", "Last updated:"]],
-    ["a project done with only its date", { createdAt: created, done: true, doneDate: "2024-05-07" }, ["Created:", "Completed:"]],
+    [
+      "a project done with only its date",
+      { createdAt: created, done: true, doneDate: "2024-05-07" },
+      ["Created:", "Completed:"],
+    ],
     ["a done date on an open item", { createdAt: created, doneDate: "2024-05-07" }, ["Created:"]],
   ])("%s shows %j", (_case, item, labels) => {
     expect(itemInfoLines(item, {}, "YYYY-MM-DD", "HH:mm").map((line) => line.label)).toEqual(labels);
@@ -34,7 +38,9 @@ describe("item info lines", () => {
 
   it("shows a completion date alone in the date format", () => {
     expect(lines({ done: true, doneDate: "2024-05-07" })).toEqual(["Completed: 2024-05-07"]);
-    expect(itemInfoLines({ createdAt: created }, {}, "DD/MM/YYYY", "h:mm a")[0].value).toBe("Mon 06/05/2024, at 9:05 am");
+    expect(itemInfoLines({ createdAt: created }, {}, "DD/MM/YYYY", "h:mm a")[0].value).toBe(
+      "Mon 06/05/2024, at 9:05 am",
+    );
   });
 
   it.each([

@@ -36,7 +36,8 @@ export function itemInfoLines(
   if (item.done && doneAt !== null) lines.push({ label: "Completed:", value: format(doneAt) });
   else if (item.done && typeof item.doneDate === "string" && dayjs(item.doneDate).isValid())
     lines.push({ label: "Completed:", value: dayjs(item.doneDate).format(dateFormat) });
-  const apart = (ms: number | null): ms is number => ms !== null && created !== null && Math.abs(ms - created) > NEAR_MS;
+  const apart = (ms: number | null): ms is number =>
+    ms !== null && created !== null && Math.abs(ms - created) > NEAR_MS;
   const updated = instantOf(item.updatedAt);
   if (apart(updated)) lines.push({ label: "Last updated:", value: format(updated) });
   const workedOn = instantOf(item.workedOnAt);

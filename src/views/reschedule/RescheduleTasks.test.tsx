@@ -53,7 +53,9 @@ describe("RescheduleTasks", () => {
 
   it("asks before a bulk operation, with the count that stays plural", () => {
     showOld([task("once")]);
-    fireEvent.click(screen.getByRole("group", { name: "All items (1):" }).querySelector('[aria-label="Schedule them today"]')!);
+    fireEvent.click(
+      screen.getByRole("group", { name: "All items (1):" }).querySelector('[aria-label="Schedule them today"]')!,
+    );
     expect(dialog()?.textContent).toContain("Really bulk schedule for today?");
     expect(dialog()?.textContent).toContain("1 Items");
     expect([...dialog()!.querySelectorAll("button")].map((node) => node.textContent)).toEqual(["Cancel", "Schedule"]);

@@ -92,8 +92,18 @@ describe("the listed items", () => {
 describe("the row buttons", () => {
   it.each([
     ["defaults of a task", undefined, {}, ["scheduleToday", "setDay", "unschedule", "delete"]],
-    ["defaults of a project", undefined, { type: "project" }, ["toggleDone", "scheduleToday", "setDay", "unschedule", "delete"]],
-    ["an id that names no action, and a single id", { tasks: ["nope", "constructor", "delete"], projects: "clone" }, { type: "project" }, ["clone"]],
+    [
+      "defaults of a project",
+      undefined,
+      { type: "project" },
+      ["toggleDone", "scheduleToday", "setDay", "unschedule", "delete"],
+    ],
+    [
+      "an id that names no action, and a single id",
+      { tasks: ["nope", "constructor", "delete"], projects: "clone" },
+      { type: "project" },
+      ["clone"],
+    ],
     ["only known ids of tasks", { tasks: ["nope", "constructor", "delete"] }, {}, ["delete"]],
   ])("%s", (_case, setting, item, expected) => {
     if (setting) settings({ "strategySettings.mobileRescheduleActions": setting });
@@ -142,21 +152,27 @@ describe("the bulk operations", () => {
     ["a top-level project", "root", "unassigned"],
     ["a project in a kept category", "keep", "keep"],
     ["a project whose category goes too", "parent", "unassigned"],
-  ])("delete all of %s deletes it with its open tasks, and moves its done task to %s's place", async (_case, parentId, expected) => {
-    await world.seedCategories(
-      { _id: "keep", type: "category", title: "Keep", parentId: "root" },
-      { _id: "parent", type: "category", title: "Parent", parentId: "root", day: lastWeek } as never,
-      { _id: "p", type: "project", title: "P", parentId, day: lastWeek },
-    );
-    await world.seedTasks(
-      { _id: "open1", title: "Open 1", parentId: "p" },
-      { _id: "open2", title: "Open 2", parentId: "p" },
-      { _id: "finished", title: "Finished", parentId: "p", done: true },
-    );
-    const items = [world.store.getState().categories.p, ...(parentId === "parent" ? [world.store.getState().categories.parent] : [])];
-    await deleteAll(world.store.dispatch, state(), items as never);
-    expect(["p", "open1", "open2"].filter((id) => id in state().tasks || id in state().categories)).toEqual([]);
-    expect(world.task("finished")?.parentId).toBe(expected);
-    expect((await Tasks.findOne("finished"))?.parentId).toBe(expected);
-  });
+  ])(
+    "delete all of %s deletes it with its open tasks, and moves its done task to %s's place",
+    async (_case, parentId, expected) => {
+      await world.seedCategories(
+        { _id: "keep", type: "category", title: "Keep", parentId: "root" },
+        { _id: "parent", type: "category", title: "Parent", parentId: "root", day: lastWeek } as never,
+        { _id: "p", type: "project", title: "P", parentId, day: lastWeek },
+      );
+      await world.seedTasks(
+        { _id: "open1", title: "Open 1", parentId: "p" },
+        { _id: "open2", title: "Open 2", parentId: "p" },
+        { _id: "finished", title: "Finished", parentId: "p", done: true },
+      );
+      const items = [
+        world.store.getState().categories.p,
+        ...(parentId === "parent" ? [world.store.getState().categories.parent] : []),
+      ];
+      await deleteAll(world.store.dispatch, state(), items as never);
+      expect(["p", "open1", "open2"].filter((id) => id in state().tasks || id in state().categories)).toEqual([]);
+      expect(world.task("finished")?.parentId).toBe(expected);
+      expect((await Tasks.findOne("finished"))?.parentId).toBe(expected);
+    },
+  );
 });

@@ -7,13 +7,7 @@ import { isOverdue, selectCategories, selectTasks, type ItemRecord } from "../..
 import { alert } from "../../platform/alert";
 import { selectStrategySettings } from "../../strategies";
 import type { GlyphName } from "../../ui";
-import {
-  bulkReorder,
-  deleteCategories,
-  deleteRecurringTask,
-  deleteTasks,
-  planCategoryDeletion,
-} from "../../writes";
+import { bulkReorder, deleteCategories, deleteRecurringTask, deleteTasks, planCategoryDeletion } from "../../writes";
 
 export interface RescheduleProps {
   type?: unknown;
@@ -66,7 +60,9 @@ export function rescheduleList(state: RootState, props: RescheduleProps, today =
   const tasks = selectTasks(state) as ItemMap;
   const categories = selectCategories(state) as ItemMap;
   const listed =
-    props.type === "list" ? currentVersions(props.items, tasks, categories) : leftBehind(state, tasks, categories, today);
+    props.type === "list"
+      ? currentVersions(props.items, tasks, categories)
+      : leftBehind(state, tasks, categories, today);
   const sorted = listed
     .map((item, index) => ({ item, index }))
     .sort((a, b) => {

@@ -21,7 +21,9 @@ function showSearch() {
     });
     rendered.store.dispatch({
       type: UPDATE_CATEGORIES,
-      categories: [{ _id: "shop", db: "Categories", title: "Milk shop", type: "project", parentId: "root", updatedAt: 3 }],
+      categories: [
+        { _id: "shop", db: "Categories", title: "Milk shop", type: "project", parentId: "root", updatedAt: 3 },
+      ],
     });
   });
   return rendered;

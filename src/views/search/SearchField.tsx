@@ -1,7 +1,7 @@
 // The text field of the search and trash screens, and the wait behind it: the
 // list follows the field 400 ms after the last change, a loading figure
 // standing in for it until then.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app";
@@ -44,7 +44,8 @@ export function useDelayedSearch(delayMs = SEARCH_DELAY_MS): DelayedSearch {
   return { search, delayedSearch, loading, onChangeText };
 }
 
-export function SearchField({
+// The field keeps its props while the list behind it changes, so it is not drawn again with the list.
+export const SearchField = memo(function SearchField({
   value,
   onChangeText,
   autoFocus = false,
@@ -74,7 +75,7 @@ export function SearchField({
       <Glyph glyph="search" style={styles.glyph} />
     </View>
   );
-}
+});
 SearchField.displayName = "SearchField";
 
 const styles = createStylesheet(() => ({

@@ -20,23 +20,34 @@ function lastChange(item: ItemRecord): number {
 }
 
 export function searchCandidates(tasks: ItemMap, categories: ItemMap): ItemRecord[] {
-  const byDay = Object.values(tasks)
-    .map((task, index) => ({ task, index, day: dayText(task) }))
-    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.index - b.index));
-  const series = new Set<unknown>();
-  const candidates: Array<{ item: ItemRecord; key: number }> = [];
-  for (const { task } of byDay) {
-    const recurringTaskId = task.recurringTaskId;
-    if (recurringTaskId) {
-      if (series.has(recurringTaskId)) continue;
-      series.add(recurringTaskId);
+  // Each recurring series stands for itself once, by its earliest dated instance ("unassigned" sorts
+  // after every date); only the series need comparing, so no sort of all tasks by day.
+  const earliest = new Map<unknown, number>();
+  const items: ItemRecord[] = [];
+  for (const task of Object.values(tasks)) {
+    const series = task.recurringTaskId;
+    if (!series) {
+      items.push(task);
+      continue;
     }
-    candidates.push({ item: task, key: lastChange(task) });
+    const kept = earliest.get(series);
+    if (kept === undefined) {
+      earliest.set(series, items.length);
+      items.push(task);
+    } else if (dayText(task) < dayText(items[kept])) {
+      items[kept] = task;
+    }
   }
-  for (const category of Object.values(categories))
-    if (category.type === "project") candidates.push({ item: category, key: lastChange(category) });
-  // Equal keys keep the order above: tasks by day, then projects.
-  return candidates.sort((a, b) => b.key - a.key).map((entry) => entry.item);
+  for (const category of Object.values(categories)) if (category.type === "project") items.push(category);
+  // Newest change first; equal keys keep the order above.
+  const keys = new Float64Array(items.length);
+  const order = new Uint32Array(items.length);
+  for (let index = 0; index < items.length; index++) {
+    keys[index] = lastChange(items[index]);
+    order[index] = index;
+  }
+  order.sort((a, b) => keys[b] - keys[a] || a - b);
+  return Array.from(order, (index) => items[index]);
 }
 
 export const selectSearchCandidates = createSelector([selectTasks, selectCategories], (tasks, categories) =>

@@ -18,7 +18,8 @@ afterEach(async () => {
 });
 
 const undoStack = () => (world.store.getState().ui.undoStack ?? []) as Memento[];
-const stored = async (id: string, field: string) => ((await Tasks.findOne(id)) as unknown as Record<string, unknown> | null)?.[field];
+const stored = async (id: string, field: string) =>
+  ((await Tasks.findOne(id)) as unknown as Record<string, unknown> | null)?.[field];
 const strategies = (names: string[]) =>
   world.store.dispatch({
     type: MULTI_UPDATE_PROFILE,
@@ -76,7 +77,13 @@ describe("the sort menu's entries", () => {
         "By category",
       ],
     ],
-    ["the master list's top level", masterRoot, "dailyTasks", everything, ["Oldest first", "Newest first", "By title", "By suggested"]],
+    [
+      "the master list's top level",
+      masterRoot,
+      "dailyTasks",
+      everything,
+      ["Oldest first", "Newest first", "By title", "By suggested"],
+    ],
     [
       "a master-list container",
       { routeName: "MasterList", params: { parentId: "c1" } },
@@ -197,7 +204,8 @@ describe("a press in the menu", () => {
       { _id: "finished", title: "Finished", parentId: "p", masterRank: 2, done: true },
     );
     await sortFromMenu(world.store.dispatch, world.store.getState(), masterRoot, { field: "title", dir: "asc" }).done;
-    const categoryRank = async (id: string) => ((await Categories.findOne(id)) as unknown as Record<string, unknown>).masterRank;
+    const categoryRank = async (id: string) =>
+      ((await Categories.findOne(id)) as unknown as Record<string, unknown>).masterRank;
     expect([await categoryRank("ca"), await categoryRank("cb")]).toEqual([1, 2]);
     expect(world.store.getState().categories).not.toHaveProperty("unassigned");
 

@@ -82,7 +82,6 @@ export function MobileTrash({ withInput }: { withInput?: boolean }) {
 }
 MobileTrash.displayName = "MobileTrash";
 
-
 const styles = createStylesheet(() => ({
   screen: { flex: 1, backgroundColor: themeColors.backgroundLight } as ViewStyle,
   listBox: { flex: 1 } as ViewStyle,
