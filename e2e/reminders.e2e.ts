@@ -152,6 +152,20 @@ describe("the reminders overview", () => {
     await closeModals();
   });
 
+  it("in a browser, which registers no push token, compares the service's token with the account's", async () => {
+    await callService("updateProfile", { pushToken: "web-token-123" });
+    // The app takes the account's fields in when it starts.
+    await page.reload();
+    await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+    await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
+    await openReminders();
+    await overview().getByRole("button", { name: "Troubleshooting" }).click();
+    const check = page.getByTestId("screen-ReminderTroubleshooting");
+    await check.getByText("Info: android web-to R").waitFor();
+    expect(await check.getByText(/Wrong push token/).count()).toBe(0);
+    await closeModals();
+  });
+
   it("keeps the loading view while the service is unreachable and tries again every 5 s", async () => {
     await page.route("**/api/reminders", (route) => route.abort("failed"));
     // The sidebar is still open from the tests before, so nothing needs to slide on the paused clock.

@@ -38,6 +38,8 @@ describe("the stand-in's reminder and points calls", () => {
     expect(JSON.parse((await call("reminderInfo")).text)).toEqual({ pushPlatform: "", pushToken: "" });
     await call("updateProfile", { pushToken: "device-1", pushPlatform: "android" });
     expect(JSON.parse((await call("reminderInfo")).text)).toEqual({ pushPlatform: "android", pushToken: "device-1" });
+    // Only to the account itself.
+    expect((await callService("reminderInfo", {}, "")).status).toBe(401);
   });
 
   it("counts a repeated claim of one item once and keeps sums free of drift", async () => {
