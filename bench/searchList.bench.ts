@@ -1,7 +1,7 @@
 // The search screen in the browser: Debian's Chromium, driven by Playwright,
 // runs the search page beside the list bench page (bench/lists/search.html).
 // From the end of the search's 400 ms wait until the first rows of 5,000
-// results are laid out, against a mount of the same rows in the same list in
+// results (among 10,000 tasks) are laid out, against a mount of the same rows in the same list in
 // the same page. Only `npm run bench` runs it.
 import express from "express";
 import { rmSync } from "node:fs";

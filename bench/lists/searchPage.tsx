@@ -1,5 +1,5 @@
-// The search bench page, beside the list bench page: 5,000 tasks that all
-// match the text typed into the search screen. It times the search from the
+// The search bench page, beside the list bench page: 10,000 tasks, half of
+// which match the text typed into the search screen. It times the search from the
 // end of its 400 ms wait until the first rows of the results are on screen,
 // against a bare mount of the same rows in the same list with the same
 // settings. The runner (bench/searchList.bench.ts) calls these functions.
@@ -38,9 +38,10 @@ function freshStore(size: number) {
   setGetState(store.getState as () => RootState);
   store.dispatch({
     type: UPDATE_TASKS,
-    tasks: Array.from({ length: size }, (_, index) => ({
+    // Every other task matches, so the match itself has work to do.
+    tasks: Array.from({ length: size * 2 }, (_, index) => ({
       _id: `t${index}`,
-      title: `Task number ${index} with a few words`,
+      title: index % 2 === 0 ? `Task number ${index} with a few words` : `Errand ${index} with a few words`,
       day: "unassigned",
       parentId: "unassigned",
       updatedAt: 1_700_000_000_000 + index,

@@ -59,32 +59,53 @@ export interface SearchResults {
   lookup: Record<string, ItemRecord>;
 }
 
-// Lower-cased titles per candidate list, made once: every keystroke's match then only compares.
-const loweredTitles = new WeakMap<readonly ItemRecord[], string[]>();
+/** What every match over one candidate list shares, made once for that list. */
+interface CandidateIndex {
+  titles: string[];
+  ids: string[];
+  /** Each id once: then no match needs to look for a repeat. */
+  unique: boolean;
+  /** The lookup of every candidate, for a text that all of them match (the empty one first). */
+  everything: SearchResults | null;
+}
 
-function lowered(candidates: readonly ItemRecord[]): string[] {
-  let titles = loweredTitles.get(candidates);
-  if (!titles) {
-    titles = candidates.map((item) => titleText(item).toLowerCase());
-    loweredTitles.set(candidates, titles);
+const indexes = new WeakMap<readonly ItemRecord[], CandidateIndex>();
+
+function indexOf(candidates: readonly ItemRecord[]): CandidateIndex {
+  let index = indexes.get(candidates);
+  if (!index) {
+    const ids = candidates.map((item) => String(item._id));
+    index = {
+      titles: candidates.map((item) => titleText(item).toLowerCase()),
+      ids,
+      unique: new Set(ids).size === ids.length,
+      everything: null,
+    };
+    indexes.set(candidates, index);
   }
-  return titles;
+  return index;
 }
 
 /** The candidates whose title holds the text anywhere, case ignored, in candidate order. */
 export function matchSearch(candidates: readonly ItemRecord[], search: string): SearchResults {
   const needle = String(search ?? "").toLowerCase();
-  const titles = lowered(candidates);
+  const index = indexOf(candidates);
+  const { titles } = index;
+  const positions: number[] = [];
+  for (let position = 0; position < titles.length; position++)
+    if (!needle || titles[position].includes(needle)) positions.push(position);
+  // Every candidate matched: the whole list's results, built once, serve again.
+  if (positions.length === candidates.length && index.everything) return index.everything;
   const ids: string[] = [];
   // Ids come from synced documents: a map without a prototype keeps "__proto__" a plain key.
   const lookup = Object.create(null) as Record<string, ItemRecord>;
-  for (let index = 0; index < candidates.length; index++) {
-    if (needle && !titles[index].includes(needle)) continue;
-    const item = candidates[index];
-    const id = String(item._id);
-    if (Object.hasOwn(lookup, id)) continue;
+  for (const position of positions) {
+    const id = index.ids[position];
+    if (!index.unique && Object.hasOwn(lookup, id)) continue;
     ids.push(id);
-    lookup[id] = item;
+    lookup[id] = candidates[position];
   }
-  return { ids, lookup };
+  const results = { ids, lookup };
+  if (positions.length === candidates.length) index.everything = results;
+  return results;
 }
