@@ -35,6 +35,7 @@ const DEMO_ACCOUNT_FILES = [
   "editing",
   "firstUse",
   "frame",
+  "habits",
   "home",
   "itemViews",
   "lists",

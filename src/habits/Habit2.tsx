@@ -54,7 +54,15 @@ const MENU: ReadonlyArray<{ id: string; title: string; glyph: GlyphName }> = [
   { id: "delete", title: "Delete", glyph: "la-trash" },
 ];
 
+/** How many times habit rows have rendered, and a hook called with each row's habit id; the habits bench reads them. */
+export const habitRowRenders: { count: number; onRender: ((habitId: string) => void) | null } = {
+  count: 0,
+  onRender: null,
+};
+
 function Habit2Row({ habit, mode, style }: Habit2Props) {
+  habitRowRenders.count += 1;
+  habitRowRenders.onRender?.(habit._id);
   const dispatch = useDispatch<AppDispatch>();
   const selectFigures = useMemo(() => makeSelectHabitFigures(habit._id), [habit._id]);
   const { count, streak, today } = useSelector(selectFigures);

@@ -27,7 +27,7 @@ export function Habits({ navigation }: { navigation?: ScreenNavigation | null })
   const shown = showAll ? all : open;
   const mode = showAll ? "AllHabits" : "OpenHabits";
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-Habits">
       <CheckboxWithText
         text="Show all"
         checked={showAll}
