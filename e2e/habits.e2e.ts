@@ -23,8 +23,12 @@ let refusing = false;
 const refusal = (problem: string) =>
   refusing && (/\/updateHabit$/.test(problem) || problem.includes("Failed to record habit"));
 
+/** A screenshot once the sync flash has gone and every card has finished fading in. */
 async function shot(name: string): Promise<void> {
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"]')].every((card) => getComputedStyle(card).opacity === "1"),
+  );
   await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", `${name}.png`) });
 }
 

@@ -322,7 +322,8 @@ const styles = createStylesheet(() =>
       color: themeColors.textColor,
     },
     content: { flex: 1 },
-    autoContent: {},
+    // Content taller than the card's largest height shrinks to it, so a scrolling form scrolls inside the card.
+    autoContent: { flexShrink: 1 },
     fill: { flex: 1 },
     hidden: { display: "none" },
   }),

@@ -260,7 +260,7 @@ function modalRoutes(): Array<{ routeName?: unknown; params?: { key?: unknown } 
 }
 
 const styles = createStylesheet(() => ({
-  form: { flexGrow: 0 } as ViewStyle,
+  form: { flexGrow: 0, flexShrink: 1 } as ViewStyle,
   content: { padding: 14 } as ViewStyle,
   label: { fontSize: scaleSize(12), fontWeight: "600", color: themeColors.textColor, marginBottom: 6 } as TextStyle,
   heading: {
