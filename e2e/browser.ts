@@ -308,8 +308,10 @@ export async function chooseTheme(page: Page, name: RegExp = /^Dark \(night mode
   await openSidebarAccountView(page);
   await sidebarPanel(page).getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByTestId("settings-screen").waitFor();
-  await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
-  await page.getByRole("group", { name: "Theme", exact: true }).getByRole("button").click();
+  // The screen keeps a section open that an earlier visit opened.
+  const theme = page.getByRole("group", { name: "Theme", exact: true });
+  if (!(await theme.isVisible())) await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+  await theme.getByRole("button").click();
   await page.getByRole("dialog", { name: "Choose Theme" }).getByRole("checkbox", { name }).click();
   await page.keyboard.press("Escape");
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });

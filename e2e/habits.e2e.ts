@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   chooseTheme,
@@ -50,10 +50,14 @@ async function tickShowAll(): Promise<void> {
   await expect.poll(() => heading().textContent()).toBe("All Habits");
 }
 
+/** A menu's entry by its text (its name begins with its glyph's). */
+const choice = (menuCard: Locator, text: string) =>
+  menuCard.getByRole("menuitem", { name: new RegExp(`(^|\\s)${text}$`) });
+
 /** The habit's menu, and one of its entries. */
 async function menu(entry: string): Promise<void> {
   await habitsScreen().getByRole("button", { name: "Read", exact: true }).click();
-  await dialog("Habit").getByRole("button", { name: entry, exact: true }).click();
+  await choice(dialog("Habit"), entry).click();
 }
 
 beforeAll(async () => {
@@ -117,7 +121,15 @@ describe("the habits screen", () => {
     await openHabits(second);
     await second.getByTestId("screen-Habits").last().getByRole("checkbox", { name: "Show all" }).click();
     await expect
-      .poll(() => second.getByTestId("screen-Habits").last().getByText(/^this week: /).textContent(), { timeout: 20_000 })
+      .poll(
+        () =>
+          second
+            .getByTestId("screen-Habits")
+            .last()
+            .getByText(/^this week: /)
+            .textContent(),
+        { timeout: 20_000 },
+      )
       .toBe("this week: 1/1");
     await second.context().close();
     expect(secondProblems).toEqual([]);
@@ -199,7 +211,9 @@ describe("the habits screen", () => {
     await page.keyboard.press("Escape");
     await dialog("Edit Habit").waitFor({ state: "detached" });
     await menu("Record");
-    await dialog("Record Habit").getByRole("button", { name: /^Time: / }).click();
+    await dialog("Record Habit")
+      .getByRole("button", { name: /^Time: / })
+      .click();
     await page.getByRole("dialog", { name: "Choose time" }).waitFor();
     await shot("record-habit-time-picker-night");
     await page.keyboard.press("Escape");
@@ -212,7 +226,7 @@ describe("the habits screen", () => {
     await menu("Delete");
     const confirm = dialog("Really delete Habit?");
     await confirm.getByText("This action cannot be undone.").waitFor();
-    await confirm.getByRole("button", { name: "Yes", exact: true }).click();
+    await choice(confirm, "Yes").click();
     await habitsScreen().getByText("No Habits yet. Press + below to add a Habit.").waitFor();
   });
 });
