@@ -28,29 +28,53 @@ export interface PackOptions {
   lastHour?: number;
 }
 
-// "YYYY-MM-DD HH:mm:ss" (or with a "T"), read as local time.
-const LOCAL = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d))?$/;
+// The last text read: its local day as yyyymmdd and its hour of that day (fractional).
+let readDay = 0;
+let readHours = 0;
 
-interface WallClock {
-  day: number; // yyyymmdd, comparable
-  hours: number; // of the day, fractional
-}
+const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15];
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const isDigitAt = (text: string, at: number) => {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+};
 
-function wallClock(text: string): WallClock | null {
-  const local = LOCAL.exec(text);
-  if (local) {
-    return {
-      day: Number(local[1]) * 10_000 + Number(local[2]) * 100 + Number(local[3]),
-      hours: Number(local[4]) + Number(local[5]) / 60 + Number(local[6] ?? 0) / 3600,
-    };
+/**
+ * Reads "YYYY-MM-DD HH:mm:ss" (or "HH:mm", or with a "T") as local time by
+ * its characters, and any other text as an instant; false when neither.
+ */
+function readWallClock(text: string): boolean {
+  const length = text.length;
+  const separator = text.charCodeAt(10);
+  if (
+    (length === 16 || length === 19) &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    (separator === 32 || separator === 84) &&
+    text.charCodeAt(13) === 58 &&
+    (length === 16 || text.charCodeAt(16) === 58)
+  ) {
+    for (const at of DIGIT_POSITIONS) if (!isDigitAt(text, at)) return false;
+    readDay =
+      digit(text, 0) * 10_000_000 +
+      digit(text, 1) * 1_000_000 +
+      digit(text, 2) * 100_000 +
+      digit(text, 3) * 10_000 +
+      digit(text, 5) * 1000 +
+      digit(text, 6) * 100 +
+      digit(text, 8) * 10 +
+      digit(text, 9);
+    const seconds =
+      length === 19 && isDigitAt(text, 17) && isDigitAt(text, 18) ? digit(text, 17) * 10 + digit(text, 18) : 0;
+    readHours = digit(text, 11) * 10 + digit(text, 12) + (digit(text, 14) * 10 + digit(text, 15)) / 60 + seconds / 3600;
+    return true;
   }
   const at = Date.parse(text);
-  if (Number.isNaN(at)) return null;
+  if (Number.isNaN(at)) return false;
   const when = new Date(at);
-  return {
-    day: when.getFullYear() * 10_000 + (when.getMonth() + 1) * 100 + when.getDate(),
-    hours: when.getHours() + when.getMinutes() / 60 + when.getSeconds() / 3600,
-  };
+  readDay = when.getFullYear() * 10_000 + (when.getMonth() + 1) * 100 + when.getDate();
+  readHours = when.getHours() + when.getMinutes() / 60 + when.getSeconds() / 3600;
+  return true;
 }
 
 function dayNumber(date: string): number | null {
@@ -79,12 +103,15 @@ export function packTimelineItems<T extends TimelineItem>(
   const boxes: Box[] = [];
   for (let index = 0; index < items.length; index++) {
     const item = items[index]!;
-    const start = wallClock(String(item.start));
-    if (!start) continue;
-    const end = wallClock(String(item.end)) ?? start;
-    const day = gridDay ?? start.day;
-    const top = start.day < day ? gridTop : start.day > day ? gridBottom : (start.hours - firstHour) * HOUR_HEIGHT;
-    const bottom = end.day > day ? gridBottom : end.day < day ? gridTop : (end.hours - firstHour) * HOUR_HEIGHT;
+    if (!readWallClock(String(item.start))) continue;
+    const startDay = readDay;
+    const startHours = readHours;
+    const endRead = readWallClock(String(item.end));
+    const endDay = endRead ? readDay : startDay;
+    const endHours = endRead ? readHours : startHours;
+    const day = gridDay ?? startDay;
+    const top = startDay < day ? gridTop : startDay > day ? gridBottom : (startHours - firstHour) * HOUR_HEIGHT;
+    const bottom = endDay > day ? gridBottom : endDay < day ? gridTop : (endHours - firstHour) * HOUR_HEIGHT;
     const clippedTop = Math.min(Math.max(top, gridTop), gridBottom);
     const clippedBottom = Math.min(Math.max(bottom, clippedTop), gridBottom);
     boxes.push({
@@ -126,14 +153,14 @@ export function packTimelineItems<T extends TimelineItem>(
   for (let at = 0; at < boxes.length; at++) {
     const box = boxes[at]!;
     const share = width / columnsOf[at]!;
-    placed.push({
-      ...items[box.index]!,
-      index: box.index,
-      top: box.top,
-      height: box.bottom - box.top,
-      left: box.column * share,
-      width: share,
-    });
+    // Object.assign, not a spread: spread copies of records with many fields turn into slow dictionaries.
+    const copy = Object.assign({}, items[box.index]!) as PlacedItem<T>;
+    copy.index = box.index;
+    copy.top = box.top;
+    copy.height = box.bottom - box.top;
+    copy.left = box.column * share;
+    copy.width = share;
+    placed.push(copy);
   }
   return placed;
 }

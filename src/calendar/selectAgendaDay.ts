@@ -119,16 +119,17 @@ const taskStage = stage((state: RootState, date: string): AgendaItem[] => {
     if (getDay(task, state) !== date) continue;
     const { start, end } = localTextAfter(date, time, lengthOr15(task.timeEstimate));
     const parentId = typeof task.parentId === "string" ? task.parentId : "unassigned";
-    found.push({
-      ...(task as PlainRecord),
-      _id: String(task._id),
-      db: "Tasks",
-      start,
-      end,
-      summary: "",
-      color: getColor(parentId, state) || currentColors.inboxColor!,
-      displayTitle: agendaDisplayTitle(title),
-    });
+    found.push(
+      agendaItem(task, {
+        _id: String(task._id),
+        db: "Tasks",
+        start,
+        end,
+        summary: "",
+        color: getColor(parentId, state) || currentColors.inboxColor!,
+        displayTitle: agendaDisplayTitle(title),
+      }),
+    );
   }
   const rank = (item: AgendaItem) => (typeof item.rank === "number" ? item.rank : 0);
   return found.sort((a, b) => rank(a) - rank(b));
@@ -161,15 +162,16 @@ const eventStage = stage((state: RootState, date: string): AgendaItem[] => {
       if (!start.isValid()) continue;
       const length =
         typeof occurrence.length === "number" && Number.isFinite(occurrence.length) ? occurrence.length : 0;
-      found.push({
-        ...occurrence,
-        _id: String(occurrence._id),
-        db: "Events",
-        start: start.format(LOCAL_FORMAT),
-        end: start.add(length, "millisecond").format(LOCAL_FORMAT),
-        summary: "",
-        color: eventColor(occurrence, settings),
-      });
+      found.push(
+        agendaItem(occurrence, {
+          _id: String(occurrence._id),
+          db: "Events",
+          start: start.format(LOCAL_FORMAT),
+          end: start.add(length, "millisecond").format(LOCAL_FORMAT),
+          summary: "",
+          color: eventColor(occurrence, settings),
+        }),
+      );
     }
   }
   return found;
@@ -184,16 +186,17 @@ const timeBlockStage = stage((state: RootState, date: string): AgendaItem[] => {
       if (!HH_MM.test(time)) continue;
       const minutes = Number(occurrence.duration);
       const { start, end } = localTextAfter(date, time, (Number.isFinite(minutes) ? minutes : 0) * 60_000);
-      found.push({
-        ...occurrence,
-        _id: String(occurrence._id),
-        db: "PlannerItems",
-        start,
-        end,
-        summary: "",
-        // The occurrence itself, not only its title: a block's own colour and its calendar's come after the title's.
-        color: getTimeBlockColor(state as never, occurrence),
-      });
+      found.push(
+        agendaItem(occurrence, {
+          _id: String(occurrence._id),
+          db: "PlannerItems",
+          start,
+          end,
+          summary: "",
+          // The occurrence itself, not only its title: a block's own colour and its calendar's come after the title's.
+          color: getTimeBlockColor(state as never, occurrence),
+        }),
+      );
     }
   }
   return found;
@@ -225,20 +228,26 @@ const habitStage = stage((state: RootState, date: string): AgendaItem[] => {
     const time = typeof dayTime === "string" && dayTime ? dayTime : String(habit.time);
     if (!HH_MM.test(time)) continue;
     const start = dayjs(`${date}T${time}`);
-    found.push({
-      ...(habit as PlainRecord),
-      _id: String(habit._id),
-      db: "Habits",
-      time,
-      date,
-      start: start.toISOString(),
-      end: start.add(lengthOr15(habit.timeEstimate), "millisecond").toISOString(),
-      summary: "",
-      color: typeof habit.color === "string" ? habit.color : "",
-    });
+    found.push(
+      agendaItem(habit, {
+        _id: String(habit._id),
+        db: "Habits",
+        time,
+        date,
+        start: start.toISOString(),
+        end: start.add(lengthOr15(habit.timeEstimate), "millisecond").toISOString(),
+        summary: "",
+        color: typeof habit.color === "string" ? habit.color : "",
+      }),
+    );
   }
   return found;
 });
+
+// Object.assign, not a spread: spread copies of records with many fields turn into slow dictionaries.
+function agendaItem(source: PlainRecord, fields: Omit<AgendaItem, keyof PlainRecord> & PlainRecord): AgendaItem {
+  return Object.assign({}, source, fields) as AgendaItem;
+}
 
 function visible(items: readonly AgendaItem[], cutoff: string | null): AgendaItem[] {
   return items.filter((item) => !item.hidden && (cutoff === null || !(item.end < cutoff)));
