@@ -65,6 +65,17 @@ const box = (title: string) => agenda().getByTestId("timeline-box").filter({ has
 const editor = () => page.getByTestId("screen-EditEvent");
 const slot = (time: string) => agenda().getByRole("button", { name: `Add at ${time}`, exact: true });
 
+/** Where the grid's line of that hour is on the page, once it is scrolled into view. */
+async function hourLineY(hour: number): Promise<number> {
+  const twelveHour = hour === 12 ? "12 pm" : hour > 12 ? `${hour - 12} pm` : `${hour} am`;
+  const label = agenda()
+    .getByTestId("timeline")
+    .getByText(new RegExp(`^(${hour}:00|${twelveHour})$`));
+  await label.scrollIntoViewIfNeeded();
+  // A label stands 6 px above its line.
+  return (await label.boundingBox())!.y + 6;
+}
+
 /** Local "YYYY-MM-DD" and "HH:mm" as the instant a stored event starts at. */
 const instant = (date: string, time: string) => new Date(`${date}T${time}:00`).toISOString();
 
@@ -196,8 +207,7 @@ describe("Agenda", () => {
 
     const added = box("Standup");
     await added.waitFor();
-    const slotTop = (await slot("14:30").boundingBox())!.y;
-    expect(Math.abs((await added.boundingBox())!.y - (slotTop - 1))).toBeLessThan(1.5);
+    expect(Math.abs((await added.boundingBox())!.y - ((await hourLineY(14)) + 50))).toBeLessThan(1.5);
     expect(await height(added)).toBeCloseTo(50, 0);
   });
 

@@ -2,7 +2,7 @@
 // half hour, a tap slot per half hour, the items' boxes and the line at the
 // current time. What an item is, how its box reads and what a tap does are
 // the caller's.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Dimensions, Pressable, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app/state";
@@ -105,6 +105,81 @@ function gridWidth(): number {
   return windowWidth;
 }
 
+interface GridRow {
+  hour: number;
+  label: TextStyle[];
+  /** An hour's line and its half hour's, as the two borders of one view; the last hour's line alone. */
+  lines: ViewStyle[];
+}
+
+// The grid's styles for one look and size, kept: the same style objects on every
+// new timeline let the styling engine reuse what it resolved for the last one.
+const grids = new WeakMap<TimelineStyleRecord, Map<string, GridRow[]>>();
+
+function gridOf(look: TimelineStyleRecord, start: number, end: number, lineWidth: number): GridRow[] {
+  let byShape = grids.get(look);
+  if (!byShape) grids.set(look, (byShape = new Map()));
+  const shape = `${start}-${end}-${lineWidth}`;
+  let rows = byShape.get(shape);
+  if (!rows) {
+    rows = [];
+    for (let hour = start; hour <= end; hour++) {
+      const y = HOUR_HEIGHT * (hour - start);
+      const thickness = typeof look.line.height === "number" ? look.line.height : 1;
+      rows.push({
+        hour,
+        label: [look.timeLabel, { top: hour === start ? y - 3 : y - 6 }],
+        lines:
+          hour < end
+            ? [
+                look.line,
+                {
+                  top: y,
+                  width: lineWidth,
+                  height: HOUR_HEIGHT / 2 + thickness,
+                  backgroundColor: "transparent",
+                  borderColor: look.line.backgroundColor,
+                  borderTopWidth: thickness,
+                  borderBottomWidth: thickness,
+                },
+              ]
+            : [look.line, { top: y, width: lineWidth }],
+      });
+    }
+    byShape.set(shape, rows);
+  }
+  return rows;
+}
+
+interface SlotRow {
+  slot: number;
+  time: string;
+  style: ViewStyle[];
+}
+
+const slotRows = new WeakMap<TimelineStyleRecord, Map<string, SlotRow[]>>();
+
+function slotsOf(look: TimelineStyleRecord, start: number, end: number, width: number): SlotRow[] {
+  let byShape = slotRows.get(look);
+  if (!byShape) slotRows.set(look, (byShape = new Map()));
+  const shape = `${start}-${end}-${width}`;
+  let rows = byShape.get(shape);
+  if (!rows) {
+    rows = [];
+    for (let hour = start; hour < end; hour++) {
+      for (const slot of [hour, hour + 0.5]) {
+        rows.push({
+          slot,
+          time: slotTime(slot),
+          style: [look.hour, { top: HOUR_HEIGHT * (slot - start) + 1, width, height: 49 }],
+        });
+      }
+    }
+    byShape.set(shape, rows);
+  }
+  return rows;
+}
+
 /** Pixels from the grid's first hour line to the device clock's time. */
 export function currentTimeOffset(start: number, now = new Date()): number {
   return HOUR_HEIGHT * (now.getHours() - start) + (HOUR_HEIGHT * now.getMinutes()) / 60;
@@ -144,6 +219,7 @@ function TimelineView<T extends TimelineEvent>({
   );
   const [scrollTarget] = useState(() => timelineScrollTarget(packed, calendarHeight / (end - start)));
   const scroller = useRef<ScrollView>(null);
+  const [pressedSlot, setPressedSlot] = useState<number | null>(null);
 
   useEffect(() => {
     if (!scrollToFirst || scrollTarget === 0) return;
@@ -153,46 +229,35 @@ function TimelineView<T extends TimelineEvent>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const hours: number[] = [];
-  for (let hour = start; hour <= end; hour++) hours.push(hour);
   const lineWidth = width - 20;
 
   return (
     <ScrollView ref={scroller} testID="timeline" contentContainerStyle={[look.contentStyle, { width }]}>
-      {hours.map((hour) => {
-        const y = HOUR_HEIGHT * (hour - start);
-        return (
-          <View key={`line-${hour}`} pointerEvents="none">
-            <QueltyText style={[look.timeLabel, { top: hour === start ? y - 3 : y - 6 }]}>
-              {hourLabel(hour, timeFormat)}
-            </QueltyText>
-            <View style={[look.line, { top: y, width: lineWidth }]} />
-            {hour < end ? <View style={[look.line, { top: y + HOUR_HEIGHT / 2, width: lineWidth }]} /> : null}
-          </View>
-        );
-      })}
-      {hours.slice(0, -1).flatMap((hour) =>
-        [hour, hour + 0.5].map((slot) => {
-          const time = slotTime(slot);
-          return (
-            <Pressable
-              key={`slot-${slot}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Add at ${time}`}
-              onPress={onAdd ? () => onAdd({ date, time, duration: 30 }) : undefined}
-              style={({ pressed }) => [
-                look.hour,
-                {
-                  top: HOUR_HEIGHT * (slot - start) + 1,
-                  width: width - GUTTER_WIDTH,
-                  height: 49,
-                  backgroundColor: pressed ? themeColors.backgroundLight : undefined,
-                },
-              ]}
-            />
-          );
-        }),
-      )}
+      <View pointerEvents="none">
+        {gridOf(look, start, end, lineWidth).map(({ hour, label, lines }) => (
+          <Fragment key={hour}>
+            <QueltyText style={label}>{hourLabel(hour, timeFormat)}</QueltyText>
+            <View style={lines} />
+          </Fragment>
+        ))}
+      </View>
+      {/* Plain views that take the touch themselves: dozens of full touchables made
+          changing the day several times slower than drawing its boxes. */}
+      {slotsOf(look, start, end, width - GUTTER_WIDTH).map(({ slot, time, style }) => (
+        <View
+          key={time}
+          accessibilityRole="button"
+          accessibilityLabel={`Add at ${time}`}
+          style={pressedSlot === slot ? [style, { backgroundColor: themeColors.backgroundLight }] : style}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={() => setPressedSlot(slot)}
+          onResponderTerminate={() => setPressedSlot(null)}
+          onResponderRelease={() => {
+            setPressedSlot(null);
+            onAdd?.({ date, time, duration: 30 });
+          }}
+        />
+      ))}
       <View style={{ position: "absolute", left: GUTTER_WIDTH, top: 0 }} pointerEvents="box-none">
         {packed.map((item, at) => (
           <Pressable
