@@ -3,12 +3,14 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   center,
+  chooseTheme,
   closeSidebar,
   demoAccount,
   launchBrowser,
   localDay,
   mouseSwipe,
   openSidebar,
+  openSidebarAccountView,
   signedInPhonePage,
 } from "./browser";
 
@@ -235,6 +237,39 @@ describe("item drawer and info", () => {
     await shot("item-info");
     await page.keyboard.press("Escape");
     await info.waitFor({ state: "detached" });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe("in the night theme", () => {
+  it("draws the trash, its prompt and the search in the dark colours", async () => {
+    await chooseTheme(page);
+    await lists("addTasks", [{ title: "Water the ferns", day: localDay(0) }]);
+    const row = home().getByTestId(/^row-/).filter({ hasText: "Water the ferns" });
+    await swipeOpen(row);
+    await row.getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByText('Deleted "Water the ferns"').waitFor({ state: "detached", timeout: 10_000 });
+    await openSidebarAccountView(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Trash", exact: true }).click();
+    const trash = page.getByTestId("screen-MobileTrash");
+    await trash.getByText("Water the ferns").click();
+    await alertDialog().waitFor();
+    await shot("trash-restore-prompt-night");
+    await page.keyboard.press("Escape");
+    await alertDialog().waitFor({ state: "detached" });
+    // Escape answered the dialog only: the trash is still the screen shown.
+    await trash.getByText("Water the ferns").waitFor();
+    await shot("trash-night");
+
+    await openSidebar(page);
+    await page.getByLabel("Sidebar panel").getByRole("button", { name: "Search", exact: true }).click();
+    const search = page.getByTestId("screen-MobileSearch");
+    await search.getByText("buy milk").waitFor();
+    await page.waitForTimeout(300);
+    await shot("search-night");
+    await page.keyboard.press("Escape");
+    await search.waitFor({ state: "detached" });
+    await closeSidebar(page);
     expect(problems).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { useSelector } from "react-redux";
 import type { RootState } from "../../app";
 import { createStylesheet, scaleSize, themeColors } from "../../ui";
 import { Glyph } from "../../ui/controls";
+import { FONT_FAMILIES } from "../../ui/fontFamilies";
 
 export const SEARCH_DELAY_MS = 400;
 
@@ -91,6 +92,7 @@ const styles = createStylesheet(() => ({
   } as ViewStyle,
   field: {
     flex: 1,
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(12),
     color: themeColors.textColor,
     paddingHorizontal: 10,
