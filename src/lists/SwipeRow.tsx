@@ -1,12 +1,13 @@
 // The swipeable container of a row: a swipe to the left uncovers the button
 // panel on the right, a swipe to the right the action panel, which runs its
-// action when the row travels past half the width. The part that slides is
-// also the part a finger presses, so a row costs two views around its content.
+// action when the row travels past half the width. The container is also the
+// row's touchable: one responder tells a press, a long press and a swipe
+// apart, so a row costs a container and the part that slides, and no
+// touchable component of its own.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -14,10 +15,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-
-// react-native-web's press delay; the phone types name it otherwise.
-const PRESS_AT_ONCE = { delayPressIn: 0 } as Record<string, unknown>;
-
+import { PlainView } from "../ui/plainElements";
 export interface SwipeRowHandle {
   close(): void;
 }
@@ -46,9 +44,11 @@ const UNDERLAY = StyleSheet.absoluteFill as ViewStyle;
 // ends the gesture that swipes or drags the row.
 const { UNSELECTABLE } = StyleSheet.create({ UNSELECTABLE: { userSelect: "none" } as ViewStyle });
 const SLOP = 10;
+// As long as a touchable waits before it calls a press long.
+const LONG_PRESS_MS = 500;
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
-  const translate = useRef(new Animated.Value(0)).current;
+  const [translate] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
   const lead = useRef(0);
   const latest = useRef(props);
@@ -56,7 +56,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   // The panels under a row are hidden at rest, so they are built on its first swipe, not
   // for every row a long list mounts.
   const [uncovered, setUncovered] = useState(false);
-  // Where the row stands, drawn as a plain style: the pressable must stay the same element
+  // Where the row stands, drawn as a plain style: the sliding part must stay the same element
   // from rest through the swipe, since a finger's moves go to the element it touched first
   // and a swapped one never hears them.
   const [at, setAt] = useState(0);
@@ -64,15 +64,25 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     const id = translate.addListener(({ value }) => setAt(value));
     return () => translate.removeListener(id);
   }, [translate]);
-  // The browser clicks after every mouse down and up on the row, however far the mouse went
-  // in between: a swipe or a drag must not then count as a press. A finger's swipe never ends
-  // in a click, so only a mouse's press is held to this.
-  const pressStart = useRef({ mouse: false, swiped: false, x: 0, y: 0 });
+  // What the finger or mouse on the row is doing: a press until it is held long enough (a
+  // long press) or carried sideways (a swipe). The browser's click ends a press, as it does
+  // for the core touchables; it comes after every mouse down and up on the row, however far
+  // the mouse went in between, so a swipe or a carried mouse is no press. A finger's swipe
+  // never ends in a click.
+  const gesture = useRef({ mouse: false, swiped: false, longPressed: false, x: 0, y: 0 });
+  const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The row takes a gesture a child started (the done box) only as a swipe.
+  const takingSwipe = useRef(false);
+  const cancelLongPress = () => {
+    if (longPressTimer.current) clearTimeout(longPressTimer.current);
+    longPressTimer.current = null;
+  };
+  useEffect(() => cancelLongPress, []);
 
   // The click that ends the swipe comes in the same turn as its release; a later one is a press of its own.
   const forgetSwipe = () =>
     setTimeout(() => {
-      pressStart.current.swiped = false;
+      gesture.current.swiped = false;
     }, 0);
 
   const settle = (to: number) => {
@@ -90,65 +100,112 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     },
   }));
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-          const take =
-            latest.current.enabled && Math.abs(gesture.dx) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5;
-          // The gesture's own deltas start again when the row takes it, a slop late: the row
-          // keeps that lead so it stays under the finger, and a swipe past half the width opens.
-          if (take) lead.current = gesture.dx;
-          return take;
-        },
-        onPanResponderGrant: () => {
-          pressStart.current.swiped = true;
-          setUncovered(true);
-        },
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_event, gesture) => {
-          const { leftSnap, rightSnap } = latest.current;
-          // Never beyond a snap point: no over-swipe.
-          const next = Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + gesture.dx));
-          translate.setValue(next);
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          const { leftSnap, rightSnap } = latest.current;
-          const to = Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + gesture.dx));
-          forgetSwipe();
-          if (to < 0) settle(to < -leftSnap / 2 ? -leftSnap : 0);
-          else if (to > 0) settle(rightSnap > 0 && to > rightSnap / 2 ? rightSnap : 0);
-          else settle(0);
-        },
-        onPanResponderTerminate: () => {
-          forgetSwipe();
-          settle(0);
-        },
-      }),
+  const responder = useMemo(() => {
+    const wantsSwipe = (dx: number, dy: number) =>
+      latest.current.enabled && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
+    const startSwipe = (dx: number) => {
+      cancelLongPress();
+      // The gesture's own deltas start again when the row takes it, a slop late: the row
+      // keeps that lead so it stays under the finger, and a swipe past half the width opens.
+      lead.current = dx;
+      gesture.current.swiped = true;
+      setUncovered(true);
+    };
+    const slide = (dx: number) => {
+      const { leftSnap, rightSnap } = latest.current;
+      // Never beyond a snap point: no over-swipe.
+      return Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + dx));
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_event, state) => {
+        takingSwipe.current = wantsSwipe(state.dx, state.dy);
+        if (takingSwipe.current) lead.current = state.dx;
+        return takingSwipe.current;
+      },
+      onPanResponderGrant: (event) => {
+        const { pageX, pageY, type } = event.nativeEvent as typeof event.nativeEvent & { type?: string };
+        gesture.current = {
+          mouse: !String(type).startsWith("touch"),
+          swiped: false,
+          longPressed: false,
+          x: pageX,
+          y: pageY,
+        };
+        if (takingSwipe.current) {
+          takingSwipe.current = false;
+          startSwipe(lead.current);
+          return;
+        }
+        latest.current.onPressIn?.();
+        cancelLongPress();
+        if (latest.current.onLongPress) {
+          event.persist?.();
+          longPressTimer.current = setTimeout(() => {
+            longPressTimer.current = null;
+            gesture.current.longPressed = true;
+            latest.current.onLongPress?.(event);
+          }, LONG_PRESS_MS);
+        }
+      },
+      onPanResponderTerminationRequest: () => !gesture.current.swiped,
+      onPanResponderMove: (_event, state) => {
+        const current = gesture.current;
+        if (!current.swiped) {
+          if (!current.longPressed && wantsSwipe(state.dx, state.dy)) startSwipe(state.dx);
+          else if (Math.hypot(state.dx, state.dy) > SLOP) cancelLongPress();
+          if (!current.swiped) return;
+        }
+        translate.setValue(slide(state.dx));
+      },
+      onPanResponderRelease: (_event, state) => {
+        cancelLongPress();
+        if (!gesture.current.swiped) return;
+        const { leftSnap, rightSnap } = latest.current;
+        const to = slide(state.dx);
+        forgetSwipe();
+        if (to < 0) settle(to < -leftSnap / 2 ? -leftSnap : 0);
+        else if (to > 0) settle(rightSnap > 0 && to > rightSnap / 2 ? rightSnap : 0);
+        else settle(0);
+      },
+      onPanResponderTerminate: () => {
+        cancelLongPress();
+        if (!gesture.current.swiped) return;
+        forgetSwipe();
+        settle(0);
+      },
+    });
     // The responder reads the latest props through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  }, []);
 
   const press = {
-    ...PRESS_AT_ONCE,
-    onPressIn: (event: GestureResponderEvent) => {
-      const { pageX, pageY, type } = event.nativeEvent as typeof event.nativeEvent & { type?: string };
-      pressStart.current = { mouse: !String(type).startsWith("touch"), swiped: false, x: pageX, y: pageY };
-      latest.current.onPressIn?.();
-    },
-    onPress: (event: GestureResponderEvent) => {
-      const { mouse, swiped, x, y } = pressStart.current;
+    onClick: (event: GestureResponderEvent & { preventDefault(): void; stopPropagation(): void }) => {
+      const { mouse, swiped, longPressed, x, y } = gesture.current;
       const { pageX, pageY } = event.nativeEvent;
       const moved = Number.isFinite(pageX) && Number.isFinite(pageY) && Math.hypot(pageX - x, pageY - y) > SLOP;
-      pressStart.current.swiped = false;
-      if (mouse && (swiped || moved)) return;
+      gesture.current.swiped = false;
+      gesture.current.longPressed = false;
+      event.stopPropagation();
+      if (longPressed || (mouse && (swiped || moved))) {
+        event.preventDefault();
+        return;
+      }
       latest.current.onPress?.();
     },
-    onLongPress: props.onLongPress,
-  };
+    // A held finger brings up the browser's menu; a row that lifts on a long press keeps it away.
+    onContextMenu: (event: { preventDefault(): void }) => {
+      if (latest.current.onLongPress && !gesture.current.mouse) event.preventDefault();
+    },
+    onKeyDown: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current.onPress?.();
+    },
+  } as Record<string, unknown>;
   return (
-    <View {...responder.panHandlers} testID={props.testID} onLayout={props.onLayout}>
+    <View {...responder.panHandlers} {...press} focusable testID={props.testID} onLayout={props.onLayout}>
       {uncovered ? (
         <>
           <View style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }]} pointerEvents="box-none">
@@ -159,12 +216,9 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           </View>
         </>
       ) : null}
-      <Pressable
-        style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
-        {...press}
-      >
+      <PlainView style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}>
         {props.children}
-      </Pressable>
+      </PlainView>
     </View>
   );
 });

@@ -85,6 +85,16 @@ describe("a row's swipe", () => {
     unmount();
   });
 
+  it("opens on Enter while it has the focus, as a touchable does", () => {
+    const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
+    const { store, unmount } = renderWithStore(<ItemList items={items} />);
+    const holder = screen.getByTestId("row-b");
+    expect(holder.getAttribute("tabindex")).toBe("0");
+    fireEvent.keyDown(holder, { key: "Enter" });
+    expect(store.getState().ui).toMatchObject({ drawerRouteName: "EditDrawer" });
+    unmount();
+  });
+
   it("a mouse swipe or drag over the row is no press, though the browser clicks after it", async () => {
     const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
     const { store, unmount } = renderWithStore(<ItemList items={items} />);
