@@ -64,7 +64,10 @@ export function HabitDialog({ initialHabit }: HabitDialogProps) {
     }
     const id = initialHabit?._id;
     if (initialHabit && typeof id === "string" && id) {
-      const fields = changedHabitFields(initialHabit, opened.current!, outcome.record, values);
+      // Judged on the habit as it is now: a field another device filled in meanwhile is no longer missing.
+      const habits = getState().habits;
+      const current = Object.hasOwn(habits, id) ? (habits[id] as Partial<Habit>) : initialHabit;
+      const fields = changedHabitFields(current, opened.current!, outcome.record, values);
       if (Object.keys(fields).length > 0) void dispatch(updateHabit(id, fields));
     } else {
       void dispatch(addHabit(outcome.record));

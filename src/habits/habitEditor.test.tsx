@@ -221,6 +221,15 @@ describe("editing a habit", () => {
     expect(await HabitDocuments.findOne("h1")).toMatchObject({ title: "Read more", history: stored.history });
   });
 
+  it("keeps a field the habit lacked when another device filled it in while the form was open", async () => {
+    const doc = await seed(stored);
+    show({ title: "Edit Habit", initialHabit: doc });
+    act(() => void world.store.dispatch({ type: UPDATE_HABITS, habits: [{ ...doc, note: "from the web" }] }));
+    press("Save");
+    await settle();
+    expect(world.store.getState().habits.h1).toMatchObject({ note: "from the web", startDate: expect.any(String) });
+  });
+
   it("keeps a stored time and duration with the calendar strategy off, and a quit habit's target of 0", async () => {
     const doc = await seed({ ...stored, isPositive: false, target: 0 });
     show({ title: "Edit Habit", initialHabit: doc });
