@@ -44,6 +44,7 @@ const DEMO_ACCOUNT_FILES = [
   "noteEditor",
   "strategies",
   "views",
+  "habitScreens",
 ];
 
 /**

@@ -18,6 +18,7 @@ if (gallery === "1") {
     void import("./calendar/testHooks").then(({ installCalendarTestHooks }) =>
       installCalendarTestHooks(window as never),
     );
+    void import("./habits/testHooks").then(({ installHabitTestHooks }) => installHabitTestHooks(window as never));
   }
   runApplication("Quelty", root);
 }

@@ -6,7 +6,15 @@ import type { GlyphName } from "../ui";
 import { EditActions } from "../editing/EditActions";
 import { EditDrawer } from "../editing/EditDrawer";
 import { DayNoteOverlay, NotesOverlay } from "../editing/NotesOverlay";
-import { HabitDialog, Habits, RecordHabit, RecordTracker } from "../habits/screens";
+import {
+  HabitDialog,
+  HabitHistoryDialog,
+  HabitStatsDialog,
+  Habits,
+  RecordHabit,
+  RecordTracker,
+  Trackers,
+} from "../habits/screens";
 import { BulkEditDrawer } from "../lists/BulkEdit";
 // The choosers opened by item actions draw their levels with the rows' star and frog.
 import "../lists/choiceMarks";
@@ -122,6 +130,9 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["Habits", Habits],
   ["RecordHabit", RecordHabit],
   ["RecordTracker", RecordTracker],
+  ["HabitHistoryDialog", HabitHistoryDialog],
+  ["HabitStatsDialog", HabitStatsDialog],
+  ["Trackers", Trackers],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [
