@@ -3,7 +3,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   chooseTheme,
-  closeSidebar,
   demoAccount,
   launchBrowser,
   openSidebarAccountView,
@@ -54,15 +53,16 @@ function monthOfRecords(now: number): number[] {
   return history;
 }
 
-async function openFromSidebar(name: string, screen: string): Promise<void> {
+async function openFromSidebar(name: string, heading: string): Promise<void> {
   await openSidebarAccountView(page);
   await sidebarPanel().getByRole("button", { name, exact: true }).click();
-  await page.getByTestId(screen).waitFor();
-  await closeSidebar(page).catch(() => undefined);
+  await page.getByRole("banner").last().getByRole("heading", { name: heading, exact: true }).waitFor();
+  // The sidebar's entries close it themselves.
+  await expect.poll(async () => (await sidebarPanel().boundingBox())?.x ?? -1000).toBeLessThan(-300);
 }
 
 async function openHabitMenu(title: string, entry: string): Promise<void> {
-  await page.getByTestId("screen-Habits").getByRole("button", { name: title, exact: true }).click();
+  await page.getByRole("button", { name: title, exact: true }).click();
   await dialog("Habit").getByRole("menuitem", { name: entry }).click();
 }
 
@@ -78,21 +78,6 @@ beforeAll(async () => {
     problems,
   });
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
-  await setStrategy(page, "Habits");
-  await setStrategy(page, "Trackers");
-  history = monthOfRecords(testClock().getTime());
-  habitId = String(
-    await addHabit({
-      title: "Stretch",
-      period: "day",
-      target: 1,
-      isPositive: true,
-      units: "times",
-      askOn: [1, 2, 3, 4, 5, 6, 7],
-      createdAt: testClock().getTime() - 31 * DAY,
-      history,
-    }),
-  );
 });
 
 afterAll(async () => {
@@ -102,7 +87,23 @@ afterAll(async () => {
 
 describe("the habit statistics", () => {
   it("shows the grades, streaks and one cell per day of a month of records", async () => {
-    await openFromSidebar("Habits", "screen-Habits");
+    await setStrategy(page, "Habits");
+    // Trackers themselves are an early feature for staff; the sidebar offers them with goals too.
+    await setStrategy(page, "Goals & Objectives");
+    history = monthOfRecords(testClock().getTime());
+    habitId = String(
+      await addHabit({
+        title: "Stretch",
+        period: "day",
+        target: 1,
+        isPositive: true,
+        units: "times",
+        askOn: [1, 2, 3, 4, 5, 6, 7],
+        createdAt: testClock().getTime() - 31 * DAY,
+        history,
+      }),
+    );
+    await openFromSidebar("Habits", "Open Habits");
     await openHabitMenu("Stretch", "Stats");
     const stats = page.getByTestId("habit-stats");
     await stats.waitFor();
@@ -163,8 +164,8 @@ describe("the trackers screen", () => {
       targetValue: 10,
       history: [],
     });
-    await openFromSidebar("Trackers", "screen-Trackers");
-    const screen = page.getByTestId("screen-Trackers");
+    await openFromSidebar("Trackers", "Trackers to Update");
+    const screen = page.getByTestId("trackers-screen");
     const row = screen.getByRole("button", { name: "Pages read", exact: true });
     await row.waitFor();
     const bar = () => row.getByLabel(/% of the way$/).getAttribute("aria-label");
@@ -187,16 +188,16 @@ describe("the trackers screen", () => {
     await page.reload();
     await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => "__queltyHabits" in window);
-    await openFromSidebar("Trackers", "screen-Trackers");
-    await page.getByTestId("screen-Trackers").getByRole("button", { name: "Pages read", exact: true }).waitFor();
+    await openFromSidebar("Trackers", "Trackers to Update");
+    await page.getByTestId("trackers-screen").getByRole("button", { name: "Pages read", exact: true }).waitFor();
     expect(await bar()).toBe("0% of the way");
   });
 
   it("shows the trackers and the statistics in the night theme", async () => {
     await chooseTheme(page);
-    await openFromSidebar("Trackers", "screen-Trackers");
+    await openFromSidebar("Trackers", "Trackers to Update");
     await shot("trackers-night");
-    await openFromSidebar("Habits", "screen-Habits");
+    await openFromSidebar("Habits", "Open Habits");
     await openHabitMenu("Stretch", "Stats");
     await page.getByTestId("habit-stats").waitFor();
     await shot("habit-stats-night");

@@ -28,7 +28,7 @@ export function Trackers({ navigation }: { navigation?: ScreenNavigation | null 
   const shown = showAll ? all : open;
   const mode = showAll ? "AllTrackers" : "OpenTrackers";
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="trackers-screen">
       <CheckboxWithText
         text="Show all"
         checked={showAll}
