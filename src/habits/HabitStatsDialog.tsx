@@ -13,6 +13,8 @@ import { cellColours, insights, spanSentence, statsGrid, statusFace, trendText, 
 
 export interface HabitStatsDialogProps {
   habit?: HabitRecord | null;
+  /** False leaves the period grid out (what the grid costs is measured against that). */
+  grid?: boolean;
 }
 
 const selectTheme = (state: RootState) => state.ui.theme;
@@ -30,7 +32,7 @@ function Statistic({ label, children }: { label: string; children: React.ReactNo
   );
 }
 
-export function HabitStatsDialog({ habit }: HabitStatsDialogProps) {
+export function HabitStatsDialog({ habit, grid: withGrid = true }: HabitStatsDialogProps) {
   const weekStart = useSelector(selectWeekStart);
   const dateFormat = useSelector(selectDateFormat);
   useSelector(selectTheme);
@@ -78,24 +80,26 @@ export function HabitStatsDialog({ habit }: HabitStatsDialogProps) {
         </Statistic>
       </View>
       {sentence ? <QueltyText style={styles.sentence}>{sentence}</QueltyText> : null}
-      <ScrollView style={[styles.gridArea, { maxHeight: height / 4 }]} contentContainerStyle={styles.gridContent}>
-        {grid.header.length ? (
-          <View style={styles.line}>
-            {grid.header.map((letter, at) => (
-              <QueltyText key={at} style={[styles.headerCell, { width: side }]}>
-                {letter}
-              </QueltyText>
-            ))}
-          </View>
-        ) : null}
-        <FlatList
-          testID="habit-stats-grid"
-          data={grid.lines}
-          scrollEnabled={false}
-          keyExtractor={(_, at) => String(at)}
-          renderItem={({ item }) => <View style={styles.line}>{item.map(cell)}</View>}
-        />
-      </ScrollView>
+      {withGrid ? (
+        <ScrollView style={[styles.gridArea, { maxHeight: height / 4 }]} contentContainerStyle={styles.gridContent}>
+          {grid.header.length ? (
+            <View style={styles.line}>
+              {grid.header.map((letter, at) => (
+                <QueltyText key={at} style={[styles.headerCell, { width: side }]}>
+                  {letter}
+                </QueltyText>
+              ))}
+            </View>
+          ) : null}
+          <FlatList
+            testID="habit-stats-grid"
+            data={grid.lines}
+            scrollEnabled={false}
+            keyExtractor={(_, at) => String(at)}
+            renderItem={({ item }) => <View style={styles.line}>{item.map(cell)}</View>}
+          />
+        </ScrollView>
+      ) : null}
       {found.length ? (
         <View style={styles.insights}>
           {found.map((insight) => (
