@@ -15,11 +15,9 @@ import {
 import {
   Dimensions,
   FlatList,
-  PanResponder,
   StyleSheet,
   TouchableOpacity,
   View,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -39,6 +37,7 @@ import { promptAdd } from "../editing/addFlow";
 import { bulkReorder, deleteSubtask, extractText, markSubtaskDone, unmarkSubtaskDone, updateTask } from "../writes";
 import { Category } from "./Category";
 import { itemActionTable } from "./itemActionTable";
+import { useDragReorder } from "./dragReorder";
 import { dropRecords, moveEntry, subtaskDropMap } from "./drop";
 import {
   HIDDEN_SECTION_ID,
@@ -168,17 +167,6 @@ const selectListStore = createSelector(
 
 const INBOX_ID = "unassigned";
 
-interface Drag {
-  key: string;
-  from: number;
-  to: number;
-  /** Middle of each entry at the start of the drag, in content coordinates. */
-  middles: number[];
-  startMiddle: number;
-  /** Where the finger was when the row was lifted, in page coordinates. */
-  startPageY: number;
-}
-
 interface CellProps {
   entry: ListEntry;
   highlighted: boolean;
@@ -221,12 +209,8 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   } = props;
   const store = useSelector(selectListStore);
   const [touchKey, setTouchKey] = useState<string | null>(props.scrollTo ?? null);
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const dragRef = useRef<Drag | null>(null);
-  dragRef.current = drag;
   const listRef = useRef<FlatList<ListEntry>>(null);
   const itemRefs = useRef(new Map<string, SwipeRowHandle>());
-  const layouts = useRef(new Map<string, { height: number }>());
   const mounted = useRef(true);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -238,9 +222,18 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   );
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
+  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const reorder = useDragReorder({
+    keys,
+    scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+    onDrop: (from, to) => {
+      const reordered = moveEntry(entriesRef.current, from, to);
+      endDrag(reordered, to).catch((error: unknown) => console.error("endDrag failed", error));
+    },
+  });
+  const drag = reorder.drag;
   const shown = useMemo(() => (drag ? moveEntry(entries, drag.from, drag.to) : entries), [entries, drag]);
-
-  const cancelDrag = useCallback(() => setDrag(null), []);
+  const cancelDrag = reorder.cancel;
 
   const handle = useMemo<SuperList2Handle>(
     () => ({
@@ -280,9 +273,6 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
       retry.cancel();
     };
   }, [handle, retry]);
-
-  const measureEntry = (key: string) => (event: LayoutChangeEvent) =>
-    layouts.current.set(key, { height: event.nativeEvent.layout.height });
 
   const closeOthers = (key: string | null) => {
     for (const [rowKey, row] of itemRefs.current) if (rowKey !== key) row.close();
@@ -339,18 +329,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     if (!canSort) return;
     hapticTick();
     setTouchKey(null);
-    const list = entriesRef.current;
-    const from = list.findIndex((other) => other.key === entry.key);
-    if (from < 0) return;
-    // Each cell reports only its own height; the entries stand one after another.
-    let top = 0;
-    const middles = list.map((other) => {
-      const height = layouts.current.get(other.key)?.height ?? 0;
-      const middle = top + height / 2;
-      top += height;
-      return middle;
-    });
-    setDrag({ key: entry.key, from, to: from, middles, startMiddle: middles[from], startPageY });
+    reorder.start(entry.key, startPageY);
   };
 
   const endDrag = async (reordered: ListEntry[], to: number) => {
@@ -369,40 +348,6 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     );
     if (records.length > 0) await dispatch(bulkReorder(records));
   };
-
-  const dragResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          dragRef.current !== null && (Math.abs(gesture.dy) >= 15 || Math.abs(gesture.dx) >= 15),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_event, gesture) => {
-          const current = dragRef.current;
-          if (!current) return;
-          // The gesture's own deltas start when the list takes over, 15 px late.
-          const y = current.startMiddle + (gesture.moveY - current.startPageY);
-          let to = current.middles.length - 1;
-          for (let index = 0; index < current.middles.length; index++) {
-            if (y < current.middles[index]) {
-              to = index > current.from ? index - 1 : index;
-              break;
-            }
-          }
-          to = Math.max(0, Math.min(current.middles.length - 1, to));
-          if (to !== current.to) setDrag({ ...current, to });
-        },
-        onPanResponderRelease: () => {
-          const current = dragRef.current;
-          setDrag(null);
-          if (!current) return;
-          const reordered = moveEntry(entriesRef.current, current.from, current.to);
-          endDrag(reordered, current.to).catch((error: unknown) => console.error("endDrag failed", error));
-        },
-        onPanResponderTerminate: () => setDrag(null),
-      }),
-
-    [],
-  );
 
   const swipeContext = {
     mode,
@@ -548,7 +493,6 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         rightSnap={actionId ? width : 0}
         renderButtons={() => renderButtons(entry)}
         renderAction={() => renderAction(entry, actionId)}
-        onLayout={measureEntry(entry.key)}
         contentStyle={dragging ? styles.raised : null}
         onPressIn={() => setTouchKey(entry.key)}
         onPress={() => onPressRow(entry)}
@@ -634,9 +578,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     ],
   );
   const renderCell = useRef<(entry: ListEntry) => ReactElement>(() => <View />);
-  // A row's swipe holder reports the row's height itself; a header gets a view of its own for it.
-  renderCell.current = (entry) =>
-    entry.kind === "header" ? <View onLayout={measureEntry(entry.key)}>{renderSection(entry)}</View> : renderRow(entry);
+  renderCell.current = (entry) => (entry.kind === "header" ? <View>{renderSection(entry)}</View> : renderRow(entry));
   const dragKey = drag?.key ?? null;
   const dragActive = drag !== null;
   const cellState = useMemo(
@@ -661,18 +603,20 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   }, []);
 
   return (
-    <View style={[styles.list, props.style]} {...dragResponder.panHandlers}>
-      <FlatList
-        ref={listRef}
-        data={shown}
-        keyExtractor={(entry) => entry.key}
-        scrollEnabled={drag === null}
-        contentContainerStyle={props.contentContainerStyle}
-        keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
-        onScrollToIndexFailed={(info) => retry.failed(info)}
-        renderItem={renderItem}
-        extraData={cellState}
-      />
+    <View style={[styles.list, props.style]} {...reorder.containerProps}>
+      {reorder.wrap(
+        <FlatList
+          ref={listRef}
+          data={shown}
+          keyExtractor={(entry) => entry.key}
+          contentContainerStyle={props.contentContainerStyle}
+          keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
+          onScrollToIndexFailed={(info) => retry.failed(info)}
+          renderItem={renderItem}
+          extraData={cellState}
+          {...reorder.listProps}
+        />,
+      )}
     </View>
   );
 });
