@@ -51,6 +51,8 @@ const selectWeeklyReviewTask = (state: RootState): string | null => {
 };
 
 const TIMER_ROUTES = new Set(["Timers", "Timer", "Tomato"]);
+// The configuration editors are pages reached from anywhere: the sidebar, not a back arrow, leads on.
+const SIDEBAR_PAGES = new Set(["EditNavItems", "EditSwipeItems"]);
 
 /** The long press of the options buttons of Home and the master list: the editor of their extra header action. */
 function headerActionEditor(action: string): (() => void) | undefined {
@@ -164,7 +166,7 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
       : !isDayScreen
         ? getTitle(routeName, headerProps.navigation)
         : mainViewTitle || dayTitle(ui.todoDate, dateFormat);
-  const showBack = headerProps.previous && routeName !== "EditNavItems";
+  const showBack = headerProps.previous && !SIDEBAR_PAGES.has(routeName);
   const rightActions = getRightActions(routeName) ?? [];
   const fromRoute = ui.routes.at(-1);
   const drawerRoutes = Array.isArray(ui.drawerRoutes) ? ui.drawerRoutes : [];

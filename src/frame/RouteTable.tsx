@@ -28,6 +28,8 @@ import {
   ChooseRewardPoints,
   ChooseWeek,
 } from "../ui/pickers";
+import { EditNavItems } from "../settings/EditNavItems";
+import { EditSwipeItems } from "../settings/EditSwipeItems";
 import { MobileAccount } from "../settings/MobileAccount";
 import { MobileSettings } from "../settings/MobileSettings";
 import { MobileStrategies } from "../settings/MobileStrategies";
@@ -133,6 +135,8 @@ const builtScreens: ReadonlyMap<string, RouteScreen> = new Map<string, RouteScre
   ["HabitHistoryDialog", HabitHistoryDialog],
   ["HabitStatsDialog", HabitStatsDialog],
   ["Trackers", Trackers],
+  ["EditNavItems", EditNavItems],
+  ["EditSwipeItems", EditSwipeItems],
 ]);
 
 const screens: Array<[route: string, screen: string, extra?: Omit<RouteEntry, "screen">]> = [

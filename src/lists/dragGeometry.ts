@@ -55,4 +55,3 @@ export function edgeScrollStep(depth: number, band: number, fastest = 14): numbe
   if (depth <= 0 || band <= 0) return 0;
   return Math.ceil((Math.min(depth, band) / band) * fastest);
 }
-

@@ -107,7 +107,11 @@ function DragCell({ cellKey, style, onLayout, onFocusCapture, children }: CellPr
     <View
       ref={node}
       {...focusProps(onFocusCapture)}
-      style={[style, lifted ? LIFTED_CELL : null, drawnOffset !== 0 ? { transform: [{ translateY: drawnOffset }] } : null]}
+      style={[
+        style,
+        lifted ? LIFTED_CELL : null,
+        drawnOffset !== 0 ? { transform: [{ translateY: drawnOffset }] } : null,
+      ]}
       onLayout={(event) => {
         context?.heights.set(cellKey, event.nativeEvent.layout.height);
         onLayout?.(event);

@@ -45,7 +45,10 @@ export interface ChooseParams {
 
 const noDependency = () => undefined;
 
-export function MobileChoose(props: ChooseParams) {
+export function MobileChoose(given: ChooseParams) {
+  // As a page of the screen stack its params come with its route, not as properties.
+  const route = given.route as { params?: ChooseParams } | undefined;
+  const props: ChooseParams = route?.params ? { ...route.params, navigation: given.navigation } : given;
   const { getItems, items = [], onChange, note, searchable, withCheckbox, uiDep, navigation } = props;
   // Redrawn after a theme change, and whenever the `ui` key it follows changes.
   useSelector((state: RootState) => state.ui.theme);
