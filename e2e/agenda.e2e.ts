@@ -1,7 +1,16 @@
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
+import {
+  demoAccount,
+  launchBrowser,
+  localDay,
+  setStrategy,
+  signedInPhonePage,
+  signInOnPage,
+  touchPhoneContext,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -11,7 +20,8 @@ let problemsBeforeClockJump: number | null = null;
 const isRestartedFeed = (problem: string) => /\/_changes\?.*feed=longpoll.* net::ERR_ABORTED$/.test(problem);
 
 /** A screenshot once the writes' sync flash has gone, so it covers nothing. */
-async function shot(name: string): Promise<void> {
+async function shot(name: string, on: Page = page): Promise<void> {
+  const page = on;
   await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
   // A modal card or drawer that is still zooming, fading or sliding in would be half drawn.
   const look = () =>
@@ -364,5 +374,44 @@ describe("Agenda", () => {
     await menu.getByText("Show past items").click();
     await box("Team stand-up").waitFor();
     await page.keyboard.press("Escape");
+  });
+});
+
+describe("the agenda under a finger", () => {
+  it("scrolls the day with a finger without adding anything, and a tap on a half hour opens the editor there", async () => {
+    const phone = await (await touchPhoneContext(browser)).newPage();
+    watchPage(phone, problems);
+    await phone.goto(inject("appUrl"));
+    await signInOnPage(phone, demoAccount("agenda"));
+    await phone.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+    await phone.getByRole("navigation", { name: "Bottom menu" }).getByRole("button", { name: "Agenda" }).tap();
+    const timeline = phone.getByTestId("screen-MobileAgenda").getByTestId("timeline");
+    await timeline.waitFor();
+    const scrollTop = () => timeline.evaluate((node) => node.scrollTop);
+    // The grid opens scrolled to its first item once laid out.
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    const before = await scrollTop();
+    const historyLength = await phone.evaluate(() => window.history.length);
+
+    const cdp = await phone.context().newCDPSession(phone);
+    const point = (y: number) => [{ x: 200, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(650) });
+    for (let step = 1; step <= 16; step += 1)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(650 - step * 20) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(scrollTop).toBeGreaterThan(before + 100);
+    expect(await phone.getByTestId("screen-EditEvent").count()).toBe(0);
+    expect(await phone.evaluate(() => window.history.length)).toBe(historyLength);
+
+    await phone.getByRole("button", { name: "Add at 12:30", exact: true }).tap();
+    const form = phone.getByTestId("screen-EditEvent");
+    await form.waitFor();
+    await expect.poll(() => form.getByText(/^(12:30 pm|12:30)$/).count()).toBe(1);
+    // The finger's drag moved the day up and down only: the grid's lines end inside it.
+    expect(await timeline.evaluate((node) => node.scrollLeft)).toBe(0);
+    await shot("agenda-touch-add", phone);
+    await form.getByText("Cancel", { exact: true }).tap();
+    await form.waitFor({ state: "detached" });
+    await phone.context().close();
   });
 });

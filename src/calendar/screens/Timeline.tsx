@@ -152,7 +152,6 @@ function gridOf(look: TimelineStyleRecord, start: number, end: number, lineWidth
 }
 
 interface SlotRow {
-  slot: number;
   time: string;
   style: ViewStyle[];
 }
@@ -169,7 +168,6 @@ function slotsOf(look: TimelineStyleRecord, start: number, end: number, width: n
     for (let hour = start; hour < end; hour++) {
       for (const slot of [hour, hour + 0.5]) {
         rows.push({
-          slot,
           time: slotTime(slot),
           style: [look.hour, { top: HOUR_HEIGHT * (slot - start) + 1, width, height: 49 }],
         });
@@ -219,7 +217,6 @@ function TimelineView<T extends TimelineEvent>({
   );
   const [scrollTarget] = useState(() => timelineScrollTarget(packed, calendarHeight / (end - start)));
   const scroller = useRef<ScrollView>(null);
-  const [pressedSlot, setPressedSlot] = useState<number | null>(null);
 
   useEffect(() => {
     if (!scrollToFirst || scrollTarget === 0) return;
@@ -232,7 +229,11 @@ function TimelineView<T extends TimelineEvent>({
   const lineWidth = width - 20;
 
   return (
-    <ScrollView ref={scroller} testID="timeline" contentContainerStyle={[look.contentStyle, { width }]}>
+    <ScrollView
+      ref={scroller}
+      testID="timeline"
+      contentContainerStyle={[look.contentStyle, { width, overflow: "hidden" }]}
+    >
       <View pointerEvents="none">
         {gridOf(look, start, end, lineWidth).map(({ hour, label, lines }) => (
           <Fragment key={hour}>
@@ -241,21 +242,14 @@ function TimelineView<T extends TimelineEvent>({
           </Fragment>
         ))}
       </View>
-      {/* Plain views that take the touch themselves: dozens of full touchables made
-          changing the day several times slower than drawing its boxes. */}
-      {slotsOf(look, start, end, width - GUTTER_WIDTH).map(({ slot, time, style }) => (
-        <View
+      {slotsOf(look, start, end, width - GUTTER_WIDTH).map(({ time, style }) => (
+        <Pressable
           key={time}
           accessibilityRole="button"
           accessibilityLabel={`Add at ${time}`}
-          style={pressedSlot === slot ? [style, { backgroundColor: themeColors.backgroundLight }] : style}
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={() => setPressedSlot(slot)}
-          onResponderTerminate={() => setPressedSlot(null)}
-          onResponderRelease={() => {
-            setPressedSlot(null);
-            onAdd?.({ date, time, duration: 30 });
-          }}
+          // On the press's click, after the finger's lift: a modal opened at the lift would take the click.
+          onPress={onAdd ? () => onAdd({ date, time, duration: 30 }) : undefined}
+          style={({ pressed }) => (pressed ? [style, { backgroundColor: themeColors.backgroundLight }] : style)}
         />
       ))}
       <View style={{ position: "absolute", left: GUTTER_WIDTH, top: 0 }} pointerEvents="box-none">

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE } from "../../app/actionTypes";
 import { renderWithStore } from "../../ui/testSupport";
 import { EditEvent } from "./EditEvent";
+import { timelineStyles } from "./Timeline";
 import { EventList } from "./EventList";
 import { pressAgendaItem } from "./MobileAgendaContent";
 import { MobileAgendaOptions } from "./MobileAgendaOptions";
@@ -61,6 +62,8 @@ describe("EventList", () => {
   });
 
   it("names each row by its title and suffix, colours it by its own colour, then its calendar's, and keys repeats apart", () => {
+    // Two occurrences of one series share an _id: keyed by it alone, React would warn and could drop a row.
+    const warnings = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { store } = renderWithStore(
       <EventList
         events={[
@@ -74,6 +77,8 @@ describe("EventList", () => {
     expect(screen.queryByRole("header")).toBeNull();
     const rows = screen.getAllByRole("button");
     expect(rows.map(visibleText)).toEqual(["Trip", "Standup 09:00-10:30 (1h 30m)", "Standup 21:00-22:30 (1h 30m)"]);
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
     const glyphColor = (at: number) => getComputedStyle(rows[at]!.querySelector('[aria-label^="la-"]')!).color;
     expect(rows[0]!.querySelector('[aria-label="la-sun-o"]')).not.toBeNull();
     expect(glyphColor(0)).toBe("rgb(0, 170, 0)");
@@ -245,5 +250,16 @@ describe("EditEvent", () => {
     expect(document.querySelector('form[role="dialog"]')).toBeNull();
     fireEvent.click(screen.getByText("No"));
     expect(screen.getByText("No")).toBeTruthy();
+  });
+});
+
+describe("timelineStyles", () => {
+  it("sizes the content to the grid and merges a caller's entries over its own", () => {
+    const look = timelineStyles({ line: { backgroundColor: "#000" }, lineNow: { height: 3 } }, 2400);
+    expect(look.contentStyle.height).toBe(2410);
+    expect(look.line).toMatchObject({ position: "absolute", left: 49, height: 1, backgroundColor: "#000" });
+    expect(look.lineNow).toMatchObject({ left: 39, height: 3 });
+    expect(look.event).toMatchObject({ minHeight: 25, borderColor: "#DDE5FD", overflow: "hidden" });
+    expect(look.timeLabel).toMatchObject({ left: 15, fontSize: 10, color: "rgb(170,170,170)" });
   });
 });
