@@ -138,12 +138,21 @@ describe("the note editor page", () => {
     await home().getByText("Plan the garden", { exact: true }).waitFor({ timeout: 20_000 });
     frame = await openNoteTab("Plan the garden");
     await shown(frame).getByText("herbs in pots").waitFor();
+    // A tap on a checklist's box ticks its line, saved at once.
+    await typeNote(frame, markdown + "\n\n- [ ] sow the seeds");
+    await page.keyboard.press("Escape");
+    await shown(frame).getByRole("checkbox", { name: "sow the seeds" }).click();
+    await expect.poll(() => noteOf("Plan the garden")).toBe(markdown + "\n\n- [x] sow the seeds");
+    expect(await shown(frame).getByRole("checkbox", { name: "sow the seeds" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
     await closeEditor();
 
     const second = await signedIn();
     await home(second).getByText("Plan the garden", { exact: true }).waitFor({ timeout: 20_000 });
     const there = await openNoteTab("Plan the garden", second);
     await shown(there).getByRole("heading", { name: "Beds" }).waitFor();
+    await shown(there).getByRole("checkbox", { name: "sow the seeds", checked: true }).waitFor();
     await second.context().close();
     expect(outside).toEqual([]);
     expect(problems, problems.join("\n")).toEqual([]);

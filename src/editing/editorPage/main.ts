@@ -4,7 +4,15 @@
 // shown note edits it; leaving the editor saves it; links, durations and work
 // sessions are handed to the host, and the page itself never navigates.
 import type { NoteEditorMessage, NoteEditorOptions } from "../noteEditorTypes";
-import { editableHtml, editableNote, renderNote, richDocument, storedHtml, type EditableNote } from "./noteRendering";
+import {
+  editableHtml,
+  editableNote,
+  renderNote,
+  richDocument,
+  storedHtml,
+  toggledCheck,
+  type EditableNote,
+} from "./noteRendering";
 
 const view = element<HTMLDivElement>("view");
 const source = element<HTMLTextAreaElement>("source");
@@ -131,6 +139,17 @@ htmlEditor.addEventListener("input", typed);
 source.addEventListener("blur", leave);
 htmlEditor.addEventListener("blur", leave);
 
+/** A tap on a check box ticks its line of the note, which is saved at once. */
+function tick(check: HTMLElement): void {
+  if (!options || options.readOnly) return;
+  const next = toggledCheck(note, Number(check.dataset.line));
+  if (next === note) return;
+  note = next;
+  saved = note;
+  post({ type: "save", value: note });
+  show();
+}
+
 function timerMessage(button: HTMLElement): NoteEditorMessage | null {
   try {
     const start = JSON.parse(button.dataset.timer ?? "null");
@@ -160,6 +179,12 @@ document.addEventListener(
       if (!editing && href) post({ type: "url", href });
       return;
     }
+    const check = target?.closest<HTMLElement>(".check");
+    if (check && !editing) {
+      event.preventDefault();
+      tick(check);
+      return;
+    }
     const timer = target?.closest<HTMLElement>("button.timer");
     if (timer && !editing) {
       event.preventDefault();
@@ -184,7 +209,13 @@ for (const type of ["dragover", "drop"] as const) {
   });
 }
 view.addEventListener("keydown", (event) => {
-  if ((event.key === "Enter" || event.key === " ") && !(event.target instanceof HTMLAnchorElement)) {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (target?.classList.contains("check") && (event.key === " " || event.key === "Enter")) {
+    event.preventDefault();
+    tick(target);
+    return;
+  }
+  if ((event.key === "Enter" || event.key === " ") && target === view) {
     event.preventDefault();
     edit();
   }

@@ -5,6 +5,7 @@ import {
   editableNote,
   renderNote,
   richDocument,
+  toggledCheck,
   richParagraphs,
   storedHtml,
   withoutHandlers,
@@ -90,6 +91,31 @@ describe("a note shown", () => {
   it("renders a long note", () => {
     const note = "A line with 5 minutes and a link example.com\n".repeat(2_300).slice(0, 100_000);
     expect(html(note).querySelectorAll("button.timer").length).toBeGreaterThan(2_000);
+  });
+});
+
+describe("a Markdown checklist", () => {
+  it("shows a check box per ticked or open item, knowing its line", () => {
+    const boxes = html("Shopping\n\n- [ ] bread\n- [x] milk\n- plain").querySelectorAll(".check");
+    expect([...boxes].map((box) => [box.getAttribute("aria-checked"), box.getAttribute("aria-label")])).toEqual([
+      ["false", "bread"],
+      ["true", "milk"],
+    ]);
+    expect([...boxes].map((box) => (box as HTMLElement).dataset.line)).toEqual(["2", "3"]);
+  });
+
+  it("draws no check box in an HTML note", () => {
+    expect(html("<ul><li>[ ] x</li></ul>").querySelector(".check")).toBeNull();
+  });
+
+  it.each([
+    ["ticks an open item", "- [ ] bread\n- [x] milk", 0, "- [x] bread\n- [x] milk"],
+    ["clears a ticked one", "- [ ] bread\n- [X] milk", 1, "- [ ] bread\n- [ ] milk"],
+    ["keeps a numbered item's number", "  3. [ ] call", 0, "  3. [x] call"],
+    ["leaves a line without a box", "- bread", 0, "- bread"],
+    ["leaves a line that is not there", "- [ ] bread", 4, "- [ ] bread"],
+  ])("%s", (_case, note, line, expected) => {
+    expect(toggledCheck(note, line)).toBe(expected);
   });
 });
 

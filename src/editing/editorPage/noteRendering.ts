@@ -11,9 +11,15 @@ import { noteForm, RICH_TEXT_PREFIX, type NoteForm } from "../../writes/noteForm
 import { DURATION_PART, scanText, TOMATER_PART } from "../../writes/titleParts";
 import { LONGEST_TIMER_MS, SHORTEST_PERIOD_MS } from "../noteEditorTypes";
 
+const SOURCE_LINE = "data-source-line";
 const markdown = new MarkdownIt({ html: false, linkify: true, breaks: true });
 // Bare addresses and mail addresses are links in a note, as they are in a title.
 markdown.linkify.set({ fuzzyLink: true, fuzzyEmail: true });
+// Each list item knows the line it was written on, so its check box can tick that line.
+markdown.core.ruler.push("source_lines", (state) => {
+  for (const token of state.tokens)
+    if (token.type === "list_item_open" && token.map) token.attrSet(SOURCE_LINE, String(token.map[0]));
+});
 
 /** Attributes that make the browser fetch; in the page they wait under an inert name. */
 const LOADING_ATTRIBUTES = ["src", "srcset", "poster", "background"] as const;
@@ -162,8 +168,43 @@ export function renderNote(note: string, document: Document): DocumentFragment {
   const { form, source } = editableNote(note);
   const html = form === "html" ? note : form === "rich" ? paragraphsHtml(source) : markdown.render(note);
   const fragment = sanitized(html, document);
+  if (form === "plain") markChecklists(fragment, document);
   markTimers(fragment, document);
   return fragment;
+}
+
+const CHECK_MARK = /^\[( |x|X)\]\s/;
+const CHECK_LINE = /^(\s*(?:[-*+]|\d+[.)])\s+)\[( |x|X)\]/;
+
+/** "[ ] " and "[x] " at the start of a Markdown list item become its check box. */
+function markChecklists(root: DocumentFragment, document: Document): void {
+  for (const item of root.querySelectorAll<HTMLLIElement>(`li[${SOURCE_LINE}]`)) {
+    const holder = item.firstElementChild?.tagName === "P" ? item.firstElementChild : item;
+    const first = holder.firstChild;
+    const match = first?.nodeType === 3 ? CHECK_MARK.exec(first.nodeValue ?? "") : null;
+    if (!first || !match) continue;
+    first.nodeValue = (first.nodeValue ?? "").slice(match[0].length);
+    const box = document.createElement("span");
+    const checked = match[1] !== " ";
+    box.className = "check";
+    box.setAttribute("role", "checkbox");
+    box.setAttribute("aria-checked", String(checked));
+    box.setAttribute("aria-label", (holder.textContent ?? "").trim());
+    box.tabIndex = 0;
+    box.dataset.line = item.getAttribute(SOURCE_LINE) ?? "";
+    holder.prepend(box);
+    item.classList.add("checklist");
+  }
+}
+
+/** The Markdown note with the check box of one line ticked or cleared; unchanged when that line has none. */
+export function toggledCheck(note: string, line: number): string {
+  const lines = note.split("\n");
+  const text = lines[line];
+  const match = text === undefined ? null : CHECK_LINE.exec(text);
+  if (!match) return note;
+  lines[line] = match[1] + (match[2] === " " ? "[x]" : "[ ]") + text.slice(match[0].length);
+  return lines.join("\n");
 }
 
 /** The HTML note as the in-place editor holds it: sanitised and inert, without timer buttons. */
