@@ -134,6 +134,9 @@ function navigationAborts(page: Page): (request: Request) => boolean {
   });
   return (request) => {
     if (request.failure()?.errorText !== "net::ERR_ABORTED") return false;
+    // A frame the app took away while its page was still loading (a note editor passed by) ends its own load.
+    if (request.isNavigationRequest() && request.frame() !== page.mainFrame() && request.frame().isDetached())
+      return true;
     const start = seen.get(request);
     return start !== undefined && (navigations > start.navigations || start.navigating);
   };
@@ -147,7 +150,8 @@ export interface WatchOptions {
 /**
  * The one rule of every browser test: console errors and warnings, uncaught
  * exceptions, failed requests and answers of 400 or more land in `problems`.
- * Excused are only requests that the page's own navigation or reload aborts,
+ * Excused are only requests that the page's own navigation or reload aborts
+ * (and the page load of a frame the app removed while it loaded),
  * and replication's first look for its checkpoints, which may find none. The
  * browser's own "Failed to load resource" lines are judged by their answers.
  */

@@ -213,7 +213,9 @@ describe("the item editor", () => {
     let drawer = await openFromHome("Review the pull requests");
     await drawer.getByRole("tab", { name: "Note", exact: true }).click();
     let note = noteFrame(drawer);
-    await note.getByLabel("Note", { exact: true }).click();
+    // While the note is not editing the host keeps the touches and hands the page the tap.
+    const shown = (await note.getByLabel("Note", { exact: true }).boundingBox())!;
+    await page.mouse.click(shown.x + shown.width / 2, shown.y + 12);
     await noteField(note).fill("Start with the oldest one.");
     await page.waitForTimeout(300);
     await shot("editing-note");

@@ -79,9 +79,18 @@ async function settled(screen: Locator): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * A tap on something in the note page as a finger would: at its point on the
+ * screen, where the host keeps the touches while the note is not editing.
+ */
+async function tap(target: Locator, on: Page = page): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await on.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12));
+}
+
 /** Types into the page: a tap on the shown note opens its editor. */
 async function typeNote(frame: FrameLocator, text: string): Promise<void> {
-  await shown(frame).click();
+  await tap(shown(frame));
   await field(frame).fill(text);
 }
 
@@ -141,7 +150,9 @@ describe("the note editor page", () => {
     // A tap on a checklist's box ticks its line, saved at once.
     await typeNote(frame, markdown + "\n\n- [ ] sow the seeds");
     await page.keyboard.press("Escape");
-    await shown(frame).getByRole("checkbox", { name: "sow the seeds" }).click();
+    // A flash (the sync's, after the reload) lies over the foot of the screen until it goes.
+    await expect.poll(() => page.getByRole("alert").count(), { timeout: 10_000 }).toBe(0);
+    await tap(shown(frame).getByRole("checkbox", { name: "sow the seeds" }));
     await expect.poll(() => noteOf("Plan the garden")).toBe(markdown + "\n\n- [x] sow the seeds");
     expect(await shown(frame).getByRole("checkbox", { name: "sow the seeds" }).getAttribute("aria-checked")).toBe(
       "true",
@@ -186,11 +197,11 @@ describe("the note editor page", () => {
     expect(await view.locator("script, iframe, form, meta, [onerror]").count()).toBe(0);
     expect(await view.locator("img").getAttribute("src")).toBeNull();
     expect(await view.getByText("script link").getAttribute("href")).toBeNull();
-    await view.getByText("script link").click();
+    await tap(view.getByText("script link"));
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([]);
     // A link the user taps opens through the app, in a new window without access back.
-    await view.getByText("another site").click();
+    await tap(view.getByText("another site"));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened))
       .toEqual(["https://other.example/page"]);
@@ -243,7 +254,7 @@ describe("the note editor page", () => {
   it("starts a countdown from a duration written in the note", async () => {
     await addTasks([{ title: "Stretch", note: "Hold each pose 10 minutes" }]);
     const frame = await openNoteTab("Stretch");
-    await shown(frame).getByRole("button", { name: "10 minutes" }).click();
+    await tap(shown(frame).getByRole("button", { name: "10 minutes" }));
     await page.getByText("Started timer", { exact: true }).waitFor();
     const timer = await page.evaluate(
       () => (window as unknown as { __queltyFrame: { state(): { timer: unknown } } }).__queltyFrame,
@@ -285,7 +296,7 @@ describe("the note editor page", () => {
     await shown(frame).getByRole("heading", { name: "Beds" }).waitFor();
     await page.waitForTimeout(300);
     await shot("note-markdown-night");
-    await shown(frame).click();
+    await tap(shown(frame));
     await field(frame).waitFor();
     await page.waitForTimeout(200);
     await shot("note-editing-night");

@@ -103,6 +103,15 @@ describe("the note field", () => {
     expect(onEditingChange).toHaveBeenLastCalledWith(false);
   });
 
+  it("keeps the touches while the page shows the note, and gives them to the page while it edits", () => {
+    const { page, post } = open();
+    expect(page.takesTouches()).toBe(false);
+    post({ type: "focus", focused: true });
+    expect(page.takesTouches()).toBe(true);
+    post({ type: "focus", focused: false });
+    expect(page.takesTouches()).toBe(false);
+  });
+
   it("calls the caller's press for a press", () => {
     const onPress = vi.fn();
     open({ onPress }).post({ type: "press" });

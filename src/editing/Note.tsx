@@ -37,6 +37,8 @@ export function Note(props: NoteProps) {
   useSelector(selectTheme);
   const dispatch = useDispatch();
   const [loading, setLoading] = useState(true);
+  // Until the page edits, the host keeps the touches, so swipes over the note still move the screen.
+  const [pageFocused, setPageFocused] = useState(false);
   // The last text the page reported; absent until its first autosave or save.
   const currentValue = useRef<string | undefined>(undefined);
   const latest = useRef({ value, onChange, onPress, onEditingChange });
@@ -68,6 +70,7 @@ export function Note(props: NoteProps) {
         latest.current.onChange(text);
       },
       press: () => latest.current.onPress?.(),
+      focus: setPageFocused,
     }),
     [],
   );
@@ -88,6 +91,7 @@ export function Note(props: NoteProps) {
         page={NOTE_EDITOR_PAGE}
         title="Note editor"
         initOptions={initOptions}
+        takesTouches={pageFocused}
         onMessage={heard}
         onLoadEnd={() => loadEnded.current()}
         style={[StyleSheet.absoluteFill, loading ? styles.hidden : null]}

@@ -31,7 +31,9 @@ export type NoteEditorMessage =
   | { type: "duration"; ms: number }
   | { type: "tomater"; workDuration: number; breakDuration: number; repeat: number }
   | { type: "press" }
-  | { type: "toast"; toastMessage: string; toastType?: NoteToastType };
+  | { type: "toast"; toastMessage: string; toastType?: NoteToastType }
+  /** The page starts (true) or ends (false) editing: while it edits it takes the touches itself. */
+  | { type: "focus"; focused: boolean };
 
 export const NOTE_EDITOR_PAGE = "editor.html";
 

@@ -71,6 +71,8 @@ describe("a message of the page", () => {
       { type: "tomater", workDuration: 25 * MINUTE, breakDuration: 5 * MINUTE, repeat: 4 },
     ],
     ["a press", json({ type: "press" }), { type: "press" }],
+    ["the page editing", json({ type: "focus", focused: true }), { type: "focus", focused: true }],
+    ["a focus without its flag", json({ type: "focus", focused: "yes" }), null],
     ["a toast", json({ type: "toast", toastMessage: "Hi" }), { type: "toast", toastMessage: "Hi" }],
     [
       "a warning toast",

@@ -108,6 +108,10 @@ export function parseNoteEditorMessage(text: unknown): NoteEditorMessage | null 
     }
     case "press":
       return { type };
+    case "focus": {
+      const focused = field(data, "focused");
+      return typeof focused === "boolean" ? { type, focused } : null;
+    }
     case "toast": {
       const toastMessage = field(data, "toastMessage");
       const toastType = field(data, "toastType");
@@ -159,6 +163,8 @@ export interface NoteMessageHandlers {
   /** Saves the text (the caller's `onChange`). */
   save(value: string): void;
   press?: () => void;
+  /** The page starts or ends editing. */
+  focus?: (focused: boolean) => void;
 }
 
 /** Does what one message of the page asks. */
@@ -209,6 +215,9 @@ export function runNoteEditorMessage(message: NoteEditorMessage, handlers: NoteM
       }
       case "press":
         handlers.press?.();
+        return;
+      case "focus":
+        handlers.focus?.(message.focused);
         return;
       case "toast": {
         const text = message.toastMessage.replace(/\s+/g, " ").trim().slice(0, LONGEST_TOAST);

@@ -98,6 +98,7 @@ function show(): void {
 function edit(): void {
   if (!options || options.readOnly || editing) return;
   editing = editableNote(note);
+  post({ type: "focus", focused: true });
   view.hidden = true;
   if (editing.form === "html") {
     htmlEditor.replaceChildren(editableHtml(note, document));
@@ -132,6 +133,7 @@ function leave(): void {
     post({ type: "save", value: note });
   }
   show();
+  post({ type: "focus", focused: false });
 }
 
 source.addEventListener("input", typed);
@@ -167,35 +169,40 @@ function timerMessage(button: HTMLElement): NoteEditorMessage | null {
   return null;
 }
 
+/** What a press on the shown note does: follow a link through the host, start a timer, tick a box or edit. */
+function pressed(target: Element | null): boolean {
+  const link = target?.closest("a");
+  if (link) {
+    const href = link.getAttribute("href");
+    if (!editing && href) post({ type: "url", href });
+    return true;
+  }
+  if (editing) return false;
+  const check = target?.closest<HTMLElement>(".check");
+  if (check) {
+    tick(check);
+    return true;
+  }
+  const timer = target?.closest<HTMLElement>("button.timer");
+  if (timer) {
+    const message = timerMessage(timer);
+    if (message) post(message);
+    return true;
+  }
+  if (target && view.contains(target)) {
+    post({ type: "press" });
+    edit();
+    return true;
+  }
+  return false;
+}
+
 // Captured before anything else sees it: no click may follow a link inside the page.
 document.addEventListener(
   "click",
   (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest("a");
-    if (link) {
-      event.preventDefault();
-      const href = link.getAttribute("href");
-      if (!editing && href) post({ type: "url", href });
-      return;
-    }
-    const check = target?.closest<HTMLElement>(".check");
-    if (check && !editing) {
-      event.preventDefault();
-      tick(check);
-      return;
-    }
-    const timer = target?.closest<HTMLElement>("button.timer");
-    if (timer && !editing) {
-      event.preventDefault();
-      const message = timerMessage(timer);
-      if (message) post(message);
-      return;
-    }
-    if (!editing && target && view.contains(target)) {
-      post({ type: "press" });
-      edit();
-    }
+    if (pressed(target) || target?.closest("a")) event.preventDefault();
   },
   true,
 );
@@ -233,8 +240,12 @@ document.addEventListener("keydown", (event) => {
 window.addEventListener("message", (event) => {
   if (event.source !== window.parent) return;
   const data: unknown = event.data;
-  if (typeof data !== "object" || data === null || (data as { type?: unknown }).type !== "init") return;
-  init((data as { options?: unknown }).options);
+  if (typeof data !== "object" || data === null) return;
+  const message = data as { type?: unknown; options?: unknown; x?: unknown; y?: unknown };
+  if (message.type === "init") init(message.options);
+  // A tap the host kept while the page was not editing, at its point in the page.
+  if (message.type === "tap" && options && typeof message.x === "number" && typeof message.y === "number")
+    pressed(document.elementFromPoint(message.x, message.y));
 });
 
 // A phone's web view starts the page by calling this with the options.

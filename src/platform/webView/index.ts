@@ -10,16 +10,18 @@ export interface OpenWebView {
   initOptions: () => unknown;
   /** Finishes loading the page: it is given its options. */
   load(): void;
+  /** Whether the page takes the touches itself (see `takesTouches`). */
+  takesTouches(): boolean;
   /** Posts a message as the page would. */
   post(text: string): void;
 }
 
 const open = new Set<OpenWebView>();
 
-function WebView({ page, initOptions, onMessage, onLoadEnd }: WebViewProps) {
+function WebView({ page, initOptions, onMessage, onLoadEnd, takesTouches = true }: WebViewProps) {
   if (!PAGE_NAME.test(page)) throw new Error(`Not a page of the app: ${page}`);
-  const latest = useRef({ initOptions, onMessage, onLoadEnd });
-  latest.current = { initOptions, onMessage, onLoadEnd };
+  const latest = useRef({ initOptions, onMessage, onLoadEnd, takesTouches });
+  latest.current = { initOptions, onMessage, onLoadEnd, takesTouches };
   useEffect(() => {
     let given: { options: unknown } | undefined;
     const view: OpenWebView = {
@@ -30,6 +32,7 @@ function WebView({ page, initOptions, onMessage, onLoadEnd }: WebViewProps) {
         given = { options: structuredClone(latest.current.initOptions) };
         latest.current.onLoadEnd?.();
       },
+      takesTouches: () => latest.current.takesTouches,
       post: (text) => latest.current.onMessage(text),
     };
     open.add(view);

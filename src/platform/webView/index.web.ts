@@ -2,16 +2,25 @@
 // scripts only: it gets an opaque origin, so it reaches neither the app's
 // storage nor its DOM, cannot open windows or move the app's page, and talks
 // to the host by messages alone.
-import { createElement, useEffect, useRef, type SyntheticEvent } from "react";
+import { createElement, useEffect, useRef, type MouseEvent, type PointerEvent, type SyntheticEvent } from "react";
 import { View } from "react-native";
-import { PAGE_NAME, type WebViewFacility, type WebViewInitMessage, type WebViewProps } from "./types";
+import {
+  PAGE_NAME,
+  type WebViewFacility,
+  type WebViewInitMessage,
+  type WebViewProps,
+  type WebViewTapMessage,
+} from "./types";
+
+/** A press that moved further than this is a swipe, not a tap. */
+const TAP_SLOP = 10;
 
 function pageAddress(page: string): string {
   if (!PAGE_NAME.test(page)) throw new Error(`Not a page of the app: ${page}`);
   return import.meta.env.BASE_URL + page;
 }
 
-function WebView({ page, initOptions, onMessage, onLoadEnd, title, style }: WebViewProps) {
+function WebView({ page, initOptions, onMessage, onLoadEnd, title, style, takesTouches = true }: WebViewProps) {
   const latest = useRef({ initOptions, onMessage, onLoadEnd });
   latest.current = { initOptions, onMessage, onLoadEnd };
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -29,6 +38,21 @@ function WebView({ page, initOptions, onMessage, onLoadEnd, title, style }: WebV
     window.addEventListener("message", heard);
     return () => window.removeEventListener("message", heard);
   }, []);
+
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const pressed = (event: PointerEvent<HTMLDivElement>) => {
+    pressedAt.current = { x: event.clientX, y: event.clientY };
+  };
+  const tapped = (event: MouseEvent<HTMLDivElement>) => {
+    const from = pressedAt.current;
+    pressedAt.current = null;
+    const own = frame.current;
+    if (takesTouches || !own?.contentWindow || loads.current !== 1) return;
+    if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > TAP_SLOP) return;
+    const box = own.getBoundingClientRect();
+    const tap: WebViewTapMessage = { type: "tap", x: event.clientX - box.left, y: event.clientY - box.top };
+    own.contentWindow.postMessage(tap, "*");
+  };
 
   const loaded = (event: SyntheticEvent<HTMLIFrameElement>) => {
     loads.current += 1;
@@ -48,15 +72,27 @@ function WebView({ page, initOptions, onMessage, onLoadEnd, title, style }: WebV
   return createElement(
     View,
     { style },
-    createElement("iframe", {
-      ref: frame,
-      src: address,
-      sandbox: "allow-scripts",
-      referrerPolicy: "no-referrer",
-      title,
-      onLoad: loaded,
-      style: { border: 0, width: "100%", height: "100%", flex: 1, background: "transparent", colorScheme: "normal" },
-    }),
+    createElement(
+      "div",
+      { onPointerDown: pressed, onClick: tapped, style: { display: "flex", flex: 1, width: "100%", height: "100%" } },
+      createElement("iframe", {
+        ref: frame,
+        src: address,
+        sandbox: "allow-scripts",
+        referrerPolicy: "no-referrer",
+        title,
+        onLoad: loaded,
+        style: {
+          border: 0,
+          width: "100%",
+          height: "100%",
+          flex: 1,
+          background: "transparent",
+          colorScheme: "normal",
+          pointerEvents: takesTouches ? "auto" : "none",
+        },
+      }),
+    ),
   );
 }
 WebView.displayName = "WebView";

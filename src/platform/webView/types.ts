@@ -13,6 +13,13 @@ export interface WebViewProps {
   onMessage(text: string): void;
   /** The page has loaded and been given its options. */
   onLoadEnd?(): void;
+  /**
+   * False: the host keeps the touches, so a swipe over the page moves what is
+   * behind it (a pager, a sheet), and each tap reaches the page as a "tap"
+   * message with its point in the page. True (the default): the page takes
+   * them itself, as while it edits.
+   */
+  takesTouches?: boolean;
   /** Names the page for assistive technology. */
   title: string;
   style?: StyleProp<ViewStyle>;
@@ -27,6 +34,13 @@ export interface WebViewFacility {
 export interface WebViewInitMessage {
   type: "init";
   options: unknown;
+}
+
+/** A tap the host kept, handed to the page: the point in the page's own coordinates. */
+export interface WebViewTapMessage {
+  type: "tap";
+  x: number;
+  y: number;
 }
 
 /** A page's file name: a plain name of ours, never a path or an address. */

@@ -66,6 +66,28 @@ describe("the browser's web view", () => {
     expect(onMessage.mock.calls.map(([text]) => text)).toEqual(heard);
   });
 
+  it("keeps the touches when asked, handing each tap to the page at its point in the page", () => {
+    const onMessage = vi.fn();
+    const view = render(
+      <webView.WebView page="editor.html" title="Note" initOptions={null} onMessage={onMessage} takesTouches={false} />,
+    );
+    const frame = view.container.querySelector("iframe")!;
+    expect(frame.style.pointerEvents).toBe("none");
+    const posted = vi.spyOn(frame.contentWindow!, "postMessage");
+    vi.spyOn(frame, "getBoundingClientRect").mockReturnValue({ left: 10, top: 100 } as DOMRect);
+    fireEvent.load(frame);
+    const holder = frame.parentElement!;
+    fireEvent.pointerDown(holder, { clientX: 50, clientY: 150 });
+    fireEvent.click(holder, { clientX: 52, clientY: 151 });
+    expect(posted).toHaveBeenLastCalledWith({ type: "tap", x: 42, y: 51 }, "*");
+    // A swipe is no tap.
+    fireEvent.pointerDown(holder, { clientX: 50, clientY: 150 });
+    fireEvent.click(holder, { clientX: 150, clientY: 150 });
+    expect(posted).toHaveBeenCalledTimes(2);
+    view.rerender(<webView.WebView page="editor.html" title="Note" initOptions={null} onMessage={onMessage} />);
+    expect(frame.style.pointerEvents).toBe("auto");
+  });
+
   it("gives nothing to and hears nothing from a frame that has left our page", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { message, onMessage, frame, posted, rerender } = open();
