@@ -20,7 +20,7 @@ import { selectStrategySettings } from "../../strategies/settings";
 import { createStylesheet, scaleSize, themeColors } from "../../ui";
 import { MobileChooser, yesNo } from "../../ui/choosers";
 import { Glyph, QueltyText, RoundButton } from "../../ui/controls";
-import { addTask, deleteTask, markTaskDone, updateTask } from "../../writes";
+import { addTask, deleteTask, updateTask } from "../../writes";
 import { isReadOnlyViaCal } from "../../writes/writeCore";
 import formatDuration from "../../writes/text";
 import {
@@ -48,6 +48,7 @@ import {
   type EventForm,
   type SeriesWrite,
 } from "./eventForm";
+import { markDoneAfterSave } from "./editorActions";
 
 type PlainRecord = Record<string, unknown>;
 
@@ -143,11 +144,8 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
     closeEditor();
   };
 
-  const markDone = async () => {
-    const changed = changedFields(getNewEvent(form, event, false), event);
-    if (Object.keys(changed).length > 0) await dispatch(updateTask(id, changed));
-    closeModal();
-    void dispatch(markTaskDone(id));
+  const markDone = () => {
+    void dispatch(markDoneAfterSave(id, changedFields(getNewEvent(form, event, false), event)));
   };
 
   const remove = () => {
@@ -349,7 +347,7 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
               </RoundButton>
             ) : null}
             {!isNew && isTask && !event.done ? (
-              <RoundButton small onPress={() => void markDone()}>
+              <RoundButton small onPress={markDone}>
                 Mark Done
               </RoundButton>
             ) : null}
