@@ -1,7 +1,17 @@
 import path from "node:path";
 import type { Browser, FrameLocator, Locator, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { chooseTheme, demoAccount, launchBrowser, localDay, setStrategy, signedInPhonePage } from "./browser";
+import {
+  chooseTheme,
+  demoAccount,
+  launchBrowser,
+  localDay,
+  setStrategy,
+  signedInPhonePage,
+  signInOnPage,
+  touchPhoneContext,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -94,9 +104,17 @@ async function typeNote(frame: FrameLocator, text: string): Promise<void> {
   await field(frame).fill(text);
 }
 
-/** Escape leaves the note's editor (which saves); the next one closes the drawer. */
+/**
+ * Escape closes the drawer; while the keyboard is in the note, the first one
+ * only leaves the note's editor (which saves) and the next closes the drawer.
+ */
 async function closeEditor(target: Page = page): Promise<void> {
   await target.keyboard.press("Escape");
+  const closed = await editor(target)
+    .waitFor({ state: "detached", timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+  if (closed) return;
   await target.keyboard.press("Escape");
   await editor(target).waitFor({ state: "detached" });
 }
@@ -252,15 +270,14 @@ describe("the note editor page", () => {
   });
 
   it("starts a countdown from a duration written in the note", async () => {
+    expect(await page.getByRole("button", { name: "Timers", exact: true }).count()).toBe(0);
     await addTasks([{ title: "Stretch", note: "Hold each pose 10 minutes" }]);
     const frame = await openNoteTab("Stretch");
     await tap(shown(frame).getByRole("button", { name: "10 minutes" }));
     await page.getByText("Started timer", { exact: true }).waitFor();
-    const timer = await page.evaluate(
-      () => (window as unknown as { __queltyFrame: { state(): { timer: unknown } } }).__queltyFrame,
-    );
-    expect(timer).toBeTruthy();
     await closeEditor();
+    // The header's timer button shows once a timer runs.
+    await page.getByRole("button", { name: "Timers", exact: true }).first().waitFor();
     expect(problems, problems.join("\n")).toEqual([]);
   });
 
@@ -287,6 +304,27 @@ describe("the note editor page", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     await page.getByTestId("screen-DayNoteOverlay").waitFor({ state: "detached" });
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
+  it("opens a shown note's editor at a finger's tap, which the host hands the page", async () => {
+    const context = await touchPhoneContext(browser);
+    const phone = await context.newPage();
+    watchPage(phone, problems);
+    await phone.goto(inject("appUrl"));
+    await signInOnPage(phone, demoAccount("noteEditor"));
+    await home(phone).getByText("Stretch", { exact: true }).tap();
+    await editor(phone).waitFor();
+    const frame = noteFrame(editor(phone));
+    await shown(frame).getByRole("button", { name: "10 minutes" }).waitFor();
+    await settled(editor(phone));
+    const box = (await shown(frame)
+      .getByText(/Hold each pose/)
+      .boundingBox())!;
+    await phone.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+    await field(frame).waitFor();
+    expect(await field(frame).inputValue()).toBe("Hold each pose 10 minutes");
+    await context.close();
     expect(problems, problems.join("\n")).toEqual([]);
   });
 
