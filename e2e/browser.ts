@@ -111,12 +111,13 @@ export async function touchSwipe(
 }
 
 /**
- * Tells whether a failed request was cut off by the page's own navigation or
- * reload: it failed as aborted, and a navigation of the main frame started
- * after it, or was already under way when it started (the old document's last
- * requests go down with it). Any other failed request is a failure.
+ * Judges a failed request, calling `fail` unless it was cut off by the page's
+ * own navigation or reload: it failed as aborted, and a navigation of the main
+ * frame started after it, or was already under way when it started (the old
+ * document's last requests go down with it), or it was a load of a child frame
+ * the app removed. Any other failed request is a failure.
  */
-function navigationAborts(page: Page): (request: Request) => boolean {
+function navigationAborts(page: Page): (request: Request, fail: () => void) => void {
   let navigations = 0;
   let navigating = false;
   const seen = new WeakMap<Request, { navigations: number; navigating: boolean }>();
@@ -132,15 +133,22 @@ function navigationAborts(page: Page): (request: Request) => boolean {
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) navigating = false;
   });
-  return (request) => {
-    if (request.failure()?.errorText !== "net::ERR_ABORTED") return false;
-    // A frame the app took away while its page was still loading (a note editor passed by) ends its own load.
-    if (request.isNavigationRequest() && request.frame() !== page.mainFrame() && request.frame().isDetached())
-      return true;
+  return (request, fail) => {
+    if (request.failure()?.errorText !== "net::ERR_ABORTED") return fail();
     const start = seen.get(request);
-    return start !== undefined && (navigations > start.navigations || start.navigating);
+    if (start !== undefined && (navigations > start.navigations || start.navigating)) return;
+    const frame = request.frame();
+    if (frame === page.mainFrame()) return fail();
+    // A frame the app takes away while its page still loads (a note editor passed by) ends that page's loads,
+    // its scripts and styles too; the frame is told detached only just after them.
+    setTimeout(() => {
+      if (!frame.isDetached()) fail();
+    }, FRAME_DETACH_WAIT_MS);
   };
 }
+
+/** How long after a child frame's aborted load its removal may still be reported. */
+const FRAME_DETACH_WAIT_MS = 250;
 
 export interface WatchOptions {
   /** Problems this test expects (a server it stopped, a refusal it provoked), by their text. */
@@ -151,7 +159,7 @@ export interface WatchOptions {
  * The one rule of every browser test: console errors and warnings, uncaught
  * exceptions, failed requests and answers of 400 or more land in `problems`.
  * Excused are only requests that the page's own navigation or reload aborts
- * (and the page load of a frame the app removed while it loaded),
+ * (and the loads of a frame the app removed while it loaded),
  * and replication's first look for its checkpoints, which may find none. The
  * browser's own "Failed to load resource" lines are judged by their answers.
  */
@@ -166,8 +174,7 @@ export function watchPage(page: Page, problems: string[], options: WatchOptions 
   });
   page.on("pageerror", (error) => note(error.message));
   page.on("requestfailed", (request) => {
-    if (abortedByNavigation(request)) return;
-    note(`failed ${request.url()} ${request.failure()?.errorText ?? ""}`.trim());
+    abortedByNavigation(request, () => note(`failed ${request.url()} ${request.failure()?.errorText ?? ""}`.trim()));
   });
   page.on("response", (response) => {
     if (response.status() < 400) return;
@@ -201,9 +208,10 @@ export async function openPhonePage(
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("requestfailed", (request) => {
-    if (abortedByNavigation(request)) return;
-    const url = new URL(request.url());
-    failedRequests.push(`failed ${request.method()} ${url.pathname} ${request.failure()?.errorText ?? ""}`.trim());
+    abortedByNavigation(request, () => {
+      const url = new URL(request.url());
+      failedRequests.push(`failed ${request.method()} ${url.pathname} ${request.failure()?.errorText ?? ""}`.trim());
+    });
   });
   page.on("response", (response) => {
     if (response.status() >= 400) {

@@ -169,7 +169,8 @@ describe("the app frame", () => {
 
   it("steps back through two drawer routes with the back control and the back key", async () => {
     await frame("openDrawer", "EditDrawer", { itemId: DEMO_TASK });
-    await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [] });
+    // Held open though empty: an item drawer otherwise closes itself once its list is empty.
+    await frame("openDrawer", "ItemDrawer", { title: "Next", itemIds: [], closeOnEmpty: false });
     const sheet = page.getByRole("region", { name: "Drawer" });
     await sheet.getByTestId("screen-ItemDrawer").waitFor();
     // The route's full height was remembered when its grip was tapped.
