@@ -59,8 +59,10 @@ const trackedDuration = (times: readonly number[] | undefined, now: number): num
 };
 
 /** One selector per line, so only lines whose inputs changed recompute. */
-function makeSelectIndicators() {
-  const selectMarkers = makeSelectMarkers();
+export function makeSelectIndicators() {
+  // Only a line whose row does not hand down its markers selects them itself.
+  let ownMarkers: ReturnType<typeof makeSelectMarkers> | null = null;
+  const selectMarkers = (state: RootState, props: { item: Item }) => (ownMarkers ??= makeSelectMarkers())(state, props);
   const selectItem = (_state: RootState, item: Item) => item;
   const selectMinute = (state: RootState, item: Item) =>
     item._id === selectTrackingTaskId(state) ? state.ui.minuteTime : null;
@@ -187,9 +189,16 @@ function indicatorElement(indicator: Indicator): ReactElement {
   }
 }
 
-export function MobileMetadata({ item, filter, style, markers }: MobileMetadataProps) {
-  const selectIndicators = useMemo(makeSelectIndicators, []);
-  const indicators = useSelector((state: RootState) => selectIndicators(state, item, markers), deepEqual);
+/** The line of indicators a row has selected with the rest of what it draws. */
+export function MobileMetadataLine({
+  indicators,
+  filter,
+  style,
+}: {
+  indicators: readonly Indicator[];
+  filter?: MetadataFilter;
+  style?: StyleProp<ViewStyle>;
+}) {
   const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
   return (
     <PlainView style={[styles.line, style]} testID="indicator-line">
@@ -198,5 +207,12 @@ export function MobileMetadata({ item, filter, style, markers }: MobileMetadataP
       ))}
     </PlainView>
   );
+}
+MobileMetadataLine.displayName = "MobileMetadataLine";
+
+export function MobileMetadata({ item, filter, style, markers }: MobileMetadataProps) {
+  const selectIndicators = useMemo(makeSelectIndicators, []);
+  const indicators = useSelector((state: RootState) => selectIndicators(state, item, markers), deepEqual);
+  return <MobileMetadataLine indicators={indicators} filter={filter} style={style} />;
 }
 MobileMetadata.displayName = "MobileMetadata";

@@ -16,7 +16,7 @@ import { PlainView } from "../ui/plainElements";
 import { markTaskDone, unmarkTaskDone } from "../writes";
 import type { Item } from "./entries";
 import { dayCount } from "./metadata";
-import { MobileMetadata } from "./MobileMetadata";
+import { MobileMetadataLine, makeSelectIndicators } from "./MobileMetadata";
 import {
   hasRtlText,
   procrastination,
@@ -143,6 +143,9 @@ function makeSelectTaskRow() {
   );
 }
 
+const sameRow = <T extends { row: unknown; indicators: unknown }>(a: T, b: T): boolean =>
+  deepEqual(a.row, b.row) && deepEqual(a.indicators, b.indicators);
+
 /** How many times task rows have rendered; the list bench reads it. */
 export const taskRowRenders: { count: number; onRender: ((taskId: string) => void) | null } = {
   count: 0,
@@ -165,8 +168,12 @@ function TaskRow({
 }: TaskProps) {
   taskRowRenders.count += 1;
   taskRowRenders.onRender?.(String(task._id));
-  const selectRow = useMemo(makeSelectTaskRow, []);
-  const row = useSelector((state: RootState) => selectRow(state, task), deepEqual);
+  const selectors = useMemo(() => ({ row: makeSelectTaskRow(), indicators: makeSelectIndicators() }), []);
+  // One subscription for the row and its indicator line, which share the row's markers.
+  const { row, indicators } = useSelector((state: RootState) => {
+    const selected = selectors.row(state, task);
+    return { row: selected, indicators: selectors.indicators(state, task, selected.markers as ItemMarkers) };
+  }, sameRow);
   const taskId = String(task._id);
   const look = taskTitleLook(task, {
     grayOutAssigned,
@@ -223,7 +230,7 @@ function TaskRow({
           before: count ? <Text style={[styles.count, styles[count.color]]}>{`${count.count}!`}</Text> : null,
           after: progress !== null ? <SubtaskPie progress={progress} /> : null,
         })}
-        <MobileMetadata item={task} filter={filter} markers={row.markers as ItemMarkers} />
+        <MobileMetadataLine indicators={indicators} filter={filter} />
       </PlainView>
     </>
   );
