@@ -2,8 +2,9 @@
 // panel on the right, a swipe to the right the action panel, which runs its
 // action when the row travels past half the width. The container is also the
 // row's touchable: one responder tells a press, a long press and a swipe
-// apart, so a row costs a container and the part that slides, and no
-// touchable component of its own.
+// apart. It is the part that slides, and the panels under it take back its
+// offset, so a row costs one element around its content and no touchable
+// component of its own.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
@@ -15,7 +16,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-import { PlainView } from "../ui/plainElements";
 export interface SwipeRowHandle {
   close(): void;
 }
@@ -31,7 +31,7 @@ export interface SwipeRowProps {
   enabled: boolean;
   testID?: string;
   onLayout?: (event: LayoutChangeEvent) => void;
-  /** Style of the sliding part (the lifted look of a dragged row). */
+  /** Style of the row (the lifted look of a dragged row). */
   contentStyle?: StyleProp<ViewStyle>;
   onPressIn?: () => void;
   onPress?: () => void;
@@ -44,6 +44,7 @@ const UNDERLAY = StyleSheet.absoluteFill as ViewStyle;
 // ends the gesture that swipes or drags the row.
 const { UNSELECTABLE } = StyleSheet.create({ UNSELECTABLE: { userSelect: "none" } as ViewStyle });
 const SLOP = 10;
+const stayPut = (at: number): ViewStyle | null => (at !== 0 ? { transform: [{ translateX: -at }] } : null);
 // As long as a touchable waits before it calls a press long.
 const LONG_PRESS_MS = 500;
 
@@ -205,20 +206,29 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     },
   } as Record<string, unknown>;
   return (
-    <View {...responder.panHandlers} {...press} focusable testID={props.testID} onLayout={props.onLayout}>
+    <View
+      {...responder.panHandlers}
+      {...press}
+      focusable
+      testID={props.testID}
+      onLayout={props.onLayout}
+      style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
+    >
       {uncovered ? (
         <>
-          <View style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }]} pointerEvents="box-none">
+          {/* The panels stand still under the sliding row: they take back its offset. */}
+          <View
+            style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }, stayPut(at)]}
+            pointerEvents="box-none"
+          >
             {props.renderButtons()}
           </View>
-          <View style={[UNDERLAY, { opacity: at > 0 ? Math.min(1, at) : 0 }]} pointerEvents="none">
+          <View style={[UNDERLAY, { opacity: at > 0 ? Math.min(1, at) : 0 }, stayPut(at)]} pointerEvents="none">
             {props.renderAction()}
           </View>
         </>
       ) : null}
-      <PlainView style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}>
-        {props.children}
-      </PlainView>
+      {props.children}
     </View>
   );
 });
