@@ -200,6 +200,14 @@ export function MobileMetadataLine({
   style?: StyleProp<ViewStyle>;
 }) {
   const shown = filter ? indicators.filter((indicator) => filter(indicator.field, indicator.value)) : indicators;
+  // A line of one plain text (most often the category alone) is that text, with no box around it.
+  const only = shown.length === 1 ? shown[0] : null;
+  if (only?.kind === "text")
+    return (
+      <PlainText style={[styles.text, colored(only), style as StyleProp<TextStyle>]} testID="indicator-line">
+        {only.text}
+      </PlainText>
+    );
   return (
     <PlainView style={[styles.line, style]} testID="indicator-line">
       {shown.map((indicator) => (
