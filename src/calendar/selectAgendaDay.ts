@@ -3,7 +3,6 @@
 // colour. Each kind is gathered in a stage of its own that is kept until one of
 // its inputs changes, so the minute tick only re-runs the past cut-off over the
 // day's few items instead of walking every task, event and habit again.
-import dayjs from "dayjs";
 import type { RootState } from "../app/state";
 import { isRecord } from "../app/objectPaths";
 import { getHabitCount, habitRecordedToday } from "../habits/habitQueries";
@@ -43,7 +42,6 @@ export interface AgendaDayProps {
 }
 
 const DEFAULT_LENGTH_MS = 900_000;
-const LOCAL_FORMAT = "YYYY-MM-DD HH:mm:ss";
 const AT_END = /(.*)\bat\s*$/;
 
 const on = (value: unknown) => Boolean(value);
@@ -63,9 +61,25 @@ export function agendaDisplayTitle(title: string | null | undefined): string {
   return texts.join("");
 }
 
+const pad2 = (n: number) => (n < 10 ? "0" : "") + n;
+
+/** "YYYY-MM-DD HH:mm:ss" in local time; by hand, as the list is rebuilt for every day shown. */
+function localText(ms: number): string {
+  const at = new Date(ms);
+  const year = String(at.getFullYear()).padStart(4, "0");
+  return `${year}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`;
+}
+
+/** The local instant of a "YYYY-MM-DD" and an "HH:mm". */
+function localInstant(date: string, time: string): number {
+  const [year, month, day] = date.split("-").map(Number);
+  const [hours, minutes] = time.split(":").map(Number);
+  return new Date(year!, month! - 1, day!, hours!, minutes!).getTime();
+}
+
 function localTextAfter(date: string, time: string, ms: number): { start: string; end: string } {
-  const start = dayjs(`${date}T${time}`);
-  return { start: start.format(LOCAL_FORMAT), end: start.add(ms, "millisecond").format(LOCAL_FORMAT) };
+  const start = localInstant(date, time);
+  return { start: localText(start), end: localText(start + ms) };
 }
 
 function lengthOr15(ms: unknown): number {
@@ -76,7 +90,8 @@ const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** ISO weekday, Monday 1 to Sunday 7, of a "YYYY-MM-DD". */
 function isoWeekday(date: string): number {
-  const day = dayjs(date).day();
+  const [year, month, dayOfMonth] = date.split("-").map(Number);
+  const day = new Date(year!, month! - 1, dayOfMonth!).getDay();
   return day === 0 ? 7 : day;
 }
 
@@ -158,16 +173,16 @@ const eventStage = stage((state: RootState, date: string): AgendaItem[] => {
         : [];
     for (const occurrence of occurrences) {
       if (occurrence.isAllDay) continue;
-      const start = dayjs(String(occurrence.start));
-      if (!start.isValid()) continue;
+      const start = Date.parse(String(occurrence.start));
+      if (Number.isNaN(start)) continue;
       const length =
         typeof occurrence.length === "number" && Number.isFinite(occurrence.length) ? occurrence.length : 0;
       found.push(
         agendaItem(occurrence, {
           _id: String(occurrence._id),
           db: "Events",
-          start: start.format(LOCAL_FORMAT),
-          end: start.add(length, "millisecond").format(LOCAL_FORMAT),
+          start: localText(start),
+          end: localText(start + length),
           summary: "",
           color: eventColor(occurrence, settings),
         }),
@@ -227,15 +242,15 @@ const habitStage = stage((state: RootState, date: string): AgendaItem[] => {
     const dayTime = habit[`time_${date}`];
     const time = typeof dayTime === "string" && dayTime ? dayTime : String(habit.time);
     if (!HH_MM.test(time)) continue;
-    const start = dayjs(`${date}T${time}`);
+    const start = localInstant(date, time);
     found.push(
       agendaItem(habit, {
         _id: String(habit._id),
         db: "Habits",
         time,
         date,
-        start: start.toISOString(),
-        end: start.add(lengthOr15(habit.timeEstimate), "millisecond").toISOString(),
+        start: new Date(start).toISOString(),
+        end: new Date(start + lengthOr15(habit.timeEstimate)).toISOString(),
         summary: "",
         color: typeof habit.color === "string" ? habit.color : "",
       }),
