@@ -13,7 +13,7 @@ import { webExtensions } from "../vite.config";
 import { launchChromium } from "./chromium";
 import { report } from "./harness";
 
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 15);
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-agenda");
 
@@ -38,7 +38,7 @@ await build({
       appId: "app.quelty",
     }),
   },
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192, minify: process.env.BENCH_NO_MINIFY ? false : undefined },
 });
 process.env.NODE_ENV = previousEnv;
 

@@ -105,6 +105,29 @@ function gridWidth(): number {
   return windowWidth;
 }
 
+/** A style made once into the styling engine's classes, for an element drawn on every new timeline. */
+function compiled<T extends ViewStyle | TextStyle>(style: T): T {
+  return StyleSheet.create({ style }).style as T;
+}
+
+// One style record per overrides, height and theme, kept across timelines: a new
+// day's timeline then finds its grid's and slots' styles already made.
+const looks = new WeakMap<TimelineStyleOverrides, Map<string, TimelineStyleRecord>>();
+
+function lookFor(styles: TimelineStyleOverrides, calendarHeight: number, theme: unknown): TimelineStyleRecord {
+  let byShape = looks.get(styles);
+  if (!byShape) looks.set(styles, (byShape = new Map()));
+  // The theme's tokens are read inside, so a theme change makes a new record.
+  const shape = `${calendarHeight}-${String(theme)}-${themeColors.main}-${themeColors.backgroundLighter}`;
+  let look = byShape.get(shape);
+  if (!look)
+    byShape.set(
+      shape,
+      (look = StyleSheet.create(timelineStyles(styles, calendarHeight) as never) as TimelineStyleRecord),
+    );
+  return look;
+}
+
 interface GridRow {
   hour: number;
   label: TextStyle[];
@@ -128,12 +151,12 @@ function gridOf(look: TimelineStyleRecord, start: number, end: number, lineWidth
       const thickness = typeof look.line.height === "number" ? look.line.height : 1;
       rows.push({
         hour,
-        label: [look.timeLabel, { top: hour === start ? y - 3 : y - 6 }],
+        label: [look.timeLabel, compiled({ top: hour === start ? y - 3 : y - 6 })],
         lines:
           hour < end
             ? [
                 look.line,
-                {
+                compiled({
                   top: y,
                   width: lineWidth,
                   height: HOUR_HEIGHT / 2 + thickness,
@@ -141,9 +164,9 @@ function gridOf(look: TimelineStyleRecord, start: number, end: number, lineWidth
                   borderColor: look.line.backgroundColor,
                   borderTopWidth: thickness,
                   borderBottomWidth: thickness,
-                },
+                }),
               ]
-            : [look.line, { top: y, width: lineWidth }],
+            : [look.line, compiled({ top: y, width: lineWidth })],
       });
     }
     byShape.set(shape, rows);
@@ -169,7 +192,7 @@ function slotsOf(look: TimelineStyleRecord, start: number, end: number, width: n
       for (const slot of [hour, hour + 0.5]) {
         rows.push({
           time: slotTime(slot),
-          style: [look.hour, { top: HOUR_HEIGHT * (slot - start) + 1, width, height: 49 }],
+          style: [look.hour, compiled({ top: HOUR_HEIGHT * (slot - start) + 1, width, height: 49 })],
         });
       }
     }
@@ -205,12 +228,7 @@ function TimelineView<T extends TimelineEvent>({
   const timeFormat = useSelector(selectTimeFormat);
   const width = gridWidth();
   const calendarHeight = HOUR_HEIGHT * (end - start);
-  const look = useMemo(
-    () => timelineStyles(styles, calendarHeight),
-    // The theme's tokens are read inside, so a theme change rebuilds the record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [styles, calendarHeight, theme],
-  );
+  const look = lookFor(styles, calendarHeight, theme);
   const packed = useMemo(
     () => packTimelineItems(events, width - GUTTER_WIDTH, start, { date, lastHour: end }),
     [events, width, start, date, end],
