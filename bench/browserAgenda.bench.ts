@@ -38,7 +38,7 @@ await build({
       appId: "app.quelty",
     }),
   },
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192, minify: process.env.BENCH_NO_MINIFY ? false : undefined },
+  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
 });
 process.env.NODE_ENV = previousEnv;
 
