@@ -241,6 +241,29 @@ describe("the note editor page", () => {
     expect(problems, problems.join("\n")).toEqual([]);
   });
 
+  it("edits an HTML note in place and writes it back as HTML, its picture kept, fetched by nobody", async () => {
+    await addTasks([
+      { title: "Notes from the web", note: `<p>Hello <b>there</b><img src="https://example.com/a.png"></p>` },
+    ]);
+    const frame = await openNoteTab("Notes from the web");
+    await tap(shown(frame).getByText("Hello"));
+    const html = field(frame);
+    await html.waitFor();
+    await html.press("End");
+    await html.pressSequentially(" and welcome");
+    await page.keyboard.press("Escape");
+    await shown(frame)
+      .getByText(/and welcome/)
+      .waitFor();
+    // The editor writes the space it typed before a word as a no-break space.
+    await expect
+      .poll(() => noteOf("Notes from the web"))
+      .toMatch(/^<p>Hello <b>there<\/b><img src="https:\/\/example\.com\/a\.png">(?:&nbsp;| )and welcome<\/p>$/);
+    await closeEditor();
+    expect(outside).toEqual([]);
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+
   it("opens and saves a note of 100,000 characters", async () => {
     const line = "0123456789 abcdefghijklmnopqrstuvwxyz ABCDEFGHIJKLMNOPQRSTUVWXYZ and more words.\n";
     const long = line.repeat(Math.ceil(100_000 / line.length)).slice(0, 100_000);

@@ -47,18 +47,15 @@ export function Note(props: NoteProps) {
   // The page keeps the options of its load: those of the first render.
   const [initOptions] = useState(() => noteEditorOptions(props, themeColors));
 
-  const loadEnded = useRef<() => void>(() => {});
-  useEffect(() => {
-    let showTimer: ReturnType<typeof setTimeout> | undefined;
-    loadEnded.current = () => {
-      showTimer = setTimeout(() => setLoading(false), SHOW_AFTER_LOAD_MS);
-    };
-    return () => {
-      clearTimeout(showTimer);
+  const showTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(showTimer.current);
       const typed = currentValue.current;
       if (typeof typed === "string" && typed !== "" && typed !== latest.current.value) latest.current.onChange(typed);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const handlers = useMemo(
     () => ({
@@ -93,7 +90,9 @@ export function Note(props: NoteProps) {
         initOptions={initOptions}
         takesTouches={pageFocused}
         onMessage={heard}
-        onLoadEnd={() => loadEnded.current()}
+        onLoadEnd={() => {
+          showTimer.current = setTimeout(() => setLoading(false), SHOW_AFTER_LOAD_MS);
+        }}
         style={[StyleSheet.absoluteFill, loading ? styles.hidden : null]}
       />
       {loading ? (

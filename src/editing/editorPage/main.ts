@@ -30,6 +30,9 @@ let note = "";
 /** The text the host last saved, or was started with. */
 let saved = "";
 let editing: EditableNote | null = null;
+/** The note as it was when the editing began, and whether anything was typed since. */
+let editingFrom = "";
+let typedSince = false;
 
 function post(message: NoteEditorMessage): void {
   // The host's origin is not ours to know from inside the sandbox; the host checks that the message came from its frame.
@@ -74,7 +77,8 @@ function init(raw: unknown): void {
   for (const [name, property] of COLOURS)
     if (given[name]) document.documentElement.style.setProperty(property, given[name]);
   note = given.value || given.defaultValue;
-  saved = given.value;
+  // What the page shows at first is saved only once it is changed.
+  saved = note;
   document.documentElement.dataset.readOnly = String(Boolean(given.readOnly));
   show();
   if (given.autoFocus) edit();
@@ -98,6 +102,8 @@ function show(): void {
 function edit(): void {
   if (!options || options.readOnly || editing) return;
   editing = editableNote(note);
+  editingFrom = note;
+  typedSince = false;
   post({ type: "focus", focused: true });
   view.hidden = true;
   if (editing.form === "html") {
@@ -112,15 +118,20 @@ function edit(): void {
   }
 }
 
-/** The note in the form it was stored in, as the editor holds it now. */
+/**
+ * The note in the form it was stored in, as the editor holds it now; as it
+ * was, untouched, when nothing was typed or the text is back to what it was.
+ */
 function edited(form: EditableNote): string {
+  if (!typedSince) return editingFrom;
   if (form.form === "html") return storedHtml(htmlEditor);
-  if (form.form === "rich") return source.value === form.source ? note : richDocument(source.value);
+  if (form.form === "rich") return source.value === form.source ? editingFrom : richDocument(source.value);
   return source.value;
 }
 
 function typed(): void {
   if (!editing) return;
+  typedSince = true;
   note = edited(editing);
   post({ type: "autosave", value: note });
 }

@@ -87,7 +87,8 @@ function makeInert(element: Element): void {
 
 /** The HTML to store for an edited HTML note: inert attributes back under their own names. */
 export function storedHtml(root: Element): string {
-  const copy = root.cloneNode(true) as Element;
+  // The addresses go back in a document of no window, where nothing they name is fetched.
+  const copy = document.implementation.createHTMLDocument("").importNode(root, true);
   for (const element of copy.querySelectorAll("*")) {
     for (const attribute of [...element.attributes]) {
       if (!attribute.name.startsWith(INERT)) continue;
