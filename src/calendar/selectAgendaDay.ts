@@ -278,7 +278,8 @@ let last: AgendaDay | null = null;
 export function selectAgendaDay(state: RootState, props: AgendaDayProps): AgendaDay {
   const { date } = props;
   const strategies = selectStrategies(state);
-  const theme = state.ui.theme;
+  // The colours fall back to the theme's, which a colour override changes without a new theme.
+  const theme = `${String(state.ui.theme)} ${currentColors.main} ${currentColors.inboxColor}`;
   const showDone = toggle(state, "agendaShowDone");
   const tasks = toggle(state, "agendaShowTasks")
     ? taskStage(state, date, [
