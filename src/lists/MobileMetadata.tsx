@@ -2,7 +2,7 @@
 import { Fragment, useMemo, type ReactElement } from "react";
 import { Image, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
-import { createSelector } from "reselect";
+import { createSelectorCreator, lruMemoize } from "reselect";
 import { getState } from "../app/dispatch";
 import type { RootState } from "../app/state";
 // A row redraws only when what it shows changed, not when a selection was merely recomputed.
@@ -31,6 +31,10 @@ import type { Item } from "./entries";
 import { getIndicators, type Indicator } from "./metadata";
 import { Frog, Star } from "./PriorityMarks";
 import type { MetadataFilter } from "./rowLogic";
+
+// A row's selection is asked again on every store change with the latest state: a cache of
+// one entry keyed by identity is all it needs, and is cheaper to make for each row.
+const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
 // Compiled to classes, and again on every theme change.
 const styles = createStylesheet(() =>

@@ -3,7 +3,7 @@
 import { memo, useMemo } from "react";
 import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
-import { createSelector } from "reselect";
+import { createSelectorCreator, lruMemoize } from "reselect";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
 // A row redraws only when what it shows changed, not when a selection was merely recomputed.
@@ -27,6 +27,10 @@ import {
 } from "./rowLogic";
 import { CategoryColorIndicator, RewardBar, SubtaskPie } from "./RowParts";
 import { titleText } from "./TitleParts";
+
+// A row's selection is asked again on every store change with the latest state: a cache of
+// one entry keyed by identity is all it needs, and is cheaper to make for each row.
+const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
 // Compiled to classes, and again on every theme change, so a row carries class names rather than inline styles.
 const styles = createStylesheet(() =>
