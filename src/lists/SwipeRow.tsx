@@ -49,7 +49,6 @@ const stayPut = (at: number): ViewStyle | null => (at !== 0 ? { transform: [{ tr
 const LONG_PRESS_MS = 500;
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
-  const [translate] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
   const lead = useRef(0);
   const latest = useRef(props);
@@ -61,10 +60,15 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   // from rest through the swipe, since a finger's moves go to the element it touched first
   // and a swapped one never hears them.
   const [at, setAt] = useState(0);
-  useEffect(() => {
-    const id = translate.addListener(({ value }) => setAt(value));
-    return () => translate.removeListener(id);
-  }, [translate]);
+  // The animated offset is made on the row's first swipe, as the panels are.
+  const translation = useRef<Animated.Value | null>(null);
+  const translate = (): Animated.Value => {
+    if (!translation.current) {
+      translation.current = new Animated.Value(offset.current);
+      translation.current.addListener(({ value }) => setAt(value));
+    }
+    return translation.current;
+  };
   // What the finger or mouse on the row is doing: a press until it is held long enough (a
   // long press) or carried sideways (a swipe). The browser's click ends a press, as it does
   // for the core touchables; it comes after every mouse down and up on the row, however far
@@ -78,7 +82,13 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
     if (longPressTimer.current) clearTimeout(longPressTimer.current);
     longPressTimer.current = null;
   };
-  useEffect(() => cancelLongPress, []);
+  useEffect(
+    () => () => {
+      cancelLongPress();
+      translation.current?.removeAllListeners();
+    },
+    [],
+  );
 
   // The click that ends the swipe comes in the same turn as its release; a later one is a press of its own.
   const forgetSwipe = () =>
@@ -88,7 +98,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
 
   const settle = (to: number) => {
     offset.current = to;
-    Animated.timing(translate, { toValue: to, duration: 150, useNativeDriver: false }).start(() => {
+    Animated.timing(translate(), { toValue: to, duration: 150, useNativeDriver: false }).start(() => {
       latest.current.onSettle({ open: to !== 0, snapPoint: Math.abs(to) });
     });
   };
@@ -157,7 +167,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           else if (Math.hypot(state.dx, state.dy) > SLOP) cancelLongPress();
           if (!current.swiped) return;
         }
-        translate.setValue(slide(state.dx));
+        translate().setValue(slide(state.dx));
       },
       onPanResponderRelease: (_event, state) => {
         cancelLongPress();
