@@ -41,6 +41,7 @@ const DEMO_ACCOUNT_FILES = [
   "lists",
   "login",
   "navigation",
+  "settingsEditors",
   "noteEditor",
   "strategies",
   "views",

@@ -10,7 +10,8 @@ import { MobileAddUI } from "./MobileAddUI";
 
 export { add, addTypeIcons, finishAdd, promptAdd } from "./addFlow";
 
-const HIDDEN_ON = new Set(["EditSwipeItems", "EditNavItems"]);
+// The editors, and the Choose pages their fields open on top of them, have no add button.
+const HIDDEN_ON = new Set(["EditSwipeItems", "EditNavItems", "Choose"]);
 
 const selectQuickAdd = (state: RootState) => ({
   addingItem: state.ui.addingItem === true,

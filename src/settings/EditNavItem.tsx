@@ -50,7 +50,7 @@ const styles = createStylesheet(() => ({
     paddingHorizontal: 10,
     paddingVertical: 8,
   } as TextStyle,
-  icon: { fontSize: scaleSize(20), color: themeColors.textColor } as TextStyle,
+  icon: { fontSize: scaleSize(20), color: themeColors.iconColor } as TextStyle,
   buttons: {
     flexDirection: "row",
     justifyContent: "center",
@@ -90,7 +90,7 @@ const selectSmartLists = (state: RootState) => state.smartLists;
 
 const iconChoices: readonly ChooserItem[] = iconChoiceOrder(iconList).map((id) => ({
   _id: id,
-  title: <Glyph glyph={id} style={{ fontSize: scaleSize(20) }} />,
+  title: <Glyph glyph={id} style={styles.icon} />,
 }));
 const knownIcons: ReadonlySet<string> = new Set(iconList);
 

@@ -134,8 +134,15 @@ function NavItemRow({
 export function EditNavItems(props: EditNavItemsProps) {
   const params = props.route?.params ?? (props as Record<string, unknown>);
   const list = navListName(params.strategyName);
-  if (!list) return <QueltyText style={styles.help}>Nothing to configure here.</QueltyText>;
-  return <NavItemsEditor list={list} navigation={props.navigation} />;
+  return (
+    <View style={styles.screen} testID="screen-EditNavItems">
+      {list ? (
+        <NavItemsEditor list={list} navigation={props.navigation} />
+      ) : (
+        <QueltyText style={styles.help}>Nothing to configure here.</QueltyText>
+      )}
+    </View>
+  );
 }
 EditNavItems.displayName = "EditNavItems";
 

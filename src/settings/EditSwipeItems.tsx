@@ -89,7 +89,7 @@ interface ActionLook {
 function actionLook(target: ActionSettingTarget, id: unknown): ActionLook {
   if (target.strategyName === "mobileHeaderActions") {
     const key = typeof id === "string" ? id : "";
-    if (key === "") return { name: "None", icon: undefined, strategy: undefined };
+    if (key === "") return { name: "None", icon: headerActionIcons.get(""), strategy: undefined };
     return {
       name: headerActionNames.get(key) ?? String(id),
       icon: headerActionIcons.get(key),
@@ -112,8 +112,15 @@ const asValue = (id: unknown): ChooserValue =>
 export function EditSwipeItems(props: EditSwipeItemsProps) {
   const params = props.route?.params ?? (props as Record<string, unknown>);
   const target = actionSettingTarget(params.strategyName, params.actionType);
-  if (!target) return <QueltyText style={styles.help}>Nothing to configure here.</QueltyText>;
-  return <ActionListEditor key={target.path} target={target} navigation={props.navigation} />;
+  return (
+    <View style={styles.screen} testID="screen-EditSwipeItems">
+      {target ? (
+        <ActionListEditor key={target.path} target={target} navigation={props.navigation} />
+      ) : (
+        <QueltyText style={styles.help}>Nothing to configure here.</QueltyText>
+      )}
+    </View>
+  );
 }
 EditSwipeItems.displayName = "EditSwipeItems";
 
