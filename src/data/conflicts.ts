@@ -122,7 +122,8 @@ export async function bulkGet(revs: RevisionRef[]): Promise<PlainRecord[] | null
 /** Takes `_rev` and `_conflicts` off the document; gives the rivals to weigh, or null when there are none. */
 function takeRivals(record: PlainRecord, useAll: boolean | undefined): RevisionRef[] | null {
   const conflicts = record._conflicts;
-  delete record._conflicts;
+  // Most documents have no rivals: a delete of a field that is not there still costs its lookup.
+  if (conflicts !== undefined || Object.hasOwn(record, "_conflicts")) delete record._conflicts;
   delete record._rev;
   if (!Array.isArray(conflicts) || conflicts.length === 0) return null;
   return pickRivals(conflicts as string[], useAll).map((rev) => ({ id: record._id as string, rev }));
@@ -272,15 +273,18 @@ function usableSplits(splits: unknown): string[] {
 
 /**
  * Every row, read as key ranges side by side when `splits` says where they
- * meet. The storage hands a read its rows in small batches, one round trip
- * each, while the page unpacks the batch before: with several ranges in
- * flight neither waits for the other, which takes close to half off the
- * read of a large database. Ranges meet at the splits (each split starts
- * the next range), so every row is read once, in the order of one read.
+ * meet, each range's rows as the storage gave them. The storage hands a read
+ * its rows in small batches, one round trip each, while the page unpacks the
+ * batch before: with several ranges in flight neither waits for the other,
+ * which takes close to half off the read of a large database. Ranges meet at
+ * the splits (each split starts the next range), so every row is read once,
+ * and the ranges one after the other are in the order of one read. They stay
+ * apart: one list of all rows would be a copy of 20,000 entries that nothing
+ * needs.
  */
-async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]> {
+async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[][]> {
   const bounds = usableSplits(splits);
-  if (bounds.length === 0) return readRows(db, {});
+  if (bounds.length === 0) return [await readRows(db, {})];
   let parts: Row[][];
   try {
     const edges: Array<string | undefined> = [undefined, ...bounds, undefined];
@@ -300,17 +304,27 @@ async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]
     console.log(messageOf(error));
     parts = [];
   }
-  const rows = parts.flat();
-  diagnostics.NUM_DOCS = rows.length;
-  return rows;
+  diagnostics.NUM_DOCS = rowCount(parts);
+  return parts;
 }
 
-/** Where to split the next full read of these rows (read in id order) into `ranges` equal parts. */
-function splitsOf(rows: ReadonlyArray<{ id?: string }>, ranges: number): string[] {
-  if (rows.length < MIN_SPLIT_READ) return [];
+function rowCount(parts: ReadonlyArray<readonly Row[]>): number {
+  let count = 0;
+  for (const part of parts) count += part.length;
+  return count;
+}
+
+/** Where to split the next full read of these rows (read in id order, range by range) into `ranges` equal parts. */
+function splitsOf(parts: ReadonlyArray<ReadonlyArray<{ id?: string }>>, ranges: number): string[] {
+  const total = rowCount(parts as ReadonlyArray<readonly Row[]>);
+  if (total < MIN_SPLIT_READ) return [];
   const splits: string[] = [];
-  for (let part = 1; part < ranges; part++) {
-    const id = rows[Math.floor((rows.length * part) / ranges)]?.id;
+  let part = 0;
+  let partStart = 0;
+  for (let at = 1; at < ranges; at++) {
+    const index = Math.floor((total * at) / ranges);
+    while (index >= partStart + parts[part].length) partStart += parts[part++].length;
+    const id = parts[part][index - partStart]?.id;
     if (typeof id === "string" && (splits.length === 0 || splits[splits.length - 1] < id)) splits.push(id);
   }
   return splits;
@@ -368,27 +382,34 @@ export async function allDocsByKind(options: {
   const kinds = new Map<string, MergedDocument[]>();
   const db = currentDatabase();
   if (!db) return { kinds, kept: 0, splits: [] };
-  const rows = await readAllRows(db, options.splits);
-  const splits = splitsOf(rows, READ_RANGES);
+  const parts = await readAllRows(db, options.splits);
+  const splits = splitsOf(parts, READ_RANGES);
   const { keepArchived } = options;
   const conflicted: Array<{ record: PlainRecord; rivals: RevisionRef[]; db: unknown }> = [];
   let kept = 0;
-  for (const row of rows) {
-    const record = row.doc;
-    if (!record) continue;
-    if (record.archived) {
-      // Archived documents come unmerged.
-      if (!keepArchived || record.D) continue;
-    } else {
-      const rivals = takeRivals(record, false);
-      if (rivals) conflicted.push({ record, rivals, db: record.db });
-      else if (record.D) continue;
+  // Documents of one kind mostly come one after another (their ids share a prefix).
+  let lastKind: unknown = undefined;
+  let lastGroup: MergedDocument[] = [];
+  for (const rows of parts) {
+    for (let at = 0; at < rows.length; at++) {
+      const record = rows[at].doc;
+      if (!record) continue;
+      if (record.archived) {
+        // Archived documents come unmerged.
+        if (!keepArchived || record.D) continue;
+      } else {
+        const rivals = takeRivals(record, false);
+        if (rivals) conflicted.push({ record, rivals, db: record.db });
+        else if (record.D) continue;
+      }
+      const kind = record.db;
+      if (kind !== lastKind || lastKind === undefined) {
+        lastGroup = groupOf(kinds, kind);
+        lastKind = kind;
+      }
+      lastGroup.push(record as unknown as MergedDocument);
+      kept += 1;
     }
-    const kind = typeof record.db === "string" ? record.db : "";
-    let group = kinds.get(kind);
-    if (!group) kinds.set(kind, (group = []));
-    group.push(record as unknown as MergedDocument);
-    kept += 1;
   }
   if (conflicted.length === 0) return { kinds, kept, splits };
 
@@ -408,14 +429,21 @@ export async function allDocsByKind(options: {
 
   kinds.clear();
   kept = 0;
-  for (const row of rows) {
-    const record = row.doc;
-    if (!record || record.D || (record.archived && !keepArchived)) continue;
-    const kind = typeof record.db === "string" ? record.db : "";
-    let group = kinds.get(kind);
-    if (!group) kinds.set(kind, (group = []));
-    group.push(record as unknown as MergedDocument);
-    kept += 1;
+  for (const rows of parts) {
+    for (const row of rows) {
+      const record = row.doc;
+      if (!record || record.D || (record.archived && !keepArchived)) continue;
+      groupOf(kinds, record.db).push(record as unknown as MergedDocument);
+      kept += 1;
+    }
   }
   return { kinds, kept, splits };
+}
+
+/** The group of documents of that kind (a `db` that is not a text is the kind ""). */
+function groupOf(kinds: Map<string, MergedDocument[]>, db: unknown): MergedDocument[] {
+  const kind = typeof db === "string" ? db : "";
+  let group = kinds.get(kind);
+  if (!group) kinds.set(kind, (group = []));
+  return group;
 }

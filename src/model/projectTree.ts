@@ -2,6 +2,7 @@
 // counters, kept outside the store. The store holds only the generation
 // number (`tree`); readers fetch the map through `getTree` every time.
 import { isRecord } from "../app/objectPaths";
+import { documentValues } from "../app/slices/documentMaps";
 import { isBackburner } from "./itemState";
 import { INBOX, ROOT, isNumber, type ItemQueryState, type ItemRecord } from "./queryState";
 
@@ -339,29 +340,36 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   next[INBOX] = inbox;
   const mips = new Set(mipIds);
 
-  const nodes: ProjectTreeNode[] = [];
-  for (const record of Object.values(state.categories ?? {})) {
+  // The same nodes as `next` holds, for the lookups of the build: a Map finds a key in one step.
+  const byId = new Map<string, ProjectTreeNode>([[INBOX, inbox]]);
+  const nodes: ProjectTreeNode[] = [root, inbox];
+  for (const record of state.categories ? documentValues(state.categories) : []) {
     // The fixed nodes keep their own shape whatever a stored record says.
     if (!isRecord(record) || typeof record._id !== "string" || record._id === ROOT || record._id === INBOX) continue;
     const node = nodeFrom(record);
     if (!record.done && mips.has(record._id)) node.isMIP = true;
     next[record._id] = node;
+    byId.set(record._id, node);
     nodes.push(node);
   }
-  for (const node of nodes) {
-    const parent = node.parentId === ROOT ? root : (nodeOf(next, node.parentId) ?? inbox);
+  for (let at = 2; at < nodes.length; at++) {
+    const node = nodes[at];
+    const parent = node.parentId === ROOT ? root : (parentNode(byId, node.parentId) ?? inbox);
     node.parent = parent;
     parent.categories.push(node);
   }
-  const place = (record: ItemRecord, field: "tasks" | "recurringTasks") => {
-    const parent = record.parentId === ROOT ? root : (nodeOf(next, record.parentId) ?? inbox);
-    parent[field].push(taskCopy(record, parent));
-  };
-  for (const task of Object.values(state.tasks)) if (isRecord(task)) place(task, "tasks");
-  for (const recurring of Object.values(state.recurringTasks ?? {}))
-    if (isRecord(recurring)) place(recurring, "recurringTasks");
+  for (const task of documentValues(state.tasks)) {
+    if (!isRecord(task)) continue;
+    const parent = task.parentId === ROOT ? root : (parentNode(byId, task.parentId) ?? inbox);
+    parent.tasks.push(taskCopy(task, parent));
+  }
+  for (const recurring of state.recurringTasks ? documentValues(state.recurringTasks) : []) {
+    if (!isRecord(recurring)) continue;
+    const parent = recurring.parentId === ROOT ? root : (parentNode(byId, recurring.parentId) ?? inbox);
+    parent.recurringTasks.push(taskCopy(recurring, parent));
+  }
 
-  for (const node of Object.values(next)) {
+  for (const node of nodes) {
     if (node.categories.length > 1) node.categories.sort(byTreeRank);
     if (node.tasks.length > 1) node.tasks.sort(byTreeRank);
     if (node.recurringTasks.length > 1) node.recurringTasks.sort(byTreeRank);
@@ -369,6 +377,10 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   countFrom(root, state);
   firstStepsFrom(root);
   return next;
+}
+
+function parentNode(byId: ReadonlyMap<string, ProjectTreeNode>, id: unknown): ProjectTreeNode | undefined {
+  return typeof id === "string" ? byId.get(id) : undefined;
 }
 
 /** The parent chain of a node up to the root; a cycle of parents ends it. */

@@ -57,7 +57,36 @@ function idOf(document: unknown): string | null {
  * rides along this way.
  */
 function handedMap(action: Action, documents: StoreDocument[] | DocumentMap): DocumentMap | null {
-  return Array.isArray(documents) && isRecord(action.byId) ? (action.byId as DocumentMap) : null;
+  if (!Array.isArray(documents) || !isRecord(action.byId)) return null;
+  const handed = action.byId as DocumentMap;
+  rememberList(handed, documents);
+  return handed;
+}
+
+// The documents of a map that a full load built from a list, in the map's own
+// order: a full build of the project tree walks all tasks at once, and
+// `Object.values` of a map of 20,000 keys costs milliseconds of its own.
+const documentLists = new WeakMap<DocumentMap, readonly StoreDocument[]>();
+
+/** Whether the key is an array index, which objects list before every other key whatever the order set. */
+function isIndexKey(key: string): boolean {
+  const first = key.charCodeAt(0);
+  if (first < 48 || first > 57) return false;
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4_294_967_295;
+}
+
+/** Keeps the list as the map's documents in order, when the map's key order is the list's. */
+function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): void {
+  for (const document of documents) {
+    const id = idOf(document);
+    if (id === null || isIndexKey(id)) return;
+  }
+  documentLists.set(map, Object.freeze(documents.slice()));
+}
+
+/** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
+export function documentValues(map: DocumentMap): readonly StoreDocument[] {
+  return documentLists.get(map) ?? Object.values(map);
 }
 
 function isEmpty(map: DocumentMap): boolean {

@@ -11,17 +11,48 @@ import { deepEqual } from "../paths";
 export type LoadedRecord = Record<string, unknown>;
 
 export const INBOX = "unassigned";
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const DATE_AND_MORE = /^\d{4}-\d{2}-\d{2}./;
 const ALL_DAY_EXCEPTION_LENGTH = 86_340_000;
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
 
-/** A date followed by more characters keeps only the date. */
+// The date tests below run for every task of a login load, where a regular
+// expression per field was a good part of the normalising.
+function digitsAt(text: string, from: number, to: number): boolean {
+  for (let at = from; at < to; at++) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
+/** Whether the text starts with a date written "YYYY-MM-DD". */
+function startsWithDate(text: string): boolean {
+  return (
+    text.length >= 10 &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    digitsAt(text, 0, 4) &&
+    digitsAt(text, 5, 7) &&
+    digitsAt(text, 8, 10)
+  );
+}
+
+/** Whether the value is a date written "YYYY-MM-DD" and nothing more. */
+function isDateText(value: unknown): value is string {
+  return typeof value === "string" && value.length === 10 && startsWithDate(value);
+}
+
+function isLineBreak(code: number): boolean {
+  return code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
+}
+
+/** A date followed by more characters (on the same line) keeps only the date. */
 function dateOnly(value: unknown): unknown {
-  return typeof value === "string" && DATE_AND_MORE.test(value) ? value.slice(0, 10) : value;
+  return typeof value === "string" && value.length > 10 && startsWithDate(value) && !isLineBreak(value.charCodeAt(10))
+    ? value.slice(0, 10)
+    : value;
 }
 
 /** Documents by their `db` field, each list in the order read. */
@@ -108,8 +139,9 @@ function subtaskMap(list: unknown[]): Record<string, unknown> {
 export function normaliseTask(task: LoadedRecord): void {
   if (isMissing(task.parentId)) task.parentId = INBOX;
   if (isMissing(task.day)) task.day = INBOX;
-  task.day = dateOnly(task.day);
-  if (task.day !== INBOX && !(typeof task.day === "string" && DATE.test(task.day))) task.day = INBOX;
+  const day = dateOnly(task.day);
+  if (day !== INBOX && !isDateText(day)) task.day = INBOX;
+  else if (day !== task.day) task.day = day;
   if (typeof task.dueDate === "string") task.dueDate = dateOnly(task.dueDate);
   if (typeof task.itemSnoozeTime === "string") {
     task.itemSnoozeTime = task.day === INBOX ? null : instantOn(task.day as string, task.itemSnoozeTime);
@@ -193,7 +225,7 @@ function allDayFromGoogle(event: LoadedRecord): void {
 function normaliseExceptions(exceptions: LoadedRecord): void {
   for (const [date, exception] of Object.entries(exceptions)) {
     if (!isRecord(exception) || !exception.isAllDay || exception.start) continue;
-    if (typeof exception.day === "string" && DATE.test(exception.day)) {
+    if (isDateText(exception.day)) {
       exception.start = `${exception.day}T00:00:00.000Z`;
       exception.length = ALL_DAY_EXCEPTION_LENGTH;
       delete exception.day;

@@ -59,10 +59,14 @@ function refersByTitle(record: LoadedRecord): boolean {
   return Array.isArray(record.labelIds) && record.labelIds.some((id) => typeof id === "string" && id.startsWith("@"));
 }
 
-/** Resolves references by title against the store; the fixed records replace theirs in `records` and are returned. */
-function resolveReferences(records: LoadedRecord[], state: RootState): LoadedRecord[] {
+/**
+ * Resolves references by title against the store; the fixed records replace
+ * theirs in `records` and are returned. `candidates`, when given, are the
+ * indexes of the records that refer by title, found in an earlier pass.
+ */
+function resolveReferences(records: LoadedRecord[], state: RootState, candidates?: readonly number[]): LoadedRecord[] {
   const changed: LoadedRecord[] = [];
-  records.forEach((record, index) => {
+  const resolve = (record: LoadedRecord, index: number) => {
     if (!refersByTitle(record)) return;
     // A copy: the store already holds the record as loaded.
     const copy = { ...record, labelIds: Array.isArray(record.labelIds) ? [...record.labelIds] : record.labelIds };
@@ -71,7 +75,9 @@ function resolveReferences(records: LoadedRecord[], state: RootState): LoadedRec
       records[index] = copy;
       changed.push(copy);
     }
-  });
+  };
+  if (candidates) for (const index of candidates) resolve(records[index], index);
+  else records.forEach(resolve);
   return changed;
 }
 
@@ -153,13 +159,7 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   QueltyAppData.setDateFormat(selectDateFormat(afterProfile));
   QueltyAppData.setTimeFormat(selectTimeFormat(afterProfile));
 
-  let tasks = kind("Tasks");
-  // Every task read, by id: an item's orphan check looks its id up here first.
-  const tasksById: Record<string, LoadedRecord> = {};
-  for (const task of tasks) {
-    normaliseTask(task);
-    if (typeof task._id === "string") setOwn(tasksById, task._id, task);
-  }
+  const tasksRead = kind("Tasks");
 
   yield put({ type: types.UPDATE_GOALS, goals: kind("Goals") });
   yield put({ type: types.UPDATE_HABITS, habits: kind("Habits") });
@@ -179,11 +179,21 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
       });
 
   // These maps become the store's own: the reducers take them instead of building their own.
-  const maps = { tasks: tasksById, categories: keyById(categories), recurringTasks: keyById(recurringTasks) };
-  const dropped: string[] = [];
-  tasks = tasks.filter((task) => {
+  const maps = {
+    tasks: {} as Record<string, LoadedRecord>,
+    categories: keyById(categories),
+    recurringTasks: keyById(recurringTasks),
+  };
+  // One pass over the tasks, the largest kind: each is normalised, moved out
+  // of a missing parent, and kept or dropped. The tasks dropped are keyed on
+  // their own, as the orphan checks below weigh every task read.
+  const droppedById: Record<string, LoadedRecord> = {};
+  const tasks: LoadedRecord[] = [];
+  const referringByTitle: number[] = [];
+  for (const task of tasksRead) {
+    normaliseTask(task);
     const parentId = task.parentId;
-    // Orphaned: a parent that is neither the Inbox nor a category (a task's own id always finds itself).
+    // Orphaned: a parent that is neither the Inbox nor a category.
     if (
       parentId !== INBOX &&
       !(typeof parentId === "string" && (parentId.startsWith("#") || lookUp(maps.categories, parentId)))
@@ -191,30 +201,38 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
       task.parentId = INBOX;
       task.fixParentId = true;
     }
-    if (keptTask(task, maps, keepArchived, cutOff)) return true;
-    if (typeof task._id === "string") dropped.push(task._id);
-    return false;
-  });
+    const id = task._id;
+    if (keptTask(task, maps, keepArchived, cutOff)) {
+      if (typeof id === "string") setOwn(maps.tasks, id, task);
+      if (refersByTitle(task)) referringByTitle.push(tasks.length);
+      tasks.push(task);
+    } else if (typeof id === "string") {
+      setOwn(droppedById, id, task);
+    }
+  }
+  const orphaned = (id: string) =>
+    // A dropped task is still a task to the check, as it was read.
+    Object.hasOwn(droppedById, id) && !Object.hasOwn(maps.tasks, id)
+      ? isOrphaned(id, { tasks: droppedById, categories: maps.categories })
+      : isOrphaned(id, maps);
   for (const category of categories) {
     delete category.isStarred;
     const parentId = category.parentId;
-    if (!(typeof parentId === "string" && parentId.startsWith("#")) && isOrphaned(category._id as string, maps)) {
+    if (!(typeof parentId === "string" && parentId.startsWith("#")) && orphaned(category._id as string)) {
       category.parentId = INBOX;
       category.fixParentId = true;
     }
   }
   for (const template of recurringTasks) {
-    if (isOrphaned(template._id as string, maps)) template.parentId = INBOX;
+    if (orphaned(template._id as string)) template.parentId = INBOX;
   }
-  // The orphan checks above weigh every task read; the store keeps the tasks that stay.
-  for (const id of dropped) delete maps.tasks[id];
   yield put({ type: types.LOAD_TASKS, tasks, byId: maps.tasks });
   yield put({ type: types.UPDATE_CATEGORIES, categories, byId: maps.categories });
   yield put({ type: types.RECURRING_TASKS_LOAD_SUCCESS, recurringTasks, byId: maps.recurringTasks });
 
   const fixedCategories = resolveReferences(categories, (yield select(selectState)) as RootState);
   if (fixedCategories.length > 0) yield put({ type: types.UPDATE_CATEGORIES, categories: fixedCategories });
-  const fixedTasks = resolveReferences(tasks, (yield select(selectState)) as RootState);
+  const fixedTasks = resolveReferences(tasks, (yield select(selectState)) as RootState, referringByTitle);
   if (fixedTasks.length > 0) yield put({ type: types.UPDATE_TASKS, tasks: fixedTasks });
 
   yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems")) });
