@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { itemStore, type ItemFixture } from "../../test/itemStore";
+import { tasksReducer, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import { getAttachments, getTotalTimeEstimate, getTree, isBackburner } from "./index";
 import { buildTree, insertCategory, insertTask, resetTree, setTree, type ProjectTreeNode } from "./projectTree";
@@ -198,6 +199,19 @@ describe("the project tree", () => {
     expect((first as Record<string, unknown>).polluted).toBeUndefined();
     expect(stored.parent).toBe("stored");
     expect({ plain, added, recurring }).toEqual(before);
+  });
+
+  it.each([
+    ["ids in any order", ["b", "a", "c"]],
+    ["ids that are array indexes", ["b", "10", "a", "2"]],
+  ])("places tasks of equal rank in the store map's order, loaded or changed since: %s", (_case, ids) => {
+    const state = itemStore({ categories: [{ _id: "p", type: "project", parentId: "root", rank: 1 }] }).getState();
+    const tasks = ids.map((_id) => ({ _id, parentId: "p", rank: 3, day: "unassigned" }));
+    const byId = Object.fromEntries(tasks.map((task) => [task._id, task])) as DocumentMap;
+    const loaded = tasksReducer({}, { type: "LOAD_TASKS", tasks, byId } as { type: string });
+    const order = (map: DocumentMap) => buildTree({ ...state, tasks: map }, []).p.tasks.map((task) => task._id);
+    expect(order(loaded)).toEqual(Object.keys(loaded));
+    expect(order(loaded)).toEqual(order({ ...loaded }));
   });
 
   it("leaves categories in a cycle of parents uncounted, and the walks over them end", () => {

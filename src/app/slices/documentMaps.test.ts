@@ -269,6 +269,32 @@ describe("document-map slices", () => {
     expect(base).toEqual({ a, b });
   });
 
+  it.each([
+    ["ids in any order", ["b", "a", "c"], false, true],
+    ["ids that are array indexes, which a map lists first", ["b", "10", "a", "2"], false, false],
+    ["a map that holds another record under an id", ["b", "a"], true, false],
+  ])("lists a loaded map's documents in its own order: %s", (_case, ids, otherRecord, fromList) => {
+    const tasks = ids.map((_id) => ({ _id }));
+    const byId = Object.fromEntries(tasks.map((task) => [task._id, task])) as DocumentMap;
+    if (otherRecord) byId.a = { _id: "a", title: "Another" };
+    const loaded = maps.tasksReducer({}, { type: "LOAD_TASKS", tasks, byId } as { type: string });
+    expect(maps.documentValues(loaded)).toEqual(Object.values(loaded));
+    expect(maps.documentValues(loaded).map((task) => task._id)).toEqual(fromList ? ids : Object.keys(loaded));
+    // A later change gives a map of its own, listed afresh.
+    const changed = maps.tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "z" }] });
+    expect(maps.documentValues(changed)).toEqual(Object.values(changed));
+  });
+
+  it("keeps a map payload marked fresh as it is, and copies any other", () => {
+    const dayItems = { "2026-01-05": { _id: "di_2026-01-05" } } as DocumentMap;
+    expect(maps.dayItemsReducer(base, { type: "LOAD_DAY_ITEMS", dayItems, fresh: true } as { type: string })).toBe(
+      dayItems,
+    );
+    const copied = maps.dayItemsReducer(base, { type: "LOAD_DAY_ITEMS", dayItems } as { type: string });
+    expect(copied).not.toBe(dayItems);
+    expect(copied).toEqual(dayItems);
+  });
+
   it("ignores a load without its documents instead of emptying the slice", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(maps.tasksReducer(base, { type: "LOAD_TASKS" })).toBe(base);

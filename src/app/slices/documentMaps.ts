@@ -52,12 +52,13 @@ function idOf(document: unknown): string | null {
 
 /**
  * The same documents keyed by `_id`, built by whoever sent the list (the
- * login load has to build them anyway): the store keeps that map rather than
- * building its own. Only the sender's fresh map, never one it keeps using,
- * rides along this way.
+ * login load has to build them anyway), or a map payload marked `fresh`: the
+ * store keeps that map rather than building or copying its own. Only the
+ * sender's fresh map, never one it keeps using, rides along this way.
  */
 function handedMap(action: Action, documents: StoreDocument[] | DocumentMap): DocumentMap | null {
-  if (!Array.isArray(documents) || !isRecord(action.byId)) return null;
+  if (!Array.isArray(documents)) return action.fresh === true ? documents : null;
+  if (!isRecord(action.byId)) return null;
   const handed = action.byId as DocumentMap;
   rememberList(handed, documents);
   return handed;
@@ -75,13 +76,13 @@ function isIndexKey(key: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4_294_967_295;
 }
 
-/** Keeps the list as the map's documents in order, when the map's key order is the list's. */
+/** Keeps the list as the map's documents in order, when the map holds each under its `_id` in the list's order. */
 function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): void {
   for (const document of documents) {
     const id = idOf(document);
-    if (id === null || isIndexKey(id)) return;
+    if (id === null || isIndexKey(id) || map[id] !== document) return;
   }
-  documentLists.set(map, Object.freeze(documents.slice()));
+  documentLists.set(map, documents.slice());
 }
 
 /** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */

@@ -235,7 +235,8 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   const fixedTasks = resolveReferences(tasks, (yield select(selectState)) as RootState, referringByTitle);
   if (fixedTasks.length > 0) yield put({ type: types.UPDATE_TASKS, tasks: fixedTasks });
 
-  yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems")) });
+  // The maps sent as `fresh` are built for their action alone: the store keeps them instead of a copy.
+  yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems")), fresh: true });
 
   let events = kind("Events");
   for (const event of events) normaliseEvent(event);
@@ -244,8 +245,8 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
       (event) => event.recurrence || !(typeof event.start === "string" && event.start.slice(0, 10) < cutOff),
     );
   }
-  yield put({ type: types.LOAD_EVENTS, events: keyById(events) });
-  yield put({ type: types.LOAD_TIME_DATA, timeData: keyByDate(kind("TimeData")) });
+  yield put({ type: types.LOAD_EVENTS, events: keyById(events), fresh: true });
+  yield put({ type: types.LOAD_TIME_DATA, timeData: keyByDate(kind("TimeData")), fresh: true });
   yield put({ type: types.LOAD_SPRINTS, sprints: kind("Sprints") });
 
   let plannerItems = kind("PlannerItems");
