@@ -250,4 +250,58 @@ describe("the action list editor", () => {
     await expect.poll(() => header().getByRole("button", { name: "Super Focus Mode", exact: true }).count()).toBe(0);
     expect(problems).toEqual([]);
   });
+
+  it("carries a lifted row under the mouse and scrolls the list while it rests at the bottom edge", async () => {
+    await openSettingsSection("Customize Buttons/Actions");
+    await field(page.getByTestId("settings-screen"), "Reschedule Actions").click();
+    await page
+      .getByRole("dialog")
+      .getByRole("menuitem", { name: /^Tasks/ })
+      .click();
+    const editor = actionEditor();
+    await editor.waitFor();
+    const added = ["Mark done", "Track time", "Schedule tomorrow", "Plan this week", "Plan this month"];
+    added.push("Turn into project", "Quick Edit", "Show info", "Toggle backburner", "Clone", "Open in master list");
+    for (const name of added) {
+      await editor.getByRole("button", { name: "Add action", exact: true }).click();
+      await editor.getByRole("checkbox", { name: new RegExp(`(^| )${name}$`) }).click();
+      await editor.getByRole("button", { name, exact: true }).waitFor();
+    }
+    const names = () =>
+      editor
+        .getByRole("button")
+        .evaluateAll((buttons) =>
+          buttons
+            .map((button) => button.getAttribute("aria-label") ?? "")
+            .filter((label) => label && label !== "Add action" && !label.startsWith("Delete ")),
+        );
+    expect(await names()).toHaveLength(15);
+    expect((await names())[0]).toBe("Schedule today");
+    const scrolled = () =>
+      editor.evaluate((root) => Math.max(...[...root.querySelectorAll("*")].map((node) => node.scrollTop)));
+    expect(await scrolled()).toBe(0);
+
+    const row = editor.getByRole("button", { name: "Schedule today", exact: true });
+    const from = await center(row);
+    const bottom = (await page.getByRole("navigation", { name: "Bottom menu" }).boundingBox())!.y - 12;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    const steps = 16;
+    for (let step = 1; step <= steps; step++) {
+      await page.mouse.move(from.x, from.y + ((bottom - from.y) * step) / steps);
+      await page.waitForTimeout(20);
+    }
+    // The row is drawn where the mouse holds it, not left in its old place.
+    const lifted = (await row.boundingBox())!;
+    expect(Math.abs(lifted.y + lifted.height / 2 - bottom)).toBeLessThan(lifted.height);
+    await expect.poll(scrolled, { timeout: 5000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await shot("action-list-edge-scroll");
+    await page.mouse.up();
+    // Landed past the rows that were out of sight when it was lifted: the last place.
+    await expect.poll(async () => (await names()).at(-1)).toBe("Schedule today");
+    await leave(editor);
+    expect(problems).toEqual([]);
+  });
 });
