@@ -59,6 +59,14 @@ export function buildEntries(
   order: readonly string[] | undefined,
   sectionGetter: (item: Item) => string | null | undefined = defaultSectionGetter,
 ): ListEntry[] {
+  const exact = exactOrders.get(data);
+  // Without sections such rows are the whole list, in their order.
+  if (exact && exact.order === order && (sections ?? []).length === 0) {
+    const rows: ListEntry[] = new Array<ListEntry>(order.length);
+    for (let index = 0; index < order.length; index++)
+      rows[index] = { kind: "row", key: order[index], userItem: exact.items[index] };
+    return rows;
+  }
   const headers: HeaderEntry[] = (sections ?? []).map((section, index) => {
     const id = sectionIdOf(section);
     return { kind: "header", key: id, id, index, section, items: [] };
@@ -86,7 +94,6 @@ export function buildEntries(
   };
   // Rows are placed in `order`, so each section's rows stand in order without a sort; keys
   // missing from `order` go last, in the map's own order.
-  const exact = exactOrders.get(data);
   if (exact && exact.order === order) {
     for (let index = 0; index < order.length; index++) place(order[index], exact.items[index]);
   } else {
