@@ -93,24 +93,22 @@ const NOT_COPIED_WHOLE = new Set(["createdAt", "updatedAt", "db", "fieldUpdates"
 
 /**
  * The body of each listed revision, in the order asked, null where the
- * database has none; null without a database. The database answers in an
- * order of its own, and merges one request per document, so bodies are
- * matched to requests by id and revision.
+ * database has none; null without a database. One read per revision: the
+ * bulk read asks for each document's open revisions, which costs a login
+ * load of a hundred rivals a millisecond more.
  */
 async function fetchRevisions(revs: RevisionRef[]): Promise<Array<PlainRecord | null> | null> {
   const db = currentDatabase();
   if (!db) return null;
-  if (revs.length === 0) return [];
-  const result = await db.bulkGet({ docs: revs });
-  const bodies = new Map<string, PlainRecord>();
-  for (const entry of result.results) {
-    for (const answer of entry.docs) {
-      if (!("ok" in answer)) continue;
-      const key = `${entry.id}\u0000${answer.ok._rev}`;
-      if (!bodies.has(key)) bodies.set(key, answer.ok as unknown as PlainRecord);
-    }
-  }
-  return revs.map(({ id, rev }) => bodies.get(`${id}\u0000${rev}`) ?? null);
+  return Promise.all(
+    revs.map(({ id, rev }) =>
+      db.get(id, { rev }).then(
+        (body) => body as unknown as PlainRecord,
+        // As in a bulk read, a revision that cannot be read is one the database does not have.
+        () => null,
+      ),
+    ),
+  );
 }
 
 /** The bodies of the listed revisions; the ones the database cannot return are left out. */
@@ -385,32 +383,8 @@ export async function allDocsByKind(options: {
   const parts = await readAllRows(db, options.splits);
   const splits = splitsOf(parts, READ_RANGES);
   const { keepArchived } = options;
-  const conflicted: Array<{ record: PlainRecord; rivals: RevisionRef[]; db: unknown }> = [];
-  let kept = 0;
-  // Documents of one kind mostly come one after another (their ids share a prefix).
-  let lastKind: unknown = undefined;
-  let lastGroup: MergedDocument[] = [];
-  for (const rows of parts) {
-    for (let at = 0; at < rows.length; at++) {
-      const record = rows[at].doc;
-      if (!record) continue;
-      if (record.archived) {
-        // Archived documents come unmerged.
-        if (!keepArchived || record.D) continue;
-      } else {
-        const rivals = takeRivals(record, false);
-        if (rivals) conflicted.push({ record, rivals, db: record.db });
-        else if (record.D) continue;
-      }
-      const kind = record.db;
-      if (kind !== lastKind || lastKind === undefined) {
-        lastGroup = groupOf(kinds, kind);
-        lastKind = kind;
-      }
-      lastGroup.push(record as unknown as MergedDocument);
-      kept += 1;
-    }
-  }
+  const conflicted: Conflicted[] = [];
+  let kept = groupRows(parts, keepArchived, kinds, conflicted);
   if (conflicted.length === 0) return { kinds, kept, splits };
 
   let regroup = false;
@@ -438,6 +412,48 @@ export async function allDocsByKind(options: {
     }
   }
   return { kinds, kept, splits };
+}
+
+type Conflicted = { record: PlainRecord; rivals: RevisionRef[]; db: unknown };
+
+/**
+ * Groups the rows' documents by kind, archived ones dropped unless kept and
+ * tombstones dropped, and takes the rivals off each; gives how many were
+ * kept. A plain function, not a step of the async read: the engine optimises
+ * a long loop while it runs only in a plain function.
+ */
+function groupRows(
+  parts: ReadonlyArray<readonly Row[]>,
+  keepArchived: boolean,
+  kinds: Map<string, MergedDocument[]>,
+  conflicted: Conflicted[],
+): number {
+  let kept = 0;
+  // Documents of one kind mostly come one after another (their ids share a prefix).
+  let lastKind: unknown = undefined;
+  let lastGroup: MergedDocument[] = [];
+  for (const rows of parts) {
+    for (let at = 0; at < rows.length; at++) {
+      const record = rows[at].doc;
+      if (!record) continue;
+      if (record.archived) {
+        // Archived documents come unmerged.
+        if (!keepArchived || record.D) continue;
+      } else {
+        const rivals = takeRivals(record, false);
+        if (rivals) conflicted.push({ record, rivals, db: record.db });
+        else if (record.D) continue;
+      }
+      const kind = record.db;
+      if (kind !== lastKind || lastKind === undefined) {
+        lastGroup = groupOf(kinds, kind);
+        lastKind = kind;
+      }
+      lastGroup.push(record as unknown as MergedDocument);
+      kept += 1;
+    }
+  }
+  return kept;
 }
 
 /** The group of documents of that kind (a `db` that is not a text is the kind ""). */

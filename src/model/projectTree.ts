@@ -4,7 +4,7 @@
 import { isRecord } from "../app/objectPaths";
 import { documentValues } from "../app/slices/documentMaps";
 import { isBackburner } from "./itemState";
-import { INBOX, ROOT, isNumber, type ItemQueryState, type ItemRecord } from "./queryState";
+import { INBOX, ROOT, isNumber, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 
 /** A task or recurring task as the tree holds it: a copy with its node. */
 export interface TreeTask extends ItemRecord {
@@ -143,6 +143,7 @@ const byTreeRank = byDifference<ItemRecord>(treeRankKey);
 function subtaskEstimate(task: ItemRecord, countDone: boolean): number {
   // Stored subtasks are a record keyed by subtask id; older ones a list.
   const subtasks = task.subtasks;
+  if (subtasks === undefined || subtasks === null) return 0;
   const list = Array.isArray(subtasks) ? subtasks : isRecord(subtasks) ? Object.values(subtasks) : [];
   let total = 0;
   for (const subtask of list) {
@@ -205,15 +206,36 @@ function addCounts(node: ProjectTreeNode, counts: Counts, backburner: boolean): 
   }
 }
 
+/** What one task adds to its node's counters, added in place: a build counts every task. */
+function countTask(node: ProjectTreeNode, task: ItemRecord, backburner: boolean): void {
+  const open = !task.done;
+  const estimate = task.timeEstimate;
+  const unscheduled = open && task.day === INBOX ? 1 : 0;
+  const total = (open && isNumber(estimate) && estimate !== 0 ? estimate : 0) + subtaskEstimate(task, false);
+  if (backburner) {
+    node.bbNumTasks! += 1;
+    node.bbNumOpenTasks! += open ? 1 : 0;
+    node.bbNumUnscheduledTasks! += unscheduled;
+    node.bbTotalTimeEstimate! += total;
+  } else {
+    node.numTasks! += 1;
+    node.numOpenTasks! += open ? 1 : 0;
+    node.numUnscheduledTasks! += unscheduled;
+    node.totalTimeEstimate! += total;
+  }
+}
+
 /** Counts a subtree, children first; iterative, so a deep tree cannot overflow the stack. */
 function countFrom(start: ProjectTreeNode, state: ItemQueryState): void {
+  // Without the backburner strategy nothing is on the backburner: no test per task.
+  const backburnerOn = Boolean(strategiesOf(state).backburner);
   const order: ProjectTreeNode[] = [start];
   for (let at = 0; at < order.length; at++) {
     const node = order[at];
     zeroCounters(node);
     if (node.parent) node.level = node.parent.level + 1;
     for (const task of node.tasks) {
-      if (isCounted(task)) addCounts(node, taskCounts(task), isBackburner(state, task, true));
+      if (isCounted(task)) countTask(node, task, backburnerOn && isBackburner(state, task, true));
     }
     order.push(...node.categories);
   }

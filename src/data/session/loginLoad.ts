@@ -114,6 +114,69 @@ function parentIsOpenProject(record: LoadedRecord, categories: Record<string, Lo
   return typeof parentId === "string" && Object.hasOwn(categories, parentId) && isOpenProject(categories[parentId]);
 }
 
+/**
+ * One pass over the tasks, the largest kind: each is normalised, moved out of
+ * a missing parent, and kept (into `maps.tasks`) or dropped; then the
+ * categories and templates leave missing parents. The tasks dropped are
+ * keyed on their own, as the orphan checks weigh every task read. A plain
+ * function, not a step of the load's generator: the engine optimises a long
+ * loop while it runs only in a plain function, and a generator that runs
+ * once per load never gets hot.
+ */
+function sortOutItems(
+  tasksRead: readonly LoadedRecord[],
+  categories: readonly LoadedRecord[],
+  recurringTasks: readonly LoadedRecord[],
+  maps: {
+    tasks: Record<string, LoadedRecord>;
+    categories: Record<string, LoadedRecord>;
+    recurringTasks: Record<string, LoadedRecord>;
+  },
+  keepArchived: boolean,
+  cutOff: string,
+): { tasks: LoadedRecord[]; referringByTitle: number[] } {
+  const droppedById: Record<string, LoadedRecord> = {};
+  const tasks: LoadedRecord[] = [];
+  const referringByTitle: number[] = [];
+  for (const task of tasksRead) {
+    normaliseTask(task);
+    const parentId = task.parentId;
+    // Orphaned: a parent that is neither the Inbox nor a category.
+    if (
+      parentId !== INBOX &&
+      !(typeof parentId === "string" && (parentId.startsWith("#") || lookUp(maps.categories, parentId)))
+    ) {
+      task.parentId = INBOX;
+      task.fixParentId = true;
+    }
+    const id = task._id;
+    if (keptTask(task, maps, keepArchived, cutOff)) {
+      if (typeof id === "string") setOwn(maps.tasks, id, task);
+      if (refersByTitle(task)) referringByTitle.push(tasks.length);
+      tasks.push(task);
+    } else if (typeof id === "string") {
+      setOwn(droppedById, id, task);
+    }
+  }
+  const orphaned = (id: string) =>
+    // A dropped task is still a task to the check, as it was read.
+    Object.hasOwn(droppedById, id) && !Object.hasOwn(maps.tasks, id)
+      ? isOrphaned(id, { tasks: droppedById, categories: maps.categories })
+      : isOrphaned(id, maps);
+  for (const category of categories) {
+    delete category.isStarred;
+    const parentId = category.parentId;
+    if (!(typeof parentId === "string" && parentId.startsWith("#")) && orphaned(category._id as string)) {
+      category.parentId = INBOX;
+      category.fixParentId = true;
+    }
+  }
+  for (const template of recurringTasks) {
+    if (orphaned(template._id as string)) template.parentId = INBOX;
+  }
+  return { tasks, referringByTitle };
+}
+
 /** Steps 2 to 31 of the load; throws on any failure. */
 function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   const { account } = (yield select(selectState)) as RootState;
@@ -184,48 +247,7 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
     categories: keyById(categories),
     recurringTasks: keyById(recurringTasks),
   };
-  // One pass over the tasks, the largest kind: each is normalised, moved out
-  // of a missing parent, and kept or dropped. The tasks dropped are keyed on
-  // their own, as the orphan checks below weigh every task read.
-  const droppedById: Record<string, LoadedRecord> = {};
-  const tasks: LoadedRecord[] = [];
-  const referringByTitle: number[] = [];
-  for (const task of tasksRead) {
-    normaliseTask(task);
-    const parentId = task.parentId;
-    // Orphaned: a parent that is neither the Inbox nor a category.
-    if (
-      parentId !== INBOX &&
-      !(typeof parentId === "string" && (parentId.startsWith("#") || lookUp(maps.categories, parentId)))
-    ) {
-      task.parentId = INBOX;
-      task.fixParentId = true;
-    }
-    const id = task._id;
-    if (keptTask(task, maps, keepArchived, cutOff)) {
-      if (typeof id === "string") setOwn(maps.tasks, id, task);
-      if (refersByTitle(task)) referringByTitle.push(tasks.length);
-      tasks.push(task);
-    } else if (typeof id === "string") {
-      setOwn(droppedById, id, task);
-    }
-  }
-  const orphaned = (id: string) =>
-    // A dropped task is still a task to the check, as it was read.
-    Object.hasOwn(droppedById, id) && !Object.hasOwn(maps.tasks, id)
-      ? isOrphaned(id, { tasks: droppedById, categories: maps.categories })
-      : isOrphaned(id, maps);
-  for (const category of categories) {
-    delete category.isStarred;
-    const parentId = category.parentId;
-    if (!(typeof parentId === "string" && parentId.startsWith("#")) && orphaned(category._id as string)) {
-      category.parentId = INBOX;
-      category.fixParentId = true;
-    }
-  }
-  for (const template of recurringTasks) {
-    if (orphaned(template._id as string)) template.parentId = INBOX;
-  }
+  const { tasks, referringByTitle } = sortOutItems(tasksRead, categories, recurringTasks, maps, keepArchived, cutOff);
   yield put({ type: types.LOAD_TASKS, tasks, byId: maps.tasks });
   yield put({ type: types.UPDATE_CATEGORIES, categories, byId: maps.categories });
   yield put({ type: types.RECURRING_TASKS_LOAD_SUCCESS, recurringTasks, byId: maps.recurringTasks });
