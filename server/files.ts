@@ -12,8 +12,13 @@ export function privateFolder(dir: string): void {
     chmodSync(folder, 0o700);
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) chmodSync(full, 0o600);
+      // An open store renames and removes its scratch files as it goes: one gone meanwhile needs nothing.
+      try {
+        if (entry.isDirectory()) walk(full);
+        else if (entry.isFile()) chmodSync(full, 0o600);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      }
     }
   };
   walk(dir);
