@@ -37,6 +37,7 @@ describe("the demo account", () => {
     expect(tasks.filter((task) => task.day === "2026-06-10" && !task.done).length).toBeGreaterThanOrEqual(3);
     // Every parent is a seeded category or the Inbox.
     const categoryIds = new Set(docs.filter((doc) => doc.db === "Categories").map((doc) => doc._id));
-    for (const task of tasks) expect(task.parentId === "unassigned" || categoryIds.has(String(task.parentId))).toBe(true);
+    for (const task of tasks)
+      expect(task.parentId === "unassigned" || categoryIds.has(String(task.parentId))).toBe(true);
   });
 });

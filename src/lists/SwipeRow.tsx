@@ -227,10 +227,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       {uncovered ? (
         <>
           {/* The panels stand still under the sliding row: they take back its offset. */}
-          <View
-            style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }, stayPut(at)]}
-            pointerEvents="box-none"
-          >
+          <View style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }, stayPut(at)]} pointerEvents="box-none">
             {props.renderButtons()}
           </View>
           <View style={[UNDERLAY, { opacity: at > 0 ? Math.min(1, at) : 0 }, stayPut(at)]} pointerEvents="none">

@@ -44,15 +44,18 @@ describe("entries", () => {
         { id: "s2", title: "Two" },
       ],
     ],
-  ] as Array<[string, Section[]]>)("a map listed in an exact order gives the rows it would give unmarked, %s", (_name, sections) => {
-    const order = ["c", "a", "b"];
-    const unmarked = buildEntries(sections, { ...data }, order);
-    const marked = { ...data };
-    markExactOrder(marked, order, [marked.c, marked.a, marked.b]);
-    expect(buildEntries(sections, marked, order)).toEqual(unmarked);
-    // Only for that very order: another one is checked key by key again.
-    expect(keys(buildEntries(sections, marked, ["b"]))).toEqual(keys(buildEntries(sections, { ...data }, ["b"])));
-  });
+  ] as Array<[string, Section[]]>)(
+    "a map listed in an exact order gives the rows it would give unmarked, %s",
+    (_name, sections) => {
+      const order = ["c", "a", "b"];
+      const unmarked = buildEntries(sections, { ...data }, order);
+      const marked = { ...data };
+      markExactOrder(marked, order, [marked.c, marked.a, marked.b]);
+      expect(buildEntries(sections, marked, order)).toEqual(unmarked);
+      // Only for that very order: another one is checked key by key again.
+      expect(keys(buildEntries(sections, marked, ["b"]))).toEqual(keys(buildEntries(sections, { ...data }, ["b"])));
+    },
+  );
 });
 
 const header = (id: string, setter: Record<string, unknown> = {}, title = id): ListEntry => ({

@@ -130,7 +130,15 @@ export interface ControlButton {
   /** What a screen reader says, before the label. */
   name: string;
   label: string;
-  action: "toggleCleanup" | "showDone" | "openDayNote" | "toggleEventList" | "showAllEvents" | "openHabits" | "openTrackers" | null;
+  action:
+    | "toggleCleanup"
+    | "showDone"
+    | "openDayNote"
+    | "toggleEventList"
+    | "showAllEvents"
+    | "openHabits"
+    | "openTrackers"
+    | null;
 }
 
 export function controlButtons(content: HomeContent): ControlButton[] {
@@ -145,21 +153,55 @@ export function controlButtons(content: HomeContent): ControlButton[] {
       if (estimate > 0) total += estimate;
       else missing = true;
     }
-    if (total > 0) buttons.push({ glyph: "la-hourglass", name: "Time estimate", label: formatDuration(total, true) + (missing ? " +" : ""), action: null });
+    if (total > 0)
+      buttons.push({
+        glyph: "la-hourglass",
+        name: "Time estimate",
+        label: formatDuration(total, true) + (missing ? " +" : ""),
+        action: null,
+      });
   }
   if (content.isDailyTasks && content.visibleAlerts.length > 0)
-    buttons.push({ glyph: "la-exclamation", name: "Alerts", label: String(content.visibleAlerts.length), action: "toggleCleanup" });
+    buttons.push({
+      glyph: "la-exclamation",
+      name: "Alerts",
+      label: String(content.visibleAlerts.length),
+      action: "toggleCleanup",
+    });
   const done = content.doneTasks.length + content.doneProjects.length;
-  if (done > 0) buttons.push({ glyph: "la-check", name: "Done", label: `${done}/${done + content.openItems.length}`, action: "showDone" });
-  if (strategies.dayNotes) buttons.push({ glyph: "la-sticky-note", name: "Day note", label: "day", action: "openDayNote" });
+  if (done > 0)
+    buttons.push({
+      glyph: "la-check",
+      name: "Done",
+      label: `${done}/${done + content.openItems.length}`,
+      action: "showDone",
+    });
+  if (strategies.dayNotes)
+    buttons.push({ glyph: "la-sticky-note", name: "Day note", label: "day", action: "openDayNote" });
   const events = content.dayEvents.length + content.allDayItems.length;
   if (events > 0) {
-    const miniList = settingOn(settings, "allDayItems", "mobileMiniList") || settingOn(settings, "events", "mobileMiniList");
-    buttons.push({ glyph: "la-calendar", name: "Events", label: String(events), action: miniList ? "toggleEventList" : "showAllEvents" });
+    const miniList =
+      settingOn(settings, "allDayItems", "mobileMiniList") || settingOn(settings, "events", "mobileMiniList");
+    buttons.push({
+      glyph: "la-calendar",
+      name: "Events",
+      label: String(events),
+      action: miniList ? "toggleEventList" : "showAllEvents",
+    });
   }
   if (content.askHabits.length > 0)
-    buttons.push({ glyph: "la-dumbbell", name: "Habits", label: String(content.askHabits.length), action: "openHabits" });
+    buttons.push({
+      glyph: "la-dumbbell",
+      name: "Habits",
+      label: String(content.askHabits.length),
+      action: "openHabits",
+    });
   if (content.askTrackers.length > 0)
-    buttons.push({ glyph: "la-chart-line", name: "Trackers", label: String(content.askTrackers.length), action: "openTrackers" });
+    buttons.push({
+      glyph: "la-chart-line",
+      name: "Trackers",
+      label: String(content.askTrackers.length),
+      action: "openTrackers",
+    });
   return buttons;
 }
