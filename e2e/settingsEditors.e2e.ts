@@ -12,7 +12,11 @@ import {
   openSidebarAccountView,
   setStrategy,
   signedInPhonePage,
+  signInOnPage,
+  touchPhoneContext,
+  watchPage,
 } from "./browser";
+import type { CDPSession } from "playwright-core";
 
 let browser: Browser;
 let page: Page;
@@ -303,5 +307,60 @@ describe("the action list editor", () => {
     await expect.poll(async () => (await names()).at(-1)).toBe("Schedule today");
     await leave(editor);
     expect(problems).toEqual([]);
+  });
+});
+
+/** A finger held on the point until the row lifts, then carried to the target and lifted off. */
+async function touchLongPressDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  const steps = 16;
+  for (let step = 1; step <= steps; step += 1) {
+    const at = point(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+describe("with a finger", () => {
+  it("a long press and drag reorders the sidebar editor without moving the page or its history", async () => {
+    const context = await touchPhoneContext(browser);
+    const phone = await context.newPage();
+    const touchProblems: string[] = [];
+    watchPage(phone, touchProblems);
+    await phone.goto(inject("appUrl"));
+    await signInOnPage(phone, demoAccount("settingsEditors"));
+    await phone.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(phone);
+    await phone.getByRole("button", { name: "Sidebar", exact: true }).tap();
+    const entry = sidebarPanel(phone).getByRole("button", { name: "Master List", exact: true });
+    await expect.poll(async () => (await sidebarPanel(phone).boundingBox())?.x).toBe(0);
+    const held = await center(entry);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: held.x, y: held.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+    await phone.waitForTimeout(800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await navEditor(phone).waitFor();
+    const before = await editorRows(phone);
+    const url = phone.url();
+    const historyLength = await phone.evaluate(() => history.length);
+    const rows = navEditor(phone).locator('[data-testid^="nav-item-"]');
+    const top = await center(rows.first());
+    await touchLongPressDrag(cdp, await center(rows.last()), { x: top.x, y: top.y - 10 });
+    await expect.poll(async () => (await editorRows(phone))[0]).toBe(before.at(-1));
+    expect(phone.url()).toBe(url);
+    expect(await phone.evaluate(() => history.length)).toBe(historyLength);
+    expect(await phone.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+    await shot("nav-items-touch-dragged", phone);
+    await context.close();
+    expect(touchProblems).toEqual([]);
   });
 });

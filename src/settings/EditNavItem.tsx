@@ -51,6 +51,8 @@ const styles = createStylesheet(() => ({
     paddingVertical: 8,
   } as TextStyle,
   icon: { fontSize: scaleSize(20), color: themeColors.iconColor } as TextStyle,
+  ownIcon: { flexDirection: "row", alignItems: "center" } as ViewStyle,
+  ownIconName: { fontSize: scaleSize(12), marginLeft: 8, color: themeColors.grayedOut } as TextStyle,
   buttons: {
     flexDirection: "row",
     justifyContent: "center",
@@ -93,6 +95,17 @@ const iconChoices: readonly ChooserItem[] = iconChoiceOrder(iconList).map((id) =
   title: <Glyph glyph={id} style={styles.icon} />,
 }));
 const knownIcons: ReadonlySet<string> = new Set(iconList);
+
+/** An icon the chooser does not offer (another client's, or a default's): its glyph and its name, to keep or replace. */
+const ownIcon = (id: string): ChooserItem => ({
+  _id: id,
+  title: (
+    <View style={styles.ownIcon}>
+      <Glyph glyph={id} style={styles.icon} />
+      <QueltyText style={styles.ownIconName}>{id}</QueltyText>
+    </View>
+  ),
+});
 
 const linkChoices: readonly ChooserItem[] = Object.keys(MobileInternalLinks).map((name) => ({
   _id: name,
@@ -246,9 +259,8 @@ export function EditNavItem({ item, strategyName, onChange, onDelete, onCancel }
       <View role="group" aria-label="Icon">
         <Label>Icon:</Label>
         <MobileChooser
-          items={iconChoices}
+          items={icon && !knownIcons.has(icon) ? [ownIcon(icon), ...iconChoices] : iconChoices}
           value={icon}
-          title={icon && !knownIcons.has(icon) ? icon : "Choose..."}
           searchable
           onChange={set("icon")}
         />

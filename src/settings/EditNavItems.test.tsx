@@ -36,6 +36,12 @@ function showEditor(strategyName: string) {
   return { ...view, navigation };
 }
 
+/** A press as a finger or mouse makes it: down on the row, up, and the browser's click. */
+const pressRow = (element: HTMLElement) => {
+  fireEvent.mouseDown(element, { button: 0 });
+  fireEvent.mouseUp(element, { button: 0 });
+  fireEvent.click(element);
+};
 const read = (element: HTMLElement) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "").trim();
 const field = (label: string) => within(screen.getByRole("group", { name: label })).getByRole("button");
 /** Picks a choice in the Choose screen the last field press would open. */
@@ -110,7 +116,7 @@ describe("EditNavItems", () => {
     press("Cancel");
     // The blank entry stays in the list.
     expect(rowTitles().at(-1)).toBe("");
-    fireEvent.click(screen.getByTestId("nav-item-mainView"));
+    pressRow(screen.getByTestId("nav-item-mainView"));
     expect(screen.queryByRole("group", { name: "Type" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     expect(screen.getByRole("group", { name: "Hidden" })).toBeTruthy();
@@ -126,7 +132,7 @@ describe("EditNavItems", () => {
       "strategySettings.mobileSidebar.items": [{ _id: "a", type: "inlink", inlink: "trash", title: "Trash" }],
     });
     const { unmount } = showEditor("mobileSidebar");
-    fireEvent.click(screen.getByTestId("nav-item-a"));
+    pressRow(screen.getByTestId("nav-item-a"));
     press("Save");
     expect(rowTitles()).toEqual(["Trash"]);
     expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
@@ -145,12 +151,12 @@ describe("EditNavItems", () => {
     });
     const { unmount } = showEditor("mobileSidebar");
     expect(rowTitles()).toEqual(["From elsewhere", "Old link"]);
-    fireEvent.click(screen.getByTestId("nav-item-odd2"));
+    pressRow(screen.getByTestId("nav-item-odd2"));
     expect(read(field("Internal Link"))).toBe("__proto__");
     press("Cancel");
-    fireEvent.click(screen.getByTestId("nav-item-odd"));
+    pressRow(screen.getByTestId("nav-item-odd"));
     expect(read(field("Type"))).toBe("hologram");
-    expect(read(field("Icon"))).toBe("no-such-icon");
+    expect(read(field("Icon"))).toContain("no-such-icon");
     press("Delete");
     expect(screen.getByText("Really delete?")).toBeTruthy();
     press("Yes");
@@ -160,6 +166,17 @@ describe("EditNavItems", () => {
     expect(await world.stored("strategySettings.mobileSidebar.items")).toEqual([
       { _id: "odd2", type: "inlink", inlink: "__proto__", title: "Old link" },
     ]);
+  });
+
+  it("a click that no press on the row began, as a long press elsewhere leaves behind, opens nothing", async () => {
+    await world.seed({
+      "strategySettings.mobileSidebar.items": [{ _id: "a", type: "inlink", inlink: "trash", title: "Trash" }],
+    });
+    showEditor("mobileSidebar");
+    fireEvent.click(screen.getByTestId("nav-item-a"));
+    expect(screen.queryByRole("group", { name: "Type" })).toBeNull();
+    pressRow(screen.getByTestId("nav-item-a"));
+    expect(screen.getByRole("group", { name: "Type" })).toBeTruthy();
   });
 
   it("marks an internal link whose feature is off, and keeps a hidden entry with its mark", async () => {

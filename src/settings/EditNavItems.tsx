@@ -14,6 +14,7 @@ import type { NavItem } from "../strategies/navItems";
 import { createStylesheet, hapticTick, randomColor, scaleSize, themeColors } from "../ui";
 import { Glyph, GlyphButton, QueltyText } from "../ui/controls";
 import { EditNavItem } from "./EditNavItem";
+import { useOwnPress } from "./ownPress";
 import {
   deleteNavItem,
   navItemStrategyOff,
@@ -104,16 +105,18 @@ function NavItemRow({
   onLongPress: (pageY: number) => void;
 }) {
   const title = typeof item.title === "string" ? item.title : "";
+  const press = useOwnPress(() => {
+    hapticTick();
+    onPress();
+  });
   return (
     <Pressable
       style={[styles.row, lifted ? styles.lifted : null]}
       accessibilityRole="button"
       accessibilityLabel={title || "Untitled entry"}
       testID={`nav-item-${String(item._id)}`}
-      onPress={() => {
-        hapticTick();
-        onPress();
-      }}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
       onLongPress={(event) => {
         hapticTick();
         onLongPress(event.nativeEvent.pageY);

@@ -28,6 +28,12 @@ function showEditor(strategyName: string, actionType: string) {
   return { ...view, navigation };
 }
 
+/** A press as a finger or mouse makes it: down on the row, up, and the browser's click. */
+const pressRow = (element: HTMLElement) => {
+  fireEvent.mouseDown(element, { button: 0 });
+  fireEvent.mouseUp(element, { button: 0 });
+  fireEvent.click(element);
+};
 const read = (element: HTMLElement) => (element.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "").trim();
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const updateCount = () => Number(world.store.getState().ui.swipeUpdateCount);
@@ -63,11 +69,11 @@ describe("EditSwipeItems: an ordered list", () => {
   it("replaces a row, taking the other copy away, and Cancel leaves the list alone", async () => {
     const { unmount } = showEditor("mobileQuickActions", "tasks");
     expect(rows()).toEqual(["Track time", "Schedule", "Delete"]);
-    fireEvent.click(screen.getByRole("button", { name: "Track time" }));
+    pressRow(screen.getByRole("button", { name: "Track time" }));
     expect(choice("Track time").getAttribute("aria-checked")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(rows()).toEqual(["Track time", "Schedule", "Delete"]);
-    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    pressRow(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(choice("Track time"));
     expect(rows()).toEqual(["Schedule", "Track time"]);
     unmount();

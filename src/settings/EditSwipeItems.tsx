@@ -36,6 +36,7 @@ import {
   storedActionValue,
   type ActionSettingTarget,
 } from "./actionListEditing";
+import { useOwnPress } from "./ownPress";
 
 const styles = createStylesheet(() => ({
   screen: { flex: 1 } as ViewStyle,
@@ -63,6 +64,7 @@ const styles = createStylesheet(() => ({
     elevation: 4,
   } as ViewStyle,
   icon: { fontSize: scaleSize(18), color: themeColors.iconColor, width: scaleSize(28) } as TextStyle,
+  noIcon: { width: scaleSize(28) } as ViewStyle,
   name: { flex: 1 } as ViewStyle,
   title: { fontSize: scaleSize(13) } as TextStyle,
   off: { fontSize: scaleSize(10), color: themeColors.redBright, fontStyle: "italic" } as TextStyle,
@@ -223,40 +225,66 @@ function ActionListEditor({ target, navigation }: { target: ActionSettingTarget;
         data={rows}
         keyOf={rowKey}
         onReorder={(reordered) => setWorking(reordered.map((row) => row.id))}
-        renderRow={(row, drag) => {
-          const look = actionLook(target, row.id);
-          return (
-            <Pressable
-              style={[styles.row, drag.lifted ? styles.lifted : null]}
-              accessibilityRole="button"
-              accessibilityLabel={look.name}
-              onPress={() => {
-                hapticTick();
-                setView({ kind: "update", index: row.index, id: row.id });
-              }}
-              onLongPress={(event) => {
-                hapticTick();
-                drag.onLongPress(event.nativeEvent.pageY);
-              }}
-            >
-              {look.icon ? <Glyph glyph={look.icon} style={styles.icon} /> : <View style={{ width: scaleSize(28) }} />}
-              <View style={styles.name}>
-                <QueltyText style={styles.title}>{look.name}</QueltyText>
-                {strategyOff(row.id) ? <QueltyText style={styles.off}>strategy off</QueltyText> : null}
-              </View>
-              <GlyphButton
-                glyph="la-trash"
-                viewStyle={styles.deleteButton}
-                glyphStyle={styles.deleteIcon}
-                accessibilityLabel={`Delete ${look.name}`}
-                onPress={() => setWorking(deleteAction(latest.current, row.id))}
-              />
-            </Pressable>
-          );
-        }}
+        renderRow={(row, drag) => (
+          <ActionRow
+            look={actionLook(target, row.id)}
+            strategyOff={strategyOff(row.id)}
+            lifted={drag.lifted}
+            onPress={() => setView({ kind: "update", index: row.index, id: row.id })}
+            onLongPress={drag.onLongPress}
+            onDelete={() => setWorking(deleteAction(latest.current, row.id))}
+          />
+        )}
       />
     </View>
   );
 }
 
 const rowKey = (row: { key: string }) => row.key;
+
+function ActionRow({
+  look,
+  strategyOff,
+  lifted,
+  onPress,
+  onLongPress,
+  onDelete,
+}: {
+  look: ActionLook;
+  strategyOff: boolean;
+  lifted: boolean;
+  onPress: () => void;
+  onLongPress: (pageY: number) => void;
+  onDelete: () => void;
+}) {
+  const press = useOwnPress(() => {
+    hapticTick();
+    onPress();
+  });
+  return (
+    <Pressable
+      style={[styles.row, lifted ? styles.lifted : null]}
+      accessibilityRole="button"
+      accessibilityLabel={look.name}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+      onLongPress={(event) => {
+        hapticTick();
+        onLongPress(event.nativeEvent.pageY);
+      }}
+    >
+      {look.icon ? <Glyph glyph={look.icon} style={styles.icon} /> : <View style={styles.noIcon} />}
+      <View style={styles.name}>
+        <QueltyText style={styles.title}>{look.name}</QueltyText>
+        {strategyOff ? <QueltyText style={styles.off}>strategy off</QueltyText> : null}
+      </View>
+      <GlyphButton
+        glyph="la-trash"
+        viewStyle={styles.deleteButton}
+        glyphStyle={styles.deleteIcon}
+        accessibilityLabel={`Delete ${look.name}`}
+        onPress={onDelete}
+      />
+    </Pressable>
+  );
+}
