@@ -56,7 +56,10 @@ function deepValue(tree: unknown, keys: string[]): unknown {
 
 function refersByTitle(record: LoadedRecord): boolean {
   if (typeof record.parentId === "string" && record.parentId.startsWith("#")) return true;
-  return Array.isArray(record.labelIds) && record.labelIds.some((id) => typeof id === "string" && id.startsWith("@"));
+  const labelIds = record.labelIds;
+  if (!Array.isArray(labelIds)) return false;
+  for (const id of labelIds as unknown[]) if (typeof id === "string" && id.startsWith("@")) return true;
+  return false;
 }
 
 /**
@@ -117,8 +120,7 @@ function parentIsOpenProject(record: LoadedRecord, categories: Record<string, Lo
 /**
  * One pass over the tasks, the largest kind: each is normalised, moved out of
  * a missing parent, and kept (into `maps.tasks`) or dropped; then the
- * categories and templates leave missing parents. The tasks dropped are
- * keyed on their own, as the orphan checks weigh every task read. A plain
+ * categories and templates leave missing parents. A plain
  * function, not a step of the load's generator: the engine optimises a long
  * loop while it runs only in a plain function, and a generator that runs
  * once per load never gets hot.
@@ -135,7 +137,6 @@ function sortOutItems(
   keepArchived: boolean,
   cutOff: string,
 ): { tasks: LoadedRecord[]; referringByTitle: number[] } {
-  const droppedById: Record<string, LoadedRecord> = {};
   const tasks: LoadedRecord[] = [];
   const referringByTitle: number[] = [];
   for (const task of tasksRead) {
@@ -154,25 +155,19 @@ function sortOutItems(
       if (typeof id === "string") setOwn(maps.tasks, id, task);
       if (refersByTitle(task)) referringByTitle.push(tasks.length);
       tasks.push(task);
-    } else if (typeof id === "string") {
-      setOwn(droppedById, id, task);
     }
   }
-  const orphaned = (id: string) =>
-    // A dropped task is still a task to the check, as it was read.
-    Object.hasOwn(droppedById, id) && !Object.hasOwn(maps.tasks, id)
-      ? isOrphaned(id, { tasks: droppedById, categories: maps.categories })
-      : isOrphaned(id, maps);
+  // The ids of one database are unique: no task, kept or dropped, has a category's or a template's id.
   for (const category of categories) {
     delete category.isStarred;
     const parentId = category.parentId;
-    if (!(typeof parentId === "string" && parentId.startsWith("#")) && orphaned(category._id as string)) {
+    if (!(typeof parentId === "string" && parentId.startsWith("#")) && isOrphaned(category._id as string, maps)) {
       category.parentId = INBOX;
       category.fixParentId = true;
     }
   }
   for (const template of recurringTasks) {
-    if (orphaned(template._id as string)) template.parentId = INBOX;
+    if (isOrphaned(template._id as string, maps)) template.parentId = INBOX;
   }
   return { tasks, referringByTitle };
 }
