@@ -92,7 +92,18 @@ describe("the habits screen", () => {
     await shot("habit-editor-new");
     await editor.getByLabel("Title").fill("Read");
     await editor.getByText("So your goal is to: Read weekly").waitFor();
-    await editor.getByRole("button", { name: "Save", exact: true }).click();
+    // The form is taller than the card: it scrolls inside it, so a finger can reach Save.
+    const save = editor.getByRole("button", { name: "Save", exact: true });
+    const card = (await editor.boundingBox())!;
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        const box = (await save.boundingBox())!;
+        return box.y + box.height <= card.y + card.height;
+      })
+      .toBe(true);
+    await save.click();
     await editor.waitFor({ state: "detached" });
     await habitsScreen().getByRole("button", { name: "Read", exact: true }).waitFor();
     expect(await infoLine().textContent()).toBe("this week: 0/1");

@@ -259,7 +259,7 @@ function ModalRoute({ route, isTop, fillCard, host, back, scrollKey }: ModalRout
     </NavigationContext.Provider>
   );
   if (!params.scrollable) {
-    return <View style={isTop ? (fillCard ? styles.fill : null) : styles.hidden}>{screen}</View>;
+    return <View style={isTop ? (fillCard ? styles.fill : styles.shrink) : styles.hidden}>{screen}</View>;
   }
   const maxHeight = scrollMaxHeight(params.scrollable, WINDOW.height);
   const attach = (view: ScrollView | null) => {
@@ -325,6 +325,8 @@ const styles = createStylesheet(() =>
     // Content taller than the card's largest height shrinks to it, so a scrolling form scrolls inside the card.
     autoContent: { flexShrink: 1 },
     fill: { flex: 1 },
+    // In a card of automatic height the screen shrinks with the card's content, so its own scroll view scrolls.
+    shrink: { flexShrink: 1 },
     hidden: { display: "none" },
   }),
 );
