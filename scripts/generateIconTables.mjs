@@ -9,14 +9,21 @@ const root = path.resolve(import.meta.dirname, "..");
 const read = (file) => readFileSync(path.join(root, "node_modules", file), "utf8");
 const outDir = path.join(root, "src", "ui", "icons", "glyphMaps");
 
-/** Every `.prefix-name:before { content: "\fxxx" }` rule of a stylesheet; a rule may list several names. */
+/**
+ * Every `.prefix-name:before { content: "\fxxx" }` rule of a stylesheet; a rule may list several names.
+ * Line Awesome keeps its older names as `.la.la-name:before` rules: they come after every current
+ * name, so a current name always keeps its own code point.
+ */
 function mapFromStylesheet(css, prefix) {
   const map = new Map();
   const rule = /([^{}]+)\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g;
-  for (const [, selectors, hex] of css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(rule)) {
-    for (const selector of selectors.split(",")) {
-      const match = selector.trim().match(new RegExp(`^\\.${prefix}-([a-z0-9-]+):before$`));
-      if (match && !map.has(match[1])) map.set(match[1], parseInt(hex, 16));
+  const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(rule)];
+  for (const selectorPattern of [`^\\.${prefix}-([a-z0-9-]+):before$`, `^\\.${prefix}\\.${prefix}-([a-z0-9-]+):before$`]) {
+    for (const [, selectors, hex] of rules) {
+      for (const selector of selectors.split(",")) {
+        const match = selector.trim().match(new RegExp(selectorPattern));
+        if (match && !map.has(match[1])) map.set(match[1], parseInt(hex, 16));
+      }
     }
   }
   return map;

@@ -26,7 +26,7 @@ describe("resolveGlyphName", () => {
     ["tag", "lineAwesome", "tag"],
     ["tags", "lineAwesome", "tags"],
     ["la-check", "lineAwesome", "check"],
-    // Older Line Awesome names are not rewritten: the font has no such glyphs.
+    // Older Line Awesome names are not rewritten: the font's own table lists them.
     ["la-pencil", "lineAwesome", "pencil"],
     ["la-usd", "lineAwesome", "usd"],
     ["la-calendar-plus-o", "lineAwesome", "calendar-plus-o"],

@@ -145,4 +145,10 @@ describe("the shipped icon fonts", () => {
     const names = ["la-pencil-alt", "la-calendar-plus", "la-fire", "la-tags", "star-o", "menu", "add", "circle"];
     expect(missing(names)).toEqual([]);
   });
+
+  it("draw the older Line Awesome names its stylesheet still lists, such as the habit menu's and the event list's", () => {
+    expect(missing(["la-pencil", "la-close", "la-bar-chart", "la-sun-o"])).toEqual([]);
+    // An older name never takes the place of a current one.
+    expect(codePoints.lineAwesome.get("calendar")).toBe(0xf133);
+  });
 });
