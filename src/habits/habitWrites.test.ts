@@ -95,11 +95,13 @@ describe("recording a habit", () => {
   it("appends the pair, adopts the server's history with another device's record, and sends the statistics", async () => {
     await seedHabit();
     // Another device recorded first: the server holds its pair, this client does not.
-    const other = Date.now() - 3_600_000;
+    // Both records fall on today, whatever the hour, so the streak is one day long.
+    const startOfToday = new Date().setHours(0, 0, 0, 0);
+    const other = Math.max(startOfToday, Date.now() - 3_600_000);
     expect((await callService("updateHabit", { habitId: "h1", time: other, value: 1 }, account.secretId)).status).toBe(
       200,
     );
-    const time = Date.now() - 60_000;
+    const time = Math.max(other + 1, Date.now() - 60_000);
     const stored = await dispatch(recordHabit("h1", 1, time));
     expect(stored?.history).toEqual([other, 1, time, 1]);
     expect(habitInStore("h1").history).toEqual([other, 1, time, 1]);
