@@ -211,6 +211,8 @@ describe("Agenda", () => {
       .poll(() => editor().getByRole("button", { name: "Event", exact: true }).getAttribute("aria-pressed"))
       .toBe("true");
     await shot("agenda-add");
+    // The field writes in the app's text font, as its labels do.
+    expect(await editor().getByLabel("Title").evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
     await editor().getByLabel("Title").fill("Standup");
     await editor().getByText("Save", { exact: true }).click();
     await editor().waitFor({ state: "detached" });

@@ -140,6 +140,8 @@ describe("the habit history editor", () => {
 
     await editor.getByRole("button", { name: "value of entry 2: 1 times" }).click();
     const value = editor.getByLabel("Value", { exact: true });
+    // The field writes in the app's text font, as the entries do.
+    expect(await value.evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
     await value.fill("3a");
     expect(await value.inputValue()).toBe("3");
     await editor.getByRole("button", { name: "OK", exact: true }).click();

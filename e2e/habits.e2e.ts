@@ -90,6 +90,8 @@ describe("the habits screen", () => {
     await editor.waitFor();
     await editor.getByText("So your goal is to: Do the habit weekly").waitFor();
     await shot("habit-editor-new");
+    for (const field of ["Title", "Target", "Units"])
+      expect(await editor.getByLabel(field, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
     await editor.getByLabel("Title").fill("Read");
     await editor.getByText("So your goal is to: Read weekly").waitFor();
     // The form is taller than the card: it scrolls inside it, so a finger can reach Save.
@@ -162,6 +164,8 @@ describe("the habits screen", () => {
     await shot("record-habit-date-picker");
     await picker.getByRole("button", { name: "OK" }).click();
     await picker.waitFor({ state: "detached" });
+    // The fields write in the app's text font, as their labels do.
+    expect(await record.getByLabel("Count").evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
     await record.getByLabel("Count").fill("2");
     await shot("record-habit");
     await record.getByRole("button", { name: "OK", exact: true }).click();

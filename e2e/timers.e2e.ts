@@ -60,6 +60,8 @@ describe("the timer screen", () => {
     await form.waitFor();
     await expect.poll(() => heading().textContent()).toBe("Start timer");
     const minutes = form.getByLabel("Minutes");
+    // The field writes in the app's text font, as its labels do.
+    expect(await minutes.evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
     await expect.poll(() => minutes.evaluate((node) => node === document.activeElement)).toBe(true);
     expect(await minutes.getAttribute("placeholder")).toBe("5");
     await minutes.fill("2");

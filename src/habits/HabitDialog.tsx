@@ -14,6 +14,7 @@ import { DateTimePickerDialog } from "../platform/dateTimePicker";
 import { SegmentedControl } from "../platform/segmentedControl";
 import { selectStrategies } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { QueltyText, RoundButton } from "../ui/controls";
 import { formatDuration } from "../writes";
 import { CheckboxWithText } from "./CheckboxWithText";
@@ -273,6 +274,7 @@ const styles = createStylesheet(() => ({
     marginVertical: 10,
   } as TextStyle,
   field: {
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(13),
     color: themeColors.textColor,
     borderWidth: 1,

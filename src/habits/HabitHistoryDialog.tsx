@@ -22,6 +22,7 @@ import { popModal } from "../frame";
 import { selectDateFormat, selectTimeFormat } from "../model";
 import { DateTimePickerDialog } from "../platform/dateTimePicker";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { QueltyText, RoundButton } from "../ui/controls";
 import type { HabitRecord } from "./habitRow";
 import {
@@ -208,6 +209,7 @@ const styles = createStylesheet(() => ({
   editingText: { color: themeColors.main, fontWeight: "600" } as TextStyle,
   valueEditor: { flexDirection: "row", alignItems: "center", marginTop: 40 } as ViewStyle,
   field: {
+    fontFamily: FONT_FAMILIES.text,
     width: 100,
     fontSize: scaleSize(13),
     color: themeColors.textColor,

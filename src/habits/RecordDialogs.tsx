@@ -9,6 +9,7 @@ import { popModal } from "../frame";
 import { selectDateFormat, selectTimeFormat } from "../model";
 import { DateTimePickerDialog } from "../platform/dateTimePicker";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { QueltyText, RoundButton } from "../ui/controls";
 import { HitSlop } from "../ui/HitSlop";
 import { keptValueText, recordedValue, type RecordKind } from "./recordValues";
@@ -129,6 +130,7 @@ const styles = createStylesheet(() => ({
   label: { width: 60, fontSize: scaleSize(12), fontWeight: "600", color: themeColors.textColor } as TextStyle,
   value: { flex: 1, fontSize: scaleSize(13), color: themeColors.textColor } as TextStyle,
   field: {
+    fontFamily: FONT_FAMILIES.text,
     flex: 1,
     fontSize: scaleSize(13),
     color: themeColors.textColor,

@@ -18,6 +18,7 @@ import { DateTimePickerDialog, SegmentedControl } from "../../platform";
 import { selectStrategies } from "../../strategies";
 import { selectStrategySettings } from "../../strategies/settings";
 import { createStylesheet, scaleSize, themeColors } from "../../ui";
+import { FONT_FAMILIES } from "../../ui/fontFamilies";
 import { MobileChooser, yesNo } from "../../ui/choosers";
 import { Glyph, QueltyText, RoundButton } from "../../ui/controls";
 import { addTask, deleteTask, updateTask } from "../../writes";
@@ -374,6 +375,7 @@ const styles = createStylesheet(() =>
     label: { fontSize: scaleSize(12), color: themeColors.textColor, marginBottom: 3 },
     value: { fontSize: scaleSize(14), color: themeColors.textColor },
     input: {
+      fontFamily: FONT_FAMILIES.text,
       fontSize: scaleSize(14),
       color: themeColors.textColor,
       borderBottomWidth: StyleSheet.hairlineWidth,

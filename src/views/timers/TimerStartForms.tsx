@@ -8,6 +8,7 @@ import { deviceStorage, dispatch, toast, type RootState } from "../../app";
 import type { ScreenNavigation } from "../../frame/navigationContext";
 import { addTimer, addTomater } from "../../tracking/timerActions";
 import { createStylesheet, hapticTick, scaleSize, themeColors } from "../../ui";
+import { FONT_FAMILIES } from "../../ui/fontFamilies";
 import { Checkbox, QueltyText } from "../../ui/controls";
 import { storedDefault, TIMER_KEYS, timerStart, tomatoStart, unitFor } from "./startForms";
 
@@ -172,6 +173,7 @@ const styles = createStylesheet(() => ({
   label: { marginTop: 12, fontSize: scaleSize(14), color: themeColors.textColor } as TextStyle,
   fieldRow: { flexDirection: "row", alignItems: "center", marginTop: 8, marginLeft: 78 } as ViewStyle,
   field: {
+    fontFamily: FONT_FAMILIES.text,
     width: 90,
     fontSize: scaleSize(16),
     textAlign: "center",
