@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser, phoneContext, testClock, watchPage } from "./browser";
 
@@ -31,6 +31,9 @@ afterAll(async () => {
   await browser?.close();
   expect(problems).toEqual([]);
 });
+
+/** The font a field writes in: the app's text font, as its labels, never the browser's default. */
+const fontOf = (field: Locator) => field.evaluate((node) => getComputedStyle(node).fontFamily);
 
 describe("choosers and pickers in a form", () => {
   it("choosing a category three levels deep returns to the form with its title", async () => {
@@ -74,6 +77,7 @@ describe("choosers and pickers in a form", () => {
     await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
     await field.fill("90");
     await expect.poll(() => dialog().getByText("i.e. 1h 30m").isVisible()).toBe(true);
+    expect(await fontOf(field)).toContain("DMSans");
     await screenshot("choose-duration");
     await field.press("Enter");
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
@@ -91,6 +95,7 @@ describe("choosers and pickers in a form", () => {
     await expect.poll(() => dialog().getByPlaceholder("Filter...").isVisible()).toBe(true);
     await screenshot("choose");
     await dialog().getByPlaceholder("Filter...").fill("pro");
+    expect(await fontOf(dialog().getByPlaceholder("Filter..."))).toContain("DMSans");
     expect(await dialog().getByText("Category", { exact: true }).count()).toBe(0);
     await dialog().getByText("Project", { exact: true }).click();
     await expect.poll(() => page.getByText("Project", { exact: true }).isVisible()).toBe(true);
@@ -122,6 +127,7 @@ describe("choosers and pickers in a form", () => {
     await expect.poll(() => page.getByText("3 points", { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Depends on", exact: true }).click();
+    expect(await fontOf(dialog().getByPlaceholder("Search"))).toContain("DMSans");
     // Each candidate is drawn as the lists draw it, its indicator line included, without a done box of its own.
     const bank = dialog().getByRole("checkbox", { name: "Call the bank" });
     await expect.poll(() => bank.getByTestId(/^task-/).count()).toBe(1);

@@ -49,6 +49,10 @@ describe("the strategies screen", () => {
     await page.waitForTimeout(300);
     await shot("strategies");
     await screen.getByPlaceholder("Search").fill("habit");
+    // The field writes in the app's text font, as the rows do.
+    expect(await screen.getByPlaceholder("Search").evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
+      "DMSans",
+    );
     await expect.poll(() => screen.getByRole("group").count()).toBe(1);
     expect(await screen.getByRole("heading").allTextContents()).toEqual(["Extras"]);
     expect(await strategySwitch(page, "Habits").textContent()).toContain("Disabled");

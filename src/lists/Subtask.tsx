@@ -1,4 +1,5 @@
 // One subtask of a task: its checkbox, and the title edited in place.
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { memo, useEffect, useRef, useState } from "react";
 import {
   StyleSheet,
@@ -38,7 +39,13 @@ const styles = createStylesheet(() =>
     link: { color: themeColors.linkColor } as TextStyle,
     time: { color: themeColors.timeBoxColor } as TextStyle,
     placeholder: { fontSize: scaleSize(12), color: themeColors.grayedOut } as TextStyle,
-    input: { flex: 1, fontSize: scaleSize(12), color: themeColors.textColor, padding: 0 } as TextStyle,
+    input: {
+      flex: 1,
+      fontFamily: FONT_FAMILIES.text,
+      fontSize: scaleSize(12),
+      color: themeColors.textColor,
+      padding: 0,
+    } as TextStyle,
   }),
 );
 

@@ -1,6 +1,7 @@
 // The form of one sidebar or bottom-menu entry, shown inside the list editor:
 // what the entry leads to, its title, icon and visibility. It writes nothing;
 // Save, Cancel and Delete hand the outcome back to the list editor.
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { useMemo, useState } from "react";
 import { ScrollView, TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
@@ -41,6 +42,7 @@ const styles = createStylesheet(() => ({
   content: { padding: 16, paddingBottom: 40 } as ViewStyle,
   label: { fontWeight: "700", fontSize: scaleSize(11), marginTop: 12, marginBottom: 4 } as TextStyle,
   input: {
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(13),
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundLight,

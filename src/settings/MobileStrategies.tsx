@@ -2,6 +2,7 @@
 // as the catalogue groups them, narrowed by a typed text. A switch goes
 // straight to `toggleStrategy`; what it drags along (dependencies, dependents)
 // shows here as the store changes, since every field reads the store.
+import { FONT_FAMILIES } from "../ui/fontFamilies";
 import { useMemo, useState } from "react";
 import { FlatList, TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
@@ -120,6 +121,7 @@ const styles = createStylesheet(() => ({
     paddingRight: 10,
   } as ViewStyle,
   searchField: {
+    fontFamily: FONT_FAMILIES.text,
     flex: 1,
     fontSize: scaleSize(12),
     color: themeColors.textColor,

@@ -1,4 +1,5 @@
 // The Choose screen: one row per choice, an optional filter above and note below.
+import { FONT_FAMILIES } from "../fontFamilies";
 import { useState } from "react";
 import { FlatList, TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
@@ -13,6 +14,7 @@ import { choiceKey, filterChoices, rowCheckbox, type ChooserItem, type ChooserVa
 const styles = createStylesheet(() => ({
   screen: { flex: 1, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
   filter: {
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(12),
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundDarker,

@@ -1,5 +1,6 @@
 // The dependencies picker: tick the open tasks and projects an item depends on;
 // the map is committed once, by Done or as the picker goes.
+import { FONT_FAMILIES } from "../fontFamilies";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
@@ -32,6 +33,7 @@ const SEARCH_DELAY_MS = 400;
 const styles = createStylesheet(() => ({
   screen: { flex: 1, backgroundColor: themeColors.backgroundLighterAlt } as ViewStyle,
   search: {
+    fontFamily: FONT_FAMILIES.text,
     fontSize: scaleSize(12),
     color: themeColors.textColor,
     backgroundColor: themeColors.backgroundDarker,

@@ -1,5 +1,6 @@
 // The typed pickers: fixed quick buttons over one number field. A quick button
 // or the done key commits at once; closing the picker commits a changed number.
+import { FONT_FAMILIES } from "../fontFamilies";
 import { useEffect, useRef, useState } from "react";
 import { TextInput, View, type TextStyle, type ViewStyle } from "react-native";
 import { setAlpha } from "../colors";
@@ -34,6 +35,7 @@ const styles = createStylesheet(() => ({
   quickText: { color: "#fff", fontSize: scaleSize(11) } as TextStyle,
   fieldRow: { flexDirection: "row", alignItems: "center", justifyContent: "center" } as ViewStyle,
   field: {
+    fontFamily: FONT_FAMILIES.text,
     width: 60,
     textAlign: "right",
     fontSize: scaleSize(13),
