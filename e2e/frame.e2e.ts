@@ -117,7 +117,8 @@ describe("the app frame", () => {
   });
 
   it("closes a sheet dragged 150 down and released at rest, and settles one dragged 50", async () => {
-    await frame("openDrawer", "Search", { canFullOpen: false, height: 300 });
+    // A light screen: the drag is the frame's, and a screen that loads while it runs would only make it late.
+    await frame("openDrawer", "ItemDrawer", { itemIds: [], closeOnEmpty: false, canFullOpen: false, height: 300 });
     const sheet = page.getByRole("region", { name: "Drawer" });
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
     const grip = (await page.getByTestId("drawer-grip").boundingBox())!;
@@ -139,7 +140,7 @@ describe("the app frame", () => {
     expect((await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
     await page.mouse.up();
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
-    expect(await page.evaluate(() => localStorage.getItem("quelty:Search_fullOpen"))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem("quelty:ItemDrawer_fullOpen"))).toBeNull();
 
     await dragAtRest(50);
     await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(812 - 300, 0);
