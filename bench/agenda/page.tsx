@@ -15,7 +15,7 @@ import { buildInitialState } from "../../src/app/initialState";
 import { createRootReducer } from "../../src/app/rootReducer";
 import type { RootState } from "../../src/app/state";
 import { packTimelineItems } from "../../src/calendar/packTimelineItems";
-import { MobileAgendaContent, renderAgendaItem } from "../../src/calendar/screens/MobileAgendaContent";
+import { MobileAgendaContent, renderAgendaItem } from "../../src/views/agenda/MobileAgendaContent";
 import { selectAgendaDay } from "../../src/calendar/selectAgendaDay";
 
 const ITEMS = 60;

@@ -52,10 +52,10 @@ import { RescheduleTasks } from "../views/reschedule/RescheduleTasks";
 import { MobileSearch } from "../views/search/MobileSearch";
 import { MobileSort } from "../views/sort/MobileSort";
 import { MobileTrash } from "../views/trash/MobileTrash";
-import { EditEvent } from "../calendar/screens/EditEvent";
-import { EventList } from "../calendar/screens/EventList";
-import { MobileAgenda } from "../calendar/screens/MobileAgenda";
-import { MobileAgendaOptions } from "../calendar/screens/MobileAgendaOptions";
+import { EditEvent } from "../views/agenda/EditEvent";
+import { EventList } from "../views/agenda/EventList";
+import { MobileAgenda } from "../views/agenda/MobileAgenda";
+import { MobileAgendaOptions } from "../views/agenda/MobileAgendaOptions";
 import { WeeklyReview } from "../views/weeklyReview/WeeklyReview";
 import { placeholderScreen } from "./placeholderScreen";
 

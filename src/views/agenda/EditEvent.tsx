@@ -32,7 +32,7 @@ import {
   newPlannerItem,
   updateEvent,
   updatePlannerItem,
-} from "../eventWrites";
+} from "../../calendar/eventWrites";
 import {
   allInstancesWrite,
   changedFields,

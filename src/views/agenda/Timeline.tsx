@@ -17,7 +17,7 @@ import {
   timelineScrollTarget,
   type PlacedItem,
   type TimelineItem,
-} from "../packTimelineItems";
+} from "../../calendar/packTimelineItems";
 
 // The timeline's look, rebuilt from the theme's tokens whenever the theme
 // changes. Plain objects, so a caller's overrides merge entry by entry.

@@ -8,8 +8,8 @@ import type { RootState } from "../../app/state";
 import { openModal } from "../../frame";
 import { contrastingColor, createStylesheet, scaleSize, themeColors, type GlyphName } from "../../ui";
 import { Glyph, QueltyText } from "../../ui/controls";
-import type { PlacedItem } from "../packTimelineItems";
-import { selectAgendaDay, type AgendaItem } from "../selectAgendaDay";
+import type { PlacedItem } from "../../calendar/packTimelineItems";
+import { selectAgendaDay, type AgendaItem } from "../../calendar/selectAgendaDay";
 import { Timeline } from "./Timeline";
 
 export interface MobileAgendaContentProps {

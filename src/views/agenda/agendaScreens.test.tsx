@@ -8,7 +8,7 @@ import { timelineStyles } from "./Timeline";
 import { EventList } from "./EventList";
 import { pressAgendaItem } from "./MobileAgendaContent";
 import { MobileAgendaOptions } from "./MobileAgendaOptions";
-import type { AgendaItem } from "../selectAgendaDay";
+import type { AgendaItem } from "../../calendar/selectAgendaDay";
 
 const visibleText = (node: Element) => (node.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
 

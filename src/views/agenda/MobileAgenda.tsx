@@ -7,7 +7,7 @@ import type { AppDispatch } from "../../app";
 import type { RootState } from "../../app/state";
 import { setTodoDate } from "../../frame/viewActions";
 import { createStylesheet, themeColors } from "../../ui";
-import { DayCarousel } from "../../views";
+import { DayCarousel } from "..";
 import { MobileAgendaContent } from "./MobileAgendaContent";
 
 const selectTodoDate = (state: RootState) => state.ui.todoDate;

@@ -2,9 +2,9 @@ import { DateTime } from "luxon";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlannerItems, Tasks } from "../../data";
 import { addTask } from "../../writes";
-import { newPlannerItem, updatePlannerItem } from "../eventWrites";
-import { getTimeBlockInstances } from "../occurrences";
-import { openCalendarWorld, type CalendarWorld } from "../testSupport";
+import { newPlannerItem, updatePlannerItem } from "../../calendar/eventWrites";
+import { getTimeBlockInstances } from "../../calendar/occurrences";
+import { openCalendarWorld, type CalendarWorld } from "../../calendar/testSupport";
 import { markDoneAfterSave } from "./editorActions";
 import { allInstancesWrite, changedFields, getNewEvent, initialForm, thisInstanceWrite } from "./eventForm";
 
