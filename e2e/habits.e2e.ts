@@ -37,6 +37,19 @@ const heading = () => page.getByRole("banner").last().getByRole("heading");
 const dialog = (name: string) => page.getByRole("dialog", { name, exact: true });
 const infoLine = () => habitsScreen().getByText(/^(this week|today): /);
 const showAll = () => habitsScreen().getByRole("checkbox", { name: "Show all" });
+/** How many records the local database holds for the habit "Read". */
+const storedRecordsOfRead = () =>
+  page.evaluate(async () => {
+    type Hooks = {
+      snapshot: () => { habits: unknown };
+      stored: (kind: "habit", id: string) => Promise<{ history?: unknown[] } | null>;
+    };
+    const hooks = (window as unknown as { __queltyHabits: Hooks }).__queltyHabits;
+    const habits = Object.values(hooks.snapshot().habits as Record<string, { _id: string; title?: string }>);
+    const read = habits.find((habit) => habit.title === "Read");
+    const stored = read ? await hooks.stored("habit", read._id) : null;
+    return (stored?.history?.length ?? 0) / 2;
+  });
 const recordButton = () => habitsScreen().getByRole("button", { name: "Record Read" });
 
 async function openHabits(target: Page = page): Promise<void> {
@@ -91,7 +104,9 @@ describe("the habits screen", () => {
     await editor.getByText("So your goal is to: Do the habit weekly").waitFor();
     await shot("habit-editor-new");
     for (const field of ["Title", "Target", "Units"])
-      expect(await editor.getByLabel(field, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
+      expect(
+        await editor.getByLabel(field, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily),
+      ).toContain("DMSans");
     await editor.getByLabel("Title").fill("Read");
     await editor.getByText("So your goal is to: Read weekly").waitFor();
     // The form is taller than the card: it scrolls inside it, so a finger can reach Save.
@@ -119,6 +134,8 @@ describe("the habits screen", () => {
     await expect.poll(() => infoLine().textContent()).toBe("this week: 1/1");
 
     await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
+    // The count shows before the record is stored; the reload reads the local database.
+    await expect.poll(storedRecordsOfRead).toBe(1);
     await page.reload();
     await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     await openHabits();
