@@ -181,10 +181,12 @@ describe("adding items from the add sheet", () => {
     const addButton = page.getByRole("button", { name: "Add", exact: true });
     const box = (await addButton.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The tooltip stays only a moment and a busy machine can be slow to look, so the watch starts before the press.
+    const tooltip = page.getByText("Rapid Add disabled").waitFor();
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1000);
     await page.mouse.up();
-    await page.getByText("Rapid Add disabled").waitFor();
+    await tooltip;
     await shot(page, "add-sheet-rapid-add-tooltip");
     await title.fill("Garden");
     await title.press("Enter");
