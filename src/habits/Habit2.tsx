@@ -1,7 +1,7 @@
 // One habit's row: the record button, then its title, streak, progress bar and
 // the period's count. A press on the main part opens its menu.
 import dayjs from "dayjs";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useMemo, useRef } from "react";
 import { TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { createSelector } from "reselect";
@@ -13,6 +13,7 @@ import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } 
 import { Glyph, QueltyText } from "../ui/controls";
 import type { ChooserItem, ChooserValue } from "../ui/choosers/chooserRules";
 import { habitInfoLine, habitProgressPercent, isHabitActive, localInstant, type HabitRecord } from "./habitRow";
+import { useRecordOnce } from "./useRecordOnce";
 import { deleteHabit, getHabitCount, getHabitStreak, recordHabit, undoHabit, updateHabit } from "./index";
 
 export type HabitListMode = "AllHabits" | "OpenHabits";
@@ -22,9 +23,6 @@ export interface Habit2Props {
   mode: HabitListMode;
   style?: StyleProp<ViewStyle>;
 }
-
-/** How long the record button stays busy after a record finished, so a second tap of a double tap finds it so. */
-const RECORD_SETTLE_MS = 250;
 
 // Each row computes its count and streak again only when its own inputs move.
 function makeSelectHabitFigures(habitId: string) {
@@ -67,29 +65,12 @@ function Habit2Row({ habit, mode, style }: Habit2Props) {
   const selectFigures = useMemo(() => makeSelectHabitFigures(habit._id), [habit._id]);
   const { count, streak, today } = useSelector(selectFigures);
   useSelector(selectTheme);
-  const [recording, setRecording] = useState(false);
-  // The state reaches the next render only; a second tap of the same frame reads this.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const { recording, record } = useRecordOnce();
   const latest = useRef(habit);
   latest.current = habit;
 
-  const finishRecord = async (value: number, time: number) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRecording(true);
-    try {
-      await dispatch(recordHabit(latest.current._id, value, time, {}));
-    } finally {
-      await new Promise((resolve) => setTimeout(resolve, RECORD_SETTLE_MS));
-      busy.current = false;
-      if (mounted.current) setRecording(false);
-    }
-  };
+  const finishRecord = (value: number, time: number) =>
+    record(() => dispatch(recordHabit(latest.current._id, value, time, {})));
 
   const recordNumber = () =>
     pushModal("RecordHabit", {

@@ -1,6 +1,6 @@
 // One tracker's row: its title, and its start value, a bar of its progress
 // and its target value on one line. A press anywhere opens its menu.
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useMemo, useRef } from "react";
 import { TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { createSelector } from "reselect";
@@ -14,6 +14,7 @@ import type { ChooserItem, ChooserValue } from "../ui/choosers/chooserRules";
 import { localInstant } from "./habitRow";
 import { deleteTracker, recordTracker, undoTracker } from "./index";
 import { trackerBarPercent, trackerEndText } from "./trackerView";
+import { useRecordOnce } from "./useRecordOnce";
 
 export type TrackerListMode = "AllTrackers" | "OpenTrackers";
 export type TrackerRecord = Record<string, unknown> & { _id: string; title?: string };
@@ -23,9 +24,6 @@ export interface Tracker2Props {
   mode: TrackerListMode;
   style?: StyleProp<ViewStyle>;
 }
-
-/** How long a record stays guarded after it finished, so a second tap of a double tap finds it so. */
-const RECORD_SETTLE_MS = 250;
 
 // Each row works out its bar again only when its own inputs move.
 function makeSelectPercent(trackerId: string) {
@@ -52,29 +50,12 @@ function Tracker2Row({ tracker, style }: Tracker2Props) {
   const dispatch = useDispatch<AppDispatch>();
   const selectPercent = useMemo(() => makeSelectPercent(tracker._id), [tracker._id]);
   const percent = useSelector(selectPercent);
-  const [, setRecording] = useState(false);
-  // The state reaches the next render only; a second report of the same frame reads this.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const { record } = useRecordOnce();
   const latest = useRef(tracker);
   latest.current = tracker;
 
-  const finishRecord = async (value: number, time: number) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRecording(true);
-    try {
-      await dispatch(recordTracker(latest.current._id, value, time, {}));
-    } finally {
-      await new Promise((resolve) => setTimeout(resolve, RECORD_SETTLE_MS));
-      busy.current = false;
-      if (mounted.current) setRecording(false);
-    }
-  };
+  const finishRecord = (value: number, time: number) =>
+    record(() => dispatch(recordTracker(latest.current._id, value, time, {})));
 
   const actions: Record<string, () => void> = {
     record: () =>
