@@ -267,6 +267,12 @@ describe("in the night theme", () => {
     await search.getByText("buy milk").waitFor();
     await page.waitForTimeout(300);
     await shot("search-night");
+    await search.getByLabel("Search tasks and projects").fill("no such thing anywhere");
+    const none = search.getByText("No results");
+    await none.waitFor();
+    // Light text on the dark ground, as the rest of the night theme.
+    expect(await none.evaluate((node) => getComputedStyle(node).color)).not.toBe("rgb(0, 0, 0)");
+    await shot("search-no-results-night");
     await page.keyboard.press("Escape");
     await search.waitFor({ state: "detached" });
     await closeSidebar(page);

@@ -56,6 +56,18 @@ describe("MobileSearch", () => {
     expect(field().value).toBe("MILK");
   });
 
+  it("says No results for a text that matches nothing, and lists again once it matches", () => {
+    showSearch();
+    type("cheese");
+    act(() => void vi.advanceTimersByTime(400));
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByText("No results")).toBeTruthy();
+    type("bread");
+    act(() => void vi.advanceTimersByTime(400));
+    expect(screen.queryByText("No results")).toBeNull();
+    expect(rowIds()).toEqual(["row-bread"]);
+  });
+
   it("opens a result's editor in the drawer, or in bulk edit changes the selection and opens nothing", () => {
     const { store } = showSearch();
     fireEvent.click(screen.getByTestId("task-milk"));

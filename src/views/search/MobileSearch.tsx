@@ -2,13 +2,13 @@
 // projects whose title holds the text. A press on a result opens its editor
 // over the search, as any list's press does.
 import { useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app";
 import type { Section } from "../../lists/entries";
 import { SuperList2 } from "../../lists/SuperList2";
-import { themeColors } from "../../ui";
-import { LoadingScreen } from "../../ui/controls";
+import { createStylesheet, scaleSize, themeColors } from "../../ui";
+import { LoadingScreen, QueltyText } from "../../ui/controls";
 import { matchSearch, selectSearchCandidates } from "./searchCandidates";
 import { SearchField, useDelayedSearch } from "./SearchField";
 
@@ -19,6 +19,8 @@ export function SearchList({ search }: { search: string }) {
   useSelector(selectTheme);
   const candidates = useSelector(selectSearchCandidates);
   const { ids, lookup } = useMemo(() => matchSearch(candidates, search), [candidates, search]);
+  // Said only for a text that matched nothing: an empty text over an empty database is simply empty.
+  if (ids.length === 0 && search.trim() !== "") return <QueltyText style={styles.noResults}>No results</QueltyText>;
   return (
     <SuperList2
       data={lookup}
@@ -45,4 +47,13 @@ export function MobileSearch({ withInput }: { withInput?: boolean }) {
 }
 MobileSearch.displayName = "MobileSearch";
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = createStylesheet(() => ({
+  screen: { flex: 1 } as ViewStyle,
+  noResults: {
+    textAlign: "center",
+    fontStyle: "italic",
+    fontSize: scaleSize(12),
+    color: themeColors.textColor,
+    paddingVertical: 12,
+  } as TextStyle,
+}));
