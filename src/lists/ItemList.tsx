@@ -7,7 +7,7 @@ import type { RootState } from "../app/state";
 import { getTotalTimeEstimate } from "../model";
 import { getSectionId } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
-import { markExactOrder, sectionIdOf, type Item, type Section } from "./entries";
+import { recordsInOrder, sectionIdOf, type Item, type Section } from "./entries";
 import { SuperList2, type SuperList2Handle, type SuperList2Props } from "./SuperList2";
 import { sectionsWithTotals } from "./totals";
 
@@ -49,22 +49,26 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
   useSelector((state: RootState) => state.ui.theme);
   const storeDate = useSelector((state: RootState) => state.ui.todoDate);
   const day = todoDate ?? storeDate;
-  // The record by id and the order in one pass over the items.
+  // The order of the items' ids; the record by id is made only where an id comes twice.
   const { data, order } = useMemo(() => {
-    const byId: Record<string, Item> = {};
     const ids: string[] = new Array<string>(items.length);
-    let repeated = false;
+    const seen = new Set<string>();
     for (let index = 0; index < items.length; index++) {
       const id = String(items[index]._id);
-      if (!repeated && Object.hasOwn(byId, id)) repeated = true;
-      // A synced id of "__proto__" must become a key, never the record's prototype.
-      if (id === "__proto__")
-        Object.defineProperty(byId, id, { value: items[index], enumerable: true, writable: true, configurable: true });
-      else byId[id] = items[index];
+      seen.add(id);
       ids[index] = id;
     }
+    if (seen.size === items.length) return { data: recordsInOrder(ids, items), order: ids };
     // An id given twice keeps its first place, which the list finds by itself.
-    if (!repeated) markExactOrder(byId, ids, items);
+    const byId: Record<string, Item> = {};
+    for (let index = 0; index < items.length; index++)
+      // A synced id of "__proto__" must become a key, never the record's prototype.
+      Object.defineProperty(byId, ids[index], {
+        value: items[index],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return { data: byId, order: ids };
   }, [items]);
   // Which given section holds each item, looked up once rather than searched per item.

@@ -63,6 +63,55 @@ const trackedDuration = (times: readonly number[] | undefined, now: number): num
 };
 
 /** One selector per line, so only lines whose inputs changed recompute. */
+// What every row's line reads besides its item, selected once for all rows rather than
+// checked input by input for each. A change to any of these redraws the lines.
+const selectIndicatorContext = createSelector(
+  [
+    selectLabelLookup,
+    (state: RootState) => state.tasks,
+    (state: RootState) => state.categories,
+    (state: RootState) => state.rewards,
+    selectGoals,
+    (state: RootState) => state.trackTime,
+    (state: RootState) => state.ui.mainViewProps,
+    (state: RootState) => state.ui.today,
+    (state: RootState) => state.ui.smartListCounts,
+    selectMIPs,
+    selectTrackingTaskId,
+    (state: RootState) => state.profile.dateFormat,
+    selectStrategies,
+    selectStrategySettings,
+    (state: RootState) => state.ui.theme,
+  ],
+  (
+    labels,
+    _tasks,
+    categories,
+    rewards,
+    goals,
+    trackTime,
+    _view,
+    today,
+    _counts,
+    mips,
+    trackingId,
+    _format,
+    strategies,
+    settings,
+  ) => ({
+    labelLookup: new Map(Object.entries(labels as Record<string, Item>)),
+    categories,
+    rewards,
+    goals,
+    trackTime,
+    today,
+    mips,
+    trackingId,
+    strategies: strategies as Record<string, unknown>,
+    settings: settings as Record<string, unknown>,
+  }),
+);
+
 export function makeSelectIndicators() {
   // Only a line whose row does not hand down its markers selects them itself.
   let ownMarkers: ReturnType<typeof makeSelectMarkers> | null = null;
@@ -73,55 +122,24 @@ export function makeSelectIndicators() {
   return createSelector(
     [
       selectItem,
-      selectLabelLookup,
-      (state: RootState) => state.tasks,
-      (state: RootState) => state.categories,
-      (state: RootState) => state.rewards,
-      selectGoals,
-      (state: RootState) => state.trackTime,
-      (state: RootState) => state.ui.mainViewProps,
-      (state: RootState) => state.ui.today,
-      (state: RootState) => state.ui.smartListCounts,
-      selectMIPs,
-      selectTrackingTaskId,
-      (state: RootState) => state.profile.dateFormat,
-      selectStrategies,
-      selectStrategySettings,
-      (state: RootState) => state.ui.theme,
+      (state: RootState) => selectIndicatorContext(state),
       // The row's own markers when it hands them down, so they are computed once per row.
       (state: RootState, item: Item, markers?: ItemMarkers) => markers ?? selectMarkers(state, { item }),
       selectMinute,
     ],
-    (
-      item,
-      labels,
-      _tasks,
-      categories,
-      rewards,
-      goals,
-      trackTime,
-      _view,
-      today,
-      _counts,
-      mips,
-      trackingId,
-      _format,
-      strategies,
-      settings,
-      _theme,
-      markers,
-    ): Indicator[] => {
+    (item, context, markers): Indicator[] => {
       // The queries below read the store as it is now; the inputs above say when that matters.
       const state = getState();
+      const { categories, rewards, goals, trackTime, today, mips, trackingId, labelLookup } = context;
       const parentId = typeof item.parentId === "string" ? item.parentId : "";
       const parentCategory =
         parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
       const isTracking = typeof item._id === "string" && item._id === trackingId;
-      const strategyOn = strategies as Record<string, unknown>;
+      const strategyOn = context.strategies;
+      const settings = context.settings;
       const points = strategyOn.rewardPoints
         ? getRewardPoints(item, false, state)
         : { rewardPoints: 0, via: "invalid" };
-      const labelLookup = new Map(Object.entries(labels as Record<string, Item>));
       const id = String(item._id ?? "");
       return getIndicators(item, {
         strategies: strategyOn,

@@ -43,6 +43,7 @@ import {
   HIDDEN_SECTION_ID,
   buildEntries,
   defaultSectionGetter,
+  entryKeys,
   type HeaderEntry,
   type Item,
   type ListEntry,
@@ -222,7 +223,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   );
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
-  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const keys = useMemo(() => entryKeys(entries), [entries]);
   const reorder = useDragReorder({
     keys,
     scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),

@@ -97,51 +97,51 @@ export interface TaskProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// What every task row reads besides its task, selected once for all rows.
+const selectTaskRowContext = createSelector(
+  [
+    (state: RootState) => state.categories,
+    (state: RootState) => state.mobileStorage.categoryIndicators as string | undefined,
+    (state: RootState) => state.mobileStorage.colorCategoryIndicators as string | undefined,
+    selectStrategies,
+    selectStrategySettings,
+    (state: RootState) => state.profile.autoRTL !== false,
+    (state: RootState) => state.ui.theme,
+    (state: RootState) => state.ui.today,
+  ],
+  (categories, categoryIndicators, colorCategoryIndicators, strategies, settings, autoRTL, theme, today) => ({
+    categories,
+    categoryIndicators,
+    colorCategoryIndicators,
+    strategies: strategies as Record<string, unknown>,
+    telLinks: (settings as Record<string, { mobile?: boolean }>).telLinks?.mobile !== false,
+    autoRTL,
+    theme,
+    today,
+  }),
+);
+
 function makeSelectTaskRow() {
   const selectMarkers = makeSelectMarkers();
   return createSelector(
     [
       (_state: RootState, task: Item) => task,
-      (state: RootState) => state.categories,
-      (state: RootState) => state.mobileStorage.categoryIndicators as string | undefined,
-      (state: RootState) => state.mobileStorage.colorCategoryIndicators as string | undefined,
+      (state: RootState) => selectTaskRowContext(state),
       (state: RootState, task: Item) =>
         Boolean(state.ui.bulkEdit) && ((state.ui.bulkEditIds ?? []) as unknown[]).includes(task._id),
-      selectStrategies,
-      selectStrategySettings,
-      (state: RootState) => state.profile.autoRTL !== false,
       (state: RootState, task: Item) => selectMarkers(state, { item: task }),
-      (state: RootState) => state.ui.theme,
-      (state: RootState) => state.ui.today,
     ],
-    (
-      task,
-      categories,
-      categoryIndicators,
-      colorCategoryIndicators,
-      isBulkSelected,
-      strategies,
-      settings,
-      autoRTL,
-      markers,
-      theme,
-      today,
-    ) => {
+    (task, context, isBulkSelected, markers) => {
+      const { categories, ...shared } = context;
       const parentId = typeof task.parentId === "string" ? task.parentId : "";
       const parent =
         parentId && Object.hasOwn(categories, parentId) ? (categories[parentId] as Item) : (UNASSIGNED as Item);
       return {
+        ...shared,
         parent,
         parentColor: parent._id === "unassigned" ? "" : getColor(String(parent._id)),
-        categoryIndicators,
-        colorCategoryIndicators,
         isBulkSelected,
-        strategies: strategies as Record<string, unknown>,
-        telLinks: (settings as Record<string, { mobile?: boolean }>).telLinks?.mobile !== false,
-        autoRTL,
         markers,
-        theme,
-        today,
       };
     },
   );

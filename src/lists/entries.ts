@@ -52,6 +52,48 @@ export function markExactOrder(
   exactOrders.set(data, { order, items });
 }
 
+/**
+ * The records of `items` by id, for items whose ids are `ids` (each once, in
+ * that order). The record is filled on its first read: a list built from the
+ * items in that order places its rows straight from them and never reads it.
+ */
+export function recordsInOrder(ids: readonly string[], items: readonly Item[]): Readonly<Record<string, Item>> {
+  const records: Record<string, Item> = {};
+  let filled = false;
+  const fill = (): Record<string, Item> => {
+    if (filled) return records;
+    filled = true;
+    for (let index = 0; index < ids.length; index++)
+      // A synced id of "__proto__" must become a key, never the record's prototype.
+      Object.defineProperty(records, ids[index], {
+        value: items[index],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    return records;
+  };
+  const data = new Proxy(records, {
+    get: (target, key) => Reflect.get(fill(), key),
+    has: (target, key) => Reflect.has(fill(), key),
+    ownKeys: () => Reflect.ownKeys(fill()),
+    getOwnPropertyDescriptor: (target, key) => Reflect.getOwnPropertyDescriptor(fill(), key),
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+  exactOrders.set(data, { order: ids, items });
+  return data;
+}
+
+// The keys of rows built straight from an exact order are that order.
+const keysOfEntries = new WeakMap<readonly ListEntry[], readonly string[]>();
+
+/** The keys of `entries`, in order. */
+export function entryKeys(entries: readonly ListEntry[]): readonly string[] {
+  return keysOfEntries.get(entries) ?? entries.map((entry) => entry.key);
+}
+
 /** Headers in section order, each followed by its rows in `order`; the "_ALL" section draws no header. */
 export function buildEntries(
   sections: readonly Section[] | undefined,
@@ -65,6 +107,7 @@ export function buildEntries(
     const rows: ListEntry[] = new Array<ListEntry>(order.length);
     for (let index = 0; index < order.length; index++)
       rows[index] = { kind: "row", key: order[index], userItem: exact.items[index] };
+    keysOfEntries.set(rows, order);
     return rows;
   }
   const headers: HeaderEntry[] = (sections ?? []).map((section, index) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dropRecords, moveEntry, subtaskDropMap } from "./drop";
-import { buildEntries, markExactOrder, type ListEntry, type Section } from "./entries";
+import { buildEntries, entryKeys, markExactOrder, recordsInOrder, type ListEntry, type Section } from "./entries";
 import { safeRankField } from "./rankField";
 import { SCROLL_RETRY_LIMIT, SCROLL_RETRY_MS, scrollRetry } from "./scrollRetry";
 import { getActions, getSwipeAction, swipeActionLook, type ItemActionTable } from "./swipe";
@@ -56,6 +56,25 @@ describe("entries", () => {
       expect(keys(buildEntries(sections, marked, ["b"]))).toEqual(keys(buildEntries(sections, { ...data }, ["b"])));
     },
   );
+
+  it("records in an exact order give the rows and keys a plain map gives, and read as that map", () => {
+    const items = [data.c, data.a, { _id: "__proto__", section: "s1" }];
+    const order = ["c", "a", "__proto__"];
+    const records = recordsInOrder(order, items);
+    const plain: Record<string, unknown> = {};
+    for (const [index, id] of order.entries())
+      Object.defineProperty(plain, id, { value: items[index], enumerable: true, writable: true, configurable: true });
+    const sections: Section[] = [{ id: "s1", title: "One" }];
+    for (const given of [[], sections]) {
+      const entries = buildEntries(given, records, order);
+      expect(entries).toEqual(buildEntries(given, plain as typeof records, order));
+      expect(entryKeys(entries)).toEqual(keys(entries));
+    }
+    expect(Object.keys(records)).toEqual(order);
+    expect(Object.hasOwn(records, "__proto__")).toBe(true);
+    expect(records.__proto__).toBe(items[2]);
+    expect(Object.getPrototypeOf(records)).toBe(Object.prototype);
+  });
 });
 
 const header = (id: string, setter: Record<string, unknown> = {}, title = id): ListEntry => ({

@@ -125,6 +125,28 @@ const MARKER_KINDS = [
   ["itemIcon", "itemIcons"],
 ] as const;
 
+// What every row's markers read besides the row's own props, selected once for all rows.
+const selectMarkerContext = createSelector(
+  [
+    (state: RootState) => state.categories,
+    selectGoals,
+    selectAllSmartLists,
+    (state: RootState) => state.ui.smartListCounts,
+    selectLabelLookup,
+    selectStrategies,
+    selectStrategySettings,
+    (state: RootState) => state.tree,
+  ],
+  (categories, goals, _catalogue, counts, labels, strategies, settings) => ({
+    categories,
+    goals,
+    counts,
+    labels,
+    strategies,
+    settings,
+  }),
+);
+
 /** A selector per row: the markers of the smart lists that hold the item, less those the view already says. */
 export function makeSelectMarkers() {
   return createDeepSelector(
@@ -133,16 +155,10 @@ export function makeSelectMarkers() {
       (_state: RootState, props: MarkerProps) => props.mainView,
       (_state: RootState, props: MarkerProps) => props.smartListId,
       (_state: RootState, props: MarkerProps) => props.groupBy,
-      (state: RootState) => state.categories,
-      selectGoals,
-      selectAllSmartLists,
-      (state: RootState) => state.ui.smartListCounts,
-      selectLabelLookup,
-      selectStrategies,
-      selectStrategySettings,
-      (state: RootState) => state.tree,
+      (state: RootState) => selectMarkerContext(state),
     ],
-    (item, _mainView, smartListId, groupBy, categories, goals, _catalogue, counts, labels, strategies, settings) => {
+    (item, _mainView, smartListId, groupBy, context) => {
+      const { categories, goals, counts, labels, strategies, settings } = context;
       const markers: ItemMarkers = { itemLines: [], itemColors: [], itemTextColors: [], itemIcons: [] };
       const itemId = item?._id;
       if (typeof itemId !== "string") return markers;
