@@ -47,6 +47,28 @@ const SLOP = 10;
 const stayPut = (at: number): ViewStyle | null => (at !== 0 ? { transform: [{ translateX: -at }] } : null);
 // As long as a touchable waits before it calls a press long.
 const LONG_PRESS_MS = 500;
+// A touch this near the row's done box is the box's: the margin a finger needs on so small a target.
+const BOX_SLOP = 4;
+
+/**
+ * The done box of the row at that point of the page, or none. The box takes
+ * no touch of its own (`CheckboxMark`): the row finds it by position, which
+ * also gives the box its margin for the finger without an element for it.
+ */
+function boxAt(row: unknown, pageX: number, pageY: number): HTMLElement | null {
+  const element = row as Partial<HTMLElement> | null;
+  if (typeof element?.querySelector !== "function" || !Number.isFinite(pageX) || !Number.isFinite(pageY)) return null;
+  const box = element.querySelector<HTMLElement>('[role="checkbox"]');
+  if (!box) return null;
+  const rect = box.getBoundingClientRect();
+  // A box not laid out (a test's document) has no place to be touched at.
+  if (rect.width === 0 && rect.height === 0) return null;
+  const x = pageX - window.scrollX;
+  const y = pageY - window.scrollY;
+  const inside =
+    x >= rect.left - BOX_SLOP && x <= rect.right + BOX_SLOP && y >= rect.top - BOX_SLOP && y <= rect.bottom + BOX_SLOP;
+  return inside ? box : null;
+}
 
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
   const offset = useRef(0);
@@ -74,7 +96,8 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   // for the core touchables; it comes after every mouse down and up on the row, however far
   // the mouse went in between, so a swipe or a carried mouse is no press. A finger's swipe
   // never ends in a click.
-  const gesture = useRef({ mouse: false, swiped: false, longPressed: false, x: 0, y: 0 });
+  const gesture = useRef({ mouse: false, swiped: false, longPressed: false, onBox: false, x: 0, y: 0 });
+  const node = useRef<View | null>(null);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The row takes a gesture a child started (the done box) only as a swipe.
   const takingSwipe = useRef(false);
@@ -140,6 +163,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           mouse: !String(type).startsWith("touch"),
           swiped: false,
           longPressed: false,
+          onBox: boxAt(node.current, pageX, pageY) !== null,
           x: pageX,
           y: pageY,
         };
@@ -148,6 +172,8 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
           startSwipe(lead.current);
           return;
         }
+        // A touch on the done box is the box's: the row neither lights up nor lifts for it.
+        if (gesture.current.onBox) return;
         latest.current.onPressIn?.();
         cancelLongPress();
         if (latest.current.onLongPress) {
@@ -192,17 +218,21 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
 
   const press = {
     onClick: (event: GestureResponderEvent & { preventDefault(): void; stopPropagation(): void }) => {
-      const { mouse, swiped, longPressed, x, y } = gesture.current;
+      const { mouse, swiped, longPressed, onBox, x, y } = gesture.current;
       const { pageX, pageY } = event.nativeEvent;
       const moved = Number.isFinite(pageX) && Number.isFinite(pageY) && Math.hypot(pageX - x, pageY - y) > SLOP;
       gesture.current.swiped = false;
       gesture.current.longPressed = false;
+      gesture.current.onBox = false;
       event.stopPropagation();
       if (longPressed || (mouse && (swiped || moved))) {
         event.preventDefault();
         return;
       }
-      latest.current.onPress?.();
+      // A press begun and ended beside the box, in its margin, is the box's press.
+      const box = onBox && !swiped ? boxAt(node.current, pageX, pageY) : null;
+      if (box) box.click();
+      else latest.current.onPress?.();
     },
     // A held finger brings up the browser's menu; a row that lifts on a long press keeps it away.
     onContextMenu: (event: { preventDefault(): void }) => {
@@ -217,6 +247,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   } as Record<string, unknown>;
   return (
     <View
+      ref={node}
       {...responder.panHandlers}
       {...press}
       focusable

@@ -11,7 +11,7 @@ import { deepEqual } from "../data";
 import { UNASSIGNED, getColor, makeSelectMarkers, type ItemMarkers } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { CheckboxView } from "../ui/controls";
+import { CheckboxMark } from "../ui/controls";
 import { PlainView } from "../ui/plainElements";
 import { markTaskDone, unmarkTaskDone } from "../writes";
 import type { Item } from "./entries";
@@ -209,7 +209,7 @@ function TaskRow({
   const content = (
     <>
       {showCheckbox ? (
-        <CheckboxView
+        <CheckboxMark
           checked={Boolean(task.done)}
           round={Boolean(row.strategies.roundCheckbox)}
           style={styles.checkbox}

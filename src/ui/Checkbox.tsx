@@ -101,6 +101,55 @@ export function CheckboxView({ checked, onChange, style, accessibilityLabel, rou
 }
 CheckboxView.displayName = "CheckboxView";
 
+/**
+ * The box of a list row: it draws and reads as a checkbox (role, state,
+ * label, focus, Enter and Space) but is no responder, so a row costs one
+ * touchable. The row's touchable takes a touch on the box, or near it, as no
+ * press of the row and hands its click on to the box (see `SwipeRow`).
+ */
+export function CheckboxMark({ checked, onChange, style, accessibilityLabel, round }: CheckboxViewProps) {
+  const [touched, setTouched] = useState(false);
+  const isChecked = Boolean(checked);
+  const toggle = () => {
+    hapticTick();
+    onChange(!isChecked);
+  };
+  const release = () => setTouched(false);
+  const events = {
+    // The finger on the box shows it ticked until it lifts or moves off.
+    onPointerDown: () => setTouched(true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation();
+      toggle();
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      event.stopPropagation();
+      toggle();
+    },
+  } as Record<string, unknown>;
+  return (
+    <PlainView
+      {...events}
+      role="checkbox"
+      aria-checked={isChecked}
+      aria-label={accessibilityLabel}
+      style={[styles.box, style, round ? styles.round : null, touched ? styles.touched : null]}
+    >
+      {touched || isChecked ? (
+        <PlainView pointerEvents="none">
+          <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
+        </PlainView>
+      ) : null}
+    </PlainView>
+  );
+}
+CheckboxMark.displayName = "CheckboxMark";
+
 export function Checkbox(props: CheckboxProps) {
   const { roundCheckbox } = useSelector(selectCheckboxLook);
   return <CheckboxView {...props} round={roundCheckbox} />;

@@ -1,5 +1,5 @@
 // The base controls every screen is built from.
-export { Checkbox, CheckboxView, type CheckboxProps, type CheckboxViewProps } from "./Checkbox";
+export { Checkbox, CheckboxMark, CheckboxView, type CheckboxProps, type CheckboxViewProps } from "./Checkbox";
 export { Conditional } from "./Conditional";
 export { CONFIRM_WINDOW_MS, DropdownButton, type DropdownButtonProps } from "./DropdownButton";
 export { Glyph, GlyphButton, type GlyphButtonProps } from "./icons/Glyph";

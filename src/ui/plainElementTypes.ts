@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import type { StyleProp, TextStyle, ViewStyle } from "react-native";
+import type { Role, StyleProp, TextStyle, ViewStyle } from "react-native";
 
 /**
  * A box or a text that only draws: no layout reports, presses or responders.
@@ -11,6 +11,10 @@ export interface PlainElements {
     testID?: string;
     accessibilityLabel?: string;
     pointerEvents?: "box-none" | "none" | "box-only" | "auto";
+    /** A box that reads as a control: a checkbox is also focusable. */
+    role?: Role;
+    "aria-checked"?: boolean | "mixed";
+    "aria-label"?: string;
     children?: ReactNode;
   }>;
   PlainText: ComponentType<{
