@@ -219,4 +219,53 @@ describe("item lists", () => {
     expect(touchProblems).toEqual([]);
     await touchPage.context().close();
   });
+
+  it("with a finger, a tap on the done box or in its margin ticks the task and opens nothing", async () => {
+    const touchPage = await (await touchPhoneContext(browser)).newPage();
+    const touchProblems: string[] = [];
+    watchPage(touchPage, touchProblems, { expected: (problem) => EXPECTED.some((pattern) => pattern.test(problem)) });
+    await touchPage.goto(`${inject("appUrl")}?gallery=lists`);
+    await touchPage.getByTestId("list-gallery").waitFor();
+    const state = () =>
+      touchPage.evaluate(() => {
+        const { tasks, ui } = (
+          window as unknown as {
+            __listStore: { getState(): { tasks: Stored; ui: { drawerRoutes?: unknown[] } } };
+          }
+        ).__listStore.getState();
+        return { done: Boolean(tasks.t2.done), routes: ui.drawerRoutes ?? [] };
+      });
+    const box = async () => (await touchPage.getByTestId("task-t2").getByRole("checkbox").boundingBox())!;
+    const first = await box();
+    await touchPage.touchscreen.tap(first.x + first.width / 2, first.y + first.height / 2);
+    await expect.poll(state).toEqual({ done: true, routes: [] });
+    // The ticked task moves to the done section.
+    const moved = await box();
+    await touchPage.touchscreen.tap(moved.x + moved.width / 2, moved.y + moved.height + 3);
+    await expect.poll(state).toEqual({ done: false, routes: [] });
+    expect(touchProblems).toEqual([]);
+    await touchPage.context().close();
+  });
+
+  it("the done box takes a click in its margin as its own, not as a press of the row", async () => {
+    await page.evaluate(() =>
+      (window as unknown as { __listStore: { dispatch(a: unknown): void } }).__listStore.dispatch({
+        type: "MOBILE_DRAWER_NAV",
+        routes: [],
+      }),
+    );
+    // A done task moves to the done section, so the box is found again after each tick.
+    const box = async () => (await page.getByTestId("task-t3").getByRole("checkbox").boundingBox())!;
+    const done = async () => Boolean((await stored("tasks")).t3.done);
+    const before = await done();
+    const right = await box();
+    // Three pixels beside the box, which a finger-sized margin still counts as the box.
+    await page.mouse.click(right.x + right.width + 3, right.y + right.height / 2);
+    await expect.poll(done).toBe(!before);
+    const left = await box();
+    await page.mouse.click(left.x - 3, left.y + left.height / 2);
+    await expect.poll(done).toBe(before);
+    expect(await drawerRoutes()).toEqual([]);
+    expect(problems).toEqual([]);
+  });
 });
