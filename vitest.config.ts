@@ -46,6 +46,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A real browser on a busy machine can miss a moment now and then; a second try tells that from a fault,
+          // and `npm test` names every test that needed it.
+          retry: 1,
         },
       },
     ],

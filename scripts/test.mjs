@@ -22,12 +22,15 @@ const outDir = path.join(root, "test-output");
 mkdirSync(outDir, { recursive: true });
 const report = path.join(outDir, "vitest.json");
 rmSync(report, { force: true });
+const flakyReport = path.join(outDir, "flaky.json");
+rmSync(flakyReport, { force: true });
 const extra = process.argv.slice(2);
 const vitestStatus = run(bin("vitest"), [
   "run",
   "--reporter=default",
   "--reporter=json",
   `--outputFile.json=${report}`,
+  "--reporter=./test/flakyReporter.ts",
   ...extra,
 ]);
 
@@ -48,6 +51,11 @@ if (existsSync(report)) {
   failed += 1;
 }
 if (vitestStatus !== 0 && failed === 0) failed = 1;
+if (existsSync(flakyReport)) {
+  const flaky = JSON.parse(readFileSync(flakyReport, "utf8"));
+  if (flaky.length)
+    console.log(`\nPassed only on a retry (flaky, to be mended):\n${flaky.map((name) => `  ${name}`).join("\n")}`);
+}
 if (failures.length) console.log(`\nFailed checks: ${failures.join(", ")}`);
 console.log(`\n${passed} passed, ${failed + failures.length} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed || failures.length ? 1 : 0);
