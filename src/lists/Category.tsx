@@ -1,7 +1,7 @@
 // One category, project or the Inbox in a list: type icon in its colour,
 // title, open-task count and the indicator line.
 import { memo, useMemo } from "react";
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import type { RootState } from "../app/state";
@@ -10,7 +10,8 @@ import { deepEqual } from "../data";
 import { getColor, makeSelectCounts } from "../model";
 import { selectStrategies } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { Glyph, QueltyText } from "../ui/controls";
+import { Glyph } from "../ui/controls";
+import { PlainText, PlainView } from "../ui/plainElements";
 import { extractText } from "../writes";
 import type { Item } from "./entries";
 import { MobileMetadata } from "./MobileMetadata";
@@ -99,7 +100,7 @@ function CategoryRow({
   const isInbox = category._id === "unassigned";
   const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";
   return (
-    <View
+    <PlainView
       style={[styles.row, backgroundColor ? { backgroundColor } : null, containerStyle, style]}
       testID={`category-${String(category._id)}`}
     >
@@ -107,8 +108,8 @@ function CategoryRow({
         glyph={categoryGlyph(category)}
         style={[styles.icon, { color: row.parentColor || themeColors.textColor }]}
       />
-      <View style={styles.main}>
-        <QueltyText
+      <PlainView style={styles.main}>
+        <PlainText
           style={[
             styles.title,
             category.done ? styles.done : null,
@@ -116,14 +117,14 @@ function CategoryRow({
           ]}
         >
           {extractText(String(category.title ?? ""))}
-        </QueltyText>
+        </PlainText>
         {showMetadata ? <MobileMetadata item={category} filter={filter} /> : null}
-      </View>
-      <QueltyText style={styles.count} accessibilityLabel="open tasks">
+      </PlainView>
+      <PlainText style={styles.count} accessibilityLabel="open tasks">
         {String(row.numOpenTasks ?? 0)}
-      </QueltyText>
+      </PlainText>
       {stripe ? <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} /> : null}
-    </View>
+    </PlainView>
   );
 }
 

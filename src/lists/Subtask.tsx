@@ -13,9 +13,10 @@ import {
 import { useSelector } from "react-redux";
 import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
-import { selectStrategySettings } from "../strategies";
+import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
-import { Checkbox, QueltyText } from "../ui/controls";
+import { CheckboxMark, QueltyText } from "../ui/controls";
+import { PlainView } from "../ui/plainElements";
 import { deleteSubtask, markSubtaskDone, renameSubtask, unmarkSubtaskDone } from "../writes";
 import type { Item } from "./entries";
 import { hasRtlText } from "./rowLogic";
@@ -51,6 +52,7 @@ const styles = createStylesheet(() =>
 
 const selectSubtaskLook = (state: RootState) => ({
   autoRTL: state.profile.autoRTL !== false,
+  roundCheckbox: Boolean((selectStrategies(state) as Record<string, unknown>).roundCheckbox),
   telLinks: (selectStrategySettings(state) as Record<string, { mobile?: boolean }>).telLinks?.mobile !== false,
   theme: state.ui.theme,
 });
@@ -67,6 +69,7 @@ export interface SubtaskProps {
 function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, style }: SubtaskProps) {
   const autoRTL = useSelector((state: RootState) => selectSubtaskLook(state).autoRTL);
   const telLinks = useSelector((state: RootState) => selectSubtaskLook(state).telLinks);
+  const roundCheckbox = useSelector((state: RootState) => selectSubtaskLook(state).roundCheckbox);
   useSelector((state: RootState) => state.ui.theme);
   const subtaskId = String(subtask._id);
   const currentTitle = typeof subtask.title === "string" ? subtask.title : "";
@@ -105,9 +108,14 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
     namedSessionMessage: false,
   });
   return (
-    <View style={[styles.row, backgroundColor ? { backgroundColor } : null, style]} testID={`subtask-${subtaskId}`}>
-      <Checkbox
+    <PlainView
+      style={[styles.row, backgroundColor ? { backgroundColor } : null, style]}
+      testID={`subtask-${subtaskId}`}
+    >
+      {/* The box takes no touch of its own: the row around it hands a press on the box to it. */}
+      <CheckboxMark
         checked={Boolean(subtask.done)}
+        round={roundCheckbox}
         style={styles.checkbox}
         accessibilityLabel={subtask.done ? "Mark subtask not done" : "Mark subtask done"}
         onChange={() =>
@@ -132,7 +140,7 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
           </View>
         </TouchableWithoutFeedback>
       )}
-    </View>
+    </PlainView>
   );
 }
 

@@ -29,7 +29,8 @@ export interface TitlePartsProps {
   testID?: string;
 }
 
-const words = (text: string): string => text.trim().split(/\s+/).filter(Boolean).join(" ");
+// Runs of white space become one space; most titles have none to fold and are taken as they are.
+const words = (text: string): string => (/^\s|\s$|\s\s|[^\S ]/.test(text) ? text.trim().replace(/\s+/g, " ") : text);
 
 /** The children of the title text: plain words as strings, the parts that act as spans of their own. */
 function titleChildren(props: TitlePartsProps): ReactNode[] {
