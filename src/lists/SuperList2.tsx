@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from "react";
 import {
   Dimensions,
@@ -37,7 +38,7 @@ import { promptAdd } from "../editing/addFlow";
 import { bulkReorder, deleteSubtask, extractText, markSubtaskDone, unmarkSubtaskDone, updateTask } from "../writes";
 import { Category } from "./Category";
 import { itemActionTable } from "./itemActionTable";
-import { useDragReorder } from "./dragReorder";
+import { useCellElement, useDragReorder } from "./dragReorder";
 import { dropRecords, moveEntry, subtaskDropMap } from "./drop";
 import {
   HIDDEN_SECTION_ID,
@@ -191,6 +192,17 @@ const sameCell = (a: CellProps, b: CellProps): boolean =>
   a.context === b.context &&
   a.renderRef === b.renderRef;
 
+/** The cell of a section header; a row's cell is its swipeable element. */
+function HeaderCell({ children }: { children: ReactNode }) {
+  const cell = useCellElement();
+  return (
+    <View ref={cell?.ref} {...cell?.focus} style={cell?.style} onLayout={cell?.onLayout}>
+      {children}
+    </View>
+  );
+}
+HeaderCell.displayName = "HeaderCell";
+
 const ListCell = memo(function ListCell({ entry, renderRef }: CellProps) {
   return renderRef.current(entry);
 }, sameCell);
@@ -226,6 +238,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   const keys = useMemo(() => entryKeys(entries), [entries]);
   const reorder = useDragReorder({
     keys,
+    foldCells: true,
     scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
     onDrop: (from, to) => {
       const reordered = moveEntry(entriesRef.current, from, to);
@@ -579,7 +592,8 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     ],
   );
   const renderCell = useRef<(entry: ListEntry) => ReactElement>(() => <View />);
-  renderCell.current = (entry) => (entry.kind === "header" ? <View>{renderSection(entry)}</View> : renderRow(entry));
+  renderCell.current = (entry) =>
+    entry.kind === "header" ? <HeaderCell>{renderSection(entry)}</HeaderCell> : renderRow(entry);
   const dragKey = drag?.key ?? null;
   const dragActive = drag !== null;
   const cellState = useMemo(

@@ -5,7 +5,16 @@
 // apart. It is the part that slides, and the panels under it take back its
 // offset, so a row costs one element around its content and no touchable
 // component of its own.
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   Animated,
   PanResponder,
@@ -16,6 +25,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
+import { useCellElement } from "./dragReorder";
+
 export interface SwipeRowHandle {
   close(): void;
 }
@@ -98,6 +109,16 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   // never ends in a click.
   const gesture = useRef({ mouse: false, swiped: false, longPressed: false, onBox: false, x: 0, y: 0 });
   const node = useRef<View | null>(null);
+  // In a list whose rows draw their cells, this element is the cell as well.
+  const cell = useCellElement();
+  const cellRef = cell?.ref;
+  const setNode = useCallback(
+    (element: View | null) => {
+      node.current = element;
+      cellRef?.(element);
+    },
+    [cellRef],
+  );
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The row takes a gesture a child started (the done box) only as a swipe.
   const takingSwipe = useRef(false);
@@ -245,15 +266,25 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       latest.current.onPress?.();
     },
   } as Record<string, unknown>;
+  const cellLayout = cell?.onLayout;
+  const ownLayout = props.onLayout;
+  const onLayout =
+    cellLayout && ownLayout
+      ? (event: LayoutChangeEvent) => {
+          cellLayout(event);
+          ownLayout(event);
+        }
+      : (cellLayout ?? ownLayout);
   return (
     <View
-      ref={node}
+      ref={setNode}
+      {...cell?.focus}
       {...responder.panHandlers}
       {...press}
       focusable
       testID={props.testID}
-      onLayout={props.onLayout}
-      style={[UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
+      onLayout={onLayout}
+      style={[cell?.style, UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
     >
       {uncovered ? (
         <>

@@ -76,12 +76,32 @@ const focusProps = (onFocusCapture: CellProps["onFocusCapture"]) =>
 // The finger carries the row, so what lies under the finger is the row it would land on.
 const LIFTED_CELL: ViewStyle = { zIndex: 10, pointerEvents: "none" };
 
+/** What a cell's element carries: its place in the list, its height report, its lifted look. */
+export interface CellElementProps {
+  ref: (element: View | null) => void;
+  style: StyleProp<ViewStyle>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  focus: Record<string, unknown>;
+}
+
+/** Where the cell is drawn by its row's own element, that element's props; else none. */
+const CellElementContext = createContext<CellElementProps | null>(null);
+
+/**
+ * The props a row's outermost element takes to be its list's cell itself
+ * (in a list made with `foldCells`), or none elsewhere. Every row of such a
+ * list must give them to one element, or the list never hears its height.
+ */
+export function useCellElement(): CellElementProps | null {
+  return useContext(CellElementContext);
+}
+
 /**
  * A cell of a reorderable list: it reports its height for the drag, and while
  * its row is lifted it draws above its neighbours, moved by the finger. Every
  * cell stays the same element throughout, so no row remounts when lifted.
  */
-function DragCell({ cellKey, style, onLayout, onFocusCapture, children }: CellProps): ReactElement {
+function useDragCell({ cellKey, style, onLayout, onFocusCapture }: CellProps): CellElementProps {
   const context = useContext(DragCellContext);
   const lifted = context !== null && context.liftedKey === cellKey;
   const node = useRef<View | null>(null);
@@ -103,25 +123,44 @@ function DragCell({ cellKey, style, onLayout, onFocusCapture, children }: CellPr
       place(0);
     };
   }, [lifted, context]);
+  const heights = context?.heights;
+  const report = useCallback(
+    (event: LayoutChangeEvent) => {
+      heights?.set(cellKey, event.nativeEvent.layout.height);
+      onLayout?.(event);
+    },
+    [heights, cellKey, onLayout],
+  );
+  const setNode = useCallback((element: View | null) => {
+    node.current = element;
+  }, []);
+  const focus = useMemo(() => focusProps(onFocusCapture), [onFocusCapture]);
+  const cellStyle = useMemo(
+    () => [style, lifted ? LIFTED_CELL : null, drawnOffset !== 0 ? { transform: [{ translateY: drawnOffset }] } : null],
+    [style, lifted, drawnOffset],
+  );
+  return useMemo(
+    () => ({ ref: setNode, style: cellStyle, onLayout: report, focus }),
+    [setNode, cellStyle, report, focus],
+  );
+}
+
+function DragCell(props: CellProps): ReactElement {
+  const cell = useDragCell(props);
   return (
-    <View
-      ref={node}
-      {...focusProps(onFocusCapture)}
-      style={[
-        style,
-        lifted ? LIFTED_CELL : null,
-        drawnOffset !== 0 ? { transform: [{ translateY: drawnOffset }] } : null,
-      ]}
-      onLayout={(event) => {
-        context?.heights.set(cellKey, event.nativeEvent.layout.height);
-        onLayout?.(event);
-      }}
-    >
-      {children}
+    <View ref={cell.ref} {...cell.focus} style={cell.style} onLayout={cell.onLayout}>
+      {props.children}
     </View>
   );
 }
 DragCell.displayName = "DragCell";
+
+/** A cell drawn by its row's own element (`useCellElement`), one element fewer per row. */
+function FoldedDragCell(props: CellProps): ReactElement {
+  const cell = useDragCell(props);
+  return <CellElementContext.Provider value={cell}>{props.children}</CellElementContext.Provider>;
+}
+FoldedDragCell.displayName = "FoldedDragCell";
 
 export interface DragReorderOptions {
   /** The keys of the entries as the list shows them at rest, in order. */
@@ -130,6 +169,8 @@ export interface DragReorderOptions {
   onDrop: (from: number, to: number) => void;
   /** Scrolls the list to a content offset, without animation. */
   scrollTo: (offset: number) => void;
+  /** Every row draws its cell itself, through `useCellElement`. */
+  foldCells?: boolean;
 }
 
 export interface DragReorder {
@@ -144,7 +185,7 @@ export interface DragReorder {
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
     onLayout: (event: LayoutChangeEvent) => void;
     onContentSizeChange: (width: number, height: number) => void;
-    CellRendererComponent: typeof DragCell;
+    CellRendererComponent: typeof DragCell | typeof FoldedDragCell;
   };
   /** Puts the list inside what its cells read of the drag. */
   wrap(list: ReactElement): ReactElement;
@@ -308,7 +349,7 @@ export function useDragReorder(options: DragReorderOptions): DragReorder {
       onContentSizeChange: (_width, height) => {
         scroll.current.content = height;
       },
-      CellRendererComponent: DragCell,
+      CellRendererComponent: latest.current.foldCells ? FoldedDragCell : DragCell,
     }),
     [],
   );
