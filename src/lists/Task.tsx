@@ -32,21 +32,31 @@ import { titleText } from "./TitleParts";
 // one entry keyed by identity is all it needs, and is cheaper to make for each row.
 const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
+// The done box's room: its margins and its size (the box's own, which follows the text size).
+const BOX_BEFORE = 8;
+const BOX_AFTER = 21;
+const BOX_SIZE = () => scaleSize(16);
+
 // Compiled to classes, and again on every theme change, so a row carries class names rather than inline styles.
 const styles = createStylesheet(() =>
   StyleSheet.create({
     column: { width: Dimensions.get("window").width, backgroundColor: themeColors.backgroundLighter } as ViewStyle,
-    // Without a reward strip the container is the row itself.
+    // Without a reward strip the container is the row itself: the title and the indicator line
+    // stand in it as a column, beside the box, which is placed in the room left for it and
+    // centred on the row, as a row of box and column would draw them.
     row: {
       width: Dimensions.get("window").width,
       backgroundColor: themeColors.backgroundLighter,
-      flexDirection: "row",
-      alignItems: "center",
+      justifyContent: "center",
       padding: 10,
+      paddingLeft: 10 + BOX_BEFORE + BOX_SIZE() + BOX_AFTER,
+      minHeight: BOX_SIZE() + 20,
     } as ViewStyle,
+    rowWithoutBox: { paddingLeft: 10 + BOX_BEFORE, minHeight: 0 } as ViewStyle,
+    placedBox: { position: "absolute", left: 10 + BOX_BEFORE, top: "50%", marginTop: -BOX_SIZE() / 2 } as ViewStyle,
     innerRow: { flexDirection: "row", alignItems: "center", padding: 10 } as ViewStyle,
-    checkbox: { marginLeft: 8, marginRight: 21 } as ViewStyle,
-    spacer: { width: 8 } as ViewStyle,
+    checkbox: { marginLeft: BOX_BEFORE, marginRight: BOX_AFTER } as ViewStyle,
+    spacer: { width: BOX_BEFORE } as ViewStyle,
     main: { flex: 1 } as ViewStyle,
     title: { color: themeColors.textColor, fontSize: scaleSize(12), marginRight: 4 } as TextStyle,
     grayedOut: { color: themeColors.grayedOut } as TextStyle,
@@ -202,56 +212,71 @@ function TaskRow({
   const withReward = Boolean(row.strategies.rewardTasks && task.isReward);
   const containerStyles = [
     withReward ? styles.column : styles.row,
+    withReward || showCheckbox ? null : styles.rowWithoutBox,
     backgroundColor ? { backgroundColor } : null,
     containerStyle,
     background ? { backgroundColor: background } : null,
   ];
-  const content = (
+  const checkbox = (placed: boolean) =>
+    showCheckbox ? (
+      <CheckboxMark
+        checked={Boolean(task.done)}
+        round={Boolean(row.strategies.roundCheckbox)}
+        style={placed ? styles.placedBox : styles.checkbox}
+        accessibilityLabel={task.done ? "Mark not done" : "Mark done"}
+        onChange={() => {
+          if (onToggleDone) onToggleDone(taskId, !task.done);
+          else if (task.done) void dispatch(unmarkTaskDone(taskId));
+          else void dispatch(markTaskDone(taskId));
+        }}
+      />
+    ) : placed ? null : (
+      <PlainView style={styles.spacer} />
+    );
+  const texts = (
     <>
-      {showCheckbox ? (
-        <CheckboxMark
-          checked={Boolean(task.done)}
-          round={Boolean(row.strategies.roundCheckbox)}
-          style={styles.checkbox}
-          accessibilityLabel={task.done ? "Mark not done" : "Mark done"}
-          onChange={() => {
-            if (onToggleDone) onToggleDone(taskId, !task.done);
-            else if (task.done) void dispatch(unmarkTaskDone(taskId));
-            else void dispatch(markTaskDone(taskId));
-          }}
-        />
-      ) : (
-        <PlainView style={styles.spacer} />
-      )}
-      <PlainView style={styles.main}>
-        {titleText({
-          title: task.title,
-          taskId,
-          telLinks: row.telLinks,
-          style: titleStyle,
-          linkStyle: styles.link,
-          timeStyle: styles.time,
-          before: count ? <Text style={[styles.count, styles[count.color]]}>{`${count.count}!`}</Text> : null,
-          after: progress !== null ? <SubtaskPie progress={progress} /> : null,
-        })}
-        <MobileMetadataLine indicators={indicators} filter={filter} />
-      </PlainView>
+      {titleText({
+        title: task.title,
+        taskId,
+        telLinks: row.telLinks,
+        style: titleStyle,
+        linkStyle: styles.link,
+        timeStyle: styles.time,
+        before: count ? <Text style={[styles.count, styles[count.color]]}>{`${count.count}!`}</Text> : null,
+        after: progress !== null ? <SubtaskPie progress={progress} /> : null,
+      })}
+      <MobileMetadataLine indicators={indicators} filter={filter} />
     </>
   );
-  return (
-    <PlainView style={withReward ? containerStyles : [...containerStyles, style]} testID={`task-${taskId}`}>
-      {withReward ? <RewardBar /> : null}
-      {lines.length > 0 ? (
-        <PlainView style={styles.lines}>
-          {lines.map((line, index) => (
-            <PlainView key={index} style={[styles.line, { backgroundColor: line.color as string }]} />
-          ))}
+  const lineMarks =
+    lines.length > 0 ? (
+      <PlainView style={styles.lines}>
+        {lines.map((line, index) => (
+          <PlainView key={index} style={[styles.line, { backgroundColor: line.color as string }]} />
+        ))}
+      </PlainView>
+    ) : null;
+  const colorIndicator = showColorIndicator ? (
+    <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
+  ) : null;
+  if (withReward)
+    return (
+      <PlainView style={containerStyles} testID={`task-${taskId}`}>
+        <RewardBar />
+        {lineMarks}
+        <PlainView style={[styles.innerRow, style]}>
+          {checkbox(false)}
+          <PlainView style={styles.main}>{texts}</PlainView>
         </PlainView>
-      ) : null}
-      {withReward ? <PlainView style={[styles.innerRow, style]}>{content}</PlainView> : content}
-      {showColorIndicator ? (
-        <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
-      ) : null}
+        {colorIndicator}
+      </PlainView>
+    );
+  return (
+    <PlainView style={[...containerStyles, style]} testID={`task-${taskId}`}>
+      {lineMarks}
+      {checkbox(true)}
+      {texts}
+      {colorIndicator}
     </PlainView>
   );
 }
