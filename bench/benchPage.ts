@@ -27,6 +27,16 @@ export interface BenchPageOptions {
   chromiumArgs?: string[];
 }
 
+export interface BenchBuildOptions {
+  folder: string;
+  outName: string;
+  htmlFile?: string;
+  /** The sync server the page may reach; by default nothing, on port 9. */
+  sync1Host?: string;
+  /** False keeps the code's own names, for a profiled run. */
+  minify?: boolean;
+}
+
 export interface BenchPage {
   page: Page;
   /** The page's uncaught exceptions so far; a bench with any fails. */
@@ -36,7 +46,10 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-async function buildPage(options: BenchPageOptions, outDir: string, htmlFile: string): Promise<void> {
+/** Builds the page in the bench folder for production and answers the build's folder. */
+export async function buildBenchPage(options: BenchBuildOptions): Promise<string> {
+  const htmlFile = options.htmlFile ?? "index.html";
+  const outDir = path.join(root, "test-output", options.outName);
   rmSync(outDir, { recursive: true, force: true });
   // React and its friends read NODE_ENV when Vite loads them, so it is set for the build only.
   const previousEnv = process.env.NODE_ENV;
@@ -52,11 +65,11 @@ async function buildPage(options: BenchPageOptions, outDir: string, htmlFile: st
       define: {
         global: "globalThis",
         __QUELTY_GALLERY__: "false",
-        // Nothing on port 9 answers: a bench page must never reach a service.
+        // Nothing answers on port 9: a bench page reaches no service it was not given.
         ...clientDefines({
           apiRoot: "http://127.0.0.1:9/api/",
           syncScheme: "http",
-          sync1Host: "127.0.0.1:9",
+          sync1Host: options.sync1Host ?? "127.0.0.1:9",
           googleApiKey: "",
           appId: "app.quelty",
         }),
@@ -66,19 +79,20 @@ async function buildPage(options: BenchPageOptions, outDir: string, htmlFile: st
         emptyOutDir: true,
         sourcemap: false,
         chunkSizeWarningLimit: 8192,
+        minify: options.minify === false ? false : undefined,
         rollupOptions: { input: path.join(root, "bench", options.folder, htmlFile) },
       },
     });
   } finally {
     process.env.NODE_ENV = previousEnv;
   }
+  return outDir;
 }
 
 /** Builds, serves and opens the page, and waits until it says "ready". */
 export async function openBenchPage(options: BenchPageOptions): Promise<BenchPage> {
   const htmlFile = options.htmlFile ?? "index.html";
-  const outDir = path.join(root, "test-output", options.outName);
-  await buildPage(options, outDir, htmlFile);
+  const outDir = await buildBenchPage(options);
 
   const app = express();
   app.use(express.static(outDir));

@@ -6,13 +6,12 @@
 // the local sync server (in its own process) against a bare pull. Only
 // `npm run bench` runs it; the page is built on its own, apart from the app.
 import express from "express";
-import { rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
-import { webExtensions } from "../vite.config";
+import { buildBenchPage } from "./benchPage";
 import { launchChromium } from "./chromium";
 import { mb, middle, report } from "./harness";
 import { seedSyncServer } from "./syncFixture";
@@ -34,36 +33,13 @@ const server = await startSyncServerProcess([origin]);
 const syncHost = new URL(server.url).host;
 
 // The page alone, built for production like the app.
-rmSync(outDir, { recursive: true, force: true });
-const previousEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  configFile: false,
-  root: path.join(root, "bench", "browser"),
-  logLevel: "warn",
-  mode: "production",
-  resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }], extensions: webExtensions },
-  define: {
-    global: "globalThis",
-    ...clientDefines({
-      apiRoot: "http://127.0.0.1:9/api/",
-      syncScheme: "http",
-      sync1Host: syncHost,
-      googleApiKey: "",
-      appId: "app.quelty",
-    }),
-  },
-  // A profiled run keeps the code's own names.
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 8192,
-    minify: process.env.BENCH_PROFILE ? false : undefined,
-  },
+// A profiled run keeps the code's own names.
+await buildBenchPage({
+  folder: "browser",
+  outName: "bench-browser",
+  sync1Host: syncHost,
+  minify: process.env.BENCH_PROFILE ? false : undefined,
 });
-process.env.NODE_ENV = previousEnv;
 
 const fixture = await seedSyncServer(server, SIZE);
 
@@ -85,7 +61,7 @@ async function openPage(): Promise<void> {
   // What the app logs on the way (failures above all) goes to the runner's error output.
   page.on("console", (message) => {
     if (message.type() === "error" || message.type() === "warning" || process.env.BENCH_VERBOSE)
-      process.stderr.write(`page ${message.type()}: ${message.text()}\n`);
+      process.stderr.write(`page ${message.type()}: ${message.text()} ${message.location().url}\n`);
   });
   await page.goto(`${origin}/index.html`);
   await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
