@@ -455,8 +455,8 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     const item = entry.userItem;
     const dragging = drag?.key === entry.key;
     const rowStyle = dragging || touchKey === entry.key ? styles.highlighted : undefined;
-    const buttons = subtasks ? (canSwipe ? 1 : 0) : getActions(item, swipeContext).length;
-    const actionId = subtasks ? (canSwipe ? "toggleDone" : "") : getSwipeAction(item, swipeContext);
+    // Which buttons and action a swipe uncovers is asked only when the row is swiped.
+    const actionIdOf = () => (subtasks ? (canSwipe ? "toggleDone" : "") : getSwipeAction(item, swipeContext));
     const width = Dimensions.get("window").width;
     let row: ReactElement;
     if (subtasks) {
@@ -503,10 +503,12 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
         }}
         enabled={canSwipe && drag === null}
         testID={`row-${entry.key}`}
-        leftSnap={buttons * SWIPE_BUTTON_WIDTH}
-        rightSnap={actionId ? width : 0}
+        snaps={() => ({
+          leftSnap: (subtasks ? (canSwipe ? 1 : 0) : getActions(item, swipeContext).length) * SWIPE_BUTTON_WIDTH,
+          rightSnap: actionIdOf() ? width : 0,
+        })}
         renderButtons={() => renderButtons(entry)}
-        renderAction={() => renderAction(entry, actionId)}
+        renderAction={() => renderAction(entry, actionIdOf())}
         contentStyle={dragging ? styles.raised : null}
         onPressIn={() => setTouchKey(entry.key)}
         onPress={() => onPressRow(entry)}

@@ -32,10 +32,12 @@ export interface SwipeRowHandle {
 }
 
 export interface SwipeRowProps {
-  /** Width of the button panel (0: the row does not open to the left). */
-  leftSnap: number;
-  /** Width of a full right swipe (0: the row does not swipe right). */
-  rightSnap: number;
+  /**
+   * How far the row opens: the width of the button panel to the left (0: it
+   * does not open) and of a full swipe to the right (0: it does not swipe
+   * right). Asked when a swipe starts, so a row no finger swipes never works it out.
+   */
+  snaps: () => { leftSnap: number; rightSnap: number };
   renderButtons: () => ReactNode;
   renderAction: () => ReactNode;
   onSettle: (settle: { open: boolean; snapPoint: number }) => void;
@@ -84,6 +86,7 @@ function boxAt(row: unknown, pageX: number, pageY: number): HTMLElement | null {
 export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function SwipeRow(props, ref) {
   const offset = useRef(0);
   const lead = useRef(0);
+  const snaps = useRef({ leftSnap: 0, rightSnap: 0 });
   const latest = useRef(props);
   latest.current = props;
   // The panels under a row are hidden at rest, so they are built on its first swipe, not
@@ -163,11 +166,12 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       // The gesture's own deltas start again when the row takes it, a slop late: the row
       // keeps that lead so it stays under the finger, and a swipe past half the width opens.
       lead.current = dx;
+      snaps.current = latest.current.snaps();
       gesture.current.swiped = true;
       setUncovered(true);
     };
     const slide = (dx: number) => {
-      const { leftSnap, rightSnap } = latest.current;
+      const { leftSnap, rightSnap } = snaps.current;
       // Never beyond a snap point: no over-swipe.
       return Math.max(-leftSnap, Math.min(rightSnap, offset.current + lead.current + dx));
     };
@@ -219,7 +223,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       onPanResponderRelease: (_event, state) => {
         cancelLongPress();
         if (!gesture.current.swiped) return;
-        const { leftSnap, rightSnap } = latest.current;
+        const { leftSnap, rightSnap } = snaps.current;
         const to = slide(state.dx);
         forgetSwipe();
         if (to < 0) settle(to < -leftSnap / 2 ? -leftSnap : 0);

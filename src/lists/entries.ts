@@ -94,6 +94,42 @@ export function entryKeys(entries: readonly ListEntry[]): readonly string[] {
   return keysOfEntries.get(entries) ?? entries.map((entry) => entry.key);
 }
 
+/**
+ * The rows of `items` in `order` as an array whose entries are made when they
+ * are first read: a list draws only its first screen of a long sequence, so
+ * the rows below it cost nothing until they are drawn, scrolled to or dragged
+ * over. Reading it in any way an array is read gives every row.
+ */
+function rowsOnDemand(order: readonly string[], items: readonly Item[]): ListEntry[] {
+  const rows = new Array<ListEntry>(order.length);
+  const length = order.length;
+  const indexOf = (key: string | symbol): number => {
+    if (typeof key !== "string") return -1;
+    const index = Number(key);
+    return Number.isInteger(index) && index >= 0 && index < length && String(index) === key ? index : -1;
+  };
+  const rowAt = (index: number): ListEntry =>
+    (rows[index] ??= { kind: "row", key: order[index], userItem: items[index] });
+  return new Proxy(rows, {
+    get(target, key, receiver) {
+      const index = indexOf(key);
+      return index >= 0 ? rowAt(index) : Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      return indexOf(key) >= 0 || Reflect.has(target, key);
+    },
+    ownKeys(target) {
+      for (let index = 0; index < length; index++) rowAt(index);
+      return Reflect.ownKeys(target);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      const index = indexOf(key);
+      if (index >= 0) rowAt(index);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+  });
+}
+
 /** Headers in section order, each followed by its rows in `order`; the "_ALL" section draws no header. */
 export function buildEntries(
   sections: readonly Section[] | undefined,
@@ -104,9 +140,7 @@ export function buildEntries(
   const exact = exactOrders.get(data);
   // Without sections such rows are the whole list, in their order.
   if (exact && exact.order === order && (sections ?? []).length === 0) {
-    const rows: ListEntry[] = new Array<ListEntry>(order.length);
-    for (let index = 0; index < order.length; index++)
-      rows[index] = { kind: "row", key: order[index], userItem: exact.items[index] };
+    const rows = rowsOnDemand(order, exact.items);
     keysOfEntries.set(rows, order);
     return rows;
   }

@@ -69,6 +69,12 @@ describe("entries", () => {
       const entries = buildEntries(given, records, order);
       expect(entries).toEqual(buildEntries(given, plain as typeof records, order));
       expect(entryKeys(entries)).toEqual(keys(entries));
+      // Read as any array is: spread, searched, sliced, indexed past its end.
+      expect(Array.isArray(entries)).toBe(true);
+      expect([...entries].map((entry) => entry.key)).toEqual(keys(entries));
+      expect(entries.findIndex((entry) => entry.key === "a")).toBe(keys(entries).indexOf("a"));
+      expect(entries.slice(-1)[0]).toBe(entries[entries.length - 1]);
+      expect(entries[entries.length]).toBeUndefined();
     }
     expect(Object.keys(records)).toEqual(order);
     expect(Object.hasOwn(records, "__proto__")).toBe(true);
