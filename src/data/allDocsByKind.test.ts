@@ -1,11 +1,12 @@
 // The one-pass read of the login load gives what the merged read, the drop of
 // archived documents and the grouping by kind give one after the other.
-import { afterEach, describe, expect, it } from "vitest";
-import { allDocs, allDocsByKind, READ_RANGES } from "./conflicts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { allDocs, allDocsByKind, READ_RANGES, type RivalWatch } from "./conflicts";
 import { closeTestDatabase, openTestDatabase, putRivals } from "./testDatabase";
 
 let db: PouchDB.Database | null = null;
 afterEach(async () => {
+  vi.restoreAllMocks();
   if (db) await closeTestDatabase(db);
   db = null;
 });
@@ -59,8 +60,18 @@ describe("allDocsByKind", () => {
         { _rev: "2-a", db: "Events", title: "Nine", fieldUpdates: { db: 5 } },
       ]);
     }
+    // An archived document with a rival comes as stored, rival and all.
+    await putRivals(db, "t9", [
+      { _rev: "2-b", db: "Tasks", title: "Shelved", archived: true },
+      { _rev: "2-a", db: "Tasks", title: "Other" },
+    ]);
     const expected = await stepByStep(keepArchived);
-    expect(await allDocsByKind({ keepArchived })).toEqual({ ...expected, splits: [] });
+    const withRivals = changingRivals ? ["e1", "t5", "t6", "t7", "t8", "t9"] : ["t5", "t6", "t9"];
+    expect(await allDocsByKind({ keepArchived })).toEqual({
+      ...expected,
+      splits: [],
+      rivals: { db: expect.any(String), seq: expect.any(Number), ids: withRivals },
+    });
   });
 
   it("reads a large database as ranges split where its last read says, with the same result", async () => {
@@ -87,6 +98,104 @@ describe("allDocsByKind", () => {
     for (const splits of [[...whole.splits].reverse(), [1, 2], "abc", { 0: "a" }, null, ["a", "a"], ["zzz"]]) {
       expect(await allDocsByKind({ keepArchived: false, splits })).toEqual(whole);
     }
+  });
+
+  describe("the documents with rivals, as the last read saw them", () => {
+    /** Whether each full read (not the read of the candidates by key) asked for every document's rivals. */
+    function fullReads(database: PouchDB.Database) {
+      const spy = vi.spyOn(database, "allDocs");
+      return () =>
+        spy.mock.calls
+          .map(([options]) => options as PouchDB.Core.AllDocsOptions & { keys?: string[] })
+          .filter((options) => options.keys === undefined)
+          .map((options) => Boolean(options.conflicts));
+    }
+
+    async function seeded(name: string) {
+      const opened = openTestDatabase(name);
+      await opened.bulkDocs([
+        { _id: "t1", db: "Tasks", title: "One", fieldUpdates: { title: 1 } },
+        { _id: "t2", db: "Tasks", title: "Two", fieldUpdates: { title: 1 } },
+        { _id: "c1", db: "Categories", title: "Home" },
+      ]);
+      await putRivals(opened, "t5", [
+        { _rev: "2-a", db: "Tasks", title: "A", fieldUpdates: { title: 2 } },
+        { _rev: "2-b", db: "Tasks", title: "B", fieldUpdates: { title: 1 } },
+      ]);
+      await putRivals(opened, "t6", [
+        { _rev: "2-b", db: "Tasks", title: "Shelved", archived: true },
+        { _rev: "2-a", db: "Tasks", title: "Other" },
+      ]);
+      return opened;
+    }
+
+    it.each([false, true])(
+      "reads the rest without asking for rivals and gives the same (archived kept: %s)",
+      async (keepArchived) => {
+        db = await seeded("rivals-same");
+        const first = await allDocsByKind({ keepArchived });
+        expect(first.rivals?.ids).toEqual(["t5", "t6"]);
+        const asked = fullReads(db);
+        const second = await allDocsByKind({ keepArchived, rivals: first.rivals });
+        expect(asked()).toEqual([false]);
+        expect(second).toEqual(first);
+        expect(second.kinds.get("Tasks")!.find((doc) => doc._id === "t5")).toMatchObject({ title: "A" });
+      },
+    );
+
+    it("merges a rival that arrived since, and forgets one that was settled since", async () => {
+      db = await seeded("rivals-since");
+      const first = await allDocsByKind({ keepArchived: false });
+      // Replication brings a losing rival of t1 with a newer title; t5's losing revision is deleted; t2 is edited.
+      await putRivals(db, "t1", [
+        { _rev: "1-0", db: "Tasks", title: "One, edited elsewhere", fieldUpdates: { title: 5 } },
+      ]);
+      expect(await db.get("t1")).toMatchObject({ title: "One" });
+      await db.remove("t5", "2-a");
+      await db.put({ ...(await db.get("t2")), title: "Two, edited" });
+
+      const asked = fullReads(db);
+      const next = await allDocsByKind({ keepArchived: false, rivals: first.rivals });
+      expect(asked()).toEqual([false]);
+      const full = await allDocsByKind({ keepArchived: false });
+      expect(next).toEqual(full);
+      expect(next.rivals?.ids).toEqual(["t1", "t6"]);
+      const tasks = next.kinds.get("Tasks")!;
+      expect(tasks.find((doc) => doc._id === "t1")).toMatchObject({ title: "One, edited elsewhere" });
+      expect(tasks.find((doc) => doc._id === "t2")).toMatchObject({ title: "Two, edited" });
+      expect(tasks.find((doc) => doc._id === "t5")).toMatchObject({ title: "B" });
+      expect((await stepByStep(false)).kinds.get("Tasks")).toEqual(tasks);
+    });
+
+    it.each([
+      ["of another database of the same name", (watch: RivalWatch) => ({ ...watch, db: "another" })],
+      ["from later than the database", (watch: RivalWatch) => ({ ...watch, seq: watch.seq + 1 })],
+      ["that is unusable", () => ({ db: 5, seq: "1", ids: "t5" })],
+      [
+        "that lists too many documents",
+        (watch: RivalWatch) => ({ ...watch, ids: Array.from({ length: 1_001 }, String) }),
+      ],
+      ["that is missing", () => null],
+    ])("asks for every rival again with a watch %s", async (_case, change) => {
+      db = await seeded("rivals-unusable");
+      const first = await allDocsByKind({ keepArchived: false });
+      const asked = fullReads(db);
+      const again = await allDocsByKind({ keepArchived: false, rivals: change(first.rivals!) });
+      expect(asked()).toEqual([true]);
+      expect(again).toEqual(first);
+    });
+
+    it("asks for every rival again after more changes than it would look through", async () => {
+      db = await seeded("rivals-many");
+      const first = await allDocsByKind({ keepArchived: false });
+      await db.bulkDocs(Array.from({ length: 1_001 }, (_, i) => ({ _id: `n${i}`, db: "Tasks", title: `New ${i}` })));
+      await putRivals(db, "n7", [{ _rev: "1-0", db: "Tasks", title: "Seven elsewhere", fieldUpdates: { title: 9 } }]);
+      const asked = fullReads(db);
+      const next = await allDocsByKind({ keepArchived: false, rivals: first.rivals });
+      expect(asked()).toEqual([true]);
+      expect(next.kinds.get("Tasks")!.find((doc) => doc._id === "n7")).toMatchObject({ title: "Seven elsewhere" });
+      expect(next.rivals?.ids).toEqual(["n7", "t5", "t6"]);
+    });
   });
 
   it("does not split a small database", async () => {

@@ -229,10 +229,10 @@ async function mergeBatch(docs: Array<PlainRecord | null>): Promise<void> {
 /** The rows of one bulk read with bodies and conflicts; a failed read gives none. */
 type Row = { id?: string; doc?: PlainRecord | null };
 
-async function readRows(db: PouchDB.Database, options: AllDocsOptions): Promise<Row[]> {
+async function readRows(db: PouchDB.Database, options: AllDocsOptions, conflicts = true): Promise<Row[]> {
   let rows: Row[] = [];
   try {
-    const result = await db.allDocs({ ...options, include_docs: true, conflicts: true });
+    const result = await db.allDocs({ ...options, include_docs: true, conflicts });
     rows = result.rows as unknown as typeof rows;
   } catch (error) {
     console.log(messageOf(error));
@@ -278,11 +278,11 @@ function usableSplits(splits: unknown): string[] {
  * the splits (each split starts the next range), so every row is read once,
  * and the ranges one after the other are in the order of one read. They stay
  * apart: one list of all rows would be a copy of 20,000 entries that nothing
- * needs.
+ * needs. Without `conflicts` the rows carry no `_conflicts`.
  */
-async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[][]> {
+async function readAllRows(db: PouchDB.Database, splits: unknown, conflicts: boolean): Promise<Row[][]> {
   const bounds = usableSplits(splits);
-  if (bounds.length === 0) return [await readRows(db, {})];
+  if (bounds.length === 0) return [await readRows(db, {}, conflicts)];
   let parts: Row[][];
   try {
     const edges: Array<string | undefined> = [undefined, ...bounds, undefined];
@@ -291,7 +291,7 @@ async function readAllRows(db: PouchDB.Database, splits: unknown): Promise<Row[]
         const start = edges[at];
         const result = await db.allDocs({
           include_docs: true,
-          conflicts: true,
+          conflicts,
           ...(start === undefined ? {} : { startkey: start }),
           ...(end === undefined ? {} : { endkey: end, inclusive_end: false }),
         });
@@ -362,6 +362,102 @@ export interface DocumentsByKind {
   kept: number;
   /** Where the next full read of this database may split into ranges (see `allDocsByKind`). */
   splits: string[];
+  /** Which documents had rivals, for the next read of this database (see `allDocsByKind`); null when not known. */
+  rivals: RivalWatch | null;
+}
+
+/**
+ * The documents of a database that had rivals at one point of its history:
+ * every document with rivals then is listed, and a document can only gain a
+ * rival by a write, which comes later in the database's changes.
+ */
+export interface RivalWatch {
+  /** The database's own id, which a database created afresh under the same name does not share. */
+  db: string;
+  /** The database's update sequence taken before the read. */
+  seq: number;
+  ids: string[];
+}
+
+/** More changes or rivals than this and the next read asks the storage for every document's rivals. */
+const MAX_WATCHED = 1_000;
+
+function usableWatch(watch: unknown): RivalWatch | null {
+  if (!isRecord(watch) || typeof watch.db !== "string" || !Number.isSafeInteger(watch.seq)) return null;
+  const ids = watch.ids;
+  if (!Array.isArray(ids) || ids.length > MAX_WATCHED || !ids.every((id) => typeof id === "string")) return null;
+  return { db: watch.db, seq: watch.seq as number, ids: ids as string[] };
+}
+
+/**
+ * The ids that may have rivals now, from what the last read saw and the
+ * changes since; null when that is not known and the read must ask for every
+ * document's rivals. Also the database's id and its update sequence now.
+ */
+async function rivalCandidates(
+  db: PouchDB.Database,
+  watch: unknown,
+): Promise<{ db: string; seq: number; ids: string[] | null } | null> {
+  try {
+    // Every PouchDB storage has `id()` (replication keys its checkpoints by it); the typings leave it out.
+    const [dbId, info] = await Promise.all([(db as PouchDB.Database & { id(): Promise<string> }).id(), db.info()]);
+    const seq = info.update_seq;
+    if (typeof dbId !== "string" || typeof seq !== "number" || !Number.isSafeInteger(seq)) return null;
+    const last = usableWatch(watch);
+    if (!last || last.db !== dbId || last.seq > seq) return { db: dbId, seq, ids: null };
+    if (last.seq === seq) return { db: dbId, seq, ids: last.ids };
+    const changes = await db.changes({ since: last.seq, limit: MAX_WATCHED + 1 });
+    if (changes.results.length > MAX_WATCHED) return { db: dbId, seq, ids: null };
+    const ids = new Set(last.ids);
+    for (const change of changes.results) ids.add(change.id);
+    return { db: dbId, seq, ids: [...ids] };
+  } catch (error) {
+    console.log(messageOf(error));
+    return null;
+  }
+}
+
+/** The candidates as the storage has them now, with their rivals; rows without a document are left out. */
+async function readCandidates(db: PouchDB.Database, ids: string[]): Promise<PlainRecord[]> {
+  if (ids.length === 0) return [];
+  const result = await db.allDocs({ keys: ids, include_docs: true, conflicts: true });
+  const docs: PlainRecord[] = [];
+  for (const row of result.rows as unknown as Row[]) if (row.doc) docs.push(row.doc);
+  return docs;
+}
+
+/** Where the row of that id is among the parts, or null. */
+function findRow(parts: ReadonlyArray<readonly Row[]>, id: string): Row | null {
+  // Each range is in id order: a binary search finds the row where the storage's order is the
+  // language's own, and a walk finds it where it is not (LevelDB orders some characters otherwise).
+  for (const rows of parts) {
+    let low = 0;
+    let high = rows.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const at = rows[middle].id as string;
+      if (at === id) return rows[middle];
+      if (at < id) low = middle + 1;
+      else high = middle - 1;
+    }
+  }
+  for (const rows of parts) for (const row of rows) if (row.id === id) return row;
+  return null;
+}
+
+/**
+ * Gives the rows read without rivals the rivals of the candidates: where the
+ * candidate's revision is the one read, its `_conflicts` are added as the
+ * read with rivals would have; where it moved on since, the row takes it.
+ */
+function addRivals(parts: ReadonlyArray<readonly Row[]>, candidates: readonly PlainRecord[]): void {
+  for (const candidate of candidates) {
+    const row = typeof candidate._id === "string" ? findRow(parts, candidate._id) : null;
+    const doc = row?.doc;
+    if (!row || !doc) continue;
+    if (doc._rev !== candidate._rev) row.doc = candidate;
+    else if (candidate._conflicts !== undefined) doc._conflicts = candidate._conflicts;
+  }
 }
 
 /**
@@ -376,16 +472,37 @@ export async function allDocsByKind(options: {
   keepArchived: boolean;
   /** Ids to split the read at, as an earlier read of the same database gave them; anything else reads at once. */
   splits?: unknown;
+  /** The `rivals` an earlier read of the same database gave; anything else asks for every document's rivals. */
+  rivals?: unknown;
 }): Promise<DocumentsByKind> {
   const kinds = new Map<string, MergedDocument[]>();
   const db = currentDatabase();
-  if (!db) return { kinds, kept: 0, splits: [] };
-  const parts = await readAllRows(db, options.splits);
+  if (!db) return { kinds, kept: 0, splits: [], rivals: null };
+  // Asking the storage for every document's rivals costs a read of 20,000 documents a tenth
+  // of its time: the documents the last read saw with rivals, and those changed since, are
+  // read again with theirs.
+  const candidates = await rivalCandidates(db, options.rivals);
+  const candidateIds = candidates?.ids ?? null;
+  const [parts, candidateDocs] = await Promise.all([
+    readAllRows(db, options.splits, candidateIds === null),
+    candidateIds === null ? [] : readCandidates(db, candidateIds).catch(() => null),
+  ]);
   const splits = splitsOf(parts, READ_RANGES);
   const { keepArchived } = options;
+  if (candidateDocs === null) {
+    // Without the candidates' rivals the read is not complete: once more, asking for all.
+    return allDocsByKind({ keepArchived, splits: options.splits, rivals: null });
+  }
+  addRivals(parts, candidateDocs);
   const conflicted: Conflicted[] = [];
-  let kept = groupRows(parts, keepArchived, kinds, conflicted);
-  if (conflicted.length === 0) return { kinds, kept, splits };
+  const rivalIds: string[] = [];
+  let kept = groupRows(parts, keepArchived, kinds, conflicted, rivalIds);
+  // A read that failed gives no rows, and an empty database is soon read again: neither is remembered.
+  const rivals =
+    candidates && kept > 0 && rivalIds.length <= MAX_WATCHED
+      ? { db: candidates.db, seq: candidates.seq, ids: rivalIds }
+      : null;
+  if (conflicted.length === 0) return { kinds, kept, splits, rivals };
 
   let regroup = false;
   for (let start = 0; start < conflicted.length; start += MERGE_BATCH) {
@@ -399,7 +516,7 @@ export async function allDocsByKind(options: {
       if (record.D || record.db !== kindBefore || (record.archived && !keepArchived)) regroup = true;
     }
   }
-  if (!regroup) return { kinds, kept, splits };
+  if (!regroup) return { kinds, kept, splits, rivals };
 
   kinds.clear();
   kept = 0;
@@ -411,47 +528,105 @@ export async function allDocsByKind(options: {
       kept += 1;
     }
   }
-  return { kinds, kept, splits };
+  return { kinds, kept, splits, rivals };
 }
 
 type Conflicted = { record: PlainRecord; rivals: RevisionRef[]; db: unknown };
 
+function hasRivals(record: PlainRecord): boolean {
+  return Array.isArray(record._conflicts) && record._conflicts.length > 0;
+}
+
+/**
+ * As `takeRivals`, for a document as a read gave it: the read sets
+ * `_conflicts` only where there are rivals, so a missing one needs no second
+ * look (a read of 20,000 documents would spend a millisecond on it).
+ */
+function takeReadRivals(record: PlainRecord): RevisionRef[] | null {
+  const conflicts = record._conflicts;
+  if (conflicts === undefined) {
+    delete record._rev;
+    return null;
+  }
+  // `_conflicts` came last: deleted first, each delete takes off the last field, which keeps the record's layout.
+  delete record._conflicts;
+  delete record._rev;
+  if (!Array.isArray(conflicts) || conflicts.length === 0) return null;
+  return pickRivals(conflicts as string[], false).map((rev) => ({ id: record._id as string, rev }));
+}
+
 /**
  * Groups the rows' documents by kind, archived ones dropped unless kept and
  * tombstones dropped, and takes the rivals off each; gives how many were
- * kept. A plain function, not a step of the async read: the engine optimises
- * a long loop while it runs only in a plain function.
+ * kept. Each group, and the list of documents with rivals, is in the order
+ * of the rows (range after range).
+ *
+ * The rows are visited across the ranges, the first row of every range, then
+ * the second of every range and so on: the ranges were read side by side, so
+ * their documents lie in memory in about that order, and a visit range after
+ * range jumped through memory, which made this pass nearly twice as slow as
+ * after one read. Each range keeps groups of its own, joined range by range
+ * at the end. A plain function, not a step of the async read: the engine
+ * optimises a long loop while it runs only in a plain function.
  */
 function groupRows(
   parts: ReadonlyArray<readonly Row[]>,
   keepArchived: boolean,
   kinds: Map<string, MergedDocument[]>,
   conflicted: Conflicted[],
+  rivalIds: string[],
 ): number {
-  let kept = 0;
+  const count = parts.length;
+  const partKinds: Array<Map<string, MergedDocument[]>> = [];
+  const partConflicted: Conflicted[][] = [];
+  const partRivalIds: string[][] = [];
   // Documents of one kind mostly come one after another (their ids share a prefix).
-  let lastKind: unknown = undefined;
-  let lastGroup: MergedDocument[] = [];
+  const lastKinds: unknown[] = [];
+  const lastGroups: MergedDocument[][] = [];
+  let longest = 0;
   for (const rows of parts) {
-    for (let at = 0; at < rows.length; at++) {
+    partKinds.push(new Map());
+    partConflicted.push([]);
+    partRivalIds.push([]);
+    lastKinds.push(undefined);
+    lastGroups.push([]);
+    if (rows.length > longest) longest = rows.length;
+  }
+  let kept = 0;
+  for (let at = 0; at < longest; at++) {
+    for (let part = 0; part < count; part++) {
+      const rows = parts[part];
+      if (at >= rows.length) continue;
       const record = rows[at].doc;
       if (!record) continue;
       if (record.archived) {
-        // Archived documents come unmerged.
+        // Archived documents come unmerged, also those with rivals (which the next read must know of).
+        if (record._conflicts !== undefined && hasRivals(record)) partRivalIds[part].push(record._id as string);
         if (!keepArchived || record.D) continue;
       } else {
-        const rivals = takeRivals(record, false);
-        if (rivals) conflicted.push({ record, rivals, db: record.db });
-        else if (record.D) continue;
+        const rivals = takeReadRivals(record);
+        if (rivals) {
+          partConflicted[part].push({ record, rivals, db: record.db });
+          partRivalIds[part].push(record._id as string);
+        } else if (record.D) continue;
       }
       const kind = record.db;
-      if (kind !== lastKind || lastKind === undefined) {
-        lastGroup = groupOf(kinds, kind);
-        lastKind = kind;
+      if (kind !== lastKinds[part] || kind === undefined) {
+        lastGroups[part] = groupOf(partKinds[part], kind);
+        lastKinds[part] = kind;
       }
-      lastGroup.push(record as unknown as MergedDocument);
+      lastGroups[part].push(record as unknown as MergedDocument);
       kept += 1;
     }
+  }
+  for (let part = 0; part < count; part++) {
+    for (const [kind, group] of partKinds[part]) {
+      const whole = kinds.get(kind);
+      if (!whole) kinds.set(kind, group);
+      else for (const record of group) whole.push(record);
+    }
+    for (const entry of partConflicted[part]) conflicted.push(entry);
+    for (const id of partRivalIds[part]) rivalIds.push(id);
   }
   return kept;
 }

@@ -408,6 +408,37 @@ describe("login load", () => {
     expect(deviceStorage.getItem(`readSplits_${name}`)).toEqual(splits);
   });
 
+  it("remembers which documents had rivals and merges at the next load those and any that gained one since", async () => {
+    const task = (_id: string, title: string) => ({
+      _id,
+      db: "Tasks",
+      title,
+      parentId: "unassigned",
+      day: today,
+      fieldUpdates: { title: 1 },
+    });
+    const name = await fixtureDatabase([task("t_a", "A"), task("t_b", "B"), task("t_c", "C")]);
+    const db = database.openLocalDatabase(name);
+    // Losing rivals (a lower revision) with newer titles, as replication writes them.
+    const rival = (id: string, title: string) =>
+      db.bulkDocs([{ ...task(id, title), _rev: "1-0", fieldUpdates: { title: 9 } }] as never, { new_edits: false });
+    await rival("t_a", "A elsewhere");
+    const { deviceStorage } = await import("../../app/deviceStorage");
+    const load = async () => {
+      const store = startApp(OFFLINE);
+      await waitForAction("INITIAL_LOAD");
+      store.dispatch(loginFields(name));
+      await waitForAction("INITIAL_LOAD", 2);
+      const { tasks } = store.getState();
+      return Object.fromEntries(Object.values(tasks).map((doc) => [doc._id, doc.title]));
+    };
+    expect(await load()).toEqual({ t_a: "A elsewhere", t_b: "B", t_c: "C" });
+    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({ ids: ["t_a"] });
+    await rival("t_c", "C elsewhere");
+    expect(await load()).toEqual({ t_a: "A elsewhere", t_b: "B", t_c: "C elsewhere" });
+    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({ ids: ["t_a", "t_c"] });
+  });
+
   it("ends in INIT_FAILURE when the database cannot be opened, still starts replication, and leaves queued titles queued", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await asyncStorage.setItem("__QuickAdd:1", "Keep me");

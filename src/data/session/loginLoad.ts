@@ -14,7 +14,7 @@ import { toast } from "../../app/toast";
 import { isOrphaned, selectDateFormat, selectTimeFormat } from "../../model";
 import { QueltyAppData } from "../../platform/appData";
 import { setInboxColor, setLinkColor, setMainColor } from "../../ui/colorOverrides";
-import { allDocsByKind } from "../conflicts";
+import { allDocsByKind, type RivalWatch } from "../conflicts";
 import { diagnostics } from "../diagnostics";
 import { fixReferencesByName, startSyncing, switchDatabase } from "../sync";
 import {
@@ -44,6 +44,8 @@ const selectState = (state: RootState) => state;
 
 /** Device storage key (and database name) of the ids that split a full read of that database evenly. */
 export const READ_SPLITS_PREFIX = "readSplits_";
+/** Device storage key (and database name) of the documents the last full read of that database saw with rivals. */
+export const READ_RIVALS_PREFIX = "readRivals_";
 
 function deepValue(tree: unknown, keys: string[]): unknown {
   let current = tree;
@@ -192,12 +194,16 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   // Read, merged, archived ones dropped and grouped by kind in one pass.
   // Where the last load of this database says a read of it splits into even ranges.
   const splitsKey = `${READ_SPLITS_PREFIX}${name}`;
-  const { kinds, kept, splits } = (yield call(allDocsByKind, {
+  const rivalsKey = `${READ_RIVALS_PREFIX}${name}`;
+  const { kinds, kept, splits, rivals } = (yield call(allDocsByKind, {
     keepArchived,
     splits: deviceStorage.getItem(splitsKey),
-  })) as { kinds: Map<string, LoadedRecord[]>; kept: number; splits: string[] };
+    rivals: deviceStorage.getItem(rivalsKey),
+  })) as { kinds: Map<string, LoadedRecord[]>; kept: number; splits: string[]; rivals: RivalWatch | null };
   if (splits.length > 0) deviceStorage.setItemSafely(splitsKey, splits);
   else deviceStorage.removeItem(splitsKey);
+  if (rivals) deviceStorage.setItemSafely(rivalsKey, rivals);
+  else deviceStorage.removeItem(rivalsKey);
   diagnostics.NUM_ARCHIVED = (diagnostics.NUM_DOCS ?? kept) - kept;
   const kind = (name: string) => kinds.get(name) ?? [];
   const today = localDate();
