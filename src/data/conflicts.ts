@@ -417,13 +417,46 @@ async function rivalCandidates(
   }
 }
 
-/** The candidates as the storage has them now, with their rivals; rows without a document are left out. */
-async function readCandidates(db: PouchDB.Database, ids: string[]): Promise<PlainRecord[]> {
-  if (ids.length === 0) return [];
+/** Rival bodies fetched ahead, by document id, with the revisions they are of. */
+type FetchedRivals = Map<string, { revs: string[]; bodies: Array<PlainRecord | null> }>;
+
+/**
+ * The candidates as the storage has them now, with their rivals (rows
+ * without a document are left out), and the bodies of the rivals to weigh:
+ * fetched while the other ranges are still being read, they cost the load no
+ * wait of their own.
+ */
+async function readCandidates(
+  db: PouchDB.Database,
+  ids: string[],
+): Promise<{ docs: PlainRecord[]; fetched: FetchedRivals }> {
+  const fetched: FetchedRivals = new Map();
+  if (ids.length === 0) return { docs: [], fetched };
   const result = await db.allDocs({ keys: ids, include_docs: true, conflicts: true });
   const docs: PlainRecord[] = [];
-  for (const row of result.rows as unknown as Row[]) if (row.doc) docs.push(row.doc);
-  return docs;
+  const refs: RevisionRef[] = [];
+  const owners: Array<{ id: string; revs: string[] }> = [];
+  for (const row of result.rows as unknown as Row[]) {
+    const doc = row.doc;
+    if (!doc) continue;
+    docs.push(doc);
+    // Archived documents are not merged.
+    if (doc.archived || !hasRivals(doc) || typeof doc._id !== "string") continue;
+    const revs = pickRivals(doc._conflicts as string[], false);
+    owners.push({ id: doc._id, revs });
+    for (const rev of revs) refs.push({ id: doc._id, rev });
+  }
+  const bodies = (await fetchRevisions(refs)) ?? [];
+  let first = 0;
+  for (const { id, revs } of owners) {
+    fetched.set(id, { revs, bodies: bodies.slice(first, first + revs.length) });
+    first += revs.length;
+  }
+  return { docs, fetched };
+}
+
+function sameRevs(refs: readonly RevisionRef[], revs: readonly string[]): boolean {
+  return refs.length === revs.length && refs.every((ref, at) => ref.rev === revs[at]);
 }
 
 /** Where the row of that id is among the parts, or null. */
@@ -483,17 +516,17 @@ export async function allDocsByKind(options: {
   // read again with theirs.
   const candidates = await rivalCandidates(db, options.rivals);
   const candidateIds = candidates?.ids ?? null;
-  const [parts, candidateDocs] = await Promise.all([
+  const [parts, candidateRead] = await Promise.all([
     readAllRows(db, options.splits, candidateIds === null),
-    candidateIds === null ? [] : readCandidates(db, candidateIds).catch(() => null),
+    candidateIds === null ? { docs: [], fetched: new Map() } : readCandidates(db, candidateIds).catch(() => null),
   ]);
   const splits = splitsOf(parts, READ_RANGES);
   const { keepArchived } = options;
-  if (candidateDocs === null) {
+  if (candidateRead === null) {
     // Without the candidates' rivals the read is not complete: once more, asking for all.
     return allDocsByKind({ keepArchived, splits: options.splits, rivals: null });
   }
-  addRivals(parts, candidateDocs);
+  addRivals(parts, candidateRead.docs);
   const conflicted: Conflicted[] = [];
   const rivalIds: string[] = [];
   let kept = groupRows(parts, keepArchived, kinds, conflicted, rivalIds);
@@ -505,8 +538,19 @@ export async function allDocsByKind(options: {
   if (conflicted.length === 0) return { kinds, kept, splits, rivals };
 
   let regroup = false;
-  for (let start = 0; start < conflicted.length; start += MERGE_BATCH) {
-    const batch = conflicted.slice(start, start + MERGE_BATCH);
+  const unfetched: Conflicted[] = [];
+  for (const entry of conflicted) {
+    const ahead = candidateRead.fetched.get(entry.record._id as string);
+    if (!ahead || !sameRevs(entry.rivals, ahead.revs)) {
+      unfetched.push(entry);
+      continue;
+    }
+    const { record, db: kindBefore } = entry;
+    mergeRivals(record, ahead.bodies, undefined, {});
+    if (record.D || record.db !== kindBefore || (record.archived && !keepArchived)) regroup = true;
+  }
+  for (let start = 0; start < unfetched.length; start += MERGE_BATCH) {
+    const batch = unfetched.slice(start, start + MERGE_BATCH);
     const refs = batch.flatMap((entry) => entry.rivals);
     const bodies = (await fetchRevisions(refs)) ?? [];
     let first = 0;
