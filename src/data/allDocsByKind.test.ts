@@ -11,6 +11,9 @@ afterEach(async () => {
   db = null;
 });
 
+/** A document with rivals as the watch lists it: id, revision and rivals' revisions. */
+const watched = (id: string) => [id, expect.any(String), expect.arrayContaining([expect.any(String)])];
+
 async function stepByStep(keepArchived: boolean) {
   const read = (await allDocs()) as Array<Record<string, unknown>>;
   const kept = keepArchived ? read : read.filter((doc) => !doc.archived);
@@ -70,7 +73,7 @@ describe("allDocsByKind", () => {
     expect(await allDocsByKind({ keepArchived })).toEqual({
       ...expected,
       splits: [],
-      rivals: { db: expect.any(String), seq: expect.any(Number), ids: withRivals },
+      rivals: { db: expect.any(String), seq: expect.any(Number), docs: withRivals.map(watched) },
     });
   });
 
@@ -134,7 +137,7 @@ describe("allDocsByKind", () => {
       async (keepArchived) => {
         db = await seeded("rivals-same");
         const first = await allDocsByKind({ keepArchived });
-        expect(first.rivals?.ids).toEqual(["t5", "t6"]);
+        expect(first.rivals?.docs.map(([id]) => id)).toEqual(["t5", "t6"]);
         const asked = fullReads(db);
         const second = await allDocsByKind({ keepArchived, rivals: first.rivals });
         expect(asked()).toEqual([false]);
@@ -159,7 +162,7 @@ describe("allDocsByKind", () => {
       expect(asked()).toEqual([false]);
       const full = await allDocsByKind({ keepArchived: false });
       expect(next).toEqual(full);
-      expect(next.rivals?.ids).toEqual(["t1", "t6"]);
+      expect(next.rivals?.docs.map(([id]) => id)).toEqual(["t1", "t6"]);
       const tasks = next.kinds.get("Tasks")!;
       expect(tasks.find((doc) => doc._id === "t1")).toMatchObject({ title: "One, edited elsewhere" });
       expect(tasks.find((doc) => doc._id === "t2")).toMatchObject({ title: "Two, edited" });
@@ -170,10 +173,12 @@ describe("allDocsByKind", () => {
     it.each([
       ["of another database of the same name", (watch: RivalWatch) => ({ ...watch, db: "another" })],
       ["from later than the database", (watch: RivalWatch) => ({ ...watch, seq: watch.seq + 1 })],
-      ["that is unusable", () => ({ db: 5, seq: "1", ids: "t5" })],
+      ["that is unusable", () => ({ db: 5, seq: "1", docs: "t5" })],
+      ["whose documents are unusable", (watch: RivalWatch) => ({ ...watch, docs: [["t5", "2-a"]] })],
+      ["whose rivals are unusable", (watch: RivalWatch) => ({ ...watch, docs: [["t5", "2-a", []]] })],
       [
         "that lists too many documents",
-        (watch: RivalWatch) => ({ ...watch, ids: Array.from({ length: 1_001 }, String) }),
+        (watch: RivalWatch) => ({ ...watch, docs: Array.from({ length: 1_001 }, () => watch.docs[0]) }),
       ],
       ["that is missing", () => null],
     ])("asks for every rival again with a watch %s", async (_case, change) => {
@@ -182,6 +187,16 @@ describe("allDocsByKind", () => {
       const asked = fullReads(db);
       const again = await allDocsByKind({ keepArchived: false, rivals: change(first.rivals!) });
       expect(asked()).toEqual([true]);
+      expect(again).toEqual(first);
+    });
+
+    it("reads a document again that the watch saw at another revision", async () => {
+      db = await seeded("rivals-stale");
+      const first = await allDocsByKind({ keepArchived: false });
+      const watch = first.rivals!;
+      // As if the document had changed since, to a revision of other rivals.
+      const stale = { ...watch, docs: watch.docs.map(([id]) => [id, "1-old", ["9-gone"]]) };
+      const again = await allDocsByKind({ keepArchived: false, rivals: stale });
       expect(again).toEqual(first);
     });
 
@@ -194,7 +209,7 @@ describe("allDocsByKind", () => {
       const next = await allDocsByKind({ keepArchived: false, rivals: first.rivals });
       expect(asked()).toEqual([true]);
       expect(next.kinds.get("Tasks")!.find((doc) => doc._id === "n7")).toMatchObject({ title: "Seven elsewhere" });
-      expect(next.rivals?.ids).toEqual(["n7", "t5", "t6"]);
+      expect(next.rivals?.docs.map(([id]) => id)).toEqual(["n7", "t5", "t6"]);
     });
   });
 

@@ -368,49 +368,59 @@ export interface DocumentsByKind {
 
 /**
  * The documents of a database that had rivals at one point of its history:
- * every document with rivals then is listed, and a document can only gain a
- * rival by a write, which comes later in the database's changes.
+ * every document with rivals then is listed, and a document can only gain or
+ * lose a rival by a write, which comes later in the database's changes.
  */
 export interface RivalWatch {
   /** The database's own id, which a database created afresh under the same name does not share. */
   db: string;
   /** The database's update sequence taken before the read. */
   seq: number;
-  ids: string[];
+  /** Each document with rivals: its id, its revision and its rivals' revisions, as the read gave them. */
+  docs: WatchedDocument[];
 }
+
+type WatchedDocument = [id: string, rev: string, conflicts: string[]];
 
 /** More changes or rivals than this and the next read asks the storage for every document's rivals. */
 const MAX_WATCHED = 1_000;
 
+const isText = (value: unknown): value is string => typeof value === "string";
+
 function usableWatch(watch: unknown): RivalWatch | null {
   if (!isRecord(watch) || typeof watch.db !== "string" || !Number.isSafeInteger(watch.seq)) return null;
-  const ids = watch.ids;
-  if (!Array.isArray(ids) || ids.length > MAX_WATCHED || !ids.every((id) => typeof id === "string")) return null;
-  return { db: watch.db, seq: watch.seq as number, ids: ids as string[] };
+  const docs = watch.docs;
+  if (!Array.isArray(docs) || docs.length > MAX_WATCHED) return null;
+  for (const entry of docs as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 3 || !isText(entry[0]) || !isText(entry[1])) return null;
+    if (!Array.isArray(entry[2]) || entry[2].length === 0 || !entry[2].every(isText)) return null;
+  }
+  return { db: watch.db, seq: watch.seq as number, docs: docs as WatchedDocument[] };
 }
 
 /**
- * The ids that may have rivals now, from what the last read saw and the
- * changes since; null when that is not known and the read must ask for every
- * document's rivals. Also the database's id and its update sequence now.
+ * What the read must learn of rivals: null when every document's rivals must
+ * be asked for; otherwise the documents of the last read's watch unchanged
+ * since (their rivals are as it saw them) and the ids of the documents
+ * changed since, which are read again with theirs. Also the database's id
+ * and its update sequence now.
  */
 async function rivalCandidates(
   db: PouchDB.Database,
   watch: unknown,
-): Promise<{ db: string; seq: number; ids: string[] | null } | null> {
+): Promise<{ db: string; seq: number; known: WatchedDocument[] | null; changed: string[] } | null> {
   try {
     // Every PouchDB storage has `id()` (replication keys its checkpoints by it); the typings leave it out.
     const [dbId, info] = await Promise.all([(db as PouchDB.Database & { id(): Promise<string> }).id(), db.info()]);
     const seq = info.update_seq;
     if (typeof dbId !== "string" || typeof seq !== "number" || !Number.isSafeInteger(seq)) return null;
     const last = usableWatch(watch);
-    if (!last || last.db !== dbId || last.seq > seq) return { db: dbId, seq, ids: null };
-    if (last.seq === seq) return { db: dbId, seq, ids: last.ids };
+    if (!last || last.db !== dbId || last.seq > seq) return { db: dbId, seq, known: null, changed: [] };
+    if (last.seq === seq) return { db: dbId, seq, known: last.docs, changed: [] };
     const changes = await db.changes({ since: last.seq, limit: MAX_WATCHED + 1 });
-    if (changes.results.length > MAX_WATCHED) return { db: dbId, seq, ids: null };
-    const ids = new Set(last.ids);
-    for (const change of changes.results) ids.add(change.id);
-    return { db: dbId, seq, ids: [...ids] };
+    if (changes.results.length > MAX_WATCHED) return { db: dbId, seq, known: null, changed: [] };
+    const changed = new Set(changes.results.map((change) => change.id));
+    return { db: dbId, seq, known: last.docs.filter(([id]) => !changed.has(id)), changed: [...changed] };
   } catch (error) {
     console.log(messageOf(error));
     return null;
@@ -430,29 +440,39 @@ async function readCandidates(
   db: PouchDB.Database,
   ids: string[],
 ): Promise<{ docs: PlainRecord[]; fetched: FetchedRivals }> {
-  const fetched: FetchedRivals = new Map();
-  if (ids.length === 0) return { docs: [], fetched };
+  if (ids.length === 0) return { docs: [], fetched: new Map() };
   const result = await db.allDocs({ keys: ids, include_docs: true, conflicts: true });
   const docs: PlainRecord[] = [];
-  const refs: RevisionRef[] = [];
-  const owners: Array<{ id: string; revs: string[] }> = [];
+  const owners: Array<[id: string, conflicts: string[]]> = [];
   for (const row of result.rows as unknown as Row[]) {
     const doc = row.doc;
     if (!doc) continue;
     docs.push(doc);
     // Archived documents are not merged.
-    if (doc.archived || !hasRivals(doc) || typeof doc._id !== "string") continue;
-    const revs = pickRivals(doc._conflicts as string[], false);
-    owners.push({ id: doc._id, revs });
-    for (const rev of revs) refs.push({ id: doc._id, rev });
+    if (!doc.archived && hasRivals(doc) && typeof doc._id === "string")
+      owners.push([doc._id, doc._conflicts as string[]]);
   }
+  return { docs, fetched: await fetchRivals(owners) };
+}
+
+/** The bodies of the rivals to weigh of each document, by its id. */
+async function fetchRivals(owners: ReadonlyArray<readonly [id: string, conflicts: string[]]>): Promise<FetchedRivals> {
+  const fetched: FetchedRivals = new Map();
+  const refs: RevisionRef[] = [];
+  const picked: Array<[id: string, revs: string[]]> = [];
+  for (const [id, conflicts] of owners) {
+    const revs = pickRivals(conflicts, false);
+    picked.push([id, revs]);
+    for (const rev of revs) refs.push({ id, rev });
+  }
+  if (refs.length === 0) return fetched;
   const bodies = (await fetchRevisions(refs)) ?? [];
   let first = 0;
-  for (const { id, revs } of owners) {
+  for (const [id, revs] of picked) {
     fetched.set(id, { revs, bodies: bodies.slice(first, first + revs.length) });
     first += revs.length;
   }
-  return { docs, fetched };
+  return fetched;
 }
 
 function sameRevs(refs: readonly RevisionRef[], revs: readonly string[]): boolean {
@@ -476,6 +496,21 @@ function findRow(parts: ReadonlyArray<readonly Row[]>, id: string): Row | null {
   }
   for (const rows of parts) for (const row of rows) if (row.id === id) return row;
   return null;
+}
+
+/**
+ * Gives the rows read without rivals the rivals the watch knows of, where the
+ * row's revision is the one the watch saw; gives the ids where it is not.
+ */
+function addKnownRivals(parts: ReadonlyArray<readonly Row[]>, known: readonly WatchedDocument[]): string[] {
+  const stale: string[] = [];
+  for (const [id, rev, conflicts] of known) {
+    const doc = findRow(parts, id)?.doc;
+    if (!doc) continue;
+    if (doc._rev === rev) doc._conflicts = [...conflicts];
+    else stale.push(id);
+  }
+  return stale;
 }
 
 /**
@@ -511,36 +546,51 @@ export async function allDocsByKind(options: {
   const kinds = new Map<string, MergedDocument[]>();
   const db = currentDatabase();
   if (!db) return { kinds, kept: 0, splits: [], rivals: null };
-  // Asking the storage for every document's rivals costs a read of 20,000 documents a tenth
-  // of its time: the documents the last read saw with rivals, and those changed since, are
-  // read again with theirs.
+  // Asking the storage for every document's rivals costs a read of 20,000 documents close to a
+  // tenth of its time: the rest is read without, the rivals of the documents the last read saw
+  // with rivals are as it saw them unless changed since, and the documents changed since are read
+  // again with theirs. The rival bodies are fetched while the ranges are being read.
   const candidates = await rivalCandidates(db, options.rivals);
-  const candidateIds = candidates?.ids ?? null;
-  const [parts, candidateRead] = await Promise.all([
-    readAllRows(db, options.splits, candidateIds === null),
-    candidateIds === null ? { docs: [], fetched: new Map() } : readCandidates(db, candidateIds).catch(() => null),
+  const known = candidates?.known ?? null;
+  const none = { docs: [], fetched: new Map() } as Awaited<ReturnType<typeof readCandidates>>;
+  const [parts, changedRead, knownBodies] = await Promise.all([
+    readAllRows(db, options.splits, known === null),
+    known === null ? none : readCandidates(db, candidates!.changed).catch(() => null),
+    known === null ? new Map() : fetchRivals(known.map(([id, , conflicts]) => [id, conflicts] as const)),
   ]);
   const splits = splitsOf(parts, READ_RANGES);
   const { keepArchived } = options;
-  if (candidateRead === null) {
+  const fetched: FetchedRivals = knownBodies;
+  let complete = changedRead !== null;
+  if (changedRead && known) {
+    addRivals(parts, changedRead.docs);
+    for (const [id, ahead] of changedRead.fetched) fetched.set(id, ahead);
+    // A document the watch lists at another revision than read changed after all: read it again.
+    const stale = addKnownRivals(parts, known);
+    const again = stale.length === 0 ? none : await readCandidates(db, stale).catch(() => null);
+    if (again) {
+      addRivals(parts, again.docs);
+      for (const [id, ahead] of again.fetched) fetched.set(id, ahead);
+    } else complete = false;
+  }
+  if (!complete) {
     // Without the candidates' rivals the read is not complete: once more, asking for all.
     return allDocsByKind({ keepArchived, splits: options.splits, rivals: null });
   }
-  addRivals(parts, candidateRead.docs);
   const conflicted: Conflicted[] = [];
-  const rivalIds: string[] = [];
-  let kept = groupRows(parts, keepArchived, kinds, conflicted, rivalIds);
+  const watched: WatchedDocument[] = [];
+  let kept = groupRows(parts, keepArchived, kinds, conflicted, watched);
   // A read that failed gives no rows, and an empty database is soon read again: neither is remembered.
   const rivals =
-    candidates && kept > 0 && rivalIds.length <= MAX_WATCHED
-      ? { db: candidates.db, seq: candidates.seq, ids: rivalIds }
+    candidates && kept > 0 && watched.length <= MAX_WATCHED
+      ? { db: candidates.db, seq: candidates.seq, docs: watched }
       : null;
   if (conflicted.length === 0) return { kinds, kept, splits, rivals };
 
   let regroup = false;
   const unfetched: Conflicted[] = [];
   for (const entry of conflicted) {
-    const ahead = candidateRead.fetched.get(entry.record._id as string);
+    const ahead = fetched.get(entry.record._id as string);
     if (!ahead || !sameRevs(entry.rivals, ahead.revs)) {
       unfetched.push(entry);
       continue;
@@ -618,12 +668,12 @@ function groupRows(
   keepArchived: boolean,
   kinds: Map<string, MergedDocument[]>,
   conflicted: Conflicted[],
-  rivalIds: string[],
+  watched: WatchedDocument[],
 ): number {
   const count = parts.length;
   const partKinds: Array<Map<string, MergedDocument[]>> = [];
   const partConflicted: Conflicted[][] = [];
-  const partRivalIds: string[][] = [];
+  const partWatched: WatchedDocument[][] = [];
   // Documents of one kind mostly come one after another (their ids share a prefix).
   const lastKinds: unknown[] = [];
   const lastGroups: MergedDocument[][] = [];
@@ -631,7 +681,7 @@ function groupRows(
   for (const rows of parts) {
     partKinds.push(new Map());
     partConflicted.push([]);
-    partRivalIds.push([]);
+    partWatched.push([]);
     lastKinds.push(undefined);
     lastGroups.push([]);
     if (rows.length > longest) longest = rows.length;
@@ -643,16 +693,20 @@ function groupRows(
       if (at >= rows.length) continue;
       const record = rows[at].doc;
       if (!record) continue;
+      // What the next read must know of a document with rivals, taken before the rivals are.
+      const conflicts = record._conflicts;
+      const watch: WatchedDocument | null =
+        conflicts !== undefined && hasRivals(record)
+          ? [record._id as string, record._rev as string, conflicts as string[]]
+          : null;
+      if (watch) partWatched[part].push(watch);
       if (record.archived) {
-        // Archived documents come unmerged, also those with rivals (which the next read must know of).
-        if (record._conflicts !== undefined && hasRivals(record)) partRivalIds[part].push(record._id as string);
+        // Archived documents come unmerged.
         if (!keepArchived || record.D) continue;
       } else {
         const rivals = takeReadRivals(record);
-        if (rivals) {
-          partConflicted[part].push({ record, rivals, db: record.db });
-          partRivalIds[part].push(record._id as string);
-        } else if (record.D) continue;
+        if (rivals) partConflicted[part].push({ record, rivals, db: record.db });
+        else if (record.D) continue;
       }
       const kind = record.db;
       if (kind !== lastKinds[part] || kind === undefined) {
@@ -670,7 +724,7 @@ function groupRows(
       else for (const record of group) whole.push(record);
     }
     for (const entry of partConflicted[part]) conflicted.push(entry);
-    for (const id of partRivalIds[part]) rivalIds.push(id);
+    for (const entry of partWatched[part]) watched.push(entry);
   }
   return kept;
 }

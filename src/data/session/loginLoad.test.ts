@@ -433,10 +433,15 @@ describe("login load", () => {
       return Object.fromEntries(Object.values(tasks).map((doc) => [doc._id, doc.title]));
     };
     expect(await load()).toEqual({ t_a: "A elsewhere", t_b: "B", t_c: "C" });
-    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({ ids: ["t_a"] });
+    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({ docs: [["t_a", expect.any(String), ["1-0"]]] });
     await rival("t_c", "C elsewhere");
     expect(await load()).toEqual({ t_a: "A elsewhere", t_b: "B", t_c: "C elsewhere" });
-    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({ ids: ["t_a", "t_c"] });
+    expect(deviceStorage.getItem(`readRivals_${name}`)).toMatchObject({
+      docs: [
+        ["t_a", expect.any(String), ["1-0"]],
+        ["t_c", expect.any(String), ["1-0"]],
+      ],
+    });
   });
 
   it("ends in INIT_FAILURE when the database cannot be opened, still starts replication, and leaves queued titles queued", async () => {
