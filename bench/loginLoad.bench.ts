@@ -2,7 +2,9 @@
 // "LOGIN_SUCCESS" until the app is ready, against the plain read of the same
 // database with bodies and conflicts, with the peak heap of each. Sizes of
 // 5,000, 20,000 and 40,000 documents show how it grows; the target is for
-// 20,000. Then, per storage kind of Node (memory, LevelDB files), the full
+// 20,000, for a database loaded on the device before, as at every start but
+// the first; the first load, which asks the storage for every rival, is
+// printed beside it. Then, per storage kind of Node (memory, LevelDB files), the full
 // read as six key ranges side by side against one read: the login load
 // splits its read only where that figure is below 1 (the browser bench
 // measures IndexedDB).
@@ -13,8 +15,10 @@ import path from "node:path";
 import { buildInitialState } from "../src/app/initialState";
 import { createAppStore, type AppStore } from "../src/app/store";
 import { database } from "../src/platform/database";
+import { deviceStorage } from "../src/app/deviceStorage";
 import { clearDatabase } from "../src/data";
 import { setApiRoot } from "../src/data/session";
+import { READ_RIVALS_PREFIX } from "../src/data/session/loginLoad";
 import { loginLoadFixture, rivalOf, rivalTaskId } from "./fixtures";
 import { measure, mb, medianOf, report, reportHeap, type Measured } from "./harness";
 import { whenReady } from "./storeWaits";
@@ -68,8 +72,10 @@ async function runSize(size: number): Promise<SizeResult> {
    * would otherwise land in the rounds that follow, baseline or not.
    */
   let lastStore: AppStore | null = null;
-  async function loginLoad(): Promise<Measured> {
+  async function loginLoad(firstOnDevice = false): Promise<Measured> {
     (lastStore as AppStore | null)?.dispatch({ type: "USER_UNREADY" });
+    // Without the record of the last load's rivals the load reads as on the database's first load on a device.
+    if (firstOnDevice) deviceStorage.removeItem(`${READ_RIVALS_PREFIX}${name}`);
     const store = createAppStore(buildInitialState());
     await whenReady(store, (state) => state.ui.loaded);
     const measured = await measure(async () => {
@@ -88,14 +94,17 @@ async function runSize(size: number): Promise<SizeResult> {
   const plainRuns: Measured[] = [];
   const openedRuns: Measured[] = [];
   const loadRuns: Measured[] = [];
+  const firstLoadRuns: Measured[] = [];
   for (let run = 0; run < RUNS; run++) {
     plainRuns.push(await plainRead());
     openedRuns.push(await openAndRead());
     loadRuns.push(await loginLoad());
+    firstLoadRuns.push(await loginLoad(true));
   }
   const plain = medianOf(plainRuns);
   const opened = medianOf(openedRuns);
   const load = medianOf(loadRuns);
+  const firstLoad = medianOf(firstLoadRuns);
 
   const state = (lastStore as AppStore | null)!.getState();
   const kept =
@@ -121,6 +130,11 @@ async function runSize(size: number): Promise<SizeResult> {
       figure: "login load against a database object opened afresh and read (what the load itself does)",
       ms: load.ms,
       baselineMs: opened.ms,
+    },
+    {
+      figure: "the database's first login load on this device (every rival asked for)",
+      ms: firstLoad.ms,
+      baselineMs: plain.ms,
     },
   ]);
   reportHeap("login load", load, plain);
