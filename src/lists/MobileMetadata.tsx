@@ -9,6 +9,7 @@ import type { RootState } from "../app/state";
 import { deepEqual } from "../data";
 import {
   UNASSIGNED,
+  createRowSelector,
   describeDate,
   getColor,
   getTotalTimeEstimate,
@@ -116,13 +117,13 @@ export function makeSelectIndicators() {
   // Only a line whose row does not hand down its markers selects them itself.
   let ownMarkers: ReturnType<typeof makeSelectMarkers> | null = null;
   const selectMarkers = (state: RootState, props: { item: Item }) => (ownMarkers ??= makeSelectMarkers())(state, props);
-  const selectItem = (_state: RootState, item: Item) => item;
-  const selectMinute = (state: RootState, item: Item) =>
+  const selectItem = (_state: RootState, item: Item, _markers?: ItemMarkers) => item;
+  const selectMinute = (state: RootState, item: Item, _markers?: ItemMarkers) =>
     item._id === selectTrackingTaskId(state) ? state.ui.minuteTime : null;
-  return createSelector(
+  return createRowSelector(
     [
       selectItem,
-      (state: RootState) => selectIndicatorContext(state),
+      (state: RootState, _item: Item, _markers?: ItemMarkers) => selectIndicatorContext(state),
       // The row's own markers when it hands them down, so they are computed once per row.
       (state: RootState, item: Item, markers?: ItemMarkers) => markers ?? selectMarkers(state, { item }),
       selectMinute,

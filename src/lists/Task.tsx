@@ -8,7 +8,7 @@ import { dispatch } from "../app/dispatch";
 import type { RootState } from "../app/state";
 // A row redraws only when what it shows changed, not when a selection was merely recomputed.
 import { deepEqual } from "../data";
-import { UNASSIGNED, getColor, makeSelectMarkers, type ItemMarkers } from "../model";
+import { UNASSIGNED, createRowSelector, getColor, makeSelectMarkers, type ItemMarkers } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { CheckboxMark } from "../ui/controls";
@@ -133,10 +133,10 @@ const selectTaskRowContext = createSelector(
 
 function makeSelectTaskRow() {
   const selectMarkers = makeSelectMarkers();
-  return createSelector(
+  return createRowSelector(
     [
       (_state: RootState, task: Item) => task,
-      (state: RootState) => selectTaskRowContext(state),
+      (state: RootState, _task: Item) => selectTaskRowContext(state),
       (state: RootState, task: Item) =>
         Boolean(state.ui.bulkEdit) && ((state.ui.bulkEditIds ?? []) as unknown[]).includes(task._id),
       (state: RootState, task: Item) => selectMarkers(state, { item: task }),

@@ -10,9 +10,8 @@ import { inSmartList } from "./itemLinks";
 import { isOverdue } from "./itemState";
 import { getTree } from "./projectTree";
 import type { ItemQueryState, ItemRecord } from "./queryState";
-import { createSelector } from "./selectorMaker";
+import { createDeepRowSelector, createSelector } from "./selectorMaker";
 import {
-  createDeepSelector,
   createObjectSelector,
   selectGoals,
   selectHabits,
@@ -149,15 +148,15 @@ const selectMarkerContext = createSelector(
 
 /** A selector per row: the markers of the smart lists that hold the item, less those the view already says. */
 export function makeSelectMarkers() {
-  return createDeepSelector(
+  return createDeepRowSelector(
     [
       (_state: RootState, props: MarkerProps) => props.item ?? props.task ?? props.category ?? props.project,
       (_state: RootState, props: MarkerProps) => props.mainView,
       (_state: RootState, props: MarkerProps) => props.smartListId,
       (_state: RootState, props: MarkerProps) => props.groupBy,
-      (state: RootState) => selectMarkerContext(state),
+      (state: RootState, _props: MarkerProps) => selectMarkerContext(state),
     ],
-    (item, _mainView, smartListId, groupBy, context) => {
+    (item, _mainView, smartListId, groupBy, context): ItemMarkers => {
       const { categories, goals, counts, labels, strategies, settings } = context;
       const markers: ItemMarkers = { itemLines: [], itemColors: [], itemTextColors: [], itemIcons: [] };
       const itemId = item?._id;

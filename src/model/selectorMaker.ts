@@ -66,3 +66,45 @@ export const createDeepSelector = reusingResult(() => null, deepEqual);
 export function createSelector2(_name: string): Maker {
   return createSelector;
 }
+
+type Input = (...args: never[]) => unknown;
+type Values<Inputs extends readonly Input[]> = { [K in keyof Inputs]: ReturnType<Inputs[K]> };
+
+/**
+ * A selector for one list row: its inputs are read on every call, and its
+ * result is computed again only when an input is a different value. A list
+ * makes one for each row it draws, so it is a closure over its last inputs
+ * and nothing more, which makes and asks for less than reselect's selector of
+ * the same cache. With `equal`, an equal new result keeps the previous one.
+ * The selector takes the arguments of its first input.
+ */
+export function createRowSelector<Inputs extends readonly [Input, ...Input[]], Result>(
+  inputs: Inputs,
+  combine: (...values: Values<Inputs>) => Result,
+  equal?: (previous: Result, next: Result) => boolean,
+): (...args: Parameters<Inputs[0]>) => Result {
+  const count = inputs.length;
+  const reads = inputs as unknown as readonly ((...args: unknown[]) => unknown)[];
+  let last: unknown[] | null = null;
+  let result: Result;
+  return (...args: Parameters<Inputs[0]>): Result => {
+    const values = new Array<unknown>(count);
+    let same = last !== null;
+    for (let index = 0; index < count; index++) {
+      const value = reads[index]!(...(args as unknown[]));
+      values[index] = value;
+      if (same && !Object.is(value, last![index])) same = false;
+    }
+    if (same) return result;
+    const next = combine(...(values as Values<Inputs>));
+    if (!(last !== null && equal?.(result, next))) result = next;
+    last = values;
+    return result;
+  };
+}
+
+/** A row selector whose equal new result keeps the previous one, by value all the way down. */
+export const createDeepRowSelector = <Inputs extends readonly [Input, ...Input[]], Result>(
+  inputs: Inputs,
+  combine: (...values: Values<Inputs>) => Result,
+) => createRowSelector(inputs, combine, (previous, next) => deepEqual(previous, next));

@@ -16,6 +16,7 @@ import {
   createArraySelector,
   createDeepSelector,
   createObjectSelector,
+  createRowSelector,
   createSelector,
   createSelector2,
 } from "./selectorMaker";
@@ -27,6 +28,7 @@ export {
   createArraySelector,
   createDeepSelector,
   createObjectSelector,
+  createRowSelector,
   createSelector,
   createSelector2,
   selectMIPs,

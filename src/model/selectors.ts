@@ -4,6 +4,7 @@ export {
   createArraySelector,
   createDeepSelector,
   createObjectSelector,
+  createRowSelector,
   createSelector2,
   makeSelectDependencies,
   selectCalendars,
