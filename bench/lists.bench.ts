@@ -5,66 +5,16 @@
 // again when one task's title changes; the DOM nodes of the first ten rows of
 // each list; and the share of frames missed while each list is scrolled from
 // top to bottom at 60 frames per second. Only `npm run bench` runs it.
-import express from "express";
-import { rmSync } from "node:fs";
-import { createServer } from "node:http";
-import path from "node:path";
-import { clientDefines } from "../server/clientDefines";
-import { closeServer, listen } from "../server/http";
-import { webExtensions } from "../vite.config";
-import { launchChromium } from "./chromium";
-import { report } from "./harness";
+import { openBenchPage } from "./benchPage";
+import { middle, report } from "./harness";
 
 const SIZE = 5_000;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
 /** A fast fling: 12,000 px a second at 60 frames per second. */
 const SCROLL_STEP = 200;
 const DROPPED_TARGET = 0.05;
-const root = path.resolve(import.meta.dirname, "..");
-const outDir = path.join(root, "test-output", "bench-lists");
 
-rmSync(outDir, { recursive: true, force: true });
-const previousEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  configFile: false,
-  root: path.join(root, "bench", "lists"),
-  logLevel: "warn",
-  mode: "production",
-  resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }], extensions: webExtensions },
-  define: {
-    global: "globalThis",
-    __QUELTY_GALLERY__: "false",
-    ...clientDefines({
-      apiRoot: "http://127.0.0.1:9/api/",
-      syncScheme: "http",
-      sync1Host: "127.0.0.1:9",
-      googleApiKey: "",
-      appId: "app.quelty",
-    }),
-  },
-  build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
-});
-process.env.NODE_ENV = previousEnv;
-
-const app = express();
-app.use(express.static(outDir));
-const pageServer = createServer(app);
-const port = await listen(pageServer, 0, "127.0.0.1");
-
-const browser = await launchChromium();
-const errors: string[] = [];
-const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
-page.on("pageerror", (error) => {
-  errors.push(error.message);
-  process.stderr.write(`page exception: ${error.message}\n`);
-});
-page.on("console", (message) => {
-  if (message.type() === "error") process.stderr.write(`page error: ${message.text()} ${message.location().url}\n`);
-});
-await page.goto(`http://127.0.0.1:${port}/index.html`);
-await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+const bench = await openBenchPage({ folder: "lists", outName: "bench-lists" });
 
 type Bench = {
   mountList(size: number): Promise<[number, number]>;
@@ -73,16 +23,9 @@ type Bench = {
   firstRowsNodes(): Promise<number>;
   scrollThrough(pixelsPerFrame: number): Promise<[number, number]>;
 };
-const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): ReturnType<Bench[K]> =>
-  page.evaluate(
-    ([name, args]) =>
-      (window as unknown as { listBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).listBench[name](
-        ...(args as unknown[]),
-      ),
-    [name, args] as const,
-  ) as ReturnType<Bench[K]>;
+const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+  bench.call<Awaited<ReturnType<Bench[K]>>>("listBench", name, ...args);
 
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const list: number[] = [];
 const plain: number[] = [];
 const listFrame: number[] = [];
@@ -121,11 +64,11 @@ console.log(
 
 // A settled first screen of each, then one scroll through each.
 await call("mountPlain", SIZE);
-await page.waitForTimeout(500);
+await bench.page.waitForTimeout(500);
 const plainNodes = await call("firstRowsNodes");
 const [plainDropped, plainFrames] = await call("scrollThrough", SCROLL_STEP);
 await call("mountList", SIZE);
-await page.waitForTimeout(500);
+await bench.page.waitForTimeout(500);
 const listNodes = await call("firstRowsNodes");
 const [listDropped, listFrames] = await call("scrollThrough", SCROLL_STEP);
 console.log(`DOM nodes (elements and texts) of the first 10 rows: ${listNodes} vs ${plainNodes} in the plain list`);
@@ -134,7 +77,6 @@ console.log(
   `scrolling ${SIZE} rows top to bottom at 60 fps (${SCROLL_STEP} px a frame): ${percent(listDropped)} of frames dropped ` +
     `in ${listFrames} frames vs ${percent(plainDropped)} in ${plainFrames} in the plain list (target < ${percent(DROPPED_TARGET)}: ${listDropped >= 0 && listDropped < DROPPED_TARGET ? "met" : "MISSED"})`,
 );
-if (errors.length > 0) console.error(`page errors: ${errors.join("; ")}`);
-await browser.close();
-await closeServer(pageServer);
-if (errors.length > 0) process.exit(1);
+if (bench.errors.length > 0) console.error(`page errors: ${bench.errors.join("; ")}`);
+await bench.close();
+if (bench.errors.length > 0) process.exit(1);
