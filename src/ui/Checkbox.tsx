@@ -50,6 +50,22 @@ export interface CheckboxViewProps extends CheckboxProps {
   round: boolean;
 }
 
+/** A click, or Enter or Space on the focused box, toggles it and goes no further: the row under it is not pressed. */
+function toggleEvents(toggle: () => void) {
+  return {
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation();
+      toggle();
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      event.stopPropagation();
+      toggle();
+    },
+  };
+}
+
 /**
  * The box without a store subscription of its own, for rows that select the
  * round look with the rest of what they draw. It is the responder of a touch
@@ -69,16 +85,7 @@ export function CheckboxView({ checked, onChange, style, accessibilityLabel, rou
     onResponderRelease: () => setTouched(false),
     onResponderTerminate: () => setTouched(false),
     onResponderTerminationRequest: () => true,
-    onClick: (event: MouseEvent) => {
-      event.stopPropagation();
-      toggle();
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      event.stopPropagation();
-      toggle();
-    },
+    ...toggleEvents(toggle),
   } as Record<string, unknown>;
   return (
     <View
@@ -121,16 +128,7 @@ export function CheckboxMark({ checked, onChange, style, accessibilityLabel, rou
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,
-    onClick: (event: MouseEvent) => {
-      event.stopPropagation();
-      toggle();
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      event.stopPropagation();
-      toggle();
-    },
+    ...toggleEvents(toggle),
   } as Record<string, unknown>;
   return (
     <PlainView
