@@ -279,12 +279,20 @@ export async function openSidebarAccountView(page: Page): Promise<void> {
   await back.waitFor();
 }
 
+/**
+ * Until the sidebar has slid out. While it slides it still covers the screen,
+ * so a swipe or tap begun then lands on the sidebar, not on what shows through.
+ */
+export async function sidebarSlidOut(page: Page): Promise<void> {
+  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x ?? -1000).toBeLessThan(-300);
+}
+
 /** Back to the sidebar's first view, and the sidebar slid out. */
 export async function closeSidebar(page: Page): Promise<void> {
   const back = sidebarPanel(page).getByRole("button", { name: "Back", exact: true });
   if (await back.isVisible()) await back.click();
   await page.getByRole("button", { name: "Close sidebar" }).click();
-  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x ?? -1000).toBeLessThan(-300);
+  await sidebarSlidOut(page);
 }
 
 /** The strategies screen, opened the way a user does: the sidebar's "Strategies". */

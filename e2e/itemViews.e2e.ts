@@ -11,6 +11,7 @@ import {
   mouseSwipe,
   openSidebar,
   openSidebarAccountView,
+  sidebarSlidOut,
   signedInPhonePage,
 } from "./browser";
 
@@ -43,12 +44,25 @@ const homeTaskIds = async (): Promise<string[]> =>
   (await home()
     .getByTestId(/^task-/)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-testid")))) as string[];
-const swipeOpen = async (row: Locator) => mouseSwipe(page, await center(row), -160);
+/** The row's centre once it stays put: a row still moving into place would slip from under the pointer. */
+async function steadyCenter(row: Locator): Promise<{ x: number; y: number }> {
+  let last = await center(row);
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(100);
+    const now = await center(row);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  return last;
+}
+
+const swipeOpen = async (row: Locator) => mouseSwipe(page, await steadyCenter(row), -160);
 
 async function backHome(): Promise<void> {
   await openSidebar(page);
   await page.getByLabel("Sidebar panel").getByRole("button", { name: "My Day", exact: true }).click();
   await home().waitFor();
+  await sidebarSlidOut(page);
 }
 
 beforeAll(async () => {
