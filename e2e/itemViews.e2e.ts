@@ -56,7 +56,11 @@ async function steadyCenter(row: Locator): Promise<{ x: number; y: number }> {
   return last;
 }
 
-const swipeOpen = async (row: Locator) => mouseSwipe(page, await steadyCenter(row), -160);
+/** Swipes the row open, once the writes' sync flash has gone: near the bottom it can lie over the row. */
+async function swipeOpen(row: Locator): Promise<void> {
+  await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
+  await mouseSwipe(page, await steadyCenter(row), -160);
+}
 
 async function backHome(): Promise<void> {
   await openSidebar(page);
