@@ -11,10 +11,10 @@ import type { ScreenNavigation } from "../frame/navigationContext";
 import { ReorderableList } from "../lists/dragReorder";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
 import type { NavItem } from "../strategies/navItems";
-import { createStylesheet, hapticTick, randomColor, scaleSize, themeColors } from "../ui";
+import { createStylesheet, randomColor, scaleSize, themeColors } from "../ui";
 import { Glyph, GlyphButton, QueltyText } from "../ui/controls";
 import { EditNavItem } from "./EditNavItem";
-import { useOwnPress } from "./ownPress";
+import { useEditorRowPresses } from "./ownPress";
 import {
   deleteNavItem,
   navItemStrategyOff,
@@ -105,22 +105,14 @@ function NavItemRow({
   onLongPress: (pageY: number) => void;
 }) {
   const title = typeof item.title === "string" ? item.title : "";
-  const press = useOwnPress(() => {
-    hapticTick();
-    onPress();
-  });
+  const presses = useEditorRowPresses(onPress, onLongPress);
   return (
     <Pressable
       style={[styles.row, lifted ? styles.lifted : null]}
       accessibilityRole="button"
       accessibilityLabel={title || "Untitled entry"}
       testID={`nav-item-${String(item._id)}`}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
-      onLongPress={(event) => {
-        hapticTick();
-        onLongPress(event.nativeEvent.pageY);
-      }}
+      {...presses}
     >
       <View style={styles.line}>
         <Glyph glyph={typeof item.icon === "string" ? item.icon : undefined} style={styles.icon} />

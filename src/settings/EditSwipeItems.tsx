@@ -22,7 +22,7 @@ import {
   headerActionStrategies,
 } from "../lists";
 import { selectStrategies, selectStrategySettings, writeProfile } from "../strategies";
-import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
+import { createStylesheet, scaleSize, themeColors, type GlyphName } from "../ui";
 import { MobileChoose, type ChooserItem, type ChooserValue } from "../ui/choosers";
 import { Glyph, GlyphButton, QueltyText, RoundButton } from "../ui/controls";
 import {
@@ -36,7 +36,7 @@ import {
   storedActionValue,
   type ActionSettingTarget,
 } from "./actionListEditing";
-import { useOwnPress } from "./ownPress";
+import { useEditorRowPresses } from "./ownPress";
 
 const styles = createStylesheet(() => ({
   screen: { flex: 1 } as ViewStyle,
@@ -257,21 +257,13 @@ function ActionRow({
   onLongPress: (pageY: number) => void;
   onDelete: () => void;
 }) {
-  const press = useOwnPress(() => {
-    hapticTick();
-    onPress();
-  });
+  const presses = useEditorRowPresses(onPress, onLongPress);
   return (
     <Pressable
       style={[styles.row, lifted ? styles.lifted : null]}
       accessibilityRole="button"
       accessibilityLabel={look.name}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
-      onLongPress={(event) => {
-        hapticTick();
-        onLongPress(event.nativeEvent.pageY);
-      }}
+      {...presses}
     >
       {look.icon ? <Glyph glyph={look.icon} style={styles.icon} /> : <View style={styles.noIcon} />}
       <View style={styles.name}>
