@@ -50,6 +50,17 @@ export interface CheckboxViewProps extends CheckboxProps {
   round: boolean;
 }
 
+/** The tick in a box, shown while checked and under the finger; a plain call, as every list row draws one. */
+function checkMark(checked: boolean, touched: boolean) {
+  if (!touched && !checked) return null;
+  // The glyph appears under the finger; it must not become the target the release lands on.
+  return (
+    <PlainView pointerEvents="none">
+      <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
+    </PlainView>
+  );
+}
+
 /** A click, or Enter or Space on the focused box, toggles it and goes no further: the row under it is not pressed. */
 function toggleEvents(toggle: () => void) {
   return {
@@ -96,12 +107,7 @@ export function CheckboxView({ checked, onChange, style, accessibilityLabel, rou
       aria-label={accessibilityLabel}
       style={[styles.box, style, round ? styles.round : null, touched ? styles.touched : null]}
     >
-      {touched || isChecked ? (
-        // The glyph appears under the finger; it must not become the target the release lands on.
-        <PlainView pointerEvents="none">
-          <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
-        </PlainView>
-      ) : null}
+      {checkMark(isChecked, touched)}
       <PlainView style={styles.slop} />
     </View>
   );
@@ -138,11 +144,7 @@ export function CheckboxMark({ checked, onChange, style, accessibilityLabel, rou
       aria-label={accessibilityLabel}
       style={[styles.box, style, round ? styles.round : null, touched ? styles.touched : null]}
     >
-      {touched || isChecked ? (
-        <PlainView pointerEvents="none">
-          <Glyph glyph="la-check" style={[styles.check, touched ? styles.checkTouched : null]} />
-        </PlainView>
-      ) : null}
+      {checkMark(isChecked, touched)}
     </PlainView>
   );
 }
