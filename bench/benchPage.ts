@@ -25,6 +25,8 @@ export interface BenchPageOptions {
   alsoServe?: string[];
   /** Chromium flags beyond the common ones. */
   chromiumArgs?: string[];
+  /** False keeps the code's own names, for a profiled run. */
+  minify?: boolean;
 }
 
 export interface BenchBuildOptions {

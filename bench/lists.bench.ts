@@ -5,6 +5,10 @@
 // again when one task's title changes; the DOM nodes of the first ten rows of
 // each list; and the share of frames missed while each list is scrolled from
 // top to bottom at 60 frames per second. Only `npm run bench` runs it.
+// With BENCH_PROFILE set it also writes a CPU profile of 60 mounts of each
+// list to test-output/, built with the code's own names.
+import { writeFileSync } from "node:fs";
+import path from "node:path";
 import { openBenchPage } from "./benchPage";
 import { middle, report } from "./harness";
 
@@ -14,7 +18,8 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7);
 const SCROLL_STEP = 200;
 const DROPPED_TARGET = 0.05;
 
-const bench = await openBenchPage({ folder: "lists", outName: "bench-lists" });
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+const bench = await openBenchPage({ folder: "lists", outName: "bench-lists", minify: PROFILE ? false : undefined });
 
 type Bench = {
   mountList(size: number): Promise<[number, number]>;
@@ -77,6 +82,19 @@ console.log(
   `scrolling ${SIZE} rows top to bottom at 60 fps (${SCROLL_STEP} px a frame): ${percent(listDropped)} of frames dropped ` +
     `in ${listFrames} frames vs ${percent(plainDropped)} in ${plainFrames} in the plain list (target < ${percent(DROPPED_TARGET)}: ${listDropped >= 0 && listDropped < DROPPED_TARGET ? "met" : "MISSED"})`,
 );
+if (PROFILE) {
+  const cdp = await bench.page.context().newCDPSession(bench.page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+  for (const name of ["mountPlain", "mountList"] as const) {
+    await cdp.send("Profiler.start");
+    for (let round = 0; round < 60; round++) await call(name, SIZE);
+    const { profile } = await cdp.send("Profiler.stop");
+    const file = path.join(import.meta.dirname, "..", "test-output", `bench-lists-${name}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`profile of 60 rounds of ${name}: ${path.relative(process.cwd(), file)}`);
+  }
+}
 if (bench.errors.length > 0) console.error(`page errors: ${bench.errors.join("; ")}`);
 await bench.close();
 if (bench.errors.length > 0) process.exit(1);

@@ -17,6 +17,7 @@ import { createRootReducer } from "../../src/app/rootReducer";
 import type { RootState } from "../../src/app/state";
 import { ItemList } from "../../src/lists/ItemList";
 import { taskRowRenders } from "../../src/lists/Task";
+import { selectStrategies, selectStrategySettings } from "../../src/strategies";
 
 type Item = Record<string, unknown>;
 
@@ -51,6 +52,10 @@ function freshStore(size: number) {
   store.dispatch({ type: UPDATE_TASKS, tasks: makeTasks(size, initial.ui.today as string) });
   // The screen's items are at hand before the list mounts, as the plain list's array is made before its timer.
   selectItems(store.getState());
+  // So are the strategies and their settings, which the app works out once when it starts, long
+  // before a list mounts; a fresh store would work them out inside the list's timer.
+  selectStrategies(store.getState());
+  selectStrategySettings(store.getState());
   return store;
 }
 

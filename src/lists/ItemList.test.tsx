@@ -1,11 +1,12 @@
-import { act, screen } from "@testing-library/react";
+import { act, renderHook, screen } from "@testing-library/react";
 import { useMemo } from "react";
 import { useSelector } from "react-redux";
 import { afterEach, describe, expect, it } from "vitest";
 import { UPDATE_TASKS } from "../app/actionTypes";
 import type { RootState } from "../app/state";
 import { renderWithStore } from "../ui/testSupport";
-import type { Item } from "./entries";
+import { buildEntries, entryKeys, type Item } from "./entries";
+import { CHECKED_AT_ONCE, useItemOrder, type ItemOrder } from "./itemOrder";
 import { ItemList } from "./ItemList";
 import { taskRowRenders } from "./Task";
 
@@ -52,5 +53,34 @@ describe("the item list", () => {
     const { unmount } = renderWithStore(<ItemList items={[a, b, a]} />);
     expect(screen.getAllByTestId(/^task-/).map((row) => row.dataset.testid)).toEqual(["task-a", "task-b"]);
     unmount();
+  });
+});
+
+describe("the order of a long list's items", () => {
+  const keysOf = (order: ItemOrder) => entryKeys(buildEntries(undefined, order.data, order.order));
+  const many = (size: number) => Array.from({ length: size }, (_, index) => ({ _id: `t${index}`, title: `T${index}` }));
+
+  it("drops an id repeated far down once the first screen is up, and keeps the order when none repeats", async () => {
+    const items = [...many(CHECKED_AT_ONCE + 50), { _id: "t3", title: "T3 again" }];
+    const { result } = renderHook(() => useItemOrder(items));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const keys = keysOf(result.current);
+    expect(keys).toHaveLength(CHECKED_AT_ONCE + 50);
+    expect(keys.slice(0, 5)).toEqual(["t0", "t1", "t2", "t3", "t4"]);
+
+    const unique = many(CHECKED_AT_ONCE + 50);
+    const { result: plain } = renderHook(() => useItemOrder(unique));
+    const first = plain.current;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Nothing repeats: the same order stands and the list is not drawn again.
+    expect(plain.current).toBe(first);
+    expect(keysOf(plain.current)).toHaveLength(CHECKED_AT_ONCE + 50);
+  });
+
+  it("drops an id repeated among the first ones at once", () => {
+    const items = [...many(CHECKED_AT_ONCE + 50)];
+    items.splice(4, 0, { _id: "t1", title: "T1 again" });
+    const { result } = renderHook(() => useItemOrder(items));
+    expect(keysOf(result.current)).toHaveLength(CHECKED_AT_ONCE + 50);
   });
 });

@@ -7,7 +7,8 @@ import type { RootState } from "../app/state";
 import { getTotalTimeEstimate } from "../model";
 import { getSectionId } from "../smartlists";
 import { selectStrategies, selectStrategySettings } from "../strategies";
-import { recordsInOrder, sectionIdOf, type Item, type Section } from "./entries";
+import { sectionIdOf, type Item, type Section } from "./entries";
+import { useItemOrder } from "./itemOrder";
 import { SuperList2, type SuperList2Handle, type SuperList2Props } from "./SuperList2";
 import { sectionsWithTotals } from "./totals";
 
@@ -49,28 +50,7 @@ export const ItemList = forwardRef<SuperList2Handle, ItemListProps>(function Ite
   useSelector((state: RootState) => state.ui.theme);
   const storeDate = useSelector((state: RootState) => state.ui.todoDate);
   const day = todoDate ?? storeDate;
-  // The order of the items' ids; the record by id is made only where an id comes twice.
-  const { data, order } = useMemo(() => {
-    const ids: string[] = new Array<string>(items.length);
-    const seen = new Set<string>();
-    for (let index = 0; index < items.length; index++) {
-      const id = String(items[index]._id);
-      seen.add(id);
-      ids[index] = id;
-    }
-    if (seen.size === items.length) return { data: recordsInOrder(ids, items), order: ids };
-    // An id given twice keeps its first place, which the list finds by itself.
-    const byId: Record<string, Item> = {};
-    for (let index = 0; index < items.length; index++)
-      // A synced id of "__proto__" must become a key, never the record's prototype.
-      Object.defineProperty(byId, ids[index], {
-        value: items[index],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    return { data: byId, order: ids };
-  }, [items]);
+  const { data, order } = useItemOrder(items);
   // Which given section holds each item, looked up once rather than searched per item.
   const holders = useMemo(() => {
     const map = new Map<Item, string>();

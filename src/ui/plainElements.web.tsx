@@ -2,6 +2,7 @@
 // browser a core View or Text sets up layout reports, responders, refs and a
 // text context for every element, which a row's static parts never use; these
 // draw the same element with the same base look and none of that.
+import { cloneElement } from "react";
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { unstable_createElement } from "react-native-web";
 import { FONT_FAMILIES } from "./fontFamilies";
@@ -60,12 +61,15 @@ const textStyles = createStylesheet(() =>
 export const PlainView: PlainElements["PlainView"] = ({ style, children, ...rest }) =>
   unstable_createElement("div", { ...rest, style: [view, style as StyleProp<ViewStyle>] }, undefined, children);
 
+const AUTO_DIRECTION = { dir: "auto" };
+
 // A text of its own, not one nested in another text: a nested one inherits its look and is a core Text.
+// Each text finds its own direction from its words, as a core Text does. The attribute is set on the
+// element itself: given to the library, it would also wrap the text in a provider of that direction,
+// which only nested texts read and a plain text has none of.
 export const PlainText: PlainElements["PlainText"] = ({ style, children, ...rest }) =>
-  unstable_createElement(
-    "div",
-    // Each text finds its own direction from its words, as a core Text does.
-    { dir: "auto", ...rest, style: [textStyles.text$raw, style as StyleProp<TextStyle>] },
-    undefined,
+  cloneElement(
+    unstable_createElement("div", { ...rest, style: [textStyles.text$raw, style as StyleProp<TextStyle>] }),
+    AUTO_DIRECTION,
     children,
   );
