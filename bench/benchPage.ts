@@ -97,6 +97,12 @@ export async function openBenchPage(options: BenchPageOptions): Promise<BenchPag
   const outDir = await buildBenchPage(options);
 
   const app = express();
+  // An isolated page reads its clock to 5 µs; any other page gets it rounded to 0.1 ms, which
+  // is a twentieth of a figure of 2 ms.
+  app.use((_request, response, next) => {
+    response.set({ "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" });
+    next();
+  });
   app.use(express.static(outDir));
   for (const folder of options.alsoServe ?? []) app.use(express.static(path.join(root, folder)));
   const pageServer = createServer(app);
@@ -114,6 +120,8 @@ export async function openBenchPage(options: BenchPageOptions): Promise<BenchPag
   });
   await page.goto(`http://127.0.0.1:${port}/${htmlFile}`);
   await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  if (!(await page.evaluate(() => globalThis.crossOriginIsolated)))
+    process.stderr.write("the bench page is not isolated: its clock is rounded to 0.1 ms\n");
 
   return {
     page,
