@@ -24,6 +24,7 @@ const bench = await openBenchPage({ folder: "lists", outName: "bench-lists", min
 type Bench = {
   mountList(size: number): Promise<[number, number]>;
   mountPlain(size: number): Promise<[number, number]>;
+  mountPlainLook(size: number): Promise<[number, number]>;
   updateOne(): Promise<number>;
   firstRowsNodes(): Promise<number>;
   scrollThrough(pixelsPerFrame: number): Promise<[number, number]>;
@@ -35,14 +36,17 @@ const list: number[] = [];
 const plain: number[] = [];
 const listFrame: number[] = [];
 const plainFrame: number[] = [];
+const plainLook: number[] = [];
 const updates: number[] = [];
 // A warm-up round of each, then alternating rounds so both see the same machine.
 await call("mountPlain", SIZE);
+await call("mountPlainLook", SIZE);
 await call("mountList", SIZE);
 for (let round = 0; round < ROUNDS; round++) {
   const [plainLaidOut, plainDrawn] = await call("mountPlain", SIZE);
   plain.push(plainLaidOut);
   plainFrame.push(plainDrawn);
+  plainLook.push((await call("mountPlainLook", SIZE))[0]);
   const [listLaidOut, listDrawn] = await call("mountList", SIZE);
   list.push(listLaidOut);
   listFrame.push(listDrawn);
@@ -60,6 +64,18 @@ report([
     figure: `mount ${SIZE} task rows, until the next frame is drawn`,
     ms: middle(listFrame),
     baselineMs: middle(plainFrame),
+  },
+  // What the rows show, apart from how the list draws it: the same against plain rows that draw
+  // a box, the title in the app's font and an indicator line.
+  {
+    figure: `mount ${SIZE} task rows, first screen laid out, against plain rows drawing the same`,
+    ms: middle(list),
+    baselineMs: middle(plainLook),
+  },
+  {
+    figure: `mount ${SIZE} plain rows drawing a box, title and indicator line, first screen laid out`,
+    ms: middle(plainLook),
+    baselineMs: middle(plain),
   },
 ]);
 const rendered = Math.max(...updates);

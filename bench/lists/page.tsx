@@ -4,7 +4,7 @@
 import type { ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { FlatList, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import { Provider, useSelector } from "react-redux";
 import { createSelector } from "reselect";
 import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from "redux";
@@ -18,6 +18,8 @@ import type { RootState } from "../../src/app/state";
 import { ItemList } from "../../src/lists/ItemList";
 import { taskRowRenders } from "../../src/lists/Task";
 import { selectStrategies, selectStrategySettings } from "../../src/strategies";
+import { scaleSize, themeColors } from "../../src/ui";
+import { FONT_FAMILIES } from "../../src/ui/fontFamilies";
 
 type Item = Record<string, unknown>;
 
@@ -73,6 +75,31 @@ function Rows() {
 
 let current: ReturnType<typeof freshStore> | null = null;
 
+// What a task row draws (its done box, its title in the app's font and its indicator line), in
+// core views and texts with no logic: how much of the list's cost is what a row shows.
+const look = StyleSheet.create({
+  row: {
+    backgroundColor: themeColors.backgroundLighter,
+    justifyContent: "center",
+    padding: 10,
+    paddingLeft: 10 + 8 + scaleSize(16) + 21,
+    minHeight: scaleSize(16) + 20,
+  } as ViewStyle,
+  box: {
+    position: "absolute",
+    left: 18,
+    top: "50%",
+    marginTop: -scaleSize(16) / 2,
+    width: scaleSize(16),
+    height: scaleSize(16),
+    borderWidth: 1,
+    borderColor: themeColors.checkboxBorderColor,
+    borderRadius: scaleSize(5),
+  } as ViewStyle,
+  title: { fontFamily: FONT_FAMILIES.text, fontSize: scaleSize(12), color: themeColors.textColor } as TextStyle,
+  line: { fontFamily: FONT_FAMILIES.text, fontSize: scaleSize(10), color: themeColors.iconColor } as TextStyle,
+});
+
 /**
  * Mounts the element and times it twice: until its first screen is rendered,
  * committed and laid out (the browser's style and layout forced), and until
@@ -113,6 +140,25 @@ const bench = {
           renderItem={({ item }) => (
             <View style={{ padding: 10 }} testID="plain-row">
               <Text>{String(item.title)}</Text>
+            </View>
+          )}
+        />
+      </View>,
+    );
+  },
+  async mountPlainLook(size: number): Promise<[number, number]> {
+    unmount();
+    const items = makeTasks(size, "2027-01-01");
+    return timedMount(
+      <View style={{ flex: 1 }}>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => String(item._id)}
+          renderItem={({ item }) => (
+            <View style={look.row} testID="plain-row">
+              <View style={look.box} />
+              <Text style={look.title}>{String(item.title)}</Text>
+              <Text style={look.line}>#Inbox</Text>
             </View>
           )}
         />
