@@ -129,7 +129,7 @@ describe("item lists", () => {
     const row = page.getByTestId("task-t1");
     await swipe(row, -140);
     await screenshot("lists-swiped");
-    await page.getByTestId("row-t1").getByRole("button", { name: "Delete" }).click();
+    await page.getByTestId("task-t1").getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => page.getByTestId("list-status").textContent()).toBe("delete t1");
     await expect.poll(async () => Object.hasOwn(await stored("tasks"), "t1")).toBe(false);
     expect(problems).toEqual([]);

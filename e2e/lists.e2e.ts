@@ -159,7 +159,7 @@ describe("bulk edit", () => {
 
     // The selected task deleted from its row's own buttons drops out of the count at once.
     await mouseSwipe(page, await center(title("Water the ferns")), -200);
-    await page.getByTestId(`row-${ferns}`).getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByTestId(`task-${ferns}`).getByRole("button", { name: "Delete", exact: true }).click();
     await expect.poll(() => title("Water the ferns").count()).toBe(0);
     await expect.poll(() => drawer.getByText("No items selected").isVisible()).toBe(true);
 

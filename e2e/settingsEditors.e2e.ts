@@ -210,16 +210,11 @@ describe("the action list editor", () => {
     await leave(actionEditor());
     await page.getByTestId("screen-DailyTasks").waitFor();
 
-    const row = page
-      .getByTestId("screen-DailyTasks")
-      .locator('[data-testid^="row-"]')
-      .filter({
-        has: page.locator('[data-testid^="task-"]'),
-      });
+    const row = page.getByTestId("screen-DailyTasks").locator('[data-testid^="task-"]');
     const first = row.first();
-    const id = String(await first.getAttribute("data-testid")).slice("row-".length);
+    const id = String(await first.getAttribute("data-testid")).slice("task-".length);
     await mouseSwipe(page, await center(first), -200);
-    const button = page.getByTestId(`row-${id}`).getByRole("button", { name: "Schedule tomorrow", exact: true });
+    const button = page.getByTestId(`task-${id}`).getByRole("button", { name: "Schedule tomorrow", exact: true });
     await button.waitFor();
     await shot("swipe-buttons-row");
     await button.click();

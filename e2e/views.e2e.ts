@@ -29,7 +29,7 @@ async function shot(name: string): Promise<void> {
 const heading = () => page.getByRole("banner").last().getByRole("heading");
 const bottomMenu = () => page.getByRole("navigation", { name: "Bottom menu" });
 const dialog = () => page.getByRole("dialog");
-const levelRows = () => page.getByTestId("screen-MobileMasterList").last().getByTestId(/^row-/);
+const levelRows = () => page.getByTestId("screen-MobileMasterList").last().getByTestId(/^(category|task)-/);
 
 type Doc = Record<string, unknown>;
 
@@ -124,8 +124,8 @@ afterAll(async () => {
 describe("the master list", () => {
   it("opens from the sidebar with the Inbox first, and a category opens its level with a back chevron", async () => {
     await openMasterListFromSidebar();
-    await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("row-unassigned");
-    expect(await rowIds(levelRows())).toEqual(expect.arrayContaining(["row-demo-work", "row-demo-home"]));
+    await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("category-unassigned");
+    expect(await rowIds(levelRows())).toEqual(expect.arrayContaining(["category-demo-work", "category-demo-home"]));
     await page.waitForTimeout(200);
     await shot("master-list-root");
 
@@ -133,7 +133,7 @@ describe("the master list", () => {
     await expect.poll(() => heading().textContent()).toBe("Work");
     expect(await page.getByRole("banner").last().getByRole("button", { name: "Back" }).isVisible()).toBe(true);
     // Sub-containers before tasks.
-    await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("row-demo-newsletter");
+    await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("category-demo-newsletter");
     await page.waitForTimeout(200);
     await shot("master-list-work");
     await page.getByRole("banner").last().getByRole("button", { name: "Back" }).click();
@@ -142,10 +142,10 @@ describe("the master list", () => {
 
   it("keeps a row dragged to a new place after a reload", async () => {
     const before = await rowIds(levelRows());
-    const health = page.getByTestId("row-demo-health").last();
-    const work = await center(page.getByTestId("row-demo-work").last());
+    const health = page.getByTestId("category-demo-health").last();
+    const work = await center(page.getByTestId("category-demo-work").last());
     await dragTo(health, { x: work.x, y: work.y - 12 });
-    const moved = (ids: string[]) => ids.indexOf("row-demo-health") < ids.indexOf("row-demo-work");
+    const moved = (ids: string[]) => ids.indexOf("category-demo-health") < ids.indexOf("category-demo-work");
     await expect.poll(async () => moved(await rowIds(levelRows()))).toBe(true);
     expect(moved(before)).toBe(false);
     await expect
@@ -160,7 +160,7 @@ describe("the master list", () => {
     await page.waitForFunction(() => "__queltyLists" in window);
     await openMasterListFromSidebar();
     await expect.poll(async () => moved(await rowIds(levelRows()))).toBe(true);
-    expect((await rowIds(levelRows()))[0]).toBe("row-unassigned");
+    expect((await rowIds(levelRows()))[0]).toBe("category-unassigned");
   });
 
   it("shows and hides a project's done task with the options menu's done switch", async () => {

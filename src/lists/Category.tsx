@@ -17,6 +17,7 @@ import type { Item } from "./entries";
 import { MobileMetadata } from "./MobileMetadata";
 import { categoryMetadataFilter } from "./rowLogic";
 import { CategoryColorIndicator } from "./RowParts";
+import { rowBox, type RowSwipeProps } from "./SwipeRow";
 
 // Compiled to classes, and again on every theme change.
 const styles = createStylesheet(() =>
@@ -50,7 +51,7 @@ export function categoryGlyph(category: Item): string {
   return "la-flag-checkered";
 }
 
-export interface CategoryProps {
+export interface CategoryProps extends RowSwipeProps {
   category: Item;
   mode?: string;
   isDailyTasks?: boolean;
@@ -93,17 +94,18 @@ function CategoryRow({
   backgroundColor,
   containerStyle,
   style,
+  ...swipe
 }: CategoryProps) {
   const selectRow = useMemo(makeSelectCategoryRow, []);
   const row = useSelector((state: RootState) => selectRow(state, category), deepEqual);
   const filter = categoryMetadataFilter({ categoryIndicatorsOn: row.categoryIndicatorsOn, mode, isDailyTasks });
   const isInbox = category._id === "unassigned";
   const stripe = mode !== "MasterList" && !isInbox && category.parentId !== "unassigned";
-  return (
-    <PlainView
-      style={[styles.row, backgroundColor ? { backgroundColor } : null, containerStyle, style]}
-      testID={`category-${String(category._id)}`}
-    >
+  return rowBox(
+    swipe,
+    [styles.row, backgroundColor ? { backgroundColor } : null, containerStyle, style],
+    `category-${String(category._id)}`,
+    <>
       <Glyph
         glyph={categoryGlyph(category)}
         style={[styles.icon, { color: row.parentColor || themeColors.textColor }]}
@@ -124,7 +126,7 @@ function CategoryRow({
         {String(row.numOpenTasks ?? 0)}
       </PlainText>
       {stripe ? <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} /> : null}
-    </PlainView>
+    </>,
   );
 }
 

@@ -16,10 +16,10 @@ import type { RootState } from "../app/state";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../ui";
 import { CheckboxMark, QueltyText } from "../ui/controls";
-import { PlainView } from "../ui/plainElements";
 import { deleteSubtask, markSubtaskDone, renameSubtask, unmarkSubtaskDone } from "../writes";
 import type { Item } from "./entries";
 import { hasRtlText } from "./rowLogic";
+import { rowBox, type RowSwipeProps } from "./SwipeRow";
 import { titleText } from "./TitleParts";
 
 // Compiled to classes, and again on every theme change.
@@ -57,7 +57,7 @@ const selectSubtaskLook = (state: RootState) => ({
   theme: state.ui.theme,
 });
 
-export interface SubtaskProps {
+export interface SubtaskProps extends RowSwipeProps {
   subtask: Item;
   taskId: string;
   autoFocus?: boolean;
@@ -66,7 +66,7 @@ export interface SubtaskProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, style }: SubtaskProps) {
+function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, style, ...swipe }: SubtaskProps) {
   const autoRTL = useSelector((state: RootState) => selectSubtaskLook(state).autoRTL);
   const telLinks = useSelector((state: RootState) => selectSubtaskLook(state).telLinks);
   const roundCheckbox = useSelector((state: RootState) => selectSubtaskLook(state).roundCheckbox);
@@ -107,11 +107,11 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
     timeStyle: styles.time,
     namedSessionMessage: false,
   });
-  return (
-    <PlainView
-      style={[styles.row, backgroundColor ? { backgroundColor } : null, style]}
-      testID={`subtask-${subtaskId}`}
-    >
+  return rowBox(
+    swipe,
+    [styles.row, backgroundColor ? { backgroundColor } : null, style],
+    `subtask-${subtaskId}`,
+    <>
       {/* The box takes no touch of its own: the row around it hands a press on the box to it. */}
       <CheckboxMark
         checked={Boolean(subtask.done)}
@@ -140,7 +140,7 @@ function SubtaskRow({ subtask, taskId, autoFocus, onFocus, backgroundColor, styl
           </View>
         </TouchableWithoutFeedback>
       )}
-    </PlainView>
+    </>,
   );
 }
 

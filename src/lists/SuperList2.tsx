@@ -62,7 +62,7 @@ import {
   swipeActionLook,
   type ItemActionTable,
 } from "./swipe";
-import { SwipeRow, type SwipeRowHandle } from "./SwipeRow";
+import type { SwipeControls, SwipeRowHandle } from "./SwipeRow";
 import { Task } from "./Task";
 
 // Compiled to classes, and again on every theme change.
@@ -192,6 +192,13 @@ const sameCell = (a: CellProps, b: CellProps): boolean =>
   a.context === b.context &&
   a.renderRef === b.renderRef;
 
+/** What a row's swipe reads, one per row and list context, so a row redraws only for what it shows. */
+interface RowSwipe {
+  controls: SwipeControls;
+  ref: (handle: SwipeRowHandle | null) => void;
+  context: unknown;
+}
+
 /** The cell of a section header; a row's cell is its swipeable element. */
 function HeaderCell({ children }: { children: ReactNode }) {
   const cell = useCellElement();
@@ -224,6 +231,7 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
   const [touchKey, setTouchKey] = useState<string | null>(props.scrollTo ?? null);
   const listRef = useRef<FlatList<ListEntry>>(null);
   const itemRefs = useRef(new Map<string, SwipeRowHandle>());
+  const rowSwipes = useRef(new Map<string, RowSwipe>());
   const mounted = useRef(true);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -458,19 +466,71 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
     // Which buttons and action a swipe uncovers is asked only when the row is swiped.
     const actionIdOf = () => (subtasks ? (canSwipe ? "toggleDone" : "") : getSwipeAction(item, swipeContext));
     const width = Dimensions.get("window").width;
-    let row: ReactElement;
+    // The row keeps one swipe object while the list's context stands, brought up to date in
+    // place: the row itself redraws only when what it shows changed.
+    let swipe = rowSwipes.current.get(entry.key);
+    if (!swipe || swipe.context !== context) {
+      const key = entry.key;
+      const made: RowSwipe = {
+        controls: {} as SwipeControls,
+        context,
+        ref: (handleOfRow) => {
+          if (handleOfRow) {
+            itemRefs.current.set(key, handleOfRow);
+            return;
+          }
+          itemRefs.current.delete(key);
+          if (rowSwipes.current.get(key) === made) rowSwipes.current.delete(key);
+        },
+      };
+      swipe = made;
+      rowSwipes.current.set(key, made);
+    }
+    Object.assign(swipe.controls, {
+      enabled: canSwipe && drag === null,
+      snaps: () => ({
+        leftSnap: (subtasks ? (canSwipe ? 1 : 0) : getActions(item, swipeContext).length) * SWIPE_BUTTON_WIDTH,
+        rightSnap: actionIdOf() ? width : 0,
+      }),
+      renderButtons: () => renderButtons(entry),
+      renderAction: () => renderAction(entry, actionIdOf()),
+      onPressIn: () => setTouchKey(entry.key),
+      onPress: () => onPressRow(entry),
+      onLongPress: canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined,
+      onSettle: ({ open, snapPoint }) => {
+        if (snapPoint === 0) {
+          setTouchKey((key) => (key === entry.key ? null : key));
+        } else if (snapPoint === width) {
+          itemRefs.current.get(entry.key)?.close();
+          hapticTick();
+          if (subtasks)
+            void dispatch(
+              item.done
+                ? unmarkSubtaskDone(String(taskId), String(item._id))
+                : markSubtaskDone(String(taskId), String(item._id)),
+            );
+          else runAction(getSwipeAction(item, swipeContext), item);
+        } else if (open) {
+          closeOthers(entry.key);
+        }
+      },
+    } satisfies SwipeControls);
+    // The row draws its box as the swipeable element, which is also its cell.
+    const rowSwipe = { swipe: swipe.controls, swipeRef: swipe.ref, contentStyle: dragging ? styles.raised : null };
     if (subtasks) {
-      row = (
+      return (
         <Subtask
           subtask={item}
           taskId={String(taskId)}
           style={rowStyle}
           backgroundColor={props.itemBackgroundColor}
           onFocus={cancelDrag}
+          {...rowSwipe}
         />
       );
-    } else if (item.type) {
-      row = (
+    }
+    if (item.type) {
+      return (
         <Category
           category={item}
           grayOutAssigned={props.grayOutAssigned}
@@ -479,60 +539,22 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
           isDailyTasks={props.isDailyTasks}
           mode={mode}
           backgroundColor={props.itemBackgroundColor}
-        />
-      );
-    } else {
-      row = (
-        <Task
-          task={item}
-          grayOutAssigned={props.grayOutAssigned}
-          style={rowStyle}
-          showMetadata={props.showMetadata}
-          showCheckbox={showCheckbox}
-          isDailyTasks={props.isDailyTasks}
-          mode={mode}
-          backgroundColor={props.itemBackgroundColor}
+          {...rowSwipe}
         />
       );
     }
     return (
-      <SwipeRow
-        ref={(handleOfRow) => {
-          if (handleOfRow) itemRefs.current.set(entry.key, handleOfRow);
-          else itemRefs.current.delete(entry.key);
-        }}
-        enabled={canSwipe && drag === null}
-        testID={`row-${entry.key}`}
-        snaps={() => ({
-          leftSnap: (subtasks ? (canSwipe ? 1 : 0) : getActions(item, swipeContext).length) * SWIPE_BUTTON_WIDTH,
-          rightSnap: actionIdOf() ? width : 0,
-        })}
-        renderButtons={() => renderButtons(entry)}
-        renderAction={() => renderAction(entry, actionIdOf())}
-        contentStyle={dragging ? styles.raised : null}
-        onPressIn={() => setTouchKey(entry.key)}
-        onPress={() => onPressRow(entry)}
-        onLongPress={canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined}
-        onSettle={({ open, snapPoint }) => {
-          if (snapPoint === 0) {
-            setTouchKey((key) => (key === entry.key ? null : key));
-          } else if (snapPoint === width) {
-            itemRefs.current.get(entry.key)?.close();
-            hapticTick();
-            if (subtasks)
-              void dispatch(
-                item.done
-                  ? unmarkSubtaskDone(String(taskId), String(item._id))
-                  : markSubtaskDone(String(taskId), String(item._id)),
-              );
-            else runAction(getSwipeAction(item, swipeContext), item);
-          } else if (open) {
-            closeOthers(entry.key);
-          }
-        }}
-      >
-        {row}
-      </SwipeRow>
+      <Task
+        task={item}
+        grayOutAssigned={props.grayOutAssigned}
+        style={rowStyle}
+        showMetadata={props.showMetadata}
+        showCheckbox={showCheckbox}
+        isDailyTasks={props.isDailyTasks}
+        mode={mode}
+        backgroundColor={props.itemBackgroundColor}
+        {...rowSwipe}
+      />
     );
   };
 

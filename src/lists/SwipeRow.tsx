@@ -1,10 +1,10 @@
-// The swipeable container of a row: a swipe to the left uncovers the button
+// The swipeable element of a row: a swipe to the left uncovers the button
 // panel on the right, a swipe to the right the action panel, which runs its
-// action when the row travels past half the width. The container is also the
-// row's touchable: one responder tells a press, a long press and a swipe
-// apart. It is the part that slides, and the panels under it take back its
-// offset, so a row costs one element around its content and no touchable
-// component of its own.
+// action when the row travels past half the width. The element is also the
+// row's touchable, its box and, in a list, its cell: one responder tells a
+// press, a long press and a swipe apart. It is the part that slides, and the
+// panels beside it cover only what it uncovers, so a row costs no element
+// around its content and no touchable component of its own.
 import {
   forwardRef,
   useCallback,
@@ -13,7 +13,9 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
+  type Ref,
 } from "react";
 import {
   Animated,
@@ -25,13 +27,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from "react-native";
+import { PlainView } from "../ui/plainElements";
 import { useCellElement } from "./dragReorder";
 
 export interface SwipeRowHandle {
   close(): void;
 }
 
-export interface SwipeRowProps {
+/**
+ * What a row does when a finger acts on it. Read only then, so a list can hand
+ * each row one object it updates in place, and a row need not redraw for it.
+ */
+export interface SwipeControls {
   /**
    * How far the row opens: the width of the button panel to the left (0: it
    * does not open) and of a full swipe to the right (0: it does not swipe
@@ -42,22 +49,65 @@ export interface SwipeRowProps {
   renderAction: () => ReactNode;
   onSettle: (settle: { open: boolean; snapPoint: number }) => void;
   enabled: boolean;
-  testID?: string;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  /** Style of the row (the lifted look of a dragged row). */
-  contentStyle?: StyleProp<ViewStyle>;
   onPressIn?: () => void;
   onPress?: () => void;
   onLongPress?: (event: GestureResponderEvent) => void;
+}
+
+export interface SwipeRowProps {
+  controls: SwipeControls;
+  testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** The lifted look of a dragged row; the row's own style draws over it. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The row's own box: its background, padding and size. */
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-const UNDERLAY = StyleSheet.absoluteFill as ViewStyle;
+/** What a row component takes to draw its box as the list's swipeable element. */
+export interface RowSwipeProps {
+  swipe?: SwipeControls;
+  swipeRef?: Ref<SwipeRowHandle>;
+  /** The lifted look of a dragged row. */
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The box of a row: in a list that swipes it, the swipeable element itself,
+ * so the row's background slides with it; elsewhere a plain box.
+ */
+export function rowBox(
+  { swipe, swipeRef, contentStyle }: RowSwipeProps,
+  style: StyleProp<ViewStyle>,
+  testID: string,
+  children: ReactNode,
+): ReactElement {
+  if (!swipe)
+    return (
+      <PlainView style={style} testID={testID}>
+        {children}
+      </PlainView>
+    );
+  return (
+    <SwipeRow ref={swipeRef} controls={swipe} contentStyle={contentStyle} style={style} testID={testID}>
+      {children}
+    </SwipeRow>
+  );
+}
+
+// The panels stand still beside the sliding row, each clipped to what the row uncovers: the
+// row's background is on the sliding element, under its children, so a panel over the whole row
+// would paint over it. The buttons sit at the clip's right end, the action at its left, as they
+// would in a panel the width of the row.
+const { BUTTONS_CLIP, ACTION_CLIP } = StyleSheet.create({
+  BUTTONS_CLIP: { position: "absolute", top: 0, bottom: 0, left: "100%", overflow: "hidden" },
+  ACTION_CLIP: { position: "absolute", top: 0, bottom: 0, right: "100%", overflow: "hidden" },
+});
 // A finger or mouse that drags over the title must not select its text: the browser's selection
 // ends the gesture that swipes or drags the row.
 const { UNSELECTABLE } = StyleSheet.create({ UNSELECTABLE: { userSelect: "none" } as ViewStyle });
 const SLOP = 10;
-const stayPut = (at: number): ViewStyle | null => (at !== 0 ? { transform: [{ translateX: -at }] } : null);
 // As long as a touchable waits before it calls a press long.
 const LONG_PRESS_MS = 500;
 // A touch this near the row's done box is the box's: the margin a finger needs on so small a target.
@@ -146,7 +196,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   const settle = (to: number) => {
     offset.current = to;
     Animated.timing(translate(), { toValue: to, duration: 150, useNativeDriver: false }).start(() => {
-      latest.current.onSettle({ open: to !== 0, snapPoint: Math.abs(to) });
+      latest.current.controls.onSettle({ open: to !== 0, snapPoint: Math.abs(to) });
     });
   };
 
@@ -160,13 +210,13 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
 
   const responder = useMemo(() => {
     const wantsSwipe = (dx: number, dy: number) =>
-      latest.current.enabled && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
+      latest.current.controls.enabled && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
     const startSwipe = (dx: number) => {
       cancelLongPress();
       // The gesture's own deltas start again when the row takes it, a slop late: the row
       // keeps that lead so it stays under the finger, and a swipe past half the width opens.
       lead.current = dx;
-      snaps.current = latest.current.snaps();
+      snaps.current = latest.current.controls.snaps();
       gesture.current.swiped = true;
       setUncovered(true);
     };
@@ -199,14 +249,14 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         }
         // A touch on the done box is the box's: the row neither lights up nor lifts for it.
         if (gesture.current.onBox) return;
-        latest.current.onPressIn?.();
+        latest.current.controls.onPressIn?.();
         cancelLongPress();
-        if (latest.current.onLongPress) {
+        if (latest.current.controls.onLongPress) {
           event.persist?.();
           longPressTimer.current = setTimeout(() => {
             longPressTimer.current = null;
             gesture.current.longPressed = true;
-            latest.current.onLongPress?.(event);
+            latest.current.controls.onLongPress?.(event);
           }, LONG_PRESS_MS);
         }
       },
@@ -257,17 +307,17 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       // A press begun and ended beside the box, in its margin, is the box's press.
       const box = onBox && !swiped ? boxAt(node.current, pageX, pageY) : null;
       if (box) box.click();
-      else latest.current.onPress?.();
+      else latest.current.controls.onPress?.();
     },
     // A held finger brings up the browser's menu; a row that lifts on a long press keeps it away.
     onContextMenu: (event: { preventDefault(): void }) => {
-      if (latest.current.onLongPress && !gesture.current.mouse) event.preventDefault();
+      if (latest.current.controls.onLongPress && !gesture.current.mouse) event.preventDefault();
     },
     onKeyDown: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
       if (event.key !== "Enter" && event.key !== " ") return;
       event.preventDefault();
       event.stopPropagation();
-      latest.current.onPress?.();
+      latest.current.controls.onPress?.();
     },
   } as Record<string, unknown>;
   const cellLayout = cell?.onLayout;
@@ -288,16 +338,21 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       focusable
       testID={props.testID}
       onLayout={onLayout}
-      style={[cell?.style, UNSELECTABLE, at !== 0 ? { transform: [{ translateX: at }] } : null, props.contentStyle]}
+      style={[
+        cell?.style,
+        UNSELECTABLE,
+        props.contentStyle,
+        props.style,
+        at !== 0 ? { transform: [{ translateX: at }] } : null,
+      ]}
     >
       {uncovered ? (
         <>
-          {/* The panels stand still under the sliding row: they take back its offset. */}
-          <View style={[UNDERLAY, { opacity: at < 0 ? Math.min(1, -at) : 0 }, stayPut(at)]} pointerEvents="box-none">
-            {props.renderButtons()}
+          <View style={[BUTTONS_CLIP, { width: at < 0 ? -at : 0 }]} pointerEvents="box-none">
+            {props.controls.renderButtons()}
           </View>
-          <View style={[UNDERLAY, { opacity: at > 0 ? Math.min(1, at) : 0 }, stayPut(at)]} pointerEvents="none">
-            {props.renderAction()}
+          <View style={[ACTION_CLIP, { width: at > 0 ? at : 0 }]} pointerEvents="none">
+            {props.controls.renderAction()}
           </View>
         </>
       ) : null}

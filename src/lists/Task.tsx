@@ -26,6 +26,7 @@ import {
   type MetadataFilter,
 } from "./rowLogic";
 import { CategoryColorIndicator, RewardBar, SubtaskPie } from "./RowParts";
+import { rowBox, type RowSwipeProps } from "./SwipeRow";
 import { titleText } from "./TitleParts";
 
 // A row's selection is asked again on every store change with the latest state: a cache of
@@ -92,7 +93,7 @@ const decoration = (lineThrough: boolean, underline: boolean): TextStyle | null 
         ? styles.underline
         : null;
 
-export interface TaskProps {
+export interface TaskProps extends RowSwipeProps {
   task: Item;
   showCheckbox?: boolean;
   showMetadata?: boolean;
@@ -179,6 +180,7 @@ function TaskRow({
   backgroundColor,
   containerStyle,
   style,
+  ...swipe
 }: TaskProps) {
   taskRowRenders.count += 1;
   taskRowRenders.onRender?.(String(task._id));
@@ -260,8 +262,11 @@ function TaskRow({
     <CategoryColorIndicator kind={row.colorCategoryIndicators} color={row.parentColor} />
   ) : null;
   if (withReward)
-    return (
-      <PlainView style={containerStyles} testID={`task-${taskId}`}>
+    return rowBox(
+      swipe,
+      containerStyles,
+      `task-${taskId}`,
+      <>
         <RewardBar />
         {lineMarks}
         <PlainView style={[styles.innerRow, style]}>
@@ -269,15 +274,18 @@ function TaskRow({
           <PlainView style={styles.main}>{texts}</PlainView>
         </PlainView>
         {colorIndicator}
-      </PlainView>
+      </>,
     );
-  return (
-    <PlainView style={[...containerStyles, style]} testID={`task-${taskId}`}>
+  return rowBox(
+    swipe,
+    [...containerStyles, style],
+    `task-${taskId}`,
+    <>
       {lineMarks}
       {checkbox(true)}
       {texts}
       {colorIndicator}
-    </PlainView>
+    </>,
   );
 }
 

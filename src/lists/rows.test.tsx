@@ -66,7 +66,7 @@ describe("a row's swipe", () => {
   it("builds the panel under the row on the first swipe, and the row still opens on a press", () => {
     const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
     const { store, unmount } = renderWithStore(<ItemList items={items} />);
-    const holder = screen.getByTestId("row-b");
+    const holder = screen.getByTestId("task-b");
     const buttons = () => holder.querySelectorAll('[role="button"]').length;
     // At rest only the row itself is drawn.
     expect(buttons()).toBe(0);
@@ -88,7 +88,7 @@ describe("a row's swipe", () => {
   it("opens on Enter while it has the focus, as a touchable does", () => {
     const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
     const { store, unmount } = renderWithStore(<ItemList items={items} />);
-    const holder = screen.getByTestId("row-b");
+    const holder = screen.getByTestId("task-b");
     expect(holder.getAttribute("tabindex")).toBe("0");
     fireEvent.keyDown(holder, { key: "Enter" });
     expect(store.getState().ui).toMatchObject({ drawerRouteName: "EditDrawer" });

@@ -8,7 +8,7 @@ import { ItemDrawer } from "./ItemDrawer";
 
 const day = "2024-05-06";
 const done = (item: Record<string, unknown>) => Boolean(item.done) && item.day === day;
-const rowIds = () => screen.queryAllByTestId(/^row-/).map((node) => node.getAttribute("data-testid"));
+const rowIds = () => screen.queryAllByTestId(/^(task|category)-/).map((node) => node.getAttribute("data-testid"));
 
 function showDrawer(props: Record<string, unknown>, tasks: Array<Record<string, unknown>> = []) {
   const rendered = renderWithStore(<DrawerContainer />);
@@ -35,7 +35,7 @@ describe("ItemDrawer", () => {
       { _id: "t2", db: "Tasks", title: "Two", parentId: "unassigned" },
     ]);
     expect(screen.getByText("Mixed")).toBeTruthy();
-    expect(rowIds()).toEqual(["row-t2", "row-p", "row-t1"]);
+    expect(rowIds()).toEqual(["task-t2", "category-p", "task-t1"]);
   });
 
   it("shows None for 200 ms and closes when it opens with nothing that passes", () => {
@@ -52,7 +52,7 @@ describe("ItemDrawer", () => {
   it("closes at once when its last item is reopened", () => {
     const tick = { _id: "t", db: "Tasks", title: "Ticked", day, done: true, parentId: "unassigned" };
     const { store } = showDrawer({ title: "Completed today", itemIds: ["t"], filter: done }, [tick]);
-    expect(rowIds()).toEqual(["row-t"]);
+    expect(rowIds()).toEqual(["task-t"]);
     act(() => void store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...tick, done: false }] }));
     expect(drawerOpen(store)).toBe(false);
   });

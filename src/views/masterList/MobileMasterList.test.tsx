@@ -22,8 +22,8 @@ describe("MobileMasterList", () => {
         ],
       });
     });
-    const rows = screen.getAllByTestId(/^row-/).map((node) => node.getAttribute("data-testid"));
-    expect(rows).toEqual(["row-unassigned", "row-c1"]);
+    const rows = screen.getAllByTestId(/^(task|category)-/).map((node) => node.getAttribute("data-testid"));
+    expect(rows).toEqual(["category-unassigned", "category-c1"]);
     fireEvent.click(screen.getByTestId("category-c1"));
     expect(navigation.push).toHaveBeenCalledWith("MasterList", { title: "Work **bold**", parentId: "c1" });
     fireEvent.click(screen.getByTestId("category-unassigned"));

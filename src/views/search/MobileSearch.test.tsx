@@ -6,7 +6,7 @@ import { renderWithStore } from "../../ui/testSupport";
 import { MobileSearch } from "./MobileSearch";
 
 const field = () => screen.getByLabelText("Search tasks and projects") as HTMLInputElement;
-const rowIds = () => screen.queryAllByTestId(/^row-/).map((node) => node.getAttribute("data-testid"));
+const rowIds = () => screen.queryAllByTestId(/^(task|category)-/).map((node) => node.getAttribute("data-testid"));
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
 function showSearch() {
@@ -37,7 +37,7 @@ describe("MobileSearch", () => {
     showSearch();
     expect(field().placeholder).toBe("Search");
     expect(document.activeElement).toBe(field());
-    expect(rowIds()).toEqual(["row-shop", "row-milk", "row-bread"]);
+    expect(rowIds()).toEqual(["category-shop", "task-milk", "task-bread"]);
   });
 
   it("shows the loading figure while keys come less than 400 ms apart, and the matches 400 ms after the last", () => {
@@ -52,7 +52,7 @@ describe("MobileSearch", () => {
     expect(rowIds()).toEqual([]);
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByTestId("loading-screen")).toBeNull();
-    expect(rowIds()).toEqual(["row-shop", "row-milk"]);
+    expect(rowIds()).toEqual(["category-shop", "task-milk"]);
     expect(field().value).toBe("MILK");
   });
 
@@ -65,7 +65,7 @@ describe("MobileSearch", () => {
     type("bread");
     act(() => void vi.advanceTimersByTime(400));
     expect(screen.queryByText("No results")).toBeNull();
-    expect(rowIds()).toEqual(["row-bread"]);
+    expect(rowIds()).toEqual(["task-bread"]);
   });
 
   it("opens a result's editor in the drawer, or in bulk edit changes the selection and opens nothing", () => {
@@ -84,6 +84,6 @@ describe("MobileSearch", () => {
   it("lets a deleted result leave the list at once", () => {
     const { store } = showSearch();
     act(() => void store.dispatch({ type: "DELETE_TASKS", taskIds: ["milk"] }));
-    expect(rowIds()).toEqual(["row-shop", "row-bread"]);
+    expect(rowIds()).toEqual(["category-shop", "task-bread"]);
   });
 });

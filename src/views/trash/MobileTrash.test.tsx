@@ -6,7 +6,7 @@ import { emptyTrash } from "../../writes";
 import { MobileTrash } from "./MobileTrash";
 
 const field = () => screen.getByLabelText("Search the trash") as HTMLInputElement;
-const rowIds = () => screen.queryAllByTestId(/^row-/).map((node) => node.getAttribute("data-testid"));
+const rowIds = () => screen.queryAllByTestId(/^(task|category)-/).map((node) => node.getAttribute("data-testid"));
 const dialog = () => document.querySelector('[role="alertdialog"]') as HTMLElement | null;
 const dialogButton = (text: string) =>
   [...(dialog()?.querySelectorAll("button") ?? [])].find((node) => node.textContent === text) as HTMLButtonElement;
@@ -42,11 +42,11 @@ describe("MobileTrash", () => {
       { _id: "odd", title: { text: "not a title" }, deletedAt: 3 },
     );
     renderWithStore(<MobileTrash />);
-    expect(rowIds().sort()).toEqual(["row-odd", "row-p1", "row-t1"]);
+    expect(rowIds().sort()).toEqual(["category-p1", "task-odd", "task-t1"]);
     expect(screen.getByTestId("category-p1")).toBeTruthy();
     expect(emptyButton()).toBeTruthy();
     search("KITCHEN");
-    expect(rowIds()).toEqual(["row-p1"]);
+    expect(rowIds()).toEqual(["category-p1"]);
     expect(emptyButton()).toBeNull();
     search("zzz");
     expect(screen.getByText("No results")).toBeTruthy();
@@ -63,7 +63,7 @@ describe("MobileTrash", () => {
       "Restore",
     ]);
     fireEvent.click(dialogButton("Cancel"));
-    expect(rowIds()).toEqual(["row-p1"]);
+    expect(rowIds()).toEqual(["category-p1"]);
     fireEvent.click(screen.getByTestId("category-p1"));
     fireEvent.click(dialogButton("Permanently Delete"));
     expect(store.getState().ui.trashCounter).toBe(1);
@@ -83,7 +83,7 @@ describe("MobileTrash", () => {
 
     putInTrash({ _id: "t3", title: "Later", deletedAt: 3 });
     act(() => void store.dispatch({ type: "UPDATE_UI", trashCounter: 5 }));
-    expect(rowIds()).toEqual(["row-t3"]);
+    expect(rowIds()).toEqual(["task-t3"]);
     act(() => void store.dispatch(emptyTrash()));
     expect(screen.getByText("The trash is empty")).toBeTruthy();
   });
