@@ -107,6 +107,7 @@ const { BUTTONS_CLIP, ACTION_CLIP } = StyleSheet.create({
 // A finger or mouse that drags over the title must not select its text: the browser's selection
 // ends the gesture that swipes or drags the row.
 const { UNSELECTABLE } = StyleSheet.create({ UNSELECTABLE: { userSelect: "none" } as ViewStyle });
+const FOCUS_RING = { focusRing: "outside" };
 const SLOP = 10;
 // As long as a touchable waits before it calls a press long.
 const LONG_PRESS_MS = 500;
@@ -319,6 +320,9 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       event.stopPropagation();
       latest.current.controls.onPress?.();
     },
+    // The page draws a focused row's ring wholly outside the row (`index.html`): the browser's own
+    // ring lies half inside the box it rings, over the row's background.
+    dataSet: FOCUS_RING,
   } as Record<string, unknown>;
   const cellLayout = cell?.onLayout;
   const ownLayout = props.onLayout;
