@@ -122,6 +122,21 @@ function unmount() {
   root = null;
 }
 
+/** A plain FlatList of the same tasks with no logic, each row drawn from its title alone. */
+function mountPlainRows(size: number, row: (title: string) => ReactElement): Promise<[number, number]> {
+  unmount();
+  const items = makeTasks(size, "2027-01-01");
+  return timedMount(
+    <View style={{ flex: 1 }}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item._id)}
+        renderItem={({ item }) => row(String(item.title))}
+      />
+    </View>,
+  );
+}
+
 const bench = {
   async mountList(size: number): Promise<[number, number]> {
     unmount();
@@ -129,41 +144,21 @@ const bench = {
     current = store;
     return timedMount(<Connected store={store} />);
   },
-  async mountPlain(size: number): Promise<[number, number]> {
-    unmount();
-    const items = makeTasks(size, "2027-01-01");
-    return timedMount(
-      <View style={{ flex: 1 }}>
-        <FlatList
-          data={items}
-          keyExtractor={(item) => String(item._id)}
-          renderItem={({ item }) => (
-            <View style={{ padding: 10 }} testID="plain-row">
-              <Text>{String(item.title)}</Text>
-            </View>
-          )}
-        />
-      </View>,
-    );
+  mountPlain(size: number): Promise<[number, number]> {
+    return mountPlainRows(size, (title) => (
+      <View style={{ padding: 10 }} testID="plain-row">
+        <Text>{title}</Text>
+      </View>
+    ));
   },
-  async mountPlainLook(size: number): Promise<[number, number]> {
-    unmount();
-    const items = makeTasks(size, "2027-01-01");
-    return timedMount(
-      <View style={{ flex: 1 }}>
-        <FlatList
-          data={items}
-          keyExtractor={(item) => String(item._id)}
-          renderItem={({ item }) => (
-            <View style={look.row} testID="plain-row">
-              <View style={look.box} />
-              <Text style={look.title}>{String(item.title)}</Text>
-              <Text style={look.line}>#Inbox</Text>
-            </View>
-          )}
-        />
-      </View>,
-    );
+  mountPlainLook(size: number): Promise<[number, number]> {
+    return mountPlainRows(size, (title) => (
+      <View style={look.row} testID="plain-row">
+        <View style={look.box} />
+        <Text style={look.title}>{title}</Text>
+        <Text style={look.line}>#Inbox</Text>
+      </View>
+    ));
   },
   /** DOM nodes (elements and texts) of the first ten row cells of the list on screen. */
   firstRowsNodes(): number {

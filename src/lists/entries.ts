@@ -52,6 +52,19 @@ export function markExactOrder(
   exactOrders.set(data, { order, items });
 }
 
+/** Puts `items[i]` under `ids[i]` in `records`; of an id given twice, the later item stays. */
+export function fillRecords(records: Record<string, Item>, ids: readonly string[], items: readonly Item[]) {
+  for (let index = 0; index < ids.length; index++)
+    // A synced id of "__proto__" must become a key, never the record's prototype.
+    Object.defineProperty(records, ids[index], {
+      value: items[index],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  return records;
+}
+
 /**
  * The records of `items` by id, for items whose ids are `ids` (each once, in
  * that order). The record is filled on its first read: a list built from the
@@ -63,15 +76,7 @@ export function recordsInOrder(ids: readonly string[], items: readonly Item[]): 
   const fill = (): Record<string, Item> => {
     if (filled) return records;
     filled = true;
-    for (let index = 0; index < ids.length; index++)
-      // A synced id of "__proto__" must become a key, never the record's prototype.
-      Object.defineProperty(records, ids[index], {
-        value: items[index],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    return records;
+    return fillRecords(records, ids, items);
   };
   const data = new Proxy(records, {
     get: (target, key) => Reflect.get(fill(), key),

@@ -5,7 +5,7 @@
 // the rest right after that screen is up; only a list that does repeat an id
 // beyond them is drawn again.
 import { useEffect, useMemo, useState } from "react";
-import { recordsInOrder, type Item } from "./entries";
+import { fillRecords, recordsInOrder, type Item } from "./entries";
 
 /** More than a list draws before the check of the rest is done: its first screen and its first batches. */
 export const CHECKED_AT_ONCE = 200;
@@ -16,7 +16,7 @@ export interface ItemOrder {
 }
 
 /** Whether an id stands twice in `ids[0..end)`. */
-export function repeatsAnId(ids: readonly string[], end = ids.length): boolean {
+function repeatsAnId(ids: readonly string[], end = ids.length): boolean {
   const seen = new Set<string>();
   for (let index = 0; index < end; index++) seen.add(ids[index]);
   return seen.size < end;
@@ -31,20 +31,6 @@ function idsOf(items: readonly Item[]): string[] {
   return ids;
 }
 
-/** The records by id, for ids that repeat: the list finds each id's first place in the order by itself. */
-function recordsById(ids: readonly string[], items: readonly Item[]): ItemOrder {
-  const byId: Record<string, Item> = {};
-  for (let index = 0; index < items.length; index++)
-    // A synced id of "__proto__" must become a key, never the record's prototype.
-    Object.defineProperty(byId, ids[index], {
-      value: items[index],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  return { data: byId, order: ids };
-}
-
 export function useItemOrder(items: readonly Item[]): ItemOrder {
   const ids = useMemo(() => idsOf(items), [items]);
   const repeatsEarly = useMemo(() => repeatsAnId(ids, Math.min(ids.length, CHECKED_AT_ONCE)), [ids]);
@@ -52,7 +38,11 @@ export function useItemOrder(items: readonly Item[]): ItemOrder {
   const [repeating, setRepeating] = useState<readonly string[] | null>(null);
   const repeats = repeatsEarly || repeating === ids;
   const result = useMemo(
-    () => (repeats ? recordsById(ids, items) : { data: recordsInOrder(ids, items), order: ids }),
+    () => ({
+      // Where an id repeats, the list finds its first place in the order by itself.
+      data: repeats ? fillRecords({}, ids, items) : recordsInOrder(ids, items),
+      order: ids,
+    }),
     [repeats, ids, items],
   );
   useEffect(() => {

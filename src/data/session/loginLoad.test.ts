@@ -182,6 +182,15 @@ const loginFields = (syncDatabase: unknown) => ({
   syncServer: "",
 });
 
+/** A fresh start of the app that logs in to the database and has loaded it. */
+async function signedInStore(name: string) {
+  const store = startApp(OFFLINE);
+  await waitForAction("INITIAL_LOAD");
+  store.dispatch(loginFields(name));
+  await waitForAction("INITIAL_LOAD", 2);
+  return store;
+}
+
 beforeEach(() => {
   resetDevice();
   vi.mocked(startSyncing).mockClear();
@@ -393,13 +402,7 @@ describe("login load", () => {
     }));
     const name = await fixtureDatabase(tasks);
     const { deviceStorage } = await import("../../app/deviceStorage");
-    const load = async () => {
-      const store = startApp(OFFLINE);
-      await waitForAction("INITIAL_LOAD");
-      store.dispatch(loginFields(name));
-      await waitForAction("INITIAL_LOAD", 2);
-      return store.getState().tasks;
-    };
+    const load = async () => (await signedInStore(name)).getState().tasks;
     const first = await load();
     const splits = deviceStorage.getItem(`readSplits_${name}`) as string[];
     expect(splits).toHaveLength(5);
@@ -425,11 +428,7 @@ describe("login load", () => {
     await rival("t_a", "A elsewhere");
     const { deviceStorage } = await import("../../app/deviceStorage");
     const load = async () => {
-      const store = startApp(OFFLINE);
-      await waitForAction("INITIAL_LOAD");
-      store.dispatch(loginFields(name));
-      await waitForAction("INITIAL_LOAD", 2);
-      const { tasks } = store.getState();
+      const { tasks } = (await signedInStore(name)).getState();
       return Object.fromEntries(Object.values(tasks).map((doc) => [doc._id, doc.title]));
     };
     expect(await load()).toEqual({ t_a: "A elsewhere", t_b: "B", t_c: "C" });
