@@ -190,6 +190,11 @@ describe("Agenda", () => {
     // The demo's stand-up at 09:30 is the day's first item: the grid opens an hour above it.
     await box("Team stand-up").waitFor();
     await shot("agenda-day");
+    // Half hours and boxes point as buttons do, and a tap on them clicks at once, with no wait for a double tap.
+    for (const target of [slot("14:30"), box("Team stand-up")])
+      expect(
+        await target.evaluate((node) => [getComputedStyle(node).cursor, getComputedStyle(node).touchAction]),
+      ).toEqual(["pointer", "manipulation"]);
 
     await slot("14:30").click();
     await editor().waitFor();
@@ -212,7 +217,11 @@ describe("Agenda", () => {
       .toBe("true");
     await shot("agenda-add");
     // The field writes in the app's text font, as its labels do.
-    expect(await editor().getByLabel("Title").evaluate((node) => getComputedStyle(node).fontFamily)).toContain("DMSans");
+    expect(
+      await editor()
+        .getByLabel("Title")
+        .evaluate((node) => getComputedStyle(node).fontFamily),
+    ).toContain("DMSans");
     await editor().getByLabel("Title").fill("Standup");
     await editor().getByText("Save", { exact: true }).click();
     await editor().waitFor({ state: "detached" });

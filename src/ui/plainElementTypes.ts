@@ -17,6 +17,20 @@ export interface PlainElements {
     "aria-label"?: string;
     children?: ReactNode;
   }>;
+  /**
+   * A box that takes taps, for buttons drawn many times over (a day's half-hour
+   * slots and item boxes). It reads as a button to assistive technology, takes
+   * Enter and Space when focused, looks pressed while a finger or the primary
+   * mouse button is down on it, and is pressed by the click that follows the lift.
+   */
+  TapBox: ComponentType<{
+    onPress?: () => void;
+    style?: StyleProp<ViewStyle>;
+    pressedStyle?: StyleProp<ViewStyle>;
+    testID?: string;
+    accessibilityLabel?: string;
+    children?: ReactNode;
+  }>;
   PlainText: ComponentType<{
     style?: StyleProp<TextStyle>;
     testID?: string;

@@ -2,7 +2,7 @@
 // browser a core View or Text sets up layout reports, responders, refs and a
 // text context for every element, which a row's static parts never use; these
 // draw the same element with the same base look and none of that.
-import { cloneElement } from "react";
+import { cloneElement, useState, type KeyboardEvent, type PointerEvent } from "react";
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { unstable_createElement } from "react-native-web";
 import { FONT_FAMILIES } from "./fontFamilies";
@@ -60,6 +60,58 @@ const textStyles = createStylesheet(() =>
 
 export const PlainView: PlainElements["PlainView"] = ({ style, children, ...rest }) =>
   unstable_createElement("div", { ...rest, style: [view, style as StyleProp<ViewStyle>] }, undefined, children);
+
+// A core Pressable hangs hover listeners, three states and a press responder on every element;
+// a day's timeline draws a hundred of them. The browser's own click already is the press, by
+// mouse, finger or assistive technology, and it never follows a touch that scrolled.
+// As the core Pressable has it: a hand over it, and a tap that clicks at once, with no wait for a double tap.
+const { tap$raw: tap } = StyleSheet.create({
+  tap$raw: { cursor: "pointer", touchAction: "manipulation" } as ViewStyle,
+});
+
+export const TapBox: PlainElements["TapBox"] = ({
+  onPress,
+  style,
+  pressedStyle,
+  accessibilityLabel,
+  testID,
+  children,
+}) => {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  const events = {
+    onClick: onPress ? () => onPress() : undefined,
+    // Enter presses at once, Space on its release, as a button takes them; neither scrolls the page.
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      if (event.key === "Enter" && !event.repeat) onPress?.();
+    },
+    onKeyUp: (event: KeyboardEvent) => {
+      if (event.key !== " ") return;
+      event.preventDefault();
+      onPress?.();
+    },
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button === 0) setPressed(true);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+  };
+  return unstable_createElement(
+    "div",
+    {
+      ...events,
+      role: "button",
+      "aria-label": accessibilityLabel,
+      testID,
+      style: [view, tap, style as StyleProp<ViewStyle>, pressed ? (pressedStyle as StyleProp<ViewStyle>) : null],
+    },
+    undefined,
+    children,
+  );
+};
 
 const AUTO_DIRECTION = { dir: "auto" };
 

@@ -3,12 +3,13 @@
 // current time. What an item is, how its box reads and what a tap does are
 // the caller's.
 import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Dimensions, Pressable, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from "react-native";
+import { Dimensions, ScrollView, StyleSheet, View, type TextStyle, type ViewStyle } from "react-native";
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app/state";
 import { selectTimeFormat } from "../../model";
 import { themeColors } from "../../ui";
 import { QueltyText } from "../../ui/controls";
+import { TapBox } from "../../ui/plainElements";
 import {
   HOUR_HEIGHT,
   hourLabel,
@@ -29,6 +30,10 @@ export interface TimelineStyleRecord {
   timeLabel: TextStyle;
   hour: ViewStyle;
   event: ViewStyle;
+  /** Laid over a box while it is pressed. */
+  eventPressed: ViewStyle;
+  /** Laid over an empty half hour while it is pressed. */
+  slotPressed: ViewStyle;
   lineNow: ViewStyle;
 }
 
@@ -59,6 +64,8 @@ export function timelineStyles(styles: TimelineStyleOverrides = {}, calendarHeig
       alignItems: "flex-start",
       overflow: "hidden",
     },
+    eventPressed: { opacity: 0.9 },
+    slotPressed: { backgroundColor: themeColors.backgroundLight },
     lineNow: {
       position: "absolute",
       left: GUTTER_WIDTH - 10,
@@ -118,7 +125,7 @@ function lookFor(styles: TimelineStyleOverrides, calendarHeight: number, theme: 
   let byShape = looks.get(styles);
   if (!byShape) looks.set(styles, (byShape = new Map()));
   // The theme's tokens are read inside, so a theme change makes a new record.
-  const shape = `${calendarHeight}-${String(theme)}-${themeColors.main}-${themeColors.backgroundLighter}`;
+  const shape = `${calendarHeight}-${String(theme)}-${themeColors.main}-${themeColors.backgroundLighter}-${themeColors.backgroundLight}`;
   let look = byShape.get(shape);
   if (!look)
     byShape.set(
@@ -261,23 +268,22 @@ function TimelineView<T extends TimelineEvent>({
         ))}
       </View>
       {slotsOf(look, start, end, width - GUTTER_WIDTH).map(({ time, style }) => (
-        <Pressable
+        <TapBox
           key={time}
-          accessibilityRole="button"
           accessibilityLabel={`Add at ${time}`}
           // On the press's click, after the finger's lift: a modal opened at the lift would take the click.
           onPress={onAdd ? () => onAdd({ date, time, duration: 30 }) : undefined}
-          style={({ pressed }) => (pressed ? [style, { backgroundColor: themeColors.backgroundLight }] : style)}
+          style={style}
+          pressedStyle={look.slotPressed}
         />
       ))}
       <View style={{ position: "absolute", left: GUTTER_WIDTH, top: 0 }} pointerEvents="box-none">
         {packed.map((item, at) => (
-          <Pressable
+          <TapBox
             key={`${String(item._id ?? "")}-${item.index}-${at}`}
-            accessibilityRole="button"
             testID="timeline-box"
             onPress={eventTapped ? () => eventTapped(events[item.index]!) : undefined}
-            style={({ pressed }) => [
+            style={[
               look.event,
               {
                 left: item.left,
@@ -285,12 +291,12 @@ function TimelineView<T extends TimelineEvent>({
                 width: item.width,
                 height: item.height,
                 backgroundColor: item.color || DEFAULT_BOX_COLOR,
-                opacity: pressed ? 0.9 : 1,
               },
             ]}
+            pressedStyle={look.eventPressed}
           >
             {renderEvent(item)}
-          </Pressable>
+          </TapBox>
         ))}
       </View>
       {date !== undefined && date === today ? (
