@@ -70,8 +70,12 @@ export function fillRecords(records: Record<string, Item>, ids: readonly string[
  * that order). The record is filled on its first read: a list built from the
  * items in that order places its rows straight from them and never reads it.
  */
-export function recordsInOrder(ids: readonly string[], items: readonly Item[]): Readonly<Record<string, Item>> {
-  const records: Record<string, Item> = {};
+export function recordsInOrder(
+  ids: readonly string[],
+  items: readonly Item[],
+  /** The empty record to fill, for a caller that wants one without a prototype. */
+  records: Record<string, Item> = {},
+): Readonly<Record<string, Item>> {
   let filled = false;
   const fill = (): Record<string, Item> => {
     if (filled) return records;

@@ -93,5 +93,17 @@ describe("matching", () => {
     const { ids: found, lookup } = matchSearch([task("__proto__", { title: "odd" })], "odd");
     expect(found).toEqual(["__proto__"]);
     expect(Object.hasOwn(lookup, "__proto__")).toBe(true);
+    expect(lookup.constructor).toBeUndefined();
+  });
+
+  it("gives an id found twice once, with its first record", () => {
+    const first = task("x", { title: "milk" });
+    const { ids: found, lookup } = matchSearch(
+      [first, task("y", { title: "milk" }), task("x", { title: "milk too" })],
+      "milk",
+    );
+    expect(found).toEqual(["x", "y"]);
+    expect(lookup.x).toBe(first);
+    expect(Object.keys(lookup)).toEqual(["x", "y"]);
   });
 });

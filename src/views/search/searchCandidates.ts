@@ -2,6 +2,7 @@
 // earliest instance) and every project, newest change first; and the match
 // of a typed text inside a title, case ignored.
 import { createSelector } from "reselect";
+import { recordsInOrder } from "../../lists/entries";
 import { selectCategories, selectTasks, type ItemRecord } from "../../model";
 
 type ItemMap = Readonly<Record<string, ItemRecord>>;
@@ -56,7 +57,7 @@ export const selectSearchCandidates = createSelector([selectTasks, selectCategor
 
 export interface SearchResults {
   ids: string[];
-  lookup: Record<string, ItemRecord>;
+  lookup: Readonly<Record<string, ItemRecord>>;
 }
 
 /** What every match over one candidate list shares, made once for that list. */
@@ -97,14 +98,21 @@ export function matchSearch(candidates: readonly ItemRecord[], search: string): 
   // Every candidate matched: the whole list's results, built once, serve again.
   if (positions.length === candidates.length && index.everything) return index.everything;
   const ids: string[] = [];
-  // Ids come from synced documents: a map without a prototype keeps "__proto__" a plain key.
-  const lookup = Object.create(null) as Record<string, ItemRecord>;
+  const matched: ItemRecord[] = [];
+  const seen = index.unique ? null : new Set<string>();
   for (const position of positions) {
     const id = index.ids[position];
-    if (!index.unique && Object.hasOwn(lookup, id)) continue;
+    if (seen) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
     ids.push(id);
-    lookup[id] = candidates[position];
+    matched.push(candidates[position]);
   }
+  // Filled when first read: the result list draws its rows straight from the matches in order.
+  // Ids come from synced documents: a map without a prototype keeps "__proto__" a plain key, and
+  // an id that is no result, "constructor" too, reads as nothing.
+  const lookup = recordsInOrder(ids, matched, Object.create(null)) as Readonly<Record<string, ItemRecord>>;
   const results = { ids, lookup };
   if (positions.length === candidates.length) index.everything = results;
   return results;
