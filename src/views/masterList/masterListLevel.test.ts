@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { itemStore } from "../../../test/itemStore";
 import { buildTree, resetTree, setTree } from "../../model/projectTree";
+import { buildEntries } from "../../lists/entries";
 import { makeSelectMasterListLevel } from "./masterListLevel";
 
 type Doc = Record<string, unknown>;
@@ -116,5 +117,23 @@ describe("the children of a master-list level", () => {
     expect(levelOf("constructor", tree)).toEqual([]);
     expect(error).toHaveBeenCalledWith("Category not found", "gone");
     expect(error).toHaveBeenCalledWith("Category not found", "constructor");
+  });
+});
+
+describe("a level's records", () => {
+  it("hold each row once under its own id, __proto__ too, and give the list its rows in order", () => {
+    const store = itemStore({
+      profile: { strategies: {} },
+      categories: [],
+      tasks: [task("__proto__", { masterRank: 1 }), task("x", { masterRank: 2 })],
+    });
+    setTree(buildTree(store.getState(), []));
+    const { data, order } = makeSelectMasterListLevel()(store.getState(), "unassigned");
+    expect(order).toEqual(["__proto__", "x"]);
+    expect(Object.keys(data)).toEqual(order);
+    expect(Object.hasOwn(data, "__proto__")).toBe(true);
+    expect(buildEntries([], data, order).map((entry) => [entry.key, entry.kind === "row" && entry.userItem])).toEqual(
+      order.map((id) => [id, data[id]]),
+    );
   });
 });

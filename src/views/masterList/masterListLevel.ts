@@ -3,6 +3,7 @@
 // what the backburner view hides, containers first.
 import { createSelector } from "reselect";
 import type { DocumentMap, RootState } from "../../app";
+import { markExactOrder } from "../../lists/entries";
 import { getChildItems, selectCategories, selectTasks, type ItemRecord } from "../../model";
 import { selectStrategies } from "../../strategies";
 import { applyRecursiveFilters } from "../../smartlists";
@@ -56,14 +57,19 @@ export function masterListLevel(input: LevelInput): MasterListLevel {
     childTasks = applyRecursiveFilters(childTasks, filters);
   }
   const rows = [...containers, ...childTasks];
-  const data: Record<string, ItemRecord> = {};
+  // Ids come from synced documents: a map without a prototype keeps "__proto__" a plain key.
+  const data = Object.create(null) as Record<string, ItemRecord>;
   const order: string[] = [];
+  const items: ItemRecord[] = [];
   for (const item of rows) {
     const id = String(item._id);
     if (Object.hasOwn(data, id)) continue;
     data[id] = item;
     order.push(id);
+    items.push(item);
   }
+  // The level's list places its rows straight from them, without checking each id against the map.
+  markExactOrder(data, order, items);
   return { data, order };
 }
 

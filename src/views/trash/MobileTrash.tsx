@@ -4,7 +4,7 @@ import { useCallback, useMemo } from "react";
 import { View, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { deviceStorage, type AppDispatch, type RootState } from "../../app";
-import type { Item, Section } from "../../lists/entries";
+import { markExactOrder, type Item, type Section } from "../../lists/entries";
 import { SuperList2 } from "../../lists/SuperList2";
 import { selectStrategies } from "../../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../../ui";
@@ -31,10 +31,13 @@ export function TrashList({ search }: { search: string }) {
   // Rows draw a title as text; the entry itself goes back unchanged when restored.
   const rows = useMemo(() => {
     const shown = Object.create(null) as Record<string, Item>;
+    const items: Item[] = [];
     for (const id of listing.ids) {
       const entry = listing.lookup[id];
-      shown[id] = typeof entry.title === "string" ? entry : { ...entry, title: titleText(entry) };
+      items.push((shown[id] = typeof entry.title === "string" ? entry : { ...entry, title: titleText(entry) }));
     }
+    // The list places its rows straight from them, without checking each id against the map.
+    markExactOrder(shown, listing.ids, items);
     return shown;
   }, [listing]);
   const onPress = useCallback(
