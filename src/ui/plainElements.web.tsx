@@ -61,14 +61,14 @@ const textStyles = createStylesheet(() =>
 export const PlainView: PlainElements["PlainView"] = ({ style, children, ...rest }) =>
   unstable_createElement("div", { ...rest, style: [view, style as StyleProp<ViewStyle>] }, undefined, children);
 
-// A core Pressable hangs hover listeners, three states and a press responder on every element;
-// a day's timeline draws a hundred of them. The browser's own click already is the press, by
-// mouse, finger or assistive technology, and it never follows a touch that scrolled.
 // As the core Pressable has it: a hand over it, and a tap that clicks at once, with no wait for a double tap.
 const { tap$raw: tap } = StyleSheet.create({
   tap$raw: { cursor: "pointer", touchAction: "manipulation" } as ViewStyle,
 });
 
+// A core Pressable hangs hover listeners, three states and a press responder on every element;
+// a day's timeline draws a hundred of them. The browser's own click already is the press, by
+// mouse, finger or assistive technology, and it never follows a touch that scrolled.
 export const TapBox: PlainElements["TapBox"] = ({
   onPress,
   style,
