@@ -165,9 +165,30 @@ function lower(name: string): string {
   return lowered;
 }
 
+/**
+ * The id a label map gives a name, kept from the last ask: a predicate asks the same of every
+ * item. A map is built once for a settings record and never changed, so the same map and name
+ * give the same id.
+ */
+function lastLookup(): (map: ReadonlyMap<string, string> | null, name: string) => string | undefined {
+  let lastMap: ReadonlyMap<string, string> | null = null;
+  let lastName: string | null = null;
+  let lastId: string | undefined;
+  return (map, name) => {
+    if (map !== lastMap || name !== lastName) {
+      lastMap = map;
+      lastName = name;
+      lastId = map?.get(lower(name));
+    }
+    return lastId;
+  };
+}
+const labelIdOf = lastLookup();
+const labelGroupIdOf = lastLookup();
+
 function labelGroupTest(context: FilterEvalContext, [, name]: readonly string[]) {
   const ids = context.t.labelIds;
-  const groupId = context.labelGroupLookup?.get(lower(name!));
+  const groupId = labelGroupIdOf(context.labelGroupLookup, name!);
   const labels = context.labels;
   const found =
     Array.isArray(ids) &&
@@ -177,7 +198,7 @@ function labelGroupTest(context: FilterEvalContext, [, name]: readonly string[])
 }
 
 function labelTest(context: FilterEvalContext, [, name]: readonly string[]) {
-  const labelId = context.labelLookup?.get(lower(name!));
+  const labelId = labelIdOf(context.labelLookup, name!);
   if (labelId === undefined) return push(context, false);
   const ids = context.t.labelIds;
   return push(context, Array.isArray(ids) ? ids.includes(labelId) : undefined);
