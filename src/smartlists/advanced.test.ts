@@ -433,6 +433,21 @@ describe("tokens that read the store", () => {
     expect(run(fresh(expression), item)).toStrictEqual(expected);
   });
 
+  it("finds each label token's own label, and the label another settings record gives the same name", () => {
+    const both = advDo({ val: fresh('@phone @"deep work" && @contexts: @"energy level:" && ||') });
+    expect([["L1", "L2"], ["L1"], ["L2"], []].map((labelIds) => both(task({ labelIds })))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    const renamed = { labels: [{ _id: "L2", title: "Phone" }] };
+    const before = advDo({ val: fresh("@phone") });
+    const after = advDo({ val: fresh("@phone"), strategySettings: renamed as never });
+    const item = task({ labelIds: ["L2"] });
+    expect([before(item), after(item), before(item), after(item)]).toEqual([false, true, false, true]);
+  });
+
   it("answers the section test from the list's flag inside a custom section, and false above the depth bound", () => {
     const expression = fresh("!Lunch");
     expect(advDo({ val: expression, smartList: { _noSections: true } })(task({}))).toBe(true);
