@@ -5,11 +5,6 @@ import type { PlainElements } from "./plainElementTypes";
 
 export const PlainView: PlainElements["PlainView"] = View;
 export const PlainText: PlainElements["PlainText"] = Text;
-export const TapBox: PlainElements["TapBox"] = ({ style, pressedStyle, accessibilityLabel, ...rest }) => (
-  <Pressable
-    {...rest}
-    accessibilityRole="button"
-    accessibilityLabel={accessibilityLabel}
-    style={({ pressed }) => (pressed ? [style, pressedStyle] : style)}
-  />
+export const TapBox: PlainElements["TapBox"] = ({ style, pressedStyle, ...rest }) => (
+  <Pressable {...rest} accessibilityRole="button" style={({ pressed }) => (pressed ? [style, pressedStyle] : style)} />
 );

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from "react";
 import { View, type TextStyle, type ViewStyle } from "react-native";
 import { useDispatch, useSelector } from "react-redux";
 import { deviceStorage, type AppDispatch, type RootState } from "../../app";
-import { markExactOrder, type Item, type Section } from "../../lists/entries";
+import { recordsInOrder, type Item, type Section } from "../../lists/entries";
 import { SuperList2 } from "../../lists/SuperList2";
 import { selectStrategies } from "../../strategies";
 import { createStylesheet, scaleSize, themeColors } from "../../ui";
@@ -29,16 +29,14 @@ export function TrashList({ search }: { search: string }) {
     [search, trashCounter, theme, strategies],
   );
   // Rows draw a title as text; the entry itself goes back unchanged when restored.
+  // In the listing's order, so the list places its rows straight from them; the record by id is
+  // filled only if read, and has no prototype, as the listing's own.
   const rows = useMemo(() => {
-    const shown = Object.create(null) as Record<string, Item>;
-    const items: Item[] = [];
-    for (const id of listing.ids) {
+    const items = listing.ids.map((id): Item => {
       const entry = listing.lookup[id];
-      items.push((shown[id] = typeof entry.title === "string" ? entry : { ...entry, title: titleText(entry) }));
-    }
-    // The list places its rows straight from them, without checking each id against the map.
-    markExactOrder(shown, listing.ids, items);
-    return shown;
+      return typeof entry.title === "string" ? entry : { ...entry, title: titleText(entry) };
+    });
+    return recordsInOrder(listing.ids, items, Object.create(null));
   }, [listing]);
   const onPress = useCallback(
     (item: Item) => {
