@@ -3,6 +3,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Frame,
   type Locator,
   type Page,
   type Request,
@@ -115,19 +116,25 @@ export async function touchSwipe(
  * own navigation or reload: it failed as aborted, and a navigation of the main
  * frame started after it, or was already under way when it started (the old
  * document's last requests go down with it), or it was a load of a child frame
- * the app removed. Any other failed request is a failure.
+ * that the app removed or sent elsewhere, or that went with its closed page.
+ * Any other failed request is a failure.
  */
 function navigationAborts(page: Page): (request: Request, fail: () => void) => void {
   let navigations = 0;
   let navigating = false;
-  const seen = new WeakMap<Request, { navigations: number; navigating: boolean }>();
+  const seen = new WeakMap<Request, { navigations: number; navigating: boolean; frameNavigations: number }>();
+  const frameNavigations = new WeakMap<Frame, number>();
   page.on("request", (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+    const frame = request.frame();
+    const main = frame === page.mainFrame();
+    if (request.isNavigationRequest()) frameNavigations.set(frame, (frameNavigations.get(frame) ?? 0) + 1);
+    const frameCount = frameNavigations.get(frame) ?? 0;
+    if (request.isNavigationRequest() && main) {
       navigations += 1;
       navigating = true;
-      seen.set(request, { navigations, navigating: false });
+      seen.set(request, { navigations, navigating: false, frameNavigations: frameCount });
     } else {
-      seen.set(request, { navigations, navigating });
+      seen.set(request, { navigations, navigating, frameNavigations: frameCount });
     }
   });
   page.on("framenavigated", (frame) => {
@@ -140,15 +147,34 @@ function navigationAborts(page: Page): (request: Request, fail: () => void) => v
     const frame = request.frame();
     if (frame === page.mainFrame()) return fail();
     // A frame the app takes away while its page still loads (a note editor passed by) ends that page's loads,
-    // its scripts and styles too; the frame is told detached only just after them.
-    setTimeout(() => {
-      if (!frame.isDetached()) fail();
-    }, FRAME_DETACH_WAIT_MS);
+    // its scripts and styles too; the frame is told detached only after them, on a busy machine much later.
+    const cutOff = () =>
+      frame.isDetached() ||
+      page.isClosed() ||
+      (start !== undefined && (frameNavigations.get(frame) ?? 0) > start.frameNavigations);
+    if (cutOff()) return;
+    const settle = (): void => {
+      if (!cutOff()) return;
+      clearTimeout(timer);
+      stop();
+    };
+    const stop = () => {
+      page.off("framedetached", settle);
+      page.off("request", settle);
+      page.off("close", settle);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      if (!cutOff()) fail();
+    }, FRAME_GONE_WAIT_MS);
+    page.on("framedetached", settle);
+    page.on("request", settle);
+    page.on("close", settle);
   };
 }
 
 /** How long after a child frame's aborted load its removal may still be reported. */
-const FRAME_DETACH_WAIT_MS = 250;
+const FRAME_GONE_WAIT_MS = 5_000;
 
 export interface WatchOptions {
   /** Problems this test expects (a server it stopped, a refusal it provoked), by their text. */
