@@ -28,6 +28,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { PlainView } from "../ui/plainElements";
+import { pressesByClick } from "../ui/pressing";
 import { useCellElement } from "./dragReorder";
 
 export interface SwipeRowHandle {
@@ -273,7 +274,14 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       },
       onPanResponderRelease: (_event, state) => {
         cancelLongPress();
-        if (!gesture.current.swiped) return;
+        if (!gesture.current.swiped) {
+          // The browser's click presses the row (`press` below); a phone has none, so its release does.
+          if (pressesByClick()) return;
+          const { longPressed } = gesture.current;
+          gesture.current.longPressed = false;
+          if (!longPressed && Math.hypot(state.dx, state.dy) <= SLOP) latest.current.controls.onPress?.();
+          return;
+        }
         const { leftSnap, rightSnap } = snaps.current;
         const to = slide(state.dx);
         forgetSwipe();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { Platform } from "react-native";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UPDATE_UI } from "../app/actionTypes";
 import { setTheme } from "../ui";
 import { renderWithStore } from "../ui/testSupport";
@@ -125,6 +126,71 @@ describe("a row's swipe", () => {
     });
     expect(opened()).toBe(true);
     unmount();
+  });
+});
+
+describe("a press on a phone, which has no click", () => {
+  const items: Item[] = [{ _id: "b", title: "Call the plumber", rank: 1, day: "unassigned" }];
+  const touch = (target: Element, moves: number[]) => {
+    const at = (x: number) => ({ identifier: 1, pageX: x, pageY: 20, clientX: x, clientY: 20, target });
+    act(() => void fireEvent.touchStart(target, { touches: [at(300)], changedTouches: [at(300)] }));
+    for (const x of moves) act(() => void fireEvent.touchMove(target, { touches: [at(x)], changedTouches: [at(x)] }));
+    const end = moves.at(-1) ?? 300;
+    act(() => void fireEvent.touchEnd(target, { touches: [], changedTouches: [at(end)] }));
+  };
+  const onPhone = (os: typeof Platform.OS) => {
+    const original = Platform.OS;
+    Platform.OS = os;
+    return () => void (Platform.OS = original);
+  };
+
+  it("opens the row when the finger lifts where it touched, and not after a swipe", () => {
+    const restore = onPhone("ios");
+    try {
+      const { store, unmount } = renderWithStore(<ItemList items={items} />);
+      const opened = () => store.getState().ui.drawerRouteName === "EditDrawer";
+      touch(titleOf("b"), [280, 240, 200, 160]);
+      expect(opened()).toBe(false);
+      touch(titleOf("b"), [304]);
+      expect(opened()).toBe(true);
+      unmount();
+    } finally {
+      restore();
+    }
+  });
+
+  it("ticks the done box under the finger, which opens nothing", () => {
+    const restore = onPhone("android");
+    try {
+      const onToggleDone = vi.fn();
+      const { store } = renderWithStore(
+        <Task task={{ _id: "a", title: "Call the plumber", day: "unassigned" }} onToggleDone={onToggleDone} />,
+      );
+      touch(screen.getByRole("checkbox", { name: "Mark done" }), []);
+      expect(onToggleDone).toHaveBeenCalledWith("a", true);
+      expect(store.getState().ui.drawerRouteName).not.toBe("EditDrawer");
+    } finally {
+      restore();
+    }
+  });
+
+  it("in a browser leaves the press to the click, so a tap presses once", () => {
+    const list = renderWithStore(<ItemList items={items} />);
+    touch(titleOf("b"), []);
+    expect(list.store.getState().ui.drawerRouteName).not.toBe("EditDrawer");
+    fireEvent.click(titleOf("b"));
+    expect(list.store.getState().ui.drawerRouteName).toBe("EditDrawer");
+    list.unmount();
+
+    const onToggleDone = vi.fn();
+    renderWithStore(
+      <Task task={{ _id: "a", title: "Call the plumber", day: "unassigned" }} onToggleDone={onToggleDone} />,
+    );
+    const box = screen.getByRole("checkbox", { name: "Mark done" });
+    touch(box, []);
+    expect(onToggleDone).not.toHaveBeenCalled();
+    fireEvent.click(box);
+    expect(onToggleDone).toHaveBeenCalledTimes(1);
   });
 });
 

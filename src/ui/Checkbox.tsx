@@ -9,6 +9,7 @@ import { selectStrategies } from "../strategies";
 import { hapticTick } from "./hapticFeedback";
 import { Glyph } from "./icons/Glyph";
 import { PlainView } from "./plainElements";
+import { pressesByClick } from "./pressing";
 import { scaleSize } from "./textSize";
 import { createStylesheet, currentColors } from "./theme";
 
@@ -78,9 +79,25 @@ function toggleEvents(toggle: () => void) {
 }
 
 /**
+ * The box as the responder of a touch on it, so the row around it never takes
+ * that touch as a press of its own. A touch a swipe takes over ends no press.
+ */
+function responderEvents(setTouched: (touched: boolean) => void, toggle: () => void) {
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: () => setTouched(true),
+    onResponderRelease: () => {
+      setTouched(false);
+      if (!pressesByClick()) toggle();
+    },
+    onResponderTerminate: () => setTouched(false),
+    onResponderTerminationRequest: () => true,
+  };
+}
+
+/**
  * The box without a store subscription of its own, for rows that select the
- * round look with the rest of what they draw. It is the responder of a touch
- * on it, so the row around it never takes that touch as a press of its own.
+ * round look with the rest of what they draw.
  */
 export function CheckboxView({ checked, onChange, style, accessibilityLabel, round }: CheckboxViewProps) {
   const [touched, setTouched] = useState(false);
@@ -89,15 +106,7 @@ export function CheckboxView({ checked, onChange, style, accessibilityLabel, rou
     hapticTick();
     onChange(!isChecked);
   };
-  // The browser's click ends a press by mouse, finger or assistive technology alike, and only on the box.
-  const events = {
-    onStartShouldSetResponder: () => true,
-    onResponderGrant: () => setTouched(true),
-    onResponderRelease: () => setTouched(false),
-    onResponderTerminate: () => setTouched(false),
-    onResponderTerminationRequest: () => true,
-    ...toggleEvents(toggle),
-  } as Record<string, unknown>;
+  const events = { ...responderEvents(setTouched, toggle), ...toggleEvents(toggle) } as Record<string, unknown>;
   return (
     <View
       {...events}
@@ -116,9 +125,11 @@ CheckboxView.displayName = "CheckboxView";
 
 /**
  * The box of a list row: it draws and reads as a checkbox (role, state,
- * label, focus, Enter and Space) but is no responder, so a row costs one
- * touchable. The row's touchable takes a touch on the box, or near it, as no
- * press of the row and hands its click on to the box (see `SwipeRow`).
+ * label, focus, Enter and Space). In a browser it is no responder, so a row
+ * costs one touchable: the row's touchable takes a touch on the box, or near
+ * it, as no press of the row and hands its click on to the box (see
+ * `SwipeRow`). A phone finds no box by position, so there the box is the
+ * responder of its touches.
  */
 export function CheckboxMark({ checked, onChange, style, accessibilityLabel, round }: CheckboxViewProps) {
   const [touched, setTouched] = useState(false);
@@ -128,16 +139,23 @@ export function CheckboxMark({ checked, onChange, style, accessibilityLabel, rou
     onChange(!isChecked);
   };
   const release = () => setTouched(false);
-  const events = {
-    // The finger on the box shows it ticked until it lifts or moves off.
-    onPointerDown: () => setTouched(true),
-    onPointerUp: release,
-    onPointerCancel: release,
-    onPointerLeave: release,
-    ...toggleEvents(toggle),
-  } as Record<string, unknown>;
+  const byClick = pressesByClick();
+  // A plain box takes no responder in a browser; on a phone the plain box is this core view.
+  const Box = byClick ? PlainView : View;
+  const events = (
+    byClick
+      ? {
+          // The finger on the box shows it ticked until it lifts or moves off.
+          onPointerDown: () => setTouched(true),
+          onPointerUp: release,
+          onPointerCancel: release,
+          onPointerLeave: release,
+          ...toggleEvents(toggle),
+        }
+      : responderEvents(setTouched, toggle)
+  ) as Record<string, unknown>;
   return (
-    <PlainView
+    <Box
       {...events}
       role="checkbox"
       aria-checked={isChecked}
@@ -145,7 +163,7 @@ export function CheckboxMark({ checked, onChange, style, accessibilityLabel, rou
       style={[styles.box, style, round ? styles.round : null, touched ? styles.touched : null]}
     >
       {checkMark(isChecked, touched)}
-    </PlainView>
+    </Box>
   );
 }
 CheckboxMark.displayName = "CheckboxMark";

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Platform } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UPDATE_PROFILE } from "../app/actionTypes";
 import { Checkbox } from "./Checkbox";
@@ -162,6 +163,22 @@ describe("Checkbox", () => {
     expect((box.querySelector("[role=img]") as HTMLElement).style.color).toBe("rgb(255, 255, 255)");
     pressOut(box);
     expect(box.querySelector("[role=img]")).toBeNull();
+  });
+
+  it("on a phone, which has no click, reports once as the finger lifts", () => {
+    const original = Platform.OS;
+    Platform.OS = "ios";
+    try {
+      const onChange = vi.fn();
+      renderWithStore(<Checkbox checked={false} onChange={onChange} />);
+      const box = screen.getByRole("checkbox");
+      pressIn(box);
+      expect(onChange).not.toHaveBeenCalled();
+      pressOut(box);
+      expect(onChange).toHaveBeenCalledExactlyOnceWith(true);
+    } finally {
+      Platform.OS = original;
+    }
   });
 
   it("is round while the round strategy is on, whatever radius the caller gives", () => {
