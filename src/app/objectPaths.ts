@@ -50,6 +50,37 @@ export function setAtKeys(tree: Record<string, unknown>, keys: string[], value: 
   return next;
 }
 
+/**
+ * `setAtKeys` for many paths at once, in their order. A record it copied is
+ * its own until it returns, so each record on the way is copied once however
+ * many paths pass through it: a sync batch of settings documents costs one
+ * copy of their parent, not one per document. Values set are never written into.
+ */
+export function setManyAtKeys(
+  tree: Record<string, unknown>,
+  updates: Iterable<readonly [string[], unknown]>,
+): Record<string, unknown> {
+  const copies = new WeakSet<object>();
+  const own = (record: Record<string, unknown>) => {
+    if (copies.has(record)) return record;
+    const copy = { ...record };
+    copies.add(copy);
+    return copy;
+  };
+  let root = tree;
+  for (const [keys, value] of updates) {
+    root = own(root);
+    let node = root;
+    for (const key of keys.slice(0, -1)) {
+      const child = Object.hasOwn(node, key) && isRecord(node[key]) ? own(node[key]) : own({});
+      setOwn(node, key, child);
+      node = child;
+    }
+    setOwn(node, keys.at(-1)!, value);
+  }
+  return root;
+}
+
 /** The tree without the key at `keys`; the same tree when there is nothing to remove. */
 export function removeAtKeys(tree: Record<string, unknown>, keys: string[]): Record<string, unknown> {
   const [key, ...rest] = keys;

@@ -44,6 +44,30 @@ describe("profile slice: placing settings", () => {
     expect(before.strategySettings).toEqual({ labels: { x: 1 } });
   });
 
+  it("MULTI_UPDATE_PROFILE sets paths in their order, through values set before without writing into them", () => {
+    const given = { theme: "night" };
+    const before = { ...defaults(), strategySettings: { labels: { x: 1 }, other: { kept: true } } } as ProfileState;
+    const next = profileReducer(before, {
+      type: "MULTI_UPDATE_PROFILE",
+      keyVals: {
+        ...Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`strategySettings.labels.l${i}`, i])),
+        "strategySettings.look": given,
+        "strategySettings.look.size": 2,
+        "strategySettings.labels.x": 3,
+      },
+    });
+    expect(next.strategySettings.labels).toEqual({
+      x: 3,
+      ...Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`l${i}`, i])),
+    });
+    expect(next.strategySettings.look).toEqual({ theme: "night", size: 2 });
+    expect(given).toEqual({ theme: "night" });
+    expect(before.strategySettings).toEqual({ labels: { x: 1 }, other: { kept: true } });
+    // What no path passed through is shared with the tree before.
+    expect(next.strategySettings.other).toBe(before.strategySettings.other);
+    expect(next.rtSettings).toBe(before.rtSettings);
+  });
+
   it("BULK_DELETE_PROFILE removes keys, calendar keys whole, and ignores missing paths", () => {
     const tree = profileReducer(defaults(), {
       type: "MULTI_UPDATE_PROFILE",

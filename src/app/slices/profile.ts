@@ -1,6 +1,14 @@
 import type { UnknownAction } from "redux";
 import * as types from "../actionTypes";
-import { isRecord, isUnsafeKey, removeAtKeys, setAtKeys, setOwn, settingsPathKeys } from "../objectPaths";
+import {
+  isRecord,
+  isUnsafeKey,
+  removeAtKeys,
+  setAtKeys,
+  setManyAtKeys,
+  setOwn,
+  settingsPathKeys,
+} from "../objectPaths";
 
 /** The synced settings tree, rebuilt from one `ProfileItems` document per dotted path. */
 export interface ProfileState {
@@ -90,13 +98,13 @@ export function profileReducer(state: ProfileState = initialProfile, action: Unk
     }
     case types.MULTI_UPDATE_PROFILE: {
       if (!isRecord(a.keyVals)) return state;
-      let tree: Record<string, unknown> = state;
+      const updates: Array<[string[], unknown]> = [];
       for (const [path, val] of Object.entries(a.keyVals)) {
         const keys = settingsPathKeys(path);
-        if (keys) tree = setAtKeys(tree, keys, val);
+        if (keys) updates.push([keys, val]);
         else refusePath(action.type, path);
       }
-      return tree as ProfileState;
+      return setManyAtKeys(state, updates) as ProfileState;
     }
     case types.BULK_DELETE_PROFILE: {
       if (!Array.isArray(a.paths)) return state;
