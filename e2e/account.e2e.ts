@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { totpCode } from "../server/service/totp";
+import { awayFromStepEnd } from "../test/service";
 import { launchBrowser, openPhonePage, openSidebarAccountView } from "./browser";
 
 // The width the scaled sizes assume.
@@ -29,12 +30,6 @@ async function callService(name: string, body: unknown, secret = ""): Promise<{ 
     body: JSON.stringify(body),
   });
   return { status: response.status, text: await response.text() };
-}
-
-/** Waits, when the current 30-second code step has less than 5 s left, for the next one. */
-async function awayFromStepEnd(): Promise<void> {
-  const left = 30_000 - (Date.now() % 30_000);
-  if (left < 5_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
 }
 
 function secretIdOf(payload: string): string {

@@ -96,10 +96,23 @@ export function basic(user: string, password: string): string {
  * password for a secret, then the password with a first code. That code is
  * the previous time step's, so the current one is still unused for a login.
  */
+/**
+ * Waits, when the current time step of two-factor codes ends within 5 s, for
+ * the next one. A code of the previous step, computed now, then stays valid
+ * for a test's next calls: a step that ended while they were on their way
+ * would make it two steps old.
+ */
+export async function awayFromStepEnd(): Promise<void> {
+  const left = 30_000 - (Date.now() % 30_000);
+  if (left < 5_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}
+
 export async function enableTwoFactor(secretId: string, password: string): Promise<string> {
   const first = await callService("enable2FA", { password }, secretId);
   if (first.status !== 200) throw new Error(`enable2FA failed: ${first.status} ${first.text}`);
   const { secret } = JSON.parse(first.text) as { secret: string };
+  // The previous step's code switches it on, so the current one is still unused for a login.
+  await awayFromStepEnd();
   const code = totpCode(secret, Date.now() - 30_000);
   const confirmed = await callService("enable2FA", { password, code }, secretId);
   if (confirmed.status !== 200) throw new Error(`enable2FA failed: ${confirmed.status} ${confirmed.text}`);

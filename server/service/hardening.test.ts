@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { callService, decodePayload, enableTwoFactor, signUp } from "../../test/service";
+import { awayFromStepEnd, callService, decodePayload, enableTwoFactor, signUp } from "../../test/service";
 import { startLocalServices } from "../localServices";
 import { startService, type RunningService } from "./serviceServer";
 import { couchProvisioner } from "./syncProvisioner";
@@ -161,6 +161,7 @@ describe("two-factor login", () => {
       status: 401,
       text: "Invalid 2FA code",
     });
+    await awayFromStepEnd();
     const earlier = totpCode(secret, Date.now() - 30_000);
     const on = await callService("enable2FA", { password, code: earlier }, account.secretId);
     expect(decodePayload(on.text).otpEnabled).toBe(true);
