@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UPDATE_USER_DATA } from "../app/actionTypes";
 import * as api from "../data/session/api";
 import { appDataControl } from "../platform/appData";
 import { getStrategy } from "./catalogue/index.ts";
@@ -113,6 +114,41 @@ describe("writeProfile", () => {
     entries[0].redo?.();
     expect(profile().mobileAddBehavior).toBe("project");
     await vi.waitFor(async () => expect(await world.stored("mobileAddBehavior")).toBe("project"));
+  });
+});
+
+describe("quick writes of one setting", () => {
+  const HEADER = "strategySettings.mobileHeaders.color";
+  const headerColor = () => (profile().strategySettings as Record<string, Record<string, unknown>>).mobileHeaders.color;
+  // A double tap on a toggle row, or a strategy switched twice before its write ends.
+  it.each([
+    ["two writes", HEADER, () => writeProfile(HEADER, "colored"), () => writeProfile(HEADER, "dark"), "dark"],
+    ["a write and a removal", HEADER, () => writeProfile(HEADER, "colored"), () => deleteProfile(HEADER), undefined],
+    [
+      "two writes of several",
+      HEADER,
+      () => multiWriteProfile({ [HEADER]: "colored" }),
+      () => writeProfile(HEADER, "dark"),
+      "dark",
+    ],
+    [
+      "two strategy switches",
+      "strategies.habits",
+      () => toggleStrategy("habits", true),
+      () => toggleStrategy("habits", false),
+      false,
+    ],
+  ])("%s: both reach the document, the last one wins, no flash", async (_case, path, first, second, last) => {
+    await world.seed({ [HEADER]: "dark" });
+    world.store.dispatch({ type: UPDATE_USER_DATA, numStrategiesOn: 10 });
+    const writes = [world.store.dispatch(first()), world.store.dispatch(second())];
+    expect(await Promise.allSettled(writes)).toEqual([
+      { status: "fulfilled", value: undefined },
+      { status: "fulfilled", value: undefined },
+    ]);
+    expect(await world.stored(path)).toBe(last);
+    expect(flashMessages(world.store)).toEqual([]);
+    if (path === HEADER) expect(headerColor()).toBe(last ?? null);
   });
 });
 

@@ -34,6 +34,28 @@ function checkedKeys(operation: string, path: unknown): string[] {
   return keys;
 }
 
+// The last write of each settings document, so the next one waits for it: two
+// writes of one document at once would build on the same revision, and the
+// later one, the user's last choice, would fail as a conflict.
+const writesInTurn = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(path: string, write: () => Promise<T>): Promise<T> {
+  const previous = writesInTurn.get(path) ?? Promise.resolve();
+  const next = previous.then(write, write);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  writesInTurn.set(path, settled);
+  void settled.then(() => {
+    if (writesInTurn.get(path) === settled) writesInTurn.delete(path);
+  });
+  return next;
+}
+
+const upsertSetting = (path: string, val: SettingValue) => inTurn(path, () => ProfileItems.upsert({ _id: path, val }));
+const removeSetting = (path: string) => inTurn(path, () => ProfileItems.remove(path));
+
 /** Shown once however many writes of a burst fail. */
 export function reportWriteFailure(): void {
   toast.error("Failed to write profile", undefined, { flashKey: "writeProfileFailed" });
@@ -71,7 +93,7 @@ export async function storeSetting(
   const old = readSetting(getState().profile, keys);
   dispatch({ type: UPDATE_PROFILE, path, val });
   try {
-    await ProfileItems.upsert({ _id: path, val });
+    await upsertSetting(path, val);
   } catch (error) {
     restoreSetting(dispatch, getState, path, val, old);
     throw error;
@@ -83,10 +105,10 @@ function undoEntry(dispatch: AppDispatch, path: string, old: SettingValue | type
     let write: Promise<unknown>;
     if (value === ABSENT) {
       dispatch({ type: BULK_DELETE_PROFILE, paths: [path] });
-      write = ProfileItems.remove(path);
+      write = removeSetting(path);
     } else {
       dispatch({ type: UPDATE_PROFILE, path, val: value });
-      write = ProfileItems.upsert({ _id: path, val: value });
+      write = upsertSetting(path, value);
     }
     applyColorSetting(path, value === ABSENT ? null : value);
     write.catch((error: unknown) => console.error("writeProfile undo failed:", error));
@@ -122,7 +144,7 @@ export function writeProfile(
     if (path === "strategySettings.autoDueTasks.cutoff") sendScheduleOptions(getState);
     applyColorSetting(path, val);
     try {
-      await ProfileItems.upsert({ _id: path, val });
+      await upsertSetting(path, val);
     } catch (error) {
       console.error("writeProfile failed:", error);
       restoreSetting(dispatch, getState, path, val, old);
@@ -150,7 +172,7 @@ export function multiWriteProfile(keyVals: Record<string, unknown>): FunctionAct
     const failed: string[] = [];
     for (const [index, [path, val]] of entries.entries()) {
       try {
-        await ProfileItems.upsert({ _id: path, val });
+        await upsertSetting(path, val);
       } catch (error) {
         // The value stays out of the log: calendar settings hold passwords and tokens.
         console.error("Failed to write profile", path, error);
@@ -172,7 +194,7 @@ export function deleteProfile(path: string): FunctionAction<Promise<void>> {
     const old = readSetting(getState().profile, keys);
     dispatch({ type: UPDATE_PROFILE, path, val: null });
     try {
-      await ProfileItems.remove(path);
+      await removeSetting(path);
     } catch (error) {
       console.error("deleteProfile failed:", error);
       restoreSetting(dispatch, getState, path, null, old);
