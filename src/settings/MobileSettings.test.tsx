@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUDIO_PLAY } from "../app/actionTypes";
 import type { NavRoute } from "../app/slices/uiInitial";
@@ -6,9 +7,10 @@ import { closeModal, openModal } from "../frame";
 import { ModalContainer } from "../frame/ModalContainer";
 import { registerHandlers } from "../frame/navigationState";
 import { selectStrategies } from "../strategies";
+import { flashMessages, openSettingsWorld } from "../strategies/testSupport";
 import { hasHapticFeedback, toggleHapticFeedback } from "../ui";
 import { recordTicks, renderWithStore } from "../ui/testSupport";
-import { closeAllSections } from "./MobileSettings";
+import { closeAllSections, MobileSettings } from "./MobileSettings";
 
 /** Settings as the sidebar opens it: the screen of a modal route, with the Choose screen pushed over it. */
 function openSettings() {
@@ -239,6 +241,32 @@ describe("MobileSettings", () => {
     const after = read(chooser("Recurring task icon indicator"));
     expect([before, after].sort()).toEqual(["No", "Yes"]);
     expect(selectStrategies(store.getState()).rtLabels).toBe(after === "Yes");
+  });
+
+  it("leaves a strategy toggle whose write fails to the settings flash, with nothing thrown past it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    const world = openSettingsWorld();
+    try {
+      render(
+        <Provider store={world.store}>
+          <MobileSettings title="Settings" />
+        </Provider>,
+      );
+      openSection("Tasks & Projects");
+      await world.breakDatabase();
+      fireEvent.click(chooser("Notes icon indicator"));
+      await waitFor(() => expect(flashMessages(world.store)).toEqual(["error: Failed to write profile"]));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(read(chooser("Notes icon indicator"))).toBe("No");
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+      vi.restoreAllMocks();
+      await world.close();
+    }
   });
 
   it("opens the bottom-menu editor as a page from its Configure row, Settings making way for it", () => {

@@ -161,7 +161,10 @@ export function StrategyToggle({ strategyName }: { strategyName: string }) {
       title="Choose..."
       value={on}
       items={yesNo}
-      onChange={(value) => dispatch(toggleStrategy(strategyName, value) as never)}
+      onChange={(value) => {
+        // A failed switch has already put the stored value back and shown its flash.
+        void (dispatch(toggleStrategy(strategyName, value) as never) as Promise<void>).catch(() => undefined);
+      }}
     />
   );
 }
