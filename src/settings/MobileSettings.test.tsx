@@ -243,6 +243,16 @@ describe("MobileSettings", () => {
     expect(selectStrategies(store.getState()).rtLabels).toBe(after === "Yes");
   });
 
+  it.each([
+    ["Tasks & Projects", "Notes icon indicator", "strategies.noteLabels"],
+    ["Cloud Sync", "Cloud Sync", "strategies.sync"],
+  ])("%s: %s shows a switch another client stored as 1 as Yes", (section, label, path) => {
+    const { store } = openSettings();
+    act(() => void store.dispatch({ type: "UPDATE_PROFILE", path, val: 1 }));
+    openSection(section);
+    expect(read(chooser(label))).toBe("Yes");
+  });
+
   it("leaves a strategy toggle whose write fails to the settings flash, with nothing thrown past it", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const unhandled: unknown[] = [];

@@ -153,7 +153,8 @@ function PlainRow({ title, glyph, onPress }: { title: string; glyph: string; onP
 /** A yes/no row for one strategy, labelled with its name from the catalogue. */
 export function StrategyToggle({ strategyName }: { strategyName: string }) {
   const dispatch = useDispatch();
-  const on = useSelector((state: RootState) => selectStrategies(state)[strategyName] === true);
+  // A switch another client stored as some other truthy value is on all the same.
+  const on = useSelector((state: RootState) => Boolean(selectStrategies(state)[strategyName]));
   const entry = getStrategy(strategyName);
   return (
     <SettingField
@@ -202,7 +203,7 @@ export function MobileSettings({ navigation: given }: { title?: string; navigati
   const theme = useSelector(selectTheme) ?? "default";
   const device = useSelector(selectMobileStorage);
   const strategySettings = useSelector(selectStrategySettings) as Record<string, Record<string, unknown> | undefined>;
-  const syncOn = useSelector((state: RootState) => selectStrategies(state).sync === true);
+  const syncOn = useSelector((state: RootState) => Boolean(selectStrategies(state).sync));
   const dateFormat = useSelector(selectDateFormat);
   const timeFormat = useSelector(selectTimeFormat);
   const [haptics, setHaptics] = useState(hasHapticFeedback());

@@ -101,6 +101,19 @@ describe("MobileStrategies: switching", () => {
     expect(await world.stored("strategies.habits")).toBe(false);
   });
 
+  // Another client may have stored a switch as some other truthy value: the strategy is on all the same.
+  it.each([[1], ["1"], ["yes"]])("shows a switch stored as %j as Enabled, and a press turns it off", async (val) => {
+    await world.seed({ "strategies.habits": val });
+    expect(enabled().habits).toBeTruthy();
+    showScreen();
+    search("habit");
+    expect(shown("Habits")).toBe("Enabled");
+    fireEvent.click(switchOf("Habits")!);
+    await settle();
+    expect(shown("Habits")).toBe("Disabled");
+    expect(await world.stored("strategies.habits")).toBe(false);
+  });
+
   it("shows what a switch brings along: the strategies it needs on, its dependents off", async () => {
     showScreen();
     search("beat the clock");

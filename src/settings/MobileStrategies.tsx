@@ -27,7 +27,8 @@ const selectIsAdmin = (state: RootState) => state.account.isAdmin === true;
 const selectTheme = (state: RootState) => state.ui.theme;
 
 function StrategyRow({ entry, onSwitch }: { entry: StrategyEntry; onSwitch(name: string, on: boolean): void }) {
-  const on = useSelector((state: RootState) => selectStrategies(state)[entry.name] === true);
+  // A switch another client stored as some other truthy value is on all the same.
+  const on = useSelector((state: RootState) => Boolean(selectStrategies(state)[entry.name]));
   return (
     <View style={styles.entry} role="group" aria-label={entry.displayName}>
       <View style={styles.texts}>
