@@ -102,6 +102,12 @@ describe("EditSwipeItems: an ordered list", () => {
     expect(await world.stored("strategySettings.mobileQuickActions.tasks")).toEqual([]);
   });
 
+  it("does not flag an action whose feature another client switched on as 1", async () => {
+    await world.seed({ "strategies.trackTime": 1 });
+    showEditor("mobileQuickActions", "tasks");
+    expect(read(screen.getByRole("button", { name: "Track time" }))).not.toContain("strategy off");
+  });
+
   it("shows an id another client stored as plain text, and a stored single value is edited as a list", async () => {
     await world.seed({ "strategySettings.swipeButtons.tasks": "constructor" });
     const { unmount } = showEditor("swipeButtons", "tasks");

@@ -166,7 +166,8 @@ function ActionListEditor({ target, navigation }: { target: ActionSettingTarget;
 
   const strategyOff = (id: unknown) => {
     const strategy = actionLook(target, id).strategy;
-    return strategy !== undefined && !(Object.hasOwn(enabled, strategy) && enabled[strategy] === true);
+    // A switch another client stored as some other truthy value is on all the same.
+    return strategy !== undefined && !(Object.hasOwn(enabled, strategy) && Boolean(enabled[strategy]));
   };
 
   if (target.single) {

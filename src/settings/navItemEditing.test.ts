@@ -97,6 +97,7 @@ describe("strategy is off", () => {
   it.each([
     ["a link whose strategy is off", { type: "inlink", inlink: "habits" }, {}, true],
     ["a link whose strategy is on", { type: "inlink", inlink: "habits" }, { habits: true }, false],
+    ["a link whose strategy another client stored as 1", { type: "inlink", inlink: "habits" }, { habits: 1 }, false],
     ["a link of the shared table, its strategy off", { type: "inlink", inlink: "smart lists" }, {}, true],
     ["a link that needs nothing", { type: "inlink", inlink: "trash" }, {}, false],
     ["a link neither table knows", { type: "inlink", inlink: "nowhere" }, {}, false],

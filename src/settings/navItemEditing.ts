@@ -73,7 +73,8 @@ export function navItemStrategyOff(item: Readonly<NavItem>, enabled: Readonly<Re
     ? InternalLinks.get(name)?.strategies
     : MobileInternalLinks[name]?.strategies;
   if (!Array.isArray(strategies)) return false;
-  return !strategies.some((id) => Object.hasOwn(enabled, id) && enabled[id] === true);
+  // A switch another client stored as some other truthy value is on all the same.
+  return !strategies.some((id) => Object.hasOwn(enabled, id) && Boolean(enabled[id]));
 }
 
 // ---- the item form ----
