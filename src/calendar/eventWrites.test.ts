@@ -15,6 +15,7 @@ import {
   updateEvent,
   updatePlannerItem,
 } from "./eventWrites";
+import { selectAgendaDay } from "./selectAgendaDay";
 import { openCalendarWorld, remoteEvents, type CalendarWorld } from "./testSupport";
 import type { CalendarSyncConfig } from "./syncRecords";
 
@@ -205,6 +206,34 @@ describe("deleteInstance", () => {
     },
   );
 });
+
+describe.each(["UTC", "America/New_York", "Asia/Kathmandu"])(
+  "deleting one occurrence shown on the agenda in %s",
+  (zone) => {
+    let saved: string | undefined;
+    beforeEach(() => {
+      saved = process.env.TZ;
+      process.env.TZ = zone;
+    });
+    afterEach(() => restoreZone(saved));
+
+    it("cancels that day's occurrence of a weekly event, which leaves the day", async () => {
+      world.strategies({ events: true });
+      world.store.dispatch({ type: "LOAD_MOBILE_STORAGE", mobileStorage: { agendaShowEvents: true } });
+      const start = DateTime.fromISO("2026-03-02T23:30").toUTC().toISO()!;
+      const event = await seedEvent({ title: "Standup", start, length: 900_000, recurrence: "FREQ=WEEKLY" });
+      // The agenda's item of the occurrence, as the editor is handed it.
+      const [shown] = selectAgendaDay(world.store.getState(), { date: "2026-03-09" }).items;
+      expect(shown).toMatchObject({ _id: event._id, viaRecurrence: true, start: "2026-03-09 23:30:00" });
+
+      await world.store.dispatch(deleteInstance(shown!));
+      expect(world.store.getState().events[String(event._id)]!.cancelDates).toEqual({ "2026-03-09": true });
+      expect((await Events.findOne(String(event._id)))!.cancelDates).toEqual({ "2026-03-09": true });
+      expect(selectAgendaDay(world.store.getState(), { date: "2026-03-09" }).items).toEqual([]);
+      expect(selectAgendaDay(world.store.getState(), { date: "2026-03-16" }).items).toHaveLength(1);
+    });
+  },
+);
 
 // Setting TZ to undefined would set the text "undefined", a zone that does not exist.
 function restoreZone(saved: string | undefined): void {

@@ -439,6 +439,15 @@ export function deleteEvent(eventId: string, options: WriteOptions = {}): Functi
   return deleteRecord(EVENT_KIND, eventId, options, false);
 }
 
+// The agenda hands its items over with a local wall-clock start ("YYYY-MM-DD HH:mm:ss"): its first ten characters are the day.
+const LOCAL_START = /^(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}/;
+
+/** The day an event occurrence is cancelled under. */
+function occurrenceDate(occurrence: PlainRecord): string {
+  const local = typeof occurrence.start === "string" ? LOCAL_START.exec(occurrence.start) : null;
+  return local ? local[1]! : getEventStartDate(occurrence);
+}
+
 /** Cancels one occurrence of a recurring event or time block. */
 export function deleteInstance(occurrence: PlainRecord): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
@@ -452,7 +461,7 @@ export function deleteInstance(occurrence: PlainRecord): FunctionAction<Promise<
     const exceptions: PlainRecord = isRecord(stored.exceptions) ? { ...stored.exceptions } : {};
     // An all-day occurrence starts at UTC midnight of its rule date: read it the all-day way, or west of UTC
     // the day before would be cancelled.
-    const date = isBlock ? String(occurrence.date ?? "") : getEventStartDate(occurrence);
+    const date = isBlock ? String(occurrence.date ?? "") : occurrenceDate(occurrence);
     const movedFrom = typeof occurrence.viaExceptionDate === "string" ? occurrence.viaExceptionDate : "";
     let setter: PlainRecord;
     if (movedFrom && movedFrom !== date) {
