@@ -29,6 +29,11 @@ function localInstant(date: string, time: string): string {
   return DateTime.fromISO(`${date}T${time}`).toUTC().toISO()!;
 }
 
+/** The end a calendar writes for a series cut from 10 March on: the second before that day's occurrence, in UTC. */
+function cutFromTenthMarch(time: string): string {
+  return DateTime.fromISO(`2026-03-10T${time}`).minus({ seconds: 1 }).toUTC().toFormat("yyyyMMdd'T'HHmmss'Z'");
+}
+
 function localStartOf(instance: { start?: unknown }): string {
   return DateTime.fromISO(String(instance.start)).toFormat("yyyy-MM-dd HH:mm");
 }
@@ -117,6 +122,34 @@ describe.each(ZONES)("event occurrences in %s", (zone) => {
       expect(getEventInstances(event, "2026-03-09")).toEqual([]);
       expect(getEventInstances(event, "2026-03-11")).toEqual([]);
     }
+  });
+
+  it.each([
+    ["09:00", "a list of rule lines", (rule: string) => [`RRULE:${rule}`]],
+    ["23:30", "a list of rule lines", (rule: string) => [`RRULE:${rule}`]],
+    ["09:00", "a rule text", (rule: string) => rule],
+    ["00:30", "a rule text", (rule: string) => rule],
+  ])("stops a daily event at %s, its rule %s, at the end instant written in UTC", (time, _form, recurrence) => {
+    const event: EventLike = {
+      start: localInstant("2026-03-02", time),
+      length: 1_800_000,
+      recurrence: recurrence(`FREQ=DAILY;UNTIL=${cutFromTenthMarch(time)}`),
+    };
+    expect(getEventInstances(event, "2026-03-09").map(localStartOf)).toEqual([`2026-03-09 ${time}`]);
+    expect(getEventInstances(event, "2026-03-10")).toEqual([]);
+    expect(getEventInstances(event, "2026-03-11")).toEqual([]);
+  });
+
+  it("keeps the last day of a rule set that the calendar reader wrote in its floating frame", () => {
+    // A series whose last day is 9 March, with an excluded date: DTSTART and UNTIL are floating midnights.
+    const event: EventLike = {
+      start: localInstant("2026-03-02", "09:00"),
+      length: 1_800_000,
+      recurrence: ["DTSTART:20260302T000000Z", "RRULE:FREQ=DAILY;UNTIL=20260309T000000Z", "EXDATE:20260304T000000Z"],
+    };
+    expect(getEventInstances(event, "2026-03-09").map(localStartOf)).toEqual(["2026-03-09 09:00"]);
+    expect(getEventInstances(event, "2026-03-04")).toEqual([]);
+    expect(getEventInstances(event, "2026-03-10")).toEqual([]);
   });
 
   it("gives each day of a three-day recurring all-day event the start of its run", () => {
@@ -230,6 +263,17 @@ describe.each(ZONES)("time-block occurrences in %s", (zone) => {
     expect(getTimeBlockInstances(block, "2026-03-06")).toEqual([
       { ...block, date: "2026-03-06", time: "18:00", viaExceptionDate: "2026-03-04", viaRecurrence: true },
     ]);
+  });
+
+  it("stops a daily block at the end instant its rule writes in UTC", () => {
+    const block = {
+      ...weekly,
+      date: "2026-03-02",
+      time: "09:00",
+      recurrence: [`RRULE:FREQ=DAILY;UNTIL=${cutFromTenthMarch("09:00")}`],
+    };
+    expect(getTimeBlockInstances(block, "2026-03-09")).toEqual([{ ...block, date: "2026-03-09", viaRecurrence: true }]);
+    expect(getTimeBlockInstances(block, "2026-03-10")).toEqual([]);
   });
 
   it("gives a single block only on its own date, and not when that date is cancelled", () => {

@@ -4,7 +4,7 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import { DateTime } from "luxon";
-import { recurrenceHasDate } from "./recurrence";
+import { recurrenceHasDate, utcRuleEnd } from "./recurrence";
 
 export const ALL_DAY_MINUTES = 1440;
 export const ALL_DAY_LENGTH = 86_400_000;
@@ -180,6 +180,7 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
     if (!startDate || !endDate) return instances;
     const span = 1 + Math.max(0, daysBetween(startDate, endDate));
     const offset = dayOffsetOf(event, startDate);
+    const end = event.isAllDay ? null : utcRuleEnd(event.recurrence);
     for (let i = 1; i <= span; i += 1) {
       const candidate = plusDays(date, -(i - 1));
       if (own(cancelDates, candidate) || own(event.exceptions, candidate) !== undefined) continue;
@@ -191,6 +192,7 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
         start = start.minus({ days: offset });
         if (own(cancelDates, isoText(start).slice(0, 10))) continue;
       }
+      if (end !== null && start.toMillis() > end) continue;
       instances.push({ ...event, start: isoText(start), viaRecurrence: true });
     }
     return instances;
@@ -208,6 +210,12 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
   return instances;
 }
 
+/** Whether the block's rule ended before its local start on the date. */
+function endedBefore(block: TimeBlockLike, date: string): boolean {
+  const end = utcRuleEnd(block.recurrence);
+  return end !== null && DateTime.fromISO(`${date}T${String(block.time ?? "")}`).toMillis() > end;
+}
+
 /** The occurrences of a time block on a date: a moved one, or the block itself (set to the date when recurring). */
 export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
@@ -219,7 +227,7 @@ export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: s
   }
   if (own(block.exceptions, date) === undefined) {
     const candidate: EventInstance<T> =
-      block.recurrence && recurrenceHasDate(block.recurrence, date, block.date ?? null)
+      block.recurrence && recurrenceHasDate(block.recurrence, date, block.date ?? null) && !endedBefore(block, date)
         ? { ...block, date, viaRecurrence: true }
         : block;
     if (candidate.date === date && !own(block.cancelDates, date)) instances.push(candidate);

@@ -222,6 +222,38 @@ export function dateCacheSize(): number {
   return storedAnswers;
 }
 
+// ---- The end instant of a rule ----
+
+const RULE_LINE = /^(?:RRULE[:;]|FREQ=)/i;
+const UTC_UNTIL = /(?:^|[;:])UNTIL=(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z(?=;|$)/i;
+const ruleEndMemo = new Map<string, number | null>();
+
+/**
+ * The instant (ms) at which the rule ends, when its one rule writes UNTIL in
+ * UTC, as calendars do for events in a zone; else null. The engine counts the
+ * rule's dates at floating midnights, where such an end would keep the
+ * occurrence of the day it was cut on: the occurrence's own instant has to be
+ * compared with it.
+ */
+export function utcRuleEnd(recurrence: unknown): number | null {
+  if (isEmptyRecurrence(recurrence)) return null;
+  const key = cacheKeyOf(recurrence);
+  let end = ruleEndMemo.get(key);
+  if (end === undefined) {
+    const lines = recurrenceText(recurrence)
+      .split(/\r\n|\r|\n/)
+      .map((line) => line.trim());
+    const rules = lines.filter((line) => RULE_LINE.test(line));
+    // A rule that brings its own DTSTART was written in the engine's floating frame (as the iCalendar
+    // reader writes a rule set), where a "Z" on UNTIL names no instant.
+    const floatingFrame = lines.some((line) => /^DTSTART/i.test(line));
+    const parts = rules.length === 1 && !floatingFrame ? UTC_UNTIL.exec(rules[0]!) : null;
+    end = parts ? Date.UTC(+parts[1]!, +parts[2]! - 1, +parts[3]!, +parts[4]!, +parts[5]!, +parts[6]!) : null;
+    ruleEndMemo.set(key, end);
+  }
+  return end;
+}
+
 // ---- Descriptions and the Outlook form ----
 
 /** The rule in English words, or "" when there is none or it cannot be read. */
