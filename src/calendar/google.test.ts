@@ -250,6 +250,34 @@ describe("the Google diff", () => {
   });
 });
 
+describeInTimeZones("the Google diff of linked all-day events", () => {
+  it("deletes today's all-day event that the listing no longer holds, and keeps yesterday's", () => {
+    world.calendars({ _id: "g", provider: "google", username: "me@example.test", calendarId: "c" });
+    for (const [id, offset] of [
+      ["today", 0],
+      ["yesterday", -1],
+    ] as const) {
+      world.store.dispatch({
+        type: "UPSERT_EVENT",
+        event: {
+          _id: id,
+          db: "Events",
+          title: "Holiday",
+          // Calendar sync keeps an all-day event at midnight UTC of its date.
+          start: `${day(offset)}T00:00:00.000Z`,
+          length: 86_400_000,
+          isAllDay: true,
+          calId: "g",
+          calURL: `gone-${id}`,
+          etag: "a",
+        },
+      });
+    }
+    const items = [{ id: "other", etag: "o", summary: "Other", start: { date: day(1) }, end: { date: day(2) } }];
+    expect(computeGoogleSync(world.store.getState(), "g", items).deletedEventIds).toEqual(["today"]);
+  });
+});
+
 describe("against the Google REST stand-in", () => {
   let config: CalendarSyncConfig;
   let token: { accessToken: string };

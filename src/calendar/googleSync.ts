@@ -10,6 +10,7 @@ import type { RootState } from "../app/state";
 import { selectTimeFormat } from "../model";
 import { extractTime, scanText, TEXT_PART, TIME_PART } from "../writes/titleParts";
 import { getGoogleCalData, getGoogleEventInfo, type GoogleEvent } from "./googleEvents";
+import { getEventStartDate } from "./occurrences";
 import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type LinkedItems } from "./syncDiff";
 import {
   emptySyncResult,
@@ -236,7 +237,8 @@ export function computeGoogleSync(
     if (!ids.has(url) && String(block.date ?? "") >= today) result.deletedTimeBlockIds.push(String(block._id));
   }
   for (const [url, event] of linked.events) {
-    const startDay = typeof event.start === "string" ? dayjs(event.start).format("YYYY-MM-DD") : "";
+    // Read by the all-day rule: an all-day event at midnight UTC stands for that UTC date, in every zone.
+    const startDay = typeof event.start === "string" ? getEventStartDate(event) : "";
     if (!ids.has(url) && (event.recurrence || startDay >= today)) result.deletedEventIds.push(String(event._id));
   }
   for (const event of remote) {
