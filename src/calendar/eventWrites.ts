@@ -538,7 +538,9 @@ export function convertTimeBlockToEvent(
   overrides: PlainRecord = {},
 ): FunctionAction<Promise<PlainRecord | null>> {
   return async (dispatch, getState) => {
-    const block = { ...recordOf(getState().plannerItems, itemId), ...overrides };
+    // A field the remote side does not have (an all-day event has no time of day) leaves the block's own value.
+    const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
+    const block = { ...recordOf(getState().plannerItems, itemId), ...given };
     const start = localIso(String(block.date ?? ""), String(block.time ?? ""));
     if (!start) {
       console.log("Failed to convert time block to event", "no readable date and time");

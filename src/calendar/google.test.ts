@@ -16,10 +16,12 @@ import {
   updateGoogleEvent,
 } from "./google";
 import { getGoogleCalData, getGoogleEventInfo } from "./googleEvents";
+import { newPlannerItem } from "./eventWrites";
 import { computeGoogleSync, getGoogleEventData } from "./googleSync";
+import { getEventStartDate } from "./occurrences";
 import { getOutlookEventData, outlookHasWritePermission } from "./outlook";
 import type { CalendarSyncConfig } from "./syncRecords";
-import { syncCalendars } from "./syncRuns";
+import { doSyncResult, syncCalendars } from "./syncRuns";
 import { openCalendarWorld, type CalendarWorld } from "./testSupport";
 
 let world: CalendarWorld;
@@ -275,6 +277,40 @@ describeInTimeZones("the Google diff of linked all-day events", () => {
     }
     const items = [{ id: "other", etag: "o", summary: "Other", start: { date: day(1) }, end: { date: day(2) } }];
     expect(computeGoogleSync(world.store.getState(), "g", items).deletedEventIds).toEqual(["today"]);
+  });
+});
+
+describe("a linked time block whose Google event became all-day", () => {
+  it("becomes an event on its day", async () => {
+    world.calendars({
+      _id: "g",
+      provider: "google",
+      username: "me@example.test",
+      calendarId: "c",
+      itemType: "timeBlock",
+    });
+    await world.store.dispatch(
+      newPlannerItem(
+        {
+          _id: "blk",
+          title: "Offsite",
+          date: day(3),
+          time: "09:00",
+          duration: 60,
+          calId: "g",
+          calURL: "off",
+          etag: "a",
+        },
+        { withUndo: false },
+      ),
+    );
+    const items = [{ id: "off", etag: "b", summary: "Offsite", start: { date: day(3) }, end: { date: day(4) } }];
+    await doSyncResult(computeGoogleSync(world.store.getState(), "g", items));
+    const state = world.store.getState();
+    expect(state.plannerItems).toEqual({});
+    expect(state.events.blk).toMatchObject({ db: "Events", title: "Offsite", calId: "g", calURL: "off" });
+    expect(getEventStartDate(state.events.blk!)).toBe(day(3));
+    expect(await Events.findOne("blk")).toMatchObject({ db: "Events", title: "Offsite" });
   });
 });
 
