@@ -4,20 +4,22 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from "reac
 import { useSelector } from "react-redux";
 import type { RootState } from "../../app";
 import { openModal } from "../../frame";
-import type { ItemRecord } from "../../model";
+import { selectAllSmartLists, type ItemRecord } from "../../model";
 import { filterSmartList } from "../../smartlists";
 import { contrastingColor, createStylesheet, hapticTick, scaleSize, themeColors } from "../../ui";
 import { GlyphButton, QueltyText, RoundButton } from "../../ui/controls";
 import { dismissAlert, fillAlertText, selectVisibleAlerts, type VisibleAlert } from "./alerts";
 
 const selectTheme = (state: RootState) => state.ui.theme;
-const selectSmartListDocs = (state: RootState) => state.smartLists;
 
 function textColorOf(alert: VisibleAlert): string {
   return alert.textColor || contrastingColor(alert.color ?? "");
 }
 
-function openAlert(alert: VisibleAlert, smartLists: RootState["smartLists"]): void {
+// Saved lists and the ones generated for labels, goals and categories alike: an alert may stand on any.
+type SmartLists = ReturnType<typeof selectAllSmartLists>;
+
+function openAlert(alert: VisibleAlert, smartLists: SmartLists): void {
   if (alert._id === "old") {
     openModal("RescheduleTasks", { modalType: "big", type: "old", title: "Reschedule" });
     return;
@@ -29,14 +31,13 @@ function openAlert(alert: VisibleAlert, smartLists: RootState["smartLists"]): vo
     type: "list",
     items: alert.items ?? [],
     title: fillAlertText(alert, alert.buttonText),
-    // A generated list (one per label) has no stored document, so nothing passes.
     filter: (item: ItemRecord) => filterSmartList([item], list as Record<string, unknown> | null).length > 0,
   });
 }
 
 export function CleanupContainer() {
   useSelector(selectTheme);
-  const smartLists = useSelector(selectSmartListDocs);
+  const smartLists = useSelector(selectAllSmartLists);
   const alerts = useSelector(selectVisibleAlerts);
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
