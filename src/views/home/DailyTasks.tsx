@@ -63,7 +63,9 @@ export function DailyTasksContent(_props: HomeScreenProps) {
       openDrawer("ItemDrawer", {
         title: "Completed " + storeBound.describeDate(todoDate),
         itemIds: content.doneItems.map((item) => item._id),
-        filter: (item: Record<string, unknown>) => Boolean(item.done) && item.day === todoDate,
+        // As the day's done list takes them: a project by the day it was completed, a task by its day.
+        filter: (item: Record<string, unknown>) =>
+          Boolean(item.done) && (item.type ? item.doneDate : item.day) === todoDate,
       }),
     openDayNote: () => openModal("DayNote", { title: "Day Note" }),
     toggleEventList: () => {
