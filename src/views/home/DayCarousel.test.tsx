@@ -13,10 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function show(date: string, dateCounter: number, onChange = vi.fn()) {
+function show(date: string, dateCounter: number, onChange = vi.fn(), weekStart = 1) {
   return (
     <Provider store={store}>
-      <DayCarousel date={date} dateCounter={dateCounter} onChange={onChange} weekStart={1} workWeekStart={1} />
+      <DayCarousel date={date} dateCounter={dateCounter} onChange={onChange} weekStart={weekStart} workWeekStart={1} />
     </Provider>
   );
 }
@@ -53,5 +53,16 @@ describe("DayCarousel", () => {
     let box: HTMLElement | null = screen.getByText("Jun 2026 (+2w)");
     while (box && box.style.opacity === "") box = box.parentElement;
     expect(box?.style.opacity).toBe("0");
+  });
+
+  it("follows a change of the week's first day, as a synced profile brings it", () => {
+    const onChange = vi.fn();
+    const view = render(show("2026-06-10", 1, onChange));
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shownDays()[0]).toBe("Monday 8 June 2026");
+    view.rerender(show("2026-06-10", 1, onChange, 0));
+    act(() => void vi.advanceTimersByTime(1));
+    expect([shownDays()[0], shownDays()[6]]).toEqual(["Sunday 7 June 2026", "Saturday 13 June 2026"]);
+    expect(screen.getByText("Jun 2026 (this week)")).toBeTruthy();
   });
 });

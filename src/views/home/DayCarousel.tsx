@@ -92,7 +92,7 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
   const [strip, setStrip] = useState<WeekStrip>(() => computeWeekStrip(date, weekStart));
   const [counter, setCounter] = useState(strip.counter);
   const [renderState, setRenderState] = useState<RenderState>("prev");
-  const seen = useRef({ date, dateCounter });
+  const seen = useRef({ date, dateCounter, weekStart });
   const offset = useRef(new Animated.Value(-width)).current;
   const hintOpacity = useRef(new Animated.Value(0)).current;
   const turning = useRef(false);
@@ -117,12 +117,15 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
     offset.setValue(-width);
   }, [offset, width]);
 
-  // A new date, or the same date set again, brings the week that holds it.
+  // A new date, or the same date set again, brings the week that holds it; a new first day of
+  // the week (the profile may change on another device) cuts the weeks afresh around the date.
   useEffect(() => {
-    if (seen.current.date === date && seen.current.dateCounter === dateCounter) return;
-    seen.current = { date, dateCounter };
+    const previous = seen.current;
+    const sameStart = Object.is(previous.weekStart, weekStart);
+    if (previous.date === date && previous.dateCounter === dateCounter && sameStart) return;
+    seen.current = { date, dateCounter, weekStart };
     const { strip: shown } = latest.current;
-    if (date < shown.week || date > shown.maxDate) {
+    if (!sameStart || date < shown.week || date > shown.maxDate) {
       setStrip(computeWeekStrip(date, weekStart));
       offset.setValue(-width);
     }
