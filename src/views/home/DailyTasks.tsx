@@ -65,7 +65,7 @@ export function DailyTasksContent(_props: HomeScreenProps) {
         itemIds: content.doneItems.map((item) => item._id),
         // As the day's done list takes them: a project by the day it was completed, a task by its day.
         filter: (item: Record<string, unknown>) =>
-          Boolean(item.done) && (item.type ? item.doneDate : item.day) === todoDate,
+          Boolean(item.done) && (item.type === "project" ? item.doneDate : item.day) === todoDate,
       }),
     openDayNote: () => openModal("DayNote", { title: "Day Note" }),
     toggleEventList: () => {
