@@ -49,3 +49,29 @@ describe("habit queries on bad data", () => {
     expect(habitRecordedToday({ history: [Date.now()] })).toBe(false);
   });
 });
+
+describeInTimeZones(
+  "habit counts on a day whose last hour comes twice",
+  () => {
+    // Chile puts its clocks back at midnight: Saturday 4 April 2026 runs on past 23:59 (-03) through
+    // a second 23:00 to 23:59 (-04). Both hours are that Saturday's, and the last of its week from Sunday.
+    const secondLateHour = Date.UTC(2026, 3, 5, 3, 30); // 23:30 -04
+    const firstLateHour = Date.UTC(2026, 3, 5, 2, 30); // 23:30 -03
+    const now = Date.UTC(2026, 3, 5, 3, 45); // 23:45 -04, still Saturday
+
+    it.each([
+      ["day", 0],
+      ["week", 0],
+    ])("counts both of the %s's last hours (week start %s)", (period, weekStart) => {
+      const history = [firstLateHour, 1, secondLateHour, 2];
+      expect(new Date(now).getDay()).toBe(6);
+      expect(getHabitCount({ period, history }, weekStart, now)).toBe(3);
+    });
+
+    it("still leaves out the first moment of the next day", () => {
+      const sunday = Date.UTC(2026, 3, 5, 4, 0); // 00:00 -04
+      expect(getHabitCount({ period: "day", history: [sunday, 1, secondLateHour, 2] }, 0, now)).toBe(2);
+    });
+  },
+  ["America/Santiago"],
+);

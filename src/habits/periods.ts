@@ -123,16 +123,24 @@ export function stepBack(moment: number, period: PeriodKind): number {
 /** The first and last moment of the period that holds `now`, both included. */
 export function currentWindow(period: PeriodKind, weekStart: unknown, now: number): [number, number] {
   const today = dayjs(now);
+  let first: dayjs.Dayjs;
+  let next: dayjs.Dayjs;
   switch (period) {
-    case "week": {
-      const unit = weekStart === 1 ? "isoWeek" : "week";
-      return [today.startOf(unit).valueOf(), today.endOf(unit).valueOf()];
-    }
+    case "week":
+      first = today.startOf(weekStart === 1 ? "isoWeek" : "week");
+      next = first.add(7, "day");
+      break;
     case "month":
     case "quarter":
     case "year":
-      return [today.startOf(period).valueOf(), today.endOf(period).valueOf()];
+      first = today.startOf(period);
+      next = first.add(period === "quarter" ? 3 : 1, period === "year" ? "year" : "month");
+      break;
     default:
-      return [today.startOf("day").valueOf(), today.endOf("day").valueOf()];
+      first = today.startOf("day");
+      next = first.add(1, "day");
   }
+  // The period ends just before the next one starts, not at its first 23:59:59.999: where the
+  // clock is put back at midnight, the last day's final hour comes twice and belongs to it both times.
+  return [first.valueOf(), next.startOf("day").valueOf() - 1];
 }
