@@ -1,8 +1,11 @@
 // The habit, tracker and goal writers on a real store and database, against
 // the service stand-in over HTTP, with webhooks counted at a local server.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_GOALS, UPDATE_HABITS, UPDATE_TRACKERS } from "../app/actionTypes";
 import { Goals, Habits, Trackers } from "../data";
+import { setApiRoot } from "../data/session/api";
 import { setSecretId } from "../data/session/secretId";
 import { signInAtService } from "../strategies/testSupport";
 import { openWriteWorld, startWebhookReceiver, type WebhookReceiver, type WriteWorld } from "../writes/testSupport";
@@ -384,5 +387,76 @@ describe("trackers and goals", () => {
     expect(world.store.getState().goals[String(lost._id)]).toBeUndefined();
     expect(flashes()[1]?.[0]).toBe("Failed to save goal");
     world.store.dispatch({ type: UPDATE_GOALS, goals: [] });
+  });
+});
+
+/** The service reached through a relay on 127.0.0.1 that holds the first call of one name until released, as a slow network would. */
+async function slowCallRelay(root: string, held: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  let holding = true;
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", async () => {
+      const name = (request.url ?? "").slice(1);
+      if (holding && name === held) {
+        holding = false;
+        arrived();
+        await released;
+      }
+      const headers: Record<string, string> = {};
+      for (const header of ["content-type", "bqv", "bqsecret", "bqdevice"]) {
+        const value = request.headers[header];
+        if (typeof value === "string") headers[header] = value;
+      }
+      const answer = await fetch(root + name, { method: "POST", headers, body: Buffer.concat(chunks) });
+      response.writeHead(answer.status, { "Content-Type": answer.headers.get("content-type") ?? "text/plain" });
+      response.end(await answer.text());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    root: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    arrival,
+    release,
+    close: () => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => resolve()))),
+  };
+}
+
+describe("a record deleted while its write waits for the server", () => {
+  it.each([
+    ["a habit's record", "updateHabit", () => recordHabit("h1", 1), () => deleteHabit("h1")],
+    ["a habit's undo", "updateHabit", () => undoHabit("h1"), () => deleteHabit("h1")],
+    ["a tracker's record", "updateTracker", () => recordTracker("h1", 70), () => deleteTracker("h1")],
+  ] as const)("%s leaves it deleted in the store as in the database", async (_, call, write, remove) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const tracker = call === "updateTracker";
+    const fields = { _id: "h1", title: "Walk", history: [1000, 1], createdAt: Date.now() - 86_400_000 };
+    const stored = tracker
+      ? await Trackers.insert({ ...fields, trackerType: "number" })
+      : await Habits.insert({ ...fields, period: "day", target: 1, isPositive: true });
+    world.store.dispatch(
+      tracker ? { type: UPDATE_TRACKERS, trackers: [stored] } : { type: UPDATE_HABITS, habits: [stored] },
+    );
+    const relay = await slowCallRelay(inject("apiRoot"), call);
+    setApiRoot(relay.root);
+    try {
+      const writing = dispatch<Promise<unknown>>(write());
+      await relay.arrival;
+      // Meanwhile the row's menu deletes it; the deletion's own calls go through at once.
+      await dispatch(remove());
+      relay.release();
+      await writing;
+    } finally {
+      setApiRoot(inject("apiRoot"));
+      await relay.close();
+    }
+    const state = world.store.getState();
+    expect(Object.hasOwn(tracker ? state.trackers : state.habits, "h1")).toBe(false);
+    expect(await (tracker ? Trackers : Habits).findOne("h1")).toBeNull();
   });
 });

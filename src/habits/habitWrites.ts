@@ -18,6 +18,7 @@ import {
   failed,
   historyOf,
   put,
+  putIfHeld,
   recordOf,
   recover,
   sameHistory,
@@ -143,7 +144,7 @@ export function recordHabit(
       return null;
     }
     if (old.isPositive) dispatch(checkOffFeedback("habit", options));
-    const restore = () => put(HABIT, dispatch, old);
+    const restore = () => putIfHeld(HABIT, dispatch, old);
     let history: FlatHistory = [...historyOf(old), at, value];
     put(HABIT, dispatch, { ...old, history });
 
@@ -157,7 +158,7 @@ export function recordHabit(
     const fromServer = serverHistory(answer);
     if (fromServer && !sameHistory(fromServer, history)) {
       history = fromServer;
-      put(HABIT, dispatch, { ...old, history });
+      putIfHeld(HABIT, dispatch, { ...old, history });
     }
 
     let stored: Stored;

@@ -14,6 +14,7 @@ import {
   failed,
   historyOf,
   put,
+  putIfHeld,
   recordOf,
   recover,
   updateFields,
@@ -86,7 +87,7 @@ export function recordTracker(
       return null;
     }
     if (old.isPositive) dispatch(checkOffFeedback("tracker", options));
-    const restore = () => put(TRACKER, dispatch, old);
+    const restore = () => putIfHeld(TRACKER, dispatch, old);
     const history: FlatHistory = [...historyOf(old), at, value];
     put(TRACKER, dispatch, { ...old, history });
     try {

@@ -93,6 +93,18 @@ export function put(kind: Kind, dispatch: AppDispatch, record: Row): void {
   dispatch({ type: kind.updateType, [kind.listKey]: [record] });
 }
 
+/**
+ * Puts a record that a write started from (or built from it) back into the
+ * store, unless the record has left the store meanwhile: one deleted while
+ * the write waited for the server or the database stays deleted, as it is in
+ * the database.
+ */
+export function putIfHeld(kind: Kind, dispatch: AppDispatch, record: Row & { _id: string }): void {
+  dispatch((_, getState) => {
+    if (Object.hasOwn(getState()[kind.slice] as Record<string, Row>, record._id)) put(kind, dispatch, record);
+  });
+}
+
 export function drop(kind: Kind, dispatch: AppDispatch, id: string): void {
   dispatch({ type: kind.deleteType, [kind.idsKey]: [id] });
 }
@@ -160,7 +172,7 @@ export async function updateFields(
   try {
     return (await kind.collection.update(old._id, modifier)) as unknown as Row;
   } catch (error) {
-    failed(error, `Failed to save ${kind.word}`, "local database", () => put(kind, dispatch, old));
+    failed(error, `Failed to save ${kind.word}`, "local database", () => putIfHeld(kind, dispatch, old));
     return null;
   }
 }
@@ -177,7 +189,7 @@ export async function writeHistory(
   title: string,
   alsoSet: Record<string, unknown> = {},
 ): Promise<boolean> {
-  const restore = () => put(kind, dispatch, old);
+  const restore = () => putIfHeld(kind, dispatch, old);
   put(kind, dispatch, { ...old, ...alsoSet, history });
   try {
     await callApi(kind.updateCall!, idBody(kind, old._id, { history }));
