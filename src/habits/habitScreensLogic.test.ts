@@ -195,6 +195,12 @@ describeInTimeZones("the history editor's list", () => {
     expect(historyOfEntries(entries)).toEqual({ ok: true, history: history() });
   });
 
+  it("shows no entry for a pair whose moment is null, and leaves it out of the saved list", () => {
+    const entries = entriesOf([null, 1, ...history()]);
+    expect(entries.map(({ date }) => date)).toEqual(["2024-08-14", "2024-08-12", "2024-08-14"]);
+    expect(historyOfEntries(entries)).toEqual({ ok: true, history: history() });
+  });
+
   it("saves an edited entry at the start of its minute as a whole number and keeps the others to the millisecond", () => {
     const entries = entriesOf(history());
     const edited: HistoryEntry[] = entries.map((entry, index) => (index === 1 ? { ...entry, value: "4" } : entry));

@@ -172,6 +172,29 @@ describeInTimeZones("period lists and streaks", () => {
   });
 
   it.each([
+    ["null (what a moment that was no number becomes once synced)", null],
+    ["an empty text", ""],
+    ["false", false],
+  ])("a pair whose moment is %s is no record, not one at the start of 1970", (_name, moment) => {
+    const now = at(2024, 8, 15, 12);
+    const habit = {
+      period: "day",
+      isPositive: true,
+      target: 1,
+      createdAt: at(2024, 8, 13, 8),
+      history: [moment, 1, at(2024, 8, 14, 9), 1, at(2024, 8, 15, 9), 1],
+    };
+    expect(getHabitHistory(habit, 1, null, now).map((entry) => entry.bucket)).toEqual([
+      "2024-08-13",
+      "2024-08-14",
+      "2024-08-15",
+    ]);
+    expect(getHabitHistory(habit, 1, { buckets: true }, now)).toEqual({ "2024-08-14": 1, "2024-08-15": 1 });
+    const stats = getHabitTableStats(habit, 1, now);
+    expect([stats.currentStreak, stats.longestStreak, stats.successRate]).toEqual([2, 2, "67%"]);
+  });
+
+  it.each([
     ["the current week not yet reached", [3, 0, 2, 1], 1],
     ["the current week reached", [3, 0, 2, 2], 2],
     ["three weeks reached", [0, 3, 2, 2], 3],

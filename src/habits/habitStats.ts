@@ -10,6 +10,7 @@ import {
   addDays,
   daysBetween,
   localDay,
+  momentOf,
   periodKey,
   periodKeyOfDay,
   periodOf,
@@ -58,7 +59,7 @@ function sumByDay(habit: HabitLike): DaySums {
   let firstMoment: number | null = null;
   const history = Array.isArray(habit.history) ? (habit.history as unknown[]) : [];
   for (let at = 0; at + 1 < history.length; at += 2) {
-    const moment = Number(history[at]);
+    const moment = momentOf(history[at]);
     if (!Number.isFinite(moment)) continue;
     const value = Number(history[at + 1]);
     const amount = Number.isFinite(value) ? value : 0;

@@ -3,7 +3,7 @@
 // entry the user did not touch keeps its exact moment and amount; records
 // made after the editor opened are kept too.
 import dayjs from "dayjs";
-import { localDay } from "./periods";
+import { localDay, momentOf } from "./periods";
 
 export interface HistoryEntry {
   date: string;
@@ -19,7 +19,7 @@ export function entriesOf(history: unknown): HistoryEntry[] {
   const list = Array.isArray(history) ? (history as unknown[]) : [];
   const entries: HistoryEntry[] = [];
   for (let at = 0; at + 1 < list.length; at += 2) {
-    const moment = Number(list[at]);
+    const moment = momentOf(list[at]);
     if (!Number.isFinite(moment)) continue;
     const raw = list[at + 1];
     const value = typeof raw === "number" ? raw : String(raw ?? "");

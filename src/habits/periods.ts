@@ -20,12 +20,22 @@ export function periodOf(habit: HabitLike): PeriodKind {
   return typeof habit.period === "string" && PERIODS.includes(habit.period) ? (habit.period as PeriodKind) : "day";
 }
 
+/**
+ * A stored moment as a number: a number, or a text of one. Anything else is no
+ * moment (not a number): a null, which is what a moment that was no number
+ * becomes in a synced document, must not count as the first moment of 1970.
+ */
+export function momentOf(value: unknown): number {
+  if (typeof value === "number") return value;
+  return typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+}
+
 /** The recorded pairs in list order; a pair whose moment is no finite number is no record. */
 export function pairsOf(record: HabitLike): Array<[number, number]> {
   const history = Array.isArray(record.history) ? (record.history as unknown[]) : [];
   const pairs: Array<[number, number]> = [];
   for (let at = 0; at + 1 < history.length; at += 2) {
-    const moment = Number(history[at]);
+    const moment = momentOf(history[at]);
     if (!Number.isFinite(moment)) continue;
     const amount = Number(history[at + 1]);
     pairs.push([moment, Number.isFinite(amount) ? amount : 0]);
