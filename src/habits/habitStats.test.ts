@@ -195,6 +195,19 @@ describeInTimeZones("period lists and streaks", () => {
   });
 
   it.each([
+    ["a creation moment far before 1970", { createdAt: -1e20 }],
+    ["a creation moment at the first date there is", { createdAt: -8.64e15 }],
+    ["a creation moment past the last date there is", { createdAt: 1e20 }],
+    ["a recorded moment far before 1970", { history: [-1e20, 1, at(2024, 8, 14, 9), 1] }],
+  ])("with %s, which only a faulty client writes, the walks end at the habit's real records", (_name, fields) => {
+    const now = at(2024, 8, 15, 12);
+    const habit = { period: "day", isPositive: true, target: 1, history: [at(2024, 8, 14, 9), 1], ...fields };
+    expect(getHabitHistory(habit, 1, null, now).map((entry) => entry.bucket)).toEqual(["2024-08-14", "2024-08-15"]);
+    expect(getHabitStreak(habit, 1, now)).toBe(1);
+    expect(getHabitTableStats(habit, 1, now).longestStreak).toBe(1);
+  });
+
+  it.each([
     ["the current week not yet reached", [3, 0, 2, 1], 1],
     ["the current week reached", [3, 0, 2, 2], 2],
     ["three weeks reached", [0, 3, 2, 2], 3],

@@ -9,6 +9,7 @@ import { habitRecordedToday } from "./habitQueries";
 import {
   addDays,
   daysBetween,
+  isStampedMoment,
   localDay,
   momentOf,
   periodKey,
@@ -60,7 +61,7 @@ function sumByDay(habit: HabitLike): DaySums {
   const history = Array.isArray(habit.history) ? (habit.history as unknown[]) : [];
   for (let at = 0; at + 1 < history.length; at += 2) {
     const moment = momentOf(history[at]);
-    if (!Number.isFinite(moment)) continue;
+    if (!isStampedMoment(moment)) continue;
     const value = Number(history[at + 1]);
     const amount = Number.isFinite(value) ? value : 0;
     const day = localDay(moment);
@@ -86,15 +87,13 @@ function smallestKey(periods: Map<string, number>): string | null {
   return smallest;
 }
 
-const finiteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
 /**
  * Where walks back through the periods end: the habit's `createdAt`, or for
  * a record without a usable one, the earliest of its first record and now,
  * so that no walk runs on without end.
  */
 function walkFloor(habit: HabitLike, sums: DaySums, now: number): number {
-  if (finiteNumber(habit.createdAt)) return habit.createdAt;
+  if (isStampedMoment(habit.createdAt)) return habit.createdAt;
   return Math.min(sums.firstMoment ?? now, now);
 }
 
@@ -204,7 +203,7 @@ const PER_DAY_DIVISOR: Record<PeriodKind, number> = { day: 1, week: 7, month: 30
 function gradeOf(habit: HabitLike, sums: DaySums, days: number, offset: number, now: number): number {
   const built = isBuilt(habit);
   const today = localDay(now);
-  const candidates = [habit.createdAt, sums.firstMoment].filter(finiteNumber);
+  const candidates = [habit.createdAt, sums.firstMoment].filter(isStampedMoment);
   const firstDay = candidates.length ? localDay(Math.min(...candidates)) : today;
   const age = daysBetween(firstDay, today) + 1;
   if (age < offset) return built ? 0 : 100;

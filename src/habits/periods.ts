@@ -30,13 +30,26 @@ export function momentOf(value: unknown): number {
   return typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
 }
 
-/** The recorded pairs in list order; a pair whose moment is no finite number is no record. */
+/** The last moment a date can hold (ms after 1970). */
+const LAST_MOMENT = 8.64e15;
+
+/**
+ * A moment the app can have stamped: from 1970 on, and a date at all. Walks
+ * back through a habit's periods end at its earliest moment, so one synced
+ * moment far before that, or past what a date can hold, would keep a walk
+ * going without end and freeze every screen that shows the habit.
+ */
+export function isStampedMoment(moment: unknown): moment is number {
+  return typeof moment === "number" && Number.isFinite(moment) && moment >= 0 && moment <= LAST_MOMENT;
+}
+
+/** The recorded pairs in list order; a pair whose moment is no stamped moment is no record. */
 export function pairsOf(record: HabitLike): Array<[number, number]> {
   const history = Array.isArray(record.history) ? (record.history as unknown[]) : [];
   const pairs: Array<[number, number]> = [];
   for (let at = 0; at + 1 < history.length; at += 2) {
     const moment = momentOf(history[at]);
-    if (!Number.isFinite(moment)) continue;
+    if (!isStampedMoment(moment)) continue;
     const amount = Number(history[at + 1]);
     pairs.push([moment, Number.isFinite(amount) ? amount : 0]);
   }
