@@ -25,9 +25,12 @@ describe("cloneTask", () => {
     ["halfway to the next task of the day", [6, 9], 5.5],
     ["halfway to rank + 2 when it is last", [], 6],
     ["halfway to a next task closer than rank + 2", [5.5], 5.25],
-  ])("places the copy right after its source: %s", async (_case, others, expected) => {
+    // Tasks added at the top of a day reach ranks of 0 and below.
+    ["before a next task of rank 0, whatever comes after it", [0, 2], -0.5, -1],
+    ["before a next task of rank 0 when the source is two below it", [0, 3], -1, -2],
+  ])("places the copy right after its source: %s", async (_case, others, expected, sourceRank = 5) => {
     await world.seedTasks(
-      { _id: "src", title: "Source", day: "2024-05-01", rank: 5, masterRank: 1 },
+      { _id: "src", title: "Source", day: "2024-05-01", rank: sourceRank, masterRank: 1 },
       ...others.map((rank, index) => ({ _id: `o${index}`, day: "2024-05-01", rank })),
       { _id: "elsewhere", day: "2024-05-02", rank: 5.1 },
     );

@@ -34,7 +34,7 @@ export function* keysOf(tasks: Iterable<Item>, field: "rank" | "masterRank", bel
 export function rankAfter(key: unknown, keys: Iterable<unknown>): number | undefined {
   if (!isNumber(key)) return undefined;
   let next = key + 2;
-  for (const other of keys) if (isNumber(other) && other > key && (other < next || next === 0)) next = other;
+  for (const other of keys) if (isNumber(other) && other > key && other < next) next = other;
   const rank = (key + next) / 2;
   return Number.isNaN(rank) ? undefined : rank;
 }
