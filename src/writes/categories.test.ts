@@ -122,6 +122,17 @@ describe("updateCategory and moveCategory", () => {
     expect(undoStack()).toHaveLength(1);
   });
 
+  it("puts a category back where it was and says so when the database refuses its move", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(Categories, "update").mockRejectedValueOnce(new Error("disk full"));
+    expect(await world.store.dispatch(moveCategory("c", 2, "root"))).toBeNull();
+    expect(category("c")?.parentId).toBe("b");
+    expect((await Categories.findOne("c"))?.parentId).toBe("b");
+    expect(world.flashes()).toEqual(["error: disk full"]);
+    expect(state().ui.flash[0].title).toBe("Failed to move category");
+    expect(undoStack()).toEqual([]);
+  });
+
   it("unschedules a project of today that gets a backburner label", async () => {
     world.store.dispatch({
       type: MULTI_UPDATE_PROFILE,

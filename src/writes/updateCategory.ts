@@ -143,7 +143,7 @@ export function updateCategory(
 /**
  * Moves a category in the tree, store first. Resolves with the stored
  * document, the unchanged record when nothing moves, or null when refused or
- * failed (the moved record then stays in the store).
+ * failed (a refused write puts the category back and says so).
  */
 export function moveCategory(
   id: string,
@@ -155,13 +155,16 @@ export function moveCategory(
   return async (dispatch, getState) => {
     const state = getState();
     if (isInsideItself(id, parentId, state)) return refuseCycle();
+    let shown: Item | null = null;
     try {
       if (!Object.hasOwn(state.categories, id)) throw new Error(`no category ${id}`);
       const old = state.categories[id] as Item;
       if (old.parentId === parentId && old.masterRank === masterRank) return old as unknown as Category;
       const moved = { ...copyData(old), parentId, masterRank };
       dispatch({ type: UPDATE_CATEGORIES, categories: [moved] });
+      shown = old;
       const stored = await Categories.update(id, { $set: { parentId, masterRank } });
+      shown = null;
       dispatch({ type: UPDATE_CATEGORIES, categories: [stored] });
       if (opts.withUndo !== false) {
         addUndo({
@@ -176,6 +179,11 @@ export function moveCategory(
       return stored;
     } catch (error) {
       console.error("moveCategory failed:", messageOf(error));
+      // A move the database refused would show until the next load: put the category back.
+      if (shown) {
+        dispatch({ type: UPDATE_CATEGORIES, categories: [shown] });
+        toast.error(messageOf(error), "Failed to move category");
+      }
       return null;
     }
   };
