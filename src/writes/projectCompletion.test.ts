@@ -114,6 +114,21 @@ describe("markProjectDone", () => {
     expect(Object.keys(state().recurringTasks)).toEqual(["rtOut"]);
   });
 
+  it("shows only what was stored when the database refuses a subproject's completion, and says so", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await seedTree();
+    const write = Categories.update.bind(Categories);
+    vi.spyOn(Categories, "update").mockImplementationOnce(write).mockRejectedValueOnce(new Error("disk full"));
+    await world.store.dispatch(markProjectDone("p"));
+    expect(await Categories.findOne("p")).toMatchObject({ done: true });
+    expect(category("p")).toMatchObject({ done: true });
+    expect((await Categories.findOne("open"))?.done).toBeUndefined();
+    expect(category("open")).toMatchObject({ rewardId: "cake" });
+    expect(category("open").done).toBeUndefined();
+    expect(world.flashes()).toEqual(["error: disk full"]);
+    expect(state().ui.undoStack).toEqual([]);
+  });
+
   it("is reached through updateCategory with done, which then writes the rest", async () => {
     await world.seedCategories({ _id: "p", type: "project", title: "Top", parentId: "root" });
     await world.store.dispatch(updateCategory("p", { done: true, title: "Top!" }));

@@ -129,10 +129,16 @@ export function markProjectDone(
       }
     }
     dispatch({ type: UPDATE_CATEGORIES, categories: copies, setter: fields });
+    let written = 0;
     try {
-      for (const copy of copies) await Categories.update(String(copy._id), { $set: { ...fields } });
+      for (const copy of copies) {
+        await Categories.update(String(copy._id), { $set: { ...fields } });
+        written += 1;
+      }
     } catch (error) {
       console.error("markProjectDone failed", messageOf(error));
+      // The projects not stored as done show open again, as they will after the next load.
+      dispatch({ type: UPDATE_CATEGORIES, categories: completing.slice(written) });
       toast.error(messageOf(error), "Failed to mark project done");
       return;
     }
