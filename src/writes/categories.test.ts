@@ -189,6 +189,30 @@ describe("turnTaskIntoProject", () => {
   });
 });
 
+describe("turnTaskIntoProject when the project cannot be stored", () => {
+  it("keeps the task with its subtasks, makes no tasks and leaves no undo entry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.seedTasks({
+      _id: "t1",
+      title: "Renovate",
+      note: "Ask the landlord first",
+      parentId: "root",
+      subtasks: { s1: { _id: "s1", title: "Paint", rank: 1 } },
+    });
+    vi.spyOn(Categories, "insert").mockRejectedValueOnce(new Error("disk full"));
+    expect(await world.store.dispatch(turnTaskIntoProject("t1"))).toBeNull();
+    expect(Object.keys(state().categories)).toEqual([]);
+    expect(Object.keys(state().tasks)).toEqual(["t1"]);
+    expect(await Tasks.findOne("t1")).toMatchObject({
+      note: "Ask the landlord first",
+      subtasks: { s1: { title: "Paint" } },
+    });
+    expect((await Tasks.getAll()).map((task) => task._id)).toEqual(["t1"]);
+    expect(world.flashes()).toEqual(["error: Failed to create project"]);
+    expect(undoStack()).toEqual([]);
+  });
+});
+
 describe("turnProjectIntoTask", () => {
   afterEach(() => resetTree());
 

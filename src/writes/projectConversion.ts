@@ -5,6 +5,7 @@ import type { AppDispatch, FunctionAction } from "../app/dispatch";
 import { randomId } from "../app/ids";
 import { isRecord } from "../app/objectPaths";
 import { UPDATE_CATEGORIES, UPDATE_TASKS } from "../app/actionTypes";
+import { toast } from "../app/toast";
 import { Categories, Tasks, type Category, type Task } from "../data";
 import { getTree, rankKey, type ProjectTreeNode } from "../model";
 import { getSectionField } from "../smartlists";
@@ -12,7 +13,7 @@ import { addCategory, priorityOf } from "./addCategory";
 import { addTask } from "./addTask";
 import { deleteTask } from "./taskEdits";
 import { deleteCategories, deleteCategory } from "./categoryDeletion";
-import { deleteTasks } from "./taskEdits";
+import { deleteTasks, dropUndoEntry } from "./taskEdits";
 import { addUndo, fakeUndo, type Memento } from "./undo";
 import { copyData, writeOptions, type Item, type WriteOptions } from "./writeCore";
 
@@ -71,13 +72,18 @@ export function turnTaskIntoProject(
     }));
 
     let entry: Memento = fakeUndo();
-    const work = async (run: AppDispatch) => {
+    /** False when the project could not be stored: then nothing else is written and the task stays. */
+    const work = async (run: AppDispatch): Promise<boolean> => {
       entry.isReady = false;
       try {
-        await run(addCategory({ ...project } as Partial<Category>, { withUndo: false }));
+        if (!(await run(addCategory({ ...project } as Partial<Category>, { withUndo: false })))) {
+          toast.error("Failed to create project");
+          return false;
+        }
         for (const newTask of newTasks)
           await run(addTask({ ...newTask } as Partial<Task>, { withUndo: false, viaUserInput: false }));
         if (existingId) await run(deleteTask(existingId, { withUndo: false, trash: false }));
+        return true;
       } finally {
         entry.ready?.();
       }
@@ -99,10 +105,15 @@ export function turnTaskIntoProject(
             entry.ready?.();
           }
         },
-        redo: () => work(dispatch),
+        redo: async () => {
+          await work(dispatch);
+        },
       });
     }
-    await work(dispatch);
+    if (!(await work(dispatch))) {
+      dropUndoEntry(dispatch, getState, entry);
+      return null;
+    }
     return project as unknown as Category;
   };
 }
