@@ -6,6 +6,7 @@ import {
   listedByBehavior,
   menuRows,
   quickActionButtons,
+  sortedSubtasks,
   subtaskMapWithAdded,
   type Item,
   type MenuState,
@@ -169,6 +170,32 @@ describe("adding to a Subtasks or Tasks tab", () => {
     expect(map.N).toEqual({ _id: "N", title: "new", rank: 4 });
     expect(subtasks.a.rank).toBe(5);
     expect(Object.keys(subtaskMapWithAdded(undefined, "x"))[0]).toMatch(/^[2-9A-Za-z]{13}$/);
+  });
+
+  it("keeps every subtask under its own key when a synced record lacks its _id or holds another", () => {
+    const subtasks = {
+      a: { title: "a", rank: 1 },
+      b: { title: "b", rank: 2, done: true },
+      c: { _id: "a", title: "c", rank: 3 },
+    };
+    const map = subtaskMapWithAdded(subtasks, "new", "N");
+    expect(Object.keys(map)).toEqual(["a", "b", "c", "N"]);
+    expect(Object.values(map).map((record) => [record._id, record.title, record.rank])).toEqual([
+      ["a", "a", 1],
+      ["b", "b", 2],
+      ["c", "c", 3],
+      ["N", "new", 4],
+    ]);
+    expect(map.b.done).toBe(true);
+    expect(sortedSubtasks(subtasks).map((record) => record._id)).toEqual(["a", "b", "c"]);
+
+    const synced = JSON.parse('{"__proto__": {"_id": "__proto__", "title": "odd", "rank": 1}}') as unknown;
+    const added = subtaskMapWithAdded(synced, "new", "N");
+    expect(Object.getPrototypeOf(added)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(added))).toEqual({
+      ["__proto__"]: { _id: "__proto__", title: "odd", rank: 1 },
+      N: { _id: "N", title: "new", rank: 2 },
+    });
   });
 
   it.each<[string, Item[], number]>([

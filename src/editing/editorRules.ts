@@ -66,12 +66,20 @@ export function listedByBehavior<T extends Item>(entries: readonly T[], behavior
 
 const rankOf = (record: Item) => (typeof record.rank === "number" && Number.isFinite(record.rank) ? record.rank : 0);
 
-/** A task's subtask records sorted by `rank`; junk entries of a synced map are left out. */
+/**
+ * A task's subtask records sorted by `rank`; junk entries of a synced map are
+ * left out. The map's key is the subtask's id (every write addresses it so),
+ * so a record whose `_id` is missing or another is given its key as `_id`.
+ */
 export function sortedSubtasks(subtasks: unknown): Item[] {
   if (typeof subtasks !== "object" || subtasks === null || Array.isArray(subtasks)) return [];
-  return Object.values(subtasks as Record<string, unknown>)
-    .filter((record): record is Item => typeof record === "object" && record !== null && !Array.isArray(record))
-    .sort((a, b) => rankOf(a) - rankOf(b));
+  const records: Item[] = [];
+  for (const [key, record] of Object.entries(subtasks as Record<string, unknown>)) {
+    if (typeof record !== "object" || record === null || Array.isArray(record)) continue;
+    const item = record as Item;
+    records.push(item._id === key ? item : { ...item, _id: key });
+  }
+  return records.sort((a, b) => rankOf(a) - rankOf(b));
 }
 
 /**
@@ -80,10 +88,11 @@ export function sortedSubtasks(subtasks: unknown): Item[] {
  */
 export function subtaskMapWithAdded(subtasks: unknown, title: string, id = randomId(13)): Record<string, Item> {
   const map: Record<string, Item> = {};
-  sortedSubtasks(subtasks).forEach((record, index) => {
-    map[String(record._id)] = { ...record, rank: index + 1 };
-  });
-  map[id] = { _id: id, title, rank: Object.keys(map).length + 1 };
+  // A synced id such as "__proto__" must become a key, never the map's prototype.
+  const put = (key: string, record: Item) =>
+    Object.defineProperty(map, key, { value: record, enumerable: true, writable: true, configurable: true });
+  sortedSubtasks(subtasks).forEach((record, index) => put(String(record._id), { ...record, rank: index + 1 }));
+  put(id, { _id: id, title, rank: Object.keys(map).length + 1 });
   return map;
 }
 
