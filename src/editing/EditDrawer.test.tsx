@@ -171,6 +171,24 @@ describe("the item editor", () => {
     expect((await Tasks.findOne("t1"))?.title).toBe("Mine");
   });
 
+  it("saves a title typed back to what it was before another device renamed the task", async () => {
+    await world.seedTasks({ _id: "t1", title: "Old" });
+    const view = show(<EditDrawer itemId="t1" />);
+    const field = screen.getByLabelText("Title") as HTMLInputElement;
+    const theirs = await Tasks.update("t1", { $set: { title: "Theirs" } });
+    act(() => void world.store.dispatch({ type: "ADD_TASK", task: theirs }));
+    expect(field.value).toBe("Theirs");
+    fireEvent.focus(field);
+    type(field, "Old");
+    fireEvent.blur(field);
+    await settle();
+    expect((await Tasks.findOne("t1"))?.title).toBe("Old");
+    expect(world.task("t1")?.title).toBe("Old");
+    view.unmount();
+    await settle();
+    expect((await Tasks.findOne("t1"))?.title).toBe("Old");
+  });
+
   it("adds a subtask after renumbering all, the hidden done one too", async () => {
     act(() => void world.store.dispatch({ type: "MOBILE_STORE", key: "subtaskBehavior", val: "hide" }));
     await world.seedTasks({

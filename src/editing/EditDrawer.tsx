@@ -132,6 +132,8 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
     if (storedTitle !== originalTitle && !titleFocused) {
       setOriginalTitle(storedTitle);
       setTitle(storedTitle);
+      // The field now shows what is stored, so a title typed after this is compared with that.
+      lastSavedTitle.current = storedTitle;
     }
     if (storedNote !== originalNote) {
       setOriginalNote(storedNote);
