@@ -109,6 +109,33 @@ describe("applyItemSetter", () => {
     await vi.waitFor(() => expect([task("a").labelIds, task("b").labelIds]).toEqual([["l2"], ["l2"]]));
   });
 
+  it.each<[string, ItemActionId, Record<string, unknown>, () => void]>([
+    ["a due date chosen for it", "setDueDate", {}, () => choose(inDays(3))],
+    ["taking it off the backburner", "toggleBackburner", { backburner: true }, () => {}],
+  ])(
+    "reports a refused write of one project, %s, as logged, never as an unhandled rejection",
+    async (_name, action, fields, answer) => {
+      const unhandled: unknown[] = [];
+      const listen = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", listen);
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      try {
+        settings({ "strategies.backburner": true });
+        await world.seedCategories({ _id: "p1", type: "project", title: "P", parentId: "root", ...fields });
+        // Another device deleted the project; its deletion has not reached this store yet.
+        await world.db.remove(await world.db.get("p1"));
+        run(action, category("p1"));
+        answer();
+        await vi.waitFor(() => expect(flashes().some((flash) => flash.startsWith("error:"))).toBe(true));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(unhandled).toEqual([]);
+        expect(logged.mock.calls.some(([text]) => text === `${action} failed`)).toBe(true);
+      } finally {
+        process.off("unhandledRejection", listen);
+      }
+    },
+  );
+
   it("refuses labels when there are none", async () => {
     settings({ "strategySettings.labels": [] });
     await world.seedTasks({ _id: "a" });

@@ -100,8 +100,9 @@ export function describeTarget(target: ActionTarget): string {
 export async function applyItemSetter(target: ActionTarget, setter: Setter): Promise<void> {
   if (!isSelection(target)) {
     const id = idOf(target);
-    if (hasType(target)) void dispatch(updateCategory(id, setter));
-    else void dispatch(updateTask(id, setter));
+    // A category's refused write rejects once it has told the user: the caller's `start` logs it.
+    if (hasType(target)) await dispatch(updateCategory(id, setter));
+    else await dispatch(updateTask(id, setter));
     return;
   }
   const entries = target.map((item) => {
@@ -181,7 +182,7 @@ function toggleBackburnerHandler(target: ActionTarget): void {
   }
   const id = idOf(target);
   if (storeBound.isBackburner(target, false)) {
-    void dispatch(clearBackburner(id));
+    start("toggleBackburner", () => dispatch(clearBackburner(id)));
     return;
   }
   if (storeBound.isBackburner(target)) {
