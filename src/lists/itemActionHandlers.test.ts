@@ -311,6 +311,33 @@ describe("priority and work sessions", () => {
   });
 });
 
+describe("toggleSequential", () => {
+  it.each<[string, "parallel" | "sequential" | undefined, string, string | undefined]>([
+    ["Cancel writes nothing", "parallel", "_cancel", undefined],
+    ["the stored type chosen again writes nothing", "sequential", "sequential", undefined],
+    ["the default shown for a project without a type, chosen, writes nothing", undefined, "parallel", undefined],
+    ["another type is written", "parallel", "sequential", "sequential"],
+    ["a type other than the default is written on a project without one", undefined, "sequential", "sequential"],
+  ])("%s", async (_name, stored, choice, written) => {
+    settings({ "strategies.sequentialProjects": true, "strategySettings.sequentialProjects.defaultType": "parallel" });
+    const fields = stored === undefined ? {} : { projectType: stored };
+    await world.seedCategories({ _id: "p1", type: "project", title: "P", parentId: "root", ...fields });
+    const revision = async () => (await world.db.get("p1"))._rev;
+    const before = await revision();
+    run("toggleSequential", category("p1"));
+    expect(topModal().params.value).toBe(stored ?? "parallel");
+    choose(choice);
+    if (written === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await revision()).toBe(before);
+      expect(undoStack()).toHaveLength(0);
+      expect(category("p1").projectType).toBe(stored);
+    } else {
+      await vi.waitFor(async () => expect((await Categories.findOne("p1"))?.projectType).toBe(written));
+    }
+  });
+});
+
 describe("unknown action ids", () => {
   it("skip an id that names nothing, inherited names included", async () => {
     await world.seedTasks({ _id: "a", day: today() });

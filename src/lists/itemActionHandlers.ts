@@ -742,7 +742,8 @@ const handlers: Array<[ItemActionId, ActionHandler]> = [
         ],
         value,
         onChange: (choice: unknown) => {
-          if (choice === "_cancel") return;
+          // The type already shown is no change: writing it would only pin a default and add an empty undo step.
+          if (choice === "_cancel" || (value !== null && choice === value)) return;
           start("toggleSequential", () => applyItemSetter(target, { projectType: choice }));
         },
       });
