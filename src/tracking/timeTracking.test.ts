@@ -279,3 +279,47 @@ describe("the day's time data", () => {
     await vi.waitFor(() => expect(calls.map((call) => call.body.date)).toEqual(["2026-01-02"]));
   });
 });
+
+describe("a day on the other side of a daylight-saving change", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.for(["Europe/Berlin", "America/New_York", "Australia/Sydney"])(
+    "in %s, a day looked at from the other half of the year lists the task tracked next to its midnight",
+    async (timeZone, context) => {
+      process.env.TZ = timeZone;
+      const realNow = Date.now();
+      const midnight = new Date(realNow).setHours(0, 0, 0, 0);
+      const year = new Date(realNow).getFullYear();
+      const winter = new Date(year, 0, 1, 12);
+      const summer = new Date(year, 6, 1, 12);
+      // The device's clock is moved to the other half of the year, where its offset differs.
+      const deviceTime = new Date(realNow).getTimezoneOffset() === winter.getTimezoneOffset() ? summer : winter;
+      // An offset further east pulls stamps just before midnight into the next day; further west, just after it into the day before.
+      const east = deviceTime.getTimezoneOffset() < new Date(realNow).getTimezoneOffset();
+      const stamps = east ? [midnight - 1_800_000, midnight - 900_000] : [midnight + 900_000, midnight + 1_800_000];
+      // The stand-in stamps only in the past and at most a day back.
+      if (realNow < stamps[1] + 60_000 || realNow - stamps[0] > 23.5 * 3_600_000) context.skip();
+      await world.service("time", { taskId: "taskB", action: "START", timeDiff: realNow - stamps[0] });
+      await world.service("time", { taskId: "taskB", action: "STOP", timeDiff: Date.now() - stamps[1] });
+      const ownDay = localDate(stamps[0]);
+      const neighbour = localDate(east ? midnight : midnight - 1);
+
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], shouldAdvanceTime: true });
+      vi.setSystemTime(deviceTime);
+      world.ready();
+      await vi.advanceTimersByTimeAsync(2_100);
+      await vi.waitFor(() => expect(ofType("SET_TRACK_TIME_DAY_DATA")).toHaveLength(1));
+      for (const todoDate of [ownDay, neighbour]) {
+        world.store.dispatch({ type: "SET_TODO_DATE", todoDate });
+        await vi.advanceTimersByTimeAsync(2_100);
+        await vi.waitFor(() => expect(Object.hasOwn(trackTime().dayData, todoDate)).toBe(true));
+      }
+      expect(trackTime().dayData[ownDay]).toEqual(["taskB"]);
+      expect(trackTime().dayData[neighbour]).toEqual([]);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // Time tracking with the server: the server holds which task is tracked and
 // every task's intervals; the `trackTime` slice shows a start or a stop at
 // once and caches the intervals per task and the tasks tracked per day.
+import dayjs from "dayjs";
 import type { UnknownAction } from "redux";
 import type { SagaIterator } from "redux-saga";
 import { call, delay, put, select } from "redux-saga/effects";
@@ -241,6 +242,16 @@ export function* loadTaskData(ids: string | readonly string[]): SagaIterator<Rec
   }
 }
 
+/**
+ * The offset (UTC minus local, in minutes) the local date had at its noon: the
+ * server cuts the day by it, and the device's offset today differs from that
+ * of a date across a daylight-saving change.
+ */
+function offsetOnDate(date: string): number {
+  const offset = dayjs(date).hour(12).toDate().getTimezoneOffset();
+  return Number.isNaN(offset) ? new Date().getTimezoneOffset() : offset;
+}
+
 /** Loads the tasks tracked on a local date, at most once per burst of day changes. */
 export function* loadDay(date: string, force = false): SagaIterator<void> {
   const state: RootState = yield select(selectState);
@@ -253,7 +264,7 @@ export function* loadDay(date: string, force = false): SagaIterator<void> {
   if (Object.hasOwn(dayData, date) && !force) return;
   let answer: unknown;
   try {
-    answer = yield call(callApi, "times", { date, timeZone: new Date().getTimezoneOffset() });
+    answer = yield call(callApi, "times", { date, timeZone: offsetOnDate(date) });
   } catch (error) {
     console.error("loadDay failed", error instanceof Error ? error.message : error);
     return;
