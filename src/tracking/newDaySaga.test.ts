@@ -163,7 +163,7 @@ describe("the minute clock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(deviceStorage.getKeys()).not.toContain("rewardPoints_noDate");
     expect(api.callApi.mock.calls).toEqual([
-      ["claimRewardPoints", { itemId: "r1", points: 3, date: "2026-06-09", op: "CLAIM" }],
+      ["claimRewardPoints", { itemId: "r1", points: 3, date: "2026-06-09", today: "2026-06-10", op: "CLAIM" }],
     ]);
     expect(deviceStorage.getKeys()).toContain("rewardPoints_r1");
 

@@ -86,7 +86,14 @@ function* retryRewardPoints(): SagaIterator<void> {
         continue;
       }
       name = "claimRewardPoints";
-      body = { itemId: key.slice(CLAIM_PREFIX.length), points: record.numPoints, date: record.date, op: "CLAIM" };
+      // The service keeps its today's counts by `today`; without it the claimed day counts as today.
+      body = {
+        itemId: key.slice(CLAIM_PREFIX.length),
+        points: record.numPoints,
+        date: record.date,
+        today: localDate(),
+        op: "CLAIM",
+      };
     } else {
       continue;
     }

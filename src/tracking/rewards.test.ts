@@ -117,6 +117,21 @@ describe("claiming reward points", () => {
     await vi.waitFor(() => expect(account().rewardPointsEarned).toBe(3));
   });
 
+  it("a failed claim for an earlier day, sent again by the minute clock, keeps today's points", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.store.dispatch(claimRewardPoints({ _id: "t0", rewardPoints: 2 }));
+    setApiRoot("http://127.0.0.1:9/api/");
+    const threeDaysAgo = shiftDate(localDate(), -3);
+    await world.store.dispatch(claimRewardPoints({ _id: "t1", day: threeDaysAgo, rewardPoints: 3 }));
+    expect(deviceStorage.getKeys()).toContain("rewardPoints_t1");
+
+    setApiRoot(inject("apiRoot"));
+    world.ready();
+    await vi.waitFor(() => expect(deviceStorage.getKeys()).not.toContain("rewardPoints_t1"));
+    await vi.waitFor(() => expect(account().rewardPointsEarned).toBe(5));
+    expect(account()).toMatchObject({ rewardPointsEarnedToday: 5, rewardPointsLastDate: localDate() });
+  });
+
   it("unclaiming gives the points back, or drops a claim still pending without a call", async () => {
     await world.store.dispatch(claimRewardPoints({ _id: "t1", rewardPoints: 2 }));
     await world.store.dispatch(unclaimRewardPoints("t1"));
