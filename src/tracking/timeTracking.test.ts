@@ -186,6 +186,22 @@ describe("time tracking with the server", () => {
     expect(stored?.times).toBeUndefined();
   });
 
+  it("a task another device stopped meanwhile stops here without an error, and can be tracked again", async () => {
+    world.ready();
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    await world.service("time", { taskId: "taskA", action: "STOP" });
+    world.store.dispatch({ type: "STOP_TRACK_TIME" });
+    await untilTracked(null);
+    expect(flashes()).not.toContain("error: Failed to contact time tracking server|");
+    expect(selectTrackingTaskId(world.store.getState())).toBe("");
+    expect(trackTime().taskData.taskA).toHaveLength(2);
+
+    world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });
+    await untilTracked("taskA");
+    expect(timeCalls().at(-1)).toEqual({ taskId: "taskA", action: "START" });
+  });
+
   it("switching the strategy off while tracking stops at the server", async () => {
     world.ready();
     world.store.dispatch({ type: "TRACK_TIME", taskId: "taskA" });

@@ -21,7 +21,7 @@ import type { AppDispatch } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import type { TrackedTimes } from "../app/slices/trackTime";
-import { callApi } from "../data/session/api";
+import { ApiError, callApi } from "../data/session/api";
 import { selectStrategySettings } from "../strategies";
 import { extractText, sumTimes, updateTask, workOn } from "../writes";
 
@@ -47,6 +47,8 @@ export const trackingState = {
 const LOAD_DAY_WAIT = 2000;
 const DRIFT_TOLERANCE = 10_000;
 const SERVER_FAILURE_TITLE = "Failed to contact time tracking server";
+/** The server's refusal of a STOP for a task it does not track. */
+const NOT_TRACKED = 409;
 
 const selectTrackTime = (state: RootState) => state.trackTime;
 const selectState = (state: RootState) => state;
@@ -173,6 +175,12 @@ export function* stopTrackingCurrent(
     const answer: TrackResult = yield call(callApi, "time", { taskId, action: "STOP", ...extra });
     yield call(handleTrackResult, dispatch, answer, source);
   } catch (error) {
+    if (error instanceof ApiError && error.status === NOT_TRACKED) {
+      // The server no longer tracks it (stopped on another device): take its times and stop here too.
+      yield call(loadTaskData, taskId);
+      yield put({ type: STOP_TRACK_TIME_SUCCESS, taskId });
+      return;
+    }
     console.error("stopTrackingCurrent failed", error instanceof Error ? error.message : error);
     yield put(serverFailure());
     yield put({ type: STOP_TRACK_TIME_FAILURE });
