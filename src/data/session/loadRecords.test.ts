@@ -1,7 +1,8 @@
 // The day fields of a task as the login load normalises them: a date with a
 // time keeps its date, anything that is not a date goes to the Inbox.
 import { describe, expect, it } from "vitest";
-import { normaliseTask } from "./loadRecords";
+import { getEventInstances, type EventLike } from "../../calendar/occurrences";
+import { normaliseEvent, normaliseTask } from "./loadRecords";
 
 describe("normaliseTask's dates", () => {
   it.each([
@@ -33,5 +34,31 @@ describe("normaliseTask's dates", () => {
     const task: Record<string, unknown> = { _id: "t", parentId: "c", day: "2026-01-05", dueDate };
     normaliseTask(task);
     expect(task.dueDate).toBe(expected);
+  });
+});
+
+describe("normaliseEvent's yearly events from long ago", () => {
+  /** The five days around a date, "YYYY-MM-DD". */
+  const around = (date: string) =>
+    [-2, -1, 0, 1, 2].map((days) =>
+      new Date(Date.parse(`${date}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10),
+    );
+
+  // The event loaded falls on the same days as the event stored, in the years the calendar shows.
+  it.each([
+    ["a birthday", "2015-06-01T09:00:00.000Z", "2018-06-01T09:00:00.000Z", "2027-06-01"],
+    ["a leap day", "2016-02-29T09:00:00.000Z", "2020-02-29T09:00:00.000Z", "2028-02-29"],
+    ["a leap day of 2012", "2012-02-29T21:00:00.000Z", "2020-02-29T21:00:00.000Z", "2032-02-29"],
+    ["the day before a leap day", "2016-02-28T09:00:00.000Z", "2018-02-28T09:00:00.000Z", "2027-02-28"],
+    ["a leap day since 2018", "2020-02-29T09:00:00.000Z", "2020-02-29T09:00:00.000Z", "2024-02-29"],
+  ])("%s", (_case, start, loadedStart, day) => {
+    const stored = { _id: "e", db: "Events", title: "Yearly", start, length: 3_600_000, recurrence: "FREQ=YEARLY" };
+    const event: Record<string, unknown> = { ...stored };
+    normaliseEvent(event);
+    expect(event.start).toBe(loadedStart);
+    const days = around(day);
+    const counts = (shown: object) => days.map((date) => getEventInstances(shown as EventLike, date).length);
+    expect(counts(stored).reduce((sum, count) => sum + count)).toBe(1);
+    expect(counts(event)).toEqual(counts(stored));
   });
 });

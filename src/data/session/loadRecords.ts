@@ -199,7 +199,8 @@ function checkRecurrence(event: LoadedRecord): void {
     const start = typeof event.start === "string" ? event.start : "";
     if (isYearly(recurrence) && start < "2018") {
       // Expanding a yearly rule from long ago is slow; the occurrences from 2018 on are the same.
-      event.start = "2018" + start.slice(4);
+      // 2018 has no 29 February: a leap day goes to 2020, and the rule has no date in between.
+      event.start = (start.slice(4, 10) === "-02-29" ? "2020" : "2018") + start.slice(4);
     } else if (!Array.isArray(recurrence) && typeof recurrence !== "string") {
       console.error("Please contact support!", recurrence, event);
     } else if (typeof recurrence === "string" && start < "2000") {
