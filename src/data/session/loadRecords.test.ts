@@ -46,13 +46,41 @@ describe("normaliseEvent's yearly events from long ago", () => {
 
   // The event loaded falls on the same days as the event stored, in the years the calendar shows.
   it.each([
-    ["a birthday", "2015-06-01T09:00:00.000Z", "2018-06-01T09:00:00.000Z", "2027-06-01"],
-    ["a leap day", "2016-02-29T09:00:00.000Z", "2020-02-29T09:00:00.000Z", "2028-02-29"],
-    ["a leap day of 2012", "2012-02-29T21:00:00.000Z", "2020-02-29T21:00:00.000Z", "2032-02-29"],
-    ["the day before a leap day", "2016-02-28T09:00:00.000Z", "2018-02-28T09:00:00.000Z", "2027-02-28"],
-    ["a leap day since 2018", "2020-02-29T09:00:00.000Z", "2020-02-29T09:00:00.000Z", "2024-02-29"],
-  ])("%s", (_case, start, loadedStart, day) => {
-    const stored = { _id: "e", db: "Events", title: "Yearly", start, length: 3_600_000, recurrence: "FREQ=YEARLY" };
+    ["a birthday", "2015-06-01T09:00:00.000Z", "FREQ=YEARLY", "2018-06-01T09:00:00.000Z", "2027-06-01"],
+    ["a leap day", "2016-02-29T09:00:00.000Z", "FREQ=YEARLY", "2020-02-29T09:00:00.000Z", "2028-02-29"],
+    ["a leap day of 2012", "2012-02-29T21:00:00.000Z", "RRULE:FREQ=YEARLY", "2020-02-29T21:00:00.000Z", "2032-02-29"],
+    ["the day before a leap day", "2016-02-28T09:00:00.000Z", "FREQ=YEARLY", "2018-02-28T09:00:00.000Z", "2027-02-28"],
+    ["a leap day since 2018", "2020-02-29T09:00:00.000Z", "FREQ=YEARLY", "2020-02-29T09:00:00.000Z", "2024-02-29"],
+    [
+      "every other year",
+      "2015-06-01T09:00:00.000Z",
+      "RRULE:FREQ=YEARLY;INTERVAL=2",
+      "2019-06-01T09:00:00.000Z",
+      "2027-06-01",
+    ],
+    [
+      "every other year, as a list",
+      "2015-06-01T09:00:00.000Z",
+      ["RRULE:FREQ=YEARLY;INTERVAL=2"],
+      "2019-06-01T09:00:00.000Z",
+      "2027-06-01",
+    ],
+    [
+      "every third leap day",
+      "2016-02-29T09:00:00.000Z",
+      "FREQ=YEARLY;INTERVAL=3",
+      "2028-02-29T09:00:00.000Z",
+      "2040-02-29",
+    ],
+    [
+      "every fourth year from 2017",
+      "2017-06-01T09:00:00.000Z",
+      "FREQ=YEARLY;INTERVAL=4",
+      "2021-06-01T09:00:00.000Z",
+      "2029-06-01",
+    ],
+  ])("%s", (_case, start, recurrence, loadedStart, day) => {
+    const stored = { _id: "e", db: "Events", title: "Yearly", start, length: 3_600_000, recurrence };
     const event: Record<string, unknown> = { ...stored };
     normaliseEvent(event);
     expect(event.start).toBe(loadedStart);
@@ -60,5 +88,14 @@ describe("normaliseEvent's yearly events from long ago", () => {
     const counts = (shown: object) => days.map((date) => getEventInstances(shown as EventLike, date).length);
     expect(counts(stored).reduce((sum, count) => sum + count)).toBe(1);
     expect(counts(event)).toEqual(counts(stored));
+  });
+
+  it("keeps a start whose rule's years from 2018 on need more than four digits", () => {
+    const event: Record<string, unknown> = {
+      start: "2016-02-29T09:00:00.000Z",
+      recurrence: "FREQ=YEARLY;INTERVAL=9000",
+    };
+    normaliseEvent(event);
+    expect(event.start).toBe("2016-02-29T09:00:00.000Z");
   });
 });

@@ -175,6 +175,29 @@ function isYearly(recurrence: unknown): boolean {
   return typeof recurrence === "string" && recurrence.includes("FREQ=YEARLY");
 }
 
+const FIRST_YEAR_SHOWN = 2018;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * The yearly event's start moved to the first of the rule's own years from
+ * 2018 on, so that the rule gives the same dates from then on: a rule of
+ * every n-th year keeps to its years, and a 29 February to leap years. The
+ * start as it is when its year is unreadable or the move would leave
+ * four-digit years.
+ */
+function startFrom2018(start: string, recurrence: unknown): string {
+  if (start.length < 4 || !digitsAt(start, 0, 4)) return String(FIRST_YEAR_SHOWN) + start.slice(4);
+  const rule = String(Array.isArray(recurrence) ? recurrence[0] : recurrence);
+  const interval = Number(/(?:^|[;:\s])INTERVAL=(\d+)/i.exec(rule)?.[1] ?? 1) || 1;
+  const year = Number(start.slice(0, 4));
+  let moved = year + Math.ceil((FIRST_YEAR_SHOWN - year) / interval) * interval;
+  if (start.slice(4, 10) === "-02-29") while (!isLeapYear(moved) && moved <= 9999) moved += interval;
+  return moved <= 9999 ? String(moved) + start.slice(4) : start;
+}
+
 /** Takes the repeat rule that the stored iCalendar text gives, when it differs. */
 function recurrenceFromICS(event: LoadedRecord): void {
   try {
@@ -199,8 +222,7 @@ function checkRecurrence(event: LoadedRecord): void {
     const start = typeof event.start === "string" ? event.start : "";
     if (isYearly(recurrence) && start < "2018") {
       // Expanding a yearly rule from long ago is slow; the occurrences from 2018 on are the same.
-      // 2018 has no 29 February: a leap day goes to 2020, and the rule has no date in between.
-      event.start = (start.slice(4, 10) === "-02-29" ? "2020" : "2018") + start.slice(4);
+      event.start = startFrom2018(start, recurrence);
     } else if (!Array.isArray(recurrence) && typeof recurrence !== "string") {
       console.error("Please contact support!", recurrence, event);
     } else if (typeof recurrence === "string" && start < "2000") {
