@@ -4,6 +4,7 @@ import { localDate, shiftDate } from "../../app/dates";
 import { appDataControl, QueltyAppData } from "../../platform/appData";
 import { asyncStorage, asyncStorageControl } from "../../platform/asyncStorage";
 import { database } from "../../platform/database";
+import { getEventInstances, type EventLike } from "../../calendar/occurrences";
 import { getInboxColor } from "../../ui/colorOverrides";
 import { diagnostics } from "../diagnostics";
 import { startSyncing } from "../sync";
@@ -390,6 +391,28 @@ describe("login load", () => {
     );
     expect(store.getState().profile.strategies.sync).toBe(true);
     deviceStorage.removeItem("cloudSync_u1");
+  });
+
+  it("keeps an event that began before the cut-off and still lasts, and drops one that ended before it", async () => {
+    const day = 86_400_000;
+    const event = (_id: string, start: string, length: number, isAllDay = false) => ({
+      _id,
+      db: "Events",
+      title: _id,
+      start,
+      length,
+      isAllDay,
+    });
+    const name = await fixtureDatabase([
+      event("e_holiday", `${daysAgo(10)}T00:00:00.000Z`, 14 * day, true),
+      event("e_conference", `${daysAgo(9)}T08:00:00.000Z`, 3 * day + 8 * 3_600_000),
+      event("e_lastWeek", `${daysAgo(8)}T00:00:00.000Z`, day, true),
+      event("e_longAgo", `${daysAgo(10)}T09:00:00.000Z`, 3_600_000),
+    ]);
+    const store = await signedInStore(name);
+    const events = store.getState().events;
+    expect(Object.keys(events).sort()).toEqual(["e_conference", "e_holiday"]);
+    expect(getEventInstances(events.e_holiday as EventLike, today)).toHaveLength(1);
   });
 
   it("remembers where a large database splits evenly and loads it as ranges next time, to the same store", async () => {

@@ -11,6 +11,7 @@ import { dispatch, getState } from "../../app/dispatch";
 import { setOwn } from "../../app/objectPaths";
 import type { RootState } from "../../app/state";
 import { toast } from "../../app/toast";
+import { getEventEndDate, type EventLike } from "../../calendar/occurrences";
 import { isOrphaned, selectDateFormat, selectTimeFormat } from "../../model";
 import { QueltyAppData } from "../../platform/appData";
 import { setInboxColor, setLinkColor, setMainColor } from "../../ui/colorOverrides";
@@ -264,8 +265,12 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   let events = kind("Events");
   for (const event of events) normaliseEvent(event);
   if (!keepArchived) {
+    // An event that began before the cut-off but still lasts (a holiday of two weeks) stays.
     events = events.filter(
-      (event) => event.recurrence || !(typeof event.start === "string" && event.start.slice(0, 10) < cutOff),
+      (event) =>
+        event.recurrence ||
+        !(typeof event.start === "string" && event.start.slice(0, 10) < cutOff) ||
+        getEventEndDate(event as EventLike) >= cutOff,
     );
   }
   yield put({ type: types.LOAD_EVENTS, events: keyById(events), fresh: true });
