@@ -11,6 +11,7 @@ import {
   smartListNeedsTree,
 } from "./index";
 import * as smartlists from "../smartlists/filterSmartList";
+import { resetTree } from "./projectTree";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -171,5 +172,72 @@ describe("selectMainViewItems", () => {
     store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-11" });
     store.dispatch({ type: "UPDATE_UI", mainView: "dailyTasks", mainViewProps: {} });
     expect(ids(selectMainViewItems(store.getState()))).toEqual(["today"]);
+  });
+});
+
+describe("smart-list results after a tree rebuild", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    resetTree();
+  });
+
+  const project = { _id: "p", type: "project", parentId: "root", rank: 1, day: "unassigned" };
+  const first = { _id: "first", parentId: "p", masterRank: 1, day: "unassigned" };
+  const next = { _id: "next", parentId: "p", masterRank: 2, day: "unassigned" };
+
+  // Each expression reads the project tree, which is rebuilt 50 ms after the change that alters the answer.
+  it.each<[string, string, { type: string; [field: string]: unknown }, string[], string[]]>([
+    [
+      "isFirstStep",
+      "task",
+      { type: "MARK_TASK_DONE", taskId: "first", day: "2026-03-10", rank: 1 },
+      ["first"],
+      ["next"],
+    ],
+    [
+      "anyAncestor(p1)",
+      "task",
+      { type: "UPDATE_CATEGORIES", categories: [{ ...project, priority: "high" }] },
+      [],
+      ["first", "next"],
+    ],
+    [
+      "inheritedScheduleDate 2026-03-10 ==",
+      "task",
+      { type: "UPDATE_CATEGORIES", categories: [{ ...project, day: "2026-03-10" }] },
+      [],
+      ["first", "next"],
+    ],
+    ["anyDescendant(p1)", "project", { type: "UPDATE_TASKS", tasks: [{ ...next, priority: "high" }] }, [], ["p"]],
+    [">=\u03a3~1h", "project", { type: "UPDATE_TASKS", tasks: [{ ...next, timeEstimate: 3_600_000 }] }, [], ["p"]],
+    [
+      "missingNextStep",
+      "project",
+      {
+        type: "UPDATE_TASKS",
+        tasks: [
+          { ...first, done: true },
+          { ...next, done: true },
+        ],
+      },
+      [],
+      ["p"],
+    ],
+  ])("follow the tree for %s", async (expression, itemType, change, before, after) => {
+    vi.useFakeTimers();
+    const store = itemStore({
+      categories: [project],
+      tasks: [first, next],
+      smartLists: [{ _id: "list", advanced: { op: "y", val: expression }, itemType: { op: itemType } }],
+    });
+    store.dispatch({ type: "USER_READY" });
+    store.dispatch({ type: "INIT_TREE" });
+    expect(ids(selectSmartListResults(store.getState()).list.resultItems())).toEqual(before);
+
+    store.dispatch(change);
+    // A screen reads the list at once, while the tree still holds the records as they were.
+    selectSmartListResults(store.getState()).list.resultItems();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ids(selectSmartListResults(store.getState()).list.resultItems())).toEqual(after);
   });
 });

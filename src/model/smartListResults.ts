@@ -90,6 +90,8 @@ const allSmartListsSelector = createSelector(
   },
 );
 
+// The tokens that read the project tree, whose rebuild comes 50 ms after the
+// change that made the results: a list using one must compute again then.
 const TREE_WORDS = [
   "anyChild",
   "allChildren",
@@ -101,6 +103,13 @@ const TREE_WORDS = [
   "numDoneTasks",
   "numUnscheduledTasks",
   "numScheduledTasks",
+  "isFirstStep",
+  "anyAncestor",
+  "anyDescendant",
+  "inheritedScheduleDate",
+  "missingNextStep",
+  // The sums of estimates, whose project totals the tree keeps.
+  "\u03a3~",
 ];
 
 function advancedText(list: Record<string, unknown>): string | null {
