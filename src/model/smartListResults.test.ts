@@ -241,3 +241,31 @@ describe("smart-list results after a tree rebuild", () => {
     expect(ids(selectSmartListResults(store.getState()).list.resultItems())).toEqual(after);
   });
 });
+
+describe("a category list grouped by parent after a tree rebuild", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    resetTree();
+  });
+
+  it("lists a child category again once its last open task is done", async () => {
+    vi.useFakeTimers();
+    const store = itemStore({
+      categories: [
+        { _id: "area", type: "category", parentId: "root", title: "Area", rank: 1 },
+        { _id: "sub", type: "category", parentId: "area", title: "Sub", rank: 1 },
+      ],
+      tasks: [{ _id: "only", parentId: "sub", masterRank: 1, day: "unassigned" }],
+    });
+    store.dispatch({ type: "USER_READY" });
+    store.dispatch({ type: "INIT_TREE" });
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "parentId" } });
+    // The child with an open task shows as a section of its own, holding that task, not as an item.
+    expect(ids(selectSmartListResults(store.getState()).area.resultItems())).toEqual(["only"]);
+
+    store.dispatch({ type: "MARK_TASK_DONE", taskId: "only", day: "2026-03-10", rank: 1 });
+    selectSmartListResults(store.getState()).area.resultItems();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ids(selectSmartListResults(store.getState()).area.resultItems())).toEqual(["sub"]);
+  });
+});

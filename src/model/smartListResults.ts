@@ -174,7 +174,9 @@ class LazyResult {
     Object.assign(this, list);
     this.#list = list;
     this.#context = context;
-    this.#needsTree = smartListNeedsTree(list);
+    const grouping = typeof context.groupBy === "string" ? context.groupBy : list.groupBy;
+    // Grouped by parent, a category list keeps or drops its children by their tree counters.
+    this.#needsTree = smartListNeedsTree(list) || (Boolean(list.isCategorySmartList) && grouping === "parentId");
   }
 
   #compute(): ComputedLists {
