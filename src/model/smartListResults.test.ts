@@ -269,3 +269,39 @@ describe("a category list grouped by parent after a tree rebuild", () => {
     expect(ids(selectSmartListResults(store.getState()).area.resultItems())).toEqual(["sub"]);
   });
 });
+
+describe("a list sorted by time estimate after a tree rebuild", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    resetTree();
+  });
+
+  it.each([
+    ["pairs", [["timeEstimate", "desc"]]],
+    ["records", [{ field: "timeEstimate", dir: "desc" }]],
+  ])("orders projects by their new totals (sort entries as %s)", async (_form, sort) => {
+    vi.useFakeTimers();
+    const store = itemStore({
+      categories: [
+        { _id: "a", type: "project", parentId: "root", rank: 1 },
+        { _id: "b", type: "project", parentId: "root", rank: 2 },
+      ],
+      tasks: [
+        { _id: "inA", parentId: "a", masterRank: 1, day: "unassigned", timeEstimate: 1_800_000 },
+        { _id: "inB", parentId: "b", masterRank: 1, day: "unassigned" },
+      ],
+      smartLists: [{ _id: "list", itemType: { op: "project" }, sort }],
+    });
+    store.dispatch({ type: "USER_READY" });
+    store.dispatch({ type: "INIT_TREE" });
+    expect(ids(selectSmartListResults(store.getState()).list.resultItems())).toEqual(["a", "b"]);
+
+    store.dispatch({
+      type: "UPDATE_TASKS",
+      tasks: [{ _id: "inB", parentId: "b", masterRank: 1, day: "unassigned", timeEstimate: 7_200_000 }],
+    });
+    selectSmartListResults(store.getState()).list.resultItems();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ids(selectSmartListResults(store.getState()).list.resultItems())).toEqual(["b", "a"]);
+  });
+});

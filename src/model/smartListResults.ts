@@ -120,6 +120,9 @@ function advancedText(list: Record<string, unknown>): string | null {
 export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   const conditionOn = (field: string) => isRecord(list[field]) && (list[field] as Record<string, unknown>).op !== "any";
   if (conditionOn("project") || conditionOn("nextStep")) return true;
+  // A project's time estimate for the sort is the total its tree node keeps.
+  const sortKey = (entry: unknown) => (Array.isArray(entry) ? entry[0] : isRecord(entry) ? entry.field : undefined);
+  if (Array.isArray(list.sort) && list.sort.some((entry) => sortKey(entry) === "timeEstimate")) return true;
   const text = advancedText(list);
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
