@@ -70,6 +70,8 @@ describe("reward points field", () => {
     ["-1", null],
     ["", null],
     ["pts", null],
+    // too large to store as a number
+    ["1e999", null],
   ] as Array<[string, number | null]>)("the done key with %j commits %s", (text, points) => {
     expect(rewardOnSubmit(text)).toBe(points);
   });
@@ -80,6 +82,10 @@ describe("reward points field", () => {
     [3, "4", 4],
     [undefined, "2.5", 2.5],
     [3, "", null],
+    // what the done key refuses, closing refuses too
+    [3, "-2", null],
+    [undefined, "-0.5", null],
+    [3, "1e999", null],
   ] as Array<[number | undefined, string, number | null]>)(
     "value %s closed with %j commits %s",
     (value, text, points) => {

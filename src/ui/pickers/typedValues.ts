@@ -66,13 +66,19 @@ export function rewardText(value: unknown): string {
   return typeof value === "number" && value !== 0 ? String(value) : "";
 }
 
-/** The done key: any number of at least 0. */
-export function rewardOnSubmit(text: string): number | null {
+/** A typed number of points that can be stored: finite and at least 0. */
+function typedPoints(text: string): number | null {
   const points = leadingDecimal(text);
-  return Number.isNaN(points) || points < 0 ? null : points;
+  return Number.isFinite(points) && points >= 0 ? points : null;
 }
 
+/** The done key: any number of at least 0. */
+export function rewardOnSubmit(text: string): number | null {
+  return typedPoints(text);
+}
+
+/** Closing takes what the done key would, when it differs from the value. */
 export function rewardOnRemoval(text: string, value: unknown): number | null {
-  const points = leadingDecimal(text);
-  return Number.isNaN(points) || points === value ? null : points;
+  const points = typedPoints(text);
+  return points === value ? null : points;
 }
