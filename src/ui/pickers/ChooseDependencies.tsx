@@ -25,6 +25,7 @@ import {
   toggleDependency,
   type DependencyCandidate,
   type DependencyMap,
+  workingDependencies,
 } from "./dependencies";
 import { commitAfterRemoval, type PickerParams } from "./pickerCommit";
 
@@ -119,7 +120,7 @@ export function ChooseDependencies(params: PickerParams<DependencyMap>) {
   const [search, setSearchText] = useState("");
   const [delayedSearch, setDelayedSearch] = useState("");
   const [loading, setLoading] = useState(false);
-  const [value, setValue] = useState<DependencyMap>(() => ({ ...(params.value ?? {}) }));
+  const [value, setValue] = useState<DependencyMap>(() => workingDependencies(params.value));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ value, params, saved: false });
   latest.current.value = value;

@@ -51,6 +51,20 @@ function dependsOnHas(item: DependencyCandidate, id: unknown): boolean {
   );
 }
 
+/**
+ * The working choice a stored `dependsOn` opens with: its entries that name a
+ * dependency, as the item lists read them (a false entry names none); nothing
+ * from a value that is no map.
+ */
+export function workingDependencies(value: unknown): DependencyMap {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>)
+      .filter(([, waits]) => Boolean(waits))
+      .map(([id]) => [id, true] as const),
+  );
+}
+
 /** Ticks or unticks one candidate; refuses only a direct cycle. */
 export function toggleDependency(
   working: Readonly<DependencyMap>,

@@ -205,6 +205,21 @@ describe("dependencies picker", () => {
     expect(routes()).toEqual(["Form"]);
   });
 
+  // Maps another client wrote: an entry set to false names no dependency, and a map that is no record holds none.
+  it.each([[{ C: false, X: true }], ["C"], [["C"]]])("opened on %j, ticks only true entries", (value) => {
+    withItems();
+    const onChange = vi.fn(() => popModal());
+    act(() => {
+      pushModal("Form", {});
+      pushModal("ChooseDependencies", { itemId: "B", value, onChange, onClose: popModal });
+    });
+    expect(screen.getByLabelText("Call the bank").getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(screen.getByLabelText("Call the bank"));
+    fireEvent.click(screen.getByText("Done"));
+    const kept = typeof value === "object" && !Array.isArray(value) ? { X: true } : {};
+    expect(onChange).toHaveBeenCalledExactlyOnceWith({ ...kept, C: true });
+  });
+
   it("draws its candidates as the lists' task and project rows, whose timers keep their own action", () => {
     const { store } = host();
     act(() => {
