@@ -45,6 +45,18 @@ describeInTimeZones("month grid", () => {
     expect(weekdayNames(1)).toEqual(["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"]);
   });
 
+  // Week starts another client stored: Monday for 1 only, as the week strip and habit periods read it.
+  it.each([["monday"], [{}], [null], ["1"], ["0"], [7]])(
+    "with the stored week start %j, a grid of Sunday weeks under Sunday-first names",
+    (stored) => {
+      const weekStart = stored as unknown as number;
+      expect(weekdayNames(weekStart)[0]).toBe("Su");
+      const grid = monthGrid("2026-03", weekStart);
+      expect(grid[0].firstDay).toBe("2026-03-01");
+      expect(grid).toHaveLength(5);
+    },
+  );
+
   it("shows the month of a day value first, else the current month; twelve steps make a year", () => {
     const now = dayjs("2026-06-15");
     expect(firstShownMonth("2025-11-30", now)).toBe("2025-11");

@@ -37,10 +37,18 @@ export function shiftMonth(month: string, by: number): string {
   return dayjs(`${month}-01`).add(by, "month").format("YYYY-MM");
 }
 
+/**
+ * The weekday a week begins on: Monday for a week start of 1, else Sunday, as
+ * the rest of the app reads the setting, whatever type another client stored.
+ */
+function weekStartDay(weekStart: unknown): 0 | 1 {
+  return weekStart === 1 ? 1 : 0;
+}
+
 /** The day the grid starts on: the week start's day in the Sunday-first week of the 1st, a week earlier when that is later. */
 export function gridStart(month: string, weekStart: number): Dayjs {
   const first = dayjs(`${month}-01`);
-  const start = first.day(weekStart);
+  const start = first.day(weekStartDay(weekStart));
   return start.isAfter(first) ? start.subtract(7, "day") : start;
 }
 
@@ -67,7 +75,7 @@ export function monthGrid(month: string, weekStart: number): GridRow[] {
 export function weekdayNames(weekStart: number): string[] {
   return Array.from({ length: 7 }, (_, index) =>
     dayjs()
-      .day((weekStart + index) % 7)
+      .day((weekStartDay(weekStart) + index) % 7)
       .format("dd"),
   );
 }
