@@ -1,6 +1,7 @@
 // The MultiChoose screen: several choices checked, handed back as a list of ids.
 import { useEffect, useRef, useState } from "react";
 import { FlatList, View, type ViewStyle } from "react-native";
+import { isRecord } from "../../app/objectPaths";
 import type { ScreenNavigation } from "../../frame/navigationContext";
 import { DropdownButton } from "../DropdownButton";
 import { RoundButton } from "../RoundButton";
@@ -34,6 +35,8 @@ export function MobileMultiChoose({ value = [], items = [], onChange, navigation
     },
     [opening],
   );
+  // The labels list comes from synced settings, where another client may have left entries that are no label.
+  const choices = items.filter(isRecord) as ChooserItem[];
   const done = () => {
     if (sameSelection(selection, opening)) {
       navigation?.goBack();
@@ -45,7 +48,7 @@ export function MobileMultiChoose({ value = [], items = [], onChange, navigation
   return (
     <View style={styles.screen}>
       <FlatList
-        data={items}
+        data={choices}
         keyExtractor={choiceKey}
         extraData={selection}
         renderItem={({ item }) => (

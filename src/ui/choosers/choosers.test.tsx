@@ -152,6 +152,16 @@ describe("MultiChoose screen", () => {
     act(() => popModal());
     expect(onChange).toHaveBeenCalledExactlyOnceWith(["B"]);
   });
+
+  it("lists the labels of a synced list that also holds entries which are no label", () => {
+    const onChange = vi.fn(() => popModal());
+    host();
+    const items = [null, "Work", 7, { _id: "A", title: "Alpha" }] as unknown as ChooserItem[];
+    act(() => pushModal("MultiChoose", { items, value: [], onChange }));
+    fireEvent.click(screen.getByText("Alpha"));
+    fireEvent.click(screen.getByText("Done"));
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(["A"]);
+  });
 });
 
 describe("category field", () => {
