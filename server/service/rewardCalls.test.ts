@@ -52,6 +52,20 @@ describe("the stand-in's reminder and points calls", () => {
     expect(decodePayload(back.text).rewardPointsEarned).toBe(0.1);
   });
 
+  it("counts a claim repeated on a later day into that day alone", async () => {
+    const call = await signedIn();
+    const yesterday = "2026-06-09";
+    await call("claimRewardPoints", { itemId: "a", points: 10, date: yesterday, today: yesterday, op: "CLAIM" });
+    const again = await call("claimRewardPoints", { itemId: "a", points: 3, date: today, today, op: "CLAIM" });
+    expect(decodePayload(again.text)).toMatchObject({
+      rewardPointsEarned: 3,
+      rewardPointsEarnedToday: 3,
+      rewardPointsLastDate: today,
+    });
+    const back = await call("unclaimRewardPoints", { itemId: "a", date: today, op: "UNCLAIM" });
+    expect(decodePayload(back.text)).toMatchObject({ rewardPointsEarned: 0, rewardPointsEarnedToday: 0 });
+  });
+
   it("takes simultaneous claims and unclaims of one item one after another", async () => {
     const call = await signedIn();
     const claims = await Promise.all(

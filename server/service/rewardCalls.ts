@@ -149,11 +149,13 @@ export function rewardCalls(
       const updated = await accounts.update(
         account,
         (next) => {
-          // A repeated claim of one item (a retry the service already took) counts once.
-          const earlier = claims.get(itemId)?.points ?? 0;
+          // A repeated claim of one item (a retry the service already took) counts once;
+          // the day's count holds the earlier claim only when that was made on this day.
+          const earlier = claims.get(itemId);
           onDay(next.data, today);
-          next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - earlier);
-          next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlier);
+          const earlierToday = earlier?.day === today ? earlier.points : 0;
+          next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - (earlier?.points ?? 0));
+          next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlierToday);
         },
         () => {
           claims.delete(itemId);
