@@ -75,6 +75,23 @@ describe("the stand-in's time tracking", () => {
     expect((await call("times", { date: "yesterday" })).status).toBe(400);
   });
 
+  it("lists a task on each local date its intervals run through, also one still running since the day before", async () => {
+    const { call } = await signedIn();
+    const start = await call("time", { taskId: "a", action: "START", timeDiff: 23 * 3_600_000 });
+    const [startedAt] = start.body.startTimes as number[];
+    // An offset that puts the client's clock at noon: the start then lies at 13:00 of the day before.
+    const now = Date.now();
+    const timeZone = Math.floor((now % 86_400_000) / 60_000) - 12 * 60;
+    const localDate = (ms: number) => new Date(ms - timeZone * 60_000).toISOString().slice(0, 10);
+    expect(localDate(startedAt!)).not.toBe(localDate(now));
+    for (const date of [localDate(startedAt!), localDate(now)])
+      expect([date, (await call("times", { date, timeZone })).body]).toEqual([
+        date,
+        [{ taskId: "a", times: [startedAt] }],
+      ]);
+    expect((await call("times", { date: localDate(now + 86_400_000), timeZone })).body).toEqual([]);
+  });
+
   it("turns a finished work period into the account's tomato counters, starting again on a new date", async () => {
     const { account, profile } = await signedIn();
     const work = (date: string, ms: number) =>

@@ -27,9 +27,19 @@ function timeDiffOf(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 && value < DAY ? value : 0;
 }
 
-/** Local "YYYY-MM-DD" of an instant, for an offset given as UTC minus local time in minutes. */
-function dateAt(ms: number, timeZone: number): string {
-  return new Date(ms - timeZone * MINUTE).toISOString().slice(0, 10);
+/**
+ * Whether any interval of a list runs on a local "YYYY-MM-DD" date, for an
+ * offset given as UTC minus local time in minutes: one that begins or ends on
+ * it, and one that spans it or still runs on it after beginning before it.
+ */
+function runsOn(list: readonly number[], date: string, timeZone: number, now: number): boolean {
+  const dayStart = Date.parse(`${date}T00:00:00.000Z`) + timeZone * MINUTE;
+  const dayEnd = dayStart + DAY;
+  for (let at = 0; at < list.length; at += 2) {
+    const end = list[at + 1] ?? Math.max(now, list[at]!);
+    if (list[at]! < dayEnd && end >= dayStart) return true;
+  }
+  return false;
 }
 
 function stampsOf(times: Map<string, number[]>): number {
@@ -127,7 +137,8 @@ export function timeCalls(
       const timeZone = Number(req.body.timeZone ?? 0);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return refuse(res, 400, "Missing date");
       if (!Number.isFinite(timeZone) || Math.abs(timeZone) > 24 * 60) return refuse(res, 400, "Invalid timeZone");
-      const onDate = [...times.keys()].filter((id) => times.get(id)!.some((ms) => dateAt(ms, timeZone) === date));
+      const now = Date.now();
+      const onDate = [...times.keys()].filter((id) => runsOn(times.get(id)!, date, timeZone, now));
       res.json(onDate.map(record));
     },
   };
