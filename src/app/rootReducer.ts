@@ -1,4 +1,5 @@
 import { combineReducers, type Reducer, type UnknownAction } from "redux";
+import { NEW_DAY } from "./actionTypes";
 import { accountReducer } from "./slices/account";
 import * as maps from "./slices/documentMaps";
 import { filtersReducer } from "./slices/filters";
@@ -23,7 +24,7 @@ import type { RootState } from "./state";
  * with the state the store starts from.
  */
 export function createRootReducer(initial: RootState): Reducer<RootState, UnknownAction, Partial<RootState>> {
-  return combineReducers({
+  const combined = combineReducers({
     account: accountReducer,
     alerts: alertsReducer,
     categories: maps.categoriesReducer,
@@ -52,4 +53,12 @@ export function createRootReducer(initial: RootState): Reducer<RootState, Unknow
     ui: makeUiReducer(initial.ui),
     mobileStorage: mobileStorageReducer,
   });
+  return (state, action) => {
+    const next = combined(state, action);
+    // Just after midnight `ui` may keep the day it shows; the day view's list
+    // reads `dailyTasks`, which must then keep the same day, or the list
+    // shows the new day's items under the old day's title and sections.
+    if (action.type !== NEW_DAY || next.dailyTasks.todoDate === next.ui.todoDate) return next;
+    return { ...next, dailyTasks: { ...next.dailyTasks, todoDate: next.ui.todoDate } };
+  };
 }

@@ -154,3 +154,25 @@ describe("the application store", () => {
     }
   });
 });
+
+describe("a new day in the store", () => {
+  afterEach(() => vi.useRealTimers());
+  const at = (date: string, time: string) => new Date(`${date}T${time}:00`).getTime();
+
+  it.each([
+    ["a sync just before midnight keeps the shown day", "00:00", "2024-05-01"],
+    ["a minute later the day moves", "00:01", "2024-05-02"],
+  ])("%s in the day view's list as in its header", (_name, clock, expectedDay) => {
+    vi.useFakeTimers({ now: at("2024-05-01", "23:58") });
+    const store = createAppStore(buildInitialState({ storage: storage({}) }));
+    store.dispatch({ type: "SET_TODO_DATE", todoDate: "2024-05-01" });
+    store.dispatch({ type: "SYNC_STOP" });
+    vi.setSystemTime(at("2024-05-02", clock));
+    store.dispatch({ type: "NEW_DAY", date: "2024-05-02", time: "00:00", lastDay: "2024-05-01" });
+    const { ui, dailyTasks } = store.getState();
+    expect(ui.today).toBe("2024-05-02");
+    expect(dailyTasks.today).toBe("2024-05-02");
+    expect(ui.todoDate).toBe(expectedDay);
+    expect(dailyTasks.todoDate).toBe(expectedDay);
+  });
+});
