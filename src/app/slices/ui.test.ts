@@ -221,6 +221,17 @@ describe("ui slice: deleting items", () => {
       truncList: false,
     });
   });
+
+  it.each([
+    ["another device deleting the shown list among others", { type: "DELETE_SMART_LISTS", ids: ["x", "p1"] }, true],
+    ["other lists deleted", { type: "DELETE_SMART_LISTS", ids: ["x", "y"] }, false],
+    ["a batch without ids", { type: "DELETE_SMART_LISTS" }, false],
+  ])("DELETE_SMART_LISTS: %s", (_name, action, leaves) => {
+    const next = reduce({ ...state, truncList: true, truncIds: ["t"] }, action);
+    if (leaves)
+      expect(next).toMatchObject({ mainView: "dailyTasks", mainViewProps: {}, truncList: false, truncIds: [] });
+    else expect(next).toMatchObject({ mainView: "smartList", mainViewProps: state.mainViewProps, truncList: true });
+  });
 });
 
 describe("ui slice: selection across lists", () => {

@@ -126,8 +126,12 @@ export function makeUiReducer(initial: UiState) {
           mainViewCounter: state.mainViewCounter + 1,
         };
       case types.DELETE_SMART_LIST:
-        if (state.mainView !== "smartList" || state.mainViewProps?.smartListId !== a.id) return state;
+      case types.DELETE_SMART_LISTS: {
+        // A batch is how a deletion made on another device arrives.
+        const ids = action.type === types.DELETE_SMART_LIST ? [a.id] : Array.isArray(a.ids) ? a.ids : [];
+        if (state.mainView !== "smartList" || !ids.includes(state.mainViewProps?.smartListId)) return state;
         return { ...state, mainView: "dailyTasks", mainViewProps: {}, truncList: false, truncIds: [] };
+      }
       case types.DELETE_TASK:
       case types.DELETE_TASKS:
       case types.DELETE_CATEGORY:
