@@ -383,9 +383,10 @@ SidebarLine.displayName = "Sidebar.Line";
 /** The built-in lines of the "Account / Settings" view under these strategies. */
 export function hamburgerButtons(state: RootState, strategies: Readonly<Record<string, unknown>>): NavItem[] {
   const on = (id: string) => Object.hasOwn(strategies, id) && Boolean(strategies[id]);
+  // The calendar settings are kept by calendar id.
   const calendars = selectStrategySettings(state).calendarSync;
   const activeCalendar =
-    Array.isArray(calendars) && calendars.some((entry) => isRecord(entry) && entry._id && !entry.isPaused);
+    isRecord(calendars) && Object.values(calendars).some((entry) => isRecord(entry) && entry._id && !entry.isPaused);
   const mail =
     "mailto:" +
     supportEmail +

@@ -1,10 +1,12 @@
 // The frame's pure rules: titles and right actions of the route table, modal
 // placement by kind, the drawer's release rules and the status bar's look.
 import { describe, expect, it } from "vitest";
+import { buildInitialState } from "../app/initialState";
 import { applyTheme, themeColors } from "../ui";
 import { flingDuration, releaseStep } from "./BottomDrawer";
 import { baseCardHeight, modalLook, scrollMaxHeight } from "./modalPlacement";
 import { getRightActions, getTitle, RouteTable, routeEntry, routeScreen } from "./RouteTable";
+import { hamburgerButtons } from "./Sidebar";
 import { statusBarLook } from "./statusBarLook";
 
 describe("the route table", () => {
@@ -133,5 +135,22 @@ describe("the status bar", () => {
     applyTheme("night");
     expect(statusBarLook(null, {})).toEqual({ backgroundColor: "#202125", barStyle: "light-content" });
     applyTheme("qGreen");
+  });
+});
+
+describe("the sidebar's Account / Settings lines", () => {
+  // Calendars are stored by calendar id, as the calendar sync keeps them.
+  it.each([
+    ["an active calendar", { "me@example.com": { _id: "me@example.com" } }, true, true],
+    ["an active one beside a paused one", { a: { _id: "a", isPaused: true }, b: { _id: "b" } }, true, true],
+    ["only paused calendars", { a: { _id: "a", isPaused: true } }, true, false],
+    ["no calendar", {}, true, false],
+    ["an active calendar with the strategy off", { a: { _id: "a" } }, false, false],
+  ])("offers Sync Calendar, or not, with %s", (_name, calendarSync, strategyOn, offered) => {
+    const initial = buildInitialState({ storage: { getItem: () => null } });
+    const state = { ...initial, profile: { ...initial.profile, strategySettings: { calendarSync } } };
+    const titles = hamburgerButtons(state, { calendarSync: strategyOn }).map((item) => item.title);
+    expect(titles.includes("Sync Calendar")).toBe(offered);
+    expect(titles).toContain("Strategies");
   });
 });
