@@ -352,6 +352,33 @@ describe("pressing a sidebar item", () => {
     expect(drawn({})).toEqual(["My Day", "quelty"]);
     expect(drawn({ smartLists: true, timers: true })).toEqual(["My Day", "Errands", "Pomodoro", "quelty"]);
   });
+
+  // Label groups are stored by group id.
+  it.each<[string | undefined, string[]]>([
+    ["g1", ["Phone", "Shop"]],
+    ["g2", ["Desk"]],
+    [undefined, ["Phone", "Desk", "Shop", "Loose"]],
+    ["gone", ["Phone", "Desk", "Shop", "Loose"]],
+  ])("the Labels view of group %s lists %j", (subtype, titles) => {
+    const state = store.getState();
+    const labels = [
+      { _id: "l1", title: "Phone", groupId: "g1" },
+      { _id: "l2", title: "Desk", groupId: "g2" },
+      { _id: "l3", title: "Shop", groupId: "g1" },
+      { _id: "l4", title: "Loose" },
+    ];
+    const groups = { g1: { _id: "g1", title: "Places" }, g2: { _id: "g2", title: "Work" } };
+    const drawn = sidebarItems({
+      view: "labels",
+      subtype,
+      state: { ...state, profile: { ...state.profile, strategySettings: { labels, labelSettings: { groups } } } },
+      strategySettings: {},
+      strategies: { labels: true },
+      results: { l1: {}, l2: {}, l3: {}, l4: {} },
+      hamburger: [],
+    });
+    expect(drawn.map((item) => item.title)).toEqual(titles);
+  });
 });
 
 describe("unlockedCelebrationCount", () => {

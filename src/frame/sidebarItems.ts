@@ -88,8 +88,12 @@ function projectLines(state: RootState, view: SidebarView, subtype: string | und
 
 function labelLines(state: RootState, subtype: string | undefined): NavItem[] {
   const settings = state.profile.strategySettings ?? {};
-  const groups = isRecord(settings.labelSettings) ? records(settings.labelSettings.groups) : [];
-  const byGroup = subtype !== undefined && groups.some((group) => group._id === subtype);
+  // The label groups are kept by group id.
+  const groups = isRecord(settings.labelSettings) ? settings.labelSettings.groups : undefined;
+  const byGroup =
+    subtype !== undefined &&
+    isRecord(groups) &&
+    (Object.hasOwn(groups, subtype) || Object.values(groups).some((group) => isRecord(group) && group._id === subtype));
   return records(settings.labels)
     .filter((label) => !byGroup || label.groupId === subtype)
     .map((label) => ({
