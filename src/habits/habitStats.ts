@@ -11,7 +11,7 @@ import {
   daysBetween,
   isStampedMoment,
   localDay,
-  momentOf,
+  pairsOf,
   periodKey,
   periodKeyOfDay,
   periodOf,
@@ -58,12 +58,7 @@ interface DaySums {
 function sumByDay(habit: HabitLike): DaySums {
   const days = new Map<string, number>();
   let firstMoment: number | null = null;
-  const history = Array.isArray(habit.history) ? (habit.history as unknown[]) : [];
-  for (let at = 0; at + 1 < history.length; at += 2) {
-    const moment = momentOf(history[at]);
-    if (!isStampedMoment(moment)) continue;
-    const value = Number(history[at + 1]);
-    const amount = Number.isFinite(value) ? value : 0;
+  for (const [moment, amount] of pairsOf(habit)) {
     const day = localDay(moment);
     days.set(day, (days.get(day) ?? 0) + amount);
     if (firstMoment === null || moment < firstMoment) firstMoment = moment;

@@ -1,5 +1,6 @@
 // Candidates and the working choice of the dependencies picker.
 import { createSelector } from "reselect";
+import { isRecord } from "../../app/objectPaths";
 import type { RootState } from "../../app/state";
 import { selectCategories, selectStrategies, selectTasks } from "../../model";
 
@@ -57,9 +58,9 @@ function dependsOnHas(item: DependencyCandidate, id: unknown): boolean {
  * from a value that is no map.
  */
 export function workingDependencies(value: unknown): DependencyMap {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  if (!isRecord(value)) return {};
   return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>)
+    Object.entries(value)
       .filter(([, waits]) => Boolean(waits))
       .map(([id]) => [id, true] as const),
   );
