@@ -1,7 +1,7 @@
 // `npm run bench`: runs every benchmark under bench/ (files named *.bench.ts).
 // Each prints its figures as ratios against a baseline measured in the same run.
 // `npm test` runs none of them.
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { ensureChromium, ensureNodeModules, root, run } from "./ensure.mjs";
 
@@ -11,8 +11,10 @@ const files = readdirSync(path.join(root, "bench"))
   .filter((file) => file.endsWith(".bench.ts"))
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
-// The browser bench drives Debian's Chromium, never a downloaded build.
-if (files.some((file) => file.startsWith("browser"))) process.env.QUELTY_CHROMIUM = ensureChromium();
+// A bench that opens a page drives Debian's Chromium, never a downloaded build; it
+// does so through one of the two page helpers, whatever its own name.
+const opensPage = (file) => /from "\.\/(chromium|benchPage)"/.test(readFileSync(path.join(root, "bench", file), "utf8"));
+if (files.some(opensPage)) process.env.QUELTY_CHROMIUM = ensureChromium();
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
