@@ -13,7 +13,8 @@ const files = readdirSync(path.join(root, "bench"))
   .sort();
 // A bench that opens a page drives Debian's Chromium, never a downloaded build; it
 // does so through one of the two page helpers, whatever its own name.
-const opensPage = (file) => /from "\.\/(chromium|benchPage)"/.test(readFileSync(path.join(root, "bench", file), "utf8"));
+const opensPage = (file) =>
+  /from "\.\/(chromium|benchPage)"/.test(readFileSync(path.join(root, "bench", file), "utf8"));
 if (files.some(opensPage)) process.env.QUELTY_CHROMIUM = ensureChromium();
 let failed = 0;
 for (const file of files) {
