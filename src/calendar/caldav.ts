@@ -390,6 +390,10 @@ function movedOccurrences(
   for (const override of Object.values(overrides)) {
     const key = occurrenceKey(override.recurrenceid);
     if (!key) continue;
+    if (override.status === "CANCELLED") {
+      occurrences.push({ key, cancelled: true });
+      continue;
+    }
     try {
       const info = eventInfoOf(format, override, url);
       if (calDAVEventNeedsDelete(config, info.isAllDay, override)) occurrences.push({ key, cancelled: true });
