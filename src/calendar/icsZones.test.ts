@@ -203,6 +203,36 @@ describeInTimeZones(
       expect(warnings).toEqual([]);
     });
 
+    it("reads a quoted zone name with a colon in it, as Exchange writes its display names, from the file's VTIMEZONE", () => {
+      const name = "(UTC+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna";
+      const text = calendar(
+        "BEGIN:VTIMEZONE",
+        `TZID:${name}`,
+        "BEGIN:STANDARD",
+        "DTSTART:16011028T030000",
+        "RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=10",
+        "TZOFFSETFROM:+0200",
+        "TZOFFSETTO:+0100",
+        "END:STANDARD",
+        "BEGIN:DAYLIGHT",
+        "DTSTART:16010325T020000",
+        "RRULE:FREQ=YEARLY;BYDAY=-1SU;BYMONTH=3",
+        "TZOFFSETFROM:+0100",
+        "TZOFFSETTO:+0200",
+        "END:DAYLIGHT",
+        "END:VTIMEZONE",
+        "BEGIN:VEVENT",
+        "UID:x",
+        `DTSTART;TZID="${name}":20270615T090000`,
+        `DTEND;TZID="${name}":20270615T100000`,
+        "SUMMARY:Planning",
+        "END:VEVENT",
+      );
+      const [event] = plan([{ url: "/c/x.ics", etag: "1", data: text }]).newEvents;
+      expect(event).toMatchObject({ start: "2027-06-15T07:00:00.000Z", length: 3_600_000, title: "Planning" });
+      expect(warnings).toEqual([]);
+    });
+
     it("skips an event it cannot read and plans the rest of the calendar; the skipped one's item stays", () => {
       world.store.dispatch({
         type: "ADD_TASK",

@@ -333,6 +333,48 @@ function unfold(text: string): string[] {
   return lines;
 }
 
+/** Splits at each `separator` outside double quotes. */
+function splitOutsideQuotes(text: string, separator: string): string[] {
+  if (!text.includes('"')) return text.split(separator);
+  const pieces: string[] = [];
+  let quoted = false;
+  let from = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"') quoted = !quoted;
+    else if (char === separator && !quoted) {
+      pieces.push(text.slice(from, at));
+      from = at + 1;
+    }
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
+
+/**
+ * A content line's name, parameter texts and value. The name part ends at the
+ * first colon outside a quoted parameter value, so a quoted zone name such as
+ * "(UTC+01:00) Amsterdam, Berlin" stays whole; a line whose quotes never close
+ * ends its name part at its first colon, as it always did.
+ */
+export function propertyParts(line: string): { name: string; params: string[]; value: string } | null {
+  let colon = line.indexOf(":");
+  if (colon < 0) return null;
+  const quote = line.indexOf('"');
+  if (quote >= 0 && quote < colon) {
+    let quoted = false;
+    for (let at = 0; at < line.length; at += 1) {
+      if (line[at] === '"') quoted = !quoted;
+      else if (line[at] === ":" && !quoted) {
+        colon = at;
+        break;
+      }
+    }
+  }
+  const [name = "", ...params] = splitOutsideQuotes(line.slice(0, colon), ";");
+  return { name, params, value: line.slice(colon + 1) };
+}
+
 /** The text layer: components filed by UID (a random key without one). Fails on an END without its BEGIN. */
 export function parseICSText(text: string): ComponentMap {
   const stack: IcsComponent[] = [];
@@ -342,10 +384,10 @@ export function parseICSText(text: string): ComponentMap {
   fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? readZoneDefinitions(lines) : undefined;
   try {
     for (const line of lines) {
-      const colon = line.indexOf(":");
-      if (colon < 0) continue;
-      const [name = "", ...params] = line.slice(0, colon).split(";");
-      current = handleObject(name, line.slice(colon + 1), params, current, stack, line) ?? (record() as IcsComponent);
+      const property = propertyParts(line);
+      if (!property) continue;
+      const { name, params, value } = property;
+      current = handleObject(name, value, params, current, stack, line) ?? (record() as IcsComponent);
     }
   } finally {
     fileZones = outer;

@@ -7,7 +7,7 @@ import type { RootState } from "../app/state";
 import { callApi } from "../data/session/api";
 import { computeCalDAVSync, type CalDAVResource } from "./caldav";
 import { ianaZoneOf } from "./icsZones";
-import { parseICS, type IcsDate } from "./parseICS";
+import { parseICS, propertyParts, type IcsDate } from "./parseICS";
 import { doSyncResult } from "./syncRuns";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
 
@@ -54,10 +54,7 @@ function isCurrent(data: string): boolean {
 /** The rest of the first line of the chunk that starts with `name` and a colon, or with `name` and parameters. */
 function propertyValue(lines: readonly string[], name: string): string | undefined {
   for (const line of lines) {
-    if (line.startsWith(`${name}:`) || line.startsWith(`${name};`)) {
-      const colon = line.indexOf(":");
-      return colon < 0 ? undefined : line.slice(colon + 1);
-    }
+    if (line.startsWith(`${name}:`) || line.startsWith(`${name};`)) return propertyParts(line)?.value;
   }
   return undefined;
 }
@@ -66,9 +63,7 @@ function propertyValue(lines: readonly string[], name: string): string | undefin
 function zoneIdsOf(lines: readonly string[]): Set<string> {
   const ids = new Set<string>();
   for (const line of lines) {
-    const colon = line.indexOf(":");
-    const head = colon < 0 ? line : line.slice(0, colon);
-    for (const param of head.split(";").slice(1)) {
+    for (const param of propertyParts(line)?.params ?? []) {
       if (param.startsWith("TZID=")) ids.add(param.slice(5).replace(/^"|"$/g, ""));
     }
   }
