@@ -1,11 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { DateTime } from "luxon";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
 import { Events } from "../data";
 import { signInAtService } from "../strategies/testSupport";
 import { computeCalDAVSync } from "./caldav";
-import { getEventInstances, type EventLike } from "./occurrences";
+import { getEventInstances, getTimeBlockInstances, type EventLike, type TimeBlockLike } from "./occurrences";
 import { loadPublicFeed, syncPublicFeedDown } from "./publicFeeds";
 import type { CalendarSyncConfig } from "./syncRecords";
 import { openCalendarWorld, type CalendarWorld } from "./testSupport";
@@ -161,6 +162,21 @@ describeInTimeZones(
       });
     });
 
+    it("a CalDAV series in a time-block calendar: its moved occurrence becomes the block's exception on its new day", () => {
+      world.calendars({ _id: "blocks", provider: "caldav", itemType: "timeBlock", twoWay: true });
+      const data = feedText(...MASTER, ...MOVED);
+      const plan = computeCalDAVSync(world.store.getState(), "blocks", [{ url: "/c/p.ics", etag: "1", data }], {});
+      const [block] = plan.newTimeBlocks as TimeBlockLike[];
+      const local = DateTime.fromISO("2027-02-09T10:00:00.000Z").toLocal();
+      expect(block!.exceptions).toEqual({
+        "2027-02-08": expect.objectContaining({ date: "2027-02-09", time: local.toFormat("HH:mm"), duration: 90 }),
+      });
+      expect(getTimeBlockInstances(block!, "2027-02-08")).toEqual([]);
+      expect(getTimeBlockInstances(block!, "2027-02-09")).toEqual([
+        expect.objectContaining({ title: "Practice (moved)", date: "2027-02-09", viaExceptionDate: "2027-02-08" }),
+      ]);
+    });
+
     it("a feed's series in a zone only the feed's VTIMEZONE defines keeps its times, beside a Windows-named one", async () => {
       await signInAtService(world.store);
       await syncFeed(
@@ -187,11 +203,19 @@ describeInTimeZones(
           "RRULE:FREQ=WEEKLY;COUNT=2",
           "SUMMARY:Cup",
           "END:VEVENT",
+          // A single future event: with its start unread, the feed's keep test dropped it.
+          "BEGIN:VEVENT",
+          "UID:final",
+          'DTSTART;TZID="Romance Standard Time":20990601T200000',
+          'DTEND;TZID="Romance Standard Time":20990601T220000',
+          "SUMMARY:Final",
+          "END:VEVENT",
         ),
       );
       const events = world.store.getState().events;
       expect(events.league).toMatchObject({ start: "2027-02-01T12:00:00.000Z", length: 3_600_000 });
       expect(events.cup).toMatchObject({ start: "2027-02-02T12:00:00.000Z", length: 3_600_000 });
+      expect(events.final).toMatchObject({ start: "2099-06-01T18:00:00.000Z", length: 7_200_000 });
       expect(starts(events.league as EventLike, "2027-02-08")).toEqual(["2027-02-08T12:00:00.000Z"]);
       expect(warnings).toEqual([]);
     });
