@@ -72,6 +72,18 @@ const CANCELLED = [
   "END:VEVENT",
 ];
 
+// A zone no database names, one hour east of UTC all year.
+const CLUB_ZONE = [
+  "BEGIN:VTIMEZONE",
+  "TZID:Club Time",
+  "BEGIN:STANDARD",
+  "DTSTART:16010101T000000",
+  "TZOFFSETFROM:+0100",
+  "TZOFFSETTO:+0100",
+  "END:STANDARD",
+  "END:VTIMEZONE",
+];
+
 async function syncFeed(text: string, calId = "club") {
   feed = text;
   world.calendars({ _id: calId, provider: "pubfeed", apiRoot: `${root}/club.ics`, itemType: "event" });
@@ -181,14 +193,7 @@ describeInTimeZones(
       await signInAtService(world.store);
       await syncFeed(
         feedText(
-          "BEGIN:VTIMEZONE",
-          "TZID:Club Time",
-          "BEGIN:STANDARD",
-          "DTSTART:16010101T000000",
-          "TZOFFSETFROM:+0100",
-          "TZOFFSETTO:+0100",
-          "END:STANDARD",
-          "END:VTIMEZONE",
+          ...CLUB_ZONE,
           "BEGIN:VEVENT",
           "UID:league",
           "DTSTART;TZID=Club Time:20270201T130000",
@@ -254,14 +259,7 @@ it("carries into each event only the feed's zones the event names and no databas
     "TZOFFSETTO:+0100",
     "END:STANDARD",
     "END:VTIMEZONE",
-    "BEGIN:VTIMEZONE",
-    "TZID:Club Time",
-    "BEGIN:STANDARD",
-    "DTSTART:16010101T000000",
-    "TZOFFSETFROM:+0100",
-    "TZOFFSETTO:+0100",
-    "END:STANDARD",
-    "END:VTIMEZONE",
+    ...CLUB_ZONE,
     "BEGIN:VEVENT",
     "UID:berlin",
     "DTSTART;TZID=Europe/Berlin:20270301T130000",
