@@ -293,3 +293,29 @@ describeInTimeZones(
   },
   DEVICE_ZONES,
 );
+
+it("reads a hostile VTIMEZONE at little cost: a rule every second and thousands of parts keep only what a zone can mean", () => {
+  const busy = (rule: string) => [
+    "BEGIN:STANDARD",
+    "DTSTART:16010101T000000",
+    rule,
+    "TZOFFSETFROM:+0200",
+    "TZOFFSETTO:+0200",
+    "END:STANDARD",
+  ];
+  const text = calendar(
+    "BEGIN:VTIMEZONE",
+    "TZID:Busy Time",
+    ...busy("RRULE:FREQ=SECONDLY"),
+    ...busy("RRULE:FREQ=YEARLY;BYHOUR=0,1,2,3,4,5,6,7,8,9,10,11;BYMINUTE=0,15,30,45;BYYEARDAY=1,2,3,4,5,6,7,8,9,10"),
+    ...Array.from({ length: 5000 }, () => busy("RDATE:20000101T000000")).flat(),
+    "END:VTIMEZONE",
+    "BEGIN:VEVENT",
+    "UID:busy",
+    "DTSTART;TZID=Busy Time:20270302T090000",
+    "END:VEVENT",
+  );
+  const began = performance.now();
+  expect(iso(startOf(text).time)).toBe("2027-03-02T07:00:00.000Z");
+  expect(performance.now() - began).toBeLessThan(2000);
+});

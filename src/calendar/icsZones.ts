@@ -233,6 +233,24 @@ function nearYear(rule: InstanceType<typeof RRule>, year: number): InstanceType<
   return new RRule({ ...options, dtstart: moved });
 }
 
+/**
+ * Zones change their clocks on a few days a year, and a rule of that kind
+ * costs a few hundred dates a year at most. Anything finer (a rule every
+ * second, every day of the year at every hour) is no zone's and would cost a
+ * walk without end; such a part keeps only its first onset.
+ */
+function isZoneRule(rule: InstanceType<typeof RRule>): boolean {
+  const options = rule.origOptions;
+  return (
+    rule.options.freq === RRule.YEARLY &&
+    options.byhour == null &&
+    options.byminute == null &&
+    options.bysecond == null &&
+    options.byyearday == null &&
+    options.byweekno == null
+  );
+}
+
 interface RawObservance {
   dtstart?: string;
   from?: string;
@@ -257,7 +275,7 @@ function observanceOf(raw: RawObservance): Observance | null {
   if (raw.rrule) {
     try {
       const parsed = rrulestr(`RRULE:${raw.rrule}`, { dtstart: new Date(start) });
-      if (parsed instanceof RRule) rule = parsed;
+      if (parsed instanceof RRule && isZoneRule(parsed)) rule = parsed;
     } catch {
       // A part whose rule cannot be read still has its first onset.
     }

@@ -97,6 +97,14 @@ function textValue(value: string, params: string[]): IcsValue {
 // synchronous and the handlers take no reading context, so the text layer sets
 // this for the length of one reading.
 let fileZones: ReadonlyMap<string, Zone> | undefined;
+// The device's zone, asked once per reading: the platform builds a formatter
+// to answer, which costs more than reading the date itself.
+let readingDeviceZone: { name: string | undefined } | null = null;
+
+function deviceZone(): string | undefined {
+  if (!readingDeviceZone) return timeZoneName();
+  return readingDeviceZone.name;
+}
 
 /**
  * The date rule: a date, a date-time in a zone or in UTC, else the text. A
@@ -116,7 +124,7 @@ export function readDate(value: string, params: string[]): IcsDate | string {
   if (!dateTime) return unescapeText(value);
   const [, y, mo, d, h, mi, s, utc] = dateTime;
   const resolved = tzid === undefined ? null : resolveZone(tzid, fileZones);
-  const zone = resolved ?? timeZoneName();
+  const zone = resolved ?? deviceZone();
   const parts = { year: +y!, month: +mo!, day: +d!, hour: +h!, minute: +mi!, second: +s! };
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
@@ -381,7 +389,9 @@ export function parseICSText(text: string): ComponentMap {
   let current = record() as IcsComponent;
   const lines = unfold(String(text ?? ""));
   const outer = fileZones;
+  const outerDeviceZone = readingDeviceZone;
   fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? readZoneDefinitions(lines) : undefined;
+  readingDeviceZone = { name: timeZoneName() };
   try {
     for (const line of lines) {
       const property = propertyParts(line);
@@ -391,6 +401,7 @@ export function parseICSText(text: string): ComponentMap {
     }
   } finally {
     fileZones = outer;
+    readingDeviceZone = outerDeviceZone;
   }
   delete current.type;
   delete current.params;
