@@ -287,3 +287,12 @@ it("carries into each event only the feed's zones the event names and no databas
   expect(events[1]!.data).toContain("BEGIN:VCALENDAR\nBEGIN:VTIMEZONE\nTZID:Club Time\n");
   expect(events[1]!.data.match(/BEGIN:VTIMEZONE/g)).toHaveLength(1);
 });
+
+it("a feed event without a start is reported and skipped; the feed's other events still arrive", async () => {
+  await signInAtService(world.store);
+  await syncFeed(
+    feedText("BEGIN:VEVENT", "UID:nostart", "RRULE:FREQ=WEEKLY", "SUMMARY:When?", "END:VEVENT", ...MASTER),
+  );
+  expect(Object.keys(world.store.getState().events)).toEqual(["practice"]);
+  expect(warnings).toEqual([expect.stringMatching(/^Skipped calendar event nostart No DTSTART/)]);
+});
