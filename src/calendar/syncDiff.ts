@@ -110,7 +110,9 @@ function occurrenceFields(item: PlainRecord | undefined, info: MatchInfo, asBloc
   let fromCalendar = false;
   for (const [key, change] of Object.entries(held)) {
     if (plainRecord(change).viaCal === true) fromCalendar = true;
-    else exceptions[key] = change;
+    // Keys come from stored documents: defined, not assigned, so "__proto__" stays a key.
+    else
+      Object.defineProperty(exceptions, key, { value: change, enumerable: true, writable: true, configurable: true });
   }
   const cancelDates: PlainRecord = { ...plainRecord(item?.cancelDates) };
   let cancelled = false;
