@@ -14,7 +14,7 @@ import { getNoteText } from "../writes/noteFormats";
 import { extractTime, hasTime, setTime } from "../writes/titleParts";
 import { ALL_DAY_MINUTES, getEventStartDate } from "./occurrences";
 import { parseICS, type IcsComponent, type IcsDate } from "./parseICS";
-import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate } from "./syncDiff";
+import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type RemoteOccurrence } from "./syncDiff";
 import { doSyncResult } from "./syncRuns";
 import {
   emptySyncResult,
@@ -281,18 +281,23 @@ export interface CalDAVEventInfo extends RemoteEventInfo {
   title: string;
 }
 
-/** What one fetched resource reads as. Fails when its text holds no VEVENT or the VEVENT has no start. */
-export function getCalDAVEventInfo(
-  timeFormat: string,
-  _config: CalendarSyncConfig | null,
-  resource: CalDAVResource,
-): CalDAVEventInfo {
-  const calItem = Object.values(parseICS(resource.data)).find(
-    (entry) => entry && typeof entry === "object" && entry.type === "VEVENT",
-  );
-  if (!calItem) throw new Error(`No VEVENT in calendar event ${resource.url}`);
+/** The last instant an app date can hold: a length that ends later is no length anyone meant. */
+const LAST_READABLE_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** The minutes of the event's DURATION, or null without one or with one no date can end (a warning then). */
+function readableDuration(calItem: IcsComponent, start: IcsDate): number | null {
+  const text = textOf(calItem.duration);
+  if (!text) return null;
+  const minutes = durationMinutes(text);
+  if (Number.isSafeInteger(minutes) && start.time + minutes * 60_000 <= LAST_READABLE_TIME) return minutes;
+  console.warn(`Unreadable DURATION "${text.slice(0, 40)}" of calendar event ${textOf(calItem.uid)}: default length`);
+  return null;
+}
+
+/** What one VEVENT reads as. Fails when it has no start. */
+function eventInfoOf(timeFormat: string, calItem: IcsComponent, url: string): CalDAVEventInfo {
   const start = calItem.start;
-  if (!isIcsDate(start)) throw new Error(`No DTSTART in calendar event ${resource.url}`);
+  if (!isIcsDate(start)) throw new Error(`No DTSTART in calendar event ${url}`);
   const end = calItem.end;
   const summary = textOf(calItem.summary);
   const info: CalDAVEventInfo = {
@@ -316,10 +321,9 @@ export function getCalDAVEventInfo(
     info.start = from.toUTC().toISO()!;
     info.date = from.toFormat("yyyy-MM-dd");
     info.time = from.toFormat("HH:mm");
-    const duration = textOf(calItem.duration);
     // An event with neither an end nor a duration ends at its start.
-    if (duration) info.duration = durationMinutes(duration);
-    else info.duration = isIcsDate(end) ? Math.trunc((end.time - start.time) / 60_000) : 0;
+    info.duration =
+      readableDuration(calItem, start) ?? (isIcsDate(end) ? Math.trunc((end.time - start.time) / 60_000) : 0);
   }
   if ((info.duration ?? 0) >= ALL_DAY_MINUTES) info.isAllDay = true;
   if (!info.isAllDay) {
@@ -327,6 +331,19 @@ export function getCalDAVEventInfo(
     info.title = hasTime(summary) ? setTime(summary, shown) : `${shown} ${summary}`;
   }
   return info;
+}
+
+/** What one fetched resource reads as. Fails when its text holds no VEVENT or the VEVENT has no start. */
+export function getCalDAVEventInfo(
+  timeFormat: string,
+  _config: CalendarSyncConfig | null,
+  resource: CalDAVResource,
+): CalDAVEventInfo {
+  const calItem = Object.values(parseICS(resource.data)).find(
+    (entry) => entry && typeof entry === "object" && entry.type === "VEVENT",
+  );
+  if (!calItem) throw new Error(`No VEVENT in calendar event ${resource.url}`);
+  return eventInfoOf(timeFormat, calItem, resource.url);
 }
 
 function attendeesOf(calItem: IcsComponent): unknown[] {
@@ -351,6 +368,41 @@ export function calDAVEventIsDeclined(config: CalendarSyncConfig, calItem: IcsCo
 export function calDAVEventNeedsDelete(config: CalendarSyncConfig, isAllDay: boolean, calItem: IcsComponent): boolean {
   if (!isAllDay && !config.importFree && calItem.transparency === "TRANSPARENT") return true;
   return calItem.status === "CANCELLED" || calDAVEventIsDeclined(config, calItem);
+}
+
+/** The day a moved occurrence was moved from, as the occurrences key it: its local date (its own for a date). */
+function occurrenceKey(recurrenceId: unknown): string | null {
+  if (!isIcsDate(recurrenceId)) return null;
+  if (recurrenceId.dateOnly && recurrenceId.givenDate) return recurrenceId.givenDate;
+  return DateTime.fromMillis(recurrenceId.time).toISODate();
+}
+
+/** The master's overrides (VEVENTs with its UID and a RECURRENCE-ID): moved, changed or cancelled occurrences. */
+function movedOccurrences(
+  config: CalendarSyncConfig,
+  format: string,
+  master: IcsComponent,
+  url: string,
+): RemoteOccurrence[] {
+  const overrides = master.recurrences;
+  if (!master.recurrence || !overrides) return [];
+  const occurrences: RemoteOccurrence[] = [];
+  for (const override of Object.values(overrides)) {
+    const key = occurrenceKey(override.recurrenceid);
+    if (!key) continue;
+    if (override.status === "CANCELLED") {
+      occurrences.push({ key, cancelled: true });
+      continue;
+    }
+    try {
+      const info = eventInfoOf(format, override, url);
+      if (calDAVEventNeedsDelete(config, info.isAllDay, override)) occurrences.push({ key, cancelled: true });
+      else occurrences.push({ key, cancelled: false, info });
+    } catch (error) {
+      console.warn("Skipped moved occurrence", url, key, error instanceof Error ? error.message : String(error));
+    }
+  }
+  return occurrences;
 }
 
 /** What the fetched resources change locally; the events the drop rule removes leave the given list. */
@@ -379,17 +431,26 @@ export function computeCalDAVSync(
   for (const [url, event] of linked.events) {
     if (!kept(url) && getEventStartDate(event) >= today) result.deletedEventIds.push(String(event._id));
   }
-  const infos = new Map(remoteEvents.map((event) => [event, getCalDAVEventInfo(format, config, event)]));
+  // One event that cannot be read is skipped, not the calendar: its linked item stays as it is.
+  const infos = new Map<CalDAVResource, CalDAVEventInfo>();
+  for (const event of remoteEvents) {
+    try {
+      infos.set(event, getCalDAVEventInfo(format, config, event));
+    } catch (error) {
+      console.warn("Skipped calendar event", event.url, error instanceof Error ? error.message : String(error));
+    }
+  }
   for (let i = remoteEvents.length - 1; i >= 0; i -= 1) {
     const event = remoteEvents[i]!;
-    const info = infos.get(event)!;
-    if (calDAVEventNeedsDelete(config, info.isAllDay, info.calItem)) {
+    const info = infos.get(event);
+    if (info && calDAVEventNeedsDelete(config, info.isAllDay, info.calItem)) {
       deleteLinked(linked, event.url, result);
       remoteEvents.splice(i, 1);
     }
   }
   for (const event of remoteEvents) {
-    const info = infos.get(event)!;
+    const info = infos.get(event);
+    if (!info) continue;
     if (!info.date) {
       console.log("caldav update missing date", event);
       continue;
@@ -402,6 +463,7 @@ export function computeCalDAVSync(
         summary: info.summary ?? "",
         recurrence: info.calItem.recurrence,
         uid: typeof info.calItem.uid === "string" ? info.calItem.uid : undefined,
+        occurrences: movedOccurrences(config, format, info.calItem, event.url),
         etag: event.etag,
         calData: event.data,
         url: event.url,

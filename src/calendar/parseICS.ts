@@ -11,8 +11,9 @@
 // (property names, parameter names, UIDs) never land on the fields the reader
 // itself keeps on a component: a "TYPE" or "__proto__" line is data, not a
 // way to rewrite the component or reach a built-in.
-import { DateTime } from "luxon";
+import { DateTime, type Zone } from "luxon";
 import { timeZoneName } from "../platform/localization";
+import { readZoneDefinitions, resolveZone, zoneName } from "./icsZones";
 import { parseRecurrence } from "./recurrence";
 import { RRuleSet } from "./rrule";
 
@@ -37,6 +38,8 @@ export interface IcsDate {
   givenDate?: string;
   /** Written in UTC (a trailing "Z"): `tz` then names the device's zone, not the value's. */
   utc?: boolean;
+  /** The zone the file's own VTIMEZONE defines, when `tz` names one that only the file knows. */
+  zone?: Zone;
 }
 
 /** Fields the reader keeps on a component for itself; no line of the text may write them. */
@@ -90,7 +93,24 @@ function textValue(value: string, params: string[]): IcsValue {
   return { params: paramMap(params), val: unescapeText(value) };
 }
 
-/** The date rule: a date, a date-time in a zone or in UTC, else the text. */
+// The zones of the text being read, from its VTIMEZONE components. Reading is
+// synchronous and the handlers take no reading context, so the text layer sets
+// this for the length of one reading.
+let fileZones: ReadonlyMap<string, Zone> | undefined;
+// The device's zone, asked once per reading: the platform builds a formatter
+// to answer, which costs more than reading the date itself.
+let readingDeviceZone: { name: string | undefined } | null = null;
+
+function deviceZone(): string | undefined {
+  if (!readingDeviceZone) return timeZoneName();
+  return readingDeviceZone.name;
+}
+
+/**
+ * The date rule: a date, a date-time in a zone or in UTC, else the text. A
+ * TZID is read as `resolveZone` reads it (the file's VTIMEZONE among its
+ * ways); one that cannot be read puts the wall time in the device's zone.
+ */
 export function readDate(value: string, params: string[]): IcsDate | string {
   const tzid = textParam(params, "TZID");
   const dateOnly = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
@@ -103,12 +123,14 @@ export function readDate(value: string, params: string[]): IcsDate | string {
   const dateTime = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/.exec(value);
   if (!dateTime) return unescapeText(value);
   const [, y, mo, d, h, mi, s, utc] = dateTime;
-  const zone = tzid ?? timeZoneName();
+  const resolved = tzid === undefined ? null : resolveZone(tzid, fileZones);
+  const zone = resolved ?? deviceZone();
   const parts = { year: +y!, month: +mo!, day: +d!, hour: +h!, minute: +mi!, second: +s! };
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
     : DateTime.fromObject(parts, zone ? { zone } : {}).toMillis();
-  const date: IcsDate = zone === undefined ? { time } : { time, tz: zone };
+  const date: IcsDate = zone === undefined ? { time } : { time, tz: zoneName(zone) };
+  if (typeof zone === "object") date.zone = zone;
   if (utc) date.utc = true;
   return date;
 }
@@ -154,7 +176,13 @@ function fileComponent(parent: IcsComponent, component: IcsComponent): void {
   const isEntry =
     typeof existing === "object" && existing !== null && !Array.isArray(existing) && "type" in (existing as object);
   if (!isEntry) parent[uid] = component;
-  else if (!component.recurrenceid) parent[uid] = copyOf(component);
+  else if (!component.recurrenceid) {
+    // A master after its own overrides keeps them: the entry it replaces only held their place.
+    const gathered =
+      (existing as IcsComponent).recurrenceid !== undefined ? (existing as IcsComponent).recurrences : undefined;
+    parent[uid] = copyOf(component);
+    if (gathered) (parent[uid] as IcsComponent).recurrences = gathered;
+  }
   const entry = parent[uid] as IcsComponent;
   const recurrenceId = component.recurrenceid;
   if (recurrenceId !== undefined) {
@@ -313,15 +341,67 @@ function unfold(text: string): string[] {
   return lines;
 }
 
+/** Splits at each `separator` outside double quotes. */
+function splitOutsideQuotes(text: string, separator: string): string[] {
+  if (!text.includes('"')) return text.split(separator);
+  const pieces: string[] = [];
+  let quoted = false;
+  let from = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"') quoted = !quoted;
+    else if (char === separator && !quoted) {
+      pieces.push(text.slice(from, at));
+      from = at + 1;
+    }
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
+
+/**
+ * A content line's name, parameter texts and value. The name part ends at the
+ * first colon outside a quoted parameter value, so a quoted zone name such as
+ * "(UTC+01:00) Amsterdam, Berlin" stays whole; a line whose quotes never close
+ * ends its name part at its first colon, as it always did.
+ */
+export function propertyParts(line: string): { name: string; params: string[]; value: string } | null {
+  let colon = line.indexOf(":");
+  if (colon < 0) return null;
+  const quote = line.indexOf('"');
+  if (quote >= 0 && quote < colon) {
+    let quoted = false;
+    for (let at = 0; at < line.length; at += 1) {
+      if (line[at] === '"') quoted = !quoted;
+      else if (line[at] === ":" && !quoted) {
+        colon = at;
+        break;
+      }
+    }
+  }
+  const [name = "", ...params] = splitOutsideQuotes(line.slice(0, colon), ";");
+  return { name, params, value: line.slice(colon + 1) };
+}
+
 /** The text layer: components filed by UID (a random key without one). Fails on an END without its BEGIN. */
 export function parseICSText(text: string): ComponentMap {
   const stack: IcsComponent[] = [];
   let current = record() as IcsComponent;
-  for (const line of unfold(String(text ?? ""))) {
-    const colon = line.indexOf(":");
-    if (colon < 0) continue;
-    const [name = "", ...params] = line.slice(0, colon).split(";");
-    current = handleObject(name, line.slice(colon + 1), params, current, stack, line) ?? (record() as IcsComponent);
+  const lines = unfold(String(text ?? ""));
+  const outer = fileZones;
+  const outerDeviceZone = readingDeviceZone;
+  fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? readZoneDefinitions(lines) : undefined;
+  readingDeviceZone = { name: timeZoneName() };
+  try {
+    for (const line of lines) {
+      const property = propertyParts(line);
+      if (!property) continue;
+      const { name, params, value } = property;
+      current = handleObject(name, value, params, current, stack, line) ?? (record() as IcsComponent);
+    }
+  } finally {
+    fileZones = outer;
+    readingDeviceZone = outerDeviceZone;
   }
   delete current.type;
   delete current.params;
@@ -329,13 +409,13 @@ export function parseICSText(text: string): ComponentMap {
 }
 
 /** The zone in which the event's own calendar dates are counted: its TZID, UTC for a "Z" time, else the device's. */
-function eventZone(start: IcsDate): string | undefined {
+function eventZone(start: IcsDate): string | Zone | undefined {
   if (start.utc) return "UTC";
-  return start.tz ?? timeZoneName();
+  return start.zone ?? start.tz ?? timeZoneName();
 }
 
 /** The "YYYY-MM-DD" on which a date falls in the event's own calendar. */
-function dayIn(date: IcsDate, zone: string | undefined): string | null {
+function dayIn(date: IcsDate, zone: string | Zone | undefined): string | null {
   if (date.dateOnly && date.givenDate) return date.givenDate;
   const inZone = DateTime.fromMillis(date.time, zone ? { zone } : {});
   return (inZone.isValid ? inZone : DateTime.fromMillis(date.time)).toISODate();

@@ -6,7 +6,8 @@ import { randomId } from "../app/ids";
 import type { RootState } from "../app/state";
 import { callApi } from "../data/session/api";
 import { computeCalDAVSync, type CalDAVResource } from "./caldav";
-import { parseICS, type IcsDate } from "./parseICS";
+import { ianaZoneOf } from "./icsZones";
+import { parseICS, propertyParts, type IcsDate } from "./parseICS";
 import { doSyncResult } from "./syncRuns";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
 
@@ -50,27 +51,98 @@ function isCurrent(data: string): boolean {
   return false;
 }
 
-/** The feed's name and its current and recurring events, each as one calendar of its own. */
+/** The rest of the first line of the chunk that starts with `name` and a colon, or with `name` and parameters. */
+function propertyValue(lines: readonly string[], name: string): string | undefined {
+  for (const line of lines) {
+    if (line.startsWith(`${name}:`) || line.startsWith(`${name};`)) return propertyParts(line)?.value;
+  }
+  return undefined;
+}
+
+/** The TZIDs a chunk's lines name, quotes removed. */
+function zoneIdsOf(lines: readonly string[]): Set<string> {
+  const ids = new Set<string>();
+  for (const line of lines) {
+    for (const param of propertyParts(line)?.params ?? []) {
+      if (param.startsWith("TZID=")) ids.add(param.slice(5).replace(/^"|"$/g, ""));
+    }
+  }
+  return ids;
+}
+
+/** A series and the occurrences its feed moved, which share its UID; an event without UID stands alone. */
+interface EventGroup {
+  master?: string[];
+  overrides: string[][];
+}
+
+// A feed may hold thousands of zones in theory; the ones an event names are carried, each only once per event.
+const MAX_CARRIED_ZONES = 20;
+
+/**
+ * The feed's name and its current and recurring events, each as one calendar
+ * of its own. Overrides of a series (its UID with a RECURRENCE-ID) travel in
+ * the series' calendar, as a CalDAV server keeps them, so the plan reads them
+ * as its moved occurrences, not as events of their own with the series' id.
+ * A zone the event names that only the feed's VTIMEZONE explains travels with
+ * the event too.
+ */
 export async function loadPublicFeed(url: string): Promise<PublicFeed> {
   const text = String(await callApi("cal/pubfeed", { url: url.replace(/^webcal:/, "https:") }));
-  const events: CalDAVResource[] = [];
+  const groups: EventGroup[] = [];
+  const byUid = new Map<string, EventGroup>();
+  const zones = new Map<string, string[]>();
   let chunk: string[] | null = null;
+  let zone: string[] | null = null;
   for (const raw of unfoldFeed(text)) {
     const line = raw.trim();
     if (line === "BEGIN:VEVENT") {
-      chunk = ["BEGIN:VCALENDAR", "BEGIN:VEVENT"];
+      chunk = [];
     } else if (line === "END:VEVENT" && chunk) {
-      chunk.push("END:VEVENT", "END:VCALENDAR");
-      const data = chunk.join("\n");
-      chunk = null;
-      const eventUrl = restAfter(data, "URL:") ?? restAfter(data, "UID:") ?? randomId(13);
-      try {
-        if (isCurrent(data)) events.push({ data, url: eventUrl, etag: "" });
-      } catch (error) {
-        console.log("Skipped event", data, error instanceof Error ? error.message : String(error));
+      const uid = propertyValue(chunk, "UID");
+      let group = uid === undefined ? undefined : byUid.get(uid);
+      if (!group) {
+        group = { overrides: [] };
+        groups.push(group);
+        if (uid !== undefined) byUid.set(uid, group);
       }
+      if (propertyValue(chunk, "RECURRENCE-ID") === undefined && !group.master) group.master = chunk;
+      else group.overrides.push(chunk);
+      chunk = null;
     } else if (chunk) {
       chunk.push(line);
+    } else if (line === "BEGIN:VTIMEZONE") {
+      zone = [line];
+    } else if (zone) {
+      zone.push(line);
+      if (line === "END:VTIMEZONE") {
+        const tzid = propertyValue(zone, "TZID")?.replace(/^"|"$/g, "");
+        if (tzid !== undefined && !zones.has(tzid)) zones.set(tzid, zone);
+        zone = null;
+      }
+    }
+  }
+  const events: CalDAVResource[] = [];
+  for (const group of groups) {
+    const chunks = group.master ? [group.master, ...group.overrides] : group.overrides;
+    const named = new Set(chunks.flatMap((lines) => [...zoneIdsOf(lines)]));
+    const carried = [...named]
+      .filter((tzid) => zones.has(tzid) && !ianaZoneOf(tzid))
+      .slice(0, MAX_CARRIED_ZONES)
+      .flatMap((tzid) => zones.get(tzid)!);
+    const data = [
+      "BEGIN:VCALENDAR",
+      ...carried,
+      ...chunks.flatMap((lines) => ["BEGIN:VEVENT", ...lines, "END:VEVENT"]),
+      "END:VCALENDAR",
+    ].join("\n");
+    // Read from the event's own lines: a carried zone's TZURL must not name it.
+    const own = ["BEGIN:VEVENT", ...chunks[0]!].join("\n");
+    const eventUrl = restAfter(own, "URL:") ?? restAfter(own, "UID:") ?? randomId(13);
+    try {
+      if (isCurrent(data)) events.push({ data, url: eventUrl, etag: "" });
+    } catch (error) {
+      console.log("Skipped event", data, error instanceof Error ? error.message : String(error));
     }
   }
   const displayName = restAfter(text, "X-WR-CALNAME;VALUE=TEXT:") ?? restAfter(text, "X-WR-CALNAME:");

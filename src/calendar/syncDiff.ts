@@ -3,7 +3,13 @@
 // win) or becomes a new task, time block or event.
 import { getTotalTimeEstimate } from "../model";
 import type { RootState } from "../app/state";
-import { isFieldEqual, makeLocalId, type CalendarSyncConfig, type CalendarSyncResult } from "./syncRecords";
+import {
+  isFieldEqual,
+  makeLocalId,
+  type CalendarSyncConfig,
+  type CalendarSyncResult,
+  type RemoteEventInfo,
+} from "./syncRecords";
 
 type PlainRecord = Record<string, unknown>;
 
@@ -34,6 +40,13 @@ export function totalTimeEstimate(task: PlainRecord): number {
   return getTotalTimeEstimate(task as Parameters<typeof getTotalTimeEstimate>[0]) || 0;
 }
 
+/** One occurrence of a remote series that its calendar moved, changed or cancelled, keyed by the day it was moved from. */
+export interface RemoteOccurrence {
+  key: string;
+  cancelled: boolean;
+  info?: RemoteEventInfo;
+}
+
 /** What one remote event reads as, whatever its provider. */
 export interface MatchInfo {
   summary: string;
@@ -46,6 +59,8 @@ export interface MatchInfo {
   note: string;
   recurrence?: unknown;
   uid?: string;
+  /** The series' moved and cancelled occurrences, as its calendar holds them now. */
+  occurrences?: RemoteOccurrence[];
   etag: string;
   calData: string;
   url: string;
@@ -69,6 +84,53 @@ function compare(item: PlainRecord, wanted: PlainRecord, calDataCounts: boolean)
 
 function withoutUndefined(fields: PlainRecord): PlainRecord {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+function plainRecord(value: unknown): PlainRecord {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as PlainRecord) : {};
+}
+
+/** The occurrence in the form of the item it overrides: a time block's, or an event's. */
+function exceptionOf(info: RemoteEventInfo, asBlock: boolean): PlainRecord {
+  const common = { title: info.summary ?? "", isAllDay: info.isAllDay, note: info.note, viaCal: true };
+  if (asBlock) return { ...common, date: info.date, time: info.time, duration: info.duration };
+  return { ...common, start: info.start, length: (info.duration ?? 0) * 60_000 };
+}
+
+/**
+ * The series' `exceptions` and `cancelDates` with the remote occurrences laid
+ * in. Entries that came from the calendar carry `viaCal` and are replaced by
+ * what it holds now; changes made on this device stay; a cancelled date is
+ * never taken back. A field comes back only when it changes.
+ */
+function occurrenceFields(item: PlainRecord | undefined, info: MatchInfo, asBlock: boolean): PlainRecord {
+  const occurrences = info.occurrences ?? [];
+  const held = plainRecord(item?.exceptions);
+  const exceptions: PlainRecord = {};
+  let fromCalendar = false;
+  for (const [key, change] of Object.entries(held)) {
+    if (plainRecord(change).viaCal === true) fromCalendar = true;
+    // Keys come from stored documents: defined, not assigned, so "__proto__" stays a key.
+    else
+      Object.defineProperty(exceptions, key, { value: change, enumerable: true, writable: true, configurable: true });
+  }
+  const cancelDates: PlainRecord = { ...plainRecord(item?.cancelDates) };
+  let cancelled = false;
+  for (const occurrence of occurrences) {
+    if (occurrence.cancelled || !occurrence.info) {
+      delete exceptions[occurrence.key];
+      if (cancelDates[occurrence.key] !== true) {
+        cancelDates[occurrence.key] = true;
+        cancelled = true;
+      }
+    } else {
+      exceptions[occurrence.key] = exceptionOf(occurrence.info, asBlock);
+    }
+  }
+  const fields: PlainRecord = {};
+  if (fromCalendar || occurrences.some((occurrence) => !occurrence.cancelled)) fields.exceptions = exceptions;
+  if (cancelled) fields.cancelDates = cancelDates;
+  return fields;
 }
 
 /** Matches one remote event with its linked item, or plans it as a new item. */
@@ -97,7 +159,7 @@ export function matchRemoteEvent(
       result.taskConverts[id] = {
         ...changes,
         ...(info.isAllDay ? { isAllDay: true } : {}),
-        ...(info.recurrence ? { recurrence: info.recurrence } : {}),
+        ...(info.recurrence ? { recurrence: info.recurrence, ...occurrenceFields(task, info, false) } : {}),
       };
     } else if (changed) {
       result.taskUpdates[id] = changes;
@@ -115,6 +177,7 @@ export function matchRemoteEvent(
       duration: info.duration,
       recurrence: info.recurrence,
       note: info.note,
+      ...(info.recurrence ? occurrenceFields(block, info, !info.isAllDay) : {}),
     };
     const { changes, changed } = compare(block, wanted, calDataCounts);
     const id = String(block._id);
@@ -133,6 +196,7 @@ export function matchRemoteEvent(
       isAllDay: info.isAllDay,
       recurrence: info.recurrence,
       note: info.note,
+      ...(info.recurrence ? occurrenceFields(event, info, false) : {}),
     };
     const { changes, changed } = compare(event, wanted, calDataCounts);
     if (changed) result.eventUpdates[String(event._id)] = changes;
@@ -155,6 +219,7 @@ export function matchRemoteEvent(
         ...placement,
         ...link,
         recurrence: info.recurrence,
+        ...(info.recurrence ? occurrenceFields(undefined, info, false) : {}),
         note: info.note,
         viaCal: true,
       }),
@@ -169,6 +234,7 @@ export function matchRemoteEvent(
         duration: info.duration,
         ...link,
         recurrence: info.recurrence,
+        ...(info.recurrence ? occurrenceFields(undefined, info, true) : {}),
         note: info.note,
         viaCal: true,
       }),
