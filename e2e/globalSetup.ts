@@ -33,6 +33,7 @@ const DEMO_ACCOUNT_FILES = [
   "addSheetFlags",
   "dateChooser",
   "editing",
+  "editorTyping",
   "firstUse",
   "frame",
   "habits",

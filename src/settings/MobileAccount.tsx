@@ -50,7 +50,7 @@ function PasswordField({
       autoCapitalize="none"
       autoComplete="current-password"
       selectTextOnFocus
-      blurOnSubmit
+      submitBehavior="blurAndSubmit"
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
