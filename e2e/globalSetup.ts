@@ -33,6 +33,7 @@ const DEMO_ACCOUNT_FILES = [
   "addSheetFlags",
   "dateChooser",
   "editing",
+  "editorTyping",
   "firstUse",
   "frame",
   "habits",
@@ -46,7 +47,13 @@ const DEMO_ACCOUNT_FILES = [
   "strategies",
   "views",
   "habitScreens",
+  "teamAccount",
 ];
+
+/** Demo accounts of a team member, with the account that manages each as the service sends it. */
+const DEMO_TEAMS: Record<string, { master: string; masterEmail?: string; slaves?: string[] }> = {
+  teamAccount: { master: "lead-account", masterEmail: "lead@quelty.local", slaves: [] },
+};
 
 /**
  * The run's day at 08:00 local time, before the demo account's first event of
@@ -91,7 +98,14 @@ export default async function setup(project: TestProject) {
   const seedTime = new Date(clock);
   const services = await startLocalServices({
     allowedOrigins: [appUrl.slice(0, -1)],
-    demo: [demo, ...Object.values(demoAccounts)].map((account) => ({ ...account, seedTime })),
+    demo: [
+      { ...demo, seedTime },
+      ...Object.entries(demoAccounts).map(([file, account]) => ({
+        ...account,
+        seedTime,
+        ...(Object.hasOwn(DEMO_TEAMS, file) ? { team: DEMO_TEAMS[file] } : {}),
+      })),
+    ],
   });
   const syncHost = new URL(services.sync.url).host;
 

@@ -29,6 +29,8 @@ export interface DemoAccount {
   email: string;
   password: string;
   seedTime?: Date;
+  /** Makes it a team member's account: the account that manages it, and the ones it manages. */
+  team?: { master: string; masterEmail?: string; slaves?: readonly string[] };
 }
 
 export interface ServiceOptions {
@@ -187,7 +189,18 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const demoAccounts = options.demo === undefined ? [] : Array.isArray(options.demo) ? options.demo : [options.demo];
   for (const wanted of demoAccounts as readonly DemoAccount[]) {
     if (accounts.byEmail(wanted.email)) continue;
-    const demo = await createAccount(wanted.email, wanted.password);
+    let demo = await createAccount(wanted.email, wanted.password);
+    const team = wanted.team;
+    if (team) {
+      demo = await accounts.update(demo, (next) => {
+        const { master, masterEmail, slaves = [] } = team;
+        Object.assign(next.data, {
+          master,
+          ...(masterEmail === undefined ? {} : { masterEmail }),
+          slaves: [...slaves],
+        });
+      });
+    }
     for (const doc of demoDocuments(wanted.seedTime))
       await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }

@@ -24,7 +24,7 @@ export {
   settingsPathKeys,
 } from "./objectPaths";
 export { API_ROOT, APP_ID, IS_ANDROID, IS_IOS, PLATFORM_NAME } from "./platformFlags";
-export { celebrations, nextTick, randomBytes, restartApp, services } from "./processValues";
+export { celebrations, nextTick, randomBytes, restartApp, runtimeVersion, services } from "./processValues";
 export { appShortcuts, handleShortcut, SHORTCUT_TYPES } from "./shortcuts";
 export { addFilter, removeFilter, type FiltersState } from "./slices/filters";
 export type { AccountState, AccountSessionState } from "./slices/account";

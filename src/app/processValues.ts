@@ -34,6 +34,25 @@ export function restartApp(): void {
 export const nextTick: (callback: () => void) => void =
   typeof queueMicrotask === "function" ? queueMicrotask : (callback) => void Promise.resolve().then(callback);
 
+/** The runtime version the app reports to the libraries that ask for one. */
+export const runtimeVersion = "v5.6.0";
+
+/**
+ * Gives a runtime's `process` object (the phone's has one with little in it)
+ * the version and next-tick scheduler that libraries read from it; a value
+ * the runtime has of its own stays. A runtime without `process` gets none.
+ */
+export function installRuntimeShims(target: { process?: unknown } = globalThis): void {
+  const runtime = target.process;
+  if (typeof runtime !== "object" || runtime === null) return;
+  const shimmed = runtime as { version?: unknown; nextTick?: unknown };
+  if (typeof shimmed.version !== "string" || shimmed.version === "") shimmed.version = runtimeVersion;
+  if (typeof shimmed.nextTick !== "function") {
+    shimmed.nextTick = (callback: (...args: unknown[]) => void, ...args: unknown[]) =>
+      nextTick(() => callback(...args));
+  }
+}
+
 /** Random bytes: the platform's cryptographic source, else a seeded pseudo-random generator. */
 export function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -55,10 +74,11 @@ function seededRandom(): number {
 
 let installed = false;
 
-/** Installs `LOG`, the console and event-emitter shims and the time-zone fallback; once. */
+/** Installs the runtime shims, `LOG`, the console and event-emitter shims and the time-zone fallback; once. */
 export function installProcessValues(): void {
   if (installed) return;
   installed = true;
+  installRuntimeShims();
   if (typeof globalThis.LOG === "function") console.log("LOG already exists", globalThis.LOG);
   else globalThis.LOG = log;
 

@@ -445,6 +445,23 @@ describe("remove, findOne and getAll", () => {
     expect(await Tasks.findOne("t1")).toBeNull();
   });
 
+  it("reads again and deletes the newer revision when an edit lands between its read and the tombstone", async () => {
+    await Tasks.upsert({ _id: "t1", title: "Book rooms" });
+    const realGet = db.get.bind(db) as (...args: unknown[]) => Promise<Doc>;
+    let reads = 0;
+    db.get = (async (...args: unknown[]) => {
+      const doc = await realGet(...args);
+      if (++reads === 1) await Tasks.update("t1", { $set: { title: "Book rooms for four" } });
+      return doc;
+    }) as typeof db.get;
+    await Tasks.remove("t1").finally(() => {
+      db.get = realGet as typeof db.get;
+    });
+    expect(await Tasks.findOne("t1")).toBeNull();
+    const leaves = (await db.get("t1", { open_revs: "all" })) as Array<{ ok: Doc }>;
+    expect(leaves.map((leaf) => leaf.ok)).toEqual([expect.objectContaining({ _deleted: true, D: 1 })]);
+  });
+
   it("does nothing for a missing or already deleted document, and refuses a record without id", async () => {
     await expect(Tasks.remove("nothing")).resolves.toBeUndefined();
     await Tasks.upsert({ _id: "t1" });

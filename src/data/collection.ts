@@ -197,14 +197,23 @@ export class Collection<T extends StoredDocument = StoredDocument> {
     const id = typeof idOrDoc === "string" ? idOrDoc : isRecord(idOrDoc) ? idOrDoc._id : undefined;
     if (!id || typeof id !== "string") throw new Error("Invalid remove");
     const db = this.database();
-    const current = await this._findOneById(id, { conflicts: true });
-    if (!current) return;
-    const kind = current.db ?? this.name;
-    // Rival revisions go first, so that no live revision is left to win once the tombstone is written.
-    for (const rev of current._conflicts ?? []) {
-      await db.put({ _id: id, _rev: rev, _deleted: true, db: kind });
+    // An edit that lands between the read and the tombstone makes a newer
+    // revision: read again and delete that one, as an update starts over.
+    for (;;) {
+      const current = await this._findOneById(id, { conflicts: true });
+      if (!current) return;
+      const kind = current.db ?? this.name;
+      try {
+        // Rival revisions go first, so that no live revision is left to win once the tombstone is written.
+        for (const rev of current._conflicts ?? []) {
+          await db.put({ _id: id, _rev: rev, _deleted: true, db: kind });
+        }
+        await db.put({ _id: id, _rev: current._rev, _deleted: true, db: kind, D: 1 });
+        return;
+      } catch (error) {
+        if (!isConflict(error)) throw error;
+      }
     }
-    await db.put({ _id: id, _rev: current._rev, _deleted: true, db: kind, D: 1 });
   }
 
   async getAll(): Promise<Array<Stored<T>>> {

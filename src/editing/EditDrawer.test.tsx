@@ -265,6 +265,39 @@ describe("the item editor", () => {
     expect(screen.queryByRole("checkbox")).toBeNull();
   });
 
+  it.each([
+    ["a press that takes the focus from the title, whose save reaches the database last", true],
+    ["a press that leaves the title to be saved as the editor closes", false],
+  ])("deletes a task whose typed title is still being saved, after %s, once and for good", async (_case, blurs) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "trace").mockImplementation(() => {});
+    await world.seedTasks({ _id: "t1", title: "Book rooms" });
+    // The database takes the tombstone before the title.
+    let removed!: () => void;
+    const tombstone = new Promise<void>((resolve) => (removed = resolve));
+    const [remove, update] = [Tasks.remove.bind(Tasks), Tasks.update.bind(Tasks)];
+    vi.spyOn(Tasks, "remove").mockImplementation((id) => remove(id).finally(removed));
+    const titleSave = vi.spyOn(Tasks, "update").mockImplementation(async (...args) => {
+      await tombstone;
+      return update(...args);
+    });
+    act(() => openDrawer("EditDrawer", { itemId: "t1" }));
+    const view = show(<EditDrawer itemId="t1" isDrawer />);
+    const field = screen.getByLabelText("Title");
+    fireEvent.focus(field);
+    type(field, "Book rooms today");
+    if (blurs) fireEvent.blur(field);
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    view.unmount();
+    await act(() => tombstone);
+    // Once the title's write has failed on the deleted document, what it did about that has been done too.
+    expect(titleSave).toHaveBeenCalledTimes(blurs ? 1 : 0);
+    await act(async () => void (await titleSave.mock.results[0]?.value.catch(() => {})));
+    expect(world.task("t1")).toBeUndefined();
+    expect(await Tasks.findOne("t1")).toBeNull();
+    expect(world.flashes()).toEqual([`message: Deleted "${blurs ? "Book rooms today" : "Book rooms"}"`]);
+  });
+
   it("shows the Inbox read-only, without check box or quick actions, and edits the Inbox note", async () => {
     deviceStorage.setItem(LAST_TAB_KEY, "note");
     show(<EditDrawer itemId="unassigned" />);

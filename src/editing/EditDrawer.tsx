@@ -275,7 +275,7 @@ function ItemEditor({ itemId, isDrawer, style }: { itemId: string; isDrawer: boo
         placeholder={isTask ? "Enter subtask" : "Enter task"}
         placeholderTextColor={themeColors.placeholder}
         aria-label={isTask ? "Enter subtask" : "Enter task"}
-        blurOnSubmit={false}
+        submitBehavior="submit"
         onChangeText={setNew}
         onSubmitEditing={() => {
           hapticTick();

@@ -3,8 +3,8 @@
 // reads it while the app's modules are still loading.
 export const internalLinkNames: ReadonlyArray<readonly [name: string, strategies: readonly string[] | null]> = [
   ["my day", null],
-  ["new task", null],
-  ["new project", null],
+  ["main view", null],
+  ["plan day", null],
   ["week scheduler", ["weekView"]],
   ["strategies", null],
   ["archive", null],

@@ -10,7 +10,6 @@ import { selectLabelLookup } from "../model";
 import { MobileInternalLinks, selectStrategySettings } from "../strategies";
 import type { NavItem } from "../strategies/navItems";
 import { InternalLinksByStrategy, internalLinkNames } from "./internalLinkNames";
-import { openStrategies } from "./navigationState";
 import { setMainView, setTodoDate } from "./viewActions";
 
 export interface InternalLink {
@@ -29,7 +28,6 @@ function myDay(dispatch: AppDispatch, getState: () => RootState): void {
 const actions: ReadonlyMap<string, InternalLink["go"]> = new Map([
   ["my day", myDay],
   ["today", (dispatch: AppDispatch) => dispatch(setTodoDate(localDate()))],
-  ["strategies", () => openStrategies()],
 ]);
 
 /** Link names come from synced settings and typed texts, so the table is a Map: "constructor" finds nothing. */

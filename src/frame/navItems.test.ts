@@ -64,6 +64,15 @@ beforeEach(() => {
 describe("the internal link table", () => {
   it("holds the 43 shared names, and by strategy the 14 strategies in table order", () => {
     expect(InternalLinks.size).toBe(43);
+    expect([...InternalLinks.keys()].slice(0, 6)).toEqual([
+      "my day",
+      "main view",
+      "plan day",
+      "week scheduler",
+      "strategies",
+      "archive",
+    ]);
+    expect([...InternalLinks.keys()].slice(-3)).toEqual(["trash", "rewards", "attachments"]);
     expect(InternalLinks.has("constructor")).toBe(false);
     expect(Object.fromEntries(InternalLinksByStrategy)).toEqual({
       weekView: ["week scheduler"],

@@ -121,7 +121,7 @@ export function openModal(routeName: string, params: NavParams = {}): void {
   modalOpenCallback?.(routeName, params);
 }
 
-/** The strategies screen, as the sidebar's "Strategies" and the "strategies" link open it. */
+/** The strategies screen, as the sidebar's "Strategies" opens it; the "strategies" link leaves it to other clients. */
 export function openStrategies(): void {
   openModal("Strategies", { title: "Strategies", type: "big" });
 }

@@ -194,17 +194,12 @@ describe("clickExternalLink", () => {
 
   it("does nothing for a name of the shared table that opens a view only other clients have, or for constructor", () => {
     const before = store.getState();
-    for (const text of ["week calendar", "constructor", "__proto__"]) store.dispatch(clickExternalLink(text)!);
+    const names = ["week calendar", "main view", "plan day", "strategies", "constructor", "__proto__"];
+    for (const text of names) store.dispatch(clickExternalLink(text)!);
     expect(store.getState().ui.mainView).toBe(before.ui.mainView);
+    // Only the sidebar's own entry opens the strategies screen.
+    expect(store.getState().ui.modalRoutes).toEqual(before.ui.modalRoutes);
     expect(flashes()).toEqual([]);
-  });
-
-  it("strategies opens the strategies screen as a big modal", () => {
-    store.dispatch(clickExternalLink("Strategies")!);
-    expect(store.getState().ui.modalRoutes.at(-1)).toMatchObject({
-      routeName: "Strategies",
-      params: { title: "Strategies", type: "big" },
-    });
   });
 
   it("reads the timer forms without the store", () => {

@@ -91,7 +91,8 @@ export function HabitDialog({ initialHabit }: HabitDialogProps) {
     pushModal("ChooseDuration", params);
   };
 
-  const isPositive = values.isPositive !== false;
+  // Read as the goal line and the statistics read it: a synced null is a habit being quit.
+  const isPositive = !!values.isPositive;
   const period = typeof values.period === "string" ? values.period : "week";
   const timeEstimate = Number(values.timeEstimate) || 0;
   const time = typeof values.time === "string" && values.time ? values.time : null;

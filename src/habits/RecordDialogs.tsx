@@ -94,7 +94,7 @@ function RecordDialog({ kind, onChange, navigation }: RecordDialogProps & { kind
           autoFocus
           selectTextOnFocus
           returnKeyType="done"
-          blurOnSubmit={false}
+          submitBehavior="submit"
           onSubmitEditing={() => Keyboard.dismiss()}
           onChangeText={(text) => setCount(keptValueText(kind, text))}
         />

@@ -230,6 +230,17 @@ describe("editing a habit", () => {
     expect(world.store.getState().habits.h1).toMatchObject({ note: "from the web", startDate: expect.any(String) });
   });
 
+  it("reads a synced isPositive of null as a habit being quit, as its goal line does, and saves it untouched", async () => {
+    const doc = await seed({ ...stored, isPositive: null, target: 2 });
+    show({ title: "Edit Habit", initialHabit: doc });
+    expect(pressed("Habit Type")).toEqual(["trying to quit"]);
+    expect(screen.getByText("So your goal is to: Read at most 2 pages per week")).toBeTruthy();
+    expect(screen.queryByLabelText("Auto-hide after habit success")).toBeNull();
+    press("Save");
+    await settle();
+    expect(world.store.getState().habits.h1).toMatchObject({ isPositive: null, target: 2 });
+  });
+
   it("keeps a stored time and duration with the calendar strategy off, and a quit habit's target of 0", async () => {
     const doc = await seed({ ...stored, isPositive: false, target: 0 });
     show({ title: "Edit Habit", initialHabit: doc });

@@ -30,6 +30,20 @@ describe("MobileAccount", () => {
     expect(screen.queryByTestId("two-factor-box")).toBeNull();
   });
 
+  it.each([
+    { team: { master: "m1", masterEmail: "lead@example.com", slaves: ["s1"] }, line: "lead@example.com" },
+    { team: { master: "m1", slaves: [] }, line: "m1" },
+    { team: { master: "m1", masterEmail: "", slaves: "m1" }, line: "m1" },
+    { team: { master: "a1", masterEmail: "lead@example.com", slaves: ["a1", "s2"] }, line: null },
+    { team: { master: "", masterEmail: "lead@example.com" }, line: null },
+    { team: { master: 7, masterEmail: "lead@example.com" }, line: null },
+    { team: {}, line: null },
+  ])("says who manages the account for $team", ({ team, line }) => {
+    setup({ email: "a@example.com", ...team });
+    const shown = screen.queryByText(/^Your account is managed by /);
+    expect(shown?.textContent ?? null).toBe(line === null ? null : "Your account is managed by " + line);
+  });
+
   it("switches two-factor off with the password, which lives only for the request", async () => {
     const { store } = setup({ email: "a@example.com", otpEnabled: true });
     press("Disable");

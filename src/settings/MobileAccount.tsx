@@ -50,7 +50,7 @@ function PasswordField({
       autoCapitalize="none"
       autoComplete="current-password"
       selectTextOnFocus
-      blurOnSubmit
+      submitBehavior="blurAndSubmit"
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
@@ -59,6 +59,18 @@ function PasswordField({
       style={[styles.field, focused ? styles.fieldFocused : null]}
     />
   );
+}
+
+/**
+ * Who manages a team member's account: the managing account's e-mail, or
+ * its id without one; null for an account that no one else manages. The
+ * fields come from the service, so anything but text counts as absent.
+ */
+function accountManager(account: Record<string, unknown>): string | null {
+  const { master, masterEmail, slaves } = account;
+  if (typeof master !== "string" || master === "") return null;
+  if (Array.isArray(slaves) && slaves.includes(master)) return null;
+  return typeof masterEmail === "string" && masterEmail !== "" ? masterEmail : master;
 }
 
 function Buttons({ children }: { children: React.ReactNode }) {
@@ -106,6 +118,7 @@ export function MobileAccount(_props: { title?: string }) {
 
   const email = typeof account.email === "string" ? account.email : "";
   const isStaff = email !== "" && email.endsWith(staffEmailDomain);
+  const manager = accountManager(account);
 
   let twoFactorBox = null;
   if (account.otpEnabled === true) {
@@ -177,6 +190,7 @@ export function MobileAccount(_props: { title?: string }) {
         Account Details
       </QueltyText>
       <QueltyText style={styles.text}>{"Logged in as " + email}</QueltyText>
+      {manager ? <QueltyText style={styles.text}>{"Your account is managed by " + manager}</QueltyText> : null}
       {twoFactorBox}
       {isStaff ? (
         <View style={styles.box} testID="staff-lines">

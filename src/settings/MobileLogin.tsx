@@ -151,7 +151,7 @@ export function MobileLogin() {
           autoComplete="one-time-code"
           value={code ?? ""}
           selectTextOnFocus
-          blurOnSubmit
+          submitBehavior="blurAndSubmit"
           onChangeText={setCode}
         />
       </View>

@@ -33,6 +33,31 @@ describe("copying items as text", () => {
     expect(clipboardControl.written()).toEqual([expected]);
   });
 
+  it.each([
+    { name: "with the account's Markdown switch on, as a checklist", strategies: { copyAsMarkdown: true } },
+    { name: "with the switch off, as plain lines", strategies: { copyAsMarkdown: false } },
+  ])("$name", async ({ strategies }) => {
+    const tasks = [
+      {
+        _id: "a",
+        title: "Pack",
+        done: false,
+        subtasks: {
+          s1: { _id: "s1", title: "Charger", rank: 1, done: true },
+          s2: { _id: "s2", title: "Tickets", rank: 2 },
+        },
+      },
+      { _id: "b", title: "Book rooms", done: true },
+    ];
+    const store = itemStore({ tasks, profile: { strategies } });
+    await copyToClipboard(tasks.map((task) => store.getState().tasks[task._id]));
+    expect(clipboardControl.written()).toEqual([
+      strategies.copyAsMarkdown
+        ? "- [ ] Pack\n  - [X] Charger\n  - [ ] Tickets\n- [X] Book rooms"
+        : "- Pack\n  - Charger\n  - Tickets\n- Book rooms",
+    ]);
+  });
+
   it("copyText puts the text as it stands; a refusal is logged and answered false", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await copyText("plain text")).toBe(true);

@@ -5,6 +5,7 @@ import {
   AUDIO_PLAY,
   MARK_TASK_DONE,
   MULTI_UPDATE_PROFILE,
+  UNMARK_TASK_DONE,
   UPDATE_UI,
   USER_READY,
   USER_UNREADY,
@@ -149,6 +150,14 @@ describe("unmarkTaskDone", () => {
     expect(await Tasks.findOne("t1")).toMatchObject({ done: false, rank: 5, doneAt: 5, day: "2024-05-01" });
     expect(world.task("t1")).toMatchObject({ done: false, rank: 5 });
     expect(undoStack()).toEqual([expect.objectContaining({ desc: "Unmarked Task done", details: ["Again"] })]);
+  });
+
+  it("logs an unknown task and dispatches nothing", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await world.store.dispatch(unmarkTaskDone("ghost"));
+    expect(error).toHaveBeenCalledWith("Error while unmarking task done:", "no task", "ghost");
+    expect(actionsOf(UNMARK_TASK_DONE)).toEqual([]);
+    expect(world.flashes()).toEqual([]);
   });
 
   it("puts the task back as it was and tells the user when the write fails", async () => {

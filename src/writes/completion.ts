@@ -166,7 +166,7 @@ export function unmarkTaskDone(taskId: string, options: WriteOptions | boolean =
   return async (dispatch, getState) => {
     const state = getState();
     if (typeof taskId !== "string" || !Object.hasOwn(state.tasks, taskId)) {
-      console.error("unmarkTaskDone failed: no task", taskId);
+      console.error("Error while unmarking task done:", "no task", taskId);
       return;
     }
     const oldTask = state.tasks[taskId] as Item;

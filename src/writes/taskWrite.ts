@@ -84,11 +84,13 @@ export async function writeTaskOptimistically(
 
   // A copy goes to the store: the calendar push below adds fields to `newTask`.
   dispatch({ type: UPDATE_TASKS, tasks: [{ ...newTask }], setter });
+  // A delete while this write is on its way wins: nothing below may put the task back.
+  const deletedMeanwhile = () => !Object.hasOwn(getState().tasks, id);
 
   if (!options.viaCalSync) {
     const before = { ...newTask };
     await pushToTwoWayCalendar(getState(), newTask, setter);
-    if (docsDiffer(before, newTask)) dispatch({ type: UPDATE_TASKS, tasks: [{ ...newTask }] });
+    if (docsDiffer(before, newTask) && !deletedMeanwhile()) dispatch({ type: UPDATE_TASKS, tasks: [{ ...newTask }] });
   }
 
   const modifier = Object.keys(setter).some(isReviewMark) ? { $shallowSet: setter } : { $set: setter };
@@ -96,6 +98,11 @@ export async function writeTaskOptimistically(
   try {
     stored = await Tasks.update(id, modifier);
   } catch (error) {
+    if (deletedMeanwhile()) {
+      // The delete has said what happened; the edit of a deleted task is no failure to report.
+      console.log(`${name}: the task was deleted meanwhile`, messageOf(error));
+      return null;
+    }
     console.error(`${name} failed`, messageOf(error));
     dispatch({ type: UPDATE_TASKS, tasks: [oldTask] });
     toast.error(messageOf(error), "Failed to save task");
@@ -110,11 +117,14 @@ export async function writeTaskOptimistically(
       console.error(`${name} failed at ${step}`, messageOf(error));
     }
   };
+  // Written just before a delete took it: the task stays gone, and an undo of
+  // this edit, above the delete's in the history, would only fail.
+  const gone = deletedMeanwhile();
   afterStore("store", () => {
-    if (docsDiffer(newTask, stored as unknown as Item)) dispatch({ type: UPDATE_TASKS, tasks: [stored] });
+    if (!gone && docsDiffer(newTask, stored as unknown as Item)) dispatch({ type: UPDATE_TASKS, tasks: [stored] });
   });
   if (reminderItems.length > 0) afterStore("reminders", () => refreshRemoteReminders(reminderItems));
-  if (options.withUndo !== false) {
+  if (options.withUndo !== false && !gone) {
     afterStore("undo", () =>
       addUndo({
         itemId: id,

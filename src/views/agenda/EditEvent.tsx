@@ -224,7 +224,7 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
         autoFocus={isNew}
         editable={!readOnly}
         accessibilityLabel="Title"
-        blurOnSubmit
+        submitBehavior="blurAndSubmit"
       />
       {isTask && !isNew ? (
         <MobileMetadata item={event as never} filter={(field) => field !== "day" && field !== "timeEstimate"} />
