@@ -88,6 +88,7 @@ interface DatabaseWrapper {
 const requireModule = createRequire(import.meta.url);
 
 const USER_PREFIX = "org.couchdb.user:";
+// CouchDB's database names, less "/": express-pouchdb would store "a/b" as "ab", one database under two names.
 const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
 const COOKIE = "AuthSession";
 
@@ -523,7 +524,7 @@ export async function startSyncServer(
       if (dbName.length > MAX_DB_NAME_LENGTH || !DB_NAME.test(dbName)) {
         return sendJSON(res, 400, {
           error: "illegal_database_name",
-          reason: `Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed, at most ${MAX_DB_NAME_LENGTH} of them. Must begin with a letter.`,
+          reason: `Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, and - are allowed, at most ${MAX_DB_NAME_LENGTH} of them. Must begin with a letter.`,
         });
       }
       const securityId = `security:${dbName}`;
