@@ -29,3 +29,6 @@ export const DEFAULT_BOUNDS: AccountBounds = {
   maxHistories: 5_000,
   maxHistoryLength: 200_000,
 };
+
+/** Whether a text holds half a surrogate pair: such an id can be neither sent on nor stored as UTF-8. */
+export const hasLoneSurrogate = (text: string) => /\p{Cs}/u.test(text);

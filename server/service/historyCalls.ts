@@ -1,7 +1,7 @@
 import type { Request, Response } from "express";
 import { PouchDB } from "../../src/platform/database/index";
 import type { AccountDoc } from "./accounts";
-import type { AccountBounds } from "./bounds";
+import { hasLoneSurrogate, type AccountBounds } from "./bounds";
 import type { SyncProvisioner } from "./syncProvisioner";
 
 /**
@@ -137,6 +137,10 @@ export function historyCalls(
     const id = text(req.body[field]);
     if (!id) throw new Refused(400, `Missing ${field}`);
     if (id.length > bounds.maxIdLength) throw new Refused(400, `Invalid ${field}`);
+    if (hasLoneSurrogate(id)) {
+      console.warn(`history: refused a ${field} that is not well-formed text`);
+      throw new Refused(400, `Invalid ${field}`);
+    }
     return id;
   }
 

@@ -46,6 +46,12 @@ export interface ServiceOptions {
   limits?: Partial<PasswordLimits>;
   /** Bounds on what the stand-in keeps in memory per account; each absent one has its default. */
   bounds?: Partial<AccountBounds>;
+  /**
+   * The API root as clients reach it (a deployment's configured `apiRoot`),
+   * which the addresses the stand-in hands out are built from; the address
+   * it listens on when absent.
+   */
+  publicApiRoot?: string;
 }
 
 export interface RunningService {
@@ -192,6 +198,9 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
+  // Known once the server listens, before any call arrives.
+  let publicApiRoot = "";
+
   function signedIn(req: Request) {
     const account = accounts.bySecret(text(req.header("BQSECRET")));
     if (!account) throw new Refusal(401, "Not logged in");
@@ -203,7 +212,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     ...timeCalls(signedIn, accounts, bounds),
     ...historyCalls(signedIn, options.provisioner, histories, bounds),
     ...rewardCalls(signedIn, accounts, bounds),
-    ...attachmentCalls(signedIn),
+    ...attachmentCalls(signedIn, () => publicApiRoot),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {
@@ -368,6 +377,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const server = createServer(app);
   const boundPort = await listen(server, port, host);
   const url = `http://${host}:${boundPort}`;
+  publicApiRoot = options.publicApiRoot ?? `${url}/api/`;
   return {
     url,
     apiRoot: `${url}/api/`,
