@@ -67,9 +67,10 @@ export class AccountStore {
   ) {}
 
   static async open(location: { dir?: string; name: string }): Promise<AccountStore> {
+    // Every change writes the whole record: auto-compaction drops the revision it replaces.
     const db = location.dir
-      ? new PouchDB(location.dir, { adapter: "leveldb" })
-      : new PouchDB(location.name, { adapter: "memory" });
+      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true })
+      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true });
     const store = new AccountStore(db, randomBytes(32), await hashPassword(randomToken()));
     const all = await db.allDocs({ include_docs: true });
     for (const row of all.rows) {

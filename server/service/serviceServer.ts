@@ -15,7 +15,8 @@ import type { SyncProvisioner } from "./syncProvisioner";
 import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
-import { historyCalls, openHistoryStore } from "./historyCalls";
+import { historyCalls } from "./historyCalls";
+import { openHistoryStore } from "./historyStore";
 import { onboardingPages } from "./onboardingPages";
 import { DEFAULT_PASSWORD_LIMITS, Throttled, throttles, type PasswordLimits } from "./throttles";
 import { newTotpSecret, totpStep } from "./totp";
@@ -278,6 +279,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       await checkPassword(req, account, req.body.password);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
       await accounts.remove(account);
+      await histories.removeAll(account.data.userId);
       res.json({ ok: true });
     },
     async factoryReset(req, res) {
