@@ -104,7 +104,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       : { name: `${location.name}-histories` },
   );
   if (options.dataDir) privateFolder(options.dataDir);
-  const limits = throttles({ ...DEFAULT_PASSWORD_LIMITS, ...options.limits });
+  const limitSettings: PasswordLimits = { ...DEFAULT_PASSWORD_LIMITS, ...options.limits };
+  const limits = throttles(limitSettings);
   const bounds: AccountBounds = { ...DEFAULT_BOUNDS, ...options.bounds };
 
   /** `from`, the client's address, is counted against its sign-up limit; the demo account has none. */
@@ -115,23 +116,30 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     // Held from here to the end, so sign-ups of one address at the same time make one account.
     if (!accounts.reserveEmail(address)) throw new Refusal(409, "An account with this email already exists");
     try {
-      // Counted once nothing cheaper refuses, and only then hashed; a sign-up that fails counts for nothing.
-      if (from !== undefined) await limits.beginSignup(from);
+      // Each account of an address holds one of its places, taken before anything is counted or made.
+      if (from !== undefined && !accounts.reservePlace(from, limitSettings.accountsPerAddress)) {
+        throw new Refusal(403, "Too many accounts from this address");
+      }
+      let account: AccountDoc | undefined;
       try {
-        const account = await accounts.create(address, password);
+        // Counted once nothing cheaper refuses, and only then hashed; a sign-up that fails counts for nothing.
+        if (from !== undefined) await limits.beginSignup(from);
         try {
+          account = await accounts.create(address, password, from);
           await options.provisioner.createAccount(
             account.data.syncUser,
             account.data.syncPassword,
             account.data.syncDatabase,
           );
+          return account;
         } catch (error) {
-          await accounts.remove(account);
+          if (from !== undefined) await limits.giveSignupBack(from);
           throw error;
         }
-        return account;
       } catch (error) {
-        if (from !== undefined) await limits.giveSignupBack(from);
+        // A removed account gives its place back.
+        if (account) await accounts.remove(account);
+        else if (from !== undefined) accounts.releasePlace(from);
         throw error;
       }
     } finally {
