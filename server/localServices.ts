@@ -24,6 +24,8 @@ export interface LocalServicesOptions {
   google?: GoogleAccess;
   /** Calendar hosts ("host" or "host:port") the stand-in's calendar calls may reach although they are internal addresses. */
   calendarAllowedHosts?: readonly string[];
+  /** The stand-in's API root as clients reach it (the configured `apiRoot`); the address it listens on when absent. */
+  publicApiRoot?: string;
 }
 
 export interface LocalServices {
@@ -89,6 +91,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
         demo: options.demo,
         google: options.google,
         calendarAllowedHosts: options.calendarAllowedHosts,
+        publicApiRoot: options.publicApiRoot,
       },
       options.apiPort ?? 0,
       host,

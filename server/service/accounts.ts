@@ -23,6 +23,8 @@ export interface AccountDoc {
   pendingOtpSecret?: string;
   /** The time step of the last two-factor code accepted: a code is good once. */
   otpLastStep?: number;
+  /** The client address the account was signed up from, which it counts against while it exists. */
+  signupAddress?: string;
   data: AccountData;
 }
 
@@ -58,6 +60,9 @@ export class AccountStore {
   private readonly signingUp = new Set<string>();
   /** Per account, the tail of its queue of changes: one change at a time, each on the latest record. */
   private readonly changes = new Map<string, Promise<unknown>>();
+  /** Per client address, its accounts and its sign-ups under way. */
+  private readonly placesByAddress = new Map<string, number>();
+  private readonly removedListeners: Array<(userId: string) => void> = [];
 
   private constructor(
     private readonly db: PouchDB.Database,
@@ -67,15 +72,46 @@ export class AccountStore {
   ) {}
 
   static async open(location: { dir?: string; name: string }): Promise<AccountStore> {
+    // Every change writes the whole record: auto-compaction drops the revision it replaces.
     const db = location.dir
-      ? new PouchDB(location.dir, { adapter: "leveldb" })
-      : new PouchDB(location.name, { adapter: "memory" });
+      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true })
+      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true });
     const store = new AccountStore(db, randomBytes(32), await hashPassword(randomToken()));
     const all = await db.allDocs({ include_docs: true });
     for (const row of all.rows) {
-      if (row.doc && row.id.startsWith("account:")) store.index(row.doc as unknown as AccountDoc);
+      if (!row.doc || !row.id.startsWith("account:")) continue;
+      const doc = row.doc as unknown as AccountDoc;
+      store.index(doc);
+      if (doc.signupAddress !== undefined) store.takePlace(doc.signupAddress);
     }
     return store;
+  }
+
+  private takePlace(address: string): void {
+    this.placesByAddress.set(address, (this.placesByAddress.get(address) ?? 0) + 1);
+  }
+
+  /**
+   * Holds a place for one more account of a client address: false when the
+   * address has `limit` accounts (or sign-ups under way) already. The place
+   * stays with the account made and comes back when it is removed;
+   * `releasePlace` gives it back when the sign-up failed.
+   */
+  reservePlace(address: string, limit: number): boolean {
+    if ((this.placesByAddress.get(address) ?? 0) >= limit) return false;
+    this.takePlace(address);
+    return true;
+  }
+
+  releasePlace(address: string): void {
+    const places = (this.placesByAddress.get(address) ?? 0) - 1;
+    if (places > 0) this.placesByAddress.set(address, places);
+    else this.placesByAddress.delete(address);
+  }
+
+  /** Calls `listener` with the user id of every account removed, for state kept beside the record. */
+  whenRemoved(listener: (userId: string) => void): void {
+    this.removedListeners.push(listener);
   }
 
   private index(doc: AccountDoc): void {
@@ -128,7 +164,8 @@ export class AccountStore {
     return id ? this.byId.get(id) : undefined;
   }
 
-  async create(email: string, password: string, extra: Partial<AccountData> = {}): Promise<AccountDoc> {
+  /** `from`: the client address it is made from, whose place (see `reservePlace`) it takes. */
+  async create(email: string, password: string, from?: string, extra: Partial<AccountData> = {}): Promise<AccountDoc> {
     const userId = newUserId();
     const sync = freshSyncCredentials();
     const data: AccountData = {
@@ -162,7 +199,9 @@ export class AccountStore {
       createdAt: Date.now(),
       ...extra,
     };
-    return this.save({ _id: `account:${userId}`, password: await hashPassword(password), data });
+    const doc: AccountDoc = { _id: `account:${userId}`, password: await hashPassword(password), data };
+    if (from !== undefined) doc.signupAddress = from;
+    return this.save(doc);
   }
 
   /** Checks a password against the account's, or against a dummy when there is no account (always false then). */
@@ -217,6 +256,8 @@ export class AccountStore {
     this.byId.delete(doc.data.userId);
     this.idByEmail.delete(emailKey(current.data.email));
     this.idBySecret.delete(current.data.secretId);
+    if (current.signupAddress !== undefined) this.releasePlace(current.signupAddress);
+    for (const listener of this.removedListeners) listener(doc.data.userId);
   }
 
   /** The account payload: base64 of the UTF-8 JSON, "$", and a signature clients ignore. */

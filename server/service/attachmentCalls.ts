@@ -1,9 +1,11 @@
 import type { Request, Response } from "express";
+import { hasLoneSurrogate } from "./bounds";
 
 /**
  * The stand-in's attachment call: the service keeps the files and answers
  * with an address the app hands to the system. The stand-in stores no files,
- * so the address is one of its own that names the record.
+ * so the address is one of its own that names the record, beside the API
+ * root clients reach: a request's Host header is the sender's to choose.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
 
@@ -11,10 +13,12 @@ const MAX_FIELD = 500;
 
 function field(body: Record<string, unknown>, name: string): string | null {
   const value = body[name];
-  return typeof value === "string" && value !== "" && value.length <= MAX_FIELD ? value : null;
+  return typeof value === "string" && value !== "" && value.length <= MAX_FIELD && !hasLoneSurrogate(value)
+    ? value
+    : null;
 }
 
-export function attachmentCalls(signedIn: (req: Request) => unknown): Record<string, Handler> {
+export function attachmentCalls(signedIn: (req: Request) => unknown, apiRoot: () => string): Record<string, Handler> {
   return {
     async downloadAttachment(req, res) {
       signedIn(req);
@@ -28,7 +32,7 @@ export function attachmentCalls(signedIn: (req: Request) => unknown): Record<str
       const [itemId, uid, fileName] = parts as string[];
       const kind = body.viaEmail === true ? "email" : "upload";
       const path = [kind, itemId, uid, fileName].map(encodeURIComponent).join("/");
-      res.type("text/plain").send(`${req.protocol}://${req.get("host")}/files/${path}`);
+      res.type("text/plain").send(new URL("../files/", apiRoot()).href + path);
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
- * What the stand-in keeps in memory per account is bounded, so that one user
- * cannot grow the process without end: the length of the ids it is sent and
- * how many of each kind it keeps.
+ * What the stand-in keeps per account is bounded, so that one user cannot
+ * grow the process or its disk without end: the length of the ids it is sent
+ * and how many of each kind it keeps.
  */
 export interface AccountBounds {
   /** Longest task, item or reminder id taken, in characters. */
@@ -18,6 +18,8 @@ export interface AccountBounds {
   maxHistories: number;
   /** Numbers in one history (two per record). */
   maxHistoryLength: number;
+  /** Numbers in all the histories of an account together: what it may keep on disk. */
+  maxAccountHistoryNumbers: number;
 }
 
 export const DEFAULT_BOUNDS: AccountBounds = {
@@ -28,4 +30,8 @@ export const DEFAULT_BOUNDS: AccountBounds = {
   maxReminders: 1_000,
   maxHistories: 5_000,
   maxHistoryLength: 200_000,
+  maxAccountHistoryNumbers: 1_000_000,
 };
+
+/** Whether a text holds half a surrogate pair: such an id can be neither sent on nor stored as UTF-8. */
+export const hasLoneSurrogate = (text: string) => /\p{Cs}/u.test(text);

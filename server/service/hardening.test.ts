@@ -4,6 +4,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { awayFromStepEnd, callService, decodePayload, enableTwoFactor, signUp } from "../../test/service";
+import { PouchDB } from "../../src/platform/database/index";
 import { startLocalServices } from "../localServices";
 import { startService, type RunningService } from "./serviceServer";
 import { couchProvisioner } from "./syncProvisioner";
@@ -258,6 +259,41 @@ describe("data at rest", () => {
       expect(lstatSync(dataDir).mode & 0o777).toBe(0o700);
       walk(dataDir);
       expect(loose).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps one revision of an account record, however often it changes", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "quelty-revisions-"));
+    const admin = inject("syncAdmin");
+    const options = { dataDir, provisioner: couchProvisioner(inject("syncUrl"), admin.user, admin.password) };
+    try {
+      const service = await startService(options);
+      let userId: string;
+      try {
+        const signup = await call(service.apiRoot, "signup", {
+          email: "revisions@example.test",
+          password: "secret-pass",
+        });
+        const account = decodePayload(signup.text);
+        userId = account.userId;
+        for (let i = 0; i < 30; i++) {
+          const pushToken = `${i}`.padEnd(4_096, "x");
+          const answer = await call(service.apiRoot, "updateProfile", { pushToken }, account.secretId);
+          expect(answer.status).toBe(200);
+        }
+      } finally {
+        await service.close();
+      }
+      const files = new PouchDB(path.join(dataDir, "accounts"), { adapter: "leveldb" });
+      try {
+        const record = await files.get(`account:${userId}`, { revs_info: true });
+        const kept = record._revs_info!.filter((info) => info.status === "available");
+        expect(kept.map((info) => info.rev)).toEqual([record._rev]);
+      } finally {
+        await files.close();
+      }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

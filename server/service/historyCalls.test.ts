@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { basic, callService, decodePayload, signUp } from "../../test/service";
 import { startService, type RunningService } from "./serviceServer";
 import { couchProvisioner } from "./syncProvisioner";
@@ -65,6 +65,14 @@ describe("habit and tracker histories at the stand-in", () => {
     ["no session", "updateHabit", { habitId: "h", time: 1, value: 1 }, false, 401, "Not logged in"],
     ["no id", "updateHabit", { time: 1, value: 1 }, true, 400, "Missing habitId"],
     ["a long id", "updateHabit", { habitId: "h".repeat(201), time: 1, value: 1 }, true, 400, "Invalid habitId"],
+    [
+      "an id with half a surrogate pair",
+      "updateTracker",
+      { trackerId: "k\ud800", undo: true },
+      true,
+      400,
+      "Invalid trackerId",
+    ],
     ["a time that is no number", "updateHabit", { habitId: "h", time: "1", value: 1 }, true, 400, "Invalid time"],
     [
       "a value that is no number",
@@ -115,6 +123,31 @@ describe("habit and tracker histories at the stand-in", () => {
       const long = await call(service.apiRoot, "updateHabit", { habitId: "b", history: [1, 1, 2, 2, 3, 3] }, secretId);
       expect(long).toEqual({ status: 413, text: "History too long" });
     });
+  });
+
+  it("refuse an id with half a surrogate pair with one line in the log", async () => {
+    const admin = inject("syncAdmin");
+    const service = await startService({
+      provisioner: couchProvisioner(inject("syncUrl"), admin.user, admin.password),
+    });
+    const logged: unknown[][] = [];
+    const spies = (["error", "warn", "log"] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args)),
+    );
+    try {
+      const signup = await call(service.apiRoot, "signup", {
+        email: "surrogate@example.test",
+        password: "secret-pass",
+      });
+      const { secretId } = decodePayload(signup.text);
+      const answer = await call(service.apiRoot, "updateHabit", { habitId: "\udc00h", time: 1, value: 1 }, secretId);
+      expect(answer).toEqual({ status: 400, text: "Invalid habitId" });
+      expect(logged).toHaveLength(1);
+      expect(logged[0]!.every((part) => typeof part === "string" && !part.includes("\n"))).toBe(true);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+      await service.close();
+    }
   });
 
   it("keep every history in the data folder across a restart", async () => {

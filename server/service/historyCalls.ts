@@ -1,7 +1,7 @@
 import type { Request, Response } from "express";
-import { PouchDB } from "../../src/platform/database/index";
 import type { AccountDoc } from "./accounts";
-import type { AccountBounds } from "./bounds";
+import { hasLoneSurrogate, type AccountBounds } from "./bounds";
+import type { History, HistoryStore } from "./historyStore";
 import type { SyncProvisioner } from "./syncProvisioner";
 
 /**
@@ -14,14 +14,7 @@ import type { SyncProvisioner } from "./syncProvisioner";
  * data folder, so a restart loses nothing either.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
-type History = number[];
 type KindName = "habit" | "tracker";
-
-interface StoredHistory {
-  _id: string;
-  _rev?: string;
-  history: History;
-}
 
 class Refused extends Error {
   constructor(
@@ -64,69 +57,6 @@ function pairsOfDocument(doc: Record<string, unknown> | null): History {
   return history;
 }
 
-export interface HistoryStore {
-  close(): Promise<void>;
-  /** Runs one change of one history at a time, on the latest stored form. */
-  change(key: string, start: () => Promise<History>, step: (history: History) => History | null): Promise<History>;
-  remove(key: string): Promise<void>;
-  count(prefix: string): Promise<number>;
-  has(key: string): Promise<boolean>;
-}
-
-export async function openHistoryStore(location: { dir?: string; name: string }): Promise<HistoryStore> {
-  const db = location.dir
-    ? new PouchDB(location.dir, { adapter: "leveldb" })
-    : new PouchDB(location.name, { adapter: "memory" });
-  const tails = new Map<string, Promise<unknown>>();
-
-  async function read(key: string): Promise<StoredHistory | null> {
-    try {
-      return (await db.get(key)) as unknown as StoredHistory;
-    } catch (error) {
-      if ((error as { status?: number }).status === 404) return null;
-      throw error;
-    }
-  }
-
-  function queued<T>(key: string, run: () => Promise<T>): Promise<T> {
-    const tail = tails.get(key) ?? Promise.resolve();
-    const result = tail.then(run, run);
-    const settled = result.catch(() => undefined);
-    tails.set(key, settled);
-    void settled.then(() => {
-      if (tails.get(key) === settled) tails.delete(key);
-    });
-    return result;
-  }
-
-  return {
-    close: () => db.close(),
-    change(key, start, step) {
-      return queued(key, async () => {
-        const stored = await read(key);
-        const current = stored ? stored.history : await start();
-        const next = step(current);
-        if (next === null) return current;
-        await db.put({ _id: key, ...(stored?._rev ? { _rev: stored._rev } : {}), history: next });
-        return next;
-      });
-    },
-    remove(key) {
-      return queued(key, async () => {
-        const stored = await read(key);
-        if (stored?._rev) await db.remove(key, stored._rev);
-      });
-    },
-    async count(prefix) {
-      const rows = await db.allDocs({ startkey: prefix, endkey: prefix + "\ufff0" });
-      return rows.rows.length;
-    },
-    async has(key) {
-      return (await read(key)) !== null;
-    },
-  };
-}
-
 export function historyCalls(
   signedIn: (req: Request) => AccountDoc,
   provisioner: SyncProvisioner,
@@ -137,10 +67,12 @@ export function historyCalls(
     const id = text(req.body[field]);
     if (!id) throw new Refused(400, `Missing ${field}`);
     if (id.length > bounds.maxIdLength) throw new Refused(400, `Invalid ${field}`);
+    if (hasLoneSurrogate(id)) {
+      console.warn(`history: refused a ${field} that is not well-formed text`);
+      throw new Refused(400, `Invalid ${field}`);
+    }
     return id;
   }
-
-  const keyOf = (account: AccountDoc, kind: KindName, id: string) => `${account.data.userId}/${kind}/${id}`;
 
   /** The history as the account's sync database has it; a sync server that cannot be read refuses the call. */
   async function fromSyncDatabase(account: AccountDoc, id: string): Promise<History> {
@@ -154,17 +86,27 @@ export function historyCalls(
     return pairsOfDocument(doc);
   }
 
-  async function change(
+  /** A change within the account's bounds: its count of histories, and the numbers of all of them together. */
+  function change(
     account: AccountDoc,
     kind: KindName,
     id: string,
     step: (history: History) => History | null,
   ): Promise<History> {
-    const key = keyOf(account, kind, id);
-    if (!(await store.has(key)) && (await store.count(`${account.data.userId}/`)) >= bounds.maxHistories) {
-      throw new Refused(409, "Too many histories");
-    }
-    return store.change(key, () => fromSyncDatabase(account, id), step);
+    return store.change(
+      account.data.userId,
+      `${kind}/${id}`,
+      () => fromSyncDatabase(account, id),
+      (current, held) => {
+        if (!held.stored && held.histories >= bounds.maxHistories) throw new Refused(409, "Too many histories");
+        const next = step(current);
+        const numbers = held.numbers - (held.stored ? current.length : 0) + (next?.length ?? 0);
+        if (next && next.length > current.length && numbers > bounds.maxAccountHistoryNumbers) {
+          throw new Refused(413, "Too many history records");
+        }
+        return next;
+      },
+    );
   }
 
   function update(kind: KindName, idField: string): Handler {
@@ -204,7 +146,7 @@ export function historyCalls(
     return async (req, res) => {
       try {
         const account = signedIn(req);
-        await store.remove(keyOf(account, kind, idOf(req, idField)));
+        await store.remove(account.data.userId, `${kind}/${idOf(req, idField)}`);
         res.json({ ok: true });
       } catch (error) {
         if (!(error instanceof Refused)) throw error;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import {
   callService,
@@ -174,6 +177,54 @@ describe("sign-ups", () => {
   });
 });
 
+describe("accounts of one address", () => {
+  it("are bounded at once, sign-ups at the same time too, and a deleted one gives its place back", async () => {
+    const { service, signUp } = await stand({ signupsPerAddress: 100, accountsPerAddress: 3 });
+    const from = "127.0.4.5";
+    const first = await signUp(from);
+    const attempts = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post(service, "signup", { email: `many-${i}@example.test`, password: "secret-pass" }, from),
+      ),
+    );
+    expect(statuses(attempts).sort()).toEqual([200, 200, 403, 403, 403, 403]);
+    expect(attempts.find((answer) => answer.status === 403)?.text).toBe("Too many accounts from this address");
+    // Another address is not held back.
+    expect((await signUp("127.0.4.6")).account.userId).toBeTruthy();
+
+    const deleted = await post(service, "delete", { password: first.password }, from, first.account.secretId);
+    expect(deleted.status).toBe(200);
+    expect((await signUp(from)).account.userId).toBeTruthy();
+    expect(
+      (await post(service, "signup", { email: "one-more@example.test", password: "secret-pass" }, from)).status,
+    ).toBe(403);
+  });
+
+  it("are counted again after a restart", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "quelty-places-"));
+    const admin = inject("syncAdmin");
+    const options = {
+      dataDir,
+      provisioner: couchProvisioner(inject("syncUrl"), admin.user, admin.password),
+      limits: { accountsPerAddress: 1 },
+    };
+    try {
+      let service = await startService(options);
+      const signup = (email: string) => post(service, "signup", { email, password: "secret-pass" }, "127.0.4.7");
+      expect((await signup("kept-1@example.test")).status).toBe(200);
+      await service.close();
+      service = await startService(options);
+      try {
+        expect((await signup("kept-2@example.test")).status).toBe(403);
+      } finally {
+        await service.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("two-factor codes", () => {
   it("lock the account's codes for a while after a few wrong ones, the right one too", async () => {
     const { service, signUp } = await stand({ twoFactorFailures: 3, twoFactorLockSeconds: 2 });
@@ -282,10 +333,14 @@ describe("failures of the stand-in itself", () => {
         addDocument: () => Promise.resolve(),
         getDocument: () => Promise.resolve(null),
       },
+      limits: { accountsPerAddress: 1 },
     });
     services.push(failing);
     const failed = await post(failing, "signup", { email: "fails@example.test", password: "secret-pass" });
     expect(failed).toEqual({ status: 500, text: "Internal error" });
+    // The account that could not be made gave its address's place back.
+    const again = await post(failing, "signup", { email: "fails-again@example.test", password: "secret-pass" });
+    expect(again).toEqual({ status: 500, text: "Internal error" });
     const answers = await Promise.all([
       fetch(failing.apiRoot + "signup", {
         method: "POST",

@@ -87,6 +87,10 @@ export function rewardCalls(
   const remindersByAccount = new Map<string, Map<string, StoredReminder>>();
   /** Per account, the points of each claimed item, so an unclaim gives back what was claimed. */
   const claimsByAccount = new Map<string, Map<string, { points: number; day: string }>>();
+  accounts.whenRemoved((userId) => {
+    remindersByAccount.delete(userId);
+    claimsByAccount.delete(userId);
+  });
 
   function mapOf<T>(maps: Map<string, Map<string, T>>, account: AccountDoc): Map<string, T> {
     let map = maps.get(account.data.userId);

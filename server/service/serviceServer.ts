@@ -15,7 +15,8 @@ import type { SyncProvisioner } from "./syncProvisioner";
 import { attachmentCalls } from "./attachmentCalls";
 import { rewardCalls } from "./rewardCalls";
 import { timeCalls } from "./timeCalls";
-import { historyCalls, openHistoryStore } from "./historyCalls";
+import { historyCalls } from "./historyCalls";
+import { openHistoryStore } from "./historyStore";
 import { onboardingPages } from "./onboardingPages";
 import { DEFAULT_PASSWORD_LIMITS, Throttled, throttles, type PasswordLimits } from "./throttles";
 import { newTotpSecret, totpStep } from "./totp";
@@ -48,6 +49,12 @@ export interface ServiceOptions {
   limits?: Partial<PasswordLimits>;
   /** Bounds on what the stand-in keeps in memory per account; each absent one has its default. */
   bounds?: Partial<AccountBounds>;
+  /**
+   * The API root as clients reach it (a deployment's configured `apiRoot`),
+   * which the addresses the stand-in hands out are built from; the address
+   * it listens on when absent.
+   */
+  publicApiRoot?: string;
 }
 
 export interface RunningService {
@@ -99,7 +106,8 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       : { name: `${location.name}-histories` },
   );
   if (options.dataDir) privateFolder(options.dataDir);
-  const limits = throttles({ ...DEFAULT_PASSWORD_LIMITS, ...options.limits });
+  const limitSettings: PasswordLimits = { ...DEFAULT_PASSWORD_LIMITS, ...options.limits };
+  const limits = throttles(limitSettings);
   const bounds: AccountBounds = { ...DEFAULT_BOUNDS, ...options.bounds };
 
   /** `from`, the client's address, is counted against its sign-up limit; the demo account has none. */
@@ -110,23 +118,30 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     // Held from here to the end, so sign-ups of one address at the same time make one account.
     if (!accounts.reserveEmail(address)) throw new Refusal(409, "An account with this email already exists");
     try {
-      // Counted once nothing cheaper refuses, and only then hashed; a sign-up that fails counts for nothing.
-      if (from !== undefined) await limits.beginSignup(from);
+      // Each account of an address holds one of its places, taken before anything is counted or made.
+      if (from !== undefined && !accounts.reservePlace(from, limitSettings.accountsPerAddress)) {
+        throw new Refusal(403, "Too many accounts from this address");
+      }
+      let account: AccountDoc | undefined;
       try {
-        const account = await accounts.create(address, password);
+        // Counted once nothing cheaper refuses, and only then hashed; a sign-up that fails counts for nothing.
+        if (from !== undefined) await limits.beginSignup(from);
         try {
+          account = await accounts.create(address, password, from);
           await options.provisioner.createAccount(
             account.data.syncUser,
             account.data.syncPassword,
             account.data.syncDatabase,
           );
+          return account;
         } catch (error) {
-          await accounts.remove(account);
+          if (from !== undefined) await limits.giveSignupBack(from);
           throw error;
         }
-        return account;
       } catch (error) {
-        if (from !== undefined) await limits.giveSignupBack(from);
+        // A removed account gives its place back.
+        if (account) await accounts.remove(account);
+        else if (from !== undefined) accounts.releasePlace(from);
         throw error;
       }
     } finally {
@@ -205,6 +220,9 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       await options.provisioner.addDocument(demo.data.syncDatabase, doc);
   }
 
+  // Known once the server listens, before any call arrives.
+  let publicApiRoot = "";
+
   function signedIn(req: Request) {
     const account = accounts.bySecret(text(req.header("BQSECRET")));
     if (!account) throw new Refusal(401, "Not logged in");
@@ -216,7 +234,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     ...timeCalls(signedIn, accounts, bounds),
     ...historyCalls(signedIn, options.provisioner, histories, bounds),
     ...rewardCalls(signedIn, accounts, bounds),
-    ...attachmentCalls(signedIn),
+    ...attachmentCalls(signedIn, () => publicApiRoot),
     // The quick-add endpoint: authorised by the integration token, the task
     // lands in the account's database and reaches the app by replication.
     async addTask(req, res) {
@@ -282,6 +300,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       await checkPassword(req, account, req.body.password);
       await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
       await accounts.remove(account);
+      await histories.removeAll(account.data.userId);
       res.json({ ok: true });
     },
     async factoryReset(req, res) {
@@ -381,6 +400,7 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
   const server = createServer(app);
   const boundPort = await listen(server, port, host);
   const url = `http://${host}:${boundPort}`;
+  publicApiRoot = options.publicApiRoot ?? `${url}/api/`;
   return {
     url,
     apiRoot: `${url}/api/`,

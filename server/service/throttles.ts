@@ -24,6 +24,12 @@ export interface PasswordLimits {
   /** Accounts one address may create in `signupSeconds`. */
   signupsPerAddress: number;
   signupSeconds: number;
+  /**
+   * Accounts one address may have at once: each may hold up to its bounds,
+   * so this bounds what one address can make the stand-in hold. A deleted
+   * account gives its place back.
+   */
+  accountsPerAddress: number;
   /** Wrong two-factor codes an account may send before codes are refused for `twoFactorLockSeconds`. */
   twoFactorFailures: number;
   twoFactorLockSeconds: number;
@@ -37,6 +43,7 @@ export const DEFAULT_PASSWORD_LIMITS: PasswordLimits = {
   seconds: 60,
   signupsPerAddress: 30,
   signupSeconds: 60,
+  accountsPerAddress: 20,
   twoFactorFailures: 5,
   twoFactorLockSeconds: 300,
 };

@@ -54,6 +54,7 @@ export function timeCalls(
   bounds: AccountBounds,
 ): Record<string, Handler> {
   const timesByAccount = new Map<string, Map<string, number[]>>();
+  accounts.whenRemoved((userId) => timesByAccount.delete(userId));
 
   function timesOf(account: AccountDoc): Map<string, number[]> {
     let times = timesByAccount.get(account.data.userId);

@@ -9,27 +9,33 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PouchDB } from "../../src/platform/database/index";
 import { basic } from "../../test/service";
-import { addMemberAt, adminAuth, member, ownServer, rootAuth, send, sendFrom } from "./testServers";
+import { addMemberAt, adminAuth, member, ownServer, rootAuth, send, sendFrom, syncUrl } from "./testServers";
 
 const PLAIN_500 = { error: "internal_server_error", reason: "Internal error" };
 
 describe("revision histories written with new_edits false", () => {
+  const feedAnswers = async (base: string, json: Record<string, string>) =>
+    (await send(`${base}/_changes?style=all_docs&include_docs=true`, { headers: json })).status;
+
   it("are refused with 400 unless the store can read them back, and the feed keeps working", async () => {
     const { json, base } = await member();
     const neighbour = await member();
     await send(`${neighbour.base}/mine`, { method: "PUT", headers: neighbour.json, body: '{"title":"kept"}' });
 
-    const broken: Array<[string, string, unknown]> = [
+    const broken: Array<[string, unknown, unknown]> = [
       ["start and ids of the wrong types", "1-a", { start: "x", ids: 5 }],
       ["start not a number", "1-a", { start: "x", ids: ["a"] }],
       ["no ids", "1-a", { start: 1, ids: [] }],
       ["start zero", "0-a", { start: 0, ids: ["a"] }],
       ["start a fraction", "1-a", { start: 1.5, ids: ["a"] }],
       ["an id that is no string", "1-a", { start: 1, ids: [5] }],
+      ["an empty id", "2-a", { start: 2, ids: ["a", ""] }],
+      ["an id longer than any digest", "1-a", { start: 1, ids: ["f".repeat(300)] }],
       ["more ids than generations", "1-a", { start: 1, ids: ["a", "b"] }],
-      ["start other than the generation of _rev", "1-a", { start: 2, ids: ["a", "b"] }],
-      ["first id other than the hash of _rev", "1-a", { start: 1, ids: ["b"] }],
       ["not an object", "1-a", ["a"]],
+      ["no _revisions and a _rev of no generation", "x", undefined],
+      ["no _revisions and a _rev of generation zero", "0-a", undefined],
+      ["no _revisions and a _rev that is no text", 5, undefined],
     ];
     for (const [label, rev, revisions] of broken) {
       const doc = { _id: "p2", _rev: rev, _revisions: revisions };
@@ -40,6 +46,7 @@ describe("revision histories written with new_edits false", () => {
       });
       expect(bulk.status, `bulk: ${label}`).toBe(400);
       expect(bulk.body.error, label).toBe("doc_validation");
+      expect(await feedAnswers(base, json), `feed after bulk: ${label}`).toBe(200);
       for (const off of ["false", "0"]) {
         const put = await send(`${base}/p2?new_edits=${off}`, {
           method: "PUT",
@@ -47,6 +54,7 @@ describe("revision histories written with new_edits false", () => {
           body: JSON.stringify(doc),
         });
         expect(put.status, `put, new_edits=${off}: ${label}`).toBe(400);
+        expect(await feedAnswers(base, json), `feed after put: ${label}`).toBe(200);
       }
       const falsy = await send(`${base}/_bulk_docs`, {
         method: "POST",
@@ -55,6 +63,7 @@ describe("revision histories written with new_edits false", () => {
       });
       expect(falsy.status, `bulk, new_edits 0: ${label}`).toBe(400);
     }
+    expect((await send(`${base}/fine`, { headers: json })).status).toBe(404);
 
     const sound = { _id: "good", _rev: "2-b", _revisions: { start: 2, ids: ["b", "a"] }, title: "replicated" };
     const written = await send(`${base}/_bulk_docs`, {
@@ -69,6 +78,82 @@ describe("revision histories written with new_edits false", () => {
     expect(ids.filter((id) => !id.startsWith("_design/"))).toEqual(["good"]);
     expect((await send(`${base}/good`, { headers: json })).body).toMatchObject({ _rev: "2-b", title: "replicated" });
     expect((await send(`${neighbour.base}/mine`, { headers: neighbour.json })).body.title).toBe("kept");
+  });
+
+  it("are stored at the revision _revisions gives, whatever _rev says, as replicators send them", async () => {
+    const { json, base } = await member();
+    const history = (ids: number) => Array.from({ length: ids }, (_, i) => `h${ids - i}`);
+    // [label, _rev, _revisions, the revision stored, the history read back]
+    const accepted: Array<[string, unknown, unknown, string, unknown]> = [
+      [
+        "start other than the generation of _rev",
+        "1-a",
+        { start: 2, ids: ["a", "b"] },
+        "2-a",
+        { start: 2, ids: ["a", "b"] },
+      ],
+      ["first id other than the hash of _rev", "1-a", { start: 1, ids: ["b"] }, "1-b", { start: 1, ids: ["b"] }],
+      ["a repeated hash", "2-a", { start: 2, ids: ["a", "a"] }, "2-a", undefined],
+      ["a _rev that is no revision", "x-y", { start: 3, ids: ["c"] }, "3-c", { start: 3, ids: ["c"] }],
+      ["no _rev", undefined, { start: 1, ids: ["d"] }, "1-d", { start: 1, ids: ["d"] }],
+      ["an empty hash in _rev alone", "1-", undefined, "1-", { start: 1, ids: [""] }],
+      // The store keeps the newest thousand revisions of a history.
+      [
+        "a history of 5,000",
+        "1-z",
+        { start: 5_000, ids: history(5_000) },
+        "5000-h5000",
+        { start: 5_000, ids: history(5_000).slice(0, 1_000) },
+      ],
+    ];
+    for (const [index, [label, rev, revisions, stored, readBack]] of accepted.entries()) {
+      const doc = { _id: `r${index}`, _rev: rev, _revisions: revisions, label };
+      const bulk = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ new_edits: false, docs: [doc] }),
+      });
+      expect(bulk.status, label).toBe(201);
+      expect(bulk.body, label).toEqual([]);
+      expect(await feedAnswers(base, json), `feed: ${label}`).toBe(200);
+      const read = await send(`${base}/r${index}?revs=true`, { headers: json });
+      expect(read.body, label).toMatchObject({ _rev: stored, label });
+      if (readBack) expect(read.body._revisions, label).toEqual(readBack);
+    }
+  });
+});
+
+describe("answers CouchDB gives", () => {
+  it("refuse unknown special members and database names with a slash, naming only what is allowed", async () => {
+    const { json, base } = await member();
+    const zing = { error: "doc_validation", reason: "Bad special document member: _zing" };
+    const admin = { Authorization: adminAuth(), "Content-Type": "application/json" };
+    const cases: Array<[string, string, string, Record<string, string>, string | undefined, unknown]> = [
+      ["a put", "PUT", `${base}/z1`, json, '{"_zing":4}', zing],
+      ["a post", "POST", base, json, '{"_zing":4}', zing],
+      ["bulk docs", "POST", `${base}/_bulk_docs`, json, '{"docs":[{"_id":"ok"},{"_zing":4}]}', zing],
+      [
+        "bulk docs without new edits",
+        "POST",
+        `${base}/_bulk_docs`,
+        json,
+        '{"new_edits":false,"docs":[{"_id":"z2","_rev":"1-a","_zing":4}]}',
+        zing,
+      ],
+    ];
+    for (const [label, method, url, headers, body, answer] of cases) {
+      const sent = await send(url, { method, headers, body });
+      expect(sent.status, label).toBe(400);
+      expect(sent.body, label).toEqual(answer);
+    }
+    expect((await send(`${base}/ok`, { headers: json })).status).toBe(404);
+
+    const created = await send(`${syncUrl()}/some%2Ftest`, { method: "PUT", headers: admin });
+    expect(created.status).toBe(400);
+    expect(created.body.error).toBe("illegal_database_name");
+    expect(String(created.body.reason)).toContain("(a-z)");
+    expect(String(created.body.reason)).not.toContain("/");
+    expect((await send(`${syncUrl()}/sometest`, { headers: admin })).status).toBe(404);
   });
 });
 

@@ -40,31 +40,81 @@ class DocValidation extends Error {
   override readonly name = "doc_validation";
 }
 
-const REV = /^([1-9][0-9]*)-(.+)$/s;
+// A revision id is a digest: 32 hex digits from PouchDB and CouchDB, 40 from some others.
+const MAX_REVISION_ID_LENGTH = 256;
+/** The store keeps this many revisions of a history and trims the rest. */
+const REVS_LIMIT = 1_000;
+const REV = /^([1-9][0-9]*)-(.*)$/s;
 
 /**
  * Why a document sent with `new_edits: false` cannot be stored, or undefined.
  * The store builds the revision tree from `_revisions` without looking at it:
  * a tree it cannot walk again is stored all the same, and every later read of
- * the database's changes then fails. The history must be a non-empty list of
- * revision hashes, newest first, no longer than the generation it ends in,
- * and agree with `_rev` when both are given.
+ * the database's changes then fails. As on CouchDB, `_revisions` alone says
+ * which revision is stored, and `_rev` counts only without it: replicators
+ * send a `_rev` that disagrees with `_revisions` for a history that repeats a
+ * hash. The history must be a non-empty list of revision ids, newest first,
+ * no longer than the generation it ends in.
  */
 function revisionsError(doc: unknown): string | undefined {
   if (!doc || typeof doc !== "object") return undefined;
   const { _rev: rev, _revisions: revisions } = doc as { _rev?: unknown; _revisions?: unknown };
-  const parsed = typeof rev === "string" ? REV.exec(rev) : null;
-  if (rev !== undefined && (!parsed || !Number.isSafeInteger(Number(parsed[1])))) return "Invalid rev format";
-  if (revisions === undefined) return undefined;
+  if (revisions === undefined) {
+    if (rev === undefined) return undefined;
+    const parsed = typeof rev === "string" ? REV.exec(rev) : null;
+    if (!parsed || !Number.isSafeInteger(Number(parsed[1]))) return "Invalid rev format";
+    return parsed[2]!.length > MAX_REVISION_ID_LENGTH ? "RevId is too long" : undefined;
+  }
   if (!revisions || typeof revisions !== "object" || Array.isArray(revisions)) return "_revisions isn't an object.";
   const { start, ids } = revisions as { start?: unknown; ids?: unknown };
   if (typeof start !== "number" || !Number.isSafeInteger(start) || start < 1)
     return "_revisions.start isn't a positive integer.";
   if (!Array.isArray(ids) || ids.length === 0) return "_revisions.ids isn't a non-empty array.";
-  if (!ids.every((id) => typeof id === "string" && id !== "")) return "RevId isn't a string";
   if (ids.length > start) return "_revisions.ids is longer than _revisions.start.";
-  if (parsed && (Number(parsed[1]) !== start || parsed[2] !== ids[0])) return "_rev does not match _revisions.";
+  if (!ids.every((id) => typeof id === "string" && id !== "")) return "RevId isn't a string";
+  if (ids.some((id: string) => id.length > MAX_REVISION_ID_LENGTH)) return "RevId is too long";
   return undefined;
+}
+
+/**
+ * What the store is given of a history it takes: `_rev` goes, since the
+ * store's own check of it would refuse a document whose `_revisions` holds;
+ * and only the newest revisions it keeps, as it trims the rest only after
+ * building the whole history, at a cost that grows with the square of its length.
+ */
+function asStored(doc: unknown): void {
+  if (!doc || typeof doc !== "object" || !("_revisions" in doc)) return;
+  const stored = doc as { _rev?: unknown; _revisions: { start: number; ids: string[] } };
+  delete stored._rev;
+  if (stored._revisions.ids.length > REVS_LIMIT)
+    stored._revisions = { start: stored._revisions.start, ids: stored._revisions.ids.slice(0, REVS_LIMIT) };
+}
+
+// The special members the store knows; any other it fails on as a server error.
+const SPECIAL_MEMBERS = new Set([
+  "_id",
+  "_rev",
+  "_access",
+  "_attachments",
+  "_deleted",
+  "_revisions",
+  "_revs_info",
+  "_conflicts",
+  "_deleted_conflicts",
+  "_local_seq",
+  "_rev_tree",
+  "_replication_id",
+  "_replication_state",
+  "_replication_state_time",
+  "_replication_state_reason",
+  "_replication_stats",
+  "_removed",
+]);
+
+function specialMemberError(doc: unknown): string | undefined {
+  if (!doc || typeof doc !== "object") return undefined;
+  const unknown = Object.keys(doc).find((key) => key.startsWith("_") && !SPECIAL_MEMBERS.has(key));
+  return unknown === undefined ? undefined : `Bad special document member: ${unknown}`;
 }
 
 /** Whether the store will take the documents' revisions as given: it reads the option as PouchDB does, any falsy value counts. */
@@ -118,7 +168,8 @@ function attachmentsError(doc: unknown): string | undefined {
 /**
  * Documents the store would take and then fail on are refused, as CouchDB
  * does: revision histories written with `new_edits: false` that it could not
- * read back, and inline attachments without usable data.
+ * read back, special members it does not know, and inline attachments
+ * without usable data.
  */
 export function guardDocumentShapes(db: Db): void {
   const bulkDocs = db.bulkDocs as Method;
@@ -126,8 +177,12 @@ export function guardDocumentShapes(db: Db): void {
     const [request, options] = args;
     const docs = Array.isArray(request) ? request : (request as { docs?: unknown } | null)?.docs;
     if (Array.isArray(docs)) {
-      const history = newEditsOff(request, options) ? docs.map(revisionsError).find((error) => error) : undefined;
-      if (history) return refuse(args, new DocValidation(history));
+      const asGiven = newEditsOff(request, options);
+      const invalid =
+        docs.map(specialMemberError).find((error) => error) ??
+        (asGiven ? docs.map(revisionsError).find((error) => error) : undefined);
+      if (invalid) return refuse(args, new DocValidation(invalid));
+      if (asGiven) docs.forEach(asStored);
       const attachments = docs.map(attachmentsError).find((error) => error);
       if (attachments) return refuse(args, new BadRequest(attachments));
     }

@@ -331,3 +331,67 @@ describe("failed logins", () => {
 
 // Keeps the type import used when the suite is trimmed.
 export type { RunningSyncServer };
+
+describe("stored attachments", () => {
+  it("are served sandboxed and never sniffed, and downloaded when a browser would run them", async () => {
+    const { json, auth, base } = await member();
+    // [attachment, type written, downloaded rather than opened]
+    const files: Array<[string, string, boolean]> = [
+      ["page.html", "text/html", true],
+      ["page2.html", "Text/HTML; charset=utf-8", true],
+      ["page.xhtml", "application/xhtml+xml", true],
+      ["drawing.svg", "image/svg+xml", true],
+      ["feed.xml", "application/xml", true],
+      ["data.xml", "text/xml", true],
+      ["code.js", "text/javascript", true],
+      ["code2.js", "application/javascript", true],
+      ["photo.png", "image/png", false],
+      ["notes.txt", "text/plain", false],
+      ["report.pdf", "application/pdf", false],
+      ["data.json", "application/json", false],
+    ];
+    const script = "<script>fetch('/_session').then((r) => r.text()).then(alert)</script>";
+    let rev: string | undefined;
+    for (const [name, type] of files) {
+      const put = await send(`${base}/planted/${name}${rev ? `?rev=${rev}` : ""}`, {
+        method: "PUT",
+        headers: { Authorization: auth, "Content-Type": type },
+        body: script,
+      });
+      expect(put.status, name).toBe(201);
+      rev = String(put.body.rev);
+    }
+    const inline = await send(`${base}/inline`, {
+      method: "PUT",
+      headers: json,
+      body: JSON.stringify({
+        _attachments: { "x.html": { content_type: "text/html", data: Buffer.from(script).toString("base64") } },
+      }),
+    });
+    expect(inline.status).toBe(201);
+    const admin = { Authorization: adminAuth() };
+    const design = await send(`${base}/_design/app`, { headers: admin });
+    const designFile = await send(`${base}/_design/app/page.html?rev=${String(design.body._rev)}`, {
+      method: "PUT",
+      headers: { ...admin, "Content-Type": "text/html" },
+      body: script,
+    });
+    expect(designFile.status).toBe(201);
+
+    const served: Array<[string, string, boolean]> = [
+      ...files.map(([name, , download]) => [`/planted/${name}`, "GET", download] as [string, string, boolean]),
+      ["/planted/page.html", "HEAD", true],
+      ["/inline/x.html", "GET", true],
+      ["/_design/app/page.html", "GET", true],
+    ];
+    for (const [path, method, download] of served) {
+      const answer = await fetch(base + path, { method, headers: { Authorization: auth } });
+      const label = `${method} ${path}`;
+      expect(answer.status, label).toBe(200);
+      expect(answer.headers.get("content-security-policy"), label).toBe("sandbox");
+      expect(answer.headers.get("x-content-type-options"), label).toBe("nosniff");
+      expect(answer.headers.get("content-disposition"), label).toBe(download ? "attachment" : null);
+      if (method === "GET") expect(await answer.text(), label).toBe(script);
+    }
+  });
+});

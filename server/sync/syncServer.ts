@@ -88,6 +88,7 @@ interface DatabaseWrapper {
 const requireModule = createRequire(import.meta.url);
 
 const USER_PREFIX = "org.couchdb.user:";
+// CouchDB's database names, less "/": express-pouchdb would store "a/b" as "ab", one database under two names.
 const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
 const COOKIE = "AuthSession";
 
@@ -168,6 +169,40 @@ function isDbAdmin(principal: Principal, security: SecurityObject | undefined): 
       ((admins.names ?? []).includes(principal.name) ||
         (admins.roles ?? []).some((role) => principal.roles.includes(role))))
   );
+}
+
+/** Types a browser runs or renders as a page: HTML, XML of any kind (SVG among it), scripts. */
+function runsInBrowser(contentType: string): boolean {
+  const essence = contentType.split(";")[0]!.trim().toLowerCase();
+  return (
+    essence === "text/html" ||
+    essence.endsWith("/xml") ||
+    essence.endsWith("+xml") ||
+    essence.includes("javascript") ||
+    essence.includes("ecmascript") ||
+    essence === "text/jscript" ||
+    essence === "text/xsl"
+  );
+}
+
+/**
+ * A stored attachment is served as CouchDB serves it: with the type its
+ * writer gave, which any member of the database chooses. A page among them
+ * would run with the server's origin and the signed-in user's cookie, so it
+ * runs sandboxed (an origin of its own, no scripts), the browser takes the
+ * type as given instead of guessing another, and a type that a browser runs
+ * is downloaded rather than opened.
+ */
+function servedInert(res: Response): void {
+  res.setHeader("Content-Security-Policy", "sandbox");
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  // The type is known only once express-pouchdb has read the attachment.
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = function (name: string, value: number | string | readonly string[]) {
+    if (name.toLowerCase() === "content-type" && runsInBrowser(String(value)))
+      setHeader("Content-Disposition", "attachment");
+    return setHeader(name, value);
+  } as Response["setHeader"];
 }
 
 /**
@@ -483,24 +518,24 @@ export async function startSyncServer(
   }
 
   // express-pouchdb reads the body of an attachment upload raw and every other
-  // body as JSON. Which requests are uploads is decided by its own routes,
-  // matched here the same way (on the decoded id, case-sensitive), so that
-  // "_local/a/b" or "%5Flocal/x" count as the documents it will take them for.
-  const UPLOAD = Symbol("attachment upload");
-  type Classified = Request & { [UPLOAD]?: boolean };
-  const uploadRoutes = express.Router({ caseSensitive: true });
-  uploadRoutes.put("/:db/_design/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
-    req[UPLOAD] = true;
+  // body as JSON. Which requests name an attachment is decided by its own
+  // routes, matched here the same way (on the decoded id, case-sensitive), so
+  // that "_local/a/b" or "%5Flocal/x" count as the documents it will take them for.
+  const ATTACHMENT = Symbol("attachment");
+  type Classified = Request & { [ATTACHMENT]?: boolean };
+  const attachmentRoutes = express.Router({ caseSensitive: true });
+  attachmentRoutes.all("/:db/_design/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
+    req[ATTACHMENT] = true;
     next("router");
   });
-  uploadRoutes.put("/:db/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
-    req[UPLOAD] = req.params.id !== "_design" && req.params.id !== "_local";
+  attachmentRoutes.all("/:db/:id/:attachment(*)", (req: Classified, _res: Response, next: NextFunction) => {
+    req[ATTACHMENT] = req.params.id !== "_design" && req.params.id !== "_local";
     next("router");
   });
-  const isAttachmentUpload = (req: Classified, res: Response) =>
+  const namesAttachment = (req: Classified, res: Response) =>
     new Promise<boolean>((resolve, reject) =>
-      uploadRoutes(req, res, (error?: unknown) =>
-        error && error !== "router" ? reject(error) : resolve(req[UPLOAD] === true),
+      attachmentRoutes(req, res, (error?: unknown) =>
+        error && error !== "router" ? reject(error) : resolve(req[ATTACHMENT] === true),
       ),
     );
 
@@ -523,7 +558,7 @@ export async function startSyncServer(
       if (dbName.length > MAX_DB_NAME_LENGTH || !DB_NAME.test(dbName)) {
         return sendJSON(res, 400, {
           error: "illegal_database_name",
-          reason: `Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, -, and / are allowed, at most ${MAX_DB_NAME_LENGTH} of them. Must begin with a letter.`,
+          reason: `Only lowercase characters (a-z), digits (0-9), and any of the characters _, $, (, ), +, and - are allowed, at most ${MAX_DB_NAME_LENGTH} of them. Must begin with a letter.`,
         });
       }
       const securityId = `security:${dbName}`;
@@ -567,9 +602,11 @@ export async function startSyncServer(
           reason: "Send documents as JSON, attachments inline or one by one",
         });
       }
+      const attachment = await namesAttachment(req, res);
+      if (attachment && (req.method === "GET" || req.method === "HEAD")) servedInert(res);
       // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
-      const attachment = req.method === "PUT" && (await isAttachmentUpload(req, res));
-      if ((req.method === "PUT" || req.method === "POST") && !attachment && isJSON(req)) {
+      const upload = req.method === "PUT" && attachment;
+      if ((req.method === "PUT" || req.method === "POST") && !upload && isJSON(req)) {
         await parseBody(req, res);
         const body = req.body as { docs?: unknown } | undefined;
         // Every PUT below a database writes the document its decoded path names; a POST
