@@ -27,6 +27,8 @@ const services = await startLocalServices({
   demo: { email: config.demoEmail, password: config.demoPassword },
   maxDocumentSize: config.syncMaxDocumentSize,
   maxHttpRequestSize: config.syncMaxRequestSize,
+  // The address clients reach, which differs from the listening one behind a proxy.
+  publicApiRoot: config.apiRoot,
   calendarAllowedHosts: [...config.calendarAllowedHosts, ...(radicale ? [new URL(radicale.url).host] : [])],
 });
 
