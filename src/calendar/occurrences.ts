@@ -4,10 +4,13 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import { DateTime } from "luxon";
-import { recurrenceHasDate, utcRuleEnd } from "./recurrence";
+import { readRecurrence, recurrenceHasDate, UnreadableRule, utcRuleEnd } from "./recurrence";
 
 export const ALL_DAY_MINUTES = 1440;
 export const ALL_DAY_LENGTH = 86_400_000;
+
+/** The longest length read as an event's own when finding its occurrences; no real event lasts longer. */
+export const MAX_EVENT_LENGTH = 366 * ALL_DAY_LENGTH;
 
 export interface EventLike {
   _id?: string;
@@ -108,6 +111,41 @@ export function getEventEndDate(event: EventLike): string {
   return quickDate(event, Math.max(0, length - 1)) ?? getEventEnd(event, "YYYY-MM-DD");
 }
 
+/**
+ * The length by which occurrences are found: a length that is no number, or
+ * one beyond any real event, would make every day search centuries back for
+ * an occurrence still running, so it counts as the event's default (a day for
+ * an all-day event, none for a timed one). The document keeps what it holds.
+ */
+function findingLength(event: EventLike): number | undefined {
+  const length = event.length;
+  if (typeof length === "number" && Number.isFinite(length) && length <= MAX_EVENT_LENGTH) return length;
+  return event.isAllDay ? ALL_DAY_LENGTH : 0;
+}
+
+function withFindingLength<T extends EventLike>(event: T): T {
+  const length = findingLength(event);
+  return length === event.length ? event : { ...event, length };
+}
+
+const warnedRules = new Set<string>();
+
+/**
+ * Whether an event or block has a rule the engine may walk; one that cannot be used
+ * shows the series once, at its start, and the console says which one.
+ */
+function usableRule(item: EventLike | TimeBlockLike, dtstart: string | null): boolean {
+  if (!item.recurrence) return false;
+  const rule = readRecurrence(item.recurrence, dtstart);
+  if (!(rule instanceof UnreadableRule)) return true;
+  const name = `${String(item.db ?? "")} ${String(item._id ?? item.title ?? "")}`.trim();
+  if (!warnedRules.has(name)) {
+    warnedRules.add(name);
+    console.warn("Unreadable repeat rule of", name, "shown once at its start:", rule.message);
+  }
+  return false;
+}
+
 function own<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
   return map && typeof map === "object" && Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -164,19 +202,20 @@ function isoText(value: DateTime): string {
 /** The occurrences of an event on a date: moved ones first, then the rule's, the one beginning that day first. */
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
+  const found = withFindingLength(event);
   const cancelDates = event.cancelDates;
   for (const [key, change] of sortedEntries(event.exceptions)) {
     if (!change || typeof change !== "object") continue;
     const moved = { ...event, ...change } as T;
-    const probe: EventLike = { isAllDay: moved.isAllDay, start: moved.start, length: moved.length };
+    const probe = withFindingLength<EventLike>({ isAllDay: moved.isAllDay, start: moved.start, length: moved.length });
     if (date >= getEventStartDate(probe) && date <= getEventEndDate(probe) && !own(cancelDates, key)) {
       instances.push({ ...moved, viaExceptionDate: key, viaRecurrence: true });
     }
   }
 
-  if (event.recurrence) {
+  if (event.recurrence && usableRule(event, getEventStartDate(event))) {
     const startDate = getEventStartDate(event);
-    const endDate = getEventEndDate(event);
+    const endDate = getEventEndDate(found);
     if (!startDate || !endDate) return instances;
     const span = 1 + Math.max(0, daysBetween(startDate, endDate));
     const offset = dayOffsetOf(event, startDate);
@@ -201,7 +240,7 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
   const startDate = getEventStartDate(event);
   if (
     date >= startDate &&
-    date <= getEventEndDate(event) &&
+    date <= getEventEndDate(found) &&
     !own(cancelDates, startDate) &&
     own(event.exceptions, startDate) === undefined
   ) {
@@ -227,7 +266,9 @@ export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: s
   }
   if (own(block.exceptions, date) === undefined) {
     const candidate: EventInstance<T> =
-      block.recurrence && recurrenceHasDate(block.recurrence, date, block.date ?? null) && !endedBefore(block, date)
+      usableRule(block, block.date ?? null) &&
+      recurrenceHasDate(block.recurrence, date, block.date ?? null) &&
+      !endedBefore(block, date)
         ? { ...block, date, viaRecurrence: true }
         : block;
     if (candidate.date === date && !own(block.cancelDates, date)) instances.push(candidate);

@@ -7,6 +7,7 @@
 // dates are its own calendar dates whatever zone this device is in. Placing
 // an occurrence in a zone is the occurrences' business.
 import { DateTime } from "luxon";
+import { ruleProblem } from "./ruleCheck";
 import { RRule, RRuleSet, rrulestr } from "./rrule";
 
 export type ParsedRule = InstanceType<typeof RRule> | InstanceType<typeof RRuleSet>;
@@ -59,11 +60,6 @@ function recurrenceText(recurrence: unknown): string {
   return typeof recurrence === "string" ? recurrence : "";
 }
 
-// Texts are memoised by content, lists and records by identity: callers hand
-// the same document field again and again.
-const textMemo = new Map<string, ParsedRule>();
-const objectMemo = new WeakMap<object, Map<string, ParsedRule>>();
-
 /**
  * A rule counted from midnight has its occurrences at midnight, and the engine
  * excludes or adds by exact instant: dates that a calendar keeps at the event's
@@ -82,15 +78,32 @@ function datesAtMidnight(text: string): string {
   );
 }
 
-function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule {
+/** A rule the engine must not walk; the memo keeps it like a rule, so it is read and judged once. */
+export class UnreadableRule extends Error {
+  override name = "UnreadableRule";
+}
+
+function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule | UnreadableRule {
   let text = recurrenceText(recurrence);
   if (dtstart && !text.includes("DTSTART")) text = `DTSTART:${compactMidnight(dtstart)}\n${text}`;
   text = datesAtMidnight(floating(text)).trim();
-  return text ? (rrulestr(text) as ParsedRule) : new RRule();
+  if (!text) return new RRule();
+  try {
+    const rule = rrulestr(text) as ParsedRule;
+    const problem = ruleProblem(rule);
+    return problem ? new UnreadableRule(problem) : rule;
+  } catch (error) {
+    return new UnreadableRule(error instanceof Error ? error.message : String(error));
+  }
 }
 
-/** The engine's rule or rule set of a recurrence in any stored form; the same object for the same arguments. */
-export function parseRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule {
+// Texts are memoised by content, lists and records by identity: callers hand
+// the same document field again and again.
+const textMemo = new Map<string, ParsedRule | UnreadableRule>();
+const objectMemo = new WeakMap<object, Map<string, ParsedRule | UnreadableRule>>();
+
+/** The engine's rule or rule set, or why it cannot be used; the same object for the same arguments. */
+export function readRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule | UnreadableRule {
   const start = dtstart ?? undefined;
   const key = start ?? "";
   if (typeof recurrence === "object" && recurrence !== null) {
@@ -103,6 +116,17 @@ export function parseRecurrence(recurrence: unknown, dtstart?: string | null): P
   const memoKey = `${key}\u0000${String(recurrence ?? "")}`;
   let rule = textMemo.get(memoKey);
   if (!rule) textMemo.set(memoKey, (rule = readRule(recurrence, start)));
+  return rule;
+}
+
+/**
+ * The engine's rule or rule set of a recurrence in any stored form; the same
+ * object for the same arguments. Throws an `UnreadableRule` for a rule the
+ * engine cannot read or must not walk.
+ */
+export function parseRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule {
+  const rule = readRecurrence(recurrence, dtstart);
+  if (rule instanceof UnreadableRule) throw rule;
   return rule;
 }
 
@@ -119,48 +143,134 @@ const UNIT_MS: Partial<Record<number, number>> = {
   [RRule.SECONDLY]: 1000,
 };
 
+type SingleRule = InstanceType<typeof RRule>;
+
+const BY_PARTS = [
+  "bysetpos",
+  "bymonth",
+  "bymonthday",
+  "byyearday",
+  "byweekno",
+  "byweekday",
+  "byhour",
+  "byminute",
+  "bysecond",
+  "byeaster",
+] as const;
+
 /**
+ * Where the walk may start instead of the rule's DTSTART: whole periods
+ * later, just before `from`, with what is left of its count; null to keep it.
  * A rule whose periods have a fixed length and no count can start any whole
- * number of periods later without changing its dates from there on: so a
- * rule that repeats every second from decades ago costs no more than one
- * that began today.
+ * number of periods later without changing its dates from there on, so a
+ * rule that repeats every second from decades ago costs no more than one that
+ * began today. With a count that holds only when every period gives exactly
+ * one occurrence: a rule without any BY part.
  */
-function nearWindow(rule: InstanceType<typeof RRule>, from: Date): InstanceType<typeof RRule> {
+function nearWindowStart(rule: SingleRule, from: Date): { dtstart: Date; count: number | null } | null {
   const options = rule.options;
   const unit = UNIT_MS[options.freq];
-  if (!unit || options.count || !options.dtstart) return rule;
+  if (!unit || !options.dtstart) return null;
+  if (options.count && BY_PARTS.some((part) => rule.origOptions[part] !== undefined && rule.origOptions[part] !== null))
+    return null;
   const period = unit * Math.max(1, options.interval || 1);
   const start = options.dtstart.getTime();
   // One period of slack before the window keeps occurrences that a period's expansion puts early.
   const periods = Math.floor((from.getTime() - start) / period) - 1;
-  if (periods <= 0) return rule;
-  return new RRule({ ...rule.origOptions, dtstart: new Date(start + periods * period) });
+  if (periods <= 0) return null;
+  return { dtstart: new Date(start + periods * period), count: options.count ? options.count - periods : null };
 }
 
-function nearWindowRule(rule: ParsedRule, from: Date): ParsedRule {
-  if (!(rule instanceof RRuleSet)) return nearWindow(rule, from);
-  const rules = rule.rrules().map((inner) => nearWindow(inner, from));
-  const exrules = rule.exrules().map((inner) => nearWindow(inner, from));
-  const originals = [...rule.rrules(), ...rule.exrules()];
-  const moved = [...rules, ...exrules].some((inner, index) => inner !== originals[index]);
-  if (!moved) return rule;
-  const set = new RRuleSet();
-  for (const inner of rules) set.rrule(inner);
-  for (const inner of exrules) set.exrule(inner);
+/** Periods the engine may step through in one walk, over all the rules of a set. */
+const MAX_PERIODS = MAX_EXPANSION;
+
+interface Budget {
+  periods: number;
+}
+
+/** How a walk reads the rules' UNTIL: the engine's own reading unless given. */
+export type UntilReading = (until: Date) => Date;
+
+// Rules that repeat once a day or less often show one occurrence a day here:
+// their times of day only multiply the engine's work, unless BYSETPOS picks
+// among them.
+const TIMES_OF_DAY = ["byhour", "byminute", "bysecond"] as const;
+
+/**
+ * A copy of the rule for one walk: started near the window, its UNTIL read
+ * as asked, and stepping through at most the budget's periods. The engine has
+ * no bound of its own: it steps through periods until the year 9999 looking
+ * for a match, and reads the interval before every step, where the copy
+ * answers 0 (the engine's "stop") once the budget is spent.
+ */
+function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: UntilReading): SingleRule {
+  const options: Partial<SingleRule["origOptions"]> = { ...rule.origOptions };
+  const near = nearWindowStart(rule, from);
+  if (near) {
+    options.dtstart = near.dtstart;
+    // A count used up before the window: the engine stops at once on a count of 0.
+    if (near.count !== null) options.count = Math.max(0, near.count);
+  }
+  if (options.until && untilReading) options.until = untilReading(options.until);
+  if (rule.options.freq <= RRule.DAILY && !options.bysetpos) {
+    for (const part of TIMES_OF_DAY) delete options[part];
+  }
+  const copy = new RRule(options, true);
+  const parsed = copy.options;
+  const limited = Object.create(parsed) as typeof parsed;
+  Object.defineProperty(limited, "interval", {
+    get: () => (budget.periods-- > 0 ? parsed.interval : 0),
+  });
+  (copy as { options: typeof parsed }).options = limited;
+  return copy;
+}
+
+function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: UntilReading): ParsedRule {
+  if (!(rule instanceof RRuleSet)) return walkCopy(rule, from, budget, untilReading);
+  const set = new RRuleSet(true);
+  for (const inner of rule.rrules()) set.rrule(walkCopy(inner, from, budget, untilReading));
+  for (const inner of rule.exrules()) set.exrule(walkCopy(inner, from, budget, untilReading));
   for (const date of rule.rdates()) set.rdate(date);
   for (const date of rule.exdates()) set.exdate(date);
   return set;
 }
 
-/** Whether the rule has an occurrence from `from` to `to`, both included, looking at no more than MAX_EXPANSION of them. */
+/**
+ * The rule's occurrences from `from` to `to`, both included, in order. The
+ * walk is bounded whatever the rule: no more than MAX_EXPANSION occurrences
+ * looked at and MAX_PERIODS periods stepped through; a rule that needs more
+ * gives what was found by then.
+ */
+export function occurrencesBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): Date[] {
+  const budget: Budget = { periods: MAX_PERIODS };
+  const found: Date[] = [];
+  const fromTime = from.getTime();
+  const toTime = to.getTime();
+  let looked = 0;
+  walkRule(rule, from, budget, untilReading).all((date) => {
+    looked += 1;
+    const time = date.getTime();
+    if (time > toTime) return false;
+    if (time >= fromTime) found.push(date);
+    return looked < MAX_EXPANSION;
+  });
+  // A set yields rule after rule, each in order.
+  return found.sort((a, b) => a.getTime() - b.getTime());
+}
+
+/** Whether the rule has an occurrence from `from` to `to`, both included, within the bounds of `occurrencesBetween`. */
 export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date): boolean {
-  const bounded = nearWindowRule(rule, from);
+  const budget: Budget = { periods: MAX_PERIODS };
+  const fromTime = from.getTime();
+  const toTime = to.getTime();
   let found = false;
   let looked = 0;
-  bounded.all((date) => {
+  walkRule(rule, from, budget).all((date) => {
+    if (found) return false;
     looked += 1;
-    if (date.getTime() > to.getTime()) return false;
-    if (date.getTime() >= from.getTime()) {
+    const time = date.getTime();
+    if (time > toTime) return false;
+    if (time >= fromTime) {
       found = true;
       return false;
     }

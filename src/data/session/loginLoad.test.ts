@@ -415,6 +415,22 @@ describe("login load", () => {
     expect(getEventInstances(events.e_holiday as EventLike, today)).toHaveLength(1);
   });
 
+  it("shows for each date the day record stored under its own id, whatever other records of the kind hold", async () => {
+    // Ids are read in their order, so the strays sort after the day's own records.
+    const name = await fixtureDatabase([
+      { _id: "di_2026-12-25", db: "DayItems", note: "own" },
+      { _id: "td_2026-12-25", db: "DayItems", note: "a time record's id" },
+      { _id: "zz_2026-12-25", db: "DayItems", note: "another prefix" },
+      { _id: "di_someday", db: "DayItems", note: "no date" },
+      { _id: "td_2026-12-26", db: "TimeData", tracked: 2 },
+      { _id: "tx_2026-12-26", db: "TimeData", tracked: 99 },
+      { _id: "zz_2026-12-26", db: "TimeData", tracked: 98 },
+    ]);
+    const state = (await signedInStore(name)).getState();
+    expect(state.dayItems).toEqual({ "2026-12-25": expect.objectContaining({ note: "own" }) });
+    expect(state.timeData).toEqual({ "2026-12-26": expect.objectContaining({ tracked: 2 }) });
+  });
+
   it("remembers where a large database splits evenly and loads it as ranges next time, to the same store", async () => {
     const tasks = Array.from({ length: 2_400 }, (_, i) => ({
       _id: `t${(i * 7919).toString(36)}`,
