@@ -13,7 +13,9 @@ const LONG = 10_000_000_000_000;
 
 /** The dates from `from` on, `count` of them. */
 function days(from: string, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => DateTime.fromISO(from, { zone: "utc" }).plus({ days: i }).toISODate()!);
+  return Array.from({ length: count }, (_, i) =>
+    DateTime.fromISO(from, { zone: "utc" }).plus({ days: i }).toISODate()!,
+  );
 }
 
 /** A timed event at 09:00 local time on the date. */
@@ -125,7 +127,7 @@ describeInTimeZones(
     it("keeps a length of up to 366 days: a yearly event of a year and a day overlaps the next", () => {
       const event = eventOn("2024-01-01", "FREQ=YEARLY", 366 * 86_400_000);
       expect(getEventInstances(event, "2026-01-01").map(getEventStartDate)).toEqual(["2026-01-01", "2025-01-01"]);
-    expect(getEventInstances(event, "2026-12-31").map(getEventStartDate)).toEqual(["2026-01-01"]);
+      expect(getEventInstances(event, "2026-12-31").map(getEventStartDate)).toEqual(["2026-01-01"]);
     });
 
     it("counts a rule of every second a billion times from 1970 to its end, and finds nothing after it", () => {

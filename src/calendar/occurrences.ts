@@ -4,7 +4,8 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import { DateTime } from "luxon";
-import { readRecurrence, recurrenceHasDate, UnreadableRule, utcRuleEnd } from "./recurrence";
+import type { UnreadableRule } from "./recurrence";
+import { allDayFrame, seriesWindow, timedFrame, type SeriesFrame } from "./series";
 
 export const ALL_DAY_MINUTES = 1440;
 export const ALL_DAY_LENGTH = 86_400_000;
@@ -117,7 +118,7 @@ export function getEventEndDate(event: EventLike): string {
  * an occurrence still running, so it counts as the event's default (a day for
  * an all-day event, none for a timed one). The document keeps what it holds.
  */
-function findingLength(event: EventLike): number | undefined {
+function findingLength(event: EventLike): number {
   const length = event.length;
   if (typeof length === "number" && Number.isFinite(length) && length <= MAX_EVENT_LENGTH) return length;
   return event.isAllDay ? ALL_DAY_LENGTH : 0;
@@ -130,20 +131,12 @@ function withFindingLength<T extends EventLike>(event: T): T {
 
 const warnedRules = new Set<string>();
 
-/**
- * Whether an event or block has a rule the engine may walk; one that cannot be used
- * shows the series once, at its start, and the console says which one.
- */
-function usableRule(item: EventLike | TimeBlockLike, dtstart: string | null): boolean {
-  if (!item.recurrence) return false;
-  const rule = readRecurrence(item.recurrence, dtstart);
-  if (!(rule instanceof UnreadableRule)) return true;
+/** One console warning per series whose rule cannot be used: it shows once, at its start. */
+function warnUnreadable(item: EventLike | TimeBlockLike, problem: UnreadableRule): void {
   const name = `${String(item.db ?? "")} ${String(item._id ?? item.title ?? "")}`.trim();
-  if (!warnedRules.has(name)) {
-    warnedRules.add(name);
-    console.warn("Unreadable repeat rule of", name, "shown once at its start:", rule.message);
-  }
-  return false;
+  if (warnedRules.has(name)) return;
+  warnedRules.add(name);
+  console.warn("Unreadable repeat rule of", name, "shown once at its start:", problem.message);
 }
 
 function own<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
@@ -157,52 +150,24 @@ function sortedEntries<T>(map: Record<string, T> | undefined | null): Array<[str
     .map((key) => [key, map[key]!]);
 }
 
-function plusDays(date: string, days: number): string {
-  return DateTime.fromISO(date, { zone: "utc" }).plus({ days }).toISODate() ?? "";
-}
-
-function daysBetween(from: string, to: string): number {
-  return Math.round(DateTime.fromISO(to, { zone: "utc" }).diff(DateTime.fromISO(from, { zone: "utc" }), "days").days);
-}
-
-// (start date, rule) -> the days by which the rule's dates sit off the event's own start date.
-const dayOffsetMemo = new Map<string, number>();
-
-function dayOffsetOf(event: EventLike, startDate: string): number {
-  if (typeof event.dayOffset === "number" && Number.isFinite(event.dayOffset)) return event.dayOffset;
-  const recurrence = event.recurrence;
-  const key = `${startDate}${typeof recurrence === "string" ? recurrence : JSON.stringify(recurrence)}`;
-  let offset = dayOffsetMemo.get(key);
-  if (offset === undefined) {
-    if (recurrenceHasDate(recurrence, startDate, startDate)) offset = 0;
-    else if (recurrenceHasDate(recurrence, plusDays(startDate, -1), startDate)) offset = -1;
-    else if (recurrenceHasDate(recurrence, plusDays(startDate, 1), startDate)) offset = 1;
-    else offset = 0;
-    dayOffsetMemo.set(key, offset);
+function eventFrame(event: EventLike): SeriesFrame | null {
+  const length = findingLength(event);
+  const isAllDay = event.isAllDay;
+  const readDates = (start: string, runs: number) => {
+    const occurrence: EventLike = { start, isAllDay, length: runs };
+    return { date: getEventStartDate(occurrence), endDate: getEventEndDate(occurrence) };
+  };
+  if (isAllDay) {
+    const startDate = getEventStartDate(event);
+    return startDate ? allDayFrame(event, startDate, length, readDates) : null;
   }
-  return offset;
-}
-
-/** The event's start moved to the rule's date `candidate`, keeping its local time of day. */
-function timedStartOn(event: EventLike, candidate: string): DateTime {
   const start = startOf(event);
-  const utcDate = start.toUTC().toISODate() ?? "";
-  const days = daysBetween(utcDate, candidate);
-  for (const move of [days - 1, days + 1, days]) {
-    const moved = start.plus({ days: move });
-    if (moved.toISODate() === candidate) return moved;
-  }
-  return start.plus({ days });
-}
-
-function isoText(value: DateTime): string {
-  return value.toUTC().toISO({ includeOffset: false }) + "Z";
+  return start.isValid ? timedFrame(event, start.toMillis(), length, readDates) : null;
 }
 
 /** The occurrences of an event on a date: moved ones first, then the rule's, the one beginning that day first. */
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
-  const found = withFindingLength(event);
   const cancelDates = event.cancelDates;
   for (const [key, change] of sortedEntries(event.exceptions)) {
     if (!change || typeof change !== "object") continue;
@@ -213,34 +178,24 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
     }
   }
 
-  if (event.recurrence && usableRule(event, getEventStartDate(event))) {
-    const startDate = getEventStartDate(event);
-    const endDate = getEventEndDate(found);
-    if (!startDate || !endDate) return instances;
-    const span = 1 + Math.max(0, daysBetween(startDate, endDate));
-    const offset = dayOffsetOf(event, startDate);
-    const end = event.isAllDay ? null : utcRuleEnd(event.recurrence);
-    for (let i = 1; i <= span; i += 1) {
-      const candidate = plusDays(date, -(i - 1));
-      if (own(cancelDates, candidate) || own(event.exceptions, candidate) !== undefined) continue;
-      if (!recurrenceHasDate(event.recurrence, candidate, startDate)) continue;
-      let start: DateTime;
-      if (event.isAllDay) start = DateTime.fromISO(`${candidate}T00:00:00.000Z`, { zone: "utc" });
-      else start = timedStartOn(event, candidate);
-      if (offset !== 0) {
-        start = start.minus({ days: offset });
-        if (own(cancelDates, isoText(start).slice(0, 10))) continue;
+  if (event.recurrence) {
+    const window = seriesWindow(event, date, () => eventFrame(event));
+    if (!window) return instances;
+    if (!window.unreadable) {
+      for (const occurrence of window.byDate.get(date) ?? []) {
+        // Moved and cancelled occurrences are kept under the device's date of the occurrence.
+        if (own(cancelDates, occurrence.date) || own(event.exceptions, occurrence.date) !== undefined) continue;
+        instances.push({ ...event, start: occurrence.start, viaRecurrence: true });
       }
-      if (end !== null && start.toMillis() > end) continue;
-      instances.push({ ...event, start: isoText(start), viaRecurrence: true });
+      return instances;
     }
-    return instances;
+    warnUnreadable(event, window.unreadable);
   }
 
   const startDate = getEventStartDate(event);
   if (
     date >= startDate &&
-    date <= getEventEndDate(found) &&
+    date <= getEventEndDate(withFindingLength(event)) &&
     !own(cancelDates, startDate) &&
     own(event.exceptions, startDate) === undefined
   ) {
@@ -249,10 +204,15 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
   return instances;
 }
 
-/** Whether the block's rule ended before its local start on the date. */
-function endedBefore(block: TimeBlockLike, date: string): boolean {
-  const end = utcRuleEnd(block.recurrence);
-  return end !== null && DateTime.fromISO(`${date}T${String(block.time ?? "")}`).toMillis() > end;
+function blockFrame(block: TimeBlockLike): SeriesFrame | null {
+  const start = DateTime.fromISO(`${String(block.date ?? "")}T${String(block.time ?? "")}`);
+  if (!start.isValid) return null;
+  // A block is listed on the date it starts, whatever its duration.
+  const readDates = (text: string) => {
+    const date = quickDate({ start: text }, 0) ?? getEventStart({ start: text }, "YYYY-MM-DD");
+    return { date, endDate: date };
+  };
+  return timedFrame(block, start.toMillis(), 0, readDates);
 }
 
 /** The occurrences of a time block on a date: a moved one, or the block itself (set to the date when recurring). */
@@ -264,14 +224,16 @@ export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: s
       instances.push({ ...block, ...change, viaExceptionDate: key, viaRecurrence: true });
     }
   }
-  if (own(block.exceptions, date) === undefined) {
-    const candidate: EventInstance<T> =
-      usableRule(block, block.date ?? null) &&
-      recurrenceHasDate(block.recurrence, date, block.date ?? null) &&
-      !endedBefore(block, date)
-        ? { ...block, date, viaRecurrence: true }
-        : block;
-    if (candidate.date === date && !own(block.cancelDates, date)) instances.push(candidate);
+  if (own(block.exceptions, date) !== undefined || own(block.cancelDates, date)) return instances;
+  const window = block.recurrence ? seriesWindow(block, date, () => blockFrame(block)) : null;
+  if (window?.unreadable) warnUnreadable(block, window.unreadable);
+  const occurrence = window && !window.unreadable ? window.starts.get(date) : undefined;
+  if (occurrence) {
+    // Seen from another zone than the series', the block may start at another time of the device's day.
+    const moved = occurrence.time !== block.time ? { time: occurrence.time } : {};
+    instances.push({ ...block, date, ...moved, viaRecurrence: true });
+  } else if (block.date === date) {
+    instances.push(block);
   }
   return instances;
 }

@@ -259,13 +259,13 @@ export function occurrencesBetween(rule: ParsedRule, from: Date, to: Date, until
 }
 
 /** Whether the rule has an occurrence from `from` to `to`, both included, within the bounds of `occurrencesBetween`. */
-export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date): boolean {
+export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): boolean {
   const budget: Budget = { periods: MAX_PERIODS };
   const fromTime = from.getTime();
   const toTime = to.getTime();
   let found = false;
   let looked = 0;
-  walkRule(rule, from, budget).all((date) => {
+  walkRule(rule, from, budget, untilReading).all((date) => {
     if (found) return false;
     looked += 1;
     const time = date.getTime();
@@ -277,6 +277,42 @@ export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date): bo
     return looked < MAX_EXPANSION;
   });
   return found;
+}
+
+const DAY_MS = 86_400_000;
+
+function dayText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * The dates ("YYYY-MM-DD" in the engine's floating frame) from `fromDate` to
+ * `toDate` on which the rule has an occurrence. A rule that repeats within the
+ * day yields up to 86,400 times a day, so it is asked day by day whether it
+ * has one; any other is walked once over the whole range.
+ */
+export function ruleDatesBetween(
+  rule: ParsedRule,
+  fromDate: string,
+  toDate: string,
+  untilReading?: UntilReading,
+): string[] {
+  const from = Date.parse(`${fromDate}T00:00:00.000Z`);
+  const to = Date.parse(`${toDate}T00:00:00.000Z`);
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
+  const rules = rule instanceof RRuleSet ? rule.rrules() : [rule];
+  if (rules.some((inner) => inner.options.freq > RRule.DAILY)) {
+    const dates: string[] = [];
+    for (let day = from; day <= to; day += DAY_MS) {
+      if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
+    }
+    return dates;
+  }
+  const dates = new Set<string>();
+  for (const at of occurrencesBetween(rule, new Date(from), new Date(to + DAY_MS - 1), untilReading)) {
+    dates.add(dayText(at.getTime()));
+  }
+  return [...dates];
 }
 
 // ---- The date cache ----
@@ -330,38 +366,6 @@ export function recurrenceHasDate(recurrence: unknown, date: string, dtstart: st
 /** How many answers the date cache holds now. */
 export function dateCacheSize(): number {
   return storedAnswers;
-}
-
-// ---- The end instant of a rule ----
-
-const RULE_LINE = /^(?:RRULE[:;]|FREQ=)/i;
-const UTC_UNTIL = /(?:^|[;:])UNTIL=(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z(?=;|$)/i;
-const ruleEndMemo = new Map<string, number | null>();
-
-/**
- * The instant (ms) at which the rule ends, when its one rule writes UNTIL in
- * UTC, as calendars do for events in a zone; else null. The engine counts the
- * rule's dates at floating midnights, where such an end would keep the
- * occurrence of the day it was cut on: the occurrence's own instant has to be
- * compared with it.
- */
-export function utcRuleEnd(recurrence: unknown): number | null {
-  if (isEmptyRecurrence(recurrence)) return null;
-  const key = cacheKeyOf(recurrence);
-  let end = ruleEndMemo.get(key);
-  if (end === undefined) {
-    const lines = recurrenceText(recurrence)
-      .split(/\r\n|\r|\n/)
-      .map((line) => line.trim());
-    const rules = lines.filter((line) => RULE_LINE.test(line));
-    // A rule that brings its own DTSTART was written in the engine's floating frame (as the iCalendar
-    // reader writes a rule set), where a "Z" on UNTIL names no instant.
-    const floatingFrame = lines.some((line) => /^DTSTART/i.test(line));
-    const parts = rules.length === 1 && !floatingFrame ? UTC_UNTIL.exec(rules[0]!) : null;
-    end = parts ? Date.UTC(+parts[1]!, +parts[2]! - 1, +parts[3]!, +parts[4]!, +parts[5]!, +parts[6]!) : null;
-    ruleEndMemo.set(key, end);
-  }
-  return end;
 }
 
 // ---- Descriptions and the Outlook form ----
