@@ -74,6 +74,9 @@ const VALID = [
   "FREQ=YEARLY;BYYEARDAY=1,100,-1",
   "FREQ=DAILY;BYHOUR=9,17",
   "FREQ=HOURLY;INTERVAL=5",
+  "FREQ=HOURLY;INTERVAL=29",
+  "FREQ=HOURLY;INTERVAL=6;COUNT=9",
+  "FREQ=MINUTELY;UNTIL=20270102T120000",
   "FREQ=MINUTELY;INTERVAL=90;BYHOUR=10",
   "FREQ=DAILY;UNTIL=20270110",
 ];
@@ -152,6 +155,30 @@ describeInTimeZones(
         expect([date, instances.length]).toEqual([date, expected.has(date) ? 1 : 0]);
         if (instances.length) expect(DateTime.fromISO(String(instances[0]!.start)).toFormat("HH:mm")).toBe("09:00");
       }
+    });
+
+    it.each([
+      ["1753-01-31", "FREQ=MONTHLY"],
+      ["1753-01-31", "FREQ=MONTHLY;INTERVAL=5;BYDAY=-1FR"],
+      ["1753-03-15", "FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-2"],
+      ["1753-12-05", "FREQ=YEARLY;INTERVAL=3"],
+      ["1756-02-29", "FREQ=YEARLY;INTERVAL=4"],
+      ["1753-06-01", "FREQ=YEARLY;BYWEEKNO=20;BYDAY=TH"],
+      ["1753-06-01", "FREQ=YEARLY;INTERVAL=7;BYMONTH=6,12;BYDAY=2SU"],
+      ["1900-01-01", "FREQ=WEEKLY;INTERVAL=3;BYDAY=SA;COUNT=9000"],
+      ["1990-01-01", "FREQ=DAILY;COUNT=13700"],
+    ])("gives the engine's own dates for a series from %s, %s", (start, rule) => {
+      const event = eventOn(start, rule);
+      const engine = rrulestr(`DTSTART:${start.replace(/-/g, "")}T000000\nRRULE:${rule}`);
+      const window = days("2026-11-20", 500);
+      const expected = new Set(
+        engine
+          .between(new Date(`${window[0]}T00:00:00Z`), new Date(`${window.at(-1)}T23:59:59Z`), true)
+          .map((date) => date.toISOString().slice(0, 10)),
+      );
+      expect(expected.size).toBeGreaterThan(0);
+      const shown = window.filter((date) => getEventInstances(event, date).length > 0);
+      expect(shown).toEqual(window.filter((date) => expected.has(date)));
     });
 
     it("shows a time block with an unreadable rule on its own date only", () => {

@@ -181,6 +181,41 @@ function nearWindowStart(rule: SingleRule, from: Date): { dtstart: Date; count: 
   return { dtstart: new Date(start + periods * period), count: options.count ? options.count - periods : null };
 }
 
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The same for a yearly or monthly rule without a count, whose periods differ
+ * in length: its walk may start on the first day of a later period of its own
+ * grid (every n-th year or month from DTSTART), with what the engine would
+ * have taken from DTSTART (the month, the day of the month, the time of day)
+ * written out. So a monthly series from 1753 costs what one from last year
+ * costs.
+ */
+function nearWindowPeriod(rule: SingleRule, from: Date): Partial<SingleRule["origOptions"]> {
+  const options = rule.options;
+  const freq = options.freq;
+  if (options.count || (freq !== RRule.YEARLY && freq !== RRule.MONTHLY) || !options.dtstart) return {};
+  const start = options.dtstart;
+  const months = (freq === RRule.YEARLY ? 12 : 1) * Math.max(1, options.interval || 1);
+  const startMonth = start.getUTCFullYear() * 12 + start.getUTCMonth();
+  const periods = Math.floor((from.getUTCFullYear() * 12 + from.getUTCMonth() - startMonth) / months) - 1;
+  if (periods <= 0) return {};
+  const month = startMonth + periods * months;
+  const moved: Partial<SingleRule["origOptions"]> = {
+    dtstart: new Date(Date.UTC(Math.floor(month / 12), month % 12, 1)),
+  };
+  const written = rule.origOptions;
+  const daysGiven = [written.byweekno, written.byyearday, written.bymonthday, written.byweekday, written.byeaster];
+  if (!daysGiven.some(isPresent)) {
+    if (freq === RRule.YEARLY && !isPresent(written.bymonth)) moved.bymonth = start.getUTCMonth() + 1;
+    moved.bymonthday = start.getUTCDate();
+  }
+  if (!isPresent(written.byhour)) moved.byhour = start.getUTCHours();
+  if (!isPresent(written.byminute)) moved.byminute = start.getUTCMinutes();
+  if (!isPresent(written.bysecond)) moved.bysecond = start.getUTCSeconds();
+  return moved;
+}
+
 /** Periods the engine may step through in one walk, over all the rules of a set. */
 const MAX_PERIODS = MAX_EXPANSION;
 
@@ -210,6 +245,8 @@ function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: U
     options.dtstart = near.dtstart;
     // A count used up before the window: the engine stops at once on a count of 0.
     if (near.count !== null) options.count = Math.max(0, near.count);
+  } else {
+    Object.assign(options, nearWindowPeriod(rule, from));
   }
   if (options.until && untilReading) options.until = untilReading(options.until);
   if (rule.options.freq <= RRule.DAILY && !options.bysetpos) {
@@ -301,18 +338,58 @@ export function ruleDatesBetween(
   const to = Date.parse(`${toDate}T00:00:00.000Z`);
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
   const rules = rule instanceof RRuleSet ? rule.rrules() : [rule];
-  if (rules.some((inner) => inner.options.freq > RRule.DAILY)) {
-    const dates: string[] = [];
-    for (let day = from; day <= to; day += DAY_MS) {
-      if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
-    }
-    return dates;
-  }
+  const withinTheDay = (inner: SingleRule) => inner.options.freq > RRule.DAILY;
+  if (!rules.some(withinTheDay))
+    return datesOf(occurrencesBetween(rule, new Date(from), new Date(to + DAY_MS - 1), untilReading));
+  // Exclusions apply to the set as a whole: then the set is asked day by day.
+  const separable = !(rule instanceof RRuleSet) || (rule.exdates().length === 0 && rule.exrules().length === 0);
+  if (!separable) return daysWithOccurrence(rule, from, to, untilReading);
   const dates = new Set<string>();
-  for (const at of occurrencesBetween(rule, new Date(from), new Date(to + DAY_MS - 1), untilReading)) {
-    dates.add(dayText(at.getTime()));
+  for (const inner of rules) {
+    let found: string[];
+    if (!withinTheDay(inner))
+      found = datesOf(occurrencesBetween(inner, new Date(from), new Date(to + DAY_MS - 1), untilReading));
+    else found = everyDayOf(inner, from, to, untilReading) ?? daysWithOccurrence(inner, from, to, untilReading);
+    for (const date of found) dates.add(date);
   }
-  return [...dates];
+  if (rule instanceof RRuleSet) {
+    for (const date of rule.rdates())
+      if (date.getTime() >= from && date.getTime() < to + DAY_MS) dates.add(dayText(date.getTime()));
+  }
+  return [...dates].sort();
+}
+
+function datesOf(instants: Date[]): string[] {
+  return [...new Set(instants.map((at) => dayText(at.getTime())))];
+}
+
+function daysWithOccurrence(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] {
+  const dates: string[] = [];
+  for (let day = from; day <= to; day += DAY_MS) {
+    if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
+  }
+  return dates;
+}
+
+/**
+ * The dates of a rule that repeats at least once a day with nothing to skip
+ * a day (no BY part): every day from its start to its end, without a walk.
+ * Null for any other rule.
+ */
+function everyDayOf(rule: SingleRule, from: number, to: number, untilReading?: UntilReading): string[] | null {
+  const options = rule.options;
+  const unit = UNIT_MS[options.freq];
+  if (!unit || !options.dtstart || BY_PARTS.some((part) => isPresent(rule.origOptions[part]))) return null;
+  const period = unit * Math.max(1, options.interval || 1);
+  if (period > DAY_MS) return null;
+  const start = options.dtstart.getTime();
+  let end = to;
+  if (options.until) end = Math.min(end, (untilReading ? untilReading(options.until) : options.until).getTime());
+  if (options.count) end = Math.min(end, start + (options.count - 1) * period);
+  const dates: string[] = [];
+  const first = Math.max(from, Math.floor(start / DAY_MS) * DAY_MS);
+  for (let day = first; day <= end; day += DAY_MS) dates.push(dayText(day));
+  return dates;
 }
 
 // ---- The date cache ----

@@ -103,23 +103,21 @@ function monthDaysMeet(options: Options): boolean {
   return allowed.some((month) => days.some((day) => Math.abs(day) <= MONTH_DAYS[month]!));
 }
 
-const DAY_MS = 86_400_000;
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
 
 /** Week numbers a day may carry in its year (weeks begin on `wkst`, week 1 holds at least four days of the year). */
-function weekNumbers(year: number, yearDay: number, weekday: number, wkst: number): number[] {
-  const firstWeekday = (weekday - yearDay + 7 * 60) % 7;
-  // Days from 1 January back to the start of week 1.
+function weekNumbers(yearLength: number, yearDay: number, firstWeekday: number, wkst: number): number[] {
+  // Days from 1 January back to the start of week 1, and the same for the next year.
   const lead = (firstWeekday - wkst + 7) % 7;
   const weekOneStart = lead <= 3 ? -lead : 7 - lead;
-  const yearLength = new Date(Date.UTC(year + 1, 0, 1)).getTime() / DAY_MS - new Date(Date.UTC(year, 0, 1)).getTime() / DAY_MS;
-  const nextFirstWeekday = (firstWeekday + yearLength) % 7;
-  const nextLead = (nextFirstWeekday - wkst + 7) % 7;
+  const nextLead = (((firstWeekday + yearLength) % 7) - wkst + 7) % 7;
   const nextWeekOneStart = yearLength + (nextLead <= 3 ? -nextLead : 7 - nextLead);
   const weeks = Math.round((nextWeekOneStart - weekOneStart) / 7);
-  const index = yearDay - weekOneStart;
-  if (index < 0) return [52, 53, -1];
+  if (yearDay < weekOneStart) return [52, 53, -1];
   if (yearDay >= nextWeekOneStart) return [1, -weeks];
-  const week = Math.floor(index / 7) + 1;
+  const week = Math.floor((yearDay - weekOneStart) / 7) + 1;
   return [week, week - weeks - 1];
 }
 
@@ -137,25 +135,29 @@ function someDayMeets(options: Options, wkst: number): boolean {
     .map(weekdayParts)
     .filter(({ n }) => !n)
     .map(({ day }) => day as number);
-  const first = Date.UTC(2000, 0, 1) / DAY_MS;
+  // 1 January 2000 was a Saturday; the engine counts Monday as 0.
+  let firstWeekday = 5;
   for (let year = 2000; year < 2400; year += 1) {
-    const yearStart = Date.UTC(year, 0, 1) / DAY_MS;
-    const yearLength = Date.UTC(year + 1, 0, 1) / DAY_MS - yearStart;
-    for (let yearDay = 0; yearDay < yearLength; yearDay += 1) {
-      const at = new Date((yearStart + yearDay) * DAY_MS);
-      const month = at.getUTCMonth() + 1;
-      if (months.length && !months.includes(month)) continue;
-      const day = at.getUTCDate();
-      const monthLength = new Date(Date.UTC(year, month, 0)).getUTCDate();
-      if (monthDays.length && !monthDays.includes(day) && !monthDays.includes(day - monthLength - 1)) continue;
-      if (yearDays.length && !yearDays.includes(yearDay + 1) && !yearDays.includes(yearDay - yearLength)) continue;
-      // Monday is 0, as the engine counts.
-      const weekday = (yearStart + yearDay - first + 5) % 7;
-      if (weekdays.length && !weekdays.includes(weekday)) continue;
-      if (weekNos.length && !weekNumbers(year, yearDay, weekday, wkst).some((week) => weekNos.includes(week)))
+    const yearLength = isLeap(year) ? 366 : 365;
+    let yearDay = 0;
+    for (let month = 1; month <= 12; month += 1) {
+      const monthLength = month === 2 ? (isLeap(year) ? 29 : 28) : MONTH_DAYS[month - 1]!;
+      if (months.length && !months.includes(month)) {
+        yearDay += monthLength;
         continue;
-      return true;
+      }
+      for (let day = 1; day <= monthLength; day += 1, yearDay += 1) {
+        if (monthDays.length && !monthDays.includes(day) && !monthDays.includes(day - monthLength - 1)) continue;
+        if (yearDays.length && !yearDays.includes(yearDay + 1) && !yearDays.includes(yearDay - yearLength)) continue;
+        if (weekdays.length && !weekdays.includes((firstWeekday + yearDay) % 7)) continue;
+        if (weekNos.length) {
+          const numbers = weekNumbers(yearLength, yearDay, firstWeekday, wkst);
+          if (!numbers.some((week) => weekNos.includes(week))) continue;
+        }
+        return true;
+      }
     }
+    firstWeekday = (firstWeekday + yearLength) % 7;
   }
   return false;
 }
@@ -217,7 +219,10 @@ function oneRuleProblem(rule: Rule): string | null {
   if (setPositions.length && setPositions.every((position) => Math.abs(position) > setBound(options))) {
     return "BYSETPOS is beyond every period's dates";
   }
-  if ((listOf(options.byyearday).length || listOf(options.byweekno).length) && !someDayMeets(options, rule.options.wkst)) {
+  if (
+    (listOf(options.byyearday).length || listOf(options.byweekno).length) &&
+    !someDayMeets(options, rule.options.wkst)
+  ) {
     return "no day meets BYYEARDAY or BYWEEKNO with the other parts";
   }
   return null;
