@@ -47,6 +47,18 @@ export const HOSTILE_EVENTS: Array<[string, EventLike]> = [
     timed("FREQ=YEARLY;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12", 366 * 86_400_000, "1753-01-01T09:00:00Z"),
   ],
   ["FREQ=DAILY, length 366 days", timed("FREQ=DAILY", 366 * 86_400_000)],
+  [
+    "FREQ=DAILY with 20,000 moved occurrences",
+    {
+      ...timed("FREQ=DAILY"),
+      exceptions: Object.fromEntries(
+        Array.from({ length: 20_000 }, (_, i) => {
+          const day = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+          return [day, { start: `${day}T15:00:00.000Z`, length: HOUR }];
+        }),
+      ),
+    },
+  ],
 ];
 
 const BLOCKS: Array<[string, Record<string, unknown>]> = [
@@ -64,14 +76,14 @@ function weekOf(ask: (date: string) => unknown): number {
   return performance.now() - start;
 }
 
-/** The slowest of a few weeks, each over a fresh copy (nothing kept from a copy asked before). */
-function slowestWeek(ask: (date: string) => unknown, copy: () => void, runs = 3): number {
-  let slowest = 0;
+/** The median of a few weeks, each over a fresh copy (nothing kept from a copy asked before), as the harness takes figures. */
+function medianWeek(ask: (date: string) => unknown, copy: () => void, runs = 5): number {
+  const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     copy();
-    slowest = Math.max(slowest, weekOf(ask));
+    times.push(weekOf(ask));
   }
-  return slowest;
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
 }
 
 // A warm-up, so the first figure does not carry the compiler's start.
@@ -81,11 +93,11 @@ const ordinary = timed("FREQ=WEEKLY;BYDAY=MO,WE");
 const single = timed(undefined);
 let ordinaryCopy = ordinary;
 let singleCopy = single;
-const ordinaryMs = slowestWeek(
+const ordinaryMs = medianWeek(
   (date) => getEventInstances(ordinaryCopy, date),
   () => (ordinaryCopy = { ...ordinary, recurrence: String(ordinary.recurrence) + ";WKST=MO" }),
 );
-const singleMs = slowestWeek(
+const singleMs = medianWeek(
   (date) => getEventInstances(singleCopy, date),
   () => (singleCopy = { ...single }),
 );
@@ -93,11 +105,23 @@ const singleMs = slowestWeek(
 const rows: Array<[string, number]> = [];
 for (const [name, event] of HOSTILE_EVENTS) {
   let copy = event;
-  rows.push([name, slowestWeek((date) => getEventInstances(copy, date), () => (copy = { ...event }))]);
+  rows.push([
+    name,
+    medianWeek(
+      (date) => getEventInstances(copy, date),
+      () => (copy = { ...event }),
+    ),
+  ]);
 }
 for (const [name, block] of BLOCKS) {
   let copy = block;
-  rows.push([name, slowestWeek((date) => getTimeBlockInstances(copy, date), () => (copy = { ...block }))]);
+  rows.push([
+    name,
+    medianWeek(
+      (date) => getTimeBlockInstances(copy, date),
+      () => (copy = { ...block }),
+    ),
+  ]);
 }
 rows.sort((a, b) => b[1] - a[1]);
 for (const [name, ms] of rows) console.log(`  ${ms.toFixed(2).padStart(8)} ms  ${name}`);

@@ -18,6 +18,8 @@ function days(from: string, count: number): string[] {
   );
 }
 
+const plus = (date: string, n: number) => DateTime.fromISO(date, { zone: "utc" }).plus({ days: n }).toISODate()!;
+
 /** A timed event at 09:00 local time on the date. */
 function eventOn(date: string, recurrence: unknown, length: unknown = HOUR): EventLike {
   const start = DateTime.fromISO(`${date}T09:00`).toUTC().toISO()!;
@@ -179,6 +181,30 @@ describeInTimeZones(
       expect(expected.size).toBeGreaterThan(0);
       const shown = window.filter((date) => getEventInstances(event, date).length > 0);
       expect(shown).toEqual(window.filter((date) => expected.has(date)));
+    });
+
+    it("lists a series' many moved occurrences on the days they now lie, in the order of their rule dates", () => {
+      const event = eventOn("2026-01-01", "FREQ=DAILY");
+      const moved = (date: string, time: string) => DateTime.fromISO(`${date}T${time}`).toUTC().toISO()!;
+      // 200 occurrences each moved two days on, some of them into the next month; one moved to a day of its own.
+      const exceptions: Record<string, Record<string, unknown>> = {};
+      for (const date of days("2026-01-01", 200))
+        exceptions[date] = { start: moved(plus(date, 2), "14:00"), title: date };
+      exceptions["2026-03-05"] = { start: moved("2026-02-01", "07:00"), title: "far" };
+      const series = { ...event, exceptions, cancelDates: { "2026-01-29": true } };
+      const titles = (date: string) =>
+        getEventInstances(series, date).map((instance) => [instance.title, instance.viaExceptionDate ?? null]);
+      // Moved from the 29th, which is cancelled; the 31st's own occurrence was moved away.
+      expect(titles("2026-01-31")).toEqual([]);
+      expect(titles("2026-02-01")).toEqual([
+        ["2026-01-30", "2026-01-30"],
+        ["far", "2026-03-05"],
+      ]);
+      expect(titles("2026-07-20")).toEqual([
+        ["2026-07-18", "2026-07-18"],
+        ["Hostile", null],
+      ]);
+      expect(titles("2026-07-22")).toEqual([["Hostile", null]]);
     });
 
     it("shows a time block with an unreadable rule on its own date only", () => {

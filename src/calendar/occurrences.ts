@@ -150,6 +150,88 @@ function sortedEntries<T>(map: Record<string, T> | undefined | null): Array<[str
     .map((key) => [key, map[key]!]);
 }
 
+interface MovedOccurrence {
+  key: string;
+  change: Record<string, unknown>;
+  /** The instants (ms) of its start and last moment, NaN when its start is no instant the built-in parser reads. */
+  from: number;
+  to: number;
+  dates?: [string, string];
+}
+
+// An event's moved occurrences, read once per document: a series from a feed
+// may carry thousands of them, and every day asks. Their instants sort out at
+// once those that lie nowhere near the date; the dates are read only for the few left.
+const movedMemo = new WeakMap<object, MovedOccurrence[]>();
+// A device's date lies within these of the same UTC date: zones run from 12 hours behind UTC to 14 ahead.
+const DATE_SLACK = 15 * 3_600_000;
+
+const MANY_MOVED = 64;
+const byKey = (a: MovedOccurrence, b: MovedOccurrence) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+function movedOccurrences(event: EventLike): MovedOccurrence[] {
+  let moved = movedMemo.get(event);
+  if (!moved) {
+    moved = [];
+    const exceptions = event.exceptions;
+    if (exceptions && typeof exceptions === "object") {
+      for (const key of Object.keys(exceptions)) {
+        const change = exceptions[key];
+        if (!change || typeof change !== "object") continue;
+        const start = "start" in change ? change.start : event.start;
+        const length = findingLength({ isAllDay: event.isAllDay, length: event.length, ...change });
+        const from = typeof start === "string" ? Date.parse(start) : Number.NaN;
+        moved.push({ key, change, from, to: from + Math.max(0, length - 1) });
+      }
+      // In key order; a long list is put in order month by month, on the few that lie near.
+      if (moved.length < MANY_MOVED) moved.sort(byKey);
+    }
+    movedMemo.set(event, moved);
+  }
+  return moved;
+}
+
+const movedByMonth = new WeakMap<object, Map<string, MovedOccurrence[]>>();
+
+/** The moved occurrences that may lie in the month of the date, sorted out once per month asked for. */
+function movedNear(event: EventLike, date: string): MovedOccurrence[] {
+  const all = movedOccurrences(event);
+  if (all.length < MANY_MOVED) return all;
+  let months = movedByMonth.get(event);
+  if (!months) movedByMonth.set(event, (months = new Map()));
+  const month = date.slice(0, 7);
+  let near = months.get(month);
+  if (!near) {
+    const first = Date.parse(`${month}-01T00:00:00.000Z`);
+    const next = new Date(first);
+    next.setUTCMonth(next.getUTCMonth() + 1);
+    const from = first - DATE_SLACK;
+    const to = next.getTime() + DATE_SLACK;
+    // An unreadable instant compares false both ways and stays in every month.
+    near = Number.isNaN(first) ? all : all.filter((moved) => !(moved.to < from) && !(moved.from > to));
+    near.sort(byKey);
+    if (months.size >= 6) months.delete(months.keys().next().value!);
+    months.set(month, near);
+  }
+  return near;
+}
+
+function coversDate(event: EventLike, moved: MovedOccurrence, date: string, dayStart: number): boolean {
+  // Comparisons with NaN are false: a start the built-in parser cannot read is left to its dates.
+  if (moved.to < dayStart - DATE_SLACK || moved.from > dayStart + ALL_DAY_LENGTH + DATE_SLACK) return false;
+  let dates = moved.dates;
+  if (!dates) {
+    const { change } = moved;
+    const probe = withFindingLength<EventLike>({
+      isAllDay: (Object.hasOwn(change, "isAllDay") ? change.isAllDay : event.isAllDay) as boolean | undefined,
+      start: (Object.hasOwn(change, "start") ? change.start : event.start) as string | undefined,
+      length: (Object.hasOwn(change, "length") ? change.length : event.length) as number | undefined,
+    });
+    dates = moved.dates = [getEventStartDate(probe), getEventEndDate(probe)];
+  }
+  return date >= dates[0] && date <= dates[1];
+}
+
 function eventFrame(event: EventLike): SeriesFrame | null {
   const length = findingLength(event);
   const isAllDay = event.isAllDay;
@@ -169,13 +251,10 @@ function eventFrame(event: EventLike): SeriesFrame | null {
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
   const cancelDates = event.cancelDates;
-  for (const [key, change] of sortedEntries(event.exceptions)) {
-    if (!change || typeof change !== "object") continue;
-    const moved = { ...event, ...change } as T;
-    const probe = withFindingLength<EventLike>({ isAllDay: moved.isAllDay, start: moved.start, length: moved.length });
-    if (date >= getEventStartDate(probe) && date <= getEventEndDate(probe) && !own(cancelDates, key)) {
-      instances.push({ ...moved, viaExceptionDate: key, viaRecurrence: true });
-    }
+  const dayStart = Date.parse(`${date}T00:00:00.000Z`);
+  for (const moved of movedNear(event, date)) {
+    if (!coversDate(event, moved, date, dayStart) || own(cancelDates, moved.key)) continue;
+    instances.push({ ...event, ...moved.change, viaExceptionDate: moved.key, viaRecurrence: true });
   }
 
   if (event.recurrence) {
@@ -204,6 +283,8 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
   return instances;
 }
 
+const movedBlocks = new WeakMap<object, Array<[string, Record<string, unknown>]>>();
+
 function blockFrame(block: TimeBlockLike): SeriesFrame | null {
   const start = DateTime.fromISO(`${String(block.date ?? "")}T${String(block.time ?? "")}`);
   if (!start.isValid) return null;
@@ -218,7 +299,9 @@ function blockFrame(block: TimeBlockLike): SeriesFrame | null {
 /** The occurrences of a time block on a date: a moved one, or the block itself (set to the date when recurring). */
 export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
-  for (const [key, change] of sortedEntries(block.exceptions)) {
+  let moved = movedBlocks.get(block);
+  if (!moved) movedBlocks.set(block, (moved = sortedEntries(block.exceptions)));
+  for (const [key, change] of moved) {
     if (!change || typeof change !== "object") continue;
     if (change.date === date && !own(block.cancelDates, key)) {
       instances.push({ ...block, ...change, viaExceptionDate: key, viaRecurrence: true });
