@@ -191,7 +191,7 @@ describeInTimeZones(
       for (const date of days("2026-01-01", 200))
         exceptions[date] = { start: moved(plus(date, 2), "14:00"), title: date };
       exceptions["2026-03-05"] = { start: moved("2026-02-01", "07:00"), title: "far" };
-      const series = { ...event, exceptions, cancelDates: { "2026-01-29": true } };
+      const series: EventLike = { ...event, exceptions, cancelDates: { "2026-01-29": true } };
       const titles = (date: string) =>
         getEventInstances(series, date).map((instance) => [instance.title, instance.viaExceptionDate ?? null]);
       // Moved from the 29th, which is cancelled; the 31st's own occurrence was moved away.
@@ -205,6 +205,13 @@ describeInTimeZones(
         ["Hostile", null],
       ]);
       expect(titles("2026-07-22")).toEqual([["Hostile", null]]);
+    });
+
+    it.each(["", "garbage", "2026-13-45", "2026-02-30"])("gives no occurrence on the date %j, and no error", (date) => {
+      const event = eventOn("2026-12-28", "FREQ=DAILY");
+      expect(getEventInstances(event, date)).toEqual([]);
+      const block = { _id: "b", db: "PlannerItems", date: "2026-12-28", time: "09:00", recurrence: "FREQ=DAILY" };
+      expect(getTimeBlockInstances(block, date)).toEqual([]);
     });
 
     it("shows a time block with an unreadable rule on its own date only", () => {

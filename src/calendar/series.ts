@@ -149,6 +149,13 @@ export interface SeriesWindow {
 }
 
 const WINDOWS_KEPT = 6;
+let expansions = 0;
+
+/** How many windows have been expanded since the app started. */
+export function seriesExpansions(): number {
+  return expansions;
+}
+
 const kept = new WeakMap<object, Map<string, SeriesWindow>>();
 
 function monthBounds(date: string): [string, string] {
@@ -199,6 +206,7 @@ export function seriesWindow(owner: object, date: string, frameOf: () => SeriesF
   const frame = frameOf();
   if (!frame) return null;
   const window = build(frame, first, last, zoneCheck);
+  expansions += 1;
   if (!windows) kept.set(owner, (windows = new Map()));
   windows.delete(first);
   if (windows.size >= WINDOWS_KEPT) windows.delete(windows.keys().next().value!);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
 import { computeCalDAVSync } from "./caldav";
 import { getEventInstances, getTimeBlockInstances, type EventLike, type TimeBlockLike } from "./occurrences";
+import { seriesExpansions } from "./series";
 import type { CalendarSyncConfig } from "./syncRecords";
 import { openCalendarWorld, type CalendarWorld } from "./testSupport";
 
@@ -182,7 +183,11 @@ describeInTimeZones(
 
     it("answers a month asked day by day from one expansion, and a changed document afresh", () => {
       const event = pulled("event", SERIES[0]![1]) as EventLike;
+      const before = seriesExpansions();
       const first = eventStarts(event, "2026-01-01", "2026-01-31");
+      expect(seriesExpansions() - before).toBe(1);
+      eventStarts(event, "2026-01-01", "2026-01-31");
+      expect(seriesExpansions() - before).toBe(1);
       expect(eventStarts({ ...event, recurrence: "FREQ=WEEKLY;BYDAY=MO;COUNT=1" }, "2026-01-01", "2026-01-31")).toEqual(
         first.slice(0, 1),
       );
