@@ -20,6 +20,14 @@ function days(from: string, count: number): string[] {
 
 const plus = (date: string, n: number) => DateTime.fromISO(date, { zone: "utc" }).plus({ days: n }).toISODate()!;
 
+/** The dates among `dates` on which the engine itself, counting from midnight of `start`, has the rule. */
+function engineDates(start: string, rule: string, dates: string[]): Set<string> {
+  const engine = rrulestr(`DTSTART:${start.replace(/-/g, "")}T000000\nRRULE:${rule}`);
+  const from = new Date(`${dates[0]}T00:00:00Z`);
+  const to = new Date(`${dates.at(-1)}T23:59:59Z`);
+  return new Set(engine.between(from, to, true).map((date) => date.toISOString().slice(0, 10)));
+}
+
 /** A timed event at 09:00 local time on the date. */
 function eventOn(date: string, recurrence: unknown, length: unknown = HOUR): EventLike {
   const start = DateTime.fromISO(`${date}T09:00`).toUTC().toISO()!;
@@ -145,13 +153,8 @@ describeInTimeZones(
     it.each(VALID)("gives the engine's own dates for %s", (rule) => {
       const start = "2026-12-28";
       const event = eventOn(start, rule);
-      const engine = rrulestr(`DTSTART:${start.replace(/-/g, "")}T000000\nRRULE:${rule}`);
       const month = days("2026-12-28", 45);
-      const expected = new Set(
-        engine
-          .between(new Date(`${month[0]}T00:00:00Z`), new Date(`${month.at(-1)}T23:59:59Z`), true)
-          .map((date) => date.toISOString().slice(0, 10)),
-      );
+      const expected = engineDates(start, rule, month);
       for (const date of month) {
         const instances = getEventInstances(event, date);
         expect([date, instances.length]).toEqual([date, expected.has(date) ? 1 : 0]);
@@ -171,13 +174,8 @@ describeInTimeZones(
       ["1990-01-01", "FREQ=DAILY;COUNT=13700"],
     ])("gives the engine's own dates for a series from %s, %s", (start, rule) => {
       const event = eventOn(start, rule);
-      const engine = rrulestr(`DTSTART:${start.replace(/-/g, "")}T000000\nRRULE:${rule}`);
       const window = days("2026-11-20", 500);
-      const expected = new Set(
-        engine
-          .between(new Date(`${window[0]}T00:00:00Z`), new Date(`${window.at(-1)}T23:59:59Z`), true)
-          .map((date) => date.toISOString().slice(0, 10)),
-      );
+      const expected = engineDates(start, rule, window);
       expect(expected.size).toBeGreaterThan(0);
       const shown = window.filter((date) => getEventInstances(event, date).length > 0);
       expect(shown).toEqual(window.filter((date) => expected.has(date)));
