@@ -179,9 +179,11 @@ function movedOccurrences(event: EventLike): MovedOccurrence[] {
         const change = exceptions[key];
         if (!change || typeof change !== "object") continue;
         const start = "start" in change ? change.start : event.start;
-        const length = findingLength({ isAllDay: event.isAllDay, length: event.length, ...change });
         const from = typeof start === "string" ? Date.parse(start) : Number.NaN;
-        moved.push({ key, change, from, to: from + Math.max(0, length - 1) });
+        // The longest a moved occurrence may run is enough to sort it out: its exact length is read with its dates.
+        const length = "length" in change ? change.length : event.length;
+        const runs = typeof length === "number" && length > 0 && length <= MAX_EVENT_LENGTH ? length : ALL_DAY_LENGTH;
+        moved.push({ key, change, from, to: from + runs });
       }
       // In key order; a long list is put in order month by month, on the few that lie near.
       if (moved.length < MANY_MOVED) moved.sort(byKey);
