@@ -212,21 +212,25 @@ describe.each(ZONES)("event occurrences in %s", (zone) => {
       recurrence: "FREQ=WEEKLY;BYDAY=MO",
       dayOffset: -1,
     };
-    expect(getEventInstances(event, "2026-03-09").map(localStartOf)).toEqual(["2026-03-10 10:00"]);
+    // Each occurrence is listed on the day it takes place, its start's own.
+    expect(getEventInstances(event, "2026-03-10").map(localStartOf)).toEqual(["2026-03-10 10:00"]);
+    expect(getEventInstances(event, "2026-03-03").map(localStartOf)).toEqual(["2026-03-03 10:00"]);
+    expect(getEventInstances(event, "2026-03-09")).toEqual([]);
   });
 });
 
 describe("the day offset of a rule a day off its event", () => {
   useZone("Asia/Kathmandu");
 
-  it("is learnt from the rule when the event has none stored", () => {
+  it("is read from the rule's own start when the event has none stored", () => {
     // A rule written from the UTC side: its dates sit one day before the event's local dates.
     const event: EventLike = {
       start: localInstant("2026-03-03", "10:00"),
       length: 3_600_000,
       recurrence: ["DTSTART:20260302T000000", "RRULE:FREQ=WEEKLY;BYDAY=MO"],
     };
-    expect(getEventInstances(event, "2026-03-09").map(localStartOf)).toEqual(["2026-03-10 10:00"]);
+    expect(getEventInstances(event, "2026-03-10").map(localStartOf)).toEqual(["2026-03-10 10:00"]);
+    expect(getEventInstances(event, "2026-03-09")).toEqual([]);
   });
 });
 

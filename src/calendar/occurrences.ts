@@ -4,10 +4,14 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import { DateTime } from "luxon";
-import { recurrenceHasDate, utcRuleEnd } from "./recurrence";
+import type { UnreadableRule } from "./recurrence";
+import { allDayFrame, seriesWindow, timedFrame, type SeriesFrame } from "./series";
 
 export const ALL_DAY_MINUTES = 1440;
 export const ALL_DAY_LENGTH = 86_400_000;
+
+/** The longest length read as an event's own when finding its occurrences; no real event lasts longer. */
+export const MAX_EVENT_LENGTH = 366 * ALL_DAY_LENGTH;
 
 export interface EventLike {
   _id?: string;
@@ -108,6 +112,33 @@ export function getEventEndDate(event: EventLike): string {
   return quickDate(event, Math.max(0, length - 1)) ?? getEventEnd(event, "YYYY-MM-DD");
 }
 
+/**
+ * The length by which occurrences are found: a length that is no number, or
+ * one beyond any real event, would make every day search centuries back for
+ * an occurrence still running, so it counts as the event's default (a day for
+ * an all-day event, none for a timed one). The document keeps what it holds.
+ */
+function findingLength(event: EventLike): number {
+  const length = event.length;
+  if (typeof length === "number" && Number.isFinite(length) && length <= MAX_EVENT_LENGTH) return length;
+  return event.isAllDay ? ALL_DAY_LENGTH : 0;
+}
+
+function withFindingLength<T extends EventLike>(event: T): T {
+  const length = findingLength(event);
+  return length === event.length ? event : { ...event, length };
+}
+
+const warnedRules = new Set<string>();
+
+/** One console warning per series whose rule cannot be used: it shows once, at its start. */
+function warnUnreadable(item: EventLike | TimeBlockLike, problem: UnreadableRule): void {
+  const name = `${String(item.db ?? "")} ${String(item._id ?? item.title ?? "")}`.trim();
+  if (warnedRules.has(name)) return;
+  warnedRules.add(name);
+  console.warn("Unreadable repeat rule of", name, "shown once at its start:", problem.message);
+}
+
 function own<T>(map: Record<string, T> | undefined | null, key: string): T | undefined {
   return map && typeof map === "object" && Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -119,89 +150,133 @@ function sortedEntries<T>(map: Record<string, T> | undefined | null): Array<[str
     .map((key) => [key, map[key]!]);
 }
 
-function plusDays(date: string, days: number): string {
-  return DateTime.fromISO(date, { zone: "utc" }).plus({ days }).toISODate() ?? "";
+interface MovedOccurrence {
+  key: string;
+  change: Record<string, unknown>;
+  /** The instants (ms) of its start and last moment, NaN when its start is no instant the built-in parser reads. */
+  from: number;
+  to: number;
+  dates?: [string, string];
 }
 
-function daysBetween(from: string, to: string): number {
-  return Math.round(DateTime.fromISO(to, { zone: "utc" }).diff(DateTime.fromISO(from, { zone: "utc" }), "days").days);
-}
+// An event's moved occurrences, read once per document: a series from a feed
+// may carry thousands of them, and every day asks. Their instants sort out at
+// once those that lie nowhere near the date; the dates are read only for the few left.
+const movedMemo = new WeakMap<object, MovedOccurrence[]>();
+// A device's date lies within these of the same UTC date: zones run from 12 hours behind UTC to 14 ahead.
+const DATE_SLACK = 15 * 3_600_000;
 
-// (start date, rule) -> the days by which the rule's dates sit off the event's own start date.
-const dayOffsetMemo = new Map<string, number>();
+const MANY_MOVED = 64;
+const byKey = (a: MovedOccurrence, b: MovedOccurrence) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
-function dayOffsetOf(event: EventLike, startDate: string): number {
-  if (typeof event.dayOffset === "number" && Number.isFinite(event.dayOffset)) return event.dayOffset;
-  const recurrence = event.recurrence;
-  const key = `${startDate}${typeof recurrence === "string" ? recurrence : JSON.stringify(recurrence)}`;
-  let offset = dayOffsetMemo.get(key);
-  if (offset === undefined) {
-    if (recurrenceHasDate(recurrence, startDate, startDate)) offset = 0;
-    else if (recurrenceHasDate(recurrence, plusDays(startDate, -1), startDate)) offset = -1;
-    else if (recurrenceHasDate(recurrence, plusDays(startDate, 1), startDate)) offset = 1;
-    else offset = 0;
-    dayOffsetMemo.set(key, offset);
+function movedOccurrences(event: EventLike): MovedOccurrence[] {
+  let moved = movedMemo.get(event);
+  if (!moved) {
+    moved = [];
+    const exceptions = event.exceptions;
+    if (exceptions && typeof exceptions === "object") {
+      for (const key of Object.keys(exceptions)) {
+        const change = exceptions[key];
+        if (!change || typeof change !== "object") continue;
+        const start = "start" in change ? change.start : event.start;
+        const from = typeof start === "string" ? Date.parse(start) : Number.NaN;
+        // The longest a moved occurrence may run is enough to sort it out: its exact length is read with its dates.
+        const length = "length" in change ? change.length : event.length;
+        const runs = typeof length === "number" && length > 0 && length <= MAX_EVENT_LENGTH ? length : ALL_DAY_LENGTH;
+        moved.push({ key, change, from, to: from + runs });
+      }
+      // In key order; a long list is put in order month by month, on the few that lie near.
+      if (moved.length < MANY_MOVED) moved.sort(byKey);
+    }
+    movedMemo.set(event, moved);
   }
-  return offset;
+  return moved;
 }
 
-/** The event's start moved to the rule's date `candidate`, keeping its local time of day. */
-function timedStartOn(event: EventLike, candidate: string): DateTime {
+const movedByMonth = new WeakMap<object, Map<string, MovedOccurrence[]>>();
+
+/** The moved occurrences that may lie in the month of the date, sorted out once per month asked for. */
+function movedNear(event: EventLike, date: string): MovedOccurrence[] {
+  const all = movedOccurrences(event);
+  if (all.length < MANY_MOVED) return all;
+  let months = movedByMonth.get(event);
+  if (!months) movedByMonth.set(event, (months = new Map()));
+  const month = date.slice(0, 7);
+  let near = months.get(month);
+  if (!near) {
+    const first = Date.parse(`${month}-01T00:00:00.000Z`);
+    const next = new Date(first);
+    next.setUTCMonth(next.getUTCMonth() + 1);
+    const from = first - DATE_SLACK;
+    const to = next.getTime() + DATE_SLACK;
+    // An unreadable instant compares false both ways and stays in every month.
+    near = Number.isNaN(first) ? all : all.filter((moved) => !(moved.to < from) && !(moved.from > to));
+    near.sort(byKey);
+    if (months.size >= 6) months.delete(months.keys().next().value!);
+    months.set(month, near);
+  }
+  return near;
+}
+
+function coversDate(event: EventLike, moved: MovedOccurrence, date: string, dayStart: number): boolean {
+  // Comparisons with NaN are false: a start the built-in parser cannot read is left to its dates.
+  if (moved.to < dayStart - DATE_SLACK || moved.from > dayStart + ALL_DAY_LENGTH + DATE_SLACK) return false;
+  let dates = moved.dates;
+  if (!dates) {
+    const { change } = moved;
+    const probe = withFindingLength<EventLike>({
+      isAllDay: (Object.hasOwn(change, "isAllDay") ? change.isAllDay : event.isAllDay) as boolean | undefined,
+      start: (Object.hasOwn(change, "start") ? change.start : event.start) as string | undefined,
+      length: (Object.hasOwn(change, "length") ? change.length : event.length) as number | undefined,
+    });
+    dates = moved.dates = [getEventStartDate(probe), getEventEndDate(probe)];
+  }
+  return date >= dates[0] && date <= dates[1];
+}
+
+function eventFrame(event: EventLike): SeriesFrame | null {
+  const length = findingLength(event);
+  const isAllDay = event.isAllDay;
+  const readDates = (start: string, runs: number) => {
+    const occurrence: EventLike = { start, isAllDay, length: runs };
+    return { date: getEventStartDate(occurrence), endDate: getEventEndDate(occurrence) };
+  };
+  if (isAllDay) {
+    const startDate = getEventStartDate(event);
+    return startDate ? allDayFrame(event, startDate, length, readDates) : null;
+  }
   const start = startOf(event);
-  const utcDate = start.toUTC().toISODate() ?? "";
-  const days = daysBetween(utcDate, candidate);
-  for (const move of [days - 1, days + 1, days]) {
-    const moved = start.plus({ days: move });
-    if (moved.toISODate() === candidate) return moved;
-  }
-  return start.plus({ days });
-}
-
-function isoText(value: DateTime): string {
-  return value.toUTC().toISO({ includeOffset: false }) + "Z";
+  return start.isValid ? timedFrame(event, start.toMillis(), length, readDates) : null;
 }
 
 /** The occurrences of an event on a date: moved ones first, then the rule's, the one beginning that day first. */
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
   const cancelDates = event.cancelDates;
-  for (const [key, change] of sortedEntries(event.exceptions)) {
-    if (!change || typeof change !== "object") continue;
-    const moved = { ...event, ...change } as T;
-    const probe: EventLike = { isAllDay: moved.isAllDay, start: moved.start, length: moved.length };
-    if (date >= getEventStartDate(probe) && date <= getEventEndDate(probe) && !own(cancelDates, key)) {
-      instances.push({ ...moved, viaExceptionDate: key, viaRecurrence: true });
-    }
+  const dayStart = Date.parse(`${date}T00:00:00.000Z`);
+  for (const moved of movedNear(event, date)) {
+    if (!coversDate(event, moved, date, dayStart) || own(cancelDates, moved.key)) continue;
+    instances.push({ ...event, ...moved.change, viaExceptionDate: moved.key, viaRecurrence: true });
   }
 
   if (event.recurrence) {
-    const startDate = getEventStartDate(event);
-    const endDate = getEventEndDate(event);
-    if (!startDate || !endDate) return instances;
-    const span = 1 + Math.max(0, daysBetween(startDate, endDate));
-    const offset = dayOffsetOf(event, startDate);
-    const end = event.isAllDay ? null : utcRuleEnd(event.recurrence);
-    for (let i = 1; i <= span; i += 1) {
-      const candidate = plusDays(date, -(i - 1));
-      if (own(cancelDates, candidate) || own(event.exceptions, candidate) !== undefined) continue;
-      if (!recurrenceHasDate(event.recurrence, candidate, startDate)) continue;
-      let start: DateTime;
-      if (event.isAllDay) start = DateTime.fromISO(`${candidate}T00:00:00.000Z`, { zone: "utc" });
-      else start = timedStartOn(event, candidate);
-      if (offset !== 0) {
-        start = start.minus({ days: offset });
-        if (own(cancelDates, isoText(start).slice(0, 10))) continue;
+    const window = seriesWindow(event, date, () => eventFrame(event));
+    if (!window) return instances;
+    if (!window.unreadable) {
+      for (const occurrence of window.byDate.get(date) ?? []) {
+        // Moved and cancelled occurrences are kept under the device's date of the occurrence.
+        if (own(cancelDates, occurrence.date) || own(event.exceptions, occurrence.date) !== undefined) continue;
+        instances.push({ ...event, start: occurrence.start, viaRecurrence: true });
       }
-      if (end !== null && start.toMillis() > end) continue;
-      instances.push({ ...event, start: isoText(start), viaRecurrence: true });
+      return instances;
     }
-    return instances;
+    warnUnreadable(event, window.unreadable);
   }
 
   const startDate = getEventStartDate(event);
   if (
     date >= startDate &&
-    date <= getEventEndDate(event) &&
+    date <= getEventEndDate(withFindingLength(event)) &&
     !own(cancelDates, startDate) &&
     own(event.exceptions, startDate) === undefined
   ) {
@@ -210,27 +285,40 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
   return instances;
 }
 
-/** Whether the block's rule ended before its local start on the date. */
-function endedBefore(block: TimeBlockLike, date: string): boolean {
-  const end = utcRuleEnd(block.recurrence);
-  return end !== null && DateTime.fromISO(`${date}T${String(block.time ?? "")}`).toMillis() > end;
+const movedBlocks = new WeakMap<object, Array<[string, Record<string, unknown>]>>();
+
+function blockFrame(block: TimeBlockLike): SeriesFrame | null {
+  const start = DateTime.fromISO(`${String(block.date ?? "")}T${String(block.time ?? "")}`);
+  if (!start.isValid) return null;
+  // A block is listed on the date it starts, whatever its duration.
+  const readDates = (text: string) => {
+    const date = quickDate({ start: text }, 0) ?? getEventStart({ start: text }, "YYYY-MM-DD");
+    return { date, endDate: date };
+  };
+  return timedFrame(block, start.toMillis(), 0, readDates);
 }
 
 /** The occurrences of a time block on a date: a moved one, or the block itself (set to the date when recurring). */
 export function getTimeBlockInstances<T extends TimeBlockLike>(block: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
-  for (const [key, change] of sortedEntries(block.exceptions)) {
+  let moved = movedBlocks.get(block);
+  if (!moved) movedBlocks.set(block, (moved = sortedEntries(block.exceptions)));
+  for (const [key, change] of moved) {
     if (!change || typeof change !== "object") continue;
     if (change.date === date && !own(block.cancelDates, key)) {
       instances.push({ ...block, ...change, viaExceptionDate: key, viaRecurrence: true });
     }
   }
-  if (own(block.exceptions, date) === undefined) {
-    const candidate: EventInstance<T> =
-      block.recurrence && recurrenceHasDate(block.recurrence, date, block.date ?? null) && !endedBefore(block, date)
-        ? { ...block, date, viaRecurrence: true }
-        : block;
-    if (candidate.date === date && !own(block.cancelDates, date)) instances.push(candidate);
+  if (own(block.exceptions, date) !== undefined || own(block.cancelDates, date)) return instances;
+  const window = block.recurrence ? seriesWindow(block, date, () => blockFrame(block)) : null;
+  if (window?.unreadable) warnUnreadable(block, window.unreadable);
+  const occurrence = window && !window.unreadable ? window.starts.get(date) : undefined;
+  if (occurrence) {
+    // Seen from another zone than the series', the block may start at another time of the device's day.
+    const moved = occurrence.time !== block.time ? { time: occurrence.time } : {};
+    instances.push({ ...block, date, ...moved, viaRecurrence: true });
+  } else if (block.date === date) {
+    instances.push(block);
   }
   return instances;
 }

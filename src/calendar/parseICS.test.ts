@@ -276,7 +276,8 @@ describeInTimeZones(
         ["DTSTART;TZID=America/New_York:20260105T210000", "DURATION:PT1H"],
         "America/New_York",
         ["EXDATE:20260113T020000Z"],
-        ["2026-01-05T21:00", "2026-01-19T21:00", "2026-01-26T21:00"],
+        // The series ends at 19:00 New York time on 26 January, before that evening's occurrence.
+        ["2026-01-05T21:00", "2026-01-19T21:00"],
       ],
       [
         "a UTC time late in the day, two exclusions on one line",

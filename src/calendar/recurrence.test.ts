@@ -123,11 +123,19 @@ describe("expansion of imported rules is bounded", () => {
     expect(performance.now() - started).toBeLessThan(2000);
   });
 
+  it("answers a counted rule of one occurrence a period from long ago without walking it, to its last date", () => {
+    const started = performance.now();
+    const rule = "DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;COUNT=2000000000";
+    expect(recurrenceHasDate(rule, "2026-03-05")).toBe(true);
+    expect(recurrenceHasDate(rule, "2053-05-18")).toBe(true);
+    expect(recurrenceHasDate(rule, "2053-05-19")).toBe(false);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
   it("gives up on a counted rule too long to walk instead of freezing", () => {
     const started = performance.now();
-    expect(recurrenceHasDate("DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;COUNT=2000000000", "2026-03-05")).toBe(
-      false,
-    );
+    const rule = "DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;BYSECOND=0,30;COUNT=2000000000";
+    expect(recurrenceHasDate(rule, "2026-03-05")).toBe(false);
     expect(performance.now() - started).toBeLessThan(2000);
   });
 

@@ -7,6 +7,7 @@
 // dates are its own calendar dates whatever zone this device is in. Placing
 // an occurrence in a zone is the occurrences' business.
 import { DateTime } from "luxon";
+import { ruleProblem } from "./ruleCheck";
 import { RRule, RRuleSet, rrulestr } from "./rrule";
 
 export type ParsedRule = InstanceType<typeof RRule> | InstanceType<typeof RRuleSet>;
@@ -59,11 +60,6 @@ function recurrenceText(recurrence: unknown): string {
   return typeof recurrence === "string" ? recurrence : "";
 }
 
-// Texts are memoised by content, lists and records by identity: callers hand
-// the same document field again and again.
-const textMemo = new Map<string, ParsedRule>();
-const objectMemo = new WeakMap<object, Map<string, ParsedRule>>();
-
 /**
  * A rule counted from midnight has its occurrences at midnight, and the engine
  * excludes or adds by exact instant: dates that a calendar keeps at the event's
@@ -82,15 +78,32 @@ function datesAtMidnight(text: string): string {
   );
 }
 
-function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule {
+/** A rule the engine must not walk; the memo keeps it like a rule, so it is read and judged once. */
+export class UnreadableRule extends Error {
+  override name = "UnreadableRule";
+}
+
+function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule | UnreadableRule {
   let text = recurrenceText(recurrence);
   if (dtstart && !text.includes("DTSTART")) text = `DTSTART:${compactMidnight(dtstart)}\n${text}`;
   text = datesAtMidnight(floating(text)).trim();
-  return text ? (rrulestr(text) as ParsedRule) : new RRule();
+  if (!text) return new RRule();
+  try {
+    const rule = rrulestr(text) as ParsedRule;
+    const problem = ruleProblem(rule);
+    return problem ? new UnreadableRule(problem) : rule;
+  } catch (error) {
+    return new UnreadableRule(error instanceof Error ? error.message : String(error));
+  }
 }
 
-/** The engine's rule or rule set of a recurrence in any stored form; the same object for the same arguments. */
-export function parseRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule {
+// Texts are memoised by content, lists and records by identity: callers hand
+// the same document field again and again.
+const textMemo = new Map<string, ParsedRule | UnreadableRule>();
+const objectMemo = new WeakMap<object, Map<string, ParsedRule | UnreadableRule>>();
+
+/** The engine's rule or rule set, or why it cannot be used; the same object for the same arguments. */
+export function readRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule | UnreadableRule {
   const start = dtstart ?? undefined;
   const key = start ?? "";
   if (typeof recurrence === "object" && recurrence !== null) {
@@ -103,6 +116,17 @@ export function parseRecurrence(recurrence: unknown, dtstart?: string | null): P
   const memoKey = `${key}\u0000${String(recurrence ?? "")}`;
   let rule = textMemo.get(memoKey);
   if (!rule) textMemo.set(memoKey, (rule = readRule(recurrence, start)));
+  return rule;
+}
+
+/**
+ * The engine's rule or rule set of a recurrence in any stored form; the same
+ * object for the same arguments. Throws an `UnreadableRule` for a rule the
+ * engine cannot read or must not walk.
+ */
+export function parseRecurrence(recurrence: unknown, dtstart?: string | null): ParsedRule {
+  const rule = readRecurrence(recurrence, dtstart);
+  if (rule instanceof UnreadableRule) throw rule;
   return rule;
 }
 
@@ -119,54 +143,253 @@ const UNIT_MS: Partial<Record<number, number>> = {
   [RRule.SECONDLY]: 1000,
 };
 
+type SingleRule = InstanceType<typeof RRule>;
+
+const BY_PARTS = [
+  "bysetpos",
+  "bymonth",
+  "bymonthday",
+  "byyearday",
+  "byweekno",
+  "byweekday",
+  "byhour",
+  "byminute",
+  "bysecond",
+  "byeaster",
+] as const;
+
 /**
+ * Where the walk may start instead of the rule's DTSTART: whole periods
+ * later, just before `from`, with what is left of its count; null to keep it.
  * A rule whose periods have a fixed length and no count can start any whole
- * number of periods later without changing its dates from there on: so a
- * rule that repeats every second from decades ago costs no more than one
- * that began today.
+ * number of periods later without changing its dates from there on, so a
+ * rule that repeats every second from decades ago costs no more than one that
+ * began today. With a count that holds only when every period gives exactly
+ * one occurrence: a rule without any BY part.
  */
-function nearWindow(rule: InstanceType<typeof RRule>, from: Date): InstanceType<typeof RRule> {
+function nearWindowStart(rule: SingleRule, from: Date): { dtstart: Date; count: number | null } | null {
   const options = rule.options;
   const unit = UNIT_MS[options.freq];
-  if (!unit || options.count || !options.dtstart) return rule;
+  if (!unit || !options.dtstart) return null;
+  if (options.count && BY_PARTS.some((part) => rule.origOptions[part] !== undefined && rule.origOptions[part] !== null))
+    return null;
   const period = unit * Math.max(1, options.interval || 1);
   const start = options.dtstart.getTime();
   // One period of slack before the window keeps occurrences that a period's expansion puts early.
   const periods = Math.floor((from.getTime() - start) / period) - 1;
-  if (periods <= 0) return rule;
-  return new RRule({ ...rule.origOptions, dtstart: new Date(start + periods * period) });
+  if (periods <= 0) return null;
+  return { dtstart: new Date(start + periods * period), count: options.count ? options.count - periods : null };
 }
 
-function nearWindowRule(rule: ParsedRule, from: Date): ParsedRule {
-  if (!(rule instanceof RRuleSet)) return nearWindow(rule, from);
-  const rules = rule.rrules().map((inner) => nearWindow(inner, from));
-  const exrules = rule.exrules().map((inner) => nearWindow(inner, from));
-  const originals = [...rule.rrules(), ...rule.exrules()];
-  const moved = [...rules, ...exrules].some((inner, index) => inner !== originals[index]);
-  if (!moved) return rule;
-  const set = new RRuleSet();
-  for (const inner of rules) set.rrule(inner);
-  for (const inner of exrules) set.exrule(inner);
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The same for a yearly or monthly rule without a count, whose periods differ
+ * in length: its walk may start on the first day of a later period of its own
+ * grid (every n-th year or month from DTSTART), with what the engine would
+ * have taken from DTSTART (the month, the day of the month, the time of day)
+ * written out. So a monthly series from 1753 costs what one from last year
+ * costs.
+ */
+function nearWindowPeriod(rule: SingleRule, from: Date): Partial<SingleRule["origOptions"]> {
+  const options = rule.options;
+  const freq = options.freq;
+  if (options.count || (freq !== RRule.YEARLY && freq !== RRule.MONTHLY) || !options.dtstart) return {};
+  const start = options.dtstart;
+  const months = (freq === RRule.YEARLY ? 12 : 1) * Math.max(1, options.interval || 1);
+  const startMonth = start.getUTCFullYear() * 12 + start.getUTCMonth();
+  const periods = Math.floor((from.getUTCFullYear() * 12 + from.getUTCMonth() - startMonth) / months) - 1;
+  if (periods <= 0) return {};
+  const month = startMonth + periods * months;
+  const moved: Partial<SingleRule["origOptions"]> = {
+    dtstart: new Date(Date.UTC(Math.floor(month / 12), month % 12, 1)),
+  };
+  const written = rule.origOptions;
+  const daysGiven = [written.byweekno, written.byyearday, written.bymonthday, written.byweekday, written.byeaster];
+  if (!daysGiven.some(isPresent)) {
+    if (freq === RRule.YEARLY && !isPresent(written.bymonth)) moved.bymonth = start.getUTCMonth() + 1;
+    moved.bymonthday = start.getUTCDate();
+  }
+  if (!isPresent(written.byhour)) moved.byhour = start.getUTCHours();
+  if (!isPresent(written.byminute)) moved.byminute = start.getUTCMinutes();
+  if (!isPresent(written.bysecond)) moved.bysecond = start.getUTCSeconds();
+  return moved;
+}
+
+/** Periods the engine may step through in one walk, over all the rules of a set. */
+const MAX_PERIODS = MAX_EXPANSION;
+
+interface Budget {
+  periods: number;
+}
+
+/** How a walk reads the rules' UNTIL: the engine's own reading unless given. */
+export type UntilReading = (until: Date) => Date;
+
+// Rules that repeat once a day or less often show one occurrence a day here:
+// their times of day only multiply the engine's work, unless BYSETPOS picks
+// among them.
+const TIMES_OF_DAY = ["byhour", "byminute", "bysecond"] as const;
+
+/**
+ * A copy of the rule for one walk: started near the window, its UNTIL read
+ * as asked, and stepping through at most the budget's periods. The engine has
+ * no bound of its own: it steps through periods until the year 9999 looking
+ * for a match, and reads the interval before every step, where the copy
+ * answers 0 (the engine's "stop") once the budget is spent.
+ */
+function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: UntilReading): SingleRule {
+  const options: Partial<SingleRule["origOptions"]> = { ...rule.origOptions };
+  const near = nearWindowStart(rule, from);
+  if (near) {
+    options.dtstart = near.dtstart;
+    // A count used up before the window: the engine stops at once on a count of 0.
+    if (near.count !== null) options.count = Math.max(0, near.count);
+  } else {
+    Object.assign(options, nearWindowPeriod(rule, from));
+  }
+  if (options.until && untilReading) options.until = untilReading(options.until);
+  if (rule.options.freq <= RRule.DAILY && !options.bysetpos) {
+    for (const part of TIMES_OF_DAY) delete options[part];
+  }
+  const copy = new RRule(options, true);
+  const parsed = copy.options;
+  const limited = Object.create(parsed) as typeof parsed;
+  Object.defineProperty(limited, "interval", {
+    get: () => (budget.periods-- > 0 ? parsed.interval : 0),
+  });
+  (copy as { options: typeof parsed }).options = limited;
+  return copy;
+}
+
+function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: UntilReading): ParsedRule {
+  if (!(rule instanceof RRuleSet)) return walkCopy(rule, from, budget, untilReading);
+  const set = new RRuleSet(true);
+  for (const inner of rule.rrules()) set.rrule(walkCopy(inner, from, budget, untilReading));
+  for (const inner of rule.exrules()) set.exrule(walkCopy(inner, from, budget, untilReading));
   for (const date of rule.rdates()) set.rdate(date);
   for (const date of rule.exdates()) set.exdate(date);
   return set;
 }
 
-/** Whether the rule has an occurrence from `from` to `to`, both included, looking at no more than MAX_EXPANSION of them. */
-export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date): boolean {
-  const bounded = nearWindowRule(rule, from);
+/**
+ * The rule's occurrences from `from` to `to`, both included, in order. The
+ * walk is bounded whatever the rule: no more than MAX_EXPANSION occurrences
+ * looked at and MAX_PERIODS periods stepped through; a rule that needs more
+ * gives what was found by then.
+ */
+export function occurrencesBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): Date[] {
+  const budget: Budget = { periods: MAX_PERIODS };
+  const found: Date[] = [];
+  const fromTime = from.getTime();
+  const toTime = to.getTime();
+  let looked = 0;
+  walkRule(rule, from, budget, untilReading).all((date) => {
+    looked += 1;
+    const time = date.getTime();
+    if (time > toTime) return false;
+    if (time >= fromTime) found.push(date);
+    return looked < MAX_EXPANSION;
+  });
+  // A set yields rule after rule, each in order.
+  return found.sort((a, b) => a.getTime() - b.getTime());
+}
+
+/** Whether the rule has an occurrence from `from` to `to`, both included, within the bounds of `occurrencesBetween`. */
+export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): boolean {
+  const budget: Budget = { periods: MAX_PERIODS };
+  const fromTime = from.getTime();
+  const toTime = to.getTime();
   let found = false;
   let looked = 0;
-  bounded.all((date) => {
+  walkRule(rule, from, budget, untilReading).all((date) => {
+    if (found) return false;
     looked += 1;
-    if (date.getTime() > to.getTime()) return false;
-    if (date.getTime() >= from.getTime()) {
+    const time = date.getTime();
+    if (time > toTime) return false;
+    if (time >= fromTime) {
       found = true;
       return false;
     }
     return looked < MAX_EXPANSION;
   });
   return found;
+}
+
+const DAY_MS = 86_400_000;
+
+function dayText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * The dates ("YYYY-MM-DD" in the engine's floating frame) from `fromDate` to
+ * `toDate` on which the rule has an occurrence. A rule that repeats within the
+ * day yields up to 86,400 times a day, so it is asked day by day whether it
+ * has one; any other is walked once over the whole range.
+ */
+export function ruleDatesBetween(
+  rule: ParsedRule,
+  fromDate: string,
+  toDate: string,
+  untilReading?: UntilReading,
+): string[] {
+  const from = Date.parse(`${fromDate}T00:00:00.000Z`);
+  const to = Date.parse(`${toDate}T00:00:00.000Z`);
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
+  const rules = rule instanceof RRuleSet ? rule.rrules() : [rule];
+  const withinTheDay = (inner: SingleRule) => inner.options.freq > RRule.DAILY;
+  if (!rules.some(withinTheDay))
+    return datesOf(occurrencesBetween(rule, new Date(from), new Date(to + DAY_MS - 1), untilReading));
+  // Exclusions apply to the set as a whole: then the set is asked day by day.
+  const separable = !(rule instanceof RRuleSet) || (rule.exdates().length === 0 && rule.exrules().length === 0);
+  if (!separable) return daysWithOccurrence(rule, from, to, untilReading);
+  const dates = new Set<string>();
+  for (const inner of rules) {
+    let found: string[];
+    if (!withinTheDay(inner))
+      found = datesOf(occurrencesBetween(inner, new Date(from), new Date(to + DAY_MS - 1), untilReading));
+    else found = everyDayOf(inner, from, to, untilReading) ?? daysWithOccurrence(inner, from, to, untilReading);
+    for (const date of found) dates.add(date);
+  }
+  if (rule instanceof RRuleSet) {
+    for (const date of rule.rdates())
+      if (date.getTime() >= from && date.getTime() < to + DAY_MS) dates.add(dayText(date.getTime()));
+  }
+  return [...dates].sort();
+}
+
+function datesOf(instants: Date[]): string[] {
+  return [...new Set(instants.map((at) => dayText(at.getTime())))];
+}
+
+function daysWithOccurrence(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] {
+  const dates: string[] = [];
+  for (let day = from; day <= to; day += DAY_MS) {
+    if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
+  }
+  return dates;
+}
+
+/**
+ * The dates of a rule that repeats at least once a day with nothing to skip
+ * a day (no BY part): every day from its start to its end, without a walk.
+ * Null for any other rule.
+ */
+function everyDayOf(rule: SingleRule, from: number, to: number, untilReading?: UntilReading): string[] | null {
+  const options = rule.options;
+  const unit = UNIT_MS[options.freq];
+  if (!unit || !options.dtstart || BY_PARTS.some((part) => isPresent(rule.origOptions[part]))) return null;
+  const period = unit * Math.max(1, options.interval || 1);
+  if (period > DAY_MS) return null;
+  const start = options.dtstart.getTime();
+  let end = to;
+  if (options.until) end = Math.min(end, (untilReading ? untilReading(options.until) : options.until).getTime());
+  if (options.count) end = Math.min(end, start + (options.count - 1) * period);
+  const dates: string[] = [];
+  const first = Math.max(from, Math.floor(start / DAY_MS) * DAY_MS);
+  for (let day = first; day <= end; day += DAY_MS) dates.push(dayText(day));
+  return dates;
 }
 
 // ---- The date cache ----
@@ -220,38 +443,6 @@ export function recurrenceHasDate(recurrence: unknown, date: string, dtstart: st
 /** How many answers the date cache holds now. */
 export function dateCacheSize(): number {
   return storedAnswers;
-}
-
-// ---- The end instant of a rule ----
-
-const RULE_LINE = /^(?:RRULE[:;]|FREQ=)/i;
-const UTC_UNTIL = /(?:^|[;:])UNTIL=(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z(?=;|$)/i;
-const ruleEndMemo = new Map<string, number | null>();
-
-/**
- * The instant (ms) at which the rule ends, when its one rule writes UNTIL in
- * UTC, as calendars do for events in a zone; else null. The engine counts the
- * rule's dates at floating midnights, where such an end would keep the
- * occurrence of the day it was cut on: the occurrence's own instant has to be
- * compared with it.
- */
-export function utcRuleEnd(recurrence: unknown): number | null {
-  if (isEmptyRecurrence(recurrence)) return null;
-  const key = cacheKeyOf(recurrence);
-  let end = ruleEndMemo.get(key);
-  if (end === undefined) {
-    const lines = recurrenceText(recurrence)
-      .split(/\r\n|\r|\n/)
-      .map((line) => line.trim());
-    const rules = lines.filter((line) => RULE_LINE.test(line));
-    // A rule that brings its own DTSTART was written in the engine's floating frame (as the iCalendar
-    // reader writes a rule set), where a "Z" on UNTIL names no instant.
-    const floatingFrame = lines.some((line) => /^DTSTART/i.test(line));
-    const parts = rules.length === 1 && !floatingFrame ? UTC_UNTIL.exec(rules[0]!) : null;
-    end = parts ? Date.UTC(+parts[1]!, +parts[2]! - 1, +parts[3]!, +parts[4]!, +parts[5]!, +parts[6]!) : null;
-    ruleEndMemo.set(key, end);
-  }
-  return end;
 }
 
 // ---- Descriptions and the Outlook form ----

@@ -7,6 +7,7 @@ import { CALENDAR_SYNC_PREFIX, isRecord, isUnsafeKey, setOwn } from "../../app/o
 import { getGoogleEventInfo, type GoogleEvent } from "../../calendar/googleEvents";
 import { parseICS } from "../../calendar/parseICS";
 import { deepEqual } from "../paths";
+import { dateOfId } from "../sync/storeCopies";
 
 export type LoadedRecord = Record<string, unknown>;
 
@@ -281,10 +282,18 @@ export function normalisePlannerItem(item: LoadedRecord, keepOld: boolean): void
   }
 }
 
-/** The records keyed by `_id` without its first three characters (the "di_" or "td_" prefix). */
-export function keyByDate(docs: readonly LoadedRecord[]): Record<string, LoadedRecord> {
+/**
+ * The day records keyed by the date of their id, prefix + "YYYY-MM-DD" ("di_"
+ * or "td_"). A record of the kind under any other id has no date: another
+ * client's "dd_2026-12-25" or "DI_2026-12-25" must never stand in for the
+ * day's own record, so it is left out, as routing leaves it out.
+ */
+export function keyByDate(docs: readonly LoadedRecord[], prefix: "di_" | "td_"): Record<string, LoadedRecord> {
   const map: Record<string, LoadedRecord> = {};
-  for (const doc of docs) if (typeof doc._id === "string") setOwn(map, doc._id.slice(3), doc);
+  for (const doc of docs) {
+    const date = typeof doc._id === "string" ? dateOfId(doc._id, prefix) : null;
+    if (date) setOwn(map, date, doc);
+  }
   return map;
 }
 

@@ -415,6 +415,57 @@ describe("login load", () => {
     expect(getEventInstances(events.e_holiday as EventLike, today)).toHaveLength(1);
   });
 
+  it("shows for each date the day record stored under its own id, whatever other records of the kind hold", async () => {
+    // Ids are read in their order, so the strays sort after the day's own records.
+    const name = await fixtureDatabase([
+      { _id: "di_2026-12-25", db: "DayItems", note: "own" },
+      { _id: "td_2026-12-25", db: "DayItems", note: "a time record's id" },
+      { _id: "zz_2026-12-25", db: "DayItems", note: "another prefix" },
+      { _id: "di_someday", db: "DayItems", note: "no date" },
+      { _id: "td_2026-12-26", db: "TimeData", tracked: 2 },
+      { _id: "tx_2026-12-26", db: "TimeData", tracked: 99 },
+      { _id: "zz_2026-12-26", db: "TimeData", tracked: 98 },
+    ]);
+    const state = (await signedInStore(name)).getState();
+    expect(state.dayItems).toEqual({ "2026-12-25": expect.objectContaining({ note: "own" }) });
+    expect(state.timeData).toEqual({ "2026-12-26": expect.objectContaining({ tracked: 2 }) });
+  });
+
+  it("loads events with hostile repeat rules and lengths beside valid ones, and each shows within the bound", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const start = `${today}T09:00:00.000Z`;
+    const event = (_id: string, recurrence: unknown, length: unknown = 3_600_000, extra = {}) => ({
+      _id,
+      db: "Events",
+      title: _id,
+      start,
+      length,
+      recurrence,
+      ...extra,
+    });
+    const name = await fixtureDatabase([
+      event("e_negative", "FREQ=DAILY;INTERVAL=-1"),
+      event("e_long", "FREQ=DAILY", 10_000_000_000_000),
+      event("e_day32", "FREQ=MONTHLY;BYMONTHDAY=32"),
+      event("e_month13", "FREQ=YEARLY;BYMONTH=13", 10_000_000_000_000),
+      event("e_lines", ["RRULE:FREQ=DAILY", "RRULE:FREQ=SECONDLY", "RRULE:FREQ=MINUTELY"], 10_000_000_000_000),
+      event("e_flag", "FREQ=DAILY;INTERVAL=-1", 3_600_000, { isAllDay: "__S:{" }),
+      event("e_valid", "FREQ=DAILY"),
+    ]);
+    const events = (await signedInStore(name)).getState().events;
+    expect(Object.keys(events).sort()).toEqual(
+      ["e_day32", "e_flag", "e_lines", "e_long", "e_month13", "e_negative", "e_valid"].sort(),
+    );
+    const tomorrow = shiftDate(today, 1);
+    const shown = (id: string, date: string) => getEventInstances(events[id] as EventLike, date).length;
+    for (const id of ["e_negative", "e_day32", "e_month13", "e_flag"]) {
+      expect([id, shown(id, today), shown(id, tomorrow)]).toEqual([id, 1, 0]);
+    }
+    for (const id of ["e_long", "e_lines", "e_valid"]) {
+      expect([id, shown(id, today), shown(id, tomorrow)]).toEqual([id, 1, 1]);
+    }
+  });
+
   it("remembers where a large database splits evenly and loads it as ranges next time, to the same store", async () => {
     const tasks = Array.from({ length: 2_400 }, (_, i) => ({
       _id: `t${(i * 7919).toString(36)}`,

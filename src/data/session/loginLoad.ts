@@ -260,7 +260,7 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
   if (fixedTasks.length > 0) yield put({ type: types.UPDATE_TASKS, tasks: fixedTasks });
 
   // The maps sent as `fresh` are built for their action alone: the store keeps them instead of a copy.
-  yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems")), fresh: true });
+  yield put({ type: types.LOAD_DAY_ITEMS, dayItems: keyByDate(kind("DayItems"), "di_"), fresh: true });
 
   let events = kind("Events");
   for (const event of events) normaliseEvent(event);
@@ -274,7 +274,7 @@ function* loadDocuments(action: LoginLoadAction): SagaIterator<void> {
     );
   }
   yield put({ type: types.LOAD_EVENTS, events: keyById(events), fresh: true });
-  yield put({ type: types.LOAD_TIME_DATA, timeData: keyByDate(kind("TimeData")), fresh: true });
+  yield put({ type: types.LOAD_TIME_DATA, timeData: keyByDate(kind("TimeData"), "td_"), fresh: true });
   yield put({ type: types.LOAD_SPRINTS, sprints: kind("Sprints") });
 
   let plannerItems = kind("PlannerItems");

@@ -157,6 +157,22 @@ describe("routing a pulled batch", () => {
     ]);
   });
 
+  it("keeps for each date the day record of its own id, whatever other records of the kind arrive with it", async () => {
+    await routePulledDocs(
+      pull([
+        { _id: "di_2026-12-25", db: "DayItems", note: "own" },
+        { _id: "td_2026-12-25", db: "DayItems", note: "a time record's id" },
+        { _id: "DI_2026-12-25", db: "DayItems", note: "upper case" },
+        { _id: "dd_2026-12-25", db: "DayItems", note: "another prefix" },
+        { _id: "td_2026-12-26", db: "TimeData", tracked: 2 },
+        { _id: "zz_2026-12-26", db: "TimeData", tracked: 98 },
+      ]),
+    );
+    const state = client.store.getState();
+    expect(state.dayItems).toEqual({ "2026-12-25": expect.objectContaining({ note: "own" }) });
+    expect(state.timeData).toEqual({ "2026-12-26": expect.objectContaining({ tracked: 2 }) });
+  });
+
   it("keeps revision fields out of the store", async () => {
     await routePulledDocs(
       pull([{ _id: "t1", _rev: "3-a", _revisions: { start: 3, ids: ["a", "b", "c"] }, db: "Tasks", title: "x" }]),

@@ -1,0 +1,150 @@
+// A month view over two calendars read from iCalendar text: 1,300 yearly
+// events (birthdays and holidays, whole-day and timed, from 1940 on) and 400
+// weekly ones in zones (with ends and excluded dates, from 2015 on). The
+// project answers `getEventInstances` for every event on every day of the
+// month, as the month view asks, each run over fresh copies of the events (so
+// nothing kept from a run before helps); the baseline is ical.js expanding the
+// same events over the same month, each already read into its components.
+// Target: the project at most 2× the baseline. A third row: 15 monthly series
+// that began in 1753.
+import "../test/buildSettings.ts";
+import ICAL from "ical.js";
+import { getCalDAVEventInfo } from "../src/calendar/caldav";
+import { getEventInstances, type EventLike } from "../src/calendar/occurrences";
+import { parseICS } from "../src/calendar/parseICS";
+import { median, report } from "./harness";
+
+const MONTH = "2027-03";
+const DAYS = Array.from({ length: 31 }, (_, i) => `${MONTH}-${String(i + 1).padStart(2, "0")}`);
+const RUNS = 7;
+
+/** A small generator, so every run of the bench reads the same calendars. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const compactDate = (year: number, month: number, day: number) => `${year}${pad(month)}${pad(day)}`;
+
+function vcalendar(uid: string, lines: string[]): string {
+  return ["BEGIN:VCALENDAR", "VERSION:2.0", "BEGIN:VEVENT", `UID:${uid}`, ...lines, "END:VEVENT", "END:VCALENDAR"].join(
+    "\r\n",
+  );
+}
+
+function yearlyCalendar(count: number): string[] {
+  const random = seeded(1321);
+  return Array.from({ length: count }, (_, i) => {
+    const year = 1940 + Math.floor(random() * 80);
+    const month = 1 + Math.floor(random() * 12);
+    const day = 1 + Math.floor(random() * 28);
+    const date = compactDate(year, month, day);
+    const timed = i % 10 === 0;
+    const start = timed ? [`DTSTART:${date}T170000Z`, `DTEND:${date}T180000Z`] : [`DTSTART;VALUE=DATE:${date}`];
+    return vcalendar(`yearly-${i}`, [...start, `SUMMARY:Birthday ${i}`, "RRULE:FREQ=YEARLY"]);
+  });
+}
+
+const ZONES = ["Europe/Berlin", "America/New_York", "America/Los_Angeles", "Asia/Tokyo"];
+const WEEKDAYS = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
+
+function weeklyCalendar(count: number): string[] {
+  const random = seeded(431);
+  return Array.from({ length: count }, (_, i) => {
+    const zone = ZONES[i % ZONES.length]!;
+    const year = 2015 + Math.floor(random() * 11);
+    const month = 1 + Math.floor(random() * 12);
+    const day = 1 + Math.floor(random() * 28);
+    const hour = 7 + Math.floor(random() * 12);
+    const date = compactDate(year, month, day);
+    const days = WEEKDAYS.filter(() => random() < 0.3);
+    let rule = `RRULE:FREQ=WEEKLY${days.length ? `;BYDAY=${days.join(",")}` : ""}`;
+    if (i % 4 === 1) rule += `;INTERVAL=2`;
+    if (i % 5 === 2) rule += `;UNTIL=${compactDate(2027 + (i % 3), 1 + (i % 12), 15)}T000000Z`;
+    const lines = [
+      `DTSTART;TZID=${zone}:${date}T${pad(hour)}0000`,
+      `DTEND;TZID=${zone}:${date}T${pad(hour + 1)}0000`,
+      `SUMMARY:Weekly ${i}`,
+      rule,
+    ];
+    if (i % 3 === 0) lines.push(`EXDATE;TZID=${zone}:${compactDate(2027, 3, 1 + (i % 28))}T${pad(hour)}0000`);
+    return vcalendar(`weekly-${i}`, lines);
+  });
+}
+
+function oldMonthlyCalendar(count: number): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    vcalendar(`monthly-${i}`, [
+      `DTSTART;VALUE=DATE:${compactDate(1753, 1 + (i % 12), 1 + i)}`,
+      `SUMMARY:Since 1753 ${i}`,
+      i % 2 ? "RRULE:FREQ=MONTHLY" : "RRULE:FREQ=MONTHLY;BYDAY=-1FR",
+    ]),
+  );
+}
+
+/** The event document a pull of the calendar stores for the text. */
+function eventOf(text: string, index: number): EventLike {
+  const calItem = Object.values(parseICS(text)).find((entry) => entry?.type === "VEVENT")!;
+  const info = getCalDAVEventInfo("HH:mm", null, { url: `/c/${index}.ics`, etag: "", data: text });
+  return {
+    _id: `event-${index}`,
+    db: "Events",
+    title: info.summary,
+    start: info.start,
+    length: (info.duration ?? 0) * 60_000,
+    isAllDay: info.isAllDay,
+    recurrence: calItem.recurrence,
+    calData: text,
+  };
+}
+
+function projectMonth(events: EventLike[]): number {
+  let shown = 0;
+  const copies = events.map((event) => ({ ...event }));
+  for (const date of DAYS) for (const event of copies) shown += getEventInstances(event, date).length;
+  return shown;
+}
+
+const monthStart = ICAL.Time.fromDateString(`${MONTH}-01`);
+const monthEnd = ICAL.Time.fromDateString(`${MONTH}-31`);
+monthEnd.adjust(1, 0, 0, 0);
+
+function icalMonth(events: InstanceType<typeof ICAL.Event>[]): number {
+  let shown = 0;
+  for (const event of events) {
+    const iterator = event.iterator();
+    for (let next = iterator.next(); next; next = iterator.next()) {
+      if (next.compare(monthEnd) >= 0) break;
+      if (next.compare(monthStart) >= 0) shown += 1;
+    }
+  }
+  return shown;
+}
+
+async function compare(name: string, texts: string[]): Promise<void> {
+  const events = texts.map(eventOf);
+  const icalEvents = texts.map(
+    (text) => new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent")!),
+  );
+  let projectShown = 0;
+  let icalShown = 0;
+  // One warm-up each, so neither figure carries the compiler's start.
+  projectMonth(events);
+  icalMonth(icalEvents);
+  const projectMs = await median(RUNS, async () => {
+    projectShown = projectMonth(events);
+  });
+  const icalMs = await median(RUNS, async () => {
+    icalShown = icalMonth(icalEvents);
+  });
+  console.log(`${name}: ${projectShown} occurrence-days shown, ${icalShown} occurrences from ical.js`);
+  report([{ figure: `${name}, month view`, ms: projectMs, baselineMs: icalMs, target: 2 }]);
+}
+
+await compare(`${MONTH}, 1,300 yearly events`, yearlyCalendar(1300));
+await compare(`${MONTH}, 400 weekly events`, weeklyCalendar(400));
+await compare(`${MONTH}, 15 monthly events from 1753`, oldMonthlyCalendar(15));
