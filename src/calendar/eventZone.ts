@@ -3,11 +3,12 @@
 // event record), UTC for a start written in UTC, else the device's. A rule
 // counted in another zone than its own lands its weekdays and dates a day
 // off wherever the two zones' dates differ.
-import { IANAZone } from "luxon";
+import type { Zone } from "luxon";
+import { ianaZoneOf, readZoneDefinitions } from "./icsZones";
 
 export interface SeriesZone {
-  /** An IANA zone name, "UTC", or null for the device's zone. */
-  zone: string | null;
+  /** An IANA zone name, "UTC", a zone the calendar data defines itself, or null for the device's zone. */
+  zone: string | Zone | null;
   /**
    * Whether the series' start names an instant (a zone or UTC): its UNTIL is
    * then an instant written in UTC. False for a floating start, null when the
@@ -19,15 +20,23 @@ export interface SeriesZone {
 const DEVICE: SeriesZone = { zone: null, zoned: null };
 const FLOATING: SeriesZone = { zone: null, zoned: false };
 
-/** The zone a TZID names, when the zone data knows it. */
-function knownZone(tzid: string): string | null {
-  const name = tzid.replace(/^"(.*)"$/, "$1").trim();
-  return name && IANAZone.isValidZone(name) ? name : null;
+/** The zone a TZID names: by its name (quoted, behind a vendor's prefix, a Windows name), else by the data's own VTIMEZONE. */
+function knownZone(tzid: string, unfolded?: string): string | Zone | null {
+  const iana = ianaZoneOf(tzid);
+  if (iana || unfolded === undefined || !/^BEGIN:VTIMEZONE/im.test(unfolded)) return iana;
+  const name = tzid
+    .trim()
+    .replace(/^"(.*)"$/, "$1")
+    .trim();
+  return readZoneDefinitions(unfolded.split(/\r?\n/)).get(name) ?? null;
+}
+
+function unfold(text: string): string {
+  return text.replace(/\r?\n[ \t]/g, "");
 }
 
 /** The DTSTART line of the first VEVENT that is no moved occurrence, unfolded. */
-function masterStart(text: string): string | null {
-  const unfolded = text.replace(/\r?\n[ \t]/g, "");
+function masterStart(unfolded: string): string | null {
   for (const block of unfolded.split(/^BEGIN:VEVENT\s*$/im).slice(1)) {
     const body = block.split(/^END:VEVENT\s*$/im)[0] ?? "";
     if (/^RECURRENCE-ID[;:]/im.test(body)) continue;
@@ -38,7 +47,8 @@ function masterStart(text: string): string | null {
 }
 
 function fromICalendar(text: string): SeriesZone {
-  const start = masterStart(text);
+  const unfolded = unfold(text);
+  const start = masterStart(unfolded);
   if (start === null) return DEVICE;
   const colon = start.lastIndexOf(":");
   const value = start.slice(colon + 1).trim();
@@ -46,7 +56,7 @@ function fromICalendar(text: string): SeriesZone {
   const tzid = /;TZID=("[^"]*"|[^;:]*)/i.exec(start.slice(0, colon));
   if (!tzid) return FLOATING;
   // A zone the zone data does not know is still a zone: counted in the device's, its UNTIL stays an instant.
-  return { zone: knownZone(tzid[1]!), zoned: true };
+  return { zone: knownZone(tzid[1]!, unfolded), zoned: true };
 }
 
 function fromGoogle(text: string): SeriesZone {

@@ -83,6 +83,30 @@ const SERIES: Array<[string, string[], string, string[], string, string]> = [
     "2026-01-31",
   ],
   [
+    "a weekly rule of Mondays in a zone named the Windows way",
+    [
+      'DTSTART;TZID="Pacific Standard Time":20260105T180000',
+      'DTEND;TZID="Pacific Standard Time":20260105T190000',
+      "RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=3",
+    ],
+    "America/Los_Angeles",
+    ["2026-01-05T18:00", "2026-01-12T18:00", "2026-01-19T18:00"],
+    "2026-01-01",
+    "2026-01-31",
+  ],
+  [
+    "a weekly rule of Mondays in a zone behind a vendor's prefix",
+    [
+      "DTSTART;TZID=/mozilla.org/20070129_1/America/Los_Angeles:20260105T180000",
+      "DTEND;TZID=/mozilla.org/20070129_1/America/Los_Angeles:20260105T190000",
+      "RRULE:FREQ=WEEKLY;BYDAY=MO;COUNT=3",
+    ],
+    "America/Los_Angeles",
+    ["2026-01-05T18:00", "2026-01-12T18:00", "2026-01-19T18:00"],
+    "2026-01-01",
+    "2026-01-31",
+  ],
+  [
     "a daily rule in Los Angeles with an excluded date",
     [
       "DTSTART;TZID=America/Los_Angeles:20150706T120000",
@@ -160,6 +184,40 @@ describeInTimeZones(
       const walls = ["2013-10-15T12:00", "2013-10-18T12:00", "2013-10-22T12:00"];
       expect(eventStarts(event, "2013-10-10", "2013-11-05")).toEqual(
         walls.map((wall) => instant(wall, "America/New_York")),
+      );
+    });
+
+    it("counts a rule in a zone only the calendar's own VTIMEZONE defines", () => {
+      const vtimezone = [
+        "BEGIN:VTIMEZONE",
+        "TZID:Office hours zone",
+        "BEGIN:STANDARD",
+        "DTSTART:19701101T020000",
+        "RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU",
+        "TZOFFSETFROM:-0700",
+        "TZOFFSETTO:-0800",
+        "END:STANDARD",
+        "BEGIN:DAYLIGHT",
+        "DTSTART:19700308T020000",
+        "RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU",
+        "TZOFFSETFROM:-0800",
+        "TZOFFSETTO:-0700",
+        "END:DAYLIGHT",
+        "END:VTIMEZONE",
+      ];
+      const event: EventLike = {
+        _id: "own-zone",
+        db: "Events",
+        start: instant("2026-01-05T18:00", "America/Los_Angeles"),
+        length: 3_600_000,
+        recurrence: "FREQ=WEEKLY;BYDAY=MO;COUNT=3",
+        calData: ["BEGIN:VCALENDAR", ...vtimezone, calendar(['DTSTART;TZID="Office hours zone":20260105T180000'])]
+          .join("\r\n")
+          .replace("\r\nBEGIN:VCALENDAR", ""),
+      };
+      const walls = ["2026-01-05T18:00", "2026-01-12T18:00", "2026-01-19T18:00"];
+      expect(eventStarts(event, "2026-01-01", "2026-01-31")).toEqual(
+        walls.map((wall) => instant(wall, "America/Los_Angeles")),
       );
     });
 
