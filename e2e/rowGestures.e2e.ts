@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, signInOnPage, touchPhoneContext, watchPage } from "./browser";
+import { demoAccount, launchBrowser, openSidebar, signInOnPage, touchPhoneContext, watchPage } from "./browser";
 
 // A finger on Home's rows: a long press that never moves, and a swipe that opens a row's buttons.
 let browser: Browser;
@@ -92,6 +92,25 @@ describe("a finger on a row", () => {
       })
       .toEqual({ open: true, background: rest.background, shadow: rest.shadow });
     await shot("row-left-open");
+    expect(problems, problems.join("\n")).toEqual([]);
+  });
+  it("held without moving in a reorderable editor lifts the entry, and letting go drops it back", async () => {
+    await openSidebar(page);
+    const masterList = page.getByLabel("Sidebar panel").getByRole("button", { name: "Master List", exact: true });
+    await masterList.waitFor();
+    const entry = (await masterList.boundingBox())!;
+    await touch("touchStart", entry.x + entry.width / 2, entry.y + entry.height / 2);
+    const editor = page.getByTestId("screen-EditNavItems");
+    await editor.waitFor();
+    await touch("touchEnd", entry.x + entry.width / 2, entry.y + entry.height / 2);
+    const row = editor.getByRole("button", { name: "Search", exact: true });
+    const shadow = () => row.evaluate((node) => getComputedStyle(node).boxShadow);
+    const rest = await shadow();
+    const box = (await row.boundingBox())!;
+    await touch("touchStart", box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(shadow).not.toBe(rest);
+    await touch("touchEnd", box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(shadow).toBe(rest);
     expect(problems, problems.join("\n")).toEqual([]);
   });
 });
