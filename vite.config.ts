@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { loadConfig } from "./server/config.ts";
 import { clientDefines } from "./server/clientDefines.ts";
@@ -6,13 +7,18 @@ import { editorPage } from "./server/editorPage.ts";
 // The app is written against the React Native API; in the browser that API is
 // react-native-web, and `*.web.*` siblings win over the files a phone build takes.
 export const webExtensions = [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"];
+// react-native-web with the browser window taken as the phone frame (see the module).
+export const reactNativeAlias = {
+  find: /^react-native$/,
+  replacement: fileURLToPath(new URL("./src/platform/display/reactNative.web.ts", import.meta.url)),
+};
 
 export default defineConfig(({ command }) => {
   const config = loadConfig();
   return {
     plugins: [editorPage()],
     resolve: {
-      alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+      alias: [reactNativeAlias],
       extensions: webExtensions,
     },
     define: {

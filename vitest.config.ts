@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { webExtensions } from "./vite.config.ts";
+import { reactNativeAlias, webExtensions } from "./vite.config.ts";
 
 // Build settings point at placeholders (test/buildSettings.ts); tests that talk
 // to the local services take their addresses from the global setup (`inject`).
@@ -24,7 +24,7 @@ export default defineConfig({
       {
         define: defines,
         resolve: {
-          alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+          alias: [reactNativeAlias],
           extensions: webExtensions,
         },
         test: {

@@ -291,10 +291,16 @@ export async function signedInPhonePage(
 
 const sidebarPanel = (page: Page) => page.getByLabel("Sidebar panel");
 
+/** Where the sidebar stands from the app's left edge: 0 in a phone's window, and in the frame of a wider one. */
+async function sidebarX(page: Page): Promise<number | undefined> {
+  const [panel, app] = await Promise.all([sidebarPanel(page).boundingBox(), page.locator("#root").boundingBox()]);
+  return panel && app ? panel.x - app.x : undefined;
+}
+
 /** The sidebar, slid in from the header's button. */
 export async function openSidebar(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Sidebar", exact: true }).click();
-  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x).toBe(0);
+  await expect.poll(() => sidebarX(page)).toBe(0);
 }
 
 /** The sidebar's "Account / Settings" view, where the app's own screens are listed. */
@@ -310,7 +316,7 @@ export async function openSidebarAccountView(page: Page): Promise<void> {
  * so a swipe or tap begun then lands on the sidebar, not on what shows through.
  */
 export async function sidebarSlidOut(page: Page): Promise<void> {
-  await expect.poll(async () => (await sidebarPanel(page).boundingBox())?.x ?? -1000).toBeLessThan(-300);
+  await expect.poll(async () => (await sidebarX(page)) ?? -1000).toBeLessThan(-300);
 }
 
 /** Back to the sidebar's first view, and the sidebar slid out. */
@@ -359,6 +365,21 @@ export async function chooseTheme(page: Page, name: RegExp = /^Dark \(night mode
   if (!(await theme.isVisible())) await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
   await theme.getByRole("button").click();
   await page.getByRole("dialog", { name: "Choose Theme" }).getByRole("checkbox", { name }).click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("settings-screen").waitFor({ state: "detached" });
+  await closeSidebar(page);
+}
+
+/** Chooses a text size ("Large", "Extra Large", …) on the Settings screen, as a user does, and closes the sidebar. */
+export async function chooseTextSize(page: Page, name: string): Promise<void> {
+  await openSidebarAccountView(page);
+  await sidebarPanel(page).getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByTestId("settings-screen").waitFor();
+  const field = page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button");
+  if (!(await field.isVisible())) await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
+  await field.click();
+  await page.getByRole("checkbox", { name, exact: true }).click();
+  await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain(name);
   await page.keyboard.press("Escape");
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await closeSidebar(page);

@@ -2,8 +2,11 @@
 // registers the app's components; the page then mounts the main one.
 import "./app/entry";
 import { runApplication } from "./platform/appRegistry/index.web";
+import { PHONE_FRAME_WIDTH } from "./platform/display/phoneFrame";
 
 const root = document.getElementById("root")!;
+// The page draws the frame that the toolkit reports as the window (`index.html`).
+document.documentElement.style.setProperty("--phone-frame-width", `${PHONE_FRAME_WIDTH}px`);
 // The controls gallery exists only in development and test builds.
 const gallery = __QUELTY_GALLERY__ ? new URLSearchParams(window.location.search).get("gallery") : null;
 if (gallery === "1") {

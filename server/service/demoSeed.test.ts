@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalServices, type LocalServices } from "../localServices";
+import { getStrategy } from "../../src/strategies/catalogue/index.ts";
 import { demoDocuments } from "./demoSeed";
 
 const demo = { email: "seeded-demo@example.test", password: "demo-password" };
@@ -39,5 +40,32 @@ describe("the demo account", () => {
     const categoryIds = new Set(docs.filter((doc) => doc.db === "Categories").map((doc) => doc._id));
     for (const task of tasks)
       expect(task.parentId === "unassigned" || categoryIds.has(String(task.parentId))).toBe(true);
+  });
+
+  it("switches on every strategy its data and its sidebar use, with what those depend on", () => {
+    const docs = demoDocuments(new Date(2026, 5, 10, 8));
+    const on = new Set(
+      docs
+        .filter((doc) => doc.db === "ProfileItems" && String(doc._id).startsWith("strategies.") && doc.val === true)
+        .map((doc) => String(doc._id).slice("strategies.".length)),
+    );
+    const has = (kind: string, test: (doc: Record<string, unknown>) => boolean = () => true) =>
+      docs.some((doc) => doc.db === kind && test(doc));
+    const sidebar = getStrategy("mobileSidebar")!.settings as { items: Array<{ type: string; hidden: boolean }> };
+    const offered = (type: string) => sidebar.items.some((item) => item.type === type && !item.hidden);
+    const uses: Array<[what: string, used: boolean, strategy: string]> = [
+      ["time estimates on tasks", has("Tasks", (task) => typeof task.timeEstimate === "number"), "timeEstimates"],
+      ["starred tasks", has("Tasks", (task) => typeof task.isStarred === "number"), "priorities"],
+      ["labels on tasks", has("Tasks", (task) => Array.isArray(task.labelIds)), "labels"],
+      ["events", has("Events"), "events"],
+      ["all-day events", has("Events", (event) => event.isAllDay === true), "allDayItems"],
+      ["smart lists", has("SmartLists"), "smartLists"],
+      ["alert cards", has("ProfileItems", (doc) => doc._id === "strategySettings.customAlerts.alerts"), "customAlerts"],
+      ["the sidebar's Labels", offered("labels"), "labels"],
+      ["the sidebar's Smart Lists", offered("smartLists"), "smartLists"],
+    ];
+    for (const [what, used, strategy] of uses) if (used) expect(on.has(strategy), what).toBe(true);
+    for (const name of on)
+      for (const needed of getStrategy(name)?.dependsOn ?? []) expect(on.has(needed), name).toBe(true);
   });
 });

@@ -137,6 +137,8 @@ export function demoDocuments(now: Date = new Date()): SeedDocument[] {
 
   const settings: Array<[path: string, val: unknown]> = [
     ["strategies.smartLists", true],
+    // The default sidebar the demo keeps offers "Labels": a label added there must show.
+    ["strategies.labels", true],
     ["strategies.priorities", true],
     ["strategies.events", true],
     ["strategies.allDayItems", true],

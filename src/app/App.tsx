@@ -1,9 +1,11 @@
 import { useState } from "react";
+import { useWindowDimensions } from "react-native";
 import { useSelector, useStore } from "react-redux";
 import { createSelector } from "reselect";
 import { Main } from "../frame/Main";
 import { MobileLogin } from "../settings/MobileLogin";
 import { LoadingScreen } from "../ui/LoadingScreen";
+import { refreshStylesheets } from "../ui";
 import { initNotifications } from "./notifications";
 import type { RootState } from "./state";
 import type { AppStore } from "./store";
@@ -42,12 +44,16 @@ export function App() {
   useState(() => initNotifications(store));
   const { accountState, loggedIn, error, errorStack, userReady, textSize } = useSelector(selectAppInputs);
 
-  // A new text size rebuilds the root view from scratch, so every screen takes the new sizes.
-  const [seen, setSeen] = useState({ textSize, refreshKey: 0 });
+  // A new text size rebuilds the root view from scratch, so every screen takes the new sizes. So
+  // does a new window width (a rotation, a browser window resized across a phone's width): the
+  // styles that span the window are built again for it first.
+  const { width } = useWindowDimensions();
+  const [seen, setSeen] = useState({ textSize, width, refreshKey: 0 });
   let refreshKey = seen.refreshKey;
-  if (seen.textSize !== textSize) {
+  if (seen.textSize !== textSize || seen.width !== width) {
+    if (seen.width !== width) refreshStylesheets();
     refreshKey += 1;
-    setSeen({ textSize, refreshKey });
+    setSeen({ textSize, width, refreshKey });
   }
 
   if (accountState === "loggingIn" || accountState === "signingUp" || (accountState === "idle" && !loggedIn))

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MOBILE_ADD, MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
 import { renderWithStore } from "../ui/testSupport";
@@ -33,6 +34,19 @@ describe("the add button and the add sheet", () => {
     expect(store.getState().ui).toMatchObject({ addingItem: true, addType: "task", addSetter: { day: "2026-03-10" } });
     expect(screen.queryByTestId("add-button")).toBeNull();
     expect(titleInput().placeholder).toBe("Enter task title");
+  });
+
+  it("the sidebar's add-label button opens the one sheet there is, the root view's", () => {
+    render(
+      <Provider store={store}>
+        <MobileQuickAdd type="labels" />
+      </Provider>,
+    );
+    act(() => fireEvent.click(screen.getByTestId("add-label-button")));
+    expect(store.getState().ui).toMatchObject({ addingItem: true, addType: "label" });
+    expect(screen.getAllByLabelText("Title")).toHaveLength(1);
+    expect(titleInput().placeholder).toBe("Enter label title");
+    expect(screen.queryByTestId("add-label-button")).toBeNull();
   });
 
   it("shows neither button nor sheet on the list editors", () => {

@@ -23,8 +23,10 @@ const selectQuickAdd = (state: RootState) => ({
 export function MobileQuickAdd({ type }: { type?: string }) {
   const { addingItem, routeName, safeBottomInset } = useSelector(selectQuickAdd, shallowEqual);
   if (typeof routeName === "string" && HIDDEN_ON.has(routeName)) return null;
-  if (addingItem) return <MobileAddUI />;
   const sidebar = type === "labels";
+  // One sheet for every add, the sidebar's label add too: the root view's, which covers the sidebar.
+  // A second one inside the sidebar would sit hidden under it, a field more for a screen reader.
+  if (addingItem) return sidebar ? null : <MobileAddUI />;
   return (
     <View style={[styles.holder, sidebar ? { bottom: safeBottomInset } : null]} pointerEvents="box-none">
       {sidebar ? null : <View style={styles.bar} pointerEvents="none" />}

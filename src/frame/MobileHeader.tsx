@@ -3,7 +3,7 @@
 // review, the sync indicator, the title (on Home and Agenda a button that
 // changes the day) and the screen's right actions.
 import dayjs from "dayjs";
-import { Fragment, type ReactElement } from "react";
+import { Fragment, useEffect, useState, type ReactElement } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSelector } from "react-redux";
 import { localDate, shiftDate } from "../app/dates";
@@ -15,11 +15,14 @@ import { selectDateFormat, selectTrackingTaskId } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { createStylesheet, hapticTick, scaleSize, themeColors, type GlyphName } from "../ui";
 import { GlyphButton, Loading, QueltyText } from "../ui/controls";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
+import { textMeasure } from "../platform/textMeasure";
 import { UPDATE_UI } from "../app/actionTypes";
 import { togglePocket } from "../writes";
 import type { ScreenNavigation } from "./navigationContext";
 import { closeModal, openDrawer, openModal, popModal, pushDrawer, type NavParams } from "./navigationState";
 import { setTodoDate } from "./viewActions";
+import { fitTitle } from "./headerTitleFit";
 import type { RightAction } from "./RouteTable";
 
 export interface MobileHeaderProps {
@@ -51,6 +54,18 @@ const selectWeeklyReviewTask = (state: RootState): string | null => {
 };
 
 const TIMER_ROUTES = new Set(["Timers", "Timer", "Tomato"]);
+const BAR_HEIGHT = 48;
+const BAR_PADDING = 6;
+// What a title keeps clear of the buttons beside it and of the bar's top and bottom.
+const TITLE_GAP = 4;
+const TITLE_WEIGHT = "600";
+
+/** Draws again once the fonts have loaded: a title measured before was measured in another font. */
+function useFontsLoaded(): void {
+  const [, setLoads] = useState(0);
+  useEffect(() => textMeasure.onFontsLoaded(() => setLoads((loads) => loads + 1)), []);
+}
+
 // The configuration editors are pages reached from anywhere: the sidebar, not a back arrow, leads on.
 const SIDEBAR_PAGES = new Set(["EditNavItems", "EditSwipeItems"]);
 
@@ -155,6 +170,7 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
   const trackingTaskId = useSelector(selectTrackingTaskId);
   const weeklyReviewTask = useSelector(selectWeeklyReviewTask);
   const window = useWindowDimensions();
+  useFontsLoaded();
   const route = headerProps.scene.route;
   if (!route) return null;
   const { routeName, params } = route;
@@ -236,7 +252,6 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
         }
       />,
     );
-  // Both sides as wide as the fuller one, counted without the sync indicator, so the title neither drifts nor jumps.
   const rights = rightActions
     .filter((action) => rightActionShown(action, strategies))
     .map((action) => ({
@@ -244,10 +259,25 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
       extra: extraActionOf(action.action, strategies, strategySettings, ui),
     }));
   const rightCount = rights.reduce((count, { extra }) => count + (extra ? 2 : 1), 0);
-  const sideWidth = Math.max(left.length, rightCount, 1) * scaleSize(30);
+  const titleSize = scaleSize(17);
+  const titleFont = { family: FONT_FAMILIES.text, size: titleSize, weight: TITLE_WEIGHT };
+  const fit = fitTitle({
+    title,
+    measure: (text) => textMeasure.width(text, titleFont),
+    fontSize: titleSize,
+    barWidth: window.width - 2 * BAR_PADDING - 2 * TITLE_GAP,
+    barHeight: BAR_HEIGHT - TITLE_GAP,
+    leftWidth: (left.length + (syncing ? 1 : 0)) * scaleSize(30),
+    rightWidth: rightCount * scaleSize(30),
+  });
+  const titleLook = {
+    fontSize: fit.fontSize,
+    marginHorizontal: TITLE_GAP,
+    ...(fit.lineHeight ? { lineHeight: fit.lineHeight } : null),
+  };
   return (
     <View style={styles.bar} role="banner">
-      <View style={[styles.side, { width: sideWidth }]}>
+      <View style={[styles.side, { width: fit.left }]}>
         {left}
         {syncing ? (
           <View style={styles.button} accessibilityLabel="Syncing">
@@ -265,16 +295,16 @@ export function MobileHeader({ getTitle, getRightActions, headerProps }: MobileH
             openDayChooser(ui.todoDate);
           }}
         >
-          <QueltyText style={styles.title} numberOfLines={1} role="heading">
+          <QueltyText style={[styles.title, titleLook]} numberOfLines={fit.lines} role="heading">
             {title}
           </QueltyText>
         </Pressable>
       ) : (
-        <QueltyText style={[styles.title, styles.titleButton]} numberOfLines={1} role="heading">
+        <QueltyText style={[styles.title, titleLook, styles.titleButton]} numberOfLines={fit.lines} role="heading">
           {title}
         </QueltyText>
       )}
-      <View style={[styles.side, styles.right, { width: sideWidth }]}>
+      <View style={[styles.side, styles.right, { width: fit.right }]}>
         {rights.map(({ action, extra }) => {
           return (
             <Fragment key={action.action}>
@@ -315,11 +345,11 @@ MobileHeader.displayName = "MobileHeader";
 const styles = createStylesheet(() =>
   StyleSheet.create({
     bar: {
-      height: 48,
+      height: BAR_HEIGHT,
       flexDirection: "row",
       alignItems: "center",
       backgroundColor: themeColors.backgroundLighter,
-      paddingHorizontal: 6,
+      paddingHorizontal: BAR_PADDING,
     },
     side: { flexDirection: "row", alignItems: "center", overflow: "visible" },
     right: { justifyContent: "flex-end" },
@@ -330,7 +360,7 @@ const styles = createStylesheet(() =>
     title: {
       textAlign: "center",
       fontSize: scaleSize(17),
-      fontWeight: "600",
+      fontWeight: TITLE_WEIGHT,
       color: themeColors.textColor,
     },
   }),

@@ -9,8 +9,11 @@ import type { NavRoute } from "../app/slices/uiInitial";
 import { backButton } from "../platform/backButton";
 import { display } from "../platform/display";
 import { statusBar } from "../platform/statusBar";
+import { textMeasure } from "../platform/textMeasure";
 import { createStylesheet, hapticTick, scaleSize, setAlpha, themeColors } from "../ui";
 import { Glyph, QueltyText } from "../ui/controls";
+import { FONT_FAMILIES } from "../ui/fontFamilies";
+import { fitTitle } from "./headerTitleFit";
 import { NavigationContext, type ScreenNavigation } from "./navigationContext";
 import { closeModal, popModal, pushModal, type NavParams } from "./navigationState";
 import { baseCardHeight, modalLook, scrollMaxHeight, type CardPlacement, type ModalAnimation } from "./modalPlacement";
@@ -20,6 +23,10 @@ import { routeScreen } from "./RouteTable";
 const WINDOW = display.window();
 const ANIMATION_MS = 150;
 const SCROLL_REPORT_MS = 160;
+// The room the back chevron takes, kept on both sides so the title stays centred.
+const BACK_WIDTH = 30;
+// The most a title on two lines may make of the card's header.
+const TITLE_TWO_LINES_HEIGHT = 44;
 
 export interface CustomModalProps {
   isVisible: boolean;
@@ -64,6 +71,7 @@ export function CustomModal({
   useEffect(() => {
     onHiddenRef.current = onHidden;
   });
+  const [headerWidth, setHeaderWidth] = useState(0);
   // Mounted hidden, the card has nothing to leave: it is gone at once.
   const [wasShown, setWasShown] = useState(isVisible);
   if (isVisible && !wasShown) setWasShown(true);
@@ -93,6 +101,17 @@ export function CustomModal({
     onBackRef.current();
   }
   const zoom = isVisible ? animationIn === "zoomIn" : animationOut === "zoomOut";
+  const titleSize = scaleSize(16);
+  const titleFont = { family: FONT_FAMILIES.text, size: titleSize, weight: "bold" };
+  const fit = fitTitle({
+    title: title ?? "",
+    measure: (text) => textMeasure.width(text, titleFont),
+    fontSize: titleSize,
+    barWidth: headerWidth,
+    barHeight: TITLE_TWO_LINES_HEIGHT,
+    leftWidth: BACK_WIDTH,
+    rightWidth: BACK_WIDTH,
+  });
   const autoHeight = style?.height === "auto";
   const cardStyle: ViewStyle[] = [
     styles.card,
@@ -123,8 +142,15 @@ export function CustomModal({
         ]}
       >
         {title || hasBackButton ? (
-          <View style={styles.header}>
-            <QueltyText style={styles.title} numberOfLines={1}>
+          <View style={styles.header} onLayout={(event) => setHeaderWidth(event.nativeEvent.layout.width)}>
+            <QueltyText
+              style={[
+                styles.title,
+                { fontSize: fit.fontSize, marginLeft: fit.left, marginRight: fit.right },
+                fit.lineHeight ? { lineHeight: fit.lineHeight } : null,
+              ]}
+              numberOfLines={fit.lines}
+            >
               {title ?? ""}
             </QueltyText>
             {hasBackButton ? (
@@ -296,19 +322,18 @@ const styles = createStylesheet(() =>
       boxShadow: `0px 2px 6px ${setAlpha(themeColors.dark, 0.26)}`,
       elevation: 8,
     },
-    header: { height: 30, marginBottom: 8, justifyContent: "center" },
+    header: { minHeight: 30, marginBottom: 8, justifyContent: "center" },
     title: {
       textAlign: "center",
       fontWeight: "bold",
       fontSize: scaleSize(16),
       color: themeColors.textColor,
-      paddingHorizontal: 30,
     },
     back: {
       position: "absolute",
       left: 0,
       top: 0,
-      width: 30,
+      width: BACK_WIDTH,
       height: 30,
       alignItems: "center",
       justifyContent: "center",

@@ -495,6 +495,8 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
       renderButtons: () => renderButtons(entry),
       renderAction: () => renderAction(entry, actionIdOf()),
       onPressIn: () => setTouchKey(entry.key),
+      // A row being swiped, and so one left open, is no row under a pressing finger.
+      onSwipeStart: () => setTouchKey((key) => (key === entry.key ? null : key)),
       onPress: () => onPressRow(entry),
       onLongPress: canSort ? (event) => startDrag(entry, event.nativeEvent.pageY) : undefined,
       onSettle: ({ open, snapPoint }) => {

@@ -51,6 +51,8 @@ export interface SwipeControls {
   onSettle: (settle: { open: boolean; snapPoint: number }) => void;
   enabled: boolean;
   onPressIn?: () => void;
+  /** The touch became a swipe: no press any more, so the row lets go of its touch highlight. */
+  onSwipeStart?: () => void;
   onPress?: () => void;
   onLongPress?: (event: GestureResponderEvent) => void;
 }
@@ -213,14 +215,17 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   const responder = useMemo(() => {
     const wantsSwipe = (dx: number, dy: number) =>
       latest.current.controls.enabled && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
-    const startSwipe = (dx: number) => {
+    // `travelled`: how far the finger went before the gesture's deltas started from naught, which
+    // they do when the row takes a gesture begun on a child, a slop late. The row keeps that lead,
+    // so it stays under the finger from where it was touched. A gesture the row held from the
+    // touch counts from the touch already: no lead, or the row would run a slop ahead.
+    const startSwipe = (travelled: number) => {
       cancelLongPress();
-      // The gesture's own deltas start again when the row takes it, a slop late: the row
-      // keeps that lead so it stays under the finger, and a swipe past half the width opens.
-      lead.current = dx;
+      lead.current = travelled;
       snaps.current = latest.current.controls.snaps();
       gesture.current.swiped = true;
       setUncovered(true);
+      latest.current.controls.onSwipeStart?.();
     };
     const slide = (dx: number) => {
       const { leftSnap, rightSnap } = snaps.current;
@@ -266,7 +271,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
       onPanResponderMove: (_event, state) => {
         const current = gesture.current;
         if (!current.swiped) {
-          if (!current.longPressed && wantsSwipe(state.dx, state.dy)) startSwipe(state.dx);
+          if (!current.longPressed && wantsSwipe(state.dx, state.dy)) startSwipe(0);
           else if (Math.hypot(state.dx, state.dy) > SLOP) cancelLongPress();
           if (!current.swiped) return;
         }

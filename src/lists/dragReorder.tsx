@@ -19,6 +19,7 @@ import {
   PanResponder,
   View,
   type GestureResponderHandlers,
+  type PointerEvent,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -178,7 +179,11 @@ export interface DragReorder {
   /** Lifts the row with that key; `pageY` is where the finger is. */
   start(key: string, pageY: number): void;
   cancel(): void;
-  containerProps: GestureResponderHandlers & { ref: React.RefObject<View | null> };
+  containerProps: GestureResponderHandlers & {
+    ref: React.RefObject<View | null>;
+    onPointerUp: (event: PointerEvent) => void;
+    onPointerCancel: (event: PointerEvent) => void;
+  };
   listProps: {
     scrollEnabled: boolean;
     scrollEventThrottle: number;
@@ -197,6 +202,8 @@ interface Running extends DragState {
   startScroll: number;
   pageY: number;
   viewportTop: number;
+  /** The list has taken the finger from the row, which it does once the finger moves. */
+  taken: boolean;
 }
 
 export function useDragReorder(options: DragReorderOptions): DragReorder {
@@ -296,6 +303,7 @@ export function useDragReorder(options: DragReorderOptions): DragReorder {
         startScroll: scroll.current.offset,
         // Until the list's place on the page is measured: the finger is taken to be on the row's middle.
         viewportTop: pageY - (rowMiddle - scroll.current.offset),
+        taken: false,
       };
       running.current = state;
       lift.set(0);
@@ -314,6 +322,9 @@ export function useDragReorder(options: DragReorderOptions): DragReorder {
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
           running.current !== null && (Math.abs(gesture.dy) >= TAKE_OVER || Math.abs(gesture.dx) >= TAKE_OVER),
+        onPanResponderGrant: () => {
+          if (running.current) running.current.taken = true;
+        },
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_event, gesture) => {
           const current = running.current;
@@ -332,6 +343,13 @@ export function useDragReorder(options: DragReorderOptions): DragReorder {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+
+  // A finger let go (or a touch the browser called off) where it lifted the row never reached the
+  // list, which hears only a finger that moves: the row still holds it, and its release goes by the
+  // list. The row drops back where it was.
+  const letGoWhereLifted = useCallback(() => {
+    if (running.current && !running.current.taken) finish();
+  }, [finish]);
 
   const liftedKey = drag?.key ?? null;
   const cellContext = useMemo<CellContext>(() => ({ liftedKey, lift, heights }), [liftedKey, lift, heights]);
@@ -358,7 +376,12 @@ export function useDragReorder(options: DragReorderOptions): DragReorder {
     drag,
     start,
     cancel: finish,
-    containerProps: { ...responder.panHandlers, ref: containerRef },
+    containerProps: {
+      ...responder.panHandlers,
+      onPointerUp: letGoWhereLifted,
+      onPointerCancel: letGoWhereLifted,
+      ref: containerRef,
+    },
     listProps: { ...listProps, scrollEnabled: drag === null },
     wrap: (list) => <DragCellContext.Provider value={cellContext}>{list}</DragCellContext.Provider>,
   };
