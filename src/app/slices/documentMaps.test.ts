@@ -113,6 +113,24 @@ const cases: Case[] = [
     { a },
   ],
   [
+    "UPDATE_RECURRING_TASKS puts all",
+    maps.recurringTasksReducer,
+    { type: "UPDATE_RECURRING_TASKS", recurringTasks: [{ _id: "a", x: 1 }, { _id: "c" }], fromSync: true },
+    { a: { _id: "a", x: 1 }, b, c: { _id: "c" } },
+  ],
+  [
+    "DELETE_RECURRING_TASKS removes",
+    maps.recurringTasksReducer,
+    { type: "DELETE_RECURRING_TASKS", recurringTaskIds: ["a", "z"], fromSync: true },
+    { b },
+  ],
+  [
+    "DELETE_REWARDS removes",
+    maps.rewardsReducer,
+    { type: "DELETE_REWARDS", rewardIds: ["b", "z"], fromSync: true },
+    { a },
+  ],
+  [
     "RECURRING_TASK_BULK_UPDATE keeps records",
     maps.recurringTasksReducer,
     { type: "RECURRING_TASK_BULK_UPDATE", recurringTasks: [{ _id: "a" }] },

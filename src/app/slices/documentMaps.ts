@@ -257,6 +257,9 @@ export const recurringTasksReducer = documentMapReducer({
   [types.RECURRING_TASKS_LOAD_SUCCESS]: replace("recurringTasks"),
   [types.RECURRING_TASK_CREATE_SUCCESS]: put("recurringTask"),
   [types.RECURRING_TASK_DELETE]: remove("recurringTaskId", true),
+  // Replication's batches: a pulled batch of templates is one store change.
+  [types.UPDATE_RECURRING_TASKS]: putAll("recurringTasks"),
+  [types.DELETE_RECURRING_TASKS]: remove("recurringTaskIds"),
 });
 
 export const eventsReducer = documentMapReducer({
@@ -300,6 +303,7 @@ export const rewardsReducer = documentMapReducer({
   [types.UPDATE_REWARD]: put("reward", true),
   [types.UPDATE_REWARDS]: putAll("rewards"),
   [types.DELETE_REWARD]: remove("rewardId", true),
+  [types.DELETE_REWARDS]: remove("rewardIds"),
   [types.LOGOUT]: clear,
 });
 
