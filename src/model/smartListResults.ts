@@ -2,7 +2,7 @@
 // results, and the items of the current main view.
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
-import type { DocumentMap } from "../app/slices/documentMaps";
+import { KeptDocuments, type DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
@@ -127,7 +127,12 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
-const selectOpenTaskList = createSelector([selectTasks], (tasks) => Object.values(tasks).filter((task) => !task.done));
+// The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
+const openTasks = new KeptDocuments((task) => !task.done);
+const doneTasks = new KeptDocuments((task) => Boolean(task.done));
+
+// A copy: the kept list is the ground of the next patch, whatever a reader does with this one.
+const selectOpenTaskList = createSelector([selectTasks], (tasks) => openTasks.of(tasks).slice());
 const selectOpenProjectList = createSelector([selectCategories], (categories) =>
   Object.values(categories).filter((record) => record.type === "project" && !record.done),
 );
@@ -140,7 +145,7 @@ export function selectDoneItems(...args: Parameters<typeof doneItemsSelector>): 
   return doneItemsSelector(...args);
 }
 const doneItemsSelector = createSelector([selectTasks, selectCategories], (tasks, categories) => [
-  ...Object.values(tasks).filter((task) => task.done),
+  ...doneTasks.of(tasks),
   ...Object.values(categories).filter((record) => record.done),
 ]);
 

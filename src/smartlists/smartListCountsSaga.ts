@@ -14,6 +14,7 @@ import {
   UPDATE_SMART_LISTS,
   UPDATE_UI,
 } from "../app/actionTypes";
+import { documentValues } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
   getTree,
@@ -52,7 +53,8 @@ const TRIGGERS = [
 ];
 
 export const COUNT_DELAY = 2000;
-const BETWEEN_LISTS_SLICE = 50;
+// Never more than a frame of work at a time, between lists or within one.
+const BETWEEN_LISTS_SLICE = 15;
 const WITHIN_LIST_SLICE = 15;
 
 const now = () => performance.now();
@@ -203,7 +205,7 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
 
   yield GIVE_WAY;
   const current = readState();
-  const tasks = Object.values(selectTasks(current)) as Item[];
+  const tasks = documentValues(selectTasks(current)) as Item[];
   const categories = Object.values(selectCategories(current)) as Item[];
   yield GIVE_WAY;
   const clock: SliceClock = { start: now() };
