@@ -244,6 +244,22 @@ export class KeptDocuments {
 
 const allDocuments = new KeptDocuments(() => true);
 
+/**
+ * A copy of the map, key by key in its order: for a map of tens of thousands
+ * of keys this takes about half the time of a spread, and every write of one
+ * task copies the whole map.
+ */
+function copyOf(map: DocumentMap): DocumentMap {
+  const next: DocumentMap = {};
+  const keys = Object.keys(map);
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at];
+    if (key === "__proto__") setOwn(next, key, map[key]);
+    else next[key] = map[key];
+  }
+  return next;
+}
+
 function isEmpty(map: DocumentMap): boolean {
   for (const key in map) if (Object.hasOwn(map, key)) return false;
   return true;
@@ -273,7 +289,7 @@ function putAll(field: string): Handler {
     if (!documents) return map;
     const handed = handedMap(action, documents);
     if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
-    const next = { ...map };
+    const next = copyOf(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {
         const id = idOf(document);
@@ -294,7 +310,7 @@ function put(field: string, copy = false): Handler {
       console.error(`${action.type}: ${field} without an _id, ignored`);
       return map;
     }
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
     return next;
   };
@@ -305,7 +321,7 @@ function setAt(keyField: string, valueField: string): Handler {
   return (map, action) => {
     const key = action[keyField];
     if (typeof key !== "string") return map;
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), (action[valueField] ?? {}) as StoreDocument);
     return next;
   };
@@ -325,7 +341,7 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
     const fields = options.fieldsField
       ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
       : fieldsWithout(action, keyField);
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), { ...current, ...fields });
     return next;
   };
@@ -341,7 +357,7 @@ function mergeFixed(
     if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;
     const fields = fieldsOf(action, map[key]);
     if (!fields) return map;
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), { ...map[key], ...fields });
     return next;
   };
@@ -353,7 +369,7 @@ function remove(field: string, single = false): Handler {
     const value = action[field];
     const keys = single ? [value] : Array.isArray(value) ? value : [];
     if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
-    const next = { ...map };
+    const next = copyOf(map);
     for (const key of keys) if (typeof key === "string") delete next[noted(key)];
     return next;
   };
