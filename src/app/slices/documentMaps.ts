@@ -193,6 +193,20 @@ export class KeptDocuments {
     return this.#listOf(map).documents;
   }
 
+  /** The kept documents with their keys, in the same order. */
+  entriesOf(map: DocumentMap): { readonly keys: readonly string[]; readonly documents: readonly StoreDocument[] } {
+    return this.#listOf(map);
+  }
+
+  /**
+   * Takes the kept documents of a map as a caller found them (one that walks
+   * a large map in slices): the documents of the map that pass the test,
+   * with their keys, in the map's order.
+   */
+  remember(map: DocumentMap, keys: string[], documents: StoreDocument[]): void {
+    this.#lists.set(map, { keys, documents });
+  }
+
   #listOf(map: DocumentMap): KeptList {
     const known = this.#lists.get(map);
     if (known) return known;
@@ -243,6 +257,14 @@ export class KeptDocuments {
 }
 
 const allDocuments = new KeptDocuments(() => true);
+
+/** Every document of the map with its key, in the map's order (patched from an earlier version's list). */
+export function documentEntries(map: DocumentMap): {
+  readonly keys: readonly string[];
+  readonly documents: readonly StoreDocument[];
+} {
+  return allDocuments.entriesOf(map);
+}
 
 /**
  * A copy of the map, key by key in its order: for a map of tens of thousands
