@@ -9,7 +9,8 @@ ensureNodeModules();
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, "bench"))
   .filter((file) => file.endsWith(".bench.ts"))
-  .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+  // Names match whatever their case: `npm run bench scale` finds browserScale.bench.ts.
+  .filter((file) => only.length === 0 || only.some((name) => file.toLowerCase().includes(name.toLowerCase())))
   .sort();
 // The browser bench drives Debian's Chromium, never a downloaded build.
 if (files.some((file) => file.startsWith("browser"))) process.env.QUELTY_CHROMIUM = ensureChromium();

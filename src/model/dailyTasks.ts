@@ -8,7 +8,7 @@ import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { selectTimeFormat } from "./formats";
 import { getDay, isSnoozed } from "./itemState";
-import type { ItemQueryState, ItemRecord } from "./queryState";
+import { strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 import { selectSections, type SectionProps } from "./daySections";
 import { createObjectSelector, selectCategories, selectTasks } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
@@ -108,7 +108,11 @@ interface DayPlace {
 let placeCache: { key: readonly unknown[]; places: WeakMap<ItemRecord, DayPlace> } | null = null;
 
 function placesFor(view: ItemQueryState): WeakMap<ItemRecord, DayPlace> {
-  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, view.ui?.minuteTime];
+  // The minute moves a day only through the rollover time and the snooze; without them an edit a
+  // minute after the last one still patches the day's lists instead of placing every task again.
+  const strategies = strategiesOf(view);
+  const minute = strategies.rollover || strategies.snooze ? view.ui?.minuteTime : null;
+  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, minute];
   if (!placeCache || placeCache.key.some((part, at) => part !== key[at])) placeCache = { key, places: new WeakMap() };
   return placeCache.places;
 }
@@ -124,8 +128,14 @@ function placeOf(places: WeakMap<ItemRecord, DayPlace>, item: ItemRecord, view: 
 
 const collator = new Intl.Collator();
 
+/** A rank that is no number goes after every number: the order must be total, or a patched list and a sorted one part. */
+function rankKey(item: ItemRecord): number {
+  const rank = Number(item.rank);
+  return Number.isNaN(rank) ? Infinity : rank;
+}
+
 function byRank(a: ItemRecord, b: ItemRecord): number {
-  const difference = Number(a.rank) - Number(b.rank);
+  const difference = rankKey(a) - rankKey(b);
   if (difference) return difference;
   return collator.compare(String(a._id ?? ""), String(b._id ?? ""));
 }
