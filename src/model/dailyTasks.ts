@@ -177,6 +177,23 @@ function eventsOf(
   return { allDayItems, dayEvents };
 }
 
+// The day's events of the last computation: expanding recurring events for a
+// day is the slow part of the day list, and a task edit changes no event.
+let eventCache: { key: readonly unknown[]; lists: ReturnType<typeof eventsOf> } | null = null;
+
+function dayEventsOf(
+  events: DocumentMap,
+  day: string,
+  settings: Record<string, unknown>,
+  timeFormat: string,
+): ReturnType<typeof eventsOf> {
+  const key = [events, day, settings.allDayItems, settings.events, timeFormat];
+  if (eventCache && eventCache.key.every((part, at) => part === key[at])) return eventCache.lists;
+  const lists = eventsOf(events, day, settings, timeFormat);
+  eventCache = { key, lists };
+  return lists;
+}
+
 /** Two lists sorted by rank, merged into one. */
 function mergeByRank(a: readonly ItemRecord[], b: readonly ItemRecord[]): ItemRecord[] {
   if (b.length === 0) return [...a];
@@ -339,7 +356,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       const day = fixedDate ?? dailyTasks.todoDate;
       const view = clockView(tasks, categories, recurringTasks, profileView as ItemQueryState["profile"]);
       const places = placesFor(view);
-      const { allDayItems, dayEvents } = eventsOf(events, day, settings, timeFormat);
+      const { allDayItems, dayEvents } = dayEventsOf(events, day, settings, timeFormat);
 
       const openProjects: ItemRecord[] = [];
       const doneProjects: ItemRecord[] = [];

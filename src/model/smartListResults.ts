@@ -153,7 +153,8 @@ const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type
 
 interface ResultContext {
   candidates: () => ItemRecord[];
-  allDone: readonly ItemRecord[];
+  /** The done items, gathered when a list first asks: most edits open no list's done items. */
+  allDone: () => readonly ItemRecord[];
   groupBy: unknown;
   snoozeOn: boolean;
   minuteTime: string;
@@ -194,7 +195,7 @@ class LazyResult {
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
     let items = filterSmartList(candidates(), list, options);
-    const done = filterSmartList(allDone, list, { ...options, withLimit: false, withSort: false });
+    const done = filterSmartList(allDone(), list, { ...options, withLimit: false, withSort: false });
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
     if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
@@ -243,7 +244,8 @@ const smartListResultsSelector = createSelector(
   [
     selectAllSmartLists,
     selectSmartListCandidates,
-    selectDoneItems,
+    selectTasks,
+    selectCategories,
     (state: RootState) => state.ui.mainViewProps,
     (state: RootState) => state.categories,
     (state: RootState) => state.plannerItems,
@@ -256,7 +258,8 @@ const smartListResultsSelector = createSelector(
   (
     catalogue,
     open,
-    done,
+    tasks,
+    filteredCategories,
     mainViewProps,
     categories,
     _planner,
@@ -267,6 +270,8 @@ const smartListResultsSelector = createSelector(
     strategies,
   ) => {
     const groupBy = mainViewProps?.groupBy;
+    let done: readonly ItemRecord[] | null = null;
+    const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
     const plainCandidates = () => open;
     const categoryCandidates = () =>
@@ -277,7 +282,7 @@ const smartListResultsSelector = createSelector(
       const list = catalogue[id];
       results[id] = new LazyResult(list, {
         candidates: candidatesOf(list),
-        allDone: done,
+        allDone,
         groupBy,
         snoozeOn: Boolean(strategies.snooze),
         minuteTime,
