@@ -498,10 +498,18 @@ function patchTree(state: TreeSourceState): boolean {
     touched.add(node);
   }
 
-  // In the order a full build leaves them: the store's order, then stably by tree rank.
-  const places = keyPlaces(state.tasks);
-  const byPlace = (a: ItemRecord, b: ItemRecord) => places.get(a._id as string)! - places.get(b._id as string)!;
-  for (const node of touched) if (node.tasks.length > 1) node.tasks.sort(byPlace).sort(byTreeRank);
+  // In the order a full build leaves them: the store's order, then stably by tree rank. Where the
+  // ranks are distinct numbers they decide alone, and the store's order is not needed.
+  let places: ReadonlyMap<string, number> | null = null;
+  const byPlace = (a: ItemRecord, b: ItemRecord) => places!.get(a._id as string)! - places!.get(b._id as string)!;
+  for (const node of touched) {
+    if (node.tasks.length < 2) continue;
+    if (!ranksDecide(node.tasks)) {
+      places ??= keyPlaces(state.tasks);
+      node.tasks.sort(byPlace);
+    }
+    node.tasks.sort(byTreeRank);
+  }
 
   // The touched nodes and their ancestors, deepest first; a node the root does not reach stays uncounted.
   const recounted = new Set<ProjectTreeNode>();
@@ -516,6 +524,17 @@ function patchTree(state: TreeSourceState): boolean {
   for (const node of order) findFirstStep(node);
 
   builtFrom = { ...from, tasks: state.tasks, inserted: new Map() };
+  return true;
+}
+
+/** Whether the tree ranks of the records are numbers, no two the same. */
+function ranksDecide(records: readonly ItemRecord[]): boolean {
+  const seen = new Set<number>();
+  for (const record of records) {
+    const key = treeRankKey(record);
+    if (Number.isNaN(key) || seen.has(key)) return false;
+    seen.add(key);
+  }
   return true;
 }
 

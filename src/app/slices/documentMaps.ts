@@ -211,7 +211,9 @@ export class KeptDocuments {
     const known = this.#lists.get(map);
     if (known) return known;
     const way = nearestKnown(map, this.#lists);
-    const list = way ? this.#patched(map, way.value, way.keys, keyOrderOf(map)) : this.#built(map);
+    // An array index among the changed keys takes a place before every other: built afresh.
+    const list =
+      way && !way.keys.some(isIndexKey) ? this.#patched(map, way.value, way.steps, way.keys) : this.#built(map);
     this.#lists.set(map, list);
     return list;
   }
@@ -229,18 +231,43 @@ export class KeptDocuments {
     return list;
   }
 
-  #patched(map: DocumentMap, from: KeptList, changed: readonly string[], order: KeyOrder): KeptList {
+  #patched(map: DocumentMap, from: KeptList, steps: readonly Step[], changed: readonly string[]): KeptList {
     const keys = from.keys.slice();
     const documents = from.documents.slice();
+    // Keys set anew on the way (the steps run last first) go after all others, in the order they were set.
+    const added = new Map<string, number>();
+    let addedAt = 0;
+    for (let at = steps.length - 1; at >= 0; at--) {
+      const step = steps[at];
+      for (const key of step.keys) {
+        if (!Object.hasOwn(step.to, key) || Object.hasOwn(step.from, key)) continue;
+        added.delete(key);
+        added.set(key, addedAt++);
+      }
+    }
+    // Only a key that keeps its place and newly passes needs the map's whole order.
+    let order: KeyOrder | null = null;
     for (const key of new Set(changed)) {
       const at = keys.indexOf(key);
-      if (at !== -1) {
-        keys.splice(at, 1);
-        documents.splice(at, 1);
+      const document = Object.hasOwn(map, key) ? map[key] : undefined;
+      if (added.has(key)) {
+        if (at !== -1) {
+          keys.splice(at, 1);
+          documents.splice(at, 1);
+        }
+        continue;
       }
-      if (!Object.hasOwn(map, key)) continue;
-      const document = map[key];
-      if (!this.#test(document)) continue;
+      const passes = document !== undefined && this.#test(document);
+      if (at !== -1) {
+        if (passes) documents[at] = document;
+        else {
+          keys.splice(at, 1);
+          documents.splice(at, 1);
+        }
+        continue;
+      }
+      if (!passes) continue;
+      order ??= keyOrderOf(map);
       const place = order.places.get(key)!;
       let low = 0;
       let high = keys.length;
@@ -251,6 +278,11 @@ export class KeptDocuments {
       }
       keys.splice(low, 0, key);
       documents.splice(low, 0, document);
+    }
+    for (const key of added.keys()) {
+      if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
+      keys.push(key);
+      documents.push(map[key]);
     }
     return { keys, documents };
   }
