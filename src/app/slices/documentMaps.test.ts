@@ -390,3 +390,25 @@ describe("KeptDocuments after one edit", () => {
     expect(tested).toBe(2);
   });
 });
+
+describe("the change log", () => {
+  it("forgets the way back past its last steps, so the maps of older edits can be collected", async () => {
+    const { setFlagsFromString } = await import("node:v8");
+    const { runInNewContext } = await import("node:vm");
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const tasks = Array.from({ length: 2_000 }, (_, at) => ({ _id: `t${at}`, title: `T${at}` }));
+    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
+    const first = new WeakRef(map);
+    let tenBack: DocumentMap = map;
+    for (let at = 0; at < 100; at++) {
+      if (at === 90) tenBack = map;
+      map = maps.tasksReducer(map, { type: "RENAME_TASK", taskId: `t${at}`, title: `Edit ${at}` });
+    }
+    expect(maps.changedKeysSince(map, tenBack)).toHaveLength(10);
+    collect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(first.deref()).toBeUndefined();
+  });
+});

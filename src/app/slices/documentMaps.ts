@@ -25,6 +25,22 @@ function documentsOf(action: Action, field: string): StoreDocument[] | DocumentM
 const changeLog = new WeakMap<DocumentMap, { from: DocumentMap; keys: readonly string[] }>();
 let stepKeys: string[] | null = null;
 
+// Each step holds the map it came from, so the log must end somewhere: past
+// this many steps back the way is forgotten and the older maps can go. A
+// reader further behind builds its list afresh.
+const KEPT_STEPS = 16;
+
+function logStep(next: DocumentMap, from: DocumentMap, keys: readonly string[]): void {
+  changeLog.set(next, { from, keys });
+  let at = next;
+  for (let steps = 0; steps < KEPT_STEPS; steps++) {
+    const step = changeLog.get(at);
+    if (!step) return;
+    at = step.from;
+  }
+  changeLog.delete(at);
+}
+
 function noted(key: string): string {
   stepKeys?.push(key);
   return key;
@@ -440,7 +456,7 @@ function documentMapReducer(table: Record<string, Handler>) {
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
-      if (next !== state && stepKeys.length > 0) changeLog.set(next, { from: state, keys: stepKeys });
+      if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
       return next;
     } finally {
       stepKeys = null;
