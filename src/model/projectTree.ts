@@ -2,7 +2,8 @@
 // counters, kept outside the store. The store holds only the generation
 // number (`tree`); readers fetch the map through `getTree` every time.
 import { isRecord } from "../app/objectPaths";
-import { changedKeysSince, documentValues, keyPlaces } from "../app/slices/documentMaps";
+import { documentValues, keyPlaces } from "../app/slices/documentLists";
+import { changedKeysSince } from "../app/slices/documentMaps";
 import { isBackburner } from "./itemState";
 import { INBOX, ROOT, isNumber, selectMIPs, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 

@@ -2,7 +2,8 @@
 // results, and the items of the current main view.
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
-import { KeptDocuments, type DocumentMap } from "../app/slices/documentMaps";
+import { KeptDocuments } from "../app/slices/documentLists";
+import type { DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";

@@ -15,7 +15,8 @@ import {
   UPDATE_UI,
 } from "../app/actionTypes";
 import { localDate } from "../app/dates";
-import { documentEntries, documentValues, KeptDocuments, type DocumentMap } from "../app/slices/documentMaps";
+import { documentEntries, documentValues, KeptDocuments } from "../app/slices/documentLists";
+import type { DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
   getTree,

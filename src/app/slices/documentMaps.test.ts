@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import * as maps from "./documentMaps";
 import type { DocumentMap } from "./documentMaps";
-import { itemStore } from "../../../test/itemStore";
-import { randomWorld } from "../../../test/randomEdits";
+import { documentValues } from "./documentLists";
 
 const a = { _id: "a", title: "A", rank: 5, note: "n" };
 const b = { _id: "b", title: "B" };
@@ -298,11 +297,11 @@ describe("document-map slices", () => {
     const byId = Object.fromEntries(tasks.map((task) => [task._id, task])) as DocumentMap;
     if (otherRecord) byId.a = { _id: "a", title: "Another" };
     const loaded = maps.tasksReducer({}, { type: "LOAD_TASKS", tasks, byId } as { type: string });
-    expect(maps.documentValues(loaded)).toEqual(Object.values(loaded));
-    expect(maps.documentValues(loaded).map((task) => task._id)).toEqual(fromList ? ids : Object.keys(loaded));
+    expect(documentValues(loaded)).toEqual(Object.values(loaded));
+    expect(documentValues(loaded).map((task) => task._id)).toEqual(fromList ? ids : Object.keys(loaded));
     // A later change gives a map of its own, listed afresh.
     const changed = maps.tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "z" }] });
-    expect(maps.documentValues(changed)).toEqual(Object.values(changed));
+    expect(documentValues(changed)).toEqual(Object.values(changed));
   });
 
   it("keeps a map payload marked fresh as it is, and copies any other", () => {
@@ -336,58 +335,6 @@ describe("changedKeysSince", () => {
     expect(maps.changedKeysSince(removed, loaded, 2)).toBeNull();
     const reloaded = maps.tasksReducer(removed, { type: "LOAD_TASKS", tasks: [{ _id: "a" }] });
     expect(maps.changedKeysSince(reloaded, loaded)).toBeNull();
-  });
-});
-
-describe("KeptDocuments", () => {
-  const ids = (list: readonly DocumentMap[string][]) => list.map((document) => document._id);
-
-  it.each([1, 2, 3, 4, 5])("gives what a filter of Object.values gives after random edits (seed %i)", (seed) => {
-    const world = randomWorld(seed, 200);
-    const store = itemStore({ categories: world.categories, tasks: world.tasks });
-    const open = new maps.KeptDocuments((task) => !task.done);
-    const done = new maps.KeptDocuments((task) => Boolean(task.done));
-    for (let at = 0; at < 400; at++) {
-      const kind = world.step(store);
-      const tasks = store.getState().tasks;
-      // Asked now and then only, so some patches cover several steps.
-      if (at % 3 === 0 || kind === "delete") {
-        expect(ids(open.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => !t.done)));
-        expect(ids(done.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => t.done)));
-        expect(maps.documentValues(tasks)).toEqual(Object.values(tasks));
-      }
-    }
-  });
-
-  it("keeps the place of a key removed and set again after every other, and of index keys first", () => {
-    const all = new maps.KeptDocuments(() => true);
-    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks: [{ _id: "a" }, { _id: "b" }, { _id: "c" }] });
-    expect(ids(all.of(map))).toEqual(["a", "b", "c"]);
-    map = maps.tasksReducer(map, { type: "DELETE_TASK", taskId: "a" });
-    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "a", v: 2 } });
-    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "7" } });
-    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "__proto__" } });
-    expect(ids(all.of(map))).toEqual(Object.keys(map));
-    expect(Object.keys(map)).toEqual(["7", "b", "c", "a", "__proto__"]);
-  });
-});
-
-describe("KeptDocuments after one edit", () => {
-  it("tests the changed record only", () => {
-    const tasks = Array.from({ length: 1_000 }, (_, at) => ({ _id: `t${at}`, done: at % 2 === 0 }));
-    let tested = 0;
-    const open = new maps.KeptDocuments((task) => (tested++, !task.done));
-    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
-    expect(open.of(map)).toHaveLength(500);
-    tested = 0;
-    map = maps.tasksReducer(map, { type: "MARK_TASK_DONE", taskId: "t1", day: "2026-01-01", rank: 1 });
-    map = maps.tasksReducer(map, { type: "UNMARK_TASK_DONE", taskId: "t2" });
-    expect(open.of(map).map((task) => task._id)).toEqual(
-      Object.values(map)
-        .filter((task) => !task.done)
-        .map((task) => task._id),
-    );
-    expect(tested).toBe(2);
   });
 });
 
