@@ -6,12 +6,11 @@
 // account with a long-used account's documents added on the sync server; the
 // first sync brings them into the browser before the rounds begin.
 import express from "express";
-import { rmSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
-import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { startLocalServices } from "../server/localServices";
+import { buildAppWithBaseline } from "./appBuild";
 import { launchChromium } from "./chromium";
 import { middle, report } from "./harness";
 import { loginLoadFixture } from "./fixtures";
@@ -44,30 +43,7 @@ for (let start = 0; start < docs.length; start += 2_000) {
   if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
 }
 
-rmSync(outDir, { recursive: true, force: true });
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  root,
-  logLevel: "warn",
-  mode: "production",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 8192,
-    rollupOptions: {
-      input: { app: path.join(root, "index.html"), baseline: path.join(root, "bench/home/index.html") },
-    },
-  },
-  define: clientDefines({
-    apiRoot: services.service.apiRoot,
-    syncScheme: "http",
-    sync1Host: new URL(services.sync.url).host,
-    googleApiKey: "",
-    appId: "app.quelty",
-  }),
-});
+await buildAppWithBaseline(outDir, "home/index.html", services);
 
 /**
  * A script for every page of the run (as text, so the test runner's helpers

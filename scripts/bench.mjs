@@ -9,7 +9,8 @@ ensureNodeModules();
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, "bench"))
   .filter((file) => file.endsWith(".bench.ts"))
-  .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+  // Names match whatever their case: `npm run bench scale` finds browserScale.bench.ts.
+  .filter((file) => only.length === 0 || only.some((name) => file.toLowerCase().includes(name.toLowerCase())))
   .sort();
 // A bench that opens a page drives Debian's Chromium, never a downloaded build; it
 // does so through one of the two page helpers, whatever its own name.

@@ -12,9 +12,9 @@ function storage(entries: Record<string, string>) {
 }
 
 describe("action vocabulary", () => {
-  it("has 190 types, each equal to its own name", () => {
+  it("has 193 types, each equal to its own name", () => {
     const entries = Object.entries(actionTypes);
-    expect(entries).toHaveLength(190);
+    expect(entries).toHaveLength(193);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 });

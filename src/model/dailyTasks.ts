@@ -8,7 +8,7 @@ import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { selectTimeFormat } from "./formats";
 import { getDay, isSnoozed } from "./itemState";
-import type { ItemQueryState, ItemRecord } from "./queryState";
+import { strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 import { selectSections, type SectionProps } from "./daySections";
 import { createObjectSelector, selectCategories, selectTasks } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
@@ -108,7 +108,11 @@ interface DayPlace {
 let placeCache: { key: readonly unknown[]; places: WeakMap<ItemRecord, DayPlace> } | null = null;
 
 function placesFor(view: ItemQueryState): WeakMap<ItemRecord, DayPlace> {
-  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, view.ui?.minuteTime];
+  // The minute moves a day only through the rollover time and the snooze; without them an edit a
+  // minute after the last one still patches the day's lists instead of placing every task again.
+  const strategies = strategiesOf(view);
+  const minute = strategies.rollover || strategies.snooze ? view.ui?.minuteTime : null;
+  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, minute];
   if (!placeCache || placeCache.key.some((part, at) => part !== key[at])) placeCache = { key, places: new WeakMap() };
   return placeCache.places;
 }
@@ -124,8 +128,14 @@ function placeOf(places: WeakMap<ItemRecord, DayPlace>, item: ItemRecord, view: 
 
 const collator = new Intl.Collator();
 
+/** A rank that is no number goes after every number: the order must be total, or a patched list and a sorted one part. */
+function rankKey(item: ItemRecord): number {
+  const rank = Number(item.rank);
+  return Number.isNaN(rank) ? Infinity : rank;
+}
+
 function byRank(a: ItemRecord, b: ItemRecord): number {
-  const difference = Number(a.rank) - Number(b.rank);
+  const difference = rankKey(a) - rankKey(b);
   if (difference) return difference;
   return collator.compare(String(a._id ?? ""), String(b._id ?? ""));
 }
@@ -165,6 +175,23 @@ function eventsOf(
     }
   }
   return { allDayItems, dayEvents };
+}
+
+// The day's events of the last computation: expanding recurring events for a
+// day is the slow part of the day list, and a task edit changes no event.
+let eventCache: { key: readonly unknown[]; lists: ReturnType<typeof eventsOf> } | null = null;
+
+function dayEventsOf(
+  events: DocumentMap,
+  day: string,
+  settings: Record<string, unknown>,
+  timeFormat: string,
+): ReturnType<typeof eventsOf> {
+  const key = [events, day, settings.allDayItems, settings.events, timeFormat];
+  if (eventCache && eventCache.key.every((part, at) => part === key[at])) return eventCache.lists;
+  const lists = eventsOf(events, day, settings, timeFormat);
+  eventCache = { key, lists };
+  return lists;
 }
 
 /** Two lists sorted by rank, merged into one. */
@@ -329,7 +356,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       const day = fixedDate ?? dailyTasks.todoDate;
       const view = clockView(tasks, categories, recurringTasks, profileView as ItemQueryState["profile"]);
       const places = placesFor(view);
-      const { allDayItems, dayEvents } = eventsOf(events, day, settings, timeFormat);
+      const { allDayItems, dayEvents } = dayEventsOf(events, day, settings, timeFormat);
 
       const openProjects: ItemRecord[] = [];
       const doneProjects: ItemRecord[] = [];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { itemStore, type ItemFixture } from "../../test/itemStore";
+import { randomWorld } from "../../test/randomEdits";
 import {
   makeSelectCounts,
   makeSelectMarkers,
@@ -131,6 +132,24 @@ describe("selectNeedsCleanup", () => {
     const store = itemStore({ profile: { strategies, strategySettings: { rollover: { time } } }, tasks });
     store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-11" });
     expect(selectNeedsCleanup(store.getState())).toBe(answer);
+  });
+
+  it("follows random edits as a walk of every task would answer", () => {
+    const world = randomWorld(11, 60);
+    // Few tasks, so the answer turns both ways as they are done, moved and deleted.
+    const store = itemStore({ categories: [], tasks: world.tasks.slice(0, 6) });
+    store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-02" });
+    const walked = () =>
+      Object.values(store.getState().tasks).some(
+        (task) => typeof task.day === "string" && task.day !== "unassigned" && task.day < "2026-03-02" && !task.done,
+      );
+    const answers = new Set<boolean>();
+    for (let at = 0; at < 200; at++) {
+      const kind = world.step(store);
+      expect(selectNeedsCleanup(store.getState()), `${kind} at step ${at}`).toBe(walked());
+      answers.add(walked());
+    }
+    expect(answers).toEqual(new Set([true, false]));
   });
 
   it("is false while the first sync is still running", () => {

@@ -4,6 +4,7 @@
 import dayjs from "dayjs";
 import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
+import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import { getStartDate } from "./effectiveDates";
 import { inSmartList } from "./itemLinks";
@@ -11,13 +12,7 @@ import { isOverdue } from "./itemState";
 import { getTree } from "./projectTree";
 import type { ItemQueryState, ItemRecord } from "./queryState";
 import { createDeepRowSelector, createSelector } from "./selectorMaker";
-import {
-  createObjectSelector,
-  selectGoals,
-  selectHabits,
-  selectTasks,
-  selectTrackers,
-} from "./selectorToolkit";
+import { createObjectSelector, selectGoals, selectHabits, selectTasks, selectTrackers } from "./selectorToolkit";
 import { selectAllSmartLists } from "./smartListResults";
 import { getHabitCount, habitRecordedToday, selectStrategies, selectStrategySettings } from "./neighbours";
 
@@ -212,18 +207,56 @@ const needsCleanupSelector = createSelector(
   ],
   (todoDate, profile, tasks, categories, recurringTasks, firstSyncDone, strategies): boolean => {
     if (strategies.sync && !firstSyncDone) return false;
-    const view: ItemQueryState = { tasks, categories, profile, recurringTasks, ui: deviceClock() };
+    const clock = deviceClock();
+    const view: ItemQueryState = { tasks, categories, profile, recurringTasks, ui: clock };
     const leftBehind = (record: ItemRecord) =>
       typeof record.day === "string" &&
       record.day !== "unassigned" &&
       record.day < todoDate &&
       !record.done &&
       !isOverdue(record, view);
-    for (const id in tasks) if (leftBehind(tasks[id])) return true;
+    // The minute matters to the rollover's day only.
+    const rules = [
+      todoDate,
+      profile,
+      categories,
+      recurringTasks,
+      clock.today,
+      strategies.rollover ? clock.minuteTime : null,
+    ];
+    if (leftBehindTasks(tasks, rules, leftBehind).size > 0) return true;
     for (const id in categories) if (leftBehind(categories[id])) return true;
     return false;
   },
 );
+
+// The ids of the tasks left behind under one set of day rules: an edit then
+// re-tests the changed tasks, not every task of the store.
+let leftBehindCache: { rules: readonly unknown[]; tasks: DocumentMap; ids: Set<string> } | null = null;
+
+function leftBehindTasks(
+  tasks: DocumentMap,
+  rules: readonly unknown[],
+  leftBehind: (record: ItemRecord) => boolean,
+): ReadonlySet<string> {
+  const cache = leftBehindCache;
+  const sameRules = cache !== null && cache.rules.every((part, at) => part === rules[at]);
+  if (cache && sameRules && cache.tasks === tasks) return cache.ids;
+  const changed = cache && sameRules ? changedKeysSince(tasks, cache.tasks) : null;
+  let ids: Set<string>;
+  if (cache && changed) {
+    ids = new Set(cache.ids);
+    for (const id of changed) {
+      ids.delete(id);
+      if (Object.hasOwn(tasks, id) && leftBehind(tasks[id])) ids.add(id);
+    }
+  } else {
+    ids = new Set();
+    for (const id in tasks) if (leftBehind(tasks[id])) ids.add(id);
+  }
+  leftBehindCache = { rules, tasks, ids };
+  return ids;
+}
 
 function isoWeekday(date: string): number {
   return dayjs(date).day() || 7;

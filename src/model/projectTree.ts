@@ -2,9 +2,10 @@
 // counters, kept outside the store. The store holds only the generation
 // number (`tree`); readers fetch the map through `getTree` every time.
 import { isRecord } from "../app/objectPaths";
-import { documentValues } from "../app/slices/documentMaps";
+import { documentValues, keyPlaces } from "../app/slices/documentLists";
+import { changedKeysSince } from "../app/slices/documentMaps";
 import { isBackburner } from "./itemState";
-import { INBOX, ROOT, isNumber, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
+import { INBOX, ROOT, isNumber, selectMIPs, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 
 /** A task or recurring task as the tree holds it: a copy with its node. */
 export interface TreeTask extends ItemRecord {
@@ -95,6 +96,21 @@ function emptyTree(): ProjectTree {
 let tree: ProjectTree = emptyTree();
 let generation = 0;
 
+/**
+ * The parts of the state the current tree was built from, and the tasks put
+ * in since by `insertTask` with the node each went to: what a later change
+ * is patched against. Null when the tree came from elsewhere.
+ */
+interface BuiltFrom {
+  tasks: TreeSourceState["tasks"];
+  categories: ItemQueryState["categories"];
+  recurringTasks: ItemQueryState["recurringTasks"];
+  profile: ItemQueryState["profile"];
+  today: string | undefined;
+  inserted: Map<string, ProjectTreeNode>;
+}
+let builtFrom: BuiltFrom | null = null;
+
 /** The project tree: category id to its live node (the same map until the next full build). */
 export function getTree(): ProjectTree {
   return tree;
@@ -102,6 +118,7 @@ export function getTree(): ProjectTree {
 
 export function setTree(next: ProjectTree): void {
   tree = next;
+  builtFrom = null;
 }
 
 /** Raises the tree generation, which lazily computed results compare against. */
@@ -116,6 +133,7 @@ export function getTreeCounter(): number {
 /** Back to the tree of a fresh start, for tests and a new session. */
 export function resetTree(): void {
   tree = emptyTree();
+  builtFrom = null;
 }
 
 function nodeOf(map: ProjectTree, id: unknown): ProjectTreeNode | undefined {
@@ -241,25 +259,39 @@ function countFrom(start: ProjectTreeNode, state: ItemQueryState): void {
   }
   for (let at = order.length - 1; at > 0; at--) {
     const child = order[at];
-    const node = child.parent!;
-    node.numTasks! += child.numTasks!;
-    node.numOpenTasks! += child.numOpenTasks!;
-    node.numUnscheduledTasks! += child.numUnscheduledTasks!;
-    node.bbNumTasks! += child.bbNumTasks!;
-    node.bbNumOpenTasks! += child.bbNumOpenTasks!;
-    node.bbNumUnscheduledTasks! += child.bbNumUnscheduledTasks!;
-    if (child.done) continue;
-    if (child.type === "category") {
-      node.totalTimeEstimate! += child.totalTimeEstimate!;
-      node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
-    } else if (isBackburner(state, child, true)) {
-      node.totalTimeEstimate! += child.totalTimeEstimate!;
-      node.bbTotalTimeEstimate! += Math.max(child.bbTotalTimeEstimate!, ownEstimate(child));
-    } else {
-      node.totalTimeEstimate! += Math.max(child.totalTimeEstimate!, ownEstimate(child));
-      node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
-    }
+    addChild(child.parent!, child, state);
   }
+}
+
+/** What a settled child adds to its parent's counters. */
+function addChild(node: ProjectTreeNode, child: ProjectTreeNode, state: ItemQueryState): void {
+  node.numTasks! += child.numTasks!;
+  node.numOpenTasks! += child.numOpenTasks!;
+  node.numUnscheduledTasks! += child.numUnscheduledTasks!;
+  node.bbNumTasks! += child.bbNumTasks!;
+  node.bbNumOpenTasks! += child.bbNumOpenTasks!;
+  node.bbNumUnscheduledTasks! += child.bbNumUnscheduledTasks!;
+  if (child.done) return;
+  if (child.type === "category") {
+    node.totalTimeEstimate! += child.totalTimeEstimate!;
+    node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
+  } else if (isBackburner(state, child, true)) {
+    node.totalTimeEstimate! += child.totalTimeEstimate!;
+    node.bbTotalTimeEstimate! += Math.max(child.bbTotalTimeEstimate!, ownEstimate(child));
+  } else {
+    node.totalTimeEstimate! += Math.max(child.totalTimeEstimate!, ownEstimate(child));
+    node.bbTotalTimeEstimate! += child.bbTotalTimeEstimate!;
+  }
+}
+
+/** One node counted again from its own tasks and its settled children, as a full count would leave it. */
+function recountNode(node: ProjectTreeNode, state: ItemQueryState, backburnerOn: boolean): void {
+  zeroCounters(node);
+  for (const task of node.tasks) {
+    if (isCounted(task)) countTask(node, task, backburnerOn && isBackburner(state, task, true));
+  }
+  // A full count adds the children last to first.
+  for (let at = node.categories.length - 1; at >= 0; at--) addChild(node, node.categories[at], state);
 }
 
 /** The node's first open step, from its already settled children and its own tasks in rank order. */
@@ -401,6 +433,112 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
   return next;
 }
 
+/**
+ * The tree for the state: the current one patched where only a few tasks
+ * changed since it was built (categories, templates, settings and day the
+ * same), else a full build. A patch touches the nodes the changed tasks left
+ * and joined and their ancestors, and leaves every node as a full build
+ * would. `full` asks for a full build. Answers whether it patched.
+ */
+export function refreshTree(state: TreeSourceState, options: { full?: boolean } = {}): boolean {
+  if (!options.full && patchTree(state)) return true;
+  setTree(buildTree(state, selectMIPs(state)));
+  builtFrom = {
+    tasks: state.tasks,
+    categories: state.categories,
+    recurringTasks: state.recurringTasks,
+    profile: state.profile,
+    today: state.ui?.today,
+    inserted: new Map(),
+  };
+  return false;
+}
+
+const PATCHED_TASKS = 256;
+
+function patchTree(state: TreeSourceState): boolean {
+  const from = builtFrom;
+  if (
+    !from ||
+    from.categories !== state.categories ||
+    from.recurringTasks !== state.recurringTasks ||
+    from.profile !== state.profile ||
+    from.today !== state.ui?.today
+  )
+    return false;
+  // With these, whether a task is on the backburner turns on other tasks too.
+  const strategies = strategiesOf(state);
+  if (strategies.backburner && (strategies.dependencies || strategies.sequentialProjects)) return false;
+  const changed = from.tasks === state.tasks ? [] : changedKeysSince(state.tasks, from.tasks, PATCHED_TASKS);
+  if (!changed) return false;
+  const ids = [...new Set(changed)];
+  const recordAt = (map: TreeSourceState["tasks"], id: string) => (Object.hasOwn(map, id) ? map[id] : undefined);
+  // Records kept under another key than their id are left to a full build.
+  for (const id of ids) {
+    for (const record of [recordAt(from.tasks, id), recordAt(state.tasks, id)]) {
+      if (record !== undefined && (!isRecord(record) || record._id !== id)) return false;
+    }
+  }
+  const root = tree[ROOT];
+  const inbox = tree[INBOX];
+  const nodeFor = (record: ItemRecord) => (record.parentId === ROOT ? root : (nodeOf(tree, record.parentId) ?? inbox));
+  const touched = new Set<ProjectTreeNode>();
+  const leave = (node: ProjectTreeNode | undefined, id: string) => {
+    if (!node) return;
+    node.tasks = node.tasks.filter((copy) => copy._id !== id);
+    touched.add(node);
+  };
+  for (const id of ids) {
+    const old = recordAt(from.tasks, id);
+    if (old) leave(nodeFor(old), id);
+    leave(from.inserted.get(id), id);
+    const task = recordAt(state.tasks, id);
+    if (!task) continue;
+    const node = nodeFor(task);
+    node.tasks.push(taskCopy(task, node));
+    touched.add(node);
+  }
+
+  // In the order a full build leaves them: the store's order, then stably by tree rank. Where the
+  // ranks are distinct numbers they decide alone, and the store's order is not needed.
+  let places: ReadonlyMap<string, number> | null = null;
+  const byPlace = (a: ItemRecord, b: ItemRecord) => places!.get(a._id as string)! - places!.get(b._id as string)!;
+  for (const node of touched) {
+    if (node.tasks.length < 2) continue;
+    if (!ranksDecide(node.tasks)) {
+      places ??= keyPlaces(state.tasks);
+      node.tasks.sort(byPlace);
+    }
+    node.tasks.sort(byTreeRank);
+  }
+
+  // The touched nodes and their ancestors, deepest first; a node the root does not reach stays uncounted.
+  const recounted = new Set<ProjectTreeNode>();
+  for (const node of touched) {
+    const chain = [...ancestry(node)];
+    if (chain[chain.length - 1] !== root) continue;
+    for (const at of chain) recounted.add(at);
+  }
+  const order = [...recounted].sort((a, b) => b.level - a.level);
+  const backburnerOn = Boolean(strategies.backburner);
+  for (const node of order) recountNode(node, state, backburnerOn);
+  for (const node of order) findFirstStep(node);
+
+  builtFrom = { ...from, tasks: state.tasks, inserted: new Map() };
+  return true;
+}
+
+/** Whether the tree ranks of the records are numbers, no two the same. */
+function ranksDecide(records: readonly ItemRecord[]): boolean {
+  const seen = new Set<number>();
+  for (const record of records) {
+    const key = treeRankKey(record);
+    if (Number.isNaN(key) || seen.has(key)) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
 function parentNode(byId: ReadonlyMap<string, ProjectTreeNode>, id: unknown): ProjectTreeNode | undefined {
   return typeof id === "string" ? byId.get(id) : undefined;
 }
@@ -423,6 +561,8 @@ function addRaw(node: ProjectTreeNode, counts: Counts, backburner: boolean): voi
 export function insertTask(task: ItemRecord, state: ItemQueryState): void {
   const parent = nodeOf(tree, task.parentId) ?? tree[INBOX];
   parent.tasks.push(taskCopy(task, parent));
+  if (typeof task._id !== "string") builtFrom = null;
+  else builtFrom?.inserted.set(task._id, parent);
   parent.tasks.sort(byDifference((record: ItemRecord) => Number(record.masterRank)));
   if (!task.recurringTaskId) {
     const backburner = isBackburner(state, task, true);
@@ -441,6 +581,8 @@ export function insertTask(task: ItemRecord, state: ItemQueryState): void {
 /** Places an added category or project in the current tree. */
 export function insertCategory(category: ItemRecord): void {
   if (typeof category._id !== "string" || category._id === ROOT || category._id === INBOX) return;
+  // Categories are patched by a full build only.
+  builtFrom = null;
   const parent = nodeOf(tree, category.parentId) ?? tree[INBOX];
   const node: ProjectTreeNode = {
     ...category,

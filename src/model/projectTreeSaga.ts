@@ -1,13 +1,13 @@
 // The per-user task that keeps the project tree: a full build after the login
 // load, in-place inserts for additions, and a rebuild 50 ms after the latest
-// other change of tasks, categories or recurring tasks.
+// other change of tasks, categories or recurring tasks, patched in place where
+// only a few tasks changed.
 import type { UnknownAction } from "redux";
 import type { SagaIterator } from "redux-saga";
 import { call, delay, put, select, take, takeEvery, takeLatest } from "redux-saga/effects";
 import * as types from "../app/actionTypes";
 import type { RootState } from "../app/state";
-import { buildTree, incrementCounter, insertCategory, insertTask, setTree } from "./projectTree";
-import { selectMIPs } from "./queryState";
+import { incrementCounter, insertCategory, insertTask, refreshTree } from "./projectTree";
 
 export const TREE_REBUILD_ACTIONS = [
   types.RENAME_TASK,
@@ -24,6 +24,8 @@ export const TREE_REBUILD_ACTIONS = [
   types.RECURRING_TASK_UPDATE,
   types.RECURRING_TASK_DELETE,
   types.RECURRING_TASK_CREATE_SUCCESS,
+  types.UPDATE_RECURRING_TASKS,
+  types.DELETE_RECURRING_TASKS,
   types.RECURRING_TASK_BULK_UPDATE_SUCCESS,
   types.FORCE_TREE_UPDATE,
 ] as const;
@@ -32,9 +34,10 @@ const REBUILD_DELAY_MS = 50;
 
 type Action = UnknownAction & Record<string, unknown>;
 
-function* fullBuild(): SagaIterator<void> {
+/** The tree brought up to date: patched where only a few tasks changed since the last build, unless `full`. */
+function* refresh(full: boolean): SagaIterator<void> {
   const state: RootState = yield select();
-  setTree(buildTree(state, selectMIPs(state)));
+  refreshTree(state, { full });
   incrementCounter();
   yield put({ type: types.INC_TREE_COUNTER });
 }
@@ -44,7 +47,7 @@ function* rebuild(action: Action): SagaIterator<void> {
   // The wait is where a newer change cancels this one, so a burst builds once.
   if (action.type !== types.FORCE_TREE_UPDATE) yield delay(REBUILD_DELAY_MS);
   try {
-    yield call(fullBuild);
+    yield call(refresh, action.type === types.FORCE_TREE_UPDATE);
   } catch (error) {
     console.error("projectTreeSaga rebuild failed", error);
   }
@@ -71,7 +74,7 @@ function* insert(action: Action): SagaIterator<void> {
 export function* projectTreeSaga(): SagaIterator<void> {
   yield take(types.INIT_TREE);
   try {
-    yield call(fullBuild);
+    yield call(refresh, true);
   } catch (error) {
     console.error("projectTreeSaga build failed", error);
   }

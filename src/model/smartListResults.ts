@@ -2,6 +2,7 @@
 // results, and the items of the current main view.
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
+import { KeptDocuments } from "../app/slices/documentLists";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
@@ -127,7 +128,12 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
-const selectOpenTaskList = createSelector([selectTasks], (tasks) => Object.values(tasks).filter((task) => !task.done));
+// The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
+const openTasks = new KeptDocuments((task) => !task.done);
+const doneTasks = new KeptDocuments((task) => Boolean(task.done));
+
+// A copy: the kept list is the ground of the next patch, whatever a reader does with this one.
+const selectOpenTaskList = createSelector([selectTasks], (tasks) => openTasks.of(tasks).slice());
 const selectOpenProjectList = createSelector([selectCategories], (categories) =>
   Object.values(categories).filter((record) => record.type === "project" && !record.done),
 );
@@ -140,7 +146,7 @@ export function selectDoneItems(...args: Parameters<typeof doneItemsSelector>): 
   return doneItemsSelector(...args);
 }
 const doneItemsSelector = createSelector([selectTasks, selectCategories], (tasks, categories) => [
-  ...Object.values(tasks).filter((task) => task.done),
+  ...doneTasks.of(tasks),
   ...Object.values(categories).filter((record) => record.done),
 ]);
 
@@ -148,7 +154,8 @@ const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type
 
 interface ResultContext {
   candidates: () => ItemRecord[];
-  allDone: readonly ItemRecord[];
+  /** The done items, gathered when a list first asks: most edits open no list's done items. */
+  allDone: () => readonly ItemRecord[];
   groupBy: unknown;
   snoozeOn: boolean;
   minuteTime: string;
@@ -189,7 +196,7 @@ class LazyResult {
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
     let items = filterSmartList(candidates(), list, options);
-    const done = filterSmartList(allDone, list, { ...options, withLimit: false, withSort: false });
+    const done = filterSmartList(allDone(), list, { ...options, withLimit: false, withSort: false });
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
     if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
@@ -238,7 +245,8 @@ const smartListResultsSelector = createSelector(
   [
     selectAllSmartLists,
     selectSmartListCandidates,
-    selectDoneItems,
+    selectTasks,
+    selectCategories,
     (state: RootState) => state.ui.mainViewProps,
     (state: RootState) => state.categories,
     (state: RootState) => state.plannerItems,
@@ -251,7 +259,8 @@ const smartListResultsSelector = createSelector(
   (
     catalogue,
     open,
-    done,
+    tasks,
+    filteredCategories,
     mainViewProps,
     categories,
     _planner,
@@ -262,6 +271,8 @@ const smartListResultsSelector = createSelector(
     strategies,
   ) => {
     const groupBy = mainViewProps?.groupBy;
+    let done: readonly ItemRecord[] | null = null;
+    const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
     const plainCandidates = () => open;
     const categoryCandidates = () =>
@@ -272,7 +283,7 @@ const smartListResultsSelector = createSelector(
       const list = catalogue[id];
       results[id] = new LazyResult(list, {
         candidates: candidatesOf(list),
-        allDone: done,
+        allDone,
         groupBy,
         snoozeOn: Boolean(strategies.snooze),
         minuteTime,

@@ -14,6 +14,9 @@ import {
   UPDATE_SMART_LISTS,
   UPDATE_UI,
 } from "../app/actionTypes";
+import { localDate } from "../app/dates";
+import { documentEntries, documentValues, KeptDocuments } from "../app/slices/documentLists";
+import type { DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
   getTree,
@@ -23,6 +26,7 @@ import {
   selectStrategies,
   selectStrategySettings,
   selectTasks,
+  smartListNeedsTree,
   type ProjectTreeNode,
 } from "../model";
 import { isObjectLike } from "./advValues";
@@ -52,7 +56,8 @@ const TRIGGERS = [
 ];
 
 export const COUNT_DELAY = 2000;
-const BETWEEN_LISTS_SLICE = 50;
+// Never more than a frame of work at a time, between lists or within one.
+const BETWEEN_LISTS_SLICE = 15;
 const WITHIN_LIST_SLICE = 15;
 
 const now = () => performance.now();
@@ -92,20 +97,23 @@ export function chooseCountedLists(
 const emptyCount = (): SmartListCount => ({ numTasks: 0, numProjects: 0, idSet: new Set() });
 const isContainer = (item: Item) => item.type === "project" || item.type === "category";
 
-function labelTallies(items: readonly Item[]): Map<string, SmartListCount> {
+function labelTallies(tasks: readonly Item[], projects: readonly Item[]): Map<string, SmartListCount> {
   const tallies = new Map<string, SmartListCount>();
-  for (const item of items) {
-    if (item.done || !Array.isArray(item.labelIds)) continue;
-    for (const labelId of item.labelIds) {
-      if (typeof labelId !== "string") continue;
-      let tally = tallies.get(labelId);
-      if (!tally) tallies.set(labelId, (tally = emptyCount()));
-      if (item.type === "project") tally.numProjects++;
-      else tally.numTasks++;
-      tally.idSet.add(String(item._id));
-    }
-  }
+  for (const item of tasks) tally(tallies, item);
+  for (const item of projects) tally(tallies, item);
   return tallies;
+}
+
+function tally(tallies: Map<string, SmartListCount>, item: Item): void {
+  if (item.done || !Array.isArray(item.labelIds)) return;
+  for (const labelId of item.labelIds) {
+    if (typeof labelId !== "string") continue;
+    let entry = tallies.get(labelId);
+    if (!entry) tallies.set(labelId, (entry = emptyCount()));
+    if (item.type === "project") entry.numProjects++;
+    else entry.numTasks++;
+    entry.idSet.add(String(item._id));
+  }
 }
 
 function categoryCount(node: ProjectTreeNode, withCategories: boolean): SmartListCount {
@@ -148,29 +156,96 @@ function* giveWayAfter(clock: SliceClock, limit: number): Generator<typeof GIVE_
   clock.start = now();
 }
 
+// Conditions whose tests read more than the item, the categories, the
+// settings and the day (the clock, other tasks, goals, time blocks, the
+// tree). A list without any of them keeps its matching tasks from one count
+// to the next and re-tests only the tasks changed since.
+const LIVE_CONDITIONS = [
+  "advanced",
+  "backburner",
+  "day",
+  "dueDate",
+  "endDate",
+  "startDate",
+  "goalId",
+  "nextStep",
+  "project",
+  "timeBlock",
+];
+
+function keepsMatches(smartList: Item): boolean {
+  if (smartListNeedsTree(smartList)) return false;
+  return !LIVE_CONDITIONS.some((key) => Object.hasOwn(smartList, key) && isObjectLike(smartList[key]));
+}
+
+interface KeptMatches {
+  rules: readonly unknown[];
+  tasks: KeptDocuments;
+}
+
+// Per list id: the tasks the list matched at the last count, under the rules they were tested by.
+const keptMatches = new Map<string, KeptMatches>();
+
+/** For tests: the next count tests every task again. */
+export function forgetKeptMatches(): void {
+  keptMatches.clear();
+}
+
+/** What a count reads of the store: the tasks map and, apart, the categories that go with the tasks. */
+interface CountItems {
+  tasks: DocumentMap;
+  containers: readonly Item[];
+}
+
 function* countList(
+  id: string,
   smartList: Item,
-  items: readonly Item[],
+  items: CountItems,
+  rules: readonly unknown[],
   snooze: boolean,
   clock: SliceClock,
 ): Generator<typeof GIVE_WAY, SmartListCount> {
-  const predicates = filterSmartList(items, smartList, { getFilters: true });
+  const predicates = filterSmartList([], smartList, { getFilters: true });
+  const matches = (item: Item) => {
+    for (const predicate of predicates) if (!predicate(item)) return false;
+    return true;
+  };
   const open: Item[] = [];
   const done: Item[] = [];
-  for (let i = 0; i < items.length; i++) {
-    // The clock is read every few items only: reading it costs more than most tests.
+  const add = (item: Item) => (item.done ? done : open).push(item);
+  // The clock is read every few items only: reading it costs more than most tests.
+  const giveWay = function* (i: number): Generator<typeof GIVE_WAY, void> {
     if ((i & 31) === 0 && now() - clock.start > WITHIN_LIST_SLICE) {
       yield GIVE_WAY;
       clock.start = now();
     }
-    const item = items[i];
-    let matches = true;
-    for (const predicate of predicates)
-      if (!predicate(item)) {
-        matches = false;
-        break;
-      }
-    if (matches) (item.done ? done : open).push(item);
+  };
+
+  const keeps = keepsMatches(smartList);
+  const known = keeps ? keptMatches.get(id) : undefined;
+  if (known && known.rules.length === rules.length && known.rules.every((part, at) => part === rules[at])) {
+    for (const task of known.tasks.of(items.tasks)) add(task);
+  } else {
+    const { keys, documents } = documentEntries(items.tasks);
+    const matchedKeys: string[] = [];
+    const matched: Item[] = [];
+    for (let i = 0; i < documents.length; i++) {
+      yield* giveWay(i);
+      const task = documents[i] as Item;
+      if (!matches(task)) continue;
+      add(task);
+      matchedKeys.push(keys[i]);
+      matched.push(task);
+    }
+    if (keeps) {
+      const tasks = new KeptDocuments(matches);
+      tasks.remember(items.tasks, matchedKeys, matched);
+      keptMatches.set(id, { rules, tasks });
+    } else keptMatches.delete(id);
+  }
+  for (let i = 0; i < items.containers.length; i++) {
+    yield* giveWay(i);
+    if (matches(items.containers[i])) add(items.containers[i]);
   }
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
@@ -203,14 +278,18 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
 
   yield GIVE_WAY;
   const current = readState();
-  const tasks = Object.values(selectTasks(current)) as Item[];
-  const categories = Object.values(selectCategories(current)) as Item[];
+  const taskMap = selectTasks(current);
+  const categoryMap = selectCategories(current);
+  const categories = Object.values(categoryMap) as Item[];
   yield GIVE_WAY;
   const clock: SliceClock = { start: now() };
 
-  const withProjects = [...tasks, ...categories.filter((category) => category.type === "project")];
-  const withCategories = [...tasks, ...categories];
-  const labels = labelTallies(withProjects);
+  const projects = categories.filter((category) => category.type === "project");
+  const withProjects: CountItems = { tasks: taskMap, containers: projects };
+  const withCategories: CountItems = { tasks: taskMap, containers: categories };
+  // What the tests of a list that keeps its matches read besides the item.
+  const rules = [categoryMap, current.profile, strategies, settings, localDate()];
+  const labels = labelTallies(documentValues(taskMap) as Item[], projects);
   const tree = getTree();
   const counts: SmartListCounts = {};
   for (const id of chosen) {
@@ -223,7 +302,7 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
       counts[id] = labels.get(id) ?? emptyCount();
     } else {
       const items = smartList.withCategories ? withCategories : withProjects;
-      counts[id] = yield* countList(smartList, items, Boolean(strategies.snooze), clock);
+      counts[id] = yield* countList(id, smartList, items, [smartList, ...rules], Boolean(strategies.snooze), clock);
     }
   }
   return counts;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import * as maps from "./documentMaps";
 import type { DocumentMap } from "./documentMaps";
+import { documentValues } from "./documentLists";
 
 const a = { _id: "a", title: "A", rank: 5, note: "n" };
 const b = { _id: "b", title: "B" };
@@ -110,6 +111,24 @@ const cases: Case[] = [
     "RECURRING_TASK_DELETE removes",
     maps.recurringTasksReducer,
     { type: "RECURRING_TASK_DELETE", recurringTaskId: "b", fromSync: true },
+    { a },
+  ],
+  [
+    "UPDATE_RECURRING_TASKS puts all",
+    maps.recurringTasksReducer,
+    { type: "UPDATE_RECURRING_TASKS", recurringTasks: [{ _id: "a", x: 1 }, { _id: "c" }], fromSync: true },
+    { a: { _id: "a", x: 1 }, b, c: { _id: "c" } },
+  ],
+  [
+    "DELETE_RECURRING_TASKS removes",
+    maps.recurringTasksReducer,
+    { type: "DELETE_RECURRING_TASKS", recurringTaskIds: ["a", "z"], fromSync: true },
+    { b },
+  ],
+  [
+    "DELETE_REWARDS removes",
+    maps.rewardsReducer,
+    { type: "DELETE_REWARDS", rewardIds: ["b", "z"], fromSync: true },
     { a },
   ],
   [
@@ -278,11 +297,11 @@ describe("document-map slices", () => {
     const byId = Object.fromEntries(tasks.map((task) => [task._id, task])) as DocumentMap;
     if (otherRecord) byId.a = { _id: "a", title: "Another" };
     const loaded = maps.tasksReducer({}, { type: "LOAD_TASKS", tasks, byId } as { type: string });
-    expect(maps.documentValues(loaded)).toEqual(Object.values(loaded));
-    expect(maps.documentValues(loaded).map((task) => task._id)).toEqual(fromList ? ids : Object.keys(loaded));
+    expect(documentValues(loaded)).toEqual(Object.values(loaded));
+    expect(documentValues(loaded).map((task) => task._id)).toEqual(fromList ? ids : Object.keys(loaded));
     // A later change gives a map of its own, listed afresh.
     const changed = maps.tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "z" }] });
-    expect(maps.documentValues(changed)).toEqual(Object.values(changed));
+    expect(documentValues(changed)).toEqual(Object.values(changed));
   });
 
   it("keeps a map payload marked fresh as it is, and copies any other", () => {
@@ -316,5 +335,27 @@ describe("changedKeysSince", () => {
     expect(maps.changedKeysSince(removed, loaded, 2)).toBeNull();
     const reloaded = maps.tasksReducer(removed, { type: "LOAD_TASKS", tasks: [{ _id: "a" }] });
     expect(maps.changedKeysSince(reloaded, loaded)).toBeNull();
+  });
+});
+
+describe("the change log", () => {
+  it("forgets the way back past its last steps, so the maps of older edits can be collected", async () => {
+    const { setFlagsFromString } = await import("node:v8");
+    const { runInNewContext } = await import("node:vm");
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const tasks = Array.from({ length: 2_000 }, (_, at) => ({ _id: `t${at}`, title: `T${at}` }));
+    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
+    const first = new WeakRef(map);
+    let tenBack: DocumentMap = map;
+    for (let at = 0; at < 100; at++) {
+      if (at === 90) tenBack = map;
+      map = maps.tasksReducer(map, { type: "RENAME_TASK", taskId: `t${at}`, title: `Edit ${at}` });
+    }
+    expect(maps.changedKeysSince(map, tenBack)).toHaveLength(10);
+    collect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(first.deref()).toBeUndefined();
   });
 });

@@ -25,9 +25,35 @@ function documentsOf(action: Action, field: string): StoreDocument[] | DocumentM
 const changeLog = new WeakMap<DocumentMap, { from: DocumentMap; keys: readonly string[] }>();
 let stepKeys: string[] | null = null;
 
+// Each step holds the map it came from, so the log must end somewhere: past
+// this many steps back the way is forgotten and the older maps can go. A
+// reader further behind builds its list afresh.
+const KEPT_STEPS = 16;
+
+function logStep(next: DocumentMap, from: DocumentMap, keys: readonly string[]): void {
+  changeLog.set(next, { from, keys });
+  let at = next;
+  for (let steps = 0; steps < KEPT_STEPS; steps++) {
+    const step = changeLog.get(at);
+    if (!step) return;
+    at = step.from;
+  }
+  changeLog.delete(at);
+}
+
 function noted(key: string): string {
   stepKeys?.push(key);
   return key;
+}
+
+/** The step the store made to `map`: the map it came from and the keys it changed; none past the kept steps. */
+export function stepTo(map: DocumentMap): { from: DocumentMap; keys: readonly string[] } | undefined {
+  return changeLog.get(map);
+}
+
+/** The list a full load handed over with the map, in the map's order, if it did. */
+export function loadedList(map: DocumentMap): readonly StoreDocument[] | undefined {
+  return documentLists.get(map);
 }
 
 /**
@@ -70,7 +96,7 @@ function handedMap(action: Action, documents: StoreDocument[] | DocumentMap): Do
 const documentLists = new WeakMap<DocumentMap, readonly StoreDocument[]>();
 
 /** Whether the key is an array index, which objects list before every other key whatever the order set. */
-function isIndexKey(key: string): boolean {
+export function isIndexKey(key: string): boolean {
   const first = key.charCodeAt(0);
   if (first < 48 || first > 57) return false;
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4_294_967_295;
@@ -85,9 +111,20 @@ function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): vo
   documentLists.set(map, documents.slice());
 }
 
-/** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
-export function documentValues(map: DocumentMap): readonly StoreDocument[] {
-  return documentLists.get(map) ?? Object.values(map);
+/**
+ * A copy of the map, key by key in its order: for a map of tens of thousands
+ * of keys this takes about half the time of a spread, and every write of one
+ * task copies the whole map.
+ */
+function copyOf(map: DocumentMap): DocumentMap {
+  const next: DocumentMap = {};
+  const keys = Object.keys(map);
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at];
+    if (key === "__proto__") setOwn(next, key, map[key]);
+    else next[key] = map[key];
+  }
+  return next;
 }
 
 function isEmpty(map: DocumentMap): boolean {
@@ -119,7 +156,7 @@ function putAll(field: string): Handler {
     if (!documents) return map;
     const handed = handedMap(action, documents);
     if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
-    const next = { ...map };
+    const next = copyOf(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {
         const id = idOf(document);
@@ -140,7 +177,7 @@ function put(field: string, copy = false): Handler {
       console.error(`${action.type}: ${field} without an _id, ignored`);
       return map;
     }
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
     return next;
   };
@@ -151,7 +188,7 @@ function setAt(keyField: string, valueField: string): Handler {
   return (map, action) => {
     const key = action[keyField];
     if (typeof key !== "string") return map;
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), (action[valueField] ?? {}) as StoreDocument);
     return next;
   };
@@ -171,7 +208,7 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
     const fields = options.fieldsField
       ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
       : fieldsWithout(action, keyField);
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), { ...current, ...fields });
     return next;
   };
@@ -187,7 +224,7 @@ function mergeFixed(
     if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;
     const fields = fieldsOf(action, map[key]);
     if (!fields) return map;
-    const next = { ...map };
+    const next = copyOf(map);
     setOwn(next, noted(key), { ...map[key], ...fields });
     return next;
   };
@@ -199,7 +236,7 @@ function remove(field: string, single = false): Handler {
     const value = action[field];
     const keys = single ? [value] : Array.isArray(value) ? value : [];
     if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
-    const next = { ...map };
+    const next = copyOf(map);
     for (const key of keys) if (typeof key === "string") delete next[noted(key)];
     return next;
   };
@@ -216,7 +253,7 @@ function documentMapReducer(table: Record<string, Handler>) {
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
-      if (next !== state && stepKeys.length > 0) changeLog.set(next, { from: state, keys: stepKeys });
+      if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
       return next;
     } finally {
       stepKeys = null;
@@ -257,6 +294,9 @@ export const recurringTasksReducer = documentMapReducer({
   [types.RECURRING_TASKS_LOAD_SUCCESS]: replace("recurringTasks"),
   [types.RECURRING_TASK_CREATE_SUCCESS]: put("recurringTask"),
   [types.RECURRING_TASK_DELETE]: remove("recurringTaskId", true),
+  // Replication's batches: a pulled batch of templates is one store change.
+  [types.UPDATE_RECURRING_TASKS]: putAll("recurringTasks"),
+  [types.DELETE_RECURRING_TASKS]: remove("recurringTaskIds"),
 });
 
 export const eventsReducer = documentMapReducer({
@@ -300,6 +340,7 @@ export const rewardsReducer = documentMapReducer({
   [types.UPDATE_REWARD]: put("reward", true),
   [types.UPDATE_REWARDS]: putAll("rewards"),
   [types.DELETE_REWARD]: remove("rewardId", true),
+  [types.DELETE_REWARDS]: remove("rewardIds"),
   [types.LOGOUT]: clear,
 });
 

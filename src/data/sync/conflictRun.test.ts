@@ -63,7 +63,7 @@ describe("the conflict run", () => {
 
     expect(client.actions).toEqual([
       { type: "UPDATE_TASKS", tasks: [expect.objectContaining({ _id: "t1", title: "New" })], fromSync: true },
-      { type: "REPLACE_TIME_DATA", date: "2026-01-05", timeData: {} },
+      { type: "REPLACE_TIME_DATAS", timeData: { "2026-01-05": {} }, fromSync: true },
       {
         type: "UPDATE_TRACKERS",
         trackers: [expect.objectContaining({ _id: "tr1", history: [1, 2, 3, 4] })],
@@ -263,10 +263,10 @@ describe("applyDocsToStore", () => {
       { type: "UPDATE_TASKS", tasks: [doc("t1"), doc("t2")], fromSync: true },
       { type: "DELETE_CATEGORIES", categoryIds: ["c0"] },
       { type: "UPDATE_CATEGORIES", categories: [doc("c1")] },
-      { type: "DELETE_EVENT", eventId: "ev0" },
-      { type: "UPSERT_EVENT", event: doc("ev1") },
-      { type: "DELETE_DAY_ITEM", date: "2026-02-02" },
-      { _id: "di_2026-02-03", db: "DayItems", note: "n", type: "UPDATE_DAY_ITEM", date: "2026-02-03" },
+      { type: "DELETE_EVENTS", eventIds: ["ev0"] },
+      { type: "UPSERT_EVENTS", events: [doc("ev1")] },
+      { type: "DELETE_DAY_ITEMS", dates: ["2026-02-02"] },
+      { type: "UPDATE_DAY_ITEMS", dayData: { "2026-02-03": doc("di_2026-02-03") } },
       { type: "DELETE_GOALS", goalIds: ["g0"] },
       { type: "UPDATE_GOALS", goals: [doc("g1")] },
       { type: "DELETE_HABITS", habitIds: ["h0"] },
@@ -274,22 +274,26 @@ describe("applyDocsToStore", () => {
       { type: "DELETE_TRACKERS", trackerIds: ["tr0"], fromSync: true },
       { type: "UPDATE_TRACKERS", trackers: [doc("tr1")], fromSync: true },
       { type: "DELETE_PLANNER_ITEMS", itemIds: ["pi0"] },
-      { type: "UPDATE_PLANNER_ITEM", itemId: "pi1", plannerItem: doc("pi1") },
+      { type: "UPDATE_PLANNER_ITEMS", plannerItems: [doc("pi1")] },
       { type: "MULTI_UPDATE_PROFILE", keyVals: { inboxColor: null, weekStart: 0 }, fromSync: true },
-      { type: "RECURRING_TASK_DELETE", recurringTaskId: "rt0", fromSync: true },
-      { type: "RECURRING_TASK_CREATE_SUCCESS", recurringTask: doc("rt1") },
-      { type: "DELETE_REWARD", rewardId: "rw0", fromSync: true },
-      { type: "ADD_REWARD", reward: doc("rw1") },
-      { type: "DELETE_SAVED_ITEM", id: "sv0", fromSync: true },
-      { type: "ADD_SAVED_ITEM", savedItem: doc("sv1") },
-      { type: "DELETE_SMART_LIST", id: "sm0", fromSync: true },
+      { type: "DELETE_RECURRING_TASKS", recurringTaskIds: ["rt0"], fromSync: true },
+      { type: "UPDATE_RECURRING_TASKS", recurringTasks: [doc("rt1")], fromSync: true },
+      { type: "DELETE_REWARDS", rewardIds: ["rw0"], fromSync: true },
+      { type: "UPDATE_REWARDS", rewards: [doc("rw1")], fromSync: true },
+      { type: "DELETE_SAVED_ITEMS", ids: ["sv0"], fromSync: true },
+      { type: "UPDATE_SAVED_ITEMS", savedItems: [doc("sv1")], fromSync: true },
+      { type: "DELETE_SMART_LISTS", ids: ["sm0"], fromSync: true },
       { type: "UPDATE_SMART_LISTS", smartLists: [doc("sm1")] },
-      { type: "REPLACE_TIME_DATA", date: "2026-02-02", timeData: {} },
-      { type: "REPLACE_TIME_DATA", date: "2026-02-03", timeData: doc("td_2026-02-03") },
+      {
+        type: "REPLACE_TIME_DATAS",
+        timeData: { "2026-02-02": {}, "2026-02-03": doc("td_2026-02-03") },
+        fromSync: true,
+      },
     ]);
     expect(log).toHaveBeenCalledWith("Don't know how to update", "Sprints", [], [doc("sp1")]);
     const state = client.store.getState();
-    expect(state.dayItems["2026-02-03"]).toMatchObject({ note: "n" });
+    // The merged record is stored whole, its own `type` field included.
+    expect(state.dayItems["2026-02-03"]).toMatchObject({ note: "n", type: "theme" });
     expect(state.timeData).toMatchObject({ "2026-02-02": {}, "2026-02-03": { minutes: 3 } });
   });
 

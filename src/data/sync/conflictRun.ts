@@ -5,7 +5,7 @@
 import type { UnknownAction } from "redux";
 import * as types from "../../app/actionTypes";
 import { getState } from "../../app/dispatch";
-import { isRecord } from "../../app/objectPaths";
+import { isRecord, setOwn } from "../../app/objectPaths";
 import type { RootState } from "../../app/state";
 import { bestRev, type HabitConflict } from "../conflicts";
 import { diagnostics } from "../diagnostics";
@@ -190,6 +190,28 @@ function records(docs: PulledDocument[], action: (docs: PulledDocument[]) => Unk
   if (docs.length) send(action(docs));
 }
 
+/** The dates of ids of the date form of a kind, the others skipped. */
+function datesOf(docs: PulledDocument[], prefix: string): string[] {
+  return docs.map((doc) => dateOfId(doc._id, prefix)).filter((date): date is string => date !== null);
+}
+
+/** Date to record for ids of the date form, in order (a later one of a date wins); null when none has it. */
+function byDate(
+  docs: PulledDocument[],
+  prefix: string,
+  recordOf: (doc: PulledDocument) => Record<string, unknown>,
+): Record<string, unknown> | null {
+  const map: Record<string, unknown> = {};
+  let any = false;
+  for (const doc of docs) {
+    const date = dateOfId(doc._id, prefix);
+    if (!date) continue;
+    setOwn(map, date, recordOf(doc));
+    any = true;
+  }
+  return any ? map : null;
+}
+
 type Apply = (deleted: PulledDocument[], others: PulledDocument[]) => void;
 
 const APPLY: Record<string, Apply> = {
@@ -198,19 +220,15 @@ const APPLY: Record<string, Apply> = {
     records(others, (categories) => ({ type: types.UPDATE_CATEGORIES, categories }));
   },
   Events(deleted, others) {
-    for (const doc of deleted) send({ type: types.DELETE_EVENT, eventId: doc._id });
-    for (const doc of others) send({ type: types.UPSERT_EVENT, event: doc });
+    list(deleted, (eventIds) => ({ type: types.DELETE_EVENTS, eventIds }));
+    records(others, (events) => ({ type: types.UPSERT_EVENTS, events }));
   },
   DayItems(deleted, others) {
-    for (const doc of deleted) {
-      const date = dateOfId(doc._id, "di_");
-      if (date) send({ type: types.DELETE_DAY_ITEM, date });
-    }
-    for (const doc of others) {
-      const date = dateOfId(doc._id, "di_");
-      // The document's own fields ride on the action; its type and key are the action's.
-      if (date) send({ ...doc, type: types.UPDATE_DAY_ITEM, date });
-    }
+    const dates = datesOf(deleted, "di_");
+    if (dates.length) send({ type: types.DELETE_DAY_ITEMS, dates });
+    // The merged record is the whole document: it replaces the day's record.
+    const dayData = byDate(others, "di_", (doc) => doc);
+    if (dayData) send({ type: types.UPDATE_DAY_ITEMS, dayData });
   },
   Goals(deleted, others) {
     list(deleted, (goalIds) => ({ type: types.DELETE_GOALS, goalIds }));
@@ -226,25 +244,25 @@ const APPLY: Record<string, Apply> = {
   },
   PlannerItems(deleted, others) {
     list(deleted, (itemIds) => ({ type: types.DELETE_PLANNER_ITEMS, itemIds }));
-    for (const doc of others) send({ type: types.UPDATE_PLANNER_ITEM, itemId: doc._id, plannerItem: doc });
+    records(others, (plannerItems) => ({ type: types.UPDATE_PLANNER_ITEMS, plannerItems }));
   },
   ProfileItems(deleted, others) {
     send({ type: types.MULTI_UPDATE_PROFILE, keyVals: profileKeyVals(deleted, others, CALLER), fromSync: true });
   },
   RecurringTasks(deleted, others) {
-    for (const doc of deleted) send({ type: types.RECURRING_TASK_DELETE, recurringTaskId: doc._id, fromSync: true });
-    for (const doc of others) send({ type: types.RECURRING_TASK_CREATE_SUCCESS, recurringTask: doc });
+    list(deleted, (recurringTaskIds) => ({ type: types.DELETE_RECURRING_TASKS, recurringTaskIds, fromSync: true }));
+    records(others, (recurringTasks) => ({ type: types.UPDATE_RECURRING_TASKS, recurringTasks, fromSync: true }));
   },
   Rewards(deleted, others) {
-    for (const doc of deleted) send({ type: types.DELETE_REWARD, rewardId: doc._id, fromSync: true });
-    for (const doc of others) send({ type: types.ADD_REWARD, reward: doc });
+    list(deleted, (rewardIds) => ({ type: types.DELETE_REWARDS, rewardIds, fromSync: true }));
+    records(others, (rewards) => ({ type: types.UPDATE_REWARDS, rewards, fromSync: true }));
   },
   SavedItems(deleted, others) {
-    for (const doc of deleted) send({ type: types.DELETE_SAVED_ITEM, id: doc._id, fromSync: true });
-    for (const doc of others) send({ type: types.ADD_SAVED_ITEM, savedItem: doc });
+    list(deleted, (ids) => ({ type: types.DELETE_SAVED_ITEMS, ids, fromSync: true }));
+    records(others, (savedItems) => ({ type: types.UPDATE_SAVED_ITEMS, savedItems, fromSync: true }));
   },
   SmartLists(deleted, others) {
-    for (const doc of deleted) send({ type: types.DELETE_SMART_LIST, id: doc._id, fromSync: true });
+    list(deleted, (ids) => ({ type: types.DELETE_SMART_LISTS, ids, fromSync: true }));
     records(others, (smartLists) => ({ type: types.UPDATE_SMART_LISTS, smartLists }));
   },
   Tasks(deleted, others) {
@@ -252,15 +270,10 @@ const APPLY: Record<string, Apply> = {
     records(others, (tasks) => ({ type: types.UPDATE_TASKS, tasks, fromSync: true }));
   },
   TimeData(deleted, others) {
-    // A deleted time record empties its day.
-    for (const doc of deleted) {
-      const date = dateOfId(doc._id, "td_");
-      if (date) send({ type: types.REPLACE_TIME_DATA, date, timeData: {} });
-    }
-    for (const doc of others) {
-      const date = dateOfId(doc._id, "td_");
-      if (date) send({ type: types.REPLACE_TIME_DATA, date, timeData: doc });
-    }
+    // A deleted time record empties its day; a later record of the same day wins.
+    const gone = new Set(deleted);
+    const timeData = byDate([...deleted, ...others], "td_", (doc) => (gone.has(doc) ? {} : doc));
+    if (timeData) send({ type: types.REPLACE_TIME_DATAS, timeData, fromSync: true });
   },
 };
 

@@ -85,10 +85,10 @@ describe("routing a pulled batch", () => {
       ["UPSERT_EVENTS", { events: ["ev1"] }],
       ["DELETE_PLANNER_ITEMS", { itemIds: ["pi0"] }],
       ["UPDATE_PLANNER_ITEMS", { plannerItems: ["pi1"] }],
-      ["RECURRING_TASK_DELETE", { recurringTaskId: "rt0", fromSync: true }],
-      ["RECURRING_TASK_CREATE_SUCCESS", { recurringTask: expect.objectContaining({ _id: "rt1" }) }],
-      ["DELETE_REWARD", { rewardId: "rw0", fromSync: true }],
-      ["ADD_REWARD", { reward: expect.objectContaining({ _id: "rw1" }) }],
+      ["DELETE_RECURRING_TASKS", { recurringTaskIds: ["rt0"], fromSync: true }],
+      ["UPDATE_RECURRING_TASKS", { recurringTasks: ["rt1"], fromSync: true }],
+      ["DELETE_REWARDS", { rewardIds: ["rw0"], fromSync: true }],
+      ["UPDATE_REWARDS", { rewards: ["rw1"], fromSync: true }],
       ["DELETE_SAVED_ITEMS", { ids: ["sv0"], fromSync: true }],
       ["UPDATE_SAVED_ITEMS", { savedItems: ["sv1"], fromSync: true }],
       ["DELETE_SMART_LISTS", { ids: ["sm0"], fromSync: true }],
@@ -103,6 +103,27 @@ describe("routing a pulled batch", () => {
     expect(state.dayItems["2026-01-02"]).toMatchObject({ note: "day" });
     expect(state.timeData["2026-01-02"]).toMatchObject({ t: 1 });
     expect(state.sprints).toEqual({});
+  });
+
+  it("sends a batch of templates and rewards to the store as one action per kind and list", async () => {
+    const templates = Array.from({ length: 40 }, (_, at) => ({
+      _id: `rt${at}`,
+      db: "RecurringTasks",
+      title: `R${at}`,
+    }));
+    const rewards = Array.from({ length: 5 }, (_, at) => ({ _id: `rw${at}`, db: "Rewards", title: `W${at}` }));
+    await routePulledDocs(
+      pull([...templates, gone("rt-old", "RecurringTasks"), ...rewards, gone("rw-old", "Rewards")]),
+    );
+    expect(client.actions.map((action) => action.type)).toEqual([
+      "DELETE_RECURRING_TASKS",
+      "UPDATE_RECURRING_TASKS",
+      "DELETE_REWARDS",
+      "UPDATE_REWARDS",
+    ]);
+    const state = client.store.getState();
+    expect(Object.keys(state.recurringTasks)).toHaveLength(40);
+    expect(Object.keys(state.rewards)).toHaveLength(5);
   });
 
   it("resolves titles against categories of the same batch, which reach the store first", async () => {

@@ -154,7 +154,24 @@ const LIST_ROUTES: Array<[string, ListRoute]> = [
   ],
 ];
 
+// Templates and rewards go as one action per batch like the kinds above: a
+// first sync brings hundreds of templates, and each store change re-runs the
+// selectors of the screen on show over every task.
 const LATER_LIST_ROUTES: Array<[string, ListRoute]> = [
+  [
+    "RecurringTasks",
+    {
+      deleted: (recurringTaskIds) => ({ type: types.DELETE_RECURRING_TASKS, recurringTaskIds, ...fromSync }),
+      others: (recurringTasks) => ({ type: types.UPDATE_RECURRING_TASKS, recurringTasks, ...fromSync }),
+    },
+  ],
+  [
+    "Rewards",
+    {
+      deleted: (rewardIds) => ({ type: types.DELETE_REWARDS, rewardIds, ...fromSync }),
+      others: (rewards) => ({ type: types.UPDATE_REWARDS, rewards, ...fromSync }),
+    },
+  ],
   [
     "SavedItems",
     {
@@ -206,17 +223,6 @@ export function routeDocuments(docs: PulledDocument[]): void {
   }
 
   for (const [kind, route] of LIST_ROUTES) routeList(route, group(kind).deleted, group(kind).others);
-
-  const recurring = group("RecurringTasks");
-  for (const doc of recurring.deleted)
-    dispatchSafely({ type: types.RECURRING_TASK_DELETE, recurringTaskId: doc._id, fromSync: true }, CALLER);
-  for (const doc of recurring.others)
-    dispatchSafely({ type: types.RECURRING_TASK_CREATE_SUCCESS, recurringTask: doc }, CALLER);
-
-  const rewards = group("Rewards");
-  for (const doc of rewards.deleted)
-    dispatchSafely({ type: types.DELETE_REWARD, rewardId: doc._id, fromSync: true }, CALLER);
-  for (const doc of rewards.others) dispatchSafely({ type: types.ADD_REWARD, reward: doc }, CALLER);
 
   for (const [kind, route] of LATER_LIST_ROUTES) routeList(route, group(kind).deleted, group(kind).others);
 

@@ -1,0 +1,41 @@
+// The built app for the browser benches that run it whole, with a baseline
+// page of the bench built beside it: one origin, so the baseline sees the
+// app's IndexedDB databases and runs in the same tab.
+import { rmSync } from "node:fs";
+import path from "node:path";
+import { clientDefines } from "../server/clientDefines";
+import type { LocalServices } from "../server/localServices";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/** Builds the app for production against the local services, with `baselineHtml` (a path under bench/) beside it. */
+export async function buildAppWithBaseline(
+  outDir: string,
+  baselineHtml: string,
+  services: LocalServices,
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  process.env.NODE_ENV = "production";
+  const { build } = await import("vite");
+  await build({
+    root,
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 8192,
+      rollupOptions: {
+        input: { app: path.join(root, "index.html"), baseline: path.join(root, "bench", baselineHtml) },
+      },
+    },
+    define: clientDefines({
+      apiRoot: services.service.apiRoot,
+      syncScheme: "http",
+      sync1Host: new URL(services.sync.url).host,
+      googleApiKey: "",
+      appId: "app.quelty",
+    }),
+  });
+}

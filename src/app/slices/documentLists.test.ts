@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { itemStore } from "../../../test/itemStore";
+import { randomWorld } from "../../../test/randomEdits";
+import { documentValues, KeptDocuments } from "./documentLists";
+import * as maps from "./documentMaps";
+import type { DocumentMap } from "./documentMaps";
+
+describe("KeptDocuments", () => {
+  const ids = (list: readonly DocumentMap[string][]) => list.map((document) => document._id);
+
+  it.each([1, 2, 3, 4, 5])("gives what a filter of Object.values gives after random edits (seed %i)", (seed) => {
+    const world = randomWorld(seed, 200);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    const open = new KeptDocuments((task) => !task.done);
+    const done = new KeptDocuments((task) => Boolean(task.done));
+    for (let at = 0; at < 400; at++) {
+      const kind = world.step(store);
+      const tasks = store.getState().tasks;
+      // Asked now and then only, so some patches cover several steps.
+      if (at % 3 === 0 || kind === "delete") {
+        expect(ids(open.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => !t.done)));
+        expect(ids(done.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => t.done)));
+        expect(documentValues(tasks)).toEqual(Object.values(tasks));
+      }
+    }
+  });
+
+  it("keeps the place of a key removed and set again after every other, and of index keys first", () => {
+    const all = new KeptDocuments(() => true);
+    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks: [{ _id: "a" }, { _id: "b" }, { _id: "c" }] });
+    expect(ids(all.of(map))).toEqual(["a", "b", "c"]);
+    map = maps.tasksReducer(map, { type: "DELETE_TASK", taskId: "a" });
+    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "a", v: 2 } });
+    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "7" } });
+    map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "__proto__" } });
+    expect(ids(all.of(map))).toEqual(Object.keys(map));
+    expect(Object.keys(map)).toEqual(["7", "b", "c", "a", "__proto__"]);
+  });
+});
+
+describe("KeptDocuments after one edit", () => {
+  it("tests the changed record only", () => {
+    const tasks = Array.from({ length: 1_000 }, (_, at) => ({ _id: `t${at}`, done: at % 2 === 0 }));
+    let tested = 0;
+    const open = new KeptDocuments((task) => (tested++, !task.done));
+    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
+    expect(open.of(map)).toHaveLength(500);
+    tested = 0;
+    map = maps.tasksReducer(map, { type: "MARK_TASK_DONE", taskId: "t1", day: "2026-01-01", rank: 1 });
+    map = maps.tasksReducer(map, { type: "UNMARK_TASK_DONE", taskId: "t2" });
+    expect(open.of(map).map((task) => task._id)).toEqual(
+      Object.values(map)
+        .filter((task) => !task.done)
+        .map((task) => task._id),
+    );
+    expect(tested).toBe(2);
+  });
+});

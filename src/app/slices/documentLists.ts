@@ -1,0 +1,218 @@
+// Lists derived from the store's document maps that follow its changes: a
+// map the store made from an earlier one by a few steps gets its lists
+// patched from that one's, so one edit of tens of thousands of tasks costs
+// what it changed, not a walk of every key.
+import { isIndexKey, loadedList, stepTo, type DocumentMap, type StoreDocument } from "./documentMaps";
+
+/** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
+export function documentValues(map: DocumentMap): readonly StoreDocument[] {
+  return loadedList(map) ?? allDocuments.of(map);
+}
+
+/** How far back a derived list is patched rather than built again: past this many keys a walk is cheaper. */
+const PATCHED_KEYS = 256;
+
+/**
+ * The place of every key in a map's order, as numbers that grow with it: a
+ * key set anew goes after every other (no key here is an array index, which
+ * objects list first). Versions of a map share one table, which only ever
+ * gains keys; a key removed and set again takes a new place, and then its
+ * version gets a table of its own, so older versions keep theirs.
+ */
+interface KeyOrder {
+  places: Map<string, number>;
+  next: number;
+}
+const keyOrders = new WeakMap<DocumentMap, KeyOrder>();
+
+interface Step {
+  from: DocumentMap;
+  to: DocumentMap;
+  keys: readonly string[];
+}
+
+/** The way back from `map` to the nearest version that `known` holds: its steps, last first, and their keys. */
+function nearestKnown<T>(
+  map: DocumentMap,
+  known: WeakMap<DocumentMap, T>,
+): { value: T; steps: Step[]; keys: string[] } | null {
+  const keys: string[] = [];
+  const steps: Step[] = [];
+  for (let at = map; ;) {
+    const value = known.get(at);
+    if (value !== undefined) return { value, steps, keys };
+    const step = stepTo(at);
+    if (!step) return null;
+    keys.push(...step.keys);
+    if (keys.length > PATCHED_KEYS) return null;
+    steps.push({ from: step.from, to: at, keys: step.keys });
+    at = step.from;
+  }
+}
+
+function buildKeyOrder(map: DocumentMap): KeyOrder {
+  const places = new Map<string, number>();
+  let next = 0;
+  for (const key in map) if (Object.hasOwn(map, key)) places.set(key, next++);
+  return { places, next };
+}
+
+/** The key order of the map: patched where it can be (no array index among the changed keys), else built. */
+function keyOrderOf(map: DocumentMap): KeyOrder {
+  const known = keyOrders.get(map);
+  if (known) return known;
+  const way = nearestKnown(map, keyOrders);
+  let order: KeyOrder | null = null;
+  if (way && !way.keys.some(isIndexKey)) {
+    order = way.value;
+    // Step by step from the known version: a key removed and set again on the way moves to the end.
+    for (let at = way.steps.length - 1; at >= 0; at--) {
+      const step = way.steps[at];
+      for (const key of step.keys) {
+        if (!Object.hasOwn(step.to, key) || Object.hasOwn(step.from, key)) continue;
+        if (order.places.has(key) && order === way.value) order = { places: new Map(order.places), next: order.next };
+        order.places.set(key, order.next++);
+      }
+    }
+  }
+  order ??= buildKeyOrder(map);
+  keyOrders.set(map, order);
+  return order;
+}
+
+/**
+ * The place of each key of the map in its order (a larger number comes
+ * later), patched from an earlier version where the store's steps lead there.
+ */
+export function keyPlaces(map: DocumentMap): ReadonlyMap<string, number> {
+  return keyOrderOf(map).places;
+}
+
+interface KeptList {
+  keys: string[];
+  documents: StoreDocument[];
+}
+
+/**
+ * The documents of a map that pass a test, in the map's order: the answer of
+ * `Object.values(map).filter(test)`. A version of the map that the store made
+ * from a known one by a few changes is patched from that one's list, so one
+ * edit re-tests the changed records only. The test must read nothing but the
+ * record. The lists are shared: callers must not change them.
+ */
+export class KeptDocuments {
+  readonly #test: (document: StoreDocument) => boolean;
+  readonly #lists = new WeakMap<DocumentMap, KeptList>();
+
+  constructor(test: (document: StoreDocument) => boolean) {
+    this.#test = test;
+  }
+
+  of(map: DocumentMap): readonly StoreDocument[] {
+    return this.#listOf(map).documents;
+  }
+
+  /** The kept documents with their keys, in the same order. */
+  entriesOf(map: DocumentMap): { readonly keys: readonly string[]; readonly documents: readonly StoreDocument[] } {
+    return this.#listOf(map);
+  }
+
+  /**
+   * Takes the kept documents of a map as a caller found them (one that walks
+   * a large map in slices): the documents of the map that pass the test,
+   * with their keys, in the map's order.
+   */
+  remember(map: DocumentMap, keys: string[], documents: StoreDocument[]): void {
+    this.#lists.set(map, { keys, documents });
+  }
+
+  #listOf(map: DocumentMap): KeptList {
+    const known = this.#lists.get(map);
+    if (known) return known;
+    const way = nearestKnown(map, this.#lists);
+    // An array index among the changed keys takes a place before every other: built afresh.
+    const list =
+      way && !way.keys.some(isIndexKey) ? this.#patched(map, way.value, way.steps, way.keys) : this.#built(map);
+    this.#lists.set(map, list);
+    return list;
+  }
+
+  #built(map: DocumentMap): KeptList {
+    const list: KeptList = { keys: [], documents: [] };
+    for (const key in map) {
+      if (!Object.hasOwn(map, key)) continue;
+      const document = map[key];
+      if (this.#test(document)) {
+        list.keys.push(key);
+        list.documents.push(document);
+      }
+    }
+    return list;
+  }
+
+  #patched(map: DocumentMap, from: KeptList, steps: readonly Step[], changed: readonly string[]): KeptList {
+    const keys = from.keys.slice();
+    const documents = from.documents.slice();
+    // Keys set anew on the way (the steps run last first) go after all others, in the order they were set.
+    const added = new Map<string, number>();
+    let addedAt = 0;
+    for (let at = steps.length - 1; at >= 0; at--) {
+      const step = steps[at];
+      for (const key of step.keys) {
+        if (!Object.hasOwn(step.to, key) || Object.hasOwn(step.from, key)) continue;
+        added.delete(key);
+        added.set(key, addedAt++);
+      }
+    }
+    // Only a key that keeps its place and newly passes needs the map's whole order.
+    let order: KeyOrder | null = null;
+    for (const key of new Set(changed)) {
+      const at = keys.indexOf(key);
+      const document = Object.hasOwn(map, key) ? map[key] : undefined;
+      if (added.has(key)) {
+        if (at !== -1) {
+          keys.splice(at, 1);
+          documents.splice(at, 1);
+        }
+        continue;
+      }
+      const passes = document !== undefined && this.#test(document);
+      if (at !== -1) {
+        if (passes) documents[at] = document;
+        else {
+          keys.splice(at, 1);
+          documents.splice(at, 1);
+        }
+        continue;
+      }
+      if (!passes) continue;
+      order ??= keyOrderOf(map);
+      const place = order.places.get(key)!;
+      let low = 0;
+      let high = keys.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (order.places.get(keys[middle])! < place) low = middle + 1;
+        else high = middle;
+      }
+      keys.splice(low, 0, key);
+      documents.splice(low, 0, document);
+    }
+    for (const key of added.keys()) {
+      if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
+      keys.push(key);
+      documents.push(map[key]);
+    }
+    return { keys, documents };
+  }
+}
+
+const allDocuments = new KeptDocuments(() => true);
+
+/** Every document of the map with its key, in the map's order (patched from an earlier version's list). */
+export function documentEntries(map: DocumentMap): {
+  readonly keys: readonly string[];
+  readonly documents: readonly StoreDocument[];
+} {
+  return allDocuments.entriesOf(map);
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { itemStore } from "../../test/itemStore";
+import { randomWorld } from "../../test/randomEdits";
+import type { RootState } from "../app/state";
+import { selectMIPs } from "./queryState";
+import { buildTree, getTree, insertTask, refreshTree, resetTree, type ProjectTree } from "./projectTree";
+
+afterEach(() => resetTree());
+
+const COUNTERS = [
+  "level",
+  "numTasks",
+  "numOpenTasks",
+  "numUnscheduledTasks",
+  "totalTimeEstimate",
+  "bbNumTasks",
+  "bbNumOpenTasks",
+  "bbNumUnscheduledTasks",
+  "bbTotalTimeEstimate",
+  "isMIP",
+] as const;
+
+/** Everything a reader can see of a tree, as plain data. */
+function shapeOf(tree: ProjectTree) {
+  const shape: Record<string, unknown> = {};
+  for (const id of Object.keys(tree).sort()) {
+    const node = tree[id];
+    shape[id] = {
+      parent: node.parent?._id ?? null,
+      counters: COUNTERS.map((field) => node[field]),
+      categories: node.categories.map((child) => child._id),
+      tasks: node.tasks.map(({ parent, ...copy }) => [parent._id, copy]),
+      recurringTasks: node.recurringTasks.map((copy) => copy._id),
+      firstStep: node.firstStep?._id ?? null,
+    };
+  }
+  return shape;
+}
+
+const PROFILES = [
+  ["off", {}],
+  ["on", { strategies: { backburner: true }, MIP: ["c1", "c2"] }],
+] as const;
+
+describe("the project tree patched after edits", () => {
+  it.each(PROFILES.flatMap(([name, profile]) => [1, 2, 3].map((seed) => [name, profile, seed] as const)))(
+    "is the tree a full build gives, with the backburner %s (seed %i)",
+    (_name, profile, seed) => {
+      const world = randomWorld(seed, 250);
+      // Some categories on the backburner, so both sets of counters have work.
+      const categories = world.categories.map((category, at) =>
+        at % 6 === 1 ? { ...category, backburner: true } : category,
+      );
+      const store = itemStore({ profile, categories, tasks: world.tasks, recurringTasks: world.recurringTasks });
+      let state: RootState = store.getState();
+      expect(refreshTree(state)).toBe(false);
+      let patched = 0;
+      for (let at = 0; at < 300; at++) {
+        const before = store.getState().tasks;
+        const kind = world.step(store);
+        state = store.getState();
+        // The tree task puts an added task in place at once, as it does for "ADD_TASK".
+        if (kind === "re-create") {
+          const added = Object.keys(state.tasks).find((id) => !Object.hasOwn(before, id));
+          if (added) insertTask(state.tasks[added], state);
+        }
+        if (at % 4 !== 0) continue;
+        if (refreshTree(state)) patched++;
+        expect(shapeOf(getTree()), `${kind} at step ${at}`).toEqual(shapeOf(buildTree(state, selectMIPs(state))));
+      }
+      expect(patched).toBeGreaterThan(60);
+    },
+  );
+
+  it("builds in full when a category changed, or when other tasks decide the backburner", () => {
+    const world = randomWorld(9, 50);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    refreshTree(store.getState());
+    store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c1", title: "Renamed" });
+    expect(refreshTree(store.getState())).toBe(false);
+    expect(getTree().c1.title).toBe("Renamed");
+    store.dispatch({ type: "LOAD_PROFILE", profile: { strategies: { backburner: true, dependencies: true } } });
+    refreshTree(store.getState());
+    world.step(store);
+    expect(refreshTree(store.getState())).toBe(false);
+  });
+});
