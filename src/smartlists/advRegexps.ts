@@ -345,7 +345,7 @@ export const advRegexps: readonly AdvRegexpEntry[] = [
   },
   {
     id: "float",
-    regexp: /^[0-9]+\.?[0-9]*$/,
+    regexp: /^[0-9]+(?:\.[0-9]*)?$/,
     quickHelp: "number",
     help: "A decimal number.",
     f: (context, [token]) => push(context, Number.parseFloat(token!)),

@@ -15,6 +15,7 @@ import { advRegexps } from "./advRegexps";
 import { advStrings } from "./advStrings";
 import { ownField, truth, type FilterEvalContext, type Item, type StackValue } from "./advValues";
 import { filterSmartList } from "./filterSmartList";
+import { splitInfixTokens, splitQuotedWords } from "./quotedTokens";
 
 export { advStrings } from "./advStrings";
 export { advRegexps } from "./advRegexps";
@@ -85,18 +86,7 @@ export function extractPFilters(expression: string): PFilters {
  * to the next double quote on the same line, so quoted names stay one token.
  */
 export function tokenize(text: string): string[] {
-  const tokens: string[] = [];
-  const pattern = /[^\s"]*"[^"\n]+"|\S+/gy;
-  let at = 0;
-  while (at < text.length) {
-    while (at < text.length && /\s/.test(text[at]!)) at++;
-    if (at >= text.length) break;
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    tokens.push(match![0]);
-    at = pattern.lastIndex;
-  }
-  return tokens;
+  return splitQuotedWords(text);
 }
 
 const TOO_MANY = 'Too many arguments left after applying operators. Maybe you forgot "&&" or "||"?';
@@ -435,7 +425,7 @@ export function infixToRPN(expression: string): string {
   const normalised = expression.replace(/\s+/g, " ");
   // "!=" stays whole: cut as "!" and "=" it would turn a comparison into a
   // negation of an unknown token.
-  const tokens = normalised.match(/!=|[!()]|[^ !()]*"[^"]+"|[^ !()]+/g) ?? [];
+  const tokens = splitInfixTokens(normalised);
   const output: string[] = [];
   const operators: string[] = [];
   const unmatched = (char: string) => new Error(`Found unmatched "${char}" in "${normalised}"`);
