@@ -105,6 +105,8 @@ describe("evaluation", () => {
     ["Word:call", scheduled, false],
     ["title/call|phone/", scheduled, false],
     ["title/call|phone/i", scheduled, true],
+    ["title/^CALL\\b/iy", scheduled, true],
+    ["title/phone/y", scheduled, false],
     ["time 12:00 >=", scheduled, true],
     ["time 12:00 >=", unscheduled, false],
     ["1d", scheduled, "2026-03-11"],
@@ -181,12 +183,22 @@ describe("errors", () => {
     ["title/a/q", "Invalid flags supplied to RegExp constructor 'q'"],
     ["bogusA title/[/ &&", 'Unrecognized token "bogusA". Check capitalization/spelling, or consult the documentation.'],
     ["title/[/ bogusA &&", "Invalid regular expression: /[/: Unterminated character class"],
+    ["title/(a)\\1/", "Unsupported regular expression: /(a)\\1/: invalid escape sequence: `\\1`"],
+    ["title/a(?=b)/i", "Unsupported regular expression: /a(?=b)/i: invalid or unsupported Perl syntax: `(?=`"],
     ["true bogusB && &&", 'Unrecognized token "bogusB". Check capitalization/spelling, or consult the documentation.'],
     ["true && bogusC", "AND operator (&&) failed since there weren't enough arguments on which to operate."],
   ])("%j stores %j", (expression, error) => {
     const pristine = `${expression}`;
     expect(isInvalidRPN(pristine)).toBe(error);
     expect(run(pristine, { _id: "t1", title: "One" })).toBe(false);
+  });
+
+  it("runs a synced title pattern in time linear in the title", () => {
+    // Nested runs that a backtracking engine tries in every split: 2^30 of them here.
+    const started = performance.now();
+    expect(run("title/^(a+)+$/", { _id: "t1", title: `${"a".repeat(30)}!` })).toBe(false);
+    expect(run("title/^(a+)+$/", { _id: "t2", title: "a".repeat(30) })).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it("disables an expression for every later item, and a changed text starts clean", () => {
