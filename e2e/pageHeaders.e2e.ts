@@ -75,7 +75,7 @@ describe("the app's pages", () => {
 
   it("keep the note editor from running outside the app's sandbox", async () => {
     const page = await pageOf((problem) => problem.includes("runs only in the app's sandboxed frame"));
-    const refused = page.waitForEvent("pageerror");
+    const refused = page.waitForEvent("pageerror", { timeout: 15_000 });
     await page.goto(editorUrl());
     expect((await refused).message).toContain("runs only in the app's sandboxed frame");
     expect(await page.evaluate(() => "init" in window)).toBe(false);
