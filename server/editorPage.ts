@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
-import { EDITOR_PAGE_HEADERS } from "./pageHeaders";
+import { EDITOR_PAGE_HEADERS } from "./pageHeaders.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const pageDir = path.join(root, "src", "editing", "editorPage");
