@@ -8,6 +8,7 @@ import { starterPresets } from "../strategies/workflows/presetsStarter";
 import { snippets } from "../strategies/workflows/snippets";
 import { cachedError } from "./advanced";
 import { MAX_SUB_EXPRESSION_DEPTH, SUB_EXPRESSION_DEPTH_ERROR, SUB_EXPRESSION_DEPTH_OPTION } from "./advRegexps";
+import { expectLinearTime } from "../../test/linearTime";
 import { advDo, advStrings, extractPFilters, filterAdvanced, filterSmartList, infixToRPN, isInvalidRPN } from "./index";
 
 // Tuesday 10 March 2026, mid-morning local time.
@@ -235,6 +236,13 @@ describe("sub-expressions", () => {
       anySiblingFilters: [],
       allSiblingsFilters: ["x"],
     });
+  });
+
+  it("cuts the forms of a long synced expression of unclosed openings in time linear in its length", () => {
+    expectLinearTime((size) => {
+      const expression = `${"parent(".repeat(size / 7)}x\n)`;
+      expect(extractPFilters(expression).parentFilters).toEqual([]);
+    }, 100_000);
   });
 
   it("tests a top-level category against the Inbox and a task's parent by its record", () => {

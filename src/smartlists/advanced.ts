@@ -73,12 +73,43 @@ export function extractPFilters(expression: string): PFilters {
     allSiblingsFilters: [],
   };
   for (const [name, placeholder, list] of FORMS) {
-    result.val = result.val.replace(new RegExp(`${name}\\(([^)\\n]*?)\\)`, "g"), (_match, inner: string) => {
+    result.val = replaceCalls(result.val, name, (inner) => {
       result[list].push(inner);
       return `${placeholder}${result[list].length - 1}__`;
     });
   }
   return result;
+}
+
+/**
+ * Every `name(…)` whose inner text holds neither ")" nor a line break,
+ * replaced from left to right. One pass, where a pattern would read to the
+ * end of the line again at each of many unclosed "name(" of a synced text.
+ */
+function replaceCalls(text: string, name: string, replace: (inner: string) => string): string {
+  const opening = `${name}(`;
+  const pieces: string[] = [];
+  let copied = 0;
+  let close = -1;
+  let lineEnd = -1;
+  for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, at)) {
+    const inner = at + opening.length;
+    if (close < inner) close = nextIndex(text, ")", inner);
+    if (lineEnd < inner) lineEnd = nextIndex(text, "\n", inner);
+    if (close < lineEnd) {
+      pieces.push(text.slice(copied, at), replace(text.slice(inner, close)));
+      copied = at = close + 1;
+    } else {
+      at += 1;
+    }
+  }
+  pieces.push(text.slice(copied));
+  return pieces.join("");
+}
+
+function nextIndex(text: string, needle: string, from: number): number {
+  const index = text.indexOf(needle, from);
+  return index < 0 ? Infinity : index;
 }
 
 /**

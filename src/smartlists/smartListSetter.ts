@@ -178,7 +178,9 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
 
 /** The values an advanced expression asks of a new item, or null when any part of it cannot be met by values. */
 function advancedValues(text: string, context: AdvancedContext): Item | null {
-  if (/\b(parent|anyChild|allChildren)\(.*\)/s.test(text)) return null;
+  // A relative's condition with its closing ")" anywhere after it: the first such opening decides.
+  const relative = /\b(?:parent|anyChild|allChildren)\(/.exec(text);
+  if (relative && text.includes(")", relative.index + relative[0].length)) return null;
   const tokens = splitSetterWords(text);
   const values: Item = {};
   for (const { sequences, apply } of SETTER_PATTERNS) {
