@@ -32,8 +32,10 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx,js,mjs}"],
     plugins: { regexp },
     rules: {
-      "regexp/no-super-linear-backtracking": "error",
-      "regexp/no-super-linear-move": ["error", { ignoreSticky: false }],
+      // "potential" also reports patterns whose cost depends on how they are called; sticky patterns
+      // count as tried at every position, which is how a scanner calls them.
+      "regexp/no-super-linear-backtracking": ["error", { report: "potential" }],
+      "regexp/no-super-linear-move": ["error", { report: "potential", ignoreSticky: false }],
     },
   },
 );

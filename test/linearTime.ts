@@ -17,7 +17,12 @@ export function expectLinearTime(work: (size: number) => void, size: number, bud
   // The better of two runs, so one pause of the collector does not fail a linear pass.
   const best = (n: number) => {
     const first = timed(() => work(n));
-    return first < budgetMs ? Math.min(first, timed(() => work(n))) : first;
+    return first < budgetMs
+      ? Math.min(
+          first,
+          timed(() => work(n)),
+        )
+      : first;
   };
   const single = best(size);
   expect(single, `input of ${size}`).toBeLessThan(budgetMs);

@@ -284,7 +284,9 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
   if (on("rewardPoints") && strategies.rewardPoints) {
     const rewardSettings = isRecord(settings.rewardPoints) ? settings.rewardPoints : {};
     const trigger = rewardSettings.autoCompleteTrigger ?? "$";
-    parse.pattern(trigger === "$" ? /\$(\d+\.?\d*)/ : /RP(\d+\.?\d*)/, (match) => ({ rewardPoints: Number(match[1]) }));
+    parse.pattern(trigger === "$" ? /\$(\d+(?:\.\d*)?)/ : /RP(\d+(?:\.\d*)?)/, (match) => ({
+      rewardPoints: Number(match[1]),
+    }));
   }
 
   let result = parse.title;

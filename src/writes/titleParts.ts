@@ -53,7 +53,21 @@ const SECOND_MS = 1_000;
 const TELEPHONE = /\+?(?:\(\d{1,4}\)?)?\s?\d(?:\d+[-\s]?){5,12}\d/iy;
 const TIME_12 = /(?:0?\d|1[0-2])(?::[0-5]\d)? ?(?:am|pm)\b/iy;
 const TIME_24 = /(?:0?\d|1\d|2[0-4]):[0-5]\d\b/iy;
-const UNIT_WORDS = ["seconds", "second", "minutes", "minute", "hours", "hour", "secs", "sec", "mins", "min", "s", "m", "h"];
+const UNIT_WORDS = [
+  "seconds",
+  "second",
+  "minutes",
+  "minute",
+  "hours",
+  "hour",
+  "secs",
+  "sec",
+  "mins",
+  "min",
+  "s",
+  "m",
+  "h",
+];
 
 // Whole-token tests that classify a token.
 const EMAIL_WHOLE = new RegExp(`^[^@]+@[^.]+\\.(?:${ENDINGS})$`);

@@ -197,7 +197,12 @@ describe("a note's style and pictures", () => {
 
   it.each([
     ["an SVG picture", `<svg><image href="https://example.com/a.png"></image></svg>`, "image", "href"],
-    ["an old-style SVG picture", `<svg><image xlink:href="https://example.com/b.png"></image></svg>`, "image", "xlink:href"],
+    [
+      "an old-style SVG picture",
+      `<svg><image xlink:href="https://example.com/b.png"></image></svg>`,
+      "image",
+      "xlink:href",
+    ],
     [
       "an SVG filter picture",
       `<svg><filter><feImage href="https://example.com/c.svg"></feImage></filter></svg>`,
