@@ -112,8 +112,24 @@ function matchAt(pattern: RegExp, title: string, at: number): string | null {
 
 const SPACE = /\s/;
 
+/** A regular expression's `\\s`, by code: every character of the scan is asked, so no pattern runs for it. */
+function isSpaceCode(code: number): boolean {
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
 function isSpace(char: string): boolean {
-  return SPACE.test(char);
+  return isSpaceCode(char.charCodeAt(0));
 }
 
 function isDigit(code: number): boolean {
@@ -136,7 +152,7 @@ function isSchemeChar(code: number): boolean {
 const NOT_IN_DOMAIN = new Set('."<>#%(){}|\\^~[]`');
 
 function isDomainChar(char: string): boolean {
-  return !NOT_IN_DOMAIN.has(char) && !isSpace(char);
+  return !isSpace(char) && !NOT_IN_DOMAIN.has(char);
 }
 
 /**
@@ -194,6 +210,8 @@ class TitleIndex {
   readonly afterLetterRun: RunEnd;
   readonly countRun: RunEnd;
   readonly fractionRun: RunEnd;
+  readonly scheme: NextIndex;
+  readonly dot: NextIndex;
   readonly emailAt: NextIndex;
   readonly emailDot: NextIndex;
   readonly lineEnd: NextIndex;
@@ -201,16 +219,17 @@ class TitleIndex {
   readonly linkClose: NextIndex;
 
   constructor(title: string) {
-    this.wordEnd = new RunEnd(title, (text, at) => !isSpace(text[at]));
-    this.schemeRun = new RunEnd(title, (text, at) => isSchemeChar(text.charCodeAt(at)));
-    this.domainRun = new RunEnd(title, (text, at) => isDomainChar(text[at]));
+    this.wordEnd = new RunEnd(title, inWordAt);
+    this.schemeRun = new RunEnd(title, schemeCharAt);
+    this.domainRun = new RunEnd(title, domainCharAt);
     // One per place a run of digits is read from, so no reader undoes another's reuse.
-    const digits = (text: string, at: number) => isDigit(text.charCodeAt(at));
-    this.digitRun = new RunEnd(title, digits);
-    this.afterUnitRun = new RunEnd(title, digits);
-    this.afterLetterRun = new RunEnd(title, digits);
-    this.countRun = new RunEnd(title, digits);
-    this.fractionRun = new RunEnd(title, digits);
+    this.digitRun = new RunEnd(title, digitAt);
+    this.afterUnitRun = new RunEnd(title, digitAt);
+    this.afterLetterRun = new RunEnd(title, digitAt);
+    this.countRun = new RunEnd(title, digitAt);
+    this.fractionRun = new RunEnd(title, digitAt);
+    this.scheme = new NextIndex(title, "://");
+    this.dot = new NextIndex(title, ".");
     this.emailAt = new NextIndex(title, "@");
     this.emailDot = new NextIndex(title, ".");
     this.lineEnd = new NextIndex(title, "\n");
@@ -218,6 +237,11 @@ class TitleIndex {
     this.linkClose = new NextIndex(title, ")");
   }
 }
+
+const inWordAt = (text: string, at: number) => !isSpaceCode(text.charCodeAt(at));
+const schemeCharAt = (text: string, at: number) => isSchemeChar(text.charCodeAt(at));
+const domainCharAt = (text: string, at: number) => isDomainChar(text[at]!);
+const digitAt = (text: string, at: number) => isDigit(text.charCodeAt(at));
 
 /** The first domain ending written at `at` (in any letter case), or "". */
 function endingAt(title: string, at: number): string {
@@ -351,36 +375,44 @@ function measuredEnd(title: string, at: number, index: TitleIndex): number {
   return time ? at + time.length : -1;
 }
 
-const WORD_FORMS = [emailEnd, markdownEnd, onenoteEnd, wwwEnd, bareDomainEnd];
+/** Set by `nextToken` for the token it last read: whether the telephone form read it. */
+let readTelephone = false;
 
-interface Token {
-  text: string;
-  telephone: boolean;
-}
-
-function nextToken(title: string, at: number, index: TitleIndex): Token {
-  const token = (end: number): Token => ({ text: title.slice(at, end), telephone: false });
+/**
+ * Where the token at `at` ends. Each form is tried only where it can fit (a
+ * "://", "@" or "." in the word, the letter a form starts with), as most
+ * positions of a title are plain text.
+ */
+function nextToken(title: string, at: number, index: TitleIndex): number {
+  readTelephone = false;
   const code = title.charCodeAt(at);
-  const inWord = !isSpace(title[at]);
-  if (inWord) {
+  const inWord = !isSpaceCode(code);
+  const wordEnd = inWord ? index.wordEnd.from(at) : at;
+  if (inWord && isAsciiLetter(code) && index.scheme.at(at) < wordEnd) {
     const end = schemeAddressEnd(title, at, index);
-    if (end >= 0) return token(end);
+    if (end >= 0) return end;
   }
   if (code === 43 || code === 40 || isDigit(code) || !inWord) {
     const phone = matchAt(TELEPHONE, title, at);
-    if (phone) return { text: phone, telephone: true };
+    if (phone) {
+      readTelephone = true;
+      return at + phone.length;
+    }
   }
   if (inWord) {
-    for (const form of WORD_FORMS) {
-      const end = form(title, at, index);
-      if (end >= 0) return token(end);
-    }
+    const dotInWord = index.dot.at(at) < wordEnd;
+    let end = dotInWord && index.emailAt.at(at) < wordEnd ? emailEnd(title, at, index) : -1;
+    if (end < 0 && code === 91) end = markdownEnd(title, at, index);
+    if (end < 0 && (code === 111 || code === 79)) end = onenoteEnd(title, at, index);
+    if (end < 0 && dotInWord && (code === 119 || code === 87)) end = wwwEnd(title, at, index);
+    if (end < 0 && dotInWord) end = bareDomainEnd(title, at, index);
+    if (end >= 0) return end;
   }
   if (code === 46 || isDigit(code)) {
     const end = measuredEnd(title, at, index);
-    if (end >= 0) return token(end);
+    if (end >= 0) return end;
   }
-  return token(at + 1);
+  return at + 1;
 }
 
 function durationPart(text: string, amount: number, units: "hours" | "minutes" | "seconds"): MutablePart {
@@ -544,7 +576,7 @@ function addWebLink(list: PartList, token: string, options: ScanOptions): void {
   if (trailing) list.addText(trailing);
 }
 
-function placeToken(list: PartList, { text: token, telephone }: Token, options: ScanOptions): void {
+function placeToken(list: PartList, token: string, telephone: boolean, options: ScanOptions): void {
   if (EMAIL_WHOLE.test(token) && !holdsLowerSchemeAddress(token)) {
     list.add({ type: LINK_PART, linkType: "email", text: token, raw: token, href: `mailto:${token}` });
     return;
@@ -600,13 +632,10 @@ function scan(title: string, options: ScanOptions): MutablePart[] {
   const index = new TitleIndex(title);
   let at = 0;
   while (at < title.length) {
-    const token = nextToken(title, at, index);
-    if (token.text.length === 1) {
-      list.addChar(token.text);
-    } else {
-      placeToken(list, token, options);
-    }
-    at += token.text.length;
+    const end = nextToken(title, at, index);
+    if (end === at + 1) list.addChar(title[at]!);
+    else placeToken(list, title.slice(at, end), readTelephone, options);
+    at = end;
   }
   return splitWeeklyReview(list.parts);
 }
