@@ -1,6 +1,7 @@
 // Text from a subscribed feed or a synced title, built to cost time: each read stays linear in its length.
 import { describe, expect, it } from "vitest";
 import { expectLinearTime } from "../../test/linearTime";
+import { durationMinutes } from "./caldav";
 import { parseICS, type IcsComponent } from "./parseICS";
 import { agendaDisplayTitle } from "./selectAgendaDay";
 
@@ -23,6 +24,12 @@ describe("long hostile text", () => {
       const calendar = parseICS(feed(`a${" ".repeat(size)}b`));
       const event = Object.values(calendar).find((entry) => (entry as IcsComponent).type === "VEVENT") as IcsComponent;
       expect(event.categories).toEqual([`a${" ".repeat(size)}b`]);
+    }, 50_000);
+  });
+
+  it("reads a fetched duration of a long run of digits without a designator", () => {
+    expectLinearTime((size) => {
+      expect(durationMinutes(`PT${"1".repeat(size)}`)).toBe(0);
     }, 50_000);
   });
 
