@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import regexp from "eslint-plugin-regexp";
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-output/", "coverage/", "types/"] },
@@ -24,5 +25,17 @@ export default tseslint.config(
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Titles, notes, feeds and synced settings reach our patterns from other devices and servers:
+    // a pattern whose time grows faster than its input would let one record freeze the app.
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    plugins: { regexp },
+    rules: {
+      // "potential" also reports patterns whose cost depends on how they are called; sticky patterns
+      // count as tried at every position, which is how a scanner calls them.
+      "regexp/no-super-linear-backtracking": ["error", { report: "potential" }],
+      "regexp/no-super-linear-move": ["error", { report: "potential", ignoreSticky: false }],
+    },
   },
 );

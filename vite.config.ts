@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { loadConfig } from "./server/config.ts";
 import { clientDefines } from "./server/clientDefines.ts";
 import { editorPage } from "./server/editorPage.ts";
+import { APP_PAGE_HEADERS } from "./server/pageHeaders.ts";
 
 // The app is written against the React Native API; in the browser that API is
 // react-native-web, and `*.web.*` siblings win over the files a phone build takes.
@@ -27,8 +28,8 @@ export default defineConfig(({ command }) => {
       // The controls gallery: in the dev server, and in builds that ask for it (the browser tests).
       __QUELTY_GALLERY__: JSON.stringify(command === "serve" || process.env.QUELTY_GALLERY === "1"),
     },
-    server: { host: config.host, port: config.webPort, strictPort: true },
-    preview: { host: config.host, port: config.webPort, strictPort: true },
+    server: { host: config.host, port: config.webPort, strictPort: true, headers: { ...APP_PAGE_HEADERS } },
+    preview: { host: config.host, port: config.webPort, strictPort: true, headers: { ...APP_PAGE_HEADERS } },
     build: {
       outDir: "dist",
       sourcemap: true,

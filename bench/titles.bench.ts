@@ -79,7 +79,7 @@ const titles = Array.from({ length: TITLES }, (_, i) => {
   }
 });
 
-const PLAIN = /https?:\/\/\S+|\S+@\S+\.\w+|\d+[hms]\b|\d{1,2}:\d{2}|\S+|\s+/g;
+const PLAIN = /https?:\/\/\S+|(?<!\S)[^\s@]+@[^\s@]+\.\w+|(?<!\d)\d+[hms]\b|\d{1,2}:\d{2}|\S+|\s+/g;
 let sink = 0;
 function plainScan(list: readonly string[]): void {
   for (const title of list) sink += title.match(PLAIN)?.length ?? 0;

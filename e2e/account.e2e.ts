@@ -67,6 +67,12 @@ async function logOut(target: Page) {
   await target.waitForSelector('[data-testid="login-screen"]', { timeout: 20_000 });
 }
 
+/** The page's IndexedDB databases that PouchDB made: the account's documents and PouchDB's records of them. */
+const localDatabases = (target: Page) =>
+  target.evaluate(async () =>
+    (await indexedDB.databases()).map((entry) => entry.name ?? "").filter((name) => name.startsWith("_pouch_")),
+  );
+
 /** Chooses a theme on the Settings screen, its "Theme/Visuals" section opened if it is closed. */
 async function chooseTheme(target: Page, name: RegExp) {
   await openScreen(target, "Settings");
@@ -142,7 +148,10 @@ describe("the account from sign-up to deletion", () => {
     await page.waitForTimeout(300);
     await shot("account-night");
     await chooseTheme(page, /^Default/);
+    expect(await localDatabases(page)).not.toEqual([]);
     await logOut(page);
+    // The web build may run on a shared computer: the account's items and notes leave with it.
+    await expect.poll(() => localDatabases(page), { timeout: 20_000 }).toEqual([]);
   });
 
   it("logs in again with Enter, after the server refused a wrong password", async () => {

@@ -6,6 +6,7 @@ import type { TestProject } from "vitest/node";
 import { clientDefines } from "../server/clientDefines";
 import { closeServer, listen } from "../server/http";
 import { startLocalServices } from "../server/localServices";
+import { pageHeaders } from "../server/pageHeaders";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -82,6 +83,10 @@ export default async function setup(project: TestProject) {
   mkdirSync(path.join(outputDir, "screenshots"), { recursive: true });
 
   const app = express();
+  app.use((req, res, next) => {
+    res.set(pageHeaders(req.path));
+    next();
+  });
   app.use(express.static(distDir));
   app.use((_req, res) => res.sendFile(path.join(distDir, "index.html")));
   const server = createServer(app);

@@ -16,7 +16,7 @@ const outDir = path.join(root, "src", "ui", "icons", "glyphMaps");
  */
 function mapFromStylesheet(css, prefix) {
   const map = new Map();
-  const rule = /([^{}]+)\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g;
+  const rule = /(?<![^{}])([^{}]+)\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g;
   const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(rule)];
   for (const selectorPattern of [`^\\.${prefix}-([a-z0-9-]+):before$`, `^\\.${prefix}\\.${prefix}-([a-z0-9-]+):before$`]) {
     for (const [, selectors, hex] of rules) {

@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
+import { EDITOR_PAGE_HEADERS } from "./pageHeaders.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const pageDir = path.join(root, "src", "editing", "editorPage");
@@ -60,6 +61,7 @@ export function editorPage(): Plugin {
       server.middlewares.use((request, response, next) => {
         const address = (request.url ?? "").split("?")[0];
         if (address === base + PAGE) {
+          for (const [name, value] of Object.entries(EDITOR_PAGE_HEADERS)) response.setHeader(name, value);
           response.setHeader("Content-Type", "text/html; charset=utf-8");
           response.setHeader("Cache-Control", "no-store");
           response.end(pageHtml(base + DEV_SCRIPT));
@@ -78,6 +80,13 @@ export function editorPage(): Plugin {
             next(error);
           },
         );
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if ((request.url ?? "").split("?")[0] === base + PAGE)
+          for (const [name, value] of Object.entries(EDITOR_PAGE_HEADERS)) response.setHeader(name, value);
+        next();
       });
     },
     async generateBundle() {

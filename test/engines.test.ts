@@ -74,7 +74,7 @@ function satisfies(node: Version, range: string): boolean {
 /** The lowest version of each alternative of the project's own range. */
 function lowestVersions(range: string): Version[] {
   return range.split("||").map((alternative) => {
-    const lowest = /(?:\^|~|>=|=)?\s*(v?\d[\w.]*)/.exec(alternative.trim());
+    const lowest = /^(?:\^|~|>=|=)?\s*(v?\d[\w.]*)/.exec(alternative.trim());
     if (!lowest) throw new Error(`no lower bound in ${JSON.stringify(alternative)}`);
     return parseVersion(lowest[1]!).version;
   });

@@ -7,10 +7,12 @@
 
 /** The address as stored: trimmed, composed, without the trailing dot a fully qualified domain may carry. */
 export function canonicalEmail(email: string): string {
-  return email.trim().normalize("NFC").replace(/\.+$/, "");
+  return email.trim().normalize("NFC").replace(/(?<!\.)\.+$/, "");
 }
 
-const SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A domain with a dot that neither starts nor ends it, read up to its first dot after the start
+// so no two runs can trade characters.
+const SHAPE = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/;
 
 // Control, format and invisible characters: zero-width spaces and joiners,
 // bidi marks, fillers (U+3164, U+FFA0), the combining grapheme joiner, the

@@ -19,7 +19,7 @@ export const APP_DESIGN_DOC = {
 };
 
 export function couchProvisioner(adminUrl: string, adminUser: string, adminPassword: string): SyncProvisioner {
-  const base = adminUrl.replace(/\/+$/, "");
+  const base = adminUrl.replace(/(?<!\/)\/+$/, "");
   const authorization = "Basic " + Buffer.from(`${adminUser}:${adminPassword}`).toString("base64");
 
   async function request(method: string, path: string, body?: unknown, okStatuses: number[] = []): Promise<unknown> {

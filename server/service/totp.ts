@@ -15,7 +15,7 @@ export function newTotpSecret(): string {
 
 function decodeBase32(text: string): Buffer {
   let bits = "";
-  for (const char of text.replace(/=+$/, "").toUpperCase()) {
+  for (const char of text.replace(/(?<!=)=+$/, "").toUpperCase()) {
     const value = ALPHABET.indexOf(char);
     if (value < 0) throw new Error("Invalid base32 secret");
     bits += value.toString(2).padStart(5, "0");

@@ -247,7 +247,7 @@ const DESIGNATORS: Record<string, number> = { W: 10_080, D: 1440, H: 60, M: 1 };
 /** Minutes of an ISO 8601 duration text; signs and the P and T markers are not read. */
 export function durationMinutes(text: string): number {
   let minutes = 0;
-  for (const [, digits, letter] of text.matchAll(/(\d+)([WDHMSwdhms])/g)) {
+  for (const [, digits, letter] of text.matchAll(/(?<!\d)(\d+)([WDHMSwdhms])/g)) {
     const unit = letter!.toUpperCase();
     minutes += unit === "S" ? Math.round(Number(digits) / 60) : Number(digits) * DESIGNATORS[unit]!;
   }

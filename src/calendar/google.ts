@@ -30,7 +30,7 @@ let restRoot: string | null = null;
 
 /** Points the client at another REST root (tests use a stand-in). */
 export function setGoogleApiRoot(root: string): void {
-  restRoot = root.replace(/\/+$/, "");
+  restRoot = root.replace(/(?<!\/)\/+$/, "");
 }
 
 function apiRoot(): string {

@@ -213,7 +213,13 @@ function textHandler(field: string): Handler {
 }
 
 function splitList(value: string): string[] {
-  return value.trim() === "" ? [] : value.split(/\s*,\s*/);
+  if (value.trim() === "") return [];
+  // The blanks around each comma go with it, as a split at /\s*,\s*/ would take them.
+  const pieces = value.split(",");
+  return pieces.map((piece, index) => {
+    const start = index > 0 ? piece.trimStart() : piece;
+    return index < pieces.length - 1 ? start.trimEnd() : start;
+  });
 }
 
 /**

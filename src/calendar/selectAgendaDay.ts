@@ -42,7 +42,22 @@ export interface AgendaDayProps {
 }
 
 const DEFAULT_LENGTH_MS = 900_000;
-const AT_END = /(.*)\bat\s*$/;
+const LINE_END = /[\n\r\u2028\u2029]/;
+
+/**
+ * The text of its last line before a closing word "at" (blanks after it
+ * allowed), or null when the text does not end so. Read by hand: the pattern
+ * for it retried every start of a long synced title.
+ */
+function beforeClosingAt(text: string): string | null {
+  const end = text.trimEnd().length;
+  if (end < 2 || text.slice(end - 2, end) !== "at") return null;
+  const at = end - 2;
+  if (at > 0 && /\w/.test(text[at - 1]!)) return null;
+  let start = at;
+  while (start > 0 && !LINE_END.test(text[start - 1]!)) start--;
+  return text.slice(start, at);
+}
 
 const on = (value: unknown) => Boolean(value);
 
@@ -52,9 +67,9 @@ export function agendaDisplayTitle(title: string | null | undefined): string {
   if (parts.length > 0 && parts[0]!.type === TIME_PART) parts.shift();
   const texts = parts.map((part) => part.text);
   if (parts.length >= 2 && parts[parts.length - 1]!.type === TIME_PART && parts[parts.length - 2]!.type === TEXT_PART) {
-    const cut = AT_END.exec(texts[texts.length - 2]!);
-    if (cut) {
-      texts[texts.length - 2] = cut[1]!;
+    const cut = beforeClosingAt(texts[texts.length - 2]!);
+    if (cut !== null) {
+      texts[texts.length - 2] = cut;
       texts.pop();
     }
   }

@@ -35,6 +35,13 @@ describe("opening an attachment", () => {
     expect(flashMessages(store)).toEqual([]);
   });
 
+  it("sends only the record's own fields, so a synced record cannot change how the call is made", async () => {
+    const planted = { ...record(), fullResponse: true, viaEmail: "yes" } as unknown as AttachmentRecord;
+    await openAttachment(planted);
+    expect(linkingControl.opened()).toEqual([`${origin()}/files/upload/t1/1_9/plan.pdf`]);
+    expect(flashMessages(store)).toEqual([]);
+  });
+
   it("shows the service's refusal under its title and opens nothing", async () => {
     await openAttachment(record({ fileName: "" }));
     expect(flashMessages(store)).toEqual(["error: Invalid attachment: fileName"]);

@@ -75,11 +75,22 @@ export function openableAttachmentUrl(address: unknown): string | null {
 
 const OPEN_FAILED = "Failed to open attachment";
 
+/** The fields "downloadAttachment" takes; anything else a synced record carries stays home. */
+const CALL_FIELDS = ["createdAt", "itemId", "uid", "fileName", "size"] as const;
+
+function downloadParams(record: AttachmentRecord): Record<string, unknown> {
+  const source = record as unknown as Record<string, unknown>;
+  const params: Record<string, unknown> = {};
+  for (const field of CALL_FIELDS) if (Object.hasOwn(source, field)) params[field] = source[field];
+  if (source.viaEmail === true) params.viaEmail = true;
+  return params;
+}
+
 /** Asks the service for the file's address and opens it; a refusal or a bad address shows the error flash. */
 export async function openAttachment(record: AttachmentRecord): Promise<void> {
   let answer: unknown;
   try {
-    answer = await callApi("downloadAttachment", record as unknown as Record<string, unknown>);
+    answer = await callApi("downloadAttachment", downloadParams(record));
   } catch (error) {
     toast.error(messageOf(error), OPEN_FAILED);
     return;

@@ -170,7 +170,7 @@ const WORK_BREAK_REPEAT = new RegExp(`^${DURATION}/${DURATION}/\\s*(\\d+)\\s*$`)
 const MS_BY_UNIT: Readonly<Record<string, number>> = { s: 1000, m: 60_000, h: 3_600_000 };
 
 function durationMs(text: string): number {
-  const match = /(\d+(?:\.\d+)?)\s*([smh])/.exec(text);
+  const match = /(?<!\d)(\d+(?:\.\d+)?)\s*([smh])/.exec(text);
   return match ? Number(match[1]) * MS_BY_UNIT[match[2]] : NaN;
 }
 
@@ -203,7 +203,7 @@ export function readTimerText(
 
 /** Whether a text is one the quick-timer forms start a timer for. */
 export function isTimerText(text: unknown): boolean {
-  return typeof text === "string" && readTimerText(text.replace(/^\u1427+|\u1427+$/g, "")) !== null;
+  return typeof text === "string" && readTimerText(text.replace(/^\u1427+|(?<!\u1427)\u1427+$/g, "")) !== null;
 }
 
 /**
@@ -212,7 +212,7 @@ export function isTimerText(text: unknown): boolean {
  */
 export function clickExternalLink(rawText: unknown): FunctionAction<void> | null {
   if (typeof rawText !== "string" || rawText === "") return null;
-  const text = rawText.replace(/^\u1427+|\u1427+$/g, "");
+  const text = rawText.replace(/^\u1427+|(?<!\u1427)\u1427+$/g, "");
   return (dispatch: AppDispatch, getState: () => RootState) => {
     if (text.startsWith("file:")) {
       toast.error("Cannot open file: link on mobile");

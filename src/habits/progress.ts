@@ -50,7 +50,7 @@ export function getTrackerProgress(tracker: Row | null | undefined): number {
 /** Three decimals at most, without trailing zeros; a text stays as it is. */
 export function formatTrackerValue(value: number | string): string {
   if (typeof value === "string") return value;
-  return value.toFixed(3).replace(/\.?0+$/, "");
+  return value.toFixed(3).replace(/\.?(?<!0)0+$/, "");
 }
 
 const TRACKER_PROGRESS = "trackerProgress_";

@@ -8,6 +8,7 @@ import {
   UNASSIGNED,
   type ProjectTreeNode,
 } from "../model";
+import { RE2JS } from "re2js";
 import { extractNoteText } from "../writes";
 import {
   addUnits,
@@ -204,13 +205,46 @@ function labelTest(context: FilterEvalContext, [, name]: readonly string[]) {
   return push(context, Array.isArray(ids) ? ids.includes(labelId) : undefined);
 }
 
-function titleRegex(context: FilterEvalContext, [, source, flags]: readonly string[]) {
-  let pattern: RegExp;
+/** A title pattern ready to test titles, or the list's error text when it cannot be used. */
+type TitlePattern = { test: (title: string) => boolean } | string;
+
+const TITLE_PATTERNS_KEPT = 200;
+const titlePatterns = new Map<string, TitlePattern>();
+
+/**
+ * A smart list's own pattern comes from sync, so it runs on an engine whose
+ * time is linear in the title (a pattern such as "^(a+)+$" would otherwise
+ * stall the app for seconds on one task). A pattern that engine cannot run
+ * (back-references, look-ahead) is refused with the list's error text.
+ */
+function titlePattern(source: string, flags: string): TitlePattern {
+  const key = `${flags}/${source}`;
+  const known = titlePatterns.get(key);
+  if (known !== undefined) return known;
+  let pattern: TitlePattern;
   try {
-    pattern = new RegExp(source!, flags);
+    const written = new RegExp(source, flags);
+    try {
+      const matcher = RE2JS.compile(RE2JS.translateRegExp(written));
+      // A sticky pattern matches only at the start, as a fresh one's test would.
+      pattern = flags.includes("y")
+        ? { test: (title) => matcher.matcher(title).lookingAt() }
+        : { test: (title) => matcher.matcher(title).find() };
+    } catch (error) {
+      const reason = (error instanceof Error ? error.message : String(error)).replace(/^error parsing regexp: /, "");
+      pattern = `Unsupported regular expression: /${source}/${flags}: ${reason}`;
+    }
   } catch (error) {
-    return String(error instanceof Error ? `${error.name}: ${error.message}` : error).replace(/^SyntaxError: /, "");
+    pattern = String(error instanceof Error ? `${error.name}: ${error.message}` : error).replace(/^SyntaxError: /, "");
   }
+  if (titlePatterns.size >= TITLE_PATTERNS_KEPT) titlePatterns.delete(titlePatterns.keys().next().value as string);
+  titlePatterns.set(key, pattern);
+  return pattern;
+}
+
+function titleRegex(context: FilterEvalContext, [, source, flags]: readonly string[]) {
+  const pattern = titlePattern(source!, flags ?? "");
+  if (typeof pattern === "string") return pattern;
   return push(context, pattern.test(titleOf(context.t)));
 }
 
@@ -345,7 +379,7 @@ export const advRegexps: readonly AdvRegexpEntry[] = [
   },
   {
     id: "float",
-    regexp: /^[0-9]+\.?[0-9]*$/,
+    regexp: /^[0-9]+(?:\.[0-9]*)?$/,
     quickHelp: "number",
     help: "A decimal number.",
     f: (context, [token]) => push(context, Number.parseFloat(token!)),

@@ -97,7 +97,7 @@ export function valuesEqual(a: StackValue, b: StackValue): boolean {
   return a === b;
 }
 
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+const DECIMAL = /^\s*[-+]?(\d+(?:\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 /** A value read as a number for ordering and subtraction. */
 export function toNumber(value: StackValue): number {

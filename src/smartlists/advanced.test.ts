@@ -8,6 +8,7 @@ import { starterPresets } from "../strategies/workflows/presetsStarter";
 import { snippets } from "../strategies/workflows/snippets";
 import { cachedError } from "./advanced";
 import { MAX_SUB_EXPRESSION_DEPTH, SUB_EXPRESSION_DEPTH_ERROR, SUB_EXPRESSION_DEPTH_OPTION } from "./advRegexps";
+import { expectLinearTime } from "../../test/linearTime";
 import { advDo, advStrings, extractPFilters, filterAdvanced, filterSmartList, infixToRPN, isInvalidRPN } from "./index";
 
 // Tuesday 10 March 2026, mid-morning local time.
@@ -105,6 +106,8 @@ describe("evaluation", () => {
     ["Word:call", scheduled, false],
     ["title/call|phone/", scheduled, false],
     ["title/call|phone/i", scheduled, true],
+    ["title/^CALL\\b/iy", scheduled, true],
+    ["title/phone/y", scheduled, false],
     ["time 12:00 >=", scheduled, true],
     ["time 12:00 >=", unscheduled, false],
     ["1d", scheduled, "2026-03-11"],
@@ -181,12 +184,22 @@ describe("errors", () => {
     ["title/a/q", "Invalid flags supplied to RegExp constructor 'q'"],
     ["bogusA title/[/ &&", 'Unrecognized token "bogusA". Check capitalization/spelling, or consult the documentation.'],
     ["title/[/ bogusA &&", "Invalid regular expression: /[/: Unterminated character class"],
+    ["title/(a)\\1/", "Unsupported regular expression: /(a)\\1/: invalid escape sequence: `\\1`"],
+    ["title/a(?=b)/i", "Unsupported regular expression: /a(?=b)/i: invalid or unsupported Perl syntax: `(?=`"],
     ["true bogusB && &&", 'Unrecognized token "bogusB". Check capitalization/spelling, or consult the documentation.'],
     ["true && bogusC", "AND operator (&&) failed since there weren't enough arguments on which to operate."],
   ])("%j stores %j", (expression, error) => {
     const pristine = `${expression}`;
     expect(isInvalidRPN(pristine)).toBe(error);
     expect(run(pristine, { _id: "t1", title: "One" })).toBe(false);
+  });
+
+  it("runs a synced title pattern in time linear in the title", () => {
+    // Nested runs that a backtracking engine tries in every split: 2^30 of them here.
+    const started = performance.now();
+    expect(run("title/^(a+)+$/", { _id: "t1", title: `${"a".repeat(30)}!` })).toBe(false);
+    expect(run("title/^(a+)+$/", { _id: "t2", title: "a".repeat(30) })).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it("disables an expression for every later item, and a changed text starts clean", () => {
@@ -223,6 +236,13 @@ describe("sub-expressions", () => {
       anySiblingFilters: [],
       allSiblingsFilters: ["x"],
     });
+  });
+
+  it("cuts the forms of a long synced expression of unclosed openings in time linear in its length", () => {
+    expectLinearTime((size) => {
+      const expression = `${"parent(".repeat(size / 7)}x\n)`;
+      expect(extractPFilters(expression).parentFilters).toEqual([]);
+    }, 100_000);
   });
 
   it("tests a top-level category against the Inbox and a task's parent by its record", () => {

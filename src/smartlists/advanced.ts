@@ -15,6 +15,7 @@ import { advRegexps } from "./advRegexps";
 import { advStrings } from "./advStrings";
 import { ownField, truth, type FilterEvalContext, type Item, type StackValue } from "./advValues";
 import { filterSmartList } from "./filterSmartList";
+import { splitInfixTokens, splitQuotedWords } from "./quotedTokens";
 
 export { advStrings } from "./advStrings";
 export { advRegexps } from "./advRegexps";
@@ -72,7 +73,7 @@ export function extractPFilters(expression: string): PFilters {
     allSiblingsFilters: [],
   };
   for (const [name, placeholder, list] of FORMS) {
-    result.val = result.val.replace(new RegExp(`${name}\\(([^)\\n]*?)\\)`, "g"), (_match, inner: string) => {
+    result.val = replaceCalls(result.val, name, (inner) => {
       result[list].push(inner);
       return `${placeholder}${result[list].length - 1}__`;
     });
@@ -81,22 +82,42 @@ export function extractPFilters(expression: string): PFilters {
 }
 
 /**
+ * Every `name(…)` whose inner text holds neither ")" nor a line break,
+ * replaced from left to right. One pass, where a pattern would read to the
+ * end of the line again at each of many unclosed "name(" of a synced text.
+ */
+function replaceCalls(text: string, name: string, replace: (inner: string) => string): string {
+  const opening = `${name}(`;
+  const pieces: string[] = [];
+  let copied = 0;
+  let close = -1;
+  let lineEnd = -1;
+  for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, at)) {
+    const inner = at + opening.length;
+    if (close < inner) close = nextIndex(text, ")", inner);
+    if (lineEnd < inner) lineEnd = nextIndex(text, "\n", inner);
+    if (close < lineEnd) {
+      pieces.push(text.slice(copied, at), replace(text.slice(inner, close)));
+      copied = at = close + 1;
+    } else {
+      at += 1;
+    }
+  }
+  pieces.push(text.slice(copied));
+  return pieces.join("");
+}
+
+function nextIndex(text: string, needle: string, from: number): number {
+  const index = text.indexOf(needle, from);
+  return index < 0 ? Infinity : index;
+}
+
+/**
  * Splits the text at white space; a token that reaches a double quote runs on
  * to the next double quote on the same line, so quoted names stay one token.
  */
 export function tokenize(text: string): string[] {
-  const tokens: string[] = [];
-  const pattern = /[^\s"]*"[^"\n]+"|\S+/gy;
-  let at = 0;
-  while (at < text.length) {
-    while (at < text.length && /\s/.test(text[at]!)) at++;
-    if (at >= text.length) break;
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    tokens.push(match![0]);
-    at = pattern.lastIndex;
-  }
-  return tokens;
+  return splitQuotedWords(text);
 }
 
 const TOO_MANY = 'Too many arguments left after applying operators. Maybe you forgot "&&" or "||"?';
@@ -435,7 +456,7 @@ export function infixToRPN(expression: string): string {
   const normalised = expression.replace(/\s+/g, " ");
   // "!=" stays whole: cut as "!" and "=" it would turn a comparison into a
   // negation of an unknown token.
-  const tokens = normalised.match(/!=|[!()]|[^ !()]*"[^"]+"|[^ !()]+/g) ?? [];
+  const tokens = splitInfixTokens(normalised);
   const output: string[] = [];
   const operators: string[] = [];
   const unmatched = (char: string) => new Error(`Found unmatched "${char}" in "${normalised}"`);

@@ -72,7 +72,7 @@ const UNITS = "(day|days|week|weeks|month|months|year|years)";
 function createdDay(val: unknown, today: string): string | null {
   if (typeof val !== "string") return null;
   if (/^\d{4}-\d{2}-\d{2}$/.test(val)) return val;
-  const piece = new RegExp(`(\\d+) ${UNITS}(?![a-z])`).exec(val);
+  const piece = new RegExp(`(?<!\\d)(\\d+) ${UNITS}(?![a-z])`).exec(val);
   return piece ? addUnits(today, -Number(piece[1]), piece[2]!) : null;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { expectLinearTime } from "../../test/linearTime";
 import { itemStore, type ItemFixture } from "../../test/itemStore";
 import { describeInTimeZones } from "../../test/timeZones";
 import { computeSmartListSetter } from "./smartListSetter";
@@ -95,6 +96,12 @@ describeInTimeZones("the smart-list setter", () => {
     });
     expect(advanced("anyChild(isStarred) *frog")).toEqual({ setter: {}, ignored: ["advanced"] });
     expect(advanced('title:"x"').ignored).toEqual(["advanced"]);
+  });
+
+  it("reads a long synced expression of unclosed relatives' openings in time linear in its length", () => {
+    expectLinearTime((size) => {
+      expect(advanced(`${"parent(".repeat(size / 7)} isPinned`).setter).toEqual({});
+    }, 100_000);
   });
 
   it("lets advanced labels replace the labels condition, even when none matches", () => {

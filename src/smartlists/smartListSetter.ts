@@ -7,6 +7,7 @@ import type { RootState } from "../app/state";
 import { selectCurrentPlannerItem, selectSections } from "../model";
 import { selectStrategies, selectStrategySettings } from "../strategies";
 import { isObjectLike } from "./advValues";
+import { splitSetterWords } from "./quotedTokens";
 import { mutateSectionId } from "./sectionAccessors";
 
 type Item = Record<string, unknown>;
@@ -177,8 +178,10 @@ function acceptToken(token: string, values: Item, context: AdvancedContext): boo
 
 /** The values an advanced expression asks of a new item, or null when any part of it cannot be met by values. */
 function advancedValues(text: string, context: AdvancedContext): Item | null {
-  if (/\b(parent|anyChild|allChildren)\(.*\)/s.test(text)) return null;
-  const tokens = text.match(/\S*".+?"|\S+/g) ?? [];
+  // A relative's condition with its closing ")" anywhere after it: the first such opening decides.
+  const relative = /\b(?:parent|anyChild|allChildren)\(/.exec(text);
+  if (relative && text.includes(")", relative.index + relative[0].length)) return null;
+  const tokens = splitSetterWords(text);
   const values: Item = {};
   for (const { sequences, apply } of SETTER_PATTERNS) {
     const length = sequences[0].length;

@@ -338,6 +338,29 @@ describe("reward points, notes and link shortcuts", () => {
     error.mockRestore();
   });
 
+  it("runs a synced link shortcut in time linear in the title, and skips one it cannot run so", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const state = world({
+      strategies: { autoLinks: true },
+      settings: {
+        autoLinks: {
+          items: [
+            { regex: "^(a+)+$", replace: "never" },
+            { regex: "(x)\\1", replace: "never" },
+            { regex: "(?<id>DOC-\\d+)", replace: "[$<id>](https://docs.example.com/$1)" },
+          ],
+        },
+      },
+    });
+    const started = performance.now();
+    expect(parse(`${"a".repeat(30)}! DOC-9 xx`, state).title).toBe(
+      `${"a".repeat(30)}! [DOC-9](https://docs.example.com/DOC-9) xx`,
+    );
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("failed"), "(x)\\1", expect.anything());
+    error.mockRestore();
+  });
+
   it("cuts date, plan and section shortcodes even for a subtask, which keeps only its estimate", () => {
     const state = world({ strategies: { timeEstimates: true, priorities: true }, categories: [HOME] });
     const options = {

@@ -2,6 +2,7 @@
 // "+tomorrow", "~30m", "*p1", " --" and the rest) becomes the fields of a
 // setter, and the shortcodes leave the title. A pure function of the title,
 // the state passed in, the options and the device clock.
+import { RE2JS } from "re2js";
 import dayjs from "dayjs";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
@@ -96,13 +97,22 @@ function estimateOf(pattern: number, match: RegExpExecArray): number {
   return Number(match[1]) * MINUTE + Number(match[2]) * SECOND;
 }
 
-const compiledLinks = new Map<string, RegExp | null>();
+/** A link shortcut's pattern, ready to rewrite the first match in a title. */
+type LinkPattern = (title: string, replacement: string) => string;
 
-function linkPattern(source: string): RegExp | null {
+const compiledLinks = new Map<string, LinkPattern | null>();
+
+/**
+ * The shortcuts are synced settings, so their patterns run on an engine whose
+ * time is linear in the title: a pattern such as "(a+)+$" must not freeze the
+ * app at every typed title. One that engine cannot run is skipped.
+ */
+function linkPattern(source: string): LinkPattern | null {
   if (compiledLinks.has(source)) return compiledLinks.get(source) ?? null;
-  let pattern: RegExp | null = null;
+  let pattern: LinkPattern | null = null;
   try {
-    pattern = new RegExp(source);
+    const compiled = RE2JS.compile(RE2JS.translateRegExp(new RegExp(source)));
+    pattern = (title, replacement) => compiled.matcher(title).replaceFirst(replacement);
   } catch (error) {
     console.error("parseTitleShortcodes failed to compile a link shortcut, skipped:", source, error);
   }
@@ -118,7 +128,7 @@ function applyLinkShortcuts(title: string, items: unknown): string {
     if (!isRecord(item) || typeof item.regex !== "string") continue;
     const pattern = linkPattern(item.regex);
     if (!pattern) continue;
-    result = result.replace(pattern, typeof item.replace === "string" ? item.replace : "");
+    result = pattern(result, typeof item.replace === "string" ? item.replace : "");
   }
   return result;
 }
@@ -274,7 +284,9 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
   if (on("rewardPoints") && strategies.rewardPoints) {
     const rewardSettings = isRecord(settings.rewardPoints) ? settings.rewardPoints : {};
     const trigger = rewardSettings.autoCompleteTrigger ?? "$";
-    parse.pattern(trigger === "$" ? /\$(\d+\.?\d*)/ : /RP(\d+\.?\d*)/, (match) => ({ rewardPoints: Number(match[1]) }));
+    parse.pattern(trigger === "$" ? /\$(\d+(?:\.\d*)?)/ : /RP(\d+(?:\.\d*)?)/, (match) => ({
+      rewardPoints: Number(match[1]),
+    }));
   }
 
   let result = parse.title;

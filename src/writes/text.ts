@@ -128,7 +128,8 @@ export function truncate(text: string, maxLength: number): string {
 /** A link for display: the web schemes dropped, query and fragment dropped, shortened in the middle. */
 export function shortenLink(link: string, maxLength: number): string {
   let text = (link ?? "").replace(/^https?:(\/\/)?/i, "");
-  text = text.replace(/[?#].*$/s, "");
+  const rest = text.search(/[?#]/);
+  if (rest >= 0) text = text.slice(0, rest);
   return shorten(text, maxLength);
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { expectLinearTime } from "../../test/linearTime";
 import {
+  clearScanCache,
   DURATION_PART,
   extractText,
   extractTime,
@@ -234,5 +236,26 @@ describe("title operations", () => {
     expect(findTargetPoint(title, 2)).toBe(2);
     expect(findTargetPoint(title, 6)).toBe(title.indexOf("docs") + 1);
     expect(findTargetPoint(title, "Read docs n".length)).toBe(title.indexOf(" now") + 2);
+  });
+});
+
+describe("scanText on hostile titles", () => {
+  // Titles arrive from other devices and from calendar feeds; each of these once cost time
+  // quadratic or cubic in its length, paid again at every start.
+  it.each<[string, (size: number) => string]>([
+    ["unclosed Markdown links", (size) => "[x](".repeat(size / 4)],
+    ["a scheme that never gets its slashes", (size) => `${"a".repeat(size)}:x://`],
+    ["an e-mail address without an ending", (size) => `${"a".repeat(size / 2)}@${"b".repeat(size / 2)}.x`],
+    ["a bare name without an ending", (size) => `${"a".repeat(size)}.x`],
+    ["www prefixes", (size) => "www.".repeat(size / 4)],
+    ["numbers broken by dots", (size) => "1.".repeat(size / 2)],
+    ["work sessions without a break", (size) => "123456h/".repeat(size / 8)],
+    ["Markdown links across lines", (size) => "[a](b\n".repeat(size / 6)],
+  ])("reads %s in time linear in their length", (_name, make) => {
+    expectLinearTime((size) => {
+      clearScanCache();
+      const title = make(size);
+      expect(rejoined(title)).toBe(title);
+    }, 16_000);
   });
 });

@@ -47,36 +47,38 @@ const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const SECOND_MS = 1_000;
 
-// Token forms, tried in this order at each position; sticky so they match only there.
-const SCHEME_ADDRESS = /[a-z][a-z0-9+\-.]*:\/\/\S+/iy;
+// Token forms with a bounded length stay patterns; the forms with unbounded runs are read by
+// hand below, each in one pass, because a pattern tried at every position of a hostile title
+// (a synced title or a feed's event summary of many kilobytes) backtracks quadratically or worse.
 const TELEPHONE = /\+?(?:\(\d{1,4}\)?)?\s?\d(?:\d+[-\s]?){5,12}\d/iy;
-const EMAIL = new RegExp(`[^@\\s]+@[^.\\s]+\\.(?:${ENDINGS})`, "iy");
-const MARKDOWN = /\[[^\n]+?\]\([^\n]+?\)/iy;
-const ONENOTE = /onenote:\S+/iy;
-const WWW = /www\.\S+\.\S+/iy;
-const BARE_DOMAIN = new RegExp(`[^.\\s"<>#%(){}|\\\\^~\\[\\]\`]+\\.(?:${ENDINGS})(?:\\/\\S*)?`, "iy");
-const WORK_SESSION = /\d+[hms]\/\d+[hms](?:\/\d+)?\b/iy;
-const HOURS_MINUTES = /\d+h\d+m?/iy;
-const MINUTES_SECONDS = /\d+m\d+s?/iy;
-const UNIT_WORDS = "seconds|second|minutes|minute|hours|hour|secs|sec|mins|min|s|m|h";
-const AMOUNT = new RegExp(`(?:\\d+|\\d*\\.\\d+)\\s*(?:${UNIT_WORDS})\\b`, "iy");
 const TIME_12 = /(?:0?\d|1[0-2])(?::[0-5]\d)? ?(?:am|pm)\b/iy;
 const TIME_24 = /(?:0?\d|1\d|2[0-4]):[0-5]\d\b/iy;
-const MEASURED_FORMS = [WORK_SESSION, HOURS_MINUTES, MINUTES_SECONDS, AMOUNT, TIME_12, TIME_24];
+const UNIT_WORDS = [
+  "seconds",
+  "second",
+  "minutes",
+  "minute",
+  "hours",
+  "hour",
+  "secs",
+  "sec",
+  "mins",
+  "min",
+  "s",
+  "m",
+  "h",
+];
 
 // Whole-token tests that classify a token.
-const LOWER_SCHEME_ADDRESS = /[a-z][a-z0-9+\-.]*:\/\/\S+/;
 const EMAIL_WHOLE = new RegExp(`^[^@]+@[^.]+\\.(?:${ENDINGS})$`);
-const TELEPHONE_WHOLE = /^\+?(?:\(\d{1,4}\)?)?\s?\d(?:\d+[-\s]?){5,12}\d$/;
 const WEB_WHOLE = [
   /^[a-z-]+:\/\/\S*$/i,
-  /^www\.\S+\.\S+$/i,
   new RegExp(`^[^\\s"<>#%(){}|\\\\^~\\[\\]\`]+\\.(?:${ENDINGS})(?:\\/\\S*)?$`, "i"),
 ];
 const ONENOTE_WHOLE = /^onenote:\S+$/i;
 const HOURS_MINUTES_WHOLE = /^(\d+)h(\d+)m?$/i;
 const MINUTES_SECONDS_WHOLE = /^(\d+)m(\d+)s?$/i;
-const AMOUNT_WHOLE = new RegExp(`^(\\d+|\\d*\\.\\d+)\\s*(${UNIT_WORDS})$`, "i");
+const AMOUNT_WHOLE = new RegExp(`^(\\d+|\\d*\\.\\d+)\\s*(${UNIT_WORDS.join("|")})$`, "i");
 const WORK_SESSION_WHOLE = /^(\d+)([hms])\/(\d+)([hms])(?:\/(\d+))?$/i;
 const TIME_12_WHOLE = /^(0?\d|1[0-2])(?::([0-5]\d))? ?(am|pm)$/i;
 const TIME_24_WHOLE = /^(0?\d|1\d|2[0-4]):([0-5]\d)$/i;
@@ -108,100 +110,309 @@ function matchAt(pattern: RegExp, title: string, at: number): string | null {
   return match ? match[0] : null;
 }
 
-const WHITESPACE = /\s/g;
+const SPACE = /\s/;
 
-/**
- * Where the current word ends and where the next "@", "." and "://" stand,
- * so the link forms are tried only where they can fit. Each is looked up
- * again only once the scan has passed it, which keeps a scan linear in the
- * title's length.
- */
-class TitleIndex {
-  private readonly title: string;
-  private whitespace = -1;
-  private at = -1;
-  private dot = -1;
-  private scheme = -1;
+/** A regular expression's `\\s`, by code: every character of the scan is asked, so no pattern runs for it. */
+function isSpaceCode(code: number): boolean {
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
-  constructor(title: string) {
-    this.title = title;
-  }
-
-  private next(found: number, from: number, text: string): number {
-    if (found >= from) return found;
-    const index = this.title.indexOf(text, from);
-    return index < 0 ? this.title.length : index;
-  }
-
-  wordEnd(from: number): number {
-    if (this.whitespace < from) {
-      WHITESPACE.lastIndex = from;
-      const match = WHITESPACE.exec(this.title);
-      this.whitespace = match ? match.index : this.title.length;
-    }
-    return this.whitespace;
-  }
-
-  nextAt(from: number): number {
-    return (this.at = this.next(this.at, from, "@"));
-  }
-
-  nextDot(from: number): number {
-    return (this.dot = this.next(this.dot, from, "."));
-  }
-
-  nextScheme(from: number): number {
-    return (this.scheme = this.next(this.scheme, from, "://"));
-  }
+function isSpace(char: string): boolean {
+  return isSpaceCode(char.charCodeAt(0));
 }
 
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
-function nextToken(title: string, at: number, index: TitleIndex): string {
-  const end = index.wordEnd(at);
-  const char = title[at];
+function isAsciiLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** A character of a regular expression's `\\w`, for the word boundaries the forms end on. */
+function isWordChar(code: number): boolean {
+  return isAsciiLetter(code) || isDigit(code) || code === 95;
+}
+
+function isSchemeChar(code: number): boolean {
+  return isAsciiLetter(code) || isDigit(code) || code === 43 || code === 45 || code === 46;
+}
+
+const NOT_IN_DOMAIN = new Set('."<>#%(){}|\\^~[]`');
+
+function isDomainChar(char: string): boolean {
+  return !isSpace(char) && !NOT_IN_DOMAIN.has(char);
+}
+
+/**
+ * The next place of a text from a position on. The scan asks from ever later
+ * positions, so an answer still ahead of the question is reused and every
+ * character is searched once per needle.
+ */
+class NextIndex {
+  private from = Infinity;
+  private found = -1;
+
+  constructor(
+    private readonly title: string,
+    private readonly needle: string,
+  ) {}
+
+  at(from: number): number {
+    if (from < this.from || from > this.found) {
+      const index = this.title.indexOf(this.needle, from);
+      this.found = index < 0 ? this.title.length : index;
+    }
+    this.from = from;
+    return this.found;
+  }
+}
+
+/** Where a run of characters of one kind ends, reused for every start inside the run. */
+class RunEnd {
+  private start = Infinity;
+  private end = -1;
+
+  constructor(
+    private readonly title: string,
+    private readonly inRun: (title: string, at: number) => boolean,
+  ) {}
+
+  from(at: number): number {
+    if (at < this.start || at > this.end) {
+      let end = at;
+      while (end < this.title.length && this.inRun(this.title, end)) end++;
+      this.start = at;
+      this.end = end;
+    }
+    return this.end;
+  }
+}
+
+/** The title's lookups, shared by every position of one scan. */
+class TitleIndex {
+  readonly wordEnd: RunEnd;
+  readonly schemeRun: RunEnd;
+  readonly domainRun: RunEnd;
+  readonly digitRun: RunEnd;
+  readonly afterUnitRun: RunEnd;
+  readonly afterLetterRun: RunEnd;
+  readonly countRun: RunEnd;
+  readonly fractionRun: RunEnd;
+  readonly scheme: NextIndex;
+  readonly dot: NextIndex;
+  readonly emailAt: NextIndex;
+  readonly emailDot: NextIndex;
+  readonly lineEnd: NextIndex;
+  readonly linkMiddle: NextIndex;
+  readonly linkClose: NextIndex;
+
+  constructor(title: string) {
+    this.wordEnd = new RunEnd(title, inWordAt);
+    this.schemeRun = new RunEnd(title, schemeCharAt);
+    this.domainRun = new RunEnd(title, domainCharAt);
+    // One per place a run of digits is read from, so no reader undoes another's reuse.
+    this.digitRun = new RunEnd(title, digitAt);
+    this.afterUnitRun = new RunEnd(title, digitAt);
+    this.afterLetterRun = new RunEnd(title, digitAt);
+    this.countRun = new RunEnd(title, digitAt);
+    this.fractionRun = new RunEnd(title, digitAt);
+    this.scheme = new NextIndex(title, "://");
+    this.dot = new NextIndex(title, ".");
+    this.emailAt = new NextIndex(title, "@");
+    this.emailDot = new NextIndex(title, ".");
+    this.lineEnd = new NextIndex(title, "\n");
+    this.linkMiddle = new NextIndex(title, "](");
+    this.linkClose = new NextIndex(title, ")");
+  }
+}
+
+const inWordAt = (text: string, at: number) => !isSpaceCode(text.charCodeAt(at));
+const schemeCharAt = (text: string, at: number) => isSchemeChar(text.charCodeAt(at));
+const domainCharAt = (text: string, at: number) => isDomainChar(text[at]!);
+const digitAt = (text: string, at: number) => isDigit(text.charCodeAt(at));
+
+/** The first domain ending written at `at` (in any letter case), or "". */
+function endingAt(title: string, at: number): string {
+  for (const ending of ENDING_LIST) {
+    if (title.slice(at, at + ending.length).toLowerCase() === ending) return title.slice(at, at + ending.length);
+  }
+  return "";
+}
+
+const ENDING_LIST = ENDINGS.split("|");
+
+/** Letters, then letters, digits, "+", "-" or "."; "://" and the rest of the word. */
+function schemeAddressEnd(title: string, at: number, index: TitleIndex): number {
+  if (!isAsciiLetter(title.charCodeAt(at))) return -1;
+  const colon = index.schemeRun.from(at + 1);
+  if (!title.startsWith("://", colon)) return -1;
+  const end = index.wordEnd.from(at);
+  return end > colon + 3 ? end : -1;
+}
+
+/** A name without "@", "@", a domain name without ".", "." and a known ending. */
+function emailEnd(title: string, at: number, index: TitleIndex): number {
+  const wordEnd = index.wordEnd.from(at);
+  const sign = index.emailAt.at(at);
+  if (sign <= at || sign >= wordEnd) return -1;
+  const dot = index.emailDot.at(sign + 1);
+  if (dot <= sign + 1 || dot >= wordEnd) return -1;
+  const ending = endingAt(title, dot + 1);
+  return ending ? dot + 1 + ending.length : -1;
+}
+
+/** "[", the shortest text up to "](", the shortest target up to ")", all on one line. */
+function markdownEnd(title: string, at: number, index: TitleIndex): number {
+  if (title[at] !== "[") return -1;
+  const lineEnd = index.lineEnd.at(at);
+  const middle = index.linkMiddle.at(at + 2);
+  if (middle >= lineEnd) return -1;
+  // A later "](" could only leave less room for the target, so the first one decides.
+  const close = index.linkClose.at(middle + 3);
+  return close < lineEnd ? close + 1 : -1;
+}
+
+function onenoteEnd(title: string, at: number, index: TitleIndex): number {
+  if (title.slice(at, at + 8).toLowerCase() !== "onenote:") return -1;
+  const end = index.wordEnd.from(at);
+  return end > at + 8 ? end : -1;
+}
+
+/** "www.", then a word holding a further "." with a character before and after it. */
+function wwwEnd(title: string, at: number, index: TitleIndex): number {
+  if (title.slice(at, at + 4).toLowerCase() !== "www.") return -1;
+  const end = index.wordEnd.from(at);
+  if (end - 2 < at + 5) return -1;
+  return title.lastIndexOf(".", end - 2) >= at + 5 ? end : -1;
+}
+
+/** A name of allowed characters, ".", a known ending, and optionally "/" and the rest of the word. */
+function bareDomainEnd(title: string, at: number, index: TitleIndex): number {
+  const dot = index.domainRun.from(at);
+  if (dot === at || title[dot] !== ".") return -1;
+  const ending = endingAt(title, dot + 1);
+  if (!ending) return -1;
+  const end = dot + 1 + ending.length;
+  return title[end] === "/" ? index.wordEnd.from(end) : end;
+}
+
+function endsWord(title: string, at: number): boolean {
+  return at >= title.length || !isWordChar(title.charCodeAt(at));
+}
+
+function isUnitLetter(char: string | undefined): boolean {
+  return char === "h" || char === "m" || char === "s" || char === "H" || char === "M" || char === "S";
+}
+
+/** Digits and a unit letter, "/", digits and a unit letter, optionally "/" and a count; a word ends there. */
+function workSessionEnd(title: string, at: number, index: TitleIndex): number {
+  const first = index.digitRun.from(at);
+  if (first === at || !isUnitLetter(title[first]) || title[first + 1] !== "/") return -1;
+  const second = index.afterUnitRun.from(first + 2);
+  if (second === first + 2 || !isUnitLetter(title[second])) return -1;
+  if (title[second + 1] === "/") {
+    const count = index.countRun.from(second + 2);
+    if (count > second + 2 && endsWord(title, count)) return count;
+  }
+  return endsWord(title, second + 1) ? second + 1 : -1;
+}
+
+/** Digits, a letter, digits and an optional closing letter: "1h30m", "2m30s". */
+function pairEnd(title: string, at: number, index: TitleIndex, middle: string, close: string): number {
+  const first = index.digitRun.from(at);
+  if (first === at || title[first]?.toLowerCase() !== middle) return -1;
+  const second = index.afterLetterRun.from(first + 1);
+  if (second === first + 1) return -1;
+  return title[second]?.toLowerCase() === close ? second + 1 : second;
+}
+
+function unitWordEnd(title: string, at: number): number {
+  for (const word of UNIT_WORDS) {
+    const end = at + word.length;
+    if (title.slice(at, end).toLowerCase() === word && endsWord(title, end)) return end;
+  }
+  return -1;
+}
+
+/** A number (digits, or optional digits, "." and digits), optional blanks and a unit word; a word ends there. */
+function amountEnd(title: string, at: number, index: TitleIndex): number {
+  const whole = index.digitRun.from(at);
+  if (whole > at) {
+    const end = unitWordEnd(title, blanksEnd(title, whole));
+    if (end >= 0) return end;
+  }
+  if (title[whole] !== ".") return -1;
+  const fraction = index.fractionRun.from(whole + 1);
+  if (fraction === whole + 1) return -1;
+  return unitWordEnd(title, blanksEnd(title, fraction));
+}
+
+function blanksEnd(title: string, at: number): number {
+  let end = at;
+  while (end < title.length && isSpace(title[end])) end++;
+  return end;
+}
+
+function measuredEnd(title: string, at: number, index: TitleIndex): number {
+  let end = workSessionEnd(title, at, index);
+  if (end < 0) end = pairEnd(title, at, index, "h", "m");
+  if (end < 0) end = pairEnd(title, at, index, "m", "s");
+  if (end < 0) end = amountEnd(title, at, index);
+  if (end >= 0) return end;
+  const time = matchAt(TIME_12, title, at) ?? matchAt(TIME_24, title, at);
+  return time ? at + time.length : -1;
+}
+
+/** Set by `nextToken` for the token it last read: whether the telephone form read it. */
+let readTelephone = false;
+
+/**
+ * Where the token at `at` ends. Each form is tried only where it can fit (a
+ * "://", "@" or "." in the word, the letter a form starts with), as most
+ * positions of a title are plain text.
+ */
+function nextToken(title: string, at: number, index: TitleIndex): number {
+  readTelephone = false;
   const code = title.charCodeAt(at);
-  const inWord = end > at;
-  if (inWord && index.nextScheme(at) < end) {
-    const address = matchAt(SCHEME_ADDRESS, title, at);
-    if (address) return address;
+  const inWord = !isSpaceCode(code);
+  const wordEnd = inWord ? index.wordEnd.from(at) : at;
+  if (inWord && isAsciiLetter(code) && index.scheme.at(at) < wordEnd) {
+    const end = schemeAddressEnd(title, at, index);
+    if (end >= 0) return end;
   }
   if (code === 43 || code === 40 || isDigit(code) || !inWord) {
     const phone = matchAt(TELEPHONE, title, at);
-    if (phone) return phone;
+    if (phone) {
+      readTelephone = true;
+      return at + phone.length;
+    }
   }
   if (inWord) {
-    const dotInWord = index.nextDot(at) < end;
-    if (dotInWord && index.nextAt(at) < end) {
-      const email = matchAt(EMAIL, title, at);
-      if (email) return email;
-    }
-    if (code === 91) {
-      const markdown = matchAt(MARKDOWN, title, at);
-      if (markdown) return markdown;
-    }
-    if (code === 111 || code === 79) {
-      const onenote = matchAt(ONENOTE, title, at);
-      if (onenote) return onenote;
-    }
-    if (dotInWord) {
-      if (code === 119 || code === 87) {
-        const www = matchAt(WWW, title, at);
-        if (www) return www;
-      }
-      const domain = matchAt(BARE_DOMAIN, title, at);
-      if (domain) return domain;
-    }
+    const dotInWord = index.dot.at(at) < wordEnd;
+    let end = dotInWord && index.emailAt.at(at) < wordEnd ? emailEnd(title, at, index) : -1;
+    if (end < 0 && code === 91) end = markdownEnd(title, at, index);
+    if (end < 0 && (code === 111 || code === 79)) end = onenoteEnd(title, at, index);
+    if (end < 0 && dotInWord && (code === 119 || code === 87)) end = wwwEnd(title, at, index);
+    if (end < 0 && dotInWord) end = bareDomainEnd(title, at, index);
+    if (end >= 0) return end;
   }
   if (code === 46 || isDigit(code)) {
-    for (const form of MEASURED_FORMS) {
-      const token = matchAt(form, title, at);
-      if (token) return token;
-    }
+    const end = measuredEnd(title, at, index);
+    if (end >= 0) return end;
   }
-  return char;
+  return at + 1;
 }
 
 function durationPart(text: string, amount: number, units: "hours" | "minutes" | "seconds"): MutablePart {
@@ -327,8 +538,34 @@ class PartList {
   }
 }
 
+function withoutTrailingPunctuation(token: string): string {
+  let end = token.length;
+  while (end > 0 && (token[end - 1] === "." || token[end - 1] === "," || token[end - 1] === ")")) end--;
+  return token.slice(0, end);
+}
+
+/** Whether a token holds a lower-case scheme, "://" and a character after it anywhere. */
+function holdsLowerSchemeAddress(token: string): boolean {
+  for (let colon = token.indexOf("://"); colon >= 0; colon = token.indexOf("://", colon + 1)) {
+    if (colon + 3 >= token.length || isSpace(token[colon + 3])) continue;
+    // The scheme may start at any lower-case letter of the run of scheme characters before "://".
+    for (let at = colon - 1; at >= 0; at--) {
+      const code = token.charCodeAt(at);
+      if (code >= 97 && code <= 122) return true;
+      if (!isDigit(code) && code !== 43 && code !== 45 && code !== 46) break;
+    }
+  }
+  return false;
+}
+
+/** "www.", then characters other than whitespace holding a further "." with a character before and after it. */
+function isWwwAddress(token: string): boolean {
+  if (token.slice(0, 4).toLowerCase() !== "www." || SPACE.test(token)) return false;
+  return token.length >= 7 && token.lastIndexOf(".", token.length - 2) >= 5;
+}
+
 function addWebLink(list: PartList, token: string, options: ScanOptions): void {
-  const written = token.replace(/[.,)]+$/, "");
+  const written = withoutTrailingPunctuation(token);
   const trailing = token.slice(written.length);
   const href = linkHref(written, false);
   if (!written || !isOpenableHref(href)) {
@@ -339,12 +576,14 @@ function addWebLink(list: PartList, token: string, options: ScanOptions): void {
   if (trailing) list.addText(trailing);
 }
 
-function placeToken(list: PartList, token: string, options: ScanOptions): void {
-  if (!LOWER_SCHEME_ADDRESS.test(token) && EMAIL_WHOLE.test(token)) {
+function placeToken(list: PartList, token: string, telephone: boolean, options: ScanOptions): void {
+  if (EMAIL_WHOLE.test(token) && !holdsLowerSchemeAddress(token)) {
     list.add({ type: LINK_PART, linkType: "email", text: token, raw: token, href: `mailto:${token}` });
     return;
   }
-  if (TELEPHONE_WHOLE.test(token)) {
+  // Only the telephone form reads a whole telephone number: were a token of a later form
+  // one, the telephone form would have matched where it starts.
+  if (telephone) {
     list.add({ type: LINK_PART, linkType: "tel", text: token, raw: token, href: `tel:${token}` });
     return;
   }
@@ -361,7 +600,7 @@ function placeToken(list: PartList, token: string, options: ScanOptions): void {
     }
     return;
   }
-  if (WEB_WHOLE.some((pattern) => pattern.test(token)) || ONENOTE_WHOLE.test(token)) {
+  if (WEB_WHOLE.some((pattern) => pattern.test(token)) || isWwwAddress(token) || ONENOTE_WHOLE.test(token)) {
     addWebLink(list, token, options);
     return;
   }
@@ -393,13 +632,10 @@ function scan(title: string, options: ScanOptions): MutablePart[] {
   const index = new TitleIndex(title);
   let at = 0;
   while (at < title.length) {
-    const token = nextToken(title, at, index);
-    if (token.length === 1) {
-      list.addChar(token);
-    } else {
-      placeToken(list, token, options);
-    }
-    at += token.length;
+    const end = nextToken(title, at, index);
+    if (end === at + 1) list.addChar(title[at]!);
+    else placeToken(list, title.slice(at, end), readTelephone, options);
+    at = end;
   }
   return splitWeeklyReview(list.parts);
 }

@@ -60,17 +60,23 @@ describe("callApi", () => {
     expect(lastRequest().headers["x-wantsprimarydevice"]).toBe("0");
   });
 
-  it("adds the time zone to calendar calls only, and strips fullResponse", async () => {
+  it("adds the time zone to calendar calls only, and gives the whole answer when the options ask", async () => {
     setApiRoot(recorderRoot);
     await callApi("cal/getEvents", { calendarId: "c1" });
     const body = JSON.parse(lastRequest().body);
     expect(body).toMatchObject({ calendarId: "c1", timeZoneOffset: new Date().getTimezoneOffset() });
     expect(typeof body.timeZone).toBe("string");
 
-    const full = (await callApi("reminder/get", { fullResponse: true })) as { status: number; data: unknown };
+    const full = (await callApi("reminder/get", {}, { fullResponse: true })) as { status: number; data: unknown };
     expect(JSON.parse(lastRequest().body)).toEqual({});
     expect(full.status).toBe(200);
     expect(full.data).toEqual({ ok: true });
+  });
+
+  it("never takes how to call from the parameters, which may be a synced record", async () => {
+    setApiRoot(recorderRoot);
+    expect(await callApi("reminder/get", { fullResponse: true })).toEqual({ ok: true });
+    expect(JSON.parse(lastRequest().body)).toEqual({ fullResponse: true });
   });
 
   it.each([

@@ -77,11 +77,24 @@ export function callTimeout(name: string): number {
   return LONG_CALLS.has(name) ? 60_000 : 10_000;
 }
 
-export async function callApi(name: string, params?: Record<string, unknown> | null): Promise<unknown> {
+export interface CallOptions {
+  /** The whole HTTP answer (status, headers and body) instead of the body. */
+  fullResponse?: boolean;
+}
+
+/**
+ * One call of the service's API. How the call is made comes only from
+ * `options`: `params` may be a record from sync, and a field of it must not
+ * change what the client does with the answer.
+ */
+export async function callApi(
+  name: string,
+  params?: Record<string, unknown> | null,
+  options: CallOptions = {},
+): Promise<unknown> {
   const url = apiRoot + name;
   const body: Record<string, unknown> = { ...(params ?? {}) };
-  const fullResponse = body.fullResponse === true;
-  if (fullResponse) delete body.fullResponse;
+  const fullResponse = options.fullResponse === true;
 
   const headers: Record<string, string> = {
     "Content-Type": "application/json",

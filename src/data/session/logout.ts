@@ -10,7 +10,9 @@ import { asyncStorage } from "../../platform/asyncStorage";
 import { http } from "../../platform/http";
 import { notifications } from "../../platform/notifications";
 import { secureStore } from "../../platform/secureStore";
-import { switchDatabase } from "../sync";
+import { database } from "../../platform/database";
+import { pushLastChanges, switchDatabase } from "../sync";
+import { databaseState } from "../sync/database";
 import { callApi } from "./api";
 import { setSecretId } from "./secretId";
 import { restartAfter, sessionState } from "./sessionState";
@@ -18,6 +20,8 @@ import { syncHostOf, syncScheme } from "../sync/syncAddress";
 import { messageOf } from "../../app/errors";
 
 const RESTART_DELAY = 1_000;
+/** How long logout waits for its last push before it forgets the local database. */
+const LAST_PUSH_MS = 10_000;
 const DELETE_DELAY = 500;
 
 /** The task for every "LOGOUT"; also run when the service reports an expired session for a known user. */
@@ -26,6 +30,10 @@ export function* performLogout(): SagaIterator<void> {
   const syncServer =
     sessionState.syncServer ?? ((yield select((state: RootState) => state.account.syncServer)) as unknown);
   yield put({ type: USER_UNREADY });
+
+  // Forgotten only after the last push, so nothing written here is lost with it.
+  const forgotten = database.forgetsAtLogout ? databaseState.local : null;
+  if (forgotten) yield call(pushLastChanges, LAST_PUSH_MS);
 
   const host = syncHostOf(syncServer);
   if (host) {
@@ -51,6 +59,14 @@ export function* performLogout(): SagaIterator<void> {
     switchDatabase(null);
   } catch (error) {
     console.error("logout: closing the database failed", messageOf(error));
+  }
+  if (forgotten) {
+    try {
+      // Destroying also removes PouchDB's own records of the database (its index databases).
+      yield call(() => forgotten.destroy());
+    } catch (error) {
+      console.error("logout: destroying the local database failed", messageOf(error));
+    }
   }
   toast.info("Logging out...");
   restartAfter(RESTART_DELAY);

@@ -2,13 +2,13 @@
 // and the screens call.
 import { registerResync } from "../../app/sessionHooks";
 import { findHabitConflicts } from "./conflictRun";
-import { resync, startRemote, stopRemote } from "./replication";
+import { pushLastChanges, resync, startRemote, stopRemote } from "./replication";
 
 export { startDatabase, stopDatabase, subtleDestroy, switchDatabase } from "./database";
 export { fixReferencesByName } from "./fixReferences";
 export { routePulledDocs } from "./routing";
 export { applyDocsToStore, resolveConflicts } from "./conflictRun";
-export { resync, startRemote, stopRemote };
+export { pushLastChanges, resync, startRemote, stopRemote };
 
 /** Starts replication with the account's sync server (first pass, then live). */
 export function startSyncing(): void {

@@ -582,6 +582,29 @@ export function startRemote(): void {
   dispatch({ type: SYNC_START, firstSync: true });
 }
 
+/**
+ * One last push of what this device wrote and the server may lack, before
+ * logout forgets the local database. Bounded by `timeoutMs`; a failure is
+ * only logged, since logout goes on either way.
+ */
+export async function pushLastChanges(timeoutMs: number): Promise<void> {
+  const session = replicationState.session;
+  if (!session || !databaseStillOpen(session)) return;
+  const push = database.PouchDB.replicate(session.local, session.remote, {
+    batch_size: BATCH_SIZE,
+    filter: usesServerFilter(session.snapshot) ? SERVER_FILTER : skipDesignDocuments,
+    ...LOCAL_CHECKPOINTS,
+  } as PouchDB.Replication.ReplicateOptions);
+  const timer = setTimeout(() => push.cancel(), timeoutMs);
+  try {
+    await push;
+  } catch (error) {
+    console.log("logout: the last push failed", messageOf(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Stops replication: every pass in flight, and every retry waiting, becomes stale. */
 export function stopRemote(): void {
   bumpStartCounter();

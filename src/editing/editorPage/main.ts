@@ -14,6 +14,11 @@ import {
   type EditableNote,
 } from "./noteRendering";
 
+// The app shows this page in a frame sandboxed to scripts alone, whose origin is opaque. Opened
+// anywhere else (on its own, or framed by a site without that sandbox) it would run in the app's
+// own origin, so there it does nothing.
+if (self.origin !== "null") throw new Error("The note editor runs only in the app's sandboxed frame");
+
 const view = element<HTMLDivElement>("view");
 const source = element<HTMLTextAreaElement>("source");
 const htmlEditor = element<HTMLDivElement>("html");

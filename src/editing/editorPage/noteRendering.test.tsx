@@ -1,5 +1,6 @@
 // How the editor page shows and writes back notes, on jsdom's DOM.
 import { describe, expect, it } from "vitest";
+import { expectLinearTime } from "../../../test/linearTime";
 import {
   editableHtml,
   editableNote,
@@ -167,5 +168,57 @@ describe("event handlers are cut before the HTML is parsed", () => {
     ["no tags, on=1 onclick=2", "no tags, on=1 onclick=2"],
   ])("%s", (input, output) => {
     expect(withoutHandlers(input)).toBe(output);
+  });
+
+  it.each([
+    ["tags after a stray quote", (size: number) => `<a "${"<a ".repeat(size / 3)}`],
+    ["quotes inside tag names", (size: number) => `${'<a"'.repeat(size / 3)}'`],
+    ["handlers in unclosed tags", (size: number) => "<a onclick=x ".repeat(size / 13)],
+  ])("reads %s in time linear in their length", (_case, make) => {
+    expectLinearTime((size) => {
+      const note = make(size);
+      expect(withoutHandlers(note).length).toBeLessThanOrEqual(note.length + 1);
+    }, 3_000);
+  });
+});
+
+describe("a note's style and pictures", () => {
+  it("lays nothing over the note: positioning is left out of what is shown, and kept for the store", () => {
+    const note = `<p><a href="https://example.com" style="position: fixed; inset: 0; z-index: 9; color: red">x</a></p>`;
+    const link = html(note).querySelector("a")!;
+    expect(link.style.position).toBe("");
+    expect(link.style.top).toBe("");
+    expect(link.style.zIndex).toBe("");
+    expect(link.style.color).toBe("red");
+    const box = document.createElement("div");
+    box.append(editableHtml(note, document));
+    expect(storedHtml(box)).toContain("position: fixed; inset: 0");
+  });
+
+  it.each([
+    ["an SVG picture", `<svg><image href="https://example.com/a.png"></image></svg>`, "image", "href"],
+    [
+      "an old-style SVG picture",
+      `<svg><image xlink:href="https://example.com/b.png"></image></svg>`,
+      "image",
+      "xlink:href",
+    ],
+    [
+      "an SVG filter picture",
+      `<svg><filter><feImage href="https://example.com/c.svg"></feImage></filter></svg>`,
+      "feImage",
+      "href",
+    ],
+    ["an SVG paint", `<svg><rect fill="url(https://example.com/d.svg#p)"></rect></svg>`, "rect", "fill"],
+    ["an SVG filter", `<svg><rect filter="url(https://example.com/e.svg#f)"></rect></svg>`, "rect", "filter"],
+    ["an SVG mask", `<svg><rect mask="url(https://example.com/f.svg#m)"></rect></svg>`, "rect", "mask"],
+    ["a style written in escapes", `<p style="background:\\75 rl(https://example.com/g.png)">x</p>`, "p", "style"],
+  ])("keeps %s aside, unfetched, and stores it back", (_case, note, selector, attribute) => {
+    const shown = html(note).querySelector(selector)!;
+    expect(shown.hasAttribute(attribute)).toBe(false);
+    expect(shown.getAttribute(`data-inert-${attribute}`)).toContain("example.com");
+    const box = document.createElement("div");
+    box.append(editableHtml(note, document));
+    expect(storedHtml(box)).toContain("example.com");
   });
 });

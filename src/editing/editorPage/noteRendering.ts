@@ -27,9 +27,99 @@ const INERT = "data-inert-";
 
 const FORBID_TAGS = ["form", "input", "button", "select", "textarea", "option", "style", "link", "meta", "base"];
 
-// Any tag, its quoted attribute values read whole so a ">" inside one does not end it.
-const TAG = /<[a-zA-Z][^\s/>]*(?:"[^"]*"|'[^']*'|[^'">])*>/g;
-const ATTRIBUTE = /([\s/]*)([^\s/>"'=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/gy;
+function isAsciiLetter(char: string | undefined): boolean {
+  return char !== undefined && ((char >= "a" && char <= "z") || (char >= "A" && char <= "Z"));
+}
+
+const SPACE = /\s/;
+const isSpace = (char: string | undefined) => char !== undefined && SPACE.test(char);
+const isNameChar = (char: string | undefined) => char !== undefined && char !== "/" && char !== ">" && !isSpace(char);
+
+/**
+ * Where each tag of the HTML ends: "<", a letter, a name, then anything up to
+ * ">" with quoted values read whole, so a ">" inside one does not end it. The
+ * name may swallow a quote that opens a value, so a tag also ends where the
+ * read from the name's last such quote ends. Worked out for every position at
+ * once, from the end: a note of many "<a" and one stray quote must not cost
+ * time cubic in its length, as the pattern for it did.
+ */
+function tagEnds(html: string): (start: number) => number {
+  const length = html.length;
+  // The ">" a read from each position reaches, or -1.
+  const close = new Int32Array(length + 1).fill(-1);
+  const nameEnd = new Int32Array(length + 1);
+  // The last quote, from each position to the end of its name, whose read reaches a ">".
+  const lastQuote = new Int32Array(length + 1).fill(-1);
+  nameEnd[length] = length;
+  let nextDouble = -1;
+  let nextSingle = -1;
+  for (let at = length - 1; at >= 0; at--) {
+    const char = html[at];
+    if (char === ">") close[at] = at;
+    else if (char === '"') close[at] = nextDouble < 0 ? -1 : close[nextDouble + 1]!;
+    else if (char === "'") close[at] = nextSingle < 0 ? -1 : close[nextSingle + 1]!;
+    else close[at] = close[at + 1]!;
+    if (char === '"') nextDouble = at;
+    if (char === "'") nextSingle = at;
+    if (isNameChar(char)) {
+      nameEnd[at] = nameEnd[at + 1]!;
+      const quoteHere = (char === '"' || char === "'") && close[at]! >= 0 ? at : -1;
+      lastQuote[at] = lastQuote[at + 1]! >= 0 ? lastQuote[at + 1]! : quoteHere;
+    } else {
+      nameEnd[at] = at;
+    }
+  }
+  return (start) => {
+    if (html[start] !== "<" || !isAsciiLetter(html[start + 1])) return -1;
+    const end = close[nameEnd[start + 1]!]!;
+    if (end >= 0) return end;
+    const quote = lastQuote[start + 2]!;
+    return quote >= 0 ? close[quote]! : -1;
+  };
+}
+
+function runEnd(text: string, at: number, inRun: (char: string | undefined) => boolean): number {
+  let end = at;
+  while (end < text.length && inRun(text[end])) end++;
+  return end;
+}
+
+/** Where an attribute's "= value" ends (a quoted value whole, else up to a blank or ">"), or `at` without one. */
+function valueEnd(tag: string, at: number): number {
+  const equals = runEnd(tag, at, isSpace);
+  if (tag[equals] !== "=") return at;
+  const value = runEnd(tag, equals + 1, isSpace);
+  const quote = tag[value];
+  if (quote === '"' || quote === "'") {
+    const closing = tag.indexOf(quote, value + 1);
+    if (closing >= 0) return closing + 1;
+  }
+  return runEnd(tag, value, (char) => char !== ">" && !isSpace(char));
+}
+
+const isAttributeNameChar = (char: string | undefined) =>
+  isNameChar(char) && char !== '"' && char !== "'" && char !== "=";
+
+/** One tag without its "on…" attributes. */
+function tagWithoutHandlers(tag: string): string {
+  const nameLength = runEnd(tag, 1, isNameChar);
+  let kept = tag.slice(0, nameLength);
+  const end = tag.length - 1;
+  let at = nameLength;
+  while (at < end) {
+    const name = runEnd(tag, at, (char) => char === "/" || isSpace(char));
+    const nameEnd = runEnd(tag, name, isAttributeNameChar);
+    if (nameEnd === name) {
+      kept += tag.slice(at, end);
+      break;
+    }
+    const attributeEnd = valueEnd(tag, nameEnd);
+    if (!/^on/i.test(tag.slice(name, nameEnd))) kept += tag.slice(at, attributeEnd);
+    else kept += tag.slice(at, name);
+    at = attributeEnd;
+  }
+  return kept + ">";
+}
 
 /**
  * The HTML without its event-handler attributes, before it is parsed. The
@@ -38,23 +128,20 @@ const ATTRIBUTE = /([\s/]*)([^\s/>"'=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*))?/gy
  * error; a note from elsewhere must not fill the console.
  */
 export function withoutHandlers(html: string): string {
-  return html.replace(TAG, (tag) => {
-    const name = /^<[^\s/>]*/.exec(tag)![0];
-    let kept = name;
-    ATTRIBUTE.lastIndex = name.length;
-    const end = tag.length - 1;
-    while (ATTRIBUTE.lastIndex < end) {
-      const from = ATTRIBUTE.lastIndex;
-      const match = ATTRIBUTE.exec(tag);
-      if (!match || match[0] === "") {
-        kept += tag.slice(from, end);
-        break;
-      }
-      if (!/^on/i.test(match[2])) kept += match[0];
-      else kept += match[1];
+  const tagEnd = tagEnds(html);
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let at = html.indexOf("<"); at >= 0 && at < html.length; at = html.indexOf("<", at)) {
+    const end = tagEnd(at);
+    if (end < 0) {
+      at++;
+      continue;
     }
-    return kept + ">";
-  });
+    pieces.push(html.slice(copied, at), tagWithoutHandlers(html.slice(at, end + 1)));
+    copied = at = end + 1;
+  }
+  pieces.push(html.slice(copied));
+  return pieces.join("");
 }
 
 function sanitized(html: string, document: Document): DocumentFragment {
@@ -68,21 +155,51 @@ function sanitized(html: string, document: Document): DocumentFragment {
   return adopted;
 }
 
+const SVG_NAMESPACE = "http://www.w3.org/2000/svg";
+/** A style or SVG value that could name an address: a CSS escape can spell "url(" unseen. */
+const LOADS = /url\s*\(|@import|image-set\s*\(|\\/i;
+/** Properties that would let a note lay an element over the page, so the tap meant to edit opens a link. */
+const POSITIONING = /^(?:position|inset(?:-.*)?|top|right|bottom|left|z-index)$/i;
+
 /** A picture held in the page itself may show; anything that would reach the network waits. */
 function makeInert(element: Element): void {
   for (const name of LOADING_ATTRIBUTES) {
     const value = element.getAttribute(name);
     if (value === null) continue;
     if (name === "src" && element.tagName === "IMG" && /^data:image\//i.test(value.trim())) continue;
-    element.setAttribute(INERT + name, value);
-    element.removeAttribute(name);
+    keepAside(element, name);
+  }
+  if (element.namespaceURI === SVG_NAMESPACE) {
+    // An SVG picture or filter loads what its href names, and its paint and filter values what their url() names.
+    for (const attribute of [...element.attributes]) {
+      const isAddress = attribute.name === "href" || attribute.name === "xlink:href";
+      if (isAddress ? element.localName !== "a" : attribute.name !== "style" && LOADS.test(attribute.value))
+        keepAside(element, attribute.name);
+    }
   }
   const style = element.getAttribute("style");
-  if (style !== null && /url\s*\(|@import|image-set\s*\(/i.test(style)) {
-    element.setAttribute(INERT + "style", style);
-    element.removeAttribute("style");
-  }
+  if (style !== null && LOADS.test(style)) keepAside(element, "style");
+  else if (style !== null) withoutPositioning(element as HTMLElement | SVGElement, style);
   if (element.tagName === "A" && element.hasAttribute("href")) element.setAttribute("rel", "noopener noreferrer");
+}
+
+function keepAside(element: Element, name: string): void {
+  element.setAttribute(INERT + name, element.getAttribute(name) ?? "");
+  element.removeAttribute(name);
+}
+
+/** The element's style without positioning; the note keeps its style as written, aside. */
+function withoutPositioning(element: HTMLElement | SVGElement, style: string): void {
+  const declarations = element.style;
+  const positioning: string[] = [];
+  for (let i = 0; i < declarations.length; i++) {
+    const property = declarations.item(i);
+    if (POSITIONING.test(property)) positioning.push(property);
+  }
+  if (positioning.length === 0 && !/\binset\s*:/i.test(style)) return;
+  element.setAttribute(INERT + "style", style);
+  for (const property of positioning) declarations.removeProperty(property);
+  declarations.removeProperty("inset");
 }
 
 /** The HTML to store for an edited HTML note: inert attributes back under their own names. */

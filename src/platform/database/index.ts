@@ -12,6 +12,7 @@ export const database = {
   openLocalDatabase(name: string, _storage: DatabaseStorage = "default") {
     return new PouchDB(name, { adapter: "memory" });
   },
+  forgetsAtLogout: false,
   openRemoteDatabase: remoteDatabase,
 } satisfies DatabaseFacility;
 

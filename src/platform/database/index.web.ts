@@ -12,6 +12,7 @@ export const database = {
   openLocalDatabase(name: string, storage: DatabaseStorage = "default") {
     return new PouchDB(name, { adapter: storage === "fallback" ? "idb" : "indexeddb" });
   },
+  forgetsAtLogout: true,
   openRemoteDatabase: remoteDatabase,
 } satisfies DatabaseFacility;
 

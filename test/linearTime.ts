@@ -1,0 +1,32 @@
+import { expect } from "vitest";
+
+function timed(work: () => void): number {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+}
+
+/**
+ * Checks that `work` grows about linearly with its input, without a benchmark:
+ * the doubled input must stay within a generous budget and within about twice
+ * (here three times, for the noise of a shared machine) the time of the single
+ * one. A quadratic pass takes four times as long, a cubic one eight.
+ */
+export function expectLinearTime(work: (size: number) => void, size: number, budgetMs = 2000): void {
+  work(Math.max(1, Math.floor(size / 16)));
+  // The better of two runs, so one pause of the collector does not fail a linear pass.
+  const best = (n: number) => {
+    const first = timed(() => work(n));
+    return first < budgetMs
+      ? Math.min(
+          first,
+          timed(() => work(n)),
+        )
+      : first;
+  };
+  const single = best(size);
+  expect(single, `input of ${size}`).toBeLessThan(budgetMs);
+  const doubled = best(2 * size);
+  expect(doubled, `input of ${2 * size}`).toBeLessThan(budgetMs);
+  expect(doubled, `input of ${2 * size} against ${single.toFixed(1)} ms for ${size}`).toBeLessThan(3 * single + 25);
+}
