@@ -32,7 +32,10 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 const taskRow = (page: Page, title: string): Locator =>
-  page.getByTestId("screen-DailyTasks").getByTestId(/^task-/).filter({ hasText: title });
+  page
+    .getByTestId("screen-DailyTasks")
+    .getByTestId(/^task-/)
+    .filter({ hasText: title });
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -172,7 +172,11 @@ describe("Home", () => {
   it("celebrates a task checked off with one of the shipped pictures", async () => {
     const home = page.getByTestId("screen-DailyTasks");
     const loaded = page.waitForResponse((response) => /\/animations\/Animation\d+\.gif$/.test(response.url()));
-    await home.getByTestId(/^task-/).filter({ hasText: "30-minute run" }).getByLabel("Mark done").click();
+    await home
+      .getByTestId(/^task-/)
+      .filter({ hasText: "30-minute run" })
+      .getByLabel("Mark done")
+      .click();
     const picture = page.getByLabel("Celebration");
     await picture.waitFor();
     expect((await loaded).status()).toBe(200);

@@ -120,7 +120,9 @@ describe("search", () => {
 describe("trash", () => {
   it("lists a task deleted by its swipe button from the toast, restores it, and empties after asking", async () => {
     await lists("addTasks", [{ title: "Return the library books", day: localDay(0) }]);
-    const row = home().getByTestId(/^task-/).filter({ hasText: "Return the library books" });
+    const row = home()
+      .getByTestId(/^task-/)
+      .filter({ hasText: "Return the library books" });
     await row.waitFor();
     await swipeOpen(row);
     await row.getByRole("button", { name: "Delete", exact: true }).click();
@@ -246,7 +248,9 @@ describe("item drawer and info", () => {
     await drawer.waitFor({ state: "detached" });
 
     await lists("writeSettings", { "strategySettings.swipeButtons.tasks": ["showInfo", "delete"] });
-    const row = home().getByTestId(/^task-/).filter({ hasText: "Sign the lease" });
+    const row = home()
+      .getByTestId(/^task-/)
+      .filter({ hasText: "Sign the lease" });
     await swipeOpen(row);
     await row.getByRole("button", { name: "Show info", exact: true }).click();
     const info = page.getByTestId("screen-ItemInfo");
@@ -263,7 +267,9 @@ describe("in the night theme", () => {
   it("draws the trash, its prompt and the search in the dark colours", async () => {
     await chooseTheme(page);
     await lists("addTasks", [{ title: "Water the ferns", day: localDay(0) }]);
-    const row = home().getByTestId(/^task-/).filter({ hasText: "Water the ferns" });
+    const row = home()
+      .getByTestId(/^task-/)
+      .filter({ hasText: "Water the ferns" });
     await swipeOpen(row);
     await row.getByRole("button", { name: "Delete", exact: true }).click();
     await page.getByText('Deleted "Water the ferns"').waitFor({ state: "detached", timeout: 10_000 });

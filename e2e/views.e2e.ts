@@ -29,7 +29,11 @@ async function shot(name: string): Promise<void> {
 const heading = () => page.getByRole("banner").last().getByRole("heading");
 const bottomMenu = () => page.getByRole("navigation", { name: "Bottom menu" });
 const dialog = () => page.getByRole("dialog");
-const levelRows = () => page.getByTestId("screen-MobileMasterList").last().getByTestId(/^(category|task)-/);
+const levelRows = () =>
+  page
+    .getByTestId("screen-MobileMasterList")
+    .last()
+    .getByTestId(/^(category|task)-/);
 
 type Doc = Record<string, unknown>;
 

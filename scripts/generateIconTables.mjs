@@ -18,7 +18,10 @@ function mapFromStylesheet(css, prefix) {
   const map = new Map();
   const rule = /(?<![^{}])([^{}]+)\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g;
   const rules = [...css.replace(/\/\*[\s\S]*?\*\//g, "").matchAll(rule)];
-  for (const selectorPattern of [`^\\.${prefix}-([a-z0-9-]+):before$`, `^\\.${prefix}\\.${prefix}-([a-z0-9-]+):before$`]) {
+  for (const selectorPattern of [
+    `^\\.${prefix}-([a-z0-9-]+):before$`,
+    `^\\.${prefix}\\.${prefix}-([a-z0-9-]+):before$`,
+  ]) {
     for (const [, selectors, hex] of rules) {
       for (const selector of selectors.split(",")) {
         const match = selector.trim().match(new RegExp(selectorPattern));

@@ -7,7 +7,10 @@
 
 /** The address as stored: trimmed, composed, without the trailing dot a fully qualified domain may carry. */
 export function canonicalEmail(email: string): string {
-  return email.trim().normalize("NFC").replace(/(?<!\.)\.+$/, "");
+  return email
+    .trim()
+    .normalize("NFC")
+    .replace(/(?<!\.)\.+$/, "");
 }
 
 // A domain with a dot that neither starts nor ends it, read up to its first dot after the start
