@@ -1,5 +1,6 @@
 // The catalogue of every smart list the app can show, their lazily computed
 // results, and the items of the current main view.
+import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
@@ -128,6 +129,65 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
+// Conditions whose tests read more than the item, the categories, the
+// settings and the day (the clock, other tasks, goals, time blocks, the
+// tree). A list without any of them keeps its matching tasks from one
+// computation to the next and re-tests only the tasks changed since.
+const LIVE_CONDITIONS = [
+  "advanced",
+  "backburner",
+  "day",
+  "dueDate",
+  "endDate",
+  "startDate",
+  "goalId",
+  "nextStep",
+  "project",
+  "timeBlock",
+];
+
+/** Whether the list's matches among the tasks can be kept and patched from the store's changes. */
+export function keepsMatches(smartList: Record<string, unknown>): boolean {
+  if (smartListNeedsTree(smartList)) return false;
+  return !LIVE_CONDITIONS.some((key) => Object.hasOwn(smartList, key) && isRecord(smartList[key]));
+}
+
+/** What the tests of a list that keeps its matches read besides the item, in the state they run against. */
+export function matchRules(state: RootState): unknown[] {
+  return [selectCategories(state), state.profile, selectStrategies(state), selectStrategySettings(state), localDate()];
+}
+
+const sameRules = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((part, at) => part === b[at]);
+
+// Per list id: the open tasks the list matched, under the rules they were tested by.
+const keptOpenMatches = new Map<string, { rules: readonly unknown[]; tasks: KeptDocuments }>();
+
+/** For tests: the next results test every task again. */
+export function forgetKeptResults(): void {
+  keptOpenMatches.clear();
+}
+
+/**
+ * The open tasks of the map that pass the list's tests, in the map's order,
+ * patched from the last answer while the rules stay the same.
+ */
+function openMatches(list: SmartList, tasks: DocumentMap, options: Record<string, unknown>): readonly ItemRecord[] {
+  const rules = [list, options.nextLevel === true, ...matchRules(getState())];
+  let kept = keptOpenMatches.get(list._id);
+  if (!kept || !sameRules(kept.rules, rules)) {
+    const predicates = filterSmartList([], list, { ...options, getFilters: true });
+    const test = (task: ItemRecord) => {
+      if (task.done) return false;
+      for (const predicate of predicates) if (!predicate(task)) return false;
+      return true;
+    };
+    kept = { rules, tasks: new KeptDocuments(test) };
+    keptOpenMatches.set(list._id, kept);
+  }
+  return kept.tasks.of(tasks) as ItemRecord[];
+}
+
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
 const openTasks = new KeptDocuments((task) => !task.done);
 const doneTasks = new KeptDocuments((task) => Boolean(task.done));
@@ -154,6 +214,9 @@ const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type
 
 interface ResultContext {
   candidates: () => ItemRecord[];
+  /** The task map the candidates' tasks come from, and the candidates after those tasks. */
+  tasks: DocumentMap;
+  containers: () => readonly ItemRecord[];
   /** The done items, gathered when a list first asks: most edits open no list's done items. */
   allDone: () => readonly ItemRecord[];
   groupBy: unknown;
@@ -192,10 +255,14 @@ class LazyResult {
   #compute(): ComputedLists {
     if (this.#lists) return this.#lists;
     const list = this.#list;
-    const { candidates, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
+    const { candidates, tasks, containers, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
-    let items = filterSmartList(candidates(), list, options);
+    // The tasks that already pass stand in for all of them: the filter keeps
+    // the same items in the same order, without testing every task again.
+    let items = keepsMatches(list)
+      ? filterSmartList([...openMatches(list, tasks, options), ...containers()], list, options)
+      : filterSmartList(candidates(), list, options);
     const done = filterSmartList(allDone(), list, { ...options, withLimit: false, withSort: false });
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
@@ -255,6 +322,7 @@ const smartListResultsSelector = createSelector(
     (state: RootState) => state.ui.minuteTime,
     (state: RootState) => state.recurringTasks,
     selectStrategies,
+    selectOpenProjectList,
   ],
   (
     catalogue,
@@ -269,20 +337,28 @@ const smartListResultsSelector = createSelector(
     minuteTime,
     _recurring,
     strategies,
+    openProjects,
   ) => {
     const groupBy = mainViewProps?.groupBy;
     let done: readonly ItemRecord[] | null = null;
     const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
+    let categoryRecords: ItemRecord[] | null = null;
+    const categoryList = () =>
+      (categoryRecords ??= Object.values(categories).filter((record) => record.type === "category"));
     const plainCandidates = () => open;
-    const categoryCandidates = () =>
-      (withCategories ??= [...open, ...Object.values(categories).filter((record) => record.type === "category")]);
+    const categoryCandidates = () => (withCategories ??= [...open, ...categoryList()]);
     const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
+    let projectsAndCategories: ItemRecord[] | null = null;
+    const containersOf = (list: SmartList) =>
+      list.withCategories ? () => (projectsAndCategories ??= [...openProjects, ...categoryList()]) : () => openProjects;
     const results = Object.create(null) as Record<string, SmartListResult>;
     for (const id in catalogue) {
       const list = catalogue[id];
       results[id] = new LazyResult(list, {
         candidates: candidatesOf(list),
+        tasks,
+        containers: containersOf(list),
         allDone,
         groupBy,
         snoozeOn: Boolean(strategies.snooze),
