@@ -160,32 +160,40 @@ export function matchRules(state: RootState): unknown[] {
 const sameRules = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((part, at) => part === b[at]);
 
-// Per list id: the open tasks the list matched, under the rules they were tested by.
-const keptOpenMatches = new Map<string, { rules: readonly unknown[]; tasks: KeptDocuments }>();
+// Per list id: the open and the done tasks the list matched, under the rules they were tested by.
+const keptMatches = new Map<string, { rules: readonly unknown[]; open: KeptDocuments; done: KeptDocuments }>();
 
 /** For tests: the next results test every task again. */
 export function forgetKeptResults(): void {
-  keptOpenMatches.clear();
+  keptMatches.clear();
 }
 
 /**
- * The open tasks of the map that pass the list's tests, in the map's order,
- * patched from the last answer while the rules stay the same.
+ * The open or done tasks of the map that pass the list's tests, in the map's
+ * order, patched from the last answer while the rules stay the same.
  */
-function openMatches(list: SmartList, tasks: DocumentMap, options: Record<string, unknown>): readonly ItemRecord[] {
+function keptMatchesOf(
+  list: SmartList,
+  tasks: DocumentMap,
+  options: Record<string, unknown>,
+  done: boolean,
+): readonly ItemRecord[] {
   const rules = [list, options.nextLevel === true, ...matchRules(getState())];
-  let kept = keptOpenMatches.get(list._id);
+  let kept = keptMatches.get(list._id);
   if (!kept || !sameRules(kept.rules, rules)) {
     const predicates = filterSmartList([], list, { ...options, getFilters: true });
-    const test = (task: ItemRecord) => {
-      if (task.done) return false;
+    const passes = (task: ItemRecord) => {
       for (const predicate of predicates) if (!predicate(task)) return false;
       return true;
     };
-    kept = { rules, tasks: new KeptDocuments(test) };
-    keptOpenMatches.set(list._id, kept);
+    kept = {
+      rules,
+      open: new KeptDocuments((task) => !task.done && passes(task)),
+      done: new KeptDocuments((task) => Boolean(task.done) && passes(task)),
+    };
+    keptMatches.set(list._id, kept);
   }
-  return kept.tasks.of(tasks) as ItemRecord[];
+  return (done ? kept.done : kept.open).of(tasks) as ItemRecord[];
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
@@ -217,6 +225,8 @@ interface ResultContext {
   /** The task map the candidates' tasks come from, and the candidates after those tasks. */
   tasks: DocumentMap;
   containers: () => readonly ItemRecord[];
+  /** The done categories and projects, which follow the done tasks among the done items. */
+  doneContainers: () => readonly ItemRecord[];
   /** The done items, gathered when a list first asks: most edits open no list's done items. */
   allDone: () => readonly ItemRecord[];
   groupBy: unknown;
@@ -255,15 +265,19 @@ class LazyResult {
   #compute(): ComputedLists {
     if (this.#lists) return this.#lists;
     const list = this.#list;
-    const { candidates, tasks, containers, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
+    const { candidates, tasks, containers, doneContainers, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
+    const doneOptions = { ...options, withLimit: false, withSort: false };
     // The tasks that already pass stand in for all of them: the filter keeps
     // the same items in the same order, without testing every task again.
-    let items = keepsMatches(list)
-      ? filterSmartList([...openMatches(list, tasks, options), ...containers()], list, options)
+    const keeps = keepsMatches(list);
+    let items = keeps
+      ? filterSmartList([...keptMatchesOf(list, tasks, options, false), ...containers()], list, options)
       : filterSmartList(candidates(), list, options);
-    const done = filterSmartList(allDone(), list, { ...options, withLimit: false, withSort: false });
+    const done = keeps
+      ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
+      : filterSmartList(allDone(), list, doneOptions);
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
     if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
@@ -349,6 +363,9 @@ const smartListResultsSelector = createSelector(
     const plainCandidates = () => open;
     const categoryCandidates = () => (withCategories ??= [...open, ...categoryList()]);
     const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
+    let doneCategories: ItemRecord[] | null = null;
+    const doneContainers = () =>
+      (doneCategories ??= Object.values(filteredCategories).filter((record) => record.done) as ItemRecord[]);
     let projectsAndCategories: ItemRecord[] | null = null;
     const containersOf = (list: SmartList) =>
       list.withCategories ? () => (projectsAndCategories ??= [...openProjects, ...categoryList()]) : () => openProjects;
@@ -359,6 +376,7 @@ const smartListResultsSelector = createSelector(
         candidates: candidatesOf(list),
         tasks,
         containers: containersOf(list),
+        doneContainers,
         allDone,
         groupBy,
         snoozeOn: Boolean(strategies.snooze),

@@ -28,18 +28,27 @@ function rebuilt(store: AppStore): Record<string, unknown[]> {
   const plainCategories = (Object.values(state.categories) as ItemRecord[]).filter(
     (record) => record.type === "category",
   );
+  const doneTasks = Object.values(state.tasks).filter((task) => task.done) as ItemRecord[];
+  const doneCategories = categories.filter((record) => record.done);
   const answer: Record<string, unknown[]> = {};
   for (const id of LISTED) {
     const list = catalogue[id] as unknown as SmartList;
     const candidates = [...tasks, ...projects, ...(list.withCategories ? plainCategories : [])];
     answer[id] = filterSmartList(candidates, list).map((item) => item._id);
+    const done = filterSmartList([...doneTasks, ...doneCategories], list, { withLimit: false, withSort: false });
+    answer[`${id} done`] = done.map((item) => item._id);
   }
   return answer;
 }
 
 function kept(store: AppStore): Record<string, unknown[]> {
   const results = selectSmartListResults(store.getState());
-  return Object.fromEntries(LISTED.map((id) => [id, results[id].resultItems().map((item) => item._id)]));
+  const answer: Record<string, unknown[]> = {};
+  for (const id of LISTED) {
+    answer[id] = results[id].resultItems().map((item) => item._id);
+    answer[`${id} done`] = results[id].doneItems().map((item) => item._id);
+  }
+  return answer;
 }
 
 describe("smart-list results that keep their matches", () => {
@@ -47,7 +56,7 @@ describe("smart-list results that keep their matches", () => {
     expect(SMART_LISTS.map((list) => keepsMatches(list))).toEqual([true, true, true, true, true, false]);
   });
 
-  it.each([1, 2, 3])("equal a filter over every item after random edits (seed %i)", (seed) => {
+  it.each([1, 2, 3])("and their done items equal a filter over every item after random edits (seed %i)", (seed) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const world = randomWorld(seed, 200);
     const tasks = world.tasks.map((task, at) => ({ ...task, isStarred: at % 5 === 0 ? 1 : 0 }));
