@@ -32,6 +32,9 @@ export {
 } from "./dailyTasks";
 export {
   makeSelectScreenItems,
+  forgetKeptResults,
+  keepsMatches,
+  matchRules,
   selectAllSmartLists,
   selectDoneItems,
   selectMainViewItems,

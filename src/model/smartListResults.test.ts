@@ -120,11 +120,13 @@ describe("smart-list results", () => {
     const engine = vi.spyOn(smartlists, "filterSmartList");
     const store = itemStore(fixture);
     store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "parentId" } });
+    // The calls that filter items, not those that only ask for the list's tests.
+    const filtering = () => engine.mock.calls.filter((call) => !(call[2] as { getFilters?: boolean })?.getFilters);
     selectSmartListResults(store.getState()).open.resultItems();
-    expect(engine.mock.calls[0][2]).toEqual({ nextLevel: true });
+    expect(filtering()[0][2]).toEqual({ nextLevel: true });
     store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "" } });
     selectSmartListResults(store.getState()).open.resultItems();
-    expect(engine.mock.calls[2][2]).toEqual({});
+    expect(filtering()[2][2]).toEqual({});
   });
 
   it("drops snoozed items unless the list asks about snoozing", () => {

@@ -1,5 +1,6 @@
 // The catalogue of every smart list the app can show, their lazily computed
 // results, and the items of the current main view.
+import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
@@ -128,6 +129,73 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
+// Conditions whose tests read more than the item, the categories, the
+// settings and the day (the clock, other tasks, goals, time blocks, the
+// tree). A list without any of them keeps its matching tasks from one
+// computation to the next and re-tests only the tasks changed since.
+const LIVE_CONDITIONS = [
+  "advanced",
+  "backburner",
+  "day",
+  "dueDate",
+  "endDate",
+  "startDate",
+  "goalId",
+  "nextStep",
+  "project",
+  "timeBlock",
+];
+
+/** Whether the list's matches among the tasks can be kept and patched from the store's changes. */
+export function keepsMatches(smartList: Record<string, unknown>): boolean {
+  if (smartListNeedsTree(smartList)) return false;
+  return !LIVE_CONDITIONS.some((key) => Object.hasOwn(smartList, key) && isRecord(smartList[key]));
+}
+
+/** What the tests of a list that keeps its matches read besides the item, in the state they run against. */
+export function matchRules(state: RootState): unknown[] {
+  return [selectCategories(state), state.profile, selectStrategies(state), selectStrategySettings(state), localDate()];
+}
+
+const sameRules = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((part, at) => part === b[at]);
+
+// Per list id: the open and the done tasks the list matched, under the rules they were tested by.
+const keptMatches = new Map<string, { rules: readonly unknown[]; open: KeptDocuments; done: KeptDocuments }>();
+
+/** For tests: the next results test every task again. */
+export function forgetKeptResults(): void {
+  keptMatches.clear();
+}
+
+/**
+ * The open or done tasks of the map that pass the list's tests, in the map's
+ * order, patched from the last answer while the rules stay the same.
+ */
+function keptMatchesOf(
+  list: SmartList,
+  tasks: DocumentMap,
+  options: Record<string, unknown>,
+  done: boolean,
+): readonly ItemRecord[] {
+  const rules = [list, options.nextLevel === true, ...matchRules(getState())];
+  let kept = keptMatches.get(list._id);
+  if (!kept || !sameRules(kept.rules, rules)) {
+    const predicates = filterSmartList([], list, { ...options, getFilters: true });
+    const passes = (task: ItemRecord) => {
+      for (const predicate of predicates) if (!predicate(task)) return false;
+      return true;
+    };
+    kept = {
+      rules,
+      open: new KeptDocuments((task) => !task.done && passes(task)),
+      done: new KeptDocuments((task) => Boolean(task.done) && passes(task)),
+    };
+    keptMatches.set(list._id, kept);
+  }
+  return (done ? kept.done : kept.open).of(tasks) as ItemRecord[];
+}
+
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
 const openTasks = new KeptDocuments((task) => !task.done);
 const doneTasks = new KeptDocuments((task) => Boolean(task.done));
@@ -154,6 +222,11 @@ const isProjectLike = (item: ItemRecord) => item.type === "project" || item.type
 
 interface ResultContext {
   candidates: () => ItemRecord[];
+  /** The task map the candidates' tasks come from, and the candidates after those tasks. */
+  tasks: DocumentMap;
+  containers: () => readonly ItemRecord[];
+  /** The done categories and projects, which follow the done tasks among the done items. */
+  doneContainers: () => readonly ItemRecord[];
   /** The done items, gathered when a list first asks: most edits open no list's done items. */
   allDone: () => readonly ItemRecord[];
   groupBy: unknown;
@@ -192,11 +265,19 @@ class LazyResult {
   #compute(): ComputedLists {
     if (this.#lists) return this.#lists;
     const list = this.#list;
-    const { candidates, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
+    const { candidates, tasks, containers, doneContainers, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
     const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
     const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
-    let items = filterSmartList(candidates(), list, options);
-    const done = filterSmartList(allDone(), list, { ...options, withLimit: false, withSort: false });
+    const doneOptions = { ...options, withLimit: false, withSort: false };
+    // The tasks that already pass stand in for all of them: the filter keeps
+    // the same items in the same order, without testing every task again.
+    const keeps = keepsMatches(list);
+    let items = keeps
+      ? filterSmartList([...keptMatchesOf(list, tasks, options, false), ...containers()], list, options)
+      : filterSmartList(candidates(), list, options);
+    const done = keeps
+      ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
+      : filterSmartList(allDone(), list, doneOptions);
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
     if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
@@ -255,6 +336,7 @@ const smartListResultsSelector = createSelector(
     (state: RootState) => state.ui.minuteTime,
     (state: RootState) => state.recurringTasks,
     selectStrategies,
+    selectOpenProjectList,
   ],
   (
     catalogue,
@@ -269,20 +351,32 @@ const smartListResultsSelector = createSelector(
     minuteTime,
     _recurring,
     strategies,
+    openProjects,
   ) => {
     const groupBy = mainViewProps?.groupBy;
     let done: readonly ItemRecord[] | null = null;
     const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
+    let categoryRecords: ItemRecord[] | null = null;
+    const categoryList = () =>
+      (categoryRecords ??= Object.values(categories).filter((record) => record.type === "category"));
     const plainCandidates = () => open;
-    const categoryCandidates = () =>
-      (withCategories ??= [...open, ...Object.values(categories).filter((record) => record.type === "category")]);
+    const categoryCandidates = () => (withCategories ??= [...open, ...categoryList()]);
     const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
+    let doneCategories: ItemRecord[] | null = null;
+    const doneContainers = () =>
+      (doneCategories ??= Object.values(filteredCategories).filter((record) => record.done) as ItemRecord[]);
+    let projectsAndCategories: ItemRecord[] | null = null;
+    const containersOf = (list: SmartList) =>
+      list.withCategories ? () => (projectsAndCategories ??= [...openProjects, ...categoryList()]) : () => openProjects;
     const results = Object.create(null) as Record<string, SmartListResult>;
     for (const id in catalogue) {
       const list = catalogue[id];
       results[id] = new LazyResult(list, {
         candidates: candidatesOf(list),
+        tasks,
+        containers: containersOf(list),
+        doneContainers,
         allDone,
         groupBy,
         snoozeOn: Boolean(strategies.snooze),

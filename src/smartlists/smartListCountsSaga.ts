@@ -14,19 +14,19 @@ import {
   UPDATE_SMART_LISTS,
   UPDATE_UI,
 } from "../app/actionTypes";
-import { localDate } from "../app/dates";
 import { documentEntries, documentValues, KeptDocuments } from "../app/slices/documentLists";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
   getTree,
   isSnoozed,
+  keepsMatches,
+  matchRules,
   selectAllSmartLists,
   selectCategories,
   selectStrategies,
   selectStrategySettings,
   selectTasks,
-  smartListNeedsTree,
   type ProjectTreeNode,
 } from "../model";
 import { isObjectLike } from "./advValues";
@@ -156,28 +156,6 @@ function* giveWayAfter(clock: SliceClock, limit: number): Generator<typeof GIVE_
   clock.start = now();
 }
 
-// Conditions whose tests read more than the item, the categories, the
-// settings and the day (the clock, other tasks, goals, time blocks, the
-// tree). A list without any of them keeps its matching tasks from one count
-// to the next and re-tests only the tasks changed since.
-const LIVE_CONDITIONS = [
-  "advanced",
-  "backburner",
-  "day",
-  "dueDate",
-  "endDate",
-  "startDate",
-  "goalId",
-  "nextStep",
-  "project",
-  "timeBlock",
-];
-
-function keepsMatches(smartList: Item): boolean {
-  if (smartListNeedsTree(smartList)) return false;
-  return !LIVE_CONDITIONS.some((key) => Object.hasOwn(smartList, key) && isObjectLike(smartList[key]));
-}
-
 interface KeptMatches {
   rules: readonly unknown[];
   tasks: KeptDocuments;
@@ -288,7 +266,7 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
   const withProjects: CountItems = { tasks: taskMap, containers: projects };
   const withCategories: CountItems = { tasks: taskMap, containers: categories };
   // What the tests of a list that keeps its matches read besides the item.
-  const rules = [categoryMap, current.profile, strategies, settings, localDate()];
+  const rules = matchRules(current);
   const labels = labelTallies(documentValues(taskMap) as Item[], projects);
   const tree = getTree();
   const counts: SmartListCounts = {};

@@ -359,3 +359,50 @@ describe("the change log", () => {
     expect(first.deref()).toBeUndefined();
   });
 });
+
+describe("the key order of copies", () => {
+  // Each write copies the map from the key list of the map before it: after
+  // any run of writes the keys must come in the order plain object writes give.
+  type Step = [string, Record<string, unknown>, (model: Record<string, unknown>) => void];
+  const steps: Step[] = [
+    ["an existing key", { type: "UPDATE_TASKS", tasks: [{ _id: "b", v: 2 }] }, (m) => (m.b = { _id: "b", v: 2 })],
+    ["a new key", { type: "ADD_TASK", task: { _id: "n1" } }, (m) => (m.n1 = { _id: "n1" })],
+    [
+      "new keys twice in one batch",
+      { type: "UPDATE_TASKS", tasks: [{ _id: "n2" }, { _id: "a" }, { _id: "n3" }, { _id: "n2", v: 1 }] },
+      (m) => {
+        m.n2 = { _id: "n2" };
+        m.a = { _id: "a" };
+        m.n3 = { _id: "n3" };
+        m.n2 = { _id: "n2", v: 1 };
+      },
+    ],
+    ["a removed key", { type: "DELETE_TASK", taskId: "n1" }, (m) => delete m.n1],
+    ["a removed key set again", { type: "ADD_TASK", task: { _id: "n1", v: 3 } }, (m) => (m.n1 = { _id: "n1", v: 3 })],
+    ["an array index", { type: "ADD_TASK", task: { _id: "7" } }, (m) => (m["7"] = { _id: "7" })],
+    ["after an array index", { type: "ADD_TASK", task: { _id: "n4" } }, (m) => (m.n4 = { _id: "n4" })],
+    ["a merge", { type: "RENAME_TASK", taskId: "a", title: "A" }, (m) => (m.a = { ...(m.a as object), title: "A" })],
+    [
+      "__proto__",
+      { type: "ADD_TASK", task: { _id: "__proto__" } },
+      (m) => Object.defineProperty(m, "__proto__", { value: { _id: "__proto__" }, enumerable: true, writable: true }),
+    ],
+    ["several removed", { type: "DELETE_TASKS", taskIds: ["a", "7", "gone"] }, (m) => (delete m.a, delete m["7"])],
+    [
+      "one more",
+      { type: "UPDATE_TASKS", tasks: [{ _id: "b", v: 9 }, { _id: "n5" }] },
+      (m) => ((m.b = { _id: "b", v: 9 }), (m.n5 = { _id: "n5" })),
+    ],
+  ];
+
+  it("keeps the order plain writes give, step after step", () => {
+    let state = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks: [{ _id: "a" }, { _id: "b" }, { _id: "c" }] });
+    const model: Record<string, unknown> = { a: { _id: "a" }, b: { _id: "b" }, c: { _id: "c" } };
+    for (const [name, action, apply] of steps) {
+      state = maps.tasksReducer(state, action as { type: string });
+      apply(model);
+      expect(Object.keys(state), name).toEqual(Object.keys(model));
+      expect(Object.values(state), name).toEqual(Object.values(model));
+    }
+  });
+});

@@ -111,6 +111,17 @@ function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): vo
   documentLists.set(map, documents.slice());
 }
 
+// The keys of a map the store made by a copy, in the map's order: `Object.keys`
+// of a map of tens of thousands of keys costs about as much as filling the
+// copy, and the next write of one task would ask for them again. Versions that
+// differ only in values share one list; no one may change a list.
+const keyLists = new WeakMap<DocumentMap, readonly string[]>();
+interface CopyNote {
+  next: DocumentMap;
+  keys: readonly string[];
+}
+let lastCopy: CopyNote | null = null;
+
 /**
  * A copy of the map, key by key in its order: for a map of tens of thousands
  * of keys this takes about half the time of a spread, and every write of one
@@ -118,13 +129,39 @@ function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): vo
  */
 function copyOf(map: DocumentMap): DocumentMap {
   const next: DocumentMap = {};
-  const keys = Object.keys(map);
+  let keys = keyLists.get(map);
+  if (!keys) keyLists.set(map, (keys = Object.keys(map)));
   for (let at = 0; at < keys.length; at++) {
     const key = keys[at];
     if (key === "__proto__") setOwn(next, key, map[key]);
     else next[key] = map[key];
   }
+  lastCopy = { next, keys };
   return next;
+}
+
+/**
+ * The key list of `next`, which a handler made by copying `from` and then
+ * setting or removing `changed`: a key set anew goes last, one removed
+ * leaves. Null where the order is not that simple (an array index set anew
+ * goes before every other key).
+ */
+function keysAfter(from: DocumentMap, next: DocumentMap, fromKeys: readonly string[], changed: readonly string[]) {
+  let added: string[] | null = null;
+  let removed: Set<string> | null = null;
+  for (const key of new Set(changed)) {
+    const before = Object.hasOwn(from, key);
+    const after = Object.hasOwn(next, key);
+    if (before === after) continue;
+    if (after) {
+      if (isIndexKey(key)) return null;
+      (added ??= []).push(key);
+    } else (removed ??= new Set()).add(key);
+  }
+  let keys = fromKeys;
+  if (removed) keys = keys.filter((key) => !removed.has(key));
+  if (added) keys = keys.concat(added);
+  return keys;
 }
 
 function isEmpty(map: DocumentMap): boolean {
@@ -250,13 +287,21 @@ function documentMapReducer(table: Record<string, Handler>) {
     const handler = Object.hasOwn(table, action.type) ? table[action.type] : undefined;
     if (!handler) return state;
     stepKeys = [];
+    lastCopy = null;
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
       if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
+      // Set by the handler's copy, if it made one; the compiler cannot see that call.
+      const copied = lastCopy as CopyNote | null;
+      if (copied?.next === next) {
+        const keys = keysAfter(state, next, copied.keys, stepKeys);
+        if (keys) keyLists.set(next, keys);
+      }
       return next;
     } finally {
       stepKeys = null;
+      lastCopy = null;
     }
   };
 }

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from "vitest";
+import { itemStore } from "../../test/itemStore";
+import { randomWorld } from "../../test/randomEdits";
+import type { AppStore } from "../app";
+import { filterSmartList } from "../smartlists/filterSmartList";
+import { selectCategories } from "./selectorToolkit";
+import { forgetKeptResults, keepsMatches, selectSmartListResults, type SmartList } from "./smartListResults";
+import type { ItemRecord } from "./queryState";
+
+// Lists that keep their matches between edits, one over categories too, and one that tests everything every time.
+const SMART_LISTS = [
+  { _id: "starred", name: "Starred", isStarred: { op: "is", val: true } },
+  { _id: "inside", name: "Inside c1", parentId: { op: "in", val: "c1" }, sort: [{ field: "rank", dir: "asc" }] },
+  { _id: "titled", name: "Titled", title: { op: "in", val: "New" }, limit: 5 },
+  { _id: "tasks", name: "Tasks only", itemType: { op: "task" }, recurring: { op: "n" } },
+  { _id: "estimated", name: "Estimated", timeEstimate: { op: ">", val: "10m" }, withCategories: true },
+  { _id: "soon", name: "Soon", day: { op: "<=", val: "in 3 days" } },
+];
+const LISTED = [...SMART_LISTS.map((list) => list._id), "c1", "c2", "unassigned"];
+
+/** Each list's items as a full filter over every open item finds them. */
+function rebuilt(store: AppStore): Record<string, unknown[]> {
+  const state = store.getState();
+  const catalogue = selectSmartListResults(state);
+  const tasks = Object.values(state.tasks).filter((task) => !task.done) as ItemRecord[];
+  const categories = Object.values(selectCategories(state)) as ItemRecord[];
+  const projects = categories.filter((record) => record.type === "project" && !record.done);
+  const plainCategories = (Object.values(state.categories) as ItemRecord[]).filter(
+    (record) => record.type === "category",
+  );
+  const doneTasks = Object.values(state.tasks).filter((task) => task.done) as ItemRecord[];
+  const doneCategories = categories.filter((record) => record.done);
+  const answer: Record<string, unknown[]> = {};
+  for (const id of LISTED) {
+    const list = catalogue[id] as unknown as SmartList;
+    const candidates = [...tasks, ...projects, ...(list.withCategories ? plainCategories : [])];
+    answer[id] = filterSmartList(candidates, list).map((item) => item._id);
+    const done = filterSmartList([...doneTasks, ...doneCategories], list, { withLimit: false, withSort: false });
+    answer[`${id} done`] = done.map((item) => item._id);
+  }
+  return answer;
+}
+
+function kept(store: AppStore): Record<string, unknown[]> {
+  const results = selectSmartListResults(store.getState());
+  const answer: Record<string, unknown[]> = {};
+  for (const id of LISTED) {
+    answer[id] = results[id].resultItems().map((item) => item._id);
+    answer[`${id} done`] = results[id].doneItems().map((item) => item._id);
+  }
+  return answer;
+}
+
+describe("smart-list results that keep their matches", () => {
+  it("keep the lists they should", () => {
+    expect(SMART_LISTS.map((list) => keepsMatches(list))).toEqual([true, true, true, true, true, false]);
+  });
+
+  it.each([1, 2, 3])("and their done items equal a filter over every item after random edits (seed %i)", (seed) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const world = randomWorld(seed, 200);
+    const tasks = world.tasks.map((task, at) => ({ ...task, isStarred: at % 5 === 0 ? 1 : 0 }));
+    const store = itemStore({ categories: world.categories, tasks, smartLists: SMART_LISTS });
+    forgetKeptResults();
+    kept(store);
+    for (let at = 0; at < 150; at++) {
+      const kind = world.step(store);
+      expect(kept(store), `${kind} at step ${at}`).toEqual(rebuilt(store));
+    }
+    vi.restoreAllMocks();
+  });
+});
