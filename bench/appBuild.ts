@@ -1,9 +1,12 @@
 // The built app for the browser benches that run it whole, with a baseline
 // page of the bench built beside it: one origin, so the baseline sees the
 // app's IndexedDB databases and runs in the same tab.
+import express from "express";
 import { rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { clientDefines } from "../server/clientDefines";
+import { listen } from "../server/http";
 import type { LocalServices } from "../server/localServices";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -38,4 +41,18 @@ export async function buildAppWithBaseline(
       appId: "app.quelty",
     }),
   });
+}
+
+/**
+ * Serves what `outDir` will hold on 127.0.0.1, every unknown path answering
+ * the app's page as the app's own router expects. Started before the build,
+ * since the build needs the services, which need the page's origin.
+ */
+export async function serveBuiltApp(outDir: string): Promise<{ server: Server; appUrl: string }> {
+  const app = express();
+  app.use(express.static(outDir));
+  app.use((_req, res) => res.sendFile(path.join(outDir, "index.html")));
+  const server = createServer(app);
+  const port = await listen(server, 0, "127.0.0.1");
+  return { server, appUrl: `http://127.0.0.1:${port}/` };
 }

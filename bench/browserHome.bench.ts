@@ -5,12 +5,10 @@
 // nothing else (bench/home/). The account is the demo
 // account with a long-used account's documents added on the sync server; the
 // first sync brings them into the browser before the rounds begin.
-import express from "express";
-import { createServer } from "node:http";
 import path from "node:path";
-import { closeServer, listen } from "../server/http";
+import { closeServer } from "../server/http";
 import { startLocalServices } from "../server/localServices";
-import { buildAppWithBaseline } from "./appBuild";
+import { buildAppWithBaseline, serveBuiltApp } from "./appBuild";
 import { launchChromium } from "./chromium";
 import { middle, report } from "./harness";
 import { loginLoadFixture } from "./fixtures";
@@ -21,12 +19,7 @@ const TODAY_TASK = "Review the pull requests";
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-home");
 
-const app = express();
-app.use(express.static(outDir));
-app.use((_req, res) => res.sendFile(path.join(outDir, "index.html")));
-const pageServer = createServer(app);
-const port = await listen(pageServer, 0, "127.0.0.1");
-const appUrl = `http://127.0.0.1:${port}/`;
+const { server: pageServer, appUrl } = await serveBuiltApp(outDir);
 const demo = { email: "bench-demo@quelty.local", password: "bench-demo-password" };
 const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)], demo });
 

@@ -10,13 +10,11 @@
 //   task in the 4 s after the write, against the same at the smallest size.
 // The heap stands beside each figure. BENCH_SCALE_SIZES (a comma list) picks
 // other sizes; BENCH_ROUNDS the number of edits of each kind.
-import express from "express";
-import { createServer } from "node:http";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { closeServer, listen } from "../server/http";
+import { closeServer } from "../server/http";
 import { startLocalServices } from "../server/localServices";
-import { buildAppWithBaseline } from "./appBuild";
+import { buildAppWithBaseline, serveBuiltApp } from "./appBuild";
 import { launchChromium } from "./chromium";
 import { mb, middle, report } from "./harness";
 import { EDITED_TASK_TITLE, LAST_TASK_TITLE, TARGET_PROJECTS, scaleFixture } from "./scaleFixture";
@@ -32,12 +30,7 @@ const WORDS = ["alpha", "bravo", "charlie", "delta", "echo", "foxtrot", "golf", 
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "test-output", "bench-scale");
 
-const app = express();
-app.use(express.static(outDir));
-app.use((_req, res) => res.sendFile(path.join(outDir, "index.html")));
-const pageServer = createServer(app);
-const port = await listen(pageServer, 0, "127.0.0.1");
-const appUrl = `http://127.0.0.1:${port}/`;
+const { server: pageServer, appUrl } = await serveBuiltApp(outDir);
 const demos = SIZES.map((size) => ({ email: `scale-${size}@quelty.local`, password: "scale-bench-password" }));
 const services = await startLocalServices({ allowedOrigins: [appUrl.slice(0, -1)], demo: demos });
 const auth = "Basic " + Buffer.from(`${services.admin.user}:${services.admin.password}`).toString("base64");
