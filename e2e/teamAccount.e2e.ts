@@ -29,6 +29,19 @@ describe("the account screen of a team member", () => {
     const screen = page.getByTestId("account-screen");
     await screen.getByText("Logged in as demo-teamaccount@quelty.local", { exact: true }).waitFor();
     await screen.getByText("Your account is managed by lead@quelty.local", { exact: true }).waitFor();
+    // The card fades in over the sidebar: the screenshot waits until it stands whole.
+    await screen.evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          const opaque = () => {
+            for (let at: Element | null = node; at; at = at.parentElement)
+              if (Number(getComputedStyle(at).opacity) < 1) return false;
+            return true;
+          };
+          const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     await page.screenshot({ path: path.join(inject("outputDir"), "screenshots", "account-team-member.png") });
     expect(problems, problems.join("\n")).toEqual([]);
   });
