@@ -46,6 +46,10 @@ async function signedInAt(viewport: {
 }
 
 const home = (page: Page) => page.getByTestId("home");
+async function homePlace(page: Page): Promise<{ x: number; width: number } | null> {
+  const box = await home(page).boundingBox();
+  return box && { x: box.x, width: box.width };
+}
 const GROCERIES = "task-demo-task-06";
 const taskRow = (page: Page) => page.getByTestId("screen-DailyTasks").getByTestId(GROCERIES);
 const taskTitle = (page: Page) => taskRow(page).getByText("Pick up groceries", { exact: true });
@@ -150,14 +154,13 @@ describe("a window wider than a phone", () => {
   it("lays the app out again when the window is resized across a phone's width", async () => {
     const { page, context } = await signedInAt(LAPTOP);
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect.poll(async () => (await home(page).boundingBox())?.width).toBe(390);
-    expect((await home(page).boundingBox())!.x).toBe(0);
+    // The app is laid out again for the new width, so Home can be gone for a moment: its place is read in one poll.
+    await expect.poll(() => homePlace(page)).toEqual({ x: 0, width: 390 });
     // The rows span the new width, not the frame's.
     await expect.poll(async () => (await rowLook(page)).rowWidth).toBe(390);
     await shot(page, "laptop-resized-to-phone");
     await page.setViewportSize(LAPTOP);
-    await expect.poll(async () => (await home(page).boundingBox())?.x).toBe((LAPTOP.width - FRAME_WIDTH) / 2);
-    expect((await home(page).boundingBox())!.width).toBe(FRAME_WIDTH);
+    await expect.poll(() => homePlace(page)).toEqual({ x: (LAPTOP.width - FRAME_WIDTH) / 2, width: FRAME_WIDTH });
     expect(problems, problems.join("\n")).toEqual([]);
     await context.close();
   });
