@@ -11,11 +11,12 @@ import type { LocalServices } from "../server/localServices";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-/** Builds the app for production against the local services, with `baselineHtml` (a path under bench/) beside it. */
+/** Builds the app for production against the local services, with `baselineHtml` (a path under bench/) beside it; `minify: false` keeps the code's names for a profile. */
 export async function buildAppWithBaseline(
   outDir: string,
   baselineHtml: string,
   services: LocalServices,
+  { minify = true }: { minify?: boolean } = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   process.env.NODE_ENV = "production";
@@ -28,6 +29,8 @@ export async function buildAppWithBaseline(
       outDir,
       emptyOutDir: true,
       sourcemap: false,
+      // Unminified for a CPU profile that shows the code's own names.
+      minify: minify ? "esbuild" : false,
       chunkSizeWarningLimit: 8192,
       rollupOptions: {
         input: { app: path.join(root, "index.html"), baseline: path.join(root, "bench", baselineHtml) },

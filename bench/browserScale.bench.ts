@@ -9,7 +9,11 @@
 //   Enter that writes until the frame in which Home shows it, and the longest
 //   task in the 4 s after the write, against the same at the smallest size.
 // The heap stands beside each figure. BENCH_SCALE_SIZES (a comma list) picks
-// other sizes; BENCH_ROUNDS the number of edits of each kind.
+// other sizes; BENCH_ROUNDS the number of edits of each kind. With
+// BENCH_PROFILE set the app is built unminified and a CPU profile of each
+// size's edits, from the app's load from its local copy until the last
+// edit's 4 s are over, is written under test-output/.
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { closeServer } from "../server/http";
@@ -25,6 +29,7 @@ const SIZES = (process.env.BENCH_SCALE_SIZES ?? "5000,20000,100000")
   .filter((size) => Number.isInteger(size) && size >= 2_000);
 const EDITS = Math.min(10, Math.max(3, Number(process.env.BENCH_ROUNDS) || 5));
 const AFTER_EDIT_MS = 4_000;
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
 // Titles of words only: the row shows numbers in a part of their own, which breaks the text the probe looks for.
 const WORDS = ["alpha", "bravo", "charlie", "delta", "echo", "foxtrot", "golf", "hotel", "india", "juliet"];
 const root = path.resolve(import.meta.dirname, "..");
@@ -44,7 +49,7 @@ async function post(url: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
 }
 
-await buildAppWithBaseline(outDir, "scale/index.html", services);
+await buildAppWithBaseline(outDir, "scale/index.html", services, { minify: !PROFILE });
 
 /**
  * The page's probes (as text, so the runner's helpers stay out of it): long
@@ -198,6 +203,12 @@ try {
     );
     process.stderr.write(`. ${size} documents: bare pull ${bare.ms.toFixed(0)} ms (heap ${mb(bare.heap)})\n`);
     await page.goto(appUrl);
+    const cdp = PROFILE ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
     const home = page.getByTestId("screen-DailyTasks");
     await home.getByText(EDITED_TASK_TITLE, { exact: true }).waitFor({ timeout: 300_000 });
     // Let the start-up's own work (sync, conflict run, counts) settle before the edits.
@@ -217,6 +228,12 @@ try {
       moves.push(await typedEdit(page, `Moved ${WORDS[round]} #${project}`, `Moved ${WORDS[round]}`));
     }
     const moveHeap = await heapOf(page);
+    if (cdp) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const file = path.join(root, "test-output", `bench-scale-${size}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      process.stderr.write(`. ${size} documents: profile in ${path.relative(process.cwd(), file)}\n`);
+    }
     // The row names its project: the last move must show there, or the moves moved nothing.
     const lastProject = TARGET_PROJECTS[(EDITS - 1) % 2];
     if (!(await home.getByText(lastProject).count()))

@@ -32,7 +32,7 @@ const DAYS = ["unassigned", "2026-03-01", "2026-03-02", "2026-03-03", "2026-02-2
  * some nested, one parent missing), with ranks that tie and some that are no
  * number, and the random edits of a day: renames, notes, days, estimates,
  * completion, moves between parents, deletions, re-creations of deleted ids,
- * new tasks and now and then a batch of several.
+ * new tasks and now and then a batch of several, or of dozens as a sync brings.
  */
 export function randomWorld(seed: number, size = 300): RandomWorld {
   const next = seededRandom(seed);
@@ -137,7 +137,7 @@ export function randomWorld(seed: number, size = 300): RandomWorld {
       });
       return "add";
     }
-    if (roll < 0.95) {
+    if (roll < 0.92) {
       const batch: Doc[] = [];
       for (let i = 0; i < 5; i++) {
         const task = some();
@@ -146,6 +146,23 @@ export function randomWorld(seed: number, size = 300): RandomWorld {
       batch.push({ _id: `t${created++}`, db: "Tasks", title: "New in a batch", ...taskFields() });
       store.dispatch({ type: "UPDATE_TASKS", tasks: batch, fromSync: true });
       return "batch";
+    }
+    if (roll < 0.95) {
+      // A synced batch larger than the few keys patched one by one: edits, completions, new and re-created tasks.
+      const batch: Doc[] = [];
+      const size = 9 + Math.floor(next() * Math.min(80, ids.length));
+      for (let i = 0; i < size; i++) {
+        const task = some();
+        const kind = next();
+        if (kind < 0.08)
+          batch.push({ _id: `t${created++}`, db: "Tasks", title: "New in a large batch", ...taskFields() });
+        else if (kind < 0.2 && deleted.length) {
+          const id = deleted.splice(Math.floor(next() * deleted.length), 1)[0]!;
+          batch.push({ _id: id, db: "Tasks", title: `Back in a batch ${id}`, ...taskFields() });
+        } else if (task) batch.push({ ...task, ...(kind < 0.6 ? { done: !task.done } : taskFields()) });
+      }
+      store.dispatch({ type: "UPDATE_TASKS", tasks: batch, fromSync: true });
+      return "large batch";
     }
     const task = some();
     if (!task) return "none";

@@ -3,6 +3,7 @@
 import dayjs from "dayjs";
 import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
+import { patchLimit } from "../app/slices/documentLists";
 import { changedKeysSince } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
@@ -223,11 +224,12 @@ interface TaskLists {
   done: ItemRecord[];
 }
 
-const MAX_PATCHED_CHANGES = 64;
+const MIN_PATCHED_CHANGES = 64;
 
-// The day's task lists of the last computation. When only a few tasks changed
-// under the same day rules and projects, the lists are patched instead of
-// rebuilt, so one edit does not walk and re-sort thousands of items.
+// The day's task lists of the last computation. When only some tasks changed
+// under the same day rules and projects (up to a share of the store), the
+// lists are patched instead of rebuilt, so one edit does not walk and
+// re-sort thousands of items.
 let taskListCache: { key: readonly unknown[]; tasks: DocumentMap; lists: TaskLists } | null = null;
 
 function dayTaskLists(
@@ -242,24 +244,30 @@ function dayTaskLists(
   const sameRules = cache !== null && cache.key.every((part, at) => part === key[at]);
   if (cache && sameRules && cache.tasks === tasks) return cache.lists;
   // The store notes which tasks each step changed; a filtered or reloaded map starts afresh.
-  const changed = cache && sameRules ? changedKeysSince(tasks, cache.tasks, MAX_PATCHED_CHANGES) : null;
+  const changed =
+    cache && sameRules ? changedKeysSince(tasks, cache.tasks, patchLimit(tasks, MIN_PATCHED_CHANGES, 32)) : null;
   if (cache && changed) {
-    const lists = { open: [...cache.lists.open], done: [...cache.lists.done] };
+    // A change that touches neither list (most of a synced batch: other days' tasks) keeps them as they were.
+    let lists = cache.lists;
+    const own = () => {
+      if (lists === cache.lists) lists = { open: [...cache.lists.open], done: [...cache.lists.done] };
+      return lists;
+    };
     for (const id of new Set(changed)) {
       const old = Object.hasOwn(cache.tasks, id) ? cache.tasks[id] : undefined;
       if (old) {
-        for (const list of [lists.open, lists.done]) {
-          const at = list.indexOf(old);
-          if (at !== -1) list.splice(at, 1);
+        for (const which of ["open", "done"] as const) {
+          const at = lists[which].indexOf(old);
+          if (at !== -1) own()[which].splice(at, 1);
         }
       }
       const task = Object.hasOwn(tasks, id) ? tasks[id] : undefined;
       if (!task) continue;
       const place = placeOf(places, task, view);
       if (place.day !== day) continue;
-      if (task.done) insertSorted(lists.done, task);
+      if (task.done) insertSorted(own().done, task);
       else if (!place.snoozed && removeRedundancies([...openProjects, task]).includes(task))
-        insertSorted(lists.open, task);
+        insertSorted(own().open, task);
     }
     taskListCache = { key, tasks, lists };
     return lists;

@@ -135,7 +135,7 @@ describe("selectNeedsCleanup", () => {
   });
 
   it("follows random edits as a walk of every task would answer", () => {
-    const world = randomWorld(11, 60);
+    const world = randomWorld(12, 60);
     // Few tasks, so the answer turns both ways as they are done, moved and deleted.
     const store = itemStore({ categories: [], tasks: world.tasks.slice(0, 6) });
     store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-02" });

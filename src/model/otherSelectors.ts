@@ -4,6 +4,7 @@
 import dayjs from "dayjs";
 import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
+import { patchLimit } from "../app/slices/documentLists";
 import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import { getStartDate } from "./effectiveDates";
@@ -242,7 +243,8 @@ function leftBehindTasks(
   const cache = leftBehindCache;
   const sameRules = cache !== null && cache.rules.every((part, at) => part === rules[at]);
   if (cache && sameRules && cache.tasks === tasks) return cache.ids;
-  const changed = cache && sameRules ? changedKeysSince(tasks, cache.tasks) : null;
+  // Re-testing a changed task costs what testing it in a walk does: patched up to a quarter of the store.
+  const changed = cache && sameRules ? changedKeysSince(tasks, cache.tasks, patchLimit(tasks, 64, 4)) : null;
   let ids: Set<string>;
   if (cache && changed) {
     ids = new Set(cache.ids);

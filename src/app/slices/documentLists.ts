@@ -9,6 +9,15 @@ export function documentValues(map: DocumentMap): readonly StoreDocument[] {
   return loadedList(map) ?? allDocuments.of(map);
 }
 
+/**
+ * How many changed keys a derived structure over the map patches before it
+ * builds afresh: `least`, or one `share`-th of the map's documents when that
+ * is more, so a synced batch in a large store is patched too.
+ */
+export function patchLimit(map: DocumentMap, least: number, share: number): number {
+  return Math.max(least, Math.floor(documentValues(map).length / share));
+}
+
 /** How far back a derived list is patched rather than built again: past this many keys a walk is cheaper. */
 const PATCHED_KEYS = 256;
 
@@ -151,8 +160,6 @@ export class KeptDocuments {
   }
 
   #patched(map: DocumentMap, from: KeptList, steps: readonly Step[], changed: readonly string[]): KeptList {
-    const keys = from.keys.slice();
-    const documents = from.documents.slice();
     // Keys set anew on the way (the steps run last first) go after all others, in the order they were set.
     const added = new Map<string, number>();
     let addedAt = 0;
@@ -164,9 +171,34 @@ export class KeptDocuments {
         added.set(key, addedAt++);
       }
     }
+    // Only a key the first map of the way held can be in its list or keep its place; the others were set anew.
+    const origin = steps.length > 0 ? steps[steps.length - 1].from : map;
+    const held = new Set<string>();
+    for (const key of changed) if (Object.hasOwn(origin, key)) held.add(key);
+    const list =
+      held.size <= FEW_KEYS
+        ? this.#patchedKeyByKey(map, from, held, added)
+        : this.#patchedInOneWalk(map, from, held, added);
+    for (const key of added.keys()) {
+      if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
+      list.keys.push(key);
+      list.documents.push(map[key]);
+    }
+    return list;
+  }
+
+  /** A few changed keys: each found in the list by a scan, which beats walking the whole list. */
+  #patchedKeyByKey(
+    map: DocumentMap,
+    from: KeptList,
+    changed: ReadonlySet<string>,
+    added: ReadonlyMap<string, number>,
+  ): KeptList {
+    const keys = from.keys.slice();
+    const documents = from.documents.slice();
     // Only a key that keeps its place and newly passes needs the map's whole order.
     let order: KeyOrder | null = null;
-    for (const key of new Set(changed)) {
+    for (const key of changed) {
       const at = keys.indexOf(key);
       const document = Object.hasOwn(map, key) ? map[key] : undefined;
       if (added.has(key)) {
@@ -187,24 +219,84 @@ export class KeptDocuments {
       }
       if (!passes) continue;
       order ??= keyOrderOf(map);
-      const place = order.places.get(key)!;
-      let low = 0;
-      let high = keys.length;
-      while (low < high) {
-        const middle = (low + high) >> 1;
-        if (order.places.get(keys[middle])! < place) low = middle + 1;
-        else high = middle;
-      }
+      const low = placeIn(keys, order.places, order.places.get(key)!);
       keys.splice(low, 0, key);
       documents.splice(low, 0, document);
     }
-    for (const key of added.keys()) {
-      if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
-      keys.push(key);
-      documents.push(map[key]);
-    }
     return { keys, documents };
   }
+
+  /**
+   * Many changed keys (a synced batch): one walk of the list drops and
+   * replaces, and the keys that newly pass in their old place are merged in
+   * by the map's order, instead of a scan and a splice of the whole list
+   * for each key.
+   */
+  #patchedInOneWalk(
+    map: DocumentMap,
+    from: KeptList,
+    changed: ReadonlySet<string>,
+    added: ReadonlyMap<string, number>,
+  ): KeptList {
+    const keys: string[] = [];
+    const documents: StoreDocument[] = [];
+    const listed = new Set<string>();
+    for (let at = 0; at < from.keys.length; at++) {
+      const key = from.keys[at];
+      if (!changed.has(key)) {
+        keys.push(key);
+        documents.push(from.documents[at]);
+        continue;
+      }
+      listed.add(key);
+      if (added.has(key) || !Object.hasOwn(map, key)) continue;
+      const document = map[key];
+      if (this.#test(document)) {
+        keys.push(key);
+        documents.push(document);
+      }
+    }
+    const joining: string[] = [];
+    for (const key of changed) {
+      if (listed.has(key) || added.has(key) || !Object.hasOwn(map, key)) continue;
+      if (this.#test(map[key])) joining.push(key);
+    }
+    if (joining.length === 0) return { keys, documents };
+    // Every key left keeps its place in the map's order, so the list is sorted by it.
+    const { places } = keyOrderOf(map);
+    const at = joining.map((key) => ({ key, place: places.get(key)! }));
+    at.sort((a, b) => a.place - b.place);
+    const merged: KeptList = { keys: [], documents: [] };
+    let next = 0;
+    for (const { key, place } of at) {
+      const upTo = placeIn(keys, places, place, next);
+      for (; next < upTo; next++) {
+        merged.keys.push(keys[next]);
+        merged.documents.push(documents[next]);
+      }
+      merged.keys.push(key);
+      merged.documents.push(map[key]);
+    }
+    for (; next < keys.length; next++) {
+      merged.keys.push(keys[next]);
+      merged.documents.push(documents[next]);
+    }
+    return merged;
+  }
+}
+
+/** Up to this many changed keys that were there before a kept list is patched key by key; more take one walk of it. */
+const FEW_KEYS = 8;
+
+/** Where a key of `place` goes in keys sorted by their places, searching from `low` on. */
+function placeIn(keys: readonly string[], places: ReadonlyMap<string, number>, place: number, low = 0): number {
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (places.get(keys[middle])! < place) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 const allDocuments = new KeptDocuments(() => true);

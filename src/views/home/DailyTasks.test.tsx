@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { localDate, shiftDate } from "../../app";
+import { taskRowRenders } from "../../lists/Task";
 import { renderWithStore } from "../../ui/testSupport";
 import { DailyTasksContent } from "./DailyTasks";
 
@@ -66,5 +67,42 @@ describe("DailyTasksContent", () => {
     expect(itemIds.filter((id) => filter(record(id))).sort()).toEqual(["p1", "p2", "t1"]);
     // Reopened, an item leaves the drawer.
     expect(["p1", "t1"].map((id) => filter({ ...record(id), done: false }))).toEqual([false, false]);
+  });
+
+  it("redraws only the rows whose task changed", () => {
+    const { store } = renderWithStore(<DailyTasksContent />);
+    act(() => {
+      store.dispatch({ type: "UPDATE_UI", todoDate: today, today });
+      store.dispatch({
+        type: "LOAD_TASKS",
+        tasks: Array.from({ length: 20 }, (_, at) => ({
+          _id: `t${at}`,
+          db: "Tasks",
+          title: `Open ${at}`,
+          parentId: "unassigned",
+          day: today,
+          rank: at,
+        })),
+      });
+    });
+    const drawn: string[] = [];
+    taskRowRenders.onRender = (taskId) => drawn.push(taskId);
+    try {
+      // A synced task of another year, which Home does not show.
+      act(() => {
+        store.dispatch({
+          type: "UPDATE_TASKS",
+          tasks: [{ _id: "old", db: "Tasks", title: "Old", parentId: "unassigned", day: "2024-01-02", done: true }],
+          fromSync: true,
+        });
+      });
+      expect(drawn).toEqual([]);
+      act(() => {
+        store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks.t3, title: "Renamed" }] });
+      });
+      expect(drawn).toEqual(["t3"]);
+    } finally {
+      taskRowRenders.onRender = null;
+    }
   });
 });

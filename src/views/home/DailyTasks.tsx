@@ -56,6 +56,11 @@ export function DailyTasksContent(_props: HomeScreenProps) {
   const { todoDate, today, isDailyTasks } = content;
 
   const onSetTodoDate = useCallback((date: string) => dispatch(setTodoDate(date)), [dispatch]);
+  // One handler for the list's life: a new one is a new context for every row, which redraws them all.
+  const onPressSectionHeader = useCallback((sectionId: string) => {
+    pressSectionHeader(sectionId);
+    rerender();
+  }, []);
   const handlers: Record<NonNullable<ControlButton["action"]>, () => void> = {
     toggleCleanup: () =>
       dispatch(mobileStore("hideCleanupDate", content.showCleanup ? (today > todoDate ? today : todoDate) : null)),
@@ -177,10 +182,7 @@ export function DailyTasksContent(_props: HomeScreenProps) {
           sections={list.sections as ItemListProps["sections"]}
           todoDate={todoDate}
           showEmptySections={content.showEmptySections}
-          onPressSectionHeader={(sectionId: string) => {
-            pressSectionHeader(sectionId);
-            rerender();
-          }}
+          onPressSectionHeader={onPressSectionHeader}
           rankField={content.rankField}
           canSort={content.canSort}
           setter={content.setter}

@@ -2,7 +2,7 @@
 // time. The pager is our own (three pages side by side, moved by a pan), so
 // a swipe ends where the finger lets go, with no momentum to wait for.
 import dayjs from "dayjs";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSelector } from "react-redux";
 import { localDate, shiftDate, type RootState } from "../../app";
@@ -25,6 +25,7 @@ const PAGE_MS = 180;
 const TURN_SHARE = 0.2;
 
 const selectTheme = (state: RootState) => state.ui.theme;
+const selectToday = (state: RootState) => state.ui.today;
 
 interface WeekPageProps {
   first: string;
@@ -86,8 +87,17 @@ const WeekPage = memo(function WeekPage({
   );
 });
 
-export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, workWeekStart = 1 }: DayCarouselProps) {
+// Drawn again for its own props, the theme and a new day only: Home redraws for every edit, and
+// the strip's 21 cells showed nothing new.
+export const DayCarousel = memo(function DayCarousel({
+  date,
+  dateCounter = 0,
+  onChange,
+  weekStart = 1,
+  workWeekStart = 1,
+}: DayCarouselProps) {
   useSelector(selectTheme);
+  useSelector(selectToday);
   const { width } = useWindowDimensions();
   const [strip, setStrip] = useState<WeekStrip>(() => computeWeekStrip(date, weekStart));
   const [counter, setCounter] = useState(strip.counter);
@@ -179,6 +189,18 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
     [offset],
   );
 
+  // One pair of handlers for the strip's life, so a week page redraws only for what it shows.
+  const changeTo = useRef(onChange);
+  changeTo.current = onChange;
+  const onPressDay = useCallback((day: string) => {
+    if (dragged.current) return;
+    hapticTick();
+    changeTo.current(day);
+  }, []);
+  const onPressInDay = useCallback(() => {
+    dragged.current = false;
+  }, []);
+
   const today = localDate();
   const firstDays = strip.weeks.map((first, index) => {
     if (renderState === "prev" && index === 0) return shiftDate(first, 7);
@@ -199,14 +221,8 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
             width={width}
             hidden={index !== 1}
             counter={counter}
-            onPress={(day) => {
-              if (dragged.current) return;
-              hapticTick();
-              onChange(day);
-            }}
-            onPressIn={() => {
-              dragged.current = false;
-            }}
+            onPress={onPressDay}
+            onPressIn={onPressInDay}
           />
         ))}
       </Animated.View>
@@ -215,7 +231,7 @@ export function DayCarousel({ date, dateCounter = 0, onChange, weekStart = 1, wo
       </Animated.View>
     </View>
   );
-}
+});
 DayCarousel.displayName = "DayCarousel";
 
 const styles = createStylesheet(() =>
