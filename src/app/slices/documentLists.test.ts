@@ -38,6 +38,34 @@ describe("KeptDocuments", () => {
   });
 });
 
+describe("KeptDocuments over many versions", () => {
+  it("answers for an older version asked for again after its list was let go", () => {
+    const open = new KeptDocuments((task) => !task.done);
+    const versions = [
+      maps.tasksReducer(undefined, {
+        type: "LOAD_TASKS",
+        tasks: Array.from({ length: 50 }, (_, at) => ({ _id: `t${at}`, done: at % 3 === 0 })),
+      }),
+    ];
+    for (let at = 0; at < 12; at++) {
+      const last = versions[versions.length - 1];
+      versions.push(
+        at % 2 === 0
+          ? maps.tasksReducer(last, { type: "MARK_TASK_DONE", taskId: `t${at + 1}`, day: "2026-01-01", rank: 1 })
+          : maps.tasksReducer(last, { type: "ADD_TASK", task: { _id: `n${at}` } }),
+      );
+    }
+    const expected = (map: DocumentMap) =>
+      Object.values(map)
+        .filter((task) => !task.done)
+        .map((task) => task._id);
+    for (const map of versions) expect(open.of(map).map((task) => task._id)).toEqual(expected(map));
+    for (const at of [0, 3, 12, 7, 1]) {
+      expect(open.of(versions[at]).map((task) => task._id)).toEqual(expected(versions[at]));
+    }
+  });
+});
+
 describe("KeptDocuments after one edit", () => {
   it("tests the changed record only", () => {
     const tasks = Array.from({ length: 1_000 }, (_, at) => ({ _id: `t${at}`, done: at % 2 === 0 }));

@@ -112,6 +112,9 @@ interface KeptList {
 export class KeptDocuments {
   readonly #test: (document: StoreDocument) => boolean;
   readonly #lists = new WeakMap<DocumentMap, KeptList>();
+  // The store keeps the last steps' maps alive, and a list of each would be
+  // as long as the store: only the versions asked for last keep theirs.
+  readonly #held: DocumentMap[] = [];
 
   constructor(test: (document: StoreDocument) => boolean) {
     this.#test = test;
@@ -132,7 +135,7 @@ export class KeptDocuments {
    * with their keys, in the map's order.
    */
   remember(map: DocumentMap, keys: string[], documents: StoreDocument[]): void {
-    this.#lists.set(map, { keys, documents });
+    this.#keep(map, { keys, documents });
   }
 
   #listOf(map: DocumentMap): KeptList {
@@ -142,8 +145,15 @@ export class KeptDocuments {
     // An array index among the changed keys takes a place before every other: built afresh.
     const list =
       way && !way.keys.some(isIndexKey) ? this.#patched(map, way.value, way.steps, way.keys) : this.#built(map);
-    this.#lists.set(map, list);
+    this.#keep(map, list);
     return list;
+  }
+
+  #keep(map: DocumentMap, list: KeptList): void {
+    this.#lists.set(map, list);
+    if (this.#held.includes(map)) return;
+    this.#held.push(map);
+    if (this.#held.length > KEPT_VERSIONS) this.#lists.delete(this.#held.shift()!);
   }
 
   #built(map: DocumentMap): KeptList {
@@ -284,6 +294,9 @@ export class KeptDocuments {
     return merged;
   }
 }
+
+/** How many versions of a map keep their kept list: an older one asked for again is patched from the nearest of them. */
+const KEPT_VERSIONS = 4;
 
 /** Up to this many changed keys that were there before a kept list is patched key by key; more take one walk of it. */
 const FEW_KEYS = 8;
