@@ -103,7 +103,10 @@ describe("smart-list results", () => {
     incrementCounter();
     saved.numTasks();
     expect(engine).toHaveBeenCalledTimes(calls);
+    // The open items again; the done items only once they are asked for.
     saved.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls + 1);
+    expect(ids(saved.doneItems())).toEqual(["t2", "closed"]);
     expect(engine).toHaveBeenCalledTimes(calls + 2);
 
     const inbox = results.unassigned;
@@ -126,7 +129,8 @@ describe("smart-list results", () => {
     expect(filtering()[0][2]).toEqual({ nextLevel: true });
     store.dispatch({ type: "UPDATE_UI", mainViewProps: { groupBy: "" } });
     selectSmartListResults(store.getState()).open.resultItems();
-    expect(filtering()[2][2]).toEqual({});
+    expect(filtering()).toHaveLength(2);
+    expect(filtering()[1][2]).toEqual({});
   });
 
   it("drops snoozed items unless the list asks about snoozing", () => {

@@ -236,7 +236,8 @@ interface ResultContext {
 
 interface ComputedLists {
   items: ItemRecord[];
-  done: ItemRecord[];
+  /** Gathered when first asked, unless the refill needed them: most readers want the open items only. */
+  done: () => ItemRecord[];
   numTasks: number;
   numProjects: number;
 }
@@ -275,18 +276,20 @@ class LazyResult {
     let items = keeps
       ? filterSmartList([...keptMatchesOf(list, tasks, options, false), ...containers()], list, options)
       : filterSmartList(candidates(), list, options);
-    const done = keeps
-      ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
-      : filterSmartList(allDone(), list, doneOptions);
+    let done: ItemRecord[] | null = null;
+    const doneItems = () =>
+      (done ??= keeps
+        ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
+        : filterSmartList(allDone(), list, doneOptions));
     const refill = list.refill ?? "auto";
-    if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, done);
+    if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, doneItems());
     if (snoozeOn && !advancedText(list)?.includes("isSnoozed")) {
       const current = getState();
       const view = { ...current, ui: { ...current.ui, minuteTime } };
       items = items.filter((item) => !isSnoozed(view, item));
     }
     const numProjects = items.filter(isProjectLike).length;
-    this.#lists = { items, done, numTasks: items.length - numProjects, numProjects };
+    this.#lists = { items, done: doneItems, numTasks: items.length - numProjects, numProjects };
     return this.#lists;
   }
 
@@ -300,7 +303,7 @@ class LazyResult {
 
   doneItems(): ItemRecord[] {
     this.resultItems();
-    return this.#compute().done;
+    return this.#compute().done();
   }
 
   numTasks(): number {

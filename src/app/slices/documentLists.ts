@@ -183,12 +183,12 @@ export class KeptDocuments {
     }
     // Only a key the first map of the way held can be in its list or keep its place; the others were set anew.
     const origin = steps.length > 0 ? steps[steps.length - 1].from : map;
-    const held = new Set<string>();
-    for (const key of changed) if (Object.hasOwn(origin, key)) held.add(key);
+    const before = new Set<string>();
+    for (const key of changed) if (Object.hasOwn(origin, key)) before.add(key);
     const list =
-      held.size <= FEW_KEYS
-        ? this.#patchedKeyByKey(map, from, held, added)
-        : this.#patchedInOneWalk(map, from, held, added);
+      before.size <= FEW_KEYS
+        ? this.#patchedKeyByKey(map, from, before, added)
+        : this.#patchedInOneWalk(map, from, before, added);
     for (const key of added.keys()) {
       if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
       list.keys.push(key);
