@@ -388,16 +388,39 @@ function taskCopy(record: ItemRecord, parent: ProjectTreeNode): TreeTask {
 
 /** A full build from the store's maps; `mipIds` are the Most Important Projects. */
 export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): ProjectTree {
+  const steps = buildSteps(state, mipIds, () => false);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How often, in records or nodes, a build asks whether its slice is spent. */
+const CHECK_EVERY = 256;
+
+/**
+ * The full build in steps: it yields wherever `due` says the slice is spent,
+ * and its last step returns the tree. Copying every task is most of a build.
+ */
+function* buildSteps(
+  state: TreeSourceState,
+  mipIds: readonly unknown[],
+  due: () => boolean,
+): Generator<void, ProjectTree, void> {
   const { root, inbox } = fixedNodes();
   const next: ProjectTree = Object.create(null) as ProjectTree;
   next[ROOT] = root;
   next[INBOX] = inbox;
   const mips = new Set(mipIds);
+  const pause = (at: number) => at % CHECK_EVERY === CHECK_EVERY - 1 && due();
 
   // The same nodes as `next` holds, for the lookups of the build: a Map finds a key in one step.
   const byId = new Map<string, ProjectTreeNode>([[INBOX, inbox]]);
   const nodes: ProjectTreeNode[] = [root, inbox];
-  for (const record of state.categories ? documentValues(state.categories) : []) {
+  const categories = state.categories ? documentValues(state.categories) : [];
+  for (let at = 0; at < categories.length; at++) {
+    const record = categories[at];
+    if (pause(at)) yield;
     // The fixed nodes keep their own shape whatever a stored record says.
     if (!isRecord(record) || typeof record._id !== "string" || record._id === ROOT || record._id === INBOX) continue;
     const node = nodeFrom(record);
@@ -412,18 +435,26 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
     node.parent = parent;
     parent.categories.push(node);
   }
-  for (const task of documentValues(state.tasks)) {
+  const tasks = documentValues(state.tasks);
+  for (let at = 0; at < tasks.length; at++) {
+    const task = tasks[at];
+    if (pause(at)) yield;
     if (!isRecord(task)) continue;
     const parent = task.parentId === ROOT ? root : (parentNode(byId, task.parentId) ?? inbox);
     parent.tasks.push(taskCopy(task, parent));
   }
-  for (const recurring of state.recurringTasks ? documentValues(state.recurringTasks) : []) {
+  const recurringTasks = state.recurringTasks ? documentValues(state.recurringTasks) : [];
+  for (let at = 0; at < recurringTasks.length; at++) {
+    const recurring = recurringTasks[at];
+    if (pause(at)) yield;
     if (!isRecord(recurring)) continue;
     const parent = recurring.parentId === ROOT ? root : (parentNode(byId, recurring.parentId) ?? inbox);
     parent.recurringTasks.push(taskCopy(recurring, parent));
   }
 
-  for (const node of nodes) {
+  for (let at = 0; at < nodes.length; at++) {
+    const node = nodes[at];
+    if (pause(at)) yield;
     if (node.categories.length > 1) node.categories.sort(byTreeRank);
     if (node.tasks.length > 1) node.tasks.sort(byTreeRank);
     if (node.recurringTasks.length > 1) node.recurringTasks.sort(byTreeRank);
@@ -442,7 +473,41 @@ export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): P
  */
 export function refreshTree(state: TreeSourceState, options: { full?: boolean } = {}): boolean {
   if (!options.full && patchTree(state)) return true;
-  setTree(buildTree(state, selectMIPs(state)));
+  install(buildTree(state, selectMIPs(state)), state);
+  return false;
+}
+
+/** Where a full build gives the thread back: after `sliceMs` of work, in stores of `minTasks` tasks or more. */
+export const treeSlices = { minTasks: 5_000, sliceMs: 12 };
+
+/**
+ * `refreshTree` in steps, for the tree's task: a full build of a large store
+ * yields each time it has worked a slice, and the tree in use stays until
+ * the new one is whole. Answers whether it patched.
+ */
+export function* refreshTreeInSlices(
+  state: TreeSourceState,
+  options: { full?: boolean } = {},
+): Generator<void, boolean, void> {
+  if (!options.full && patchTree(state)) return true;
+  let sliceStart = performance.now();
+  const large = documentValues(state.tasks).length >= treeSlices.minTasks;
+  const steps = buildSteps(state, selectMIPs(state), () =>
+    large ? performance.now() - sliceStart > treeSlices.sliceMs : false,
+  );
+  for (;;) {
+    const step = steps.next();
+    if (step.done) {
+      install(step.value, state);
+      return false;
+    }
+    yield;
+    sliceStart = performance.now();
+  }
+}
+
+function install(next: ProjectTree, state: TreeSourceState): void {
+  setTree(next);
   builtFrom = {
     tasks: state.tasks,
     categories: state.categories,
@@ -451,7 +516,6 @@ export function refreshTree(state: TreeSourceState, options: { full?: boolean } 
     today: state.ui?.today,
     inserted: new Map(),
   };
-  return false;
 }
 
 const PATCHED_TASKS = 256;

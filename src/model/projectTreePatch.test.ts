@@ -1,9 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { itemStore } from "../../test/itemStore";
 import { randomWorld } from "../../test/randomEdits";
 import type { RootState } from "../app/state";
 import { selectMIPs } from "./queryState";
-import { buildTree, getTree, insertTask, refreshTree, resetTree, type ProjectTree } from "./projectTree";
+import {
+  buildTree,
+  getTree,
+  insertTask,
+  refreshTree,
+  refreshTreeInSlices,
+  resetTree,
+  treeSlices,
+  type ProjectTree,
+} from "./projectTree";
 
 afterEach(() => resetTree());
 
@@ -83,5 +92,65 @@ describe("the project tree patched after edits", () => {
     refreshTree(store.getState());
     world.step(store);
     expect(refreshTree(store.getState())).toBe(false);
+  });
+});
+
+describe("the project tree built in slices", () => {
+  const usual = { ...treeSlices };
+  afterEach(() => {
+    Object.assign(treeSlices, usual);
+    vi.useRealTimers();
+  });
+  // Every check finds its slice spent: the build gives the thread back every 256 records.
+  const sliceAlways = () => Object.assign(treeSlices, { minTasks: 1, sliceMs: -1 });
+
+  it("gives the thread back in a large store, keeps the old tree meanwhile, and ends as a full build", () => {
+    sliceAlways();
+    const world = randomWorld(4, 1_200);
+    const state = itemStore({ categories: world.categories, tasks: world.tasks }).getState();
+    const before = getTree();
+    const steps = refreshTreeInSlices(state, { full: true });
+    let slices = 1;
+    for (let step = steps.next(); !step.done; step = steps.next()) {
+      slices++;
+      expect(getTree()).toBe(before);
+    }
+    expect(slices).toBeGreaterThan(4);
+    expect(shapeOf(getTree())).toEqual(shapeOf(buildTree(state, selectMIPs(state))));
+    // Below the size, or within the slice, it is done in one step.
+    Object.assign(treeSlices, usual);
+    expect(refreshTreeInSlices(state, { full: true }).next().done).toBe(true);
+  });
+
+  it("brings in what changed while it ran, at the login's build and at a rebuild cut short by a newer change", async () => {
+    vi.useFakeTimers();
+    sliceAlways();
+    const world = randomWorld(5, 3_000);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    store.dispatch({ type: "USER_READY" });
+    const fullBuild = () => {
+      const state = store.getState();
+      return shapeOf(buildTree(state, selectMIPs(state)));
+    };
+    store.dispatch({ type: "INIT_TREE" });
+    expect(store.getState().tree).toBe(0);
+    // Made while the first build runs, before the tree's watchers listen.
+    store.dispatch({ type: "ADD_CATEGORY", category: { _id: "new-c", type: "project", parentId: "root", rank: 3 } });
+    store.dispatch({ type: "ADD_TASK", task: { _id: "new-t", parentId: "new-c", day: "unassigned" } });
+    store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks.t1, parentId: "new-c" }] });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(store.getState().tree).toBeGreaterThan(0);
+    expect(shapeOf(getTree())).toEqual(fullBuild());
+
+    const generation = store.getState().tree;
+    store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c1", title: "Renamed once" });
+    await vi.advanceTimersByTimeAsync(49);
+    // The rebuild's wait, then two of its slices: it is under way when a newer change starts it again.
+    for (let timer = 0; timer < 2; timer++) await vi.advanceTimersToNextTimerAsync();
+    expect(store.getState().tree).toBe(generation);
+    store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c2", title: "Renamed twice" });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(store.getState().tree).toBe(generation + 1);
+    expect(shapeOf(getTree())).toEqual(fullBuild());
   });
 });

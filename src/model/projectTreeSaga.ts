@@ -1,13 +1,14 @@
 // The per-user task that keeps the project tree: a full build after the login
 // load, in-place inserts for additions, and a rebuild 50 ms after the latest
 // other change of tasks, categories or recurring tasks, patched in place where
-// only a few tasks changed.
+// only a few tasks changed. A full build of a large store gives the thread
+// back between slices of work, so Home stays responsive while it runs.
 import type { UnknownAction } from "redux";
 import type { SagaIterator } from "redux-saga";
 import { call, delay, put, select, take, takeEvery, takeLatest } from "redux-saga/effects";
 import * as types from "../app/actionTypes";
 import type { RootState } from "../app/state";
-import { incrementCounter, insertCategory, insertTask, refreshTree } from "./projectTree";
+import { incrementCounter, insertCategory, insertTask, refreshTreeInSlices } from "./projectTree";
 
 export const TREE_REBUILD_ACTIONS = [
   types.RENAME_TASK,
@@ -34,10 +35,32 @@ const REBUILD_DELAY_MS = 50;
 
 type Action = UnknownAction & Record<string, unknown>;
 
-/** The tree brought up to date: patched where only a few tasks changed since the last build, unless `full`. */
+/** Full builds in a row that may follow changes made while the one before ran in slices. */
+const MAX_SLICED_ROUNDS = 3;
+
+/**
+ * The tree brought up to date: patched where only a few tasks changed since
+ * the last build, unless `full`. A full build of a large store runs in
+ * slices; what changed in the store meanwhile (this task's watchers may not
+ * run yet, and inserts went to the old tree) is then patched in, or built
+ * again.
+ */
 function* refresh(full: boolean): SagaIterator<void> {
-  const state: RootState = yield select();
-  refreshTree(state, { full });
+  let state: RootState = yield select();
+  let whole = full;
+  for (let round = 0; round < MAX_SLICED_ROUNDS; round++) {
+    const steps = refreshTreeInSlices(state, { full: whole });
+    let sliced = false;
+    for (let step = steps.next(); !step.done; step = steps.next()) {
+      sliced = true;
+      yield delay(0);
+    }
+    if (!sliced) break;
+    const now: RootState = yield select();
+    if (now === state) break;
+    state = now;
+    whole = false;
+  }
   incrementCounter();
   yield put({ type: types.INC_TREE_COUNTER });
 }
