@@ -80,8 +80,8 @@ async function runSize(size: number): Promise<SizeResult> {
     await whenReady(store, (state) => state.ui.loaded);
     const measured = await measure(async () => {
       store.dispatch({ type: "LOGIN_SUCCESS", userId: "bench", syncDatabase: name, secretId: "", syncServer: "" });
-      // "INIT_TREE" and "INITIAL_LOAD" follow "USER_READY" at once.
-      await whenReady(store, (state) => state.ui.userReady);
+      // "INIT_TREE" and "INITIAL_LOAD" follow "USER_READY" at once; a large store's tree is built in slices after.
+      await whenReady(store, (state) => state.ui.userReady && state.tree > 0);
     });
     lastStore = store;
     await new Promise((resolve) => setTimeout(resolve, 0));

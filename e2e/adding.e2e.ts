@@ -181,12 +181,13 @@ describe("adding items from the add sheet", () => {
     const addButton = page.getByRole("button", { name: "Add", exact: true });
     const box = (await addButton.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // The tooltip stays only a moment and a busy machine can be slow to look, so the watch starts before the press.
+    // The tooltip stays only a moment and a busy machine can be slow to look, so the watch starts before the
+    // press; the finger stays down until it shows, as a busy page may take longer than a second to see a long press.
     const tooltip = page.getByText("Rapid Add disabled").waitFor();
     await page.mouse.down();
     await page.waitForTimeout(1000);
-    await page.mouse.up();
     await tooltip;
+    await page.mouse.up();
     await shot(page, "add-sheet-rapid-add-tooltip");
     await title.fill("Garden");
     await title.press("Enter");

@@ -128,7 +128,8 @@ async function loginLoad(name: string): Promise<Timed> {
   await whenReady(store, (state) => state.ui.loaded);
   const timed = await measure(async () => {
     store.dispatch({ type: "LOGIN_SUCCESS", userId: "bench", syncDatabase: name, secretId: "", syncServer: "" });
-    await whenReady(store, (state) => state.ui.userReady);
+    // Until the project tree is built too: a large store's is built in slices after the load.
+    await whenReady(store, (state) => state.ui.userReady && state.tree > 0);
   });
   const state = store.getState();
   if (Object.keys(state.tasks).length === 0) throw new Error("the login load kept no task");
