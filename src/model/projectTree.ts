@@ -388,7 +388,11 @@ function taskCopy(record: ItemRecord, parent: ProjectTreeNode): TreeTask {
 
 /** A full build from the store's maps; `mipIds` are the Most Important Projects. */
 export function buildTree(state: TreeSourceState, mipIds: readonly unknown[]): ProjectTree {
-  const steps = buildSteps(state, mipIds, () => false);
+  return finished(buildSteps(state, mipIds, () => false));
+}
+
+/** Runs steps to their end at once, giving the thread back nowhere. */
+function finished<T>(steps: Generator<void, T, void>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -472,9 +476,7 @@ function* buildSteps(
  * would. `full` asks for a full build. Answers whether it patched.
  */
 export function refreshTree(state: TreeSourceState, options: { full?: boolean } = {}): boolean {
-  if (!options.full && patchTree(state)) return true;
-  install(buildTree(state, selectMIPs(state)), state);
-  return false;
+  return finished(refreshSteps(state, options, false));
 }
 
 /** Where a full build gives the thread back: after `sliceMs` of work, in stores of `minTasks` tasks or more. */
@@ -485,13 +487,21 @@ export const treeSlices = { minTasks: 5_000, sliceMs: 12 };
  * yields each time it has worked a slice, and the tree in use stays until
  * the new one is whole. Answers whether it patched.
  */
-export function* refreshTreeInSlices(
+export function refreshTreeInSlices(
   state: TreeSourceState,
   options: { full?: boolean } = {},
 ): Generator<void, boolean, void> {
+  return refreshSteps(state, options, true);
+}
+
+function* refreshSteps(
+  state: TreeSourceState,
+  options: { full?: boolean },
+  sliced: boolean,
+): Generator<void, boolean, void> {
   if (!options.full && patchTree(state)) return true;
   let sliceStart = performance.now();
-  const large = documentValues(state.tasks).length >= treeSlices.minTasks;
+  const large = sliced && documentValues(state.tasks).length >= treeSlices.minTasks;
   const steps = buildSteps(state, selectMIPs(state), () =>
     large ? performance.now() - sliceStart > treeSlices.sliceMs : false,
   );

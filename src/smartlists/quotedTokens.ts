@@ -65,10 +65,13 @@ function quotedEnd([first, end]: [number, number], closeOf: (index: number) => n
 }
 
 /**
- * Words split at white space; a word that reaches a double quote runs on to
- * the next double quote on the same line, so quoted names stay one word.
+ * Words split at white space, each from its first character to where
+ * `tokenEnd` ends it: the word's end, or later where a quote in it runs on.
  */
-export function splitQuotedWords(text: string): string[] {
+function splitSpacedWords(
+  text: string,
+  tokenEnd: (words: WordIndex, inWord: [number, number], wordEnd: number) => number,
+): string[] {
   const tokens: string[] = [];
   const words = new WordIndex(text, (char) => !isSpace(char));
   let at = 0;
@@ -78,18 +81,27 @@ export function splitQuotedWords(text: string): string[] {
       continue;
     }
     const end = words.wordEnd(at);
-    let tokenEnd = end;
-    const [first, last] = words.quotesIn(at, end);
+    const next = tokenEnd(words, words.quotesIn(at, end), end);
+    tokens.push(text.slice(at, next));
+    at = next;
+  }
+  return tokens;
+}
+
+/**
+ * Words split at white space; a word that reaches a double quote runs on to
+ * the next double quote on the same line, so quoted names stay one word.
+ */
+export function splitQuotedWords(text: string): string[] {
+  return splitSpacedWords(text, (words, [first, last], end) => {
     const quote = words.quotes[first];
     if (first < last && quote !== undefined) {
       let close = quote + 1;
       while (close < text.length && text[close] !== '"' && text[close] !== "\n") close++;
-      if (close > quote + 1 && text[close] === '"') tokenEnd = close + 1;
+      if (close > quote + 1 && text[close] === '"') return close + 1;
     }
-    tokens.push(text.slice(at, tokenEnd));
-    at = tokenEnd;
-  }
-  return tokens;
+    return end;
+  });
 }
 
 /**
@@ -97,35 +109,21 @@ export function splitQuotedWords(text: string): string[] {
  * not across a line, to the next quote with at least one character between.
  */
 export function splitSetterWords(text: string): string[] {
-  const tokens: string[] = [];
-  const words = new WordIndex(text, (char) => !isSpace(char));
-  let at = 0;
-  while (at < text.length) {
-    if (isSpace(text[at]!)) {
-      at++;
-      continue;
-    }
-    const end = words.wordEnd(at);
-    let tokenEnd = end;
-    const inWord = words.quotesIn(at, end);
+  return splitSpacedWords(text, (words, inWord, end) => {
+    if (inWord[0] >= inWord[1]) return end;
     const quotes = words.quotes;
-    if (inWord[0] < inWord[1]) {
-      const quoted = quotedEnd(inWord, (index) => {
-        const quote = quotes[index]!;
-        // Inside the word no line ends, and the next quote but one always stands far enough off.
-        if (index + 1 < inWord[1] && quotes[index + 1]! >= quote + 2) return quotes[index + 1]!;
-        if (index + 2 < inWord[1]) return quotes[index + 2]!;
-        for (let close = quote + 1; close < text.length && !isLineEnd(text[close]!); close++) {
-          if (text[close] === '"' && close >= quote + 2) return close;
-        }
-        return -1;
-      });
-      if (quoted >= 0) tokenEnd = quoted;
-    }
-    tokens.push(text.slice(at, tokenEnd));
-    at = tokenEnd;
-  }
-  return tokens;
+    const quoted = quotedEnd(inWord, (index) => {
+      const quote = quotes[index]!;
+      // Inside the word no line ends, and the next quote but one always stands far enough off.
+      if (index + 1 < inWord[1] && quotes[index + 1]! >= quote + 2) return quotes[index + 1]!;
+      if (index + 2 < inWord[1]) return quotes[index + 2]!;
+      for (let close = quote + 1; close < text.length && !isLineEnd(text[close]!); close++) {
+        if (text[close] === '"' && close >= quote + 2) return close;
+      }
+      return -1;
+    });
+    return quoted >= 0 ? quoted : end;
+  });
 }
 
 const INFIX_SPECIAL = new Set([" ", "!", "(", ")"]);
