@@ -52,6 +52,7 @@ const DEMO_ACCOUNT_FILES = [
   "views",
   "habitScreens",
   "teamAccount",
+  "logoutOffline",
 ];
 
 /** Demo accounts of a team member, with the account that manages each as the service sends it. */

@@ -21,6 +21,7 @@ export function installEditingTestHooks(target: Record<string, unknown>): void {
           today: state.ui.today,
           tomorrow: state.ui.tomorrow,
           addingItem: state.ui.addingItem,
+          firstSyncDone: state.ui.firstSyncDone,
         }),
       );
     },

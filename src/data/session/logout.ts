@@ -11,7 +11,7 @@ import { http } from "../../platform/http";
 import { notifications } from "../../platform/notifications";
 import { secureStore } from "../../platform/secureStore";
 import { database } from "../../platform/database";
-import { pushLastChanges, switchDatabase } from "../sync";
+import { type LastPush, pushedEverything, pushLastChanges, switchDatabase } from "../sync";
 import { databaseState } from "../sync/database";
 import { callApi } from "./api";
 import { setSecretId } from "./secretId";
@@ -20,9 +20,14 @@ import { syncHostOf, syncScheme } from "../sync/syncAddress";
 import { messageOf } from "../../app/errors";
 
 const RESTART_DELAY = 1_000;
-/** How long logout waits for its last push before it forgets the local database. */
-const LAST_PUSH_MS = 10_000;
+export const logoutTiming = {
+  /** How long logout waits for its last push before it keeps the local database. */
+  lastPushMs: 10_000,
+};
 const DELETE_DELAY = 500;
+/** Shown in place of "Logging out..." when the browser keeps a database the server does not hold whole. */
+export const KEPT_CHANGES_MESSAGE =
+  "Some changes have not reached the server yet. They stay on this device and sync at the next login.";
 
 /** The task for every "LOGOUT"; also run when the service reports an expired session for a known user. */
 export function* performLogout(): SagaIterator<void> {
@@ -31,9 +36,11 @@ export function* performLogout(): SagaIterator<void> {
     sessionState.syncServer ?? ((yield select((state: RootState) => state.account.syncServer)) as unknown);
   yield put({ type: USER_UNREADY });
 
-  // Forgotten only after the last push, so nothing written here is lost with it.
-  const forgotten = database.forgetsAtLogout ? databaseState.local : null;
-  if (forgotten) yield call(pushLastChanges, LAST_PUSH_MS);
+  // Forgotten only once the server is known to hold every change made here;
+  // otherwise it stays under its name, and the next login of this account
+  // opens it again and pushes what it holds.
+  const forgettable = database.forgetsAtLogout ? databaseState.local : null;
+  const pushed = forgettable ? ((yield call(pushLastChanges, logoutTiming.lastPushMs)) as LastPush | null) : null;
 
   const host = syncHostOf(syncServer);
   if (host) {
@@ -60,15 +67,22 @@ export function* performLogout(): SagaIterator<void> {
   } catch (error) {
     console.error("logout: closing the database failed", messageOf(error));
   }
-  if (forgotten) {
-    try {
-      // Destroying also removes PouchDB's own records of the database (its index databases).
-      yield call(() => forgotten.destroy());
-    } catch (error) {
-      console.error("logout: destroying the local database failed", messageOf(error));
+  let keptChanges = false;
+  if (forgettable) {
+    // Asked once every Collection has let go of the database, so no later write of this session slips past it.
+    const everything = pushed ? ((yield call(pushedEverything, pushed)) as boolean) : false;
+    if (everything) {
+      try {
+        // Destroying also removes PouchDB's own records of the database (its index databases).
+        yield call(() => forgettable.destroy());
+      } catch (error) {
+        console.error("logout: destroying the local database failed", messageOf(error));
+      }
+    } else {
+      keptChanges = true;
     }
   }
-  toast.info("Logging out...");
+  toast.info(keptChanges ? KEPT_CHANGES_MESSAGE : "Logging out...");
   restartAfter(RESTART_DELAY);
 }
 

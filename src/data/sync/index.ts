@@ -2,13 +2,14 @@
 // and the screens call.
 import { registerResync } from "../../app/sessionHooks";
 import { findHabitConflicts } from "./conflictRun";
-import { pushLastChanges, resync, startRemote, stopRemote } from "./replication";
+import { pushedEverything, pushLastChanges, resync, startRemote, stopRemote } from "./replication";
 
 export { startDatabase, stopDatabase, subtleDestroy, switchDatabase } from "./database";
 export { fixReferencesByName } from "./fixReferences";
 export { routePulledDocs } from "./routing";
 export { applyDocsToStore, resolveConflicts } from "./conflictRun";
-export { pushLastChanges, resync, startRemote, stopRemote };
+export { pushedEverything, pushLastChanges, resync, startRemote, stopRemote };
+export type { LastPush } from "./replication";
 
 /** Starts replication with the account's sync server (first pass, then live). */
 export function startSyncing(): void {

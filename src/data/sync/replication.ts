@@ -582,26 +582,63 @@ export function startRemote(): void {
   dispatch({ type: SYNC_START, firstSync: true });
 }
 
+/** How far the last push before logout got: the local database and the update sequence it pushed up to. */
+export interface LastPush {
+  local: Database;
+  lastSeq: number | string;
+  filter: PouchDB.Replication.ReplicateOptions["filter"];
+}
+
 /**
  * One last push of what this device wrote and the server may lack, before
- * logout forgets the local database. Bounded by `timeoutMs`; a failure is
- * only logged, since logout goes on either way.
+ * logout forgets the local database. Bounded by `timeoutMs`. Answers how far
+ * it got, or null when it did not run to its end without a fault (no
+ * replication session, offline, a refusal, cut at its bound, a document the
+ * server would not take): then nothing says the server holds this device's
+ * changes.
  */
-export async function pushLastChanges(timeoutMs: number): Promise<void> {
+export async function pushLastChanges(timeoutMs: number): Promise<LastPush | null> {
   const session = replicationState.session;
-  if (!session || !databaseStillOpen(session)) return;
+  if (!session || !databaseStillOpen(session)) return null;
+  const filter = usesServerFilter(session.snapshot) ? SERVER_FILTER : skipDesignDocuments;
   const push = database.PouchDB.replicate(session.local, session.remote, {
     batch_size: BATCH_SIZE,
-    filter: usesServerFilter(session.snapshot) ? SERVER_FILTER : skipDesignDocuments,
+    filter,
     ...LOCAL_CHECKPOINTS,
   } as PouchDB.Replication.ReplicateOptions);
   const timer = setTimeout(() => push.cancel(), timeoutMs);
   try {
-    await push;
+    const result = await push;
+    if (result.status !== "complete" || !result.ok || result.doc_write_failures > 0) {
+      console.log("logout: the last push did not finish", result.status, result.doc_write_failures);
+      return null;
+    }
+    return { local: session.local, lastSeq: result.last_seq, filter };
   } catch (error) {
     console.log("logout: the last push failed", messageOf(error));
+    return null;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether every change of the local database is one the last push carried:
+ * none is newer than what it pushed up to, or the newer ones are all of the
+ * kind a push leaves out (a push that ends on a skipped document reports the
+ * sequence of the last one it sent).
+ */
+export async function pushedEverything(pushed: LastPush): Promise<boolean> {
+  try {
+    const newer = await pushed.local.changes({
+      since: pushed.lastSeq,
+      filter: pushed.filter,
+      limit: 1,
+    } as PouchDB.Core.ChangesOptions);
+    return newer.results.length === 0;
+  } catch (error) {
+    console.log("logout: reading the changes after the last push failed", messageOf(error));
+    return false;
   }
 }
 
