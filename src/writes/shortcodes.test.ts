@@ -404,6 +404,12 @@ describe("titles full of shortcodes", () => {
     expect(parse(title, state)).toMatchObject(expected);
   });
 
+  it("takes a shortcode repeated more often than anyone types it 50 times, and keeps the rest as typed", () => {
+    const result = parse(`Call${" @urgent".repeat(80)}`, state);
+    expect(result.labelIds).toEqual(Array(50).fill("urgent"));
+    expect(result.title).toBe(`Call${" @urgent".repeat(30)}`);
+  });
+
   it("keeps as typed the part of a title beyond what any write stores, and reads its first part whole", () => {
     const head = `Plan #Home ${"@urgent ".repeat(20)}`;
     const tail = ` ${"word ".repeat(2_000)}#Home @urgent *p1 +tomorrow`;
