@@ -76,8 +76,10 @@ describe("adding items from the add sheet", () => {
     // A project first, through the sheet's type switch.
     await page.getByRole("button", { name: "Add project" }).click();
     await expect.poll(() => title.getAttribute("placeholder")).toBe("Enter project title");
-    await title.fill("Project");
-    await title.press("Enter");
+    // The switch leaves the focus in the title: the user types on without tapping it again.
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.type("Project");
+    await page.keyboard.press("Enter");
     await expect
       .poll(async () => Object.values((await snapshot(page)).categories).some((entry) => entry.title === "Project"))
       .toBe(true);

@@ -222,8 +222,16 @@ describe("Agenda", () => {
         .getByLabel("Title")
         .evaluate((node) => getComputedStyle(node).fontFamily),
     ).toContain("DMSans");
-    await editor().getByLabel("Title").fill("Standup");
-    await editor().getByText("Save", { exact: true }).click();
+    // The title has the focus as the dialog opens, and Enter saves, as in the add sheet.
+    await expect
+      .poll(() =>
+        editor()
+          .getByLabel("Title")
+          .evaluate((element) => element === document.activeElement),
+      )
+      .toBe(true);
+    await page.keyboard.type("Standup");
+    await page.keyboard.press("Enter");
     await editor().waitFor({ state: "detached" });
 
     const added = box("Standup");

@@ -1,5 +1,6 @@
 // The first code the platform runs: it registers the entry points and loads
 // nothing else of the app until the main component asks for it.
+import "./ignoredLogs";
 import { appRegistry } from "../platform/appRegistry";
 import { QuickAddService } from "../editing/quickAddService";
 import { AppEntry, NoComponent } from "./AppEntry";

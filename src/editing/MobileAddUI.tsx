@@ -283,6 +283,8 @@ export function MobileAddUI() {
     setAddTypeState(next);
     setAddTooltip(next);
     later(400, () => setAddTooltip((shown) => (shown === next ? null : shown)));
+    // A press on the switch took the focus: give it back, so typing goes on in the title.
+    input.current?.focus();
   };
 
   const toggleRapidAdd = () => {

@@ -85,6 +85,19 @@ describe("the add button and the add sheet", () => {
     expect(screen.queryByText("adding projects")).toBeNull();
   });
 
+  it("the type switch leaves the focus in the title, so typing goes on there", () => {
+    openSheet();
+    act(() => void vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(titleInput());
+    const project = screen.getByRole("button", { name: "Add project" });
+    // A press on a control takes the focus, as a browser's does.
+    act(() => {
+      project.focus();
+      fireEvent.click(project);
+    });
+    expect(document.activeElement).toBe(titleInput());
+  });
+
   it("a long press of the add button switches rapid add and says so", () => {
     openSheet();
     const add = screen.getByRole("button", { name: "Add" });

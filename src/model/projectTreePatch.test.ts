@@ -153,4 +153,34 @@ describe("the project tree built in slices", () => {
     expect(store.getState().tree).toBe(generation + 1);
     expect(shapeOf(getTree())).toEqual(fullBuild());
   });
+
+  // A first sync streams batches while the login's build runs; a strategy switch rebuilds as edits go on.
+  it.each(["the login's build", "a forced rebuild"] as const)(
+    "ends as a full build of the final state when projects come on every slice of %s",
+    async (moment) => {
+      vi.useFakeTimers();
+      sliceAlways();
+      const world = randomWorld(5, 3_000);
+      const store = itemStore({ categories: world.categories, tasks: world.tasks });
+      store.dispatch({ type: "USER_READY" });
+      store.dispatch({ type: "INIT_TREE" });
+      if (moment === "a forced rebuild") {
+        await vi.advanceTimersByTimeAsync(1_000);
+        store.dispatch({ type: "FORCE_TREE_UPDATE" });
+      }
+      const generation = store.getState().tree;
+      // Far more slices than one build takes, so the edits span several builds in a row.
+      for (let at = 0; at < 80; at++) {
+        store.dispatch({ type: "ADD_CATEGORY", category: { _id: `nc${at}`, type: "project", parentId: "root" } });
+        store.dispatch({ type: "ADD_TASK", task: { _id: `nt${at}`, parentId: `nc${at}`, day: "unassigned" } });
+        await vi.advanceTimersToNextTimerAsync();
+      }
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(store.getState().tree).toBeGreaterThan(generation);
+      const state = store.getState();
+      const missing = Object.keys(state.categories).filter((id) => !getTree()[id]);
+      expect(missing).toEqual([]);
+      expect(shapeOf(getTree())).toEqual(shapeOf(buildTree(state, selectMIPs(state))));
+    },
+  );
 });

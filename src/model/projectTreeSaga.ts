@@ -35,34 +35,40 @@ const REBUILD_DELAY_MS = 50;
 
 type Action = UnknownAction & Record<string, unknown>;
 
-/** Full builds in a row that may follow changes made while the one before ran in slices. */
-const MAX_SLICED_ROUNDS = 3;
+/** Whether two states give the same tree: the slices a build or a patch reads. */
+function sameSources(a: RootState, b: RootState): boolean {
+  return (
+    a.tasks === b.tasks &&
+    a.categories === b.categories &&
+    a.recurringTasks === b.recurringTasks &&
+    a.profile === b.profile &&
+    a.ui?.today === b.ui?.today
+  );
+}
 
 /**
  * The tree brought up to date: patched where only a few tasks changed since
  * the last build, unless `full`. A full build of a large store runs in
- * slices; what changed in the store meanwhile (this task's watchers may not
- * run yet, and inserts went to the old tree) is then patched in, or built
- * again.
+ * slices, and the store may change meanwhile: at the login's build this
+ * task's watchers do not listen yet, and in a rebuild the inserts go to the
+ * tree that the new one replaces. So each finished round is put in use, and
+ * another round (a patch where it can) follows until one ends on the state
+ * it began with. A stream of changes thus never leaves the tree behind by
+ * more than the round under way, and it ends equal to the store.
  */
 function* refresh(full: boolean): SagaIterator<void> {
   let state: RootState = yield select();
   let whole = full;
-  for (let round = 0; round < MAX_SLICED_ROUNDS; round++) {
+  for (;;) {
     const steps = refreshTreeInSlices(state, { full: whole });
-    let sliced = false;
-    for (let step = steps.next(); !step.done; step = steps.next()) {
-      sliced = true;
-      yield delay(0);
-    }
-    if (!sliced) break;
+    for (let step = steps.next(); !step.done; step = steps.next()) yield delay(0);
+    incrementCounter();
+    yield put({ type: types.INC_TREE_COUNTER });
     const now: RootState = yield select();
-    if (now === state) break;
+    if (sameSources(now, state)) return;
     state = now;
     whole = false;
   }
-  incrementCounter();
-  yield put({ type: types.INC_TREE_COUNTER });
 }
 
 function* rebuild(action: Action): SagaIterator<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { asyncStorage, asyncStorageControl } from "./asyncStorage";
 import { linking, linkingControl } from "./linking";
+import { logFilter } from "./logFilter";
 import { notifications, notificationsControl } from "./notifications";
 import type { DeliveredNotification } from "./notifications/types";
 import { serialQueue } from "./serialQueue";
@@ -149,5 +150,13 @@ describe("local notifications", () => {
       [false, false, undefined],
       [true, true, "Snooze"],
     ]);
+  });
+});
+
+describe("log filter in Node", () => {
+  it("changes nothing of the console: a test that logs means to", () => {
+    const writers = [console.log, console.warn, console.error];
+    logFilter.ignoreLogs(["Require cycle"]);
+    expect([console.log, console.warn, console.error]).toEqual(writers);
   });
 });

@@ -77,3 +77,24 @@ describe("browser notifications", () => {
     vi.useRealTimers();
   });
 });
+
+describe("browser log filter", () => {
+  it("leaves out of every level of the console the messages that begin with an ignored prefix, and only those", async () => {
+    const levels = ["log", "info", "warn", "error", "debug"] as const;
+    const writers = levels.map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
+    vi.resetModules();
+    const { logFilter } = await import("./logFilter");
+    logFilter.ignoreLogs(["Require cycle"]);
+    logFilter.ignoreLogs(["Require cycle", "Noise:"]);
+    for (const level of levels) {
+      console[level]("Require cycle: a.ts -> b.ts -> a.ts");
+      console[level]("Noise: twice");
+      console[level]("A require cycle was seen", 1);
+      console[level]({ message: "Require cycle" });
+    }
+    for (const writer of writers) {
+      expect(writer.mock.calls).toEqual([["A require cycle was seen", 1], [{ message: "Require cycle" }]]);
+      writer.mockRestore();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildInitialState } from "../app/initialState";
 import type { RootState } from "../app/state";
+import { expectLinearTime } from "../../test/linearTime";
 import { parseTitleShortcodes, type ShortcodeOptions } from "./shortcodes";
 
 type World = {
@@ -376,5 +377,46 @@ describe("reward points, notes and link shortcuts", () => {
     const result = parse("Step ~5m #Home *p1 +tomorrow &next week -- x", state, options);
     expect(result.title).toBe("Step #Home *p1 -- x");
     expect(result.timeEstimate).toBe(300_000);
+  });
+});
+
+describe("titles full of shortcodes", () => {
+  const state = world({
+    strategies: { labels: true, priorities: true, timeEstimates: true, dailyStructure: true },
+    settings: { labels: [{ _id: "errands", title: "Errands" }, ...labels] },
+    categories: [{ _id: "area1", title: "Area 1" }, HOME],
+  });
+  const ITEM = "buy milk #Area 1 @Errands 30m !Morning *p1 ~2h https://x.example/a tomorrow ";
+
+  it("reads a pasted megabyte of them in time linear in its length", () => {
+    expectLinearTime((size) => parse(ITEM.repeat(Math.ceil(size / ITEM.length)), state), 512 * 1024);
+  });
+
+  // Repeats, cuts that bring a shortcode together and blocked first occurrences, as far as people type them.
+  it.each([
+    ["the pasted item three times", ITEM.repeat(3), { parentId: "area1", labelIds: ["errands", "errands", "errands"], isStarred: 3 }],
+    ["a label twelve times", "Call @urgent ".repeat(12), { labelIds: Array(12).fill("urgent") }],
+    ["estimates of each form", "a ~10m ~5m ~1h ~2m30s b", { timeEstimate: 4_650_000, title: "a b" }],
+    ["priorities in any order", "*p3 *p1 *p2 *p3 x", { isStarred: 1, title: "3 x" }],
+    ["a cut that brings a category together", "#Ho*p1me x", { parentId: "home", isStarred: 3, title: "x" }],
+    ["a first occurrence that blocks the later one", "Buy#Home #Home", { title: "Buy#Home #Home" }],
+  ])("%s reads as a pass after pass would", (_name, title, expected) => {
+    expect(parse(title, state)).toMatchObject(expected);
+  });
+
+  it("takes a shortcode repeated more often than anyone types it 50 times, and keeps the rest as typed", () => {
+    const result = parse(`Call${" @urgent".repeat(80)}`, state);
+    expect(result.labelIds).toEqual(Array(50).fill("urgent"));
+    expect(result.title).toBe(`Call${" @urgent".repeat(30)}`);
+  });
+
+  it("keeps as typed the part of a title beyond what any write stores, and reads its first part whole", () => {
+    const head = `Plan #Home ${"@urgent ".repeat(20)}`;
+    const tail = ` ${"word ".repeat(2_000)}#Home @urgent *p1 +tomorrow`;
+    const result = parse(head + tail, state);
+    expect(result).toMatchObject({ parentId: "home", labelIds: Array(20).fill("urgent") });
+    expect(result.isStarred).toBeUndefined();
+    expect(result.day).toBeUndefined();
+    expect(result.title.endsWith(tail)).toBe(true);
   });
 });

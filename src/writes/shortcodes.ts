@@ -38,8 +38,19 @@ export interface ShortcodeOptions {
 /** The cleaned title and the fields its shortcodes set. */
 export type ShortcodeSetter = Record<string, unknown> & { title: string };
 
-/** Titles longer than this are stored by no write, so the user's own link patterns never run over them. */
+/**
+ * Titles longer than this are stored by no write, so the user's own link
+ * patterns never run over them, and the passes read only this much of a
+ * title: its first part up to a white space, the rest kept as typed.
+ */
 const TITLE_LIMIT = 5000;
+
+/**
+ * Each pass takes one more of every repeated shortcode, and a pass reads the
+ * whole title: a title of many repeats made the parse quadratic. Nobody types
+ * one shortcode this often; beyond it the repeats stay in the title as typed.
+ */
+const MAX_PASSES = 50;
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -162,6 +173,13 @@ class Parse {
     }
   }
 
+  /** Text put back after the passes, as typed: the steps after them read the whole title. */
+  append(text: string): void {
+    if (!text) return;
+    this.title += text;
+    this.lower = this.title.toLowerCase();
+  }
+
   /** A shortcode that counts only at the start of the title or after whitespace. */
   atWordStart(list: TriggeredCodes): void {
     let candidates = list.candidates(this.title, this.lower, 0);
@@ -192,6 +210,20 @@ class Parse {
   }
 }
 
+/** A title's part that the passes read, ending before a white space where one stands, and the rest. */
+function splitAtLimit(text: string): { head: string; rest: string } {
+  if (text.length <= TITLE_LIMIT) return { head: text, rest: "" };
+  let end = TITLE_LIMIT;
+  while (end > 0 && !/\s/.test(text[end])) end--;
+  if (end === 0) {
+    end = TITLE_LIMIT;
+    // Never between the two halves of a surrogate pair.
+    const code = text.charCodeAt(end - 1);
+    if (code >= 0xd800 && code <= 0xdbff) end--;
+  }
+  return { head: text.slice(0, end), rest: text.slice(end) };
+}
+
 /**
  * Reads the shortcodes out of a title: the setter holds the title with every
  * applied shortcode cut out and the fields they set.
@@ -207,7 +239,8 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
     const autoLinks = settings.autoLinks;
     text = applyLinkShortcuts(text, isRecord(autoLinks) ? autoLinks.items : undefined);
   }
-  const parse = new Parse(text);
+  const { head, rest } = splitAtLimit(text);
+  const parse = new Parse(head);
 
   const categories = on("parentId") ? categoryShortcodes(state.categories ?? {}) : NO_CODES;
   const goals = on("goalId") ? goalShortcodes(state.goals ?? {}) : NO_CODES;
@@ -239,9 +272,8 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
   const dayParts = strategies.dailyStructure && groupBy !== "dailySection" ? DAY_PARTS : [];
   const bonusParts = strategies.bonusStructure && groupBy !== "bonusSection" ? BONUS_PARTS : [];
 
-  let before: number;
-  do {
-    before = parse.title.length;
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const before = parse.title.length;
     parse.atWordStart(categories);
     parse.atWordStart(goals);
     parse.atWordStart(labels.labels);
@@ -266,7 +298,9 @@ export function parseTitleShortcodes(title: string, state: RootState, options: S
     parse.anywhere(sections);
     parse.anywhere(dayParts);
     parse.anywhere(bonusParts);
-  } while (parse.title.length < before);
+    if (parse.title.length === before) break;
+  }
+  parse.append(rest);
 
   if (on("timeEstimate")) {
     let found = false;

@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { buildInitialState } from "../app/initialState";
 import type { RootState } from "../app/state";
 import { applyExclusiveLabelGroups } from "./labels";
-import { docsDiffer, getFastSetter, isReadOnlyViaCal, mutate, resolvePseudoFields } from "./writeCore";
+import { expectLinearTime } from "../../test/linearTime";
+import { seededRandom } from "../../test/randomEdits";
+import {
+  docsDiffer,
+  getFastSetter,
+  isReadOnlyViaCal,
+  mutate,
+  readMentionLinks,
+  resolvePseudoFields,
+} from "./writeCore";
 
 function stateWith(fields: Partial<RootState> & { settings?: Record<string, unknown> }): RootState {
   const base = buildInitialState();
@@ -134,5 +143,21 @@ describe("getFastSetter", () => {
   ])("%s reads as %s", (text, title) => {
     const state = stateWith({});
     expect(getFastSetter(text, state)).toMatchObject({ title });
+  });
+
+  it("reads mention links as the pattern of their rule reads them, for any mix of their marks", () => {
+    const rule = /@{1,3}\[(.*?)\]\((.*?)\)/g;
+    const next = seededRandom(7);
+    const marks = ["@", "@", "[", "]", "(", ")", "](", "a", "b", " ", "\n"];
+    for (let round = 0; round < 5_000; round++) {
+      let text = "";
+      const length = Math.floor(next() * 24);
+      for (let at = 0; at < length; at++) text += marks[Math.floor(next() * marks.length)];
+      expect(readMentionLinks(text), JSON.stringify(text)).toBe(text.replace(rule, (_link, label: string) => label));
+    }
+  });
+
+  it.each(["@[a](", "@[", "@@@@[x]", "@[a](b\n"])("reads %j repeated in time linear in its length", (unit) => {
+    expectLinearTime((size) => readMentionLinks(unit.repeat(Math.ceil(size / unit.length))), 200_000);
   });
 });

@@ -273,15 +273,54 @@ export function refreshRemoteReminders(items: Item[]): void {
   });
 }
 
-// One to three "@", a label in brackets and a target in parentheses, each the shortest that closes.
-const MENTION_LINK = /@{1,3}\[(.*?)\]\((.*?)\)/g;
+const LINE_END = /[\n\r\u2028\u2029]/g;
+
+/** The first place at or after `from` that `find` gives, for `from` that never goes back: each search runs once. */
+function forwardSearch(find: (from: number) => number): (from: number) => number {
+  let found = -2;
+  return (from) => {
+    if (found === -1 || found >= from) return found;
+    found = find(from);
+    return found;
+  };
+}
+
+/**
+ * Mention links read as their labels: one to three "@", a label in brackets
+ * and a target in parentheses on one line, each the shortest that closes.
+ * The pattern for it looked for the closing marks again from every "[" (a
+ * text of "@[a](" repeated took seconds at 10,000 characters); here each
+ * mark is looked for once, as the places asked for only grow.
+ */
+export function readMentionLinks(text: string): string {
+  const closeAt = forwardSearch((from) => text.indexOf("](", from));
+  const parenAt = forwardSearch((from) => text.indexOf(")", from));
+  const lineEndAt = forwardSearch((from) => {
+    LINE_END.lastIndex = from;
+    return LINE_END.exec(text)?.index ?? -1;
+  });
+  const beforeLineEnd = (at: number, lineEnd: number) => lineEnd < 0 || at < lineEnd;
+  let result = "";
+  let copied = 0;
+  for (let open = text.indexOf("["); open >= 0; open = text.indexOf("[", Math.max(open + 1, copied))) {
+    let start = open;
+    while (start > copied && open - start < 3 && text[start - 1] === "@") start--;
+    if (start === open) continue;
+    // With no closing mark after this "[", none follows a later one either.
+    const close = closeAt(open + 1);
+    if (close < 0) break;
+    const paren = parenAt(close + 2);
+    if (paren < 0) break;
+    if (!beforeLineEnd(paren, lineEndAt(open + 1))) continue;
+    result += text.slice(copied, start) + text.slice(open + 1, close);
+    copied = paren + 1;
+  }
+  return result + text.slice(copied);
+}
 
 /** The setter the fast-add line derives from typed text: mention links read as their labels. */
 export function getFastSetter(text: string, state: RootState): Setter {
-  return parseTitleShortcodes(
-    text.replace(MENTION_LINK, (_link, label: string) => label),
-    state,
-  );
+  return parseTitleShortcodes(readMentionLinks(text), state);
 }
 
 /** The merged settings and switches a write reads, from one state. */

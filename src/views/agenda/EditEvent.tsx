@@ -145,6 +145,11 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
     closeEditor();
   };
 
+  // Enter in a one-line field saves, as the add sheet and the login form do; a read-only item has nothing to save.
+  const submit = () => {
+    if (!readOnly) save();
+  };
+
   const markDone = () => {
     void dispatch(markDoneAfterSave(id, changedFields(getNewEvent(form, event, false), event)));
   };
@@ -225,6 +230,7 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
         editable={!readOnly}
         accessibilityLabel="Title"
         submitBehavior="blurAndSubmit"
+        onSubmitEditing={submit}
       />
       {isTask && !isNew ? (
         <MobileMetadata item={event as never} filter={(field) => field !== "day" && field !== "timeEstimate"} />
@@ -299,6 +305,7 @@ export function EditEvent({ event = {}, isNew = false }: EditEventProps) {
           placeholderTextColor={themeColors.textColor}
           editable={!readOnly}
           accessibilityLabel="Duration"
+          onSubmitEditing={submit}
         />
         <QueltyText style={styles.value}>
           minutes{minutes > 60 ? ` (${formatDuration(minutes * 60_000, true)})` : ""}

@@ -151,6 +151,12 @@ describe("EditEvent", () => {
     expect(store.getState().events).toEqual({});
   });
 
+  it.each(["Title", "Duration"])("saves on Enter in the %s field, as the add sheet does", (field) => {
+    const { store } = renderWithStore(<EditEvent title="Add" isNew event={seed} />);
+    fireEvent.keyDown(screen.getByLabelText(field), { key: "Enter" });
+    expect(flashes(store)).toEqual(["Title is required"]);
+  });
+
   it("offers the kinds its strategies allow, starting on Event, and shows 14:30 to 15:00", () => {
     openEditor(<EditEvent title="Add" isNew event={seed} />, { events: true, timeBlocking: true });
     const segments = screen.getAllByRole("button").filter((node) => node.hasAttribute("aria-pressed"));
@@ -250,6 +256,9 @@ describe("EditEvent", () => {
     expect(document.querySelector('form[role="dialog"]')).toBeNull();
     fireEvent.click(screen.getByText("No"));
     expect(screen.getByText("No")).toBeTruthy();
+    // Enter has nothing to save either.
+    fireEvent.keyDown(screen.getByLabelText("Title"), { key: "Enter" });
+    expect(screen.getByText("event is read-only")).toBeTruthy();
   });
 });
 
