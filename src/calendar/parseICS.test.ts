@@ -124,7 +124,11 @@ describe("the iCalendar reader's text layer", () => {
     ["an escaped comma and n", "SUMMARY:a\\,b\\nc", { summary: "a,b\nc" }],
     ["a backslash before n", "SUMMARY:x\\\\ny", { summary: "x\\\ny" }],
     ["a lower-case property name", "summary:low", { summary: "low" }],
-    ["a TZID with VALUE=DATE second", "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105", { start: "20260105" }],
+    [
+      "a TZID with VALUE=DATE second",
+      "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105",
+      { start: { dateOnly: true, givenDate: "2026-01-05", tz: "Europe/Berlin" } },
+    ],
     [
       "typed parameter values",
       'X-ITEM;A=TRUE;B=FALSE;C=12;D=;E="q":v',
