@@ -1,0 +1,335 @@
+// The event layer's series: what a VEVENT's RRULE, RDATEs and EXDATEs make of
+// its dates, in the form the recurrence queries read, and the occurrences that
+// only overrides can say (a change to this and every later occurrence, an
+// added time of its own, a series of which only overrides came).
+import { DateTime, type Zone } from "luxon";
+import { timeZoneName } from "../platform/localization";
+import { copyOf, isDate, record, utcDay, type IcsComponent, type IcsDate } from "./icsRecords";
+import { wallClockInstant } from "./icsZones";
+import { parseRecurrence, readRecurrence, ruleDatesBetween, UnreadableRule } from "./recurrence";
+import { RRuleSet } from "./rrule";
+
+/** The zone in which the event's own calendar dates are counted: its TZID, UTC for a "Z" time, else the device's. */
+function eventZone(start: IcsDate): string | Zone | undefined {
+  if (start.utc) return "UTC";
+  return start.zone ?? start.tz ?? timeZoneName();
+}
+
+/** The "YYYY-MM-DD" on which a date falls in the event's own calendar. */
+function dayIn(date: IcsDate, zone: string | Zone | undefined): string | null {
+  if (date.dateOnly && date.givenDate) return date.givenDate;
+  const inZone = DateTime.fromMillis(date.time, zone ? { zone } : {});
+  return (inZone.isValid ? inZone : DateTime.fromMillis(date.time)).toISODate();
+}
+
+function datedEntries(map: unknown): IcsDate[] {
+  if (!map || typeof map !== "object" || Array.isArray(map)) return [];
+  return Object.entries(map as Record<string, unknown>)
+    .filter(([key, date]) => /^\d{4}-\d{2}-\d{2}(T[\d:.]+Z)?$/.test(key) && isDate(date))
+    .map(([, date]) => date as IcsDate);
+}
+
+/** Midnight of a day in the engine's floating frame, where the rule's own dates live. */
+function floatingMidnight(day: string): Date {
+  return new Date(`${day}T00:00:00.000Z`);
+}
+
+/** The rule text without empty parts: "FREQ=WEEKLY;BYDAY=MO;" is the rule "FREQ=WEEKLY;BYDAY=MO". */
+function cleanRule(rule: unknown): unknown {
+  const clean = (text: string) =>
+    text
+      .split(";")
+      .filter((part) => part.trim() !== "")
+      .join(";");
+  if (typeof rule === "string") return clean(rule);
+  if (Array.isArray(rule)) return rule.map(cleanRule);
+  if (rule && typeof rule === "object" && typeof (rule as { val?: unknown }).val === "string") {
+    return { ...(rule as object), val: clean((rule as { val: string }).val) };
+  }
+  return rule;
+}
+
+/** How a series places its occurrences: its own zone, its first date there and its wall-clock time of day. */
+interface SeriesPlace {
+  zone: string | Zone | undefined;
+  anchor: string;
+  start: IcsDate;
+  /** ms from midnight to the start's wall-clock time in its zone. */
+  timeOfDay: number;
+}
+
+function seriesPlace(event: IcsComponent): SeriesPlace | null {
+  const start = event.start;
+  if (!isDate(start)) return null;
+  const zone = eventZone(start);
+  const anchor = dayIn(start, zone);
+  if (!anchor) return null;
+  if (start.dateOnly) return { zone, anchor, start, timeOfDay: 0 };
+  const wall = DateTime.fromMillis(start.time, zone ? { zone } : {});
+  const local = wall.isValid ? wall : DateTime.fromMillis(start.time);
+  const timeOfDay = ((local.hour * 60 + local.minute) * 60 + local.second) * 1000 + local.millisecond;
+  return { zone, anchor, start, timeOfDay };
+}
+
+/** The instant of the series' occurrence on one of its own dates. */
+function occurrenceOn(place: SeriesPlace, day: string): number {
+  if (place.start.dateOnly) return new Date(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)).getTime();
+  const wall = new Date(floatingMidnight(day).getTime() + place.timeOfDay);
+  const parts = {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
+  return wallClockInstant(parts, place.zone);
+}
+
+/** The length (ms) of an event from its start to its end, 0 without a timed end. */
+function lengthOf(event: IcsComponent): number {
+  const { start, end } = event;
+  return isDate(start) && isDate(end) && !end.dateOnly && end.time >= start.time ? end.time - start.time : 0;
+}
+
+/**
+ * Whether an RDATE is one of the series' own dates: a date, or a time at the
+ * series' time of day there lasting the series' length. Any other is an
+ * occurrence of its own, at its own time.
+ */
+function onSeriesTime(date: IcsDate, event: IcsComponent, place: SeriesPlace): boolean {
+  if (date.dateOnly) return true;
+  if (place.start.dateOnly) return false;
+  if (date.periodEnd !== undefined && date.periodEnd - date.time !== lengthOf(event)) return false;
+  const day = dayIn(date, place.zone);
+  return day !== null && occurrenceOn(place, day) === date.time;
+}
+
+/**
+ * The rule with the dated exclusions and additions, as RFC 5545 lines. The rule
+ * counts its dates at midnight in the event's own calendar (the day of DTSTART
+ * in its zone, so BYDAY names the event's weekdays), and an excluded or added
+ * date is put at the midnight of its own day in that calendar: the engine
+ * matches exclusions by exact instant, and an exclusion written at the event's
+ * time of day would never meet an occurrence counted at midnight. Without a
+ * rule, DTSTART is the first date and the RDATEs the others.
+ */
+function ruleSetLines(event: IcsComponent, rule: unknown, place: SeriesPlace | null): string[] {
+  const zone = place?.zone;
+  const anchor = place?.anchor ?? null;
+  const set = new RRuleSet();
+  if (rule) {
+    const parsed = parseRecurrence(rule, anchor);
+    if (parsed instanceof RRuleSet) for (const inner of parsed.rrules()) set.rrule(inner);
+    else set.rrule(parsed);
+  } else if (anchor) {
+    set.dtstart(floatingMidnight(anchor));
+    set.rdate(floatingMidnight(anchor));
+  }
+  for (const date of datedEntries(event.exdate)) {
+    const day = dayIn(date, zone);
+    if (day) set.exdate(floatingMidnight(day));
+  }
+  for (const date of datedEntries(event.rdate)) {
+    if (place && !onSeriesTime(date, event, place)) continue;
+    const day = dayIn(date, zone);
+    if (day) set.rdate(floatingMidnight(day));
+  }
+  return set.valueOf();
+}
+
+/** A series' own fields, for an occurrence made from it. */
+function occurrenceCopy(event: IcsComponent): IcsComponent {
+  const copy = copyOf(event);
+  for (const field of ["rrule", "rdate", "exdate", "recurrences", "recurrence"]) delete copy[field];
+  return copy;
+}
+
+function addOverride(event: IcsComponent, override: IcsComponent, at: number): void {
+  if (!event.recurrences) event.recurrences = record<IcsComponent>();
+  const day = utcDay(at);
+  const key = Object.hasOwn(event.recurrences, day) ? new Date(at).toISOString() : day;
+  event.recurrences[key] = override;
+}
+
+function takenInstants(event: IcsComponent, skip?: (override: IcsComponent) => boolean): Set<number> {
+  const taken = new Set<number>();
+  for (const override of Object.values(event.recurrences ?? {})) {
+    if (isDate(override.recurrenceid) && !skip?.(override)) taken.add(override.recurrenceid.time);
+  }
+  return taken;
+}
+
+/** RDATEs at a time or of a length of their own: each an occurrence of the series, unless an EXDATE takes it away. */
+function addOwnTimeDates(event: IcsComponent, place: SeriesPlace): void {
+  const excluded = datedEntries(event.exdate);
+  const taken = takenInstants(event);
+  for (const date of datedEntries(event.rdate)) {
+    if (onSeriesTime(date, event, place) || taken.has(date.time)) continue;
+    const day = dayIn(date, place.zone);
+    if (excluded.some((out) => (out.dateOnly ? dayIn(out, place.zone) === day : out.time === date.time))) continue;
+    const occurrence = occurrenceCopy(event);
+    const { periodEnd, ...start } = date;
+    occurrence.start = start;
+    occurrence.recurrenceid = { ...start, added: true };
+    if (periodEnd !== undefined) {
+      occurrence.end = { ...start, time: periodEnd };
+      delete occurrence.duration;
+    } else if (isDate(event.end)) {
+      occurrence.end = { ...start, time: start.time + lengthOf(event) };
+    }
+    addOverride(event, occurrence, date.time);
+  }
+}
+
+// A change to "this and every later" occurrence is copied onto each later one;
+// a series without end gets it for this many of them, over at most so many years.
+const MAX_LATER_OCCURRENCES = 1000;
+const LATER_YEARS = 10;
+
+function plusDaysOf(day: string, days: number): string {
+  return new Date(floatingMidnight(day).getTime() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** How the series' UNTIL is read for its walk: an instant written in UTC is the last midnight of an occurrence by then. */
+function untilReadingOf(place: SeriesPlace, rule: unknown): ((until: Date) => Date) | undefined {
+  if (place.start.dateOnly || !/UNTIL=\d{8}T\d{6}Z/i.test(JSON.stringify(rule ?? ""))) return undefined;
+  return (until) => {
+    const wall = DateTime.fromMillis(until.getTime(), place.zone ? { zone: place.zone } : {});
+    if (!wall.isValid) return until;
+    return new Date(
+      Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - place.timeOfDay,
+    );
+  };
+}
+
+/**
+ * Overrides with RANGE=THISANDFUTURE: the occurrence they name and every
+ * later one take their change, moved by as much as they move theirs. A later
+ * override of a single occurrence keeps its own change.
+ */
+function addLaterOccurrences(event: IcsComponent, place: SeriesPlace, rule: unknown): void {
+  const ranged = Object.values(event.recurrences ?? {})
+    .filter(
+      (override) => isDate(override.recurrenceid) && override.recurrenceid.thisAndFuture && isDate(override.start),
+    )
+    .sort((a, b) => (a.recurrenceid as IcsDate).time - (b.recurrenceid as IcsDate).time);
+  if (ranged.length === 0) return;
+  const recurrence = readRecurrence(event.recurrence, place.anchor);
+  if (recurrence instanceof UnreadableRule) return;
+  const taken = takenInstants(event, (override) => (override.recurrenceid as IcsDate).thisAndFuture === true);
+  const later = new Map<number, IcsComponent>();
+  const untilReading = untilReadingOf(place, rule);
+  for (const override of ranged) {
+    const id = override.recurrenceid as IcsDate;
+    const start = override.start as IcsDate;
+    const from = dayIn(id, place.zone);
+    if (!from) continue;
+    const moveDays = start.dateOnly && id.dateOnly && start.givenDate ? daysFrom(id.givenDate!, start.givenDate) : 0;
+    const move = start.time - id.time;
+    let count = 0;
+    for (let year = 0; year < LATER_YEARS && count < MAX_LATER_OCCURRENCES; year += 1) {
+      const first = plusDaysOf(from, year * 366);
+      const last = plusDaysOf(from, year * 366 + 365);
+      for (const day of ruleDatesBetween(recurrence, first, last, untilReading)) {
+        const at = occurrenceOn(place, day);
+        if (at <= id.time || taken.has(at)) continue;
+        later.set(at, shiftedCopy(override, at, move, moveDays));
+        if ((count += 1) >= MAX_LATER_OCCURRENCES) break;
+      }
+    }
+  }
+  for (const [at, occurrence] of later) addOverride(event, occurrence, at);
+}
+
+function daysFrom(from: string, to: string): number {
+  return Math.round((floatingMidnight(to).getTime() - floatingMidnight(from).getTime()) / 86_400_000);
+}
+
+function localDay(time: number): string {
+  const at = new Date(time);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** The date moved to an instant; a date without time keeps being one, on the device's day of that instant. */
+function shiftedDate(date: IcsDate, time: number): IcsDate {
+  const moved: IcsDate = { ...date, time };
+  delete moved.thisAndFuture;
+  if (date.dateOnly) moved.givenDate = localDay(time);
+  return moved;
+}
+
+/** The override of a THISANDFUTURE change for the later occurrence at `at`. */
+function shiftedCopy(override: IcsComponent, at: number, move: number, moveDays: number): IcsComponent {
+  const copy = copyOf(override);
+  const id = override.recurrenceid as IcsDate;
+  const start = override.start as IcsDate;
+  copy.recurrenceid = shiftedDate(id, at);
+  if (start.dateOnly) {
+    const begins = new Date(at);
+    begins.setDate(begins.getDate() + moveDays);
+    copy.start = shiftedDate(start, begins.getTime());
+    if (isDate(override.end) && override.end.dateOnly && override.end.givenDate && start.givenDate) {
+      const ends = new Date(begins);
+      ends.setDate(ends.getDate() + daysFrom(start.givenDate, override.end.givenDate));
+      copy.end = shiftedDate(override.end, ends.getTime());
+    }
+  } else {
+    copy.start = shiftedDate(start, at + move);
+    if (isDate(override.end)) copy.end = shiftedDate(override.end, override.end.time - start.time + at + move);
+  }
+  return copy;
+}
+
+/**
+ * Overrides whose series the file does not hold (an invitee's copy of some of
+ * a series' occurrences): a series of just those occurrences, each at its own
+ * start. The series counts from the first occurrence's original date and
+ * time, on the dates the overrides name.
+ */
+export function seriesOfOverrides(entry: IcsComponent): IcsComponent | null {
+  if (entry.recurrenceid === undefined || entry.rrule || !entry.recurrences) return null;
+  const overrides = Object.values(entry.recurrences)
+    .filter((override) => isDate(override.recurrenceid))
+    .sort((a, b) => (a.recurrenceid as IcsDate).time - (b.recurrenceid as IcsDate).time);
+  if (overrides.length < 2) return null;
+  const series = occurrenceCopy(overrides[0]!);
+  for (const field of ["recurrenceid", "end", "duration"]) delete series[field];
+  const { thisAndFuture: _range, ...first } = overrides[0]!.recurrenceid as IcsDate;
+  series.start = first;
+  const dates = record<IcsDate>();
+  for (const override of overrides) {
+    const { thisAndFuture: _ranged, ...id } = override.recurrenceid as IcsDate;
+    dates[utcDay(id.time)] = id;
+  }
+  series.rdate = dates;
+  series.recurrences = entry.recurrences;
+  return series;
+}
+
+/** The event's `recurrence` from its RRULE, RDATEs and EXDATEs, and the occurrences that only overrides can say. */
+export function completeSeries(event: IcsComponent): void {
+  const rule = event.rrule === undefined ? undefined : cleanRule(event.rrule);
+  const hasDates = datedEntries(event.rdate).length > 0;
+  if (!rule && !(hasDates && isDate(event.start))) return;
+  if (rule && !event.exdate && !event.rdate) {
+    event.recurrence = rule as string;
+    // Most series stop here: only overrides can say more.
+    if (!event.recurrences) return;
+  }
+  const place = seriesPlace(event);
+  if (event.recurrence === undefined) {
+    try {
+      event.recurrence = ruleSetLines(event, rule, place);
+    } catch (error) {
+      // A rule the engine cannot read is kept as it came; the recurrence queries judge it later.
+      console.log("Unreadable RRULE kept as text", error instanceof Error ? error.message : String(error));
+      if (rule) event.recurrence = rule as string;
+      return;
+    }
+  }
+  if (!place) return;
+  addOwnTimeDates(event, place);
+  addLaterOccurrences(event, place, rule);
+}
