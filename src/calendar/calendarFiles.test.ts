@@ -321,6 +321,68 @@ const CASES: Case[] = [
     shows: [...everySecondDay("2099-09-01T12:00:00Z", 10), ...everySecondDay("2099-09-22T12:00:00Z", 10)],
   },
   {
+    name: "a change to every later occurrence leaves a later single change its own, and the cancelled one cancelled",
+    lines: [
+      ...event(
+        "UID:range",
+        "RECURRENCE-ID;TZID=Europe/Berlin:20990926T100000",
+        "DTSTART;TZID=Europe/Berlin:20990926T150000",
+        "DURATION:PT1H",
+        "SUMMARY:Late",
+      ),
+      ...event(
+        "UID:range",
+        "RECURRENCE-ID;TZID=Europe/Berlin;RANGE=THISANDFUTURE:20990912T100000",
+        "DTSTART;TZID=Europe/Berlin:20990912T110000",
+        "DURATION:PT1H",
+        "SUMMARY:Later",
+      ),
+      ...event(
+        "UID:range",
+        "DTSTART;TZID=Europe/Berlin:20990905T100000",
+        "DURATION:PT1H",
+        "RRULE:FREQ=WEEKLY",
+        "SUMMARY:Weekly",
+      ),
+      ...event("UID:range", "RECURRENCE-ID;TZID=Europe/Berlin:20991003T100000", "STATUS:CANCELLED"),
+    ],
+    from: "2099-09-01",
+    to: "2099-10-12",
+    shows: [
+      "2099-09-05T08:00:00.000Z",
+      "2099-09-12T09:00:00.000Z",
+      "2099-09-19T09:00:00.000Z",
+      "2099-09-26T13:00:00.000Z",
+      "2099-10-10T09:00:00.000Z",
+    ],
+  },
+  {
+    name: "an all-day series moved from one of its dates on keeps the move for every later date",
+    lines: [
+      ...event("UID:bins", "DTSTART;VALUE=DATE:20990105", "RRULE:FREQ=WEEKLY;COUNT=4", "SUMMARY:Bins"),
+      ...event(
+        "UID:bins",
+        "RECURRENCE-ID;VALUE=DATE;RANGE=THISANDFUTURE:20990112",
+        "DTSTART;VALUE=DATE:20990113",
+        "SUMMARY:Bins (Tuesdays)",
+      ),
+    ],
+    from: "2099-01-01",
+    to: "2099-02-05",
+    shows: ["all day 2099-01-05", "all day 2099-01-13", "all day 2099-01-20", "all day 2099-01-27"],
+  },
+  {
+    name: "moved and cancelled occurrences without their series, in any order",
+    lines: [
+      ...event("UID:orphan", "RECURRENCE-ID;TZID=Europe/Paris:20990122T150000", "STATUS:CANCELLED"),
+      ...ORPHAN_SECOND,
+      ...ORPHAN_FIRST,
+    ],
+    from: "2099-01-05",
+    to: "2099-01-25",
+    shows: ["2099-01-08T16:00:00.000Z", "2099-01-16T08:00:00.000Z"],
+  },
+  {
     name: "a time of the repeated hour at the end of summer time is its first occurrence, however the zone is named",
     lines: [
       ...OWN_BERLIN_ZONE,
@@ -405,7 +467,7 @@ const CASES: Case[] = [
         "DTSTART:20990301T090000Z",
         "DURATION:PT1H",
         "RDATE:20990305T090000Z,20990310T140000Z",
-        "RDATE;VALUE=PERIOD:20990315T100000Z/PT2H",
+        "RDATE;VALUE=PERIOD:20990315T100000Z/PT2H,20990320T090000Z/20990320T120000Z",
         "EXDATE:20990305T090000Z",
         "SUMMARY:Times",
       ),
@@ -426,6 +488,7 @@ const CASES: Case[] = [
       "2099-03-01T09:00:00.000Z",
       "2099-03-10T14:00:00.000Z",
       "2099-03-15T10:00:00.000Z",
+      "2099-03-20T09:00:00.000Z",
       "all day 2099-04-29",
       "2099-06-01T09:00:00.000Z",
       "2099-06-04T09:00:00.000Z",
@@ -451,6 +514,44 @@ const CASES: Case[] = [
 describeInTimeZones(
   "calendar files",
   () => {
+    it("an added period keeps its own length, a changed run of later occurrences the length of its change", async () => {
+      await signInAtService(world.store);
+      const lines = [
+        ...event(
+          "UID:times",
+          "DTSTART:20990301T090000Z",
+          "DURATION:PT1H",
+          "RDATE;VALUE=PERIOD:20990315T090000Z/PT2H,20990320T090000Z/20990320T120000Z",
+          "SUMMARY:Times",
+        ),
+        ...event("UID:range", "DTSTART:20990301T090000Z", "DURATION:PT1H", "RRULE:FREQ=DAILY;COUNT=4"),
+        ...event("UID:range", "RECURRENCE-ID;RANGE=THISANDFUTURE:20990302T090000Z", "DTSTART:20990302T100000Z"),
+      ];
+      for (const events of [viaCalDAV(lines), await viaFeed(lines)]) {
+        const lengths = (uid: string) =>
+          datesFrom("2099-02-28", "2099-03-22").flatMap((date) =>
+            getEventInstances(
+              events.find((found) => found._id === uid)!,
+              date,
+            )
+              .filter((instance) => getEventStartDate(instance) === date)
+              .map((instance) => `${new Date(String(instance.start)).toISOString()} ${String(instance.length)}`),
+          );
+        expect(lengths("times")).toEqual([
+          "2099-03-01T09:00:00.000Z 3600000",
+          "2099-03-15T09:00:00.000Z 7200000",
+          "2099-03-20T09:00:00.000Z 10800000",
+        ]);
+        // The change gives no end: its occurrences end at their start, as a VEVENT without end or duration does.
+        expect(lengths("range")).toEqual([
+          "2099-03-01T09:00:00.000Z 3600000",
+          "2099-03-02T10:00:00.000Z 0",
+          "2099-03-03T10:00:00.000Z 0",
+          "2099-03-04T10:00:00.000Z 0",
+        ]);
+      }
+    });
+
     it.each(CASES.map((testCase) => [testCase.name, testCase] as const))("%s", async (_name, testCase) => {
       await signInAtService(world.store);
       const expected = typeof testCase.shows === "function" ? testCase.shows() : testCase.shows;

@@ -185,7 +185,7 @@ function addOwnTimeDates(event: IcsComponent, place: SeriesPlace): void {
 // A change to "this and every later" occurrence is copied onto each later one;
 // a series without end gets it for this many of them, over at most so many years.
 const MAX_LATER_OCCURRENCES = 1000;
-const LATER_YEARS = 10;
+const LATER_YEARS = 100;
 
 function plusDaysOf(day: string, days: number): string {
   return new Date(floatingMidnight(day).getTime() + days * 86_400_000).toISOString().slice(0, 10);
