@@ -235,6 +235,8 @@ interface Case {
   to: string;
   /** What shows, the same in every zone or computed in the device's. */
   shows: string[] | (() => string[]);
+  /** The titles of the events made, where they matter. */
+  titles?: string[];
 }
 
 const everySecondDay = (from: string, count: number) =>
@@ -376,11 +378,13 @@ const CASES: Case[] = [
     lines: [
       ...event("UID:orphan", "RECURRENCE-ID;TZID=Europe/Paris:20990122T150000", "STATUS:CANCELLED"),
       ...ORPHAN_SECOND,
+      ...event("UID:orphan", "RECURRENCE-ID;TZID=Europe/Paris:20990101T150000", "STATUS:CANCELLED"),
       ...ORPHAN_FIRST,
     ],
-    from: "2099-01-05",
+    from: "2098-12-30",
     to: "2099-01-25",
     shows: ["2099-01-08T16:00:00.000Z", "2099-01-16T08:00:00.000Z"],
+    titles: ["Invited"],
   },
   {
     name: "a time of the repeated hour at the end of summer time is its first occurrence, however the zone is named",
@@ -556,12 +560,18 @@ describeInTimeZones(
       await signInAtService(world.store);
       const expected = typeof testCase.shows === "function" ? testCase.shows() : testCase.shows;
       const sorted = (list: string[]) => [...list].sort();
-      const fromCalDAV = shown(viaCalDAV(testCase.lines), testCase.from, testCase.to);
-      const fromFeed = shown(await viaFeed(testCase.lines), testCase.from, testCase.to);
+      const calDAVEvents = viaCalDAV(testCase.lines);
+      const feedEvents = await viaFeed(testCase.lines);
+      const fromCalDAV = shown(calDAVEvents, testCase.from, testCase.to);
+      const fromFeed = shown(feedEvents, testCase.from, testCase.to);
       expect({ caldav: sorted(fromCalDAV), feed: sorted(fromFeed) }).toEqual({
         caldav: sorted(expected),
         feed: sorted(expected),
       });
+      if (testCase.titles) {
+        const titles = (events: EventLike[]) => events.map((made) => String(made.title));
+        expect([titles(calDAVEvents), titles(feedEvents)]).toEqual([testCase.titles, testCase.titles]);
+      }
     });
   },
   DEVICE_ZONES,

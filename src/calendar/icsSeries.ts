@@ -294,7 +294,9 @@ export function seriesOfOverrides(entry: IcsComponent): IcsComponent | null {
     .filter((override) => isDate(override.recurrenceid))
     .sort((a, b) => (a.recurrenceid as IcsDate).time - (b.recurrenceid as IcsDate).time);
   if (overrides.length < 2) return null;
-  const series = occurrenceCopy(overrides[0]!);
+  // Its title and the rest come from an occurrence that takes place, not from a cancelled one.
+  const model = overrides.find((override) => override.status !== "CANCELLED") ?? overrides[0]!;
+  const series = occurrenceCopy(model);
   for (const field of ["recurrenceid", "end", "duration"]) delete series[field];
   const { thisAndFuture: _range, ...first } = overrides[0]!.recurrenceid as IcsDate;
   series.start = first;
