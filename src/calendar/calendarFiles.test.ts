@@ -293,6 +293,29 @@ const CASES: Case[] = [
     to: "2099-01-20",
     shows: ["2099-01-08T16:00:00.000Z", "2099-01-16T08:00:00.000Z"],
   },
+  {
+    name: "a birthday exported as two of its years without the series shows both",
+    lines: [
+      ...event(
+        "UID:birthday",
+        "RECURRENCE-ID;VALUE=DATE:20990310",
+        "DTSTART;VALUE=DATE:20990310",
+        "DTEND;VALUE=DATE:20990311",
+        "SUMMARY:Ada",
+      ),
+      ...event(
+        "UID:birthday",
+        "RECURRENCE-ID;VALUE=DATE:21000310",
+        "DTSTART;VALUE=DATE:21000311",
+        "DTEND;VALUE=DATE:21000312",
+        "SUMMARY:Ada",
+      ),
+    ],
+    from: "2099-03-01",
+    to: "2100-03-20",
+    shows: ["all day 2099-03-10", "all day 2100-03-11"],
+    titles: ["Ada"],
+  },
   ...(
     [
       ["the series first", [...WEEKLY_MASTER, ...WEEKLY_MOVED]],
