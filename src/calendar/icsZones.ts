@@ -107,16 +107,21 @@ export type WallClock = Record<"year" | "month" | "day" | "hour" | "minute" | "s
  */
 export function wallClockInstant(parts: WallClock, zone: IcsZone | undefined): number {
   const read = DateTime.fromObject(parts, zone ? { zone } : {});
-  if (!read.isValid) return read.toMillis();
-  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-  const { zone: found } = read;
-  let first = read.toMillis();
-  for (const near of [wall - 86_400_000, wall + 86_400_000]) {
-    const offset = found.offset(near);
-    const candidate = wall - offset * 60_000;
-    if (candidate < first && found.offset(candidate) === offset) first = candidate;
-  }
-  return first;
+  return read.isValid ? firstPassing(read.toMillis(), read.zone, read.offset) : read.toMillis();
+}
+
+const PASSING_LOOKBACK = 3 * 3_600_000;
+
+/**
+ * The first instant with the same wall-clock time as `ms` (which has
+ * `offset` in `zone`): itself, unless the zone stood further ahead a few hours
+ * before and its clocks passed this time once already.
+ */
+export function firstPassing(ms: number, zone: Zone, offset: number): number {
+  const before = zone.offset(ms - PASSING_LOOKBACK);
+  if (!(before > offset)) return ms;
+  const earlier = ms - (before - offset) * 60_000;
+  return zone.offset(earlier) === before ? earlier : ms;
 }
 
 // ---- Zones a file defines (VTIMEZONE) ----

@@ -10,6 +10,7 @@
 // on the wrong weekday.
 import { DateTime } from "luxon";
 import { seriesZoneOf, type SeriesZone } from "./eventZone";
+import { firstPassing } from "./icsZones";
 import { readRecurrence, ruleDatesBetween, UnreadableRule, type UntilReading } from "./recurrence";
 
 const DAY_MS = 86_400_000;
@@ -111,23 +112,16 @@ export function frameRule(frame: SeriesFrame): ReturnType<typeof readRecurrence>
   return readRecurrence(frame.recurrence, frame.ruleStartDate);
 }
 
-const HOUR_MS = 3_600_000;
-
 /**
- * The first passing of the start's wall-clock time, where the zone's clocks
- * pass it twice (the hour repeated when summer time ends): a day's move keeps
- * the series' offset where it can, which for a series begun in winter is the
- * second passing. Only a start whose zone stood further ahead a few hours
- * earlier can have one.
+ * A day's move keeps the series' offset where it can, which for a series
+ * begun in winter is the second passing of the hour repeated when summer time
+ * ends: the first is meant.
  */
-function firstPassing(start: DateTime): DateTime {
+function firstPassingOf(start: DateTime): DateTime {
   if (!start.isValid) return start;
   const ms = start.toMillis();
-  const before = start.zone.offset(ms - 3 * HOUR_MS);
-  if (!(before > start.offset)) return start;
-  const earlier = ms - (before - start.offset) * 60_000;
-  if (start.zone.offset(earlier) !== before) return start;
-  return DateTime.fromMillis(earlier, { zone: start.zone });
+  const first = firstPassing(ms, start.zone, start.offset);
+  return first === ms ? start : DateTime.fromMillis(first, { zone: start.zone });
 }
 
 /** The occurrences of the series whose start or run falls on the device's dates `first` to `last`. */
@@ -143,7 +137,7 @@ function expand(frame: SeriesFrame, first: string, last: string): SeriesOccurren
     const ownDate = plusDays(ruleDate, frame.shift);
     let start: DateTime;
     if (frame.allDay) start = DateTime.fromISO(`${ownDate}T00:00:00.000Z`, { zone: "utc" });
-    else start = firstPassing(frame.ownStart.plus({ days: daysBetween(frame.ownStartDate, ownDate) }));
+    else start = firstPassingOf(frame.ownStart.plus({ days: daysBetween(frame.ownStartDate, ownDate) }));
     if (!start.isValid) continue;
     const text = start.toUTC().toISO({ includeOffset: false }) + "Z";
     const { date, endDate } = frame.readDates(text, frame.length);
