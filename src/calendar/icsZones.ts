@@ -124,6 +124,32 @@ export function firstPassing(ms: number, zone: Zone, offset: number): number {
   return zone.offset(earlier) === before ? earlier : ms;
 }
 
+const DAY_MS = 86_400_000;
+const DAY_MEMO_LIMIT = 5000;
+const steadyDays = new WeakMap<Zone, Map<number, boolean>>();
+
+/**
+ * Whether the zone's offset changes on the UTC day of `ms` or in the hours
+ * before it, so that a time that day may have passed once already. Series
+ * ask for every occurrence; the answer is kept per zone and day, so a month of
+ * many series in one zone costs two look-ups a day instead of one an occurrence.
+ */
+export function offsetMayChangeNear(ms: number, zone: Zone): boolean {
+  if (zone.isUniversal) return false;
+  // The device's zone is one object whatever zone the device is in: its days are not kept.
+  if (zone.type === "system") return true;
+  let days = steadyDays.get(zone);
+  if (!days) steadyDays.set(zone, (days = new Map()));
+  const day = Math.floor(ms / DAY_MS);
+  let changes = days.get(day);
+  if (changes === undefined) {
+    if (days.size >= DAY_MEMO_LIMIT) days.clear();
+    changes = zone.offset(day * DAY_MS - PASSING_LOOKBACK) !== zone.offset((day + 1) * DAY_MS);
+    days.set(day, changes);
+  }
+  return changes;
+}
+
 // ---- Zones a file defines (VTIMEZONE) ----
 
 /** One STANDARD or DAYLIGHT part: from its onsets on, the zone is `offsetTo` minutes off UTC. */

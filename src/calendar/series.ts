@@ -10,7 +10,7 @@
 // on the wrong weekday.
 import { DateTime } from "luxon";
 import { seriesZoneOf, type SeriesZone } from "./eventZone";
-import { firstPassing } from "./icsZones";
+import { firstPassing, offsetMayChangeNear } from "./icsZones";
 import { readRecurrence, ruleDatesBetween, UnreadableRule, type UntilReading } from "./recurrence";
 
 const DAY_MS = 86_400_000;
@@ -120,6 +120,7 @@ export function frameRule(frame: SeriesFrame): ReturnType<typeof readRecurrence>
 function firstPassingOf(start: DateTime): DateTime {
   if (!start.isValid) return start;
   const ms = start.toMillis();
+  if (!offsetMayChangeNear(ms, start.zone)) return start;
   const first = firstPassing(ms, start.zone, start.offset);
   return first === ms ? start : DateTime.fromMillis(first, { zone: start.zone });
 }
