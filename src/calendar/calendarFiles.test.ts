@@ -548,7 +548,7 @@ describeInTimeZones(
           "UID:times",
           "DTSTART:20990301T090000Z",
           "DURATION:PT1H",
-          "RDATE;VALUE=PERIOD:20990315T090000Z/PT2H,20990320T090000Z/20990320T120000Z",
+          "RDATE;VALUE=PERIOD:20990315T090000Z/PT2H,20990318T090000Z/PT1H,20990320T090000Z/20990320T120000Z",
           "SUMMARY:Times",
         ),
         ...event("UID:range", "DTSTART:20990301T090000Z", "DURATION:PT1H", "RRULE:FREQ=DAILY;COUNT=4"),
@@ -567,7 +567,13 @@ describeInTimeZones(
         expect(lengths("times")).toEqual([
           "2099-03-01T09:00:00.000Z 3600000",
           "2099-03-15T09:00:00.000Z 7200000",
+          "2099-03-18T09:00:00.000Z 3600000",
           "2099-03-20T09:00:00.000Z 10800000",
+        ]);
+        // A period of the series' own time and length is one of its dates; the others stand beside its dates.
+        expect(Object.keys(events.find((found) => found._id === "times")!.exceptions ?? {}).sort()).toEqual([
+          "2099-03-15T09:00:00.000Z",
+          "2099-03-20T09:00:00.000Z",
         ]);
         // The change gives no end: its occurrences end at their start, as a VEVENT without end or duration does.
         expect(lengths("range")).toEqual([

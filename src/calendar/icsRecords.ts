@@ -55,3 +55,11 @@ export function utcDay(time: number): string {
 export function copyOf(component: IcsComponent): IcsComponent {
   return Object.assign(record(), component) as IcsComponent;
 }
+
+/** The ms of an RFC 5545 duration ("PT2H", "P1DT30M", "P2W"), or null for any other text. */
+export function durationMs(text: string): number | null {
+  const parts = /^\+?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/.exec(text.trim());
+  if (!parts || !/\d/.test(text)) return null;
+  const [, weeks = 0, days = 0, hours = 0, minutes = 0, seconds = 0] = parts;
+  return ((((+weeks * 7 + +days) * 24 + +hours) * 60 + +minutes) * 60 + +seconds) * 1000;
+}

@@ -4,7 +4,7 @@
 // added time of its own, a series of which only overrides came).
 import { DateTime, type Zone } from "luxon";
 import { timeZoneName } from "../platform/localization";
-import { copyOf, isDate, record, utcDay, type IcsComponent, type IcsDate } from "./icsRecords";
+import { copyOf, durationMs, isDate, record, utcDay, type IcsComponent, type IcsDate } from "./icsRecords";
 import { wallClockInstant } from "./icsZones";
 import { parseRecurrence, readRecurrence, ruleDatesBetween, UnreadableRule } from "./recurrence";
 import { RRuleSet } from "./rrule";
@@ -86,9 +86,12 @@ function occurrenceOn(place: SeriesPlace, day: string): number {
   return wallClockInstant(parts, place.zone);
 }
 
-/** The length (ms) of an event from its start to its end, 0 without a timed end. */
+/** The length (ms) of an event: its DURATION, else from its start to its end, 0 without either. */
 function lengthOf(event: IcsComponent): number {
-  const { start, end } = event;
+  const { start, end, duration } = event;
+  const given = typeof duration === "object" && duration ? (duration as { val?: unknown }).val : duration;
+  const length = typeof given === "string" ? durationMs(given) : null;
+  if (length !== null) return length;
   return isDate(start) && isDate(end) && !end.dateOnly && end.time >= start.time ? end.time - start.time : 0;
 }
 

@@ -15,6 +15,7 @@ import type { Zone } from "luxon";
 import { timeZoneName } from "../platform/localization";
 import {
   copyOf,
+  durationMs,
   isDate,
   record,
   utcDay,
@@ -202,12 +203,8 @@ function splitList(value: string): string[] {
 
 /** The end (ms) of a period from its start: an end date-time, or a duration ("PT2H"); null when neither reads. */
 function periodEnd(start: IcsDate, end: string, params: string[]): number | null {
-  const duration = /^\+?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/.exec(end.trim());
-  if (duration && end.trim() !== "P") {
-    const [, weeks = 0, days = 0, hours = 0, minutes = 0, seconds = 0] = duration;
-    const ms = ((((+weeks * 7 + +days) * 24 + +hours) * 60 + +minutes) * 60 + +seconds) * 1000;
-    return start.time + ms;
-  }
+  const length = durationMs(end);
+  if (length !== null) return start.time + length;
   const read = readDate(
     end,
     params.filter((param) => !/^VALUE=/i.test(param)),
