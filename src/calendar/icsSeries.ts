@@ -155,10 +155,10 @@ function addOverride(event: IcsComponent, override: IcsComponent, at: number): v
   event.recurrences[key] = override;
 }
 
-function takenInstants(event: IcsComponent, skip?: (override: IcsComponent) => boolean): Set<number> {
+function takenInstants(event: IcsComponent): Set<number> {
   const taken = new Set<number>();
   for (const override of Object.values(event.recurrences ?? {})) {
-    if (isDate(override.recurrenceid) && !skip?.(override)) taken.add(override.recurrenceid.time);
+    if (isDate(override.recurrenceid)) taken.add(override.recurrenceid.time);
   }
   return taken;
 }
@@ -206,6 +206,24 @@ function untilReadingOf(place: SeriesPlace, rule: unknown): ((until: Date) => Da
   };
 }
 
+/** The own date of a RECURRENCE-ID in the zone it is written in (a date's given day). */
+function ownDayOf(id: IcsDate): string | null {
+  if (id.dateOnly && id.givenDate) return id.givenDate;
+  const zone = id.utc ? "UTC" : (id.zone ?? id.tz);
+  const own = DateTime.fromMillis(id.time, zone ? { zone } : {});
+  return own.isValid ? own.toISODate() : null;
+}
+
+/** Which of the series' occurrences a RECURRENCE-ID names: its own date in an all-day series, else its instant. */
+function slotOf(id: IcsDate, place: SeriesPlace): string | null {
+  return place.start.dateOnly ? ownDayOf(id) : String(id.time);
+}
+
+function dateOf(day: string): IcsDate {
+  const time = new Date(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)).getTime();
+  return { time, dateOnly: true, givenDate: day };
+}
+
 /**
  * Overrides with RANGE=THISANDFUTURE: the occurrence they name and every
  * later one take their change, moved by as much as they move theirs. A later
@@ -220,69 +238,70 @@ function addLaterOccurrences(event: IcsComponent, place: SeriesPlace, rule: unkn
   if (ranged.length === 0) return;
   const recurrence = readRecurrence(event.recurrence, place.anchor);
   if (recurrence instanceof UnreadableRule) return;
-  const taken = takenInstants(event, (override) => (override.recurrenceid as IcsDate).thisAndFuture === true);
-  const later = new Map<number, IcsComponent>();
+  const taken = new Set<string>();
+  for (const override of Object.values(event.recurrences ?? {})) {
+    const id = override.recurrenceid;
+    if (!isDate(id) || id.thisAndFuture) continue;
+    const slot = slotOf(id, place);
+    if (slot !== null) taken.add(slot);
+  }
+  const later = new Map<string, [number, IcsComponent]>();
   const untilReading = untilReadingOf(place, rule);
   for (const override of ranged) {
     const id = override.recurrenceid as IcsDate;
-    const start = override.start as IcsDate;
-    const from = dayIn(id, place.zone);
+    const from = place.start.dateOnly ? ownDayOf(id) : dayIn(id, place.zone);
     if (!from) continue;
-    const moveDays = start.dateOnly && id.dateOnly && start.givenDate ? daysFrom(id.givenDate!, start.givenDate) : 0;
-    const move = start.time - id.time;
+    const shift = laterShift(override, place);
     let count = 0;
     for (let year = 0; year < LATER_YEARS && count < MAX_LATER_OCCURRENCES; year += 1) {
       const first = plusDaysOf(from, year * 366);
       const last = plusDaysOf(from, year * 366 + 365);
       for (const day of ruleDatesBetween(recurrence, first, last, untilReading)) {
         const at = occurrenceOn(place, day);
-        if (at <= id.time || taken.has(at)) continue;
-        later.set(at, shiftedCopy(override, at, move, moveDays));
+        const slot = place.start.dateOnly ? day : String(at);
+        if ((place.start.dateOnly ? day <= from : at <= id.time) || taken.has(slot)) continue;
+        later.set(slot, [at, shift(day, at)]);
         if ((count += 1) >= MAX_LATER_OCCURRENCES) break;
       }
     }
   }
-  for (const [at, occurrence] of later) addOverride(event, occurrence, at);
+  for (const [at, occurrence] of later.values()) addOverride(event, occurrence, at);
 }
 
 function daysFrom(from: string, to: string): number {
   return Math.round((floatingMidnight(to).getTime() - floatingMidnight(from).getTime()) / 86_400_000);
 }
 
-function localDay(time: number): string {
-  const at = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
-/** The date moved to an instant; a date without time keeps being one, on the device's day of that instant. */
-function shiftedDate(date: IcsDate, time: number): IcsDate {
-  const moved: IcsDate = { ...date, time };
-  delete moved.thisAndFuture;
-  if (date.dateOnly) moved.givenDate = localDay(time);
-  return moved;
-}
-
-/** The override of a THISANDFUTURE change for the later occurrence at `at`. */
-function shiftedCopy(override: IcsComponent, at: number, move: number, moveDays: number): IcsComponent {
-  const copy = copyOf(override);
+/**
+ * How a THISANDFUTURE change is laid on a later occurrence (its own date and
+ * instant): dates move by its whole days, times by its move in ms.
+ */
+function laterShift(override: IcsComponent, place: SeriesPlace): (day: string, at: number) => IcsComponent {
   const id = override.recurrenceid as IcsDate;
   const start = override.start as IcsDate;
-  copy.recurrenceid = shiftedDate(id, at);
-  if (start.dateOnly) {
-    const begins = new Date(at);
-    begins.setDate(begins.getDate() + moveDays);
-    copy.start = shiftedDate(start, begins.getTime());
-    if (isDate(override.end) && override.end.dateOnly && override.end.givenDate && start.givenDate) {
-      const ends = new Date(begins);
-      ends.setDate(ends.getDate() + daysFrom(start.givenDate, override.end.givenDate));
-      copy.end = shiftedDate(override.end, ends.getTime());
-    }
-  } else {
-    copy.start = shiftedDate(start, at + move);
-    if (isDate(override.end)) copy.end = shiftedDate(override.end, override.end.time - start.time + at + move);
+  const end = isDate(override.end) ? override.end : null;
+  const fromDay = place.start.dateOnly ? ownDayOf(id) : null;
+  if (start.dateOnly && start.givenDate && fromDay) {
+    const moveDays = daysFrom(fromDay, start.givenDate);
+    const lastDays = end?.dateOnly && end.givenDate ? daysFrom(start.givenDate, end.givenDate) : null;
+    return (day) => {
+      const copy = copyOf(override);
+      copy.recurrenceid = dateOf(day);
+      const begins = plusDaysOf(day, moveDays);
+      copy.start = { ...start, ...dateOf(begins) };
+      if (end && lastDays !== null) copy.end = { ...end, ...dateOf(plusDaysOf(begins, lastDays)) };
+      return copy;
+    };
   }
-  return copy;
+  const move = start.time - id.time;
+  return (_day, at) => {
+    const copy = copyOf(override);
+    const { thisAndFuture: _range, ...named } = id;
+    copy.recurrenceid = { ...named, time: at };
+    copy.start = { ...start, time: at + move };
+    if (end) copy.end = { ...end, time: end.time - start.time + at + move };
+    return copy;
+  };
 }
 
 /**
