@@ -121,24 +121,35 @@ function ruleSetLines(event: IcsComponent, rule: unknown, place: SeriesPlace | n
   const zone = place?.zone;
   const anchor = place?.anchor ?? null;
   const set = new RRuleSet();
+  const added = new Set<string>();
   if (rule) {
     const parsed = parseRecurrence(rule, anchor);
     if (parsed instanceof RRuleSet) for (const inner of parsed.rrules()) set.rrule(inner);
     else set.rrule(parsed);
   } else if (anchor) {
     set.dtstart(floatingMidnight(anchor));
-    set.rdate(floatingMidnight(anchor));
+    added.add(anchor);
   }
+  const excluded = new Set<string>();
   for (const date of datedEntries(event.exdate)) {
     const day = dayIn(date, zone);
-    if (day) set.exdate(floatingMidnight(day));
+    if (day) excluded.add(day);
   }
   for (const date of datedEntries(event.rdate)) {
     if (place && !onSeriesTime(date, event, place)) continue;
     const day = dayIn(date, zone);
-    if (day) set.rdate(floatingMidnight(day));
+    if (day) added.add(day);
   }
-  return set.valueOf();
+  // Written here rather than added to the engine's set, which sorts its whole list again for every date added.
+  const line = (name: string, days: Set<string>) =>
+    `${name}:${[...days]
+      .sort()
+      .map((day) => `${day.replace(/-/g, "")}T000000Z`)
+      .join(",")}`;
+  const lines = set.valueOf();
+  if (added.size > 0) lines.push(line("RDATE", added));
+  if (excluded.size > 0) lines.push(line("EXDATE", excluded));
+  return lines;
 }
 
 /** A series' own fields, for an occurrence made from it. */
@@ -163,14 +174,24 @@ function takenInstants(event: IcsComponent): Set<number> {
   return taken;
 }
 
+// Each added time becomes an occurrence the item keeps; a file's list of them
+// (up to the feed's size) must not make one item hold tens of thousands.
+const MAX_ADDED_OCCURRENCES = 1000;
+
 /** RDATEs at a time or of a length of their own: each an occurrence of the series, unless an EXDATE takes it away. */
 function addOwnTimeDates(event: IcsComponent, place: SeriesPlace): void {
-  const excluded = datedEntries(event.exdate);
+  const excludedTimes = new Set<number>();
+  const excludedDays = new Set<string>();
+  for (const out of datedEntries(event.exdate)) {
+    if (out.dateOnly) excludedDays.add(dayIn(out, place.zone) ?? "");
+    else excludedTimes.add(out.time);
+  }
   const taken = takenInstants(event);
+  let added = 0;
   for (const date of datedEntries(event.rdate)) {
-    if (onSeriesTime(date, event, place) || taken.has(date.time)) continue;
-    const day = dayIn(date, place.zone);
-    if (excluded.some((out) => (out.dateOnly ? dayIn(out, place.zone) === day : out.time === date.time))) continue;
+    if (added >= MAX_ADDED_OCCURRENCES) break;
+    if (taken.has(date.time) || excludedTimes.has(date.time) || onSeriesTime(date, event, place)) continue;
+    if (excludedDays.size > 0 && excludedDays.has(dayIn(date, place.zone) ?? "")) continue;
     const occurrence = occurrenceCopy(event);
     const { periodEnd, ...start } = date;
     occurrence.start = start;
@@ -182,6 +203,7 @@ function addOwnTimeDates(event: IcsComponent, place: SeriesPlace): void {
       occurrence.end = { ...start, time: start.time + lengthOf(event) };
     }
     addOverride(event, occurrence, date.time);
+    added += 1;
   }
 }
 
