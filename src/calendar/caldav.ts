@@ -12,6 +12,7 @@ import { isOverdue, selectTimeFormat } from "../model";
 import { timeZoneName } from "../platform/localization";
 import { getNoteText } from "../writes/noteFormats";
 import { extractTime, hasTime, setTime } from "../writes/titleParts";
+import { wallClockInstant } from "./icsZones";
 import { ALL_DAY_MINUTES, getEventStartDate } from "./occurrences";
 import { parseICS, type IcsComponent, type IcsDate } from "./parseICS";
 import { deleteLinked, linkedItems, matchRemoteEvent, totalTimeEstimate, type RemoteOccurrence } from "./syncDiff";
@@ -221,8 +222,11 @@ export function getCalDAVEventData(state: RootState, item: Partial<Task | Planne
   const title = String(task.title ?? "");
   const part = extractTime(title);
   if (!part?.time) return "";
-  const start = DateTime.fromISO(`${day}T${part.time}`, { zone });
-  if (!start.isValid) return "";
+  const given = DateTime.fromISO(`${day}T${part.time}`, { zone });
+  if (!given.isValid) return "";
+  // The hour repeated when summer time ends is its first passing, as the reader takes it.
+  const { year, month, day: date, hour, minute, second } = given;
+  const start = DateTime.fromMillis(wallClockInstant({ year, month, day: date, hour, minute, second }, zone), { zone });
   const end = start.plus({ milliseconds: totalTimeEstimate(task) || 1_800_000 });
   const note = typeof task.note === "string" ? getNoteText(task.note) : "";
   const lines = [
@@ -325,7 +329,12 @@ function eventInfoOf(timeFormat: string, calItem: IcsComponent, url: string): Ca
     info.duration =
       readableDuration(calItem, start) ?? (isIcsDate(end) ? Math.trunc((end.time - start.time) / 60_000) : 0);
   }
-  if ((info.duration ?? 0) >= ALL_DAY_MINUTES) info.isAllDay = true;
+  if ((info.duration ?? 0) >= ALL_DAY_MINUTES && !info.isAllDay) {
+    info.isAllDay = true;
+    // An all-day start at UTC midnight written with its milliseconds is read as that date everywhere; this one is
+    // an instant, whose date is the device's, so it is written without them.
+    if (info.start?.endsWith("T00:00:00.000Z")) info.start = info.start.replace(".000Z", "Z");
+  }
   if (!info.isAllDay) {
     const shown = dayjs(start.time).format(timeFormat || "HH:mm");
     info.title = hasTime(summary) ? setTime(summary, shown) : `${shown} ${summary}`;
@@ -370,10 +379,23 @@ export function calDAVEventNeedsDelete(config: CalendarSyncConfig, isAllDay: boo
   return calItem.status === "CANCELLED" || calDAVEventIsDeclined(config, calItem);
 }
 
-/** The day a moved occurrence was moved from, as the occurrences key it: its local date (its own for a date). */
-function occurrenceKey(recurrenceId: unknown): string | null {
+/**
+ * The day a moved occurrence was moved from, as the occurrences key it: its
+ * local date (its own for a date). An all-day series' dates are its own
+ * wherever the device is, so a date-time naming one of them (midnight in its
+ * writer's zone, as some servers write it) is read in its own zone. An
+ * occurrence an RDATE adds at a time of its own is keyed by its instant.
+ */
+function occurrenceKey(recurrenceId: unknown, allDaySeries: boolean): string | null {
   if (!isIcsDate(recurrenceId)) return null;
+  // An added occurrence stands beside the series' own, which a date would hide on its day.
+  if (recurrenceId.added) return new Date(recurrenceId.time).toISOString();
   if (recurrenceId.dateOnly && recurrenceId.givenDate) return recurrenceId.givenDate;
+  if (allDaySeries) {
+    const zone = recurrenceId.utc ? "UTC" : (recurrenceId.zone ?? recurrenceId.tz);
+    const own = DateTime.fromMillis(recurrenceId.time, zone ? { zone } : {});
+    if (own.isValid) return own.toISODate();
+  }
   return DateTime.fromMillis(recurrenceId.time).toISODate();
 }
 
@@ -387,8 +409,9 @@ function movedOccurrences(
   const overrides = master.recurrences;
   if (!master.recurrence || !overrides) return [];
   const occurrences: RemoteOccurrence[] = [];
+  const allDaySeries = isIcsDate(master.start) && master.start.dateOnly === true;
   for (const override of Object.values(overrides)) {
-    const key = occurrenceKey(override.recurrenceid);
+    const key = occurrenceKey(override.recurrenceid, allDaySeries);
     if (!key) continue;
     if (override.status === "CANCELLED") {
       occurrences.push({ key, cancelled: true });

@@ -4,7 +4,7 @@
 // counted in another zone than its own lands its weekdays and dates a day
 // off wherever the two zones' dates differ.
 import type { Zone } from "luxon";
-import { ianaZoneOf, readZoneDefinitions } from "./icsZones";
+import { ianaZoneOf, readZoneDefinitions, zoneIdOf } from "./icsZones";
 
 export interface SeriesZone {
   /** An IANA zone name, "UTC", a zone the calendar data defines itself, or null for the device's zone. */
@@ -24,26 +24,31 @@ const FLOATING: SeriesZone = { zone: null, zoned: false };
 function knownZone(tzid: string, unfolded?: string): string | Zone | null {
   const iana = ianaZoneOf(tzid);
   if (iana || unfolded === undefined || !/^BEGIN:VTIMEZONE/im.test(unfolded)) return iana;
-  const name = tzid
-    .trim()
-    .replace(/^"(.*)"$/, "$1")
-    .trim();
-  return readZoneDefinitions(unfolded.split(/\r?\n/)).get(name) ?? null;
+  return readZoneDefinitions(unfolded.split(/\r?\n/)).get(zoneIdOf(tzid)) ?? null;
 }
 
 function unfold(text: string): string {
   return text.replace(/\r?\n[ \t]/g, "");
 }
 
-/** The DTSTART line of the first VEVENT that is no moved occurrence, unfolded. */
+/**
+ * The DTSTART line of the first VEVENT that is no moved occurrence, unfolded;
+ * without one, the RECURRENCE-ID of the first moved occurrence, where a series
+ * made of its moved occurrences alone counts from.
+ */
 function masterStart(unfolded: string): string | null {
+  let moved: string | null = null;
   for (const block of unfolded.split(/^BEGIN:VEVENT\s*$/im).slice(1)) {
     const body = block.split(/^END:VEVENT\s*$/im)[0] ?? "";
-    if (/^RECURRENCE-ID[;:]/im.test(body)) continue;
+    const recurrenceId = /^RECURRENCE-ID([;:].*)$/im.exec(body);
+    if (recurrenceId) {
+      moved ??= recurrenceId[1]!;
+      continue;
+    }
     const line = /^DTSTART([;:].*)$/im.exec(body);
     if (line) return line[1]!;
   }
-  return null;
+  return moved;
 }
 
 function fromICalendar(text: string): SeriesZone {

@@ -1,5 +1,6 @@
 import { DateTime } from "luxon";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { expectLinearTime } from "../../test/linearTime";
 import { describeInTimeZones } from "../../test/timeZones";
 import { getCalDAVEventInfo } from "./caldav";
 import { getEventInstances, getEventStartDate, getTimeBlockInstances, type EventLike } from "./occurrences";
@@ -278,5 +279,54 @@ describe("a rule's answer under the bound", () => {
       return null;
     })();
     expect(() => parseRecurrence("FREQ=DAILY;INTERVAL=-1")).toThrow(thrown as Error);
+  });
+});
+
+describe("dates and changes a file may pile on one series", () => {
+  const file = (...lines: string[]) => ["BEGIN:VCALENDAR", ...lines, "END:VCALENDAR"].join("\r\n");
+  const timesFrom = (first: number, count: number, hour: string) =>
+    Array.from(
+      { length: count },
+      (_, i) => `${new Date(first + i * 86_400_000).toISOString().slice(0, 10).replace(/-/g, "")}T${hour}Z`,
+    );
+
+  it("reads a long list of added and excluded times in linear time, adding at most 1,000 occurrences of their own", () => {
+    const read = (count: number) => {
+      const added = timesFrom(Date.UTC(2030, 0, 1), count, "170000");
+      const excluded = timesFrom(Date.UTC(2030, 0, 1), count, "090000");
+      return parseICS(
+        file(
+          "BEGIN:VEVENT",
+          "UID:many",
+          "DTSTART:20300101T090000Z",
+          "DURATION:PT1H",
+          `RDATE:${added.join(",")}`,
+          `EXDATE:${excluded.join(",")}`,
+          "END:VEVENT",
+        ),
+      ).many!;
+    };
+    expectLinearTime(read, 4000);
+    expect(Object.keys(read(3000).recurrences!)).toHaveLength(1000);
+  });
+
+  it("copies a change to every later occurrence of an endless rule onto a bounded number of them", () => {
+    for (const rule of ["FREQ=SECONDLY", "FREQ=DAILY", "FREQ=YEARLY"]) {
+      const event = parseICS(
+        file(
+          "BEGIN:VEVENT",
+          "UID:endless",
+          "DTSTART:20240101T120000Z",
+          `RRULE:${rule}`,
+          "END:VEVENT",
+          "BEGIN:VEVENT",
+          "UID:endless",
+          "RECURRENCE-ID;RANGE=THISANDFUTURE:20240301T120000Z",
+          "DTSTART:20240301T130000Z",
+          "END:VEVENT",
+        ),
+      ).endless!;
+      expect(Object.keys(event.recurrences!).length).toBeLessThanOrEqual(1001);
+    }
   });
 });

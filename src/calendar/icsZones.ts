@@ -4,7 +4,7 @@
 // Exchange ("W. Europe Standard Time"), and names of their own that only the
 // file's VTIMEZONE explains. A name read none of those ways falls back to the
 // device's zone, with one warning per name, so the event still has a start.
-import { IANAZone, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from "luxon";
+import { DateTime, IANAZone, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from "luxon";
 import { findIana } from "windows-iana";
 import { RRule, rrulestr } from "./rrule";
 
@@ -21,6 +21,17 @@ function unquoted(tzid: string): string {
   return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')
     ? trimmed.slice(1, -1).trim()
     : trimmed;
+}
+
+/**
+ * The name a TZID stands for, the same whether it is written as a parameter
+ * or as a VTIMEZONE's TZID value: a parameter quotes a name with a comma
+ * ("Kuala Lumpur, Singapore"), where the value escapes it as text
+ * ("Kuala Lumpur\, Singapore").
+ */
+export function zoneIdOf(tzid: string): string {
+  const name = unquoted(tzid);
+  return name.includes("\\") ? name.replace(/\\([\\,;])/g, "$1").trim() : name;
 }
 
 function isIana(name: string): boolean {
@@ -56,7 +67,7 @@ function memoisedIanaName(name: string): string | null {
 
 /** The IANA name a TZID stands for by its name alone (quoted, behind a vendor's prefix, or a Windows name), or null. */
 export function ianaZoneOf(tzid: string): string | null {
-  const name = unquoted(tzid);
+  const name = zoneIdOf(tzid);
   return name ? memoisedIanaName(name) : null;
 }
 
@@ -66,7 +77,7 @@ export function ianaZoneOf(tzid: string): string | null {
  * that name; else null, and the device's zone is meant (warned once per name).
  */
 export function resolveZone(tzid: string, defined?: ReadonlyMap<string, Zone>): IcsZone | null {
-  const name = unquoted(tzid);
+  const name = zoneIdOf(tzid);
   if (!name) return null;
   const iana = memoisedIanaName(name);
   if (iana) return iana;
@@ -83,6 +94,60 @@ export function resolveZone(tzid: string, defined?: ReadonlyMap<string, Zone>): 
 /** The name a zone is recorded under: the IANA name, or the TZID of a zone the file defines. */
 export function zoneName(zone: IcsZone): string {
   return typeof zone === "string" ? zone : zone.name;
+}
+
+/** A wall-clock date and time, as a calendar writes it. */
+export type WallClock = Record<"year" | "month" | "day" | "hour" | "minute" | "second", number>;
+
+/**
+ * The instant of a wall-clock time in a zone. A time that the zone's clocks
+ * pass twice (the hour repeated when summer time ends) is its first passing,
+ * whatever season the device is in now; a time they skip is left to the
+ * zone library.
+ */
+export function wallClockInstant(parts: WallClock, zone: IcsZone | undefined): number {
+  const read = DateTime.fromObject(parts, zone ? { zone } : {});
+  return read.isValid ? firstPassing(read.toMillis(), read.zone, read.offset) : read.toMillis();
+}
+
+const PASSING_LOOKBACK = 3 * 3_600_000;
+
+/**
+ * The first instant with the same wall-clock time as `ms` (which has
+ * `offset` in `zone`): itself, unless the zone stood further ahead a few hours
+ * before and its clocks passed this time once already.
+ */
+export function firstPassing(ms: number, zone: Zone, offset: number): number {
+  const before = zone.offset(ms - PASSING_LOOKBACK);
+  if (!(before > offset)) return ms;
+  const earlier = ms - (before - offset) * 60_000;
+  return zone.offset(earlier) === before ? earlier : ms;
+}
+
+const DAY_MS = 86_400_000;
+const DAY_MEMO_LIMIT = 5000;
+const steadyDays = new WeakMap<Zone, Map<number, boolean>>();
+
+/**
+ * Whether the zone's offset changes on the UTC day of `ms` or in the hours
+ * before it, so that a time that day may have passed once already. Series
+ * ask for every occurrence; the answer is kept per zone and day, so a month of
+ * many series in one zone costs two look-ups a day instead of one an occurrence.
+ */
+export function offsetMayChangeNear(ms: number, zone: Zone): boolean {
+  if (zone.isUniversal) return false;
+  // The device's zone is one object whatever zone the device is in: its days are not kept.
+  if (zone.type === "system") return true;
+  let days = steadyDays.get(zone);
+  if (!days) steadyDays.set(zone, (days = new Map()));
+  const day = Math.floor(ms / DAY_MS);
+  let changes = days.get(day);
+  if (changes === undefined) {
+    if (days.size >= DAY_MEMO_LIMIT) days.clear();
+    changes = zone.offset(day * DAY_MS - PASSING_LOOKBACK) !== zone.offset((day + 1) * DAY_MS);
+    days.set(day, changes);
+  }
+  return changes;
 }
 
 // ---- Zones a file defines (VTIMEZONE) ----
@@ -241,11 +306,13 @@ function nearYear(rule: InstanceType<typeof RRule>, year: number): InstanceType<
  */
 function isZoneRule(rule: InstanceType<typeof RRule>): boolean {
   const options = rule.origOptions;
+  // One hour, minute and second only name the time of the change, as some servers write it beside DTSTART.
+  const atMostOne = (value: unknown) => value == null || (Array.isArray(value) ? value.length <= 1 : true);
   return (
     rule.options.freq === RRule.YEARLY &&
-    options.byhour == null &&
-    options.byminute == null &&
-    options.bysecond == null &&
+    atMostOne(options.byhour) &&
+    atMostOne(options.byminute) &&
+    atMostOne(options.bysecond) &&
     options.byyearday == null &&
     options.byweekno == null
   );
@@ -299,7 +366,7 @@ function propertyOf(line: string): { name: string; value: string } | null {
   return { name, value: line.slice(colon + 1) };
 }
 
-/** The zones the VTIMEZONE components of unfolded iCalendar lines define, by TZID (quotes removed). */
+/** The zones the VTIMEZONE components of unfolded iCalendar lines define, by TZID (as `zoneIdOf` reads it). */
 export function readZoneDefinitions(lines: readonly string[]): Map<string, Zone> {
   const zones = new Map<string, Zone>();
   let tzid: string | null = null;
@@ -333,7 +400,7 @@ export function readZoneDefinitions(lines: readonly string[]): Map<string, Zone>
       else if (name === "RRULE") part.rrule = value;
       else if (name === "RDATE" && part.rdates.length < MAX_ONSETS) part.rdates.push(value);
     } else if (name === "TZID") {
-      tzid = unquoted(value);
+      tzid = zoneIdOf(value);
     }
   }
   return zones;

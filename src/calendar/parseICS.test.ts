@@ -124,7 +124,11 @@ describe("the iCalendar reader's text layer", () => {
     ["an escaped comma and n", "SUMMARY:a\\,b\\nc", { summary: "a,b\nc" }],
     ["a backslash before n", "SUMMARY:x\\\\ny", { summary: "x\\\ny" }],
     ["a lower-case property name", "summary:low", { summary: "low" }],
-    ["a TZID with VALUE=DATE second", "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105", { start: "20260105" }],
+    [
+      "a TZID with VALUE=DATE second",
+      "DTSTART;TZID=Europe/Berlin;VALUE=DATE:20260105",
+      { start: { dateOnly: true, givenDate: "2026-01-05", tz: "Europe/Berlin" } },
+    ],
     [
       "typed parameter values",
       'X-ITEM;A=TRUE;B=FALSE;C=12;D=;E="q":v',
@@ -159,6 +163,39 @@ describe("the iCalendar reader's text layer", () => {
     expect(Number(keys[0])).toBeGreaterThanOrEqual(0);
     expect(Number(keys[0])).toBeLessThan(100_000);
     expect(map.u!.summary).toBe("two");
+  });
+
+  it("files a series and its overrides the same in every order of the file's VEVENTs", () => {
+    const series = ["BEGIN:VEVENT", "UID:s", "DTSTART:20270201T120000Z", "RRULE:FREQ=WEEKLY", "END:VEVENT"];
+    const moved = (day: string, extra: string[] = []) => [
+      "BEGIN:VEVENT",
+      "UID:s",
+      `RECURRENCE-ID:202702${day}T120000Z`,
+      `DTSTART:202702${day}T150000Z`,
+      ...extra,
+      "END:VEVENT",
+    ];
+    const first = moved("08", ["RRULE:FREQ=WEEKLY"]);
+    const second = moved("15");
+    const orders = [
+      [series, first, second],
+      [first, series, second],
+      [first, second, series],
+      [second, first, series],
+      [series, first, series, second],
+    ];
+    const read = orders.map((order) => {
+      const entry = parseICS(crlf(...order.flat())).s!;
+      return {
+        start: entry.start,
+        recurrenceid: entry.recurrenceid,
+        recurrence: entry.recurrence,
+        moved: entry.recurrences,
+      };
+    });
+    for (const found of read) expect(found).toEqual(read[0]);
+    expect(read[0]).toMatchObject({ recurrenceid: undefined, recurrence: "FREQ=WEEKLY" });
+    expect(Object.keys(read[0]!.moved!).sort()).toEqual(["2027-02-08", "2027-02-15"]);
   });
 
   it("keeps a rule the engine cannot read as its text, even beside an exclusion", () => {

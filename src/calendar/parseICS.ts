@@ -5,42 +5,29 @@
 // Two layers: the text layer (`parseICSText`, with its handler table and
 // dispatcher) turns lines into components; the event layer (`parseICS`, the
 // one every caller uses) gives each VEVENT a plain summary and a recurrence
-// in a form the recurrence queries read.
+// in a form the recurrence queries read (the series themselves in icsSeries.ts).
 //
 // Every record built here has no prototype, and names that come from the text
 // (property names, parameter names, UIDs) never land on the fields the reader
 // itself keeps on a component: a "TYPE" or "__proto__" line is data, not a
 // way to rewrite the component or reach a built-in.
-import { DateTime, type Zone } from "luxon";
+import type { Zone } from "luxon";
 import { timeZoneName } from "../platform/localization";
-import { readZoneDefinitions, resolveZone, zoneName } from "./icsZones";
-import { parseRecurrence } from "./recurrence";
-import { RRuleSet } from "./rrule";
+import {
+  copyOf,
+  durationMs,
+  isDate,
+  record,
+  utcDay,
+  type ComponentMap,
+  type IcsComponent,
+  type IcsDate,
+  type IcsValue,
+} from "./icsRecords";
+import { completeSeries, seriesOfOverrides } from "./icsSeries";
+import { readZoneDefinitions, resolveZone, wallClockInstant, zoneName } from "./icsZones";
 
-export type IcsValue = unknown;
-
-/** One component: its type, the parameters of its BEGIN line, one field per property, nested components by key. */
-export interface IcsComponent {
-  type?: string;
-  params?: string[];
-  recurrences?: Record<string, IcsComponent>;
-  recurrence?: string | string[];
-  [field: string]: IcsValue;
-}
-
-export type ComponentMap = Record<string, IcsComponent>;
-
-/** An instant (ms) read from a DTSTART-like value, with how it was read. */
-export interface IcsDate {
-  time: number;
-  tz?: string;
-  dateOnly?: boolean;
-  givenDate?: string;
-  /** Written in UTC (a trailing "Z"): `tz` then names the device's zone, not the value's. */
-  utc?: boolean;
-  /** The zone the file's own VTIMEZONE defines, when `tz` names one that only the file knows. */
-  zone?: Zone;
-}
+export type { ComponentMap, IcsComponent, IcsDate, IcsValue } from "./icsRecords";
 
 /** Fields the reader keeps on a component for itself; no line of the text may write them. */
 const OWN_FIELDS = new Set(["type", "params", "recurrences", "recurrence"]);
@@ -52,10 +39,6 @@ type Handler = (
   stack: IcsComponent[],
   line: string,
 ) => IcsComponent;
-
-function record<T = IcsValue>(): Record<string, T> {
-  return Object.create(null) as Record<string, T>;
-}
 
 function unescapeText(text: string): string {
   return text
@@ -110,11 +93,13 @@ function deviceZone(): string | undefined {
  * The date rule: a date, a date-time in a zone or in UTC, else the text. A
  * TZID is read as `resolveZone` reads it (the file's VTIMEZONE among its
  * ways); one that cannot be read puts the wall time in the device's zone.
+ * VALUE=DATE counts wherever it stands among the parameters, and a date
+ * keeps its TZID without becoming a time.
  */
 export function readDate(value: string, params: string[]): IcsDate | string {
   const tzid = textParam(params, "TZID");
   const dateOnly = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
-  if (params[0] === "VALUE=DATE" && dateOnly) {
+  if (dateOnly && params.some((param) => param.toUpperCase() === "VALUE=DATE")) {
     const [, y, m, d] = dateOnly;
     const date: IcsDate = { time: new Date(+y!, +m! - 1, +d!).getTime(), dateOnly: true, givenDate: `${y}-${m}-${d}` };
     if (tzid !== undefined) date.tz = tzid;
@@ -128,20 +113,11 @@ export function readDate(value: string, params: string[]): IcsDate | string {
   const parts = { year: +y!, month: +mo!, day: +d!, hour: +h!, minute: +mi!, second: +s! };
   const time = utc
     ? Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
-    : DateTime.fromObject(parts, zone ? { zone } : {}).toMillis();
+    : wallClockInstant(parts, zone);
   const date: IcsDate = zone === undefined ? { time } : { time, tz: zoneName(zone) };
   if (typeof zone === "object") date.zone = zone;
   if (utc) date.utc = true;
   return date;
-}
-
-function isDate(value: unknown): value is IcsDate {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as IcsDate).time === "number" &&
-    !Number.isNaN((value as IcsDate).time)
-  );
 }
 
 function store(current: IcsComponent, field: string, value: IcsValue): void {
@@ -152,19 +128,17 @@ function store(current: IcsComponent, field: string, value: IcsValue): void {
   else current[field] = [held, value];
 }
 
-function utcDay(time: number): string {
-  return new Date(time).toISOString().slice(0, 10);
-}
-
 function randomKey(): string {
   return String(100_000 * Math.random());
 }
 
-function copyOf(component: IcsComponent): IcsComponent {
-  return Object.assign(record(), component) as IcsComponent;
-}
-
-/** Files an ending component into its parent: by UID, overrides among the UID entry's recurrences. */
+/**
+ * Files an ending component into its parent: by UID, overrides among the UID
+ * entry's recurrences. Until its series comes, the first override holds the
+ * UID's place; a series that comes later, or comes again, takes the place
+ * with every override gathered so far, so the order of a file's VEVENTs
+ * changes nothing.
+ */
 function fileComponent(parent: IcsComponent, component: IcsComponent): void {
   const uid =
     typeof component.uid === "string" && component.uid && !OWN_FIELDS.has(component.uid) ? component.uid : null;
@@ -177,9 +151,7 @@ function fileComponent(parent: IcsComponent, component: IcsComponent): void {
     typeof existing === "object" && existing !== null && !Array.isArray(existing) && "type" in (existing as object);
   if (!isEntry) parent[uid] = component;
   else if (!component.recurrenceid) {
-    // A master after its own overrides keeps them: the entry it replaces only held their place.
-    const gathered =
-      (existing as IcsComponent).recurrenceid !== undefined ? (existing as IcsComponent).recurrences : undefined;
+    const gathered = (existing as IcsComponent).recurrences;
     parent[uid] = copyOf(component);
     if (gathered) (parent[uid] as IcsComponent).recurrences = gathered;
   }
@@ -195,7 +167,14 @@ function fileComponent(parent: IcsComponent, component: IcsComponent): void {
       console.log("No toISOString function in curr.recurrenceid", recurrenceId);
     }
   }
-  if (entry.rrule && entry.recurrenceid) delete entry.recurrenceid;
+}
+
+/** An override left holding its UID's place that brings a rule of its own is the series the file gives. */
+function settleStandIns(components: IcsComponent): void {
+  for (const entry of Object.values(components)) {
+    if (entry && typeof entry === "object" && (entry as IcsComponent).rrule && (entry as IcsComponent).recurrenceid)
+      delete (entry as IcsComponent).recurrenceid;
+  }
 }
 
 function dateHandler(field: string): Handler {
@@ -222,11 +201,22 @@ function splitList(value: string): string[] {
   });
 }
 
+/** The end (ms) of a period from its start: an end date-time, or a duration ("PT2H"); null when neither reads. */
+function periodEnd(start: IcsDate, end: string, params: string[]): number | null {
+  const length = durationMs(end);
+  if (length !== null) return start.time + length;
+  const read = readDate(
+    end,
+    params.filter((param) => !/^VALUE=/i.test(param)),
+  );
+  return isDate(read) && read.time >= start.time ? read.time : null;
+}
+
 /**
  * EXDATE and RDATE: the dates read from every line, keyed by the UTC date of
  * their instant. Each keeps how it was written (its zone, or the given day of a
  * date without time), since the rule set needs the day in the event's own calendar.
- * A period ("start/end" or "start/duration") counts by its start.
+ * A period ("start/end" or "start/duration") is keyed by its start and keeps its end.
  */
 function datedListHandler(field: "exdate" | "rdate"): Handler {
   return (value, params, current) => {
@@ -234,9 +224,21 @@ function datedListHandler(field: "exdate" | "rdate"): Handler {
     if (!held || typeof held !== "object" || Array.isArray(held)) current[field] = record<IcsDate>();
     const dates = current[field] as Record<string, IcsDate>;
     for (const piece of splitList(value)) {
-      const read = readDate(field === "rdate" ? piece.split("/")[0]! : piece, params);
-      if (isDate(read)) dates[utcDay(read.time)] = read;
-      else console.log(`No toISOString function in ${field}[name]`, piece);
+      const [start = "", end] = field === "rdate" ? piece.split("/") : [piece];
+      const read = readDate(start, params);
+      if (!isDate(read)) {
+        console.log(`No toISOString function in ${field}[name]`, piece);
+        continue;
+      }
+      if (end !== undefined) {
+        const until = periodEnd(read, end, params);
+        if (until !== null) read.periodEnd = until;
+      }
+      // Two added times on one day are two occurrences; an exclusion stands for its whole day.
+      const day = utcDay(read.time);
+      const held = dates[day];
+      const key = field === "rdate" && held && held.time !== read.time ? new Date(read.time).toISOString() : day;
+      dates[key] = read;
     }
     return current;
   };
@@ -315,7 +317,16 @@ export const objectHandlers: ReadonlyMap<string, Handler> = new Map<string, Hand
   ["DTSTAMP", dateHandler("dtstamp")],
   ["CREATED", dateHandler("created")],
   ["LAST-MODIFIED", dateHandler("lastmodified")],
-  ["RECURRENCE-ID", dateHandler("recurrenceid")],
+  [
+    "RECURRENCE-ID",
+    (value, params, current) => {
+      const date = readDate(value, params);
+      if (isDate(date) && params.some((param) => param.toUpperCase() === "RANGE=THISANDFUTURE"))
+        date.thisAndFuture = true;
+      store(current, "recurrenceid", date);
+      return current;
+    },
+  ],
 ]);
 
 const EXTENSION = /X-[A-Za-z0-9_-]/;
@@ -409,84 +420,24 @@ export function parseICSText(text: string): ComponentMap {
     fileZones = outer;
     readingDeviceZone = outerDeviceZone;
   }
+  settleStandIns(current);
   delete current.type;
   delete current.params;
   return current as ComponentMap;
 }
 
-/** The zone in which the event's own calendar dates are counted: its TZID, UTC for a "Z" time, else the device's. */
-function eventZone(start: IcsDate): string | Zone | undefined {
-  if (start.utc) return "UTC";
-  return start.zone ?? start.tz ?? timeZoneName();
-}
-
-/** The "YYYY-MM-DD" on which a date falls in the event's own calendar. */
-function dayIn(date: IcsDate, zone: string | Zone | undefined): string | null {
-  if (date.dateOnly && date.givenDate) return date.givenDate;
-  const inZone = DateTime.fromMillis(date.time, zone ? { zone } : {});
-  return (inZone.isValid ? inZone : DateTime.fromMillis(date.time)).toISODate();
-}
-
-function datedEntries(map: unknown): IcsDate[] {
-  if (!map || typeof map !== "object" || Array.isArray(map)) return [];
-  return Object.entries(map as Record<string, unknown>)
-    .filter(([key, date]) => /^\d{4}-\d{2}-\d{2}$/.test(key) && isDate(date))
-    .map(([, date]) => date as IcsDate);
-}
-
-/** Midnight of a day in the engine's floating frame, where the rule's own dates live. */
-function floatingMidnight(day: string): Date {
-  return new Date(`${day}T00:00:00.000Z`);
-}
-
-/**
- * The rule with the dated exclusions and additions, as RFC 5545 lines. The rule
- * counts its dates at midnight in the event's own calendar (the day of DTSTART
- * in its zone, so BYDAY names the event's weekdays), and an excluded or added
- * date is put at the midnight of its own day in that calendar: the engine
- * matches exclusions by exact instant, and an exclusion written at the event's
- * time of day would never meet an occurrence counted at midnight.
- */
-function ruleSetLines(event: IcsComponent): string[] {
-  const start = event.start;
-  const zone = isDate(start) ? eventZone(start) : undefined;
-  const anchor = isDate(start) ? dayIn(start, zone) : null;
-  const rule = parseRecurrence(event.rrule, anchor);
-  const set = new RRuleSet();
-  if (rule instanceof RRuleSet) for (const inner of rule.rrules()) set.rrule(inner);
-  else set.rrule(rule);
-  for (const date of datedEntries(event.exdate)) {
-    const day = dayIn(date, zone);
-    if (day) set.exdate(floatingMidnight(day));
-  }
-  for (const date of datedEntries(event.rdate)) {
-    const day = dayIn(date, zone);
-    if (day) set.rdate(floatingMidnight(day));
-  }
-  return set.valueOf();
-}
-
-/** The event layer: every component by UID; each VEVENT with a plain summary and, with a rule, its `recurrence`. */
+/** The event layer: every component by UID; each VEVENT with a plain summary and, with a rule or dates, its `recurrence`. */
 export function parseICS(text: string): ComponentMap {
   const components = parseICSText(text);
-  for (const component of Object.values(components)) {
-    if (!component || typeof component !== "object" || component.type !== "VEVENT") continue;
+  for (const [key, found] of Object.entries(components)) {
+    if (!found || typeof found !== "object" || found.type !== "VEVENT") continue;
+    const component = seriesOfOverrides(found) ?? found;
+    if (component !== found) components[key] = component;
     const summary = component.summary as { val?: unknown } | undefined;
     if (summary && typeof summary === "object" && !Array.isArray(summary) && typeof summary.val === "string") {
       component.summary = summary.val;
     }
-    if (!component.rrule) continue;
-    if (!component.exdate && !component.rdate) {
-      component.recurrence = component.rrule as string;
-      continue;
-    }
-    try {
-      component.recurrence = ruleSetLines(component);
-    } catch (error) {
-      // A rule the engine cannot read is kept as it came; the recurrence queries judge it later.
-      console.log("Unreadable RRULE kept as text", error instanceof Error ? error.message : String(error));
-      component.recurrence = component.rrule as string;
-    }
+    completeSeries(component);
   }
   return components;
 }

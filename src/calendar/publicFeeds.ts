@@ -6,7 +6,7 @@ import { randomId } from "../app/ids";
 import type { RootState } from "../app/state";
 import { callApi } from "../data/session/api";
 import { computeCalDAVSync, type CalDAVResource } from "./caldav";
-import { ianaZoneOf } from "./icsZones";
+import { ianaZoneOf, zoneIdOf } from "./icsZones";
 import { parseICS, propertyParts, type IcsDate } from "./parseICS";
 import { doSyncResult } from "./syncRuns";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
@@ -40,7 +40,7 @@ function restAfter(text: string, marker: string): string | undefined {
 function isCurrent(data: string): boolean {
   for (const entry of Object.values(parseICS(data))) {
     if (!entry || typeof entry !== "object" || entry.type !== "VEVENT") continue;
-    if (entry.rrule) return true;
+    if (entry.rrule || entry.recurrence) return true;
     const start = entry.start as IcsDate | undefined;
     const from =
       start && typeof start === "object" && typeof start.time === "number" ? new Date(start.time) : new Date();
@@ -59,12 +59,12 @@ function propertyValue(lines: readonly string[], name: string): string | undefin
   return undefined;
 }
 
-/** The TZIDs a chunk's lines name, quotes removed. */
+/** The TZIDs a chunk's lines name, as `zoneIdOf` reads them. */
 function zoneIdsOf(lines: readonly string[]): Set<string> {
   const ids = new Set<string>();
   for (const line of lines) {
     for (const param of propertyParts(line)?.params ?? []) {
-      if (param.startsWith("TZID=")) ids.add(param.slice(5).replace(/^"|"$/g, ""));
+      if (param.startsWith("TZID=")) ids.add(zoneIdOf(param.slice(5)));
     }
   }
   return ids;
@@ -116,7 +116,8 @@ export async function loadPublicFeed(url: string): Promise<PublicFeed> {
     } else if (zone) {
       zone.push(line);
       if (line === "END:VTIMEZONE") {
-        const tzid = propertyValue(zone, "TZID")?.replace(/^"|"$/g, "");
+        const found = propertyValue(zone, "TZID");
+        const tzid = found === undefined ? undefined : zoneIdOf(found);
         if (tzid !== undefined && !zones.has(tzid)) zones.set(tzid, zone);
         zone = null;
       }

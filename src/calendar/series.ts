@@ -10,6 +10,7 @@
 // on the wrong weekday.
 import { DateTime } from "luxon";
 import { seriesZoneOf, type SeriesZone } from "./eventZone";
+import { firstPassing, offsetMayChangeNear } from "./icsZones";
 import { readRecurrence, ruleDatesBetween, UnreadableRule, type UntilReading } from "./recurrence";
 
 const DAY_MS = 86_400_000;
@@ -111,6 +112,19 @@ export function frameRule(frame: SeriesFrame): ReturnType<typeof readRecurrence>
   return readRecurrence(frame.recurrence, frame.ruleStartDate);
 }
 
+/**
+ * A day's move keeps the series' offset where it can, which for a series
+ * begun in winter is the second passing of the hour repeated when summer time
+ * ends: the first is meant.
+ */
+function firstPassingOf(start: DateTime): DateTime {
+  if (!start.isValid) return start;
+  const ms = start.toMillis();
+  if (!offsetMayChangeNear(ms, start.zone)) return start;
+  const first = firstPassing(ms, start.zone, start.offset);
+  return first === ms ? start : DateTime.fromMillis(first, { zone: start.zone });
+}
+
 /** The occurrences of the series whose start or run falls on the device's dates `first` to `last`. */
 function expand(frame: SeriesFrame, first: string, last: string): SeriesOccurrence[] {
   const rule = frameRule(frame);
@@ -124,7 +138,7 @@ function expand(frame: SeriesFrame, first: string, last: string): SeriesOccurren
     const ownDate = plusDays(ruleDate, frame.shift);
     let start: DateTime;
     if (frame.allDay) start = DateTime.fromISO(`${ownDate}T00:00:00.000Z`, { zone: "utc" });
-    else start = frame.ownStart.plus({ days: daysBetween(frame.ownStartDate, ownDate) });
+    else start = firstPassingOf(frame.ownStart.plus({ days: daysBetween(frame.ownStartDate, ownDate) }));
     if (!start.isValid) continue;
     const text = start.toUTC().toISO({ includeOffset: false }) + "Z";
     const { date, endDate } = frame.readDates(text, frame.length);
