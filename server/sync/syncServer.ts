@@ -3,6 +3,7 @@ import expressPouchDB from "express-pouchdb";
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
+import type { EventEmitter } from "node:events";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
@@ -18,9 +19,12 @@ import {
   guardDocumentShapes,
   MAX_DB_NAME_LENGTH,
 } from "./guards";
-import { liveFeeds } from "./liveFeeds";
+import { allowFeedsPerDatabase, liveFeeds } from "./liveFeeds";
 import { DEFAULT_LOGIN_LIMITS, loginThrottle, type LoginLimits } from "./loginThrottle";
+import { boundAttachments, digestBinaryAttachments } from "./attachments";
+import { DEFAULT_SYNC_LIMITS, heldPerKey, type SyncLimits } from "./limits";
 import { requestFailures } from "./requestFailures";
+import { writeInSlices } from "./writeBatches";
 
 /**
  * The local CouchDB-protocol sync server: PouchDB Server's REST interface
@@ -45,6 +49,8 @@ export interface SyncServerOptions {
   maxHttpRequestSize?: number;
   /** Failed password checks allowed before a name, an address or both together get 429 for a while. */
   loginLimits?: Partial<LoginLimits>;
+  /** Bounds on what one user makes the server hold at once (documents per write, attachments, live feeds). */
+  limits?: Partial<SyncLimits>;
 }
 
 export interface RunningSyncServer {
@@ -103,9 +109,9 @@ const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { err
 const forbidden = (res: Response, reason: string) => sendJSON(res, 403, { error: "forbidden", reason });
 const badRequest = (res: Response, reason: string) => sendJSON(res, 400, { error: "bad_request", reason });
 
-function tooManyRequests(res: Response, retryAfter: number): void {
+function tooManyRequests(res: Response, retryAfter: number, reason = "Too many failed logins; try again later."): void {
   res.setHeader("Retry-After", String(retryAfter));
-  sendJSON(res, 429, { error: "too_many_requests", reason: "Too many failed logins; try again later." });
+  sendJSON(res, 429, { error: "too_many_requests", reason });
 }
 
 function internalError(res: Response): void {
@@ -385,6 +391,11 @@ export async function startSyncServer(
   app.use(cors(options.allowedOrigins ?? []));
 
   const maxDocumentSize = options.maxDocumentSize ?? 8_000_000;
+  const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
+  // Held while a response is open: documents being written, uploads, live feeds.
+  const writing = heldPerKey();
+  const uploading = heldPerKey();
+  const watching = heldPerKey();
   const maxHttpRequestSize = options.maxHttpRequestSize ?? 64 * 1024 * 1024;
 
   // Bodies over the limit are refused before a byte of them is read.
@@ -606,6 +617,14 @@ export async function startSyncServer(
       if (attachment && (req.method === "GET" || req.method === "HEAD")) servedInert(res);
       // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
       const upload = req.method === "PUT" && attachment;
+      if (upload) {
+        if (Number(req.headers["content-length"] ?? 0) > limits.maxAttachmentSize) {
+          res.setHeader("Connection", "close");
+          return sendJSON(res, 413, { error: "attachment_too_large", reason: rest[rest.length - 1] ?? "" });
+        }
+        if (!uploading.hold(res, 1, [[principal.name, limits.uploadsPerUser]]))
+          return tooManyRequests(res, 1, "Too many uploads at once; try again later.");
+      }
       if ((req.method === "PUT" || req.method === "POST") && !upload && isJSON(req)) {
         await parseBody(req, res);
         const body = req.body as { docs?: unknown } | undefined;
@@ -616,6 +635,13 @@ export async function startSyncServer(
         const docs = req.method === "POST" && rest[0] === "_bulk_docs" ? bulk : single ? [body] : [];
         const large = oversizeDocument(req, docs);
         if (large !== undefined) return sendJSON(res, 413, { error: "document_too_large", reason: large });
+        if (docs.length > limits.maxBulkDocs)
+          return sendJSON(res, 413, {
+            error: "too_large",
+            reason: `At most ${limits.maxBulkDocs} documents per request.`,
+          });
+        if (docs.length > 1 && !writing.hold(res, docs.length, [[principal.name, limits.maxBulkDocs]]))
+          return tooManyRequests(res, 1, "Too many documents being written at once; try again later.");
       } else if (req.headers["transfer-encoding"] && !req.headers["content-length"]) {
         // Raw and multipart bodies are read by express-pouchdb, which counts nothing: their length must be known.
         return sendJSON(res, 411, { error: "length_required", reason: "A body of this kind needs a Content-Length" });
@@ -629,6 +655,12 @@ export async function startSyncServer(
       }
 
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
+      const feedBounds = [
+        [`user:${principal.name}`, limits.feedsPerUser],
+        [`db:${dbName}`, limits.feedsPerDatabase],
+      ] as const;
+      if (liveFeed && !watching.hold(res, 1, feedBounds))
+        return tooManyRequests(res, 5, "Too many live change feeds at once; close one and try again.");
       const pass = () => (liveFeed ? feeds.serve(res, next) : next());
       if (principal.admin && req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
       pass();
@@ -646,6 +678,10 @@ export async function startSyncServer(
     guardDocumentShapes(db);
     guardChanges(db, name, logFailure);
     fixViewCleanup(db);
+    writeInSlices(db);
+    digestBinaryAttachments(db);
+    boundAttachments(db, limits);
+    allowFeedsPerDatabase(db as unknown as EventEmitter, limits.feedsPerDatabase);
     return next();
   });
   // The mounted app answers with its own settings.
