@@ -177,8 +177,16 @@ function isDbAdmin(principal: Principal, security: SecurityObject | undefined): 
   );
 }
 
-/** Types a browser runs or renders as a page: HTML, XML of any kind (SVG among it), scripts. */
+/**
+ * Types a browser runs or renders as a page: HTML, XML of any kind (SVG among
+ * it), scripts. A header may list several types, of which a browser takes one
+ * of its own choosing: a list is judged by each of them.
+ */
 function runsInBrowser(contentType: string): boolean {
+  return contentType.split(",").some(typeRunsInBrowser);
+}
+
+function typeRunsInBrowser(contentType: string): boolean {
   const essence = contentType.split(";")[0]!.trim().toLowerCase();
   return (
     essence === "text/html" ||
