@@ -33,16 +33,19 @@ export function heldPerKey() {
     else held.delete(key);
   };
   return {
-    /** Holds `amount` under every key until the response closes; false, holding nothing, when one would pass its bound. */
+    /** Holds `amount` under every key until the response ends; false, holding nothing, when one would pass its bound. */
     hold(res: Response, amount: number, bounds: ReadonlyArray<readonly [key: string, max: number]>): boolean {
       if (bounds.some(([key, max]) => (held.get(key) ?? 0) + amount > max)) return false;
       for (const [key] of bounds) held.set(key, (held.get(key) ?? 0) + amount);
       let released = false;
-      res.on("close", () => {
+      // Released as the answer is sent, before the client can send its next request; or when the client goes.
+      const done = () => {
         if (released) return;
         released = true;
         for (const [key] of bounds) release(key, amount);
-      });
+      };
+      res.on("finish", done);
+      res.on("close", done);
       return true;
     },
     amount: (key: string) => held.get(key) ?? 0,
