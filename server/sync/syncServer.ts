@@ -1,7 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import expressPouchDB from "express-pouchdb";
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { EventEmitter } from "node:events";
 import { createServer, type Server } from "node:http";
@@ -92,6 +92,12 @@ interface DatabaseWrapper {
 }
 
 const requireModule = createRequire(import.meta.url);
+
+const WELCOME = {
+  couchdb: "Welcome",
+  version: (requireModule("express-pouchdb/package.json") as { version: string }).version,
+  vendor: { name: "Quelty sync server" },
+};
 
 const USER_PREFIX = "org.couchdb.user:";
 // CouchDB's database names, less "/": express-pouchdb would store "a/b" as "ab", one database under two names.
@@ -256,16 +262,21 @@ export async function startSyncServer(
   const derive = (options: object) =>
     PouchDB.defaults(options as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
   let internal: PouchDB.Database;
+  let openable: (name: string) => boolean;
+  const validName = (name: string) => name.length <= MAX_DB_NAME_LENGTH && DB_NAME.test(name);
   if (options.dataDir) {
     privateFolder(options.dataDir);
     const dbDir = path.join(options.dataDir, "dbs") + path.sep;
     mkdirSync(dbDir, { recursive: true, mode: 0o700 });
     ServerPouch = derive({ prefix: dbDir, adapter: "leveldb" });
+    openable = (name) => validName(name) && existsSync(path.join(dbDir, name));
     internal = new PouchDB(path.join(options.dataDir, "access"), { adapter: "leveldb" });
   } else {
     // Memory stores are shared process-wide by name, so each server gets its own prefix.
     const prefix = `sync-${randomBytes(6).toString("hex")}-`;
     ServerPouch = derive({ prefix, adapter: "memory" });
+    // The process's other memory stores (this server's access store, the stand-in's) carry a random tag of this form.
+    openable = (name) => validName(name) && !/^(sync|service)-[0-9a-f]{12}-/.test(name);
     internal = new PouchDB(`${prefix}access`, { adapter: "memory" });
   }
 
@@ -458,6 +469,11 @@ export async function startSyncServer(
     }
   });
 
+  // The welcome answer is public, as on CouchDB: a client reads the server's
+  // identity there, with or without (even malformed) credentials. It names
+  // the server and its version and tells nothing of any database.
+  app.get("/", (_req: Request, res: Response) => sendJSON(res, 200, WELCOME));
+
   // Everything past this point needs a known user.
   app.use(async (req: Request, res: Response, next: NextFunction) => {
     try {
@@ -558,6 +574,35 @@ export async function startSyncServer(
       ),
     );
 
+  const hasBody = (req: Request) =>
+    Number(req.headers["content-length"] ?? 0) > 0 || !!req.headers["transfer-encoding"];
+
+  /** CouchDB's open_revs: "all" or a JSON list of revisions; anything else failed inside the store. */
+  function validOpenRevs(value: unknown): boolean {
+    if (value === "all") return true;
+    if (typeof value !== "string") return false;
+    try {
+      const revs: unknown = JSON.parse(value);
+      return Array.isArray(revs) && revs.every((rev) => typeof rev === "string");
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Every store of the process registers its name where `_all_dbs` reads,
+   * the internal ones by their absolute paths: the list keeps only the
+   * databases a client can open here.
+   */
+  function listDatabases(res: Response, next: NextFunction): void {
+    const allDbs = (ServerPouch as unknown as { allDbs?: () => Promise<string[]> }).allDbs;
+    if (!allDbs) return next();
+    allDbs.call(ServerPouch).then(
+      (names) => sendJSON(res, 200, names.filter(openable).sort()),
+      (error: unknown) => next(error),
+    );
+  }
+
   /** CouchDB's filter names: a built-in one or "design/filter". */
   const validFilter = (filter: unknown) =>
     filter === undefined ||
@@ -569,10 +614,10 @@ export async function startSyncServer(
       const principal = principalOf(res);
       const segments = req.path.split("/").filter(Boolean).map(decodeURIComponent);
       const [dbName, ...rest] = segments;
-      // The welcome answer is public on CouchDB; replication reads it for the server's identity.
-      if (!dbName && (req.method === "GET" || req.method === "HEAD")) return next();
       if (!dbName || dbName.startsWith("_")) {
-        return principal.admin ? next() : forbidden(res, "You are not a server admin.");
+        if (!principal.admin) return forbidden(res, "You are not a server admin.");
+        if (dbName === "_all_dbs" && rest.length === 0 && req.method === "GET") return listDatabases(res, next);
+        return next();
       }
       if (dbName.length > MAX_DB_NAME_LENGTH || !DB_NAME.test(dbName)) {
         return sendJSON(res, 400, {
@@ -650,10 +695,20 @@ export async function startSyncServer(
           });
         if (docs.length > 1 && !writing.hold(res, docs.length, [[principal.name, limits.maxBulkDocs]]))
           return tooManyRequests(res, 1, "Too many documents being written at once; try again later.");
+      } else if ((req.method === "PUT" || req.method === "POST") && !upload && hasBody(req)) {
+        // express-pouchdb would store such a body as an empty document.
+        return sendJSON(res, 415, { error: "bad_content_type", reason: "Content-Type must be application/json" });
       } else if (req.headers["transfer-encoding"] && !req.headers["content-length"]) {
         // Raw and multipart bodies are read by express-pouchdb, which counts nothing: their length must be known.
         return sendJSON(res, 411, { error: "length_required", reason: "A body of this kind needs a Content-Length" });
       }
+      if (
+        req.method === "GET" &&
+        rest.length > 0 &&
+        req.query.open_revs !== undefined &&
+        !validOpenRevs(req.query.open_revs)
+      )
+        return badRequest(res, 'open_revs must be "all" or a JSON list of revisions.');
       // A selector is evaluated on every change; a regular expression in it can take exponential time.
       if (containsRegex(req.query) || (rest[0] === "_changes" && containsRegex(req.body))) {
         return badRequest(res, "Selectors may not use $regex on this server.");
