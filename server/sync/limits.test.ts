@@ -83,6 +83,39 @@ describe("one _bulk_docs request", () => {
     expect(all.body.total_rows).toBe(1_000 + 2 * 10_000 + 2 * 20_000);
   });
 
+  it("of one user at a time holds its documents: another that would pass the bound waits (429)", async () => {
+    const base = `${own.server.url}/beadb`;
+    let second = 0;
+    // The second request must arrive while the first is written; on a busy machine it may not at first.
+    for (let attempt = 0; attempt < 10 && second !== 429; attempt++) {
+      const docs = Array.from({ length: 40_000 }, (_, i) => ({ _id: `held-${attempt}-${i}` }));
+      const first = send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ docs }),
+        timeout: 60_000,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
+      const pair = [{ _id: `pair-${attempt}-a` }, { _id: `pair-${attempt}-b` }];
+      const answer = await send(`${base}/_bulk_docs`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ docs: pair }),
+      });
+      second = answer.status;
+      if (second === 429) expect(answer.headers.get("retry-after")).toBeDefined();
+      expect((await first).status).toBe(201);
+    }
+    expect(second).toBe(429);
+    // Once the first is written, the same request passes.
+    const after = await send(`${base}/_bulk_docs`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ docs: [{ _id: "later-a" }, { _id: "later-b" }] }),
+    });
+    expect(after.status).toBe(201);
+  });
+
   it("sliced keeps every answer in its place, and one the store refuses whole writes nothing", async () => {
     const base = `${own.server.url}/beadb`;
     await send(`${base}/taken`, { method: "PUT", headers: json, body: "{}" });
