@@ -105,7 +105,12 @@ export function boundAttachments(db: Db, limits: { maxAttachmentSize: number; at
   const write = db._bulkDocs as StoreWrite | undefined;
   if (typeof write !== "function") return;
   let usage: Usage | undefined;
-  const recount = async () => (usage = { bytes: await countAttachmentBytes(db), counted: Date.now() });
+  // Writes that meet a count under way wait for it rather than start their own.
+  let counting: Promise<Usage> | undefined;
+  const recount = () =>
+    (counting ??= countAttachmentBytes(db)
+      .then((bytes) => (usage = { bytes, counted: Date.now() }))
+      .finally(() => (counting = undefined)));
   db._bulkDocs = function (this: unknown, request: { docs?: unknown[] }, ...rest: unknown[]) {
     const callback = rest[rest.length - 1] as (error: unknown) => void;
     const incoming = newAttachments(request?.docs ?? []);
