@@ -125,9 +125,10 @@ export function boundAttachments(db: Db, limits: { maxAttachmentSize: number; at
         throw new TooLarge("too_large", "The database's attachments would pass its quota.");
       usage!.bytes += adding;
     };
-    judged().then(
-      () => write.call(this, request, ...rest),
-      (error: unknown) => callback(error),
-    );
+    judged()
+      .then(() => {
+        write.call(this, request, ...rest);
+      }, callback)
+      .catch(callback);
   };
 }

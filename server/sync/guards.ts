@@ -134,11 +134,17 @@ function storedLeaves(db: Db, id: unknown): Promise<Array<[number, string]>> {
   });
 }
 
-/** Calls `write` once `work` is done, answering a failure of it as the store would: by callback or promise. */
+/** Calls `write` once `work` is done, answering a failure of either as the store would: by callback or promise. */
 function after(work: Promise<unknown>, args: unknown[], write: () => unknown): unknown {
   const callback = args.findLast((arg) => typeof arg === "function") as ((error: unknown) => void) | undefined;
   if (!callback) return work.then(write);
-  work.then(write, callback);
+  work
+    .then(() => {
+      // The store answers the callback and rejects its promise too: the callback has the failure.
+      const result = write();
+      if (result instanceof Promise) result.catch(() => undefined);
+    }, callback)
+    .catch(callback);
   return undefined;
 }
 

@@ -170,5 +170,19 @@ describe("a long history written through the server", () => {
         await plain.destroy();
       }
     }
+    // One the store refuses after its stored leaves were looked up is answered as a refusal.
+    const refused = {
+      _id: "long-stub",
+      _revisions: history(1_500),
+      _attachments: { "a.txt": { stub: true, digest: "md5-AAAAAAAAAAAAAAAAAAAAAA==" } },
+    };
+    const answer = await send(`${base}/_bulk_docs`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ new_edits: false, docs: [refused] }),
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect((await send(`${base}/long-stub`, { headers: json })).status).toBe(404);
   });
 });
