@@ -20,6 +20,12 @@ describe("configuration", () => {
       syncPort: 5984,
       syncMaxDocumentSize: 8_000_000,
       syncMaxRequestSize: 67_108_864,
+      syncMaxBulkDocs: 10_000,
+      syncMaxAttachmentSize: 10_485_760,
+      syncAttachmentQuota: 268_435_456,
+      syncUploadsPerUser: 2,
+      syncFeedsPerUser: 20,
+      syncFeedsPerDatabase: 50,
       allowedOrigins: ["http://127.0.0.1:5173", "http://localhost:5173"],
       webDomain: "quelty.local",
     });
@@ -49,6 +55,9 @@ describe("configuration", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "quelty-config-"));
     expect(() => loadConfig({ QUELTY_SYNC_PORT: "70000" }, dir)).toThrow("Invalid port: 70000");
     expect(() => loadConfig({ QUELTY_SYNC_MAX_DOCUMENT_SIZE: "8MB" }, dir)).toThrow("Invalid size in bytes: 8MB");
+    expect(() => loadConfig({ QUELTY_SYNC_MAX_ATTACHMENT_SIZE: "-1" }, dir)).toThrow("Invalid size in bytes: -1");
+    expect(() => loadConfig({ QUELTY_SYNC_FEEDS_PER_USER: "0" }, dir)).toThrow("Invalid count: 0");
+    expect(loadConfig({ QUELTY_SYNC_MAX_BULK_DOCS: "500" }, dir).syncMaxBulkDocs).toBe(500);
     writeFileSync(path.join(dir, "quelty.config.json"), "[1]");
     expect(() => loadConfig({}, dir)).toThrow(/must hold a JSON object/);
   });

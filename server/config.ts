@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import path from "node:path";
+import { DEFAULT_SYNC_LIMITS } from "./sync/limits";
 
 /**
  * Settings of the local services and of the web build. Every value comes from
@@ -29,6 +30,15 @@ export interface QueltyConfig {
   /** The sync server's largest document body and request body, in bytes (CouchDB's max_document_size and max_http_request_size). */
   syncMaxDocumentSize: number;
   syncMaxRequestSize: number;
+  /** Documents in one `_bulk_docs` request, and in all of one user's under way at once. */
+  syncMaxBulkDocs: number;
+  /** The largest attachment in bytes (CouchDB's max_attachment_size), and the attachment bytes one database may hold. */
+  syncMaxAttachmentSize: number;
+  syncAttachmentQuota: number;
+  /** Attachment uploads of one user at once; live change feeds of one user and of one database at once. */
+  syncUploadsPerUser: number;
+  syncFeedsPerUser: number;
+  syncFeedsPerDatabase: number;
   /** Origins allowed to call the services from a browser. */
   allowedOrigins: string[];
   googleApiKey: string;
@@ -71,12 +81,15 @@ function readConfigFile(env: Env, cwd: string): Partial<QueltyConfig> {
   return parsed as Partial<QueltyConfig>;
 }
 
-function byteCount(value: string | number | undefined, fallback: number): number {
+function positive(value: string | number | undefined, fallback: number, what: string): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid size in bytes: ${value}`);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`Invalid ${what}: ${value}`);
   return n;
 }
+
+const byteCount = (value: string | number | undefined, fallback: number) => positive(value, fallback, "size in bytes");
+const count = (value: string | number | undefined, fallback: number) => positive(value, fallback, "count");
 
 function port(value: string | number | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
@@ -122,6 +135,24 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     syncAdminPassword: pick("syncAdminPassword", "QUELTY_SYNC_ADMIN_PASSWORD") || "",
     syncMaxDocumentSize: byteCount(pick("syncMaxDocumentSize", "QUELTY_SYNC_MAX_DOCUMENT_SIZE"), 8_000_000),
     syncMaxRequestSize: byteCount(pick("syncMaxRequestSize", "QUELTY_SYNC_MAX_REQUEST_SIZE"), 64 * 1024 * 1024),
+    syncMaxBulkDocs: count(pick("syncMaxBulkDocs", "QUELTY_SYNC_MAX_BULK_DOCS"), DEFAULT_SYNC_LIMITS.maxBulkDocs),
+    syncMaxAttachmentSize: byteCount(
+      pick("syncMaxAttachmentSize", "QUELTY_SYNC_MAX_ATTACHMENT_SIZE"),
+      DEFAULT_SYNC_LIMITS.maxAttachmentSize,
+    ),
+    syncAttachmentQuota: byteCount(
+      pick("syncAttachmentQuota", "QUELTY_SYNC_ATTACHMENT_QUOTA"),
+      DEFAULT_SYNC_LIMITS.attachmentQuota,
+    ),
+    syncUploadsPerUser: count(
+      pick("syncUploadsPerUser", "QUELTY_SYNC_UPLOADS_PER_USER"),
+      DEFAULT_SYNC_LIMITS.uploadsPerUser,
+    ),
+    syncFeedsPerUser: count(pick("syncFeedsPerUser", "QUELTY_SYNC_FEEDS_PER_USER"), DEFAULT_SYNC_LIMITS.feedsPerUser),
+    syncFeedsPerDatabase: count(
+      pick("syncFeedsPerDatabase", "QUELTY_SYNC_FEEDS_PER_DATABASE"),
+      DEFAULT_SYNC_LIMITS.feedsPerDatabase,
+    ),
     allowedOrigins,
     googleApiKey: pick("googleApiKey", "QUELTY_GOOGLE_API_KEY") || "",
     calendarAllowedHosts,

@@ -27,6 +27,14 @@ const services = await startLocalServices({
   demo: { email: config.demoEmail, password: config.demoPassword },
   maxDocumentSize: config.syncMaxDocumentSize,
   maxHttpRequestSize: config.syncMaxRequestSize,
+  syncLimits: {
+    maxBulkDocs: config.syncMaxBulkDocs,
+    maxAttachmentSize: config.syncMaxAttachmentSize,
+    attachmentQuota: config.syncAttachmentQuota,
+    uploadsPerUser: config.syncUploadsPerUser,
+    feedsPerUser: config.syncFeedsPerUser,
+    feedsPerDatabase: config.syncFeedsPerDatabase,
+  },
   // The address clients reach, which differs from the listening one behind a proxy.
   publicApiRoot: config.apiRoot,
   calendarAllowedHosts: [...config.calendarAllowedHosts, ...(radicale ? [new URL(radicale.url).host] : [])],

@@ -6,6 +6,7 @@ import { privateFolder } from "./files";
 import type { GoogleAccess } from "./service/calendarCalls";
 import { startService, type DemoAccount, type RunningService } from "./service/serviceServer";
 import { couchProvisioner } from "./service/syncProvisioner";
+import type { SyncLimits } from "./sync/limits";
 import { startSyncServer, type RunningSyncServer } from "./sync/syncServer";
 
 export interface LocalServicesOptions {
@@ -21,6 +22,8 @@ export interface LocalServicesOptions {
   /** The sync server's document and request body limits in bytes (CouchDB's defaults when absent). */
   maxDocumentSize?: number;
   maxHttpRequestSize?: number;
+  /** The sync server's bounds per request and per user (defaults when absent). */
+  syncLimits?: Partial<SyncLimits>;
   google?: GoogleAccess;
   /** Calendar hosts ("host" or "host:port") the stand-in's calendar calls may reach although they are internal addresses. */
   calendarAllowedHosts?: readonly string[];
@@ -78,6 +81,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
       cookieSecret: Buffer.from(secrets.cookieSecret, "base64"),
       maxDocumentSize: options.maxDocumentSize,
       maxHttpRequestSize: options.maxHttpRequestSize,
+      limits: options.syncLimits,
     },
     options.syncPort ?? 0,
     host,

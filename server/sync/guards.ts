@@ -76,18 +76,76 @@ function revisionsError(doc: unknown): string | undefined {
   return undefined;
 }
 
+/** A history may reach this far back to meet a revision the database holds. */
+const MERGED_HISTORY_LIMIT = 4 * REVS_LIMIT;
+
+type Given = { _id?: unknown; _rev?: unknown; _revisions: { start: number; ids: string[] } };
+
+const hasHistory = (doc: unknown): doc is Given => !!doc && typeof doc === "object" && "_revisions" in doc;
+
+/** The store's own check of `_rev` would refuse a document whose `_revisions` holds. */
+function withoutRev(doc: unknown): void {
+  if (hasHistory(doc)) delete doc._rev;
+}
+
 /**
- * What the store is given of a history it takes: `_rev` goes, since the
- * store's own check of it would refuse a document whose `_revisions` holds;
- * and only the newest revisions it keeps, as it trims the rest only after
- * building the whole history, at a cost that grows with the square of its length.
+ * The store merges a history whole and trims it to its newest revisions only
+ * then, at a cost that grows with the square of its length, so a long one is
+ * cut before. But where the history meets a leaf of the stored tree further
+ * back, cutting it there would leave that leaf standing beside it as a
+ * conflict that a plain merge never makes: the history is kept down to the
+ * deepest such leaf, within a bound that keeps the merge's cost in check.
  */
-function asStored(doc: unknown): void {
-  if (!doc || typeof doc !== "object" || !("_revisions" in doc)) return;
-  const stored = doc as { _rev?: unknown; _revisions: { start: number; ids: string[] } };
-  delete stored._rev;
-  if (stored._revisions.ids.length > REVS_LIMIT)
-    stored._revisions = { start: stored._revisions.start, ids: stored._revisions.ids.slice(0, REVS_LIMIT) };
+function trimHistory(doc: Given, storedLeaves: ReadonlyArray<readonly [position: number, hash: string]>): void {
+  const { start, ids } = doc._revisions;
+  if (ids.length <= REVS_LIMIT) return;
+  let keep = REVS_LIMIT;
+  for (const [position, hash] of storedLeaves) {
+    const index = start - position;
+    if (index >= keep && index < Math.min(ids.length, MERGED_HISTORY_LIMIT) && ids[index] === hash) keep = index + 1;
+  }
+  doc._revisions = { start, ids: ids.slice(0, keep) };
+}
+
+/** A node of a stored revision tree: its hash, its status and its children. */
+type RevisionPath = [hash: string, options: unknown, children: RevisionPath[]];
+
+interface RevisionNode {
+  pos: number;
+  ids: RevisionPath;
+}
+
+/** The leaves of a document's stored revision tree, as position and hash; none for a new document. */
+function storedLeaves(db: Db, id: unknown): Promise<Array<[number, string]>> {
+  const getTree = db._getRevisionTree as
+    ((id: string, callback: (error: unknown, tree?: RevisionNode[]) => void) => void) | undefined;
+  if (typeof getTree !== "function" || typeof id !== "string") return Promise.resolve([]);
+  return new Promise((resolve) => {
+    getTree.call(db, id, (error, tree) => {
+      const leaves: Array<[number, string]> = [];
+      const stack: Array<[number, RevisionPath]> = error || !tree ? [] : tree.map((root) => [root.pos, root.ids]);
+      while (stack.length) {
+        const [position, [hash, , children]] = stack.pop()!;
+        if (children.length === 0) leaves.push([position, hash]);
+        for (const child of children) stack.push([position + 1, child]);
+      }
+      resolve(leaves);
+    });
+  });
+}
+
+/** Calls `write` once `work` is done, answering a failure of either as the store would: by callback or promise. */
+function after(work: Promise<unknown>, args: unknown[], write: () => unknown): unknown {
+  const callback = args.findLast((arg) => typeof arg === "function") as ((error: unknown) => void) | undefined;
+  if (!callback) return work.then(write);
+  work
+    .then(() => {
+      // The store answers the callback and rejects its promise too: the callback has the failure.
+      const result = write();
+      if (result instanceof Promise) result.catch(() => undefined);
+    }, callback)
+    .catch(callback);
+  return undefined;
 }
 
 // The special members the store knows; any other it fails on as a server error.
@@ -182,9 +240,16 @@ export function guardDocumentShapes(db: Db): void {
         docs.map(specialMemberError).find((error) => error) ??
         (asGiven ? docs.map(revisionsError).find((error) => error) : undefined);
       if (invalid) return refuse(args, new DocValidation(invalid));
-      if (asGiven) docs.forEach(asStored);
       const attachments = docs.map(attachmentsError).find((error) => error);
       if (attachments) return refuse(args, new BadRequest(attachments));
+      if (asGiven) {
+        docs.forEach(withoutRev);
+        const long = docs.filter((doc): doc is Given => hasHistory(doc) && doc._revisions.ids.length > REVS_LIMIT);
+        if (long.length > 0) {
+          const trimmed = Promise.all(long.map(async (doc) => trimHistory(doc, await storedLeaves(db, doc._id))));
+          return after(trimmed, args, () => bulkDocs.apply(this, args));
+        }
+      }
     }
     return bulkDocs.apply(this, args);
   };

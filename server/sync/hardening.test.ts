@@ -349,6 +349,11 @@ describe("stored attachments", () => {
       ["notes.txt", "text/plain", false],
       ["report.pdf", "application/pdf", false],
       ["data.json", "application/json", false],
+      // A list of types, which a browser may read as its last: each is judged.
+      ["list.txt", "text/plain, text/html", true],
+      ["list.json", "application/json, text/html", true],
+      ["list2.txt", "text/plain,image/svg+xml", true],
+      ["plain-list.txt", "text/plain, image/png", false],
     ];
     const script = "<script>fetch('/_session').then((r) => r.text()).then(alert)</script>";
     let rev: string | undefined;

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from "node:async_hooks";
+import { createRequire } from "node:module";
 import type { NextFunction, Response } from "express";
 
 /**
@@ -64,4 +65,40 @@ export function liveFeeds() {
       open.clear();
     },
   };
+}
+
+interface ChangesHub {
+  addListener(...args: unknown[]): unknown;
+  getMaxListeners(): number;
+  setMaxListeners(count: number): unknown;
+}
+
+const requireModule = createRequire(import.meta.url);
+
+/**
+ * The store's live feeds of every database of the process listen on one
+ * emitter, each under its database's name, and the database itself takes a
+ * listener per feed: past ten, Node warns of a leak that is only a busy
+ * database. The feeds a database may serve are bounded, so the warning is
+ * raised to that bound, where it would mean a real leak again.
+ */
+export function allowFeedsPerDatabase(db: { setMaxListeners(count: number): unknown }, feeds: number): void {
+  const allowed = feeds + 10;
+  db.setMaxListeners(allowed);
+  const store = createRequire(requireModule.resolve("pouchdb-adapter-leveldb-core"));
+  const Hub = (store("pouchdb-utils") as { changesHandler: { prototype: ChangesHub } }).changesHandler;
+  const hub = Hub.prototype;
+  const plain = hub.addListener as ChangesHub["addListener"] & { allowing?: number };
+  if (plain.allowing !== undefined) {
+    plain.allowing = Math.max(plain.allowing, allowed);
+    return;
+  }
+  const raised = Object.assign(
+    function (this: ChangesHub, ...args: unknown[]) {
+      if (this.getMaxListeners() < raised.allowing) this.setMaxListeners(raised.allowing);
+      return plain.apply(this, args);
+    },
+    { allowing: allowed },
+  );
+  hub.addListener = raised;
 }

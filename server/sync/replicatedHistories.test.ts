@@ -131,3 +131,58 @@ describe("histories kept on disk", () => {
     }
   });
 });
+
+describe("a long history written through the server", () => {
+  it("merges with the stored tree as PouchDB alone merges it", async () => {
+    const { json, base } = await member();
+    const history = (length: number, tag = "h") => ({
+      start: length,
+      ids: Array.from({ length }, (_, i) => `${tag}${length - i}`),
+    });
+    // [case, stored history, history written over it]
+    const cases: Array<[string, ReturnType<typeof history>, ReturnType<typeof history>]> = [
+      ["1,500 over 400", history(400), history(1_500)],
+      ["1,200 over 150", history(150), history(1_200)],
+      ["3,500 over 3,000", history(3_000), history(3_500)],
+      ["1,500 over another branch at 400", history(400, "x"), history(1_500)],
+      ["1,000 over 400", history(400), history(1_000)],
+    ];
+    for (const [index, [label, stored, written]] of cases.entries()) {
+      const id = `long-${index}`;
+      const plain = database.openLocalDatabase(`plain-${id}-${Date.now()}`);
+      try {
+        for (const revisions of [stored, written]) {
+          const doc = { _id: id, _rev: `${revisions.start}-${revisions.ids[0]}`, _revisions: revisions, title: label };
+          await plain.bulkDocs([doc as never], { new_edits: false });
+          const answer = await send(`${base}/_bulk_docs`, {
+            method: "POST",
+            headers: json,
+            body: JSON.stringify({ new_edits: false, docs: [doc] }),
+          });
+          expect(answer.status, label).toBe(201);
+        }
+        const expected = (await plain.get(id, { conflicts: true, revs: true })) as unknown as Record<string, unknown>;
+        const served = await send(`${base}/${id}?conflicts=true&revs=true`, { headers: json });
+        expect(served.body._rev, label).toBe(expected._rev);
+        expect(served.body._conflicts, label).toEqual(expected._conflicts);
+        expect(served.body._revisions, label).toEqual(expected._revisions);
+      } finally {
+        await plain.destroy();
+      }
+    }
+    // One the store refuses after its stored leaves were looked up is answered as a refusal.
+    const refused = {
+      _id: "long-stub",
+      _revisions: history(1_500),
+      _attachments: { "a.txt": { stub: true, digest: "md5-AAAAAAAAAAAAAAAAAAAAAA==" } },
+    };
+    const answer = await send(`${base}/_bulk_docs`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ new_edits: false, docs: [refused] }),
+    });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect((await send(`${base}/long-stub`, { headers: json })).status).toBe(404);
+  });
+});

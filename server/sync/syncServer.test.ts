@@ -31,9 +31,9 @@ describe("sync server access", () => {
     const { account } = await signUp();
     const user = { Authorization: basic(account.syncUser, account.syncPassword) };
     expect((await get("/_all_dbs", user)).status).toBe(403);
-    // The welcome answer, which replication reads, is for any signed-in user.
+    // The welcome answer, which replication reads, is public as on CouchDB.
     expect((await get("/", user)).status).toBe(200);
-    expect((await get("/", {})).status).toBe(401);
+    expect((await get("/", {})).status).toBe(200);
     const create = await fetch(`${syncUrl()}/someone-elses-db`, { method: "PUT", headers: user });
     expect(create.status).toBe(403);
     const admin = inject("syncAdmin");

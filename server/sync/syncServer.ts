@@ -1,8 +1,9 @@
 import express, { type NextFunction, type Request, type Response } from "express";
 import expressPouchDB from "express-pouchdb";
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
+import type { EventEmitter } from "node:events";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { PouchDB } from "../../src/platform/database/index";
@@ -18,9 +19,12 @@ import {
   guardDocumentShapes,
   MAX_DB_NAME_LENGTH,
 } from "./guards";
-import { liveFeeds } from "./liveFeeds";
+import { allowFeedsPerDatabase, liveFeeds } from "./liveFeeds";
 import { DEFAULT_LOGIN_LIMITS, loginThrottle, type LoginLimits } from "./loginThrottle";
+import { boundAttachments, digestBinaryAttachments } from "./attachments";
+import { DEFAULT_SYNC_LIMITS, heldPerKey, type SyncLimits } from "./limits";
 import { requestFailures } from "./requestFailures";
+import { writeInSlices } from "./writeBatches";
 
 /**
  * The local CouchDB-protocol sync server: PouchDB Server's REST interface
@@ -45,6 +49,8 @@ export interface SyncServerOptions {
   maxHttpRequestSize?: number;
   /** Failed password checks allowed before a name, an address or both together get 429 for a while. */
   loginLimits?: Partial<LoginLimits>;
+  /** Bounds on what one user makes the server hold at once (documents per write, attachments, live feeds). */
+  limits?: Partial<SyncLimits>;
 }
 
 export interface RunningSyncServer {
@@ -87,6 +93,12 @@ interface DatabaseWrapper {
 
 const requireModule = createRequire(import.meta.url);
 
+const WELCOME = {
+  couchdb: "Welcome",
+  version: (requireModule("express-pouchdb/package.json") as { version: string }).version,
+  vendor: { name: "Quelty sync server" },
+};
+
 const USER_PREFIX = "org.couchdb.user:";
 // CouchDB's database names, less "/": express-pouchdb would store "a/b" as "ab", one database under two names.
 const DB_NAME = /^[a-z][a-z0-9_$()+-]*$/;
@@ -103,9 +115,9 @@ const unauthorized = (res: Response, reason: string) => sendJSON(res, 401, { err
 const forbidden = (res: Response, reason: string) => sendJSON(res, 403, { error: "forbidden", reason });
 const badRequest = (res: Response, reason: string) => sendJSON(res, 400, { error: "bad_request", reason });
 
-function tooManyRequests(res: Response, retryAfter: number): void {
+function tooManyRequests(res: Response, retryAfter: number, reason = "Too many failed logins; try again later."): void {
   res.setHeader("Retry-After", String(retryAfter));
-  sendJSON(res, 429, { error: "too_many_requests", reason: "Too many failed logins; try again later." });
+  sendJSON(res, 429, { error: "too_many_requests", reason });
 }
 
 function internalError(res: Response): void {
@@ -171,8 +183,16 @@ function isDbAdmin(principal: Principal, security: SecurityObject | undefined): 
   );
 }
 
-/** Types a browser runs or renders as a page: HTML, XML of any kind (SVG among it), scripts. */
+/**
+ * Types a browser runs or renders as a page: HTML, XML of any kind (SVG among
+ * it), scripts. A header may list several types, of which a browser takes one
+ * of its own choosing: a list is judged by each of them.
+ */
 function runsInBrowser(contentType: string): boolean {
+  return contentType.split(",").some(typeRunsInBrowser);
+}
+
+function typeRunsInBrowser(contentType: string): boolean {
   const essence = contentType.split(";")[0]!.trim().toLowerCase();
   return (
     essence === "text/html" ||
@@ -242,16 +262,21 @@ export async function startSyncServer(
   const derive = (options: object) =>
     PouchDB.defaults(options as PouchDB.Configuration.DatabaseConfiguration) as unknown as PouchDB.Static;
   let internal: PouchDB.Database;
+  let openable: (name: string) => boolean;
+  const validName = (name: string) => name.length <= MAX_DB_NAME_LENGTH && DB_NAME.test(name);
   if (options.dataDir) {
     privateFolder(options.dataDir);
     const dbDir = path.join(options.dataDir, "dbs") + path.sep;
     mkdirSync(dbDir, { recursive: true, mode: 0o700 });
     ServerPouch = derive({ prefix: dbDir, adapter: "leveldb" });
+    openable = (name) => validName(name) && existsSync(path.join(dbDir, name));
     internal = new PouchDB(path.join(options.dataDir, "access"), { adapter: "leveldb" });
   } else {
     // Memory stores are shared process-wide by name, so each server gets its own prefix.
     const prefix = `sync-${randomBytes(6).toString("hex")}-`;
     ServerPouch = derive({ prefix, adapter: "memory" });
+    // The process's other memory stores (this server's access store, the stand-in's) carry a random tag of this form.
+    openable = (name) => validName(name) && !/^(sync|service)-[0-9a-f]{12}-/.test(name);
     internal = new PouchDB(`${prefix}access`, { adapter: "memory" });
   }
 
@@ -385,6 +410,11 @@ export async function startSyncServer(
   app.use(cors(options.allowedOrigins ?? []));
 
   const maxDocumentSize = options.maxDocumentSize ?? 8_000_000;
+  const limits: SyncLimits = { ...DEFAULT_SYNC_LIMITS, ...options.limits };
+  // Held while a response is open: documents being written, uploads, live feeds.
+  const writing = heldPerKey();
+  const uploading = heldPerKey();
+  const watching = heldPerKey();
   const maxHttpRequestSize = options.maxHttpRequestSize ?? 64 * 1024 * 1024;
 
   // Bodies over the limit are refused before a byte of them is read.
@@ -438,6 +468,11 @@ export async function startSyncServer(
       next(error);
     }
   });
+
+  // The welcome answer is public, as on CouchDB: a client reads the server's
+  // identity there, with or without (even malformed) credentials. It names
+  // the server and its version and tells nothing of any database.
+  app.get("/", (_req: Request, res: Response) => sendJSON(res, 200, WELCOME));
 
   // Everything past this point needs a known user.
   app.use(async (req: Request, res: Response, next: NextFunction) => {
@@ -539,6 +574,35 @@ export async function startSyncServer(
       ),
     );
 
+  const hasBody = (req: Request) =>
+    Number(req.headers["content-length"] ?? 0) > 0 || !!req.headers["transfer-encoding"];
+
+  /** CouchDB's open_revs: "all" or a JSON list of revisions; anything else failed inside the store. */
+  function validOpenRevs(value: unknown): boolean {
+    if (value === "all") return true;
+    if (typeof value !== "string") return false;
+    try {
+      const revs: unknown = JSON.parse(value);
+      return Array.isArray(revs) && revs.every((rev) => typeof rev === "string");
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Every store of the process registers its name where `_all_dbs` reads,
+   * the internal ones by their absolute paths: the list keeps only the
+   * databases a client can open here.
+   */
+  function listDatabases(res: Response, next: NextFunction): void {
+    const allDbs = (ServerPouch as unknown as { allDbs?: () => Promise<string[]> }).allDbs;
+    if (!allDbs) return next();
+    allDbs.call(ServerPouch).then(
+      (names) => sendJSON(res, 200, names.filter(openable).sort()),
+      (error: unknown) => next(error),
+    );
+  }
+
   /** CouchDB's filter names: a built-in one or "design/filter". */
   const validFilter = (filter: unknown) =>
     filter === undefined ||
@@ -550,10 +614,10 @@ export async function startSyncServer(
       const principal = principalOf(res);
       const segments = req.path.split("/").filter(Boolean).map(decodeURIComponent);
       const [dbName, ...rest] = segments;
-      // The welcome answer is public on CouchDB; replication reads it for the server's identity.
-      if (!dbName && (req.method === "GET" || req.method === "HEAD")) return next();
       if (!dbName || dbName.startsWith("_")) {
-        return principal.admin ? next() : forbidden(res, "You are not a server admin.");
+        if (!principal.admin) return forbidden(res, "You are not a server admin.");
+        if (dbName === "_all_dbs" && rest.length === 0 && req.method === "GET") return listDatabases(res, next);
+        return next();
       }
       if (dbName.length > MAX_DB_NAME_LENGTH || !DB_NAME.test(dbName)) {
         return sendJSON(res, 400, {
@@ -606,6 +670,14 @@ export async function startSyncServer(
       if (attachment && (req.method === "GET" || req.method === "HEAD")) servedInert(res);
       // Bodies: JSON is parsed here, within the limits, except the raw bodies of attachments.
       const upload = req.method === "PUT" && attachment;
+      if (upload) {
+        if (Number(req.headers["content-length"] ?? 0) > limits.maxAttachmentSize) {
+          res.setHeader("Connection", "close");
+          return sendJSON(res, 413, { error: "attachment_too_large", reason: rest[rest.length - 1] ?? "" });
+        }
+        if (!uploading.hold(res, 1, [[principal.name, limits.uploadsPerUser]]))
+          return tooManyRequests(res, 1, "Too many uploads at once; try again later.");
+      }
       if ((req.method === "PUT" || req.method === "POST") && !upload && isJSON(req)) {
         await parseBody(req, res);
         const body = req.body as { docs?: unknown } | undefined;
@@ -616,10 +688,27 @@ export async function startSyncServer(
         const docs = req.method === "POST" && rest[0] === "_bulk_docs" ? bulk : single ? [body] : [];
         const large = oversizeDocument(req, docs);
         if (large !== undefined) return sendJSON(res, 413, { error: "document_too_large", reason: large });
+        if (docs.length > limits.maxBulkDocs)
+          return sendJSON(res, 413, {
+            error: "too_large",
+            reason: `At most ${limits.maxBulkDocs} documents per request.`,
+          });
+        if (docs.length > 1 && !writing.hold(res, docs.length, [[principal.name, limits.maxBulkDocs]]))
+          return tooManyRequests(res, 1, "Too many documents being written at once; try again later.");
+      } else if ((req.method === "PUT" || req.method === "POST") && !upload && hasBody(req)) {
+        // express-pouchdb would store such a body as an empty document.
+        return sendJSON(res, 415, { error: "bad_content_type", reason: "Content-Type must be application/json" });
       } else if (req.headers["transfer-encoding"] && !req.headers["content-length"]) {
         // Raw and multipart bodies are read by express-pouchdb, which counts nothing: their length must be known.
         return sendJSON(res, 411, { error: "length_required", reason: "A body of this kind needs a Content-Length" });
       }
+      if (
+        req.method === "GET" &&
+        rest.length > 0 &&
+        req.query.open_revs !== undefined &&
+        !validOpenRevs(req.query.open_revs)
+      )
+        return badRequest(res, 'open_revs must be "all" or a JSON list of revisions.');
       // A selector is evaluated on every change; a regular expression in it can take exponential time.
       if (containsRegex(req.query) || (rest[0] === "_changes" && containsRegex(req.body))) {
         return badRequest(res, "Selectors may not use $regex on this server.");
@@ -629,6 +718,12 @@ export async function startSyncServer(
       }
 
       const liveFeed = rest[0] === "_changes" && (req.query.feed === "longpoll" || req.query.feed === "continuous");
+      const feedBounds = [
+        [`user:${principal.name}`, limits.feedsPerUser],
+        [`db:${dbName}`, limits.feedsPerDatabase],
+      ] as const;
+      if (liveFeed && !watching.hold(res, 1, feedBounds))
+        return tooManyRequests(res, 5, "Too many live change feeds at once; close one and try again.");
       const pass = () => (liveFeed ? feeds.serve(res, next) : next());
       if (principal.admin && req.method === "DELETE" && rest.length === 0) await removeDoc(securityId);
       pass();
@@ -646,6 +741,10 @@ export async function startSyncServer(
     guardDocumentShapes(db);
     guardChanges(db, name, logFailure);
     fixViewCleanup(db);
+    writeInSlices(db);
+    digestBinaryAttachments(db);
+    boundAttachments(db, limits);
+    allowFeedsPerDatabase(db as unknown as EventEmitter, limits.feedsPerDatabase);
     return next();
   });
   // The mounted app answers with its own settings.
