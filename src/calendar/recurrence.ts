@@ -228,7 +228,8 @@ export type UntilReading = (until: Date) => Date;
 
 // Rules that repeat once a day or less often show one occurrence a day here:
 // their times of day only multiply the engine's work, unless BYSETPOS picks
-// among them.
+// among them or a COUNT counts them (two times a day use up a count of four
+// in two days).
 const TIMES_OF_DAY = ["byhour", "byminute", "bysecond"] as const;
 
 /**
@@ -249,7 +250,7 @@ function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: U
     Object.assign(options, nearWindowPeriod(rule, from));
   }
   if (options.until && untilReading) options.until = untilReading(options.until);
-  if (rule.options.freq <= RRule.DAILY && !options.bysetpos) {
+  if (rule.options.freq <= RRule.DAILY && !options.bysetpos && !rule.options.count) {
     for (const part of TIMES_OF_DAY) delete options[part];
   }
   const copy = new RRule(options, true);
