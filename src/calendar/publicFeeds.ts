@@ -16,17 +16,20 @@ export interface PublicFeed {
   events: CalDAVResource[];
 }
 
+/**
+ * The feed's lines with every fold undone in one pass: a line break followed
+ * by one blank is removed, and only that blank, so a value folded after a
+ * comma keeps the space the writer put after it.
+ */
 function unfoldFeed(text: string): string[] {
-  const lines = text.replace(/\r\n/g, "\n").split("\n");
-  for (let i = lines.length - 1; i >= 1; i -= 1) {
-    const line = lines[i]!;
-    if (/^\s/.test(line)) {
-      lines[i - 1] += line.trim();
-      lines.splice(i, 1);
-    }
-  }
-  return lines;
+  return text.replace(/\r?\n[ \t]/g, "").split(/\r?\n/);
 }
+
+/** Where reading a feed gives the thread back: after `sliceMs` of work. */
+export const feedSlices = { sliceMs: 12 };
+
+/** A pause that lets the thread draw and answer between slices of a long feed. */
+const giveBack = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function restAfter(text: string, marker: string): string | undefined {
   const at = text.indexOf(marker);
@@ -123,7 +126,13 @@ export async function loadPublicFeed(url: string): Promise<PublicFeed> {
     }
   }
   const events: CalDAVResource[] = [];
+  let sliceStart = performance.now();
   for (const group of groups) {
+    // Reading each event is a parse of its own: a feed of thousands would hold the thread for as long.
+    if (performance.now() - sliceStart > feedSlices.sliceMs) {
+      await giveBack();
+      sliceStart = performance.now();
+    }
     const chunks = group.master ? [group.master, ...group.overrides] : group.overrides;
     const named = new Set(chunks.flatMap((lines) => [...zoneIdsOf(lines)]));
     const carried = [...named]
