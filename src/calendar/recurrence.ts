@@ -223,6 +223,23 @@ interface Budget {
   periods: number;
 }
 
+let periodsWalked = 0;
+
+/** How many periods the engine has stepped through in bounded walks since the app started: the work of the walks. */
+export function rulePeriodsWalked(): number {
+  return periodsWalked;
+}
+
+/** A walk's budget, whose spending is added to the count of work when it is done. */
+function withBudget<T>(walk: (budget: Budget) => T): T {
+  const budget: Budget = { periods: MAX_PERIODS };
+  try {
+    return walk(budget);
+  } finally {
+    periodsWalked += MAX_PERIODS - Math.max(0, budget.periods);
+  }
+}
+
 /** How a walk reads the rules' UNTIL: the engine's own reading unless given. */
 export type UntilReading = (until: Date) => Date;
 
@@ -273,6 +290,40 @@ function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: U
   return set;
 }
 
+/** What one walk over a window found, and what it tells beyond the window. */
+interface WindowWalk {
+  found: Date[];
+  /** ms of the first occurrence after the window, for a single rule; null when none was met. */
+  next: number | null;
+  /** Whether the walk stopped on its bounds, not at the rule's end or past the window. */
+  bounded: boolean;
+}
+
+function walkWindow(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): WindowWalk {
+  return withBudget((budget) => {
+    const found: Date[] = [];
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    let looked = 0;
+    let next: number | null = null;
+    walkRule(rule, from, budget, untilReading).all((date) => {
+      looked += 1;
+      const time = date.getTime();
+      if (time > toTime) {
+        if (next === null || time < next) next = time;
+        return false;
+      }
+      if (time >= fromTime) found.push(date);
+      return looked < MAX_EXPANSION;
+    });
+    const bounded = looked >= MAX_EXPANSION || budget.periods < 0;
+    // A set yields rule after rule, each in order: the first one past the window says nothing of the next rule.
+    if (rule instanceof RRuleSet)
+      return { found: found.sort((a, b) => a.getTime() - b.getTime()), next: null, bounded: true };
+    return { found, next, bounded };
+  });
+}
+
 /**
  * The rule's occurrences from `from` to `to`, both included, in order. The
  * walk is bounded whatever the rule: no more than MAX_EXPANSION occurrences
@@ -280,41 +331,55 @@ function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: U
  * gives what was found by then.
  */
 export function occurrencesBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): Date[] {
-  const budget: Budget = { periods: MAX_PERIODS };
-  const found: Date[] = [];
-  const fromTime = from.getTime();
-  const toTime = to.getTime();
-  let looked = 0;
-  walkRule(rule, from, budget, untilReading).all((date) => {
-    looked += 1;
-    const time = date.getTime();
-    if (time > toTime) return false;
-    if (time >= fromTime) found.push(date);
-    return looked < MAX_EXPANSION;
+  return walkWindow(rule, from, to, untilReading).found;
+}
+
+/**
+ * The first occurrence of a single rule from `from` on, within the bounds of
+ * `occurrencesBetween`: its ms, or null with whether the walk ran out of
+ * bounds (null and false: the rule has no more).
+ */
+function firstOccurrenceFrom(
+  rule: SingleRule,
+  from: Date,
+  untilReading?: UntilReading,
+): { time: number | null; bounded: boolean } {
+  return withBudget((budget) => {
+    const fromTime = from.getTime();
+    let time: number | null = null;
+    let looked = 0;
+    walkCopy(rule, from, budget, untilReading).all((date) => {
+      looked += 1;
+      if (date.getTime() >= fromTime) {
+        time = date.getTime();
+        return false;
+      }
+      return looked < MAX_EXPANSION;
+    });
+    return { time, bounded: time === null && (looked >= MAX_EXPANSION || budget.periods < 0) };
   });
-  // A set yields rule after rule, each in order.
-  return found.sort((a, b) => a.getTime() - b.getTime());
 }
 
 /** Whether the rule has an occurrence from `from` to `to`, both included, within the bounds of `occurrencesBetween`. */
 export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): boolean {
-  const budget: Budget = { periods: MAX_PERIODS };
-  const fromTime = from.getTime();
-  const toTime = to.getTime();
-  let found = false;
-  let looked = 0;
-  walkRule(rule, from, budget, untilReading).all((date) => {
-    if (found) return false;
-    looked += 1;
-    const time = date.getTime();
-    if (time > toTime) return false;
-    if (time >= fromTime) {
-      found = true;
-      return false;
-    }
-    return looked < MAX_EXPANSION;
+  return withBudget((budget) => {
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    let found = false;
+    let looked = 0;
+    walkRule(rule, from, budget, untilReading).all((date) => {
+      if (found) return false;
+      looked += 1;
+      const time = date.getTime();
+      if (time > toTime) return false;
+      if (time >= fromTime) {
+        found = true;
+        return false;
+      }
+      return looked < MAX_EXPANSION;
+    });
+    return found;
   });
-  return found;
 }
 
 const DAY_MS = 86_400_000;
@@ -365,11 +430,48 @@ function datesOf(instants: Date[]): string[] {
 }
 
 function daysWithOccurrence(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] {
+  if (!(rule instanceof RRuleSet)) return singleRuleDays(rule, from, to, untilReading).dates;
   const dates: string[] = [];
   for (let day = from; day <= to; day += DAY_MS) {
     if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
   }
   return dates;
+}
+
+/** The dates of a single rule over a range, with what the walks told beyond it (as in `monthSpan`). */
+interface RangeDays {
+  dates: string[];
+  /** The first date after the range with an occurrence, when a walk met it. */
+  next: string | null;
+  /** Whether the rule has no occurrence after the range. */
+  ended: boolean;
+}
+
+/**
+ * The dates of a single rule from `from` to `to` (ms of midnights), day by day.
+ * The first occurrence from a day on also says that the days before it have
+ * none: a rule that rarely meets a date is walked once for the range, not
+ * once for every day of it.
+ */
+function singleRuleDays(rule: SingleRule, from: number, to: number, untilReading?: UntilReading): RangeDays {
+  const dates: string[] = [];
+  // A rule walked from its own start for the last day is walked from there for every day.
+  const fromOwnStart = nearWindowStart(rule, new Date(to)) === null;
+  for (let day = from; day <= to;) {
+    const first = firstOccurrenceFrom(rule, new Date(day), untilReading);
+    if (first.time === null) {
+      if (!first.bounded) return { dates, next: null, ended: true };
+      // Out of bounds from its own start, the same walk would be out of bounds for each later day.
+      if (fromOwnStart) break;
+      day += DAY_MS;
+      continue;
+    }
+    const met = Math.floor(first.time / DAY_MS) * DAY_MS;
+    if (met > to) return { dates, next: dayText(met), ended: false };
+    dates.push(dayText(met));
+    day = met + DAY_MS;
+  }
+  return { dates, next: null, ended: false };
 }
 
 /**
@@ -410,26 +512,93 @@ function isEmptyRecurrence(recurrence: unknown): boolean {
   return !recurrence || (Array.isArray(recurrence) && recurrence.length === 0);
 }
 
-function computeHasDate(recurrence: unknown, date: string, dtstart: string | null): boolean {
+// ---- The window answers ----
+
+/** The dates of a rule over a span of dates, both ends included, found by one walk. */
+interface KnownSpan {
+  from: string;
+  to: string;
+  dates: Set<string>;
+}
+
+const SPANS_LIMIT = 2000;
+let knownSpans = new Map<string, KnownSpan[]>();
+let storedSpans = 0;
+const LAST_DATE = "9999-12-31";
+
+function monthOf(date: string): [string, string] {
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7));
+  return [`${date.slice(0, 7)}-01`, dayText(Date.UTC(year, month, 1) - DAY_MS)];
+}
+
+/**
+ * The rule's dates over the month of `date`, and as far beyond it as the walk
+ * tells: the first occurrence after the month means no date before it has
+ * one, and a rule that ended has none after.
+ */
+function monthSpan(rule: ParsedRule, date: string): KnownSpan {
+  const [first, last] = monthOf(date);
+  if (rule instanceof RRuleSet) return { from: first, to: last, dates: new Set(ruleDatesBetween(rule, first, last)) };
+  const from = Date.parse(`${first}T00:00:00.000Z`);
+  const to = Date.parse(`${last}T00:00:00.000Z`);
+  if (rule.options.freq > RRule.DAILY) {
+    const every = everyDayOf(rule, from, to);
+    if (every) return { from: first, to: last, dates: new Set(every) };
+    const days = singleRuleDays(rule, from, to);
+    const dates = new Set(days.dates);
+    if (days.next !== null) dates.add(days.next);
+    return { from: first, to: days.next ?? (days.ended ? LAST_DATE : last), dates };
+  }
+  const walk = walkWindow(rule, new Date(from), new Date(to + DAY_MS - 1));
+  const dates = new Set(datesOf(walk.found));
+  if (walk.next !== null) {
+    const met = dayText(walk.next);
+    dates.add(met);
+    return { from: first, to: met, dates };
+  }
+  return { from: first, to: walk.bounded ? last : LAST_DATE, dates };
+}
+
+function computeHasDate(recurrence: unknown, date: string, dtstart: string | null, spanKey: string): boolean {
   try {
     if (!DATE.test(date)) return false;
     const from = new Date(`${date}T00:00:00.000Z`);
     const to = new Date(`${date}T23:59:59.999Z`);
     if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return false;
-    return hasOccurrenceBetween(parseRecurrence(recurrence, dtstart), from, to);
+    const rule = parseRecurrence(recurrence, dtstart);
+    // A date the calendar has not (such as the 31st of April) is asked alone.
+    if (dayText(from.getTime()) !== date) return hasOccurrenceBetween(rule, from, to);
+    let spans = knownSpans.get(spanKey);
+    const known = spans?.find((span) => span.from <= date && date <= span.to);
+    if (known) return known.dates.has(date);
+    const span = monthSpan(rule, date);
+    if (!spans) knownSpans.set(spanKey, (spans = []));
+    spans.push(span);
+    storedSpans += 1;
+    if (storedSpans > SPANS_LIMIT) {
+      knownSpans = new Map();
+      storedSpans = 0;
+    }
+    return span.dates.has(date);
   } catch {
     return false;
   }
 }
 
-/** Whether the rule has an occurrence on the date ("YYYY-MM-DD"); cached, at most 5000 answers at a time. */
+/**
+ * Whether the rule has an occurrence on the date ("YYYY-MM-DD"); cached, at
+ * most 5000 answers at a time. The first question of a month walks the rule
+ * over the whole month (and on to its next occurrence), so a month of
+ * questions costs one walk however rarely the rule meets a date.
+ */
 export function recurrenceHasDate(recurrence: unknown, date: string, dtstart: string | null = null): boolean {
   if (isEmptyRecurrence(recurrence)) return false;
   const ruleKey = cacheKeyOf(recurrence);
   const dateKey = `${date}_${dtstart ?? ""}`;
   const cached = dateCache.get(ruleKey)?.get(dateKey);
   if (cached !== undefined) return cached;
-  const answer = computeHasDate(recurrence, date, dtstart);
+  const answer = computeHasDate(recurrence, date, dtstart, `${dtstart ?? ""}\u0000${ruleKey}`);
   let answers = dateCache.get(ruleKey);
   if (!answers) dateCache.set(ruleKey, (answers = new Map()));
   answers.set(dateKey, answer);
