@@ -5,7 +5,7 @@
 import { DateTime } from "luxon";
 import { describe, expect, it } from "vitest";
 import { getEventInstances, getTimeBlockInstances, type EventLike } from "./occurrences";
-import { MAX_EXPANSION, recurrenceHasDate, rulePeriodsWalked } from "./recurrence";
+import { extendedRecurrenceHasDate, MAX_EXPANSION, recurrenceHasDate, rulePeriodsWalked } from "./recurrence";
 import { rrulestr } from "./rrule";
 
 function datesFrom(start: string, count: number): string[] {
@@ -74,5 +74,22 @@ describe.each(RARE)("the rare rule %s", (rule) => {
     expect(shown).toEqual([]);
     // Two series, each walked once for its month (and the days around it), to the next occurrence.
     expect(work).toBeLessThan(2 * MAX_EXPANSION);
+  });
+});
+
+describe("a day theme's words", () => {
+  it.each([
+    ["month on the 29th on monday", ["2027-03-29"]],
+    ["week on monday in february", []],
+  ])("%j are read and walked once for a month of days", (words, expected) => {
+    const month = datesFrom("2027-03-01", 31);
+    let first = 0;
+    let shown: string[] = [];
+    const work = periodsOf(() => {
+      first = periodsOf(() => extendedRecurrenceHasDate(words, month[0]!, "2026-01-05"));
+      shown = month.filter((date) => extendedRecurrenceHasDate(words, date, "2026-01-05"));
+    });
+    expect(shown).toEqual(expected);
+    expect(work).toBe(first);
   });
 });

@@ -566,24 +566,29 @@ function computeHasDate(recurrence: unknown, date: string, dtstart: string | nul
     const from = new Date(`${date}T00:00:00.000Z`);
     const to = new Date(`${date}T23:59:59.999Z`);
     if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return false;
-    const rule = parseRecurrence(recurrence, dtstart);
-    // A date the calendar has not (such as the 31st of April) is asked alone.
-    if (dayText(from.getTime()) !== date) return hasOccurrenceBetween(rule, from, to);
-    let spans = knownSpans.get(spanKey);
-    const known = spans?.find((span) => span.from <= date && date <= span.to);
-    if (known) return known.dates.has(date);
-    const span = monthSpan(rule, date);
-    if (!spans) knownSpans.set(spanKey, (spans = []));
-    spans.push(span);
-    storedSpans += 1;
-    if (storedSpans > SPANS_LIMIT) {
-      knownSpans = new Map();
-      storedSpans = 0;
-    }
-    return span.dates.has(date);
+    return ruleHasDate(parseRecurrence(recurrence, dtstart), date, spanKey);
   } catch {
     return false;
   }
+}
+
+/** Whether the rule has an occurrence on the valid date, from the known span of `spanKey` that holds it, or a new one. */
+function ruleHasDate(rule: ParsedRule, date: string, spanKey: string): boolean {
+  const from = new Date(`${date}T00:00:00.000Z`);
+  // A date the calendar has not (such as the 31st of April) is asked alone.
+  if (dayText(from.getTime()) !== date) return hasOccurrenceBetween(rule, from, new Date(`${date}T23:59:59.999Z`));
+  let spans = knownSpans.get(spanKey);
+  const known = spans?.find((span) => span.from <= date && date <= span.to);
+  if (known) return known.dates.has(date);
+  const span = monthSpan(rule, date);
+  if (!spans) knownSpans.set(spanKey, (spans = []));
+  spans.push(span);
+  storedSpans += 1;
+  if (storedSpans > SPANS_LIMIT) {
+    knownSpans = new Map();
+    storedSpans = 0;
+  }
+  return span.dates.has(date);
 }
 
 /**
@@ -714,11 +719,19 @@ function englishRule(text: string, startDate: string | undefined): InstanceType<
   }
 }
 
+const englishRules = new Map<string, InstanceType<typeof RRule> | null>();
+
+/** A day theme's words are asked for every day a list shows: each is read once, and its dates found a month at a time. */
 function englishRuleHasDate(text: string, date: string, startDate: string | undefined): boolean {
-  const rule = englishRule(text, startDate);
-  if (!rule || !DATE.test(date)) return false;
+  const key = `${startDate ?? ""}\u0000${text}`;
+  let rule = englishRules.get(key);
+  if (rule === undefined) {
+    if (englishRules.size >= SPANS_LIMIT) englishRules.clear();
+    englishRules.set(key, (rule = englishRule(text, startDate)));
+  }
+  if (!rule || !DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00.000Z`))) return false;
   try {
-    return hasOccurrenceBetween(rule, new Date(`${date}T00:00:00.000Z`), new Date(`${date}T23:59:59.999Z`));
+    return ruleHasDate(rule, date, `\u0001${key}`);
   } catch {
     return false;
   }
