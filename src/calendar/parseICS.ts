@@ -13,8 +13,9 @@
 // way to rewrite the component or reach a built-in.
 import { DateTime, type Zone } from "luxon";
 import { timeZoneName } from "../platform/localization";
-import { readZoneDefinitions, resolveZone, zoneName } from "./icsZones";
+import { resolveZone, zoneName } from "./icsZones";
 import { parseRecurrence } from "./recurrence";
+import { fileZoneDefinitions } from "./zoneMemo";
 import { RRuleSet } from "./rrule";
 
 export type IcsValue = unknown;
@@ -396,7 +397,7 @@ export function parseICSText(text: string): ComponentMap {
   const lines = unfold(String(text ?? ""));
   const outer = fileZones;
   const outerDeviceZone = readingDeviceZone;
-  fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? readZoneDefinitions(lines) : undefined;
+  fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? fileZoneDefinitions(lines) : undefined;
   readingDeviceZone = { name: timeZoneName() };
   try {
     for (const line of lines) {
