@@ -403,6 +403,8 @@ export function ruleDatesBetween(
   const from = Date.parse(`${fromDate}T00:00:00.000Z`);
   const to = Date.parse(`${toDate}T00:00:00.000Z`);
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
+  const plain = plainRuleDates(rule, from, to, untilReading);
+  if (plain) return plain;
   const rules = rule instanceof RRuleSet ? rule.rrules() : [rule];
   const withinTheDay = (inner: SingleRule) => inner.options.freq > RRule.DAILY;
   if (!rules.some(withinTheDay))
@@ -423,6 +425,79 @@ export function ruleDatesBetween(
       if (date.getTime() >= from && date.getTime() < to + DAY_MS) dates.add(dayText(date.getTime()));
   }
   return [...dates].sort();
+}
+
+/** The UTC instant of a day at a time of day, for any year (Date.UTC reads years below 100 as 19xx). */
+function utcDay(year: number, month: number, day: number): number {
+  return new Date(0).setUTCFullYear(year, month, day);
+}
+
+/**
+ * The instants of a yearly or monthly rule with no BY part (every year or
+ * month on its start's day, as birthdays and anniversaries are written) from
+ * `from` to `end`, both included, without a walk: the engine builds and
+ * filters every day of each year it steps through to find the one date. A
+ * month without that day (the 31st, the 29th of February) has none, as the
+ * engine has it. Null for any other rule, and for a count over such a day.
+ */
+function plainPeriodInstants(
+  rule: SingleRule,
+  from: number,
+  end: number,
+  untilReading?: UntilReading,
+): number[] | null {
+  const options = rule.options;
+  const freq = options.freq;
+  if ((freq !== RRule.YEARLY && freq !== RRule.MONTHLY) || !options.dtstart) return null;
+  if (BY_PARTS.some((part) => isPresent(rule.origOptions[part]))) return null;
+  const start = options.dtstart;
+  const day = start.getUTCDate();
+  // A count counts only the periods that have the day: kept to days every period has.
+  if (options.count && day > 28) return null;
+  const startIndex = start.getUTCFullYear() * 12 + start.getUTCMonth();
+  const step = (freq === RRule.YEARLY ? 12 : 1) * Math.max(1, options.interval || 1);
+  const timeOfDay = start.getTime() - utcDay(start.getUTCFullYear(), start.getUTCMonth(), day);
+  const until = options.until ? (untilReading ? untilReading(options.until) : options.until).getTime() : Infinity;
+  const fromAt = new Date(from);
+  const fromIndex = fromAt.getUTCFullYear() * 12 + fromAt.getUTCMonth();
+  const instants: number[] = [];
+  const first = Math.max(0, Math.floor((fromIndex - startIndex) / step) - 1);
+  for (let k = first; k - first <= MAX_PERIODS; k += 1) {
+    if (options.count && k >= options.count) break;
+    const index = startIndex + k * step;
+    const year = Math.floor(index / 12);
+    const month = index - year * 12;
+    if (year > 9999) break;
+    const midnight = utcDay(year, month, day);
+    if (new Date(midnight).getUTCMonth() !== month) continue;
+    const at = midnight + timeOfDay;
+    if (at > until || at > end) break;
+    if (at >= from && at >= start.getTime()) instants.push(at);
+  }
+  return instants;
+}
+
+/**
+ * The dates of a rule whose every rule line is such a plain one, its exclusions
+ * dates rather than rules: the occurrences less the excluded instants, with
+ * the added dates. Null for any other rule.
+ */
+function plainRuleDates(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] | null {
+  const end = to + DAY_MS - 1;
+  if (!(rule instanceof RRuleSet)) {
+    const instants = plainPeriodInstants(rule, from, end, untilReading);
+    return instants && instants.map(dayText);
+  }
+  if (rule.exrules().length > 0 || rule.rrules().length === 0) return null;
+  const found = new Set<number>();
+  for (const inner of rule.rrules()) {
+    const instants = plainPeriodInstants(inner, from, end, untilReading);
+    if (!instants) return null;
+    for (const at of instants) found.add(at);
+  }
+  for (const date of rule.rdates()) if (date.getTime() >= from && date.getTime() <= end) found.add(date.getTime());
+  for (const date of rule.exdates()) found.delete(date.getTime());
+  return [...new Set([...found].sort((a, b) => a - b).map(dayText))];
 }
 
 function datesOf(instants: Date[]): string[] {
