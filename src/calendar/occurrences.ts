@@ -284,8 +284,9 @@ function singleEventDates(event: EventLike, date: string): [string, string] {
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
   const cancelDates = event.cancelDates;
-  const dayStart = Date.parse(`${date}T00:00:00.000Z`);
-  for (const moved of movedNear(event, date)) {
+  const near = movedNear(event, date);
+  const dayStart = near.length > 0 ? Date.parse(`${date}T00:00:00.000Z`) : 0;
+  for (const moved of near) {
     if (!coversDate(event, moved, date, dayStart) || own(cancelDates, moved.key)) continue;
     instances.push({ ...event, ...moved.change, viaExceptionDate: moved.key, viaRecurrence: true });
   }
