@@ -161,7 +161,7 @@ await compare(`${MONTH}, 15 monthly events from 1753`, oldMonthlyCalendar(15));
 // ---- Real-shaped files, cold, in each device zone ----
 
 const DEVICE_ZONES = ["UTC", "Europe/Berlin", "America/Los_Angeles", "Asia/Tokyo"];
-const REAL_RUNS = 5;
+const REAL_RUNS = 9;
 
 /** The event the app stores for one calendar text, read once. */
 function readEvent(text: string, index: number): EventLike {
@@ -180,15 +180,22 @@ function readEvent(text: string, index: number): EventLike {
 
 type IcalEvent = InstanceType<typeof ICAL.Event>;
 
-/** ical.js's reading of the same texts: the events, their zones from the text's VTIMEZONEs, start and end as instants. */
+/**
+ * ical.js's reading of the same texts: the events, their zones from the
+ * text's VTIMEZONEs (each definition read once for the file, as the project
+ * keeps them), start and end as instants.
+ */
 function icalRead(texts: string[]): { events: IcalEvent[]; instants: number } {
   const events: IcalEvent[] = [];
+  const read = new Map<string, InstanceType<typeof ICAL.Timezone>>();
   let instants = 0;
   for (const text of texts) {
     const root = new ICAL.Component(ICAL.parse(text));
     const zones = new Map<string, InstanceType<typeof ICAL.Timezone>>();
     for (const part of root.getAllSubcomponents("vtimezone")) {
-      const zone = new ICAL.Timezone(part);
+      const definition = part.toString();
+      let zone = read.get(definition);
+      if (!zone) read.set(definition, (zone = new ICAL.Timezone(part)));
       zones.set(zone.tzid, zone);
     }
     for (const part of root.getAllSubcomponents("vevent")) {
@@ -243,6 +250,12 @@ async function compareReal(zone: string, name: string, file: (shift: number) => 
   });
   prepare(REAL_RUNS);
   index = 0;
+  const icalParseMs = await median(REAL_RUNS, async () => {
+    for (const text of fresh[index++ % REAL_RUNS]!)
+      new ICAL.Component(ICAL.parse(text)).getAllSubcomponents("vevent").map((part) => new ICAL.Event(part));
+  });
+  prepare(REAL_RUNS);
+  index = 0;
   let icalInstants = 0;
   const icalReadMs = await median(REAL_RUNS, async () => {
     icalInstants = icalRead(fresh[index++ % REAL_RUNS]!).instants;
@@ -268,6 +281,8 @@ async function compareReal(zone: string, name: string, file: (shift: number) => 
   );
   report([
     { figure: `${zone}, ${name}, reading the file`, ms: readMs, baselineMs: icalReadMs, target: 2 },
+    // For comparison only: ical.js reading the text without placing a single time in a zone.
+    { figure: `${zone}, ${name}, reading the file (ical.js parse only)`, ms: readMs, baselineMs: icalParseMs },
     { figure: `${zone}, ${name}, month view`, ms: monthMs, baselineMs: icalMonthMs, target: 1.5 },
   ]);
 }

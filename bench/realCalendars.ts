@@ -50,11 +50,14 @@ const ZONES = [
   { tzid: "Tokyo Standard Time", standard: "+0900", daylight: null, on: null, off: null },
 ] as const;
 
-function vtimezone(zone: (typeof ZONES)[number]): string[] {
+function vtimezone(zone: (typeof ZONES)[number], shift: number): string[] {
+  // A stamp of its own for each shift: a reader that keeps the zones it read meets each one cold.
+  const modified = `LAST-MODIFIED:${compactDate(new Date(Date.UTC(2020, 0, 1) + shift * DAY_MS))}T000000Z`;
   if (!zone.daylight)
     return [
       "BEGIN:VTIMEZONE",
       `TZID:${zone.tzid}`,
+      modified,
       "BEGIN:STANDARD",
       "DTSTART:16010101T000000",
       `TZOFFSETFROM:${zone.standard}`,
@@ -65,6 +68,7 @@ function vtimezone(zone: (typeof ZONES)[number]): string[] {
   return [
     "BEGIN:VTIMEZONE",
     `TZID:${zone.tzid}`,
+    modified,
     "BEGIN:STANDARD",
     "DTSTART:16010101T030000",
     `TZOFFSETFROM:${zone.daylight}`,
@@ -83,7 +87,12 @@ function vtimezone(zone: (typeof ZONES)[number]): string[] {
 
 export function conferenceCalendar(shift = 0, count = 72): string {
   const random = seeded(72);
-  const lines = ["BEGIN:VCALENDAR", "VERSION:2.0", "PRODID:-//Bench//Mail server//EN", ...ZONES.flatMap(vtimezone)];
+  const lines = [
+    "BEGIN:VCALENDAR",
+    "VERSION:2.0",
+    "PRODID:-//Bench//Mail server//EN",
+    ...ZONES.flatMap((zone) => vtimezone(zone, shift)),
+  ];
   const stamp = (at: Date, hour: number) => `${compactDate(at)}T${pad(hour)}0000`;
   for (let i = 0; i < count; i += 1) {
     const zone = ZONES[i % ZONES.length]!;
