@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { expectLinearTimeAsync } from "../../test/linearTime";
 import { signInAtService } from "../strategies/testSupport";
 import { getCalDAVEventInfo } from "./caldav";
-import { feedSlices, loadPublicFeed } from "./publicFeeds";
+import { feedSlices, loadPublicFeed, syncPublicFeedDown } from "./publicFeeds";
 import { openCalendarWorld, type CalendarWorld } from "./testSupport";
 
 let world: CalendarWorld;
@@ -78,10 +78,9 @@ describe("a feed's folded lines", () => {
 });
 
 describe("a feed of many events", () => {
-  it("gives the thread back while it reads them", async () => {
-    feedSlices.sliceMs = -1;
-    const count = 200;
-    feed = calendar(
+  const count = 200;
+  const manyEvents = () =>
+    calendar(
       ...Array.from({ length: count }, (_, i) => [
         `UID:s${i}`,
         "DTSTART:20260105T180000Z",
@@ -89,18 +88,39 @@ describe("a feed of many events", () => {
         `SUMMARY:Every second ${i}`,
       ]),
     );
-    // Ticks of a timer that starts once the feed's text is on its way: each slice lets one run.
+
+  /** Ticks of a timer that runs while `work` does, started once its request is on its way: each slice lets one run. */
+  async function ticksDuring<T>(work: () => Promise<T>): Promise<[T, number]> {
     let ticks = 0;
     let running = true;
     const tick = () => {
       ticks += 1;
       if (running) setTimeout(tick, 0);
     };
-    const loading = loadPublicFeed(`${root}/feed.ics`);
+    const working = work();
     setTimeout(tick, 0);
-    const loaded = await loading;
+    const result = await working;
     running = false;
+    return [result, ticks];
+  }
+
+  it("gives the thread back while it reads them", async () => {
+    feedSlices.sliceMs = -1;
+    feed = manyEvents();
+    const [loaded, ticks] = await ticksDuring(() => loadPublicFeed(`${root}/feed.ics`));
     expect(loaded.events).toHaveLength(count);
     expect(ticks).toBeGreaterThanOrEqual(count / 2);
+  });
+
+  it("reads what each event stands for in slices too before it stores them", async () => {
+    feedSlices.sliceMs = -1;
+    feed = manyEvents();
+    world.calendars({ _id: "feed", provider: "pubfeed", apiRoot: `${root}/feed.ics`, itemType: "event" });
+    const [, ticks] = await ticksDuring(() => syncPublicFeedDown(world.store.getState(), "feed"));
+    const stored = Object.values(world.store.getState().events).filter((event) => event.calId === "feed");
+    expect(stored).toHaveLength(count);
+    expect(stored.find((event) => event.calURL === "s7")?.title).toBe("Every second 7");
+    // A slice for each event read from the feed, and one for each read into an item.
+    expect(ticks).toBeGreaterThanOrEqual(1.5 * count);
   });
 });
