@@ -11,6 +11,14 @@ const MEMO_LIMIT = 200;
 const MAX_ZONES = 50;
 const byText = new Map<string, Map<string, Zone>>();
 
+/** Whether the line begins or ends a VTIMEZONE, as the zone reader reads the line (a name in any case, parameters allowed). */
+function isMarker(line: string, marker: "BEGIN" | "END"): boolean {
+  const colon = line.indexOf(":");
+  return (
+    colon >= 0 && line.slice(colon + 1) === "VTIMEZONE" && line.slice(0, colon).split(";")[0]!.toUpperCase() === marker
+  );
+}
+
 /** The zones the VTIMEZONE components of unfolded iCalendar lines define, by TZID; each definition read once. */
 export function fileZoneDefinitions(lines: readonly string[]): Map<string, Zone> {
   const zones = new Map<string, Zone>();
@@ -18,10 +26,10 @@ export function fileZoneDefinitions(lines: readonly string[]): Map<string, Zone>
   let read = 0;
   for (const line of lines) {
     const trimmed = line.trim();
-    if (trimmed === "BEGIN:VTIMEZONE") component = [];
+    if (isMarker(trimmed, "BEGIN")) component = [];
     if (!component) continue;
     component.push(trimmed);
-    if (trimmed !== "END:VTIMEZONE") continue;
+    if (!isMarker(trimmed, "END")) continue;
     const text = component.join("\n");
     component = null;
     if (++read > MAX_ZONES) break;
