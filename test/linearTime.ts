@@ -30,3 +30,27 @@ export function expectLinearTime(work: (size: number) => void, size: number, bud
   expect(doubled, `input of ${2 * size}`).toBeLessThan(budgetMs);
   expect(doubled, `input of ${2 * size} against ${single.toFixed(1)} ms for ${size}`).toBeLessThan(3 * single + 25);
 }
+
+async function timedAsync(work: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/** `expectLinearTime` for work that waits, such as a read over HTTP: the same budget and the same ratio. */
+export async function expectLinearTimeAsync(
+  work: (size: number) => Promise<void>,
+  size: number,
+  budgetMs = 2000,
+): Promise<void> {
+  await work(Math.max(1, Math.floor(size / 16)));
+  const best = async (n: number) => {
+    const first = await timedAsync(() => work(n));
+    return first < budgetMs ? Math.min(first, await timedAsync(() => work(n))) : first;
+  };
+  const single = await best(size);
+  expect(single, `input of ${size}`).toBeLessThan(budgetMs);
+  const doubled = await best(2 * size);
+  expect(doubled, `input of ${2 * size}`).toBeLessThan(budgetMs);
+  expect(doubled, `input of ${2 * size} against ${single.toFixed(1)} ms for ${size}`).toBeLessThan(3 * single + 25);
+}

@@ -349,7 +349,7 @@ describe("public feeds", () => {
       "DTSTART:20200106T180000Z",
       "DURATION:PT2H",
       "RRULE:FREQ=WEEKLY",
-      "SUMMARY:Weekly ",
+      "SUMMARY:Weekly",
       "  match",
       "END:VEVENT",
       "END:VCALENDAR",

@@ -342,15 +342,48 @@ function eventInfoOf(timeFormat: string, calItem: IcsComponent, url: string): Ca
   return info;
 }
 
+// A feed's reader parses each event as it reads the feed, in slices: the
+// plan then takes that reading once instead of parsing every event again in
+// one long task.
+const parsedEvents = new WeakMap<CalDAVResource, { data: string; calItem: IcsComponent }>();
+
+/** Hands the plan the VEVENT already read from the resource's text, for its next reading of that resource. */
+export function keepParsedEvent(resource: CalDAVResource, calItem: IcsComponent): void {
+  parsedEvents.set(resource, { data: resource.data, calItem });
+}
+
+const readInfos = new WeakMap<CalDAVResource, { data: string; timeFormat: string; info: CalDAVEventInfo }>();
+
+/** Hands the plan what the resource reads as in that time format, read ahead in slices. */
+export function keepEventInfo(resource: CalDAVResource, timeFormat: string, info: CalDAVEventInfo): void {
+  readInfos.set(resource, { data: resource.data, timeFormat, info });
+}
+
+function takeEventInfo(resource: CalDAVResource, timeFormat: string): CalDAVEventInfo | undefined {
+  const kept = readInfos.get(resource);
+  if (!kept) return undefined;
+  readInfos.delete(resource);
+  return kept.data === resource.data && kept.timeFormat === timeFormat ? kept.info : undefined;
+}
+
+function takeParsedEvent(resource: CalDAVResource): IcsComponent | undefined {
+  const kept = parsedEvents.get(resource);
+  if (!kept) return undefined;
+  parsedEvents.delete(resource);
+  return kept.data === resource.data ? kept.calItem : undefined;
+}
+
 /** What one fetched resource reads as. Fails when its text holds no VEVENT or the VEVENT has no start. */
 export function getCalDAVEventInfo(
   timeFormat: string,
   _config: CalendarSyncConfig | null,
   resource: CalDAVResource,
 ): CalDAVEventInfo {
-  const calItem = Object.values(parseICS(resource.data)).find(
-    (entry) => entry && typeof entry === "object" && entry.type === "VEVENT",
-  );
+  const calItem =
+    takeParsedEvent(resource) ??
+    Object.values(parseICS(resource.data)).find(
+      (entry) => entry && typeof entry === "object" && entry.type === "VEVENT",
+    );
   if (!calItem) throw new Error(`No VEVENT in calendar event ${resource.url}`);
   return eventInfoOf(timeFormat, calItem, resource.url);
 }
@@ -458,7 +491,7 @@ export function computeCalDAVSync(
   const infos = new Map<CalDAVResource, CalDAVEventInfo>();
   for (const event of remoteEvents) {
     try {
-      infos.set(event, getCalDAVEventInfo(format, config, event));
+      infos.set(event, takeEventInfo(event, format) ?? getCalDAVEventInfo(format, config, event));
     } catch (error) {
       console.warn("Skipped calendar event", event.url, error instanceof Error ? error.message : String(error));
     }

@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import { DateTime } from "luxon";
 import type { UnreadableRule } from "./recurrence";
-import { allDayFrame, seriesWindow, timedFrame, type SeriesFrame } from "./series";
+import { allDayFrame, deviceZoneCheck, seriesWindow, timedFrame, type SeriesFrame } from "./series";
 
 export const ALL_DAY_MINUTES = 1440;
 export const ALL_DAY_LENGTH = 86_400_000;
@@ -249,12 +249,44 @@ function eventFrame(event: EventLike): SeriesFrame | null {
   return start.isValid ? timedFrame(event, start.toMillis(), length, readDates) : null;
 }
 
+interface SingleDates {
+  zoneCheck: string;
+  start: unknown;
+  length: unknown;
+  isAllDay: unknown;
+  dates: [string, string];
+}
+
+const singleDates = new WeakMap<object, SingleDates>();
+
+/**
+ * The device's first and last date of an event shown once, kept for the
+ * document while its start, length and kind and the device's zone stay: a
+ * month view asks it for every day.
+ */
+function singleEventDates(event: EventLike, date: string): [string, string] {
+  const zoneCheck = deviceZoneCheck(date);
+  const held = singleDates.get(event);
+  if (
+    held &&
+    held.zoneCheck === zoneCheck &&
+    held.start === event.start &&
+    held.length === event.length &&
+    held.isAllDay === event.isAllDay
+  )
+    return held.dates;
+  const dates: [string, string] = [getEventStartDate(event), getEventEndDate(withFindingLength(event))];
+  singleDates.set(event, { zoneCheck, start: event.start, length: event.length, isAllDay: event.isAllDay, dates });
+  return dates;
+}
+
 /** The occurrences of an event on a date: moved ones first, then the rule's, the one beginning that day first. */
 export function getEventInstances<T extends EventLike>(event: T, date: string): Array<EventInstance<T>> {
   const instances: Array<EventInstance<T>> = [];
   const cancelDates = event.cancelDates;
-  const dayStart = Date.parse(`${date}T00:00:00.000Z`);
-  for (const moved of movedNear(event, date)) {
+  const near = movedNear(event, date);
+  const dayStart = near.length > 0 ? Date.parse(`${date}T00:00:00.000Z`) : 0;
+  for (const moved of near) {
     if (!coversDate(event, moved, date, dayStart) || own(cancelDates, moved.key)) continue;
     instances.push({ ...event, ...moved.change, viaExceptionDate: moved.key, viaRecurrence: true });
   }
@@ -273,10 +305,10 @@ export function getEventInstances<T extends EventLike>(event: T, date: string): 
     warnUnreadable(event, window.unreadable);
   }
 
-  const startDate = getEventStartDate(event);
+  const [startDate, endDate] = singleEventDates(event, date);
   if (
     date >= startDate &&
-    date <= getEventEndDate(withFindingLength(event)) &&
+    date <= endDate &&
     !own(cancelDates, startDate) &&
     own(event.exceptions, startDate) === undefined
   ) {

@@ -25,7 +25,8 @@ import {
   type IcsValue,
 } from "./icsRecords";
 import { completeSeries, seriesOfOverrides } from "./icsSeries";
-import { readZoneDefinitions, resolveZone, wallClockInstant, zoneName } from "./icsZones";
+import { resolveZone, wallClockInstant, zoneName } from "./icsZones";
+import { fileZoneDefinitions } from "./zoneMemo";
 
 export type { ComponentMap, IcsComponent, IcsDate, IcsValue } from "./icsRecords";
 
@@ -407,7 +408,7 @@ export function parseICSText(text: string): ComponentMap {
   const lines = unfold(String(text ?? ""));
   const outer = fileZones;
   const outerDeviceZone = readingDeviceZone;
-  fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? readZoneDefinitions(lines) : undefined;
+  fileZones = lines.some((line) => line.startsWith("BEGIN:VTIMEZONE")) ? fileZoneDefinitions(lines) : undefined;
   readingDeviceZone = { name: timeZoneName() };
   try {
     for (const line of lines) {

@@ -3,11 +3,12 @@
 // Only current and recurring events are kept; the CalDAV plan matches them
 // with the items already linked to the feed.
 import { randomId } from "../app/ids";
+import { selectTimeFormat } from "../model";
 import type { RootState } from "../app/state";
 import { callApi } from "../data/session/api";
-import { computeCalDAVSync, type CalDAVResource } from "./caldav";
+import { computeCalDAVSync, getCalDAVEventInfo, keepEventInfo, keepParsedEvent, type CalDAVResource } from "./caldav";
 import { ianaZoneOf, zoneIdOf } from "./icsZones";
-import { parseICS, propertyParts, type IcsDate } from "./parseICS";
+import { parseICS, propertyParts, type ComponentMap, type IcsDate } from "./parseICS";
 import { doSyncResult } from "./syncRuns";
 import type { CalendarSyncConfig, CalendarSyncOptions } from "./syncRecords";
 
@@ -16,17 +17,20 @@ export interface PublicFeed {
   events: CalDAVResource[];
 }
 
+/**
+ * The feed's lines with every fold undone in one pass: a line break followed
+ * by one blank is removed, and only that blank, so a value folded after a
+ * comma keeps the space the writer put after it.
+ */
 function unfoldFeed(text: string): string[] {
-  const lines = text.replace(/\r\n/g, "\n").split("\n");
-  for (let i = lines.length - 1; i >= 1; i -= 1) {
-    const line = lines[i]!;
-    if (/^\s/.test(line)) {
-      lines[i - 1] += line.trim();
-      lines.splice(i, 1);
-    }
-  }
-  return lines;
+  return text.replace(/\r?\n[ \t]/g, "").split(/\r?\n/);
 }
+
+/** Where reading a feed gives the thread back: after `sliceMs` of work. */
+export const feedSlices = { sliceMs: 12 };
+
+/** A pause that lets the thread draw and answer between slices of a long feed. */
+const giveBack = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function restAfter(text: string, marker: string): string | undefined {
   const at = text.indexOf(marker);
@@ -37,8 +41,8 @@ function restAfter(text: string, marker: string): string | undefined {
 }
 
 /** Whether the event still matters: it repeats, or one day after its start lies in the future. */
-function isCurrent(data: string): boolean {
-  for (const entry of Object.values(parseICS(data))) {
+function isCurrent(components: ComponentMap): boolean {
+  for (const entry of Object.values(components)) {
     if (!entry || typeof entry !== "object" || entry.type !== "VEVENT") continue;
     if (entry.rrule || entry.recurrence) return true;
     const start = entry.start as IcsDate | undefined;
@@ -124,7 +128,13 @@ export async function loadPublicFeed(url: string): Promise<PublicFeed> {
     }
   }
   const events: CalDAVResource[] = [];
+  let sliceStart = performance.now();
   for (const group of groups) {
+    // Reading each event is a parse of its own: a feed of thousands would hold the thread for as long.
+    if (performance.now() - sliceStart > feedSlices.sliceMs) {
+      await giveBack();
+      sliceStart = performance.now();
+    }
     const chunks = group.master ? [group.master, ...group.overrides] : group.overrides;
     const named = new Set(chunks.flatMap((lines) => [...zoneIdsOf(lines)]));
     const carried = [...named]
@@ -141,7 +151,13 @@ export async function loadPublicFeed(url: string): Promise<PublicFeed> {
     const own = ["BEGIN:VEVENT", ...chunks[0]!].join("\n");
     const eventUrl = restAfter(own, "URL:") ?? restAfter(own, "UID:") ?? randomId(13);
     try {
-      if (isCurrent(data)) events.push({ data, url: eventUrl, etag: "" });
+      const components = parseICS(data);
+      if (isCurrent(components)) {
+        const resource: CalDAVResource = { data, url: eventUrl, etag: "" };
+        const calItem = Object.values(components).find((entry) => entry?.type === "VEVENT");
+        if (calItem) keepParsedEvent(resource, calItem);
+        events.push(resource);
+      }
     } catch (error) {
       console.log("Skipped event", data, error instanceof Error ? error.message : String(error));
     }
@@ -160,5 +176,19 @@ export async function syncPublicFeedDown(
   if (!config) throw new Error(`No calendar ${calId}`);
   const feed = await loadPublicFeed(String(config.apiRoot ?? ""));
   if (feed.events.length === 0) return;
+  // What each event reads as is worked out ahead in slices; the plan then only matches them.
+  const timeFormat = selectTimeFormat(state);
+  let sliceStart = performance.now();
+  for (const event of feed.events) {
+    if (performance.now() - sliceStart > feedSlices.sliceMs) {
+      await giveBack();
+      sliceStart = performance.now();
+    }
+    try {
+      keepEventInfo(event, timeFormat, getCalDAVEventInfo(timeFormat, config, event));
+    } catch {
+      // The plan reads it again and reports it as it skips it.
+    }
+  }
   await doSyncResult(computeCalDAVSync(state, calId, feed.events, {}, options));
 }

@@ -223,12 +223,30 @@ interface Budget {
   periods: number;
 }
 
+let periodsWalked = 0;
+
+/** How many periods the engine has stepped through in bounded walks since the app started: the work of the walks. */
+export function rulePeriodsWalked(): number {
+  return periodsWalked;
+}
+
+/** A walk's budget, whose spending is added to the count of work when it is done. */
+function withBudget<T>(walk: (budget: Budget) => T): T {
+  const budget: Budget = { periods: MAX_PERIODS };
+  try {
+    return walk(budget);
+  } finally {
+    periodsWalked += MAX_PERIODS - Math.max(0, budget.periods);
+  }
+}
+
 /** How a walk reads the rules' UNTIL: the engine's own reading unless given. */
 export type UntilReading = (until: Date) => Date;
 
 // Rules that repeat once a day or less often show one occurrence a day here:
 // their times of day only multiply the engine's work, unless BYSETPOS picks
-// among them.
+// among them or a COUNT counts them (two times a day use up a count of four
+// in two days).
 const TIMES_OF_DAY = ["byhour", "byminute", "bysecond"] as const;
 
 /**
@@ -249,7 +267,7 @@ function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: U
     Object.assign(options, nearWindowPeriod(rule, from));
   }
   if (options.until && untilReading) options.until = untilReading(options.until);
-  if (rule.options.freq <= RRule.DAILY && !options.bysetpos) {
+  if (rule.options.freq <= RRule.DAILY && !options.bysetpos && !rule.options.count) {
     for (const part of TIMES_OF_DAY) delete options[part];
   }
   const copy = new RRule(options, true);
@@ -272,6 +290,40 @@ function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: U
   return set;
 }
 
+/** What one walk over a window found, and what it tells beyond the window. */
+interface WindowWalk {
+  found: Date[];
+  /** ms of the first occurrence after the window, for a single rule; null when none was met. */
+  next: number | null;
+  /** Whether the walk stopped on its bounds, not at the rule's end or past the window. */
+  bounded: boolean;
+}
+
+function walkWindow(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): WindowWalk {
+  return withBudget((budget) => {
+    const found: Date[] = [];
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    let looked = 0;
+    let next: number | null = null;
+    walkRule(rule, from, budget, untilReading).all((date) => {
+      looked += 1;
+      const time = date.getTime();
+      if (time > toTime) {
+        if (next === null || time < next) next = time;
+        return false;
+      }
+      if (time >= fromTime) found.push(date);
+      return looked < MAX_EXPANSION;
+    });
+    const bounded = looked >= MAX_EXPANSION || budget.periods < 0;
+    // A set yields rule after rule, each in order: the first one past the window says nothing of the next rule.
+    if (rule instanceof RRuleSet)
+      return { found: found.sort((a, b) => a.getTime() - b.getTime()), next: null, bounded: true };
+    return { found, next, bounded };
+  });
+}
+
 /**
  * The rule's occurrences from `from` to `to`, both included, in order. The
  * walk is bounded whatever the rule: no more than MAX_EXPANSION occurrences
@@ -279,41 +331,55 @@ function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: U
  * gives what was found by then.
  */
 export function occurrencesBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): Date[] {
-  const budget: Budget = { periods: MAX_PERIODS };
-  const found: Date[] = [];
-  const fromTime = from.getTime();
-  const toTime = to.getTime();
-  let looked = 0;
-  walkRule(rule, from, budget, untilReading).all((date) => {
-    looked += 1;
-    const time = date.getTime();
-    if (time > toTime) return false;
-    if (time >= fromTime) found.push(date);
-    return looked < MAX_EXPANSION;
+  return walkWindow(rule, from, to, untilReading).found;
+}
+
+/**
+ * The first occurrence of a single rule from `from` on, within the bounds of
+ * `occurrencesBetween`: its ms, or null with whether the walk ran out of
+ * bounds (null and false: the rule has no more).
+ */
+function firstOccurrenceFrom(
+  rule: SingleRule,
+  from: Date,
+  untilReading?: UntilReading,
+): { time: number | null; bounded: boolean } {
+  return withBudget((budget) => {
+    const fromTime = from.getTime();
+    let time: number | null = null;
+    let looked = 0;
+    walkCopy(rule, from, budget, untilReading).all((date) => {
+      looked += 1;
+      if (date.getTime() >= fromTime) {
+        time = date.getTime();
+        return false;
+      }
+      return looked < MAX_EXPANSION;
+    });
+    return { time, bounded: time === null && (looked >= MAX_EXPANSION || budget.periods < 0) };
   });
-  // A set yields rule after rule, each in order.
-  return found.sort((a, b) => a.getTime() - b.getTime());
 }
 
 /** Whether the rule has an occurrence from `from` to `to`, both included, within the bounds of `occurrencesBetween`. */
 export function hasOccurrenceBetween(rule: ParsedRule, from: Date, to: Date, untilReading?: UntilReading): boolean {
-  const budget: Budget = { periods: MAX_PERIODS };
-  const fromTime = from.getTime();
-  const toTime = to.getTime();
-  let found = false;
-  let looked = 0;
-  walkRule(rule, from, budget, untilReading).all((date) => {
-    if (found) return false;
-    looked += 1;
-    const time = date.getTime();
-    if (time > toTime) return false;
-    if (time >= fromTime) {
-      found = true;
-      return false;
-    }
-    return looked < MAX_EXPANSION;
+  return withBudget((budget) => {
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    let found = false;
+    let looked = 0;
+    walkRule(rule, from, budget, untilReading).all((date) => {
+      if (found) return false;
+      looked += 1;
+      const time = date.getTime();
+      if (time > toTime) return false;
+      if (time >= fromTime) {
+        found = true;
+        return false;
+      }
+      return looked < MAX_EXPANSION;
+    });
+    return found;
   });
-  return found;
 }
 
 const DAY_MS = 86_400_000;
@@ -337,6 +403,8 @@ export function ruleDatesBetween(
   const from = Date.parse(`${fromDate}T00:00:00.000Z`);
   const to = Date.parse(`${toDate}T00:00:00.000Z`);
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
+  const plain = plainRuleDates(rule, from, to, untilReading);
+  if (plain) return plain;
   const rules = rule instanceof RRuleSet ? rule.rrules() : [rule];
   const withinTheDay = (inner: SingleRule) => inner.options.freq > RRule.DAILY;
   if (!rules.some(withinTheDay))
@@ -359,16 +427,126 @@ export function ruleDatesBetween(
   return [...dates].sort();
 }
 
+/** The UTC instant of a day at a time of day, for any year (Date.UTC reads years below 100 as 19xx). */
+function utcDay(year: number, month: number, day: number): number {
+  return new Date(0).setUTCFullYear(year, month, day);
+}
+
+/**
+ * The instants of a yearly or monthly rule with no BY part (every year or
+ * month on its start's day, as birthdays and anniversaries are written) from
+ * `from` to `end`, both included, without a walk: the engine builds and
+ * filters every day of each year it steps through to find the one date. A
+ * month without that day (the 31st, the 29th of February) has none, as the
+ * engine has it. Null for any other rule, and for a count over such a day.
+ */
+function plainPeriodInstants(
+  rule: SingleRule,
+  from: number,
+  end: number,
+  untilReading?: UntilReading,
+): number[] | null {
+  const options = rule.options;
+  const freq = options.freq;
+  if ((freq !== RRule.YEARLY && freq !== RRule.MONTHLY) || !options.dtstart) return null;
+  if (BY_PARTS.some((part) => isPresent(rule.origOptions[part]))) return null;
+  const start = options.dtstart;
+  const day = start.getUTCDate();
+  // A count counts only the periods that have the day: kept to days every period has.
+  if (options.count && day > 28) return null;
+  const startIndex = start.getUTCFullYear() * 12 + start.getUTCMonth();
+  const step = (freq === RRule.YEARLY ? 12 : 1) * Math.max(1, options.interval || 1);
+  const timeOfDay = start.getTime() - utcDay(start.getUTCFullYear(), start.getUTCMonth(), day);
+  const until = options.until ? (untilReading ? untilReading(options.until) : options.until).getTime() : Infinity;
+  const fromAt = new Date(from);
+  const fromIndex = fromAt.getUTCFullYear() * 12 + fromAt.getUTCMonth();
+  const instants: number[] = [];
+  const first = Math.max(0, Math.floor((fromIndex - startIndex) / step) - 1);
+  for (let k = first; k - first <= MAX_PERIODS; k += 1) {
+    if (options.count && k >= options.count) break;
+    const index = startIndex + k * step;
+    const year = Math.floor(index / 12);
+    const month = index - year * 12;
+    if (year > 9999) break;
+    const midnight = utcDay(year, month, day);
+    if (new Date(midnight).getUTCMonth() !== month) continue;
+    const at = midnight + timeOfDay;
+    if (at > until || at > end) break;
+    if (at >= from && at >= start.getTime()) instants.push(at);
+  }
+  return instants;
+}
+
+/**
+ * The dates of a rule whose every rule line is such a plain one, its exclusions
+ * dates rather than rules: the occurrences less the excluded instants, with
+ * the added dates. Null for any other rule.
+ */
+function plainRuleDates(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] | null {
+  const end = to + DAY_MS - 1;
+  if (!(rule instanceof RRuleSet)) {
+    const instants = plainPeriodInstants(rule, from, end, untilReading);
+    return instants && instants.map(dayText);
+  }
+  if (rule.exrules().length > 0 || rule.rrules().length === 0) return null;
+  const found = new Set<number>();
+  for (const inner of rule.rrules()) {
+    const instants = plainPeriodInstants(inner, from, end, untilReading);
+    if (!instants) return null;
+    for (const at of instants) found.add(at);
+  }
+  for (const date of rule.rdates()) if (date.getTime() >= from && date.getTime() <= end) found.add(date.getTime());
+  for (const date of rule.exdates()) found.delete(date.getTime());
+  return [...new Set([...found].sort((a, b) => a - b).map(dayText))];
+}
+
 function datesOf(instants: Date[]): string[] {
   return [...new Set(instants.map((at) => dayText(at.getTime())))];
 }
 
 function daysWithOccurrence(rule: ParsedRule, from: number, to: number, untilReading?: UntilReading): string[] {
+  if (!(rule instanceof RRuleSet)) return singleRuleDays(rule, from, to, untilReading).dates;
   const dates: string[] = [];
   for (let day = from; day <= to; day += DAY_MS) {
     if (hasOccurrenceBetween(rule, new Date(day), new Date(day + DAY_MS - 1), untilReading)) dates.push(dayText(day));
   }
   return dates;
+}
+
+/** The dates of a single rule over a range, with what the walks told beyond it (as in `monthSpan`). */
+interface RangeDays {
+  dates: string[];
+  /** The first date after the range with an occurrence, when a walk met it. */
+  next: string | null;
+  /** Whether the rule has no occurrence after the range. */
+  ended: boolean;
+}
+
+/**
+ * The dates of a single rule from `from` to `to` (ms of midnights), day by day.
+ * The first occurrence from a day on also says that the days before it have
+ * none: a rule that rarely meets a date is walked once for the range, not
+ * once for every day of it.
+ */
+function singleRuleDays(rule: SingleRule, from: number, to: number, untilReading?: UntilReading): RangeDays {
+  const dates: string[] = [];
+  // A rule walked from its own start for the last day is walked from there for every day.
+  const fromOwnStart = nearWindowStart(rule, new Date(to)) === null;
+  for (let day = from; day <= to;) {
+    const first = firstOccurrenceFrom(rule, new Date(day), untilReading);
+    if (first.time === null) {
+      if (!first.bounded) return { dates, next: null, ended: true };
+      // Out of bounds from its own start, the same walk would be out of bounds for each later day.
+      if (fromOwnStart) break;
+      day += DAY_MS;
+      continue;
+    }
+    const met = Math.floor(first.time / DAY_MS) * DAY_MS;
+    if (met > to) return { dates, next: dayText(met), ended: false };
+    dates.push(dayText(met));
+    day = met + DAY_MS;
+  }
+  return { dates, next: null, ended: false };
 }
 
 /**
@@ -409,26 +587,98 @@ function isEmptyRecurrence(recurrence: unknown): boolean {
   return !recurrence || (Array.isArray(recurrence) && recurrence.length === 0);
 }
 
-function computeHasDate(recurrence: unknown, date: string, dtstart: string | null): boolean {
+// ---- The window answers ----
+
+/** The dates of a rule over a span of dates, both ends included, found by one walk. */
+interface KnownSpan {
+  from: string;
+  to: string;
+  dates: Set<string>;
+}
+
+const SPANS_LIMIT = 2000;
+let knownSpans = new Map<string, KnownSpan[]>();
+let storedSpans = 0;
+const LAST_DATE = "9999-12-31";
+
+function monthOf(date: string): [string, string] {
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7));
+  return [`${date.slice(0, 7)}-01`, dayText(Date.UTC(year, month, 1) - DAY_MS)];
+}
+
+/**
+ * The rule's dates over the month of `date`, and as far beyond it as the walk
+ * tells: the first occurrence after the month means no date before it has
+ * one, and a rule that ended has none after.
+ */
+function monthSpan(rule: ParsedRule, date: string): KnownSpan {
+  const [first, last] = monthOf(date);
+  if (rule instanceof RRuleSet) return { from: first, to: last, dates: new Set(ruleDatesBetween(rule, first, last)) };
+  const from = Date.parse(`${first}T00:00:00.000Z`);
+  const to = Date.parse(`${last}T00:00:00.000Z`);
+  if (rule.options.freq > RRule.DAILY) {
+    const every = everyDayOf(rule, from, to);
+    if (every) return { from: first, to: last, dates: new Set(every) };
+    const days = singleRuleDays(rule, from, to);
+    const dates = new Set(days.dates);
+    if (days.next !== null) dates.add(days.next);
+    return { from: first, to: days.next ?? (days.ended ? LAST_DATE : last), dates };
+  }
+  const walk = walkWindow(rule, new Date(from), new Date(to + DAY_MS - 1));
+  const dates = new Set(datesOf(walk.found));
+  if (walk.next !== null) {
+    const met = dayText(walk.next);
+    dates.add(met);
+    return { from: first, to: met, dates };
+  }
+  return { from: first, to: walk.bounded ? last : LAST_DATE, dates };
+}
+
+function computeHasDate(recurrence: unknown, date: string, dtstart: string | null, spanKey: string): boolean {
   try {
     if (!DATE.test(date)) return false;
     const from = new Date(`${date}T00:00:00.000Z`);
     const to = new Date(`${date}T23:59:59.999Z`);
     if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return false;
-    return hasOccurrenceBetween(parseRecurrence(recurrence, dtstart), from, to);
+    return ruleHasDate(parseRecurrence(recurrence, dtstart), date, spanKey);
   } catch {
     return false;
   }
 }
 
-/** Whether the rule has an occurrence on the date ("YYYY-MM-DD"); cached, at most 5000 answers at a time. */
+/** Whether the rule has an occurrence on the valid date, from the known span of `spanKey` that holds it, or a new one. */
+function ruleHasDate(rule: ParsedRule, date: string, spanKey: string): boolean {
+  const from = new Date(`${date}T00:00:00.000Z`);
+  // A date the calendar has not (such as the 31st of April) is asked alone.
+  if (dayText(from.getTime()) !== date) return hasOccurrenceBetween(rule, from, new Date(`${date}T23:59:59.999Z`));
+  let spans = knownSpans.get(spanKey);
+  const known = spans?.find((span) => span.from <= date && date <= span.to);
+  if (known) return known.dates.has(date);
+  const span = monthSpan(rule, date);
+  if (!spans) knownSpans.set(spanKey, (spans = []));
+  spans.push(span);
+  storedSpans += 1;
+  if (storedSpans > SPANS_LIMIT) {
+    knownSpans = new Map();
+    storedSpans = 0;
+  }
+  return span.dates.has(date);
+}
+
+/**
+ * Whether the rule has an occurrence on the date ("YYYY-MM-DD"); cached, at
+ * most 5000 answers at a time. The first question of a month walks the rule
+ * over the whole month (and on to its next occurrence), so a month of
+ * questions costs one walk however rarely the rule meets a date.
+ */
 export function recurrenceHasDate(recurrence: unknown, date: string, dtstart: string | null = null): boolean {
   if (isEmptyRecurrence(recurrence)) return false;
   const ruleKey = cacheKeyOf(recurrence);
   const dateKey = `${date}_${dtstart ?? ""}`;
   const cached = dateCache.get(ruleKey)?.get(dateKey);
   if (cached !== undefined) return cached;
-  const answer = computeHasDate(recurrence, date, dtstart);
+  const answer = computeHasDate(recurrence, date, dtstart, `${dtstart ?? ""}\u0000${ruleKey}`);
   let answers = dateCache.get(ruleKey);
   if (!answers) dateCache.set(ruleKey, (answers = new Map()));
   answers.set(dateKey, answer);
@@ -544,11 +794,19 @@ function englishRule(text: string, startDate: string | undefined): InstanceType<
   }
 }
 
+const englishRules = new Map<string, InstanceType<typeof RRule> | null>();
+
+/** A day theme's words are asked for every day a list shows: each is read once, and its dates found a month at a time. */
 function englishRuleHasDate(text: string, date: string, startDate: string | undefined): boolean {
-  const rule = englishRule(text, startDate);
-  if (!rule || !DATE.test(date)) return false;
+  const key = `${startDate ?? ""}\u0000${text}`;
+  let rule = englishRules.get(key);
+  if (rule === undefined) {
+    if (englishRules.size >= SPANS_LIMIT) englishRules.clear();
+    englishRules.set(key, (rule = englishRule(text, startDate)));
+  }
+  if (!rule || !DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00.000Z`))) return false;
   try {
-    return hasOccurrenceBetween(rule, new Date(`${date}T00:00:00.000Z`), new Date(`${date}T23:59:59.999Z`));
+    return ruleHasDate(rule, date, `\u0001${key}`);
   } catch {
     return false;
   }

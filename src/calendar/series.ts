@@ -172,17 +172,53 @@ export function seriesExpansions(): number {
 
 const kept = new WeakMap<object, Map<string, SeriesWindow>>();
 
+// A month view asks every series for every day: the month's bounds and the
+// zone's check are worked out once per month, not once per question.
+const boundsByMonth = new Map<string, [string, string]>();
+
 function monthBounds(date: string): [string, string] {
   const month = date.slice(0, 7);
-  const next = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 1));
-  return [`${month}-01`, isoDate(next.getTime() - DAY_MS)];
+  let bounds = boundsByMonth.get(month);
+  if (!bounds) {
+    const next = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 1));
+    bounds = [`${month}-01`, isoDate(next.getTime() - DAY_MS)];
+    if (boundsByMonth.size >= 240) boundsByMonth.clear();
+    boundsByMonth.set(month, bounds);
+  }
+  return bounds;
 }
 
-/** What the device's zone gives the window: its offsets at the window's ends, which another zone would change. */
+let lastCheck: { first: string; tz: string | undefined; until: number; check: string } | null = null;
+const CHECK_KEEP_MS = 250;
+
+/**
+ * What the device's zone gives the window: its offsets at the window's ends,
+ * which another zone would change. Kept for a quarter of a second for the
+ * same window (and in Node the same TZ variable), as the offsets are asked of
+ * the platform's zone rules.
+ */
 function zoneCheckOf(first: string, last: string): string {
+  const now = Date.now();
+  const tz = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.TZ;
+  if (
+    lastCheck &&
+    lastCheck.first === first &&
+    lastCheck.tz === tz &&
+    now < lastCheck.until &&
+    now >= lastCheck.until - CHECK_KEEP_MS
+  )
+    return lastCheck.check;
   const at = (date: string) =>
     new Date(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
-  return `${at(first).getTimezoneOffset()}/${at(last).getTimezoneOffset()}`;
+  const check = `${at(first).getTimezoneOffset()}/${at(last).getTimezoneOffset()}`;
+  lastCheck = { first, tz, until: now + CHECK_KEEP_MS, check };
+  return check;
+}
+
+/** What the device's zone gives the month of the date; another zone changes it (as a series' window is kept by it). */
+export function deviceZoneCheck(date: string): string {
+  const [first, last] = monthBounds(date);
+  return zoneCheckOf(first, last);
 }
 
 function build(frame: SeriesFrame, first: string, last: string, zoneCheck: string): SeriesWindow {
