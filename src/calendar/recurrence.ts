@@ -8,7 +8,7 @@
 // an occurrence in a zone is the occurrences' business.
 import { DateTime } from "luxon";
 import { ruleProblem } from "./ruleCheck";
-import { RRule, RRuleSet, rrulestr } from "./rrule";
+import { RRule, RRuleSet, rrulestr, withDatesInBulk } from "./rrule";
 
 export type ParsedRule = InstanceType<typeof RRule> | InstanceType<typeof RRuleSet>;
 
@@ -89,7 +89,7 @@ function readRule(recurrence: unknown, dtstart: string | undefined): ParsedRule 
   text = datesAtMidnight(floating(text)).trim();
   if (!text) return new RRule();
   try {
-    const rule = rrulestr(text) as ParsedRule;
+    const rule = withDatesInBulk(() => rrulestr(text)) as ParsedRule;
     const problem = ruleProblem(rule);
     return problem ? new UnreadableRule(problem) : rule;
   } catch (error) {
@@ -282,12 +282,14 @@ function walkCopy(rule: SingleRule, from: Date, budget: Budget, untilReading?: U
 
 function walkRule(rule: ParsedRule, from: Date, budget: Budget, untilReading?: UntilReading): ParsedRule {
   if (!(rule instanceof RRuleSet)) return walkCopy(rule, from, budget, untilReading);
-  const set = new RRuleSet(true);
-  for (const inner of rule.rrules()) set.rrule(walkCopy(inner, from, budget, untilReading));
-  for (const inner of rule.exrules()) set.exrule(walkCopy(inner, from, budget, untilReading));
-  for (const date of rule.rdates()) set.rdate(date);
-  for (const date of rule.exdates()) set.exdate(date);
-  return set;
+  return withDatesInBulk(() => {
+    const set = new RRuleSet(true);
+    for (const inner of rule.rrules()) set.rrule(walkCopy(inner, from, budget, untilReading));
+    for (const inner of rule.exrules()) set.exrule(walkCopy(inner, from, budget, untilReading));
+    for (const date of rule.rdates()) set.rdate(date);
+    for (const date of rule.exdates()) set.exdate(date);
+    return set;
+  });
 }
 
 /** What one walk over a window found, and what it tells beyond the window. */
