@@ -23,6 +23,11 @@ export interface AccountDoc {
   pendingOtpSecret?: string;
   /** The time step of the last two-factor code accepted: a code is good once. */
   otpLastStep?: number;
+  /**
+   * The record's `syncPassword` is newer than the sync user's password on the
+   * sync server: set there before the account is handed out again.
+   */
+  syncPasswordPending?: boolean;
   /** The client address the account was signed up from, which it counts against while it exists. */
   signupAddress?: string;
   data: AccountData;
@@ -243,10 +248,22 @@ export class AccountStore {
     return result;
   }
 
-  async rotateSecret(doc: AccountDoc): Promise<AccountDoc> {
+  /**
+   * A new secret and a new sync password, as a logout gives: every session of
+   * the account ends, at the service and at the sync server. The password is
+   * marked pending until the sync server has it (see `syncPasswordPending`).
+   */
+  async rotateSecrets(doc: AccountDoc): Promise<AccountDoc> {
     return this.update(doc, (next) => {
       next.data.secretId = randomBytes(32).toString("base64");
+      next.data.syncPassword = randomToken();
+      next.syncPasswordPending = true;
     });
+  }
+
+  /** The account's record as it stands, or undefined once it is removed. */
+  current(userId: string): AccountDoc | undefined {
+    return this.byId.get(userId);
   }
 
   async remove(doc: AccountDoc): Promise<void> {
