@@ -88,9 +88,9 @@ describe("sync sessions", () => {
       expect(pushed.ok).toBe(true);
       const stored = await remote(again).allDocs({ keys: ["before", "offline"] });
       expect(stored.rows.map((row) => "id" in row && !("error" in row))).toEqual([true, true]);
-      expect((await seenAs(again.syncDatabase, { Cookie: await syncCookie(again.syncUser, again.syncPassword) })).reads).toBe(
-        200,
-      );
+      expect(
+        (await seenAs(again.syncDatabase, { Cookie: await syncCookie(again.syncUser, again.syncPassword) })).reads,
+      ).toBe(200);
     } finally {
       await local.destroy();
     }
@@ -155,8 +155,8 @@ describe("a logout whose new sync password the sync server did not take", () => 
     expect((await seenAs(again.syncDatabase, { Authorization: basic(again.syncUser, again.syncPassword) })).reads).toBe(
       200,
     );
-    expect((await seenAs(account.syncDatabase, { Authorization: basic(account.syncUser, account.syncPassword) })).reads).toBe(
-      401,
-    );
+    expect(
+      (await seenAs(account.syncDatabase, { Authorization: basic(account.syncUser, account.syncPassword) })).reads,
+    ).toBe(401);
   });
 });
