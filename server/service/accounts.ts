@@ -77,10 +77,12 @@ export class AccountStore {
   ) {}
 
   static async open(location: { dir?: string; name: string }): Promise<AccountStore> {
-    // Every change writes the whole record: auto-compaction drops the revision it replaces.
+    // Every change writes the whole record: auto-compaction drops the revision it replaces,
+    // and only the last few revision ids are kept (with a thousand, each change of an
+    // account with thousands behind it cost about 8 ms and left as much to collect).
     const db = location.dir
-      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true })
-      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true });
+      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true, revs_limit: 10 })
+      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true, revs_limit: 10 });
     const store = new AccountStore(db, randomBytes(32), await hashPassword(randomToken()));
     const all = await db.allDocs({ include_docs: true });
     for (const row of all.rows) {
