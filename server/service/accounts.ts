@@ -23,6 +23,11 @@ export interface AccountDoc {
   pendingOtpSecret?: string;
   /** The time step of the last two-factor code accepted: a code is good once. */
   otpLastStep?: number;
+  /**
+   * The record's `syncPassword` is newer than the sync user's password on the
+   * sync server: set there before the account is handed out again.
+   */
+  syncPasswordPending?: boolean;
   /** The client address the account was signed up from, which it counts against while it exists. */
   signupAddress?: string;
   data: AccountData;
@@ -72,10 +77,12 @@ export class AccountStore {
   ) {}
 
   static async open(location: { dir?: string; name: string }): Promise<AccountStore> {
-    // Every change writes the whole record: auto-compaction drops the revision it replaces.
+    // Every change writes the whole record: auto-compaction drops the revision it replaces,
+    // and only the last few revision ids are kept (with a thousand, each change of an
+    // account with thousands behind it cost about 8 ms and left as much to collect).
     const db = location.dir
-      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true })
-      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true });
+      ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true, revs_limit: 10 })
+      : new PouchDB(location.name, { adapter: "memory", auto_compaction: true, revs_limit: 10 });
     const store = new AccountStore(db, randomBytes(32), await hashPassword(randomToken()));
     const all = await db.allDocs({ include_docs: true });
     for (const row of all.rows) {
@@ -243,10 +250,22 @@ export class AccountStore {
     return result;
   }
 
-  async rotateSecret(doc: AccountDoc): Promise<AccountDoc> {
+  /**
+   * A new secret and a new sync password, as a logout gives: every session of
+   * the account ends, at the service and at the sync server. The password is
+   * marked pending until the sync server has it (see `syncPasswordPending`).
+   */
+  async rotateSecrets(doc: AccountDoc): Promise<AccountDoc> {
     return this.update(doc, (next) => {
       next.data.secretId = randomBytes(32).toString("base64");
+      next.data.syncPassword = randomToken();
+      next.syncPasswordPending = true;
     });
+  }
+
+  /** The account's record as it stands, or undefined once it is removed. */
+  current(userId: string): AccountDoc | undefined {
+    return this.byId.get(userId);
   }
 
   async remove(doc: AccountDoc): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Request, Response } from "express";
 import { randomBytes } from "node:crypto";
-import { calendarMultiGet, createObject, deleteObject, getBasicAuthHeaders, propfind, updateObject } from "tsdav";
+import { createObject, deleteObject, getBasicAuthHeaders, updateObject } from "tsdav";
 import { addConsent } from "./consentStates";
+import { DAV_NAMESPACES, escapeXml, mapInTurns, readMultistatus, TooManyResponses, type DavAnswer } from "./davXml";
 import { AnswerTooLarge, guardedFetch } from "./guardedFetch";
 
 /**
@@ -16,6 +17,10 @@ import { AnswerTooLarge, guardedFetch } from "./guardedFetch";
  * look into this machine's network. Google access tokens come from
  * a `GoogleAccess` given at start (the test servers' Google stand-in); without
  * one the Google calls say so. Passwords and tokens never reach a log.
+ *
+ * Multi-status answers are read in slices (see `davXml`), and an account
+ * runs a bounded number of calendar calls at once, so that one user's large
+ * calendar cannot hold up everyone else.
  */
 type Handler = (req: Request, res: Response) => Promise<void>;
 
@@ -37,6 +42,10 @@ const FEED_LIMIT = 5 * 1024 * 1024;
 const FEED_TIMEOUT_MS = 20_000;
 const DAV_LIMIT = 10 * 1024 * 1024;
 const DAV_TIMEOUT_MS = 30_000;
+/** Responses taken from one multi-status answer: one per event of a calendar, far more than any calendar holds. */
+const DAV_MAX_RESPONSES = 100_000;
+/** Calendar calls of one account under way at once; the app's calendar sync runs them one after the other. */
+export const DEFAULT_CALENDAR_CALLS_PER_ACCOUNT = 4;
 const UNREACHABLE = "CalDAV server unreachable";
 const CONSENT_WINDOW_MS = 10 * 60_000;
 
@@ -44,6 +53,7 @@ class CallRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -111,16 +121,11 @@ async function reach<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof CallRefusal) throw error;
-    if (error instanceof AnswerTooLarge) throw new CallRefusal(502, "CalDAV answer too large");
+    if (error instanceof AnswerTooLarge || error instanceof TooManyResponses) {
+      throw new CallRefusal(502, "CalDAV answer too large");
+    }
     throw new CallRefusal(502, UNREACHABLE);
   }
-}
-
-interface DavAnswer {
-  href?: string;
-  ok?: boolean;
-  status?: number;
-  props?: Record<string, unknown>;
 }
 
 function checked(answers: DavAnswer[]): DavAnswer[] {
@@ -138,13 +143,12 @@ function hrefPath(collection: URL, href: unknown): string {
   }
 }
 
-function calendarDataOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value && typeof value === "object") {
-    const record = value as Record<string, unknown>;
-    return text(record._cdata) || text(record._text);
-  }
-  return "";
+const PROPFIND_ETAG = `<?xml version="1.0" encoding="utf-8"?><d:propfind ${DAV_NAMESPACES}><d:prop><d:getetag/></d:prop></d:propfind>`;
+const PROPFIND_CTAG = `<?xml version="1.0" encoding="utf-8"?><d:propfind ${DAV_NAMESPACES}><d:prop><cs:getctag/></d:prop></d:propfind>`;
+
+function multigetBody(paths: readonly string[]): string {
+  const hrefs = paths.map((path) => `<d:href>${escapeXml(path)}</d:href>`).join("");
+  return `<?xml version="1.0" encoding="utf-8"?><c:calendar-multiget ${DAV_NAMESPACES}><d:prop><d:getetag/><c:calendar-data/></d:prop>${hrefs}</c:calendar-multiget>`;
 }
 
 export function calendarCalls(
@@ -152,17 +156,36 @@ export function calendarCalls(
   google?: GoogleAccess,
   /** Calendar hosts ("host" or "host:port") reached although they are internal addresses. */
   allowedHosts: readonly string[] = [],
+  callsPerAccount = DEFAULT_CALENDAR_CALLS_PER_ACCOUNT,
 ): Record<string, Handler> {
   const fetchFeed = guardedFetch({ allowedHosts, maxBytes: FEED_LIMIT, timeoutMs: FEED_TIMEOUT_MS });
   const davFetch = guardedFetch({ allowedHosts, maxBytes: DAV_LIMIT, timeoutMs: DAV_TIMEOUT_MS });
+
+  /** A PROPFIND or REPORT and its multi-status answer; any other answer is one entry with its HTTP status. */
+  async function davQuery(
+    method: "PROPFIND" | "REPORT",
+    url: URL,
+    depth: "0" | "1",
+    body: string,
+    headers: Record<string, string>,
+  ): Promise<DavAnswer[]> {
+    const answer = await davFetch(url.href, {
+      method,
+      headers: { ...headers, Depth: depth, "Content-Type": "text/xml;charset=UTF-8" },
+      body,
+    });
+    const content = await answer.text();
+    if (!answer.ok || !answer.headers.get("content-type")?.toLowerCase().includes("xml") || !content) {
+      return [{ href: url.href, ok: answer.ok, status: answer.status }];
+    }
+    return readMultistatus(content, answer.status, DAV_MAX_RESPONSES);
+  }
 
   /** The etag the server gave a resource: from the PUT's answer, else asked for. */
   async function etagOf(resource: URL, headers: Record<string, string>, answer: globalThis.Response): Promise<string> {
     const given = answer.headers.get("etag");
     if (given) return given;
-    const [found] = checked(
-      await propfind({ url: resource.href, props: { "d:getetag": {} }, depth: "0", headers, fetch: davFetch }),
-    );
+    const [found] = checked(await davQuery("PROPFIND", resource, "0", PROPFIND_ETAG, headers));
     return text(found?.props?.getetag);
   }
 
@@ -176,7 +199,26 @@ export function calendarCalls(
         await handler(req, res);
       } catch (error) {
         if (!(error instanceof CallRefusal)) throw error;
+        if (error.retryAfter !== undefined) res.setHeader("Retry-After", String(error.retryAfter));
         res.status(error.status).type("text/plain").send(error.message);
+      }
+    };
+  }
+
+  /** Calendar calls under way, by account. */
+  const running = new Map<string, number>();
+  function bounded(handler: Handler): Handler {
+    return async (req, res) => {
+      const { userId } = signedIn(req).data;
+      const count = running.get(userId) ?? 0;
+      if (count >= callsPerAccount) throw new CallRefusal(429, "Too many calendar calls at once", 1);
+      running.set(userId, count + 1);
+      try {
+        await handler(req, res);
+      } finally {
+        const left = (running.get(userId) ?? 1) - 1;
+        if (left > 0) running.set(userId, left);
+        else running.delete(userId);
       }
     };
   }
@@ -190,18 +232,12 @@ export function calendarCalls(
     async "cal/getETags"(req, res) {
       signedIn(req);
       const collection = collectionOf(req.body.url);
-      const answers = await reach(() =>
-        propfind({
-          url: collection.href,
-          props: { "d:getetag": {} },
-          depth: "1",
-          headers: davHeaders(req),
-          fetch: davFetch,
-        }),
-      );
-      const etags = checked(answers)
-        .map((answer) => ({ url: hrefPath(collection, answer.href), etag: text(answer.props?.getetag) }))
-        .filter((entry) => entry.url !== collection.pathname && entry.etag);
+      const answers = await reach(() => davQuery("PROPFIND", collection, "1", PROPFIND_ETAG, davHeaders(req)));
+      const listed = await mapInTurns(checked(answers), (answer) => ({
+        url: hrefPath(collection, answer.href),
+        etag: text(answer.props?.getetag),
+      }));
+      const etags = listed.filter((entry) => entry.url !== collection.pathname && entry.etag);
       res.json({ etags });
     },
     async "cal/getEvents"(req, res) {
@@ -213,23 +249,13 @@ export function calendarCalls(
         res.json({ events: [] });
         return;
       }
-      const answers = await reach(() =>
-        calendarMultiGet({
-          url: collection.href,
-          props: { "d:getetag": {}, "c:calendar-data": {} },
-          objectUrls,
-          depth: "1",
-          headers: davHeaders(req),
-          fetch: davFetch,
-        }),
-      );
-      const events = checked(answers)
-        .map((answer) => ({
-          url: hrefPath(collection, answer.href),
-          etag: text(answer.props?.getetag),
-          data: calendarDataOf(answer.props?.calendarData),
-        }))
-        .filter((event) => event.data);
+      const answers = await reach(() => davQuery("REPORT", collection, "1", multigetBody(objectUrls), davHeaders(req)));
+      const fetched = await mapInTurns(checked(answers), (answer) => ({
+        url: hrefPath(collection, answer.href),
+        etag: text(answer.props?.getetag),
+        data: text(answer.props?.calendarData),
+      }));
+      const events = fetched.filter((event) => event.data);
       res.json({ events });
     },
     async "cal/createEvent"(req, res) {
@@ -260,15 +286,7 @@ export function calendarCalls(
       signedIn(req);
       const collection = collectionOf(req.body.url);
       const [answer] = checked(
-        await reach(() =>
-          propfind({
-            url: collection.href,
-            props: { "cs:getctag": {} },
-            depth: "0",
-            headers: davHeaders(req),
-            fetch: davFetch,
-          }),
-        ),
+        await reach(() => davQuery("PROPFIND", collection, "0", PROPFIND_CTAG, davHeaders(req))),
       );
       res.json({ ctag: text(answer?.props?.getctag) });
     },
@@ -327,5 +345,10 @@ export function calendarCalls(
       res.json(await access.token(email));
     },
   };
-  return Object.fromEntries(Object.entries(calls).map(([name, handler]) => [name, refusing(handler)]));
+  return Object.fromEntries(
+    Object.entries(calls).map(([name, handler]) => [
+      name,
+      refusing(name.startsWith("cal/") ? bounded(handler) : handler),
+    ]),
+  );
 }

@@ -87,6 +87,44 @@ describe("profile updates", () => {
     const counted = decodePayload((await callService("updateProfile", tomato, account.secretId)).text);
     expect(counted).toMatchObject({ tomatoDate: "2026-03-01", tomatoesToday: 2, tomatoTimeToday: 3_000_000 });
   });
+
+  it("keep a day's work time a number: a work period past a day is refused, and so is it sent twice", async () => {
+    const { account } = await signUp();
+    const tomato = (ms: number) => ({ addTomato: true, addTomatoTime: ms, addTomatoDate: "2026-03-02" });
+    for (let i = 0; i < 2; i++) {
+      expect(await callService("updateProfile", tomato(1e308), account.secretId)).toEqual({
+        status: 400,
+        text: "Invalid value for addTomatoTime",
+      });
+    }
+    const profile = decodePayload((await callService("profile", {}, account.secretId)).text);
+    expect(profile.tomatoTimeToday).toBeUndefined();
+    // A whole day is the longest period taken.
+    await callService("updateProfile", tomato(86_400_000), account.secretId);
+    const counted = decodePayload((await callService("updateProfile", tomato(86_400_000), account.secretId)).text);
+    expect(counted).toMatchObject({ tomatoesToday: 2, tomatoTimeToday: 172_800_000 });
+  });
+
+  it.each([
+    ["addTomatoTime", { addTomato: true, addTomatoTime: 86_400_001, addTomatoDate: "2026-03-02" }],
+    ["addTomatoTime", { addTomato: true, addTomatoTime: -1, addTomatoDate: "2026-03-02" }],
+    ["addTomatoTime", { addTomato: true, addTomatoTime: "1500000", addTomatoDate: "2026-03-02" }],
+    ["autoScheduleCutoff", { saveScheduleOptions: true, rollover: true, autoScheduleCutoff: 1e308 }],
+    ["autoScheduleCutoff", { saveScheduleOptions: true, rollover: true, autoScheduleCutoff: -1e308 }],
+    ["numTasksDone", { numTasksDone: 1e308 }],
+    ["numTasksAdded", { numTasksAdded: -1 }],
+    ["numProjects", { numProjects: 1.5 }],
+  ])("refuse %s out of range, changing nothing: %j", async (field, fields) => {
+    const { account } = await signUp();
+    expect(await callService("updateProfile", fields, account.secretId)).toEqual({
+      status: 400,
+      text: `Invalid value for ${field}`,
+    });
+    const profile = decodePayload((await callService("profile", {}, account.secretId)).text);
+    expect(profile).toMatchObject({ numTasksDone: 0, numTasksAdded: 0, numProjects: 0 });
+    expect(profile).not.toHaveProperty("rollover");
+    expect(profile).not.toHaveProperty("tomatoesToday");
+  });
 });
 
 describe("sign-up", () => {

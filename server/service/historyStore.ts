@@ -74,10 +74,11 @@ const ownerOfHead = (id: string) => decodeURIComponent(id.slice(2, id.indexOf("/
 const isMissing = (error: unknown) => (error as { status?: number }).status === 404;
 
 export async function openHistoryStore(location: { dir?: string; name: string }): Promise<HistoryStore> {
-  // Auto-compaction drops each document's older revisions as it writes the new one.
+  // Auto-compaction drops each document's older revisions as it writes the new one, and
+  // only the last few revision ids are kept: a head rewritten at every record would carry a thousand.
   const db = location.dir
-    ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true })
-    : new PouchDB(location.name, { adapter: "memory", auto_compaction: true });
+    ? new PouchDB(location.dir, { adapter: "leveldb", auto_compaction: true, revs_limit: 10 })
+    : new PouchDB(location.name, { adapter: "memory", auto_compaction: true, revs_limit: 10 });
   const usages = new Map<string, HistoryUsage>();
   const tails = new Map<string, Promise<unknown>>();
 

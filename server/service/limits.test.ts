@@ -330,6 +330,7 @@ describe("failures of the stand-in itself", () => {
       provisioner: {
         createAccount: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'rev')")),
         deleteAccount: () => Promise.resolve(),
+        setPassword: () => Promise.resolve(),
         addDocument: () => Promise.resolve(),
         getDocument: () => Promise.resolve(null),
       },

@@ -9,6 +9,10 @@ import type { AccountData } from "./accounts";
 type Check = (value: unknown) => boolean;
 
 const count: Check = (value) => typeof value === "number" && Number.isInteger(value) && value >= 0 && value < 1e9;
+/** Days after today: a century either way is more than any schedule asks. */
+const MAX_CUTOFF_DAYS = 36_500;
+/** A work period is at most a day long: the day's counter is a sum of them and stays a finite number. */
+const MAX_WORK_MS = 24 * 60 * 60 * 1000;
 const flag: Check = (value) => typeof value === "boolean";
 const shortText: Check = (value) => typeof value === "string" && value.length <= 4096;
 
@@ -27,7 +31,7 @@ const WRITABLE = new Map<string, Check>([
 const SCHEDULE_OPTIONS = new Map<string, Check>([
   ["rollover", flag],
   ["autoSchedule", flag],
-  ["autoScheduleCutoff", (value) => typeof value === "number" && Number.isFinite(value)],
+  ["autoScheduleCutoff", (value) => typeof value === "number" && Math.abs(value) <= MAX_CUTOFF_DAYS],
 ]);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -60,14 +64,16 @@ export function profileChanges(fields: Record<string, unknown>, data: AccountDat
   }
   if (fields.addTomato === true) {
     const { addTomatoTime: time, addTomatoDate: day } = fields;
-    if (typeof time !== "number" || !Number.isFinite(time) || time < 0) throw new InvalidField("addTomatoTime");
+    if (typeof time !== "number" || !(time >= 0 && time <= MAX_WORK_MS)) throw new InvalidField("addTomatoTime");
     if (typeof day !== "string" || !DAY.test(day)) throw new InvalidField("addTomatoDate");
     // The period as sent is kept as well (the last one), beside the day's counters.
     Object.assign(changes, { addTomato: true, addTomatoTime: time, addTomatoDate: day });
     const sameDay = data.tomatoDate === day;
     changes.tomatoDate = day;
     changes.tomatoesToday = (sameDay ? Number(data.tomatoesToday) || 0 : 0) + 1;
-    changes.tomatoTimeToday = (sameDay ? Number(data.tomatoTimeToday) || 0 : 0) + time;
+    // A counter left out of range (older records took any number) starts again rather than growing past what JSON holds.
+    const before = sameDay ? Number(data.tomatoTimeToday) || 0 : 0;
+    changes.tomatoTimeToday = (before >= 0 && before <= Number.MAX_SAFE_INTEGER ? before : 0) + time;
   }
   return changes;
 }

@@ -1,4 +1,5 @@
 import type { Request, Response } from "express";
+import { createHash } from "node:crypto";
 import type { AccountData, AccountDoc, AccountStore } from "./accounts";
 import type { AccountBounds } from "./bounds";
 
@@ -27,6 +28,19 @@ export interface StoredReminder {
   snooze: unknown;
   autoSnooze: unknown;
   canTrack: boolean;
+}
+
+/** Ids no longer than this are kept as they are; a claim's id is only ever looked up, never listed. */
+const SHORT_ID = 22;
+
+/**
+ * The key a claim is kept under: a long id by a digest of it, so ten
+ * thousand claims of 200-character ids cost what those of short ones do.
+ * A digest key is one character longer than any id kept as it is.
+ */
+function claimKey(itemId: string): string {
+  if (itemId.length <= SHORT_ID) return itemId;
+  return "#" + createHash("sha256").update(itemId).digest("base64url").slice(0, SHORT_ID);
 }
 
 function refuse(res: Response, status: number, message: string): void {
@@ -148,6 +162,7 @@ export function rewardCalls(
       if (!DAY.test(date) || !DAY.test(today)) return refuse(res, 400, "Invalid date");
       const account = signedIn(req);
       const claims = mapOf(claimsByAccount, account);
+      const key = claimKey(itemId);
       // The claims are read and changed in the account's own turn, so claims
       // and unclaims of one item at the same time count as one after another.
       const updated = await accounts.update(
@@ -155,15 +170,15 @@ export function rewardCalls(
         (next) => {
           // A repeated claim of one item (a retry the service already took) counts once;
           // the day's count holds the earlier claim only when that was made on this day.
-          const earlier = claims.get(itemId);
+          const earlier = claims.get(key);
           onDay(next.data, today);
           const earlierToday = earlier?.day === today ? earlier.points : 0;
           next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) + points - (earlier?.points ?? 0));
           next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) + points - earlierToday);
         },
         () => {
-          claims.delete(itemId);
-          claims.set(itemId, { points, day: today });
+          claims.delete(key);
+          claims.set(key, { points, day: today });
           // The oldest claim goes first: its points stay earned, only its undo is forgotten.
           for (const oldest of claims.keys()) {
             if (claims.size <= bounds.maxClaims) break;
@@ -180,11 +195,12 @@ export function rewardCalls(
       if (!DAY.test(date)) return refuse(res, 400, "Invalid date");
       const account = signedIn(req);
       const claims = mapOf(claimsByAccount, account);
+      const key = claimKey(itemId);
       let found = true;
       const updated = await accounts.update(
         account,
         (next) => {
-          const claim = claims.get(itemId);
+          const claim = claims.get(key);
           found = !!claim;
           if (!claim) return false;
           next.data.rewardPointsEarned = exact(num(next.data.rewardPointsEarned) - claim.points);
@@ -192,7 +208,7 @@ export function rewardCalls(
             next.data.rewardPointsEarnedToday = exact(num(next.data.rewardPointsEarnedToday) - claim.points);
           }
         },
-        () => claims.delete(itemId),
+        () => claims.delete(key),
       );
       if (!found) return refuse(res, 404, "Not Found");
       answer(res, updated);

@@ -201,6 +201,42 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
     return updated;
   }
 
+  /** Per account, the tail of its work at the sync server: one step at a time, in the order asked. */
+  const syncWork = new Map<string, Promise<unknown>>();
+  function inSyncTurn<T>(userId: string, work: () => Promise<T>): Promise<T> {
+    const tail = syncWork.get(userId) ?? Promise.resolve();
+    const result = tail.then(work, work);
+    const settled = result.catch(() => undefined);
+    syncWork.set(userId, settled);
+    void settled.then(() => {
+      if (syncWork.get(userId) === settled) syncWork.delete(userId);
+    });
+    return result;
+  }
+
+  /**
+   * Brings a sync password that the record has and the sync server lacks to
+   * the sync server, so the credentials handed out work: the record as it
+   * stands when its turn comes, so the last rotation is the one that stays.
+   */
+  function settleSyncPassword(userId: string): Promise<AccountDoc | undefined> {
+    return inSyncTurn(userId, async () => {
+      const current = accounts.current(userId);
+      if (!current?.syncPasswordPending) return current;
+      const { syncUser, syncPassword } = current.data;
+      await options.provisioner.setPassword(syncUser, syncPassword);
+      try {
+        return await accounts.update(current, (next) => {
+          if (next.data.syncUser !== syncUser || next.data.syncPassword !== syncPassword) return false;
+          delete next.syncPasswordPending;
+        });
+      } catch (error) {
+        if (error instanceof AccountGone) return undefined;
+        throw error;
+      }
+    });
+  }
+
   const demoAccounts = options.demo === undefined ? [] : Array.isArray(options.demo) ? options.demo : [options.demo];
   for (const wanted of demoAccounts as readonly DemoAccount[]) {
     if (accounts.byEmail(wanted.email)) continue;
@@ -276,7 +312,16 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
         if (!code) throw new Refusal(401, "2FA code required");
         await spendCode(account, "otpSecret", code);
       }
-      res.type("text/plain").send(accounts.payload(account));
+      // The sync credentials handed out must open the sync server: a logout's new password may not have reached it yet.
+      let settled: AccountDoc | undefined;
+      try {
+        settled = await settleSyncPassword(account.data.userId);
+      } catch (error) {
+        console.error("login: the sync server did not take the account's sync password", error);
+        throw new Refusal(503, "Busy, please try again shortly");
+      }
+      if (!settled) throw new Refusal(401, "Invalid email or password");
+      res.type("text/plain").send(accounts.payload(settled));
     },
     async profile(req, res) {
       res.type("text/plain").send(accounts.payload(signedIn(req)));
@@ -291,14 +336,20 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       res.type("text/plain").send(accounts.payload(account));
     },
     async logout(req, res) {
-      // A new secret ends every session of the account.
-      await accounts.rotateSecret(signedIn(req));
+      // A new secret ends every session of the account; a new sync password
+      // ends its sync sessions (the sync server's cookies are bound to the
+      // password's salt). The next login hands out the new password.
+      const account = await accounts.rotateSecrets(signedIn(req));
+      await settleSyncPassword(account.data.userId);
       res.json({ ok: true });
     },
     async delete(req, res) {
       const account = signedIn(req);
       await checkPassword(req, account, req.body.password);
-      await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
+      await inSyncTurn(account.data.userId, async () => {
+        const { syncUser, syncDatabase } = accounts.current(account.data.userId)?.data ?? account.data;
+        await options.provisioner.deleteAccount(syncUser, syncDatabase);
+      });
       await accounts.remove(account);
       await histories.removeAll(account.data.userId);
       res.json({ ok: true });
@@ -308,11 +359,15 @@ export async function startService(options: ServiceOptions, port = 0, host = "12
       const account = signedIn(req);
       await checkPassword(req, account, req.body.password);
       const sync = freshSyncCredentials();
-      await options.provisioner.createAccount(sync.syncUser, sync.syncPassword, sync.syncDatabase);
-      await options.provisioner.deleteAccount(account.data.syncUser, account.data.syncDatabase);
-      // The integration tokens go too: a token handed out before the reset must not write into the new database.
-      const updated = await accounts.update(account, (next) => {
-        Object.assign(next.data, sync, { zapierToken: randomToken(), fullAccessToken: randomToken() });
+      const updated = await inSyncTurn(account.data.userId, async () => {
+        const old = accounts.current(account.data.userId)?.data ?? account.data;
+        await options.provisioner.createAccount(sync.syncUser, sync.syncPassword, sync.syncDatabase);
+        await options.provisioner.deleteAccount(old.syncUser, old.syncDatabase);
+        // The integration tokens go too: a token handed out before the reset must not write into the new database.
+        return accounts.update(account, (next) => {
+          Object.assign(next.data, sync, { zapierToken: randomToken(), fullAccessToken: randomToken() });
+          delete next.syncPasswordPending;
+        });
       });
       res.type("text/plain").send(accounts.payload(updated));
     },

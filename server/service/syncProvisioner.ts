@@ -6,6 +6,11 @@
 export interface SyncProvisioner {
   createAccount(user: string, password: string, database: string): Promise<void>;
   deleteAccount(user: string, database: string): Promise<void>;
+  /**
+   * Gives an existing sync user a new password. The server salts it afresh,
+   * which also ends every session cookie it signed for that user.
+   */
+  setPassword(user: string, password: string): Promise<void>;
   /** Writes a document into an account's database, as the service does for quick-add requests. */
   addDocument(database: string, doc: Record<string, unknown> & { _id: string }): Promise<void>;
   /** A document of an account's database as its winning revision stands, or null when there is none. */
@@ -53,6 +58,18 @@ export function couchProvisioner(adminUrl: string, adminUser: string, adminPassw
       const existing = (await request("GET", userPath(user), undefined, [404])) as { _rev?: string } | null;
       const rev = existing?._rev ? `?rev=${encodeURIComponent(existing._rev)}` : "";
       await request("DELETE", userPath(user) + rev, undefined, [404]);
+    },
+    async setPassword(user, password) {
+      // CouchDB wants the user's revision and keeps its roles only when they are sent again.
+      const existing = (await request("GET", userPath(user))) as { _rev?: string; roles?: unknown };
+      const roles = Array.isArray(existing.roles) ? existing.roles : [];
+      await request("PUT", userPath(user), {
+        ...(existing._rev ? { _rev: existing._rev } : {}),
+        name: user,
+        password,
+        roles,
+        type: "user",
+      });
     },
     async addDocument(database, doc) {
       await request("PUT", `/${encodeURIComponent(database)}/${encodeURIComponent(doc._id)}`, doc);

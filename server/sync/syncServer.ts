@@ -332,10 +332,12 @@ export async function startSyncServer(
 
   // Replication sends Basic credentials with every request; like CouchDB's auth
   // cache, a verified password is remembered for a while as a keyed digest.
+  // The digest covers the salt it was checked against: a password checked
+  // while it was being changed can never vouch for the new one's user.
   const verified = new Map<string, { digest: string; until: number }>();
   const cacheKey = randomBytes(32);
-  const digestOf = (name: string, password: string) =>
-    createHmac("sha256", cacheKey).update(`${name}\u0000${password}`).digest("base64");
+  const digestOf = (name: string, password: string, salt: string) =>
+    createHmac("sha256", cacheKey).update(`${name}\u0000${salt}\u0000${password}`).digest("base64");
 
   const throttle = loginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
 
@@ -367,7 +369,7 @@ export async function startSyncServer(
     const known = !!principal;
     // The admin's password costs no hashing: only a wrong one is counted (and hashed, as for anyone).
     if (principal?.admin && safeEqual(password, options.adminPassword)) return principal;
-    const digest = digestOf(name, password);
+    const digest = digestOf(name, password, principal?.salt ?? "");
     const cached = verified.get(name);
     if (principal && !principal.admin && cached && cached.until > Date.now() && safeEqual(cached.digest, digest)) {
       return principal;
