@@ -101,6 +101,13 @@ describe("_all_dbs", () => {
     for (const name of shared) {
       expect(name).toMatch(/^[a-z][a-z0-9_$()+-]*$/);
       const opened = await send(`${syncUrl()}/${name}`, { headers: { Authorization: adminAuth() } });
+      if (opened.status === 404) {
+        // Other test files share this server: an account deleted since the listing is gone from it too.
+        const now = (await send(`${syncUrl()}/_all_dbs`, { headers: { Authorization: adminAuth() } }))
+          .body as unknown as string[];
+        expect(now, name).not.toContain(name);
+        continue;
+      }
       expect(opened.status, name).toBe(200);
     }
   });
