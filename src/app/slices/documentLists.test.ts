@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { itemStore } from "../../../test/itemStore";
 import { randomWorld } from "../../../test/randomEdits";
-import { documentValues, KeptDocuments } from "./documentLists";
+import { documentValues, KeptDocuments, keyPlaces } from "./documentLists";
 import * as maps from "./documentMaps";
 import type { DocumentMap } from "./documentMaps";
 
@@ -35,6 +35,31 @@ describe("KeptDocuments", () => {
     map = maps.tasksReducer(map, { type: "ADD_TASK", task: { _id: "__proto__" } });
     expect(ids(all.of(map))).toEqual(Object.keys(map));
     expect(Object.keys(map)).toEqual(["7", "b", "c", "a", "__proto__"]);
+  });
+});
+
+describe("kept lists after a batch that names a key twice", () => {
+  const ids = (list: readonly DocumentMap[string][]) => list.map((document) => document._id);
+
+  it.each([
+    ["a new key named twice", [{ _id: "g" }, { _id: "f" }, { _id: "g", v: 2 }]],
+    ["a new key named three times around others", [{ _id: "g" }, { _id: "f" }, { _id: "g" }, { _id: "h" }, { _id: "g" }]],
+    ["a kept key named twice beside a new one", [{ _id: "a", v: 2 }, { _id: "f" }, { _id: "a", v: 3 }]],
+  ])("follows the map's order: %s", (_name, tasks) => {
+    const all = new KeptDocuments(() => true);
+    const first = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks: [{ _id: "a" }] });
+    // Each derived list knows the first version, so the second is patched from it.
+    all.of(first);
+    documentValues(first);
+    keyPlaces(first);
+    const map = maps.tasksReducer(first, { type: "UPDATE_TASKS", tasks });
+    expect(ids(all.of(map))).toEqual(Object.keys(map));
+    expect(ids(documentValues(map))).toEqual(Object.keys(map));
+    const places = keyPlaces(map);
+    expect(Object.keys(map).map((key) => places.get(key))).toEqual(
+      [...Object.keys(map)].map((key) => places.get(key)).sort((x, y) => x! - y!),
+    );
+    expect(map.g ?? map.a).toEqual(tasks.filter((task) => task._id === (map.g ? "g" : "a")).at(-1));
   });
 });
 

@@ -30,7 +30,10 @@ let stepKeys: string[] | null = null;
 // reader further behind builds its list afresh.
 const KEPT_STEPS = 16;
 
-function logStep(next: DocumentMap, from: DocumentMap, keys: readonly string[]): void {
+function logStep(next: DocumentMap, from: DocumentMap, noted: readonly string[]): void {
+  // A batch may name a key twice; the map keeps the key where it was first set,
+  // and readers that place keys set anew by the order of the step must see it there once.
+  const keys = noted.length > 1 ? [...new Set(noted)] : noted;
   changeLog.set(next, { from, keys });
   let at = next;
   for (let steps = 0; steps < KEPT_STEPS; steps++) {
