@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { itemStore } from "../../../test/itemStore";
 import { randomWorld } from "../../../test/randomEdits";
-import { documentValues, KeptDocuments, keyPlaces } from "./documentLists";
+import { DocumentGroups, documentValues, KeptDocuments, keyPlaces } from "./documentLists";
 import * as maps from "./documentMaps";
 import type { DocumentMap } from "./documentMaps";
 
@@ -107,5 +107,48 @@ describe("KeptDocuments after one edit", () => {
         .map((task) => task._id),
     );
     expect(tested).toBe(2);
+  });
+});
+
+describe("DocumentGroups", () => {
+  const byDay = (task: DocumentMap[string]) =>
+    typeof task.day === "string" ? `${task.done === true ? "done" : "open"} ${task.day}` : null;
+  const groupsOf = (map: DocumentMap) => {
+    const groups = new Map<string, string[]>();
+    for (const [key, task] of Object.entries(map)) {
+      const group = byDay(task);
+      if (group !== null) groups.set(group, [...(groups.get(group) ?? []), key].sort());
+    }
+    return groups;
+  };
+
+  it.each([1, 2, 3])("hold what a grouping of every document holds after random edits (seed %i)", (seed) => {
+    const world = randomWorld(seed, 200);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    const groups = new DocumentGroups(byDay);
+    const keysIn = (map: DocumentMap, group: string) =>
+      [...groups.group(map, group)].map((task) => String(task._id)).sort();
+    for (let at = 0; at < 300; at++) {
+      const kind = world.step(store);
+      if (at % 2 !== 0) continue;
+      const tasks = store.getState().tasks;
+      const expected = groupsOf(tasks);
+      for (const group of new Set([...expected.keys(), "open 2026-03-01", "done 2026-03-02", "open none"]))
+        expect(keysIn(tasks, group), `${kind} at step ${at}, ${group}`).toEqual(expected.get(group) ?? []);
+    }
+  });
+
+  it("regroups only the records an edit changed", () => {
+    let asked = 0;
+    const groups = new DocumentGroups((task) => (asked++, byDay(task)));
+    const tasks = Array.from({ length: 2_000 }, (_, at) => ({ _id: `t${at}`, day: `2026-01-0${1 + (at % 9)}` }));
+    let map = maps.tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
+    expect([...groups.group(map, "open 2026-01-01")]).toHaveLength(223);
+    asked = 0;
+    map = maps.tasksReducer(map, { type: "MARK_TASK_DONE", taskId: "t0", day: "2026-01-01", rank: 1 });
+    map = maps.tasksReducer(map, { type: "UPDATE_TASKS", tasks: [{ _id: "t9", day: "2026-01-02" }] });
+    expect([...groups.group(map, "open 2026-01-01")]).toHaveLength(221);
+    expect([...groups.group(map, "done 2026-01-01")].map((task) => task._id)).toEqual(["t0"]);
+    expect(asked).toBe(2);
   });
 });
