@@ -24,6 +24,9 @@ const SIZES = (process.env.BENCH_SCALE_SIZES ?? "5000,100000").split(",").map(Nu
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 3);
 const EDITS = 15;
 const COUNT_RUNS = 5;
+// `BENCH_ONLY=count` (a part of a figure's name) times only the figures that name it.
+const only = process.env.BENCH_ONLY?.toLowerCase();
+const wanted = (figure: string) => !only || figure.toLowerCase().includes(only);
 setApiRoot("http://127.0.0.1:9/api/");
 
 type Doc = Record<string, unknown>;
@@ -70,44 +73,35 @@ async function measureSize(size: number, figures: Figures): Promise<void> {
   const projects = Object.values(state.categories).filter((category) => category.type === "project" && !category.done);
   if (open.length < EDITS * 3 || projects.length < 2) throw new Error("the account has too few open tasks or projects");
   const pick = (at: number) => String(open[Math.floor((open.length * at) / (EDITS * 3))]._id);
-  const note = (figure: string, ms: number) => (figures[figure] ??= []).push(ms);
+  const note = async (figure: string, runs: number, body: (run: number) => Promise<unknown> | unknown) => {
+    if (wanted(figure)) (figures[figure] ??= []).push(await timed(runs, body));
+  };
 
   for (let round = 0; round < ROUNDS; round++) {
     const renamed = pick(round);
-    note(
-      "updateTask, a rename",
-      await timed(EDITS, (run) => store.dispatch(updateTask(renamed, { title: `Renamed ${size} ${round} ${run}` }))),
+    await note("updateTask, a rename", EDITS, (run) =>
+      store.dispatch(updateTask(renamed, { title: `Renamed ${size} ${round} ${run}` })),
     );
     const completed = Array.from({ length: EDITS }, (_, at) => pick(EDITS + at));
-    note(
-      "markTaskDone (a checkbox)",
-      await timed(EDITS, (run) => store.dispatch(markTaskDone(completed[run], { withUndo: false }))),
+    await note("markTaskDone (a checkbox)", EDITS, (run) =>
+      store.dispatch(markTaskDone(completed[run], { withUndo: false })),
     );
-    for (const id of completed) await store.dispatch(unmarkTaskDone(id));
+    for (const id of completed) if (store.getState().tasks[id]?.done) await store.dispatch(unmarkTaskDone(id));
     const moved = pick(EDITS * 2 + round);
-    note(
-      "updateTask, a move to another project",
-      await timed(EDITS, (run) =>
-        store.dispatch(updateTask(moved, { parentId: String(projects[run % projects.length]._id) })),
-      ),
+    await note("updateTask, a move to another project", EDITS, (run) =>
+      store.dispatch(updateTask(moved, { parentId: String(projects[run % projects.length]._id) })),
     );
     // The store's part alone: one task's record put, and whatever reacts to it in the same call.
     const task = store.getState().tasks[renamed];
-    note(
-      "the store step of a one-task write (UPDATE_TASKS)",
-      await timed(EDITS, (run) =>
-        store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: `Store step ${run}` }], setter: {} }),
-      ),
+    await note("the store step of a one-task write (UPDATE_TASKS)", EDITS, (run) =>
+      store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: `Store step ${run}` }], setter: {} }),
     );
     // The count run as it follows an edit: one changed task since the run before.
     fullCountRun(store);
-    note(
-      "the smart-list count run over every list, after an edit",
-      await timed(COUNT_RUNS, (run) => {
-        store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: `Counted ${run}` }], setter: {} });
-        if (fullCountRun(store) === 0) throw new Error("the count run counted nothing");
-      }),
-    );
+    await note("the smart-list count run over every list, after an edit", COUNT_RUNS, (run) => {
+      store.dispatch({ type: UPDATE_TASKS, tasks: [{ ...task, title: `Counted ${run}` }], setter: {} });
+      if (fullCountRun(store) === 0) throw new Error("the count run counted nothing");
+    });
   }
   const lists = fullCountRun(store);
   console.log(
@@ -130,6 +124,11 @@ const spread = (values: number[]) => {
   return `${sorted[0].toFixed(1)} / ${middle(sorted).toFixed(1)} / ${sorted[sorted.length - 1].toFixed(1)} ms`;
 };
 const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
+if (small === large) {
+  // One size (for a profile): the figures alone, with no ratio to claim.
+  for (const [figure, values] of Object.entries(bySize.get(small)!)) console.log(`${figure}: ${values.join(", ")} ms`);
+  process.exit(0);
+}
 const targets: Record<string, number> = {
   "updateTask, a rename": 2,
   "updateTask, a move to another project": 2,

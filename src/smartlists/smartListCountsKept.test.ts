@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { itemStore } from "../../test/itemStore";
 import { randomWorld } from "../../test/randomEdits";
 import type { AppStore } from "../app";
+import { refreshTree } from "../model/projectTree";
 import { countSmartLists, forgetKeptMatches, type SmartListCounts } from "./smartListCountsSaga";
 
 function countNow(store: AppStore): SmartListCounts {
@@ -54,5 +55,77 @@ describe("smart-list counts that keep their matches", () => {
       expect(Object.keys(full)).toEqual(expect.arrayContaining(SMART_LISTS.map((list) => list._id)));
     }
     vi.restoreAllMocks();
+  });
+});
+
+describe("the counts of category and label lists between runs", () => {
+  it.each([4, 5, 6])("equal a count from nothing after random edits (seed %i)", (seed) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const world = randomWorld(seed, 200);
+    const labels = ["l1", "l2", "l3"];
+    const tasks = world.tasks.map((task, at) => ({
+      ...task,
+      labelIds: at % 3 === 0 ? [labels[at % 2]] : at % 3 === 1 ? ["l1", "l3"] : [],
+    }));
+    const store = itemStore({
+      profile: {
+        strategies: { customSidebar: true, labels: true },
+        strategySettings: {
+          customSidebar: { showCounts: true },
+          labels: labels.map((id) => ({ _id: id, title: `Label ${id}`, color: "#888" })),
+        },
+      },
+      categories: world.categories,
+      tasks,
+      smartLists: SMART_LISTS.slice(0, 2),
+    });
+    forgetKeptMatches();
+    refreshTree(store.getState());
+    countNow(store);
+    let relabelled = 0;
+    for (let at = 0; at < 150; at++) {
+      let kind = world.step(store);
+      // Now and then a task gains or loses labels, which only the label lists read.
+      if (at % 4 === 0) {
+        const ids = Object.keys(store.getState().tasks);
+        const task = store.getState().tasks[ids[(at * 7) % ids.length]];
+        const labelIds = relabelled++ % 2 === 0 ? ["l2", "l3"] : [];
+        store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...task, labelIds }] });
+        kind = `${kind} and a relabel`;
+      }
+      // The tree follows the store as its task does, patched in place where it can be.
+      refreshTree(store.getState());
+      if (at % 2 !== 0) continue;
+      const kept = countNow(store);
+      const keptPlain = plain(kept);
+      forgetKeptMatches();
+      const full = plain(countNow(store));
+      expect(keptPlain, `${kind} at step ${at}`).toEqual(full);
+      expect(Object.keys(full)).toEqual(expect.arrayContaining(["l1", "l2", "l3", "c1", "unassigned"]));
+    }
+    vi.restoreAllMocks();
+  });
+
+  it("leave the counts of an earlier run as they were", () => {
+    const store = itemStore({
+      profile: {
+        strategies: { customSidebar: true, labels: true },
+        strategySettings: { customSidebar: { showCounts: true }, labels: [{ _id: "l1", title: "One" }] },
+      },
+      categories: [{ _id: "c1", title: "Project", type: "project", parentId: "root" }],
+      tasks: [
+        { _id: "t1", title: "One", parentId: "c1", labelIds: ["l1"] },
+        { _id: "t2", title: "Two", parentId: "c1", labelIds: [] },
+      ],
+    });
+    forgetKeptMatches();
+    refreshTree(store.getState());
+    const first = countNow(store);
+    const before = plain(first);
+    store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks.t2, labelIds: ["l1"] }] });
+    refreshTree(store.getState());
+    const second = countNow(store);
+    expect(plain(second).l1).toEqual([2, 0, ["t1", "t2"]]);
+    expect(plain(first)).toEqual(before);
   });
 });

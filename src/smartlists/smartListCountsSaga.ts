@@ -14,8 +14,8 @@ import {
   UPDATE_SMART_LISTS,
   UPDATE_UI,
 } from "../app/actionTypes";
-import { documentEntries, documentValues, KeptDocuments } from "../app/slices/documentLists";
-import type { DocumentMap } from "../app/slices/documentMaps";
+import { documentEntries, documentValues, KeptDocuments, patchLimit } from "../app/slices/documentLists";
+import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
   getTree,
@@ -97,23 +97,104 @@ export function chooseCountedLists(
 const emptyCount = (): SmartListCount => ({ numTasks: 0, numProjects: 0, idSet: new Set() });
 const isContainer = (item: Item) => item.type === "project" || item.type === "category";
 
-function labelTallies(tasks: readonly Item[], projects: readonly Item[]): Map<string, SmartListCount> {
-  const tallies = new Map<string, SmartListCount>();
-  for (const item of tasks) tally(tallies, item);
-  for (const item of projects) tally(tallies, item);
+// The last label tallies and what they were counted from: a later run patches
+// them from the store's steps, copying only the tallies of the labels that a
+// changed task had or has, as the earlier counts are in the store and stay as they were.
+let lastTallies: { tasks: DocumentMap; projects: readonly Item[]; tallies: Map<string, SmartListCount> } | null = null;
+
+function labelTallies(taskMap: DocumentMap, projects: readonly Item[]): Map<string, SmartListCount> {
+  const last = lastTallies;
+  if (last && last.tasks === taskMap && last.projects === projects) return last.tallies;
+  const changed =
+    last && last.projects === projects ? changedKeysSince(taskMap, last.tasks, patchLimit(taskMap, 256, 16)) : null;
+  let tallies: Map<string, SmartListCount>;
+  if (last && changed) {
+    tallies = new Map(last.tallies);
+    const copied = new Set<string>();
+    const own = (labelId: string) => {
+      const entry = tallies.get(labelId);
+      if (copied.has(labelId) && entry) return entry;
+      copied.add(labelId);
+      const copy = entry ? { ...entry, idSet: new Set(entry.idSet) } : emptyCount();
+      tallies.set(labelId, copy);
+      return copy;
+    };
+    for (const key of new Set(changed)) {
+      const old = Object.hasOwn(last.tasks, key) ? last.tasks[key] : undefined;
+      if (old) tally(old as Item, (labelId) => own(labelId), -1);
+      const task = Object.hasOwn(taskMap, key) ? taskMap[key] : undefined;
+      if (task) tally(task as Item, (labelId) => own(labelId), 1);
+    }
+    for (const labelId of copied) {
+      const entry = tallies.get(labelId);
+      if (entry && entry.idSet.size === 0 && entry.numTasks === 0 && entry.numProjects === 0) tallies.delete(labelId);
+    }
+  } else {
+    tallies = new Map();
+    const entryOf = (labelId: string) => {
+      let entry = tallies.get(labelId);
+      if (!entry) tallies.set(labelId, (entry = emptyCount()));
+      return entry;
+    };
+    for (const item of documentValues(taskMap)) tally(item as Item, entryOf, 1);
+    for (const item of projects) tally(item, entryOf, 1);
+  }
+  lastTallies = { tasks: taskMap, projects, tallies };
   return tallies;
 }
 
-function tally(tallies: Map<string, SmartListCount>, item: Item): void {
-  if (item.done || !Array.isArray(item.labelIds)) return;
+/** Counts the open item into (or, with -1, out of) the tally of each of its labels. */
+function tally(item: Item, entryOf: (labelId: string) => SmartListCount, by: 1 | -1): void {
+  if (!isObjectLike(item) || item.done || !Array.isArray(item.labelIds)) return;
+  const id = String(item._id);
   for (const labelId of item.labelIds) {
     if (typeof labelId !== "string") continue;
-    let entry = tallies.get(labelId);
-    if (!entry) tallies.set(labelId, (entry = emptyCount()));
-    if (item.type === "project") entry.numProjects++;
-    else entry.numTasks++;
-    entry.idSet.add(String(item._id));
+    const entry = entryOf(labelId);
+    if (item.type === "project") entry.numProjects += by;
+    else entry.numTasks += by;
+    if (by > 0) entry.idSet.add(id);
+    else entry.idSet.delete(id);
   }
+}
+
+// Per list id: its last category count and what it was counted from. The tree
+// patches a node in place (a task list filtered anew or pushed onto, a child
+// added), so the subtree is known unchanged when every node in it holds the
+// same task and child lists at the same lengths, with the same done flags and types.
+interface CategoryCount {
+  node: ProjectTreeNode;
+  withCategories: boolean;
+  signature: unknown[];
+  count: Omit<SmartListCount, "numTasks">;
+}
+const categoryCounts = new Map<string, CategoryCount>();
+
+function subtreeSignature(node: ProjectTreeNode): unknown[] {
+  const signature: unknown[] = [];
+  const queue: ProjectTreeNode[] = [node];
+  for (let i = 0; i < queue.length; i++) {
+    const current = queue[i];
+    const tasks = current.tasks ?? [];
+    const children = current.categories ?? [];
+    signature.push(current, tasks, tasks.length, children, children.length, current.done, current.type);
+    for (const child of children) queue.push(child);
+  }
+  return signature;
+}
+
+const sameParts = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((part, at) => part === b[at]);
+
+/** The category list's count, taken over from the last run where its subtree is as it was. */
+function keptCategoryCount(id: string, node: ProjectTreeNode, withCategories: boolean): SmartListCount {
+  const signature = subtreeSignature(node);
+  const known = categoryCounts.get(id);
+  const numTasks = Number(node.numOpenTasks) || 0;
+  if (known && known.node === node && known.withCategories === withCategories && sameParts(known.signature, signature))
+    return { ...known.count, numTasks };
+  const { numProjects, idSet } = categoryCount(node, withCategories);
+  categoryCounts.set(id, { node, withCategories, signature, count: { numProjects, idSet } });
+  return { numTasks, numProjects, idSet };
 }
 
 function categoryCount(node: ProjectTreeNode, withCategories: boolean): SmartListCount {
@@ -167,6 +248,9 @@ const keptMatches = new Map<string, KeptMatches>();
 /** For tests: the next count tests every task again. */
 export function forgetKeptMatches(): void {
   keptMatches.clear();
+  categoryCounts.clear();
+  listCounts.clear();
+  lastTallies = null;
 }
 
 /** What a count reads of the store: the tasks map and, apart, the categories that go with the tasks. */
@@ -174,6 +258,15 @@ interface CountItems {
   tasks: DocumentMap;
   containers: readonly Item[];
 }
+
+// Per list id that keeps its matches: its last count, and the matches and containers it was counted from.
+interface ListCount {
+  tasks: readonly Item[];
+  containers: readonly Item[];
+  minute: string;
+  count: SmartListCount;
+}
+const listCounts = new Map<string, ListCount>();
 
 function* countList(
   id: string,
@@ -188,49 +281,63 @@ function* countList(
     for (const predicate of predicates) if (!predicate(item)) return false;
     return true;
   };
-  const open: Item[] = [];
-  const done: Item[] = [];
-  const add = (item: Item) => (item.done ? done : open).push(item);
-  // The clock is read every few items only: reading it costs more than most tests.
-  const giveWay = function* (i: number): Generator<typeof GIVE_WAY, void> {
-    if ((i & 31) === 0 && now() - clock.start > WITHIN_LIST_SLICE) {
+  // The clock is read every few items only: reading it costs more than most tests. Callers test
+  // `i & 31` themselves, as a delegated generator per item costs more than the test it guards.
+  const giveWay = function* (): Generator<typeof GIVE_WAY, void> {
+    if (now() - clock.start > WITHIN_LIST_SLICE) {
       yield GIVE_WAY;
       clock.start = now();
     }
   };
+  // What a snoozed item's count turns on besides the matches: the minute it is counted at.
+  const minute = snooze && !countsSnoozed(smartList) ? minuteNow() : "";
 
   const keeps = keepsMatches(smartList);
   const known = keeps ? keptMatches.get(id) : undefined;
+  let tasks: readonly Item[];
   if (known && known.rules.length === rules.length && known.rules.every((part, at) => part === rules[at])) {
-    for (const task of known.tasks.of(items.tasks)) add(task);
+    tasks = known.tasks.of(items.tasks) as Item[];
+    // A kept list stays the same array while no change touched it: the same matches among the same containers count the same.
+    const last = listCounts.get(id);
+    if (last && last.tasks === tasks && last.containers === items.containers && last.minute === minute)
+      return last.count;
   } else {
     const { keys, documents } = documentEntries(items.tasks);
     const matchedKeys: string[] = [];
     const matched: Item[] = [];
     for (let i = 0; i < documents.length; i++) {
-      yield* giveWay(i);
+      if ((i & 31) === 0) yield* giveWay();
       const task = documents[i] as Item;
       if (!matches(task)) continue;
-      add(task);
       matchedKeys.push(keys[i]);
       matched.push(task);
     }
+    tasks = matched;
     if (keeps) {
-      const tasks = new KeptDocuments(matches);
-      tasks.remember(items.tasks, matchedKeys, matched);
-      keptMatches.set(id, { rules, tasks });
+      const kept = new KeptDocuments(matches);
+      kept.remember(items.tasks, matchedKeys, matched);
+      keptMatches.set(id, { rules, tasks: kept });
+      tasks = kept.of(items.tasks) as Item[];
     } else keptMatches.delete(id);
   }
+  const open: Item[] = [];
+  const done: Item[] = [];
+  for (let i = 0; i < tasks.length; i++) {
+    if ((i & 1023) === 0) yield* giveWay();
+    const task = tasks[i];
+    (task.done ? done : open).push(task);
+  }
   for (let i = 0; i < items.containers.length; i++) {
-    yield* giveWay(i);
-    if (matches(items.containers[i])) add(items.containers[i]);
+    if ((i & 31) === 0) yield* giveWay();
+    const container = items.containers[i];
+    if (matches(container)) (container.done ? done : open).push(container);
   }
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
   kept = removeRedundancies(kept);
   if (smartList.oneRT) kept = limitRTs(kept);
-  if (snooze && !countsSnoozed(smartList)) {
-    const atThisMinute = { ui: { minuteTime: minuteNow() } };
+  if (minute) {
+    const atThisMinute = { ui: { minuteTime: minute } };
     kept = kept.filter((item) => !isSnoozed(atThisMinute, item));
   }
   const limit = Number(smartList.limit);
@@ -238,7 +345,21 @@ function* countList(
   if (limit > 0) kept = kept.slice(0, limit);
   let numProjects = 0;
   for (const item of kept) if (isContainer(item)) numProjects++;
-  return { numTasks: kept.length - numProjects, numProjects, idSet };
+  const count = { numTasks: kept.length - numProjects, numProjects, idSet };
+  if (keeps) listCounts.set(id, { tasks, containers: items.containers, minute, count });
+  else listCounts.delete(id);
+  return count;
+}
+
+// The same lists while the categories stay the same, so a list's last count can be known for its own.
+let lastContainers: { map: DocumentMap; categories: Item[]; projects: Item[] } | null = null;
+
+function containersOf(map: DocumentMap): { categories: Item[]; projects: Item[] } {
+  if (lastContainers?.map !== map) {
+    const categories = Object.values(map) as Item[];
+    lastContainers = { map, categories, projects: categories.filter((category) => category.type === "project") };
+  }
+  return lastContainers;
 }
 
 /**
@@ -258,16 +379,15 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
   const current = readState();
   const taskMap = selectTasks(current);
   const categoryMap = selectCategories(current);
-  const categories = Object.values(categoryMap) as Item[];
+  const { categories, projects } = containersOf(categoryMap);
   yield GIVE_WAY;
   const clock: SliceClock = { start: now() };
 
-  const projects = categories.filter((category) => category.type === "project");
   const withProjects: CountItems = { tasks: taskMap, containers: projects };
   const withCategories: CountItems = { tasks: taskMap, containers: categories };
   // What the tests of a list that keeps its matches read besides the item.
   const rules = matchRules(current);
-  const labels = labelTallies(documentValues(taskMap) as Item[], projects);
+  let labels: Map<string, SmartListCount> | null = null;
   const tree = getTree();
   const counts: SmartListCounts = {};
   for (const id of chosen) {
@@ -275,8 +395,9 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
     const smartList = smartLists[id];
     if (smartList.isCategorySmartList) {
       const node = Object.hasOwn(tree, id) ? tree[id] : undefined;
-      if (node) counts[id] = categoryCount(node, Boolean(smartList.withCategories));
+      if (node) counts[id] = keptCategoryCount(id, node, Boolean(smartList.withCategories));
     } else if (smartList.isLabelSmartList) {
+      labels ??= labelTallies(taskMap, projects);
       counts[id] = labels.get(id) ?? emptyCount();
     } else {
       const items = smartList.withCategories ? withCategories : withProjects;
