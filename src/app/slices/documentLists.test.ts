@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { itemStore } from "../../../test/itemStore";
 import { randomWorld } from "../../../test/randomEdits";
 import { DocumentGroups, documentValues, KeptDocuments, keyPlaces } from "./documentLists";
 import * as maps from "./documentMaps";
 import type { DocumentMap } from "./documentMaps";
+import { sharedMaps } from "./sharedMaps";
 
 describe("KeptDocuments", () => {
   const ids = (list: readonly DocumentMap[string][]) => list.map((document) => document._id);
@@ -150,5 +151,41 @@ describe("DocumentGroups", () => {
     expect([...groups.group(map, "open 2026-01-01")]).toHaveLength(221);
     expect([...groups.group(map, "done 2026-01-01")].map((task) => task._id)).toEqual(["t0"]);
     expect(asked).toBe(2);
+  });
+});
+
+describe("derived lists over maps whose versions share one object", () => {
+  const fromKeys = sharedMaps.fromKeys;
+  beforeEach(() => {
+    sharedMaps.fromKeys = 0;
+  });
+  afterEach(() => {
+    sharedMaps.fromKeys = fromKeys;
+  });
+
+  it.each([6, 7, 8])("follow the map after random edits, older versions asked again (seed %i)", (seed) => {
+    const world = randomWorld(seed, 200);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    const open = new KeptDocuments((task) => !task.done);
+    const groups = new DocumentGroups((task) => (typeof task.day === "string" ? task.day : null));
+    const seen: DocumentMap[] = [];
+    const ids = (list: Iterable<DocumentMap[string]>) => [...list].map((document) => document._id);
+    for (let at = 0; at < 300; at++) {
+      const kind = world.step(store);
+      const tasks = store.getState().tasks;
+      seen.push(tasks);
+      if (at % 3 !== 0) continue;
+      const earlier = seen[Math.floor(seen.length / 2)];
+      for (const map of [tasks, earlier]) {
+        expect(ids(open.of(map)), `${kind} at step ${at}`).toEqual(ids(Object.values(map).filter((t) => !t.done)));
+        expect(documentValues(map)).toEqual(Object.values(map));
+        const places = keyPlaces(map);
+        const keys = Object.keys(map);
+        expect(keys.map((key) => places.get(key))).toEqual(keys.map((key) => places.get(key)).sort((a, b) => a! - b!));
+        expect(ids(groups.group(map, "2026-03-01")).sort()).toEqual(
+          ids(Object.values(map).filter((task) => task.day === "2026-03-01")).sort(),
+        );
+      }
+    }
   });
 });

@@ -3,6 +3,7 @@
 // patched from that one's, so one edit of tens of thousands of tasks costs
 // what it changed, not a walk of every key.
 import { changedKeysSince, isIndexKey, loadedList, stepTo, type DocumentMap, type StoreDocument } from "./documentMaps";
+import { readableNow } from "./sharedMaps";
 
 /** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
 export function documentValues(map: DocumentMap): readonly StoreDocument[] {
@@ -62,7 +63,8 @@ function nearestKnown<T>(
 function buildKeyOrder(map: DocumentMap): KeyOrder {
   const places = new Map<string, number>();
   let next = 0;
-  for (const key in map) if (Object.hasOwn(map, key)) places.set(key, next++);
+  const plain = readableNow(map);
+  for (const key in plain) if (Object.hasOwn(plain, key)) places.set(key, next++);
   return { places, next };
 }
 
@@ -158,9 +160,10 @@ export class KeptDocuments {
 
   #built(map: DocumentMap): KeptList {
     const list: KeptList = { keys: [], documents: [] };
-    for (const key in map) {
-      if (!Object.hasOwn(map, key)) continue;
-      const document = map[key];
+    const plain = readableNow(map);
+    for (const key in plain) {
+      if (!Object.hasOwn(plain, key)) continue;
+      const document = plain[key];
       if (this.#test(document)) {
         list.keys.push(key);
         list.documents.push(document);
@@ -366,7 +369,8 @@ export class DocumentGroups {
     else {
       this.#groups = new Map();
       this.#groupOfKey = new Map();
-      for (const key in map) if (Object.hasOwn(map, key)) this.#place(key, map[key]);
+      const plain = readableNow(map);
+      for (const key in plain) if (Object.hasOwn(plain, key)) this.#place(key, plain[key]);
     }
     this.#map = map;
   }

@@ -2,6 +2,7 @@ import type { UnknownAction } from "redux";
 import * as types from "../actionTypes";
 import { isRecord, setOwn } from "../objectPaths";
 import { fieldsWithout } from "../storeAction";
+import { readableNow, stepOf, type MapStep } from "./sharedMaps";
 
 /** A document as the store holds it: the stored record, keyed by `_id` in its map. */
 export type StoreDocument = Record<string, unknown> & { _id?: string };
@@ -116,31 +117,33 @@ function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): vo
 
 // The keys of a map the store made by a copy, in the map's order: `Object.keys`
 // of a map of tens of thousands of keys costs about as much as filling the
-// copy, and the next write of one task would ask for them again. Versions that
-// differ only in values share one list; no one may change a list.
+// copy, and the next copy would ask for them again. Versions that differ only
+// in values share one list; no one may change a list.
 const keyLists = new WeakMap<DocumentMap, readonly string[]>();
-interface CopyNote {
+interface StepNote {
   next: DocumentMap;
-  keys: readonly string[];
+  /** The keys of the map the step started from, where known. */
+  keys: readonly string[] | null;
+  /** Whether the step copied the map; a shared step keeps a key list only where its keys stay the same. */
+  copied: boolean;
 }
-let lastCopy: CopyNote | null = null;
+let lastStep: StepNote | null = null;
+
+const keysOf = (map: DocumentMap): readonly string[] => {
+  let keys = keyLists.get(map);
+  if (!keys) keyLists.set(map, (keys = Object.keys(readableNow(map))));
+  return keys;
+};
 
 /**
- * A copy of the map, key by key in its order: for a map of tens of thousands
- * of keys this takes about half the time of a spread, and every write of one
- * task copies the whole map.
+ * The next version of the map, to be written by the handler: a large map's
+ * versions share one object (see `sharedMaps`), others are copied key by key
+ * in their order (about half the time of a spread).
  */
-function copyOf(map: DocumentMap): DocumentMap {
-  const next: DocumentMap = {};
-  let keys = keyLists.get(map);
-  if (!keys) keyLists.set(map, (keys = Object.keys(map)));
-  for (let at = 0; at < keys.length; at++) {
-    const key = keys[at];
-    if (key === "__proto__") setOwn(next, key, map[key]);
-    else next[key] = map[key];
-  }
-  lastCopy = { next, keys };
-  return next;
+function stepFrom(map: DocumentMap, options: { removes?: boolean } = {}): MapStep<StoreDocument> {
+  const step = stepOf(map, keysOf, options);
+  lastStep = { next: step.result(), keys: step.copiedKeys ?? keyLists.get(map) ?? null, copied: !!step.copiedKeys };
+  return step;
 }
 
 /**
@@ -196,16 +199,16 @@ function putAll(field: string): Handler {
     if (!documents) return map;
     const handed = handedMap(action, documents);
     if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
-    const next = copyOf(map);
+    const next = stepFrom(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {
         const id = idOf(document);
-        if (id !== null) setOwn(next, noted(id), document);
+        if (id !== null) next.set(noted(id), document);
       }
     } else {
-      for (const [key, document] of Object.entries(documents)) setOwn(next, noted(key), document);
+      for (const [key, document] of Object.entries(documents)) next.set(noted(key), document);
     }
-    return next;
+    return next.result();
   };
 }
 
@@ -217,9 +220,9 @@ function put(field: string, copy = false): Handler {
       console.error(`${action.type}: ${field} without an _id, ignored`);
       return map;
     }
-    const next = copyOf(map);
-    setOwn(next, noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
+    return next.result();
   };
 }
 
@@ -228,9 +231,9 @@ function setAt(keyField: string, valueField: string): Handler {
   return (map, action) => {
     const key = action[keyField];
     if (typeof key !== "string") return map;
-    const next = copyOf(map);
-    setOwn(next, noted(key), (action[valueField] ?? {}) as StoreDocument);
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), (action[valueField] ?? {}) as StoreDocument);
+    return next.result();
   };
 }
 
@@ -248,9 +251,9 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
     const fields = options.fieldsField
       ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
       : fieldsWithout(action, keyField);
-    const next = copyOf(map);
-    setOwn(next, noted(key), { ...current, ...fields });
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), { ...current, ...fields });
+    return next.result();
   };
 }
 
@@ -264,9 +267,9 @@ function mergeFixed(
     if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;
     const fields = fieldsOf(action, map[key]);
     if (!fields) return map;
-    const next = copyOf(map);
-    setOwn(next, noted(key), { ...map[key], ...fields });
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), { ...map[key], ...fields });
+    return next.result();
   };
 }
 
@@ -276,9 +279,9 @@ function remove(field: string, single = false): Handler {
     const value = action[field];
     const keys = single ? [value] : Array.isArray(value) ? value : [];
     if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
-    const next = copyOf(map);
-    for (const key of keys) if (typeof key === "string") delete next[noted(key)];
-    return next;
+    const next = stepFrom(map, { removes: true });
+    for (const key of keys) if (typeof key === "string") next.remove(noted(key));
+    return next.result();
   };
 }
 
@@ -290,21 +293,21 @@ function documentMapReducer(table: Record<string, Handler>) {
     const handler = Object.hasOwn(table, action.type) ? table[action.type] : undefined;
     if (!handler) return state;
     stepKeys = [];
-    lastCopy = null;
+    lastStep = null;
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
       if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
-      // Set by the handler's copy, if it made one; the compiler cannot see that call.
-      const copied = lastCopy as CopyNote | null;
-      if (copied?.next === next) {
-        const keys = keysAfter(state, next, copied.keys, stepKeys);
-        if (keys) keyLists.set(next, keys);
+      // Set by the handler's step, if it made one; the compiler cannot see that call.
+      const stepped = lastStep as StepNote | null;
+      if (stepped?.next === next && stepped.keys) {
+        const keys = keysAfter(state, next, stepped.keys, stepKeys);
+        if (keys && (stepped.copied || keys === stepped.keys)) keyLists.set(next, keys);
       }
       return next;
     } finally {
       stepKeys = null;
-      lastCopy = null;
+      lastStep = null;
     }
   };
 }
