@@ -4,7 +4,8 @@
 // completes one and moves one to another project through the write path
 // (store, database, undo), and counts every smart list the sidebar shows
 // after an edit. Each figure at 100,000 is printed against the same figure at
-// 5,000, with its spread over the rounds; the store's own step of the edit
+// 5,000 (measured before and after the large account, so a change in the
+// machine's load falls on both), with its spread over the rounds; the store's own step of the edit
 // (the reducers and what reacts to them at once) is printed on its own, as
 // the database's write does not grow with the store.
 import "../test/buildSettings.ts";
@@ -17,7 +18,7 @@ import { countSmartLists } from "../src/smartlists/smartListCountsSaga";
 import { database } from "../src/platform/database";
 import { markTaskDone, unmarkTaskDone, updateTask } from "../src/writes";
 import { middle } from "./harness";
-import { scaleFixture as accountDocuments } from "./scaleFixture";
+import { longUseAccount } from "./longUseAccount";
 import { whenReady } from "./storeWaits";
 
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? "5000,100000").split(",").map(Number);
@@ -61,7 +62,7 @@ function fullCountRun(store: AppStore): number {
 }
 
 async function measureSize(size: number, figures: Figures): Promise<void> {
-  const { docs, rivals } = accountDocuments(size);
+  const { docs, rivals } = longUseAccount(size);
   const name = `bench-scale-edits-${size}-${Date.now()}`;
   const db = database.openLocalDatabase(name);
   for (let i = 0; i < docs.length; i += 2_000) await db.bulkDocs(docs.slice(i, i + 2_000) as never);
@@ -112,9 +113,12 @@ async function measureSize(size: number, figures: Figures): Promise<void> {
   await db.destroy();
 }
 
+// The small account before and after the large one: the machine's load may change while the large
+// one runs, and the baseline then holds rounds from either side of it.
 const bySize = new Map<number, Figures>();
-for (const size of SIZES) {
-  const figures: Figures = {};
+const order = SIZES.length > 1 ? [...SIZES, SIZES[0]] : SIZES;
+for (const size of order) {
+  const figures = bySize.get(size) ?? {};
   await measureSize(size, figures);
   bySize.set(size, figures);
 }
@@ -136,15 +140,17 @@ const targets: Record<string, number> = {
   "the store step of a one-task write (UPDATE_TASKS)": 2,
   "the smart-list count run over every list, after an edit": 25,
 };
-console.log(`\nmedians of each round (min / median / max over ${ROUNDS} rounds)`);
+console.log(`\nmedians of each round (min / median / max over the rounds)`);
 for (const figure of Object.keys(bySize.get(small)!)) {
   const base = bySize.get(small)![figure];
   const at = bySize.get(large)![figure];
-  const ratios = at.map((ms, round) => ms / base[round]).sort((a, b) => a - b);
+  // Each round at the large size against the median round of the small one.
+  const baseline = middle(base);
+  const ratios = at.map((ms) => ms / baseline).sort((a, b) => a - b);
   const ratio = middle(ratios);
   const target = targets[figure];
   console.log(
-    `${figure}: ${large} docs ${spread(at)} vs ${small} docs ${spread(base)} baseline, ` +
+    `${figure}: ${large} docs ${spread(at)} vs ${small} docs ${spread(base)} baseline (${base.length} rounds), ` +
       `ratio ${ratios[0].toFixed(2)} / ${ratio.toFixed(2)} / ${ratios[ratios.length - 1].toFixed(2)}` +
       (target ? `  (target <= ${target}: ${ratio <= target ? "met" : "MISSED"})` : ""),
   );
