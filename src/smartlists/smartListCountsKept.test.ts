@@ -26,6 +26,8 @@ const SMART_LISTS = [
   { _id: "tasks", name: "Tasks only", itemType: { op: "task" }, recurring: { op: "n" } },
   { _id: "estimated", name: "Estimated", timeEstimate: { op: ">", val: "10m" } },
   { _id: "soon", name: "Soon", day: { op: "<=", val: "in 3 days" } },
+  { _id: "due", name: "Due", dueDate: { op: "<=", val: 7 } },
+  { _id: "unplanned", name: "Unplanned", day: { op: "0" }, isStarred: { op: "is", val: true } },
   { _id: "advanced", name: "Advanced", advanced: { op: "y", val: "isScheduled" } },
 ];
 
@@ -33,20 +35,37 @@ describe("smart-list counts that keep their matches", () => {
   it.each([1, 2, 3])("count as a count over every task does after random edits (seed %i)", (seed) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const world = randomWorld(seed, 200);
-    const tasks = world.tasks.map((task, at) => ({ ...task, isStarred: at % 5 === 0 ? 1 : 0 }));
+    const dueDays = ["2026-02-25", "2026-03-02", "2099-01-01"];
+    const tasks = world.tasks.map((task, at) => ({
+      ...task,
+      isStarred: at % 5 === 0 ? 1 : 0,
+      dueDate: at % 4 === 0 ? dueDays[at % 3] : undefined,
+    }));
+    // Projects with a due date give it to the tasks inside them.
+    const categories = world.categories.map((category, at) =>
+      category.type === "project" && at % 4 === 1 ? { ...category, dueDate: dueDays[at % 3] } : category,
+    );
     const store = itemStore({
       profile: {
-        strategies: { customSidebar: true, priorities: true },
-        strategySettings: { customSidebar: { showCounts: true } },
+        strategies: { customSidebar: true, priorities: true, rollover: true, autoDueTasks: true },
+        strategySettings: { customSidebar: { showCounts: true }, rollover: { time: "18:00" } },
       },
-      categories: world.categories,
+      categories,
       tasks,
       smartLists: SMART_LISTS,
     });
     forgetKeptMatches();
     countNow(store);
+    const days = ["2026-02-28", "2026-03-01", "2026-03-02"];
     for (let at = 0; at < 150; at++) {
-      const kind = world.step(store);
+      let kind = world.step(store);
+      // Now and then the clock moves on: the day lists' effective days turn on it.
+      if (at % 7 === 0) {
+        const today = days[(at / 7) % 3];
+        const minuteTime = at % 2 === 0 ? "09:00" : "19:30";
+        store.dispatch({ type: "UPDATE_UI", today, minuteTime });
+        kind = `${kind}, then ${today} ${minuteTime}`;
+      }
       if (at % 3 !== 0) continue;
       const kept = plain(countNow(store));
       forgetKeptMatches();
@@ -104,6 +123,30 @@ describe("the counts of category and label lists between runs", () => {
       expect(Object.keys(full)).toEqual(expect.arrayContaining(["l1", "l2", "l3", "c1", "unassigned"]));
     }
     vi.restoreAllMocks();
+  });
+
+  it("count a task that comes to lie under another counted one as a full count does", () => {
+    const store = itemStore({
+      profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
+      tasks: [
+        { _id: "t1", title: "One", isStarred: 1, parentId: "unassigned" },
+        { _id: "t2", title: "Two", isStarred: 1, parentId: "unassigned" },
+        { _id: "t3", title: "Three", isStarred: 1, parentId: "unassigned" },
+      ],
+      smartLists: [SMART_LISTS[0]],
+    });
+    forgetKeptMatches();
+    expect(plain(countNow(store)).starred[0]).toBe(3);
+    for (const [id, parentId] of [
+      ["t2", "t1"],
+      ["t2", "unassigned"],
+      ["t1", "t3"],
+    ]) {
+      store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks[id], parentId }] });
+      const kept = plain(countNow(store));
+      forgetKeptMatches();
+      expect(kept, `${id} under ${parentId}`).toEqual(plain(countNow(store)));
+    }
   });
 
   it("leave the counts of an earlier run as they were", () => {

@@ -18,9 +18,11 @@ import { documentEntries, documentValues, KeptDocuments, patchLimit } from "../a
 import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
+  dayMatchRules,
   getTree,
   isSnoozed,
   keepsMatches,
+  keepsMatchesByDay,
   matchRules,
   selectAllSmartLists,
   selectCategories,
@@ -262,11 +264,72 @@ interface CountItems {
 // Per list id that keeps its matches: its last count, and the matches and containers it was counted from.
 interface ListCount {
   tasks: readonly Item[];
+  taskMap: DocumentMap;
   containers: readonly Item[];
   minute: string;
   count: SmartListCount;
+  /**
+   * For a count that a change of a few tasks can patch (no limit, no one-per-template
+   * rule, only tasks counted and none of them under another): how many counted tasks
+   * each parent id has. Null where the count must be made again.
+   */
+  parents: Map<unknown, number> | null;
 }
 const listCounts = new Map<string, ListCount>();
+
+/** At most this many changed tasks patch a list's count; more count it again. */
+const PATCHED_COUNT_KEYS = 64;
+
+/**
+ * The count of a list from its last one and the tasks changed since, where the last
+ * one can be patched: each changed task leaves or joins the open matches, and no
+ * counted task comes to lie under another. Null where the list must be counted again.
+ */
+function patchedCount(
+  last: ListCount,
+  taskMap: DocumentMap,
+  matches: (item: Item) => boolean,
+  snoozed: (item: Item) => boolean,
+): SmartListCount | null {
+  const parents = last.parents;
+  if (!parents) return null;
+  const changed = changedKeysSince(taskMap, last.taskMap, PATCHED_COUNT_KEYS);
+  if (!changed) return null;
+  const counted = (record: Item | undefined) => record !== undefined && !record.done && matches(record);
+  const leaving: Item[] = [];
+  const joining: Item[] = [];
+  for (const key of new Set(changed)) {
+    const before = Object.hasOwn(last.taskMap, key) ? (last.taskMap[key] as Item) : undefined;
+    const after = Object.hasOwn(taskMap, key) ? (taskMap[key] as Item) : undefined;
+    for (const record of [before, after]) {
+      // A record under another key than its id, or a container among the tasks: counted afresh.
+      if (record !== undefined && (!isObjectLike(record) || record._id !== key || isContainer(record))) return null;
+    }
+    if (before && last.count.idSet.has(key)) leaving.push(before);
+    if (counted(after)) joining.push(after!);
+  }
+  const idSet = new Set(last.count.idSet);
+  const nextParents = new Map(parents);
+  let numTasks = last.count.numTasks;
+  for (const record of leaving) {
+    idSet.delete(String(record._id));
+    const left = (nextParents.get(record.parentId) ?? 0) - 1;
+    if (left > 0) nextParents.set(record.parentId, left);
+    else nextParents.delete(record.parentId);
+    if (!last.minute || !snoozed(record)) numTasks--;
+  }
+  for (const record of joining) {
+    idSet.add(String(record._id));
+    nextParents.set(record.parentId, (nextParents.get(record.parentId) ?? 0) + 1);
+    if (!last.minute || !snoozed(record)) numTasks++;
+  }
+  // A counted task under another counted one would make it redundant: only a full count tells.
+  for (const record of joining) {
+    if (nextParents.has(record._id) || idSet.has(String(record.parentId))) return null;
+  }
+  last.parents = nextParents;
+  return { numTasks, numProjects: 0, idSet };
+}
 
 function* countList(
   id: string,
@@ -292,15 +355,22 @@ function* countList(
   // What a snoozed item's count turns on besides the matches: the minute it is counted at.
   const minute = snooze && !countsSnoozed(smartList) ? minuteNow() : "";
 
-  const keeps = keepsMatches(smartList);
+  const keeps = keepsMatches(smartList) || keepsMatchesByDay(smartList);
   const known = keeps ? keptMatches.get(id) : undefined;
   let tasks: readonly Item[];
   if (known && known.rules.length === rules.length && known.rules.every((part, at) => part === rules[at])) {
     tasks = known.tasks.of(items.tasks) as Item[];
     // A kept list stays the same array while no change touched it: the same matches among the same containers count the same.
     const last = listCounts.get(id);
-    if (last && last.tasks === tasks && last.containers === items.containers && last.minute === minute)
-      return last.count;
+    if (last && last.containers === items.containers && last.minute === minute) {
+      if (last.tasks === tasks) return last.count;
+      const atThisMinute = { ui: { minuteTime: minute } };
+      const count = patchedCount(last, items.tasks, matches, (item) => isSnoozed(atThisMinute, item));
+      if (count) {
+        listCounts.set(id, { ...last, tasks, taskMap: items.tasks, count });
+        return count;
+      }
+    }
   } else {
     const { keys, documents } = documentEntries(items.tasks);
     const matchedKeys: string[] = [];
@@ -334,19 +404,26 @@ function* countList(
   }
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
+  const listed = kept.length;
   kept = removeRedundancies(kept);
+  const limit = Number(smartList.limit);
+  // Later changes of a few tasks patch the count where nothing but the open matches decides it.
+  let parents: Map<unknown, number> | null = null;
+  if (keeps && !(limit > 0) && !smartList.oneRT && kept.length === listed && !open.some(isContainer)) {
+    parents = new Map();
+    for (const item of open) parents.set(item.parentId, (parents.get(item.parentId) ?? 0) + 1);
+  }
   if (smartList.oneRT) kept = limitRTs(kept);
   if (minute) {
     const atThisMinute = { ui: { minuteTime: minute } };
     kept = kept.filter((item) => !isSnoozed(atThisMinute, item));
   }
-  const limit = Number(smartList.limit);
   if (limit > 0 && smartList.refill && smartList.refill !== "auto") kept = applyRefill(smartList, kept, done);
   if (limit > 0) kept = kept.slice(0, limit);
   let numProjects = 0;
   for (const item of kept) if (isContainer(item)) numProjects++;
   const count = { numTasks: kept.length - numProjects, numProjects, idSet };
-  if (keeps) listCounts.set(id, { tasks, containers: items.containers, minute, count });
+  if (keeps) listCounts.set(id, { tasks, taskMap: items.tasks, containers: items.containers, minute, count, parents });
   else listCounts.delete(id);
   return count;
 }
@@ -387,6 +464,7 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
   const withCategories: CountItems = { tasks: taskMap, containers: categories };
   // What the tests of a list that keeps its matches read besides the item.
   const rules = matchRules(current);
+  const withDayRules = [...rules, ...dayMatchRules(current)];
   let labels: Map<string, SmartListCount> | null = null;
   const tree = getTree();
   const counts: SmartListCounts = {};
@@ -401,7 +479,9 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
       counts[id] = labels.get(id) ?? emptyCount();
     } else {
       const items = smartList.withCategories ? withCategories : withProjects;
-      counts[id] = yield* countList(id, smartList, items, [smartList, ...rules], Boolean(strategies.snooze), clock);
+      // A list of live day or due-date tests keeps its matches while the day's clock and the templates stay the same too.
+      const read = keepsMatches(smartList) ? rules : withDayRules;
+      counts[id] = yield* countList(id, smartList, items, [smartList, ...read], Boolean(strategies.snooze), clock);
     }
   }
   return counts;
