@@ -27,6 +27,8 @@ const SMART_LISTS = [
   { _id: "estimated", name: "Estimated", timeEstimate: { op: ">", val: "10m" } },
   { _id: "soon", name: "Soon", day: { op: "<=", val: "in 3 days" } },
   { _id: "due", name: "Due", dueDate: { op: "<=", val: 7 } },
+  { _id: "routines", name: "One per template", itemType: { op: "task" }, oneRT: true },
+  { _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 3, sort: [{ field: "rank", dir: "asc" }] },
   { _id: "unplanned", name: "Unplanned", day: { op: "0" }, isStarred: { op: "is", val: true } },
   { _id: "advanced", name: "Advanced", advanced: { op: "y", val: "isScheduled" } },
 ];
@@ -146,6 +148,37 @@ describe("the counts of category and label lists between runs", () => {
       const kept = plain(countNow(store));
       forgetKeptMatches();
       expect(kept, `${id} under ${parentId}`).toEqual(plain(countNow(store)));
+    }
+  });
+
+  it("count a template once for its scheduled instances, as a full count does, while they come and go", () => {
+    const instance = (id: string, day: string, recurringTaskId = "rt1") => ({
+      _id: id,
+      title: id,
+      parentId: "unassigned",
+      day,
+      recurringTaskId,
+    });
+    const store = itemStore({
+      profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
+      tasks: [instance("a", "2026-03-01"), instance("b", "2026-03-02"), { _id: "c", title: "c", day: "2026-03-01" }],
+      smartLists: [{ _id: "routines", name: "Routines", itemType: { op: "task" }, oneRT: true }],
+    });
+    forgetKeptMatches();
+    expect(plain(countNow(store)).routines[0]).toBe(2);
+    const steps: Array<[string, Record<string, unknown>]> = [
+      ["a", { done: true }],
+      ["b", { day: "unassigned" }],
+      ["b", { day: "2026-03-03" }],
+      ["b", { done: true }],
+      ["c", { recurringTaskId: "rt2" }],
+      ["a", { done: false, recurringTaskId: "rt2" }],
+    ];
+    for (const [id, fields] of steps) {
+      store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks[id], ...fields }] });
+      const kept = plain(countNow(store));
+      forgetKeptMatches();
+      expect(kept, `${id} ${JSON.stringify(fields)}`).toEqual(plain(countNow(store)));
     }
   });
 

@@ -268,17 +268,53 @@ interface ListCount {
   containers: readonly Item[];
   minute: string;
   count: SmartListCount;
-  /**
-   * For a count that a change of a few tasks can patch (no limit, no one-per-template
-   * rule, only tasks counted and none of them under another): how many counted tasks
-   * each parent id has. Null where the count must be made again.
-   */
-  parents: Map<unknown, number> | null;
+  /** What a change of a few tasks patches the count from; null where the list must be counted again. */
+  tally: OpenTally | null;
 }
 const listCounts = new Map<string, ListCount>();
 
+/**
+ * The open matches of a list whose count nothing else decides (no container
+ * among them, none under another, no refill): how many each parent id has,
+ * and what the count is made of. With one task per template, a template
+ * counts once for all its scheduled open instances and unscheduled ones not
+ * at all (no snooze is tested then, as which instance stands for the
+ * template would decide it); else every open match counts but a snoozed one.
+ */
+interface OpenTally {
+  parents: Map<unknown, number>;
+  /** The tasks counted one by one. */
+  single: number;
+  /** Per template, with one task per template: its scheduled open instances. */
+  templates: Map<unknown, number> | null;
+  limit: number;
+}
+
 /** At most this many changed tasks patch a list's count; more count it again. */
 const PATCHED_COUNT_KEYS = 64;
+
+const scheduled = (item: Item) => typeof item.day === "string" && item.day !== "" && item.day !== "unassigned";
+
+/** Counts the open match into (or, with -1, out of) the tally. */
+function tallyOpen(tally: OpenTally, item: Item, by: 1 | -1, snoozed: ((item: Item) => boolean) | null): void {
+  const parents = tally.parents;
+  const left = (parents.get(item.parentId) ?? 0) + by;
+  if (left > 0) parents.set(item.parentId, left);
+  else parents.delete(item.parentId);
+  if (tally.templates) {
+    if (!item.recurringTaskId) tally.single += by;
+    else if (scheduled(item)) {
+      const instances = (tally.templates.get(item.recurringTaskId) ?? 0) + by;
+      if (instances > 0) tally.templates.set(item.recurringTaskId, instances);
+      else tally.templates.delete(item.recurringTaskId);
+    }
+  } else if (!snoozed?.(item)) tally.single += by;
+}
+
+const tallied = (tally: OpenTally) => {
+  const all = tally.single + (tally.templates?.size ?? 0);
+  return tally.limit > 0 ? Math.min(tally.limit, all) : all;
+};
 
 /**
  * The count of a list from its last one and the tasks changed since, where the last
@@ -289,10 +325,10 @@ function patchedCount(
   last: ListCount,
   taskMap: DocumentMap,
   matches: (item: Item) => boolean,
-  snoozed: (item: Item) => boolean,
+  snoozed: ((item: Item) => boolean) | null,
 ): SmartListCount | null {
-  const parents = last.parents;
-  if (!parents) return null;
+  const tally = last.tally;
+  if (!tally) return null;
   const changed = changedKeysSince(taskMap, last.taskMap, PATCHED_COUNT_KEYS);
   if (!changed) return null;
   const counted = (record: Item | undefined) => record !== undefined && !record.done && matches(record);
@@ -309,26 +345,49 @@ function patchedCount(
     if (counted(after)) joining.push(after!);
   }
   const idSet = new Set(last.count.idSet);
-  const nextParents = new Map(parents);
-  let numTasks = last.count.numTasks;
+  const next: OpenTally = {
+    ...tally,
+    parents: new Map(tally.parents),
+    templates: tally.templates && new Map(tally.templates),
+  };
   for (const record of leaving) {
     idSet.delete(String(record._id));
-    const left = (nextParents.get(record.parentId) ?? 0) - 1;
-    if (left > 0) nextParents.set(record.parentId, left);
-    else nextParents.delete(record.parentId);
-    if (!last.minute || !snoozed(record)) numTasks--;
+    tallyOpen(next, record, -1, snoozed);
   }
   for (const record of joining) {
     idSet.add(String(record._id));
-    nextParents.set(record.parentId, (nextParents.get(record.parentId) ?? 0) + 1);
-    if (!last.minute || !snoozed(record)) numTasks++;
+    tallyOpen(next, record, 1, snoozed);
   }
   // A counted task under another counted one would make it redundant: only a full count tells.
   for (const record of joining) {
-    if (nextParents.has(record._id) || idSet.has(String(record.parentId))) return null;
+    if (next.parents.has(record._id) || idSet.has(String(record.parentId))) return null;
   }
-  last.parents = nextParents;
-  return { numTasks, numProjects: 0, idSet };
+  last.tally = next;
+  return { numTasks: tallied(next), numProjects: 0, idSet };
+}
+
+/**
+ * The tally of a list's open matches where later changes can patch its count, checked
+ * against the count the full steps made: null where it would not give the same.
+ */
+function openTally(
+  smartList: Item,
+  open: readonly Item[],
+  count: SmartListCount,
+  snoozed: ((item: Item) => boolean) | null,
+): OpenTally | null {
+  const limit = Number(smartList.limit);
+  if (open.some(isContainer) || (limit > 0 && smartList.refill && smartList.refill !== "auto")) return null;
+  if (smartList.oneRT && snoozed) return null;
+  const tally: OpenTally = {
+    parents: new Map(),
+    single: 0,
+    templates: smartList.oneRT ? new Map() : null,
+    limit: limit > 0 ? limit : 0,
+  };
+  for (const item of open) tallyOpen(tally, item, 1, snoozed);
+  for (const item of open) if (tally.parents.has(item._id)) return null;
+  return tallied(tally) === count.numTasks && count.numProjects === 0 ? tally : null;
 }
 
 function* countList(
@@ -354,6 +413,8 @@ function* countList(
   };
   // What a snoozed item's count turns on besides the matches: the minute it is counted at.
   const minute = snooze && !countsSnoozed(smartList) ? minuteNow() : "";
+  const atThisMinute = { ui: { minuteTime: minute } };
+  const snoozed = minute ? (item: Item) => isSnoozed(atThisMinute, item) : null;
 
   const keeps = keepsMatches(smartList) || keepsMatchesByDay(smartList);
   const known = keeps ? keptMatches.get(id) : undefined;
@@ -364,8 +425,7 @@ function* countList(
     const last = listCounts.get(id);
     if (last && last.containers === items.containers && last.minute === minute) {
       if (last.tasks === tasks) return last.count;
-      const atThisMinute = { ui: { minuteTime: minute } };
-      const count = patchedCount(last, items.tasks, matches, (item) => isSnoozed(atThisMinute, item));
+      const count = patchedCount(last, items.tasks, matches, snoozed);
       if (count) {
         listCounts.set(id, { ...last, tasks, taskMap: items.tasks, count });
         return count;
@@ -404,26 +464,20 @@ function* countList(
   }
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
-  const listed = kept.length;
   kept = removeRedundancies(kept);
-  const limit = Number(smartList.limit);
-  // Later changes of a few tasks patch the count where nothing but the open matches decides it.
-  let parents: Map<unknown, number> | null = null;
-  if (keeps && !(limit > 0) && !smartList.oneRT && kept.length === listed && !open.some(isContainer)) {
-    parents = new Map();
-    for (const item of open) parents.set(item.parentId, (parents.get(item.parentId) ?? 0) + 1);
-  }
   if (smartList.oneRT) kept = limitRTs(kept);
-  if (minute) {
-    const atThisMinute = { ui: { minuteTime: minute } };
-    kept = kept.filter((item) => !isSnoozed(atThisMinute, item));
-  }
+  if (snoozed) kept = kept.filter((item) => !snoozed(item));
+  const limit = Number(smartList.limit);
   if (limit > 0 && smartList.refill && smartList.refill !== "auto") kept = applyRefill(smartList, kept, done);
   if (limit > 0) kept = kept.slice(0, limit);
   let numProjects = 0;
   for (const item of kept) if (isContainer(item)) numProjects++;
   const count = { numTasks: kept.length - numProjects, numProjects, idSet };
-  if (keeps) listCounts.set(id, { tasks, taskMap: items.tasks, containers: items.containers, minute, count, parents });
+  if (keeps) {
+    // Later changes of a few tasks patch the count where nothing but the open matches decides it.
+    const tally = openTally(smartList, open, count, snoozed);
+    listCounts.set(id, { tasks, taskMap: items.tasks, containers: items.containers, minute, count, tally });
+  }
   else listCounts.delete(id);
   return count;
 }
