@@ -22,6 +22,7 @@ describe("KeptDocuments", () => {
         expect(ids(open.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => !t.done)));
         expect(ids(done.of(tasks)), `${kind} at step ${at}`).toEqual(ids(Object.values(tasks).filter((t) => t.done)));
         expect(documentValues(tasks)).toEqual(Object.values(tasks));
+        expect(maps.sizeOf(tasks)).toBe(Object.keys(tasks).length);
       }
     }
   });
@@ -179,6 +180,7 @@ describe("derived lists over maps whose versions share one object", () => {
       for (const map of [tasks, earlier]) {
         expect(ids(open.of(map)), `${kind} at step ${at}`).toEqual(ids(Object.values(map).filter((t) => !t.done)));
         expect(documentValues(map)).toEqual(Object.values(map));
+        expect(maps.sizeOf(map)).toBe(Object.keys(map).length);
         const places = keyPlaces(map);
         const keys = Object.keys(map);
         expect(keys.map((key) => places.get(key))).toEqual(keys.map((key) => places.get(key)).sort((a, b) => a! - b!));

@@ -2,7 +2,15 @@
 // map the store made from an earlier one by a few steps gets its lists
 // patched from that one's, so one edit of tens of thousands of tasks costs
 // what it changed, not a walk of every key.
-import { changedKeysSince, isIndexKey, loadedList, stepTo, type DocumentMap, type StoreDocument } from "./documentMaps";
+import {
+  changedKeysSince,
+  isIndexKey,
+  loadedList,
+  sizeOf,
+  stepTo,
+  type DocumentMap,
+  type StoreDocument,
+} from "./documentMaps";
 import { readableNow } from "./sharedMaps";
 
 /** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
@@ -16,7 +24,7 @@ export function documentValues(map: DocumentMap): readonly StoreDocument[] {
  * is more, so a synced batch in a large store is patched too.
  */
 export function patchLimit(map: DocumentMap, least: number, share: number): number {
-  return Math.max(least, Math.floor(documentValues(map).length / share));
+  return Math.max(least, Math.floor(sizeOf(map) / share));
 }
 
 /** How far back a derived list is patched rather than built again: past this many keys a walk is cheaper. */

@@ -50,6 +50,33 @@ function noted(key: string): string {
   return key;
 }
 
+// How many keys each map the store made holds, carried from step to step, so
+// that a reader deciding between a patch and a walk need not count them.
+const mapSizes = new WeakMap<DocumentMap, number>();
+
+/** How many keys the map holds: carried from the store's steps, else counted. */
+export function sizeOf(map: DocumentMap): number {
+  let size = mapSizes.get(map);
+  if (size === undefined) {
+    size = loadedList(map)?.length ?? Object.keys(readableNow(map)).length;
+    mapSizes.set(map, size);
+  }
+  return size;
+}
+
+/** The size of `next` from that of `from` and the keys the step changed, where the size of `from` is known. */
+function carrySize(from: DocumentMap, next: DocumentMap, keys: readonly string[]): void {
+  const before = mapSizes.get(from);
+  if (before === undefined) return;
+  let size = before;
+  for (const key of keys) {
+    const had = Object.hasOwn(from, key);
+    const has = Object.hasOwn(next, key);
+    if (had !== has) size += has ? 1 : -1;
+  }
+  mapSizes.set(next, size);
+}
+
 /** The step the store made to `map`: the map it came from and the keys it changed; none past the kept steps. */
 export function stepTo(map: DocumentMap): { from: DocumentMap; keys: readonly string[] } | undefined {
   return changeLog.get(map);
@@ -297,7 +324,10 @@ function documentMapReducer(table: Record<string, Handler>) {
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
-      if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
+      if (next !== state && stepKeys.length > 0) {
+        logStep(next, state, stepKeys);
+        carrySize(state, next, stepTo(next)!.keys);
+      }
       // Set by the handler's step, if it made one; the compiler cannot see that call.
       const stepped = lastStep as StepNote | null;
       if (stepped?.next === next && stepped.keys) {
