@@ -28,6 +28,8 @@ const SMART_LISTS = [
   { _id: "soon", name: "Soon", day: { op: "<=", val: "in 3 days" } },
   { _id: "due", name: "Due", dueDate: { op: "<=", val: 7 } },
   { _id: "routines", name: "One per template", itemType: { op: "task" }, oneRT: true },
+  { _id: "first", name: "The first few tasks", itemType: { op: "task" }, oneRT: true, limit: 10 },
+  { _id: "estimatedFew", name: "A few estimated", timeEstimate: { op: ">", val: "10m" }, limit: 5 },
   { _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 3, sort: [{ field: "rank", dir: "asc" }] },
   { _id: "unplanned", name: "Unplanned", day: { op: "0" }, isStarred: { op: "is", val: true } },
   { _id: "advanced", name: "Advanced", advanced: { op: "y", val: "isScheduled" } },
@@ -180,6 +182,59 @@ describe("the counts of category and label lists between runs", () => {
       forgetKeptMatches();
       expect(kept, `${id} ${JSON.stringify(fields)}`).toEqual(plain(countNow(store)));
     }
+  });
+
+  it("count a list whose tasks fill its limit as a full count does while they leave, join and nest", () => {
+    const task = (id: string) => ({ _id: id, title: id, parentId: "unassigned", isStarred: 1, day: "2026-03-01" });
+    const store = itemStore({
+      profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
+      categories: [{ _id: "p1", title: "Project", type: "project", parentId: "root", isStarred: 1 }],
+      tasks: ["a", "b", "c", "d", "e"].map((id) => task(id)),
+      smartLists: [{ _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 3 }],
+    });
+    forgetKeptMatches();
+    refreshTree(store.getState());
+    expect(plain(countNow(store)).few.slice(0, 2)).toEqual([3, 0]);
+    const steps: Array<[string, Record<string, unknown>]> = [
+      ["a", { done: true }],
+      ["b", { isStarred: 0 }],
+      ["c", { title: "renamed" }],
+      ["d", { parentId: "c" }],
+      ["e", { parentId: "c" }],
+      ["c", { done: true }],
+      ["a", { done: false, parentId: "p1" }],
+      ["d", { parentId: "unassigned" }],
+    ];
+    for (const [id, fields] of steps) {
+      store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks[id], ...fields }] });
+      refreshTree(store.getState());
+      const kept = plain(countNow(store));
+      forgetKeptMatches();
+      expect(kept, `${id} ${JSON.stringify(fields)}`).toEqual(plain(countNow(store)));
+    }
+  });
+
+  it("count fewer when a task that others lie under comes back into a list that its tasks filled", () => {
+    const task = (id: string, fields: Record<string, unknown> = {}) => ({
+      _id: id,
+      title: id,
+      parentId: "unassigned",
+      isStarred: 1,
+      day: "2026-03-01",
+      ...fields,
+    });
+    const store = itemStore({
+      profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
+      tasks: [task("a"), task("b"), task("c", { done: true }), ...["d", "e", "f"].map((id) => task(id, { parentId: "c" }))],
+      smartLists: [{ _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 5 }],
+    });
+    forgetKeptMatches();
+    expect(plain(countNow(store)).few[0]).toBe(5);
+    store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks.c, done: false }] });
+    const kept = plain(countNow(store));
+    forgetKeptMatches();
+    expect(kept).toEqual(plain(countNow(store)));
+    expect(kept.few[0]).toBe(3);
   });
 
   it("leave the counts of an earlier run as they were", () => {

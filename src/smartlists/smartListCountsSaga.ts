@@ -288,6 +288,13 @@ interface OpenTally {
   /** Per template, with one task per template: its scheduled open instances. */
   templates: Map<unknown, number> | null;
   limit: number;
+  /**
+   * For a list with a limit and no sort whose open tasks, which come before its
+   * containers, fill the limit: at least how many of them stand after the
+   * steps. While that stays at the limit or above, the count is the limit and
+   * no container; the tally counts nothing else then.
+   */
+  floor: number | null;
 }
 
 /** At most this many changed tasks patch a list's count; more count it again. */
@@ -344,6 +351,7 @@ function patchedCount(
     if (before && last.count.idSet.has(key)) leaving.push(before);
     if (counted(after)) joining.push(after!);
   }
+  if (tally.floor !== null) return flooredCount(last, tally, leaving, joining);
   const idSet = new Set(last.count.idSet);
   const next: OpenTally = {
     ...tally,
@@ -367,6 +375,31 @@ function patchedCount(
 }
 
 /**
+ * The count of a list whose open tasks fill its limit: each task that leaves
+ * takes at most one from those that stand, and one that joins adds none but
+ * may hide the counted tasks under it.
+ */
+function flooredCount(last: ListCount, tally: OpenTally, leaving: Item[], joining: Item[]): SmartListCount | null {
+  const idSet = new Set(last.count.idSet);
+  const parents = new Map(tally.parents);
+  let floor = tally.floor! - leaving.length;
+  for (const record of leaving) {
+    idSet.delete(String(record._id));
+    const left = (parents.get(record.parentId) ?? 0) - 1;
+    if (left > 0) parents.set(record.parentId, left);
+    else parents.delete(record.parentId);
+  }
+  for (const record of joining) {
+    idSet.add(String(record._id));
+    parents.set(record.parentId, (parents.get(record.parentId) ?? 0) + 1);
+  }
+  for (const record of joining) floor -= parents.get(record._id) ?? 0;
+  if (floor < tally.limit) return null;
+  last.tally = { ...tally, parents, floor };
+  return { numTasks: tally.limit, numProjects: 0, idSet };
+}
+
+/**
  * The tally of a list's open matches where later changes can patch its count, checked
  * against the count the full steps made: null where it would not give the same.
  */
@@ -375,15 +408,24 @@ function openTally(
   open: readonly Item[],
   count: SmartListCount,
   snoozed: ((item: Item) => boolean) | null,
+  standing: number,
 ): OpenTally | null {
   const limit = Number(smartList.limit);
-  if (open.some(isContainer) || (limit > 0 && smartList.refill && smartList.refill !== "auto")) return null;
+  if (limit > 0 && smartList.refill && smartList.refill !== "auto") return null;
+  const sorted = Array.isArray(smartList.sort) && smartList.sort.length > 0;
+  if (limit > 0 && !sorted && standing >= limit && count.numTasks === limit && count.numProjects === 0) {
+    const parents = new Map<unknown, number>();
+    for (const item of open) parents.set(item.parentId, (parents.get(item.parentId) ?? 0) + 1);
+    return { parents, single: 0, templates: null, limit, floor: standing };
+  }
+  if (open.some(isContainer)) return null;
   if (smartList.oneRT && snoozed) return null;
   const tally: OpenTally = {
     parents: new Map(),
     single: 0,
     templates: smartList.oneRT ? new Map() : null,
     limit: limit > 0 ? limit : 0,
+    floor: null,
   };
   for (const item of open) tallyOpen(tally, item, 1, snoozed);
   for (const item of open) if (tally.parents.has(item._id)) return null;
@@ -469,13 +511,16 @@ function* countList(
   if (snoozed) kept = kept.filter((item) => !snoozed(item));
   const limit = Number(smartList.limit);
   if (limit > 0 && smartList.refill && smartList.refill !== "auto") kept = applyRefill(smartList, kept, done);
+  // The tasks that stand after the steps, before the limit: without a sort they come before every container.
+  let standing = 0;
+  while (standing < kept.length && !isContainer(kept[standing])) standing++;
   if (limit > 0) kept = kept.slice(0, limit);
   let numProjects = 0;
   for (const item of kept) if (isContainer(item)) numProjects++;
   const count = { numTasks: kept.length - numProjects, numProjects, idSet };
   if (keeps) {
     // Later changes of a few tasks patch the count where nothing but the open matches decides it.
-    const tally = openTally(smartList, open, count, snoozed);
+    const tally = openTally(smartList, open, count, snoozed, standing);
     listCounts.set(id, { tasks, taskMap: items.tasks, containers: items.containers, minute, count, tally });
   }
   else listCounts.delete(id);
