@@ -297,9 +297,87 @@ interface OpenTally {
   floor: number | null;
 }
 
+/**
+ * A list's ids as the ids of an earlier count with some added and some
+ * removed: a patched count copies the changes, not the ids of every match
+ * (the earlier count stays in the store's earlier state as it was). Read
+ * only; each patch makes a new one.
+ */
+class PatchedIds extends Set<string> {
+  constructor(
+    readonly base: ReadonlySet<string>,
+    readonly added: ReadonlySet<string>,
+    readonly removed: ReadonlySet<string>,
+  ) {
+    super();
+  }
+
+  override has(id: string): boolean {
+    return this.added.has(id) || (!this.removed.has(id) && this.base.has(id));
+  }
+
+  override get size(): number {
+    return this.base.size - this.removed.size + this.added.size;
+  }
+
+  override *values(): SetIterator<string> {
+    for (const id of this.base) if (!this.removed.has(id)) yield id;
+    yield* this.added;
+  }
+
+  override keys(): SetIterator<string> {
+    return this.values();
+  }
+
+  override [Symbol.iterator](): SetIterator<string> {
+    return this.values();
+  }
+
+  override *entries(): SetIterator<[string, string]> {
+    for (const id of this.values()) yield [id, id];
+  }
+
+  override forEach(callback: (value: string, key: string, set: Set<string>) => void, thisArg?: unknown): void {
+    for (const id of this.values()) callback.call(thisArg, id, id, this);
+  }
+
+  override add(): this {
+    throw new TypeError("a counted list's ids are read only");
+  }
+
+  override delete(): boolean {
+    throw new TypeError("a counted list's ids are read only");
+  }
+
+  override clear(): void {
+    throw new TypeError("a counted list's ids are read only");
+  }
+}
+
+/** Past this many changes since a full set of ids, a patch makes a plain set again. */
+const PATCHED_IDS = 2_048;
+
+/** The ids with some removed and some added, as a new set that leaves `ids` as it was. */
+function patchedIds(ids: Set<string>, removing: readonly string[], adding: readonly string[]): Set<string> {
+  const base = ids instanceof PatchedIds ? ids.base : ids;
+  const added = new Set(ids instanceof PatchedIds ? ids.added : []);
+  const removed = new Set(ids instanceof PatchedIds ? ids.removed : []);
+  for (const id of removing) {
+    if (added.has(id)) added.delete(id);
+    else if (base.has(id)) removed.add(id);
+  }
+  for (const id of adding) {
+    if (removed.has(id)) removed.delete(id);
+    else if (!base.has(id)) added.add(id);
+  }
+  if (added.size + removed.size > PATCHED_IDS) return new Set(new PatchedIds(base, added, removed));
+  return new PatchedIds(base, added, removed);
+}
+
 /** At most this many changed tasks patch a list's count; more count it again. */
 const PATCHED_COUNT_KEYS = 64;
 
+const idOf = (item: Item) => String(item._id);
 const scheduled = (item: Item) => typeof item.day === "string" && item.day !== "" && item.day !== "unassigned";
 
 /** Counts the open match into (or, with -1, out of) the tally. */
@@ -352,20 +430,14 @@ function patchedCount(
     if (counted(after)) joining.push(after!);
   }
   if (tally.floor !== null) return flooredCount(last, tally, leaving, joining);
-  const idSet = new Set(last.count.idSet);
+  const idSet = patchedIds(last.count.idSet, leaving.map(idOf), joining.map(idOf));
   const next: OpenTally = {
     ...tally,
     parents: new Map(tally.parents),
     templates: tally.templates && new Map(tally.templates),
   };
-  for (const record of leaving) {
-    idSet.delete(String(record._id));
-    tallyOpen(next, record, -1, snoozed);
-  }
-  for (const record of joining) {
-    idSet.add(String(record._id));
-    tallyOpen(next, record, 1, snoozed);
-  }
+  for (const record of leaving) tallyOpen(next, record, -1, snoozed);
+  for (const record of joining) tallyOpen(next, record, 1, snoozed);
   // A counted task under another counted one would make it redundant: only a full count tells.
   for (const record of joining) {
     if (next.parents.has(record._id) || idSet.has(String(record.parentId))) return null;
@@ -380,19 +452,15 @@ function patchedCount(
  * may hide the counted tasks under it.
  */
 function flooredCount(last: ListCount, tally: OpenTally, leaving: Item[], joining: Item[]): SmartListCount | null {
-  const idSet = new Set(last.count.idSet);
+  const idSet = patchedIds(last.count.idSet, leaving.map(idOf), joining.map(idOf));
   const parents = new Map(tally.parents);
   let floor = tally.floor! - leaving.length;
   for (const record of leaving) {
-    idSet.delete(String(record._id));
     const left = (parents.get(record.parentId) ?? 0) - 1;
     if (left > 0) parents.set(record.parentId, left);
     else parents.delete(record.parentId);
   }
-  for (const record of joining) {
-    idSet.add(String(record._id));
-    parents.set(record.parentId, (parents.get(record.parentId) ?? 0) + 1);
-  }
+  for (const record of joining) parents.set(record.parentId, (parents.get(record.parentId) ?? 0) + 1);
   for (const record of joining) floor -= parents.get(record._id) ?? 0;
   if (floor < tally.limit) return null;
   last.tally = { ...tally, parents, floor };
