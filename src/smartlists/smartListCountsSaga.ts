@@ -184,16 +184,37 @@ function subtreeSignature(node: ProjectTreeNode): unknown[] {
   return signature;
 }
 
-const sameParts = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((part, at) => part === b[at]);
+/** Whether the subtree still gives the signature, found without making a new one (most runs change no subtree). */
+function sameSubtree(node: ProjectTreeNode, signature: readonly unknown[]): boolean {
+  let at = 0;
+  const queue: ProjectTreeNode[] = [node];
+  for (let i = 0; i < queue.length; i++) {
+    const current = queue[i];
+    const tasks = current.tasks ?? [];
+    const children = current.categories ?? [];
+    if (
+      signature[at] !== current ||
+      signature[at + 1] !== tasks ||
+      signature[at + 2] !== tasks.length ||
+      signature[at + 3] !== children ||
+      signature[at + 4] !== children.length ||
+      signature[at + 5] !== current.done ||
+      signature[at + 6] !== current.type
+    )
+      return false;
+    at += 7;
+    for (const child of children) queue.push(child);
+  }
+  return at === signature.length;
+}
 
 /** The category list's count, taken over from the last run where its subtree is as it was. */
 function keptCategoryCount(id: string, node: ProjectTreeNode, withCategories: boolean): SmartListCount {
-  const signature = subtreeSignature(node);
   const known = categoryCounts.get(id);
   const numTasks = Number(node.numOpenTasks) || 0;
-  if (known && known.node === node && known.withCategories === withCategories && sameParts(known.signature, signature))
+  if (known && known.node === node && known.withCategories === withCategories && sameSubtree(node, known.signature))
     return { ...known.count, numTasks };
+  const signature = subtreeSignature(node);
   const { numProjects, idSet } = categoryCount(node, withCategories);
   categoryCounts.set(id, { node, withCategories, signature, count: { numProjects, idSet } });
   return { numTasks, numProjects, idSet };
