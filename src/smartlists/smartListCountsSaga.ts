@@ -291,6 +291,11 @@ interface ListCount {
   count: SmartListCount;
   /** What a change of a few tasks patches the count from; null where the list must be counted again. */
   tally: OpenTally | null;
+  /**
+   * What the tally is made from, until a later run first asks for it: a run
+   * that counts from nothing again (other rules) never needs it.
+   */
+  untallied: (() => OpenTally | null) | null;
 }
 const listCounts = new Map<string, ListCount>();
 
@@ -433,6 +438,10 @@ function patchedCount(
   matches: (item: Item) => boolean,
   snoozed: ((item: Item) => boolean) | null,
 ): SmartListCount | null {
+  if (last.untallied) {
+    last.tally = last.untallied();
+    last.untallied = null;
+  }
   const tally = last.tally;
   if (!tally) return null;
   const changed = changedKeysSince(taskMap, last.taskMap, PATCHED_COUNT_KEYS);
@@ -609,10 +618,17 @@ function* countList(
   const count = { numTasks: kept.length - numProjects, numProjects, idSet };
   if (keeps) {
     // Later changes of a few tasks patch the count where nothing but the open matches decides it.
-    const tally = openTally(smartList, open, count, snoozed, standing);
-    listCounts.set(id, { tasks, taskMap: items.tasks, containers: items.containers, minute, count, tally });
-  }
-  else listCounts.delete(id);
+    const untallied = () => openTally(smartList, open, count, snoozed, standing);
+    listCounts.set(id, {
+      tasks,
+      taskMap: items.tasks,
+      containers: items.containers,
+      minute,
+      count,
+      tally: null,
+      untallied,
+    });
+  } else listCounts.delete(id);
   return count;
 }
 
