@@ -6,7 +6,7 @@
 import { itemBenchStore, itemDocuments } from "./itemFixture";
 import { selectCategories, selectTasks } from "../src/model";
 import { filterSmartList } from "../src/smartlists";
-import { countSmartLists } from "../src/smartlists/smartListCountsSaga";
+import { countSmartLists, forgetKeptMatches } from "../src/smartlists/smartListCountsSaga";
 import { median, report } from "./harness";
 
 const RUNS = 7;
@@ -51,7 +51,9 @@ function fullRun(): number {
 
 if (fullRun() !== LISTS) throw new Error("the count run did not count every bench list");
 
+// From nothing each time: a run after no change takes every count over from the one before.
 const counted = await median(RUNS, async () => {
+  forgetKeptMatches();
   fullRun();
 });
 

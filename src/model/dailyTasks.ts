@@ -5,6 +5,7 @@ import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import { patchLimit } from "../app/slices/documentLists";
 import { changedKeysSince } from "../app/slices/documentMaps";
+import { readableNow } from "../app/slices/sharedMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { selectTimeFormat } from "./formats";
@@ -274,8 +275,9 @@ function dayTaskLists(
   }
   const open: ItemRecord[] = [];
   const done: ItemRecord[] = [];
-  for (const id in tasks) {
-    const task = tasks[id];
+  const plain = readableNow(tasks);
+  for (const id in plain) {
+    const task = plain[id];
     const place = placeOf(places, task, view);
     if (place.day !== day) continue;
     if (task.done) done.push(task);

@@ -6,6 +6,7 @@ import { localDate, localTime, shiftDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import { patchLimit } from "../app/slices/documentLists";
 import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
+import { readableNow } from "../app/slices/sharedMaps";
 import type { RootState } from "../app/state";
 import { getStartDate } from "./effectiveDates";
 import { inSmartList } from "./itemLinks";
@@ -254,7 +255,8 @@ function leftBehindTasks(
     }
   } else {
     ids = new Set();
-    for (const id in tasks) if (leftBehind(tasks[id])) ids.add(id);
+    const plain = readableNow(tasks);
+    for (const id in plain) if (leftBehind(plain[id])) ids.add(id);
   }
   leftBehindCache = { rules, tasks, ids };
   return ids;

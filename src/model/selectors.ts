@@ -32,8 +32,10 @@ export {
 } from "./dailyTasks";
 export {
   makeSelectScreenItems,
+  dayMatchRules,
   forgetKeptResults,
   keepsMatches,
+  keepsMatchesByDay,
   matchRules,
   selectAllSmartLists,
   selectDoneItems,

@@ -152,6 +152,30 @@ export function keepsMatches(smartList: Record<string, unknown>): boolean {
   return !LIVE_CONDITIONS.some((key) => Object.hasOwn(smartList, key) && isRecord(smartList[key]));
 }
 
+// Of the live conditions, those whose tests read besides the item and the
+// rules only the day's clock and the recurring templates (the effective day
+// rolls over by the clock and by the template's kind; the effective due date
+// comes from the enclosing projects, which are among the categories).
+const DAY_CONDITIONS = new Set(["day", "dueDate"]);
+
+/**
+ * Whether the list's matches can be kept when the day's clock and the
+ * templates are among the rules (`dayMatchRules`): for the background count,
+ * which runs seconds after a change, not at every minute's render.
+ */
+export function keepsMatchesByDay(smartList: Record<string, unknown>): boolean {
+  if (smartListNeedsTree(smartList)) return false;
+  return LIVE_CONDITIONS.every(
+    (key) => DAY_CONDITIONS.has(key) || !(Object.hasOwn(smartList, key) && isRecord(smartList[key])),
+  );
+}
+
+/** What the day and due-date tests read besides the item and `matchRules`. */
+export function dayMatchRules(state: RootState): unknown[] {
+  const ui = state.ui ?? {};
+  return [ui.today, ui.yesterday, ui.tomorrow, ui.minuteTime, state.recurringTasks];
+}
+
 /** What the tests of a list that keeps its matches read besides the item, in the state they run against. */
 export function matchRules(state: RootState): unknown[] {
   return [selectCategories(state), state.profile, selectStrategies(state), selectStrategySettings(state), localDate()];

@@ -2,7 +2,16 @@
 // map the store made from an earlier one by a few steps gets its lists
 // patched from that one's, so one edit of tens of thousands of tasks costs
 // what it changed, not a walk of every key.
-import { isIndexKey, loadedList, stepTo, type DocumentMap, type StoreDocument } from "./documentMaps";
+import {
+  changedKeysSince,
+  isIndexKey,
+  loadedList,
+  sizeOf,
+  stepTo,
+  type DocumentMap,
+  type StoreDocument,
+} from "./documentMaps";
+import { readableNow } from "./sharedMaps";
 
 /** The map's documents in the order of `Object.values`; from the list a full load gave where there is one. */
 export function documentValues(map: DocumentMap): readonly StoreDocument[] {
@@ -15,7 +24,7 @@ export function documentValues(map: DocumentMap): readonly StoreDocument[] {
  * is more, so a synced batch in a large store is patched too.
  */
 export function patchLimit(map: DocumentMap, least: number, share: number): number {
-  return Math.max(least, Math.floor(documentValues(map).length / share));
+  return Math.max(least, Math.floor(sizeOf(map) / share));
 }
 
 /** How far back a derived list is patched rather than built again: past this many keys a walk is cheaper. */
@@ -62,7 +71,8 @@ function nearestKnown<T>(
 function buildKeyOrder(map: DocumentMap): KeyOrder {
   const places = new Map<string, number>();
   let next = 0;
-  for (const key in map) if (Object.hasOwn(map, key)) places.set(key, next++);
+  const plain = readableNow(map);
+  for (const key in plain) if (Object.hasOwn(plain, key)) places.set(key, next++);
   return { places, next };
 }
 
@@ -158,9 +168,10 @@ export class KeptDocuments {
 
   #built(map: DocumentMap): KeptList {
     const list: KeptList = { keys: [], documents: [] };
-    for (const key in map) {
-      if (!Object.hasOwn(map, key)) continue;
-      const document = map[key];
+    const plain = readableNow(map);
+    for (const key in plain) {
+      if (!Object.hasOwn(plain, key)) continue;
+      const document = plain[key];
       if (this.#test(document)) {
         list.keys.push(key);
         list.documents.push(document);
@@ -189,12 +200,14 @@ export class KeptDocuments {
       before.size <= FEW_KEYS
         ? this.#patchedKeyByKey(map, from, before, added)
         : this.#patchedInOneWalk(map, from, before, added);
+    let joined = list;
     for (const key of added.keys()) {
       if (!Object.hasOwn(map, key) || !this.#test(map[key])) continue;
-      list.keys.push(key);
-      list.documents.push(map[key]);
+      if (joined === from) joined = { keys: from.keys.slice(), documents: from.documents.slice() };
+      joined.keys.push(key);
+      joined.documents.push(map[key]);
     }
-    return list;
+    return joined;
   }
 
   /** A few changed keys: each found in the list by a scan, which beats walking the whole list. */
@@ -204,8 +217,16 @@ export class KeptDocuments {
     changed: ReadonlySet<string>,
     added: ReadonlyMap<string, number>,
   ): KeptList {
-    const keys = from.keys.slice();
-    const documents = from.documents.slice();
+    // Copied at the first change only: a list no change touched stays the same list, which
+    // tells its readers that what they made of it holds.
+    let keys = from.keys;
+    let documents = from.documents;
+    const own = () => {
+      if (keys === from.keys) {
+        keys = from.keys.slice();
+        documents = from.documents.slice();
+      }
+    };
     // Only a key that keeps its place and newly passes needs the map's whole order.
     let order: KeyOrder | null = null;
     for (const key of changed) {
@@ -213,6 +234,7 @@ export class KeptDocuments {
       const document = Object.hasOwn(map, key) ? map[key] : undefined;
       if (added.has(key)) {
         if (at !== -1) {
+          own();
           keys.splice(at, 1);
           documents.splice(at, 1);
         }
@@ -220,6 +242,7 @@ export class KeptDocuments {
       }
       const passes = document !== undefined && this.#test(document);
       if (at !== -1) {
+        own();
         if (passes) documents[at] = document;
         else {
           keys.splice(at, 1);
@@ -228,12 +251,13 @@ export class KeptDocuments {
         continue;
       }
       if (!passes) continue;
+      own();
       order ??= keyOrderOf(map);
       const low = placeIn(keys, order.places, order.places.get(key)!);
       keys.splice(low, 0, key);
       documents.splice(low, 0, document);
     }
-    return { keys, documents };
+    return keys === from.keys ? from : { keys, documents };
   }
 
   /**
@@ -320,4 +344,58 @@ export function documentEntries(map: DocumentMap): {
   readonly documents: readonly StoreDocument[];
 } {
   return allDocuments.entriesOf(map);
+}
+
+/**
+ * The documents of a map grouped by a key each record gives (or none), kept
+ * for the newest version asked for and patched from the store's steps: one
+ * edit regroups the records it changed, so a question about one group (the
+ * done tasks of a day) costs that group, not a walk of every key. Within a
+ * group the documents come in the order they joined it, not the map's. An
+ * older map, or one the store's steps do not lead to, is grouped afresh.
+ */
+export class DocumentGroups {
+  readonly #keyOf: (document: StoreDocument) => string | null;
+  #map: DocumentMap | null = null;
+  #groups = new Map<string, Map<string, StoreDocument>>();
+  #groupOfKey = new Map<string, string>();
+
+  constructor(keyOf: (document: StoreDocument) => string | null) {
+    this.#keyOf = keyOf;
+  }
+
+  /** The documents of the map in the group; the answer is live until the next call, so read it at once. */
+  group(map: DocumentMap, group: string): Iterable<StoreDocument> {
+    this.#follow(map);
+    return this.#groups.get(group)?.values() ?? [];
+  }
+
+  #follow(map: DocumentMap): void {
+    if (map === this.#map) return;
+    const changed = this.#map ? changedKeysSince(map, this.#map, patchLimit(map, PATCHED_KEYS, 16)) : null;
+    if (changed) for (const key of new Set(changed)) this.#place(key, Object.hasOwn(map, key) ? map[key] : undefined);
+    else {
+      this.#groups = new Map();
+      this.#groupOfKey = new Map();
+      const plain = readableNow(map);
+      for (const key in plain) if (Object.hasOwn(plain, key)) this.#place(key, plain[key]);
+    }
+    this.#map = map;
+  }
+
+  #place(key: string, document: StoreDocument | undefined): void {
+    const was = this.#groupOfKey.get(key);
+    if (was !== undefined) {
+      const members = this.#groups.get(was)!;
+      members.delete(key);
+      if (members.size === 0) this.#groups.delete(was);
+      this.#groupOfKey.delete(key);
+    }
+    const group = document !== undefined && document !== null ? this.#keyOf(document) : null;
+    if (group === null) return;
+    let members = this.#groups.get(group);
+    if (!members) this.#groups.set(group, (members = new Map()));
+    members.set(key, document!);
+    this.#groupOfKey.set(key, group);
+  }
 }

@@ -2,6 +2,7 @@ import type { UnknownAction } from "redux";
 import * as types from "../actionTypes";
 import { isRecord, setOwn } from "../objectPaths";
 import { fieldsWithout } from "../storeAction";
+import { readableNow, stepOf, type MapStep } from "./sharedMaps";
 
 /** A document as the store holds it: the stored record, keyed by `_id` in its map. */
 export type StoreDocument = Record<string, unknown> & { _id?: string };
@@ -30,7 +31,10 @@ let stepKeys: string[] | null = null;
 // reader further behind builds its list afresh.
 const KEPT_STEPS = 16;
 
-function logStep(next: DocumentMap, from: DocumentMap, keys: readonly string[]): void {
+function logStep(next: DocumentMap, from: DocumentMap, noted: readonly string[]): void {
+  // A batch may name a key twice; the map keeps the key where it was first set,
+  // and readers that place keys set anew by the order of the step must see it there once.
+  const keys = noted.length > 1 ? [...new Set(noted)] : noted;
   changeLog.set(next, { from, keys });
   let at = next;
   for (let steps = 0; steps < KEPT_STEPS; steps++) {
@@ -44,6 +48,33 @@ function logStep(next: DocumentMap, from: DocumentMap, keys: readonly string[]):
 function noted(key: string): string {
   stepKeys?.push(key);
   return key;
+}
+
+// How many keys each map the store made holds, carried from step to step, so
+// that a reader deciding between a patch and a walk need not count them.
+const mapSizes = new WeakMap<DocumentMap, number>();
+
+/** How many keys the map holds: carried from the store's steps, else counted. */
+export function sizeOf(map: DocumentMap): number {
+  let size = mapSizes.get(map);
+  if (size === undefined) {
+    size = loadedList(map)?.length ?? Object.keys(readableNow(map)).length;
+    mapSizes.set(map, size);
+  }
+  return size;
+}
+
+/** The size of `next` from that of `from` and the keys the step changed, where the size of `from` is known. */
+function carrySize(from: DocumentMap, next: DocumentMap, keys: readonly string[]): void {
+  const before = mapSizes.get(from);
+  if (before === undefined) return;
+  let size = before;
+  for (const key of keys) {
+    const had = Object.hasOwn(from, key);
+    const has = Object.hasOwn(next, key);
+    if (had !== has) size += has ? 1 : -1;
+  }
+  mapSizes.set(next, size);
 }
 
 /** The step the store made to `map`: the map it came from and the keys it changed; none past the kept steps. */
@@ -113,31 +144,33 @@ function rememberList(map: DocumentMap, documents: readonly StoreDocument[]): vo
 
 // The keys of a map the store made by a copy, in the map's order: `Object.keys`
 // of a map of tens of thousands of keys costs about as much as filling the
-// copy, and the next write of one task would ask for them again. Versions that
-// differ only in values share one list; no one may change a list.
+// copy, and the next copy would ask for them again. Versions that differ only
+// in values share one list; no one may change a list.
 const keyLists = new WeakMap<DocumentMap, readonly string[]>();
-interface CopyNote {
+interface StepNote {
   next: DocumentMap;
-  keys: readonly string[];
+  /** The keys of the map the step started from, where known. */
+  keys: readonly string[] | null;
+  /** Whether the step copied the map; a shared step keeps a key list only where its keys stay the same. */
+  copied: boolean;
 }
-let lastCopy: CopyNote | null = null;
+let lastStep: StepNote | null = null;
+
+const keysOf = (map: DocumentMap): readonly string[] => {
+  let keys = keyLists.get(map);
+  if (!keys) keyLists.set(map, (keys = Object.keys(readableNow(map))));
+  return keys;
+};
 
 /**
- * A copy of the map, key by key in its order: for a map of tens of thousands
- * of keys this takes about half the time of a spread, and every write of one
- * task copies the whole map.
+ * The next version of the map, to be written by the handler: a large map's
+ * versions share one object (see `sharedMaps`), others are copied key by key
+ * in their order (about half the time of a spread).
  */
-function copyOf(map: DocumentMap): DocumentMap {
-  const next: DocumentMap = {};
-  let keys = keyLists.get(map);
-  if (!keys) keyLists.set(map, (keys = Object.keys(map)));
-  for (let at = 0; at < keys.length; at++) {
-    const key = keys[at];
-    if (key === "__proto__") setOwn(next, key, map[key]);
-    else next[key] = map[key];
-  }
-  lastCopy = { next, keys };
-  return next;
+function stepFrom(map: DocumentMap, options: { removes?: boolean } = {}): MapStep<StoreDocument> {
+  const step = stepOf(map, keysOf, options);
+  lastStep = { next: step.result(), keys: step.copiedKeys ?? keyLists.get(map) ?? null, copied: !!step.copiedKeys };
+  return step;
 }
 
 /**
@@ -193,16 +226,16 @@ function putAll(field: string): Handler {
     if (!documents) return map;
     const handed = handedMap(action, documents);
     if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
-    const next = copyOf(map);
+    const next = stepFrom(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {
         const id = idOf(document);
-        if (id !== null) setOwn(next, noted(id), document);
+        if (id !== null) next.set(noted(id), document);
       }
     } else {
-      for (const [key, document] of Object.entries(documents)) setOwn(next, noted(key), document);
+      for (const [key, document] of Object.entries(documents)) next.set(noted(key), document);
     }
-    return next;
+    return next.result();
   };
 }
 
@@ -214,9 +247,9 @@ function put(field: string, copy = false): Handler {
       console.error(`${action.type}: ${field} without an _id, ignored`);
       return map;
     }
-    const next = copyOf(map);
-    setOwn(next, noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(id), copy ? { ...(document as StoreDocument) } : (document as StoreDocument));
+    return next.result();
   };
 }
 
@@ -225,9 +258,9 @@ function setAt(keyField: string, valueField: string): Handler {
   return (map, action) => {
     const key = action[keyField];
     if (typeof key !== "string") return map;
-    const next = copyOf(map);
-    setOwn(next, noted(key), (action[valueField] ?? {}) as StoreDocument);
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), (action[valueField] ?? {}) as StoreDocument);
+    return next.result();
   };
 }
 
@@ -245,9 +278,9 @@ function merge(keyField: string, options: { create?: boolean; fieldsField?: stri
     const fields = options.fieldsField
       ? ((isRecord(action[options.fieldsField]) ? action[options.fieldsField] : {}) as Record<string, unknown>)
       : fieldsWithout(action, keyField);
-    const next = copyOf(map);
-    setOwn(next, noted(key), { ...current, ...fields });
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), { ...current, ...fields });
+    return next.result();
   };
 }
 
@@ -261,9 +294,9 @@ function mergeFixed(
     if (typeof key !== "string" || !Object.hasOwn(map, key)) return map;
     const fields = fieldsOf(action, map[key]);
     if (!fields) return map;
-    const next = copyOf(map);
-    setOwn(next, noted(key), { ...map[key], ...fields });
-    return next;
+    const next = stepFrom(map);
+    next.set(noted(key), { ...map[key], ...fields });
+    return next.result();
   };
 }
 
@@ -273,9 +306,9 @@ function remove(field: string, single = false): Handler {
     const value = action[field];
     const keys = single ? [value] : Array.isArray(value) ? value : [];
     if (!keys.some((key) => typeof key === "string" && Object.hasOwn(map, key))) return map;
-    const next = copyOf(map);
-    for (const key of keys) if (typeof key === "string") delete next[noted(key)];
-    return next;
+    const next = stepFrom(map, { removes: true });
+    for (const key of keys) if (typeof key === "string") next.remove(noted(key));
+    return next.result();
   };
 }
 
@@ -287,21 +320,24 @@ function documentMapReducer(table: Record<string, Handler>) {
     const handler = Object.hasOwn(table, action.type) ? table[action.type] : undefined;
     if (!handler) return state;
     stepKeys = [];
-    lastCopy = null;
+    lastStep = null;
     try {
       const next = handler(state, action as Action);
       // A full load notes nothing and so leaves no way back.
-      if (next !== state && stepKeys.length > 0) logStep(next, state, stepKeys);
-      // Set by the handler's copy, if it made one; the compiler cannot see that call.
-      const copied = lastCopy as CopyNote | null;
-      if (copied?.next === next) {
-        const keys = keysAfter(state, next, copied.keys, stepKeys);
-        if (keys) keyLists.set(next, keys);
+      if (next !== state && stepKeys.length > 0) {
+        logStep(next, state, stepKeys);
+        carrySize(state, next, stepTo(next)!.keys);
+      }
+      // Set by the handler's step, if it made one; the compiler cannot see that call.
+      const stepped = lastStep as StepNote | null;
+      if (stepped?.next === next && stepped.keys) {
+        const keys = keysAfter(state, next, stepped.keys, stepKeys);
+        if (keys && (stepped.copied || keys === stepped.keys)) keyLists.set(next, keys);
       }
       return next;
     } finally {
       stepKeys = null;
-      lastCopy = null;
+      lastStep = null;
     }
   };
 }
