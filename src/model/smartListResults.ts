@@ -8,10 +8,11 @@ import type { DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
-import type { ItemRecord } from "./queryState";
+import { parentOf, type ItemRecord } from "./queryState";
 import { selectDailyTasks } from "./dailyTasks";
 import { createSelector } from "./selectorMaker";
 import { selectCategories, selectGoals, selectTasks } from "./selectorToolkit";
+import { tasksOfParents } from "./tasksByParent";
 import {
   applyRefill,
   extractText,
@@ -166,6 +167,7 @@ const keptMatches = new Map<string, { rules: readonly unknown[]; open: KeptDocum
 /** For tests: the next results test every task again. */
 export function forgetKeptResults(): void {
   keptMatches.clear();
+  lastResults = null;
 }
 
 /**
@@ -194,6 +196,52 @@ function keptMatchesOf(
     keptMatches.set(list._id, kept);
   }
   return (done ? kept.done : kept.open).of(tasks) as ItemRecord[];
+}
+
+// The categories under each container, for the last few category maps.
+const childCategories = new WeakMap<DocumentMap, Map<string, string[]>>();
+
+/** The category and every category under it, by the same parents the engine's descendant test follows. */
+function categoryAndDescendants(categories: DocumentMap, id: string): Set<string> {
+  let children = childCategories.get(categories);
+  if (!children) {
+    children = new Map();
+    for (const [childId, record] of Object.entries(categories)) {
+      if (!record) continue;
+      const parentId = parentOf(record as ItemRecord);
+      const list = children.get(parentId);
+      if (list) list.push(childId);
+      else children.set(parentId, [childId]);
+    }
+    childCategories.set(categories, children);
+  }
+  const found = new Set([id]);
+  const pending = [id];
+  while (pending.length > 0)
+    for (const child of children.get(pending.pop()!) ?? [])
+      if (!found.has(child)) {
+        found.add(child);
+        pending.push(child);
+      }
+  return found;
+}
+
+/**
+ * The container a category's own list shows, when its tests are those the
+ * catalogue gives it: then its candidates are the tasks stored under the
+ * container and its descendants, from the parent index, so opening a project
+ * costs its own tasks instead of a test of every task.
+ */
+function listedContainer(list: SmartList): string | null {
+  if (!list.isCategorySmartList) return null;
+  const condition = list.parentId;
+  return isRecord(condition) && condition.op === "in" && typeof condition.val === "string" ? condition.val : null;
+}
+
+function tasksUnderContainer(tasks: DocumentMap, inside: ReadonlySet<string>, done: boolean): ItemRecord[] {
+  const found: ItemRecord[] = [];
+  for (const [, task] of tasksOfParents(tasks, inside)) if (Boolean(task.done) === done) found.push(task);
+  return found;
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
@@ -273,13 +321,19 @@ class LazyResult {
     // The tasks that already pass stand in for all of them: the filter keeps
     // the same items in the same order, without testing every task again.
     const keeps = keepsMatches(list);
+    const container = keeps ? listedContainer(list) : null;
+    const inside = container === null ? null : categoryAndDescendants(getState().categories, container);
+    const under = (records: readonly ItemRecord[]) =>
+      inside ? records.filter((record) => inside.has(String(record._id))) : records;
+    const matchesOf = (done: boolean) =>
+      inside ? tasksUnderContainer(tasks, inside, done) : keptMatchesOf(list, tasks, options, done);
     let items = keeps
-      ? filterSmartList([...keptMatchesOf(list, tasks, options, false), ...containers()], list, options)
+      ? filterSmartList([...matchesOf(false), ...under(containers())], list, options)
       : filterSmartList(candidates(), list, options);
     let done: ItemRecord[] | null = null;
     const doneItems = () =>
       (done ??= keeps
-        ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
+        ? filterSmartList([...matchesOf(true), ...under(doneContainers())], list, doneOptions)
         : filterSmartList(allDone(), list, doneOptions));
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, doneItems());
@@ -320,6 +374,8 @@ class LazyResult {
   }
 }
 
+let lastResults: { inputs: readonly unknown[]; results: Record<string, SmartListResult> } | null = null;
+
 export function selectSmartListResults(
   ...args: Parameters<typeof smartListResultsSelector>
 ): ReturnType<typeof smartListResultsSelector> {
@@ -357,6 +413,27 @@ const smartListResultsSelector = createSelector(
     openProjects,
   ) => {
     const groupBy = mainViewProps?.groupBy;
+    // A new main view of the same grouping changes no list: its results, and
+    // what each already computed, stay (opening a project reads its own list only).
+    const inputs = [
+      catalogue,
+      open,
+      tasks,
+      filteredCategories,
+      categories,
+      _planner,
+      _todoDate,
+      _today,
+      minuteTime,
+      _recurring,
+      strategies,
+      openProjects,
+      groupBy,
+      // What the tests read besides the inputs: the settings and the goals.
+      getState().profile,
+      getState().goals,
+    ];
+    if (lastResults && sameRules(lastResults.inputs, inputs)) return lastResults.results;
     let done: readonly ItemRecord[] | null = null;
     const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
@@ -386,6 +463,7 @@ const smartListResultsSelector = createSelector(
         minuteTime,
       }) as unknown as SmartListResult;
     }
+    lastResults = { inputs, results };
     return results;
   },
 );

@@ -1,23 +1,19 @@
-// The tasks map grouped by `parentId`, kept for the last map: the child lists
-// and the sequential-project test both read it, so one computation after an
-// edit groups the tasks once instead of once for each reader.
+// The tasks map grouped by `parentId`, following the store's changes: the
+// child lists, the sequential-project test and a project's list all read it,
+// and a write of one task moves one entry rather than grouping every task.
 import type { DocumentMap } from "../app/slices/documentMaps";
-import type { ItemRecord } from "./queryState";
+import { KeptGroups, type GroupEntry } from "./keptGroups";
 
-export type TaskEntry = [string, ItemRecord];
+export type TaskEntry = GroupEntry;
 
-let last: { tasks: DocumentMap; byParent: Map<unknown, TaskEntry[]> } | null = null;
+const byParent = new KeptGroups((record) => record?.parentId);
 
-/** The entries of the tasks map by their `parentId` as stored, each group in the order of the map. */
-export function tasksByParent(tasks: DocumentMap): Map<unknown, TaskEntry[]> {
-  if (last?.tasks === tasks) return last.byParent;
-  const byParent = new Map<unknown, TaskEntry[]>();
-  for (const entry of Object.entries(tasks)) {
-    const parentId: unknown = (entry[1] as ItemRecord | null | undefined)?.parentId;
-    const list = byParent.get(parentId);
-    if (list) list.push(entry);
-    else byParent.set(parentId, [entry]);
-  }
-  last = { tasks, byParent };
-  return byParent;
+/** The entries of the tasks map by their `parentId` as stored, each group in the order of the map; read only. */
+export function tasksByParent(tasks: DocumentMap): ReadonlyMap<unknown, readonly TaskEntry[]> {
+  return byParent.of(tasks);
+}
+
+/** The tasks stored under any of the parents, in the order of the map; read only. */
+export function tasksOfParents(tasks: DocumentMap, parentIds: Iterable<unknown>): readonly TaskEntry[] {
+  return byParent.entriesOf(tasks, parentIds);
 }
