@@ -10,7 +10,7 @@ import { toast } from "../app/toast";
 import { Tasks, type Task } from "../data";
 import { callApi } from "../data/session/api";
 import { openNote } from "../frame";
-import { canMarkProjectDone, getDay, isNumber } from "../model";
+import { KeptGroups, canMarkProjectDone, getDay, isNumber } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { claimReward, claimRewardPoints, unclaimRewardPoints } from "../tracking/rewards";
@@ -27,10 +27,16 @@ import { copyData, messageOf, settingsOf, writeOptions, type Item, type WriteOpt
 
 const COUNTED_COMPLETIONS = 10;
 
-/** One more than the highest rank, counted from 0, of the tasks `belongs` picks; ranks that are not numbers are passed over. */
-function rankAbove(tasks: Record<string, Item>, belongs: (task: Item) => boolean): number {
+// The tasks by their stored day, following the store's changes: a completion ranks among its day's tasks only.
+const tasksByDay = new KeptGroups((record) => record?.day);
+
+/**
+ * One more than the highest rank, counted from 0, of the tasks stored on
+ * `day` that `belongs` picks; ranks that are not numbers are passed over.
+ */
+function rankAbove(tasks: Record<string, Item>, day: unknown, belongs: (task: Item) => boolean): number {
   let highest = 0;
-  for (const task of Object.values(tasks)) {
+  for (const [, task] of tasksByDay.of(tasks).get(day) ?? []) {
     if (belongs(task) && isNumber(task.rank) && task.rank > highest) highest = task.rank;
   }
   return highest + 1;
@@ -95,7 +101,7 @@ export function markTaskDone(taskId: string, options: WriteOptions | boolean = {
       if (typeof opts.day === "string" && opts.day) day = opts.day;
       task.day = day;
       const completionDay = day;
-      const rank = rankAbove(state.tasks, (other) => other.done === true && other.day === completionDay);
+      const rank = rankAbove(state.tasks, completionDay, (other) => other.done === true);
       if (task.reminderTime) clearReminder(taskId, "markTaskDone");
 
       let memento: Item | undefined;
@@ -170,7 +176,7 @@ export function unmarkTaskDone(taskId: string, options: WriteOptions | boolean =
       return;
     }
     const oldTask = state.tasks[taskId] as Item;
-    const rank = rankAbove(state.tasks, (other) => other.done !== true && other.day === oldTask.day);
+    const rank = rankAbove(state.tasks, oldTask.day, (other) => other.done !== true);
     dispatch({ type: UNMARK_TASK_DONE, taskId });
     let stored: Task;
     try {
