@@ -16,9 +16,10 @@
 //   that handles the input included; against the same action at the smallest
 //   size.
 // BENCH_SCALE_SIZES (a comma list) picks other sizes; BENCH_ROUNDS the number
-// of repeats (3–10). With BENCH_PROFILE set the app is built unminified and a
-// CPU profile of each size's first repeat, from the app's load from its local
-// copy until the last action's 4 s are over, is written under test-output/.
+// of repeats (default 3, at most 10; fewer only for a quick look). With
+// BENCH_PROFILE set the app is built unminified and a CPU profile of each
+// size's first repeat, from the app's load from its local copy until the last
+// action's 4 s are over, is written under test-output/.
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -40,7 +41,7 @@ const SIZES = (process.env.BENCH_SCALE_SIZES ?? "5000,100000")
   .split(",")
   .map((size) => Number(size.trim()))
   .filter((size) => Number.isInteger(size) && size >= 4_000);
-const REPEATS = Math.min(COMPLETED_TASK_TITLES.length, Math.max(3, Number(process.env.BENCH_ROUNDS) || 3));
+const REPEATS = Math.min(COMPLETED_TASK_TITLES.length, Math.max(1, Number(process.env.BENCH_ROUNDS) || 3));
 const AFTER_INPUT_MS = 4_000;
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
 const TARGET_SYNC_SIZE = 100_000;
@@ -253,6 +254,8 @@ async function timed(
     throw error;
   }
   const { inputAt, shownAt } = await probe(page);
+  if (profileStart !== null)
+    process.stderr.write(`. ${what}: input at ${(inputAt - profileStart).toFixed(0)} ms of the profile\n`);
   // The tree, the counts and the rest of what follows one action run in the 4 s after it.
   await page.waitForFunction((until) => performance.now() > until, inputAt + AFTER_INPUT_MS + 200, {
     polling: 200,
@@ -325,6 +328,8 @@ const shown = (values: number[], unit = " ms", digits = 0) => {
 };
 
 const results = new Map<number, Repeat[]>();
+/** The page's clock when the profile began, so each input can be found in it. */
+let profileStart: number | null = null;
 try {
   for (const [at, size] of SIZES.entries()) {
     const demo = demos[at];
@@ -365,19 +370,22 @@ try {
       log(`first sync ${firstSync.toFixed(0)} ms (heap ${mb(firstSyncHeap)})`);
 
       // The same database pulled bare in the same tab, then the app again, started from its local copy.
+      // A profiled run gives no figures, only where the time goes: it spares itself the pull.
       await page.goto(new URL("bench/scale/", appUrl).href);
-      const bare = await page.evaluate(
-        ({ remote, minimum }) =>
-          (
-            window as unknown as {
-              barePull(remote: unknown, minimum: number): Promise<{ ms: number; heap: number }>;
-            }
-          ).barePull(remote, minimum),
-        {
-          remote: { url: database, user: account.data.syncUser, password: account.data.syncPassword },
-          minimum: size,
-        },
-      );
+      const bare = PROFILE
+        ? { ms: NaN, heap: NaN }
+        : await page.evaluate(
+            ({ remote, minimum }) =>
+              (
+                window as unknown as {
+                  barePull(remote: unknown, minimum: number): Promise<{ ms: number; heap: number }>;
+                }
+              ).barePull(remote, minimum),
+            {
+              remote: { url: database, user: account.data.syncUser, password: account.data.syncPassword },
+              minimum: size,
+            },
+          );
       log(`bare pull ${bare.ms.toFixed(0)} ms (heap holding its documents ${mb(bare.heap)})`);
       await page.goto(appUrl);
       const cdp = PROFILE && repeat === 0 ? await context.newCDPSession(page) : null;
@@ -385,6 +393,7 @@ try {
         await cdp.send("Profiler.enable");
         await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
         await cdp.send("Profiler.start");
+        profileStart = await page.evaluate(() => performance.now());
       }
       await home(page).getByText(LAST_TASK_TITLE, { exact: true }).waitFor({ timeout: 300_000 });
       // Let the start-up's own work (sync, conflict run, counts) settle before the actions.
@@ -415,6 +424,7 @@ try {
         const { profile } = await cdp.send("Profiler.stop");
         const file = path.join(root, "test-output", `bench-scale-${size}.cpuprofile`);
         writeFileSync(file, JSON.stringify(profile));
+        profileStart = null;
         log(`profile in ${path.relative(process.cwd(), file)}`);
       }
       // The row names its project: the move must show there, or it moved nothing.
