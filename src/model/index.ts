@@ -23,6 +23,7 @@ export { getDueDate, getStartDate, getEndDate, plannedStartDate, plannedEndDate 
 export { getDay, isOverdue, isSnoozed, isBackburner, backburnerTest, canMarkProjectDone } from "./itemState";
 export { getChildItems } from "./childItems";
 export { KeptGroups, type GroupEntry, type Groups } from "./keptGroups";
+export { tasksOnDay } from "./tasksByParent";
 export { selectDateFormat, selectTimeFormat } from "./formats";
 export {
   getTree,

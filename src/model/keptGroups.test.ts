@@ -56,3 +56,35 @@ describe("kept groups of the tasks map", () => {
     ).toEqual(Object.keys(tasks));
   });
 });
+
+describe("kept groups built in slices", () => {
+  it("give the groups of one walk, and later maps are patched from them", () => {
+    const world = randomWorld(9, 3_000);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    const keyOf = (record: ItemRecord) => record.parentId;
+    const groups = new KeptGroups(keyOf);
+    const steps = groups.buildInSlices(store.getState().tasks, 0);
+    let slices = 0;
+    while (!steps.next().done) slices++;
+    expect(slices).toBeGreaterThan(0);
+    expect(plain(groups.of(store.getState().tasks))).toEqual(grouped(store.getState().tasks, keyOf));
+    for (let at = 0; at < 30; at++) {
+      world.step(store);
+      expect(plain(groups.of(store.getState().tasks))).toEqual(grouped(store.getState().tasks, keyOf));
+    }
+  });
+
+  it("give way to a reader that grouped a map while they yielded", () => {
+    const world = randomWorld(10, 3_000);
+    const store = itemStore({ categories: world.categories, tasks: world.tasks });
+    const keyOf = (record: ItemRecord) => record.day;
+    const groups = new KeptGroups(keyOf);
+    const steps = groups.buildInSlices(store.getState().tasks, 0);
+    steps.next();
+    world.step(store);
+    const read = groups.of(store.getState().tasks);
+    while (!steps.next().done);
+    expect(groups.of(store.getState().tasks)).toBe(read);
+    expect(plain(read)).toEqual(grouped(store.getState().tasks, keyOf));
+  });
+});

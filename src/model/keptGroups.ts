@@ -70,6 +70,39 @@ export class KeptGroups {
     return entries.sort((a, b) => order.get(a[0])! - order.get(b[0])!);
   }
 
+  /**
+   * Groups the map in slices of about `sliceMs`, yielding between them, so a
+   * large store's first grouping need not fall in one task (nor in the first
+   * action that reads it). Kept only when nothing grouped a map meanwhile;
+   * later maps are patched from it.
+   */
+  *buildInSlices(map: DocumentMap, sliceMs = 12): Generator<void, void, void> {
+    // Nothing to do when the groups of the map are known or a patch away.
+    if (this.#known.has(map) || this.#stepsFromLatest(map)) return;
+    const before = this.#latest;
+    const places = new Map<string, number>();
+    const groups = new Map<unknown, GroupEntry[]>();
+    let next = 0;
+    let sliceStart = performance.now();
+    for (const key of Object.keys(map)) {
+      if ((next & 1023) === 1023 && performance.now() - sliceStart > sliceMs) {
+        yield;
+        // Grouped meanwhile by a reader that could not wait: that one stands.
+        if (this.#latest !== before) return;
+        sliceStart = performance.now();
+      }
+      places.set(key, next++);
+      const record = map[key] as ItemRecord;
+      const group = this.#keyOf(record);
+      const list = groups.get(group);
+      if (list) list.push([key, record]);
+      else groups.set(group, [[key, record]]);
+    }
+    this.#places = { of: places, next };
+    this.#latest = { map, groups, size: next };
+    this.#known.set(map, groups);
+  }
+
   #built(map: DocumentMap): Map<unknown, GroupEntry[]> {
     const places = new Map<string, number>();
     const groups = new Map<unknown, GroupEntry[]>();

@@ -10,7 +10,7 @@ import { toast } from "../app/toast";
 import { Tasks, type Task } from "../data";
 import { callApi } from "../data/session/api";
 import { openNote } from "../frame";
-import { KeptGroups, canMarkProjectDone, getDay, isNumber } from "../model";
+import { canMarkProjectDone, getDay, isNumber, tasksOnDay } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { claimReward, claimRewardPoints, unclaimRewardPoints } from "../tracking/rewards";
@@ -27,16 +27,14 @@ import { copyData, messageOf, settingsOf, writeOptions, type Item, type WriteOpt
 
 const COUNTED_COMPLETIONS = 10;
 
-// The tasks by their stored day, following the store's changes: a completion ranks among its day's tasks only.
-const tasksByDay = new KeptGroups((record) => record?.day);
-
 /**
  * One more than the highest rank, counted from 0, of the tasks stored on
  * `day` that `belongs` picks; ranks that are not numbers are passed over.
  */
 function rankAbove(tasks: Record<string, Item>, day: unknown, belongs: (task: Item) => boolean): number {
   let highest = 0;
-  for (const [, task] of tasksByDay.of(tasks).get(day) ?? []) {
+  // The day's tasks from an index that follows the store's changes, not a walk of every task.
+  for (const [, task] of tasksOnDay(tasks, day)) {
     if (belongs(task) && isNumber(task.rank) && task.rank > highest) highest = task.rank;
   }
   return highest + 1;
