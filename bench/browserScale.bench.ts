@@ -280,17 +280,25 @@ async function editTitle(page: Page, current: string, typed: string, shown: stri
   await title.waitFor();
   await title.fill(typed);
   const result = await timed(page, what, "keydown", ["text", { text: shown, screen: "screen-DailyTasks" }], () =>
-    title.press("Enter"),
+    // The keyboard itself: a locator's press would look the field up in the page again within the measured time.
+    page.keyboard.press("Enter"),
   );
   await closeEditor(page);
   return result;
 }
 
-async function clickWhenStill(page: Page, target: Locator): Promise<void> {
+/**
+ * A press of the mouse at the middle of `target`, found and still before the
+ * press: the mouse itself, as a locator's click checks its target in the page
+ * during the press, which the measured time would count.
+ */
+async function pressStill(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.scrollIntoViewIfNeeded();
   // Whatever the scroll drew is over before the press.
   await page.waitForTimeout(500);
-  await target.click();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the press has nothing to land on");
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The sidebar slid in, then out, so a press lands on what it shows. */
@@ -306,9 +314,8 @@ async function openLargeProject(page: Page): Promise<Timed> {
   if (!(await project.isVisible())) await sidebarButton(page, "Projects").click();
   await project.waitFor();
   await page.waitForTimeout(600);
-  const result = await timed(page, "opening the project", "pointerup", ["text", { text: LARGE_PROJECT_TEXT }], () =>
-    project.click(),
-  );
+  const press = await pressStill(page, project);
+  const result = await timed(page, "opening the project", "pointerup", ["text", { text: LARGE_PROJECT_TEXT }], press);
   // Back to the day, as the next repeat starts there.
   await openSidebar(page);
   const back = sidebarButton(page, "Back");
@@ -406,12 +413,13 @@ try {
       const ticked = page.getByTestId(`task-bench-ticked${repeat}`);
       const checkbox = ticked.getByRole("checkbox");
       await checkbox.waitFor();
+      const tick = await pressStill(page, checkbox);
       const complete = await timed(
         page,
         "the completion",
         "pointerup",
         ["ticked", { testId: `task-bench-ticked${repeat}` }],
-        () => clickWhenStill(page, checkbox),
+        tick,
       );
       const moved = `Moved ${WORDS[word % WORDS.length]}`;
       const project = TARGET_PROJECTS[repeat % 2];
