@@ -4,7 +4,7 @@ import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
-import type { DocumentMap } from "../app/slices/documentMaps";
+import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
@@ -12,12 +12,13 @@ import { parentOf, type ItemRecord } from "./queryState";
 import { selectDailyTasks } from "./dailyTasks";
 import { createSelector } from "./selectorMaker";
 import { selectCategories, selectGoals, selectTasks } from "./selectorToolkit";
-import { tasksOfParents } from "./tasksByParent";
+import { tasksByParent, tasksOfParents } from "./tasksByParent";
 import {
   applyRefill,
   extractText,
   filterSmartList,
   getSections,
+  hasListedAncestor,
   selectStrategies,
   selectStrategySettings,
 } from "./neighbours";
@@ -167,6 +168,7 @@ const keptMatches = new Map<string, { rules: readonly unknown[]; open: KeptDocum
 /** For tests: the next results test every task again. */
 export function forgetKeptResults(): void {
   keptMatches.clear();
+  shownMatches.clear();
   lastResults = null;
 }
 
@@ -242,6 +244,111 @@ function tasksUnderContainer(tasks: DocumentMap, inside: ReadonlySet<string>, do
   const found: ItemRecord[] = [];
   for (const [, task] of tasksOfParents(tasks, inside)) if (Boolean(task.done) === done) found.push(task);
   return found;
+}
+
+/**
+ * The shown items of a list that keeps its matches, and what its last steps
+ * (an item under a listed one, a second instance of a recurring task) took
+ * out, for the last map it was computed for: after a few task edits the
+ * dropped ones are decided again for the edited tasks only, instead of the
+ * steps walking every match (a list of starred items holds most open tasks).
+ */
+interface ShownMatches {
+  list: SmartList;
+  rules: readonly unknown[];
+  tasks: DocumentMap;
+  containers: readonly ItemRecord[];
+  /** The ids of every match, tasks and containers, which the ancestor test reads. */
+  listed: Set<unknown>;
+  /** The containers among the matches, in order, and the parents they name. */
+  matchedContainers: ItemRecord[];
+  containerParents: Set<unknown>;
+  dropped: Set<unknown>;
+}
+const shownMatches = new Map<string, ShownMatches>();
+
+/** Whether the list's items are its matches less the last steps' drops, in their order (no sort, limit or next level). */
+function patchableSteps(list: SmartList, options: Record<string, unknown>): boolean {
+  if (Array.isArray(list.sort) && list.sort.length > 0) return false;
+  if (Number(list.limit) > 0) return false;
+  return !(list.isCategorySmartList && options.nextLevel);
+}
+
+function shownFromScratch(
+  list: SmartList,
+  rules: readonly unknown[],
+  tasks: DocumentMap,
+  matches: readonly ItemRecord[],
+  containers: readonly ItemRecord[],
+  options: Record<string, unknown>,
+): ItemRecord[] {
+  const items = filterSmartList([...matches, ...containers], list, options);
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matchedContainers = containers.filter((record) => predicates.every((predicate) => predicate(record)));
+  const listed = new Set<unknown>();
+  for (const record of matches) listed.add(record._id);
+  for (const record of matchedContainers) listed.add(record._id);
+  const shown = new Set<unknown>(items.map((item) => item._id));
+  const dropped = new Set<unknown>();
+  for (const id of listed) if (!shown.has(id)) dropped.add(id);
+  const containerParents = new Set(matchedContainers.map((record) => record.parentId));
+  shownMatches.set(list._id, { list, rules, tasks, containers, listed, matchedContainers, containerParents, dropped });
+  return items;
+}
+
+/**
+ * The list's items from its matches: patched from the last computation when
+ * only tasks changed that hold no other task and stand for no recurring task
+ * of a list that shows one instance each, else computed whole.
+ */
+function shownOf(
+  list: SmartList,
+  rules: readonly unknown[],
+  tasks: DocumentMap,
+  matches: readonly ItemRecord[],
+  containers: readonly ItemRecord[],
+  options: Record<string, unknown>,
+): ItemRecord[] {
+  if (!patchableSteps(list, options)) return filterSmartList([...matches, ...containers], list, options);
+  const last = shownMatches.get(list._id);
+  const changed =
+    last && last.list === list && last.containers === containers && sameRules(last.rules, rules)
+      ? changedKeysSince(tasks, last.tasks)
+      : null;
+  if (!last || !changed) return shownFromScratch(list, rules, tasks, matches, containers, options);
+  const children = tasksByParent(tasks);
+  const plainTask = (record: ItemRecord | undefined) =>
+    !record ||
+    ((!list.oneRT || !record.recurringTaskId) &&
+      !(
+        typeof record.parentId === "string" &&
+        (Object.hasOwn(tasks, record.parentId) || Object.hasOwn(last.tasks, record.parentId))
+      ));
+  for (const id of changed) {
+    if (
+      children.get(id)?.length ||
+      last.containerParents.has(id) ||
+      !plainTask(last.tasks[id] as ItemRecord) ||
+      !plainTask(tasks[id] as ItemRecord)
+    )
+      return shownFromScratch(list, rules, tasks, matches, containers, options);
+  }
+  // The matches are the kept ones, which follow the same changes: only the edited tasks join or leave.
+  const matched = new Set<unknown>();
+  for (const id of changed) {
+    last.listed.delete(id);
+    last.dropped.delete(id);
+  }
+  const byId = new Map<unknown, ItemRecord>();
+  for (const id of changed) if (Object.hasOwn(tasks, id)) byId.set(id, tasks[id] as ItemRecord);
+  for (const record of matches) if (byId.get(record._id) === record) matched.add(record._id);
+  for (const id of matched) last.listed.add(id);
+  for (const id of matched) if (hasListedAncestor(byId.get(id)!, last.listed)) last.dropped.add(id);
+  last.tasks = tasks;
+  const items: ItemRecord[] = [];
+  for (const record of matches) if (!last.dropped.has(record._id)) items.push(record);
+  for (const record of last.matchedContainers) if (!last.dropped.has(record._id)) items.push(record);
+  return items;
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
@@ -328,7 +435,16 @@ class LazyResult {
     const matchesOf = (done: boolean) =>
       inside ? tasksUnderContainer(tasks, inside, done) : keptMatchesOf(list, tasks, options, done);
     let items = keeps
-      ? filterSmartList([...matchesOf(false), ...under(containers())], list, options)
+      ? inside
+        ? filterSmartList([...matchesOf(false), ...under(containers())], list, options)
+        : shownOf(
+            list,
+            [options.nextLevel === true, ...matchRules(getState())],
+            tasks,
+            matchesOf(false),
+            containers(),
+            options,
+          )
       : filterSmartList(candidates(), list, options);
     let done: ItemRecord[] | null = null;
     const doneItems = () =>
