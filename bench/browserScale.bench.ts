@@ -53,7 +53,8 @@ const WORDS = ["alpha", "bravo", "charlie", "delta", "echo", "foxtrot", "golf", 
 /** Words of the large project's task titles, which no other screen shows. */
 const LARGE_PROJECT_TEXT = "of the large project";
 const root = path.resolve(import.meta.dirname, "..");
-const outDir = path.join(root, "test-output", "bench-scale");
+// A profiled build is unminified: a folder of its own, so it never serves a figures run.
+const outDir = path.join(root, "test-output", PROFILE ? "bench-scale-profile" : "bench-scale");
 
 const { server: pageServer, appUrl } = await serveBuiltApp(outDir);
 const demos = SIZES.map((size) => ({ email: `scale-${size}@quelty.local`, password: "scale-bench-password" }));
