@@ -333,18 +333,20 @@ function shownOf(
     )
       return shownFromScratch(list, rules, tasks, matches, containers, options);
   }
-  // The matches are the kept ones, which follow the same changes: only the edited tasks join or leave.
-  const matched = new Set<unknown>();
+  // The matches are the kept ones, which follow the same changes: only the edited tasks join or leave,
+  // by the same tests the kept matches are chosen by.
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matched: ItemRecord[] = [];
   for (const id of changed) {
     last.listed.delete(id);
     last.dropped.delete(id);
+    const record = Object.hasOwn(tasks, id) ? (tasks[id] as ItemRecord) : undefined;
+    if (record && !record.done && predicates.every((predicate) => predicate(record))) matched.push(record);
   }
-  const byId = new Map<unknown, ItemRecord>();
-  for (const id of changed) if (Object.hasOwn(tasks, id)) byId.set(id, tasks[id] as ItemRecord);
-  for (const record of matches) if (byId.get(record._id) === record) matched.add(record._id);
-  for (const id of matched) last.listed.add(id);
-  for (const id of matched) if (hasListedAncestor(byId.get(id)!, last.listed)) last.dropped.add(id);
+  for (const record of matched) last.listed.add(record._id);
+  for (const record of matched) if (hasListedAncestor(record, last.listed)) last.dropped.add(record._id);
   last.tasks = tasks;
+  if (last.dropped.size === 0) return matches.concat(last.matchedContainers);
   const items: ItemRecord[] = [];
   for (const record of matches) if (!last.dropped.has(record._id)) items.push(record);
   for (const record of last.matchedContainers) if (!last.dropped.has(record._id)) items.push(record);
