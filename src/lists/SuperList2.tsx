@@ -654,6 +654,9 @@ export const SuperList2 = forwardRef<SuperList2Handle, SuperList2Props>(function
           keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
           onScrollToIndexFailed={(info) => retry.failed(info)}
           renderItem={renderItem}
+          // Three screens above and below the visible rows, not ten: a day of hundreds of tasks
+          // otherwise keeps most of them mounted, and opening another view unmounts them all at once.
+          windowSize={7}
           extraData={cellState}
           {...reorder.listProps}
         />,

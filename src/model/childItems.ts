@@ -8,8 +8,8 @@ import { tasksByParent, type TaskEntry } from "./tasksByParent";
 interface ParentIndex {
   tasks: DocumentMap;
   categories: DocumentMap;
-  /** The Inbox's own tasks and those whose parent is no container, in the order of the map. */
-  inboxTasks: TaskEntry[];
+  /** The Inbox's own tasks and those whose parent is no container, in the order of the map; gathered when first asked. */
+  inboxTasks: readonly TaskEntry[] | null;
   categoryIds: Map<string, string[]>;
 }
 
@@ -22,9 +22,9 @@ function isListedParent(parentId: unknown, categories: DocumentMap): boolean {
   );
 }
 
-function inboxTasksOf(tasks: DocumentMap, categories: DocumentMap): TaskEntry[] {
+function inboxTasksOf(tasks: DocumentMap, categories: DocumentMap): readonly TaskEntry[] {
   const byParent = tasksByParent(tasks);
-  const groups: TaskEntry[][] = [];
+  const groups: Array<readonly TaskEntry[]> = [];
   for (const [parentId, entries] of byParent)
     if (parentId === INBOX || !isListedParent(parentId, categories)) groups.push(entries);
   if (groups.length <= 1) return groups[0] ?? [];
@@ -43,14 +43,14 @@ function parentIndex(tasks: DocumentMap, categories: DocumentMap): ParentIndex {
     const list = (typeof parentId === "string" && categoryIds.get(parentId)) || categoryIds.get(INBOX);
     list?.push(id);
   }
-  const built: ParentIndex = { tasks, categories, inboxTasks: inboxTasksOf(tasks, categories), categoryIds };
+  const built: ParentIndex = { tasks, categories, inboxTasks: null, categoryIds };
   index = built;
   return built;
 }
 
 /** The tasks stored under the container, in the order of the map. */
-function childTasks(parentId: string, built: ParentIndex): TaskEntry[] {
-  if (parentId === INBOX) return built.inboxTasks;
+function childTasks(parentId: string, built: ParentIndex): readonly TaskEntry[] {
+  if (parentId === INBOX) return (built.inboxTasks ??= inboxTasksOf(built.tasks, built.categories));
   if (!isListedParent(parentId, built.categories)) return [];
   return tasksByParent(built.tasks).get(parentId) ?? [];
 }

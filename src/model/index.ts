@@ -22,6 +22,8 @@ export { describeDate } from "./describeDate";
 export { getDueDate, getStartDate, getEndDate, plannedStartDate, plannedEndDate } from "./effectiveDates";
 export { getDay, isOverdue, isSnoozed, isBackburner, backburnerTest, canMarkProjectDone } from "./itemState";
 export { getChildItems } from "./childItems";
+export { KeptGroups, type GroupEntry, type Groups } from "./keptGroups";
+export { tasksOnDay } from "./tasksByParent";
 export { selectDateFormat, selectTimeFormat } from "./formats";
 export {
   getTree,

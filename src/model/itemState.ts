@@ -184,7 +184,7 @@ function backburnerFlagged(record: ItemRecord, settings: ReturnType<typeof setti
 }
 
 /** The tasks of one parent, in the order of the tasks map. */
-function tasksUnder(parentId: unknown, tasks: DocumentMap): TaskEntry[] {
+function tasksUnder(parentId: unknown, tasks: DocumentMap): readonly TaskEntry[] {
   return tasksByParent(tasks).get(parentId) ?? [];
 }
 

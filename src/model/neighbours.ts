@@ -18,6 +18,6 @@ export { extractText, extractTime } from "../writes/titleParts";
 export { formatDuration } from "../writes/text";
 export { advDo } from "../smartlists/advanced";
 export { applyFilters, inAnyFilter } from "../smartlists/filterStrings";
-export { applyRefill, removeRedundancies } from "../smartlists/postSteps";
+export { applyRefill, hasListedAncestor, removeRedundancies } from "../smartlists/postSteps";
 export { filterSmartList } from "../smartlists/filterSmartList";
 export { getSectionId, getSections } from "../smartlists/sections";

@@ -9,6 +9,7 @@ import { call, delay, put, select, take, takeEvery, takeLatest } from "redux-sag
 import * as types from "../app/actionTypes";
 import type { RootState } from "../app/state";
 import { incrementCounter, insertCategory, insertTask, refreshTreeInSlices } from "./projectTree";
+import { groupTasksInSlices } from "./tasksByParent";
 
 export const TREE_REBUILD_ACTIONS = [
   types.RENAME_TASK,
@@ -106,6 +107,14 @@ export function* projectTreeSaga(): SagaIterator<void> {
     yield call(refresh, true);
   } catch (error) {
     console.error("projectTreeSaga build failed", error);
+  }
+  // The task indexes too, so the first project opened or task completed does not group every task.
+  try {
+    const { tasks }: RootState = yield select();
+    const steps = groupTasksInSlices(tasks);
+    for (let step = steps.next(); !step.done; step = steps.next()) yield delay(0);
+  } catch (error) {
+    console.error("projectTreeSaga grouping failed", error);
   }
   // Both watchers run until the session's tasks are cancelled.
   yield takeEvery([types.ADD_TASK, types.ADD_CATEGORY], insert);

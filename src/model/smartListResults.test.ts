@@ -133,6 +133,31 @@ describe("smart-list results", () => {
     expect(filtering()[1][2]).toEqual({});
   });
 
+  it("give a project's list the tasks under it only, and keep every result over a new view of the same grouping", () => {
+    const others = Array.from({ length: 50 }, (_, i) => ({ _id: `x${i}`, parentId: "unassigned" }));
+    const store = itemStore({ ...fixture, tasks: [...fixture.tasks!, ...others, { _id: "t3", parentId: "open" }] });
+    store.dispatch({ type: "UPDATE_UI", mainView: "dailyTasks", mainViewProps: { groupBy: "" } });
+    const engine = vi.spyOn(smartlists, "filterSmartList");
+    const forList = (id: string) => engine.mock.calls.filter((call) => (call[1] as { _id?: string })?._id === id);
+    const results = selectSmartListResults(store.getState());
+    expect(ids(results.open.resultItems())).toEqual(["t1", "t3"]);
+    // No test of every task: the engine sees the project's own tasks, and no getter of tests to run over the rest.
+    expect(forList("open").map((call) => ids(call[0] as Array<Record<string, unknown>>))).toEqual([
+      ["t1", "t3", "open"],
+    ]);
+    expect(ids(results.area.resultItems())).toEqual(["open"]);
+    expect(ids(forList("area")[0][0] as Array<Record<string, unknown>>)).toEqual(["t1", "t3", "open", "area"]);
+
+    const calls = engine.mock.calls.length;
+    store.dispatch({ type: "UPDATE_UI", mainView: "smartList", mainViewProps: { smartListId: "open", groupBy: "" } });
+    expect(selectSmartListResults(store.getState())).toBe(results);
+    results.open.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls);
+    // Another grouping is another computation.
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { smartListId: "open", groupBy: "parentId" } });
+    expect(selectSmartListResults(store.getState())).not.toBe(results);
+  });
+
   it("drops snoozed items unless the list asks about snoozing", () => {
     const store = itemStore({
       ...fixture,

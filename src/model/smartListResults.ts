@@ -4,19 +4,21 @@ import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
-import type { DocumentMap } from "../app/slices/documentMaps";
+import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
-import type { ItemRecord } from "./queryState";
+import { parentOf, type ItemRecord } from "./queryState";
 import { selectDailyTasks } from "./dailyTasks";
 import { createSelector } from "./selectorMaker";
 import { selectCategories, selectGoals, selectTasks } from "./selectorToolkit";
+import { tasksByParent, tasksOfParents } from "./tasksByParent";
 import {
   applyRefill,
   extractText,
   filterSmartList,
   getSections,
+  hasListedAncestor,
   selectStrategies,
   selectStrategySettings,
 } from "./neighbours";
@@ -190,6 +192,8 @@ const keptMatches = new Map<string, { rules: readonly unknown[]; open: KeptDocum
 /** For tests: the next results test every task again. */
 export function forgetKeptResults(): void {
   keptMatches.clear();
+  shownMatches.clear();
+  lastResults = null;
 }
 
 /**
@@ -218,6 +222,159 @@ function keptMatchesOf(
     keptMatches.set(list._id, kept);
   }
   return (done ? kept.done : kept.open).of(tasks) as ItemRecord[];
+}
+
+// The categories under each container, for the last few category maps.
+const childCategories = new WeakMap<DocumentMap, Map<string, string[]>>();
+
+/** The category and every category under it, by the same parents the engine's descendant test follows. */
+function categoryAndDescendants(categories: DocumentMap, id: string): Set<string> {
+  let children = childCategories.get(categories);
+  if (!children) {
+    children = new Map();
+    for (const [childId, record] of Object.entries(categories)) {
+      if (!record) continue;
+      const parentId = parentOf(record as ItemRecord);
+      const list = children.get(parentId);
+      if (list) list.push(childId);
+      else children.set(parentId, [childId]);
+    }
+    childCategories.set(categories, children);
+  }
+  const found = new Set([id]);
+  const pending = [id];
+  while (pending.length > 0)
+    for (const child of children.get(pending.pop()!) ?? [])
+      if (!found.has(child)) {
+        found.add(child);
+        pending.push(child);
+      }
+  return found;
+}
+
+/**
+ * The container a category's own list shows, when its tests are those the
+ * catalogue gives it: then its candidates are the tasks stored under the
+ * container and its descendants, from the parent index, so opening a project
+ * costs its own tasks instead of a test of every task.
+ */
+function listedContainer(list: SmartList): string | null {
+  if (!list.isCategorySmartList) return null;
+  const condition = list.parentId;
+  return isRecord(condition) && condition.op === "in" && typeof condition.val === "string" ? condition.val : null;
+}
+
+function tasksUnderContainer(tasks: DocumentMap, inside: ReadonlySet<string>, done: boolean): ItemRecord[] {
+  const found: ItemRecord[] = [];
+  for (const [, task] of tasksOfParents(tasks, inside)) if (Boolean(task.done) === done) found.push(task);
+  return found;
+}
+
+/**
+ * The shown items of a list that keeps its matches, and what its last steps
+ * (an item under a listed one, a second instance of a recurring task) took
+ * out, for the last map it was computed for: after a few task edits the
+ * dropped ones are decided again for the edited tasks only, instead of the
+ * steps walking every match (a list of starred items holds most open tasks).
+ */
+interface ShownMatches {
+  list: SmartList;
+  rules: readonly unknown[];
+  tasks: DocumentMap;
+  containers: readonly ItemRecord[];
+  /** The ids of every match, tasks and containers, which the ancestor test reads. */
+  listed: Set<unknown>;
+  /** The containers among the matches, in order, and the parents they name. */
+  matchedContainers: ItemRecord[];
+  containerParents: Set<unknown>;
+  dropped: Set<unknown>;
+}
+const shownMatches = new Map<string, ShownMatches>();
+
+/** Whether the list's items are its matches less the last steps' drops, in their order (no sort, limit or next level). */
+function patchableSteps(list: SmartList, options: Record<string, unknown>): boolean {
+  if (Array.isArray(list.sort) && list.sort.length > 0) return false;
+  if (Number(list.limit) > 0) return false;
+  return !(list.isCategorySmartList && options.nextLevel);
+}
+
+function shownFromScratch(
+  list: SmartList,
+  rules: readonly unknown[],
+  tasks: DocumentMap,
+  matches: readonly ItemRecord[],
+  containers: readonly ItemRecord[],
+  options: Record<string, unknown>,
+): ItemRecord[] {
+  const items = filterSmartList([...matches, ...containers], list, options);
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matchedContainers = containers.filter((record) => predicates.every((predicate) => predicate(record)));
+  const listed = new Set<unknown>();
+  for (const record of matches) listed.add(record._id);
+  for (const record of matchedContainers) listed.add(record._id);
+  const shown = new Set<unknown>(items.map((item) => item._id));
+  const dropped = new Set<unknown>();
+  for (const id of listed) if (!shown.has(id)) dropped.add(id);
+  const containerParents = new Set(matchedContainers.map((record) => record.parentId));
+  shownMatches.set(list._id, { list, rules, tasks, containers, listed, matchedContainers, containerParents, dropped });
+  return items;
+}
+
+/**
+ * The list's items from its matches: patched from the last computation when
+ * only tasks changed that hold no other task and stand for no recurring task
+ * of a list that shows one instance each, else computed whole.
+ */
+function shownOf(
+  list: SmartList,
+  rules: readonly unknown[],
+  tasks: DocumentMap,
+  matches: readonly ItemRecord[],
+  containers: readonly ItemRecord[],
+  options: Record<string, unknown>,
+): ItemRecord[] {
+  if (!patchableSteps(list, options)) return filterSmartList([...matches, ...containers], list, options);
+  const last = shownMatches.get(list._id);
+  const changed =
+    last && last.list === list && last.containers === containers && sameRules(last.rules, rules)
+      ? changedKeysSince(tasks, last.tasks)
+      : null;
+  if (!last || !changed) return shownFromScratch(list, rules, tasks, matches, containers, options);
+  const children = tasksByParent(tasks);
+  const plainTask = (record: ItemRecord | undefined) =>
+    !record ||
+    ((!list.oneRT || !record.recurringTaskId) &&
+      !(
+        typeof record.parentId === "string" &&
+        (Object.hasOwn(tasks, record.parentId) || Object.hasOwn(last.tasks, record.parentId))
+      ));
+  for (const id of changed) {
+    if (
+      children.get(id)?.length ||
+      last.containerParents.has(id) ||
+      !plainTask(last.tasks[id] as ItemRecord) ||
+      !plainTask(tasks[id] as ItemRecord)
+    )
+      return shownFromScratch(list, rules, tasks, matches, containers, options);
+  }
+  // The matches are the kept ones, which follow the same changes: only the edited tasks join or leave,
+  // by the same tests the kept matches are chosen by.
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matched: ItemRecord[] = [];
+  for (const id of changed) {
+    last.listed.delete(id);
+    last.dropped.delete(id);
+    const record = Object.hasOwn(tasks, id) ? (tasks[id] as ItemRecord) : undefined;
+    if (record && !record.done && predicates.every((predicate) => predicate(record))) matched.push(record);
+  }
+  for (const record of matched) last.listed.add(record._id);
+  for (const record of matched) if (hasListedAncestor(record, last.listed)) last.dropped.add(record._id);
+  last.tasks = tasks;
+  if (last.dropped.size === 0) return matches.concat(last.matchedContainers);
+  const items: ItemRecord[] = [];
+  for (const record of matches) if (!last.dropped.has(record._id)) items.push(record);
+  for (const record of last.matchedContainers) if (!last.dropped.has(record._id)) items.push(record);
+  return items;
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
@@ -297,13 +454,28 @@ class LazyResult {
     // The tasks that already pass stand in for all of them: the filter keeps
     // the same items in the same order, without testing every task again.
     const keeps = keepsMatches(list);
+    const container = keeps ? listedContainer(list) : null;
+    const inside = container === null ? null : categoryAndDescendants(getState().categories, container);
+    const under = (records: readonly ItemRecord[]) =>
+      inside ? records.filter((record) => inside.has(String(record._id))) : records;
+    const matchesOf = (done: boolean) =>
+      inside ? tasksUnderContainer(tasks, inside, done) : keptMatchesOf(list, tasks, options, done);
     let items = keeps
-      ? filterSmartList([...keptMatchesOf(list, tasks, options, false), ...containers()], list, options)
+      ? inside
+        ? filterSmartList([...matchesOf(false), ...under(containers())], list, options)
+        : shownOf(
+            list,
+            [options.nextLevel === true, ...matchRules(getState())],
+            tasks,
+            matchesOf(false),
+            containers(),
+            options,
+          )
       : filterSmartList(candidates(), list, options);
     let done: ItemRecord[] | null = null;
     const doneItems = () =>
       (done ??= keeps
-        ? filterSmartList([...keptMatchesOf(list, tasks, options, true), ...doneContainers()], list, doneOptions)
+        ? filterSmartList([...matchesOf(true), ...under(doneContainers())], list, doneOptions)
         : filterSmartList(allDone(), list, doneOptions));
     const refill = list.refill ?? "auto";
     if (Number(list.limit) > 0 && refill !== "auto") items = applyRefill(list, items, doneItems());
@@ -344,6 +516,8 @@ class LazyResult {
   }
 }
 
+let lastResults: { inputs: readonly unknown[]; results: Record<string, SmartListResult> } | null = null;
+
 export function selectSmartListResults(
   ...args: Parameters<typeof smartListResultsSelector>
 ): ReturnType<typeof smartListResultsSelector> {
@@ -381,6 +555,27 @@ const smartListResultsSelector = createSelector(
     openProjects,
   ) => {
     const groupBy = mainViewProps?.groupBy;
+    // A new main view of the same grouping changes no list: its results, and
+    // what each already computed, stay (opening a project reads its own list only).
+    const inputs = [
+      catalogue,
+      open,
+      tasks,
+      filteredCategories,
+      categories,
+      _planner,
+      _todoDate,
+      _today,
+      minuteTime,
+      _recurring,
+      strategies,
+      openProjects,
+      groupBy,
+      // What the tests read besides the inputs: the settings and the goals.
+      getState().profile,
+      getState().goals,
+    ];
+    if (lastResults && sameRules(lastResults.inputs, inputs)) return lastResults.results;
     let done: readonly ItemRecord[] | null = null;
     const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
@@ -410,6 +605,7 @@ const smartListResultsSelector = createSelector(
         minuteTime,
       }) as unknown as SmartListResult;
     }
+    lastResults = { inputs, results };
     return results;
   },
 );

@@ -86,6 +86,20 @@ export function removeRedundancies<T extends Item>(items: readonly T[]): T[] {
   return items.filter((item) => !covered(item));
 }
 
+/** Whether one of the item's ancestors is among `listed`: the walk of `removeRedundancies` for a single item. */
+export function hasListedAncestor(item: Item, listed: ReadonlySet<unknown>): boolean {
+  const tree = getTree();
+  const inboxParent = tree.unassigned?.parentId ?? "root";
+  const passed = new Set<unknown>();
+  for (let id: unknown = item.parentId; typeof id === "string" && id !== "root" && !passed.has(id);) {
+    if (listed.has(id)) return true;
+    passed.add(id);
+    const node = Object.hasOwn(tree, id) ? tree[id] : undefined;
+    id = node ? node.parentId : inboxParent;
+  }
+  return false;
+}
+
 /** At most one open instance per recurring task: the earliest project, the earliest scheduled task. */
 export function limitRTs<T extends Item>(items: readonly T[]): T[] {
   const chosen = new Map<unknown, T>();

@@ -7,11 +7,10 @@ import { localDate } from "../app/dates";
 import type { FunctionAction } from "../app/dispatch";
 import { isRecord } from "../app/objectPaths";
 import { toast } from "../app/toast";
-import { DocumentGroups } from "../app/slices/documentLists";
 import { Tasks, type Task } from "../data";
 import { callApi } from "../data/session/api";
 import { openNote } from "../frame";
-import { canMarkProjectDone, getDay, isNumber } from "../model";
+import { canMarkProjectDone, getDay, isNumber, tasksOnDay } from "../model";
 import { logEvent } from "../platform/analytics";
 import { remoteClearTaskReminders } from "../tracking/reminders";
 import { claimReward, claimRewardPoints, unclaimRewardPoints } from "../tracking/rewards";
@@ -28,22 +27,15 @@ import { copyData, messageOf, settingsOf, writeOptions, type Item, type WriteOpt
 
 const COUNTED_COMPLETIONS = 10;
 
-// The tasks of each day, open and done apart, patched from the store's steps: a completion
-// asks for the ranks of one day's tasks, and a walk of every task was most of its work.
-const tasksByDay = new DocumentGroups((task) =>
-  isRecord(task) && typeof task.day === "string" ? `${task.done === true ? "done" : "open"} ${task.day}` : null,
-);
-
-/** One more than the highest rank, counted from 0, of the open or done tasks of the day; ranks that are not numbers are passed over. */
-function rankAbove(tasks: Record<string, Item>, done: boolean, day: unknown): number {
+/**
+ * One more than the highest rank, counted from 0, of the tasks stored on
+ * `day` that `belongs` picks; ranks that are not numbers are passed over.
+ */
+function rankAbove(tasks: Record<string, Item>, day: unknown, belongs: (task: Item) => boolean): number {
   let highest = 0;
-  const consider = (task: Item) => {
-    if (isNumber(task.rank) && task.rank > highest) highest = task.rank;
-  };
-  if (typeof day === "string") {
-    for (const task of tasksByDay.group(tasks, `${done ? "done" : "open"} ${day}`)) consider(task as Item);
-  } else {
-    for (const task of Object.values(tasks)) if ((task.done === true) === done && task.day === day) consider(task);
+  // The day's tasks from an index that follows the store's changes, not a walk of every task.
+  for (const [, task] of tasksOnDay(tasks, day)) {
+    if (belongs(task) && isNumber(task.rank) && task.rank > highest) highest = task.rank;
   }
   return highest + 1;
 }
@@ -107,7 +99,7 @@ export function markTaskDone(taskId: string, options: WriteOptions | boolean = {
       if (typeof opts.day === "string" && opts.day) day = opts.day;
       task.day = day;
       const completionDay = day;
-      const rank = rankAbove(state.tasks, true, completionDay);
+      const rank = rankAbove(state.tasks, completionDay, (other) => other.done === true);
       if (task.reminderTime) clearReminder(taskId, "markTaskDone");
 
       let memento: Item | undefined;
@@ -182,7 +174,7 @@ export function unmarkTaskDone(taskId: string, options: WriteOptions | boolean =
       return;
     }
     const oldTask = state.tasks[taskId] as Item;
-    const rank = rankAbove(state.tasks, false, oldTask.day);
+    const rank = rankAbove(state.tasks, oldTask.day, (other) => other.done !== true);
     dispatch({ type: UNMARK_TASK_DONE, taskId });
     let stored: Task;
     try {

@@ -59,8 +59,9 @@ export function MobileGroupBy({ navigation }: MobileGroupByProps) {
   const toggle = () => {
     const next = !menuValue;
     deviceStorage.setItemSafely("showEmptySections_" + menu.current, next ? "1" : "0");
-    dispatch({ type: UPDATE_UI, showEmptySections: next });
-    // The same value as an earlier press under another grouping leaves the store as it was.
+    // A new record for each press, so Home reads the stored choice again even when it is the
+    // same value as an earlier press under another grouping.
+    dispatch({ type: UPDATE_UI, showEmptySections: { groupBy: menu.current, show: next } });
     rerender();
   };
 

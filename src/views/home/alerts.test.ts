@@ -57,6 +57,13 @@ describe("selectVisibleAlerts", () => {
     expect(ids(selectVisibleAlerts(store.getState()))).toEqual(["al"]);
   });
 
+  it("stay the same alerts over a change of the interface they do not read, such as a sync's progress", () => {
+    const store = alertStore();
+    const alerts = selectVisibleAlerts(store.getState());
+    store.dispatch({ type: "UPDATE_UI", syncProgress: 0.5, isSyncing: true });
+    expect(selectVisibleAlerts(store.getState())).toBe(alerts);
+  });
+
   it("stays hidden after a dismissal until the list gains an item it did not hold", () => {
     const store = alertStore();
     dismissAlert(selectVisibleAlerts(store.getState())[0]);

@@ -58,9 +58,13 @@ function dismissedIds(alertId: string, today: string): Set<string> | null {
 }
 
 /** Hides a custom alert until tomorrow, or until its list holds an item it did not hold now. */
+// Dismissals live on the device, outside the store: a count of them tells the alerts to look again.
+let dismissals = 0;
+
 export function dismissAlert(alert: VisibleAlert): void {
   const ids = (alert.items ?? []).map((item) => String(item._id));
   deviceStorage.setItemSafely(DISMISS_PREFIX + alert._id, `${localDate()}:${ids.join(",")}`);
+  dismissals++;
   toast.info("Custom alert hidden until tomorrow or until it contains a new item.", "Alert hidden");
 }
 
@@ -81,18 +85,32 @@ export const selectVisibleAlerts = createSelector(
     selectCategories,
     selectTasks,
     selectSmartListResults,
-    (state: RootState) => state.ui,
+    // The two fields of the interface it reads: a sync's progress or a scroll changes the rest.
+    (state: RootState) => state.ui.firstSyncDone,
+    (state: RootState) => state.ui.todoDate,
     (state: RootState) => state.mobileStorage,
+    () => dismissals,
     selectNeedsCleanup,
     selectStrategies,
     selectStrategySettings,
   ],
-  (_categories, _tasks, results, ui, _mobileStorage, needsCleanup, strategies, settings): VisibleAlert[] => {
+  (
+    _categories,
+    _tasks,
+    results,
+    firstSyncDone,
+    todoDate,
+    _mobileStorage,
+    _dismissals,
+    needsCleanup,
+    strategies,
+    settings,
+  ): VisibleAlert[] => {
     const today = localDate();
     const alerts: VisibleAlert[] = [];
     const options = isRecord(settings.customAlerts) ? settings.customAlerts : {};
     const entries = Array.isArray(options.alerts) ? options.alerts : [];
-    const ready = ui.firstSyncDone || !strategies.sync;
+    const ready = firstSyncDone || !strategies.sync;
     if (ready && strategies.customAlerts && options.enabledOnMobile !== false && entries.length > 0) {
       for (const entry of entries) {
         if (!isRecord(entry) || entry.hidden || typeof entry._id !== "string") continue;
@@ -105,7 +123,7 @@ export const selectVisibleAlerts = createSelector(
         alerts.push({ ...(entry as unknown as CustomAlert), items });
       }
     }
-    if (ui.todoDate === today && needsCleanup) alerts.unshift(leftBehindAlert(alerts.length === 0));
+    if (todoDate === today && needsCleanup) alerts.unshift(leftBehindAlert(alerts.length === 0));
     return alerts;
   },
 );
