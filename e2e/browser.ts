@@ -399,15 +399,47 @@ export async function nearRightEdge(locator: Locator, inset: number): Promise<{ 
   return { x: box.x + box.width - inset, y: box.y + box.height / 2 };
 }
 
-/** A long press with the mouse that lifts a row, then the row carried to the point and let go. */
+/**
+ * Watches the element at the point, before a press there: the function it gives waits until the row holding
+ * that element is lifted (a reorderable list draws it above the others and lets the finger's events through
+ * it), however long a busy page takes to see the long press.
+ */
+export async function liftWatch(page: Page, at: { x: number; y: number }): Promise<() => Promise<void>> {
+  const pressed = await page.evaluateHandle(({ x, y }) => document.elementFromPoint(x, y), at);
+  return async () => {
+    try {
+      await page.waitForFunction(
+        (element) => {
+          for (let node = element; node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            if (style.pointerEvents === "none" && style.zIndex === "10") return true;
+          }
+          return false;
+        },
+        pressed,
+        { timeout: 20_000 },
+      );
+    } finally {
+      await pressed.dispose();
+    }
+  };
+}
+
+/**
+ * A long press with the mouse that lifts a row, then the row carried to the point and let go. The finger
+ * stays down until the row is lifted. With `lifts: false` the press is one where no row may lift: it is held
+ * for a second, and then carried all the same.
+ */
 export async function longPressDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  { lifts = true }: { lifts?: boolean } = {},
 ): Promise<void> {
+  const lifted = lifts ? await liftWatch(page, from) : () => page.waitForTimeout(1_000);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await lifted();
   const steps = 12;
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
