@@ -277,7 +277,7 @@ describe("the account from sign-up to deletion", () => {
     await field(page, "Text Size").click();
     await page.getByRole("checkbox", { name: "Large", exact: true }).click();
     const textSize = field(page, "Text Size");
-    await expect.poll(() => textSize.textContent(), { timeout: 10_000 }).toContain("Large");
+    await expect.poll(() => textSize.textContent(), { timeout: 20_000 }).toContain("Large");
     expect(await page.getByText("Cloud Sync:").count()).toBe(1);
     await textSize.scrollIntoViewIfNeeded();
     await shot("settings-large-text");

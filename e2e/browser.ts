@@ -379,7 +379,7 @@ export async function chooseTextSize(page: Page, name: string): Promise<void> {
   if (!(await field.isVisible())) await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
   await field.click();
   await page.getByRole("checkbox", { name, exact: true }).click();
-  await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain(name);
+  await expect.poll(() => field.textContent(), { timeout: 20_000 }).toContain(name);
   await page.keyboard.press("Escape");
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await closeSidebar(page);

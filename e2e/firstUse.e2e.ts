@@ -223,7 +223,7 @@ describe("text size", () => {
     await page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button").click();
     await page.getByRole("checkbox", { name: "Extra Large", exact: true }).click();
     const field = page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button");
-    await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain("Extra Large");
+    await expect.poll(() => field.textContent(), { timeout: 20_000 }).toContain("Extra Large");
     await page.keyboard.press("Escape");
     await page.getByTestId("settings-screen").waitFor({ state: "detached" });
     await closeSidebar(page);

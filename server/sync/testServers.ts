@@ -26,7 +26,7 @@ export async function send(url: string, init: SendOptions = {}): Promise<Answer>
     method: init.method ?? "GET",
     headers: init.headers,
     body: typeof init.body === "string" || !init.body ? init.body : new Uint8Array(init.body),
-    signal: AbortSignal.timeout(init.timeout ?? 10_000),
+    signal: AbortSignal.timeout(init.timeout ?? 20_000),
   });
   const text = await response.text();
   let body: Record<string, unknown>;

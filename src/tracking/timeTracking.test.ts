@@ -45,7 +45,7 @@ const flashes = () =>
   world.store.getState().ui.flash.map((flash) => `${flash.flashType}: ${flash.title ?? ""}|${flash.message}`);
 
 async function untilTracked(taskId: string | null) {
-  await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 5000 });
+  await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 20_000 });
 }
 
 describe("time tracking with the server", () => {

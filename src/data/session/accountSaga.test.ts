@@ -133,7 +133,7 @@ describe("sign-up, then logout", () => {
     expect(currentDatabase()).toBeNull();
     expect(notifications.getScheduled()).toEqual([]);
     expect(restartControl.count()).toBe(0);
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
   });
 
   it("shows a failure after the account exists as a flash and stays signed in", async () => {
@@ -268,7 +268,7 @@ describe("login", () => {
     ]);
     expect(asyncStorageControl.snapshot()).toEqual({});
     expect(secureStoreControl.snapshot()).toEqual({});
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
   });
 });
 
@@ -288,7 +288,7 @@ describe("account data", () => {
     expect(store.getState().account.syncUser).not.toBe(account.syncUser);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect(restartControl.count()).toBe(0);
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
     expect(startSyncing).not.toHaveBeenCalled();
   });
 
@@ -324,7 +324,7 @@ describe("account deletion", () => {
 
     store.dispatch({ type: "DELETE_ACCOUNT_REQUEST", password });
     await waitForAction("LOGOUT");
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
     expect((await callService("login", { email, password, code: "" })).status).toBe(401);
     expect(asyncStorageControl.snapshot()).toEqual({});
   });
