@@ -439,7 +439,13 @@ export async function longPressDrag(
   const lifted = lifts ? await liftWatch(page, from) : () => page.waitForTimeout(1_000);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await lifted();
+  try {
+    await lifted();
+  } catch (error) {
+    // A row that never lifted must not leave the button down for the tests after this one.
+    await page.mouse.up();
+    throw error;
+  }
   const steps = 12;
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
