@@ -603,8 +603,9 @@ describe("login load", () => {
     store.dispatch(loginFields(first));
     store.dispatch(loginFields(second));
     await waitForAction("INITIAL_LOAD", 2);
+    // A moment for a second USER_READY to show, were there one; the first may itself come late.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ofType("USER_READY")).toHaveLength(1);
+    await vi.waitFor(() => expect(ofType("USER_READY")).toHaveLength(1));
     expect(Object.keys(store.getState().tasks)).toEqual(["t_second"]);
   });
 });
