@@ -385,6 +385,60 @@ export async function chooseTextSize(page: Page, name: string): Promise<void> {
   await closeSidebar(page);
 }
 
+type StoreReads = {
+  snapshot(): { tasks: Record<string, Record<string, unknown>> };
+  storedTask(id: string): Promise<Record<string, unknown> | null>;
+  storedSetting(path: string): Promise<unknown>;
+};
+
+/**
+ * Waits until the device's database holds the task of that title as the store shows it, in the named fields:
+ * the store takes an edit at once and the database a moment later, which on a busy machine can be a while,
+ * so a reload that must find the edit waits for this first.
+ */
+export async function untilTaskStored(page: Page, title: string, fields: string[] = ["title"]): Promise<void> {
+  const stored = () =>
+    page.evaluate(
+      async ({ title, fields }) => {
+        const hooks = (window as unknown as { __queltyEditing: StoreReads }).__queltyEditing;
+        const shown = Object.values(hooks.snapshot().tasks).find((task) => task.title === title);
+        const kept = shown ? await hooks.storedTask(String(shown._id)) : null;
+        return !!shown && !!kept && fields.every((name) => JSON.stringify(kept[name]) === JSON.stringify(shown[name]));
+      },
+      { title, fields },
+    );
+  await expect.poll(stored, { timeout: 20_000 }).toBe(true);
+}
+
+/** Waits until the device's database holds the setting at that value, as before a reload that must find it. */
+export async function untilSettingStored(page: Page, path: string, value: unknown): Promise<void> {
+  const stored = () =>
+    page.evaluate(
+      (path) => (window as unknown as { __queltyEditing: StoreReads }).__queltyEditing.storedSetting(path),
+      path,
+    );
+  await expect.poll(stored, { timeout: 20_000 }).toEqual(value);
+}
+
+/**
+ * What `read` gives once it stands still: two looks that agree, with two drawn frames and a tenth of a second
+ * between them, so that an animation of any length (a busy page draws its frames late) has ended. Up to 20 s.
+ */
+export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  const frames = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  let last = JSON.stringify(await read());
+  for (const end = Date.now() + 20_000; ;) {
+    await page.waitForTimeout(100);
+    await frames();
+    const value = await read();
+    const now = JSON.stringify(value);
+    if (now === last) return value;
+    if (Date.now() > end) throw new Error(`still changing after 20 s: ${now}`);
+    last = now;
+  }
+}
+
 /** The middle of an element, scrolled into view first. */
 export async function center(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.scrollIntoViewIfNeeded();

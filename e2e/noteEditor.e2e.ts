@@ -10,6 +10,7 @@ import {
   signedInPhonePage,
   signInOnPage,
   touchPhoneContext,
+  untilTaskStored,
   watchPage,
 } from "./browser";
 
@@ -160,7 +161,7 @@ describe("the note editor page", () => {
     await shown(frame).getByRole("heading", { name: "Beds" }).waitFor();
     await closeEditor();
 
-    await page.waitForTimeout(500);
+    await untilTaskStored(page, "Plan the garden", ["note"]);
     await page.reload();
     await home().getByText("Plan the garden", { exact: true }).waitFor({ timeout: 20_000 });
     frame = await openNoteTab("Plan the garden");

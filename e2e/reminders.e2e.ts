@@ -40,10 +40,14 @@ async function openReminders(): Promise<void> {
 
 /** Back until no modal is left; on a paused clock the close animations are run on it. */
 async function closeModals(paused = false): Promise<void> {
-  for (let tries = 0; tries < 5 && (await dialog().count()) > 0; tries++) {
+  // One Escape a modal, each once the one before has gone: a second press while a busy page still closes the
+  // first would go back past the screen.
+  for (let tries = 0; tries < 5; tries++) {
+    const open = await dialog().count();
+    if (open === 0) break;
     await page.keyboard.press("Escape");
     if (paused) await page.clock.runFor(300);
-    else await page.waitForTimeout(300);
+    await expect.poll(() => dialog().count()).toBeLessThan(open);
   }
   expect(await dialog().count()).toBe(0);
 }
