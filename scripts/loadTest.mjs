@@ -51,7 +51,9 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
 tests.on("exit", (code, signal) => {
   stopLoad();
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`== load: npm test ended ${signal ? `by ${signal}` : `with status ${code}`} after ${seconds} s under load`);
+  console.log(
+    `== load: npm test ended ${signal ? `by ${signal}` : `with status ${code}`} after ${seconds} s under load`,
+  );
   process.exit(code ?? 1);
 });
 tests.on("error", (error) => {
