@@ -51,7 +51,7 @@ export function sendFrom(
       res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
       res.on("error", reject);
     });
-    req.setTimeout(10_000, () => req.destroy(new Error("timed out")));
+    req.setTimeout(20_000, () => req.destroy(new Error("timed out")));
     req.on("error", reject);
     req.end(init.body);
   });
