@@ -129,8 +129,12 @@ afterAll(async () => {
 describe("the master list", () => {
   it("opens from the sidebar with the Inbox first, and a category opens its level with a back chevron", async () => {
     await openMasterListFromSidebar();
+    // The list may be drawn in more than one go on a busy page: the Inbox can show before the categories.
     await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("category-unassigned");
-    expect(await rowIds(levelRows())).toEqual(expect.arrayContaining(["category-demo-work", "category-demo-home"]));
+    await expect
+      .poll(() => rowIds(levelRows()))
+      .toEqual(expect.arrayContaining(["category-demo-work", "category-demo-home"]));
+    expect((await rowIds(levelRows()))[0]).toBe("category-unassigned");
     await page.waitForTimeout(200);
     await shot("master-list-root");
 
