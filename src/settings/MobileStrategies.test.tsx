@@ -123,6 +123,15 @@ describe("MobileStrategies: switching", () => {
     expect([shown("Rewards"), shown("Reward Points")]).toEqual(["Enabled", "Enabled"]);
     fireEvent.click(switchOf("Rewards")!);
     await waitFor(() => expect([shown("Rewards"), shown("Reward Points")]).toEqual(["Disabled", "Disabled"]));
+    // The screen shows a switch before its documents are written: the test ends once they are, or a write
+    // still under way would fail on the closed database and flash in the next test.
+    await waitFor(async () =>
+      expect(
+        await Promise.all(
+          ["timeEstimates", "trackTime", "rewards", "rewardPoints"].map((name) => world.stored(`strategies.${name}`)),
+        ),
+      ).toEqual([true, true, false, false]),
+    );
   });
 
   it("sends nothing more for a press while the switch's write is under way", async () => {
