@@ -4,6 +4,9 @@ import { reactNativeAlias, webExtensions } from "./vite.config.ts";
 // Build settings point at placeholders (test/buildSettings.ts); tests that talk
 // to the local services take their addresses from the global setup (`inject`).
 const defines = { global: "globalThis" };
+// `expect.poll` gives up after a second by default, which a busy machine can need for one render; see
+// test/patientWaits.ts for `vi.waitFor`.
+const patientPoll = { poll: { timeout: 20_000 } };
 
 export default defineConfig({
   test: {
@@ -16,7 +19,8 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "test/**/*.test.ts"],
           globalSetup: ["test/globalSetup.ts"],
-          setupFiles: ["test/buildSettings.ts"],
+          setupFiles: ["test/buildSettings.ts", "test/patientWaits.ts"],
+          expect: patientPoll,
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -31,9 +35,10 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["test/buildSettings.ts", "test/domSetup.ts"],
+          setupFiles: ["test/buildSettings.ts", "test/patientWaits.ts", "test/domSetup.ts"],
+          expect: patientPoll,
           // react-native-web is transformed on first import, which is slow on a busy machine.
-          testTimeout: 20_000,
+          testTimeout: 30_000,
           server: { deps: { inline: ["react-native-web"] } },
         },
       },
@@ -43,6 +48,8 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/globalSetup.ts"],
+          setupFiles: ["test/patientWaits.ts"],
+          expect: patientPoll,
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { totpCode } from "../server/service/totp";
 import { awayFromStepEnd } from "../test/service";
-import { launchBrowser, openPhonePage, openSidebarAccountView } from "./browser";
+import { launchBrowser, openPhonePage, openSidebarAccountView, untilSettingStored } from "./browser";
 
 // The width the scaled sizes assume.
 const PHONE = { width: 375, height: 812 };
@@ -225,7 +225,8 @@ describe("the account from sign-up to deletion", () => {
     expect(await page.getByRole("dialog", { name: "Choose Sound..." }).count()).toBe(0);
     await expect.poll(() => field(page, "Timer Sound").textContent()).toContain("Kitchen Timer");
     // The store shows the choice at once; the local database takes it a moment later.
-    await page.waitForTimeout(1000);
+    await untilSettingStored(page, "weekStart", 0);
+    await untilSettingStored(page, "mobileTimerSound", "timer_kitchen");
     await page.reload();
     await signedIn(page);
     // The sections opened before stay open only for the run: a reload starts closed.
@@ -277,7 +278,7 @@ describe("the account from sign-up to deletion", () => {
     await field(page, "Text Size").click();
     await page.getByRole("checkbox", { name: "Large", exact: true }).click();
     const textSize = field(page, "Text Size");
-    await expect.poll(() => textSize.textContent(), { timeout: 10_000 }).toContain("Large");
+    await expect.poll(() => textSize.textContent(), { timeout: 20_000 }).toContain("Large");
     expect(await page.getByText("Cloud Sync:").count()).toBe(1);
     await textSize.scrollIntoViewIfNeeded();
     await shot("settings-large-text");

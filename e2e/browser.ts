@@ -379,10 +379,64 @@ export async function chooseTextSize(page: Page, name: string): Promise<void> {
   if (!(await field.isVisible())) await page.getByRole("button", { name: "Theme/Visuals", exact: true }).click();
   await field.click();
   await page.getByRole("checkbox", { name, exact: true }).click();
-  await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain(name);
+  await expect.poll(() => field.textContent(), { timeout: 20_000 }).toContain(name);
   await page.keyboard.press("Escape");
   await page.getByTestId("settings-screen").waitFor({ state: "detached" });
   await closeSidebar(page);
+}
+
+type StoreReads = {
+  snapshot(): { tasks: Record<string, Record<string, unknown>> };
+  storedTask(id: string): Promise<Record<string, unknown> | null>;
+  storedSetting(path: string): Promise<unknown>;
+};
+
+/**
+ * Waits until the device's database holds the task of that title as the store shows it, in the named fields:
+ * the store takes an edit at once and the database a moment later, which on a busy machine can be a while,
+ * so a reload that must find the edit waits for this first.
+ */
+export async function untilTaskStored(page: Page, title: string, fields: string[] = ["title"]): Promise<void> {
+  const stored = () =>
+    page.evaluate(
+      async ({ title, fields }) => {
+        const hooks = (window as unknown as { __queltyEditing: StoreReads }).__queltyEditing;
+        const shown = Object.values(hooks.snapshot().tasks).find((task) => task.title === title);
+        const kept = shown ? await hooks.storedTask(String(shown._id)) : null;
+        return !!shown && !!kept && fields.every((name) => JSON.stringify(kept[name]) === JSON.stringify(shown[name]));
+      },
+      { title, fields },
+    );
+  await expect.poll(stored, { timeout: 20_000 }).toBe(true);
+}
+
+/** Waits until the device's database holds the setting at that value, as before a reload that must find it. */
+export async function untilSettingStored(page: Page, path: string, value: unknown): Promise<void> {
+  const stored = () =>
+    page.evaluate(
+      (path) => (window as unknown as { __queltyEditing: StoreReads }).__queltyEditing.storedSetting(path),
+      path,
+    );
+  await expect.poll(stored, { timeout: 20_000 }).toEqual(value);
+}
+
+/**
+ * What `read` gives once it stands still: two looks that agree, with two drawn frames and a tenth of a second
+ * between them, so that an animation of any length (a busy page draws its frames late) has ended. Up to 20 s.
+ */
+export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  const frames = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  let last = JSON.stringify(await read());
+  for (const end = Date.now() + 20_000; ;) {
+    await page.waitForTimeout(100);
+    await frames();
+    const value = await read();
+    const now = JSON.stringify(value);
+    if (now === last) return value;
+    if (Date.now() > end) throw new Error(`still changing after 20 s: ${now}`);
+    last = now;
+  }
 }
 
 /** The middle of an element, scrolled into view first. */
@@ -399,15 +453,53 @@ export async function nearRightEdge(locator: Locator, inset: number): Promise<{ 
   return { x: box.x + box.width - inset, y: box.y + box.height / 2 };
 }
 
-/** A long press with the mouse that lifts a row, then the row carried to the point and let go. */
+/**
+ * Watches the element at the point, before a press there: the function it gives waits until the row holding
+ * that element is lifted (a reorderable list draws it above the others and lets the finger's events through
+ * it), however long a busy page takes to see the long press.
+ */
+export async function liftWatch(page: Page, at: { x: number; y: number }): Promise<() => Promise<void>> {
+  const pressed = await page.evaluateHandle(({ x, y }) => document.elementFromPoint(x, y), at);
+  return async () => {
+    try {
+      await page.waitForFunction(
+        (element) => {
+          for (let node = element; node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            if (style.pointerEvents === "none" && style.zIndex === "10") return true;
+          }
+          return false;
+        },
+        pressed,
+        { timeout: 20_000 },
+      );
+    } finally {
+      await pressed.dispose();
+    }
+  };
+}
+
+/**
+ * A long press with the mouse that lifts a row, then the row carried to the point and let go. The finger
+ * stays down until the row is lifted. With `lifts: false` the press is one where no row may lift: it is held
+ * for a second, and then carried all the same.
+ */
 export async function longPressDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  { lifts = true }: { lifts?: boolean } = {},
 ): Promise<void> {
+  const lifted = lifts ? await liftWatch(page, from) : () => page.waitForTimeout(1_000);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  try {
+    await lifted();
+  } catch (error) {
+    // A row that never lifted must not leave the button down for the tests after this one.
+    await page.mouse.up();
+    throw error;
+  }
   const steps = 12;
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);

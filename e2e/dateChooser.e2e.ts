@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { chooseTheme, demoAccount, launchBrowser, signedInPhonePage } from "./browser";
+import { chooseTheme, demoAccount, launchBrowser, signedInPhonePage, steady } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -32,9 +32,10 @@ async function openDayChooser(): Promise<{ card: { y: number; height: number }; 
     .first()
     .waitFor();
   // The card fades in; its place is final once the fade is over.
-  await page.waitForTimeout(400);
-  const header = (await page.getByRole("banner").boundingBox())!;
-  const box = (await card.boundingBox())!;
+  const { header, box } = await steady(page, async () => ({
+    header: (await page.getByRole("banner").boundingBox())!,
+    box: (await card.boundingBox())!,
+  }));
   return { card: box, headerBottom: header.y + header.height };
 }
 

@@ -14,6 +14,7 @@ import {
   signInOnPage,
   touchPhoneContext,
   touchSwipe,
+  untilTaskStored,
   watchPage,
 } from "./browser";
 
@@ -104,7 +105,7 @@ describe("the item editor", () => {
     await closeEditor();
     await home().getByText("Pick up groceries and bread", { exact: true }).waitFor();
 
-    await page.waitForTimeout(500);
+    await untilTaskStored(page, "Pick up groceries and bread");
     await page.reload();
     await home().getByText("Pick up groceries and bread", { exact: true }).waitFor({ timeout: 20_000 });
 
@@ -227,7 +228,7 @@ describe("the item editor", () => {
     note = noteFrame(drawer);
     await note.getByText("Start with the oldest one.").waitFor();
     await closeEditor();
-    await page.waitForTimeout(500);
+    await untilTaskStored(page, "Review the pull requests", ["note"]);
     await page.reload();
     await home().getByText("Review the pull requests", { exact: true }).waitFor({ timeout: 20_000 });
     drawer = await openFromHome("Review the pull requests");

@@ -12,6 +12,7 @@ import {
   phoneContext,
   setStrategy,
   signInOnPage,
+  steady,
   touchPhoneContext,
   touchSwipe,
   watchPage,
@@ -119,9 +120,10 @@ describe("toasts", () => {
     });
     const alerts = page.getByRole("alert").filter({ hasText: /First notice|Second notice/ });
     await expect.poll(() => alerts.count()).toBe(2);
-    await page.waitForTimeout(400);
-    const lower = (await alerts.filter({ hasText: "First notice" }).boundingBox())!;
-    const upper = (await alerts.filter({ hasText: "Second notice" }).boundingBox())!;
+    const { lower, upper } = await steady(page, async () => ({
+      lower: (await alerts.filter({ hasText: "First notice" }).boundingBox())!,
+      upper: (await alerts.filter({ hasText: "Second notice" }).boundingBox())!,
+    }));
     expect(upper.y + upper.height).toBeCloseTo(lower.y, 1);
     await shot(page, "firstuse-toasts-stacked");
     expect(problems, problems.join("\n")).toEqual([]);
@@ -223,7 +225,7 @@ describe("text size", () => {
     await page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button").click();
     await page.getByRole("checkbox", { name: "Extra Large", exact: true }).click();
     const field = page.getByRole("group", { name: "Text Size", exact: true }).getByRole("button");
-    await expect.poll(() => field.textContent(), { timeout: 10_000 }).toContain("Extra Large");
+    await expect.poll(() => field.textContent(), { timeout: 20_000 }).toContain("Extra Large");
     await page.keyboard.press("Escape");
     await page.getByTestId("settings-screen").waitFor({ state: "detached" });
     await closeSidebar(page);
@@ -264,8 +266,8 @@ async function openAddSheet(page: Page): Promise<string> {
   await page.getByTestId("add-button").click();
   const backdrop = page.getByLabel("Close the add sheet");
   await backdrop.waitFor();
-  await page.waitForTimeout(300);
-  return backdrop.evaluate((node) => getComputedStyle(node).backgroundColor);
+  // It fades in: its colour is the one to judge once it stops changing.
+  return steady(page, () => backdrop.evaluate((node) => getComputedStyle(node).backgroundColor));
 }
 
 /** The starred-items alert's button, and the colours of its face and of its shadow. */

@@ -152,7 +152,7 @@ describe("the habit history editor", () => {
     const moment = new Date(expected[2]!);
     moment.setSeconds(0, 0);
     expected.splice(2, 2, moment.getTime(), 3);
-    await expect.poll(async () => (await stored("habit", habitId))?.history, { timeout: 10_000 }).toEqual(expected);
+    await expect.poll(async () => (await stored("habit", habitId))?.history, { timeout: 20_000 }).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { demoAccount, launchBrowser, localDay, phoneContext, watchPage } from "./browser";
 
@@ -183,7 +183,7 @@ describe("Home", () => {
     await page.waitForTimeout(400);
     await shot("home-celebration");
     // The done task leaves the day's list; the picture goes after its 3 s.
-    await picture.waitFor({ state: "detached", timeout: 5_000 });
+    await picture.waitFor({ state: "detached", timeout: 20_000 });
     expect(await home.getByText("30-minute run").count()).toBe(0);
     expect(problems, problems.join("\n")).toEqual([]);
   });
@@ -191,20 +191,28 @@ describe("Home", () => {
   it("comes back at once from the local database after a reload, also with the sync server down", async () => {
     await page.reload();
     const home = page.getByTestId("screen-DailyTasks");
-    await home.getByText("Review the pull requests").waitFor({ timeout: 5_000 });
+    await home.getByText("Review the pull requests").waitFor({ timeout: 20_000 });
 
     const appOrigin = new URL(inject("appUrl")).origin;
     const apiOrigin = new URL(inject("e2eApiRoot")).origin;
     syncDown = true;
+    // The sync server's first requests get no answer until the day's tasks show: shown then, they were read
+    // without waiting on it, however long the page took. Later ones are refused, as by a server that is down.
+    let holding = true;
+    const held: Route[] = [];
     await page.route("**/*", (route) => {
       const origin = new URL(route.request().url()).origin;
       if (origin === appOrigin || origin === apiOrigin || origin === "null") return route.continue();
+      if (holding) {
+        held.push(route);
+        return;
+      }
       return route.abort("connectionrefused");
     });
-    const started = Date.now();
     await page.reload();
-    await home.getByText("Review the pull requests").waitFor({ timeout: 5_000 });
-    expect(Date.now() - started).toBeLessThan(5_000);
+    await home.getByText("Review the pull requests").waitFor({ timeout: 20_000 });
+    holding = false;
+    await Promise.all(held.map((route) => route.abort("connectionrefused").catch(() => undefined)));
     expect(await home.getByText("Draft the newsletter intro").isVisible()).toBe(true);
     // The dismissal was kept on the device.
     expect(await page.getByText("3 starred items are waiting for you.").count()).toBe(0);

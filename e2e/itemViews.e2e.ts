@@ -134,7 +134,7 @@ describe("trash", () => {
     await expect.poll(() => heading().textContent()).toBe("Trash");
     const entry = trash.getByText("Return the library books");
     await entry.waitFor();
-    await page.getByText(/Deleted "/).waitFor({ state: "detached", timeout: 10_000 });
+    await page.getByText(/Deleted "/).waitFor({ state: "detached", timeout: 20_000 });
     await shot("trash-list");
 
     await entry.click();
@@ -227,7 +227,7 @@ describe("sort", () => {
     await page.getByText(/Syncing your data/).waitFor({ state: "detached", timeout: 20_000 });
     await page.reload();
     await home().waitFor({ timeout: 20_000 });
-    await expect.poll(mine, { timeout: 10_000 }).toEqual([apple, mango9, mango10, zebra]);
+    await expect.poll(mine, { timeout: 20_000 }).toEqual([apple, mango9, mango10, zebra]);
     await page.waitForFunction(() => "__queltyLists" in window);
     expect(problems).toEqual([]);
   });
@@ -272,7 +272,7 @@ describe("in the night theme", () => {
       .filter({ hasText: "Water the ferns" });
     await swipeOpen(row);
     await row.getByRole("button", { name: "Delete", exact: true }).click();
-    await page.getByText('Deleted "Water the ferns"').waitFor({ state: "detached", timeout: 10_000 });
+    await page.getByText('Deleted "Water the ferns"').waitFor({ state: "detached", timeout: 20_000 });
     await openSidebarAccountView(page);
     await page.getByLabel("Sidebar panel").getByRole("button", { name: "Trash", exact: true }).click();
     const trash = page.getByTestId("screen-MobileTrash");

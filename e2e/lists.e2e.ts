@@ -118,7 +118,7 @@ describe("bulk edit", () => {
       .poll(async () => (await lists<Array<{ day: string }>>("tasks", ids)).map((task) => task.day))
       .toEqual([today, today, today]);
     // The undo flashes dismiss themselves; the drawer is still there beneath them.
-    await expect.poll(() => page.getByText("Undone").count(), { timeout: 8000 }).toBe(0);
+    await expect.poll(() => page.getByText("Undone").count(), { timeout: 20_000 }).toBe(0);
     expect(await drawer.getByText("3 items selected").isVisible()).toBe(true);
     await shot("bulk-edit-undone");
 

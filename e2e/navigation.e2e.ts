@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, signedInPhonePage } from "./browser";
+import { demoAccount, launchBrowser, signedInPhonePage, steady } from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -120,8 +120,7 @@ describe("the sidebar's search box", () => {
     await expect.poll(panelLeft).toBe(0);
     await panel().getByRole("button", { name: "Search" }).click();
     await page.getByTestId("screen-MobileSearch").waitFor();
-    await page.waitForTimeout(300);
-    const drawer = (await page.getByTestId("screen-MobileSearch").boundingBox())!;
+    const drawer = (await steady(page, () => page.getByTestId("screen-MobileSearch").boundingBox()))!;
     const hit = await page.evaluate(
       ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="screen-MobileSearch"]')),
       [drawer.x + drawer.width / 2, drawer.y + drawer.height / 2],
@@ -138,13 +137,6 @@ describe("the sidebar's search box", () => {
 
 describe("the sidebar's gestures", () => {
   it("opens by a swipe from the left edge and closes by a leftward drag", async () => {
-    console.log(
-      "AT5",
-      await page.evaluate(() => {
-        const el = document.elementFromPoint(5, 400) as HTMLElement | null;
-        return [el?.outerHTML.slice(0, 200), el?.parentElement?.outerHTML.slice(0, 300)];
-      }),
-    );
     await page.mouse.move(5, 400);
     await page.mouse.down();
     await page.mouse.move(20, 400, { steps: 3 });
@@ -167,14 +159,13 @@ describe("the bottom menu's editor", () => {
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    // Held until the editor opens, however long a busy page takes to see the long press.
+    const editor = page.getByTestId("screen-EditNavItems");
+    await editor.waitFor({ timeout: 20_000 });
     await page.mouse.up();
     // A page of the screen stack, with the screen header's title, never a modal.
-    const editor = page.getByTestId("screen-EditNavItems");
-    await editor.waitFor();
-    await page.waitForTimeout(400);
+    await expect.poll(() => page.getByText("Configure bottom menu").first().isVisible()).toBe(true);
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(await page.getByText("Configure bottom menu").first().isVisible()).toBe(true);
     await shot("bottom-menu-editor");
     await page.keyboard.press("Escape");
     await editor.waitFor({ state: "detached" });

@@ -10,6 +10,7 @@ import {
   signedInPhonePage,
   signInOnPage,
   touchPhoneContext,
+  untilTaskStored,
   watchPage,
 } from "./browser";
 
@@ -160,7 +161,7 @@ describe("the note editor page", () => {
     await shown(frame).getByRole("heading", { name: "Beds" }).waitFor();
     await closeEditor();
 
-    await page.waitForTimeout(500);
+    await untilTaskStored(page, "Plan the garden", ["note"]);
     await page.reload();
     await home().getByText("Plan the garden", { exact: true }).waitFor({ timeout: 20_000 });
     frame = await openNoteTab("Plan the garden");
@@ -169,7 +170,7 @@ describe("the note editor page", () => {
     await typeNote(frame, markdown + "\n\n- [ ] sow the seeds");
     await page.keyboard.press("Escape");
     // A flash (the sync's, after the reload) lies over the foot of the screen until it goes.
-    await expect.poll(() => page.getByRole("alert").count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByRole("alert").count(), { timeout: 20_000 }).toBe(0);
     await tap(shown(frame).getByRole("checkbox", { name: "sow the seeds" }));
     await expect.poll(() => noteOf("Plan the garden")).toBe(markdown + "\n\n- [x] sow the seeds");
     expect(await shown(frame).getByRole("checkbox", { name: "sow the seeds" }).getAttribute("aria-checked")).toBe(

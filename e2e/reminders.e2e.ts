@@ -40,10 +40,21 @@ async function openReminders(): Promise<void> {
 
 /** Back until no modal is left; on a paused clock the close animations are run on it. */
 async function closeModals(paused = false): Promise<void> {
+  // One Escape a step back (a modal, or a page within one), each once the one before has shown: a second
+  // press while a busy page still goes back from the first would go back past the screen.
+  const shown = () =>
+    dialog().evaluateAll((nodes) =>
+      nodes.map((node) =>
+        [...node.querySelectorAll('[data-testid$="screen"], [data-testid^="screen-"]')].map((screen) =>
+          screen.getAttribute("data-testid"),
+        ),
+      ),
+    );
   for (let tries = 0; tries < 5 && (await dialog().count()) > 0; tries++) {
+    const before = await shown();
     await page.keyboard.press("Escape");
     if (paused) await page.clock.runFor(300);
-    else await page.waitForTimeout(300);
+    await expect.poll(shown).not.toEqual(before);
   }
   expect(await dialog().count()).toBe(0);
 }

@@ -5,6 +5,7 @@ import {
   center,
   demoAccount,
   launchBrowser,
+  liftWatch,
   localDay,
   longPressDrag,
   mouseSwipe,
@@ -58,11 +59,12 @@ const choice = (name: string, target: Page = page) =>
     .or(target.getByRole("menuitem", { name, exact: true }))
     .first();
 
+/** A long press that opens the navigation editor: the finger stays down until it shows, however slow the page. */
 async function longPress(target: Locator): Promise<void> {
   const point = await center(target);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await navEditor().waitFor({ timeout: 20_000 });
   await page.mouse.up();
 }
 
@@ -283,9 +285,10 @@ describe("the action list editor", () => {
     const row = editor.getByRole("button", { name: "Schedule today", exact: true });
     const from = await center(row);
     const bottom = (await page.getByRole("navigation", { name: "Bottom menu" }).boundingBox())!.y - 12;
+    const liftedRow = await liftWatch(page, from);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await liftedRow();
     const steps = 16;
     for (let step = 1; step <= steps; step++) {
       await page.mouse.move(from.x, from.y + ((bottom - from.y) * step) / steps);
@@ -294,7 +297,7 @@ describe("the action list editor", () => {
     // The row is drawn where the mouse holds it, not left in its old place.
     const lifted = (await row.boundingBox())!;
     expect(Math.abs(lifted.y + lifted.height / 2 - bottom)).toBeLessThan(lifted.height);
-    await expect.poll(scrolled, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(scrolled, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     await shot("action-list-edge-scroll");
     await page.mouse.up();
@@ -307,13 +310,15 @@ describe("the action list editor", () => {
 
 /** A finger held on the point until the row lifts, then carried to the target and lifted off. */
 async function touchLongPressDrag(
+  phone: Page,
   cdp: CDPSession,
   from: { x: number; y: number },
   to: { x: number; y: number },
 ): Promise<void> {
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const lifted = await liftWatch(phone, from);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from.x, from.y) });
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  await lifted();
   const steps = 16;
   for (let step = 1; step <= steps; step += 1) {
     const at = point(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
@@ -341,15 +346,15 @@ describe("with a finger", () => {
       type: "touchStart",
       touchPoints: [{ x: held.x, y: held.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
-    await phone.waitForTimeout(800);
+    // Held until the editor shows, however long a busy page takes to see the long press.
+    await navEditor(phone).waitFor({ timeout: 20_000 });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await navEditor(phone).waitFor();
     const before = await editorRows(phone);
     const url = phone.url();
     const historyLength = await phone.evaluate(() => history.length);
     const rows = navEditor(phone).locator('[data-testid^="nav-item-"]');
     const top = await center(rows.first());
-    await touchLongPressDrag(cdp, await center(rows.last()), { x: top.x, y: top.y - 10 });
+    await touchLongPressDrag(phone, cdp, await center(rows.last()), { x: top.x, y: top.y - 10 });
     await expect.poll(async () => (await editorRows(phone))[0]).toBe(before.at(-1));
     expect(phone.url()).toBe(url);
     expect(await phone.evaluate(() => history.length)).toBe(historyLength);

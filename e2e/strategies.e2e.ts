@@ -11,6 +11,7 @@ import {
   setStrategy,
   signedInPhonePage,
   strategySwitch,
+  untilSettingStored,
 } from "./browser";
 
 let browser: Browser;
@@ -76,7 +77,7 @@ describe("the strategies screen", () => {
     await closeSidebar(page);
 
     // Written to the local database: a reload finds it on.
-    await page.waitForTimeout(500);
+    await untilSettingStored(page, "strategies.habits", true);
     await page.reload();
     await page.getByTestId("screen-DailyTasks").waitFor({ timeout: 20_000 });
     await openSidebarAccountView(page);

@@ -165,7 +165,7 @@ describe("the timer screen", () => {
     await page.getByTestId("screen-MobileTimer").getByRole("button", { name: "START" }).click();
     await expect.poll(() => heading().textContent()).toBe("Timers");
     await clock().waitFor();
-    await expect.poll(() => flash("Started timer").count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => flash("Started timer").count(), { timeout: 20_000 }).toBe(0);
     await shot("timers-night");
     await timers().getByRole("button", { name: "Delete" }).click();
     await expect.poll(timerButtons).toEqual(["Start a timer", "Start a tomato timer"]);

@@ -76,7 +76,8 @@ function lists<T>(call: string, ...args: unknown[]): Promise<T> {
 }
 
 /** A long press that lifts the row, then the row carried to the point and let go. */
-const dragTo = async (row: Locator, to: { x: number; y: number }) => longPressDrag(page, await center(row), to);
+const dragTo = async (row: Locator, to: { x: number; y: number }, options?: { lifts?: boolean }) =>
+  longPressDrag(page, await center(row), to, options);
 
 const rowIds = async (rows: Locator) =>
   (await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-testid")))) as string[];
@@ -128,8 +129,12 @@ afterAll(async () => {
 describe("the master list", () => {
   it("opens from the sidebar with the Inbox first, and a category opens its level with a back chevron", async () => {
     await openMasterListFromSidebar();
+    // The list may be drawn in more than one go on a busy page: the Inbox can show before the categories.
     await expect.poll(async () => (await rowIds(levelRows()))[0]).toBe("category-unassigned");
-    expect(await rowIds(levelRows())).toEqual(expect.arrayContaining(["category-demo-work", "category-demo-home"]));
+    await expect
+      .poll(() => rowIds(levelRows()))
+      .toEqual(expect.arrayContaining(["category-demo-work", "category-demo-home"]));
+    expect((await rowIds(levelRows()))[0]).toBe("category-unassigned");
     await page.waitForTimeout(200);
     await shot("master-list-root");
 
@@ -286,7 +291,8 @@ describe("the due-soon dashboard", () => {
     };
     const before = await ranks();
     const target = await center(page.getByTestId(`task-${ids[1]}`));
-    await dragTo(page.getByTestId(`task-${ids[0]}`), { x: target.x, y: target.y - 12 });
+    // The dashboard keeps its own order: no row lifts.
+    await dragTo(page.getByTestId(`task-${ids[0]}`), { x: target.x, y: target.y - 12 }, { lifts: false });
     expect((await rowIds(rows())).filter((id) => expected.includes(id))).toEqual(expected);
     expect(await ranks()).toEqual(before);
 

@@ -93,7 +93,7 @@ describe("the watch of a page's failed requests", () => {
       fetch("/slow", { signal: controller.signal }).catch(() => undefined);
       setTimeout(() => controller.abort(), 100);
     });
-    await expect.poll(() => problems, { timeout: 10_000 }).toEqual([`failed ${origin}/slow net::ERR_ABORTED`]);
+    await expect.poll(() => problems, { timeout: 20_000 }).toEqual([`failed ${origin}/slow net::ERR_ABORTED`]);
     await page.context().close();
   });
 });

@@ -1,7 +1,11 @@
 // jsdom has no IndexedDB; the browser-side stores (secrets, async storage) need one.
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, vi } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
+import { PATIENT_TIMEOUT_MS } from "./patientWaits";
+
+// Testing Library's `waitFor` and `findBy…` give up after a second too (see patientWaits.ts).
+configure({ asyncUtilTimeout: PATIENT_TIMEOUT_MS });
 
 afterEach(() => cleanup());
 

@@ -14,15 +14,16 @@ function timed(work: () => void): number {
  */
 export function expectLinearTime(work: (size: number) => void, size: number, budgetMs = 2000): void {
   work(Math.max(1, Math.floor(size / 16)));
-  // The better of two runs, so one pause of the collector does not fail a linear pass.
+  // The best of three runs, so that a pause of the collector, or another process taking the core on a busy
+  // machine, does not fail a linear pass: a pause only ever adds time.
   const best = (n: number) => {
-    const first = timed(() => work(n));
-    return first < budgetMs
-      ? Math.min(
-          first,
-          timed(() => work(n)),
-        )
-      : first;
+    let least = timed(() => work(n));
+    for (let run = 1; run < 3 && least < budgetMs; run++)
+      least = Math.min(
+        least,
+        timed(() => work(n)),
+      );
+    return least;
   };
   const single = best(size);
   expect(single, `input of ${size}`).toBeLessThan(budgetMs);

@@ -346,12 +346,12 @@ describe("the calendar calls, against addresses of this machine", () => {
 
   it("stop reading a feed at its limit: by its announced length at once, an endless one after 5 MiB", async () => {
     const secret = await account();
-    const started = Date.now();
+    // That remote never sends the rest: only its announced length gives "Feed too large" (a read would end in
+    // "Failed to load feed" once its time is up), so the answer itself shows it was refused at once.
     expect(await call("cal/pubfeed", { url: `http://127.0.0.1:${remote}/announced` }, secret)).toEqual({
       status: 502,
       text: "Feed too large",
     });
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(await call("cal/pubfeed", { url: `http://127.0.0.1:${remote}/endless` }, secret)).toEqual({
       status: 502,
       text: "Feed too large",
@@ -365,12 +365,11 @@ describe("the calendar calls, against addresses of this machine", () => {
 
   it("stop reading a CalDAV answer at its limit", async () => {
     const secret = await account();
-    const started = Date.now();
+    // As with the feed, only the announced length can give this answer from a remote that sends no more.
     expect(await call("cal/getCTag", { url: `http://127.0.0.1:${remote}/dav-announced/` }, secret)).toEqual({
       status: 502,
       text: "CalDAV answer too large",
     });
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(await call("cal/getETags", { url: `http://127.0.0.1:${remote}/dav/` }, secret)).toEqual({
       status: 502,
       text: "CalDAV answer too large",

@@ -219,7 +219,7 @@ describe("a database that holds a document stored broken", () => {
 
   it("answers its change feeds with a plain 500, and the server and the other databases go on", async () => {
     for (const query of ["", "?feed=longpoll", "?style=all_docs&include_docs=true&since=0"]) {
-      const feed = await send(`${own.server.url}/anndb/_changes${query}`, { headers: ann, timeout: 5_000 });
+      const feed = await send(`${own.server.url}/anndb/_changes${query}`, { headers: ann, timeout: 20_000 });
       expect(feed.status, query).toBe(500);
       expect(feed.body, query).toEqual(PLAIN_500);
     }
@@ -244,7 +244,7 @@ describe("an exception thrown past every handler", () => {
 
   it("within a request is logged and answered 500, and the server goes on; outside any it still ends the process", async () => {
     // Reading this document's body throws from a callback of the store.
-    const all = await send(`${own.url}/anndb/_all_docs?include_docs=true`, { headers: ann, timeout: 5_000 });
+    const all = await send(`${own.url}/anndb/_all_docs?include_docs=true`, { headers: ann, timeout: 20_000 });
     expect(all.status).toBe(500);
     expect(all.body).toEqual(PLAIN_500);
     expect(own.stderr()).toMatch(/sync server request failed[\s\S]*TypeError/);
@@ -329,14 +329,14 @@ describe("inline attachments and forms", () => {
         method: "PUT",
         headers: json,
         body: JSON.stringify({ _attachments: attachments }),
-        timeout: 3_000,
+        timeout: 20_000,
       });
       expect(put.status, label).toBe(400);
       const bulk = await send(`${base}/_bulk_docs`, {
         method: "POST",
         headers: json,
         body: JSON.stringify({ docs: [{ _id: "other", _attachments: attachments }] }),
-        timeout: 3_000,
+        timeout: 20_000,
       });
       expect(bulk.status, label).toBe(400);
       // Writes still go through: the database was left waiting for nothing.
@@ -344,7 +344,7 @@ describe("inline attachments and forms", () => {
         method: "POST",
         headers: json,
         body: '{"docs":[{}]}',
-        timeout: 3_000,
+        timeout: 20_000,
       });
       expect(next.status, label).toBe(201);
     }
@@ -375,13 +375,13 @@ describe("members", () => {
   it("may neither compact nor clean up views, which answer the admin", async () => {
     const { json, base } = await member();
     for (const call of ["_compact", "_view_cleanup", "_compact/app"]) {
-      const answer = await send(`${base}/${call}`, { method: "POST", headers: json, timeout: 3_000 });
+      const answer = await send(`${base}/${call}`, { method: "POST", headers: json, timeout: 20_000 });
       expect(answer.status, call).toBe(403);
     }
     const headers = { Authorization: adminAuth(), "Content-Type": "application/json" };
-    const cleanup = await send(`${base}/_view_cleanup`, { method: "POST", headers, timeout: 5_000 });
+    const cleanup = await send(`${base}/_view_cleanup`, { method: "POST", headers, timeout: 20_000 });
     expect(cleanup.status).toBe(200);
-    expect((await send(`${base}/_compact`, { method: "POST", headers, timeout: 5_000 })).status).toBe(202);
+    expect((await send(`${base}/_compact`, { method: "POST", headers, timeout: 20_000 })).status).toBe(202);
   });
 });
 

@@ -26,7 +26,7 @@ export async function send(url: string, init: SendOptions = {}): Promise<Answer>
     method: init.method ?? "GET",
     headers: init.headers,
     body: typeof init.body === "string" || !init.body ? init.body : new Uint8Array(init.body),
-    signal: AbortSignal.timeout(init.timeout ?? 10_000),
+    signal: AbortSignal.timeout(init.timeout ?? 20_000),
   });
   const text = await response.text();
   let body: Record<string, unknown>;
@@ -51,7 +51,7 @@ export function sendFrom(
       res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
       res.on("error", reject);
     });
-    req.setTimeout(10_000, () => req.destroy(new Error("timed out")));
+    req.setTimeout(20_000, () => req.destroy(new Error("timed out")));
     req.on("error", reject);
     req.end(init.body);
   });

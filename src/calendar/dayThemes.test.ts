@@ -44,7 +44,7 @@ describe("a day theme the user set for a day", () => {
 
     const store = startApp(inject("apiRoot"));
     store.dispatch({ type: "LOGIN_SUCCESS", ...account });
-    await vi.waitFor(() => expect(store.getState().dayItems).toHaveProperty(today), { timeout: 10_000 });
+    await vi.waitFor(() => expect(store.getState().dayItems).toHaveProperty(today), { timeout: 20_000 });
     expect([hasDayTheme(today, everyDay), hasDayTheme(today, noRule)]).toEqual([false, true]);
     expect(themeIds(selectDailyTasks(store.getState()).themes)).toEqual(["calm"]);
     // A day without a choice follows the rules.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { expectLinearTime } from "../../test/linearTime";
 import { describeInTimeZones } from "../../test/timeZones";
 import { computeCalDAVSync, getCalDAVEventInfo, type CalDAVResource } from "./caldav";
 import { getEventInstances, type EventLike } from "./occurrences";
@@ -303,19 +304,19 @@ it("reads a hostile VTIMEZONE at little cost: a rule every second and thousands 
     "TZOFFSETTO:+0200",
     "END:STANDARD",
   ];
-  const text = calendar(
-    "BEGIN:VTIMEZONE",
-    "TZID:Busy Time",
-    ...busy("RRULE:FREQ=SECONDLY"),
-    ...busy("RRULE:FREQ=YEARLY;BYHOUR=0,1,2,3,4,5,6,7,8,9,10,11;BYMINUTE=0,15,30,45;BYYEARDAY=1,2,3,4,5,6,7,8,9,10"),
-    ...Array.from({ length: 5000 }, () => busy("RDATE:20000101T000000")).flat(),
-    "END:VTIMEZONE",
-    "BEGIN:VEVENT",
-    "UID:busy",
-    "DTSTART;TZID=Busy Time:20270302T090000",
-    "END:VEVENT",
-  );
-  const began = performance.now();
-  expect(iso(startOf(text).time)).toBe("2027-03-02T07:00:00.000Z");
-  expect(performance.now() - began).toBeLessThan(2000);
+  const text = (parts: number) =>
+    calendar(
+      "BEGIN:VTIMEZONE",
+      "TZID:Busy Time",
+      ...busy("RRULE:FREQ=SECONDLY"),
+      ...busy("RRULE:FREQ=YEARLY;BYHOUR=0,1,2,3,4,5,6,7,8,9,10,11;BYMINUTE=0,15,30,45;BYYEARDAY=1,2,3,4,5,6,7,8,9,10"),
+      ...Array.from({ length: parts }, () => busy("RDATE:20000101T000000")).flat(),
+      "END:VTIMEZONE",
+      "BEGIN:VEVENT",
+      "UID:busy",
+      "DTSTART;TZID=Busy Time:20270302T090000",
+      "END:VEVENT",
+    );
+  // A walk of the rule of every second since 1601 would take hours at any size; the parts cost once each.
+  expectLinearTime((parts) => expect(iso(startOf(text(parts)).time)).toBe("2027-03-02T07:00:00.000Z"), 2500);
 });

@@ -3,7 +3,7 @@
 // switch the strategies screen will offer, and the write of fields that only
 // the service's other clients set (attachment records).
 import { dispatch, getState } from "../app/dispatch";
-import { Tasks } from "../data";
+import { ProfileItems, Tasks } from "../data";
 import { selectStrategies, selectStrategySettings, toggleStrategy } from "../strategies";
 import { updateTask } from "../writes";
 
@@ -29,5 +29,7 @@ export function installEditingTestHooks(target: Record<string, unknown>): void {
     writeItem: (id: string, fields: Record<string, unknown>) => dispatch(updateTask(id, fields)),
     /** The task as the device's database holds it, null once deleted. */
     storedTask: (id: string) => Tasks.findOne(id),
+    /** A setting's value as the device's database holds it, null when it holds none. */
+    storedSetting: async (path: string) => (await ProfileItems.findOne(path))?.val ?? null,
   };
 }

@@ -127,9 +127,9 @@ describe("applyItemSetter", () => {
         run(action, category("p1"));
         answer();
         await vi.waitFor(() => expect(flashes().some((flash) => flash.startsWith("error:"))).toBe(true));
+        await vi.waitFor(() => expect(logged.mock.calls.some(([text]) => text === `${action} failed`)).toBe(true));
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(unhandled).toEqual([]);
-        expect(logged.mock.calls.some(([text]) => text === `${action} failed`)).toBe(true);
       } finally {
         process.off("unhandledRejection", listen);
       }

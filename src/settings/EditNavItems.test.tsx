@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationContext, type ScreenNavigation } from "../frame/navigationContext";
@@ -70,8 +70,7 @@ describe("EditNavItems", () => {
     await settle();
     expect(await writesOf(SIDEBAR)).toBe(0);
     first.unmount();
-    await settle();
-    expect(await writesOf(SIDEBAR)).toBe(1);
+    await waitFor(async () => expect(await writesOf(SIDEBAR)).toBe(1));
     const written = (await world.stored("strategySettings.mobileSidebar.items")) as Array<Record<string, unknown>>;
     expect(written.map(({ _id: _ignored, ...rest }) => rest)).toEqual(before);
     expect(written.every((entry) => typeof entry._id === "string" && entry._id.length === 13)).toBe(true);
@@ -101,9 +100,10 @@ describe("EditNavItems", () => {
     expect(await writesOf(SIDEBAR)).toBe(0);
     expect(storedItems("mobileSidebar")).toHaveLength(count);
     unmount();
-    await settle();
-    const written = (await world.stored("strategySettings.mobileSidebar.items")) as Array<Record<string, unknown>>;
-    expect(written.at(-1)).toMatchObject({ type: "inlink", inlink: "trash", title: "Trash", icon: "circle" });
+    await waitFor(async () => {
+      const written = (await world.stored("strategySettings.mobileSidebar.items")) as Array<Record<string, unknown>>;
+      expect(written.at(-1)).toMatchObject({ type: "inlink", inlink: "trash", title: "Trash", icon: "circle" });
+    });
   });
 
   it("refuses a divider in the bottom menu, and its built-in entries show no type and no Delete", async () => {
@@ -121,10 +121,11 @@ describe("EditNavItems", () => {
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     expect(screen.getByRole("group", { name: "Hidden" })).toBeTruthy();
     unmount();
-    await settle();
     // The kept blank entry is written with the built-in ones.
-    const written = (await world.stored("strategySettings.mobileBottomMenu.items")) as Array<Record<string, unknown>>;
-    expect(written.at(-1)).toMatchObject({ title: "", type: "", icon: "circle", hidden: false });
+    await waitFor(async () => {
+      const written = (await world.stored("strategySettings.mobileBottomMenu.items")) as Array<Record<string, unknown>>;
+      expect(written?.at(-1)).toMatchObject({ title: "", type: "", icon: "circle", hidden: false });
+    });
   });
 
   it("a Save with nothing changed is a Cancel, and leaving an unchanged list writes nothing", async () => {
@@ -162,10 +163,11 @@ describe("EditNavItems", () => {
     press("Yes");
     expect(rowTitles()).toEqual(["Old link"]);
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.mobileSidebar.items")).toEqual([
-      { _id: "odd2", type: "inlink", inlink: "__proto__", title: "Old link" },
-    ]);
+    await waitFor(async () =>
+      expect(await world.stored("strategySettings.mobileSidebar.items")).toEqual([
+        { _id: "odd2", type: "inlink", inlink: "__proto__", title: "Old link" },
+      ]),
+    );
   });
 
   it("a click that no press on the row began, as a long press elsewhere leaves behind, opens nothing", async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenNavigation } from "../frame/navigationContext";
@@ -61,8 +61,9 @@ describe("EditSwipeItems: an ordered list", () => {
     expect(await world.stored("strategySettings.swipeButtons.tasks")).toBeUndefined();
     const before = updateCount();
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.swipeButtons.tasks")).toEqual(["edit", "delete", "scheduleTomorrow"]);
+    await waitFor(async () =>
+      expect(await world.stored("strategySettings.swipeButtons.tasks")).toEqual(["edit", "delete", "scheduleTomorrow"]),
+    );
     expect(updateCount()).toBe(before + 1);
   });
 
@@ -77,8 +78,9 @@ describe("EditSwipeItems: an ordered list", () => {
     fireEvent.click(choice("Track time"));
     expect(rows()).toEqual(["Schedule", "Track time"]);
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.mobileQuickActions.tasks")).toEqual(["setDay", "trackTime"]);
+    await waitFor(async () =>
+      expect(await world.stored("strategySettings.mobileQuickActions.tasks")).toEqual(["setDay", "trackTime"]),
+    );
   });
 
   it("opening and leaving without a change writes nothing and keeps the counter", async () => {
@@ -98,8 +100,7 @@ describe("EditSwipeItems: an ordered list", () => {
       fireEvent.click(screen.getByRole("button", { name: `Delete ${name}` }));
     expect(rows()).toEqual([]);
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.mobileQuickActions.tasks")).toEqual([]);
+    await waitFor(async () => expect(await world.stored("strategySettings.mobileQuickActions.tasks")).toEqual([]));
   });
 
   it("does not flag an action whose feature another client switched on as 1", async () => {
@@ -117,8 +118,9 @@ describe("EditSwipeItems: an ordered list", () => {
     expect(rows()).toEqual(["constructor", "Schedule today"]);
     fireEvent.click(screen.getByRole("button", { name: "Delete constructor" }));
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.swipeButtons.tasks")).toEqual(["scheduleToday"]);
+    await waitFor(async () =>
+      expect(await world.stored("strategySettings.swipeButtons.tasks")).toEqual(["scheduleToday"]),
+    );
   });
 });
 
@@ -132,8 +134,9 @@ describe("EditSwipeItems: a single choice", () => {
     fireEvent.click(choice("Schedule tomorrow"));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.swipeAction.tasks")).toBe("scheduleTomorrow");
+    await waitFor(async () =>
+      expect(await world.stored("strategySettings.swipeAction.tasks")).toBe("scheduleTomorrow"),
+    );
   });
 
   it("None for the header action writes the empty text", async () => {
@@ -141,8 +144,7 @@ describe("EditSwipeItems: a single choice", () => {
     expect(choice("Super Focus Mode").getAttribute("aria-checked")).toBe("true");
     fireEvent.click(choice("None"));
     unmount();
-    await settle();
-    expect(await world.stored("strategySettings.mobileHeaderActions.mainView")).toBe("");
+    await waitFor(async () => expect(await world.stored("strategySettings.mobileHeaderActions.mainView")).toBe(""));
   });
 
   it("a route naming no known setting shows a note and writes nothing", () => {

@@ -269,8 +269,8 @@ describe("MobileSettings", () => {
       await world.breakDatabase();
       fireEvent.click(chooser("Notes icon indicator"));
       await waitFor(() => expect(flashMessages(world.store)).toEqual(["error: Failed to write profile"]));
+      await waitFor(() => expect(read(chooser("Notes icon indicator"))).toBe("No"));
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(read(chooser("Notes icon indicator"))).toBe("No");
       expect(unhandled).toEqual([]);
     } finally {
       process.off("unhandledRejection", onUnhandled);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UPDATE_USER_DATA } from "../app/actionTypes";
@@ -35,7 +35,6 @@ const switchOf = (displayName: string) => within(entry(displayName)).queryByRole
 const shown = (displayName: string) => (switchOf(displayName)?.textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
 const enabled = () => selectStrategies(world.store.getState());
 /** Lets the writes of a switch finish. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe("MobileStrategies: the list", () => {
   it("starts with every offered group, in catalogue order", () => {
@@ -93,12 +92,10 @@ describe("MobileStrategies: switching", () => {
     fireEvent.click(switchOf("Habits")!);
     expect(shown("Habits")).toBe("Enabled");
     expect(enabled().habits).toBe(true);
-    await settle();
-    expect(await world.stored("strategies.habits")).toBe(true);
+    await waitFor(async () => expect(await world.stored("strategies.habits")).toBe(true));
     fireEvent.click(switchOf("Habits")!);
-    await settle();
-    expect(shown("Habits")).toBe("Disabled");
-    expect(await world.stored("strategies.habits")).toBe(false);
+    await waitFor(() => expect(shown("Habits")).toBe("Disabled"));
+    await waitFor(async () => expect(await world.stored("strategies.habits")).toBe(false));
   });
 
   // Another client may have stored a switch as some other truthy value: the strategy is on all the same.
@@ -109,17 +106,15 @@ describe("MobileStrategies: switching", () => {
     search("habit");
     expect(shown("Habits")).toBe("Enabled");
     fireEvent.click(switchOf("Habits")!);
-    await settle();
-    expect(shown("Habits")).toBe("Disabled");
-    expect(await world.stored("strategies.habits")).toBe(false);
+    await waitFor(() => expect(shown("Habits")).toBe("Disabled"));
+    await waitFor(async () => expect(await world.stored("strategies.habits")).toBe(false));
   });
 
   it("shows what a switch brings along: the strategies it needs on, its dependents off", async () => {
     showScreen();
     search("beat the clock");
     fireEvent.click(switchOf("Beat The Clock")!);
-    await settle();
-    expect([enabled().timeEstimates, enabled().trackTime]).toEqual([true, true]);
+    await waitFor(() => expect([enabled().timeEstimates, enabled().trackTime]).toEqual([true, true]));
     search("duration");
     expect(shown("Duration Estimates")).toBe("Enabled");
 
@@ -127,8 +122,16 @@ describe("MobileStrategies: switching", () => {
     search("reward");
     expect([shown("Rewards"), shown("Reward Points")]).toEqual(["Enabled", "Enabled"]);
     fireEvent.click(switchOf("Rewards")!);
-    await settle();
-    expect([shown("Rewards"), shown("Reward Points")]).toEqual(["Disabled", "Disabled"]);
+    await waitFor(() => expect([shown("Rewards"), shown("Reward Points")]).toEqual(["Disabled", "Disabled"]));
+    // The screen shows a switch before its documents are written: the test ends once they are, or a write
+    // still under way would fail on the closed database and flash in the next test.
+    await waitFor(async () =>
+      expect(
+        await Promise.all(
+          ["timeEstimates", "trackTime", "rewards", "rewardPoints"].map((name) => world.stored(`strategies.${name}`)),
+        ),
+      ).toEqual([true, true, false, false]),
+    );
   });
 
   it("sends nothing more for a press while the switch's write is under way", async () => {
@@ -136,10 +139,11 @@ describe("MobileStrategies: switching", () => {
     search("habit");
     fireEvent.click(switchOf("Habits")!);
     fireEvent.click(switchOf("Habits")!);
-    await settle();
-    expect(shown("Habits")).toBe("Enabled");
-    const stored = await ProfileItems.findOne("strategies.habits");
-    expect([stored?.val, stored?._rev.split("-")[0]]).toEqual([true, "1"]);
+    await waitFor(() => expect(shown("Habits")).toBe("Enabled"));
+    await waitFor(async () => {
+      const stored = await ProfileItems.findOne("strategies.habits");
+      expect([stored?.val, stored?._rev.split("-")[0]]).toEqual([true, "1"]);
+    });
     // Two writes of one document at once would clash, and the clash would show as a failure.
     expect(flashMessages(world.store)).toEqual([]);
     // Once it is written, the next press goes through.

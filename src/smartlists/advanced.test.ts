@@ -196,10 +196,12 @@ describe("errors", () => {
 
   it("runs a synced title pattern in time linear in the title", () => {
     // Nested runs that a backtracking engine tries in every split: 2^30 of them here.
-    const started = performance.now();
     expect(run("title/^(a+)+$/", { _id: "t1", title: `${"a".repeat(30)}!` })).toBe(false);
     expect(run("title/^(a+)+$/", { _id: "t2", title: "a".repeat(30) })).toBe(true);
-    expect(performance.now() - started).toBeLessThan(1000);
+    // Linear, the doubled title takes about twice the time; backtracking, 2^16 times.
+    expectLinearTime((size) => {
+      expect(run("title/^(a+)+$/", { _id: "t3", title: `${"a".repeat(size)}!` })).toBe(false);
+    }, 16);
   });
 
   it("disables an expression for every later item, and a changed text starts clean", () => {

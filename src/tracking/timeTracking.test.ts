@@ -45,7 +45,7 @@ const flashes = () =>
   world.store.getState().ui.flash.map((flash) => `${flash.flashType}: ${flash.title ?? ""}|${flash.message}`);
 
 async function untilTracked(taskId: string | null) {
-  await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 5000 });
+  await vi.waitFor(() => expect(trackTime().taskId).toBe(taskId), { timeout: 20_000 });
 }
 
 describe("time tracking with the server", () => {
@@ -258,8 +258,10 @@ describe("the day's time data", () => {
     });
     expect(trackTime().dayData[world.store.getState().ui.today]).toEqual(["taskA"]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ofType("TRACK_TIME_SUCCESS")).toHaveLength(successes);
-    expect(trackTime().startedAt).toBe(successes === 2 ? times[0] : times[0] + off);
+    await vi.waitFor(() => {
+      expect(ofType("TRACK_TIME_SUCCESS")).toHaveLength(successes);
+      expect(trackTime().startedAt).toBe(successes === 2 ? times[0] : times[0] + off);
+    });
   });
 
   it("a running task whose times began yesterday is listed for yesterday, which then needs no load", async () => {

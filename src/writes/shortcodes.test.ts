@@ -353,11 +353,13 @@ describe("reward points, notes and link shortcuts", () => {
         },
       },
     });
-    const started = performance.now();
     expect(parse(`${"a".repeat(30)}! DOC-9 xx`, state).title).toBe(
       `${"a".repeat(30)}! [DOC-9](https://docs.example.com/DOC-9) xx`,
     );
-    expect(performance.now() - started).toBeLessThan(1000);
+    // A backtracking engine doubles its time with every "a": 2^15 times as long for the doubled title.
+    expectLinearTime((size) => {
+      expect(parse(`${"a".repeat(size)}! DOC-9 xx`, state).title).toContain("[DOC-9]");
+    }, 16);
     expect(error).toHaveBeenCalledWith(expect.stringContaining("failed"), "(x)\\1", expect.anything());
     error.mockRestore();
   });

@@ -110,8 +110,9 @@ describe("PROCESS_USER_DATA", () => {
     for (const payload of ["no-dollar", `${Buffer.from("{oops").toString("base64")}$sig`]) {
       store.dispatch({ type: "PROCESS_USER_DATA", payload });
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(error.mock.calls.filter(([text]) => text === "Invalid userData payload")).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(error.mock.calls.filter(([text]) => text === "Invalid userData payload")).toHaveLength(2),
+    );
     expect(ofType("UPDATE_USER_DATA")).toHaveLength(1);
     expect(await asyncStorage.getItem(USER_DATA_KEY)).toBe(stored);
     expect(store.getState().account.email).toBe("a@example.test");
@@ -122,9 +123,8 @@ describe("PROCESS_USER_DATA", () => {
     store.dispatch({ type: "PROCESS_USER_DATA", payload: payloadOf({ userId: "u1", email: "old@example.test" }) });
     store.dispatch({ type: "PROCESS_USER_DATA", payload: payloadOf({ userId: "u1", email: "new@example.test" }) });
     await waitForAction("UPDATE_USER_DATA");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(async () => expect((await readStoredUserData())?.email).toBe("new@example.test"));
     expect(ofType("UPDATE_USER_DATA").map((action) => action.email)).toEqual(["new@example.test"]);
-    expect((await readStoredUserData())?.email).toBe("new@example.test");
   });
 
   it.each([
@@ -139,8 +139,9 @@ describe("PROCESS_USER_DATA", () => {
     sessionState.accountLoaded = loaded;
     store.dispatch({ type: "PROCESS_USER_DATA", payload: payloadOf({ userId: "u1", syncUser: newUser }) });
     await waitForAction("UPDATE_USER_DATA", oldUser ? 2 : 1);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(vi.mocked(startSyncing).mock.calls.length).toBe(starts ? 1 : 0);
+    // A start comes when it is due; where none is, a moment shows that none came.
+    if (!starts) await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(vi.mocked(startSyncing).mock.calls.length).toBe(starts ? 1 : 0));
     expect(restartControl.count()).toBe(0);
   });
 
@@ -161,8 +162,9 @@ describe("PROCESS_USER_DATA", () => {
 
     store.dispatch({ type: "UPDATE_USER_DATA", isOverride: false, registeredPushToken: "", zapierToken: "zap" });
     store.dispatch({ type: "UPDATE_USER_DATA", zapierToken: "zap" });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(appDataControl.handed()).toEqual([{ method: "setAPIToken", value: "zap" }]);
-    expect(await secureStore.getItem("@Quelty:apiToken")).toBe("zap");
+    await vi.waitFor(async () => {
+      expect(await secureStore.getItem("@Quelty:apiToken")).toBe("zap");
+      expect(appDataControl.handed()).toEqual([{ method: "setAPIToken", value: "zap" }]);
+    });
   });
 });

@@ -46,6 +46,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+// The running app's own clock and counts (the day, the minute, the smart lists' counts in the UI): on a busy
+// machine they come before, between or after a login's actions, which are what these tests follow.
+const idleApp = new Set(["UPDATE_UI", "NEW_DAY", "TICK", "MINUTE_ELAPSED"]);
+const ownTypes = () => typesOf().filter((type) => !idleApp.has(type));
+
 async function signedIn(): Promise<{
   store: AppStore;
   email: string;
@@ -67,14 +72,14 @@ describe("sign-up, then logout", () => {
     const store = startApp(apiRoot);
     await waitForAction("INITIAL_LOAD");
     // Nobody is signed in on this device: straight to the login screen.
-    expect(typesOf().slice(0, 2)).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+    expect(ownTypes().slice(0, 2)).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
 
     const email = `zoë+${Date.now()}@example.test`;
     store.dispatch({ type: "SIGNUP_REQUEST", email, password: "first-pass" });
     await waitForAction("SIGNUP_SUCCESS");
-    await vi.waitFor(() => expect(ofType("ADD_TASK")).toHaveLength(11), { timeout: 15_000 });
+    await vi.waitFor(() => expect(ofType("ADD_TASK")).toHaveLength(11), { timeout: 20_000 });
 
-    const afterSignup = typesOf().slice(typesOf().indexOf("SIGNUP_SUCCESS"));
+    const afterSignup = ownTypes().slice(ownTypes().indexOf("SIGNUP_SUCCESS"));
     expect(afterSignup[1]).toBe("OVERLAY_OPEN");
     expect(afterSignup.indexOf("USER_READY")).toBeLessThan(afterSignup.indexOf("UPDATE_PROFILE"));
 
@@ -133,7 +138,7 @@ describe("sign-up, then logout", () => {
     expect(currentDatabase()).toBeNull();
     expect(notifications.getScheduled()).toEqual([]);
     expect(restartControl.count()).toBe(0);
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
   });
 
   it("shows a failure after the account exists as a flash and stays signed in", async () => {
@@ -190,8 +195,7 @@ describe("login", () => {
     await waitForAction("USER_READY");
     // The minute clock's first step follows USER_READY in between; the project
     // tree's build raises the tree counter after "INIT_TREE".
-    const clock = new Set(["NEW_DAY", "TICK", "MINUTE_ELAPSED"]);
-    const order = typesOf().filter((type) => !clock.has(type));
+    const order = ownTypes();
     expect(order.slice(-4)).toEqual(["USER_READY", "INIT_TREE", "INC_TREE_COUNTER", "INITIAL_LOAD"]);
     expect(order.indexOf("UPDATE_USER_DATA")).toBeLessThan(order.indexOf("LOGIN_SUCCESS"));
     expect(store.getState().account).toMatchObject({
@@ -209,7 +213,7 @@ describe("login", () => {
 
     const store = startApp(OFFLINE);
     await waitForAction("USER_READY");
-    expect(typesOf().slice(0, 1)).toEqual(["LOGIN_SUCCESS"]);
+    expect(ownTypes().slice(0, 1)).toEqual(["LOGIN_SUCCESS"]);
     expect(ofType("LOGOUT")).toEqual([]);
     expect(store.getState().account).toMatchObject({
       userId: account.userId,
@@ -232,8 +236,7 @@ describe("login", () => {
       const request = vi.spyOn(http, "request");
       const store = startApp(apiRoot);
       await waitForAction("INITIAL_LOAD");
-      // Later actions of the idle app (a busy machine lets some in before this line) are not the login's.
-      expect(typesOf().slice(0, 2)).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
+      expect(ownTypes().slice(0, 2)).toEqual(["LOGIN_FAILURE", "INITIAL_LOAD"]);
       expect(ofType("LOGIN_SUCCESS")).toEqual([]);
       expect(store.getState().account.state).toBe("idle");
       expect(request.mock.calls.filter(([url]) => String(url).endsWith("/profile"))).toHaveLength(asked);
@@ -268,7 +271,7 @@ describe("login", () => {
     ]);
     expect(asyncStorageControl.snapshot()).toEqual({});
     expect(secureStoreControl.snapshot()).toEqual({});
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
   });
 });
 
@@ -288,7 +291,7 @@ describe("account data", () => {
     expect(store.getState().account.syncUser).not.toBe(account.syncUser);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect(restartControl.count()).toBe(0);
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 3_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
     expect(startSyncing).not.toHaveBeenCalled();
   });
 
@@ -324,7 +327,7 @@ describe("account deletion", () => {
 
     store.dispatch({ type: "DELETE_ACCOUNT_REQUEST", password });
     await waitForAction("LOGOUT");
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
     expect((await callService("login", { email, password, code: "" })).status).toBe(401);
     expect(asyncStorageControl.snapshot()).toEqual({});
   });

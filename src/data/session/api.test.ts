@@ -113,13 +113,13 @@ describe("callApi", () => {
         () => (outcome = "answered"),
         (error: Error) => (outcome = error),
       );
-      for (let tries = 0; arrived === 0 && tries < 500; tries++) await realPause(10);
+      for (let tries = 0; arrived === 0 && tries < 2_000; tries++) await realPause(10);
       await realPause(50);
       vi.advanceTimersByTime(ms - 1);
       await realPause(50);
       expect(outcome).toBe("pending");
       vi.advanceTimersByTime(1);
-      for (let tries = 0; outcome === "pending" && tries < 200; tries++) await realPause(10);
+      for (let tries = 0; outcome === "pending" && tries < 2_000; tries++) await realPause(10);
       expect((outcome as Error).message).toContain("timeout");
     } finally {
       vi.useRealTimers();

@@ -211,7 +211,7 @@ describe("login load", () => {
     await waitForAction("INITIAL_LOAD");
     recorded.length = 0;
     store.dispatch(loginFields(name));
-    await vi.waitFor(() => expect(ofType("ADD_TASK")).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(ofType("ADD_TASK")).toHaveLength(2), { timeout: 20_000 });
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalledTimes(1));
 
     // The database's own document count is reported as it arrives, and the minute clock
@@ -547,7 +547,7 @@ describe("login load", () => {
     await vi.waitFor(() => expect(startSyncing).toHaveBeenCalled());
     // Replication starts on a timer of its own, so the import may still be storing the task
     // (a whole task creation: its shortcodes, places, database write and undo entry).
-    await vi.waitFor(async () => expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull(), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await asyncStorage.getItem("__QuickAdd:1")).toBeNull(), { timeout: 20_000 });
     expect(ofType("ADD_TASK").map((action) => action.task)).toEqual([
       expect.objectContaining({ title: "Still added", parentId: "unassigned", day: "unassigned" }),
     ]);
@@ -603,8 +603,9 @@ describe("login load", () => {
     store.dispatch(loginFields(first));
     store.dispatch(loginFields(second));
     await waitForAction("INITIAL_LOAD", 2);
+    // A moment for a second USER_READY to show, were there one; the first may itself come late.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ofType("USER_READY")).toHaveLength(1);
+    await vi.waitFor(() => expect(ofType("USER_READY")).toHaveLength(1));
     expect(Object.keys(store.getState().tasks)).toEqual(["t_second"]);
   });
 });

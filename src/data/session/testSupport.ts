@@ -36,7 +36,7 @@ export function startApp(apiRoot: string): AppStore {
 }
 
 /** Waits until the action type has been recorded `count` times. */
-export async function waitForAction(type: string, count = 1, timeout = 15_000): Promise<RecordedAction> {
+export async function waitForAction(type: string, count = 1, timeout = 20_000): Promise<RecordedAction> {
   await vi.waitFor(
     () => {
       if (ofType(type).length < count)

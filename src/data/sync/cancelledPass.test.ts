@@ -10,7 +10,7 @@ import { replicationState, replicationTiming } from "./replication";
 import { makeClient, useSyncServer, type SyncAccount, type TestClient } from "./testClient";
 
 const syncUrl = () => inject("syncUrl");
-const waitFor = <T>(check: () => T | Promise<T>, timeout = 10_000) => vi.waitFor(check, { timeout, interval: 20 });
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let opened = 0;
 

@@ -132,7 +132,7 @@ describe("a first sync into an empty device", () => {
     expect(state.categories["c-rival"]).toMatchObject({ title: "Renamed" });
 
     await vi.waitFor(() => expect(client.of("SYNC_STOP").map((action) => action.via)).toContain("afterConflicts"), {
-      timeout: 10_000,
+      timeout: 20_000,
       interval: 20,
     });
     expect(client.store.getState().tasks).toEqual(merged.Tasks);

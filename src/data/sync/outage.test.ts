@@ -15,7 +15,7 @@ import { startSyncing, switchDatabase } from "./index";
 import { replicationState, replicationTiming } from "./replication";
 import { makeClient, useSyncServer, type SyncAccount, type TestClient } from "./testClient";
 
-const waitFor = <T>(check: () => T | Promise<T>, timeout = 15_000) => vi.waitFor(check, { timeout, interval: 20 });
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 const afterConflictsCount = (client: TestClient) =>
   client.of("SYNC_STOP").filter((a) => a.via === "afterConflicts").length;
 

@@ -14,7 +14,7 @@ import { makeClient, useSyncServer, type SyncAccount, type TestClient } from "./
 let opened = 0;
 const syncUrl = () => inject("syncUrl");
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const waitFor = <T>(check: () => T | Promise<T>, timeout = 10_000) => vi.waitFor(check, { timeout, interval: 20 });
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 
 beforeAll(() => useSyncServer(syncUrl()));
 afterEach(async () => {

@@ -26,7 +26,7 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
-const waitFor = <T>(check: () => T | Promise<T>, timeout = 15_000) => vi.waitFor(check, { timeout, interval: 20 });
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 const afterConflictsCount = (client: TestClient) =>
   client.of("SYNC_STOP").filter((a) => a.via === "afterConflicts").length;
 

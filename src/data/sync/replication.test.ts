@@ -12,7 +12,14 @@ import { diagnostics } from "../diagnostics";
 import { findHabitConflicts } from "./conflictRun";
 import { databaseState } from "./database";
 import { resync, startSyncing, stopSyncing, switchDatabase } from "./index";
-import { progressFraction, renewSessionCookie, replicationTiming, syncErrorText } from "./replication";
+import {
+  BATCH_SIZE,
+  progressFraction,
+  renewSessionCookie,
+  replicationBatch,
+  replicationTiming,
+  syncErrorText,
+} from "./replication";
 import { makeClient, useSyncServer, type SyncAccount, type TestClient } from "./testClient";
 
 type Action = Record<string, unknown> & { type: string };
@@ -25,6 +32,7 @@ afterEach(async () => {
   switchDatabase(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
+  replicationBatch.size = BATCH_SIZE;
   useSyncServer(syncUrl());
   // Let cancelled passes wind down before the next test opens its database.
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -51,12 +59,12 @@ function start(account: SyncAccount, adjust?: Parameters<typeof makeClient>[1]):
 const types = (client: TestClient) => client.actions.map((action) => action.type);
 const afterConflicts = (client: TestClient) =>
   client.actions.findIndex((a) => a.type === "SYNC_STOP" && (a as Action).via === "afterConflicts");
-const waitFor = <T>(check: () => T | Promise<T>, timeout = 10_000) => vi.waitFor(check, { timeout, interval: 20 });
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 
 // Under fake timers `vi.waitFor` moves the clock itself; these polls use the real one.
 const realSetTimeout = globalThis.setTimeout;
 const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-async function poll(check: () => void, timeout = 5_000): Promise<void> {
+async function poll(check: () => void, timeout = 20_000): Promise<void> {
   for (const end = Date.now() + timeout; ;) {
     try {
       return check();
@@ -71,23 +79,30 @@ function sessionRequests(spy: { mock: { calls: unknown[][] } }): number {
   return spy.mock.calls.filter(([url]) => String(url).endsWith("/_session")).length;
 }
 
+type Replications = PouchDB.Replication.Sync<object>[] & { madeHook?: () => void };
+
 /** Every replication the module makes, in order. (Read them through a wrapper: a replication is a thenable.) */
-function recordReplications(): PouchDB.Replication.Sync<object>[] {
-  const created: PouchDB.Replication.Sync<object>[] = [];
+function recordReplications(): Replications {
+  const created: Replications = [];
   const original = database.PouchDB.sync.bind(database.PouchDB);
   vi.spyOn(database.PouchDB, "sync").mockImplementation(((...args: Parameters<typeof original>) => {
     const replication = original(...args);
     created.push(replication);
+    created.madeHook?.();
     return replication;
   }) as never);
   return created;
 }
 
-async function made(created: PouchDB.Replication.Sync<object>[], index: number) {
-  return waitFor(() => {
-    if (!created[index]) throw new Error(`replication ${index} not made yet`);
-    return { replication: created[index] };
-  });
+/**
+ * The replication of that index, a microtask after it is made: before it has
+ * done any I/O, however fast the machine, as the module attaches its handlers
+ * in the same turn.
+ */
+async function made(created: Replications, index: number) {
+  while (!created[index]) await new Promise<void>((resolve) => (created.madeHook = resolve));
+  created.madeHook = undefined;
+  return { replication: created[index] };
 }
 
 /** `syncDown` is written only when it changes. */
@@ -133,7 +148,9 @@ describe("a first pass and then live replication", () => {
   it("buffers the first pass, routes it once, runs the conflict run and goes live; live batches are routed as they come", async () => {
     const account = await newAccount();
     const remote = remoteOf(account);
-    const tasks = Array.from({ length: 1_200 }, (_, i) => ({
+    // Three batches: two full ones and a last of two.
+    replicationBatch.size = 4;
+    const tasks = Array.from({ length: 9 }, (_, i) => ({
       _id: `t${i}`,
       db: "Tasks",
       title: `Task ${i}`,
@@ -148,10 +165,10 @@ describe("a first pass and then live replication", () => {
     expect(client.actions.at(-1)).toEqual({ type: "SYNC_START", firstSync: true });
     await waitFor(() => expect(afterConflicts(client)).toBeGreaterThan(0));
 
-    // One round of store updates for 1,201 documents pulled in three batches.
+    // One round of store updates for 10 documents pulled in three batches.
     const routed = client.of("UPDATE_TASKS");
     expect(routed).toHaveLength(1);
-    expect(routed[0]!.tasks).toHaveLength(1_200);
+    expect(routed[0]!.tasks).toHaveLength(9);
     expect(client.store.getState().tasks.t0).toMatchObject({ parentId: "c1", fixParentId: true });
     const before = types(client).slice(0, afterConflicts(client) + 2);
     expect(before.filter((type) => type === "SYNC_INFO").length).toBeGreaterThanOrEqual(3);
@@ -160,8 +177,8 @@ describe("a first pass and then live replication", () => {
     expect(client.actions[afterConflicts(client) + 1]).toEqual({ type: "UPDATE_UI", firstSyncDone: true });
     expect(before).not.toContain("SYNC_STOP_error");
     expect(client.of("SYNC_STOP").map((a) => a.via)).not.toContain("error");
-    expect(client.of("UPDATE_UI").find((a) => "targetDocs" in a)).toEqual({ type: "UPDATE_UI", targetDocs: 1_202 });
-    expect(client.store.getState().ui.currentDocs).toBe(1_202);
+    expect(client.of("UPDATE_UI").find((a) => "targetDocs" in a)).toEqual({ type: "UPDATE_UI", targetDocs: 11 });
+    expect(client.store.getState().ui.currentDocs).toBe(11);
     expect(typeof client.store.getState().account.lastSync).toBe("number");
 
     // The progress toast came and went.
@@ -180,7 +197,7 @@ describe("a first pass and then live replication", () => {
     expect(sync.mock.calls[0]![2]).toMatchObject({
       live: false,
       retry: false,
-      batch_size: 500,
+      batch_size: 4,
       filter: "app/noArchive",
     });
 
@@ -189,7 +206,7 @@ describe("a first pass and then live replication", () => {
     expect(sync.mock.calls[1]![2]).toMatchObject({
       live: true,
       retry: false,
-      batch_size: 500,
+      batch_size: 4,
       filter: "app/noArchive",
     });
     await waitFor(() => expect(client.actions.at(-1)).toEqual({ type: "SYNC_STOP", via: "paused" }));
@@ -236,7 +253,7 @@ describe("a first pass and then live replication", () => {
     const setToOne = client.actions.indexOf(flashes.at(-1)!);
     expect(client.actions[setToOne - 1]).toEqual({ type: "UPDATE_UI", firstSyncDone: true });
     expect(client.of("CLEAR_FLASH")).toEqual([]);
-    await waitFor(() => expect(client.of("CLEAR_FLASH")).toHaveLength(1), 1_000);
+    await waitFor(() => expect(client.of("CLEAR_FLASH")).toHaveLength(1));
 
     // Live: a local design document stays here (the server would refuse it), a task goes.
     await waitFor(() =>
@@ -289,8 +306,8 @@ describe("a first pass and then live replication", () => {
 describe("reactions to replication events", () => {
   it("denied: syncDown, a console line, SYNC_STOP only in a live pass, and a denial counted", async () => {
     const account = await newAccount();
-    // Enough to pull that the first pass is still running when the denial comes.
-    await remoteOf(account).bulkDocs(Array.from({ length: 1_500 }, (_, i) => ({ _id: `t${i}`, db: "Tasks" })));
+    // The denial comes a microtask after the first pass is made, while it is still running.
+    await remoteOf(account).bulkDocs(Array.from({ length: 3 }, (_, i) => ({ _id: `t${i}`, db: "Tasks" })));
     const log = vi.spyOn(console, "log");
     const created = recordReplications();
     const client = start(account);

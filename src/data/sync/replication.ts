@@ -24,6 +24,9 @@ type Replication = PouchDB.Replication.Sync<object>;
 
 export const BATCH_SIZE = 500;
 
+/** Documents per replicated batch; a test may make it small, to see several batches from a handful of documents. */
+export const replicationBatch = { size: BATCH_SIZE };
+
 /**
  * Replication checkpoints are kept in the local database only: the pull
  * writes them to its target and the push to its source. A checkpoint on the
@@ -248,7 +251,7 @@ async function runPass(session: RemoteSession, first: boolean, onFirstPassDone: 
   const replication = database.PouchDB.sync(session.local, session.remote, {
     live: !first,
     retry: false,
-    batch_size: BATCH_SIZE,
+    batch_size: replicationBatch.size,
     filter: serverFilter ? SERVER_FILTER : skipDesignDocuments,
     ...LOCAL_CHECKPOINTS,
   } as PouchDB.Replication.SyncOptions) as Replication;
@@ -602,7 +605,7 @@ export async function pushLastChanges(timeoutMs: number): Promise<LastPush | nul
   if (!session || !databaseStillOpen(session)) return null;
   const filter = usesServerFilter(session.snapshot) ? SERVER_FILTER : skipDesignDocuments;
   const push = database.PouchDB.replicate(session.local, session.remote, {
-    batch_size: BATCH_SIZE,
+    batch_size: replicationBatch.size,
     filter,
     ...LOCAL_CHECKPOINTS,
   } as PouchDB.Replication.ReplicateOptions);
