@@ -3,8 +3,6 @@
 // public feed served over HTTP and cut up by the feed reader. Each file's
 // occurrences are then asked day by day, as the screens ask, in device zones
 // on both sides of UTC.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { DateTime } from "luxon";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
@@ -12,22 +10,13 @@ import { signInAtService } from "../strategies/testSupport";
 import { computeCalDAVSync, type CalDAVResource } from "./caldav";
 import { getEventInstances, getEventStartDate, type EventLike } from "./occurrences";
 import { loadPublicFeed } from "./publicFeeds";
-import { openCalendarWorld, type CalendarWorld } from "./testSupport";
+import { DEVICE_ZONES, openCalendarWorld, startFeedServer, type CalendarWorld, type FeedServer } from "./testSupport";
 
-const DEVICE_ZONES = ["UTC", "Europe/Berlin", "America/Los_Angeles", "Asia/Tokyo"] as const;
-
-let server: Server;
-let root: string;
-let feed = "";
+let feeds: FeedServer;
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.setHeader("Content-Type", "text/calendar");
-    res.end(feed);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  feeds = await startFeedServer();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => feeds.close());
 
 let world: CalendarWorld;
 beforeEach(() => {
@@ -79,9 +68,9 @@ function viaCalDAV(lines: string[]): EventLike[] {
 
 /** The events a feed sync makes of the file served as a feed. */
 async function viaFeed(lines: string[]): Promise<EventLike[]> {
-  feed = calendarText(lines);
-  world.calendars({ _id: "feed", provider: "pubfeed", apiRoot: `${root}/f.ics`, itemType: "event" });
-  const { events } = await loadPublicFeed(`${root}/f.ics`);
+  feeds.serve(calendarText(lines));
+  world.calendars({ _id: "feed", provider: "pubfeed", apiRoot: feeds.url("f.ics"), itemType: "event" });
+  const { events } = await loadPublicFeed(feeds.url("f.ics"));
   return computeCalDAVSync(world.store.getState(), "feed", events, {}).newEvents as EventLike[];
 }
 

@@ -1,5 +1,3 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { DateTime } from "luxon";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { describeInTimeZones } from "../../test/timeZones";
@@ -9,22 +7,13 @@ import { computeCalDAVSync } from "./caldav";
 import { getEventInstances, getTimeBlockInstances, type EventLike, type TimeBlockLike } from "./occurrences";
 import { loadPublicFeed, syncPublicFeedDown } from "./publicFeeds";
 import type { CalendarSyncConfig } from "./syncRecords";
-import { openCalendarWorld, type CalendarWorld } from "./testSupport";
+import { DEVICE_ZONES, openCalendarWorld, startFeedServer, type CalendarWorld, type FeedServer } from "./testSupport";
 
-const DEVICE_ZONES = ["UTC", "Europe/Berlin", "America/Los_Angeles", "Asia/Tokyo"] as const;
-
-let server: Server;
-let root: string;
-let feed = "";
+let feeds: FeedServer;
 beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.setHeader("Content-Type", "text/calendar");
-    res.end(feed);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  feeds = await startFeedServer();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => feeds.close());
 
 let world: CalendarWorld;
 let warnings: string[];
@@ -85,8 +74,8 @@ const CLUB_ZONE = [
 ];
 
 async function syncFeed(text: string, calId = "club") {
-  feed = text;
-  world.calendars({ _id: calId, provider: "pubfeed", apiRoot: `${root}/club.ics`, itemType: "event" });
+  feeds.serve(text);
+  world.calendars({ _id: calId, provider: "pubfeed", apiRoot: feeds.url("club.ics"), itemType: "event" });
   await syncPublicFeedDown(world.store.getState(), calId);
 }
 
@@ -123,7 +112,7 @@ describeInTimeZones(
       expect(getEventInstances(series, "2027-02-09")[0]).toMatchObject({ viaExceptionDate: "2027-02-08" });
 
       // The next sync finds nothing to change, and the series is still there.
-      const { events: again } = await loadPublicFeed(`${root}/club.ics`);
+      const { events: again } = await loadPublicFeed(feeds.url("club.ics"));
       const replan = computeCalDAVSync(world.store.getState(), "club", again, {});
       expect([replan.newEvents, replan.eventUpdates, replan.deletedEventIds]).toEqual([[], {}, []]);
       await syncFeed(feedText(...lines));
@@ -249,29 +238,31 @@ describeInTimeZones(
 
 it("carries into each event only the feed's zones the event names and no database knows", async () => {
   await signInAtService(world.store);
-  feed = feedText(
-    "BEGIN:VTIMEZONE",
-    "TZID:Europe/Berlin",
-    "TZURL:http://zones.example/Europe/Berlin",
-    "BEGIN:STANDARD",
-    "DTSTART:16010101T000000",
-    "TZOFFSETFROM:+0100",
-    "TZOFFSETTO:+0100",
-    "END:STANDARD",
-    "END:VTIMEZONE",
-    ...CLUB_ZONE,
-    "BEGIN:VEVENT",
-    "UID:berlin",
-    "DTSTART;TZID=Europe/Berlin:20270301T130000",
-    "RRULE:FREQ=WEEKLY",
-    "END:VEVENT",
-    "BEGIN:VEVENT",
-    "UID:club",
-    "DTSTART;TZID=Club Time:20270201T130000",
-    "RRULE:FREQ=WEEKLY",
-    "END:VEVENT",
+  feeds.serve(
+    feedText(
+      "BEGIN:VTIMEZONE",
+      "TZID:Europe/Berlin",
+      "TZURL:http://zones.example/Europe/Berlin",
+      "BEGIN:STANDARD",
+      "DTSTART:16010101T000000",
+      "TZOFFSETFROM:+0100",
+      "TZOFFSETTO:+0100",
+      "END:STANDARD",
+      "END:VTIMEZONE",
+      ...CLUB_ZONE,
+      "BEGIN:VEVENT",
+      "UID:berlin",
+      "DTSTART;TZID=Europe/Berlin:20270301T130000",
+      "RRULE:FREQ=WEEKLY",
+      "END:VEVENT",
+      "BEGIN:VEVENT",
+      "UID:club",
+      "DTSTART;TZID=Club Time:20270201T130000",
+      "RRULE:FREQ=WEEKLY",
+      "END:VEVENT",
+    ),
   );
-  const { events } = await loadPublicFeed(`${root}/club.ics`);
+  const { events } = await loadPublicFeed(feeds.url("club.ics"));
   expect(events.map((event) => event.url)).toEqual(["berlin", "club"]);
   expect(events[0]!.data).toBe(
     [

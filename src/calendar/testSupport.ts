@@ -1,6 +1,8 @@
 // For tests of the calendar: a real store over a fresh memory database, the
 // calendar strategies and settings put into the store as a login load would,
 // and the CalDAV collections of the service stand-in read over HTTP.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { MULTI_UPDATE_PROFILE } from "../app/actionTypes";
 import { deviceStorageControl } from "../app/deviceStorage";
 import { buildInitialState } from "../app/initialState";
@@ -77,4 +79,31 @@ export async function putRemoteEvent(config: CalendarSyncConfig, eventURL: strin
   );
   if (answer.status !== 200) throw new Error(`cal/createEvent failed: ${answer.status} ${answer.text}`);
   return (JSON.parse(answer.text) as { etag: string }).etag;
+}
+
+/** The device zones the calendar files are read in: no offset, DST in both hemispheres' senses, far east. */
+export const DEVICE_ZONES = ["UTC", "Europe/Berlin", "America/Los_Angeles", "Asia/Tokyo"] as const;
+
+/** A public feed on 127.0.0.1 that answers every path with the text last given. */
+export interface FeedServer {
+  url(path: string): string;
+  serve(text: string): void;
+  close(): Promise<void>;
+}
+
+export async function startFeedServer(): Promise<FeedServer> {
+  let feed = "";
+  const server = createServer((_req, res) => {
+    res.setHeader("Content-Type", "text/calendar");
+    res.end(feed);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: (path) => `${root}/${path}`,
+    serve: (text) => {
+      feed = text;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
