@@ -117,10 +117,11 @@ describe("completion persistence", () => {
     calls.length = 0;
     complete({ nextTrackingId: "next" });
     expect(world.store.getState().trackTime.optimisticTaskId).toBe("next");
-    const task = await stored();
-    expect(names()).toEqual(["time", "times"]);
+    await stored();
+    // The completed task's times are read after the next task's start was sent, and stored with them.
+    await vi.waitFor(() => expect(names()).toEqual(["time", "times"]));
     expect(calls[0].body).toEqual({ taskId: "next", action: "START" });
-    expect(task.duration).toBeGreaterThanOrEqual(90_000);
+    await vi.waitFor(async () => expect((await Tasks.findOne("done1"))!.duration).toBeGreaterThanOrEqual(90_000));
     // The server's answer to the next task's start may come after the completion is stored.
     await vi.waitFor(() => expect(world.store.getState().trackTime.taskId).toBe("next"));
     await vi.waitFor(() =>

@@ -263,7 +263,8 @@ describe("login", () => {
 
     startApp(apiRoot);
     await waitForAction("INITIAL_LOAD");
-    expect(typesOf().filter((type) => type !== "SYNC_STOP")).toEqual([
+    // The earlier app's replication and clock may still report: only the start-up's own actions count.
+    expect(typesOf().filter((type) => type !== "SYNC_STOP" && type !== "UPDATE_UI")).toEqual([
       "USER_UNREADY",
       "SET_FLASH",
       "LOGIN_FAILURE",
