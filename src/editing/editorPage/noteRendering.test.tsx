@@ -89,7 +89,9 @@ describe("a note shown", () => {
     expect(html(note).querySelector("button.timer")).toBeNull();
   });
 
-  it("renders a long note", () => {
+  // A note at its bound makes thousands of elements in jsdom: 2–3 s on a quiet machine, and over 30 s
+  // beside a full load, so it has the time a busy machine needs.
+  it("renders a long note", { timeout: 180_000 }, () => {
     const note = "A line with 5 minutes and a link example.com\n".repeat(2_300).slice(0, 100_000);
     expect(html(note).querySelectorAll("button.timer").length).toBeGreaterThan(2_000);
   });
