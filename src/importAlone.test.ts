@@ -19,7 +19,8 @@ const logicModules = Object.keys(modules)
 describe("a logic module imported first", () => {
   it("finds the modules", () => expect(logicModules.length).toBeGreaterThan(250));
 
-  it.each(logicModules)("%s loads", async (path) => {
+  // Each import reads the module and all it imports again; the largest took 18 s beside a full load.
+  it.each(logicModules)("%s loads", { timeout: 120_000 }, async (path) => {
     vi.resetModules();
     await expect(modules[path]!()).resolves.toBeDefined();
   });

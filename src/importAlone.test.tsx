@@ -28,7 +28,8 @@ const screenModules = Object.keys(modules)
 describe("a screen module imported first", () => {
   it("finds the modules", () => expect(screenModules.length).toBeGreaterThan(100));
 
-  it.each(screenModules)("%s loads", async (path) => {
+  // Each import reads the module and all it imports again; the largest took 18 s beside a full load.
+  it.each(screenModules)("%s loads", { timeout: 120_000 }, async (path) => {
     vi.resetModules();
     await expect(modules[path]!()).resolves.toBeDefined();
   });

@@ -88,27 +88,34 @@ describe("_all_dbs", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it("lists to the admin only the databases a client can open, on disk and in memory", async () => {
-    own = await ownServer({ dataDir: folder });
-    await own.addMember("gus", "gus-password", "gusdb");
-    const onDisk = await send(`${own.server.url}/_all_dbs`, { headers: own.rootAuth });
-    expect(onDisk.body).toEqual(["gusdb"]);
+  // The shared server holds every database the run's files made by then, hundreds of them: they are opened
+  // sixteen at a time, and the test has the time a busy machine needs for them.
+  it(
+    "lists to the admin only the databases a client can open, on disk and in memory",
+    { timeout: 120_000 },
+    async () => {
+      own = await ownServer({ dataDir: folder });
+      await own.addMember("gus", "gus-password", "gusdb");
+      const onDisk = await send(`${own.server.url}/_all_dbs`, { headers: own.rootAuth });
+      expect(onDisk.body).toEqual(["gusdb"]);
 
-    const { account } = await member();
-    const shared = (await send(`${syncUrl()}/_all_dbs`, { headers: { Authorization: adminAuth() } }))
-      .body as unknown as string[];
-    expect(shared).toContain(account.syncDatabase);
-    for (const name of shared) {
-      expect(name).toMatch(/^[a-z][a-z0-9_$()+-]*$/);
-      const opened = await send(`${syncUrl()}/${name}`, { headers: { Authorization: adminAuth() } });
-      if (opened.status === 404) {
-        // Other test files share this server: an account deleted since the listing is gone from it too.
-        const now = (await send(`${syncUrl()}/_all_dbs`, { headers: { Authorization: adminAuth() } }))
-          .body as unknown as string[];
-        expect(now, name).not.toContain(name);
-        continue;
-      }
-      expect(opened.status, name).toBe(200);
-    }
-  });
+      const { account } = await member();
+      const listed = async () =>
+        (await send(`${syncUrl()}/_all_dbs`, { headers: { Authorization: adminAuth() } })).body as unknown as string[];
+      const shared = await listed();
+      expect(shared).toContain(account.syncDatabase);
+      const check = async (name: string) => {
+        expect(name).toMatch(/^[a-z][a-z0-9_$()+-]*$/);
+        const opened = await send(`${syncUrl()}/${name}`, { headers: { Authorization: adminAuth() } });
+        if (opened.status === 404) {
+          // Other test files share this server: an account deleted since the listing is gone from it too.
+          expect(await listed(), name).not.toContain(name);
+          return;
+        }
+        expect(opened.status, name).toBe(200);
+      };
+      for (let start = 0; start < shared.length; start += 16)
+        await Promise.all(shared.slice(start, start + 16).map(check));
+    },
+  );
 });
