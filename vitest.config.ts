@@ -21,8 +21,10 @@ export default defineConfig({
           globalSetup: ["test/globalSetup.ts"],
           setupFiles: ["test/buildSettings.ts", "test/patientWaits.ts"],
           expect: patientPoll,
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Tests against real servers took up to 20 s beside a full load; a passing test ends when its
+          // events come, so only a hung one ever waits this long.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {
@@ -38,7 +40,7 @@ export default defineConfig({
           setupFiles: ["test/buildSettings.ts", "test/patientWaits.ts", "test/domSetup.ts"],
           expect: patientPoll,
           // react-native-web is transformed on first import, which is slow on a busy machine.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           server: { deps: { inline: ["react-native-web"] } },
         },
       },
