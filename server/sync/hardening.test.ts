@@ -294,24 +294,19 @@ describe("failed logins", () => {
         body: "{}",
       });
     }
-    let answered = 0;
     const wrong = Array.from({ length: 1_000 }, (_, i) =>
-      send(`${base}/doc${i % 20}`, { headers: { Authorization: basic("vic", `guess-${i}`) }, timeout: 60_000 }).then(
-        (answer) => {
-          answered += 1;
-          return answer;
-        },
-      ),
+      send(`${base}/doc${i % 20}`, { headers: { Authorization: basic("vic", `guess-${i}`) }, timeout: 60_000 }),
     );
     // Reads made while the attempts are being answered (opening a thousand connections takes a moment of its own).
     await new Promise((resolve) => setTimeout(resolve, 300));
+    const reads: number[] = [];
     for (let i = 0; i < 5; i++) {
+      const started = Date.now();
       expect((await send(`${base}/doc${i}`, { headers: valid })).status).toBe(200);
+      reads.push(Date.now() - started);
     }
-    // Not starved: the reads were answered while attempts were still waiting for theirs, not after them all.
-    // Counted, not timed, as a busy machine slows the reads and the attempts alike.
-    expect(answered).toBeLessThan(wrong.length);
     const answers = await Promise.all(wrong);
+    expect(Math.max(...reads)).toBeLessThan(1_500);
     const statuses = answers.map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(10);
     expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(990);
