@@ -8,7 +8,9 @@ import {
   setStrategy,
   signedInPhonePage,
   signInOnPage,
+  stripDays,
   touchPhoneContext,
+  turnWeekStrip,
   watchPage,
 } from "./browser";
 
@@ -102,53 +104,12 @@ const cell = (offset: number) =>
     .getByTestId("day-carousel")
     .getByRole("button", { name: cellLabel(offset), exact: true });
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-
-/** The first day the strip shows now, "YYYY-MM-DD", read from its cells' labels. */
-async function firstShownDay(): Promise<string> {
-  const labels = await agenda()
-    .getByTestId("day-carousel")
-    .getByRole("button")
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
-  const pad = (n: number) => String(n).padStart(2, "0");
-  for (const label of labels) {
-    const match = /^\w+ (\d{1,2}) (\w+) (\d{4})$/.exec(label);
-    if (match && MONTHS.includes(match[2]!))
-      return `${match[3]}-${pad(MONTHS.indexOf(match[2]!) + 1)}-${pad(Number(match[1]))}`;
-  }
-  return "";
-}
-
 /** Turns the strip a week at a time towards the day (a mouse swipe), and taps it. */
 async function tapDay(offset: number): Promise<void> {
   const strip = agenda().getByTestId("day-carousel");
   for (let turns = 0; turns < 4 && (await cell(offset).count()) === 0; turns += 1) {
-    const back = localDay(offset) < (await firstShownDay());
-    const area = (await strip.boundingBox())!;
-    const y = area.y + area.height / 2;
-    const from = area.x + area.width * (back ? 0.2 : 0.8);
-    const to = area.x + area.width * (back ? 0.8 : 0.2);
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move((from + to) / 2, y, { steps: 5 });
-    await page.mouse.move(to, y, { steps: 5 });
-    await page.mouse.up();
-    await cell(offset)
-      .waitFor({ timeout: 2000 })
-      .catch(() => undefined);
+    const [first] = await stripDays(strip);
+    await turnWeekStrip(page, strip, first !== undefined && localDay(offset) < first ? "earlier" : "later");
   }
   await cell(offset).click();
   await expect.poll(async () => (await snapshot()).todoDate).toBe(localDay(offset));

@@ -522,3 +522,54 @@ export async function mouseSwipe(page: Page, from: { x: number; y: number }, dx:
   await page.mouse.up();
   await page.waitForTimeout(300);
 }
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** The days a week strip (`day-carousel`) shows now, as "YYYY-MM-DD", read from its cells' labels. */
+export async function stripDays(strip: Locator): Promise<string[]> {
+  const labels = await strip
+    .getByRole("button")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return labels.flatMap((label) => {
+    // "Thursday 31 December 2026"
+    const match = /^\w+ (\d{1,2}) (\w+) (\d{4})$/.exec(label);
+    const month = match ? MONTHS.indexOf(match[2]!) : -1;
+    return match && month >= 0 ? [`${match[3]}-${pad(month + 1)}-${pad(Number(match[1]))}`] : [];
+  });
+}
+
+/** "YYYY-MM-DD" moved by whole days (counted in UTC, where every day has 24 hours). */
+const shiftDay = (day: string, days: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Swipes a week strip a week on with the mouse, and returns once it stands on that week: the turn is animated,
+ * and a strip still turning takes no new swipe.
+ */
+export async function turnWeekStrip(page: Page, strip: Locator, to: "earlier" | "later"): Promise<void> {
+  const [before] = await stripDays(strip);
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = to === "later" ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  const end = to === "later" ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + end) / 2, y, { steps: 5 });
+  await page.mouse.move(end, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await stripDays(strip))[0]).toBe(shiftDay(before!, to === "later" ? 7 : -7));
+}

@@ -364,20 +364,25 @@ describe("the modal card", () => {
     await openSidebarAccountView(page);
     await page.getByLabel("Sidebar panel").getByRole("button", { name: "Settings", exact: true }).click();
     await page.getByTestId("settings-screen").waitFor();
-    await page.waitForTimeout(300);
-    // Back, then the card's opacity frame by frame until it is gone.
-    const samples = await page.evaluate(async () => {
-      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
-      const seen: Array<number | null> = [];
-      const started = performance.now();
-      while (performance.now() - started < 1000) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+    const cardOpacity = () =>
+      page.evaluate(() => {
         const card = document.querySelector('[role="dialog"]');
-        seen.push(card ? Number(getComputedStyle(card).opacity) : null);
-        if (!card) break;
-      }
-      return seen;
-    });
+        return card ? Number(getComputedStyle(card).opacity) : null;
+      });
+    // The card has faded in.
+    await expect.poll(() => steady(page, cardOpacity)).toBe(1);
+    // Back, then the card's opacity frame by frame until it is gone. The page's time moves only as the test
+    // runs it, a frame at a time, so however few frames a busy machine would draw, each step is seen.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() =>
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })),
+    );
+    const samples: Array<number | null> = [];
+    for (let frame = 0; frame < 60 && samples.at(-1) !== null; frame++) {
+      await page.clock.runFor(16);
+      samples.push(await cardOpacity());
+    }
+    await page.clock.resume();
     const leaving = samples.filter((opacity): opacity is number => opacity !== null);
     expect(
       leaving.some((opacity) => opacity > 0 && opacity < 1),

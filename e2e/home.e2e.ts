@@ -1,7 +1,16 @@
 import path from "node:path";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demoAccount, launchBrowser, localDay, phoneContext, watchPage } from "./browser";
+import {
+  demoAccount,
+  launchBrowser,
+  localDay,
+  phoneContext,
+  steady,
+  stripDays,
+  turnWeekStrip,
+  watchPage,
+} from "./browser";
 
 let browser: Browser;
 let page: Page;
@@ -23,46 +32,21 @@ function cellLabel(offset: number): string {
 const carousel = () => page.getByTestId("day-carousel");
 const cell = (offset: number) => carousel().getByRole("button", { name: cellLabel(offset), exact: true });
 
-async function swipeCarousel(direction: "left" | "right"): Promise<void> {
-  const box = (await carousel().boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = direction === "left" ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  const to = direction === "left" ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 5 });
-  await page.mouse.move(to, y, { steps: 5 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
+const swipeCarousel = (direction: "left" | "right") =>
+  turnWeekStrip(page, carousel(), direction === "left" ? "later" : "earlier");
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+/** The opacity of the week hint, which a turn of the strip fades in and, a moment later, out. */
+const hintOpacity = () =>
+  carousel()
+    .getByText(/\((this|last|next) week\)$|\([+-]\d+w\)$/)
+    .evaluate((node) => {
+      let box = node as HTMLElement | null;
+      while (box && box.style.opacity === "") box = box.parentElement;
+      return box?.style.opacity ?? "";
+    });
 
-/** The days the strip shows now, as "YYYY-MM-DD", read from its cells' labels. */
-async function shownDays(): Promise<string[]> {
-  const labels = await carousel()
-    .getByRole("button")
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return labels.flatMap((label) => {
-    const match = /^\w+ (\d{1,2}) (\w+) (\d{4})$/.exec(label);
-    const month = match ? MONTHS.indexOf(match[2]) : -1;
-    return match && month >= 0 ? [`${match[3]}-${pad(month + 1)}-${pad(Number(match[1]))}`] : [];
-  });
-}
+/** The days the strip shows now, as "YYYY-MM-DD". */
+const shownDays = () => stripDays(carousel());
 
 /** Turns the strip to the week that holds the day (which side, the days shown tell) and taps its cell. */
 async function tapDay(offset: number): Promise<void> {
@@ -129,7 +113,9 @@ describe("Home", () => {
     await shot("home-carousel-next-week");
     expect(await home.getByText("Plan the sprint").isVisible()).toBe(true);
     await swipeCarousel("right");
-    await page.waitForTimeout(2900);
+    // The turn has started the week's hint; it is gone before the strip is tapped again and the next screens
+    // are shot. Read once it stands still, so the moment before it fades in does not count as gone.
+    await expect.poll(() => steady(page, hintOpacity)).toBe("0");
 
     await tapDay(0);
     await home.getByText("Review the pull requests").waitFor();

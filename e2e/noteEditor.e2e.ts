@@ -110,12 +110,15 @@ async function typeNote(frame: FrameLocator, text: string): Promise<void> {
  * only leaves the note's editor (which saves) and the next closes the drawer.
  */
 async function closeEditor(target: Page = page): Promise<void> {
-  await target.keyboard.press("Escape");
-  const closed = await editor(target)
-    .waitFor({ state: "detached", timeout: 1500 })
-    .then(() => true)
-    .catch(() => false);
-  if (closed) return;
+  const inNote = () =>
+    target.evaluate(() => {
+      const focused = document.activeElement;
+      return focused instanceof HTMLIFrameElement && focused.title === "Note editor";
+    });
+  if (await inNote()) {
+    await target.keyboard.press("Escape");
+    await expect.poll(inNote).toBe(false);
+  }
   await target.keyboard.press("Escape");
   await editor(target).waitFor({ state: "detached" });
 }

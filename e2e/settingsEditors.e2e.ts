@@ -294,9 +294,13 @@ describe("the action list editor", () => {
       await page.mouse.move(from.x, from.y + ((bottom - from.y) * step) / steps);
       await page.waitForTimeout(20);
     }
-    // The row is drawn where the mouse holds it, not left in its old place.
-    const lifted = (await row.boundingBox())!;
-    expect(Math.abs(lifted.y + lifted.height / 2 - bottom)).toBeLessThan(lifted.height);
+    // The row is drawn where the mouse holds it, not left in its old place (once the page has drawn the moves).
+    await expect
+      .poll(async () => {
+        const lifted = (await row.boundingBox())!;
+        return Math.abs(lifted.y + lifted.height / 2 - bottom) < lifted.height;
+      })
+      .toBe(true);
     await expect.poll(scrolled, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     await shot("action-list-edge-scroll");

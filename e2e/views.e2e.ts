@@ -210,9 +210,11 @@ describe("the master list", () => {
     await page.waitForTimeout(200);
     await shot("master-list-project");
 
+    // Each Back once the level before it shows: a second press on the page still leaving would be lost.
     for (let level = 0; level < 2; level++) {
+      const leaving = await heading().textContent();
       await page.getByRole("banner").last().getByRole("button", { name: "Back" }).click();
-      await page.waitForTimeout(150);
+      await expect.poll(() => heading().textContent()).not.toBe(leaving);
     }
     await expect.poll(() => heading().textContent()).toBe("Master List");
     await addThroughSheet("Allotment");

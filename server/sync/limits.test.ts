@@ -1,5 +1,6 @@
 import { request, type ClientRequest, type IncomingMessage } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bestInTurnAsync } from "../../test/linearTime";
 import { basic } from "../../test/service";
 import { ownServer, send } from "./testServers";
 
@@ -59,28 +60,30 @@ describe("one _bulk_docs request", () => {
 
   it("costs what it holds: twice the documents take about twice the time", async () => {
     let round = 0;
+    let written = 0;
     const write = async (count: number) => {
       const docs = Array.from({ length: count }, (_, i) => ({ _id: `t-${round}-${i}` }));
       round++;
-      const body = JSON.stringify({ docs });
-      const started = performance.now();
       const answer = await send(`${own.server.url}/beadb/_bulk_docs`, {
         method: "POST",
         headers: json,
-        body,
+        body: JSON.stringify({ docs }),
         timeout: 60_000,
       });
       expect(answer.status).toBe(201);
-      return performance.now() - started;
+      written += count;
     };
     await write(1_000);
-    const best = async (count: number) => Math.min(await write(count), await write(count));
-    const single = await best(10_000);
-    const doubled = await best(20_000);
+    const [single, doubled] = await bestInTurnAsync(
+      () => write(10_000),
+      () => write(20_000),
+      (one, two) => two < 3 * one + 100,
+      { firstRounds: 2 },
+    );
     // The store alone took 4 to 5 times as long for each doubling.
     expect(doubled, `20,000 documents against ${single.toFixed(0)} ms for 10,000`).toBeLessThan(3 * single + 100);
     const all = await send(`${own.server.url}/beadb/_all_docs?limit=0`, { headers: json });
-    expect(all.body.total_rows).toBe(1_000 + 2 * 10_000 + 2 * 20_000);
+    expect(all.body.total_rows).toBe(written);
   });
 
   it("of one user at a time holds its documents: another that would pass the bound waits (429)", async () => {
@@ -333,8 +336,7 @@ describe("an attachment upload", () => {
       _attachments: { "f.bin": { content_type: "application/octet-stream", data: bytes.toString("base64") } },
     });
     let round = 0;
-    const timed = async (init: Parameters<typeof send>[1], path: string) => {
-      const started = performance.now();
+    const upload = async (init: Parameters<typeof send>[1], path: string) => {
       const answer = await send(
         `${base}/${path}${round++}${init?.method === "PUT" && path === "raw" ? "/f.bin" : ""}`,
         {
@@ -343,7 +345,6 @@ describe("an attachment upload", () => {
         },
       );
       expect(answer.status).toBe(201);
-      return performance.now() - started;
     };
     const raw = {
       method: "PUT",
@@ -351,10 +352,12 @@ describe("an attachment upload", () => {
       body: bytes,
     };
     const json = { method: "PUT", headers: { Authorization: auth, "Content-Type": "application/json" }, body: inline };
-    const best = async (init: Parameters<typeof send>[1], path: string) =>
-      Math.min(await timed(init, path), await timed(init, path));
-    const inlineTime = await best(json, "inline");
-    const rawTime = await best(raw, "raw");
+    const [inlineTime, rawTime] = await bestInTurnAsync(
+      () => upload(json, "inline"),
+      () => upload(raw, "raw"),
+      (inlined, rawBody) => rawBody < 1.5 * inlined + 50,
+      { firstRounds: 2 },
+    );
     // The raw body was turned into a JSON list of its bytes, 3 to 4 times the inline upload's time.
     expect(rawTime, `raw upload against ${inlineTime.toFixed(0)} ms inline`).toBeLessThan(1.5 * inlineTime + 50);
     const stored = await fetch(`${base}/raw${round - 1}/f.bin`, { headers: { Authorization: auth } });

@@ -3,10 +3,12 @@ import {
   dateCacheSize,
   describeRecurrence,
   extendedRecurrenceHasDate,
+  MAX_EXPANSION,
   outlookRecurrenceToRRule,
   parseExtendedRecurrenceText,
   parseRecurrence,
   recurrenceHasDate,
+  rulePeriodsWalked,
   toOrdinal,
 } from "./recurrence";
 
@@ -106,6 +108,15 @@ describe.each(ZONES)("recurrenceHasDate in %s", (zone) => {
   });
 });
 
+// Counted in the periods the engine steps through, not in time: a walk that began at the rule's start would
+// spend the whole budget, one that began next to the date spends a sliver of it.
+function periodsOf(work: () => void): number {
+  const before = rulePeriodsWalked();
+  work();
+  return rulePeriodsWalked() - before;
+}
+const SLIVER = MAX_EXPANSION / 100;
+
 describe("expansion of imported rules is bounded", () => {
   it.each([
     ["every second since 1990", "DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY", true],
@@ -118,25 +129,30 @@ describe("expansion of imported rules is bounded", () => {
       true,
     ],
   ])("%s answers at once", (_name, recurrence, expected) => {
-    const started = performance.now();
-    expect(recurrenceHasDate(recurrence, "2026-03-05")).toBe(expected);
-    expect(performance.now() - started).toBeLessThan(2000);
+    let answer: boolean | undefined;
+    const work = periodsOf(() => (answer = recurrenceHasDate(recurrence, "2026-03-05")));
+    expect(answer).toBe(expected);
+    expect(work).toBeLessThan(SLIVER);
   });
 
   it("answers a counted rule of one occurrence a period from long ago without walking it, to its last date", () => {
-    const started = performance.now();
     const rule = "DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;COUNT=2000000000";
-    expect(recurrenceHasDate(rule, "2026-03-05")).toBe(true);
-    expect(recurrenceHasDate(rule, "2053-05-18")).toBe(true);
-    expect(recurrenceHasDate(rule, "2053-05-19")).toBe(false);
-    expect(performance.now() - started).toBeLessThan(2000);
+    const answers: boolean[] = [];
+    const work = periodsOf(() => {
+      for (const date of ["2026-03-05", "2053-05-18", "2053-05-19"]) answers.push(recurrenceHasDate(rule, date));
+    });
+    expect(answers).toEqual([true, true, false]);
+    expect(work).toBeLessThan(SLIVER);
   });
 
   it("gives up on a counted rule too long to walk instead of freezing", () => {
-    const started = performance.now();
     const rule = "DTSTART:19900101T000000\nRRULE:FREQ=SECONDLY;BYSECOND=0,30;COUNT=2000000000";
-    expect(recurrenceHasDate(rule, "2026-03-05")).toBe(false);
-    expect(performance.now() - started).toBeLessThan(2000);
+    let answer: boolean | undefined;
+    const work = periodsOf(() => (answer = recurrenceHasDate(rule, "2026-03-05")));
+    expect(answer).toBe(false);
+    // It stops where its budget ends; without the budget the walk would not end at all.
+    expect(work).toBeGreaterThan(0);
+    expect(work).toBeLessThanOrEqual(MAX_EXPANSION);
   });
 
   it("keeps the dates of a moved-up rule exact", () => {

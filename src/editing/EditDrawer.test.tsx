@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_UI } from "../app/actionTypes";
@@ -124,8 +124,9 @@ describe("the note screens save where the note lives", () => {
     show(<DayNoteOverlay />);
     typeNote("x");
     leaveNote();
-    await settle();
-    expect((await DayItems.findOne(`di_${world.store.getState().ui.today}`))?.note).toBe("x");
+    await waitFor(async () =>
+      expect((await DayItems.findOne(`di_${world.store.getState().ui.today}`))?.note).toBe("x"),
+    );
     expect(screen.getByText("today")).toBeTruthy();
   });
 });
@@ -308,8 +309,7 @@ describe("the item editor", () => {
     const page = notePage();
     typeNote("inbox words");
     leaveNote();
-    await settle();
-    expect(await world.stored("inboxNote")).toBe("inbox words");
+    await waitFor(async () => expect(await world.stored("inboxNote")).toBe("inbox words"));
     // The saved note coming back from the store leaves the page as it is.
     expect(notePage()).toBe(page);
     expect(await ProfileItems.findOne("inboxNote")).toBeTruthy();

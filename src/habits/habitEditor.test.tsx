@@ -1,5 +1,5 @@
 // The habit editor against a real store and database.
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MULTI_UPDATE_PROFILE, UPDATE_HABITS } from "../app/actionTypes";
@@ -73,11 +73,13 @@ describe("a new habit", () => {
     press("ask me");
     press("Save");
     expect(modalCount()).toBe(0);
-    await settle();
+    await waitFor(() => expect(habits()).toHaveLength(1));
     const [habit] = habits();
     expect(habit).toMatchObject({ db: "Habits", title: "Read", target: 1, recordType: "number", history: [] });
     for (const field of habitFields) expect(habit).toHaveProperty(field);
-    expect(await HabitDocuments.findOne(String(habit!._id))).toMatchObject({ title: "Read", period: "week" });
+    await waitFor(async () =>
+      expect(await HabitDocuments.findOne(String(habit!._id))).toMatchObject({ title: "Read", period: "week" }),
+    );
   });
 
   it.each([

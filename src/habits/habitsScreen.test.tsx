@@ -1,7 +1,7 @@
 // The habits screen, its rows and the record dialogs against a real store and
 // database. The service cannot answer in this project; the browser tests call
 // the real stand-in.
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import dayjs from "dayjs";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -159,13 +159,14 @@ describe("a habit row", () => {
     await act(async () => answer({}));
     fireEvent.click(recordButton("Read"));
     expect(callApi).toHaveBeenCalledTimes(1);
-    await settle(300);
-    expect(within(recordButton("Read")).getByLabelText("la-check")).toBeTruthy();
+    // The guard clears a moment after the record: the row stops looking busy.
+    await waitFor(() => expect(within(recordButton("Read")).getByLabelText("la-check")).toBeTruthy());
     fireEvent.click(recordButton("Read"));
-    await settle(300);
-    expect(callApi).toHaveBeenCalledTimes(2);
+    await waitFor(() => {
+      expect(callApi).toHaveBeenCalledTimes(2);
+      expect((world.store.getState().habits.h1 as { history: unknown[] }).history).toHaveLength(4);
+    });
     expect(callApi.mock.calls[0]).toEqual(["updateHabit", { habitId: "h1", time: expect.any(Number), value: 1 }]);
-    expect((world.store.getState().habits.h1 as { history: unknown[] }).history).toHaveLength(4);
   });
 
   it.each([

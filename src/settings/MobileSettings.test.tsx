@@ -3,6 +3,7 @@ import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUDIO_PLAY } from "../app/actionTypes";
 import type { NavRoute } from "../app/slices/uiInitial";
+import { closeTestDatabase, openTestDatabase } from "../data/testDatabase";
 import { closeModal, openModal } from "../frame";
 import { ModalContainer } from "../frame/ModalContainer";
 import { registerHandlers } from "../frame/navigationState";
@@ -12,10 +13,19 @@ import { hasHapticFeedback, toggleHapticFeedback } from "../ui";
 import { recordTicks, renderWithStore } from "../ui/testSupport";
 import { closeAllSections, MobileSettings } from "./MobileSettings";
 
+// What the screens of a test dispatched: a row's write runs on after the tap, and a test that ended under it
+// would leave it to land on the next test's database, or to fail and flash into the next test's store.
+const dispatchSpies: Array<{ mock: { results: Array<{ value: unknown }> } }> = [];
+const writesInFlight = () =>
+  dispatchSpies
+    .flatMap((spy) => spy.mock.results.map((result) => result.value))
+    .filter((value) => value instanceof Promise);
+
 /** Settings as the sidebar opens it: the screen of a modal route, with the Choose screen pushed over it. */
 function openSettings() {
   const rendered = renderWithStore(<ModalContainer />);
   const dispatched = vi.spyOn(rendered.store, "dispatch");
+  dispatchSpies.push(dispatched);
   act(() => openModal("Settings", { title: "Settings" }));
   const routes = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).map((route) => route.routeName);
   const topParams = () => (rendered.store.getState().ui.modalRoutes as NavRoute[]).at(-1)?.params ?? {};
@@ -49,13 +59,20 @@ const checkedChoices = () =>
     .map(read);
 
 let hapticsBefore: boolean;
+let db: PouchDB.Database | null = null;
 beforeEach(() => {
   closeAllSections();
   hapticsBefore = hasHapticFeedback();
+  // The settings rows write their documents as the app does.
+  db = openTestDatabase("settings-screen");
 });
-afterEach(() => {
+afterEach(async () => {
   act(() => closeModal());
   toggleHapticFeedback(hapticsBefore);
+  await act(async () => void (await Promise.allSettled(writesInFlight())));
+  dispatchSpies.length = 0;
+  if (db) await closeTestDatabase(db);
+  db = null;
 });
 
 describe("MobileSettings", () => {

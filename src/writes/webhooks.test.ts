@@ -115,18 +115,21 @@ describe("the queue", () => {
       },
       { type: "edit", method: "POST", url: receiver.url + "/after" },
     ]);
-    const started = Date.now();
     fire("edit", { _id: "t1", title: "private" });
+    // The hung request is never answered: only its own time-out, the one configured here, lets the next one go.
     const requests = await receiver.waitFor(2);
     expect(requests[1].url).toBe("/after");
-    expect(requests[1].at - started).toBeLessThan(1500);
     const logged = JSON.stringify(error.mock.calls);
     expect(logged).toContain("Webhook failed");
+    expect(logged).toContain("timeout of 150ms");
     expect(logged).not.toMatch(/topsecret|tok|private|hang/);
   });
 
   it("an error status is logged and the next request leaves after the usual gap", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    // A time-out far longer than the gap, so that an error answer held like a hung request would show.
+    const timeoutMs = 10_000;
+    webhookQueueControl.configure({ timeoutMs });
     receiver.answer = (request) => (request.url === "/bad" ? 500 : 200);
     configure([
       { type: "edit", method: "POST", url: receiver.url + "/bad" },
@@ -134,7 +137,9 @@ describe("the queue", () => {
     ]);
     fire("edit", { _id: "t1" });
     const [bad, good] = await receiver.waitFor(2);
-    expect(good.at - bad.at).toBeLessThan(1000);
+    expect(receiver.received.map((request) => request.url)).toEqual(["/bad", "/good"]);
+    expect(good.at - bad.at).toBeGreaterThanOrEqual(55);
+    expect(good.at - bad.at).toBeLessThan(timeoutMs / 2);
     expect(error).toHaveBeenCalledWith("Webhook failed", "POST", receiver.url, "status 500");
   });
 

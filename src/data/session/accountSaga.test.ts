@@ -5,7 +5,7 @@ import { appDataControl } from "../../platform/appData";
 import { asyncStorage, asyncStorageControl } from "../../platform/asyncStorage";
 import { http } from "../../platform/http";
 import { notifications } from "../../platform/notifications";
-import { restartControl } from "../../platform/restart";
+import { restart, restartControl } from "../../platform/restart";
 import { secureStore, secureStoreControl } from "../../platform/secureStore";
 import { totpCode } from "../../../server/service/totp";
 import { addTimer } from "../../tracking/timerActions";
@@ -281,18 +281,32 @@ describe("account data", () => {
     const { store, password, account } = await signedIn();
     vi.mocked(startSyncing).mockClear();
     expect((await callService("factoryReset", { password }, account.secretId)).status).toBe(200);
+    // When the flash showed and when the app restarted, as they happened: a busy machine only makes the
+    // restart later, never the gap shorter.
+    const resetFlash = expect.objectContaining({ message: "Reloading Quelty...", title: "Factory reset detected." });
+    let flashedAt: number | null = null;
+    const unsubscribe = store.subscribe(() => {
+      if (flashedAt === null && store.getState().ui.flash.some((entry: unknown) => resetFlash.asymmetricMatch(entry)))
+        flashedAt = Date.now();
+    });
+    let restartedAt: number | null = null;
+    const restartApp = restart.restartApp.bind(restart);
+    vi.spyOn(restart, "restartApp").mockImplementation(() => {
+      restartedAt ??= Date.now();
+      restartApp();
+    });
 
-    store.dispatch({ type: "REQUEST_USER_DATA" });
-    await vi.waitFor(() =>
-      expect(store.getState().ui.flash).toContainEqual(
-        expect.objectContaining({ message: "Reloading Quelty...", title: "Factory reset detected." }),
-      ),
-    );
-    expect(stopSyncing).toHaveBeenCalledTimes(1);
-    expect(store.getState().account.syncUser).not.toBe(account.syncUser);
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    expect(restartControl.count()).toBe(0);
-    await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
+    try {
+      store.dispatch({ type: "REQUEST_USER_DATA" });
+      await vi.waitFor(() => expect(store.getState().ui.flash).toContainEqual(resetFlash));
+      expect(stopSyncing).toHaveBeenCalledTimes(1);
+      expect(store.getState().account.syncUser).not.toBe(account.syncUser);
+      await vi.waitFor(() => expect(restartControl.count()).toBe(1), { timeout: 20_000 });
+    } finally {
+      unsubscribe();
+    }
+    // The flash shows for its three seconds before the app restarts.
+    expect(restartedAt! - flashedAt!).toBeGreaterThanOrEqual(2_500);
     expect(startSyncing).not.toHaveBeenCalled();
   });
 
