@@ -153,9 +153,18 @@ describe("smart-list results", () => {
     expect(selectSmartListResults(store.getState())).toBe(results);
     results.open.resultItems();
     expect(engine).toHaveBeenCalledTimes(calls);
-    // Another grouping is another computation.
+    // Another grouping is another computation for the category lists it steps into only.
     store.dispatch({ type: "UPDATE_UI", mainViewProps: { smartListId: "open", groupBy: "parentId" } });
-    expect(selectSmartListResults(store.getState())).not.toBe(results);
+    const regrouped = selectSmartListResults(store.getState());
+    expect(regrouped).not.toBe(results);
+    expect(regrouped.saved).toBe(results.saved);
+    expect(regrouped.open).not.toBe(results.open);
+    regrouped.open.resultItems();
+    expect(forList("open").at(-1)?.[2]).toEqual({ nextLevel: true });
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { smartListId: "open", groupBy: "dueDate" } });
+    const byDate = selectSmartListResults(store.getState());
+    expect(byDate.saved).toBe(results.saved);
+    expect(byDate.open).not.toBe(regrouped.open);
   });
 
   it("drops snoozed items unless the list asks about snoozing", () => {
