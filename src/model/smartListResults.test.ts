@@ -119,6 +119,24 @@ describe("smart-list results", () => {
     expect(ids(inbox.resultItems())).toEqual(["nap"]);
   });
 
+  it("follow the tree once an edit gives a list a condition that reads it", () => {
+    const store = itemStore({ ...fixture, smartLists: [{ _id: "plain", name: "Plain" }] });
+    const engine = vi.spyOn(smartlists, "filterSmartList");
+    selectSmartListResults(store.getState()).plain.resultItems();
+    const calls = engine.mock.calls.length;
+    incrementCounter();
+    selectSmartListResults(store.getState()).plain.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls);
+
+    store.dispatch({ type: "UPDATE_SMART_LIST", id: "plain", project: { op: "y" } });
+    const edited = selectSmartListResults(store.getState()).plain;
+    edited.resultItems();
+    const editedCalls = engine.mock.calls.length;
+    incrementCounter();
+    edited.resultItems();
+    expect(engine.mock.calls.length).toBeGreaterThan(editedCalls);
+  });
+
   it("passes the next-level option to category lists grouped by parent", () => {
     const engine = vi.spyOn(smartlists, "filterSmartList");
     const store = itemStore(fixture);

@@ -131,6 +131,16 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
+// The answer per catalogue entry: the results are made again for every list at each edit, and a long
+// account has thousands of lists whose texts would be read each time.
+const treeNeeds = new WeakMap<SmartList, boolean>();
+
+function needsTree(list: SmartList): boolean {
+  let needs = treeNeeds.get(list);
+  if (needs === undefined) treeNeeds.set(list, (needs = smartListNeedsTree(list)));
+  return needs;
+}
+
 // Conditions whose tests read more than the item, the categories, the
 // settings and the day (the clock, other tasks, goals, time blocks, the
 // tree). A list without any of them keeps its matching tasks from one
@@ -440,7 +450,7 @@ class LazyResult {
     this.#list = list;
     this.#context = context;
     // Grouped by parent, a category list keeps or drops its children by their tree counters.
-    this.#needsTree = smartListNeedsTree(list) || stepsIntoParents(list, context.groupBy);
+    this.#needsTree = needsTree(list) || stepsIntoParents(list, context.groupBy);
   }
 
   #compute(): ComputedLists {
