@@ -309,10 +309,25 @@ async function openSidebar(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/**
+ * The sidebar draws only the lines near the visible ones: its list is
+ * scrolled, a few screens at a time as a fling would, until `line` is drawn.
+ */
+async function scrollSidebarTo(page: Page, line: Locator): Promise<void> {
+  const list = page.getByTestId("sidebar-lines");
+  await list.waitFor();
+  for (let step = 0; !(await line.count()); step++) {
+    if (step > 400) throw new Error("the sidebar never drew the line looked for");
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 4));
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openLargeProject(page: Page): Promise<Timed> {
   await openSidebar(page);
   const project = sidebarButton(page, LARGE_PROJECT_TITLE);
   if (!(await project.isVisible())) await sidebarButton(page, "Projects").click();
+  await scrollSidebarTo(page, project);
   await project.waitFor();
   await page.waitForTimeout(600);
   const press = await pressStill(page, project);

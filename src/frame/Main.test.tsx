@@ -283,3 +283,28 @@ describe("the reports to the store", () => {
     expect(ui().safeBottomInset).toBe(0);
   });
 });
+
+describe("the sidebar's Projects view of a long account", () => {
+  it("draws the lines near the visible ones, not all 2,000, and a press on one opens its project", () => {
+    const projects = Array.from({ length: 2_000 }, (_unused, i) => ({
+      _id: `p${i}`,
+      title: `Project ${i}`,
+      type: "project",
+      parentId: "root",
+      rank: i,
+      db: "Categories",
+    }));
+    act(() => void store.dispatch({ type: "UPDATE_CATEGORIES", categories: projects }));
+    act(() => void store.dispatch({ type: POCKET_OPEN, pocket: "MobileSidebar" }));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Projects" })));
+    act(() => void vi.advanceTimersByTime(1_000));
+    const drawn = screen.getAllByRole("button", { name: /^Project \d+$/ });
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThan(200);
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Project 3" })));
+    expect(ui().pocket).toBeNull();
+    expect(ui().mainView).toBe("smartList");
+    expect(ui().mainViewProps.smartListId).toBe("p3");
+    expect(routeNames()).toEqual(["Home"]);
+  });
+});

@@ -7,11 +7,11 @@ import {
   Animated,
   Dimensions,
   Easing,
+  FlatList,
   Image,
   Keyboard,
   PanResponder,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
 } from "react-native";
@@ -25,7 +25,7 @@ import type { RootState } from "../app/state";
 import { appVersion } from "../app/version";
 import { syncCalendars } from "../calendar";
 import { MobileQuickAdd } from "../editing/MobileQuickAdd";
-import { selectSmartListResults } from "../model";
+import { selectAllSmartLists } from "../model";
 import { linking } from "../platform/linking";
 import { statusBar } from "../platform/statusBar";
 import { selectStrategies, selectStrategySettings } from "../strategies";
@@ -57,6 +57,9 @@ const SLIDE_MS = 100;
 const SNAP_MS = 50;
 const GRAB_STRIP = 12;
 const NO_COLOUR = "#505a68";
+// A screen of 46-point lines, and two screens kept above and below the visible ones.
+const LINES_FIRST_DRAWN = 20;
+const LINE_WINDOW_SCREENS = 5;
 
 const WEB_DOMAIN = typeof __WEB_DOMAIN__ === "string" && __WEB_DOMAIN__ ? __WEB_DOMAIN__ : "quelty.local";
 const supportEmail = "support@" + WEB_DOMAIN;
@@ -114,14 +117,14 @@ export function TapMe() {
 TapMe.displayName = "TapMe";
 
 export function Sidebar({ onReset }: SidebarProps) {
-  useSelector(selectTheme);
+  const theme = useSelector(selectTheme);
   const pocket = useSelector(selectPocket);
   const focusSearch = useSelector(selectFocusSearch);
   const strategySettings = useSelector(selectStrategySettings);
   const strategies = useSelector(selectStrategies);
-  const results = useSelector(selectSmartListResults);
-  useSelector(selectSidebarInputs);
-  const state = getState();
+  // The lists' ids are all the lines ask of the results: a new result of an edit redraws no line.
+  const catalogue = useSelector(selectAllSmartLists);
+  const inputs = useSelector(selectSidebarInputs);
   const [view, setView] = useState<SidebarView>(null);
   const [subtype, setSubtype] = useState<string | undefined>(undefined);
   const [tapMe, setTapMe] = useState(() => deviceStorage.getText("tapMe_hamburger") !== "1");
@@ -220,16 +223,25 @@ export function Sidebar({ onReset }: SidebarProps) {
     });
   };
 
-  const buttons = hamburgerButtons(state, strategies as unknown as Record<string, unknown>);
-  const items = sidebarItems({
-    view,
-    subtype,
-    state,
-    strategySettings,
-    strategies: strategies as unknown as Record<string, unknown>,
-    results,
-    hamburger: buttons,
-  });
+  // The day and the snooze minute move projects in and out; the panel reads them when it draws, as it always did.
+  const { today, minuteTime } = getState().ui;
+  // A long account's project lines cost a walk up the tree each: made again only when what they show may change,
+  // not when the panel closes or the main view changes.
+  const items = useMemo(
+    () =>
+      sidebarItems({
+        view,
+        subtype,
+        state: getState(),
+        strategySettings,
+        strategies: strategies as unknown as Record<string, unknown>,
+        results: catalogue,
+        hamburger: hamburgerButtons(getState(), strategies as unknown as Record<string, unknown>),
+      }),
+    // What the lines read through `getState`: the selected inputs, the theme's colours, the day and the minute.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [view, subtype, strategySettings, strategies, catalogue, inputs, theme, today, minuteTime],
+  );
   const uniform = uniformIcons(strategySettings);
   const statusHeight = statusBar.height();
 
@@ -304,18 +316,26 @@ export function Sidebar({ onReset }: SidebarProps) {
               />
             </Pressable>
           ) : null}
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {items.map((item, index) => (
+          {/* A long account lists thousands of projects: only the lines near the visible ones are drawn,
+              so closing the panel or leaving the view does not redraw or unmount every one of them. */}
+          <FlatList
+            testID="sidebar-lines"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={items}
+            keyExtractor={(_item, index) => `${view ?? "main"}_${index}`}
+            renderItem={({ item }) => (
               <SidebarLine
-                key={`${view ?? "main"}_${index}`}
                 item={item}
                 colors={colors}
                 uniform={uniform}
                 onPress={() => press(item)}
                 onLongPress={openSettings}
               />
-            ))}
-          </ScrollView>
+            )}
+            initialNumToRender={LINES_FIRST_DRAWN}
+            windowSize={LINE_WINDOW_SCREENS}
+          />
           {view === "labels" ? <MobileQuickAdd type="labels" /> : null}
         </View>
         <View style={[styles.grabStrip, { height }]} />

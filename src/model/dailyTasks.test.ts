@@ -153,6 +153,25 @@ describe("day list extras", () => {
     expect(ids(selectDailyTasks(dayStore(fixture, "2026-03-12").getState()).themes)).toEqual(["busy"]);
   });
 
+  it("keeps the day's result when Home shows another view, unless the themes' date moves with it", () => {
+    const store = dayStore({ profile: profile({}), tasks });
+    const day = selectDailyTasks(store.getState());
+    store.dispatch({ type: "SET_MAIN_VIEW", mainView: "smartList", mainViewProps: { smartListId: "proj" } });
+    expect(selectDailyTasks(store.getState())).toBe(day);
+
+    const themes = [{ _id: "calm" }, { _id: "busy" }];
+    const themed = dayStore(
+      {
+        profile: { strategies: { theming: true }, strategySettings: { theming: { items: themes } } },
+        dayItems: { [TODAY]: { dayTheme_calm: true }, "2026-03-12": { dayTheme_busy: true } },
+      },
+      "2026-03-12",
+    );
+    expect(ids(selectDailyTasks(themed.getState()).themes)).toEqual(["busy"]);
+    themed.dispatch({ type: "SET_MAIN_VIEW", mainView: "smartList", mainViewProps: { smartListId: "proj" } });
+    expect(ids(selectDailyTasks(themed.getState()).themes)).toEqual(["calm"]);
+  });
+
   it("makes keyed selectors that read the view's own filters", () => {
     const store = dayStore({ tasks: tasks.slice(0, 3) });
     store.dispatch({ type: "ADD_FILTER", zone: "WeekView", filter: "done:0" });

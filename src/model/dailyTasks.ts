@@ -311,6 +311,17 @@ function viewFiltersOf(viewKey: string | null, state: RootState): string[] | nul
   return Object.hasOwn(state.filters, viewKey) ? state.filters[viewKey] : null;
 }
 
+const NO_IDS: readonly string[] = [];
+
+// Each new main view clears the list with a new empty one, which must not make the day's lists again.
+const selectTruncIds = (state: RootState) => (state.ui.truncIds?.length ? state.ui.truncIds : NO_IDS);
+
+/** The day whose themes Home shows: the chosen day on the day view, today on any other; null with theming off. */
+function selectThemeDate(state: RootState): string | null {
+  if (!selectStrategies(state).theming) return null;
+  return state.ui.mainView === "dailyTasks" ? state.dailyTasks.todoDate : state.ui.today;
+}
+
 /** A day list selector; with a view key its open items also pass that view's filters. */
 export function makeSelectDailyTasks(viewKey: string | null = null) {
   return createSelector(
@@ -323,8 +334,8 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       selectCategories,
       (state: RootState) => state.recurringTasks,
       (state: RootState) => state.filters,
-      (state: RootState) => state.ui.mainView,
-      (state: RootState) => state.ui.mainViewProps,
+      // Not the main view itself: opening a project or a list must not make the day's lists again.
+      selectThemeDate,
       (state: RootState) => state.smartLists,
       (state: RootState) => state.events,
       selectDayFilters,
@@ -332,7 +343,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       selectStrategySettings,
       (state: RootState, props?: DailyTasksProps) => selectSections(state, props as SectionProps),
       (state: RootState) => state.ui.today,
-      (state: RootState) => state.ui.truncIds,
+      selectTruncIds,
       selectTimeFormat,
       (state: RootState) => (selectStrategies(state).snooze ? state.ui.minuteTime : null),
       (state: RootState) => state.profile.weekStart,
@@ -348,15 +359,14 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       categories,
       recurringTasks,
       _filters,
-      mainView,
-      _mainViewProps,
+      themeDate,
       _smartLists,
       events,
       dayFilters,
       strategies,
       settings,
       _sections,
-      today,
+      _today,
       truncIds,
       timeFormat,
       _snoozeMinute,
@@ -405,8 +415,7 @@ export function makeSelectDailyTasks(viewKey: string | null = null) {
       }
 
       const themes: ItemRecord[] = [];
-      if (strategies.theming) {
-        const themeDate = mainView === "dailyTasks" ? dailyTasks.todoDate : today;
+      if (themeDate !== null) {
         const theming = isRecord(settings.theming) ? settings.theming : {};
         const items = Array.isArray(theming.items) ? theming.items : [];
         for (const theme of items) {

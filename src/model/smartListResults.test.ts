@@ -119,6 +119,24 @@ describe("smart-list results", () => {
     expect(ids(inbox.resultItems())).toEqual(["nap"]);
   });
 
+  it("follow the tree once an edit gives a list a condition that reads it", () => {
+    const store = itemStore({ ...fixture, smartLists: [{ _id: "plain", name: "Plain" }] });
+    const engine = vi.spyOn(smartlists, "filterSmartList");
+    selectSmartListResults(store.getState()).plain.resultItems();
+    const calls = engine.mock.calls.length;
+    incrementCounter();
+    selectSmartListResults(store.getState()).plain.resultItems();
+    expect(engine).toHaveBeenCalledTimes(calls);
+
+    store.dispatch({ type: "UPDATE_SMART_LIST", id: "plain", project: { op: "y" } });
+    const edited = selectSmartListResults(store.getState()).plain;
+    edited.resultItems();
+    const editedCalls = engine.mock.calls.length;
+    incrementCounter();
+    edited.resultItems();
+    expect(engine.mock.calls.length).toBeGreaterThan(editedCalls);
+  });
+
   it("passes the next-level option to category lists grouped by parent", () => {
     const engine = vi.spyOn(smartlists, "filterSmartList");
     const store = itemStore(fixture);
@@ -153,9 +171,18 @@ describe("smart-list results", () => {
     expect(selectSmartListResults(store.getState())).toBe(results);
     results.open.resultItems();
     expect(engine).toHaveBeenCalledTimes(calls);
-    // Another grouping is another computation.
+    // Another grouping is another computation for the category lists it steps into only.
     store.dispatch({ type: "UPDATE_UI", mainViewProps: { smartListId: "open", groupBy: "parentId" } });
-    expect(selectSmartListResults(store.getState())).not.toBe(results);
+    const regrouped = selectSmartListResults(store.getState());
+    expect(regrouped).not.toBe(results);
+    expect(regrouped.saved).toBe(results.saved);
+    expect(regrouped.open).not.toBe(results.open);
+    regrouped.open.resultItems();
+    expect(forList("open").at(-1)?.[2]).toEqual({ nextLevel: true });
+    store.dispatch({ type: "UPDATE_UI", mainViewProps: { smartListId: "open", groupBy: "dueDate" } });
+    const byDate = selectSmartListResults(store.getState());
+    expect(byDate.saved).toBe(results.saved);
+    expect(byDate.open).not.toBe(regrouped.open);
   });
 
   it("drops snoozed items unless the list asks about snoozing", () => {

@@ -131,6 +131,16 @@ export function smartListNeedsTree(list: Record<string, unknown>): boolean {
   return text !== null && TREE_WORDS.some((word) => text.includes(word));
 }
 
+// The answer per catalogue entry: the results are made again for every list at each edit, and a long
+// account has thousands of lists whose texts would be read each time.
+const treeNeeds = new WeakMap<SmartList, boolean>();
+
+function needsTree(list: SmartList): boolean {
+  let needs = treeNeeds.get(list);
+  if (needs === undefined) treeNeeds.set(list, (needs = smartListNeedsTree(list)));
+  return needs;
+}
+
 // Conditions whose tests read more than the item, the categories, the
 // settings and the day (the clock, other tasks, goals, time blocks, the
 // tree). A list without any of them keeps its matching tasks from one
@@ -439,17 +449,15 @@ class LazyResult {
     Object.assign(this, list);
     this.#list = list;
     this.#context = context;
-    const grouping = typeof context.groupBy === "string" ? context.groupBy : list.groupBy;
     // Grouped by parent, a category list keeps or drops its children by their tree counters.
-    this.#needsTree = smartListNeedsTree(list) || (Boolean(list.isCategorySmartList) && grouping === "parentId");
+    this.#needsTree = needsTree(list) || stepsIntoParents(list, context.groupBy);
   }
 
   #compute(): ComputedLists {
     if (this.#lists) return this.#lists;
     const list = this.#list;
     const { candidates, tasks, containers, doneContainers, allDone, groupBy, snoozeOn, minuteTime } = this.#context;
-    const grouping = typeof groupBy === "string" ? groupBy : list.groupBy;
-    const options = list.isCategorySmartList && grouping === "parentId" ? { nextLevel: true } : {};
+    const options = stepsIntoParents(list, groupBy) ? { nextLevel: true } : {};
     const doneOptions = { ...options, withLimit: false, withSort: false };
     // The tasks that already pass stand in for all of them: the filter keeps
     // the same items in the same order, without testing every task again.
@@ -516,7 +524,13 @@ class LazyResult {
   }
 }
 
-let lastResults: { inputs: readonly unknown[]; results: Record<string, SmartListResult> } | null = null;
+let lastResults: { inputs: readonly unknown[]; groupBy: unknown; results: Record<string, SmartListResult> } | null =
+  null;
+
+/** Whether a category list, under this main view's grouping, lists the next level and follows the tree: the only use of the grouping. */
+function stepsIntoParents(list: SmartList, groupBy: unknown): boolean {
+  return Boolean(list.isCategorySmartList) && (typeof groupBy === "string" ? groupBy : list.groupBy) === "parentId";
+}
 
 export function selectSmartListResults(
   ...args: Parameters<typeof smartListResultsSelector>
@@ -555,8 +569,9 @@ const smartListResultsSelector = createSelector(
     openProjects,
   ) => {
     const groupBy = mainViewProps?.groupBy;
-    // A new main view of the same grouping changes no list: its results, and
-    // what each already computed, stay (opening a project reads its own list only).
+    // A new main view changes no list but those the grouping by parent steps into: the
+    // other results, and what each already computed, stay (opening a project reads its
+    // own list only, and the alerts above it keep theirs).
     const inputs = [
       catalogue,
       open,
@@ -570,12 +585,12 @@ const smartListResultsSelector = createSelector(
       _recurring,
       strategies,
       openProjects,
-      groupBy,
       // What the tests read besides the inputs: the settings and the goals.
       getState().profile,
       getState().goals,
     ];
-    if (lastResults && sameRules(lastResults.inputs, inputs)) return lastResults.results;
+    const earlier = lastResults && sameRules(lastResults.inputs, inputs) ? lastResults : null;
+    if (earlier && earlier.groupBy === groupBy) return earlier.results;
     let done: readonly ItemRecord[] | null = null;
     const allDone = () => (done ??= doneItemsSelector.resultFunc(tasks, filteredCategories));
     let withCategories: ItemRecord[] | null = null;
@@ -594,6 +609,11 @@ const smartListResultsSelector = createSelector(
     const results = Object.create(null) as Record<string, SmartListResult>;
     for (const id in catalogue) {
       const list = catalogue[id];
+      const kept = earlier?.results[id];
+      if (kept && stepsIntoParents(list, earlier.groupBy) === stepsIntoParents(list, groupBy)) {
+        results[id] = kept;
+        continue;
+      }
       results[id] = new LazyResult(list, {
         candidates: candidatesOf(list),
         tasks,
@@ -605,7 +625,7 @@ const smartListResultsSelector = createSelector(
         minuteTime,
       }) as unknown as SmartListResult;
     }
-    lastResults = { inputs, results };
+    lastResults = { inputs, groupBy, results };
     return results;
   },
 );
