@@ -9,9 +9,10 @@ import { readableNow } from "../app/slices/sharedMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { selectTimeFormat } from "./formats";
-import { getDay, isSnoozed } from "./itemState";
+import { getDay, isSnoozed, rolloverSide } from "./itemState";
 import { strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 import { selectSections, type SectionProps } from "./daySections";
+import { getTree } from "./projectTree";
 import { createObjectSelector, selectCategories, selectTasks } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
 import {
@@ -110,11 +111,11 @@ interface DayPlace {
 let placeCache: { key: readonly unknown[]; places: WeakMap<ItemRecord, DayPlace> } | null = null;
 
 function placesFor(view: ItemQueryState): WeakMap<ItemRecord, DayPlace> {
-  // The minute moves a day only through the rollover time and the snooze; without them an edit a
+  // The minute moves a day only across the rollover time and through the snooze; otherwise an edit a
   // minute after the last one still patches the day's lists instead of placing every task again.
-  const strategies = strategiesOf(view);
-  const minute = strategies.rollover || strategies.snooze ? view.ui?.minuteTime : null;
-  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, minute];
+  // No place reads the categories: a project's own record is its key.
+  const minute = strategiesOf(view).snooze ? view.ui?.minuteTime : rolloverSide(view);
+  const key = [view.recurringTasks, view.profile, view.ui?.today, minute];
   if (!placeCache || placeCache.key.some((part, at) => part !== key[at])) placeCache = { key, places: new WeakMap() };
   return placeCache.places;
 }
@@ -230,7 +231,10 @@ const MIN_PATCHED_CHANGES = 64;
 // The day's task lists of the last computation. When only some tasks changed
 // under the same day rules and projects (up to a share of the store), the
 // lists are patched instead of rebuilt, so one edit does not walk and
-// re-sort thousands of items.
+// re-sort thousands of items. Which tasks a listed project hides turns on the
+// parents of the categories as the project tree holds them, and a change of
+// those makes a new tree: a stamp on a project (a task completed under it)
+// keeps the tree, and so the lists patched.
 let taskListCache: { key: readonly unknown[]; tasks: DocumentMap; lists: TaskLists } | null = null;
 
 function dayTaskLists(
@@ -240,7 +244,7 @@ function dayTaskLists(
   places: WeakMap<ItemRecord, DayPlace>,
   openProjects: ItemRecord[],
 ): TaskLists {
-  const key = [day, places, view.categories, openProjects.map((project) => project._id).join("\u0000")];
+  const key = [day, places, getTree(), openProjects.map((project) => project._id).join("\u0000")];
   const cache = taskListCache;
   const sameRules = cache !== null && cache.key.every((part, at) => part === key[at]);
   if (cache && sameRules && cache.tasks === tasks) return cache.lists;
