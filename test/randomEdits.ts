@@ -89,7 +89,7 @@ export function randomWorld(seed: number, size = 300, options: { categoryEdits?:
     let changed: Doc;
     let kind: string;
     if (roll < 0.6) [changed, kind] = [{ ...category, workedOnAt: Math.floor(next() * 1e12) }, "work stamp"];
-    else if (roll < 0.75) [changed, kind] = [{ ...category, title: `Retitled ${next()}` }, "category title"];
+    else if (roll < 0.75) [changed, kind] = [{ ...category, title: `Renamed project ${next()}` }, "category title"];
     else if (roll < 0.9) {
       // Never under itself: the app refuses such a move.
       const inside = new Set([category._id]);

@@ -4,7 +4,7 @@ import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
-import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
+import { changedFieldsSince, changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
@@ -89,10 +89,35 @@ const allSmartListsSelector = createSelector(
     }
     // Without a prototype, a list named "__proto__" is a key like any other.
     const result = Object.create(null) as Record<string, SmartList>;
-    for (const [id, list] of catalogue) result[id] = list;
+    // A list that reads as before stays the object it was: its kept matches and counts follow the
+    // list's identity, and a work stamp on a project rebuilds the catalogue of every category's list.
+    const previous = lastCatalogue;
+    for (const [id, list] of catalogue) {
+      const before = previous && Object.hasOwn(previous, id) ? previous[id] : undefined;
+      result[id] = before && sameList(before, list) ? before : list;
+    }
+    lastCatalogue = result;
     return result;
   },
 );
+
+let lastCatalogue: Record<string, SmartList> | null = null;
+
+/** Two values the same, or records of the same keys whose values are the same. */
+function sameShallow(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isRecord(a) || !isRecord(b) || Array.isArray(a) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** Whether two catalogue entries read the same: the same fields, each the same value or a record of the same values. */
+function sameList(a: SmartList, b: SmartList): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameShallow(a[key], b[key]));
+}
 
 // The tokens that read the project tree, whose rebuild comes 50 ms after the
 // change that made the results: a list using one must compute again then.
@@ -180,7 +205,66 @@ export function dayMatchRules(state: RootState): unknown[] {
 
 /** What the tests of a list that keeps its matches read besides the item, in the state they run against. */
 export function matchRules(state: RootState): unknown[] {
-  return [selectCategories(state), state.profile, selectStrategies(state), selectStrategySettings(state), localDate()];
+  return [
+    categoriesAsRead(selectCategories(state)),
+    state.profile,
+    selectStrategies(state),
+    selectStrategySettings(state),
+    localDate(),
+  ];
+}
+
+/**
+ * Fields of a category that no test of another item reads through it (a
+ * task's tests read its enclosing categories' type, parents, days, due dates,
+ * done flags and titles, never when they were last worked on).
+ */
+const UNREAD_CATEGORY_FIELDS = new Set(["workedOnAt", "updatedAt", "_rev"]);
+
+// The categories as the tests of other items read them: the same token while
+// a change of the map touched only fields none of those tests reads, so the
+// work stamp a completion leaves on the projects above the task keeps every
+// list's matches. A category's own match is tested apart (`containersStayUnmatched`).
+let categoriesRead: { map: DocumentMap; token: object } | null = null;
+
+function categoriesAsRead(map: DocumentMap): object {
+  const last = categoriesRead;
+  if (last?.map === map) return last.token;
+  const fields = last ? changedFieldsSince(map, last.map) : null;
+  const same = fields !== null && [...fields].every((field) => UNREAD_CATEGORY_FIELDS.has(field));
+  categoriesRead = { map, token: same ? last!.token : {} };
+  return categoriesRead.token;
+}
+
+/**
+ * Whether the categories changed from `from` to `map` leave a list's
+ * containers as the list reads them: each changed one there before and
+ * after, of the same type, parent and done flag, and matched by the list
+ * neither before nor after (a matched one could move in the list's order).
+ * False where the way is not known or long.
+ */
+export function containersStayUnmatched(
+  map: DocumentMap,
+  from: DocumentMap,
+  matches: (item: ItemRecord) => boolean,
+  limit = 16,
+): boolean {
+  if (map === from) return true;
+  const changed = changedKeysSince(map, from, limit);
+  if (!changed) return false;
+  for (const key of new Set(changed)) {
+    const before = Object.hasOwn(from, key) ? from[key] : undefined;
+    const after = Object.hasOwn(map, key) ? map[key] : undefined;
+    if (!isRecord(before) || !isRecord(after) || before._id !== key || after._id !== key) return false;
+    if (
+      before.type !== after.type ||
+      before.parentId !== after.parentId ||
+      Boolean(before.done) !== Boolean(after.done)
+    )
+      return false;
+    if (matches(before) || matches(after)) return false;
+  }
+  return true;
 }
 
 const sameRules = (a: readonly unknown[], b: readonly unknown[]) =>
@@ -282,6 +366,8 @@ interface ShownMatches {
   rules: readonly unknown[];
   tasks: DocumentMap;
   containers: readonly ItemRecord[];
+  /** The categories the containers come from. */
+  categories: DocumentMap;
   /** The ids of every match, tasks and containers, which the ancestor test reads. */
   listed: Set<unknown>;
   /** The containers among the matches, in order, and the parents they name. */
@@ -316,8 +402,36 @@ function shownFromScratch(
   const dropped = new Set<unknown>();
   for (const id of listed) if (!shown.has(id)) dropped.add(id);
   const containerParents = new Set(matchedContainers.map((record) => record.parentId));
-  shownMatches.set(list._id, { list, rules, tasks, containers, listed, matchedContainers, containerParents, dropped });
+  const categories = selectCategories(getState());
+  shownMatches.set(list._id, {
+    list,
+    rules,
+    tasks,
+    containers,
+    categories,
+    listed,
+    matchedContainers,
+    containerParents,
+    dropped,
+  });
   return items;
+}
+
+/** Whether the list's containers are those of its last computation, or changed in none it matches; then taken over. */
+function sameContainers(
+  last: ShownMatches,
+  containers: readonly ItemRecord[],
+  list: SmartList,
+  options: Record<string, unknown>,
+): boolean {
+  if (last.containers === containers) return true;
+  const categories = selectCategories(getState());
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matches = (record: ItemRecord) => predicates.every((predicate) => predicate(record));
+  if (!containersStayUnmatched(categories, last.categories, matches)) return false;
+  last.containers = containers;
+  last.categories = categories;
+  return true;
 }
 
 /**
@@ -336,7 +450,7 @@ function shownOf(
   if (!patchableSteps(list, options)) return filterSmartList([...matches, ...containers], list, options);
   const last = shownMatches.get(list._id);
   const changed =
-    last && last.list === list && last.containers === containers && sameRules(last.rules, rules)
+    last && last.list === list && sameRules(last.rules, rules) && sameContainers(last, containers, list, options)
       ? changedKeysSince(tasks, last.tasks)
       : null;
   if (!last || !changed) return shownFromScratch(list, rules, tasks, matches, containers, options);

@@ -148,6 +148,13 @@ export class KeptDocuments {
     this.#keep(map, { keys, documents });
   }
 
+  /** Whether the kept documents of the map come without a walk of it: known, or patched from a known version. */
+  follows(map: DocumentMap): boolean {
+    if (this.#lists.has(map)) return true;
+    const way = nearestKnown(map, this.#lists);
+    return way !== null && !way.keys.some(isIndexKey);
+  }
+
   #listOf(map: DocumentMap): KeptList {
     const known = this.#lists.get(map);
     if (known) return known;

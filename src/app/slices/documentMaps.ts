@@ -270,8 +270,8 @@ function putAll(field: string): Handler {
     const documents = documentsOf(action, field);
     if (!documents) return map;
     // Into a filled map the documents go as any batch does, so a large map keeps sharing its object.
-    const handed = isEmpty(map) ? handedMap(action, documents) : null;
-    if (handed) return loaded(handed);
+    const handed = handedMap(action, documents);
+    if (handed && isEmpty(readableNow(map))) return loaded(handed);
     const next = stepFrom(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {
