@@ -533,8 +533,8 @@ interface ComputedLists {
   items: ItemRecord[];
   /** Gathered when first asked, unless the refill needed them: most readers want the open items only. */
   done: () => ItemRecord[];
-  numTasks: number;
-  numProjects: number;
+  /** Counted when first asked. */
+  numProjects: number | null;
 }
 
 // One result per catalogue entry and a map rebuilt every minute: the members
@@ -598,8 +598,7 @@ class LazyResult {
       const view = { ...current, ui: { ...current.ui, minuteTime } };
       items = items.filter((item) => !isSnoozed(view, item));
     }
-    const numProjects = items.filter(isProjectLike).length;
-    this.#lists = { items, done: doneItems, numTasks: items.length - numProjects, numProjects };
+    this.#lists = { items, done: doneItems, numProjects: null };
     return this.#lists;
   }
 
@@ -617,11 +616,13 @@ class LazyResult {
   }
 
   numTasks(): number {
-    return this.#compute().numTasks;
+    return this.#compute().items.length - this.numProjects();
   }
 
   numProjects(): number {
-    return this.#compute().numProjects;
+    // Counted when first asked: most readers of a long list want its first items only.
+    const lists = this.#compute();
+    return (lists.numProjects ??= lists.items.filter(isProjectLike).length);
   }
 
   results(): ItemRecord[] {
