@@ -485,10 +485,39 @@ function shownOf(
   for (const record of matched) if (hasListedAncestor(record, last.listed)) last.dropped.add(record._id);
   last.tasks = tasks;
   if (last.dropped.size === 0) return matches.concat(last.matchedContainers);
-  const items: ItemRecord[] = [];
-  for (const record of matches) if (!last.dropped.has(record._id)) items.push(record);
-  for (const record of last.matchedContainers) if (!last.dropped.has(record._id)) items.push(record);
-  return items;
+  const containersShown = last.matchedContainers.filter((record) => !last.dropped.has(record._id));
+  return withoutDropped(matches, tasks, last.dropped).concat(containersShown);
+}
+
+/** Past this many dropped matches, the matches are walked instead of cut where each dropped one stands. */
+const CUT_DROPPED = 64;
+
+/**
+ * The matched tasks without the dropped ones, in their order: a few dropped
+ * ones are found where they stand and the pieces between them copied whole,
+ * which costs far less than a test of each of tens of thousands of matches.
+ */
+function withoutDropped(
+  matches: readonly ItemRecord[],
+  tasks: DocumentMap,
+  dropped: ReadonlySet<unknown>,
+): ItemRecord[] {
+  if (dropped.size > CUT_DROPPED) return matches.filter((record) => !dropped.has(record._id));
+  const cuts: number[] = [];
+  for (const id of dropped) {
+    const record = typeof id === "string" && Object.hasOwn(tasks, id) ? tasks[id] : undefined;
+    const at = record ? matches.indexOf(record as ItemRecord) : -1;
+    if (at >= 0) cuts.push(at);
+  }
+  cuts.sort((a, b) => a - b);
+  const pieces: ItemRecord[][] = [];
+  let from = 0;
+  for (const at of cuts) {
+    pieces.push(matches.slice(from, at));
+    from = at + 1;
+  }
+  pieces.push(matches.slice(from));
+  return pieces.length === 1 ? pieces[0] : ([] as ItemRecord[]).concat(...pieces);
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
