@@ -529,10 +529,6 @@ const selectOpenTaskList = createSelector([selectTasks], (tasks) => openTasks.of
 const selectOpenProjectList = createSelector([selectCategories], (categories) =>
   Object.values(categories).filter((record) => record.type === "project" && !record.done),
 );
-const selectSmartListCandidates = createSelector([selectOpenTaskList, selectOpenProjectList], (tasks, projects) => [
-  ...tasks,
-  ...projects,
-]);
 
 export function selectDoneItems(...args: Parameters<typeof doneItemsSelector>): ReturnType<typeof doneItemsSelector> {
   return doneItemsSelector(...args);
@@ -670,7 +666,6 @@ export function selectSmartListResults(
 const smartListResultsSelector = createSelector(
   [
     selectAllSmartLists,
-    selectSmartListCandidates,
     selectTasks,
     selectCategories,
     (state: RootState) => state.ui.mainViewProps,
@@ -685,7 +680,6 @@ const smartListResultsSelector = createSelector(
   ],
   (
     catalogue,
-    open,
     tasks,
     filteredCategories,
     mainViewProps,
@@ -703,7 +697,6 @@ const smartListResultsSelector = createSelector(
     // what each already computed, stay (opening a project reads its own list only).
     const inputs = [
       catalogue,
-      open,
       tasks,
       filteredCategories,
       categories,
@@ -726,8 +719,10 @@ const smartListResultsSelector = createSelector(
     let categoryRecords: ItemRecord[] | null = null;
     const categoryList = () =>
       (categoryRecords ??= Object.values(categories).filter((record) => record.type === "category"));
-    const plainCandidates = () => open;
-    const categoryCandidates = () => (withCategories ??= [...open, ...categoryList()]);
+    // Gathered when a list that tests every item first asks: an edit then copies no list of every open task.
+    let open: ItemRecord[] | null = null;
+    const plainCandidates = () => (open ??= [...openTasks.of(tasks), ...openProjects]);
+    const categoryCandidates = () => (withCategories ??= [...plainCandidates(), ...categoryList()]);
     const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
     let doneCategories: ItemRecord[] | null = null;
     const doneContainers = () =>
