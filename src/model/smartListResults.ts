@@ -374,6 +374,8 @@ interface ShownMatches {
   matchedContainers: ItemRecord[];
   containerParents: Set<unknown>;
   dropped: Set<unknown>;
+  /** The items handed out last, in order, of which readers get copies: what a few edits patch. */
+  items: ItemRecord[];
 }
 const shownMatches = new Map<string, ShownMatches>();
 
@@ -413,6 +415,7 @@ function shownFromScratch(
     matchedContainers,
     containerParents,
     dropped,
+    items: items.slice(),
   });
   return items;
 }
@@ -454,6 +457,7 @@ function shownOf(
       ? changedKeysSince(tasks, last.tasks)
       : null;
   if (!last || !changed) return shownFromScratch(list, rules, tasks, matches, containers, options);
+  const before = last.tasks;
   const children = tasksByParent(tasks);
   const plainTask = (record: ItemRecord | undefined) =>
     !record ||
@@ -484,9 +488,54 @@ function shownOf(
   for (const record of matched) last.listed.add(record._id);
   for (const record of matched) if (hasListedAncestor(record, last.listed)) last.dropped.add(record._id);
   last.tasks = tasks;
-  if (last.dropped.size === 0) return matches.concat(last.matchedContainers);
-  const containersShown = last.matchedContainers.filter((record) => !last.dropped.has(record._id));
-  return withoutDropped(matches, tasks, last.dropped).concat(containersShown);
+  let items = patchedItems(last, before, changed, matches);
+  if (!items) {
+    const containersShown = last.matchedContainers.filter((record) => !last.dropped.has(record._id));
+    items =
+      last.dropped.size === 0
+        ? matches.concat(last.matchedContainers)
+        : withoutDropped(matches, last.tasks, last.dropped).concat(containersShown);
+  }
+  last.items = items;
+  return items.slice();
+}
+
+/**
+ * The last items with the edited tasks put in place: a task still shown
+ * where it stood among its neighbours in the matches' order, one no longer
+ * shown taken out. Null where an edited task joins the shown items (its
+ * place is to be found) or moved in the matches' order.
+ */
+function patchedItems(
+  last: ShownMatches,
+  before: DocumentMap,
+  changed: readonly string[],
+  matches: readonly ItemRecord[],
+): ItemRecord[] | null {
+  let items: ItemRecord[] | null = null;
+  for (const id of new Set(changed)) {
+    const old = Object.hasOwn(before, id) ? (before[id] as ItemRecord) : undefined;
+    const now = Object.hasOwn(last.tasks, id) ? (last.tasks[id] as ItemRecord) : undefined;
+    const shownNow = now !== undefined && last.listed.has(id) && !last.dropped.has(id);
+    const at = old ? (items ?? last.items).indexOf(old) : -1;
+    if (at < 0) {
+      if (shownNow) return null;
+      continue;
+    }
+    items ??= last.items.slice();
+    if (!shownNow) {
+      items.splice(at, 1);
+      continue;
+    }
+    const place = matches.indexOf(now);
+    const previous = at > 0 ? matches.indexOf(items[at - 1]) : -1;
+    // What follows may be a container, which comes after every task.
+    const following = at + 1 < items.length ? matches.indexOf(items[at + 1]) : -1;
+    if (place < 0 || (at > 0 && previous < 0) || previous >= place || (following >= 0 && following <= place))
+      return null;
+    items[at] = now;
+  }
+  return items ?? last.items;
 }
 
 /** Past this many dropped matches, the matches are walked instead of cut where each dropped one stands. */

@@ -80,6 +80,20 @@ describe("smart-list results that keep their matches", () => {
     expect(Object.keys(renamed).filter((id) => renamed[id] !== after[id])).toEqual(["c2"]);
   });
 
+  it("put a task deleted and made again between two reads where the store now lists it", () => {
+    const tasks = ["t1", "t2", "t3"].map((id) => ({ _id: id, title: id, isStarred: 1, parentId: "unassigned" }));
+    const store = itemStore({ categories: randomWorld(1, 1).categories, tasks, smartLists: SMART_LISTS });
+    forgetKeptResults();
+    const starredTasks = () =>
+      (kept(store).starred as Array<[unknown, unknown]>).map(([id]) => id).filter((id) => String(id).startsWith("t"));
+    expect(starredTasks()).toEqual(["t1", "t2", "t3"]);
+    store.dispatch({ type: "DELETE_TASK", taskId: "t1" });
+    store.dispatch({ type: "ADD_TASK", task: { ...tasks[0], title: "again" } });
+    store.dispatch({ type: "UPDATE_TASKS", tasks: [{ ...store.getState().tasks.t2, title: "edited" }] });
+    expect(kept(store)).toEqual(rebuilt(store));
+    expect(starredTasks()).toEqual(["t2", "t3", "t1"]);
+  });
+
   it.each([1, 2, 3])("and their done items equal a filter over every item after random edits (seed %i)", (seed) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const world = randomWorld(seed, 200, { categoryEdits: true });
