@@ -621,9 +621,13 @@ function* countList(
     const container = items.containers[i];
     if (matches(container)) (container.done ? done : open).push(container);
   }
+  // Each step over a long list of matches is a piece of work of its own: the thread may be given back between them.
+  yield* giveWay();
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
+  yield* giveWay();
   kept = removeRedundancies(kept);
+  yield* giveWay();
   if (smartList.oneRT) kept = limitRTs(kept);
   if (snoozed) kept = kept.filter((item) => !snoozed(item));
   const limit = Number(smartList.limit);
