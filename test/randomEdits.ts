@@ -33,8 +33,9 @@ const DAYS = ["unassigned", "2026-03-01", "2026-03-02", "2026-03-03", "2026-02-2
  * number, and the random edits of a day: renames, notes, days, estimates,
  * completion, moves between parents, deletions, re-creations of deleted ids,
  * new tasks and now and then a batch of several, or of dozens as a sync brings.
+ * With `categoryEdits` some steps change a category or project instead.
  */
-export function randomWorld(seed: number, size = 300): RandomWorld {
+export function randomWorld(seed: number, size = 300, options: { categoryEdits?: boolean } = {}): RandomWorld {
   const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const chance = (p: number) => next() < p;
@@ -79,7 +80,33 @@ export function randomWorld(seed: number, size = 300): RandomWorld {
   const deleted: string[] = [];
   const liveIds = (store: AppStore) => Object.keys(store.getState().tasks);
 
+  // What changes a project or category as the app does besides the tasks: the work stamp a
+  // completion leaves on the projects above it, a new title, a move, a project done or open again.
+  const categoryStep = (store: AppStore): string => {
+    const categoriesNow = store.getState().categories;
+    const category = categoriesNow[pick(Object.keys(categoriesNow))] as Doc;
+    const roll = next();
+    let changed: Doc;
+    let kind: string;
+    if (roll < 0.6) [changed, kind] = [{ ...category, workedOnAt: Math.floor(next() * 1e12) }, "work stamp"];
+    else if (roll < 0.75) [changed, kind] = [{ ...category, title: `Renamed project ${next()}` }, "category title"];
+    else if (roll < 0.9) {
+      // Never under itself: the app refuses such a move.
+      const inside = new Set([category._id]);
+      for (let grew = true; grew;) {
+        grew = false;
+        for (const other of Object.values(categoriesNow))
+          if (inside.has(other.parentId) && !inside.has(other._id)) grew = Boolean(inside.add(other._id));
+      }
+      const parentId = pick(["root", "c-missing", ...Object.keys(categoriesNow).filter((id) => !inside.has(id))]);
+      [changed, kind] = [{ ...category, parentId }, "category move"];
+    } else [changed, kind] = [{ ...category, done: !category.done }, "project done"];
+    store.dispatch({ type: "UPDATE_CATEGORIES", categories: [changed] });
+    return kind;
+  };
+
   const step = (store: AppStore): string => {
+    if (options.categoryEdits && next() < 0.15) return categoryStep(store);
     const ids = liveIds(store);
     const tasksNow = store.getState().tasks;
     const some = (): Doc | undefined => (ids.length ? tasksNow[pick(ids)] : undefined);

@@ -9,9 +9,10 @@ import { readableNow } from "../app/slices/sharedMaps";
 import type { RootState } from "../app/state";
 import type { DocumentMap } from "../app/slices/documentMaps";
 import { selectTimeFormat } from "./formats";
-import { getDay, isSnoozed } from "./itemState";
+import { getDay, isSnoozed, rolloverSide } from "./itemState";
 import { strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 import { selectSections, type SectionProps } from "./daySections";
+import { getTree } from "./projectTree";
 import { createObjectSelector, selectCategories, selectTasks } from "./selectorToolkit";
 import { createSelector } from "./selectorMaker";
 import {
@@ -110,11 +111,11 @@ interface DayPlace {
 let placeCache: { key: readonly unknown[]; places: WeakMap<ItemRecord, DayPlace> } | null = null;
 
 function placesFor(view: ItemQueryState): WeakMap<ItemRecord, DayPlace> {
-  // The minute moves a day only through the rollover time and the snooze; without them an edit a
+  // The minute moves a day only across the rollover time and through the snooze; otherwise an edit a
   // minute after the last one still patches the day's lists instead of placing every task again.
-  const strategies = strategiesOf(view);
-  const minute = strategies.rollover || strategies.snooze ? view.ui?.minuteTime : null;
-  const key = [view.recurringTasks, view.categories, view.profile, view.ui?.today, minute];
+  // No place reads the categories: a project's own record is its key.
+  const minute = strategiesOf(view).snooze ? view.ui?.minuteTime : rolloverSide(view);
+  const key = [view.recurringTasks, view.profile, view.ui?.today, minute];
   if (!placeCache || placeCache.key.some((part, at) => part !== key[at])) placeCache = { key, places: new WeakMap() };
   return placeCache.places;
 }
@@ -221,6 +222,8 @@ function insertSorted(list: ItemRecord[], item: ItemRecord): void {
 }
 
 interface TaskLists {
+  /** The day's open tasks that no snooze hides, before those under a listed project are taken out. */
+  unhidden: ItemRecord[];
   open: ItemRecord[];
   done: ItemRecord[];
 }
@@ -228,10 +231,26 @@ interface TaskLists {
 const MIN_PATCHED_CHANGES = 64;
 
 // The day's task lists of the last computation. When only some tasks changed
-// under the same day rules and projects (up to a share of the store), the
-// lists are patched instead of rebuilt, so one edit does not walk and
-// re-sort thousands of items.
-let taskListCache: { key: readonly unknown[]; tasks: DocumentMap; lists: TaskLists } | null = null;
+// under the same day rules (up to a share of the store), the lists are
+// patched instead of rebuilt, so one edit does not walk and re-sort thousands
+// of items. Which open tasks a listed project hides turns on the day's open
+// projects and on the parents of the categories as the project tree holds
+// them: when either changed, the open list is taken again from the day's
+// unhidden tasks, not from every task.
+let taskListCache: {
+  key: readonly unknown[];
+  hiding: readonly unknown[];
+  tasks: DocumentMap;
+  lists: TaskLists;
+} | null = null;
+
+/** The unhidden tasks without those a listed open project holds, in their order. */
+function withoutHidden(unhidden: readonly ItemRecord[], openProjects: readonly ItemRecord[]): ItemRecord[] {
+  // Tasks are never ancestors, so only the day's open projects can make a task redundant.
+  if (openProjects.length === 0) return [...unhidden];
+  const kept = new Set(removeRedundancies([...openProjects, ...unhidden]));
+  return unhidden.filter((task) => kept.has(task));
+}
 
 function dayTaskLists(
   tasks: DocumentMap,
@@ -240,24 +259,34 @@ function dayTaskLists(
   places: WeakMap<ItemRecord, DayPlace>,
   openProjects: ItemRecord[],
 ): TaskLists {
-  const key = [day, places, view.categories, openProjects.map((project) => project._id).join("\u0000")];
+  const key = [day, places];
+  const hiding = [
+    openProjects.length > 0 ? getTree() : null,
+    openProjects.map((project) => project._id).join("\u0000"),
+  ];
   const cache = taskListCache;
   const sameRules = cache !== null && cache.key.every((part, at) => part === key[at]);
-  if (cache && sameRules && cache.tasks === tasks) return cache.lists;
+  const sameHiding = cache !== null && cache.hiding.every((part, at) => part === hiding[at]);
+  if (cache && sameRules && sameHiding && cache.tasks === tasks) return cache.lists;
   // The store notes which tasks each step changed; a filtered or reloaded map starts afresh.
   const changed =
-    cache && sameRules ? changedKeysSince(tasks, cache.tasks, patchLimit(tasks, MIN_PATCHED_CHANGES, 32)) : null;
+    cache && sameRules
+      ? cache.tasks === tasks
+        ? []
+        : changedKeysSince(tasks, cache.tasks, patchLimit(tasks, MIN_PATCHED_CHANGES, 32))
+      : null;
   if (cache && changed) {
-    // A change that touches neither list (most of a synced batch: other days' tasks) keeps them as they were.
+    // A change that touches none of the lists (most of a synced batch: other days' tasks) keeps them as they were.
     let lists = cache.lists;
     const own = () => {
-      if (lists === cache.lists) lists = { open: [...cache.lists.open], done: [...cache.lists.done] };
+      if (lists === cache.lists)
+        lists = { unhidden: [...lists.unhidden], open: [...lists.open], done: [...lists.done] };
       return lists;
     };
     for (const id of new Set(changed)) {
       const old = Object.hasOwn(cache.tasks, id) ? cache.tasks[id] : undefined;
       if (old) {
-        for (const which of ["open", "done"] as const) {
+        for (const which of ["unhidden", "open", "done"] as const) {
           const at = lists[which].indexOf(old);
           if (at !== -1) own()[which].splice(at, 1);
         }
@@ -267,13 +296,16 @@ function dayTaskLists(
       const place = placeOf(places, task, view);
       if (place.day !== day) continue;
       if (task.done) insertSorted(own().done, task);
-      else if (!place.snoozed && removeRedundancies([...openProjects, task]).includes(task))
-        insertSorted(own().open, task);
+      else if (!place.snoozed) {
+        insertSorted(own().unhidden, task);
+        if (sameHiding && withoutHidden([task], openProjects).length > 0) insertSorted(own().open, task);
+      }
     }
-    taskListCache = { key, tasks, lists };
+    if (!sameHiding) lists = { ...lists, open: withoutHidden(lists.unhidden, openProjects) };
+    taskListCache = { key, hiding, tasks, lists };
     return lists;
   }
-  const open: ItemRecord[] = [];
+  const unhidden: ItemRecord[] = [];
   const done: ItemRecord[] = [];
   const plain = readableNow(tasks);
   for (const id in plain) {
@@ -281,12 +313,11 @@ function dayTaskLists(
     const place = placeOf(places, task, view);
     if (place.day !== day) continue;
     if (task.done) done.push(task);
-    else if (!place.snoozed) open.push(task);
+    else if (!place.snoozed) unhidden.push(task);
   }
-  // Tasks are never ancestors, so only the day's open projects can make a task redundant.
-  const kept = new Set(removeRedundancies([...openProjects, ...open]));
-  const lists = { open: open.filter((task) => kept.has(task)).sort(byRank), done: done.sort(byRank) };
-  taskListCache = { key, tasks, lists };
+  unhidden.sort(byRank);
+  const lists = { unhidden, open: withoutHidden(unhidden, openProjects), done: done.sort(byRank) };
+  taskListCache = { key, hiding, tasks, lists };
   return lists;
 }
 

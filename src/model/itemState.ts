@@ -109,6 +109,17 @@ function rolloverTarget(rules: DayRules): string {
   return beforeTime ? rules.yesterday : rules.today;
 }
 
+/**
+ * What of the minute the day rules read: which side of the rollover time it
+ * is on (null where no rule reads the minute). A place worked out for a task
+ * holds while this and the day stay the same.
+ */
+export function rolloverSide(state: ItemQueryState): boolean | null {
+  const rules = dayRules(state);
+  if (!rules?.rollover || rules.rolloverTime === "00:00") return null;
+  return rules.minuteTime < rules.rolloverTime;
+}
+
 function storedDay(record: ItemRecord): string | null {
   const day = record.day;
   if (typeof day === "string" && day) return day;

@@ -9,6 +9,7 @@ import {
   selectLabelLookup,
   selectNeedsCleanup,
 } from "./index";
+import { isOverdue } from "./itemState";
 import { buildTree, resetTree, setTree } from "./projectTree";
 
 beforeEach(() => {
@@ -150,6 +151,41 @@ describe("selectNeedsCleanup", () => {
       answers.add(walked());
     }
     expect(answers).toEqual(new Set([true, false]));
+  });
+
+  it("follows edits of tasks and projects as the clock passes the rollover time, as a walk would answer", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 2, 9, 0));
+      const world = randomWorld(13, 40, { categoryEdits: true });
+      const profile = { strategies: { rollover: true }, strategySettings: { rollover: { time: "09:20" } } };
+      const store = itemStore({ profile, categories: world.categories, tasks: world.tasks.slice(0, 8) });
+      store.dispatch({ type: "SET_TODO_DATE", todoDate: "2026-03-02" });
+      const walked = () => {
+        const state = store.getState();
+        const now = new Date();
+        const minuteTime = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
+        const view = { ...state, ui: { ...state.ui, today: "2026-03-02", minuteTime } };
+        return Object.values(state.tasks).some(
+          (task) =>
+            typeof task.day === "string" &&
+            task.day !== "unassigned" &&
+            task.day < "2026-03-02" &&
+            !task.done &&
+            !isOverdue(task, view),
+        );
+      };
+      const answers = new Set<boolean>();
+      for (let at = 0; at < 120; at++) {
+        const kind = world.step(store);
+        if (at % 3 === 0) vi.setSystemTime(Date.now() + 61_000);
+        expect(selectNeedsCleanup(store.getState()), `${kind} at step ${at}`).toBe(walked());
+        answers.add(walked());
+      }
+      expect(answers).toEqual(new Set([true, false]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is false while the first sync is still running", () => {

@@ -10,7 +10,7 @@ import { readableNow } from "../app/slices/sharedMaps";
 import type { RootState } from "../app/state";
 import { getStartDate } from "./effectiveDates";
 import { inSmartList } from "./itemLinks";
-import { isOverdue } from "./itemState";
+import { isOverdue, rolloverSide } from "./itemState";
 import { getTree } from "./projectTree";
 import type { ItemQueryState, ItemRecord } from "./queryState";
 import { createDeepRowSelector, createSelector } from "./selectorMaker";
@@ -217,15 +217,9 @@ const needsCleanupSelector = createSelector(
       record.day < todoDate &&
       !record.done &&
       !isOverdue(record, view);
-    // The minute matters to the rollover's day only.
-    const rules = [
-      todoDate,
-      profile,
-      categories,
-      recurringTasks,
-      clock.today,
-      strategies.rollover ? clock.minuteTime : null,
-    ];
+    // Whether a task is left behind reads its own record, the templates, the settings and the day;
+    // of the minute, only the side of the rollover time it is on.
+    const rules = [todoDate, profile, recurringTasks, clock.today, rolloverSide(view)];
     if (leftBehindTasks(tasks, rules, leftBehind).size > 0) return true;
     for (const id in categories) if (leftBehind(categories[id])) return true;
     return false;

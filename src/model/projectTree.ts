@@ -3,7 +3,7 @@
 // number (`tree`); readers fetch the map through `getTree` every time.
 import { isRecord } from "../app/objectPaths";
 import { documentValues, keyPlaces } from "../app/slices/documentLists";
-import { changedKeysSince } from "../app/slices/documentMaps";
+import { changedFieldsSince, changedKeysSince } from "../app/slices/documentMaps";
 import { isBackburner } from "./itemState";
 import { INBOX, ROOT, isNumber, selectMIPs, strategiesOf, type ItemQueryState, type ItemRecord } from "./queryState";
 
@@ -530,11 +530,43 @@ function install(next: ProjectTree, state: TreeSourceState): void {
 
 const PATCHED_TASKS = 256;
 
+/**
+ * Fields of a category or project that no place, count or first step in the
+ * tree reads: a change of only these (the work stamp a completion leaves on
+ * every project above the task, a new title) is copied onto the nodes.
+ */
+const PATCHED_CATEGORY_FIELDS = new Set(["workedOnAt", "updatedAt", "_rev", "title", "notes"]);
+const PATCHED_CATEGORIES = 64;
+
+/** Copies the changed fields of the changed categories onto their nodes; false where a full build must do it. */
+function patchCategories(from: ItemQueryState["categories"], categories: ItemQueryState["categories"]): boolean {
+  if (from === categories) return true;
+  if (!from || !categories) return false;
+  const fields = changedFieldsSince(categories, from, PATCHED_CATEGORIES);
+  if (!fields) return false;
+  for (const field of fields) if (!PATCHED_CATEGORY_FIELDS.has(field)) return false;
+  const ids = changedKeysSince(categories, from, PATCHED_CATEGORIES)!;
+  for (const id of new Set(ids)) {
+    const record = categories[id];
+    const node = nodeOf(tree, id);
+    // A record under another key, or a fixed node, is left to a full build.
+    if (!node || !isRecord(record) || record._id !== id || id === ROOT || id === INBOX) return false;
+  }
+  for (const id of new Set(ids)) {
+    const record = categories[id];
+    const node = nodeOf(tree, id)!;
+    for (const field of fields) {
+      if (Object.hasOwn(record, field)) node[field] = record[field];
+      else delete node[field];
+    }
+  }
+  return true;
+}
+
 function patchTree(state: TreeSourceState): boolean {
   const from = builtFrom;
   if (
     !from ||
-    from.categories !== state.categories ||
     from.recurringTasks !== state.recurringTasks ||
     from.profile !== state.profile ||
     from.today !== state.ui?.today
@@ -553,6 +585,7 @@ function patchTree(state: TreeSourceState): boolean {
       if (record !== undefined && (!isRecord(record) || record._id !== id)) return false;
     }
   }
+  if (!patchCategories(from.categories, state.categories)) return false;
   const root = tree[ROOT];
   const inbox = tree[INBOX];
   const nodeFor = (record: ItemRecord) => (record.parentId === ROOT ? root : (nodeOf(tree, record.parentId) ?? inbox));
@@ -598,7 +631,7 @@ function patchTree(state: TreeSourceState): boolean {
   for (const node of order) recountNode(node, state, backburnerOn);
   for (const node of order) findFirstStep(node);
 
-  builtFrom = { ...from, tasks: state.tasks, inserted: new Map() };
+  builtFrom = { ...from, tasks: state.tasks, categories: state.categories, inserted: new Map() };
   return true;
 }
 

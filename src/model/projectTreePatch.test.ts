@@ -11,6 +11,7 @@ import {
   refreshTreeInSlices,
   resetTree,
   treeSlices,
+  TREE_NODE_FIELDS,
   type ProjectTree,
 } from "./projectTree";
 
@@ -34,7 +35,9 @@ function shapeOf(tree: ProjectTree) {
   const shape: Record<string, unknown> = {};
   for (const id of Object.keys(tree).sort()) {
     const node = tree[id];
+    const own = Object.entries(node).filter(([field]) => !(TREE_NODE_FIELDS as readonly string[]).includes(field));
     shape[id] = {
+      own: Object.fromEntries(own),
       parent: node.parent?._id ?? null,
       counters: COUNTERS.map((field) => node[field]),
       categories: node.categories.map((child) => child._id),
@@ -55,7 +58,7 @@ describe("the project tree patched after edits", () => {
   it.each(PROFILES.flatMap(([name, profile]) => [1, 2, 3].map((seed) => [name, profile, seed] as const)))(
     "is the tree a full build gives, with the backburner %s (seed %i)",
     (_name, profile, seed) => {
-      const world = randomWorld(seed, 250);
+      const world = randomWorld(seed, 250, { categoryEdits: true });
       // Some categories on the backburner, so both sets of counters have work.
       const categories = world.categories.map((category, at) =>
         at % 6 === 1 ? { ...category, backburner: true } : category,
@@ -81,13 +84,19 @@ describe("the project tree patched after edits", () => {
     },
   );
 
-  it("builds in full when a category changed, or when other tasks decide the backburner", () => {
+  it("patches a new title or work stamp of a project, and builds in full when a category moved or other tasks decide the backburner", () => {
     const world = randomWorld(9, 50);
     const store = itemStore({ categories: world.categories, tasks: world.tasks });
     refreshTree(store.getState());
+    const built = getTree();
     store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c1", title: "Renamed" });
+    const c2 = store.getState().categories.c2;
+    store.dispatch({ type: "UPDATE_CATEGORIES", categories: [{ ...c2, workedOnAt: 5 }] });
+    expect(refreshTree(store.getState())).toBe(true);
+    expect([getTree(), getTree().c1.title, getTree().c2.workedOnAt]).toEqual([built, "Renamed", 5]);
+    store.dispatch({ type: "UPDATE_CATEGORIES", categories: [{ ...c2, workedOnAt: 6, parentId: "c1" }] });
     expect(refreshTree(store.getState())).toBe(false);
-    expect(getTree().c1.title).toBe("Renamed");
+    expect(getTree().c2.parent?._id).toBe("c1");
     store.dispatch({ type: "LOAD_PROFILE", profile: { strategies: { backburner: true, dependencies: true } } });
     refreshTree(store.getState());
     world.step(store);
@@ -143,12 +152,14 @@ describe("the project tree built in slices", () => {
     expect(shapeOf(getTree())).toEqual(fullBuild());
 
     const generation = store.getState().tree;
-    store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c1", title: "Renamed once" });
+    // A new rank, which moves the category among its siblings: a full build.
+    const reranked = (id: string, rank: number) => ({ ...store.getState().categories[id], rank });
+    store.dispatch({ type: "UPDATE_CATEGORIES", categories: [reranked("c1", 99)] });
     await vi.advanceTimersByTimeAsync(49);
     // The rebuild's wait, then two of its slices: it is under way when a newer change starts it again.
     for (let timer = 0; timer < 2; timer++) await vi.advanceTimersToNextTimerAsync();
     expect(store.getState().tree).toBe(generation);
-    store.dispatch({ type: "RENAME_CATEGORY", categoryId: "c2", title: "Renamed twice" });
+    store.dispatch({ type: "UPDATE_CATEGORIES", categories: [reranked("c2", 98)] });
     await vi.advanceTimersByTimeAsync(200);
     expect(store.getState().tree).toBe(generation + 1);
     expect(shapeOf(getTree())).toEqual(fullBuild());

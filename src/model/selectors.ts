@@ -37,6 +37,7 @@ export {
   keepsMatches,
   keepsMatchesByDay,
   matchRules,
+  containersStayUnmatched,
   selectAllSmartLists,
   selectDoneItems,
   selectMainViewItems,

@@ -4,7 +4,7 @@ import { localDate } from "../app/dates";
 import { isRecord } from "../app/objectPaths";
 import type { RootState } from "../app/state";
 import { KeptDocuments } from "../app/slices/documentLists";
-import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
+import { changedFieldsSince, changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import { getState } from "../app/dispatch";
 import { isSnoozed } from "./itemState";
 import { getTreeCounter } from "./projectTree";
@@ -89,10 +89,35 @@ const allSmartListsSelector = createSelector(
     }
     // Without a prototype, a list named "__proto__" is a key like any other.
     const result = Object.create(null) as Record<string, SmartList>;
-    for (const [id, list] of catalogue) result[id] = list;
+    // A list that reads as before stays the object it was: its kept matches and counts follow the
+    // list's identity, and a work stamp on a project rebuilds the catalogue of every category's list.
+    const previous = lastCatalogue;
+    for (const [id, list] of catalogue) {
+      const before = previous && Object.hasOwn(previous, id) ? previous[id] : undefined;
+      result[id] = before && sameList(before, list) ? before : list;
+    }
+    lastCatalogue = result;
     return result;
   },
 );
+
+let lastCatalogue: Record<string, SmartList> | null = null;
+
+/** Two values the same, or records of the same keys whose values are the same. */
+function sameShallow(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isRecord(a) || !isRecord(b) || Array.isArray(a) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** Whether two catalogue entries read the same: the same fields, each the same value or a record of the same values. */
+function sameList(a: SmartList, b: SmartList): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameShallow(a[key], b[key]));
+}
 
 // The tokens that read the project tree, whose rebuild comes 50 ms after the
 // change that made the results: a list using one must compute again then.
@@ -190,7 +215,66 @@ export function dayMatchRules(state: RootState): unknown[] {
 
 /** What the tests of a list that keeps its matches read besides the item, in the state they run against. */
 export function matchRules(state: RootState): unknown[] {
-  return [selectCategories(state), state.profile, selectStrategies(state), selectStrategySettings(state), localDate()];
+  return [
+    categoriesAsRead(selectCategories(state)),
+    state.profile,
+    selectStrategies(state),
+    selectStrategySettings(state),
+    localDate(),
+  ];
+}
+
+/**
+ * Fields of a category that no test of another item reads through it (a
+ * task's tests read its enclosing categories' type, parents, days, due dates,
+ * done flags and titles, never when they were last worked on).
+ */
+const UNREAD_CATEGORY_FIELDS = new Set(["workedOnAt", "updatedAt", "_rev"]);
+
+// The categories as the tests of other items read them: the same token while
+// a change of the map touched only fields none of those tests reads, so the
+// work stamp a completion leaves on the projects above the task keeps every
+// list's matches. A category's own match is tested apart (`containersStayUnmatched`).
+let categoriesRead: { map: DocumentMap; token: object } | null = null;
+
+function categoriesAsRead(map: DocumentMap): object {
+  const last = categoriesRead;
+  if (last?.map === map) return last.token;
+  const fields = last ? changedFieldsSince(map, last.map) : null;
+  const same = fields !== null && [...fields].every((field) => UNREAD_CATEGORY_FIELDS.has(field));
+  categoriesRead = { map, token: same ? last!.token : {} };
+  return categoriesRead.token;
+}
+
+/**
+ * Whether the categories changed from `from` to `map` leave a list's
+ * containers as the list reads them: each changed one there before and
+ * after, of the same type, parent and done flag, and matched by the list
+ * neither before nor after (a matched one could move in the list's order).
+ * False where the way is not known or long.
+ */
+export function containersStayUnmatched(
+  map: DocumentMap,
+  from: DocumentMap,
+  matches: (item: ItemRecord) => boolean,
+  limit = 16,
+): boolean {
+  if (map === from) return true;
+  const changed = changedKeysSince(map, from, limit);
+  if (!changed) return false;
+  for (const key of new Set(changed)) {
+    const before = Object.hasOwn(from, key) ? from[key] : undefined;
+    const after = Object.hasOwn(map, key) ? map[key] : undefined;
+    if (!isRecord(before) || !isRecord(after) || before._id !== key || after._id !== key) return false;
+    if (
+      before.type !== after.type ||
+      before.parentId !== after.parentId ||
+      Boolean(before.done) !== Boolean(after.done)
+    )
+      return false;
+    if (matches(before) || matches(after)) return false;
+  }
+  return true;
 }
 
 const sameRules = (a: readonly unknown[], b: readonly unknown[]) =>
@@ -292,12 +376,16 @@ interface ShownMatches {
   rules: readonly unknown[];
   tasks: DocumentMap;
   containers: readonly ItemRecord[];
+  /** The categories the containers come from. */
+  categories: DocumentMap;
   /** The ids of every match, tasks and containers, which the ancestor test reads. */
   listed: Set<unknown>;
   /** The containers among the matches, in order, and the parents they name. */
   matchedContainers: ItemRecord[];
   containerParents: Set<unknown>;
   dropped: Set<unknown>;
+  /** The items handed out last, in order, of which readers get copies: what a few edits patch. */
+  items: ItemRecord[];
 }
 const shownMatches = new Map<string, ShownMatches>();
 
@@ -326,8 +414,37 @@ function shownFromScratch(
   const dropped = new Set<unknown>();
   for (const id of listed) if (!shown.has(id)) dropped.add(id);
   const containerParents = new Set(matchedContainers.map((record) => record.parentId));
-  shownMatches.set(list._id, { list, rules, tasks, containers, listed, matchedContainers, containerParents, dropped });
+  const categories = selectCategories(getState());
+  shownMatches.set(list._id, {
+    list,
+    rules,
+    tasks,
+    containers,
+    categories,
+    listed,
+    matchedContainers,
+    containerParents,
+    dropped,
+    items: items.slice(),
+  });
   return items;
+}
+
+/** Whether the list's containers are those of its last computation, or changed in none it matches; then taken over. */
+function sameContainers(
+  last: ShownMatches,
+  containers: readonly ItemRecord[],
+  list: SmartList,
+  options: Record<string, unknown>,
+): boolean {
+  if (last.containers === containers) return true;
+  const categories = selectCategories(getState());
+  const predicates = filterSmartList([], list, { ...options, getFilters: true });
+  const matches = (record: ItemRecord) => predicates.every((predicate) => predicate(record));
+  if (!containersStayUnmatched(categories, last.categories, matches)) return false;
+  last.containers = containers;
+  last.categories = categories;
+  return true;
 }
 
 /**
@@ -346,10 +463,11 @@ function shownOf(
   if (!patchableSteps(list, options)) return filterSmartList([...matches, ...containers], list, options);
   const last = shownMatches.get(list._id);
   const changed =
-    last && last.list === list && last.containers === containers && sameRules(last.rules, rules)
+    last && last.list === list && sameRules(last.rules, rules) && sameContainers(last, containers, list, options)
       ? changedKeysSince(tasks, last.tasks)
       : null;
   if (!last || !changed) return shownFromScratch(list, rules, tasks, matches, containers, options);
+  const before = last.tasks;
   const children = tasksByParent(tasks);
   const plainTask = (record: ItemRecord | undefined) =>
     !record ||
@@ -380,11 +498,85 @@ function shownOf(
   for (const record of matched) last.listed.add(record._id);
   for (const record of matched) if (hasListedAncestor(record, last.listed)) last.dropped.add(record._id);
   last.tasks = tasks;
-  if (last.dropped.size === 0) return matches.concat(last.matchedContainers);
-  const items: ItemRecord[] = [];
-  for (const record of matches) if (!last.dropped.has(record._id)) items.push(record);
-  for (const record of last.matchedContainers) if (!last.dropped.has(record._id)) items.push(record);
-  return items;
+  let items = patchedItems(last, before, changed, matches);
+  if (!items) {
+    const containersShown = last.matchedContainers.filter((record) => !last.dropped.has(record._id));
+    items =
+      last.dropped.size === 0
+        ? matches.concat(last.matchedContainers)
+        : withoutDropped(matches, last.tasks, last.dropped).concat(containersShown);
+  }
+  last.items = items;
+  return items.slice();
+}
+
+/**
+ * The last items with the edited tasks put in place: a task still shown
+ * where it stood among its neighbours in the matches' order, one no longer
+ * shown taken out. Null where an edited task joins the shown items (its
+ * place is to be found) or moved in the matches' order.
+ */
+function patchedItems(
+  last: ShownMatches,
+  before: DocumentMap,
+  changed: readonly string[],
+  matches: readonly ItemRecord[],
+): ItemRecord[] | null {
+  let items: ItemRecord[] | null = null;
+  for (const id of new Set(changed)) {
+    const old = Object.hasOwn(before, id) ? (before[id] as ItemRecord) : undefined;
+    const now = Object.hasOwn(last.tasks, id) ? (last.tasks[id] as ItemRecord) : undefined;
+    const shownNow = now !== undefined && last.listed.has(id) && !last.dropped.has(id);
+    const at = old ? (items ?? last.items).indexOf(old) : -1;
+    if (at < 0) {
+      if (shownNow) return null;
+      continue;
+    }
+    items ??= last.items.slice();
+    if (!shownNow) {
+      items.splice(at, 1);
+      continue;
+    }
+    const place = matches.indexOf(now);
+    const previous = at > 0 ? matches.indexOf(items[at - 1]) : -1;
+    // What follows may be a container, which comes after every task.
+    const following = at + 1 < items.length ? matches.indexOf(items[at + 1]) : -1;
+    if (place < 0 || (at > 0 && previous < 0) || previous >= place || (following >= 0 && following <= place))
+      return null;
+    items[at] = now;
+  }
+  return items ?? last.items;
+}
+
+/** Past this many dropped matches, the matches are walked instead of cut where each dropped one stands. */
+const CUT_DROPPED = 64;
+
+/**
+ * The matched tasks without the dropped ones, in their order: a few dropped
+ * ones are found where they stand and the pieces between them copied whole,
+ * which costs far less than a test of each of tens of thousands of matches.
+ */
+function withoutDropped(
+  matches: readonly ItemRecord[],
+  tasks: DocumentMap,
+  dropped: ReadonlySet<unknown>,
+): ItemRecord[] {
+  if (dropped.size > CUT_DROPPED) return matches.filter((record) => !dropped.has(record._id));
+  const cuts: number[] = [];
+  for (const id of dropped) {
+    const record = typeof id === "string" && Object.hasOwn(tasks, id) ? tasks[id] : undefined;
+    const at = record ? matches.indexOf(record as ItemRecord) : -1;
+    if (at >= 0) cuts.push(at);
+  }
+  cuts.sort((a, b) => a - b);
+  const pieces: ItemRecord[][] = [];
+  let from = 0;
+  for (const at of cuts) {
+    pieces.push(matches.slice(from, at));
+    from = at + 1;
+  }
+  pieces.push(matches.slice(from));
+  return pieces.length === 1 ? pieces[0] : ([] as ItemRecord[]).concat(...pieces);
 }
 
 // The open and done tasks follow the store's changes: one edit re-tests the changed tasks only.
@@ -396,10 +588,6 @@ const selectOpenTaskList = createSelector([selectTasks], (tasks) => openTasks.of
 const selectOpenProjectList = createSelector([selectCategories], (categories) =>
   Object.values(categories).filter((record) => record.type === "project" && !record.done),
 );
-const selectSmartListCandidates = createSelector([selectOpenTaskList, selectOpenProjectList], (tasks, projects) => [
-  ...tasks,
-  ...projects,
-]);
 
 export function selectDoneItems(...args: Parameters<typeof doneItemsSelector>): ReturnType<typeof doneItemsSelector> {
   return doneItemsSelector(...args);
@@ -429,8 +617,8 @@ interface ComputedLists {
   items: ItemRecord[];
   /** Gathered when first asked, unless the refill needed them: most readers want the open items only. */
   done: () => ItemRecord[];
-  numTasks: number;
-  numProjects: number;
+  /** Counted when first asked. */
+  numProjects: number | null;
 }
 
 // One result per catalogue entry and a map rebuilt every minute: the members
@@ -492,8 +680,7 @@ class LazyResult {
       const view = { ...current, ui: { ...current.ui, minuteTime } };
       items = items.filter((item) => !isSnoozed(view, item));
     }
-    const numProjects = items.filter(isProjectLike).length;
-    this.#lists = { items, done: doneItems, numTasks: items.length - numProjects, numProjects };
+    this.#lists = { items, done: doneItems, numProjects: null };
     return this.#lists;
   }
 
@@ -511,11 +698,13 @@ class LazyResult {
   }
 
   numTasks(): number {
-    return this.#compute().numTasks;
+    return this.#compute().items.length - this.numProjects();
   }
 
   numProjects(): number {
-    return this.#compute().numProjects;
+    // Counted when first asked: most readers of a long list want its first items only.
+    const lists = this.#compute();
+    return (lists.numProjects ??= lists.items.filter(isProjectLike).length);
   }
 
   results(): ItemRecord[] {
@@ -540,7 +729,6 @@ export function selectSmartListResults(
 const smartListResultsSelector = createSelector(
   [
     selectAllSmartLists,
-    selectSmartListCandidates,
     selectTasks,
     selectCategories,
     (state: RootState) => state.ui.mainViewProps,
@@ -555,7 +743,6 @@ const smartListResultsSelector = createSelector(
   ],
   (
     catalogue,
-    open,
     tasks,
     filteredCategories,
     mainViewProps,
@@ -574,7 +761,6 @@ const smartListResultsSelector = createSelector(
     // own list only, and the alerts above it keep theirs).
     const inputs = [
       catalogue,
-      open,
       tasks,
       filteredCategories,
       categories,
@@ -597,8 +783,10 @@ const smartListResultsSelector = createSelector(
     let categoryRecords: ItemRecord[] | null = null;
     const categoryList = () =>
       (categoryRecords ??= Object.values(categories).filter((record) => record.type === "category"));
-    const plainCandidates = () => open;
-    const categoryCandidates = () => (withCategories ??= [...open, ...categoryList()]);
+    // Gathered when a list that tests every item first asks: an edit then copies no list of every open task.
+    let open: ItemRecord[] | null = null;
+    const plainCandidates = () => (open ??= [...openTasks.of(tasks), ...openProjects]);
+    const categoryCandidates = () => (withCategories ??= [...plainCandidates(), ...categoryList()]);
     const candidatesOf = (list: SmartList) => (list.withCategories ? categoryCandidates : plainCandidates);
     let doneCategories: ItemRecord[] | null = null;
     const doneContainers = () =>

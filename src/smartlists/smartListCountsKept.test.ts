@@ -33,12 +33,20 @@ const SMART_LISTS = [
   { _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 3, sort: [{ field: "rank", dir: "asc" }] },
   { _id: "unplanned", name: "Unplanned", day: { op: "0" }, isStarred: { op: "is", val: true } },
   { _id: "advanced", name: "Advanced", advanced: { op: "y", val: "isScheduled" } },
+  {
+    _id: "worked",
+    name: "Worked on last",
+    title: { op: "in", val: "e" },
+    sort: [{ field: "workedOnAt", dir: "desc" }],
+    limit: 6,
+  },
 ];
 
 describe("smart-list counts that keep their matches", () => {
   it.each([1, 2, 3])("count as a count over every task does after random edits (seed %i)", (seed) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const world = randomWorld(seed, 200);
+    // Projects are stamped, renamed, moved and closed too, which changes the containers the lists count.
+    const world = randomWorld(seed, 200, { categoryEdits: true });
     const dueDays = ["2026-02-25", "2026-03-02", "2099-01-01"];
     const tasks = world.tasks.map((task, at) => ({
       ...task,
@@ -78,6 +86,41 @@ describe("smart-list counts that keep their matches", () => {
       expect(Object.keys(full)).toEqual(expect.arrayContaining(SMART_LISTS.map((list) => list._id)));
     }
     vi.restoreAllMocks();
+  });
+});
+
+describe("smart-list counts after a work stamp on a project", () => {
+  it("count a stamped project that the list matches in its new place, and keep the count of one it does not", () => {
+    const categories = [
+      { _id: "p1", type: "project", parentId: "root", title: "Project one", workedOnAt: 1 },
+      { _id: "p2", type: "project", parentId: "root", title: "Project two", workedOnAt: 2 },
+      { _id: "c1", type: "category", parentId: "root", title: "Area", workedOnAt: 1 },
+    ];
+    const tasks = [{ _id: "t1", parentId: "unassigned", title: "Follow up", day: "unassigned", workedOnAt: 1.5 }];
+    // The two last worked on, of whatever kind: a stamp can push a task out for a project.
+    const lastWorkedOn = { _id: "last", name: "Last", title: { op: "in", val: "o" } };
+    const store = itemStore({
+      profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
+      categories,
+      tasks,
+      smartLists: [{ ...lastWorkedOn, sort: [{ field: "workedOnAt", dir: "desc" }], limit: 2 }],
+    });
+    forgetKeptMatches();
+    const stamp = (id: string, workedOnAt: number) =>
+      store.dispatch({
+        type: "UPDATE_CATEGORIES",
+        categories: [{ ...store.getState().categories[id], workedOnAt }],
+      });
+    expect(plain(countNow(store)).last.slice(0, 2)).toEqual([1, 1]);
+    stamp("p1", 10);
+    const kept = plain(countNow(store));
+    forgetKeptMatches();
+    expect(kept).toEqual(plain(countNow(store)));
+    expect(kept.last.slice(0, 2)).toEqual([0, 2]);
+    // The area is no project and has no "o" in its title: its stamp leaves the count as it was.
+    const before = countNow(store).last;
+    stamp("c1", 20);
+    expect(countNow(store).last).toBe(before);
   });
 });
 
@@ -225,7 +268,12 @@ describe("the counts of category and label lists between runs", () => {
     });
     const store = itemStore({
       profile: { strategies: { customSidebar: true }, strategySettings: { customSidebar: { showCounts: true } } },
-      tasks: [task("a"), task("b"), task("c", { done: true }), ...["d", "e", "f"].map((id) => task(id, { parentId: "c" }))],
+      tasks: [
+        task("a"),
+        task("b"),
+        task("c", { done: true }),
+        ...["d", "e", "f"].map((id) => task(id, { parentId: "c" })),
+      ],
       smartLists: [{ _id: "few", name: "A few", isStarred: { op: "is", val: true }, limit: 5 }],
     });
     forgetKeptMatches();

@@ -18,6 +18,7 @@ import { documentEntries, documentValues, KeptDocuments, patchLimit } from "../a
 import { changedKeysSince, type DocumentMap } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 import {
+  containersStayUnmatched,
   dayMatchRules,
   getTree,
   isSnoozed,
@@ -280,6 +281,8 @@ export function forgetKeptMatches(): void {
 interface CountItems {
   tasks: DocumentMap;
   containers: readonly Item[];
+  /** The map the containers come from. */
+  categoryMap: DocumentMap;
 }
 
 // Per list id that keeps its matches: its last count, and the matches and containers it was counted from.
@@ -287,6 +290,7 @@ interface ListCount {
   tasks: readonly Item[];
   taskMap: DocumentMap;
   containers: readonly Item[];
+  categoryMap: DocumentMap;
   minute: string;
   count: SmartListCount;
   /** What a change of a few tasks patches the count from; null where the list must be counted again. */
@@ -398,6 +402,15 @@ function patchedIds(ids: Set<string>, removing: readonly string[], adding: reado
   }
   if (added.size + removed.size > PATCHED_IDS) return new Set(new PatchedIds(base, added, removed));
   return new PatchedIds(base, added, removed);
+}
+
+/** Whether the list's containers count as at its last count (see `containersStayUnmatched`); then taken over. */
+function sameContainers(last: ListCount, items: CountItems, matches: (item: Item) => boolean): boolean {
+  if (last.containers === items.containers) return true;
+  if (!containersStayUnmatched(items.categoryMap, last.categoryMap, matches)) return false;
+  last.containers = items.containers;
+  last.categoryMap = items.categoryMap;
+  return true;
 }
 
 /** At most this many changed tasks patch a list's count; more count it again. */
@@ -559,11 +572,17 @@ function* countList(
   const keeps = keepsMatches(smartList) || keepsMatchesByDay(smartList);
   const known = keeps ? keptMatches.get(id) : undefined;
   let tasks: readonly Item[];
-  if (known && known.rules.length === rules.length && known.rules.every((part, at) => part === rules[at])) {
+  // Kept matches too far behind the store are found again by the walk below, which gives way in slices.
+  if (
+    known &&
+    known.rules.length === rules.length &&
+    known.rules.every((part, at) => part === rules[at]) &&
+    known.tasks.follows(items.tasks)
+  ) {
     tasks = known.tasks.of(items.tasks) as Item[];
     // A kept list stays the same array while no change touched it: the same matches among the same containers count the same.
     const last = listCounts.get(id);
-    if (last && last.containers === items.containers && last.minute === minute) {
+    if (last && last.minute === minute && sameContainers(last, items, matches)) {
       if (last.tasks === tasks) return last.count;
       const count = patchedCount(last, items.tasks, matches, snoozed);
       if (count) {
@@ -602,9 +621,13 @@ function* countList(
     const container = items.containers[i];
     if (matches(container)) (container.done ? done : open).push(container);
   }
+  // Each step over a long list of matches is a piece of work of its own: the thread may be given back between them.
+  yield* giveWay();
   let kept = Array.isArray(smartList.sort) && smartList.sort.length > 0 ? applySmartListSort(smartList, open) : open;
   const idSet = new Set(kept.map((item) => String(item._id)));
+  yield* giveWay();
   kept = removeRedundancies(kept);
+  yield* giveWay();
   if (smartList.oneRT) kept = limitRTs(kept);
   if (snoozed) kept = kept.filter((item) => !snoozed(item));
   const limit = Number(smartList.limit);
@@ -623,6 +646,7 @@ function* countList(
       tasks,
       taskMap: items.tasks,
       containers: items.containers,
+      categoryMap: items.categoryMap,
       minute,
       count,
       tally: null,
@@ -664,8 +688,8 @@ export function* countSmartLists(readState: () => RootState): Generator<typeof G
   yield GIVE_WAY;
   const clock: SliceClock = { start: now() };
 
-  const withProjects: CountItems = { tasks: taskMap, containers: projects };
-  const withCategories: CountItems = { tasks: taskMap, containers: categories };
+  const withProjects: CountItems = { tasks: taskMap, containers: projects, categoryMap };
+  const withCategories: CountItems = { tasks: taskMap, containers: categories, categoryMap };
   // What the tests of a list that keeps its matches read besides the item.
   const rules = matchRules(current);
   const withDayRules = [...rules, ...dayMatchRules(current)];

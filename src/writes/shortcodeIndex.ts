@@ -2,6 +2,7 @@
 // built once per change of those records and indexed by their text, and the
 // case-insensitive search that finds them in a title.
 import { isRecord } from "../app/objectPaths";
+import { changedFieldsSince } from "../app/slices/documentMaps";
 import type { RootState } from "../app/state";
 
 export type Shortcode = { text: string; lower: string; fields: Record<string, unknown> };
@@ -91,9 +92,20 @@ const categoryCodes = new WeakMap<object, TriggeredCodes>();
 const goalCodes = new WeakMap<object, TriggeredCodes>();
 const labelCodes = new WeakMap<object, WeakMap<object, { labels: TriggeredCodes; groups: TriggeredCodes }>>();
 
+/** Fields of a category no shortcode reads: a change of only these (a project's work stamp) keeps the codes. */
+const UNCODED_FIELDS = new Set(["workedOnAt", "updatedAt", "_rev"]);
+let lastCategoryCodes: { categories: RootState["categories"]; codes: TriggeredCodes } | null = null;
+
 export function categoryShortcodes(categories: RootState["categories"]): TriggeredCodes {
   const known = categoryCodes.get(categories);
   if (known) return known;
+  const last = lastCategoryCodes;
+  const fields = last ? changedFieldsSince(categories, last.categories) : null;
+  if (last && fields && [...fields].every((field) => UNCODED_FIELDS.has(field))) {
+    categoryCodes.set(categories, last.codes);
+    lastCategoryCodes = { categories, codes: last.codes };
+    return last.codes;
+  }
   const open = Object.values(categories).filter((category) => isRecord(category) && !category.done);
   const codes: Shortcode[] = [];
   for (const category of longestFirst(open)) {
@@ -104,6 +116,7 @@ export function categoryShortcodes(categories: RootState["categories"]): Trigger
   codes.push(shortcode("#Inbox", { parentId: "unassigned" }));
   const indexed = new TriggeredCodes(codes);
   categoryCodes.set(categories, indexed);
+  lastCategoryCodes = { categories, codes: indexed };
   return indexed;
 }
 

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildInitialState } from "../app/initialState";
 import type { RootState } from "../app/state";
 import { expectLinearTime } from "../../test/linearTime";
+import { categoriesReducer } from "../app/slices/documentMaps";
+import { categoryShortcodes } from "./shortcodeIndex";
 import { parseTitleShortcodes, type ShortcodeOptions } from "./shortcodes";
 
 type World = {
@@ -88,6 +90,24 @@ describe("projects and categories", () => {
     expect(parse("x #a.*(b y", odd)).toEqual({ parentId: "re", title: "x y" });
     expect(parse("#aXXb", odd)).toEqual({ title: "#aXXb" });
     expect(parse("#$& now", odd)).toEqual({ parentId: "dollar", title: "now" });
+  });
+});
+
+describe("the index of project codes through the store's changes", () => {
+  it("stays after a work stamp and follows a new title or a project done", () => {
+    let categories = categoriesReducer(undefined, { type: "UPDATE_CATEGORIES", categories: [HOME, HOME_OFFICE] });
+    const index = categoryShortcodes(categories);
+    const change = (fields: Record<string, unknown>) =>
+      (categories = categoriesReducer(categories, {
+        type: "UPDATE_CATEGORIES",
+        categories: [{ ...categories.home, ...fields }],
+      }));
+    change({ workedOnAt: 5 });
+    expect(categoryShortcodes(categories)).toBe(index);
+    change({ title: "House" });
+    expect(parse("Sweep #house", { ...world(), categories }).parentId).toBe("home");
+    change({ done: true });
+    expect(parse("Sweep #house", { ...world(), categories }).parentId).toBeUndefined();
   });
 });
 
@@ -396,7 +416,11 @@ describe("titles full of shortcodes", () => {
 
   // Repeats, cuts that bring a shortcode together and blocked first occurrences, as far as people type them.
   it.each([
-    ["the pasted item three times", ITEM.repeat(3), { parentId: "area1", labelIds: ["errands", "errands", "errands"], isStarred: 3 }],
+    [
+      "the pasted item three times",
+      ITEM.repeat(3),
+      { parentId: "area1", labelIds: ["errands", "errands", "errands"], isStarred: 3 },
+    ],
     ["a label twelve times", "Call @urgent ".repeat(12), { labelIds: Array(12).fill("urgent") }],
     ["estimates of each form", "a ~10m ~5m ~1h ~2m30s b", { timeEstimate: 4_650_000, title: "a b" }],
     ["priorities in any order", "*p3 *p1 *p2 *p3 x", { isStarred: 1, title: "3 x" }],

@@ -27,7 +27,7 @@ export function patchLimit(map: DocumentMap, least: number, share: number): numb
   return Math.max(least, Math.floor(sizeOf(map) / share));
 }
 
-/** How far back a derived list is patched rather than built again: past this many keys a walk is cheaper. */
+/** How far back a derived list is patched rather than built again: past this many keys (or a sixteenth of a large map) a walk is cheaper. */
 const PATCHED_KEYS = 256;
 
 /**
@@ -56,13 +56,15 @@ function nearestKnown<T>(
 ): { value: T; steps: Step[]; keys: string[] } | null {
   const keys: string[] = [];
   const steps: Step[] = [];
+  // A synced batch in a large store (a conflict run's merges) is patched too.
+  const limit = patchLimit(map, PATCHED_KEYS, 16);
   for (let at = map; ;) {
     const value = known.get(at);
     if (value !== undefined) return { value, steps, keys };
     const step = stepTo(at);
     if (!step) return null;
     keys.push(...step.keys);
-    if (keys.length > PATCHED_KEYS) return null;
+    if (keys.length > limit) return null;
     steps.push({ from: step.from, to: at, keys: step.keys });
     at = step.from;
   }
@@ -146,6 +148,13 @@ export class KeptDocuments {
    */
   remember(map: DocumentMap, keys: string[], documents: StoreDocument[]): void {
     this.#keep(map, { keys, documents });
+  }
+
+  /** Whether the kept documents of the map come without a walk of it: known, or patched from a known version. */
+  follows(map: DocumentMap): boolean {
+    if (this.#lists.has(map)) return true;
+    const way = nearestKnown(map, this.#lists);
+    return way !== null && !way.keys.some(isIndexKey);
   }
 
   #listOf(map: DocumentMap): KeptList {

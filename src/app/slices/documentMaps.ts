@@ -2,7 +2,7 @@ import type { UnknownAction } from "redux";
 import * as types from "../actionTypes";
 import { isRecord, setOwn } from "../objectPaths";
 import { fieldsWithout } from "../storeAction";
-import { readableNow, stepOf, type MapStep } from "./sharedMaps";
+import { readableNow, sharedFromLoad, stepOf, type MapStep } from "./sharedMaps";
 
 /** A document as the store holds it: the stored record, keyed by `_id` in its map. */
 export type StoreDocument = Record<string, unknown> & { _id?: string };
@@ -101,6 +101,35 @@ export function changedKeysSince(map: DocumentMap, from: DocumentMap, limit = 64
     at = step.from;
   }
   return keys;
+}
+
+/** What `changedFieldsSince` gives for a key set anew or removed on the way. */
+export const KEY_SET_OR_REMOVED = "\u0000key";
+
+/**
+ * The fields whose values differ between the records at the keys changed on
+ * the way from `from` to `map` (by identity, one level deep), with
+ * `KEY_SET_OR_REMOVED` for a key one of them lacks; null where the way is
+ * not known or is longer than `limit` keys. A reader that depends on a few
+ * fields only tells by it whether a change concerns it.
+ */
+export function changedFieldsSince(map: DocumentMap, from: DocumentMap, limit = 64): Set<string> | null {
+  const keys = changedKeysSince(map, from, limit);
+  if (!keys) return null;
+  const fields = new Set<string>();
+  for (const key of new Set(keys)) {
+    const before = Object.hasOwn(from, key) ? from[key] : undefined;
+    const after = Object.hasOwn(map, key) ? map[key] : undefined;
+    if (before === after) continue;
+    if (!isRecord(before) || !isRecord(after)) {
+      fields.add(KEY_SET_OR_REMOVED);
+      continue;
+    }
+    for (const field of Object.keys(before))
+      if (!Object.hasOwn(after, field) || after[field] !== before[field]) fields.add(field);
+    for (const field of Object.keys(after)) if (!Object.hasOwn(before, field)) fields.add(field);
+  }
+  return fields;
 }
 
 function idOf(document: unknown): string | null {
@@ -202,20 +231,36 @@ function isEmpty(map: DocumentMap): boolean {
   return true;
 }
 
+/**
+ * A loaded map as the store keeps it: a large one shares its object from the
+ * start (see `sharedMaps`), with the list the load gave carried over.
+ */
+function loaded(map: DocumentMap, counted?: number): DocumentMap {
+  const list = documentLists.get(map);
+  const size = list?.length ?? counted ?? Object.keys(map).length;
+  const kept = sharedFromLoad(map, size);
+  if (list) documentLists.set(kept, list);
+  mapSizes.set(kept, size);
+  return kept;
+}
+
 /** The map becomes exactly the given documents. */
 function replace(field: string): Handler {
   return (map, action) => {
     const documents = documentsOf(action, field);
     if (!documents) return map;
     const handed = handedMap(action, documents);
-    if (handed) return handed;
-    if (!Array.isArray(documents)) return { ...documents };
+    if (handed) return loaded(handed);
+    if (!Array.isArray(documents)) return loaded({ ...documents });
     const next: DocumentMap = {};
+    let size = 0;
     for (const document of documents) {
       const id = idOf(document);
-      if (id !== null) setOwn(next, id, document);
+      if (id === null) continue;
+      if (!Object.hasOwn(next, id)) size++;
+      setOwn(next, id, document);
     }
-    return next;
+    return loaded(next, size);
   };
 }
 
@@ -224,8 +269,9 @@ function putAll(field: string): Handler {
   return (map, action) => {
     const documents = documentsOf(action, field);
     if (!documents) return map;
+    // Into a filled map the documents go as any batch does, so a large map keeps sharing its object.
     const handed = handedMap(action, documents);
-    if (handed) return isEmpty(map) ? handed : { ...map, ...handed };
+    if (handed && isEmpty(readableNow(map))) return loaded(handed);
     const next = stepFrom(map);
     if (Array.isArray(documents)) {
       for (const document of documents) {

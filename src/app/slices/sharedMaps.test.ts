@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandom } from "../../../test/randomEdits";
-import { tasksReducer, type DocumentMap } from "./documentMaps";
+import { loadedList, sizeOf, tasksReducer, type DocumentMap } from "./documentMaps";
 import { readableNow, sharedMaps } from "./sharedMaps";
 
 const plainCopy = (map: DocumentMap) => {
@@ -77,10 +77,12 @@ describe("store maps whose versions share one object", () => {
     sharedMaps.fromKeys = 2_000;
     const tasks = Array.from({ length: 5_000 }, (_, at) => ({ _id: `t${at}`, title: `Task ${at}` }));
     const loaded = tasksReducer(undefined, { type: "LOAD_TASKS", tasks });
-    // The first write of a plain map copies it once; from then on its versions share the copy.
+    // A loaded map shares its object from the start: not even the first write copies it.
+    const shared = readableNow(loaded);
+    expect(shared).not.toBe(loaded);
     const first = tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "t1", title: "One" }] });
-    const shared = readableNow(first);
-    expect(shared).not.toBe(first);
+    expect(readableNow(first)).toBe(shared);
+    expect(loaded.t1.title).toBe("Task 1");
     const second = tasksReducer(first, { type: "RENAME_TASK", taskId: "t2", title: "Two" });
     const third = tasksReducer(second, { type: "ADD_TASK", task: { _id: "new" } });
     expect(readableNow(third)).toBe(shared);
@@ -92,6 +94,19 @@ describe("store maps whose versions share one object", () => {
     const fourth = tasksReducer(third, { type: "DELETE_TASK", taskId: "t3" });
     expect(readableNow(fourth)).not.toBe(shared);
     expect(Object.hasOwn(third, "t3")).toBe(true);
+  });
+
+  it("shares the map a login hands over whole, keeping its list and size", () => {
+    sharedMaps.fromKeys = 2_000;
+    const tasks = Array.from({ length: 3_000 }, (_, at) => ({ _id: `t${at}` }));
+    const byId = Object.fromEntries(tasks.map((task) => [task._id, task]));
+    const loaded = tasksReducer(undefined, { type: "LOAD_TASKS", tasks, byId });
+    expect(readableNow(loaded)).toBe(byId);
+    expect(loadedList(loaded)).toEqual(tasks);
+    expect(sizeOf(loaded)).toBe(3_000);
+    const next = tasksReducer(loaded, { type: "UPDATE_TASKS", tasks: [{ _id: "t1", v: 1 }, { _id: "new" }] });
+    expect(readableNow(next)).toBe(byId);
+    expect([loaded.t1, Object.hasOwn(loaded, "new"), sizeOf(next)]).toEqual([{ _id: "t1" }, false, 3_001]);
   });
 
   it("refuses a write into an older version and keeps the older one as it was after a write into the newest", () => {

@@ -168,6 +168,17 @@ function newest(shared: PlainMap, previous: Version | null = null): PlainMap {
   return map;
 }
 
+/**
+ * A map the store has just made or been handed whole (a load), as the first
+ * version of its own shared object when it is large: its first one-task
+ * write then changes it in place instead of copying every key. No one else
+ * may hold the object on to write or read it later.
+ */
+export function sharedFromLoad<T>(map: Record<string, T>, size: number): Record<string, T> {
+  if (size < sharedMaps.fromKeys || versions.has(map)) return map;
+  return newest(map as PlainMap) as Record<string, T>;
+}
+
 /** The shared object behind the newest version of a map, or null for a plain map or an older version. */
 function sharedOf(map: object): { version: Version; shared: PlainMap } | null {
   const version = versions.get(map);
@@ -233,7 +244,8 @@ function sharedStep<T>(version: Version, shared: PlainMap): MapStep<T> {
 }
 
 function defineOwn(map: PlainMap, key: string, value: unknown): void {
-  if (key === "__proto__") Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === "__proto__")
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
 }
 
