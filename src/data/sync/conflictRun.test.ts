@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { diagnostics } from "../diagnostics";
+import { clearDatabase } from "../registry";
 import { closeTestDatabase, openTestDatabase, putRivals } from "../testDatabase";
-import { applyDocsToStore, conflictRunState, findHabitConflicts, resolveConflicts } from "./conflictRun";
+import { applyDocsToStore, conflictRunState, findHabitConflicts, mergeSlices, resolveConflicts } from "./conflictRun";
 import { makeClient, type TestClient } from "./testClient";
 
 const account = { userId: "u1", syncServer: "", syncDatabase: "", syncUser: "", syncPassword: "" };
@@ -216,6 +217,61 @@ describe("the conflict run and what the store holds", () => {
       },
     ]);
     expect(client.store.getState().tasks.edited).toMatchObject({ title: "Typed now" });
+  });
+});
+
+describe("the conflict run over hundreds of merges", () => {
+  const ids = Array.from({ length: 130 }, (_, at) => `t${String(at).padStart(3, "0")}`);
+  beforeEach(async () => {
+    for (const id of ids) await conflicted(id, "Tasks", { title: `Old ${id}` }, { title: `New ${id}` });
+  });
+  afterEach(() => {
+    mergeSlices.docs = 32;
+  });
+  const storedTitles = () =>
+    Object.fromEntries(ids.map((id) => [id, (client.store.getState().tasks[id] as { title?: unknown })?.title]));
+  const dispatchedIds = () =>
+    client.of("UPDATE_TASKS").map((action) => (action.tasks as Array<{ _id: string }>).map((doc) => doc._id));
+
+  it("puts them into the store a few dozen per dispatch, each on its own turn of the thread, as one dispatch would", async () => {
+    // A timer set while a piece goes in runs before the next piece: the run gives the thread back between them.
+    const turns: number[] = [];
+    const unsubscribe = client.store.subscribe(() => setTimeout(() => turns.push(client.of("UPDATE_TASKS").length), 0));
+    await resolveConflicts(db);
+    unsubscribe();
+    expect(dispatchedIds()).toEqual([0, 32, 64, 96, 128].map((from) => ids.slice(from, from + 32)));
+    expect(turns.slice(0, 2)).toEqual([1, 2]);
+    const sliced = client.store.getState().tasks;
+    expect(storedTitles()).toEqual(Object.fromEntries(ids.map((id) => [id, `New ${id}`])));
+
+    client = makeClient(account);
+    mergeSlices.docs = Infinity;
+    await resolveConflicts(db);
+    expect(dispatchedIds()).toEqual([ids]);
+    expect(client.store.getState().tasks).toEqual(sliced);
+  });
+
+  it("keeps a record edited in the store between two pieces, and stops when the database closed meanwhile", async () => {
+    const unsubscribe = client.store.subscribe(() => {
+      if (client.of("UPDATE_TASKS").length !== 1) return;
+      unsubscribe();
+      setTimeout(
+        () =>
+          client.store.dispatch({ type: "UPDATE_TASKS", tasks: [{ _id: "t129", db: "Tasks", title: "Typed now" }] }),
+        0,
+      );
+    });
+    await resolveConflicts(db);
+    expect(dispatchedIds().flat()).toEqual(ids.slice(0, 129));
+    expect(client.store.getState().tasks.t129).toMatchObject({ title: "Typed now" });
+
+    client = makeClient(account);
+    const stop = client.store.subscribe(() => {
+      stop();
+      clearDatabase();
+    });
+    await resolveConflicts(db);
+    expect(dispatchedIds()).toEqual([ids.slice(0, 32)]);
   });
 });
 

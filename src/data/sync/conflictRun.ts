@@ -110,7 +110,8 @@ function goesToStore(state: RootState, merged: Merged, listed: boolean): boolean
 
 /**
  * Merges the documents of `keys` (or all) that have rival revisions and
- * dispatches the merged records that the store does not hold as they are;
+ * dispatches the merged records that the store does not hold as they are,
+ * a few dozen per dispatch;
  * listed ids are compared with the store with or without rivals, deletions
  * included. Requests made while a run goes on wait their turn, first in,
  * first out, each on its own 0 ms timer.
@@ -157,7 +158,7 @@ async function run(db: Database, keys: ConflictKeys): Promise<void> {
         .filter((entry) => sameCopyAsBefore(before, state, entry.doc))
         .filter((entry) => goesToStore(state, entry, keys !== "all"))
         .map((entry) => entry.doc);
-      if (toStore.length > 0 && db === currentDatabase()) applyDocsToStore(toStore);
+      await applyInPieces(db, toStore);
     }
   } catch (error) {
     console.error("resolveConflicts failed", error instanceof Error ? error.message : error);
@@ -276,6 +277,37 @@ const APPLY: Record<string, Apply> = {
     if (timeData) send({ type: types.REPLACE_TIME_DATAS, timeData, fromSync: true });
   },
 };
+
+/**
+ * How many merged documents one dispatch of the run puts into the store. The
+ * store's readers patch their results from a change of a few dozen records
+ * (past 64 they compute them whole, so two pieces between a reader's reads
+ * still patch): the hundreds of merges of an account of
+ * long use in one dispatch made each open list recompute over every task in
+ * one task of the thread, tens of ms at 100,000 documents.
+ */
+export const mergeSlices = { docs: 32 };
+
+/**
+ * The merged documents into the store a piece at a time, the thread given
+ * back between pieces; a record the store got anew meanwhile, or a database
+ * closed meanwhile, keeps what the store holds.
+ */
+async function applyInPieces(db: Database, docs: PulledDocument[]): Promise<void> {
+  // Each wait is measured against the store as the last piece left it, so the
+  // run's own pieces count as no one's edit; one edited in any wait stays out.
+  const edited = new Set<PulledDocument>();
+  let after = getState();
+  for (let from = 0; from < docs.length; from += mergeSlices.docs) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (db !== currentDatabase()) return;
+    const now = getState();
+    if (now !== after) for (const doc of docs.slice(from)) if (!sameCopyAsBefore(after, now, doc)) edited.add(doc);
+    const piece = docs.slice(from, from + mergeSlices.docs).filter((doc) => !edited.has(doc));
+    if (piece.length > 0) applyDocsToStore(piece);
+    after = getState();
+  }
+}
 
 /** Dispatches merged documents into the store, kind by kind in the order the kinds first occur. */
 export function applyDocsToStore(docs: unknown[]): void {
