@@ -92,15 +92,23 @@ export class KeptGroups {
         sliceStart = performance.now();
       }
       places.set(key, next++);
-      const record = map[key] as ItemRecord;
-      const group = this.#keyOf(record);
-      const list = groups.get(group);
-      if (list) list.push([key, record]);
-      else groups.set(group, [[key, record]]);
+      this.#file(groups, key, map[key] as ItemRecord);
     }
+    this.#keep(map, groups, places, next);
+    this.#known.set(map, groups);
+  }
+
+  #file(groups: Map<unknown, GroupEntry[]>, key: string, record: ItemRecord): void {
+    const group = this.#keyOf(record);
+    const list = groups.get(group);
+    if (list) list.push([key, record]);
+    else groups.set(group, [[key, record]]);
+  }
+
+  /** The groups of a whole map, and its keys' places, as the latest for patches. */
+  #keep(map: DocumentMap, groups: Map<unknown, GroupEntry[]>, places: Map<string, number>, next: number): void {
     this.#places = { of: places, next };
     this.#latest = { map, groups, size: next };
-    this.#known.set(map, groups);
   }
 
   #built(map: DocumentMap): Map<unknown, GroupEntry[]> {
@@ -110,14 +118,9 @@ export class KeptGroups {
     for (const key in map) {
       if (!Object.hasOwn(map, key)) continue;
       places.set(key, next++);
-      const record = map[key] as ItemRecord;
-      const group = this.#keyOf(record);
-      const list = groups.get(group);
-      if (list) list.push([key, record]);
-      else groups.set(group, [[key, record]]);
+      this.#file(groups, key, map[key] as ItemRecord);
     }
-    this.#places = { of: places, next };
-    this.#latest = { map, groups, size: next };
+    this.#keep(map, groups, places, next);
     return groups;
   }
 
